@@ -1,0 +1,5 @@
+import { findChromium } from './chromium.ts';
+
+export default function globalSetup(): void {
+  findChromium();
+}

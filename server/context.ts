@@ -1,0 +1,41 @@
+// What the parts of the cloud hand each other.
+import type { Settings } from './settings.ts';
+import type { DocumentStore } from './store/types.ts';
+
+/** The signed-in caller, from a verified ID token; null for a visitor. */
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string;
+  /** Seconds since the epoch of the sign-in the token descends from. */
+  readonly authTime: number;
+}
+
+export interface TokenVerifier {
+  /** null for a missing, malformed, forged or expired token. */
+  verifyIdToken(token: string | undefined | null): Promise<AuthUser | null>;
+}
+
+/** A message for an open app (push messages, token revocations ...). */
+export interface HubMessage {
+  readonly type: string;
+  readonly [key: string]: unknown;
+}
+
+export interface MessageHub {
+  /** Sends to every open connection signed in as uid; answers how many got it. */
+  sendToUser(uid: string, message: HubMessage): number;
+}
+
+export interface Logger {
+  info(message: string): void;
+  warn(message: string): void;
+  error(message: string): void;
+}
+
+export interface CloudContext {
+  readonly settings: Settings;
+  readonly store: DocumentStore;
+  readonly log: Logger;
+  auth: TokenVerifier;
+  hub: MessageHub;
+}

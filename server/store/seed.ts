@@ -1,0 +1,3 @@
+import type { DocumentStore } from './types.ts';
+
+export async function seedIfEmpty(_store: DocumentStore): Promise<void> {}

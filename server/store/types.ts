@@ -1,0 +1,113 @@
+// The document engine's contract. Nothing here names the storage behind it, so a distributed engine can
+// replace the embedded one without touching the rules, the socket or the services.
+import type { DocumentData, Timestamp, Value, WriteData } from '../../src/backend/cloud/values.ts';
+
+export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
+
+export interface Filter {
+  /** Dotted field path ("a.b"), or "__name__" for the document path. */
+  readonly field: string;
+  readonly op: WhereOp;
+  readonly value: Value;
+}
+
+export interface Order {
+  readonly field: string;
+  readonly direction: 'asc' | 'desc';
+}
+
+export interface QuerySpec {
+  /** Document path the collection lives under; "" for top-level collections. */
+  readonly parent: string;
+  readonly collectionId: string;
+  /** Collection group: every collection named collectionId under parent, at any depth. */
+  readonly allDescendants?: boolean;
+  readonly filters?: readonly Filter[];
+  readonly orderBy?: readonly Order[];
+  readonly limit?: number;
+  /** Start after this document (its path); its ordered values are read from the store. */
+  readonly startAfter?: string;
+}
+
+export interface StoredDocument {
+  readonly path: string;
+  readonly data: DocumentData;
+  readonly createTime: Timestamp;
+  readonly updateTime: Timestamp;
+}
+
+export interface Precondition {
+  readonly exists?: boolean;
+  /** The document must still carry this update time (optimistic transactions). */
+  readonly updateTime?: Timestamp;
+}
+
+export type Write =
+  | { readonly kind: 'set'; readonly path: string; readonly data: WriteData; readonly merge?: boolean; readonly precondition?: Precondition }
+  /** update: keys are dotted field paths; fails with "not-found" when the document is missing. */
+  | { readonly kind: 'update'; readonly path: string; readonly data: WriteData; readonly precondition?: Precondition }
+  | { readonly kind: 'delete'; readonly path: string; readonly precondition?: Precondition };
+
+export interface DocumentChange {
+  readonly path: string;
+  /** null when the document did not exist before / after the commit. */
+  readonly before: StoredDocument | null;
+  readonly after: StoredDocument | null;
+}
+
+export interface CommitResult {
+  readonly commitTime: Timestamp;
+  readonly changes: readonly DocumentChange[];
+}
+
+export interface CommitOptions {
+  /** A write id the engine remembers, so a retried commit applies once and answers as the first time. */
+  readonly idempotencyKey?: string;
+}
+
+export type ErrorCode =
+  | 'invalid-argument'
+  | 'not-found'
+  | 'already-exists'
+  | 'permission-denied'
+  | 'failed-precondition'
+  | 'aborted'
+  | 'resource-exhausted'
+  | 'unauthenticated'
+  | 'unavailable'
+  | 'deadline-exceeded'
+  | 'internal';
+
+export class StoreError extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StoreError';
+  }
+}
+
+export interface Transaction {
+  get(path: string): Promise<StoredDocument | null>;
+  query(spec: QuerySpec): Promise<StoredDocument[]>;
+  set(path: string, data: WriteData, options?: { merge?: boolean }): void;
+  update(path: string, data: WriteData): void;
+  delete(path: string): void;
+}
+
+export interface DocumentStore {
+  get(path: string): Promise<StoredDocument | null>;
+  getAll(paths: readonly string[]): Promise<(StoredDocument | null)[]>;
+  query(spec: QuerySpec): Promise<StoredDocument[]>;
+  count(spec: QuerySpec): Promise<number>;
+  /** Atomic: every write applies, or none does. At most 500 writes. */
+  commit(writes: readonly Write[], options?: CommitOptions): Promise<CommitResult>;
+  /** Reads then writes; retried on conflict. */
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Paths of every document at or below a document path (its sub-collections), for recursive deletes. */
+  listDescendants(path: string): Promise<string[]>;
+  /** Called after each commit, in commit order, with the whole commit. */
+  onCommit(listener: (result: CommitResult) => void): () => void;
+  close(): Promise<void>;
+}
