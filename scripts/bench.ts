@@ -1,4 +1,5 @@
-// Prints the benchmark figures; never fails a build.
+// Prints the benchmark figures; never fails a build. Each bench is a module that prints its own lines.
+export {};
 const benches: string[] = [];
 for (const name of benches) await import(name);
-console.log('No benchmarks yet.');
+if (benches.length === 0) console.log('No benchmarks yet.');
