@@ -1,8 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Browser tests build with E2E_HARNESS=1, which adds a page exposing the cloud client libraries.
+const input: Record<string, string> = { main: 'index.html' };
+if (process.env.E2E_HARNESS) input.harness = 'e2e/harness/index.html';
+
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
-  server: { proxy: { '/api': { target: 'http://localhost:8080', ws: true } } },
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500, rollupOptions: { input } },
+  server: { proxy: { '/api': { target: 'http://localhost:8080', ws: true }, '/l/': 'http://localhost:8080' } },
 });

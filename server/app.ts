@@ -41,6 +41,7 @@ export async function buildCloud(settings: Settings = readSettings(), log: Logge
     auth: { verifyIdToken: async () => null },
     hub: { sendToUser: () => 0 },
   };
+  app.get('/api/health', async () => ({ ok: true }));
   ctx.auth = await registerAuth(app, ctx);
   ctx.hub = await registerSocket(app, ctx);
   await registerFiles(app, ctx);
