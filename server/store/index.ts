@@ -1,5 +1,9 @@
+import { SqliteEngine, type EngineOptions } from './engine.ts';
 import type { DocumentStore } from './types.ts';
 
-export async function openStore(_dataDir: string): Promise<DocumentStore> {
-  throw new Error('document engine not built yet');
+export type { EngineOptions } from './engine.ts';
+
+/** Opens (or creates) the document store kept in dataDir. */
+export async function openStore(dataDir: string, options: EngineOptions = {}): Promise<DocumentStore> {
+  return new SqliteEngine(dataDir, { log: (m) => console.log(m), ...options });
 }

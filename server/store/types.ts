@@ -25,8 +25,10 @@ export interface QuerySpec {
   readonly filters?: readonly Filter[];
   readonly orderBy?: readonly Order[];
   readonly limit?: number;
-  /** Start after this document (its path); its ordered values are read from the store. */
+  /** Start after this document (its path); its ordered values are read from the store unless given. */
   readonly startAfter?: string;
+  /** The cursor document's values for the query's ordered fields (see effectiveOrder), in order. */
+  readonly startAfterValues?: readonly Value[];
 }
 
 export interface StoredDocument {
@@ -60,9 +62,40 @@ export interface CommitResult {
   readonly changes: readonly DocumentChange[];
 }
 
+/** A document version read earlier: the commit fails with "aborted" when it has changed since. */
+export interface ReadVersion {
+  readonly path: string;
+  /** null: the document was missing and must still be. */
+  readonly updateTime: Timestamp | null;
+}
+
+/** One write of a commit as the check sees it: the document before this write, and after it. */
+export interface CheckedWrite {
+  readonly write: Write;
+  readonly before: StoredDocument | null;
+  readonly after: DocumentData | null;
+}
+
+/** The state a commit check reads, consistent with the commit itself. */
+export interface CommitView {
+  /** The commit's time: every server timestamp of the commit takes it. */
+  readonly time: Timestamp;
+  /** A document as it stood before this commit. */
+  get(path: string): StoredDocument | null;
+  /** A document as this commit leaves it. */
+  getAfter(path: string): DocumentData | null;
+}
+
 export interface CommitOptions {
   /** A write id the engine remembers, so a retried commit applies once and answers as the first time. */
   readonly idempotencyKey?: string;
+  /** Transaction reads that must still hold. */
+  readonly reads?: readonly ReadVersion[];
+  /**
+   * Runs inside the commit, atomically with it, once every write has been applied in memory; throwing a
+   * StoreError refuses the whole commit. Access rules run here, so no other commit can slip in between.
+   */
+  readonly check?: (writes: readonly CheckedWrite[], view: CommitView) => void;
 }
 
 export type ErrorCode =

@@ -1,0 +1,65 @@
+// Settings of the accounts service, from the environment.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface AuthSettings {
+  /** Signs the ID tokens. */
+  readonly tokenSecret: Uint8Array;
+  readonly idTokenTtlSeconds: number;
+  /** Deleting the account needs a sign-in at most this old. */
+  readonly recentLoginSeconds: number;
+  readonly resetLinkTtlSeconds: number;
+  readonly adminEmail: string | null;
+  readonly adminPassword: string | null;
+  /** Failed sign-ins allowed per e-mail, and per address, within the window. */
+  readonly maxFailuresPerEmail: number;
+  readonly maxFailuresPerAddress: number;
+  readonly failureWindowSeconds: number;
+  /** Accounts one address may create, and reset e-mails one address may ask for, per hour. */
+  readonly maxSignupsPerAddressPerHour: number;
+  readonly maxResetsPerHour: number;
+  /** Sessions kept per account; the oldest goes when a new sign-in passes it. */
+  readonly maxSessionsPerUser: number;
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}`);
+  return value;
+}
+
+/** TOKEN_SECRET, or a secret generated once and kept in the data folder so tokens survive restarts. */
+function tokenSecret(env: NodeJS.ProcessEnv, dataDir: string): Uint8Array {
+  const configured = env.TOKEN_SECRET;
+  if (configured) {
+    if (configured.length < 32) throw new Error('TOKEN_SECRET must be at least 32 characters long');
+    return new TextEncoder().encode(configured);
+  }
+  const file = join(dataDir, 'token-secret');
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  }
+  chmodSync(file, 0o600);
+  return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+}
+
+export function readAuthSettings(dataDir: string, env: NodeJS.ProcessEnv = process.env): AuthSettings {
+  return {
+    tokenSecret: tokenSecret(env, dataDir),
+    idTokenTtlSeconds: intSetting(env, 'AUTH_ID_TOKEN_TTL_SECONDS', 3600, 60),
+    recentLoginSeconds: intSetting(env, 'AUTH_RECENT_LOGIN_SECONDS', 300),
+    resetLinkTtlSeconds: intSetting(env, 'AUTH_RESET_LINK_TTL_SECONDS', 3600, 60),
+    adminEmail: env.ADMIN_EMAIL?.trim() || null,
+    adminPassword: env.ADMIN_PASSWORD || null,
+    maxFailuresPerEmail: intSetting(env, 'AUTH_MAX_FAILURES_PER_EMAIL', 5),
+    maxFailuresPerAddress: intSetting(env, 'AUTH_MAX_FAILURES_PER_ADDRESS', 30),
+    failureWindowSeconds: intSetting(env, 'AUTH_FAILURE_WINDOW_SECONDS', 900),
+    maxSignupsPerAddressPerHour: intSetting(env, 'AUTH_MAX_SIGNUPS_PER_ADDRESS_PER_HOUR', 30),
+    maxResetsPerHour: intSetting(env, 'AUTH_MAX_RESETS_PER_HOUR', 5),
+    maxSessionsPerUser: intSetting(env, 'AUTH_MAX_SESSIONS_PER_USER', 20),
+  };
+}

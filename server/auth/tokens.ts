@@ -1,0 +1,46 @@
+// Short-lived signed ID tokens (HS256). A token names its session, so signing out or resetting the
+// password ends the tokens already handed out.
+import { SignJWT, jwtVerify } from 'jose';
+
+const ISSUER = 'ardels-cloud';
+const AUDIENCE = 'ardels-app';
+
+export interface IdTokenClaims {
+  readonly uid: string;
+  readonly email: string;
+  /** Seconds since the epoch of the sign-in. */
+  readonly authTime: number;
+  readonly sessionId: string;
+}
+
+export class TokenSigner {
+  constructor(
+    private readonly secret: Uint8Array,
+    private readonly ttlSeconds: number,
+  ) {}
+
+  async sign(claims: IdTokenClaims): Promise<{ idToken: string; expiresIn: number }> {
+    const idToken = await new SignJWT({ email: claims.email, auth_time: claims.authTime, sid: claims.sessionId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(claims.uid)
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt()
+      .setExpirationTime(`${this.ttlSeconds}s`)
+      .sign(this.secret);
+    return { idToken, expiresIn: this.ttlSeconds };
+  }
+
+  /** The claims of a well-signed, unexpired token; null otherwise. */
+  async verify(token: string): Promise<IdTokenClaims | null> {
+    if (token.length > 4096) return null;
+    try {
+      const { payload } = await jwtVerify(token, this.secret, { algorithms: ['HS256'], issuer: ISSUER, audience: AUDIENCE });
+      const { sub, email, auth_time: authTime, sid } = payload as Record<string, unknown>;
+      if (typeof sub !== 'string' || typeof email !== 'string' || typeof authTime !== 'number' || typeof sid !== 'string') return null;
+      return { uid: sub, email, authTime, sessionId: sid };
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,189 @@
+// Stored files: bytes in the data folder under random names, one record per file in the document store.
+// The bytes are on disk before the record is written, so a record never names missing bytes.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { rename, unlink, open } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import type { CloudContext } from '../context.ts';
+import { CloudHttpError } from '../auth/http.ts';
+import type { DocumentStore, Write } from '../store/types.ts';
+import { SNIFF_BYTES, declaredTypeAgrees, isVideo, sniffType, type StoredType } from './formats.ts';
+import { downloadUrl } from './paths.ts';
+import type { FileSettings } from './settings.ts';
+
+export const FILES = '_files';
+
+export interface FileRecord {
+  readonly path: string;
+  readonly uid: string;
+  readonly contentType: StoredType;
+  readonly size: number;
+  readonly token: string;
+  readonly blob: string;
+  readonly createdAt: number;
+}
+
+export class FileError extends CloudHttpError {}
+
+export function recordPath(path: string): string {
+  return `${FILES}/${createHash('sha256').update(path).digest('hex')}`;
+}
+
+function blobDir(dataDir: string): string {
+  return join(dataDir, 'files', 'blobs');
+}
+function tmpDir(dataDir: string): string {
+  return join(dataDir, 'files', 'tmp');
+}
+export function blobFile(dataDir: string, blob: string): string {
+  return join(blobDir(dataDir), blob);
+}
+
+export async function getFileRecord(store: DocumentStore, path: string): Promise<FileRecord | null> {
+  const doc = await store.get(recordPath(path));
+  return doc ? (doc.data as unknown as FileRecord) : null;
+}
+
+export function tokenMatches(record: FileRecord, token: string): boolean {
+  const a = Buffer.from(record.token);
+  const b = Buffer.from(token);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Streams an upload to a temporary file, checking its type from its first bytes and its size as it
+ * comes, then moves it in place and writes its record.
+ */
+export async function storeUpload(
+  ctx: CloudContext,
+  limits: FileSettings,
+  upload: { path: string; uid: string; declaredType: string | undefined; body: Readable },
+): Promise<{ record: FileRecord; downloadURL: string }> {
+  const dataDir = ctx.settings.dataDir;
+  mkdirSync(tmpDir(dataDir), { recursive: true });
+  mkdirSync(blobDir(dataDir), { recursive: true });
+  const blob = randomBytes(16).toString('hex');
+  const tmp = join(tmpDir(dataDir), blob);
+  const out = createWriteStream(tmp, { mode: 0o600 });
+  let size = 0;
+  let head = Buffer.alloc(0);
+  let type: StoredType | null = null;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      let failed = false;
+      const stop = (err: Error) => {
+        if (failed) return;
+        failed = true;
+        out.destroy();
+        upload.body.resume();
+        reject(err);
+      };
+      // Null while the type is still unknown or acceptable, else the refusal.
+      const typeRefusal = (): FileError | null => {
+        type = sniffType(head);
+        if (type === null) return new FileError(400, 'invalid-format', 'Only PNG, JPEG, GIF and MP4 files are accepted');
+        if (!declaredTypeAgrees(upload.declaredType, type)) return new FileError(400, 'invalid-format', `The file is ${type}, not ${upload.declaredType}`);
+        return null;
+      };
+      upload.body.on('data', (chunk: Buffer) => {
+        if (failed) return;
+        size += chunk.length;
+        if (type === null && head.length < SNIFF_BYTES) {
+          head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES)]).subarray(0, SNIFF_BYTES);
+          if (head.length >= SNIFF_BYTES) {
+            const refusal = typeRefusal();
+            if (refusal) return stop(refusal);
+          }
+        }
+        const limit = type !== null && !isVideo(type) ? limits.maxImageBytes : limits.maxVideoBytes;
+        if (size > limit) return stop(tooLarge(type, limits));
+        if (!out.write(chunk)) {
+          upload.body.pause();
+          out.once('drain', () => upload.body.resume());
+        }
+      });
+      upload.body.on('end', () => {
+        if (failed) return;
+        if (type === null) {
+          const refusal = typeRefusal();
+          if (refusal) return stop(refusal);
+        }
+        out.end(() => resolve());
+      });
+      upload.body.on('error', stop);
+      out.on('error', stop);
+    });
+    const finalType = type as StoredType | null;
+    if (!finalType) throw new FileError(400, 'invalid-format', 'Only PNG, JPEG, GIF and MP4 files are accepted');
+    if (size > (isVideo(finalType) ? limits.maxVideoBytes : limits.maxImageBytes)) throw tooLarge(finalType, limits);
+    const handle = await open(tmp, 'r+');
+    await handle.sync();
+    await handle.close();
+    await rename(tmp, blobFile(dataDir, blob));
+  } catch (err) {
+    await unlink(tmp).catch(() => {});
+    throw err;
+  }
+  const record: FileRecord = {
+    path: upload.path,
+    uid: upload.uid,
+    contentType: type!,
+    size,
+    token: randomBytes(24).toString('base64url'),
+    blob,
+    createdAt: Date.now(),
+  };
+  const previous = await getFileRecord(ctx.store, upload.path);
+  try {
+    await ctx.store.commit([{ kind: 'set', path: recordPath(upload.path), data: { ...record } }]);
+  } catch (err) {
+    await unlink(blobFile(dataDir, blob)).catch(() => {});
+    throw err;
+  }
+  if (previous) await unlink(blobFile(dataDir, previous.blob)).catch(() => {});
+  return { record, downloadURL: downloadUrl(ctx.settings.publicUrl, upload.path, record.token) };
+}
+
+function tooLarge(type: StoredType | null, limits: FileSettings): FileError {
+  const limit = type && !isVideo(type) ? limits.maxImageBytes : limits.maxVideoBytes;
+  return new FileError(413, 'file-too-large', `The file is larger than ${Math.floor(limit / (1024 * 1024))} MiB`);
+}
+
+export async function deleteFile(ctx: CloudContext, path: string): Promise<boolean> {
+  const record = await getFileRecord(ctx.store, path);
+  if (!record) return false;
+  await ctx.store.commit([{ kind: 'delete', path: recordPath(path) }]);
+  await unlink(blobFile(ctx.settings.dataDir, record.blob)).catch(() => {});
+  return true;
+}
+
+/** Every file of a member, for account deletion. */
+export async function deleteUserFiles(ctx: CloudContext, uid: string): Promise<number> {
+  const docs = await ctx.store.query({ parent: '', collectionId: FILES, filters: [{ field: 'uid', op: '==', value: uid }] });
+  for (let i = 0; i < docs.length; i += 400) {
+    await ctx.store.commit(docs.slice(i, i + 400).map((d): Write => ({ kind: 'delete', path: d.path })));
+  }
+  for (const d of docs) await unlink(blobFile(ctx.settings.dataDir, String(d.data.blob))).catch(() => {});
+  return docs.length;
+}
+
+/** Start-up tidying: unfinished uploads, and bytes whose record was never written (a stop mid-upload). */
+export async function sweepOrphans(ctx: CloudContext): Promise<number> {
+  const dataDir = ctx.settings.dataDir;
+  rmSync(tmpDir(dataDir), { recursive: true, force: true });
+  if (!existsSync(blobDir(dataDir))) return 0;
+  const names = readdirSync(blobDir(dataDir));
+  if (names.length === 0) return 0;
+  const known = new Set((await ctx.store.query({ parent: '', collectionId: FILES })).map((d) => String(d.data.blob)));
+  let removed = 0;
+  const hourAgo = Date.now() - 3600_000;
+  for (const name of names) {
+    const file = blobFile(dataDir, name);
+    if (!known.has(name) && statSync(file).mtimeMs < hourAgo) {
+      rmSync(file, { force: true });
+      removed++;
+    }
+  }
+  return removed;
+}

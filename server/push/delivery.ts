@@ -1,0 +1,86 @@
+// Delivers each new notification request: at once to the recipients' open apps over the socket, and to
+// their registered devices through the messaging provider when there is one. The outcome is written back
+// on the request, which stays recorded either way.
+import type { CloudContext } from '../context.ts';
+import type { CommitResult, StoredDocument } from '../store/types.ts';
+import { serverTimestamp } from '../../src/backend/cloud/values.ts';
+import { deviceTokensOf, forgetTokens, type DeviceToken } from './device_tokens.ts';
+import type { PushMessage, PushProvider } from './provider.ts';
+import { PUSH_COLLECTION, recipientPaths } from './rules.ts';
+
+const REQUEST_PATH_RE = new RegExp(`^${PUSH_COLLECTION}/([^/]+)$`);
+
+export function messageOf(doc: StoredDocument): PushMessage {
+  const d = doc.data;
+  const image = typeof d.notification_image_url === 'string' && d.notification_image_url !== '' ? d.notification_image_url : undefined;
+  return {
+    id: doc.path.slice(PUSH_COLLECTION.length + 1),
+    title: String(d.notification_title ?? ''),
+    body: String(d.notification_text ?? ''),
+    ...(image ? { imageUrl: image } : {}),
+    data: { initialPageName: String(d.initial_page_name ?? ''), parameterData: typeof d.parameter_data === 'string' ? d.parameter_data : '{}' },
+  };
+}
+
+export interface DeliveryOutcome {
+  readonly apps: number;
+  readonly devices: number;
+  readonly provider: 'none' | 'sent' | 'failed';
+}
+
+export class PushDelivery {
+  private pending = Promise.resolve();
+
+  constructor(
+    private readonly ctx: CloudContext,
+    private readonly provider: PushProvider | null,
+  ) {}
+
+  /** Follows the store's commits; answers the function that stops following. */
+  start(): () => void {
+    return this.ctx.store.onCommit((result) => this.onCommit(result));
+  }
+
+  /** Resolves once every delivery started so far has finished (tests, shutdown). */
+  idle(): Promise<void> {
+    return this.pending;
+  }
+
+  private onCommit(result: CommitResult): void {
+    for (const change of result.changes) {
+      if (change.before === null && change.after !== null && REQUEST_PATH_RE.test(change.path)) {
+        const doc = change.after;
+        this.pending = this.pending.then(() => this.deliver(doc)).catch((err) => this.ctx.log.error(`Push: delivery failed: ${(err as Error).message}`));
+      }
+    }
+  }
+
+  async deliver(doc: StoredDocument): Promise<DeliveryOutcome> {
+    const message = messageOf(doc);
+    const uids = (recipientPaths(doc.data.user_refs) ?? []).map((p) => p.slice('users/'.length));
+    let apps = 0;
+    for (const uid of uids) apps += this.ctx.hub.sendToUser(uid, { type: 'push', ...message });
+    const devices: DeviceToken[] = [];
+    let provider: DeliveryOutcome['provider'] = 'none';
+    if (this.provider) {
+      for (const uid of uids) devices.push(...(await deviceTokensOf(this.ctx.store, uid)));
+      if (devices.length > 0) {
+        try {
+          const result = await this.provider.send(devices, message);
+          if (result.invalidTokens.length > 0) await forgetTokens(this.ctx.store, result.invalidTokens);
+          provider = 'sent';
+        } catch (err) {
+          provider = 'failed';
+          this.ctx.log.warn(`Push: the messaging provider failed for ${message.id}: ${(err as Error).message}`);
+        }
+      }
+    }
+    const outcome: DeliveryOutcome = { apps, devices: devices.length, provider };
+    try {
+      await this.ctx.store.commit([{ kind: 'update', path: doc.path, data: { delivery: { ...outcome, at: serverTimestamp() } } }]);
+    } catch {
+      // The request was deleted meanwhile: nothing to record.
+    }
+    return outcome;
+  }
+}

@@ -1,0 +1,549 @@
+// The embedded document engine: one SQLite file in WAL mode. Commits that arrive together are written in
+// one SQLite transaction (group commit), each commit inside its own savepoint, so one failing commit never
+// touches the others and the disk is synced once per group.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathSegments, Timestamp, type DocumentData, type Value } from '../../src/backend/cloud/values.ts';
+import {
+  MAX_BATCH_WRITES,
+  MAX_DOCUMENT_BYTES,
+  compareToCursor,
+  decodeData,
+  effectiveOrder,
+  encodeData,
+  fieldValue,
+  matchesQuery,
+  type QueryFilter,
+} from '../../src/backend/cloud/wire.ts';
+import { applyWrite } from './apply.ts';
+import { pathKey } from './keys.ts';
+import { indexKeys, normalizeSpec, parentOf, planQuery, shapeKey, type IndexShape, type KeyRange, type PreparedQuery } from './plan.ts';
+import {
+  StoreError,
+  type CheckedWrite,
+  type CommitOptions,
+  type CommitResult,
+  type DocumentChange,
+  type DocumentStore,
+  type QuerySpec,
+  type StoredDocument,
+  type Transaction,
+  type Write,
+} from './types.ts';
+
+export interface EngineOptions {
+  /** How hard a commit waits for the disk: "normal" survives a killed process, "full" also a power cut. */
+  readonly durability?: 'normal' | 'full';
+  readonly log?: (message: string) => void;
+}
+
+interface DocRow {
+  path: string;
+  data: string;
+  ctime: number;
+  utime: number;
+}
+
+interface IndexDef {
+  readonly id: number;
+  readonly grp: string;
+  readonly shape: IndexShape;
+}
+
+interface Pending {
+  readonly writes: readonly Write[];
+  readonly options: CommitOptions;
+  resolve(r: CommitResult): void;
+  reject(e: unknown): void;
+}
+
+/** Keys of the write-id table are forgotten after this long. */
+const WRITE_ID_TTL_US = 7 * 24 * 3600 * 1e6;
+
+function docId(path: string): { grp: string; parent: string } {
+  const segments = path.split('/');
+  return { grp: segments[segments.length - 2], parent: parentOf(path) };
+}
+
+function checkDocPath(path: unknown): string {
+  if (typeof path !== 'string') throw new StoreError('invalid-argument', 'A document path is a text');
+  let segments: string[];
+  try {
+    segments = pathSegments(path);
+  } catch (e) {
+    throw new StoreError('invalid-argument', (e as Error).message);
+  }
+  if (segments.length % 2 !== 0) throw new StoreError('invalid-argument', `"${path}" is not a document path (odd number of segments)`);
+  for (const s of segments) {
+    if (/^__.*__$/.test(s)) throw new StoreError('invalid-argument', `Id "${s}" is reserved`);
+    if (Buffer.byteLength(s) > 1500) throw new StoreError('invalid-argument', 'Ids are at most 1,500 bytes');
+  }
+  return path;
+}
+
+function toStored(row: DocRow): StoredDocument {
+  return {
+    path: row.path,
+    data: decodeData(JSON.parse(row.data)),
+    createTime: Timestamp.fromMicros(row.ctime),
+    updateTime: Timestamp.fromMicros(row.utime),
+  };
+}
+
+export class SqliteEngine implements DocumentStore {
+  private readonly db: Database.Database;
+  private readonly log: (message: string) => void;
+  private readonly defsByGroup = new Map<string, IndexDef[]>();
+  private readonly defsByShape = new Map<string, IndexDef>();
+  private readonly listeners = new Set<(r: CommitResult) => void>();
+  private readonly statements = new Map<string, Database.Statement>();
+  private queue: Pending[] = [];
+  private flushScheduled = false;
+  private lastTime = 0;
+  private commitsSincePrune = 0;
+  private closed = false;
+
+  constructor(dataDir: string, options: EngineOptions = {}) {
+    mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(join(dataDir, 'documents.sqlite'));
+    this.log = options.log ?? (() => {});
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma(`synchronous = ${options.durability === 'full' ? 'FULL' : 'NORMAL'}`);
+    this.db.pragma('foreign_keys = OFF');
+    this.db.pragma('cache_size = -65536');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS docs (
+        path TEXT PRIMARY KEY,
+        grp TEXT NOT NULL,
+        skey BLOB NOT NULL,
+        pkey BLOB NOT NULL,
+        data TEXT NOT NULL,
+        ctime INTEGER NOT NULL,
+        utime INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS docs_scoped ON docs(grp, skey);
+      CREATE INDEX IF NOT EXISTS docs_group ON docs(grp, pkey);
+      CREATE TABLE IF NOT EXISTS ixdef (id INTEGER PRIMARY KEY, grp TEXT NOT NULL, shape TEXT NOT NULL, UNIQUE(grp, shape));
+      CREATE TABLE IF NOT EXISTS ix (def INTEGER NOT NULL, key BLOB NOT NULL, path TEXT NOT NULL, PRIMARY KEY(def, key)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS write_ids (key TEXT PRIMARY KEY, time INTEGER NOT NULL) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT NOT NULL);
+    `);
+    for (const row of this.db.prepare('SELECT id, grp, shape FROM ixdef').all() as { id: number; grp: string; shape: string }[]) {
+      this.addDef({ id: row.id, grp: row.grp, shape: parseShape(row.shape) });
+    }
+    const last = this.db.prepare("SELECT v FROM meta WHERE k = 'lastTime'").get() as { v: string } | undefined;
+    this.lastTime = last ? Number(last.v) : 0;
+    this.pruneWriteIds();
+  }
+
+  private stmt(sql: string): Database.Statement {
+    let s = this.statements.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
+  private addDef(def: IndexDef): void {
+    const list = this.defsByGroup.get(def.grp) ?? [];
+    list.push(def);
+    this.defsByGroup.set(def.grp, list);
+    this.defsByShape.set(def.grp + '\u0000' + shapeKey(def.shape), def);
+  }
+
+  private ensureOpen(): void {
+    if (this.closed) throw new StoreError('unavailable', 'The document store is closed');
+  }
+
+  /** The index of a shape, made (and filled from the stored documents) on first use. */
+  private defFor(grp: string, shape: IndexShape): IndexDef {
+    const key = shapeKey(shape);
+    const found = this.defsByShape.get(grp + '\u0000' + key);
+    if (found) return found;
+    const started = Date.now();
+    let def!: IndexDef;
+    let count = 0;
+    this.db.transaction(() => {
+      const info = this.stmt('INSERT INTO ixdef (grp, shape) VALUES (?, ?)').run(grp, key);
+      def = { id: Number(info.lastInsertRowid), grp, shape };
+      const insert = this.stmt('INSERT OR IGNORE INTO ix (def, key, path) VALUES (?, ?, ?)');
+      const page = this.stmt('SELECT path, data, pkey FROM docs WHERE grp = ? AND pkey > ? ORDER BY pkey LIMIT 2000');
+      let after = Buffer.alloc(0);
+      for (;;) {
+        const rows = page.all(grp, after) as { path: string; data: string; pkey: Buffer }[];
+        for (const row of rows) {
+          const data = decodeData(JSON.parse(row.data));
+          for (const k of indexKeys(shape, row.path, data)) insert.run(def.id, k, row.path);
+        }
+        count += rows.length;
+        if (rows.length < 2000) break;
+        after = rows[rows.length - 1].pkey;
+      }
+    })();
+    this.addDef(def);
+    if (Date.now() - started > 100) this.log(`Index made on ${grp} ${key} over ${count} documents in ${Date.now() - started} ms`);
+    return def;
+  }
+
+  private load(path: string): StoredDocument | null {
+    const row = this.stmt('SELECT path, data, ctime, utime FROM docs WHERE path = ?').get(path) as DocRow | undefined;
+    return row ? toStored(row) : null;
+  }
+
+  async get(path: string): Promise<StoredDocument | null> {
+    this.ensureOpen();
+    return this.load(checkDocPath(path));
+  }
+
+  async getAll(paths: readonly string[]): Promise<(StoredDocument | null)[]> {
+    this.ensureOpen();
+    return paths.map((p) => this.load(checkDocPath(p)));
+  }
+
+  private prepare(spec: QuerySpec): PreparedQuery {
+    const normal = normalizeSpec(spec);
+    let cursor: { path: string; values: readonly Value[] } | null = null;
+    if (normal.startAfter !== undefined) {
+      const order = effectiveOrder((normal.filters ?? []) as QueryFilter[], normal.orderBy ?? []);
+      let values = normal.startAfterValues;
+      if (!values || values.length < order.length - 1) {
+        const doc = this.load(normal.startAfter);
+        if (!doc) throw new StoreError('invalid-argument', `The cursor document ${normal.startAfter} does not exist`);
+        values = order.slice(0, -1).map((o) => fieldValue(doc, o.field) ?? null);
+      }
+      cursor = { path: normal.startAfter, values: [...values.slice(0, order.length - 1), null] };
+    }
+    return planQuery(normal, cursor);
+  }
+
+  /** The rows a plan scans, in the query's order; the filters are checked by the caller. */
+  private *scan(q: PreparedQuery, withData: boolean): Generator<DocRow> {
+    const { plan, spec } = q;
+    if (plan.kind === 'empty') return;
+    if (plan.kind === 'lookup') {
+      const row = this.stmt('SELECT path, data, ctime, utime FROM docs WHERE path = ?').get(plan.path) as DocRow | undefined;
+      if (row && inScope(spec, row.path)) yield row;
+      return;
+    }
+    const cols = withData ? 'd.path, d.data, d.ctime, d.utime' : 'd.path';
+    const params: unknown[] = [];
+    let sql: string;
+    if (plan.kind === 'base') {
+      const col = spec.allDescendants ? 'pkey' : 'skey';
+      sql = `SELECT ${cols.replace(/d\./g, '')} FROM docs WHERE grp = ?${rangeSql(col, plan.range, params)} ORDER BY ${col} ${plan.reverse ? 'DESC' : 'ASC'}`;
+      params.unshift(spec.collectionId);
+    } else {
+      const def = this.defFor(spec.collectionId, plan.shape);
+      sql = `SELECT ${cols} FROM ix i JOIN docs d ON d.path = i.path WHERE i.def = ?${rangeSql('i.key', plan.range, params)} ORDER BY i.key ${plan.reverse ? 'DESC' : 'ASC'}`;
+      params.unshift(def.id);
+    }
+    yield* this.stmt(sql).iterate(...params) as Iterable<DocRow>;
+  }
+
+  private runQuery(q: PreparedQuery): StoredDocument[] {
+    const out: StoredDocument[] = [];
+    const limit = q.spec.limit ?? Infinity;
+    if (limit === 0) return out;
+    for (const row of this.scan(q, true)) {
+      if (!inScope(q.spec, row.path)) continue;
+      const doc = toStored(row);
+      if (!q.exact && !this.matches(q, doc)) continue;
+      out.push(doc);
+      if (out.length >= limit) break;
+    }
+    return out;
+  }
+
+  private matches(q: PreparedQuery, doc: StoredDocument): boolean {
+    if (!matchesQuery(doc, q.filters, q.order)) return false;
+    return !q.cursor || compareToCursor(q.order, doc, q.cursor) > 0;
+  }
+
+  async query(spec: QuerySpec): Promise<StoredDocument[]> {
+    this.ensureOpen();
+    return this.runQuery(this.prepare(spec));
+  }
+
+  async count(spec: QuerySpec): Promise<number> {
+    this.ensureOpen();
+    const q = this.prepare(spec);
+    const limit = q.spec.limit ?? Infinity;
+    if (q.exact && (q.plan.kind === 'index' || q.plan.kind === 'base')) {
+      const params: unknown[] = [];
+      let sql: string;
+      if (q.plan.kind === 'base') {
+        const col = q.spec.allDescendants ? 'pkey' : 'skey';
+        sql = `SELECT count(*) AS n FROM docs WHERE grp = ?${rangeSql(col, q.plan.range, params)}`;
+        params.unshift(q.spec.collectionId);
+      } else {
+        const def = this.defFor(q.spec.collectionId, q.plan.shape);
+        sql = `SELECT count(*) AS n FROM ix WHERE def = ?${rangeSql('key', q.plan.range, params)}`;
+        params.unshift(def.id);
+      }
+      const n = (this.stmt(sql).get(...params) as { n: number }).n;
+      return Math.min(n, limit);
+    }
+    let n = 0;
+    for (const row of this.scan(q, true)) {
+      if (!inScope(q.spec, row.path)) continue;
+      if (!this.matches(q, toStored(row))) continue;
+      if (++n >= limit) break;
+    }
+    return n;
+  }
+
+  async listDescendants(path: string): Promise<string[]> {
+    this.ensureOpen();
+    checkDocPath(path);
+    const rows = this.stmt('SELECT path FROM docs WHERE path > ? AND path < ? ORDER BY path').all(`${path}/`, `${path}0`) as { path: string }[];
+    return rows.map((r) => r.path);
+  }
+
+  onCommit(listener: (result: CommitResult) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  commit(writes: readonly Write[], options: CommitOptions = {}): Promise<CommitResult> {
+    if (this.closed) return Promise.reject(new StoreError('unavailable', 'The document store is closed'));
+    if (!Array.isArray(writes)) return Promise.reject(new StoreError('invalid-argument', 'A commit is a list of writes'));
+    if (writes.length > MAX_BATCH_WRITES) {
+      return Promise.reject(new StoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes, not ${writes.length}`));
+    }
+    return new Promise((resolve, reject) => {
+      this.queue.push({ writes, options, resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private nextTime(): number {
+    this.lastTime = Math.max(Date.now() * 1000, this.lastTime + 1);
+    return this.lastTime;
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const batch = this.queue;
+    this.queue = [];
+    if (batch.length === 0) return;
+    const outcomes: ({ ok: CommitResult; replay: boolean } | { err: unknown })[] = [];
+    try {
+      this.db.transaction(() => {
+        for (const item of batch) {
+          try {
+            outcomes.push(this.db.transaction(() => this.applyCommit(item))());
+          } catch (err) {
+            outcomes.push({ err });
+          }
+        }
+        this.stmt("INSERT INTO meta (k, v) VALUES ('lastTime', ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v").run(String(this.lastTime));
+      })();
+    } catch (err) {
+      this.log(`A group of ${batch.length} commits failed: ${(err as Error).message}`);
+      for (const item of batch) item.reject(new StoreError('unavailable', 'The document store could not write'));
+      return;
+    }
+    batch.forEach((item, i) => {
+      const o = outcomes[i];
+      if ('err' in o) {
+        item.reject(o.err instanceof StoreError ? o.err : new StoreError('internal', (o.err as Error)?.message ?? String(o.err)));
+        return;
+      }
+      if (!o.replay) {
+        for (const l of this.listeners) {
+          try {
+            l(o.ok);
+          } catch (err) {
+            this.log(`A commit listener failed: ${(err as Error).stack ?? err}`);
+          }
+        }
+      }
+      item.resolve(o.ok);
+    });
+    this.commitsSincePrune += batch.length;
+    if (this.commitsSincePrune > 20000) this.pruneWriteIds();
+  }
+
+  private pruneWriteIds(): void {
+    this.commitsSincePrune = 0;
+    this.stmt('DELETE FROM write_ids WHERE time < ?').run(Date.now() * 1000 - WRITE_ID_TTL_US);
+  }
+
+  private applyCommit(item: Pending): { ok: CommitResult; replay: boolean } {
+    const { writes, options } = item;
+    if (options.idempotencyKey !== undefined) {
+      const seen = this.stmt('SELECT time FROM write_ids WHERE key = ?').get(options.idempotencyKey) as { time: number } | undefined;
+      if (seen) return { ok: { commitTime: Timestamp.fromMicros(seen.time), changes: [] }, replay: true };
+    }
+    const micros = this.nextTime();
+    const time = Timestamp.fromMicros(micros);
+    for (const r of options.reads ?? []) {
+      const row = this.stmt('SELECT utime FROM docs WHERE path = ?').get(checkDocPath(r.path)) as { utime: number } | undefined;
+      const now = row ? row.utime : null;
+      const then = r.updateTime ? r.updateTime.toMicros() : null;
+      if (now !== then) throw new StoreError('aborted', `${r.path} changed since it was read`);
+    }
+    const working = new Map<string, { orig: StoredDocument | null; cur: DocumentData | null }>();
+    const checked: CheckedWrite[] = [];
+    for (const write of writes) {
+      if (!write || typeof write !== 'object' || !['set', 'update', 'delete'].includes(write.kind)) {
+        throw new StoreError('invalid-argument', 'A write is a set, an update or a delete');
+      }
+      const path = checkDocPath(write.path);
+      let entry = working.get(path);
+      if (!entry) {
+        const orig = this.load(path);
+        entry = { orig, cur: orig ? orig.data : null };
+        working.set(path, entry);
+      }
+      const before: StoredDocument | null = entry.cur
+        ? { path, data: entry.cur, createTime: entry.orig?.createTime ?? time, updateTime: entry.orig && entry.cur === entry.orig.data ? entry.orig.updateTime : time }
+        : null;
+      const pre = write.precondition;
+      if (pre?.exists === true && !before) throw new StoreError('not-found', `No document at ${path}`);
+      if (pre?.exists === false && before) throw new StoreError('already-exists', `A document already exists at ${path}`);
+      if (pre?.updateTime && (!before || before.updateTime.toMicros() !== pre.updateTime.toMicros())) {
+        throw new StoreError('failed-precondition', `${path} has changed`);
+      }
+      const after = applyWrite(entry.cur, write, time);
+      checked.push({ write, before, after });
+      entry.cur = after;
+    }
+    const encoded = new Map<string, string>();
+    for (const [path, entry] of working) {
+      if (!entry.cur) continue;
+      let json: string;
+      try {
+        json = JSON.stringify(encodeData(entry.cur));
+      } catch (e) {
+        throw new StoreError('invalid-argument', (e as Error).message);
+      }
+      const size = Buffer.byteLength(json);
+      if (size > MAX_DOCUMENT_BYTES) {
+        throw new StoreError('invalid-argument', `The document ${path} would be ${size} bytes; a document is at most ${MAX_DOCUMENT_BYTES} bytes (1 MiB)`);
+      }
+      encoded.set(path, json);
+    }
+    if (options.check) {
+      const view = {
+        time,
+        get: (p: string): StoredDocument | null => {
+          const e = working.get(p);
+          return e ? e.orig : this.load(checkDocPath(p));
+        },
+        getAfter: (p: string): DocumentData | null => {
+          const e = working.get(p);
+          return e ? e.cur : (this.load(checkDocPath(p))?.data ?? null);
+        },
+      };
+      options.check(checked, view);
+    }
+    const changes: DocumentChange[] = [];
+    for (const [path, entry] of working) {
+      const { orig, cur } = entry;
+      if (!orig && !cur) continue;
+      const { grp } = docId(path);
+      const defs = this.defsByGroup.get(grp) ?? [];
+      const oldKeys = orig ? defs.map((d) => indexKeys(d.shape, path, orig.data)) : defs.map(() => []);
+      const newKeys = cur ? defs.map((d) => indexKeys(d.shape, path, cur)) : defs.map(() => []);
+      defs.forEach((d, i) => {
+        const keep = new Set(newKeys[i].map((k) => k.toString('hex')));
+        const had = new Set(oldKeys[i].map((k) => k.toString('hex')));
+        for (const k of oldKeys[i]) if (!keep.has(k.toString('hex'))) this.stmt('DELETE FROM ix WHERE def = ? AND key = ?').run(d.id, k);
+        for (const k of newKeys[i]) if (!had.has(k.toString('hex'))) this.stmt('INSERT OR REPLACE INTO ix (def, key, path) VALUES (?, ?, ?)').run(d.id, k, path);
+      });
+      let after: StoredDocument | null = null;
+      if (cur) {
+        const ctime = orig ? orig.createTime.toMicros() : micros;
+        const { parent } = docId(path);
+        const pkey = pathKey(path);
+        const skey = Buffer.concat([pathKey(parent), pkey]);
+        this.stmt(
+          'INSERT INTO docs (path, grp, skey, pkey, data, ctime, utime) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, utime = excluded.utime',
+        ).run(path, grp, skey, pkey, encoded.get(path), ctime, micros);
+        after = { path, data: cur, createTime: Timestamp.fromMicros(ctime), updateTime: time };
+      } else {
+        this.stmt('DELETE FROM docs WHERE path = ?').run(path);
+      }
+      changes.push({ path, before: orig, after });
+    }
+    if (options.idempotencyKey !== undefined) {
+      this.stmt('INSERT INTO write_ids (key, time) VALUES (?, ?)').run(options.idempotencyKey, micros);
+    }
+    return { ok: { commitTime: time, changes }, replay: false };
+  }
+
+  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    this.ensureOpen();
+    for (let attempt = 0; ; attempt++) {
+      const reads = new Map<string, StoredDocument | null>();
+      const writes: Write[] = [];
+      const read = (doc: StoredDocument | null, path: string) => {
+        if (writes.length) throw new StoreError('invalid-argument', 'A transaction reads before it writes');
+        if (!reads.has(path)) reads.set(path, doc);
+      };
+      const tx: Transaction = {
+        get: async (path) => {
+          const doc = this.load(checkDocPath(path));
+          read(doc, path);
+          return doc;
+        },
+        query: async (spec) => {
+          const docs = this.runQuery(this.prepare(spec));
+          for (const d of docs) read(d, d.path);
+          return docs;
+        },
+        set: (path, data, opts) => void writes.push({ kind: 'set', path, data, merge: opts?.merge }),
+        update: (path, data) => void writes.push({ kind: 'update', path, data }),
+        delete: (path) => void writes.push({ kind: 'delete', path }),
+      };
+      const result = await fn(tx);
+      try {
+        await this.commit(writes, { reads: [...reads].map(([path, d]) => ({ path, updateTime: d ? d.updateTime : null })) });
+        return result;
+      } catch (e) {
+        if (!(e instanceof StoreError) || e.code !== 'aborted' || attempt >= 9) throw e;
+        await new Promise((r) => setTimeout(r, Math.random() * 10 * (attempt + 1)));
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    while (this.queue.length || this.flushScheduled) {
+      await new Promise((r) => setImmediate(r));
+    }
+    this.closed = true;
+    this.db.close();
+  }
+}
+
+function inScope(spec: QuerySpec, path: string): boolean {
+  const { grp, parent } = docId(path);
+  if (grp !== spec.collectionId) return false;
+  if (!spec.allDescendants) return parent === spec.parent;
+  return spec.parent === '' || path.startsWith(spec.parent + '/');
+}
+
+function rangeSql(col: string, range: KeyRange, params: unknown[]): string {
+  let sql = '';
+  if (range.lo) {
+    sql += ` AND ${col} ${range.loInclusive ? '>=' : '>'} ?`;
+    params.push(range.lo);
+  }
+  if (range.hi) {
+    sql += ` AND ${col} ${range.hiInclusive ? '<=' : '<'} ?`;
+    params.push(range.hi);
+  }
+  return sql;
+}
+
+function parseShape(text: string): IndexShape {
+  const [scoped, fields, pathDesc] = JSON.parse(text) as [number, [string, number, number][], number];
+  return { scoped: scoped === 1, fields: fields.map(([field, desc, array]) => ({ field, desc: desc === 1, array: array === 1 })), pathDesc: pathDesc === 1 };
+}

@@ -1,0 +1,44 @@
+// Every key a screen looks up must be in the table with a French text.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { QLLocalizations } from './internationalization.ts';
+
+const SRC = join(import.meta.dirname, '..', '..');
+// getText('abcd1234') on a lookup object or the module's helper, and textKey('abcd1234') in tables of keys.
+const LOOKUP = /\b(?:getText|textKey)\(\s*(['"`])([^'"`]*)\1\s*\)/g;
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.(ts|tsx)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+function keysLookedUp(): { key: string; where: string }[] {
+  return sourceFiles(SRC).flatMap((file) => {
+    const text = readFileSync(file, 'utf8');
+    return [...text.matchAll(LOOKUP)].map((match) => ({
+      key: match[2]!,
+      where: `${relative(SRC, file)}:${text.slice(0, match.index).split('\n').length}`,
+    }));
+  });
+}
+
+describe('keys looked up in src/', () => {
+  beforeAll(() => QLLocalizations.initialize({ store: null, deviceLanguages: () => ['fr'] }));
+
+  it('are all in the table with a French text', () => {
+    const french = new QLLocalizations({ languageCode: 'fr' });
+    const missing = keysLookedUp()
+      .filter(({ key }) => french.getText(key) === '')
+      .map(({ key, where }) => `${key} (${where})`);
+    expect(missing).toEqual([]);
+  });
+
+  it('are found by the scan in every form the screens write', () => {
+    const sample = `getText('qhf76rqo'); l10n.getText("mcfq8jeg"); getText(\`absp5yxc\`); textKey('nzs0abc8'); getText(key)`;
+    expect([...sample.matchAll(LOOKUP)].map((m) => m[2])).toEqual(['qhf76rqo', 'mcfq8jeg', 'absp5yxc', 'nzs0abc8']);
+  });
+});

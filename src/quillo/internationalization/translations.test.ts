@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import table from './translations.json';
+
+type Entry = { fr: string; en: string };
+const blocks = table.blocks as unknown as { owner: string | null; texts: Record<string, Entry> }[];
+
+describe('the translation table', () => {
+  const merged = new Map<string, Entry>();
+  for (const block of blocks) for (const [key, entry] of Object.entries(block.texts)) merged.set(key, entry);
+
+  it('holds 785 keys of eight lower-case letters or digits, each with a French then an English text', () => {
+    expect(merged.size).toBe(785);
+    for (const block of blocks) {
+      for (const [key, entry] of Object.entries(block.texts)) {
+        expect(key).toMatch(/^[a-z0-9]{8}$/);
+        expect(Object.keys(entry)).toEqual(['fr', 'en']);
+        expect(typeof entry.fr).toBe('string');
+        expect(typeof entry.en).toBe('string');
+      }
+    }
+  });
+
+  it('gives a key held by two blocks the same texts in both', () => {
+    const seen = new Map<string, Entry>();
+    for (const block of blocks) {
+      for (const [key, entry] of Object.entries(block.texts)) {
+        if (seen.has(key)) expect(entry, key).toEqual(seen.get(key));
+        seen.set(key, entry);
+      }
+    }
+  });
+
+  it('has no English text without a French one, and empty entries only in the leftovers block', () => {
+    blocks.forEach((block, index) => {
+      for (const [key, { fr, en }] of Object.entries(block.texts)) {
+        if (en) expect(fr, key).not.toBe('');
+        if (index < blocks.length - 1) expect(fr, key).not.toBe('');
+      }
+    });
+    expect(blocks.at(-1)!.owner).toBeNull();
+  });
+
+  it('keeps line breaks as line breaks, never as an escaped "\\n"', () => {
+    for (const [key, { fr, en }] of merged) {
+      expect(fr, key).not.toContain('\\n');
+      expect(en, key).not.toContain('\\n');
+    }
+  });
+});

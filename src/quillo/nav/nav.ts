@@ -1,0 +1,184 @@
+// The route table: every location the app can show, with its typed query parameters. Each route's page
+// is loaded on first use, in a chunk of its own. Until a screen is written its route shows the
+// placeholder page; the screen's engineer replaces `placeholder` in the route's line with its loader,
+// `() => import('../../pages/<subsystem>/<screen>/<file>.tsx').then((m) => m.TheWidget)`.
+import type { ComponentType } from 'react';
+import { ParamType } from './serialization_util.ts';
+
+/** Loads the page component of a route. */
+export type PageLoader = () => Promise<ComponentType<any>>;
+
+/** Access a route demands of the signed-in user's document, checked by the shared guard. */
+export type RouteAccess = 'admin' | 'fullAccess';
+
+export interface RouteParam {
+  readonly name: string;
+  readonly type: ParamType;
+  /** For a reference: the collection of each id, top level first. */
+  readonly collections?: readonly string[];
+  /** False for a parameter the builder decodes and does not hand to the screen. */
+  readonly passed: boolean;
+}
+
+export type RouteKind = 'root' | 'tab' | 'screen';
+
+export interface QLRoute {
+  readonly name: string;
+  readonly path: string;
+  readonly requireAuth: false;
+  readonly kind: RouteKind;
+  /** The screen class it builds (the tab's screen for a tab route). */
+  readonly screen: string;
+  readonly params: readonly RouteParam[];
+  readonly load: PageLoader;
+  readonly access?: RouteAccess;
+}
+
+/** The page that stands in for a screen not written yet: it names its route. */
+export const placeholder: PageLoader = () => import('./placeholder_page.tsx').then((m) => m.PlaceholderPage);
+
+const ref = (name: string, ...collections: string[]): RouteParam => ({ name, type: ParamType.DocumentReference, collections, passed: true });
+const text = (name: string): RouteParam => ({ name, type: ParamType.String, passed: true });
+const int = (name: string): RouteParam => ({ name, type: ParamType.int, passed: true });
+const color = (name: string): RouteParam => ({ name, type: ParamType.Color, passed: true });
+/** Decoded (so a bad text is still logged) and not handed to the screen. */
+const readOnly = (param: RouteParam): RouteParam => ({ ...param, passed: false });
+
+function route(name: string, path: string, screen: string, load: PageLoader, params: RouteParam[] = [], access?: RouteAccess): QLRoute {
+  return access
+    ? { name, path, requireAuth: false, kind: 'screen', screen, params, load, access }
+    : { name, path, requireAuth: false, kind: 'screen', screen, params, load };
+}
+
+function tab(name: string, path: string, screen: string, load: PageLoader): QLRoute {
+  return { name, path, requireAuth: false, kind: 'tab', screen, params: [], load };
+}
+
+/** The root "/": the five-tab frame when signed in, else the welcome carousel (the "Welcome" route's page). */
+export const ROOT_ROUTE: QLRoute = {
+  name: '_initialize',
+  path: '/',
+  requireAuth: false,
+  kind: 'root',
+  screen: 'NavBarPage',
+  params: [],
+  load: () => import('../../nav_bar_page.tsx').then((m) => m.NavBarPage),
+};
+
+/** The 73 named screen routes, in table order. */
+export const NAMED_ROUTES: readonly QLRoute[] = [
+  tab('Outils_Home', '/outilsHome', 'OutilsHomeWidget', placeholder),
+  tab('Accueil', '/accueil', 'AccueilWidget', placeholder),
+  tab('Formation_Home', '/formationHome', 'FormationHomeWidget', placeholder),
+  tab('Produits', '/produits', 'ProduitsWidget', placeholder),
+  tab('Ardels_AI', '/ardelsAI', 'ArdelsAIWidget', placeholder),
+  route('New_Post', '/newPost', 'NewPostWidget', placeholder),
+  route('Details_Publication', '/detailsPublication', 'DetailsPublicationWidget', placeholder, [ref('pusblicationRef', 'Publication')]),
+  route('Mes_Prospects', '/mesProspects', 'MesProspectsWidget', placeholder, [], 'fullAccess'),
+  route('Evenement_Home', '/evenementHome', 'EvenementHomeWidget', placeholder, [], 'fullAccess'),
+  route('Nouvel_Evenement', '/nouvelEvenement', 'NouvelEvenementWidget', placeholder),
+  route('Details_Evenement', '/detailsEvenement', 'DetailsEvenementWidget', placeholder, [ref('evenementRef', 'users', 'Evenement')]),
+  route('Tunnel_Home', '/tunnelHome', 'TunnelHomeWidget', placeholder, [], 'fullAccess'),
+  route('Nouveau_Tunnel', '/nouveauTunnel', 'NouveauTunnelWidget', placeholder),
+  route('Configuration_Tunnel', '/configurationTunnel', 'ConfigurationTunnelWidget', placeholder, [ref('tunnelRef', 'Tunnel')]),
+  route('Edit_Tunnel', '/editTunnel', 'EditTunnelWidget', placeholder, [ref('tunnelRef', 'Tunnel'), text('photoCouverture'), color('bgColor')]),
+  route('Deploiement_Tunnel', '/deploiementTunnel', 'DeploiementTunnelWidget', placeholder, [ref('tunnelRef', 'Tunnel')]),
+  route('After_register_tunnel', '/afterRegisterTunnel', 'AfterRegisterTunnelWidget', placeholder, [ref('leaderRef', 'users')]),
+  route('After_RDV_tunnel', '/afterRDVTunnel', 'AfterRDVTunnelWidget', placeholder, [ref('leaderRef', 'users')]),
+  route('Team_KT', '/teamKT', 'TeamKTWidget', placeholder, [readOnly(ref('leaderRef', 'users'))]),
+  route('Ardels_AI_Tunnel', '/ardelsAITunnel', 'ArdelsAITunnelWidget', placeholder),
+  route('Fils_Actualite_For_Prospect', '/filsActualiteForProspect', 'FilsActualiteForProspectWidget', placeholder),
+  route('SMS_marketing', '/sMSMarketing', 'SMSMarketingWidget', placeholder, [], 'fullAccess'),
+  route('SMS_New_campagne', '/sMSNewCampagne', 'SMSNewCampagneWidget', placeholder),
+  route('Details_Produits', '/detailsProduits', 'DetailsProduitsWidget', placeholder, [
+    ref('produitsRef', 'produits'),
+    readOnly(ref('leaderREf', 'users')),
+    text('pays'),
+    text('phone'),
+    text('nom'),
+  ]),
+  route('Details_Formation', '/detailsFormation', 'DetailsFormationWidget', placeholder, [ref('formationRef', 'chapitre_formation')]),
+  route('Favoris_Publications', '/favorisPublications', 'FavorisPublicationsWidget', placeholder),
+  route('Stockiste', '/stockiste', 'StockisteWidget', placeholder),
+  route('Ardels_Store', '/ardelsStore', 'ArdelsStoreWidget', placeholder),
+  route('My_Contact_ArdelsStore', '/myContactArdelsStore', 'MyContactArdelsStoreWidget', placeholder, [], 'fullAccess'),
+  route('Ardels_StoreCopy', '/ardelsStoreCopy', 'ArdelsStoreCopyWidget', placeholder, [text('pays')]),
+  route('Buy_SMS_Marketing', '/buySMSMarketing', 'BuySMSMarketingWidget', placeholder),
+  route('Success_Paying_For_SMS', '/successPayingForSMS', 'SuccessPayingForSMSWidget', placeholder, [
+    int('amount'),
+    text('ref'),
+    text('description'),
+    readOnly(text('currency')),
+    text('from'),
+    int('numbSMS'),
+  ]),
+  route('PASS_ArdelsSTORE', '/pASSArdelsSTORE', 'PASSArdelsSTOREWidget', placeholder),
+  route('Success_Paying_For_PASS', '/successPayingForPASS', 'SuccessPayingForPASSWidget', placeholder, [
+    int('amount'),
+    text('ref'),
+    text('description'),
+    readOnly(text('currency')),
+    text('from'),
+    int('numbSMS'),
+  ]),
+  route('Setting', '/setting', 'SettingWidget', placeholder),
+  route('My_Carte_Proprietaire', '/myCarteProprietaire', 'MyCarteProprietaireWidget', placeholder),
+  route('Admin_List_Users', '/adminListUsers', 'AdminListUsersWidget', placeholder, [], 'admin'),
+  route('Admin_Gestion_De_Carte', '/adminGestionDeCarte', 'AdminGestionDeCarteWidget', placeholder, [], 'admin'),
+  route('Admin_Stockiste', '/adminStockiste', 'AdminStockisteWidget', placeholder, [], 'admin'),
+  route('Welcome_page', '/welcomePage', 'WelcomePageWidget', placeholder),
+  route('Login', '/login', 'LoginWidget', placeholder),
+  route('Create_Account', '/createAccount', 'CreateAccountWidget', placeholder),
+  route('Forgot_Password', '/forgotPassword', 'ForgotPasswordWidget', placeholder),
+  route('Home_Visiteur_Invite', '/homeVisiteurInvite', 'HomeVisiteurInviteWidget', placeholder),
+  route('Ream_KT_Visiteur', '/reamKTVisiteur', 'ReamKTVisiteurWidget', placeholder),
+  route('Welcome_Formation', '/welcomeFormation', 'WelcomeFormationWidget', placeholder),
+  route('Profil_Leader_Of_Code', '/profilLeaderOfCode', 'ProfilLeaderOfCodeWidget', placeholder, [int('code')]),
+  route('Add_Photo', '/addPhoto', 'AddPhotoWidget', placeholder),
+  route('Trafic_Libre', '/traficLibre', 'TraficLibreWidget', placeholder, [], 'admin'),
+  route('Formation_Entrepreneur', '/formationEntrepreneur', 'FormationEntrepreneurWidget', placeholder),
+  route('Details_Tunnel_Defaut', '/detailsTunnelDefaut', 'DetailsTunnelDefautWidget', placeholder),
+  route('In_Tunnel_Intro', '/inTunnelIntro', 'InTunnelIntroWidget', placeholder, [ref('leaderRef', 'users')]),
+  route('In_Tunnel_Contenu', '/inTunnelContenu', 'InTunnelContenuWidget', placeholder, [ref('leaderRef', 'users')]),
+  route('Apple_Page', '/applePage', 'ApplePageWidget', placeholder),
+  route('success_SMS', '/successSMS', 'SuccessSMSWidget', placeholder),
+  route('Echec_SMS', '/echecSMS', 'EchecSMSWidget', placeholder),
+  route('success_25_SMS', '/success25SMS', 'Success25SMSWidget', placeholder),
+  route('success_50_SMS', '/success50SMS', 'Success50SMSWidget', placeholder),
+  route('success_100_SMS', '/success100SMS', 'Success100SMSWidget', placeholder),
+  route('Web_Paiement', '/webPaiement', 'WebPaiementWidget', placeholder, [text('link')]),
+  route('success_PASS', '/successPASS', 'SuccessPASSWidget', placeholder),
+  route('Echec_PASS', '/echecPASS', 'EchecPASSWidget', placeholder),
+  route('Mes_Publications', '/mesPublications', 'MesPublicationsWidget', placeholder),
+  route('Edit_Post', '/editPost', 'EditPostWidget', placeholder, [ref('post', 'Publication')]),
+  route('Story_Player', '/storyPlayer', 'StoryPlayerWidget', placeholder, [ref('postRef', 'Publication')]),
+  route('List_TUTO', '/listTUTO', 'ListTUTOWidget', placeholder),
+  route('Detail_Tuto', '/detailTuto', 'DetailTutoWidget', placeholder, [ref('tutoRef', 'TUTO_ArdelsAPP')]),
+  route('Add_TUTO', '/addTUTO', 'AddTUTOWidget', placeholder, [], 'admin'),
+  route('Ardels_AI_Image_Generator', '/ardelsAIImageGenerator', 'ArdelsAIImageGeneratorWidget', placeholder),
+  route('Mes_Liens', '/mesLiens', 'MesLiensWidget', placeholder),
+  route('Congratulation', '/congratulation', 'CongratulationWidget', placeholder),
+  route('Welcome', '/welcome', 'WelcomeWidget', placeholder),
+  route('Share_Produit_List', '/shareProduitList', 'ShareProduitListWidget', placeholder, [ref('leaderRef', 'users')]),
+];
+
+/** All 74 routes: the root first, then the named routes in table order. */
+export const ROUTES: readonly QLRoute[] = [ROOT_ROUTE, ...NAMED_ROUTES];
+
+const byName = new Map(ROUTES.map((r) => [r.name, r]));
+
+/** The route of a name; throws for a name that is in no route (a programming error). */
+export function routeNamed(name: string): QLRoute {
+  const found = byName.get(name);
+  if (!found) throw new Error(`No route named "${name}"`);
+  return found;
+}
+
+/** The route whose page the root and locations without a route show when nobody is signed in. */
+export const WELCOME_ROUTE_NAME = 'Welcome';
+
+/** The path of a route name: the words in lower camel case ("SMS_marketing" → "/sMSMarketing"). */
+export function pathOfName(name: string): string {
+  const words = name.split('_').filter((w) => w.length > 0);
+  return `/${words.map((w, i) => (i === 0 ? w[0]!.toLowerCase() : w[0]!.toUpperCase()) + w.slice(1)).join('')}`;
+}
