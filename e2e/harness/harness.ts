@@ -2,6 +2,12 @@
 // drive them in a real browser before a screen uses them.
 import * as firestore from '../../src/backend/cloud/firestore.ts';
 import * as auth from '../../src/backend/cloud/auth.ts';
+// Files, functions, links, push messages and the service relay.
+import * as storage from '../../src/backend/cloud/storage.ts';
+import * as functions from '../../src/backend/cloud/functions.ts';
+import * as links from '../../src/backend/cloud/links.ts';
+import * as messaging from '../../src/backend/cloud/messaging.ts';
+import * as relay from '../../src/backend/cloud/relay.ts';
 
-Object.assign(window as unknown as Record<string, unknown>, { cloud: { firestore, auth } });
+Object.assign(window as unknown as Record<string, unknown>, { cloud: { firestore, auth, storage, functions, links, messaging, relay } });
 document.getElementById('out')!.textContent = 'ready';

@@ -17,6 +17,7 @@ export class TokenSigner {
   constructor(
     private readonly secret: Uint8Array,
     private readonly ttlSeconds: number,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   async sign(claims: IdTokenClaims): Promise<{ idToken: string; expiresIn: number }> {
@@ -25,8 +26,8 @@ export class TokenSigner {
       .setSubject(claims.uid)
       .setIssuer(ISSUER)
       .setAudience(AUDIENCE)
-      .setIssuedAt()
-      .setExpirationTime(`${this.ttlSeconds}s`)
+      .setIssuedAt(Math.floor(this.now() / 1000))
+      .setExpirationTime(Math.floor(this.now() / 1000) + this.ttlSeconds)
       .sign(this.secret);
     return { idToken, expiresIn: this.ttlSeconds };
   }
@@ -35,7 +36,7 @@ export class TokenSigner {
   async verify(token: string): Promise<IdTokenClaims | null> {
     if (token.length > 4096) return null;
     try {
-      const { payload } = await jwtVerify(token, this.secret, { algorithms: ['HS256'], issuer: ISSUER, audience: AUDIENCE });
+      const { payload } = await jwtVerify(token, this.secret, { algorithms: ['HS256'], issuer: ISSUER, audience: AUDIENCE, currentDate: new Date(this.now()) });
       const { sub, email, auth_time: authTime, sid } = payload as Record<string, unknown>;
       if (typeof sub !== 'string' || typeof email !== 'string' || typeof authTime !== 'number' || typeof sid !== 'string') return null;
       return { uid: sub, email, authTime, sessionId: sid };

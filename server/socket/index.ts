@@ -1,6 +1,101 @@
+// The documents socket at /api/ws: one WebSocket per app, for reads, live listeners, batched writes and
+// the messages the cloud pushes to a signed-in user's open apps.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { WebSocketServer, type WebSocket } from 'ws';
 import type { CloudContext, MessageHub } from '../context.ts';
+import { rules as defaultRules, isAdministrator, type RuleBook } from '../rules/index.ts';
+import { LiveQueries } from './live.ts';
+import { Session } from './session.ts';
 
-export async function registerSocket(_app: FastifyInstance, _ctx: CloudContext): Promise<MessageHub> {
-  return { sendToUser: () => 0 };
+export const SOCKET_PATH = '/api/ws';
+/** Largest frame an app may send: a full batch of large documents. */
+const MAX_FRAME = 16 * 1024 * 1024;
+const HEARTBEAT_MS = 30000;
+
+export async function registerSocket(app: FastifyInstance, ctx: CloudContext, rules: RuleBook = defaultRules): Promise<MessageHub> {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME, perMessageDeflate: false });
+  const live = new LiveQueries(ctx.store, rules, (m) => ctx.log.error(m));
+  const sessions = new Map<WebSocket, Session>();
+  const byUser = new Map<string, Set<Session>>();
+
+  const onUser = (session: Session, before: string | null, after: string | null) => {
+    if (before !== null) {
+      const set = byUser.get(before);
+      set?.delete(session);
+      if (set?.size === 0) byUser.delete(before);
+    }
+    if (after !== null) {
+      let set = byUser.get(after);
+      if (!set) byUser.set(after, (set = new Set()));
+      set.add(session);
+    }
+  };
+
+  // An administrator's status is read by the cloud: follow changes to the connected users' documents.
+  const stopWatching = ctx.store.onCommit((result) => {
+    for (const change of result.changes) {
+      const segments = change.path.split('/');
+      if (segments.length !== 2 || segments[0] !== 'users') continue;
+      for (const s of byUser.get(segments[1]) ?? []) s.setAdmin(isAdministrator(change.after?.data));
+    }
+  });
+
+  wss.on('connection', (ws: WebSocket) => {
+    const session = new Session(ws, { ctx, rules, live, onUser });
+    sessions.set(ws, session);
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) {
+        session.onFrame('\u0000');
+        return;
+      }
+      session.onFrame(data.toString());
+    });
+    ws.on('pong', () => (session.alive = true));
+    ws.on('error', (e) => ctx.log.warn(`Socket error: ${e.message}`));
+    ws.on('close', () => {
+      sessions.delete(ws);
+      session.close();
+    });
+  });
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== SOCKET_PATH) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  };
+  app.server.on('upgrade', onUpgrade);
+
+  const heartbeat = setInterval(() => {
+    for (const [ws, session] of sessions) {
+      if (!session.alive) {
+        ws.terminate();
+        continue;
+      }
+      session.alive = false;
+      ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  app.addHook('preClose', (done) => {
+    clearInterval(heartbeat);
+    app.server.off('upgrade', onUpgrade);
+    stopWatching();
+    live.close();
+    for (const ws of wss.clients) ws.terminate();
+    wss.close(() => done());
+  });
+
+  return {
+    sendToUser(uid, message) {
+      let n = 0;
+      for (const s of byUser.get(uid) ?? []) if (s.hub(message)) n++;
+      return n;
+    },
+  };
 }

@@ -170,7 +170,7 @@ export class SqliteEngine implements DocumentStore {
       def = { id: Number(info.lastInsertRowid), grp, shape };
       const insert = this.stmt('INSERT OR IGNORE INTO ix (def, key, path) VALUES (?, ?, ?)');
       const page = this.stmt('SELECT path, data, pkey FROM docs WHERE grp = ? AND pkey > ? ORDER BY pkey LIMIT 2000');
-      let after = Buffer.alloc(0);
+      let after: Buffer = Buffer.alloc(0);
       for (;;) {
         const rows = page.all(grp, after) as { path: string; data: string; pkey: Buffer }[];
         for (const row of rows) {

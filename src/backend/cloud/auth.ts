@@ -1,5 +1,9 @@
 // The app's accounts client: e-mail and password accounts, the signed-in user and its ID token.
-import { BehaviorSubject, type Observable } from 'rxjs';
+// The refresh token is kept in localStorage, so a reload stays signed in; the short-lived ID token is
+// renewed from it on demand and shortly before it expires.
+import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import { cloudBaseUrl } from './config.ts';
+import { notifyAuthChanged, onHubMessage, setIdTokenSource } from './connection.ts';
 
 export interface CloudUser {
   readonly uid: string;
@@ -24,37 +28,226 @@ export class AuthError extends Error {
   }
 }
 
+interface Session {
+  readonly refreshToken: string;
+  user: CloudUser;
+  idToken: string | null;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+}
+
+interface TokenReply {
+  readonly idToken: string;
+  readonly refreshToken: string;
+  readonly expiresIn: number;
+  readonly user: CloudUser;
+}
+
+const STORAGE_KEY = 'ardels.auth.session';
+// Renewed this long before it expires, so calls never carry a token about to lapse.
+const EARLY_REFRESH_MS = 5 * 60_000;
+
 // undefined until the stored session has been checked, then the user or null.
 const state = new BehaviorSubject<CloudUser | null | undefined>(undefined);
+const tokens = new BehaviorSubject<string | null | undefined>(undefined);
 
 /** The user now and on every sign-in and sign-out; the first value comes once the stored session is checked. */
 export const authState$: Observable<CloudUser | null | undefined> = state.asObservable();
+
+/** The current ID token on every sign-in, sign-out and renewal (null when signed out). */
+export const idToken$: Observable<string | null | undefined> = tokens.pipe(distinctUntilChanged());
+
+let session: Session | null = null;
+let refreshing: Promise<string | null> | null = null;
+let refreshTimer: ReturnType<typeof setTimeout> | undefined;
+const beforeSignOut = new Set<() => Promise<void>>();
 
 export function currentUser(): CloudUser | null {
   return state.value ?? null;
 }
 
-export async function getIdToken(_forceRefresh = false): Promise<string | null> {
-  return null;
+/** Work to do while still signed in, just before a sign-out (forgetting this device's push token ...). */
+export function onBeforeSignOut(hook: () => Promise<void>): () => void {
+  beforeSignOut.add(hook);
+  return () => beforeSignOut.delete(hook);
 }
 
-export async function createUserWithEmailAndPassword(_email: string, _password: string): Promise<CloudUser> {
-  throw new AuthError('unavailable', 'Accounts are not available');
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
 }
 
-export async function signInWithEmailAndPassword(_email: string, _password: string): Promise<CloudUser> {
-  throw new AuthError('unavailable', 'Accounts are not available');
+function persist(): void {
+  const store = storage();
+  if (!store) return;
+  if (session) store.setItem(STORAGE_KEY, JSON.stringify({ refreshToken: session.refreshToken, user: session.user }));
+  else store.removeItem(STORAGE_KEY);
+}
+
+function readStored(): Session | null {
+  try {
+    const raw = storage()?.getItem(STORAGE_KEY);
+    if (!raw) return null;
+    const parsed = JSON.parse(raw) as { refreshToken?: unknown; user?: CloudUser };
+    if (typeof parsed.refreshToken !== 'string' || !parsed.user || typeof parsed.user.uid !== 'string') return null;
+    return { refreshToken: parsed.refreshToken, user: parsed.user, idToken: null, expiresAt: 0 };
+  } catch {
+    return null;
+  }
+}
+
+function publish(previousUid: string | null): void {
+  const user = session?.user ?? null;
+  // While a restored session renews its token, the stream waits rather than saying signed out.
+  tokens.next(session ? (session.idToken ?? tokens.value) : null);
+  state.next(user);
+  if ((user?.uid ?? null) !== previousUid) notifyAuthChanged();
+}
+
+function scheduleRefresh(): void {
+  clearTimeout(refreshTimer);
+  if (!session?.idToken) return;
+  const delay = Math.max(10_000, session.expiresAt - Date.now() - EARLY_REFRESH_MS);
+  refreshTimer = setTimeout(() => {
+    getIdToken(true).catch(() => {
+      // Offline: try again a little later.
+      refreshTimer = setTimeout(() => void getIdToken(true).catch(() => {}), 30_000);
+    });
+  }, delay);
+}
+
+function adopt(reply: TokenReply): CloudUser {
+  const previous = session?.user.uid ?? null;
+  session = { refreshToken: reply.refreshToken, user: reply.user, idToken: reply.idToken, expiresAt: Date.now() + reply.expiresIn * 1000 };
+  persist();
+  scheduleRefresh();
+  publish(previous);
+  return reply.user;
+}
+
+/** Forgets the session here only (the cloud has already ended it, or another tab signed out). */
+function dropSession(): void {
+  if (!session && state.value === null) return;
+  const previous = session?.user.uid ?? null;
+  session = null;
+  refreshing = null;
+  clearTimeout(refreshTimer);
+  persist();
+  publish(previous);
+}
+
+async function post<T>(path: string, body: unknown, idToken?: string): Promise<T> {
+  let response: Response;
+  try {
+    response = await fetch(`${cloudBaseUrl()}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}) },
+      body: JSON.stringify(body),
+    });
+  } catch {
+    throw new AuthError('network-request-failed', 'A network error has occurred. Check your connection and try again.');
+  }
+  const payload = (await response.json().catch(() => null)) as (T & { code?: string; message?: string }) | null;
+  if (!response.ok) {
+    throw new AuthError(payload?.code ?? 'internal-error', payload?.message ?? `The cloud answered ${response.status}`);
+  }
+  if (payload === null) throw new AuthError('internal-error', 'The cloud answered without data');
+  return payload;
+}
+
+/** The signed-in user's ID token (renewed when close to expiry, or when forced); null when signed out. */
+export async function getIdToken(forceRefresh = false): Promise<string | null> {
+  const current = session;
+  if (!current) return null;
+  if (!forceRefresh && current.idToken && current.expiresAt - Date.now() > 60_000) return current.idToken;
+  refreshing ??= (async () => {
+    try {
+      const reply = await post<TokenReply>('/api/auth/token', { refreshToken: current.refreshToken });
+      if (session !== current) return session?.idToken ?? null;
+      adopt(reply);
+      return reply.idToken;
+    } catch (err) {
+      if (err instanceof AuthError && err.code === 'network-request-failed') {
+        // Offline: the member stays signed in with the token there is.
+        if (forceRefresh) throw err;
+        return current.idToken;
+      }
+      if (session === current) dropSession();
+      return null;
+    } finally {
+      refreshing = null;
+    }
+  })();
+  return refreshing;
+}
+
+function checkEmailAndPassword(email: string, password: string): void {
+  if (typeof email !== 'string' || email === '') throw new AuthError('invalid-email', 'The email address is badly formatted.');
+  if (typeof password !== 'string' || password === '') throw new AuthError('missing-password', 'Please enter a password.');
+}
+
+export async function createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
+  checkEmailAndPassword(email, password);
+  return adopt(await post<TokenReply>('/api/auth/signup', { email, password }));
+}
+
+export async function signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
+  checkEmailAndPassword(email, password);
+  return adopt(await post<TokenReply>('/api/auth/signin', { email, password }));
 }
 
 export async function signOut(): Promise<void> {
-  state.next(null);
+  const current = session;
+  if (!current) {
+    dropSession();
+    return;
+  }
+  await Promise.allSettled([...beforeSignOut].map((hook) => hook()));
+  // Ends the session in the cloud too; a sign-out offline still signs out here.
+  await post('/api/auth/signout', { refreshToken: current.refreshToken }).catch(() => {});
+  if (session === current) dropSession();
 }
 
 /** Deletes the signed-in account; "requires-recent-login" when the sign-in is older than 5 minutes. */
 export async function deleteCurrentUser(): Promise<void> {
-  throw new AuthError('unavailable', 'Accounts are not available');
+  const current = session;
+  if (!current) throw new AuthError('no-current-user', 'No user is signed in.');
+  const token = await getIdToken();
+  if (!token) throw new AuthError('no-current-user', 'No user is signed in.');
+  await post('/api/auth/delete', {}, token);
+  if (session === current) dropSession();
 }
 
-export async function sendPasswordResetEmail(_email: string): Promise<void> {
-  throw new AuthError('unavailable', 'Accounts are not available');
+/** Sends the reset e-mail to the address as given. */
+export async function sendPasswordResetEmail(email: string): Promise<void> {
+  if (typeof email !== 'string' || email === '') throw new AuthError('invalid-email', 'The email address is badly formatted.');
+  await post('/api/auth/reset', { email });
 }
+
+function start(): void {
+  setIdTokenSource(() => getIdToken());
+  session = readStored();
+  publish(null);
+  if (session) void getIdToken(true).catch(() => {});
+  // The cloud ended the session (account deleted, password reset elsewhere).
+  onHubMessage('auth-revoked', () => dropSession());
+  if (typeof window !== 'undefined') {
+    // Another tab signed in or out.
+    window.addEventListener('storage', (event) => {
+      if (event.key !== STORAGE_KEY) return;
+      const stored = readStored();
+      if (!stored) dropSession();
+      else if (stored.refreshToken !== session?.refreshToken) {
+        const previous = session?.user.uid ?? null;
+        session = stored;
+        publish(previous);
+        void getIdToken(true).catch(() => {});
+      }
+    });
+  }
+}
+
+start();

@@ -5,8 +5,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { QLLocalizations } from './internationalization.ts';
 
 const SRC = join(import.meta.dirname, '..', '..');
-// getText('abcd1234') on a lookup object or the module's helper, and textKey('abcd1234') in tables of keys.
-const LOOKUP = /\b(?:getText|textKey)\(\s*(['"`])([^'"`]*)\1\s*\)/g;
+// getText('abcd1234') on a lookup object or the module's helper; in tables of keys, textKey('abcd1234')
+// or a property such as labelKey: 'abcd1234'.
+const LOOKUP = /(?:\b(?:getText|textKey)\(\s*|\b(?:label|text|title|hint|tab|button|search)Key\s*:\s*)(['"`])([^'"`]*)\1/g;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -38,7 +39,8 @@ describe('keys looked up in src/', () => {
   });
 
   it('are found by the scan in every form the screens write', () => {
-    const sample = `getText('qhf76rqo'); l10n.getText("mcfq8jeg"); getText(\`absp5yxc\`); textKey('nzs0abc8'); getText(key)`;
-    expect([...sample.matchAll(LOOKUP)].map((m) => m[2])).toEqual(['qhf76rqo', 'mcfq8jeg', 'absp5yxc', 'nzs0abc8']);
+    const sample = `getText('qhf76rqo'); l10n.getText("mcfq8jeg"); getText(\`absp5yxc\`); textKey('nzs0abc8');
+      { name: 'Ardels_AI', labelKey: '6thoq4ad' }; getText(key); { storageKey: 'settings' }`;
+    expect([...sample.matchAll(LOOKUP)].map((m) => m[2])).toEqual(['qhf76rqo', 'mcfq8jeg', 'absp5yxc', 'nzs0abc8', '6thoq4ad']);
   });
 });

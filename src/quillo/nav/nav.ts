@@ -3,13 +3,15 @@
 // placeholder page; the screen's engineer replaces `placeholder` in the route's line with its loader,
 // `() => import('../../pages/<subsystem>/<screen>/<file>.tsx').then((m) => m.TheWidget)`.
 import type { ComponentType } from 'react';
+import type { AccessRule } from '../access/access_rules.ts';
+import type { QLParameters } from './ql_parameters.ts';
 import { ParamType } from './serialization_util.ts';
 
 /** Loads the page component of a route. */
 export type PageLoader = () => Promise<ComponentType<any>>;
 
 /** Access a route demands of the signed-in user's document, checked by the shared guard. */
-export type RouteAccess = 'admin' | 'fullAccess';
+export type RouteAccess = Exclude<AccessRule, 'training'>;
 
 export interface RouteParam {
   readonly name: string;
@@ -181,4 +183,14 @@ export const WELCOME_ROUTE_NAME = 'Welcome';
 export function pathOfName(name: string): string {
   const words = name.split('_').filter((w) => w.length > 0);
   return `/${words.map((w, i) => (i === 0 ? w[0]!.toLowerCase() : w[0]!.toUpperCase()) + w.slice(1)).join('')}`;
+}
+
+/** The screen's arguments: each parameter read with its type; those marked so are read and dropped. */
+export function screenArguments(route: QLRoute, params: QLParameters): Record<string, unknown> {
+  const args: Record<string, unknown> = {};
+  for (const param of route.params) {
+    const value = params.getParam(param.name, param.type, param.collections);
+    if (param.passed && value !== null) args[param.name] = value;
+  }
+  return args;
 }

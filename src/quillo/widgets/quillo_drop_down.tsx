@@ -2,10 +2,12 @@
 // optional search field at the top of its menu. The chosen value lives in a FormFieldController.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ListSubheader from '@mui/material/ListSubheader';
+import ButtonBase from '@mui/material/ButtonBase';
+import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Select, { type SelectChangeEvent } from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { FormFieldController, useFormFieldValue } from './form_field_controller.ts';
 import { cssSize, insetsStyle, type Insets, type TextStyle } from './style_types.ts';
 
@@ -90,13 +92,13 @@ export function QuilloDropDown<T>({
       icon
         ? function DropDownIcon({ className }: { className?: string }) {
             return (
-              <span className={className} style={{ display: 'inline-flex', pointerEvents: 'none', fontSize: isSearchable ? 24 : undefined }}>
+              <span className={className} style={{ display: 'inline-flex', pointerEvents: 'none' }}>
                 {icon}
               </span>
             );
           }
         : undefined,
-    [icon, isSearchable],
+    [icon],
   );
 
   const pick = (event: SelectChangeEvent<string>) => {
@@ -106,46 +108,7 @@ export function QuilloDropDown<T>({
     if (index >= 0 && index < options.length) controller.value = options[index];
   };
 
-  const itemStyle = { ...textStyle, minHeight: isSearchable ? 48 : undefined, padding: isSearchable ? 0 : undefined };
-  const items = options.map((option, index) => {
-    const label = labelOf(option);
-    const hidden = isSearchable && !matchesSearch(label, search);
-    // A filtered-out chosen item stays mounted (hidden) so the box can still show it.
-    if (hidden && index !== currentIndex) return null;
-    return (
-      <MenuItem key={index} value={String(index)} sx={{ ...itemStyle, display: hidden ? 'none' : undefined }}>
-        <span style={isSearchable ? { ...insetsStyle(margin, 'padding'), paddingTop: 0, paddingBottom: 0 } : undefined}>{label}</span>
-      </MenuItem>
-    );
-  });
-
-  const searchField = isSearchable ? (
-    <ListSubheader
-      key="search"
-      sx={{ height: 50, p: 0, pt: 1, pb: 0.5, px: 1, boxSizing: 'content-box', lineHeight: 'normal', backgroundColor: fillColor }}
-    >
-      <TextField
-        autoFocus
-        fullWidth
-        size="small"
-        value={search}
-        placeholder={searchHintText}
-        onChange={(e) => setSearch(e.target.value)}
-        // The menu's own type-to-select must not take the keys typed into the search field.
-        onKeyDown={(e) => {
-          if (e.key !== 'Escape') e.stopPropagation();
-        }}
-        slotProps={{ htmlInput: { 'aria-label': searchHintText ?? 'search' } }}
-        sx={{
-          '& .MuiOutlinedInput-root': { borderRadius: '8px' },
-          '& input': { padding: '8px 10px', ...searchTextStyle },
-          '& input::placeholder': { ...searchHintTextStyle, opacity: 1 },
-        }}
-      />
-    </ListSubheader>
-  ) : null;
-
-  return (
+  const frame = (content: ReactNode) => (
     <Box
       sx={{
         width: cssSize(width),
@@ -159,49 +122,174 @@ export function QuilloDropDown<T>({
         alignItems: 'center',
       }}
     >
-      <Select<string>
-        variant="standard"
-        disableUnderline
-        fullWidth
-        displayEmpty
-        value={currentIndex >= 0 ? String(currentIndex) : ''}
-        onChange={pick}
-        onOpen={() => setSearch('')}
-        renderValue={(selected) =>
-          selected === '' ? (
-            <span style={textStyle}>{hintText ?? ''}</span>
-          ) : (
-            <span style={{ ...textStyle, display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {labelOf(options[Number(selected)])}
-            </span>
-          )
-        }
-        IconComponent={IconComponent}
-        MenuProps={{
-          autoFocus: !isSearchable,
-          slotProps: {
-            paper: { elevation: 2, sx: { backgroundColor: fillColor, borderRadius: isSearchable ? '4px' : undefined } },
-            list: isSearchable ? { sx: { py: 0 } } : undefined,
-            transition: { onExited: () => setSearch('') },
-          },
+      {content}
+    </Box>
+  );
+  const shown = (
+    <span style={{ ...textStyle, display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'start' }}>
+      {currentIndex >= 0 ? labelOf(options[currentIndex]) : (hintText ?? '')}
+    </span>
+  );
+
+  if (isSearchable) {
+    return frame(
+      <SearchableMenu
+        options={options}
+        currentIndex={currentIndex}
+        shown={shown}
+        onPick={(index) => {
+          controller.value = options[index];
         }}
-        sx={{
+        search={search}
+        setSearch={setSearch}
+        icon={icon}
+        fillColor={fillColor}
+        textStyle={textStyle}
+        margin={margin}
+        searchHintText={searchHintText}
+        searchHintTextStyle={searchHintTextStyle}
+        searchTextStyle={searchTextStyle}
+      />,
+    );
+  }
+
+  return frame(
+    <Select<string>
+      variant="standard"
+      disableUnderline
+      fullWidth
+      displayEmpty
+      value={currentIndex >= 0 ? String(currentIndex) : ''}
+      onChange={pick}
+      renderValue={() => shown}
+      IconComponent={IconComponent}
+      MenuProps={{ slotProps: { paper: { elevation: 2, sx: { backgroundColor: fillColor } } } }}
+      sx={{
+        height: '100%',
+        '& .MuiSelect-select': {
+          ...insetsStyle(margin, 'padding'),
+          display: 'flex',
+          alignItems: 'center',
           height: '100%',
-          '& .MuiSelect-select': {
-            ...insetsStyle(margin, 'padding'),
-            display: 'flex',
-            alignItems: 'center',
-            height: '100%',
-            boxSizing: 'border-box',
-            backgroundColor: 'transparent',
-          },
-          '& .MuiSelect-select:focus': { backgroundColor: 'transparent' },
-          '& .MuiSelect-icon': { insetInlineEnd: 8 },
+          boxSizing: 'border-box',
+          backgroundColor: 'transparent',
+        },
+        '& .MuiSelect-select:focus': { backgroundColor: 'transparent' },
+        '& .MuiSelect-icon': { insetInlineEnd: 8 },
+      }}
+    >
+      {options.map((option, index) => (
+        <MenuItem key={index} value={String(index)} sx={textStyle}>
+          {labelOf(option)}
+        </MenuItem>
+      ))}
+    </Select>,
+  );
+}
+
+interface SearchableMenuProps<T> {
+  options: readonly T[];
+  currentIndex: number;
+  shown: ReactNode;
+  onPick: (index: number) => void;
+  search: string;
+  setSearch: (typed: string) => void;
+  icon?: ReactNode;
+  fillColor: string;
+  textStyle?: TextStyle;
+  margin?: Insets;
+  searchHintText?: string;
+  searchHintTextStyle?: TextStyle;
+  searchTextStyle?: TextStyle;
+}
+
+function SearchableMenu<T>({
+  options,
+  currentIndex,
+  shown,
+  onPick,
+  search,
+  setSearch,
+  icon,
+  fillColor,
+  textStyle,
+  margin,
+  searchHintText,
+  searchHintTextStyle,
+  searchTextStyle,
+}: SearchableMenuProps<T>) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const horizontalMargin = { ...insetsStyle(margin, 'padding'), paddingTop: 0, paddingBottom: 0 };
+  const close = () => setAnchor(null);
+  return (
+    <>
+      <ButtonBase
+        role="combobox"
+        aria-haspopup="listbox"
+        aria-expanded={anchor !== null}
+        onClick={(e) => {
+          setSearch('');
+          setAnchor(e.currentTarget);
+        }}
+        sx={{ width: '100%', height: '100%', display: 'flex', justifyContent: 'space-between', borderRadius: '6px', ...insetsStyle(margin, 'padding') }}
+      >
+        <span style={{ flex: 1, minWidth: 0 }}>{shown}</span>
+        <span style={{ display: 'inline-flex', fontSize: 24, flexShrink: 0 }}>{icon ?? <ArrowDropDown sx={{ fontSize: 24 }} />}</span>
+      </ButtonBase>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={close}
+        autoFocus={false}
+        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+        slotProps={{
+          paper: { elevation: 2, sx: { backgroundColor: fillColor, borderRadius: '4px', width: anchor?.offsetWidth, maxWidth: 'calc(100vw - 16px)' } },
+          list: { role: 'listbox', sx: { py: 0 } },
+          // Cleared when the menu closes, once it has faded out.
+          transition: { onExited: () => setSearch('') },
         }}
       >
-        {searchField}
-        {items}
-      </Select>
-    </Box>
+        <li key="search" style={{ height: 50, padding: '8px 8px 4px 8px', boxSizing: 'content-box', listStyle: 'none' }}>
+          <TextField
+            autoFocus
+            fullWidth
+            size="small"
+            value={search}
+            placeholder={searchHintText}
+            onChange={(e) => setSearch(e.target.value)}
+            // The menu's own type-to-select must not take the keys typed into the search field.
+            onKeyDown={(e) => {
+              if (e.key !== 'Escape') e.stopPropagation();
+            }}
+            slotProps={{ htmlInput: { 'aria-label': searchHintText ?? 'search' } }}
+            sx={{
+              '& .MuiOutlinedInput-root': { borderRadius: '8px', height: 50 },
+              '& input': { padding: '8px 10px', ...searchTextStyle },
+              '& input::placeholder': { ...searchHintTextStyle, opacity: 1 },
+            }}
+          />
+        </li>
+        {options.map((option, index) => {
+          const label = labelOf(option);
+          if (!matchesSearch(label, search)) return null;
+          return (
+            <MenuItem
+              key={index}
+              role="option"
+              aria-selected={index === currentIndex}
+              selected={index === currentIndex}
+              onClick={() => {
+                onPick(index);
+                close();
+              }}
+              sx={{ ...textStyle, minHeight: 48, p: 0 }}
+            >
+              <span style={horizontalMargin}>{label}</span>
+            </MenuItem>
+          );
+        })}
+      </Menu>
+    </>
   );
 }

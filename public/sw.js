@@ -1,0 +1,166 @@
+// The app's service worker: keeps the built shell (the page, its scripts and styles, the splash image and
+// the icons) on the device, so the installed app opens without a network. The cloud's API, its socket and
+// its link pages always go to the network.
+const VERSION = 'v1';
+const SHELL_CACHE = `ql-shell-${VERSION}`;
+const ASSET_CACHE = `ql-assets-${VERSION}`;
+const SHELL_PAGE = '/index.html';
+const STATIC_FILES = [
+  '/manifest.webmanifest',
+  '/favicon.png',
+  '/icons/icon-192.png',
+  '/icons/icon-512.png',
+  '/icons/maskable-192.png',
+  '/icons/maskable-512.png',
+  '/icons/apple-touch-icon.png',
+  '/assets/images/SmartSelect_20220803-011412_WhatsApp_copy_512x512_(1).jpg',
+];
+// Hashed build files pile up across releases: the oldest go past this many.
+const MAX_ASSETS = 400;
+const NAVIGATION_TIMEOUT_MS = 4000;
+const SHELL_REFRESH_INTERVAL_MS = 60_000;
+const NETWORK_ONLY = [/^\/api\//, /^\/l\//, /^\/e2e\//];
+
+let lastShellRefresh = 0;
+
+function isCacheable(response) {
+  return response && response.ok && response.type === 'basic';
+}
+
+/** The build files the page names: its entry script, the preloaded chunks and the styles. */
+function assetsOf(html) {
+  const found = new Set();
+  for (const match of html.matchAll(/(?:src|href)="(\/assets\/[^"?#]+)"/g)) found.add(match[1]);
+  return [...found];
+}
+
+async function trimAssets() {
+  const cache = await caches.open(ASSET_CACHE);
+  const keys = await cache.keys();
+  // Keys come back in the order they were stored: the oldest first.
+  await Promise.all(keys.slice(0, Math.max(0, keys.length - MAX_ASSETS)).map((key) => cache.delete(key)));
+}
+
+/** Fetches the page and every build file it names, then keeps them together. */
+async function refreshShell() {
+  lastShellRefresh = Date.now();
+  const response = await fetch(SHELL_PAGE, { cache: 'no-cache' });
+  if (!isCacheable(response)) throw new Error(`The app page answered ${response.status}`);
+  const html = await response.clone().text();
+  const assets = await caches.open(ASSET_CACHE);
+  await Promise.all(
+    assetsOf(html).map(async (path) => {
+      if (await assets.match(path)) return;
+      const asset = await fetch(path);
+      if (isCacheable(asset)) await assets.put(path, asset);
+    }),
+  );
+  // The page is stored last: it never names build files that the cache lacks.
+  const shell = await caches.open(SHELL_CACHE);
+  await shell.put(SHELL_PAGE, response);
+  await trimAssets();
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const shell = await caches.open(SHELL_CACHE);
+      await Promise.all(
+        STATIC_FILES.map(async (path) => {
+          const response = await fetch(encodeURI(path));
+          if (isCacheable(response)) await shell.put(encodeURI(path), response);
+        }),
+      );
+      await refreshShell();
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const keep = new Set([SHELL_CACHE, ASSET_CACHE]);
+      const names = await caches.keys();
+      await Promise.all(names.filter((name) => name.startsWith('ql-') && !keep.has(name)).map((name) => caches.delete(name)));
+      await self.clients.claim();
+    })(),
+  );
+});
+
+function withTimeout(promise, ms) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timeout')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+// Pages: the network first, so a new release shows at once; the kept page when the network fails or lags.
+async function handleNavigation(event) {
+  try {
+    const response = await withTimeout(fetch(event.request), NAVIGATION_TIMEOUT_MS);
+    if (response.ok && Date.now() - lastShellRefresh > SHELL_REFRESH_INTERVAL_MS) {
+      event.waitUntil(refreshShell().catch(() => undefined));
+    }
+    return response;
+  } catch (error) {
+    const cached = await caches.match(SHELL_PAGE, { cacheName: SHELL_CACHE });
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+// Hashed build files never change under one name: the kept copy is the right one.
+async function handleAsset(request) {
+  const cache = await caches.open(ASSET_CACHE);
+  const cached = await cache.match(request, { ignoreSearch: true });
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (isCacheable(response)) {
+    await cache.put(request, response.clone());
+    await trimAssets();
+  }
+  return response;
+}
+
+// Icons, the manifest, pictures of the app: the kept copy at once, refreshed behind it.
+async function handleStatic(event) {
+  const cache = await caches.open(SHELL_CACHE);
+  const cached = await cache.match(event.request);
+  const refresh = fetch(event.request)
+    .then(async (response) => {
+      if (isCacheable(response)) await cache.put(event.request, response.clone());
+      return response;
+    })
+    .catch(() => undefined);
+  if (cached) {
+    event.waitUntil(refresh);
+    return cached;
+  }
+  const response = await refresh;
+  return response || Response.error();
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (NETWORK_ONLY.some((pattern) => pattern.test(url.pathname))) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(handleNavigation(event));
+  } else if (url.pathname.startsWith('/assets/') && !url.pathname.startsWith('/assets/images/')) {
+    event.respondWith(handleAsset(request));
+  } else if (STATIC_FILES.includes(decodeURI(url.pathname)) || url.pathname.startsWith('/assets/images/')) {
+    event.respondWith(handleStatic(event));
+  }
+});

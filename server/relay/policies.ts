@@ -1,0 +1,61 @@
+// Who may use each relayed call. One small hook per call, with the default "signed-in callers only,
+// e-mail also for visitors"; the payment, SMS and e-mail features replace them with setRelayHook.
+import type { AuthUser, CloudContext } from '../context.ts';
+import { CloudHttpError } from '../auth/http.ts';
+import { RateLimiter } from '../auth/rate_limit.ts';
+import type { RelayRouteId } from './services.ts';
+import type { ServiceName } from './settings.ts';
+
+export interface RelayCall {
+  readonly ctx: CloudContext;
+  readonly route: RelayRouteId;
+  readonly service: ServiceName;
+  /** null for a visitor. */
+  readonly caller: AuthUser | null;
+  /** The caller's network address. */
+  readonly address: string;
+  readonly body: any;
+  readonly query: Readonly<Record<string, string>>;
+  readonly params: Readonly<Record<string, string>>;
+}
+
+export interface RelayHook {
+  /** Throws a CloudHttpError to refuse the call. */
+  check(call: RelayCall): void | Promise<void>;
+  /** Runs once the service has answered, with its status and JSON body (undefined when not JSON). */
+  afterReply?(call: RelayCall, reply: { readonly status: number; readonly json: unknown }): void | Promise<void>;
+}
+
+export const signedInOnly: RelayHook = {
+  check(call) {
+    if (!call.caller) throw new CloudHttpError(401, 'unauthenticated', 'Sign in to use this service');
+  },
+};
+
+/** Visitors' registration forms send e-mails too; an address may send only so many an hour. */
+export function visitorsMayEmail(perVisitorAddressPerHour = 30, perMemberPerHour = 300): RelayHook {
+  const visitors = new RateLimiter(perVisitorAddressPerHour, 3600_000);
+  const members = new RateLimiter(perMemberPerHour, 3600_000);
+  return {
+    check(call) {
+      const allowed = call.caller ? members.take(call.caller.uid) : visitors.take(call.address);
+      if (!allowed) throw new CloudHttpError(429, 'resource-exhausted', 'Too many e-mails; try again later');
+    },
+  };
+}
+
+const hooks = new Map<RelayRouteId, RelayHook>();
+
+export function defaultRelayHook(route: RelayRouteId): RelayHook {
+  return route === 'backendflow.email' ? visitorsMayEmail() : signedInOnly;
+}
+
+export function relayHook(route: RelayRouteId): RelayHook {
+  let hook = hooks.get(route);
+  if (!hook) hooks.set(route, (hook = defaultRelayHook(route)));
+  return hook;
+}
+
+export function setRelayHook(route: RelayRouteId, hook: RelayHook): void {
+  hooks.set(route, hook);
+}

@@ -1,0 +1,3 @@
+import { referenceCollection } from './helpers.ts';
+
+export default referenceCollection('Modalites_Paiement');

@@ -1,0 +1,157 @@
+// The rules mechanism: finds the rules of a path, and answers reads, queries and commits. Anything no
+// rule file governs is refused.
+import type { DocumentData, Value } from '../../src/backend/cloud/values.ts';
+import { DOCUMENT_ID, parseFieldPath, valuesEqual } from '../../src/backend/cloud/wire.ts';
+import { writeTransforms } from '../store/apply.ts';
+import { StoreError, type CheckedWrite, type CommitView, type QuerySpec } from '../store/types.ts';
+import { ADMIN_STATUS, type Caller, type CollectionRules, type ReadAccess, type WriteRequest } from './types.ts';
+
+interface Compiled {
+  readonly rules: CollectionRules;
+  readonly segments: readonly string[];
+}
+
+function compile(rules: CollectionRules): Compiled {
+  const segments = rules.match.split('/');
+  if (segments.length % 2 !== 0 || segments.some((s) => s === '')) throw new Error(`Rule pattern "${rules.match}" is no document pattern`);
+  for (let i = 0; i < segments.length; i += 2) {
+    if (segments[i].startsWith('{')) throw new Error(`Rule pattern "${rules.match}" needs fixed collection names`);
+  }
+  return { rules, segments };
+}
+
+function bind(segments: readonly string[], path: readonly string[]): Record<string, string> | null {
+  if (segments.length !== path.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < segments.length; i++) {
+    const s = segments[i];
+    if (s.startsWith('{') && s.endsWith('}')) params[s.slice(1, -1)] = path[i];
+    else if (s !== path[i]) return null;
+  }
+  return params;
+}
+
+export function isAdministrator(userDoc: DocumentData | null | undefined): boolean {
+  return userDoc?.statut === ADMIN_STATUS;
+}
+
+/** The top-level keys whose values differ. */
+export function changedKeys(before: DocumentData | null, after: DocumentData | null): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  const out: string[] = [];
+  for (const k of keys) {
+    const a = before?.[k];
+    const b = after?.[k];
+    if (a === undefined || b === undefined ? a !== b : !valuesEqual(a as Value, b as Value)) out.push(k);
+  }
+  return out;
+}
+
+export function project(doc: DocumentData, access: ReadAccess): DocumentData {
+  if (access === true || access === false) return doc;
+  const out: DocumentData = {};
+  for (const f of access.fields) if (Object.prototype.hasOwnProperty.call(doc, f)) out[f] = doc[f];
+  return out;
+}
+
+function denied(message: string): StoreError {
+  return new StoreError('permission-denied', message);
+}
+
+export class RuleBook {
+  private readonly compiled: Compiled[];
+
+  constructor(rules: readonly CollectionRules[]) {
+    this.compiled = rules.map(compile);
+    const seen = new Set<string>();
+    for (const c of this.compiled) {
+      const shape = c.segments.map((s) => (s.startsWith('{') ? '*' : s)).join('/');
+      if (seen.has(shape)) throw new Error(`Two rule files govern ${c.rules.match}`);
+      seen.add(shape);
+    }
+  }
+
+  private find(path: string): { rules: CollectionRules; params: Record<string, string> } | null {
+    const segments = path.split('/');
+    for (const c of this.compiled) {
+      const params = bind(c.segments, segments);
+      if (params) return { rules: c.rules, params };
+    }
+    return null;
+  }
+
+  /** How much of a document the caller may read; false when nothing. */
+  read(caller: Caller, path: string, doc: DocumentData | null): ReadAccess {
+    const found = this.find(path);
+    if (!found) return false;
+    try {
+      return found.rules.read({ caller, path, params: found.params, doc });
+    } catch {
+      return false;
+    }
+  }
+
+  /** Refuses a query that no rule allows, or that filters or orders on fields the caller may not see. */
+  checkQuery(caller: Caller, spec: QuerySpec): void {
+    const group = !!spec.allDescendants;
+    const candidates = group
+      ? this.compiled.filter((c) => c.segments[c.segments.length - 2] === spec.collectionId)
+      : this.compiled.filter((c) => bind(c.segments.slice(0, -1), [...(spec.parent ? spec.parent.split('/') : []), spec.collectionId]));
+    if (candidates.length === 0) throw denied(`Nobody may read ${spec.parent ? spec.parent + '/' : ''}${spec.collectionId}`);
+    for (const c of candidates) {
+      const params = group ? {} : (bind(c.segments.slice(0, -1), [...(spec.parent ? spec.parent.split('/') : []), spec.collectionId]) ?? {});
+      let access: ReadAccess;
+      try {
+        access = c.rules.list ? c.rules.list({ caller, params, spec, group }) : true;
+      } catch {
+        access = false;
+      }
+      if (access === false) throw denied(`This query on ${spec.collectionId} is not allowed`);
+      if (access !== true) {
+        const visible = new Set(access.fields);
+        const used = [...(spec.filters ?? []).map((f) => f.field), ...(spec.orderBy ?? []).map((o) => o.field)];
+        for (const field of used) {
+          if (field === DOCUMENT_ID) continue;
+          const top = parseFieldPath(field)[0];
+          if (!visible.has(top)) throw denied(`Queries on ${spec.collectionId} may not filter or order on "${field}"`);
+        }
+      }
+    }
+  }
+
+  /**
+   * The check a commit by this caller runs inside the store: each write must be allowed by its rules.
+   * The administrator status is read from the caller's user document as it stands before the commit.
+   */
+  commitCheck(caller: { uid: string | null; email: string | null }): (writes: readonly CheckedWrite[], view: CommitView) => void {
+    return (writes, view) => {
+      const who: Caller = { ...caller, admin: caller.uid !== null && isAdministrator(view.get(`users/${caller.uid}`)?.data) };
+      for (const { write, before, after } of writes) {
+        const found = this.find(write.path);
+        if (!found) throw denied(`Nobody may write ${write.path}`);
+        const req: WriteRequest = {
+          caller: who,
+          path: write.path,
+          params: found.params,
+          kind: after === null ? 'delete' : before === null ? 'create' : 'update',
+          write,
+          before: before?.data ?? null,
+          after,
+          changedKeys: changedKeys(before?.data ?? null, after),
+          transforms: writeTransforms(write).map((t) => ({ field: t.path.join('.'), transform: t.transform })),
+          time: view.time,
+          get: (p) => view.get(p)?.data ?? null,
+          getAfter: (p) => view.getAfter(p),
+        };
+        let decision: boolean | string;
+        try {
+          decision = found.rules.write(req);
+        } catch (e) {
+          if (e instanceof StoreError) throw e;
+          decision = false;
+        }
+        if (decision !== true) throw denied(typeof decision === 'string' ? `${decision} (${write.path})` : `This write is not allowed: ${write.path}`);
+      }
+    };
+  }
+}

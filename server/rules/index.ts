@@ -1,0 +1,33 @@
+// Every collection's rules, one file each. A new collection: add its file and one line here.
+import { RuleBook } from './engine.ts';
+import type { CollectionRules } from './types.ts';
+import users from './users.ts';
+import pays from './pays.ts';
+import ville from './ville.ts';
+import version from './version.ts';
+import Niveau_D_Access from './Niveau_D_Access.ts';
+import Modalites_Paiement from './Modalites_Paiement.ts';
+import Categorie_Publication from './Categorie_Publication.ts';
+import Collection_Audio from './Collection_Audio.ts';
+import Pays_ArdelSTORE from './Pays_ArdelSTORE.ts';
+import Dernier_Code_active from './Dernier_Code_active.ts';
+import ql_user_push_notifications from './ql_user_push_notifications.ts';
+
+export const collectionRules: readonly CollectionRules[] = [
+  users,
+  pays,
+  ville,
+  version,
+  Niveau_D_Access,
+  Modalites_Paiement,
+  Categorie_Publication,
+  Collection_Audio,
+  Pays_ArdelSTORE,
+  Dernier_Code_active,
+  ql_user_push_notifications,
+];
+
+export const rules = new RuleBook(collectionRules);
+
+export { RuleBook, isAdministrator, project } from './engine.ts';
+export * from './types.ts';

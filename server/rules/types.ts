@@ -1,0 +1,81 @@
+// What a collection's rules see and answer. Rules are plain synchronous functions: writes are checked
+// inside the commit itself, against the very state the commit changes.
+import type { DocumentData, FieldTransform, Timestamp } from '../../src/backend/cloud/values.ts';
+import type { QuerySpec, Write } from '../store/types.ts';
+
+/** The status that makes a member an administrator, on their own user document. */
+export const ADMIN_STATUS = "Administrateur Ardel's Academy";
+
+export interface Caller {
+  /** null for a signed-out visitor. */
+  readonly uid: string | null;
+  readonly email: string | null;
+  /** Read by the cloud from the caller's user document, never taken from the app. */
+  readonly admin: boolean;
+}
+
+export const VISITOR: Caller = { uid: null, email: null, admin: false };
+
+/** true: the whole document; false: nothing; fields: only these top-level keys (a public view). */
+export type ReadAccess = boolean | { readonly fields: readonly string[] };
+
+export interface ReadRequest {
+  readonly caller: Caller;
+  readonly path: string;
+  /** The wildcards of the rule's pattern, by name. */
+  readonly params: Readonly<Record<string, string>>;
+  /** The stored document; null when it does not exist. */
+  readonly doc: DocumentData | null;
+}
+
+export interface QueryRequest {
+  readonly caller: Caller;
+  /** The wildcards of the parent path; those of the documents themselves are absent. */
+  readonly params: Readonly<Record<string, string>>;
+  readonly spec: QuerySpec;
+  /** A collection-group query, over every parent. */
+  readonly group: boolean;
+}
+
+export interface WriteRequest {
+  readonly caller: Caller;
+  readonly path: string;
+  readonly params: Readonly<Record<string, string>>;
+  /** What the write does to the document. */
+  readonly kind: 'create' | 'update' | 'delete';
+  /** The write as the app sent it, transforms included. */
+  readonly write: Write;
+  /** The stored document before this write; null when missing. */
+  readonly before: DocumentData | null;
+  /** The document this write leaves; null after a delete. Server timestamps hold the commit time. */
+  readonly after: DocumentData | null;
+  /** Top-level keys whose value differs between before and after (added and removed ones too). */
+  readonly changedKeys: readonly string[];
+  /** The transforms of the write, by dotted field path. */
+  readonly transforms: readonly { readonly field: string; readonly transform: FieldTransform }[];
+  readonly time: Timestamp;
+  /** Another document as it stood before the commit. */
+  get(path: string): DocumentData | null;
+  /** Another document as the commit leaves it. */
+  getAfter(path: string): DocumentData | null;
+}
+
+/** true allows; false or a reason refuses. */
+export type WriteDecision = boolean | string;
+
+export interface CollectionRules {
+  /** The documents governed, with named wildcards: "users/{uid}", "users/{uid}/Liste_mes_prospects/{id}". */
+  readonly match: string;
+  read(req: ReadRequest): ReadAccess;
+  /**
+   * Whether a query may run at all (each document it returns is still read through read). A view here
+   * limits the fields the query may filter and order on, so hidden fields cannot be probed.
+   * Without it, queries are allowed and every document decides.
+   */
+  list?(req: QueryRequest): ReadAccess;
+  write(req: WriteRequest): WriteDecision;
+}
+
+export function defineRules(rules: CollectionRules): CollectionRules {
+  return rules;
+}

@@ -1,0 +1,15 @@
+// One pooled prospect number of the prospect store.
+import type { DocumentSnapshot } from '../cloud/firestore.ts';
+import type { CollectionReference } from '../cloud/values.ts';
+import { recordFromSnapshot, topLevelCollection } from './firestore_record.ts';
+import { recordBase } from './schema.ts';
+
+export class ArdelsStoreRecord extends recordBase('ArdelsStoreRecord') {
+  static collection(): CollectionReference {
+    return topLevelCollection(this.schema);
+  }
+
+  static fromSnapshot(snapshot: DocumentSnapshot): ArdelsStoreRecord {
+    return recordFromSnapshot(ArdelsStoreRecord, snapshot);
+  }
+}

@@ -1,0 +1,15 @@
+// One post category.
+import type { DocumentSnapshot } from '../cloud/firestore.ts';
+import type { CollectionReference } from '../cloud/values.ts';
+import { recordFromSnapshot, topLevelCollection } from './firestore_record.ts';
+import { recordBase } from './schema.ts';
+
+export class CategoriePublicationRecord extends recordBase('CategoriePublicationRecord') {
+  static collection(): CollectionReference {
+    return topLevelCollection(this.schema);
+  }
+
+  static fromSnapshot(snapshot: DocumentSnapshot): CategoriePublicationRecord {
+    return recordFromSnapshot(CategoriePublicationRecord, snapshot);
+  }
+}

@@ -1,0 +1,15 @@
+// One background sound the funnel forms offer.
+import type { DocumentSnapshot } from '../cloud/firestore.ts';
+import type { CollectionReference } from '../cloud/values.ts';
+import { recordFromSnapshot, topLevelCollection } from './firestore_record.ts';
+import { recordBase } from './schema.ts';
+
+export class CollectionAudioRecord extends recordBase('CollectionAudioRecord') {
+  static collection(): CollectionReference {
+    return topLevelCollection(this.schema);
+  }
+
+  static fromSnapshot(snapshot: DocumentSnapshot): CollectionAudioRecord {
+    return recordFromSnapshot(CollectionAudioRecord, snapshot);
+  }
+}

@@ -1,0 +1,322 @@
+// The base of every record: a typed, read-only view over one document's converted map. A record type is
+// described once by its schema entry (keys in reading order, each with its type and whether it has an
+// accessor); its accessors, create-data parameters and key tests all follow from that entry.
+import { map, type Observable } from 'rxjs';
+import {
+  collection,
+  collectionGroup,
+  docStream,
+  getDoc,
+  type DocumentSnapshot,
+  type Query,
+} from '../cloud/firestore.ts';
+import { CollectionReference, DocumentReference, Timestamp, type WriteData } from '../cloud/values.ts';
+import { Color } from './util/color.ts';
+import {
+  ConversionError,
+  castToInteger,
+  describeValue,
+  getDataList,
+  getSchemaColor,
+  mapFromFirestore,
+  mapToFirestore,
+  withoutNulls,
+  type RecordMap,
+} from './util/firestore_util.ts';
+
+export type KeyType = 'text' | 'integer' | 'bool' | 'timestamp' | 'reference' | 'textList' | 'referenceList' | 'color';
+
+export interface KeySpec {
+  readonly type: KeyType;
+  /** Kept in a field with an accessor named after the key; otherwise only read and tested. */
+  readonly accessor: boolean;
+}
+
+export interface RecordSchema {
+  /** The collection name; for a sub-collection type, its name under the parent document. */
+  readonly collection: string;
+  /** The parent document's collection, for sub-collection types. */
+  readonly parent?: string;
+  /** The app writes this type, so it has a create-data function. */
+  readonly writable: boolean;
+  readonly keys: { readonly [key: string]: KeySpec };
+}
+
+const spec = <T extends KeyType, A extends boolean>(type: T, accessor: A) => ({ type, accessor }) as const;
+
+/** Keys that screens read through the record: kept, with an accessor. */
+export const withAccessor = {
+  text: spec('text', true),
+  integer: spec('integer', true),
+  timestamp: spec('timestamp', true),
+  reference: spec('reference', true),
+  textList: spec('textList', true),
+  referenceList: spec('referenceList', true),
+  color: spec('color', true),
+} as const;
+
+/** Keys that nothing reads through the record: still tested on reading, but given no accessor. */
+export const testedOnly = {
+  text: spec('text', false),
+  integer: spec('integer', false),
+  bool: spec('bool', false),
+  timestamp: spec('timestamp', false),
+  reference: spec('reference', false),
+  textList: spec('textList', false),
+  referenceList: spec('referenceList', false),
+  color: spec('color', false),
+} as const;
+
+// ---------------------------------------------------------------------------------------------------------
+// Names: accessors and create-data parameters are the keys in lower camel case ("Solde_SMS" -> soldeSMS,
+// "RDV" -> rdv, "UserREF" -> userREF). The same rule at the type level and at run time.
+
+type FirstPiece<P extends string> = P extends Uppercase<P> ? Lowercase<P> : Uncapitalize<P>;
+type LaterPieces<R extends string> = R extends `${infer H}_${infer T}` ? `${Capitalize<H>}${LaterPieces<T>}` : Capitalize<R>;
+export type LowerCamel<K extends string> = K extends `${infer H}_${infer R}` ? `${FirstPiece<H>}${LaterPieces<R>}` : FirstPiece<K>;
+
+export function lowerCamel(key: string): string {
+  return key
+    .split('_')
+    .map((piece, i) => {
+      if (i > 0) return piece.charAt(0).toUpperCase() + piece.slice(1);
+      return piece === piece.toUpperCase() ? piece.toLowerCase() : piece.charAt(0).toLowerCase() + piece.slice(1);
+    })
+    .join('');
+}
+
+interface AccessorValue {
+  text: string;
+  integer: number;
+  bool: boolean;
+  timestamp: Date | null;
+  reference: DocumentReference | null;
+  textList: string[];
+  referenceList: DocumentReference[];
+  color: Color | null;
+}
+
+interface WrittenValue {
+  text: string;
+  integer: number;
+  bool: boolean;
+  timestamp: Date | Timestamp;
+  reference: DocumentReference;
+  textList: never;
+  referenceList: never;
+  color: Color;
+}
+
+type Keys<S extends RecordSchema> = S['keys'];
+type AccessorKey<S extends RecordSchema> = { [K in keyof Keys<S>]: Keys<S>[K]['accessor'] extends true ? K : never }[keyof Keys<S>] & string;
+type WrittenKey<S extends RecordSchema> = {
+  [K in keyof Keys<S>]: Keys<S>[K]['type'] extends 'textList' | 'referenceList' ? never : K;
+}[keyof Keys<S>] & string;
+
+/** The accessors of a record type. */
+export type Accessors<S extends RecordSchema> = {
+  readonly [K in AccessorKey<S> as LowerCamel<K>]: AccessorValue[Keys<S>[K]['type']];
+};
+
+/** The named values a create-data function takes: one optional value per key that is not a list. */
+export type CreateData<S extends RecordSchema> = {
+  [K in WrittenKey<S> as LowerCamel<K>]?: WrittenValue[Keys<S>[K]['type']] | null;
+};
+
+// ---------------------------------------------------------------------------------------------------------
+
+/** A document that cannot be made into a record: it does not exist, or a key holds the wrong type. */
+export class RecordReadError extends Error {
+  constructor(
+    readonly path: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RecordReadError';
+  }
+}
+
+const ABSENT: { [T in KeyType]: unknown } = {
+  text: '',
+  integer: 0,
+  bool: false,
+  timestamp: null,
+  reference: null,
+  textList: [],
+  referenceList: [],
+  color: null,
+};
+
+function testKey(type: KeyType, key: string, value: unknown): unknown {
+  const fail = (expected: string): never => {
+    throw new ConversionError(`Key "${key}" holds ${describeValue(value)}, expected ${expected}`);
+  };
+  const absent = value === null || value === undefined;
+  switch (type) {
+    case 'text':
+      return absent ? null : typeof value === 'string' ? value : fail('a text');
+    case 'bool':
+      return absent ? null : typeof value === 'boolean' ? value : fail('a bool');
+    case 'timestamp':
+      return absent ? null : value instanceof Date ? value : fail('a timestamp');
+    case 'reference':
+      return absent ? null : value instanceof DocumentReference ? value : fail('a document reference');
+    case 'integer':
+      try {
+        return castToInteger(value);
+      } catch {
+        return fail('an integer');
+      }
+    case 'textList':
+    case 'referenceList':
+      try {
+        return getDataList(type === 'textList' ? 'text' : 'reference', value);
+      } catch (e) {
+        return fail(`${type === 'textList' ? 'a list of texts' : 'a list of references'} (${(e as Error).message})`);
+      }
+    case 'color':
+      try {
+        return getSchemaColor(value);
+      } catch (e) {
+        return fail(`colour text (${(e as Error).message})`);
+      }
+  }
+}
+
+const recordTypes = new WeakMap<object, string>();
+
+export abstract class FirestoreRecord {
+  /** The document's stored map after mapFromFirestore. */
+  readonly data: RecordMap;
+  /** The document reference: "collection/id", with the parent's collection and id first for sub-collections. */
+  readonly reference: DocumentReference;
+
+  protected constructor(reference: DocumentReference, data: RecordMap) {
+    this.data = data;
+    this.reference = reference;
+  }
+
+  /** The record type's name, kept apart from the class name so that minified builds print it too. */
+  get typeName(): string {
+    for (let c: object | null = this.constructor; c; c = Object.getPrototypeOf(c)) {
+      const name = recordTypes.get(c);
+      if (name) return name;
+    }
+    return 'FirestoreRecord';
+  }
+
+  isEqual(other: unknown): boolean {
+    return other instanceof FirestoreRecord && other.constructor === this.constructor && other.reference.path === this.reference.path;
+  }
+
+  /** Equal records hash alike: the hash of the document path. */
+  get hashCode(): number {
+    let h = 0;
+    for (let i = 0; i < this.reference.path.length; i++) h = (Math.imul(31, h) + this.reference.path.charCodeAt(i)) | 0;
+    return h;
+  }
+
+  toString(): string {
+    return `${this.typeName}(reference: ${this.reference.path}, data: ${formatValue(this.data)})`;
+  }
+}
+
+function formatValue(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (value instanceof Date) return value.toISOString();
+  if (value instanceof DocumentReference) return value.path;
+  if (Array.isArray(value)) return `[${value.map(formatValue).join(', ')}]`;
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return `{${Object.entries(value as RecordMap)
+      .map(([k, v]) => `${k}: ${formatValue(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+export type RecordBase<S extends RecordSchema> = {
+  new (reference: DocumentReference, stored: RecordMap): FirestoreRecord & Accessors<S>;
+  readonly schema: S;
+};
+
+/**
+ * The base class of one record type. Its constructor converts the stored map, then reads and tests every
+ * key in table order; the first key that fails ends the making of the record.
+ */
+export function makeRecordBase<S extends RecordSchema>(typeName: string, schema: S): RecordBase<S> {
+  class Record extends FirestoreRecord {
+    static readonly schema = schema;
+    constructor(reference: DocumentReference, stored: RecordMap) {
+      super(reference, mapFromFirestore(stored));
+      for (const [key, keySpec] of Object.entries(schema.keys)) {
+        let value: unknown;
+        try {
+          value = testKey(keySpec.type, key, this.data[key]);
+        } catch (e) {
+          throw new RecordReadError(reference.path, `${typeName} ${reference.path}: ${(e as Error).message}`);
+        }
+        if (keySpec.accessor) {
+          Object.defineProperty(this, lowerCamel(key), { value: value ?? ABSENT[keySpec.type], enumerable: true });
+        }
+      }
+    }
+  }
+  recordTypes.set(Record, typeName);
+  return Record as unknown as RecordBase<S>;
+}
+
+type RecordCtor<R> = (new (reference: DocumentReference, stored: RecordMap) => R) & { readonly schema: RecordSchema };
+
+function make<R>(ctor: RecordCtor<R>, reference: DocumentReference, stored: RecordMap): R {
+  return new ctor(reference, stored);
+}
+
+/** A record from a snapshot; a snapshot of a missing document cannot be made into one. */
+export function recordFromSnapshot<R>(ctor: RecordCtor<R>, snapshot: DocumentSnapshot): R {
+  const stored = snapshot.data();
+  if (stored === undefined) throw new RecordReadError(snapshot.ref.path, `No document at ${snapshot.ref.path}`);
+  // The snapshot's map is copied first: folding dotted keys changes the map it is given.
+  return make(ctor, snapshot.ref, { ...stored });
+}
+
+export function recordFromData<R>(ctor: RecordCtor<R>, data: RecordMap, reference: DocumentReference): R {
+  return make(ctor, reference, { ...data });
+}
+
+/**
+ * The live record of one document. A snapshot that cannot be made into a record (the document is missing,
+ * or a key holds the wrong type) ends the stream with that error.
+ */
+export function recordStream<R>(ctor: RecordCtor<R>, reference: DocumentReference): Observable<R> {
+  return docStream(reference).pipe(map((snapshot) => recordFromSnapshot(ctor, snapshot)));
+}
+
+export async function recordOnce<R>(ctor: RecordCtor<R>, reference: DocumentReference): Promise<R> {
+  return recordFromSnapshot(ctor, await getDoc(reference));
+}
+
+export function topLevelCollection(schema: RecordSchema): CollectionReference {
+  return collection(schema.collection);
+}
+
+/** With a parent, its sub-collection; without one, the collection group of that name under every parent. */
+export function subCollection(schema: RecordSchema, parent?: DocumentReference | null): CollectionReference | Query {
+  return parent ? parent.collection(schema.collection) : collectionGroup(schema.collection);
+}
+
+/** A new document reference with an automatic id in the parent's sub-collection; nothing is written. */
+export function newSubDocument(schema: RecordSchema, parent: DocumentReference): DocumentReference {
+  return parent.collection(schema.collection).doc();
+}
+
+/** The map of the given values, keys in table order, absent values dropped, in stored form. */
+export function createRecordData<S extends RecordSchema>(schema: S, values: CreateData<S>): WriteData {
+  const given = values as { [name: string]: unknown };
+  const ordered: RecordMap = {};
+  for (const [key, keySpec] of Object.entries(schema.keys)) {
+    if (keySpec.type === 'textList' || keySpec.type === 'referenceList') continue;
+    ordered[key] = given[lowerCamel(key)];
+  }
+  return mapToFirestore(withoutNulls(ordered));
+}

@@ -1,0 +1,21 @@
+// One card purchase of a member; written, never queried.
+import type { DocumentReference, WriteData } from '../cloud/values.ts';
+import { createRecordData, newSubDocument, recordFromData, type CreateData } from './firestore_record.ts';
+import { recordBase } from './schema.ts';
+
+export class MesAchatsRecord extends recordBase('MesAchatsRecord') {
+  static getDocumentFromData(data: { [key: string]: unknown }, reference: DocumentReference): MesAchatsRecord {
+    return recordFromData(MesAchatsRecord, data, reference);
+  }
+
+  /** A new document reference with an automatic id under the parent; nothing is written. */
+  static createDoc(parent: DocumentReference): DocumentReference {
+    return newSubDocument(this.schema, parent);
+  }
+}
+
+export type MesAchatsRecordData = CreateData<typeof MesAchatsRecord.schema>;
+
+export function createMesAchatsRecordData(values: MesAchatsRecordData = {}): WriteData {
+  return createRecordData(MesAchatsRecord.schema, values);
+}

@@ -1,0 +1,15 @@
+// One payment method offered at checkout.
+import type { DocumentSnapshot } from '../cloud/firestore.ts';
+import type { CollectionReference } from '../cloud/values.ts';
+import { recordFromSnapshot, topLevelCollection } from './firestore_record.ts';
+import { recordBase } from './schema.ts';
+
+export class ModalitesPaiementRecord extends recordBase('ModalitesPaiementRecord') {
+  static collection(): CollectionReference {
+    return topLevelCollection(this.schema);
+  }
+
+  static fromSnapshot(snapshot: DocumentSnapshot): ModalitesPaiementRecord {
+    return recordFromSnapshot(ModalitesPaiementRecord, snapshot);
+  }
+}

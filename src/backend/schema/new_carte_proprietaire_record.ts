@@ -1,0 +1,26 @@
+// One request for a co-owner card, and the card once activated.
+import type { Observable } from 'rxjs';
+import type { DocumentSnapshot } from '../cloud/firestore.ts';
+import type { CollectionReference, DocumentReference, WriteData } from '../cloud/values.ts';
+import { createRecordData, recordFromSnapshot, recordStream, topLevelCollection, type CreateData } from './firestore_record.ts';
+import { recordBase } from './schema.ts';
+
+export class NewCarteProprietaireRecord extends recordBase('NewCarteProprietaireRecord') {
+  static collection(): CollectionReference {
+    return topLevelCollection(this.schema);
+  }
+
+  static fromSnapshot(snapshot: DocumentSnapshot): NewCarteProprietaireRecord {
+    return recordFromSnapshot(NewCarteProprietaireRecord, snapshot);
+  }
+
+  static getDocument(reference: DocumentReference): Observable<NewCarteProprietaireRecord> {
+    return recordStream(NewCarteProprietaireRecord, reference);
+  }
+}
+
+export type NewCarteProprietaireRecordData = CreateData<typeof NewCarteProprietaireRecord.schema>;
+
+export function createNewCarteProprietaireRecordData(values: NewCarteProprietaireRecordData = {}): WriteData {
+  return createRecordData(NewCarteProprietaireRecord.schema, values);
+}

@@ -1,0 +1,15 @@
+// One access level an administrator can give.
+import type { DocumentSnapshot } from '../cloud/firestore.ts';
+import type { CollectionReference } from '../cloud/values.ts';
+import { recordFromSnapshot, topLevelCollection } from './firestore_record.ts';
+import { recordBase } from './schema.ts';
+
+export class NiveauDAccessRecord extends recordBase('NiveauDAccessRecord') {
+  static collection(): CollectionReference {
+    return topLevelCollection(this.schema);
+  }
+
+  static fromSnapshot(snapshot: DocumentSnapshot): NiveauDAccessRecord {
+    return recordFromSnapshot(NiveauDAccessRecord, snapshot);
+  }
+}

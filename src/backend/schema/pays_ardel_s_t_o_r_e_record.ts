@@ -1,0 +1,15 @@
+// One country the prospect store offers.
+import type { DocumentSnapshot } from '../cloud/firestore.ts';
+import type { CollectionReference } from '../cloud/values.ts';
+import { recordFromSnapshot, topLevelCollection } from './firestore_record.ts';
+import { recordBase } from './schema.ts';
+
+export class PaysArdelSTORERecord extends recordBase('PaysArdelSTORERecord') {
+  static collection(): CollectionReference {
+    return topLevelCollection(this.schema);
+  }
+
+  static fromSnapshot(snapshot: DocumentSnapshot): PaysArdelSTORERecord {
+    return recordFromSnapshot(PaysArdelSTORERecord, snapshot);
+  }
+}

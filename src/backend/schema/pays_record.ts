@@ -1,0 +1,15 @@
+// One country with its dialling code.
+import type { DocumentSnapshot } from '../cloud/firestore.ts';
+import type { CollectionReference } from '../cloud/values.ts';
+import { recordFromSnapshot, topLevelCollection } from './firestore_record.ts';
+import { recordBase } from './schema.ts';
+
+export class PaysRecord extends recordBase('PaysRecord') {
+  static collection(): CollectionReference {
+    return topLevelCollection(this.schema);
+  }
+
+  static fromSnapshot(snapshot: DocumentSnapshot): PaysRecord {
+    return recordFromSnapshot(PaysRecord, snapshot);
+  }
+}

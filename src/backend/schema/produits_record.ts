@@ -1,0 +1,20 @@
+// One product of the catalogue.
+import type { Observable } from 'rxjs';
+import type { DocumentSnapshot } from '../cloud/firestore.ts';
+import type { CollectionReference, DocumentReference } from '../cloud/values.ts';
+import { recordFromSnapshot, recordStream, topLevelCollection } from './firestore_record.ts';
+import { recordBase } from './schema.ts';
+
+export class ProduitsRecord extends recordBase('ProduitsRecord') {
+  static collection(): CollectionReference {
+    return topLevelCollection(this.schema);
+  }
+
+  static fromSnapshot(snapshot: DocumentSnapshot): ProduitsRecord {
+    return recordFromSnapshot(ProduitsRecord, snapshot);
+  }
+
+  static getDocument(reference: DocumentReference): Observable<ProduitsRecord> {
+    return recordStream(ProduitsRecord, reference);
+  }
+}

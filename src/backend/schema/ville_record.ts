@@ -1,0 +1,15 @@
+// One city.
+import type { DocumentSnapshot } from '../cloud/firestore.ts';
+import type { CollectionReference } from '../cloud/values.ts';
+import { recordFromSnapshot, topLevelCollection } from './firestore_record.ts';
+import { recordBase } from './schema.ts';
+
+export class VilleRecord extends recordBase('VilleRecord') {
+  static collection(): CollectionReference {
+    return topLevelCollection(this.schema);
+  }
+
+  static fromSnapshot(snapshot: DocumentSnapshot): VilleRecord {
+    return recordFromSnapshot(VilleRecord, snapshot);
+  }
+}

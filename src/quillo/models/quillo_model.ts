@@ -1,0 +1,66 @@
+// The base of every page and component model: what the page edits and owns (text values, focus,
+// timers, subscriptions), made with the page and released when it goes.
+import { useEffect, useRef } from 'react';
+
+/** What a model's set-up may look at: the owner's surroundings (router, app state ...). */
+export type ModelContext = Readonly<Record<string, unknown>>;
+
+export abstract class QuilloModel {
+  private initialized = false;
+  private disposed = false;
+
+  /** The model's own set-up; runs once, before the owner's first build. */
+  abstract initState(context: ModelContext): void;
+
+  /** Releases everything the model owns: timers, subscriptions, controllers. */
+  abstract dispose(): void;
+
+  /** Runs initState the first time only. */
+  init(context: ModelContext): void {
+    if (this.initialized) return;
+    this.initState(context);
+    this.initialized = true;
+  }
+
+  /** Disposes the model (components call this when they go); a second call does nothing. */
+  maybeDispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.dispose();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+}
+
+/** Makes a model and sets it up at once: the one way models are made. */
+export function createModel<M extends QuilloModel>(context: ModelContext, builder: () => M): M {
+  const model = builder();
+  model.init(context);
+  return model;
+}
+
+/**
+ * The model of a page or component, made on its first render and disposed when it unmounts. React's
+ * development double effects (unmount then mount again at once) keep the same model: the release is
+ * put off by a microtask and called off when the owner mounts again.
+ */
+export function useModel<M extends QuilloModel>(builder: () => M, context: ModelContext = {}): M {
+  const ref = useRef<M | null>(null);
+  const pendingRelease = useRef<{ cancelled: boolean } | null>(null);
+  if (ref.current === null) ref.current = createModel(context, builder);
+  const model = ref.current;
+  useEffect(() => {
+    if (pendingRelease.current) pendingRelease.current.cancelled = true;
+    pendingRelease.current = null;
+    return () => {
+      const release = { cancelled: false };
+      pendingRelease.current = release;
+      queueMicrotask(() => {
+        if (!release.cancelled) model.maybeDispose();
+      });
+    };
+  }, [model]);
+  return model;
+}

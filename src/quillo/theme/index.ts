@@ -1,0 +1,3 @@
+export * from './quillo_theme.ts';
+export * from './mui_theme.ts';
+export * from './theme_provider.tsx';
