@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 // Browser tests build with E2E_HARNESS=1, which adds a page exposing the cloud client libraries.
 const input: Record<string, string> = { main: 'index.html' };
 if (process.env.E2E_HARNESS) input.harness = 'e2e/harness/index.html';
+if (process.env.E2E_HARNESS) input.controls = 'e2e/harness/controls.html';
 
 export default defineConfig({
   plugins: [react()],

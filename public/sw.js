@@ -1,6 +1,7 @@
 // The app's service worker: keeps the built shell (the page, its scripts and styles, the splash image and
 // the icons) on the device, so the installed app opens without a network. The cloud's API, its socket and
 // its link pages always go to the network.
+/* global self, caches, fetch, Response, URL, setTimeout, clearTimeout */
 const VERSION = 'v1';
 const SHELL_CACHE = `ql-shell-${VERSION}`;
 const ASSET_CACHE = `ql-assets-${VERSION}`;

@@ -1,40 +1,33 @@
 // Start-up: the cloud client, the theme and language preferences and the app state, in that order, then
 // the root app under the app-state provider. The splash shows from the first moment.
-import { StrictMode, useMemo, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { filter, map, type Observable } from 'rxjs';
-import { authState$ } from './backend/cloud/auth.ts';
+import { QLAppState, QLAppStateProvider } from './app_state.ts';
+import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util.ts';
+import { ardelsAcademyV3FirebaseUserStream } from './auth/firebase_auth/firebase_user_provider.ts';
+import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler.tsx';
+import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util.ts';
 import { QLLocalizations } from './quillo/internationalization/internationalization.ts';
-import { AppStateNotifier, type RouterUser } from './quillo/nav/app_state_notifier.ts';
+import { AppStateNotifier } from './quillo/nav/app_state_notifier.ts';
 import type { QLRoute } from './quillo/nav/nav.ts';
 import type { QLRouter } from './quillo/nav/router.ts';
 import { RouterView, createRouter } from './quillo/nav/router_view.tsx';
 import { Splash } from './quillo/nav/splash.tsx';
+import { QuilloTheme } from './quillo/theme/quillo_theme.ts';
+import { QuilloThemeProvider } from './quillo/theme/theme_provider.tsx';
 
 const SPLASH_MIN_MS = 1000;
 const APP_TITLE = 'Ardels Academy V3';
 
-type ThemeMode = 'system' | 'light' | 'dark';
-
-/** The signed-in user as the router follows it: one value once the session is known, then one per change. */
-function routerUserStream(): Observable<RouterUser> {
-  return authState$.pipe(
-    filter((user) => user !== undefined),
-    map((user): RouterUser => ({ loggedIn: user !== null, uid: user?.uid ?? null })),
-  );
-}
-
 let rootRouter: QLRouter<QLRoute> | null = null;
 
-// The router, its user subscription and the splash timer live as long as the process: made once even
-// when React builds the root twice (development double rendering).
+// The router, the router's user stream, the token stream and the splash timer live as long as the
+// process: made once even when React builds the root twice (development double rendering).
 function startRootState(notifier: AppStateNotifier): QLRouter<QLRoute> {
   if (rootRouter) return rootRouter;
   rootRouter = createRouter(notifier);
-  routerUserStream().subscribe((user) => notifier.update(user));
+  ardelsAcademyV3FirebaseUserStream().subscribe((user) => notifier.update(user));
+  jwtTokenStream().subscribe();
   setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MIN_MS);
   return rootRouter;
 }
@@ -42,23 +35,19 @@ function startRootState(notifier: AppStateNotifier): QLRouter<QLRoute> {
 export function MyApp() {
   const notifier = AppStateNotifier.instance;
   const [router] = useState(() => startRootState(notifier));
-  // Read once: nothing changes the preference while the app runs.
-  const [themeMode] = useState<ThemeMode>('system');
-  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
-  const dark = themeMode === 'dark' || (themeMode === 'system' && prefersDark);
-  const theme = useMemo(
-    () =>
-      createTheme({
-        palette: { mode: dark ? 'dark' : 'light' },
-        components: { MuiCssBaseline: { styleOverrides: { body: { transition: 'background-color 200ms, color 200ms' } } } },
-      }),
-    [dark],
-  );
+  useEffect(() => {
+    // The user document stays current, and the device token registered, while the app runs.
+    const userDocument = authenticatedUserStream().subscribe();
+    const deviceToken = fcmTokenUserStream().subscribe();
+    return () => {
+      userDocument.unsubscribe();
+      deviceToken.unsubscribe();
+    };
+  }, []);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <RouterView router={router} notifier={notifier} />
-    </ThemeProvider>
+    <QuilloThemeProvider>
+      <RouterView router={router} notifier={notifier} wrapPage={PushNotificationsHandler} />
+    </QuilloThemeProvider>
   );
 }
 
@@ -77,7 +66,9 @@ export async function main(root: Root): Promise<void> {
   document.title = APP_TITLE;
   root.render(<Splash />);
   try {
+    await QuilloTheme.initialize();
     await QLLocalizations.initialize();
+    await QLAppState.instance.initializePersistedState();
   } catch (error) {
     console.error(error);
     root.render(<StartupFailure />);
@@ -85,7 +76,9 @@ export async function main(root: Root): Promise<void> {
   }
   root.render(
     <StrictMode>
-      <MyApp />
+      <QLAppStateProvider state={QLAppState.instance}>
+        <MyApp />
+      </QLAppStateProvider>
     </StrictMode>,
   );
 }

@@ -99,7 +99,7 @@ describe('the file service', () => {
     fetch(`${t.url}/api/files/upload?path=${encodeURIComponent(path)}`, {
       method: 'POST',
       headers: { ...(type ? { 'content-type': type } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body,
+      body: new Uint8Array(body),
     }).then(async (r) => ({ status: r.status, body: (await r.json()) as Record<string, string> }));
 
   it('stores an image and serves it from its download URL, whole and by ranges', async () => {

@@ -86,7 +86,11 @@ export async function registerFiles(app: FastifyInstance, ctx: CloudContext): Pr
         const range = parseRange(request.headers.range, record.size);
         const file = blobFile(ctx.settings.dataDir, record.blob);
         if (range === null) {
-          return reply.code(416).header('content-range', `bytes */${record.size}`).send({ code: 'invalid-argument', message: 'Range not satisfiable' });
+          return reply
+            .code(416)
+            .type('application/json; charset=utf-8')
+            .header('content-range', `bytes */${record.size}`)
+            .send({ code: 'invalid-argument', message: 'Range not satisfiable' });
         }
         if (range) {
           reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${record.size}`).header('content-length', range.end - range.start + 1);

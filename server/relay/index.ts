@@ -1,6 +1,7 @@
 // The service relay: /api/relay/<service>/<the call's own path>. It checks the caller, adds the
 // credentials from the cloud's environment, forwards to the real base address and hands the reply back
 // unchanged. A service without credentials is answered by the sandbox.
+import Ajv from 'ajv';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CloudContext, AuthUser } from '../context.ts';
 import { CloudHttpError, acceptFormPosts, installErrorHandler } from '../auth/http.ts';
@@ -78,6 +79,9 @@ export async function registerRelay(app: FastifyInstance, ctx: CloudContext): Pr
 
   await app.register(async (scope) => {
     installErrorHandler(scope, ctx, 'relay');
+    // The body goes on as the app wrote it, so it is checked as written: no type coercion, no keys dropped.
+    const ajv = new Ajv({ coerceTypes: false, removeAdditional: false, allErrors: false, strict: false });
+    scope.setValidatorCompiler(({ schema }) => ajv.compile(schema));
     // The body is forwarded as the app wrote it, so the raw text is kept beside the parsed value.
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (request, body, done) => {

@@ -1,52 +1,47 @@
 // The app's document client: references, query builders, reads, live streams, counts and batched writes.
 // Live values arrive as RxJS observables over the cloud's socket.
 import { Observable } from 'rxjs';
+import { cloudConnection, type CloudConnection } from './connection.ts';
+import { CollectionReference, DocumentReference, Timestamp, type DocumentData, type Value, type WriteData } from './values.ts';
 import {
-  CollectionReference,
-  DocumentReference,
-  type DocumentData,
-  type Value,
-  type WriteData,
-} from './values.ts';
+  CloudError,
+  MAX_BATCH_WRITES,
+  compareDocs,
+  decodeData,
+  effectiveOrder,
+  encodeValue,
+  encodeWriteData,
+  type ServerFrame,
+  type TargetUpdate,
+  type WireDoc,
+  type WireQuery,
+  type WireWrite,
+} from './wire.ts';
 
 export * from './values.ts';
 
 export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 
-export type CloudErrorCode =
-  | 'permission-denied'
-  | 'not-found'
-  | 'invalid-argument'
-  | 'unavailable'
-  | 'already-exists'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'resource-exhausted'
-  | 'unauthenticated'
-  | 'deadline-exceeded'
-  | 'internal';
-
-/** Every failure of the client reaches the caller as this, with a code. */
-export class CloudError extends Error {
-  constructor(
-    readonly code: CloudErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'CloudError';
-  }
-}
+export { CloudError, type CloudErrorCode } from './wire.ts';
 
 export function doc(path: string): DocumentReference;
 export function doc(parent: CollectionReference, id?: string): DocumentReference;
 export function doc(base: string | CollectionReference, id?: string): DocumentReference {
-  return typeof base === 'string' ? new DocumentReference(base) : base.doc(id);
+  return invalidAsCloudError(() => (typeof base === 'string' ? new DocumentReference(base) : base.doc(id)));
 }
 
 export function collection(path: string): CollectionReference;
 export function collection(parent: DocumentReference, id: string): CollectionReference;
 export function collection(base: string | DocumentReference, id?: string): CollectionReference {
-  return typeof base === 'string' ? new CollectionReference(base) : base.collection(id!);
+  return invalidAsCloudError(() => (typeof base === 'string' ? new CollectionReference(base) : base.collection(id!)));
+}
+
+function invalidAsCloudError<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (e) {
+    throw e instanceof CloudError ? e : new CloudError('invalid-argument', (e as Error).message);
+  }
 }
 
 export interface QueryConstraint {
@@ -125,6 +120,7 @@ export function query(source: CollectionReference | Query, ...constraints: Query
 
 /** Every collection named id, at any depth. */
 export function collectionGroup(id: string): Query {
+  if (typeof id !== 'string' || id === '' || id.includes('/')) throw new CloudError('invalid-argument', `Invalid collection id "${id}"`);
   return new Query('', id, true);
 }
 
@@ -132,6 +128,9 @@ export class DocumentSnapshot {
   constructor(
     readonly ref: DocumentReference,
     private readonly _data: DocumentData | undefined,
+    /** When the document was created and last written; absent for a missing document. */
+    readonly createTime?: Timestamp,
+    readonly updateTime?: Timestamp,
   ) {}
   get id(): string {
     return this.ref.id;
@@ -162,30 +161,54 @@ export class QuerySnapshot {
   }
 }
 
-function notBuilt(): never {
-  throw new CloudError('unavailable', 'The document client is not connected');
+function snapshotOf(doc: WireDoc): DocumentSnapshot {
+  return new DocumentSnapshot(new DocumentReference(doc.path), decodeData(doc.data), Timestamp.fromMicros(doc.c), Timestamp.fromMicros(doc.u));
 }
 
-export async function getDoc(_ref: DocumentReference): Promise<DocumentSnapshot> {
-  return notBuilt();
+function asCloudError(e: unknown): CloudError {
+  if (e instanceof CloudError) return e;
+  return new CloudError('invalid-argument', (e as Error)?.message ?? String(e));
 }
-export async function getDocs(_q: Query | CollectionReference): Promise<QuerySnapshot> {
-  return notBuilt();
+
+/** The query as the socket carries it; a cursor brings the values it was taken at. */
+export function wireQuery(source: Query | CollectionReference): WireQuery {
+  const q = Query.of(source);
+  try {
+    const filters = q.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) }));
+    const orderBy = q.orders.map((o) => ({ field: o.field, direction: o.direction }));
+    let startAfter: WireQuery['startAfter'];
+    if (q.after) {
+      const order = effectiveOrder(q.filters, orderBy);
+      const values = order.slice(0, -1).map((o) => (o.field === '__name__' ? q.after!.ref : q.after!.get(o.field)));
+      startAfter = values.every((v) => v !== undefined)
+        ? { path: q.after.ref.path, values: values.map((v) => encodeValue(v as Value)) }
+        : { path: q.after.ref.path };
+    }
+    if (q.limitCount !== undefined && (!Number.isInteger(q.limitCount) || q.limitCount < 0)) throw new Error('limit takes a whole number');
+    return {
+      parent: q.parent,
+      collectionId: q.collectionId,
+      ...(q.allDescendants ? { allDescendants: true } : {}),
+      ...(filters.length ? { filters } : {}),
+      ...(orderBy.length ? { orderBy } : {}),
+      ...(q.limitCount !== undefined ? { limit: q.limitCount } : {}),
+      ...(startAfter ? { startAfter } : {}),
+    };
+  } catch (e) {
+    throw asCloudError(e);
+  }
 }
-export async function getCountFromServer(_q: Query | CollectionReference): Promise<number> {
-  return notBuilt();
-}
-/** The document now and after every commit that changes it; errors end the stream with a CloudError. */
-export function docStream(_ref: DocumentReference): Observable<DocumentSnapshot> {
-  return new Observable((sub) => sub.error(new CloudError('unavailable', 'not connected')));
-}
-/** The query's result now and after every commit that changes it. */
-export function queryStream(_q: Query | CollectionReference): Observable<QuerySnapshot> {
-  return new Observable((sub) => sub.error(new CloudError('unavailable', 'not connected')));
-}
-/** The count now and after every commit that changes it. */
-export function countStream(_q: Query | CollectionReference): Observable<number> {
-  return new Observable((sub) => sub.error(new CloudError('unavailable', 'not connected')));
+
+function encodeWrite(w: { kind: 'set' | 'update'; ref: DocumentReference; data: WriteData; merge?: boolean } | { kind: 'delete'; ref: DocumentReference }): WireWrite {
+  if (!(w.ref instanceof DocumentReference)) throw new CloudError('invalid-argument', 'A write needs a document reference');
+  try {
+    if (w.kind === 'delete') return { kind: 'delete', path: w.ref.path };
+    if (w.data === null || typeof w.data !== 'object' || Array.isArray(w.data)) throw new Error('Write data must be a map');
+    const data = encodeWriteData(w.data);
+    return w.kind === 'set' ? { kind: 'set', path: w.ref.path, data, ...(w.merge ? { merge: true } : {}) } : { kind: 'update', path: w.ref.path, data };
+  } catch (e) {
+    throw asCloudError(e);
+  }
 }
 
 export interface WriteBatch {
@@ -194,9 +217,220 @@ export interface WriteBatch {
   delete(ref: DocumentReference): WriteBatch;
   commit(): Promise<void>;
 }
-export function writeBatch(): WriteBatch {
-  return notBuilt();
+
+export interface ClientTransaction {
+  get(ref: DocumentReference): Promise<DocumentSnapshot>;
+  set(ref: DocumentReference, data: WriteData, options?: { merge?: boolean }): ClientTransaction;
+  update(ref: DocumentReference, data: WriteData): ClientTransaction;
+  delete(ref: DocumentReference): ClientTransaction;
 }
+
+/** The document operations over one connection; the module's functions use the app's own. */
+export interface DocumentClient {
+  getDoc(ref: DocumentReference): Promise<DocumentSnapshot>;
+  getDocs(q: Query | CollectionReference): Promise<QuerySnapshot>;
+  getCountFromServer(q: Query | CollectionReference): Promise<number>;
+  docStream(ref: DocumentReference): Observable<DocumentSnapshot>;
+  queryStream(q: Query | CollectionReference): Observable<QuerySnapshot>;
+  countStream(q: Query | CollectionReference): Observable<number>;
+  writeBatch(): WriteBatch;
+  runTransaction<T>(fn: (tx: ClientTransaction) => Promise<T>): Promise<T>;
+}
+
+/** How many times a transaction runs before it gives up with "aborted". */
+const TRANSACTION_ATTEMPTS = 5;
+
+export function createDocumentClient(connection: () => CloudConnection): DocumentClient {
+  const conn = connection;
+
+  async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+    if (!(ref instanceof DocumentReference)) throw new CloudError('invalid-argument', 'getDoc needs a document reference');
+    const frame = (await conn().request({ op: 'get', path: ref.path })) as Extract<ServerFrame, { op: 'doc' }>;
+    return frame.doc ? snapshotOf(frame.doc) : new DocumentSnapshot(ref, undefined);
+  }
+
+  function listenDocs(target: { query: WireQuery }, order: ReturnType<typeof effectiveOrder>): Observable<QuerySnapshot> {
+    return new Observable<QuerySnapshot>((sub) => {
+      const docs = new Map<string, { wire: WireDoc; snap: DocumentSnapshot }>();
+      let lastSignature: string | null = null;
+      return conn().listen(target, {
+        next(update: TargetUpdate) {
+          if (!('upserted' in update) && !('removed' in update) && !('reset' in update)) return;
+          if (update.reset) docs.clear();
+          for (const path of update.removed ?? []) docs.delete(path);
+          for (const wire of update.upserted ?? []) docs.set(wire.path, { wire, snap: snapshotOf(wire) });
+          const sorted = [...docs.values()].sort((a, b) => compareDocs(order, toPathDoc(a), toPathDoc(b)));
+          const signature = sorted.map((d) => `${d.wire.path}@${d.wire.u}`).join('|');
+          if (signature === lastSignature) return;
+          lastSignature = signature;
+          sub.next(new QuerySnapshot(sorted.map((d) => d.snap)));
+        },
+        error: (e) => sub.error(e),
+      });
+    });
+  }
+
+  function toPathDoc(d: { wire: WireDoc; snap: DocumentSnapshot }) {
+    return { path: d.wire.path, data: d.snap.data()! };
+  }
+
+  const client: DocumentClient = {
+    getDoc,
+
+    async getDocs(q) {
+      const frame = (await conn().request({ op: 'query', query: wireQuery(q) })) as Extract<ServerFrame, { op: 'docs' }>;
+      return new QuerySnapshot(frame.docs.map(snapshotOf));
+    },
+
+    async getCountFromServer(q) {
+      const frame = (await conn().request({ op: 'count', query: wireQuery(q) })) as Extract<ServerFrame, { op: 'count' }>;
+      return frame.count;
+    },
+
+    docStream(ref) {
+      return new Observable<DocumentSnapshot>((sub) => {
+        if (!(ref instanceof DocumentReference)) {
+          sub.error(new CloudError('invalid-argument', 'docStream needs a document reference'));
+          return;
+        }
+        let last: string | null = null;
+        return conn().listen(
+          { doc: ref.path },
+          {
+            next(update) {
+              if (!('doc' in update)) return;
+              const signature = update.doc ? String(update.doc.u) : 'missing';
+              if (signature === last) return;
+              last = signature;
+              sub.next(update.doc ? snapshotOf(update.doc) : new DocumentSnapshot(ref, undefined));
+            },
+            error: (e) => sub.error(e),
+          },
+        );
+      });
+    },
+
+    queryStream(q) {
+      let query: WireQuery;
+      try {
+        query = wireQuery(q);
+      } catch (e) {
+        return new Observable((sub) => sub.error(asCloudError(e)));
+      }
+      const base = Query.of(q);
+      return listenDocs({ query }, effectiveOrder(base.filters, base.orders));
+    },
+
+    countStream(q) {
+      let query: WireQuery;
+      try {
+        query = wireQuery(q);
+      } catch (e) {
+        return new Observable((sub) => sub.error(asCloudError(e)));
+      }
+      return new Observable<number>((sub) => {
+        let last: number | null = null;
+        return conn().listen(
+          { count: query },
+          {
+            next(update) {
+              if (!('count' in update) || update.count === last) return;
+              last = update.count;
+              sub.next(update.count);
+            },
+            error: (e) => sub.error(e),
+          },
+        );
+      });
+    },
+
+    writeBatch() {
+      const writes: WireWrite[] = [];
+      let committed = false;
+      const batch: WriteBatch = {
+        set(ref, data, options) {
+          writes.push(encodeWrite({ kind: 'set', ref, data, merge: options?.merge }));
+          return batch;
+        },
+        update(ref, data) {
+          writes.push(encodeWrite({ kind: 'update', ref, data }));
+          return batch;
+        },
+        delete(ref) {
+          writes.push(encodeWrite({ kind: 'delete', ref }));
+          return batch;
+        },
+        async commit() {
+          if (committed) throw new CloudError('failed-precondition', 'This batch has already been committed');
+          committed = true;
+          if (writes.length > MAX_BATCH_WRITES) throw new CloudError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes, not ${writes.length}`);
+          if (writes.length === 0) return;
+          await conn().commit(writes);
+        },
+      };
+      return batch;
+    },
+
+    async runTransaction(fn) {
+      let lastError: CloudError | null = null;
+      for (let attempt = 0; attempt < TRANSACTION_ATTEMPTS; attempt++) {
+        const reads = new Map<string, number | null>();
+        const writes: WireWrite[] = [];
+        const tx: ClientTransaction = {
+          async get(ref) {
+            if (writes.length) throw new CloudError('invalid-argument', 'A transaction reads everything before it writes');
+            const snap = await getDoc(ref);
+            if (!reads.has(ref.path)) reads.set(ref.path, snap.updateTime ? snap.updateTime.toMicros() : null);
+            return snap;
+          },
+          set(ref, data, options) {
+            writes.push(encodeWrite({ kind: 'set', ref, data, merge: options?.merge }));
+            return tx;
+          },
+          update(ref, data) {
+            writes.push(encodeWrite({ kind: 'update', ref, data }));
+            return tx;
+          },
+          delete(ref) {
+            writes.push(encodeWrite({ kind: 'delete', ref }));
+            return tx;
+          },
+        };
+        const result = await fn(tx);
+        if (writes.length === 0) return result;
+        try {
+          await conn().commit(
+            writes,
+            [...reads].map(([path, u]) => ({ path, u })),
+          );
+          return result;
+        } catch (e) {
+          if (!(e instanceof CloudError) || e.code !== 'aborted') throw e;
+          lastError = e;
+          await new Promise((r) => setTimeout(r, 20 * (attempt + 1) * Math.random()));
+        }
+      }
+      throw lastError ?? new CloudError('aborted', 'The transaction kept conflicting');
+    },
+  };
+  return client;
+}
+
+const appClient = createDocumentClient(cloudConnection);
+
+export const getDoc = (ref: DocumentReference): Promise<DocumentSnapshot> => appClient.getDoc(ref);
+export const getDocs = (q: Query | CollectionReference): Promise<QuerySnapshot> => appClient.getDocs(q);
+export const getCountFromServer = (q: Query | CollectionReference): Promise<number> => appClient.getCountFromServer(q);
+/** The document now and after every commit that changes it; errors end the stream with a CloudError. */
+export const docStream = (ref: DocumentReference): Observable<DocumentSnapshot> => appClient.docStream(ref);
+/** The query's result now and after every commit that changes it. */
+export const queryStream = (q: Query | CollectionReference): Observable<QuerySnapshot> => appClient.queryStream(q);
+/** The count now and after every commit that changes it. */
+export const countStream = (q: Query | CollectionReference): Observable<number> => appClient.countStream(q);
+export const writeBatch = (): WriteBatch => appClient.writeBatch();
+/** Optimistic: the reads are checked at commit and the function is run again on a conflict. */
+export const runTransaction = <T>(fn: (tx: ClientTransaction) => Promise<T>): Promise<T> => appClient.runTransaction(fn);
+
 export async function setDoc(ref: DocumentReference, data: WriteData, options?: { merge?: boolean }): Promise<void> {
   await writeBatch().set(ref, data, options).commit();
 }
@@ -212,13 +446,10 @@ export async function addDoc(coll: CollectionReference, data: WriteData): Promis
   return ref;
 }
 
-export interface ClientTransaction {
-  get(ref: DocumentReference): Promise<DocumentSnapshot>;
-  set(ref: DocumentReference, data: WriteData, options?: { merge?: boolean }): ClientTransaction;
-  update(ref: DocumentReference, data: WriteData): ClientTransaction;
-  delete(ref: DocumentReference): ClientTransaction;
-}
-/** Optimistic: the reads are checked at commit and the function is run again on a conflict. */
-export async function runTransaction<T>(_fn: (tx: ClientTransaction) => Promise<T>): Promise<T> {
-  return notBuilt();
+export { onSnapshotDoc as onSnapshot };
+/** Alias kept for callers used to the listener name: the live stream of a document or a query. */
+function onSnapshotDoc(target: DocumentReference): Observable<DocumentSnapshot>;
+function onSnapshotDoc(target: Query | CollectionReference): Observable<QuerySnapshot>;
+function onSnapshotDoc(target: DocumentReference | Query | CollectionReference): Observable<DocumentSnapshot> | Observable<QuerySnapshot> {
+  return target instanceof DocumentReference ? docStream(target) : queryStream(target);
 }

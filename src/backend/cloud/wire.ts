@@ -22,6 +22,47 @@ import {
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
+export type CloudErrorCode =
+  | 'permission-denied'
+  | 'not-found'
+  | 'invalid-argument'
+  | 'unavailable'
+  | 'already-exists'
+  | 'failed-precondition'
+  | 'aborted'
+  | 'resource-exhausted'
+  | 'unauthenticated'
+  | 'deadline-exceeded'
+  | 'internal';
+
+const ERROR_CODES = new Set<string>([
+  'permission-denied',
+  'not-found',
+  'invalid-argument',
+  'unavailable',
+  'already-exists',
+  'failed-precondition',
+  'aborted',
+  'resource-exhausted',
+  'unauthenticated',
+  'deadline-exceeded',
+  'internal',
+]);
+
+/** Every failure of the app's cloud clients reaches the caller as this, with a code. */
+export class CloudError extends Error {
+  constructor(
+    readonly code: CloudErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CloudError';
+  }
+  static of(code: string, message: string): CloudError {
+    return new CloudError(ERROR_CODES.has(code) ? (code as CloudErrorCode) : 'internal', message);
+  }
+}
+
 export class WireError extends Error {
   constructor(message: string) {
     super(message);

@@ -20,9 +20,9 @@ import {
   getSchemaColor,
   mapFromFirestore,
   mapToFirestore,
-  withoutNulls,
   type RecordMap,
 } from './util/firestore_util.ts';
+import { withoutNulls } from '../../quillo/utils/data_helpers.ts';
 
 export type KeyType = 'text' | 'integer' | 'bool' | 'timestamp' | 'reference' | 'textList' | 'referenceList' | 'color';
 

@@ -31,4 +31,3 @@ export * from './ville_record.ts';
 export * from './version_record.ts';
 export * from './util/color.ts';
 export * from './util/firestore_util.ts';
-export * from './util/lat_lng.ts';

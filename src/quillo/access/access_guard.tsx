@@ -16,7 +16,7 @@ export const AccessDocumentContext = createContext<AccessDocumentStore | null>(n
 
 /** The signed-in user's document as last delivered: undefined while unknown, null when there is none. */
 export function useAccessDocument(): AccessDocument | null | undefined {
-  const store = useContext(AccessDocumentContext) ?? appAccessDocumentStore();
+  const store = useContext(AccessDocumentContext) ?? appAccessDocumentStore;
   return useSyncExternalStore(store.subscribe, store.current, store.current);
 }
 

@@ -1,8 +1,7 @@
 // Who may open what, decided on the signed-in user's document as the cloud delivered it. The cloud's
 // rules remain the real guard; these only spare a member a page that would show nothing.
-import { Observable, catchError, map, of, shareReplay, switchMap } from 'rxjs';
-import { authState$ } from '../../backend/cloud/auth.ts';
-import { doc, docStream, type DocumentData } from '../../backend/cloud/firestore.ts';
+import type { DocumentData } from '../../backend/cloud/firestore.ts';
+import { currentUser, currentUserDocument, loggedIn, subscribeCurrentUser } from '../../auth/current_user.ts';
 
 export const ADMIN_STATUT = "Administrateur Ardel's Academy";
 export const FULL_ACCESS = 'Accès Complet';
@@ -42,49 +41,20 @@ export const REFUSAL_TEXTS: Readonly<Record<AccessRule, string>> = {
 };
 
 /**
- * The signed-in user's document: undefined while unknown, null when signed out or unreadable. Shared
- * by every guard, and live, so an access granted or withdrawn applies at once.
+ * The signed-in user's document: undefined while unknown, null when signed out. Live, so an access
+ * granted or withdrawn applies at once.
  */
 export interface AccessDocumentStore {
   subscribe(listener: () => void): () => void;
   current(): AccessDocument | null | undefined;
 }
 
-export function createAccessDocumentStore(source: Observable<AccessDocument | null | undefined>): AccessDocumentStore {
-  let value: AccessDocument | null | undefined = undefined;
-  const listeners = new Set<() => void>();
-  let subscription: { unsubscribe(): void } | null = null;
-  return {
-    subscribe(listener) {
-      listeners.add(listener);
-      subscription ??= source.subscribe((next) => {
-        value = next;
-        for (const l of [...listeners]) l();
-      });
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    current: () => value,
-  };
-}
-
-/** The signed-in user's document read from the cloud (a read the cloud refuses counts as no document). */
-export const signedInUserDocument$: Observable<AccessDocument | null | undefined> = authState$.pipe(
-  switchMap((user) => {
-    if (user === undefined) return of(undefined);
-    if (user === null) return of(null);
-    return docStream(doc(`users/${user.uid}`)).pipe(
-      map((snapshot) => snapshot.data() ?? null),
-      catchError(() => of(null)),
-    );
-  }),
-  shareReplay({ bufferSize: 1, refCount: false }),
-);
-
-let appStore: AccessDocumentStore | null = null;
-
-/** The store every guard of the app reads, opened on first use. */
-export function appAccessDocumentStore(): AccessDocumentStore {
-  return (appStore ??= createAccessDocumentStore(signedInUserDocument$));
-}
+/** The document the data layer keeps current from the cloud for the signed-in user. */
+export const appAccessDocumentStore: AccessDocumentStore = {
+  subscribe: subscribeCurrentUser,
+  current: () => {
+    if (currentUser === null) return undefined;
+    if (!loggedIn) return null;
+    return currentUserDocument ? (currentUserDocument.data as AccessDocument) : undefined;
+  },
+};

@@ -129,7 +129,7 @@ describe('the route table', () => {
       r.screen,
       r.params.map((p): P => {
         const row: P = [p.name, p.type];
-        if (p.collections || !p.passed) row.push(p.collections);
+        if (p.collections || !p.passed) row.push(p.collections ? [...p.collections] : undefined);
         if (!p.passed) row.push(false);
         return row;
       }),
@@ -161,9 +161,9 @@ describe('the route table', () => {
 });
 
 describe('what a screen receives from its location', () => {
-  let debug: MockInstance<typeof console.debug>;
+  let debug: MockInstance<typeof console.log>;
   beforeEach(() => {
-    debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    debug = vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => debug.mockRestore());
 

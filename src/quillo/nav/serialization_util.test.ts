@@ -14,9 +14,9 @@ import {
 } from './serialization_util.ts';
 import { QLUploadedFile } from './uploaded_file.ts';
 
-let debug: MockInstance<typeof console.debug>;
+let debug: MockInstance<typeof console.log>;
 beforeEach(() => {
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  debug = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => debug.mockRestore());
 

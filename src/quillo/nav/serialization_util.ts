@@ -2,6 +2,7 @@
 // Encoding and decoding never throw: a failure gives null and one line in the debug log.
 import { Color, colorToCssText, parseCssColor } from '../../backend/schema/util/color.ts';
 import { DocumentReference } from '../../backend/cloud/firestore.ts';
+import { debugLog, errorText } from '../../backend/schema/util/debug_log.ts';
 import { LatLng, doubleToString } from '../utils/lat_lng.ts';
 import { QLPlace } from '../utils/place.ts';
 import { QLUploadedFile } from './uploaded_file.ts';
@@ -277,7 +278,7 @@ export function serializeParam<T extends ParamType>(value: ParamValue<T> | null 
   try {
     return encode(value, type);
   } catch (error) {
-    console.debug(`Error serializing parameter: ${String(error)}`);
+    debugLog(`Error serializing parameter: ${errorText(error)}`);
     return null;
   }
 }
@@ -287,7 +288,7 @@ export function deserializeParam<T extends ParamType>(text: string, type: T, col
   try {
     return (decode(text, type, collectionNamePath) ?? null) as ParamValue<T> | null;
   } catch (error) {
-    console.debug(`Error deserializing parameter: ${String(error)}`);
+    debugLog(`Error deserializing parameter: ${errorText(error)}`);
     return null;
   }
 }
@@ -356,7 +357,7 @@ export function getParameter<T extends ParamType>(data: Readonly<Record<string, 
   try {
     return (readParameter(data[paramName], type) ?? null) as ParamValue<T> | null;
   } catch (error) {
-    console.debug(`Error parsing parameter "${paramName}": ${String(error)}`);
+    debugLog(`Error parsing parameter "${paramName}": ${errorText(error)}`);
     return null;
   }
 }

@@ -14,12 +14,22 @@ export interface PagingState<T> {
   readonly hasMore: boolean;
 }
 
-/** What a paged view needs of a paging controller. getState() keeps its identity while nothing changes. */
+/**
+ * What a paged view needs of a paging controller (the data layer's PagingController is one).
+ * getState() keeps its identity while nothing changes.
+ */
 export interface PagingSource<T> {
   getState(): PagingState<T>;
   subscribe(listener: () => void): () => void;
   /** Reads the next page; ignored while one is being read or when the list is complete. */
   loadMore(): void;
+  /** Asks again for the page that failed; loadMore() serves when absent. */
+  retry?(): void;
+}
+
+function retry<T>(source: PagingSource<T>): void {
+  if (source.retry) source.retry();
+  else source.loadMore();
 }
 
 export const EMPTY_TITLE = 'No items found';
@@ -126,7 +136,7 @@ function PagedFrame<T>({
   if (empty) {
     return (
       <div style={{ display: 'flex', flex: '1 1 auto', minHeight: 80, alignItems: 'center', justifyContent: 'center' }}>
-        {failed ? <PagedError onRetry={() => source.loadMore()} /> : <PageLoadingIndicator />}
+        {failed ? <PagedError onRetry={() => retry(source)} /> : <PageLoadingIndicator />}
         <div ref={marker} style={markerStyle} />
       </div>
     );
@@ -139,7 +149,7 @@ function PagedFrame<T>({
           <PageLoadingIndicator size={32} />
         </div>
       ) : null}
-      {failed ? <PagedError onRetry={() => source.loadMore()} /> : null}
+      {failed ? <PagedError onRetry={() => retry(source)} /> : null}
       <div ref={marker} style={markerStyle} />
     </>
   );

@@ -7,13 +7,13 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
   type Ref,
   type RefCallback,
 } from 'react';
 import { animate, easeInOut } from 'motion';
-import { useReducedMotion } from 'motion/react';
 
 export enum AnimationTrigger {
   onPageLoad = 'AnimationTrigger.onPageLoad',
@@ -198,7 +198,9 @@ export class ShakeEffect extends Effect<number> {
   }
   apply(state: DrawState, t: number): void {
     const n = Math.round((this.duration / 1000) * this.hz);
-    const swing = Math.sin(2 * Math.PI * n * this.progress(t));
+    const raw = Math.sin(2 * Math.PI * n * this.progress(t));
+    // sin(2πn) is not exactly 0 in floating point; the element must rest exactly at the ends.
+    const swing = Math.abs(raw) < 1e-9 ? 0 : raw;
     const parts: string[] = [];
     if (this.offset[0] !== 0 || this.offset[1] !== 0) parts.push(`translate(${this.offset[0] * swing}px, ${this.offset[1] * swing}px)`);
     if (swing !== 0 && this.rotation !== 0) parts.push(`rotate(${this.rotation * swing}rad)`);
@@ -261,6 +263,24 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else if (ref && typeof ref === 'object') (ref as { current: T | null }).current = value;
 }
 
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+function subscribeReducedMotion(onChange: () => void): () => void {
+  if (typeof matchMedia === 'undefined') return () => {};
+  const query = matchMedia(REDUCED_MOTION);
+  query.addEventListener?.('change', onChange);
+  return () => query.removeEventListener?.('change', onChange);
+}
+
+/** Whether the device asks for reduced motion; read live, so a change applies to the next animation. */
+export function usePrefersReducedMotion(): boolean {
+  return useSyncExternalStore(
+    subscribeReducedMotion,
+    () => (typeof matchMedia === 'undefined' ? false : matchMedia(REDUCED_MOTION).matches),
+    () => false,
+  );
+}
+
 interface PageLoadAnimationProps {
   info: AnimationInfo;
   children: ReactNode;
@@ -268,7 +288,7 @@ interface PageLoadAnimationProps {
 
 function PageLoadAnimation({ info, children }: PageLoadAnimationProps) {
   const node = useRef<unknown>(null);
-  const reduceMotion = useReducedMotion() ?? false;
+  const reduceMotion = usePrefersReducedMotion();
   const canClone = isValidElement(children) && typeof children.type !== 'symbol';
   const [wrap, setWrap] = useState(!canClone);
   const effects = info.effects;

@@ -1,13 +1,13 @@
 // A full-screen black page with one zoomable image and a close button, opened over the current page
 // with a 200 ms fade. The image can fly in from a thumbnail that carries the same hero tag.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import Modal from '@mui/material/Modal';
 import CloseIcon from '@mui/icons-material/Close';
 import { animate } from 'motion';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { showOverlay } from '../platform/overlay_host.tsx';
 
 export const IMAGE_VIEW_FADE_MS = 200;
 export const MIN_ZOOM = 1;
@@ -137,28 +137,16 @@ export function ExpandedImageViewOverlay({ open, onClose, onExited, ...view }: E
   );
 }
 
-/** Opens the view over whatever is on screen; resolves once it has closed. */
+function OverlayImageView({ view, resolve, remove }: { view: Omit<QuilloExpandedImageViewProps, 'onClose'>; resolve: () => void; remove: () => void }) {
+  const [open, setOpen] = useState(true);
+  const close = () => {
+    resolve();
+    setOpen(false);
+  };
+  return <ExpandedImageViewOverlay {...view} open={open} onClose={close} onExited={remove} />;
+}
+
+/** Opens the view over whatever is on screen; resolves when it closes. */
 export function openExpandedImageView(view: Omit<QuilloExpandedImageViewProps, 'onClose'>): Promise<void> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const render = (open: boolean) =>
-      root.render(
-        <ExpandedImageViewOverlay
-          {...view}
-          open={open}
-          onClose={() => render(false)}
-          onExited={() => {
-            // Unmount outside the transition's own callback.
-            setTimeout(() => {
-              root.unmount();
-              host.remove();
-              resolve();
-            });
-          }}
-        />,
-      );
-    render(true);
-  });
+  return showOverlay<void>(({ resolve, remove }) => <OverlayImageView view={view} resolve={() => resolve()} remove={remove} />);
 }

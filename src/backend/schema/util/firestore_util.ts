@@ -2,7 +2,8 @@
 import { DocumentReference, GeoPoint, Timestamp } from '../../cloud/values.ts';
 import type { WriteData } from '../../cloud/values.ts';
 import { Color } from './color.ts';
-import { LatLng } from './lat_lng.ts';
+import { LatLng } from '../../../quillo/utils/lat_lng.ts';
+import { castToType } from '../../../quillo/utils/data_helpers.ts';
 
 /** A record map: values as the app holds them (Date, LatLng, Color, DocumentReference, lists, maps ...). */
 export type RecordMap = { [key: string]: unknown };
@@ -148,9 +149,11 @@ export function mapToFirestore(map: RecordMap): WriteData {
 
 /** The integer rule of records: absent stays absent, a number equal to a whole number becomes it, else a failure. */
 export function castToInteger(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number' && Number.isInteger(value)) return value === 0 ? 0 : value;
-  throw new ConversionError(`Expected an integer, got ${describeValue(value)}`);
+  try {
+    return castToType(value, 'int');
+  } catch {
+    throw new ConversionError(`Expected an integer, got ${describeValue(value)}`);
+  }
 }
 
 export type ListElementType = 'text' | 'integer' | 'real' | 'bool' | 'reference' | 'date' | 'latLng' | 'color' | 'map';
@@ -205,11 +208,4 @@ export function safeGet<T>(fn: () => T, onError?: (error: unknown) => void): T |
     onError?.(error);
     return null;
   }
-}
-
-/** A new map without its absent (null or undefined) entries, keys in their order. */
-export function withoutNulls<T extends RecordMap>(map: T): Partial<T> {
-  const out: RecordMap = {};
-  for (const [key, value] of Object.entries(map)) if (value !== null && value !== undefined) out[key] = value;
-  return out as Partial<T>;
 }

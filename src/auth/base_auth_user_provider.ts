@@ -1,0 +1,32 @@
+// The app's view of a signed-in user, whatever the accounts service behind it.
+
+export interface AuthUserInfo {
+  readonly uid: string | null;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly photoUrl: string | null;
+  readonly phoneNumber: string | null;
+}
+
+export abstract class BaseAuthUser {
+  abstract get loggedIn(): boolean;
+  abstract get authUserInfo(): AuthUserInfo;
+  /** Removes the account; does nothing when no user is wrapped. */
+  abstract delete(): Promise<void>;
+
+  get uid(): string | null {
+    return this.authUserInfo.uid;
+  }
+  get email(): string | null {
+    return this.authUserInfo.email;
+  }
+  get displayName(): string | null {
+    return this.authUserInfo.displayName;
+  }
+  get photoUrl(): string | null {
+    return this.authUserInfo.photoUrl;
+  }
+  get phoneNumber(): string | null {
+    return this.authUserInfo.phoneNumber;
+  }
+}

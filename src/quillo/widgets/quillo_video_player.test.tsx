@@ -1,0 +1,110 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeMedia, loadMetadata } from './media_test_support.ts';
+import { PageVisibilityContext } from './page_visibility.ts';
+import { QuilloVideoPlayer, videoPlayers } from './quillo_video_player.tsx';
+
+beforeEach(installFakeMedia);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function videos(container: HTMLElement): HTMLVideoElement[] {
+  return [...container.querySelectorAll('video')];
+}
+
+describe('QuilloVideoPlayer', () => {
+  it('shows the loading view at 16/9 until the video is ready, then the video at its own ratio', () => {
+    const { container } = render(<QuilloVideoPlayer path="https://cdn.test/a.mp4" />);
+    expect(screen.getByText('Loading')).toBeTruthy();
+    const box = container.firstElementChild as HTMLElement;
+    expect(getComputedStyle(box).aspectRatio).toBe(`${16 / 9} / 1`);
+    const [video] = videos(container);
+    act(() => loadMetadata(video, { videoWidth: 640, videoHeight: 480 }));
+    expect(screen.queryByText('Loading')).toBeNull();
+    expect(getComputedStyle(box).aspectRatio).toBe(`${640 / 480} / 1`);
+    expect(video.style.visibility).toBe('visible');
+  });
+
+  it('is as high as its width over the ratio when only the width is given', () => {
+    const { container } = render(<QuilloVideoPlayer path="https://cdn.test/a.mp4" width={320} />);
+    const style = getComputedStyle(container.firstElementChild as HTMLElement);
+    expect(style.width).toBe('320px');
+    expect(style.height).toBe('180px');
+  });
+
+  it('shows "Error playing video" on a failure and logs it once', () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { container } = render(<QuilloVideoPlayer path="https://cdn.test/broken.mp4" />);
+    const [video] = videos(container);
+    Object.defineProperty(video, 'error', { configurable: true, value: { code: 4, message: 'format not supported' } });
+    act(() => {
+      video.dispatchEvent(new Event('error'));
+      video.dispatchEvent(new Event('error'));
+    });
+    expect(screen.getByText('Error playing video')).toBeTruthy();
+    expect(screen.queryByText('Loading')).toBeNull();
+    expect(log.mock.calls).toEqual([['Error playing video: format not supported']]);
+  });
+
+  it('plays one video at a time: starting a second pauses the first', async () => {
+    const { container } = render(
+      <>
+        <QuilloVideoPlayer path="https://cdn.test/one.mp4" />
+        <QuilloVideoPlayer path="https://cdn.test/two.mp4" />
+      </>,
+    );
+    const [one, two] = videos(container);
+    await act(() => one.play());
+    await act(() => two.play());
+    expect(one.paused).toBe(true);
+    expect(two.paused).toBe(false);
+  });
+
+  it('pauses when its page is covered and stays paused when uncovered', async () => {
+    const view = (visible: boolean) => (
+      <PageVisibilityContext.Provider value={visible}>
+        <QuilloVideoPlayer path="https://cdn.test/one.mp4" />
+      </PageVisibilityContext.Provider>
+    );
+    const { container, rerender } = render(view(true));
+    const [video] = videos(container);
+    await act(() => video.play());
+    rerender(view(false));
+    expect(video.paused).toBe(true);
+    rerender(view(true));
+    expect(video.paused).toBe(true);
+  });
+
+  it('releases the old video and shows the loading view again for a new address', () => {
+    const { container, rerender } = render(<QuilloVideoPlayer path="https://cdn.test/one.mp4" />);
+    const [old] = videos(container);
+    act(() => loadMetadata(old, { videoWidth: 1280, videoHeight: 720 }));
+    rerender(<QuilloVideoPlayer path="https://cdn.test/two.mp4" />);
+    const [fresh] = videos(container);
+    expect(fresh).not.toBe(old);
+    expect(videoPlayers.has(old)).toBe(false);
+    expect(videoPlayers.has(fresh)).toBe(true);
+    expect(screen.getByText('Loading')).toBeTruthy();
+  });
+
+  it.each([
+    [{}, 'noplaybackrate'],
+    [{ allowPlaybackSpeedMenu: true }, null],
+    [{ allowFullScreen: false, allowPlaybackSpeedMenu: true }, 'nofullscreen'],
+  ])('with %j the controls list is %j', (flags, list) => {
+    const { container } = render(<QuilloVideoPlayer path="https://cdn.test/one.mp4" {...flags} />);
+    expect(videos(container)[0].getAttribute('controlslist')).toBe(list);
+  });
+
+  it('starts by itself once ready when asked, muted if sound is refused', async () => {
+    vi.mocked(HTMLMediaElement.prototype.play).mockImplementationOnce(() => Promise.reject(new DOMException('no gesture', 'NotAllowedError')));
+    const { container } = render(<QuilloVideoPlayer path="https://cdn.test/one.mp4" autoPlay />);
+    const [video] = videos(container);
+    await act(async () => loadMetadata(video, { videoWidth: 1280, videoHeight: 720 }));
+    expect(video.muted).toBe(true);
+    expect(video.paused).toBe(false);
+  });
+});
