@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 const input: Record<string, string> = { main: 'index.html' };
 if (process.env.E2E_HARNESS) input.harness = 'e2e/harness/index.html';
 if (process.env.E2E_HARNESS) input.controls = 'e2e/harness/controls.html';
+if (process.env.E2E_HARNESS) input.media = 'e2e/harness/media.html';
 
 export default defineConfig({
   plugins: [react()],

@@ -35,6 +35,17 @@ function assetsOf(html) {
   return [...found];
 }
 
+// Chunks name each other as "./name.js" (imports) or "assets/name.js" (preload lists).
+const CHUNK_REFERENCE = /["'`](?:\.\/|\/?assets\/)([A-Za-z0-9_.-]+\.(?:js|css))["'`]/g;
+// Of the fonts, the Latin files: the others load (and are kept) only when a text needs them.
+const LATIN_FONT = /url\((?:\/assets\/|\.\/)([A-Za-z0-9_.-]*-latin-\d+-(?:normal|italic)-[A-Za-z0-9_-]+\.woff2)\)/g;
+
+/** The build files a script or style file refers to. */
+function referencesOf(path, text) {
+  const pattern = path.endsWith('.css') ? LATIN_FONT : CHUNK_REFERENCE;
+  return [...text.matchAll(pattern)].map((match) => `/assets/${match[1]}`);
+}
+
 async function trimAssets() {
   const cache = await caches.open(ASSET_CACHE);
   const keys = await cache.keys();
@@ -42,20 +53,41 @@ async function trimAssets() {
   await Promise.all(keys.slice(0, Math.max(0, keys.length - MAX_ASSETS)).map((key) => cache.delete(key)));
 }
 
-/** Fetches the page and every build file it names, then keeps them together. */
+/** Keeps the given build files and every chunk, style and Latin font they lead to. */
+async function keepBuildFiles(roots) {
+  const assets = await caches.open(ASSET_CACHE);
+  const seen = new Set(roots);
+  let wave = [...roots];
+  while (wave.length > 0 && seen.size <= MAX_ASSETS) {
+    const next = [];
+    await Promise.all(
+      wave.map(async (path) => {
+        let response = await assets.match(path);
+        if (!response) {
+          const fetched = await fetch(path);
+          if (!isCacheable(fetched)) return;
+          await assets.put(path, fetched.clone());
+          response = fetched;
+        }
+        if (!/\.(js|css)$/.test(path)) return;
+        for (const reference of referencesOf(path, await response.text())) {
+          if (!seen.has(reference)) {
+            seen.add(reference);
+            next.push(reference);
+          }
+        }
+      }),
+    );
+    wave = next;
+  }
+}
+
+/** Fetches the page and every build file it leads to, then keeps them together. */
 async function refreshShell() {
   lastShellRefresh = Date.now();
   const response = await fetch(SHELL_PAGE, { cache: 'no-cache' });
   if (!isCacheable(response)) throw new Error(`The app page answered ${response.status}`);
-  const html = await response.clone().text();
-  const assets = await caches.open(ASSET_CACHE);
-  await Promise.all(
-    assetsOf(html).map(async (path) => {
-      if (await assets.match(path)) return;
-      const asset = await fetch(path);
-      if (isCacheable(asset)) await assets.put(path, asset);
-    }),
-  );
+  await keepBuildFiles(assetsOf(await response.clone().text()));
   // The page is stored last: it never names build files that the cache lacks.
   const shell = await caches.open(SHELL_CACHE);
   await shell.put(SHELL_PAGE, response);

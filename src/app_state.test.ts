@@ -3,6 +3,16 @@ import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { QLAppState, StreamRequestManager, PERSISTED_FIELDS, preferenceKey } from './app_state.ts';
 import { DocumentReference } from './backend/cloud/firestore.ts';
 import { MemoryPreferenceBackend, QLPreferences } from './quillo/utils/preferences.ts';
+import { Query } from './backend/cloud/firestore.ts';
+
+const backend = vi.hoisted(() => ({ users: [] as unknown[], posts: [] as unknown[] }));
+vi.mock('./backend/backend.ts', async () => {
+  const { of } = await import('rxjs');
+  return {
+    queryUsersRecord: vi.fn((options: unknown) => (backend.users.push(options), of([]))),
+    queryPublicationRecord: vi.fn((options: unknown) => (backend.posts.push(options), of([]))),
+  };
+});
 
 type User = { uid: string } | null | undefined;
 
@@ -32,7 +42,7 @@ describe('QLAppState loads', () => {
     expect(state.SMSsender).toBe('Ardels Acad');
     expect(state.isCacheOverride).toBe(false);
     expect(state.leaderVu).toEqual([]);
-    expect(state.gifStockiste).not.toBe('');
+    expect(state.gifStockiste).toBe(import.meta.env.VITE_GIF_STOCKISTE ?? '');
   });
 
   // key, stored text, field, expected value
@@ -181,6 +191,19 @@ describe('the cached query streams', () => {
     first.source.next(next);
     expect(seenA).toEqual([list, next]);
     expect(seenB).toEqual([list, next]);
+  });
+
+  it('opens all users by created_time and all posts by Time_posted, newest first', async () => {
+    const { state } = setup();
+    const lists: unknown[] = [];
+    state.allUsers().subscribe((v) => lists.push(v));
+    await vi.waitFor(() => expect(backend.users).toHaveLength(1));
+    state.allPosts().subscribe();
+    await vi.waitFor(() => expect(backend.posts).toHaveLength(1));
+    const built = (options: unknown) => (options as { queryBuilder: (q: Query) => Query }).queryBuilder(new Query('', 'c', false)).orders;
+    expect(built(backend.users[0])).toEqual([{ type: 'orderBy', field: 'created_time', direction: 'desc' }]);
+    expect(built(backend.posts[0])).toEqual([{ type: 'orderBy', field: 'Time_posted', direction: 'desc' }]);
+    expect(lists).toEqual([[]]);
   });
 
   it('keeps users and posts apart', () => {

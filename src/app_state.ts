@@ -1,17 +1,16 @@
 // The one application state of the process: values pages hand to each other, a few preferences kept on the
 // device under "ql_" keys, and two shared live queries (all users, all posts).
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { ReplaySubject, throwError, type Observable, type Subscription } from 'rxjs';
+import { ReplaySubject, defer, from, switchMap, throwError, type Observable, type Subscription } from 'rxjs';
 import type { PublicationRecord } from './backend/schema/publication_record.ts';
 import type { UsersRecord } from './backend/schema/users_record.ts';
 import { authState$ } from './backend/cloud/auth.ts';
-import type { DocumentReference } from './backend/cloud/firestore.ts';
+import { orderBy, type DocumentReference } from './backend/cloud/firestore.ts';
 import { ref } from './quillo/utils/data_helpers.ts';
 import { QLPreferences } from './quillo/utils/preferences.ts';
 
-/** The animated picture of the stockist pages: a setting of the build. */
-export const DEFAULT_GIF_STOCKISTE: string =
-  (import.meta.env?.VITE_GIF_STOCKISTE as string | undefined) || '/assets/images/stockiste.gif';
+/** The address of the stockists' animated picture: a setting of the build (VITE_GIF_STOCKISTE), else none. */
+export const DEFAULT_GIF_STOCKISTE: string = (import.meta.env?.VITE_GIF_STOCKISTE as string | undefined) ?? '';
 
 export const DEFAULT_SMS_SENDER = 'Ardels Acad';
 export const DEFAULT_VERSION = 'v215';
@@ -369,6 +368,25 @@ export class QLAppState {
 
   clearPostCache(): void {
     this.postsCache.clear();
+  }
+
+  /** The query every caller of usersList passes: all users, newest first. */
+  allUsers(): Observable<UsersRecord[]> {
+    return this.usersList(() =>
+      // The data layer loads with the first page that needs it, not with the shell.
+      defer(() => from(import('./backend/backend.ts'))).pipe(
+        switchMap(({ queryUsersRecord }) => queryUsersRecord({ queryBuilder: (q) => q.with(orderBy('created_time', 'desc')) })),
+      ),
+    );
+  }
+
+  /** The query every caller of post passes: all posts, newest first. */
+  allPosts(): Observable<PublicationRecord[]> {
+    return this.post(() =>
+      defer(() => from(import('./backend/backend.ts'))).pipe(
+        switchMap(({ queryPublicationRecord }) => queryPublicationRecord({ queryBuilder: (q) => q.with(orderBy('Time_posted', 'desc')) })),
+      ),
+    );
   }
 
   // What one member may read is not what the next may: a new identity opens its own queries.

@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { QLAppState, QLAppStateProvider } from './app_state.ts';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util.ts';
 import { ardelsAcademyV3FirebaseUserStream } from './auth/firebase_auth/firebase_user_provider.ts';
+import { DynamicLinksHandler } from './backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler.tsx';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util.ts';
 import { QLLocalizations } from './quillo/internationalization/internationalization.ts';
@@ -15,6 +16,7 @@ import { RouterView, createRouter } from './quillo/nav/router_view.tsx';
 import { Splash } from './quillo/nav/splash.tsx';
 import { QuilloTheme } from './quillo/theme/quillo_theme.ts';
 import { QuilloThemeProvider } from './quillo/theme/theme_provider.tsx';
+import { registerServiceWorker } from './quillo/utils/service_worker.ts';
 
 const SPLASH_MIN_MS = 1000;
 const APP_TITLE = 'Ardels Academy V3';
@@ -46,7 +48,9 @@ export function MyApp() {
   }, []);
   return (
     <QuilloThemeProvider>
-      <RouterView router={router} notifier={notifier} wrapPage={PushNotificationsHandler} />
+      <DynamicLinksHandler router={router}>
+        <RouterView router={router} notifier={notifier} wrapPage={PushNotificationsHandler} />
+      </DynamicLinksHandler>
     </QuilloThemeProvider>
   );
 }
@@ -81,6 +85,7 @@ export async function main(root: Root): Promise<void> {
       </QLAppStateProvider>
     </StrictMode>,
   );
+  void registerServiceWorker();
 }
 
 void main(createRoot(document.getElementById('root')!));

@@ -1,6 +1,8 @@
-// Built only for browser tests (E2E_HARNESS=1): shared controls on a page of their own, with videos
-// recorded in the browser itself so the test needs no media files.
+// Built only for browser tests (E2E_HARNESS=1): shared controls on a page of their own, with media
+// drawn in the browser itself so the tests need no media files.
 import { createRoot } from 'react-dom/client';
+import { QLButtonWidget, type QLButtonOptions } from '../../src/quillo/widgets/ql_button.tsx';
+import { openExpandedImageView } from '../../src/quillo/widgets/quillo_expanded_image_view.tsx';
 import { QuilloVideoPlayer } from '../../src/quillo/widgets/quillo_video_player.tsx';
 
 /** A few seconds of a moving square, recorded from a canvas as WebM. */
@@ -32,7 +34,30 @@ async function recordVideo(colour: string, ms = 3000): Promise<string> {
   return URL.createObjectURL(new Blob(chunks, { type: 'video/webm' }));
 }
 
-function VideosPage({ first, second }: { first: string; second: string }) {
+function drawImage(): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = 400;
+  canvas.height = 300;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#ee8b60';
+  ctx.fillRect(0, 0, 400, 300);
+  ctx.fillStyle = '#4b39ef';
+  ctx.fillRect(100, 75, 200, 150);
+  return canvas.toDataURL('image/png');
+}
+
+const buttonOptions: QLButtonOptions = {
+  textStyle: { fontFamily: 'sans-serif', fontSize: 16, color: '#ffffff' },
+  elevation: 2,
+  width: 120,
+  height: 40,
+  padding: { horizontal: 8 },
+  color: '#4b39ef',
+  iconPadding: 0,
+  borderSide: { color: 'transparent', width: 1 },
+};
+
+function ControlsPage({ first, second, image }: { first: string; second: string; image: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 8 }}>
       <div data-testid="first">
@@ -41,9 +66,18 @@ function VideosPage({ first, second }: { first: string; second: string }) {
       <div data-testid="second">
         <QuilloVideoPlayer path={second} looping />
       </div>
+      <div style={{ display: 'flex', gap: 8 }}>
+        <span data-testid="long-label">
+          <QLButtonWidget text="Un libellé beaucoup trop long pour ce bouton" onPressed={() => {}} options={buttonOptions} />
+        </span>
+        <span data-testid="short-label">
+          <QLButtonWidget text="OK" onPressed={() => {}} options={buttonOptions} />
+        </span>
+      </div>
+      <img src={image} alt="vignette" data-hero-tag="photo" width={80} onClick={() => void openExpandedImageView({ image, tag: 'photo' })} />
     </div>
   );
 }
 
 const [first, second] = await Promise.all([recordVideo('#4b39ef'), recordVideo('#39d2c0')]);
-createRoot(document.getElementById('root')!).render(<VideosPage first={first} second={second} />);
+createRoot(document.getElementById('root')!).render(<ControlsPage first={first} second={second} image={drawImage()} />);

@@ -70,6 +70,17 @@ describe('sign-in', () => {
     expect(locked).toMatchObject({ status: 429, body: { code: 'too-many-requests' } });
   });
 
+  it('locks an address that tries many e-mails', async () => {
+    const c = await startTestCloud({ AUTH_MAX_FAILURES_PER_ADDRESS: '4' });
+    try {
+      const { email } = await c.signUp();
+      for (let i = 0; i < 4; i++) await c.post('/api/auth/signin', { email: `guess${i}@ardels.test`, password: 'secret12' });
+      expect(await c.post('/api/auth/signin', { email, password: 'secret12' })).toMatchObject({ status: 429, body: { code: 'too-many-requests' } });
+    } finally {
+      await c.close();
+    }
+  });
+
   it('never returns or stores the password itself', async () => {
     const password = 'visible-secret-9';
     const res = await t.post('/api/auth/signup', { email: 'hash@ardels.test', password });

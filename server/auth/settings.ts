@@ -56,9 +56,9 @@ export function readAuthSettings(dataDir: string, env: NodeJS.ProcessEnv = proce
     adminEmail: env.ADMIN_EMAIL?.trim() || null,
     adminPassword: env.ADMIN_PASSWORD || null,
     maxFailuresPerEmail: intSetting(env, 'AUTH_MAX_FAILURES_PER_EMAIL', 5),
-    maxFailuresPerAddress: intSetting(env, 'AUTH_MAX_FAILURES_PER_ADDRESS', 30),
+    maxFailuresPerAddress: intSetting(env, 'AUTH_MAX_FAILURES_PER_ADDRESS', 100),
     failureWindowSeconds: intSetting(env, 'AUTH_FAILURE_WINDOW_SECONDS', 900),
-    maxSignupsPerAddressPerHour: intSetting(env, 'AUTH_MAX_SIGNUPS_PER_ADDRESS_PER_HOUR', 30),
+    maxSignupsPerAddressPerHour: intSetting(env, 'AUTH_MAX_SIGNUPS_PER_ADDRESS_PER_HOUR', 200),
     maxResetsPerHour: intSetting(env, 'AUTH_MAX_RESETS_PER_HOUR', 5),
     maxSessionsPerUser: intSetting(env, 'AUTH_MAX_SESSIONS_PER_USER', 20),
   };

@@ -80,3 +80,20 @@ export async function startTestCloud(env: Record<string, string> = {}, log: Logg
     },
   };
 }
+
+/** localStorage for client tests that run beside the cloud in Node. */
+export class MemoryStorage {
+  private readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  clear(): void {
+    this.items.clear();
+  }
+}

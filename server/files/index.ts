@@ -41,6 +41,14 @@ export async function registerFiles(app: FastifyInstance, ctx: CloudContext): Pr
     scope.register(async (uploads) => {
       uploads.removeAllContentTypeParsers();
       uploads.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+      // A refused upload is answered before its body is read: drop the rest of it with the connection,
+      // which would otherwise stay busy with a half-read request.
+      uploads.addHook('onError', async (request, reply) => {
+        if (!request.raw.complete) {
+          reply.header('connection', 'close');
+          request.raw.resume();
+        }
+      });
       uploads.post<{ Querystring: { path: string } }>(
         '/api/files/upload',
         { schema: { querystring: { type: 'object', required: ['path'], properties: { path: { type: 'string', minLength: 1, maxLength: 400 } } } } },

@@ -33,7 +33,7 @@ export const signedInOnly: RelayHook = {
 };
 
 /** Visitors' registration forms send e-mails too; an address may send only so many an hour. */
-export function visitorsMayEmail(perVisitorAddressPerHour = 30, perMemberPerHour = 300): RelayHook {
+export function visitorsMayEmail(perVisitorAddressPerHour = 120, perMemberPerHour = 300): RelayHook {
   const visitors = new RateLimiter(perVisitorAddressPerHour, 3600_000);
   const members = new RateLimiter(perMemberPerHour, 3600_000);
   return {

@@ -1,5 +1,6 @@
 // A member's user document: the owner reads all of it and writes it, except the keys only administrators
 // and the cloud's trusted operations change; everyone else sees the public view a member's profile shows.
+import { Timestamp } from '../../src/backend/cloud/values.ts';
 import { defineRules } from './types.ts';
 
 /** What anyone, visitors included, reads of another member. */
@@ -17,7 +18,28 @@ export const USER_PROTECTED_FIELDS = [
   'Numero_Carte',
   // The free prospect-store take of the day is decided on this date, so only the cloud moves it.
   'Dernier_Ajout_contact',
+  // Rights and subscriptions no screen of the app writes: only an administrator sets them.
+  'Super_Admin',
+  'Numero_Carte_Active',
+  'statut_carte',
+  'autorisation',
+  'paiement',
+  'abonnement_debut',
+  'abonnement_fin',
 ];
+
+/** How far a device's clock may be from the cloud's when it stamps a new document. */
+const CLOCK_SKEW_MICROS = 10 * 60 * 1_000_000;
+
+function writeTime(value: unknown, time: Timestamp, deviceClock: boolean): boolean {
+  if (!(value instanceof Timestamp)) return false;
+  return deviceClock ? Math.abs(value.toMicros() - time.toMicros()) <= CLOCK_SKEW_MICROS : value.isEqual(time);
+}
+
+/** The e-mail as accounts compare it. */
+function sameEmail(a: unknown, b: string | null): boolean {
+  return typeof a === 'string' && b !== null && a.trim().normalize('NFC').toLowerCase() === b.normalize('NFC').toLowerCase();
+}
 
 export default defineRules({
   match: 'users/{uid}',
@@ -38,6 +60,15 @@ export default defineRules({
       return `"${key}" is changed only by an administrator or the cloud`;
     }
     if (req.changedKeys.includes('uid') && req.after?.uid !== undefined && req.after.uid !== params.uid) return '"uid" must be the account id';
+    // The cloud mails a member's leads to this address: it must stay the account's own.
+    if (req.changedKeys.includes('email') && req.after?.email !== undefined && !sameEmail(req.after.email, caller.email)) {
+      return '"email" must be the account\'s e-mail';
+    }
+    // The members' grid is ordered on it: a member sets it to the time of the write (a new document may
+    // carry the device's clock, a little off), never to a time of their choosing.
+    if (req.changedKeys.includes('created_time') && req.after?.created_time !== undefined && !writeTime(req.after.created_time, req.time, req.kind === 'create')) {
+      return '"created_time" is the time of the write';
+    }
     return true;
   },
 });

@@ -239,7 +239,9 @@ export class LiveQueries {
 
   private process(view: QueryView): Promise<void> {
     if (view.processing) return view.processing;
-    view.processing = (async () => {
+    let settle!: () => void;
+    view.processing = new Promise<void>((r) => (settle = r));
+    void (async () => {
       try {
         while (view.pending.length) {
           const changes = view.pending.shift()!;
@@ -252,10 +254,11 @@ export class LiveQueries {
         this.failView(view, e);
       } finally {
         view.processing = null;
+        settle();
       }
       if (view.pending.length && this.views.get(view.key) === view) void this.process(view);
     })();
-    return view.processing;
+    return view.processing ?? Promise.resolve();
   }
 
   private async reload(view: QueryView): Promise<void> {

@@ -1,11 +1,13 @@
-// @vitest-environment jsdom
 import { firstValueFrom, filter } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../server/auth/test_cloud.ts';
+import { MemoryStorage, startTestCloud, type TestCloud } from '../../../server/auth/test_cloud.ts';
 
 type AuthModule = typeof import('./auth.ts');
 
 let t: TestCloud;
+
+// The client needs only localStorage of the browser; the cloud runs in this process.
+vi.stubGlobal('localStorage', new MemoryStorage());
 
 beforeAll(async () => {
   t = await startTestCloud();
@@ -13,6 +15,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
   await t.close();
 });
 

@@ -251,18 +251,28 @@ export function createDocumentClient(connection: () => CloudConnection): Documen
 
   function listenDocs(target: { query: WireQuery }, order: ReturnType<typeof effectiveOrder>): Observable<QuerySnapshot> {
     return new Observable<QuerySnapshot>((sub) => {
-      const docs = new Map<string, { wire: WireDoc; snap: DocumentSnapshot }>();
-      let lastSignature: string | null = null;
+      const docs = new Map<string, { wire: WireDoc; json: string; snap: DocumentSnapshot }>();
+      let emitted = false;
       return conn().listen(target, {
         next(update: TargetUpdate) {
           if (!('upserted' in update) && !('removed' in update) && !('reset' in update)) return;
-          if (update.reset) docs.clear();
-          for (const path of update.removed ?? []) docs.delete(path);
-          for (const wire of update.upserted ?? []) docs.set(wire.path, { wire, snap: snapshotOf(wire) });
+          let changed = !emitted;
+          const incoming = new Map<string, string>();
+          for (const wire of update.upserted ?? []) incoming.set(wire.path, JSON.stringify(wire));
+          if (update.reset) {
+            // After a reconnect the whole result comes again: only a real difference is news.
+            if (docs.size !== incoming.size || [...incoming].some(([p, json]) => docs.get(p)?.json !== json)) changed = true;
+            docs.clear();
+          }
+          for (const path of update.removed ?? []) if (docs.delete(path)) changed = true;
+          for (const wire of update.upserted ?? []) {
+            const json = incoming.get(wire.path)!;
+            if (docs.get(wire.path)?.json !== json) changed = true;
+            docs.set(wire.path, { wire, json, snap: snapshotOf(wire) });
+          }
+          if (!changed) return;
+          emitted = true;
           const sorted = [...docs.values()].sort((a, b) => compareDocs(order, toPathDoc(a), toPathDoc(b)));
-          const signature = sorted.map((d) => `${d.wire.path}@${d.wire.u}`).join('|');
-          if (signature === lastSignature) return;
-          lastSignature = signature;
           sub.next(new QuerySnapshot(sorted.map((d) => d.snap)));
         },
         error: (e) => sub.error(e),
@@ -299,7 +309,7 @@ export function createDocumentClient(connection: () => CloudConnection): Documen
           {
             next(update) {
               if (!('doc' in update)) return;
-              const signature = update.doc ? String(update.doc.u) : 'missing';
+              const signature = update.doc ? JSON.stringify(update.doc) : 'missing';
               if (signature === last) return;
               last = signature;
               sub.next(update.doc ? snapshotOf(update.doc) : new DocumentSnapshot(ref, undefined));

@@ -3,7 +3,7 @@
 import { EMPTY, Observable, concat, defer, distinctUntilChanged, filter, from, map, mergeMap, share, switchMap, type Subscription } from 'rxjs';
 import { authState$, currentUser } from '../cloud/auth.ts';
 import { collection, doc, setDoc } from '../cloud/firestore.ts';
-import { FunctionsError, callFunction } from '../cloud/functions.ts';
+import { makeCloudCall } from '../cloud_functions/cloud_functions.ts';
 import * as messaging from '../cloud/messaging.ts';
 import { DocumentReference, Timestamp, type WriteData } from '../cloud/values.ts';
 import { NAMED_ROUTES, type QLRoute } from '../../quillo/nav/nav.ts';
@@ -204,18 +204,6 @@ export function getFcmTokenStream(userPath: string, tokens: TokenSource = browse
     distinctUntilChanged(),
     map((fcmToken) => ({ userPath, fcmToken })),
   );
-}
-
-/** Calls a cloud function; a refusal becomes one log entry and an empty map. */
-export async function makeCloudCall(name: string, input: Record<string, unknown>): Promise<Record<string, unknown>> {
-  try {
-    const result = await callFunction(name, input);
-    return result !== null && typeof result === 'object' && !Array.isArray(result) ? { ...(result as Record<string, unknown>) } : {};
-  } catch (error) {
-    if (!(error instanceof FunctionsError)) throw error;
-    console.debug(`Cloud call error!\nCode: ${error.code}\nDetails: ${error.details == null ? 'null' : String(error.details)}\nMessage: ${error.message ?? 'null'}`);
-    return {};
-  }
 }
 
 export interface RegistrationDeps {

@@ -9,7 +9,7 @@ import { AccessDocumentContext } from '../access/access_guard.tsx';
 import type { AccessDocument, AccessDocumentStore } from '../access/access_rules.ts';
 import { QLLocalizations } from '../internationalization/internationalization.ts';
 import { MemoryPreferenceBackend } from '../utils/preferences.ts';
-import { AppStateNotifier } from './app_state_notifier.ts';
+import { AppStateNotifier, type RouterUser } from './app_state_notifier.ts';
 import { ROUTES, type QLRoute } from './nav.ts';
 import { QLRouter } from './router.ts';
 import { RouterView } from './router_view.tsx';
@@ -25,11 +25,11 @@ afterEach(() => {
   for (const r of routers.splice(0)) r.dispose();
 });
 
-const SIGNED_OUT = { loggedIn: false, uid: null };
-const SIGNED_IN = { loggedIn: true, uid: 'u1' };
+const SIGNED_OUT: RouterUser = { loggedIn: false, uid: null };
+const SIGNED_IN: RouterUser = { loggedIn: true, uid: 'u1' };
 const TAB_LABELS = ['Accueil', 'Outils PRO', 'Produits', 'Formation', 'IA'];
 
-function start(url: string, user: typeof SIGNED_IN | null = SIGNED_OUT, wrap?: (children: ReactNode) => ReactNode) {
+function start(url: string, user: RouterUser | null = SIGNED_OUT, wrap?: (children: ReactNode) => ReactNode) {
   const notifier = new AppStateNotifier();
   const browser = new FakeBrowser(url);
   const router = new QLRouter<QLRoute>(ROUTES, notifier, browser);

@@ -12,7 +12,6 @@ import {
   type ReactNode,
 } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { AccessGuard } from '../access/access_guard.tsx';
 import { PageVisibilityContext } from '../widgets/page_visibility.ts';
 import { AppStateNotifier } from './app_state_notifier.ts';
 import { ROOT_ROUTE, ROUTES, WELCOME_ROUTE_NAME, routeNamed, screenArguments, type PageLoader, type QLRoute } from './nav.ts';
@@ -42,6 +41,8 @@ export function lazyPage(load: PageLoader): LazyExoticComponent<ComponentType<an
 }
 
 const NavBarPage = lazyPage(ROOT_ROUTE.load);
+// Only a few routes are guarded: the guard and its dialog load with the first of them.
+const AccessGuard = lazy(() => import('../access/access_guard.tsx').then((m) => ({ default: m.AccessGuard })));
 
 export function PageLoading() {
   return (

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Color } from '../../backend/schema/util/color.ts';
-import { DocumentReference } from '../../backend/cloud/firestore.ts';
+import { DocumentReference, DocumentSnapshot } from '../../backend/cloud/firestore.ts';
+import { EvenementRecord } from '../../backend/schema/evenement_record.ts';
+import { TunnelRecord } from '../../backend/schema/tunnel_record.ts';
 import { LatLng } from '../utils/lat_lng.ts';
 import { QLPlace } from '../utils/place.ts';
 import {
@@ -71,7 +73,7 @@ describe('route text of each type, both ways', () => {
   });
 
   it('a record travels as its reference and never comes back from text', () => {
-    const record = { reference: ref('users/u1/Evenement/e1'), data: {} };
+    const record = EvenementRecord.fromSnapshot(new DocumentSnapshot(ref('users/u1/Evenement/e1'), {}));
     expect(serializeParam(record, ParamType.Document)).toBe('u1|e1');
     expect(deserializeParam('u1|e1', ParamType.Document, ['users', 'Evenement'])).toBeNull();
     expect(logLines()).toEqual([]);
@@ -206,7 +208,7 @@ describe('push-message parameters', () => {
       span: new DateTimeRange(new Date(1), new Date(2)),
       where: new LatLng(1.5, 2.0),
       place,
-      record: { reference: ref('Tunnel/t1') },
+      record: TunnelRecord.fromSnapshot(new DocumentSnapshot(ref('Tunnel/t1'), {})),
     });
     expect(JSON.parse(text)).toEqual({
       leaderRef: 'users/u1',

@@ -2,6 +2,7 @@
 // Encoding and decoding never throw: a failure gives null and one line in the debug log.
 import { Color, colorToCssText, parseCssColor } from '../../backend/schema/util/color.ts';
 import { DocumentReference } from '../../backend/cloud/firestore.ts';
+import { FirestoreRecord } from '../../backend/schema/firestore_record.ts';
 import { debugLog, errorText } from '../../backend/schema/util/debug_log.ts';
 import { LatLng, doubleToString } from '../utils/lat_lng.ts';
 import { QLPlace } from '../utils/place.ts';
@@ -40,11 +41,6 @@ export class DateTimeRange {
   }
 }
 
-/** A document record: anything that carries its document reference. */
-export interface DocumentRecord {
-  readonly reference: DocumentReference;
-}
-
 export interface ParamValueMap {
   [ParamType.int]: number;
   [ParamType.double]: number;
@@ -57,7 +53,7 @@ export interface ParamValueMap {
   [ParamType.QLPlace]: QLPlace;
   [ParamType.QLUploadedFile]: QLUploadedFile;
   [ParamType.JSON]: unknown;
-  [ParamType.Document]: DocumentRecord;
+  [ParamType.Document]: FirestoreRecord;
   [ParamType.DocumentReference]: DocumentReference;
 }
 
@@ -72,10 +68,6 @@ class ParamError extends Error {
     super(message);
     this.name = 'FormatException';
   }
-}
-
-function isRecord(value: unknown): value is DocumentRecord {
-  return typeof value === 'object' && value !== null && (value as { reference?: unknown }).reference instanceof DocumentReference;
 }
 
 /** A whole number written in decimal, or null for any other text (no message: a wrong shape is no failure). */
@@ -230,7 +222,7 @@ function encode(value: unknown, type: ParamType): string {
       return text;
     }
     case ParamType.Document:
-      if (!isRecord(value)) wrongType(value, type);
+      if (!(value instanceof FirestoreRecord)) wrongType(value, type);
       return referenceText(value.reference);
     case ParamType.DocumentReference:
       if (!(value instanceof DocumentReference)) wrongType(value, type);
@@ -302,7 +294,7 @@ export function serializeParameter(value: unknown): unknown {
   if (value instanceof QLPlace) return placeToString(value);
   if (value instanceof QLUploadedFile) return value.serialize();
   if (value instanceof DocumentReference) return value.path;
-  if (isRecord(value)) return value.reference.path;
+  if (value instanceof FirestoreRecord) return value.reference.path;
   return value;
 }
 

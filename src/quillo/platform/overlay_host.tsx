@@ -119,3 +119,9 @@ function useHostToken(): symbol {
   }, [token]);
   return token;
 }
+
+/** Drops every overlay at once; for tests. */
+export function resetOverlaysForTest(): void {
+  entries = [];
+  emit();
+}

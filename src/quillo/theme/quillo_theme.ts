@@ -127,6 +127,15 @@ export interface OverrideOptions {
   decoration?: Decoration;
 }
 
+// Sizes may come as 14 or "14px", weights as 500 or "bold".
+function numberOf(value: unknown, fallback: number): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (value === 'bold') return 700;
+  if (value === 'normal') return 400;
+  const parsed = typeof value === 'string' ? parseFloat(value) : NaN;
+  return Number.isFinite(parsed) ? parsed : fallback;
+}
+
 /**
  * Restyles a base style in a family: colour, size and weight come from the options or else the base,
  * the font style (italic) from the base, letter spacing is 0, and the decoration only what is given.
@@ -135,8 +144,8 @@ export function override(base: CSSProperties, options: OverrideOptions): QLTextS
   const style: QLTextStyle = {
     fontFamily: fontStack(options.fontFamily),
     color: options.color ?? String(base.color ?? ''),
-    fontSize: options.fontSize ?? Number(base.fontSize ?? 14),
-    fontWeight: options.fontWeight ?? Number(base.fontWeight ?? 400),
+    fontSize: options.fontSize ?? numberOf(base.fontSize, 14),
+    fontWeight: options.fontWeight ?? numberOf(base.fontWeight, 400),
     letterSpacing: 0,
   };
   if (base.fontStyle) style.fontStyle = base.fontStyle;

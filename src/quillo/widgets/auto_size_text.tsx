@@ -60,7 +60,6 @@ export function AutoSizeText({ text, style, minFontSize = 12, className }: AutoS
         fontSize: size,
         display: 'block',
         minWidth: 0,
-        maxWidth: '100%',
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',

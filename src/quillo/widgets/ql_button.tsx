@@ -81,7 +81,9 @@ export function QLButtonWidget({ text, onPressed, options, icon, showLoadingIndi
   const theme = useTheme();
   const [loading, press] = useGuardedAction(onPressed);
   const foreground = options.textStyle.color ?? '#ffffff';
-  const radius = options.borderRadius ?? DEFAULT_RADIUS;
+  const givenRadius = options.borderRadius ?? DEFAULT_RADIUS;
+  // As text: sx would scale a bare number by the theme's corner unit.
+  const radius = typeof givenRadius === 'number' ? `${givenRadius}px` : givenRadius;
   const labelHidden = options.textStyle.fontSize === 0;
   const spinning = loading && showLoadingIndicator;
   const shadow = theme.shadows[Math.max(0, Math.min(24, Math.round(options.elevation)))];
@@ -201,8 +203,8 @@ export function QuilloIconButton({
       aria-busy={loading || undefined}
       centerRipple
       sx={{
-        width: buttonSize,
-        height: buttonSize,
+        width: `${buttonSize}px`,
+        height: `${buttonSize}px`,
         flexShrink: 0,
         boxSizing: 'border-box',
         backgroundColor: fillColor ?? 'transparent',

@@ -130,9 +130,9 @@ function VideoSurface({
   const finiteHeight = height !== undefined && Number.isFinite(height) ? height : undefined;
   const boxSize =
     finiteHeight !== undefined
-      ? { width: finiteWidth ?? '100%', height: finiteHeight }
+      ? { width: finiteWidth !== undefined ? `${finiteWidth}px` : '100%', height: `${finiteHeight}px` }
       : finiteWidth !== undefined
-        ? { width: finiteWidth, height: finiteWidth / aspectRatio }
+        ? { width: `${finiteWidth}px`, height: `${finiteWidth / aspectRatio}px` }
         : { width: '100%', aspectRatio: String(aspectRatio) };
 
   return (

@@ -24,30 +24,32 @@ export type Insets =
       vertical?: number;
     };
 
-/** The insets as CSS padding or margin properties. */
+const px = (n: number): string => `${n}px`;
+
+/** The insets as CSS padding or margin properties, in px (also safe in `sx`, which would scale bare numbers). */
 export function insetsStyle(insets: Insets | undefined, kind: 'padding' | 'margin'): CSSProperties {
   if (insets === undefined) return {};
-  if (typeof insets === 'number') return { [kind]: insets };
+  if (typeof insets === 'number') return { [kind]: px(insets) };
   const v = insets.vertical ?? 0;
   const h = insets.horizontal ?? 0;
-  const style: Record<string, number> = {
-    [`${kind}Top`]: insets.top ?? v,
-    [`${kind}Bottom`]: insets.bottom ?? v,
+  const style: Record<string, string> = {
+    [`${kind}Top`]: px(insets.top ?? v),
+    [`${kind}Bottom`]: px(insets.bottom ?? v),
   };
   if (insets.left !== undefined || insets.right !== undefined) {
-    style[`${kind}Left`] = insets.left ?? h;
-    style[`${kind}Right`] = insets.right ?? h;
+    style[`${kind}Left`] = px(insets.left ?? h);
+    style[`${kind}Right`] = px(insets.right ?? h);
   } else {
-    style[`${kind}InlineStart`] = insets.start ?? h;
-    style[`${kind}InlineEnd`] = insets.end ?? h;
+    style[`${kind}InlineStart`] = px(insets.start ?? h);
+    style[`${kind}InlineEnd`] = px(insets.end ?? h);
   }
   return style as CSSProperties;
 }
 
-/** A CSS length for a size where Infinity means "fill the available space". */
-export function cssSize(size: number | undefined): number | string | undefined {
+/** A CSS length for a size where Infinity means "fill the available space"; px text, since sx reads 0..1 as a fraction. */
+export function cssSize(size: number | undefined): string | undefined {
   if (size === undefined) return undefined;
-  return Number.isFinite(size) ? size : '100%';
+  return Number.isFinite(size) ? px(size) : '100%';
 }
 
 /** A copy of the style without its colour; every other attribute is kept. */

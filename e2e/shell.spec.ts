@@ -1,0 +1,90 @@
+// The shell as a visitor and a member meet it: splash, start page, the five-tab frame, the tab rule,
+// locations without a route, and a page stack that keeps the page below as it was.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+
+const TAB_LABELS = ['Accueil', 'Outils PRO', 'Produits', 'Formation', 'IA'];
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/e2e/harness/index.html');
+  await expect(page.locator('#out')).toHaveText('ready');
+  const email = `shell-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
+  await page.evaluate(async (address) => {
+    const cloud = (window as unknown as { cloud: { auth: { createUserWithEmailAndPassword(e: string, p: string): Promise<unknown> } } }).cloud;
+    await cloud.auth.createUserWithEmailAndPassword(address, 'shell-Secret-1');
+  }, email);
+}
+
+/** The route the placeholder on top names. */
+const shownRoute = (page: Page) => page.locator('.ql-page[data-covered="false"] [data-testid="placeholder-route"]');
+const tabBar = (page: Page) => page.locator('.ql-page[data-covered="false"] nav');
+
+test('signed out, the splash shows for at least 1 s, then "/" shows the welcome route', async ({ page }) => {
+  // Times, in the page's own clock, when the splash was first seen and when it went.
+  await page.addInitScript(() => {
+    const marks: { shown?: number; gone?: number } = {};
+    (window as unknown as { splashMarks: typeof marks }).splashMarks = marks;
+    new MutationObserver(() => {
+      const splash = document.querySelector('[data-testid="splash"]');
+      if (splash && marks.shown === undefined) marks.shown = performance.now();
+      if (!splash && marks.shown !== undefined && marks.gone === undefined) marks.gone = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(shownRoute(page)).toHaveText('Welcome');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(tabBar(page)).toHaveCount(0);
+  const marks = await page.evaluate(() => (window as unknown as { splashMarks: { shown: number; gone: number } }).splashMarks);
+  expect(marks.gone - marks.shown).toBeGreaterThanOrEqual(1000);
+});
+
+test('signed in, the frame opens on "Accueil" with the five tab labels', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/');
+  await expect(shownRoute(page)).toHaveText('Accueil');
+  const tabs = tabBar(page).getByRole('button');
+  await expect(tabs).toHaveText(TAB_LABELS);
+  await expect(tabBar(page).getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
+  await tabBar(page).getByRole('button', { name: 'IA' }).click();
+  await expect(shownRoute(page)).toHaveText('Ardels_AI');
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('"/produits" shows the frame on its tab and "/produits?x=1" the screen alone', async ({ page }) => {
+  await page.goto('/produits');
+  await expect(shownRoute(page)).toHaveText('Produits');
+  await expect(tabBar(page).getByRole('button', { name: 'Produits' })).toHaveAttribute('aria-current', 'page');
+  await page.goto('/produits?x=1');
+  await expect(shownRoute(page)).toHaveText('Produits');
+  await expect(tabBar(page)).toHaveCount(0);
+});
+
+test('"/nowhere" shows the start page and keeps the address', async ({ page }) => {
+  await page.goto('/nowhere?a=1');
+  await expect(shownRoute(page)).toHaveText('Welcome');
+  await expect(page).toHaveURL(/\/nowhere\?a=1$/);
+});
+
+test('a pushed page covers the page below, which keeps its typed text on back and after a reload', async ({ page }) => {
+  await page.goto('/');
+  await expect(shownRoute(page)).toHaveText('Welcome');
+  const field = page.locator('.ql-page[data-covered="false"]').getByLabel('Emplacement');
+  await field.fill('/detailsEvenement?evenementRef=u1%7Ce1');
+  await page.getByRole('button', { name: 'Ouvrir' }).click();
+  await expect(shownRoute(page)).toHaveText('Details_Evenement');
+  await expect(page.getByTestId('param-evenementRef')).toHaveText('users/u1/Evenement/e1');
+  await expect(page).toHaveURL(/\/detailsEvenement\?evenementRef=u1%7Ce1$/);
+
+  await page.goBack();
+  await expect(shownRoute(page)).toHaveText('Welcome');
+  await expect(page.locator('.ql-page[data-covered="false"]').getByLabel('Emplacement')).toHaveValue('/detailsEvenement?evenementRef=u1%7Ce1');
+
+  // Forward, reload, then the app's own back button: the stack survives the reload.
+  await page.goForward();
+  await expect(shownRoute(page)).toHaveText('Details_Evenement');
+  await page.reload();
+  await expect(shownRoute(page)).toHaveText('Details_Evenement');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(shownRoute(page)).toHaveText('Welcome');
+  await expect(page).toHaveURL(/\/$/);
+});

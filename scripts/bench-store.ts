@@ -1,0 +1,233 @@
+// Figures of the document engine and its socket: registration batches per second, commit-to-listener
+// latency, and the first page of a large collection. Prints; never fails.
+import Fastify from 'fastify';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { WebSocket } from 'ws';
+import { CloudConnection } from '../src/backend/cloud/connection.ts';
+import { Timestamp, createDocumentClient, doc, increment, serverTimestamp, DocumentReference } from '../src/backend/cloud/firestore.ts';
+import { silentLogger } from '../server/app.ts';
+import type { CloudContext } from '../server/context.ts';
+import { changesOnly, isIncrementBy } from '../server/rules/helpers.ts';
+import { RuleBook, collectionRules, defineRules } from '../server/rules/index.ts';
+import usersRules from '../server/rules/users.ts';
+import { readSettings } from '../server/settings.ts';
+import { registerSocket } from '../server/socket/index.ts';
+import { SqliteEngine } from '../server/store/engine.ts';
+import type { Write } from '../server/store/types.ts';
+
+const MEMBER = 'member1';
+
+// The registration flow's rules, as the funnel screens bring them: a visitor adds a prospect to a member
+// and adds one to the member's counter.
+const benchRules = new RuleBook([
+  ...collectionRules.filter((r) => r !== usersRules),
+  defineRules({
+    ...usersRules,
+    write: (req) => (req.kind === 'update' && changesOnly(req, ['Numb_Click_Tunnel_Defaut']) && isIncrementBy(req, 'Numb_Click_Tunnel_Defaut', 1)) || usersRules.write(req),
+  }),
+  defineRules({
+    match: 'users/{uid}/Liste_mes_prospects/{id}',
+    read: ({ caller, params }) => caller.admin || caller.uid === params.uid,
+    write: ({ kind, after, params, caller }) => (kind === 'create' && after?.userRef instanceof DocumentReference && after.userRef.path === `users/${params.uid}`) || caller.uid === params.uid,
+  }),
+]);
+
+async function serve(dataDir: string, port: number): Promise<void> {
+  const store = new SqliteEngine(dataDir);
+  await store.commit([{ kind: 'set', path: `users/${MEMBER}`, data: { uid: MEMBER, statut: 'membre', Numb_Click_Tunnel_Defaut: 0 } }]);
+  const app = Fastify({ logger: false });
+  const ctx: CloudContext = {
+    settings: { ...readSettings({}), dataDir },
+    store,
+    log: silentLogger,
+    auth: { verifyIdToken: async (t) => (t ? { uid: t, email: `${t}@bench.test`, authTime: 0 } : null) },
+    hub: { sendToUser: () => 0 },
+  };
+  ctx.hub = await registerSocket(app, ctx, benchRules);
+  await app.listen({ port, host: '127.0.0.1' });
+  process.send?.('ready');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** The socket cloud in its own process, as in production, so the figures are not the clients' too. */
+async function startServer(): Promise<{ wsUrl: string; stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-store-'));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+    env: { ...process.env, BENCH_STORE_SERVE: dataDir, BENCH_STORE_PORT: String(port) },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('message', () => resolve());
+    child.once('exit', (code) => reject(new Error(`bench cloud exited (${code})`)));
+  });
+  return {
+    wsUrl: `ws://127.0.0.1:${port}/api/ws`,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function registrations(wsUrl: string, clients: number, seconds: number): Promise<number> {
+  const conns = Array.from({ length: clients }, () => new CloudConnection({ url: wsUrl, WebSocket: WebSocket as never, tokenSource: async () => null }));
+  const docs = conns.map((c) => createDocumentClient(() => c));
+  await Promise.all(docs.map((d) => d.getDoc(doc('version/x')).catch(() => null)));
+  const member = doc(`users/${MEMBER}`);
+  let done = 0;
+  const end = Date.now() + seconds * 1000;
+  await Promise.all(
+    docs.map(async (d) => {
+      while (Date.now() < end) {
+        await d
+          .writeBatch()
+          .set(doc(`users/${MEMBER}/Liste_mes_prospects/${crypto.randomUUID().replace(/-/g, '').slice(0, 20)}`), {
+            Nom: 'Prospect',
+            Pays: 'Cameroun',
+            Ville: 'Douala',
+            Whatsapp: 'https://wa.me/237690000000',
+            Email: 'p@x.test',
+            userRef: member,
+            Time: serverTimestamp(),
+            Outil: 'Tunnel',
+          })
+          .update(member, { Numb_Click_Tunnel_Defaut: increment(1) })
+          .commit();
+        done++;
+      }
+    }),
+  );
+  for (const c of conns) c.close();
+  return done / seconds;
+}
+
+async function latency(wsUrl: string, listeners: number, perConnection: number, commits: number): Promise<{ p50: number; p99: number; samples: number }> {
+  const query = { parent: `users/${MEMBER}`, collectionId: 'Liste_mes_prospects', orderBy: [{ field: 'Time', direction: 'desc' }], limit: 25 };
+  const sentAt = new Map<string, number>();
+  const samples: number[] = [];
+  const sockets: WebSocket[] = [];
+  let ready = 0;
+  for (let c = 0; c < listeners / perConnection; c++) {
+    const ws = new WebSocket(wsUrl);
+    sockets.push(ws);
+    await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ op: 'hello', token: MEMBER, session: `l${c}` }));
+    for (let t = 0; t < perConnection; t++) ws.send(JSON.stringify({ op: 'listen', id: t + 1, target: { query } }));
+    ws.on('message', (raw) => {
+      const now = performance.now();
+      const frame = JSON.parse(String(raw));
+      if (frame.op !== 'changes') return;
+      for (const u of frame.updates) {
+        if (u.reset) {
+          ready++;
+          continue;
+        }
+        for (const d of u.upserted ?? []) {
+          const t0 = sentAt.get(d.path);
+          if (t0 !== undefined) samples.push(now - t0);
+        }
+      }
+    });
+  }
+  while (ready < listeners) await new Promise((r) => setTimeout(r, 10));
+  const writer = new CloudConnection({ url: wsUrl, WebSocket: WebSocket as never, tokenSource: async () => MEMBER });
+  const w = createDocumentClient(() => writer);
+  for (let i = 0; i < commits; i++) {
+    const path = `users/${MEMBER}/Liste_mes_prospects/lat${listeners}-${i}`;
+    sentAt.set(path, performance.now());
+    await w.writeBatch().set(doc(path), { Nom: `L${i}`, userRef: doc(`users/${MEMBER}`), Time: serverTimestamp() }).commit();
+    await new Promise((r) => setTimeout(r, 40));
+  }
+  await new Promise((r) => setTimeout(r, 300));
+  writer.close();
+  for (const ws of sockets) ws.close();
+  const sorted = samples.sort((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), samples: sorted.length };
+}
+
+async function firstPage(size: number): Promise<{ build: number; warm: number }> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-page-'));
+  const store = new SqliteEngine(dir);
+  const leaders = 20;
+  for (let i = 0; i < size; i += 500) {
+    const writes: Write[] = [];
+    for (let j = i; j < Math.min(size, i + 500); j++) {
+      writes.push({
+        kind: 'set',
+        path: `Tunnel/t${j}`,
+        data: { Titre: `Tunnel ${j}`, userRef: new DocumentReference(`users/m${j % leaders}`), Time_added: Timestamp.fromMillis(1.7e12 + j * 1000), Numb_Vu: j % 97 },
+      });
+    }
+    await store.commit(writes);
+  }
+  const spec = {
+    parent: '',
+    collectionId: 'Tunnel',
+    filters: [{ field: 'userRef', op: '==' as const, value: new DocumentReference('users/m7') }],
+    orderBy: [{ field: 'Time_added', direction: 'desc' as const }],
+    limit: 25,
+  };
+  let t = performance.now();
+  await store.query(spec);
+  const build = performance.now() - t;
+  const times: number[] = [];
+  for (let r = 0; r < 50; r++) {
+    t = performance.now();
+    const page = await store.query({ ...spec, filters: [{ ...spec.filters[0], value: new DocumentReference(`users/m${r % leaders}`) }] });
+    times.push(performance.now() - t);
+    if (page.length !== 25) throw new Error('short page');
+  }
+  await store.close();
+  rmSync(dir, { recursive: true, force: true });
+  return { build, warm: percentile(times.sort((a, b) => a - b), 50) };
+}
+
+async function main(): Promise<void> {
+  console.log('Document engine and socket (scripts/bench-store.ts)');
+  const server = await startServer();
+  try {
+    for (const clients of [1, 50]) {
+      const rate = await registrations(server.wsUrl, clients, 4);
+      console.log(`  registration batches (new prospect + increment), ${clients} client${clients > 1 ? 's' : ''}: ${rate.toFixed(0)} batches/s`);
+    }
+    for (const [listeners, per] of [
+      [100, 10],
+      [1000, 10],
+    ]) {
+      const r = await latency(server.wsUrl, listeners, per, 40);
+      console.log(`  commit-to-listener latency, ${listeners} listeners on one member's prospects: p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms (${r.samples} deliveries)`);
+    }
+  } finally {
+    await server.stop();
+  }
+  const pages: Record<number, { build: number; warm: number }> = {};
+  for (const size of [1000, 10000, 100000]) {
+    pages[size] = await firstPage(size);
+    console.log(`  first page of 25 (where == and orderBy desc), ${size} documents: ${pages[size].warm.toFixed(2)} ms (index made on first use in ${pages[size].build.toFixed(0)} ms)`);
+  }
+  console.log(`  100,000-document page / 1,000-document page: ${(pages[100000].warm / pages[1000].warm).toFixed(2)}x`);
+}
+
+if (process.env.BENCH_STORE_SERVE) await serve(process.env.BENCH_STORE_SERVE, Number(process.env.BENCH_STORE_PORT));
+else await main();

@@ -1,0 +1,73 @@
+// Writes under load, a SIGKILL, a restart: every acknowledged batch is there, and no batch is there by half.
+import { afterAll, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { CloudConnection } from '../../src/backend/cloud/connection.ts';
+import { collection, createDocumentClient, doc } from '../../src/backend/cloud/firestore.ts';
+import { ADMIN_STATUS } from '../rules/types.ts';
+import { SqliteEngine } from '../store/engine.ts';
+import { signIn, signUp, spawnCloud, type SpawnedCloud } from './spawn_cloud.ts';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'crash-test-'));
+const clouds: SpawnedCloud[] = [];
+const connections: CloudConnection[] = [];
+
+afterAll(async () => {
+  for (const c of connections) c.close();
+  for (const c of clouds) await c.stop('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function client(wsUrl: string, token: string) {
+  const connection = new CloudConnection({ url: wsUrl, WebSocket: WebSocket as never, tokenSource: async () => token, initialBackoffMs: 50, maxBackoffMs: 200 });
+  connections.push(connection);
+  return createDocumentClient(() => connection);
+}
+
+it('keeps every acknowledged write through a SIGKILL', async () => {
+  const first = await spawnCloud(dataDir);
+  clouds.push(first);
+  const email = `crash-${Date.now()}@ardels.test`;
+  const { uid } = await signUp(first.url, email);
+  // Administrators are made by hand on the store; the cloud reads the status at each commit.
+  const side = new SqliteEngine(dataDir);
+  await side.commit([{ kind: 'set', path: `users/${uid}`, data: { statut: ADMIN_STATUS }, merge: true }]);
+  await side.close();
+  const token = await signIn(first.url, email);
+
+  const acked: string[] = [];
+  let stopped = false;
+  const writer = async (k: number) => {
+    const c = client(first.wsUrl, token);
+    for (let i = 0; !stopped; i++) {
+      const id = `crash${k}-${i}`;
+      try {
+        await c.writeBatch().set(doc(`pays/${id}`), { k, i }).set(doc(`ville/${id}`), { k, i, pays: id }).commit();
+      } catch {
+        return;
+      }
+      if (!stopped) acked.push(id);
+    }
+  };
+  const writers = Array.from({ length: 8 }, (_, k) => writer(k));
+  await new Promise((r) => setTimeout(r, 1500));
+  const ackedAtKill = acked.length;
+  await first.stop('SIGKILL');
+  stopped = true;
+  const killedAcks = [...acked];
+  for (const c of connections.splice(0)) c.close();
+  await Promise.all(writers);
+  expect(ackedAtKill).toBeGreaterThan(0);
+
+  const second = await spawnCloud(dataDir);
+  clouds.push(second);
+  const admin = client(second.wsUrl, await signIn(second.url, email));
+  const pays = new Set((await admin.getDocs(collection('pays'))).docs.map((d) => d.id).filter((id) => id.startsWith('crash')));
+  const villes = new Set((await admin.getDocs(collection('ville'))).docs.map((d) => d.id).filter((id) => id.startsWith('crash')));
+  const missing = killedAcks.filter((id) => !pays.has(id) || !villes.has(id));
+  expect(missing).toEqual([]);
+  const halves = [...pays].filter((id) => !villes.has(id)).concat([...villes].filter((id) => !pays.has(id)));
+  expect(halves).toEqual([]);
+}, 60000);

@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BehaviorSubject, Subscription } from 'rxjs';
+import type { CloudUser } from '../backend/cloud/auth.ts';
+import { Timestamp } from '../backend/cloud/values.ts';
+import { FakeDocuments } from '../backend/schema/util/testing/fake_documents.ts';
+import { currentSnackbar, resetSnackbarsForTest } from '../quillo/utils/snackbar.tsx';
+
+const cloud = vi.hoisted(() => ({
+  state: null as unknown as BehaviorSubject<CloudUser | null | undefined>,
+  signIn: null as unknown as ReturnType<typeof vi.fn>,
+  create: null as unknown as ReturnType<typeof vi.fn>,
+  reset: null as unknown as ReturnType<typeof vi.fn>,
+  remove: null as unknown as ReturnType<typeof vi.fn>,
+  db: null as unknown as { client(): Record<string, (...args: any[]) => any> },
+}));
+
+vi.mock('../backend/cloud/auth.ts', async () => {
+  const { BehaviorSubject: Subject } = await import('rxjs');
+  class AuthError extends Error {
+    constructor(
+      readonly code: string,
+      message: string,
+    ) {
+      super(message);
+      this.name = 'AuthError';
+    }
+  }
+  cloud.state = new Subject<CloudUser | null | undefined>(undefined);
+  return {
+    AuthError,
+    authState$: cloud.state.asObservable(),
+    idToken$: new Subject<string | null | undefined>(undefined).asObservable(),
+    currentUser: () => cloud.state.value ?? null,
+    signInWithEmailAndPassword: (...a: unknown[]) => cloud.signIn(...a),
+    createUserWithEmailAndPassword: (...a: unknown[]) => cloud.create(...a),
+    sendPasswordResetEmail: (...a: unknown[]) => cloud.reset(...a),
+    deleteCurrentUser: (...a: unknown[]) => cloud.remove(...a),
+    signOut: async () => cloud.state.next(null),
+  };
+});
+vi.mock('../backend/cloud/firestore.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../backend/cloud/firestore.ts')>();
+  const call =
+    (name: string) =>
+    (...args: unknown[]) =>
+      cloud.db.client()[name](...args);
+  return { ...real, getDoc: call('getDoc'), setDoc: call('setDoc'), docStream: call('docStream') };
+});
+
+const { AuthError } = await import('../backend/cloud/auth.ts');
+const auth = await import('./index.ts');
+const { authManager } = auth;
+
+let db: FakeDocuments;
+let log: ReturnType<typeof vi.spyOn>;
+const cloudUser = (uid: string, extra: Partial<CloudUser> = {}): CloudUser => ({
+  uid,
+  email: `${uid}@example.com`,
+  displayName: null,
+  photoURL: null,
+  phoneNumber: null,
+  emailVerified: false,
+  creationTime: 0,
+  lastSignInTime: 0,
+  ...extra,
+});
+const message = () => String(currentSnackbar()?.message ?? '');
+
+beforeEach(() => {
+  db = new FakeDocuments();
+  cloud.db = db;
+  cloud.signIn = vi.fn(async (email: string) => {
+    const u = cloudUser(email.split('@')[0]);
+    cloud.state.next(u);
+    return u;
+  });
+  cloud.create = vi.fn(async (email: string) => {
+    const u = cloudUser(email.split('@')[0]);
+    cloud.state.next(u);
+    return u;
+  });
+  cloud.reset = vi.fn(async () => {});
+  cloud.remove = vi.fn(async () => cloud.state.next(null));
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  resetSnackbarsForTest();
+  auth.setCurrentUser(null);
+  auth.setCurrentUserDocument(null);
+});
+afterEach(() => log.mockRestore());
+
+describe('sign-in and account creation', () => {
+  it('signs in with the e-mail trimmed and the password as typed', async () => {
+    const user = await authManager.signInWithEmail('  ana@example.com \n', ' secret ');
+    expect(cloud.signIn).toHaveBeenCalledWith('ana@example.com', ' secret ');
+    expect(user?.uid).toBe('ana');
+    expect(auth.loggedIn).toBe(true);
+    expect(auth.currentUserReference?.path).toBe('users/ana');
+  });
+
+  it.each([
+    ['email-already-in-use', 'ignored', 'Error: The email is already in use by a different account'],
+    ['INVALID_LOGIN_CREDENTIALS', 'ignored', 'Error: The supplied auth credential is incorrect, malformed or has expired'],
+    ['weak-password', 'Password should be at least 6 characters', 'Error: Password should be at least 6 characters'],
+    ['too-many-requests', '', 'Error: too-many-requests'],
+  ])('shows the fixed message for %s and answers none', async (code, text, shown) => {
+    cloud.create.mockRejectedValueOnce(new AuthError(code, text));
+    expect(await authManager.createAccountWithEmail('ana@example.com', 'pw')).toBeNull();
+    expect(message()).toBe(shown);
+    expect(db.docs.size).toBe(0);
+  });
+
+  it('lets other failures reach the caller', async () => {
+    cloud.signIn.mockRejectedValueOnce(new TypeError('bug'));
+    await expect(authManager.signInWithEmail('a@b.c', 'pw')).rejects.toThrow('bug');
+  });
+
+  it('creates the users document of a new account with email, uid and created_time only', async () => {
+    const before = Date.now();
+    await authManager.createAccountWithEmail('ana@example.com', 'pw');
+    const stored = db.docs.get('users/ana')!;
+    expect(Object.keys(stored)).toEqual(['email', 'uid', 'created_time']);
+    expect(stored.email).toBe('ana@example.com');
+    expect((stored.created_time as Timestamp).toMillis()).toBeGreaterThanOrEqual(before);
+    expect(auth.currentUserDocument?.email).toBe('ana@example.com');
+    expect(auth.currentUserDocument?.displayName).toBe('');
+    expect(auth.currentUserDocument?.soldeSMS).toBe(0);
+  });
+
+  it('writes nothing for a user whose document exists', async () => {
+    db.set('users/ana', { display_name: 'Ana' });
+    const writes = vi.spyOn(db, 'set');
+    await authManager.signInWithEmail('ana@example.com', 'pw');
+    expect(writes).not.toHaveBeenCalled();
+    expect(auth.currentUserDisplayName).toBe('Ana');
+  });
+
+  it('keeps a member signed in when their document holds a key of the wrong type', async () => {
+    db.set('users/ana', { Solde_SMS: 'lots' });
+    const user = await authManager.signInWithEmail('ana@example.com', 'pw');
+    expect(user?.uid).toBe('ana');
+    expect(auth.loggedIn).toBe(true);
+    expect(message()).toMatch(/^Error: .*Solde_SMS/);
+  });
+});
+
+describe('password reset and account deletion', () => {
+  it('asks for the reset of the e-mail exactly as typed', async () => {
+    await authManager.resetPassword(' ana@example.com ');
+    expect(cloud.reset).toHaveBeenCalledWith(' ana@example.com ');
+    expect(message()).toBe('Password reset email sent');
+    cloud.reset.mockRejectedValueOnce(new AuthError('user-not-found', 'There is no user record.'));
+    await authManager.resetPassword('x@y.z');
+    expect(message()).toBe('Error: There is no user record.');
+  });
+
+  it('only logs a deletion with nobody signed in', async () => {
+    expect(await authManager.deleteUser()).toBe(false);
+    expect(log).toHaveBeenCalledWith('Error: delete user attempted with no logged in user!');
+    expect(cloud.remove).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['requires-recent-login', false, 'Too long since most recent sign in. Sign in again before deleting your account.'],
+    ['internal-error', false, ''],
+  ])('answers whether the account went (refused with %s)', async (code, deleted, shown) => {
+    await authManager.signInWithEmail('ana@example.com', 'pw');
+    resetSnackbarsForTest();
+    cloud.remove.mockRejectedValueOnce(new AuthError(code, 'no'));
+    expect(await authManager.deleteUser()).toBe(deleted);
+    expect(message()).toBe(shown);
+  });
+
+  it('answers true once the account is deleted', async () => {
+    await authManager.signInWithEmail('ana@example.com', 'pw');
+    expect(await authManager.deleteUser()).toBe(true);
+  });
+});
+
+describe('the router user stream', () => {
+  let sub: Subscription;
+  let seen: (string | null)[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    cloud.state.next(undefined);
+    seen = [];
+    sub = auth.ardelsAcademyV3FirebaseUserStream().subscribe((u) => seen.push(u.uid));
+  });
+  afterEach(() => {
+    sub.unsubscribe();
+    vi.useRealTimers();
+  });
+
+  it('delivers a signed-out start after 1 s', () => {
+    cloud.state.next(null);
+    vi.advanceTimersByTime(999);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual([null]);
+    expect(auth.currentUser?.loggedIn).toBe(false);
+  });
+
+  it('delivers only the restored user when it comes within that second', () => {
+    cloud.state.next(null);
+    vi.advanceTimersByTime(500);
+    cloud.state.next(cloudUser('ana'));
+    vi.advanceTimersByTime(2000);
+    expect(seen).toEqual(['ana']);
+  });
+
+  it('passes sign-ins and sign-outs on the next turn', () => {
+    cloud.state.next(cloudUser('ana'));
+    vi.advanceTimersByTime(0);
+    cloud.state.next(null);
+    vi.advanceTimersByTime(0);
+    expect(seen).toEqual(['ana', null]);
+    expect(auth.currentUserUid).toBe('');
+    expect(auth.currentUserReference).toBeNull();
+  });
+});
+
+describe('current-user accessors and the user document stream', () => {
+  it('prefer the loaded document, even where its key is absent', async () => {
+    db.set('users/ana', { display_name: 'Ana D.' });
+    const sub = auth.authenticatedUserStream().subscribe();
+    auth.setCurrentUser(new auth.ArdelsAcademyV3FirebaseUser(cloudUser('ana', { phoneNumber: '699' })));
+    expect(auth.currentPhoneNumber).toBe('699');
+    cloud.state.next(cloudUser('ana', { phoneNumber: '699' }));
+    expect(auth.currentUserDisplayName).toBe('Ana D.');
+    expect(auth.currentUserEmail).toBe('');
+    expect(auth.currentPhoneNumber).toBe('');
+    // An unreadable snapshot is skipped: the last record stays.
+    db.set('users/ana', { display_name: 42 });
+    expect(auth.currentUserDisplayName).toBe('Ana D.');
+    db.set('users/ana', { display_name: 'Ana' });
+    expect(auth.currentUserDisplayName).toBe('Ana');
+    cloud.state.next(null);
+    auth.setCurrentUser(new auth.ArdelsAcademyV3FirebaseUser(null));
+    expect([auth.currentUserDocument, auth.currentUserEmail, auth.currentUserDisplayName, auth.currentUserPhoto, auth.currentPhoneNumber]).toEqual([
+      null,
+      '',
+      '',
+      '',
+      '',
+    ]);
+    sub.unsubscribe();
+  });
+});

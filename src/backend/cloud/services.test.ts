@@ -1,0 +1,117 @@
+// The clients of files, functions, links, the relay and push messages, against a real cloud.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage, startTestCloud, type TestCloud } from '../../../server/auth/test_cloud.ts';
+import { deviceTokensOf } from '../../../server/push/device_tokens.ts';
+import { SANDBOX_TEXT_PREFIX } from '../../../server/relay/sandbox/index.ts';
+import * as auth from './auth.ts';
+import { dispatchHubMessage } from './connection.ts';
+import { callFunction, httpsCallable } from './functions.ts';
+import { createLink, createLinkDetails } from './links.ts';
+import * as messaging from './messaging.ts';
+import { generateText, relayBaseUrl, relayHeaders } from './relay.ts';
+import { deleteFileByUrl, uploadBytes } from './storage.ts';
+
+vi.stubGlobal('localStorage', new MemoryStorage());
+let t: TestCloud;
+let uid: string;
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 1, 2, 3]);
+
+beforeAll(async () => {
+  t = await startTestCloud();
+  vi.stubEnv('VITE_CLOUD_URL', t.url);
+  uid = (await auth.createUserWithEmailAndPassword('services@ardels.test', 'secret12')).uid;
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
+  await t.close();
+});
+
+describe('files', () => {
+  it('uploads bytes to the member’s folder and deletes them by their URL', async () => {
+    const url = await uploadBytes(`users/${uid}/uploads/1700000000000001.png`, PNG, 'image/png');
+    expect((await fetch(url)).headers.get('content-type')).toBe('image/png');
+    await deleteFileByUrl(url);
+    expect((await fetch(url)).status).toBe(404);
+  });
+
+  it.each([
+    ['another member’s folder', () => 'users/someone/uploads/1.png', PNG, 'permission-denied'],
+    ['bytes of no accepted type', () => `users/${uid}/uploads/1.webp`, new TextEncoder().encode('RIFF....WEBPVP8 '), 'invalid-format'],
+  ])('refuses %s with a code', async (_case, path, bytes, code) => {
+    await expect(uploadBytes(path(), bytes, null)).rejects.toMatchObject({ name: 'StorageError', code });
+  });
+});
+
+describe('callable functions', () => {
+  it('answers the result map, and a refusal as a FunctionsError', async () => {
+    expect(await callFunction('addFcmToken', { userDocPath: `users/${uid}`, fcmToken: 'tok-1', deviceType: 'Android' })).toEqual({});
+    await expect(httpsCallable('addFcmToken')({ userDocPath: 'users/other', fcmToken: 't', deviceType: 'Android' })).rejects.toMatchObject({
+      name: 'FunctionsError',
+      code: 'permission-denied',
+      details: null,
+    });
+    await expect(callFunction('nothingHere')).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  it('gives up after its time limit', async () => {
+    // A cloud that never answers.
+    const spy = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementationOnce((_url, init) => new Promise((_, reject) => init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason))));
+    try {
+      await expect(callFunction('addFcmToken', {}, { timeoutMs: 30 })).rejects.toMatchObject({ code: 'deadline-exceeded' });
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('links', () => {
+  it('makes short links by default and long ones on request', async () => {
+    const short = await createLink('/inTunnelIntro?leaderRef=abc', { title: 'Mon tunnel' });
+    expect(short).toMatch(new RegExp(`^${t.url}/l/\\w+$`));
+    const long = await createLinkDetails('/inTunnelIntro?leaderRef=abc', { short: false });
+    expect(new URL(long.url).searchParams.get('link')).toBe(`${t.url}/inTunnelIntro?leaderRef=abc`);
+    await expect(createLink('https://evil.test/x')).rejects.toMatchObject({ name: 'LinkError', code: 'invalid-argument' });
+  });
+});
+
+describe('the relay', () => {
+  it('names the relay address of each service and the caller', async () => {
+    expect(relayBaseUrl('campay')).toBe(`${t.url}/api/relay/campay`);
+    const headers = await relayHeaders();
+    expect(await t.cloud.ctx.auth.verifyIdToken(headers['X-Cloud-Id-Token'])).toMatchObject({ uid });
+  });
+
+  it('generates text through the relay, one prompt at a time', async () => {
+    expect(await generateText('')).toBe(`${SANDBOX_TEXT_PREFIX}«  »`);
+    expect(await generateText('Bonjour')).toBe(`${SANDBOX_TEXT_PREFIX}« Bonjour »`);
+  });
+});
+
+describe('push messages', () => {
+  it('hands the cloud’s push messages to the handlers, in their own shape', () => {
+    const seen: messaging.PushMessage[] = [];
+    const stop = messaging.onMessage((m) => seen.push(m));
+    dispatchHubMessage({ type: 'push', id: 'p1', title: 'T', body: 'B', data: { initialPageName: 'Accueil', parameterData: '{}' } });
+    dispatchHubMessage({ type: 'push', title: 'no id' });
+    stop();
+    dispatchHubMessage({ type: 'push', id: 'p2', title: 'T', body: 'B', data: { initialPageName: 'Accueil' } });
+    expect(seen).toEqual([{ id: 'p1', title: 'T', body: 'B', data: { initialPageName: 'Accueil', parameterData: '{}' } }]);
+  });
+
+  it('keeps one device token per installation once allowed, and forgets it at sign-out', async () => {
+    vi.stubGlobal('Notification', { permission: 'granted', requestPermission: async () => 'granted' });
+    const refreshed: string[] = [];
+    messaging.onTokenRefresh((tok) => refreshed.push(tok));
+    const token = (await messaging.getToken())!;
+    expect(token).toMatch(/^web-[0-9a-f]{48}$/);
+    expect(await messaging.getToken()).toBe(token);
+    expect(refreshed).toEqual([token]);
+    await callFunction('addFcmToken', { userDocPath: `users/${uid}`, fcmToken: token, deviceType: 'Android' });
+    await auth.signOut();
+    expect((await deviceTokensOf(t.cloud.ctx.store, uid)).map((d) => d.token)).not.toContain(token);
+  });
+});

@@ -1,0 +1,31 @@
+import { describe, expect, it, vi } from 'vitest';
+import { currentSnackbar, resetSnackbarsForTest } from '../../quillo/utils/snackbar.tsx';
+import { geminiGenerateText } from './gemini.ts';
+
+const sent = vi.hoisted(() => ({ prompts: [] as string[], fail: false }));
+vi.mock('../cloud/relay.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../cloud/relay.ts')>();
+  return {
+    ...real,
+    generateText: async (prompt: string) => {
+      sent.prompts.push(prompt);
+      if (sent.fail) throw new real.TextGenerationError(500, 'The model is unavailable');
+      return `echo: ${prompt}`;
+    },
+  };
+});
+
+describe('geminiGenerateText', () => {
+  it('sends each prompt alone and unchanged, the empty one too', async () => {
+    expect(await geminiGenerateText('')).toBe('echo: ');
+    expect(await geminiGenerateText('  Bonjour\n')).toBe('echo:   Bonjour\n');
+    expect(sent.prompts).toEqual(['', '  Bonjour\n']);
+  });
+
+  it('shows the failure and answers none', async () => {
+    resetSnackbarsForTest();
+    sent.fail = true;
+    expect(await geminiGenerateText('x')).toBeNull();
+    expect(currentSnackbar()?.message).toBe('TextGenerationError: The model is unavailable');
+  });
+});

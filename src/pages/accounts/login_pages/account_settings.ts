@@ -1,0 +1,33 @@
+// Build settings of the account screens: the default avatar every new member starts with and the
+// pictures of the wide-screen side panels. Each is a VITE_* variable, defaulting to the bundled picture.
+
+function setting(name: string): string | undefined {
+  const value = (import.meta.env?.[name] as string | undefined)?.trim();
+  return value ? value : undefined;
+}
+
+/** An address of the app's own pictures, made absolute so that other pages and devices can show it. */
+export function appAssetUrl(path: string): string {
+  const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost';
+  return new URL(path, origin).href;
+}
+
+/** The picture a member has before choosing a photo; written as `photo_url` at sign-up. */
+export function defaultAvatarUrl(): string {
+  return setting('VITE_DEFAULT_AVATAR_URL') ?? appAssetUrl('/assets/images/avatar_par_defaut.png');
+}
+
+export function loginPanelImageUrl(): string {
+  return setting('VITE_LOGIN_PANEL_IMAGE_URL') ?? '/assets/images/fond_connexion.jpg';
+}
+
+export function createAccountPanelImageUrl(): string {
+  return setting('VITE_CREATE_ACCOUNT_PANEL_IMAGE_URL') ?? '/assets/images/fond_inscription.jpg';
+}
+
+/** The academy's round picture on the side panels. */
+export const PANEL_CIRCLE_IMAGE = '/assets/images/SmartSelect_20220803-011412_WhatsApp_copy_512x506_copy_512x512.png';
+/** The picture beside the reset form on wide screens. */
+export const RESET_PANEL_IMAGE = '/assets/images/SmartSelect_20220803-011412_WhatsApp_copy_512x512_(1).jpg';
+/** The academy's logo, a square picture shown in a circle. */
+export const ACADEMY_LOGO_IMAGE = '/assets/images/logo_ardels_academy.png';
