@@ -10,4 +10,12 @@ import * as messaging from '../../src/backend/cloud/messaging.ts';
 import * as relay from '../../src/backend/cloud/relay.ts';
 
 Object.assign(window as unknown as Record<string, unknown>, { cloud: { firestore, auth, storage, functions, links, messaging, relay } });
+// The data layer: records, queries, pages, the auth manager and the current-user accessors.
+import * as dataBackend from '../../src/backend/backend.ts';
+import * as dataRecords from '../../src/backend/schema/index.ts';
+import * as dataAuth from '../../src/auth/index.ts';
+import { initFirebase } from '../../src/backend/firebase/firebase_config.ts';
+
+Object.assign(window as unknown as Record<string, unknown>, { dataLayer: { backend: dataBackend, records: dataRecords, auth: dataAuth, initFirebase } });
+
 document.getElementById('out')!.textContent = 'ready';

@@ -2,13 +2,13 @@
 // "Accès refusé !" instead; a guarded page then goes back.
 import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { RouterContext } from '../nav/page_context.ts';
+import { PageLoadingIndicator } from '../platform/page_loading_indicator.tsx';
 import { REFUSAL_TEXTS, appAccessDocumentStore, grants, type AccessDocument, type AccessDocumentStore, type AccessRule } from './access_rules.ts';
 
 /** Where the guards read the user's document; the app's cloud-backed store unless a test gives one. */
@@ -46,8 +46,8 @@ export function AccessGuard({ access, children }: { access: AccessRule; children
   const [dismissed, setDismissed] = useState(false);
   if (document === undefined) {
     return (
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 200 }}>
-        <CircularProgress size={40} />
+      <div style={{ height: '100%', minHeight: 200 }}>
+        <PageLoadingIndicator />
       </div>
     );
   }

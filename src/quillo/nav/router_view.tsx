@@ -11,7 +11,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
+import { PageLoadingIndicator } from '../platform/page_loading_indicator.tsx';
 import { PageVisibilityContext } from '../widgets/page_visibility.ts';
 import { AppStateNotifier } from './app_state_notifier.ts';
 import { ROOT_ROUTE, ROUTES, WELCOME_ROUTE_NAME, routeNamed, screenArguments, type PageLoader, type QLRoute } from './nav.ts';
@@ -20,7 +20,7 @@ import { QLParameters, QLRouterState } from './ql_parameters.ts';
 import { QLRouter, type NavEntry } from './router.ts';
 import { Splash } from './splash.tsx';
 
-/** A wrapper around each routed page (the notification handler) or around all of them (the link handler). */
+/** A wrapper around each routed page: the opened-notification handler. */
 export type Wrapper = ComponentType<{ children: ReactNode }>;
 
 /** The app's router over the route table: the root first, then the 73 named routes. */
@@ -44,10 +44,11 @@ const NavBarPage = lazyPage(ROOT_ROUTE.load);
 // Only a few routes are guarded: the guard and its dialog load with the first of them.
 const AccessGuard = lazy(() => import('../access/access_guard.tsx').then((m) => ({ default: m.AccessGuard })));
 
+/** What a page shows while its chunk loads. */
 export function PageLoading() {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 200 }}>
-      <CircularProgress size={40} />
+    <div style={{ height: '100%', minHeight: 200 }}>
+      <PageLoadingIndicator />
     </div>
   );
 }

@@ -18,7 +18,6 @@ function open(searchable = false) {
 function optionTexts(listbox: HTMLElement): string[] {
   return within(listbox)
     .queryAllByRole('option')
-    .filter((o) => o.style.display !== 'none' && getComputedStyle(o).display !== 'none')
     .map((o) => o.textContent ?? '');
 }
 

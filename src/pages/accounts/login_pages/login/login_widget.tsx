@@ -1,0 +1,112 @@
+// The sign-in page: e-mail and password, then the home tab with the history replaced.
+import { useReducer } from 'react';
+import { authManager } from '../../../../auth/firebase_auth/firebase_auth_manager.ts';
+import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../../../quillo/models/quillo_model.ts';
+import { useMounted, useRouter } from '../../../../quillo/nav/page_context.ts';
+import type { QLRouter } from '../../../../quillo/nav/router.ts';
+import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
+import { useResponsiveVisibility } from '../../../../quillo/utils/responsive.ts';
+import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
+import {
+  AccountTextField,
+  FocusNode,
+  FormColumn,
+  HeaderBand,
+  LinkLine,
+  SidePanel,
+  TextEditingController,
+  unfocusOnBackgroundTap,
+} from '../account_controls.tsx';
+import { PANEL_CIRCLE_IMAGE, loginPanelImageUrl } from '../account_settings.ts';
+import { LoginModel } from './login_model.ts';
+
+/** Signs in with the fields as typed (the manager trims the e-mail and shows its own errors). */
+export async function signIn(model: LoginModel, router: Pick<QLRouter, 'prepareAuthEvent' | 'goNamedAuth'>, mounted: () => boolean): Promise<void> {
+  router.prepareAuthEvent();
+  const user = await authManager.signInWithEmail(model.emailAddressTextController?.text ?? '', model.passwordTextController?.text ?? '');
+  if (!user) return;
+  router.goNamedAuth('Accueil', mounted);
+}
+
+/** Pops this page when there is one below, then pushes the route. */
+export function replaceWith(router: Pick<QLRouter, 'canPop' | 'pop' | 'pushNamed'>, name: string): void {
+  if (router.canPop()) router.pop();
+  void router.pushNamed(name);
+}
+
+export function LoginWidget() {
+  const model = useModel(() => new LoginModel());
+  model.emailAddressTextController ??= new TextEditingController();
+  model.emailAddressFocusNode ??= new FocusNode();
+  model.passwordTextController ??= new TextEditingController();
+  model.passwordFocusNode ??= new FocusNode();
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const router = useRouter();
+  const mounted = useMounted();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const wide = useResponsiveVisibility({ phone: false, tablet: false, tabletLandscape: false });
+
+  return (
+    <div
+      ref={model.pageFocusNode.attach}
+      tabIndex={-1}
+      onClick={unfocusOnBackgroundTap(model.pageFocusNode)}
+      style={{ minHeight: '100%', display: 'flex', background: theme.secondaryBackground, outline: 'none' }}
+    >
+      <FormColumn>
+        <HeaderBand title={l.getText('1qk6pp0b')} onTap={() => replaceWith(router, 'Welcome_page')} />
+        <div style={{ width: '100%', maxWidth: 430, padding: '0 24px 32px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+          <h1 style={{ ...theme.displaySmall, letterSpacing: 0, margin: 0, alignSelf: 'stretch', textAlign: 'start' }}>{l.getText('25uxiwrg')}</h1>
+          <p style={{ ...theme.labelMedium, letterSpacing: 0, margin: '0 0 8px', alignSelf: 'stretch' }}>{l.getText('gvfzdizh')}</p>
+          <AccountTextField
+            controller={model.emailAddressTextController}
+            focusNode={model.emailAddressFocusNode}
+            label={l.getText('750s95nr')}
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            name="email"
+          />
+          <AccountTextField
+            controller={model.passwordTextController}
+            focusNode={model.passwordFocusNode}
+            label={l.getText('wpc2zdwm')}
+            autoComplete="current-password"
+            name="password"
+            obscure={!model.passwordVisibility}
+            onToggleObscure={() => {
+              model.passwordVisibility = !model.passwordVisibility;
+              refresh();
+            }}
+          />
+          <QLButtonWidget
+            text={l.getText('69vfuzak')}
+            onPressed={() => signIn(model, router, mounted)}
+            options={{
+              width: 370,
+              height: 44,
+              padding: 0,
+              iconPadding: 0,
+              color: theme.primary,
+              textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 },
+              elevation: 3,
+              borderSide: { color: 'transparent', width: 1 },
+              borderRadius: 12,
+            }}
+          />
+          <LinkLine lead={l.getText('u1qdqhir')} link={l.getText('hfcqb0qx')} onTap={() => replaceWith(router, 'Create_Account')} />
+          <button
+            type="button"
+            onClick={() => void router.pushNamed('Forgot_Password')}
+            style={{ background: 'none', border: 'none', cursor: 'pointer', ...theme.bodyMedium, color: theme.primary, letterSpacing: 0, padding: 8 }}
+          >
+            {l.getText('lfpcgk38')}
+          </button>
+        </div>
+      </FormColumn>
+      {wide ? <SidePanel backgroundUrl={loginPanelImageUrl()} circleUrl={PANEL_CIRCLE_IMAGE} /> : null}
+    </div>
+  );
+}
