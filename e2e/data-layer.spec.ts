@@ -37,12 +37,12 @@ test('a member signs up through the auth manager and a live list follows another
 
   await test.step('a live list of members sees a second member join without a reload', async () => {
     await page.evaluate((country) => {
-      const { backend, records } = (window as any).dataLayer;
+      const { backend } = (window as any).dataLayer;
       const { where } = (window as any).cloud.firestore;
       (window as any).seen = [];
       backend
         .queryUsersRecord({ queryBuilder: (q: any) => q.with(where('pays', '==', country)) })
-        .subscribe((list: InstanceType<typeof records.UsersRecord>[]) => (window as any).seen.push(list.map((u: any) => u.displayName)));
+        .subscribe((list: { displayName: string }[]) => (window as any).seen.push(list.map((u) => u.displayName)));
     }, country);
     await expect.poll(() => page.evaluate(() => (window as any).seen)).toEqual([[]]);
 

@@ -75,7 +75,13 @@ export async function startTestCloud(env: Record<string, string> = {}, log: Logg
       return { uid: res.body.user.uid, idToken: res.body.idToken, refreshToken: res.body.refreshToken, email };
     },
     async close() {
-      await cloud.close();
+      // A keep-alive connection that turns idle after close() began would otherwise hold it open.
+      const sweep = setInterval(() => cloud.app.server.closeIdleConnections(), 50);
+      try {
+        await cloud.close();
+      } finally {
+        clearInterval(sweep);
+      }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -17,6 +17,8 @@ import {
 } from '../../src/backend/cloud/firestore.ts';
 import { ADMIN_STATUS, defineRules } from '../rules/types.ts';
 import { seedIfEmpty } from '../store/seed.ts';
+import { CloudConnection } from '../../src/backend/cloud/connection.ts';
+import { createDocumentClient } from '../../src/backend/cloud/firestore.ts';
 import { startTestCloud, until, type TestCloud } from './test_cloud.ts';
 
 const prospectRules = defineRules({
@@ -220,6 +222,36 @@ describe('dropped connections', () => {
     await queued;
     expect((await cloud.store.get('users/u1'))!.data.Numb_Click_Tunnel_Defaut).toBe(before + 2);
     sub.unsubscribe();
+  });
+});
+
+describe('an app that cannot reach the cloud', () => {
+  it('fails reads with "unavailable", keeps writes, and applies them once the cloud is back', async () => {
+    let reachable = false;
+    const connection = new CloudConnection({
+      url: () => (reachable ? cloud.wsUrl : 'ws://127.0.0.1:9/api/ws'),
+      WebSocket: WebSocket as never,
+      tokenSource: async () => 'u1',
+      offlineReadTimeoutMs: 300,
+      initialBackoffMs: 20,
+      maxBackoffMs: 50,
+    });
+    const c = createDocumentClient(() => connection);
+    await expect(c.getDoc(doc('version/current'))).rejects.toMatchObject({ code: 'unavailable' });
+    const before = (await cloud.store.get('users/u1'))!.data.Numb_Click_Tunnel_Defaut as number;
+    let applied = false;
+    const write = c
+      .writeBatch()
+      .update(doc('users/u1'), { Numb_Click_Tunnel_Defaut: increment(1) })
+      .commit()
+      .then(() => (applied = true));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(applied).toBe(false);
+    reachable = true;
+    await write;
+    expect((await cloud.store.get('users/u1'))!.data.Numb_Click_Tunnel_Defaut).toBe(before + 1);
+    expect(connection.state).toBe('open');
+    connection.close();
   });
 });
 

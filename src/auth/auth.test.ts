@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { BehaviorSubject, Subscription } from 'rxjs';
 import type { CloudUser } from '../backend/cloud/auth.ts';
 import { Timestamp } from '../backend/cloud/values.ts';
@@ -7,10 +7,10 @@ import { currentSnackbar, resetSnackbarsForTest } from '../quillo/utils/snackbar
 
 const cloud = vi.hoisted(() => ({
   state: null as unknown as BehaviorSubject<CloudUser | null | undefined>,
-  signIn: null as unknown as ReturnType<typeof vi.fn>,
-  create: null as unknown as ReturnType<typeof vi.fn>,
-  reset: null as unknown as ReturnType<typeof vi.fn>,
-  remove: null as unknown as ReturnType<typeof vi.fn>,
+  signIn: null as unknown as Mock<(email: string, password?: string) => Promise<CloudUser>>,
+  create: null as unknown as Mock<(email: string, password?: string) => Promise<CloudUser>>,
+  reset: null as unknown as Mock<(email: string) => Promise<void>>,
+  remove: null as unknown as Mock<() => Promise<void>>,
   db: null as unknown as { client(): Record<string, (...args: any[]) => any> },
 }));
 
@@ -31,10 +31,10 @@ vi.mock('../backend/cloud/auth.ts', async () => {
     authState$: cloud.state.asObservable(),
     idToken$: new Subject<string | null | undefined>(undefined).asObservable(),
     currentUser: () => cloud.state.value ?? null,
-    signInWithEmailAndPassword: (...a: unknown[]) => cloud.signIn(...a),
-    createUserWithEmailAndPassword: (...a: unknown[]) => cloud.create(...a),
-    sendPasswordResetEmail: (...a: unknown[]) => cloud.reset(...a),
-    deleteCurrentUser: (...a: unknown[]) => cloud.remove(...a),
+    signInWithEmailAndPassword: (email: string, password: string) => cloud.signIn(email, password),
+    createUserWithEmailAndPassword: (email: string, password: string) => cloud.create(email, password),
+    sendPasswordResetEmail: (email: string) => cloud.reset(email),
+    deleteCurrentUser: () => cloud.remove(),
     signOut: async () => cloud.state.next(null),
   };
 });

@@ -30,3 +30,9 @@ export abstract class BaseAuthUser {
     return this.authUserInfo.phoneNumber;
   }
 }
+
+/** What the device-token registration sends: the user's document path and this device's messaging token. */
+export interface UserTokenInfo {
+  readonly userPath: string;
+  readonly fcmToken: string;
+}

@@ -17,6 +17,7 @@ import {
   usersPagedQuery,
 } from './backend.ts';
 import { TunnelRecord, UsersRecord } from './schema/index.ts';
+import type { PagingSource } from '../quillo/platform/paged_view.tsx';
 
 const fake = vi.hoisted(() => ({ current: null as unknown as { client(): Record<string, (...args: any[]) => any> } }));
 vi.mock('./cloud/firestore.ts', async (importOriginal) => {
@@ -243,7 +244,9 @@ describe('PagedQuery', () => {
     const pages = new PagedQuery<UsersRecord>(queryUsersRecordPage);
     const byCountry = (pays: string) => query(UsersRecord.collection(), where('pays', '==', pays), orderBy('display_name'));
     const controller = pages.controllerFor(byCountry('Cameroun'));
-    controller.loadMore();
+    // The paged views take the controller as their paging source.
+    const source: PagingSource<UsersRecord> = controller;
+    source.loadMore();
     await flush();
     expect(controller.state.items.map((u) => u.displayName)).toEqual(['A']);
     expect(pages.controllerFor(byCountry('Cameroun'))).toBe(controller);

@@ -1,6 +1,6 @@
 // Every list a screen shows from the document database: live queries of records, counts, and the pages of
 // endless lists with the paging controller that drives them.
-import { Observable, Subscription, from, map, of, share } from 'rxjs';
+import { Observable, Subscription, map, of, share } from 'rxjs';
 import {
   Query,
   countStream,
@@ -613,6 +613,3 @@ export const queryContactArdelsStoreRecordCountStream = ({ parent }: ParentCount
   parent ? queryCollectionCountStream(ContactArdelsStoreRecord.collection(parent)) : of(0);
 export const queryCampagneSMSRecordCountStream = ({ parent }: ParentCount = {}) =>
   parent ? queryCollectionCountStream(CampagneSMSRecord.collection(parent)) : of(0);
-
-/** A count's future as a stream, for the same stream hook as the lists. */
-export const countAsStream = (count: Promise<number>): Observable<number> => from(count);

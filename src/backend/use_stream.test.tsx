@@ -2,8 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
-import { PagingController } from './backend.ts';
-import { usePagingState, useStream } from './use_stream.ts';
+import { useStream } from './use_stream.ts';
 
 function Live({ source }: { source: Subject<string> }) {
   const { data, error, loading } = useStream(source);
@@ -36,23 +35,5 @@ describe('useStream', () => {
     rerender(<Counter n={1} />);
     rerender(<Counter n={2} />);
     expect(made).toEqual([1, 2]);
-  });
-});
-
-describe('usePagingState', () => {
-  it('asks for the first page once the list shows', async () => {
-    const controller = new PagingController<string>();
-    const asked: unknown[] = [];
-    controller.addPageRequestListener((key) => {
-      asked.push(key);
-      controller.appendPage(['a', 'b'], null);
-    });
-    function List() {
-      const state = usePagingState(controller);
-      return <p>{state.firstPageLoading ? 'loading' : state.items.join(',')}</p>;
-    }
-    render(<List />);
-    expect(await screen.findByText('a,b')).toBeTruthy();
-    expect(asked).toEqual([null]);
   });
 });

@@ -1,8 +1,7 @@
-// React hooks over the data layer's streams: one turns a live stream (or a future) into render state, the
-// other follows a paging controller.
-import { useEffect, useMemo, useState, useSyncExternalStore, type DependencyList } from 'react';
+// The React hook over the data layer's streams: a live stream (or a future) as render state. Endless lists
+// follow their PagingController through the paged views of src/quillo/platform/paged_view.tsx.
+import { useEffect, useMemo, useState, type DependencyList } from 'react';
 import { from, type Observable } from 'rxjs';
-import type { PagingController, PagingState } from './backend.ts';
 
 export interface StreamState<T> {
   /** The last value; undefined until the first one. */
@@ -44,13 +43,4 @@ export function useStream<T>(sourceOrFactory: Source<T> | (() => Source<T>), dep
   }, [source]);
 
   return current;
-}
-
-/** The state of an endless list; asks for the first page once the list (re)starts. */
-export function usePagingState<T>(controller: PagingController<T>): PagingState<T> & { loadMore: () => void; retry: () => void } {
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  useEffect(() => {
-    if (state.firstPageLoading && !state.loading) controller.loadMore();
-  }, [controller, state]);
-  return useMemo(() => ({ ...state, loadMore: () => controller.loadMore(), retry: () => controller.retry() }), [controller, state]);
 }

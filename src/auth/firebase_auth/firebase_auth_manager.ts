@@ -37,7 +37,7 @@ export function authErrorMessage(error: AuthError): string {
 export abstract class AuthManager {
   abstract signInWithEmail(email: string, password: string): Promise<BaseAuthUser | null>;
   abstract createAccountWithEmail(email: string, password: string): Promise<BaseAuthUser | null>;
-  abstract resetPassword(email: string): Promise<void>;
+  abstract resetPassword(email: string): Promise<boolean>;
   abstract signOut(): Promise<void>;
   abstract deleteUser(): Promise<boolean>;
 }
@@ -75,16 +75,17 @@ export class FirebaseAuthManager extends AuthManager {
     return wrapped;
   }
 
-  /** Sends the reset e-mail to the address exactly as typed. */
-  async resetPassword(email: string): Promise<void> {
+  /** Sends the reset e-mail to the address exactly as typed; answers whether it was sent (a refusal is shown). */
+  async resetPassword(email: string): Promise<boolean> {
     try {
       await sendPasswordResetEmail(email);
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
       showSnackbar(`Error: ${error.message || error.code}`);
-      return;
+      return false;
     }
     showSnackbar(RESET_SENT_MESSAGE, { hideCurrent: false });
+    return true;
   }
 
   signOut(): Promise<void> {

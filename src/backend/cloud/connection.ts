@@ -79,7 +79,10 @@ interface PendingRequest {
   readonly frame: RequestFrame;
   resolve(frame: ServerFrame): void;
   reject(e: CloudError): void;
-  timer: ReturnType<typeof setTimeout> | null;
+  /** Runs while the read waits for a connection; not restarted by further drops. */
+  offlineTimer: ReturnType<typeof setTimeout> | null;
+  /** Runs once the read is sent. */
+  deadlineTimer: ReturnType<typeof setTimeout> | null;
 }
 
 interface PendingCommit {
@@ -237,8 +240,7 @@ export class CloudConnection {
       case 'count': {
         const r = this.requests.get(frame.id);
         if (!r) return;
-        this.requests.delete(frame.id);
-        if (r.timer) clearTimeout(r.timer);
+        this.finish(r);
         r.resolve(frame);
         return;
       }
@@ -254,8 +256,7 @@ export class CloudConnection {
         if (frame.id === undefined) return;
         const r = this.requests.get(frame.id);
         if (r) {
-          this.requests.delete(frame.id);
-          if (r.timer) clearTimeout(r.timer);
+          this.finish(r);
           r.reject(CloudError.of(frame.code, frame.message));
           return;
         }
@@ -329,22 +330,32 @@ export class CloudConnection {
   }
 
   private armOfflineTimer(r: PendingRequest): void {
-    if (r.timer) clearTimeout(r.timer);
-    r.timer = setTimeout(() => {
+    if (r.deadlineTimer) clearTimeout(r.deadlineTimer);
+    r.deadlineTimer = null;
+    if (r.offlineTimer) return;
+    r.offlineTimer = setTimeout(() => {
       if (!this.requests.has(r.id)) return;
-      this.requests.delete(r.id);
+      this.finish(r);
       r.reject(new CloudError('unavailable', 'The cloud cannot be reached; check the connection and try again'));
     }, this.opts.offlineReadTimeoutMs);
   }
 
   private sendRequest(r: PendingRequest): void {
-    if (r.timer) clearTimeout(r.timer);
-    r.timer = setTimeout(() => {
+    if (r.offlineTimer) clearTimeout(r.offlineTimer);
+    r.offlineTimer = null;
+    if (r.deadlineTimer) clearTimeout(r.deadlineTimer);
+    r.deadlineTimer = setTimeout(() => {
       if (!this.requests.has(r.id)) return;
-      this.requests.delete(r.id);
+      this.finish(r);
       r.reject(new CloudError('deadline-exceeded', 'The cloud took too long to answer'));
     }, this.opts.requestTimeoutMs);
     this.sendRaw({ ...r.frame, id: r.id });
+  }
+
+  private finish(r: PendingRequest): void {
+    this.requests.delete(r.id);
+    if (r.offlineTimer) clearTimeout(r.offlineTimer);
+    if (r.deadlineTimer) clearTimeout(r.deadlineTimer);
   }
 
   /** One read; it waits for a connection for a while, then fails with "unavailable". */
@@ -352,7 +363,7 @@ export class CloudConnection {
     if (this.state === 'closed') return Promise.reject(new CloudError('unavailable', 'The connection is closed'));
     this.start();
     return new Promise((resolve, reject) => {
-      const r: PendingRequest = { id: this.nextId++, frame, resolve, reject, timer: null };
+      const r: PendingRequest = { id: this.nextId++, frame, resolve, reject, offlineTimer: null, deadlineTimer: null };
       this.requests.set(r.id, r);
       if (this.isOpen && !this.authPending) this.sendRequest(r);
       else this.armOfflineTimer(r);
@@ -439,11 +450,10 @@ export class CloudConnection {
     this.ws = null;
     ws?.close(1000, 'closed');
     const gone = new CloudError('unavailable', 'The connection is closed');
-    for (const r of this.requests.values()) {
-      if (r.timer) clearTimeout(r.timer);
+    for (const r of [...this.requests.values()]) {
+      this.finish(r);
       r.reject(gone);
     }
-    this.requests.clear();
     for (const c of this.commits.splice(0)) c.reject(gone);
     for (const l of this.listeners.values()) l.error(gone);
     this.listeners.clear();

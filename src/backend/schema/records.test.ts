@@ -33,7 +33,7 @@ const user = ref('users/u1');
 
 describe('key types', () => {
   const FAILS = Symbol('fails');
-  type Row = [string, (data: Record<string, unknown>) => unknown, unknown, unknown];
+  type Row = [string, (data: Record<string, unknown>) => unknown, Record<string, unknown>, unknown];
   const tel = (d: Record<string, unknown>) => ProspectDirectRecord.fromSnapshot(snap('prospect_direct/p', d)).tel;
   const nom = (d: Record<string, unknown>) => ProspectDirectRecord.fromSnapshot(snap('prospect_direct/p', d)).nom;
   const time = (d: Record<string, unknown>) => ProspectDirectRecord.fromSnapshot(snap('prospect_direct/p', d)).time;

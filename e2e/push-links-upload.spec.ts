@@ -1,0 +1,123 @@
+// Push messages, shared links and media uploads in a real browser against a started cloud.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+
+interface MediaWindow {
+  media: {
+    auth: { createUserWithEmailAndPassword(e: string, p: string): Promise<unknown>; currentUser(): { uid: string } | null };
+    notifySelf(title: string, text: string): void;
+    linkTo(location: string, options?: { title?: string; isShortLink?: boolean }): Promise<string>;
+  };
+}
+
+/** Opens the media test page as a fresh member; answers the member's uid. The session outlives the page. */
+async function openAsMember(page: Page): Promise<string> {
+  await page.goto('/e2e/harness/media.html');
+  await expect(page.locator('#out')).toHaveText('ready');
+  const email = `media-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
+  return page.evaluate(async (address) => {
+    const { media } = window as unknown as MediaWindow;
+    await media.auth.createUserWithEmailAndPassword(address, 'media-Secret-1');
+    return media.auth.currentUser()!.uid;
+  }, email);
+}
+
+/** The ids of the push messages the page's socket receives. */
+function pushIds(page: Page): string[] {
+  const ids: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      try {
+        const message = JSON.parse(String(payload)) as { type?: string; id?: string };
+        if (message.type === 'push' && message.id) ids.push(message.id);
+      } catch {
+        // not a JSON frame
+      }
+    }),
+  );
+  return ids;
+}
+
+test('a message written while the app is open appears and opens "Accueil" once per message', async ({ page, context }) => {
+  await openAsMember(page);
+  const ids = pushIds(page);
+  await page.goto('/setting');
+  await expect(page).toHaveURL(/\/setting$/);
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15000 });
+
+  const sender = await context.newPage();
+  await sender.goto('/e2e/harness/media.html');
+  await expect(sender.locator('#out')).toHaveText('ready');
+  await sender.evaluate(() => (window as unknown as MediaWindow).media.notifySelf('Nouvelle publication', 'Un membre a publié'));
+
+  const banner = page.getByTestId('push-banner');
+  await expect(banner).toContainText('Nouvelle publication');
+  await expect(banner).toContainText('Un membre a publié');
+  await banner.click();
+  await expect(page).toHaveURL(/\/accueil$/);
+  await expect(banner).toHaveCount(0);
+
+  // The same message tapped again (as from a system notification) opens nothing.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/setting$/);
+  expect(ids).toHaveLength(1);
+  await page.evaluate((id) => {
+    const message = { id, data: { initialPageName: 'Accueil', parameterData: '{}' } };
+    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'ql-push-opened', message } }));
+  }, ids[0]);
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/setting$/);
+});
+
+test('a short link opens its location', async ({ page, baseURL }) => {
+  await openAsMember(page);
+  const link = await page.evaluate(() => (window as unknown as MediaWindow).media.linkTo('/inTunnelIntro?leaderRef=u123', { title: 'Mon tunnel' }));
+  expect(link).toMatch(new RegExp(`^${baseURL}/l/[A-Za-z0-9]+$`));
+  await page.goto(link);
+  await expect(page).toHaveURL(`${baseURL}/inTunnelIntro?leaderRef=u123`);
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15000 });
+});
+
+test.describe('uploading a photo', () => {
+  async function pickPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+    await page.getByRole('button', { name: 'Ajouter une photo' }).click();
+    await expect(page.getByText('Choose Source')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles(file);
+  }
+
+  test('a .webp is refused and nothing is uploaded', async ({ page }) => {
+    await openAsMember(page);
+    const uploads: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/files/upload') && uploads.push(r.url()));
+    await pickPhoto(page, { name: 'photo.webp', mimeType: 'image/webp', buffer: Buffer.from('RIFF\0\0\0\0WEBPVP8 ') });
+    await expect(page.getByText('Invalid file format: image/webp')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(uploads).toEqual([]);
+    await expect(page.getByTestId('uploaded-photo')).toHaveCount(0);
+  });
+
+  test('a jpg is scaled to its bounds, uploaded under the member\'s folder and shown', async ({ page }) => {
+    const uid = await openAsMember(page);
+    // A 1600 × 800 JPEG drawn by the browser itself.
+    const jpeg = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1600;
+      canvas.height = 800;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#4b39ef';
+      ctx.fillRect(0, 0, 1600, 800);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    });
+    await pickPhoto(page, { name: 'IMG_20240601.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg) });
+    await expect(page.getByText('Success!')).toBeVisible();
+    const photo = page.getByTestId('uploaded-photo');
+    await expect(photo).toBeVisible();
+    const src = (await photo.getAttribute('src'))!;
+    const path = decodeURIComponent(new URL(src).pathname.replace('/api/files/o/', ''));
+    expect(path).toMatch(new RegExp(`^users/${uid}/uploads/\\d{16}\\.jpg$`));
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1000, 500]);
+  });
+});

@@ -1,0 +1,97 @@
+// The password reset page: asks for the reset e-mail, then closes and tells the member to look at the
+// mailbox. A refused request keeps the page open with the error, so the address can be corrected.
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { authManager } from '../../../../auth/firebase_auth/firebase_auth_manager.ts';
+import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../../quillo/nav/page_context.ts';
+import type { QLRouter } from '../../../../quillo/nav/router.ts';
+import type { QuilloTheme } from '../../../../quillo/theme/quillo_theme.ts';
+import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
+import { useResponsiveVisibility } from '../../../../quillo/utils/responsive.ts';
+import { showSnackbar } from '../../../../quillo/utils/snackbar.tsx';
+import { QLButtonWidget, QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
+import { AccountTextField, FocusNode, TextEditingController } from '../account_controls.tsx';
+import { RESET_PANEL_IMAGE } from '../account_settings.ts';
+import { ForgotPasswordModel } from './forgot_password_model.ts';
+
+export const EMAIL_REQUIRED_MESSAGE = 'Email required!';
+export const CHECK_EMAIL_MESSAGE = 'Veuillez consulter votre email ';
+
+/** Sends the reset request for the e-mail as typed; closes the page only when it was sent. */
+export async function requestReset(model: ForgotPasswordModel, router: Pick<QLRouter, 'safePop'>, theme: QuilloTheme): Promise<void> {
+  const email = model.emailAddressTextController?.text ?? '';
+  if (email === '') {
+    showSnackbar(EMAIL_REQUIRED_MESSAGE, { hideCurrent: false });
+    return;
+  }
+  const sent = await authManager.resetPassword(email);
+  if (!sent) return;
+  router.safePop();
+  showSnackbar(`${CHECK_EMAIL_MESSAGE}${email}`, { hideCurrent: false, backgroundColor: theme.secondary, color: theme.primaryText });
+}
+
+export function ForgotPasswordWidget() {
+  const model = useModel(() => new ForgotPasswordModel());
+  model.emailAddressTextController ??= new TextEditingController();
+  model.emailAddressFocusNode ??= new FocusNode();
+  const router = useRouter();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const wide = useResponsiveVisibility({ phone: false, tablet: false, tabletLandscape: false });
+
+  return (
+    <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: theme.secondaryBackground }}>
+      <header style={{ display: 'flex', alignItems: 'center', gap: 4, height: 64, padding: '0 8px', background: theme.secondaryBackground }}>
+        <QuilloIconButton
+          icon={<ArrowBackRounded sx={{ color: theme.primaryText, fontSize: 30 }} />}
+          label="Retour"
+          buttonSize={54}
+          borderRadius={30}
+          borderColor="transparent"
+          onPressed={() => router.safePop()}
+        />
+        <h1 style={{ ...theme.headlineMedium, fontWeight: 600, letterSpacing: 0, margin: 0 }}>{l.getText('gkul5bl2')}</h1>
+      </header>
+      <div style={{ flex: 1, display: 'flex', gap: 24 }}>
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          <div style={{ width: '100%', maxWidth: 570, padding: '8px 16px 32px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 16 }}>
+            <p style={{ ...theme.labelMedium, letterSpacing: 0, margin: '8px 0' }}>{l.getText('gdsytu8u')}</p>
+            <AccountTextField
+              controller={model.emailAddressTextController}
+              focusNode={model.emailAddressFocusNode}
+              label={l.getText('ukwf9zzb')}
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+              name="email"
+              width="100%"
+            />
+            <QLButtonWidget
+              text={l.getText('6dt7yqzc')}
+              onPressed={() => requestReset(model, router, theme)}
+              options={{
+                width: Infinity,
+                height: 50,
+                padding: 0,
+                iconPadding: 0,
+                color: theme.primary,
+                textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 },
+                elevation: 3,
+                borderSide: { color: 'transparent', width: 1 },
+                borderRadius: 12,
+              }}
+            />
+          </div>
+        </div>
+        {wide ? (
+          <div style={{ flex: 1, padding: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div style={{ borderRadius: 16, overflow: 'hidden', boxShadow: `0 2px 12px ${theme.primary}33`, maxWidth: '100%', maxHeight: '100%' }}>
+              <img src={RESET_PANEL_IMAGE} alt="" style={{ display: 'block', maxWidth: '100%', maxHeight: '70vh', objectFit: 'contain' }} />
+            </div>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
