@@ -17,6 +17,7 @@ import { Splash } from './quillo/nav/splash.tsx';
 import { QuilloTheme } from './quillo/theme/quillo_theme.ts';
 import { QuilloThemeProvider } from './quillo/theme/theme_provider.tsx';
 import { registerServiceWorker } from './quillo/utils/service_worker.ts';
+import { QLSnackbarHost } from './quillo/utils/snackbar.tsx';
 
 const SPLASH_MIN_MS = 1000;
 const APP_TITLE = 'Ardels Academy V3';
@@ -51,6 +52,7 @@ export function MyApp() {
       <DynamicLinksHandler router={router}>
         <RouterView router={router} notifier={notifier} wrapPage={PushNotificationsHandler} />
       </DynamicLinksHandler>
+      <QLSnackbarHost />
     </QuilloThemeProvider>
   );
 }
