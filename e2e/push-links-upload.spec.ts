@@ -28,8 +28,8 @@ function pushIds(page: Page): string[] {
   page.on('websocket', (socket) =>
     socket.on('framereceived', ({ payload }) => {
       try {
-        const message = JSON.parse(String(payload)) as { type?: string; id?: string };
-        if (message.type === 'push' && message.id) ids.push(message.id);
+        const frame = JSON.parse(String(payload)) as { op?: string; message?: { type?: string; id?: string } };
+        if (frame.op === 'hub' && frame.message?.type === 'push' && frame.message.id) ids.push(frame.message.id);
       } catch {
         // not a JSON frame
       }
@@ -67,6 +67,12 @@ test('a message written while the app is open appears and opens "Accueil" once p
   }, ids[0]);
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/setting$/);
+  // While another message brought the same way does open its page.
+  await page.evaluate(() => {
+    const message = { id: 'another-message', data: { initialPageName: 'Accueil', parameterData: '{}' } };
+    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'ql-push-opened', message } }));
+  });
+  await expect(page).toHaveURL(/\/accueil$/);
 });
 
 test('a short link opens its location', async ({ page, baseURL }) => {

@@ -33,7 +33,8 @@ export const silentLogger: Logger = { info: () => {}, warn: () => {}, error: () 
 export async function buildCloud(settings: Settings = readSettings(), log: Logger = consoleLogger): Promise<Cloud> {
   const store = await openStore(settings.dataDir);
   await seedIfEmpty(store);
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, trustProxy: true });
+  // Forwarded addresses are believed only behind a proxy we were told of, or per-address limits could be dodged.
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, trustProxy: process.env.TRUST_PROXY ?? false, forceCloseConnections: true });
   const ctx: CloudContext = {
     settings,
     store,

@@ -265,7 +265,8 @@ describe('bad input', () => {
     for (const f of frames) ws.send(typeof f === 'string' ? f : JSON.stringify(f));
     ws.send(JSON.stringify({ op: 'get', id: 999, path: 'version/current' }));
     const deadline = Date.now() + 5000;
-    while (!got.some((g) => g.id === 999) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+    const answered = () => got.some((g) => g.op === 'error' || (g.op === 'changes' && (g.updates as { error?: unknown }[]).some((u) => u.error)));
+    while (!(got.some((g) => g.id === 999) && answered()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
     ws.close();
     return got;
   }

@@ -1,13 +1,9 @@
 // Messages that reach the open app: a banner at the top of the screen while the app is in view, a system
 // notification through the service worker while it is hidden (when notifications are allowed). Tapping
 // either opens the message: the page handlers then turn it into a navigation.
-import { useEffect, useSyncExternalStore } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
-import Close from '@mui/icons-material/Close';
 import * as messaging from '../cloud/messaging.ts';
 import { showOverlay } from '../../quillo/platform/overlay_host.tsx';
+import { setBanner } from './push_banner_store.ts';
 import { startDeviceTokenRegistration, type OpenedMessage } from './push_notifications_util.ts';
 
 export type PushMessage = messaging.PushMessage;
@@ -15,7 +11,6 @@ export type PushMessage = messaging.PushMessage;
 /** What the service worker posts when a notification it showed is tapped. */
 export const OPENED_MESSAGE_TYPE = 'ql-push-opened';
 const ICON = '/icons/icon-192.png';
-const BANNER_MS = 8000;
 
 /* Opened messages --------------------------------------------------------------------------------- */
 
@@ -43,86 +38,17 @@ export function onMessageOpenedApp(listener: (message: OpenedMessage) => void): 
   return () => openedListeners.delete(listener);
 }
 
-/* The banner -------------------------------------------------------------------------------------- */
+/* The banner ------------------------------------------------------------------------------------ */
 
-let banner: PushMessage | null = null;
-const bannerListeners = new Set<() => void>();
 let bannerMounted = false;
 
-function setBanner(next: PushMessage | null): void {
-  banner = next;
-  for (const l of [...bannerListeners]) l();
-}
-
-function subscribeBanner(listener: () => void): () => void {
-  bannerListeners.add(listener);
-  return () => bannerListeners.delete(listener);
-}
-
-/** The message shown in the banner now, if any. */
-export function currentBanner(): PushMessage | null {
-  return banner;
-}
-
-function useVisible(): boolean {
-  return useSyncExternalStore(
-    (l) => {
-      document.addEventListener('visibilitychange', l);
-      return () => document.removeEventListener('visibilitychange', l);
-    },
-    () => document.visibilityState === 'visible',
-    () => true,
-  );
-}
-
-function PushBanner() {
-  const message = useSyncExternalStore(subscribeBanner, currentBanner, currentBanner);
-  const visible = useVisible();
-  useEffect(() => {
-    if (!message || !visible) return;
-    // The banner stays while nobody is looking, and leaves a while after it was seen.
-    const timer = setTimeout(() => {
-      if (banner === message) setBanner(null);
-    }, BANNER_MS);
-    return () => clearTimeout(timer);
-  }, [message, visible]);
-  if (!message) return null;
-  return (
-    <div style={{ position: 'fixed', top: 8, left: 8, right: 8, zIndex: 2000, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-      <style>{'@keyframes ql-push-in { from { transform: translateY(-120%); } to { transform: none; } } @media (prefers-reduced-motion: reduce) { .ql-push-banner { animation: none !important; } }'}</style>
-      <Paper
-        elevation={6}
-        className="ql-push-banner"
-        role="status"
-        aria-live="polite"
-        sx={{ pointerEvents: 'auto', width: '100%', maxWidth: 480, borderRadius: 3, display: 'flex', alignItems: 'center', animation: 'ql-push-in 250ms ease-out' }}
-      >
-        <ButtonBase
-          data-testid="push-banner"
-          onClick={() => {
-            setBanner(null);
-            openMessage(toOpenedMessage(message));
-          }}
-          sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, justifyContent: 'flex-start', textAlign: 'left', borderRadius: 3 }}
-        >
-          <img src={message.imageUrl || ICON} alt="" width={40} height={40} style={{ borderRadius: 8, objectFit: 'cover', flex: '0 0 auto' }} />
-          <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-            <span style={{ fontWeight: 600, fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{message.title}</span>
-            <span style={{ fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{message.body}</span>
-          </span>
-        </ButtonBase>
-        <IconButton aria-label="Fermer" onClick={() => setBanner(null)} sx={{ mr: 0.5 }}>
-          <Close />
-        </IconButton>
-      </Paper>
-    </div>
-  );
-}
-
+// The banner's code is loaded with the first message, so it costs the app's start nothing.
 function ensureBanner(): void {
   if (bannerMounted) return;
   bannerMounted = true;
-  void showOverlay<never>(() => <PushBanner />);
+  void import('./push_banner.tsx').then(({ PushBanner }) =>
+    showOverlay<never>(() => <PushBanner onOpen={(message) => openMessage(toOpenedMessage(message))} />),
+  );
 }
 
 /* Arrivals ---------------------------------------------------------------------------------------- */

@@ -6,7 +6,7 @@ import { recordBase } from './schema.ts';
 
 export class ArdelsStoreRecord extends recordBase('ArdelsStoreRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(ArdelsStoreRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): ArdelsStoreRecord {

@@ -9,7 +9,7 @@ export class CampagneSMSRecord extends recordBase('CampagneSMSRecord') {
   static collection(parent: DocumentReference): CollectionReference;
   static collection(parent?: DocumentReference | null): CollectionReference | Query;
   static collection(parent?: DocumentReference | null): CollectionReference | Query {
-    return subCollection(this.schema, parent);
+    return subCollection(CampagneSMSRecord.schema, parent);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): CampagneSMSRecord {
@@ -18,7 +18,7 @@ export class CampagneSMSRecord extends recordBase('CampagneSMSRecord') {
 
   /** A new document reference with an automatic id under the parent; nothing is written. */
   static createDoc(parent: DocumentReference): DocumentReference {
-    return newSubDocument(this.schema, parent);
+    return newSubDocument(CampagneSMSRecord.schema, parent);
   }
 }
 

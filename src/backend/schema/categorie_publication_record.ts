@@ -6,7 +6,7 @@ import { recordBase } from './schema.ts';
 
 export class CategoriePublicationRecord extends recordBase('CategoriePublicationRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(CategoriePublicationRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): CategoriePublicationRecord {

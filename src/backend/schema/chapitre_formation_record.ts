@@ -7,7 +7,7 @@ import { recordBase } from './schema.ts';
 
 export class ChapitreFormationRecord extends recordBase('ChapitreFormationRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(ChapitreFormationRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): ChapitreFormationRecord {

@@ -6,7 +6,7 @@ import { recordBase } from './schema.ts';
 
 export class CollectionAudioRecord extends recordBase('CollectionAudioRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(CollectionAudioRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): CollectionAudioRecord {

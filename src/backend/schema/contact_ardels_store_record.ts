@@ -9,7 +9,7 @@ export class ContactArdelsStoreRecord extends recordBase('ContactArdelsStoreReco
   static collection(parent: DocumentReference): CollectionReference;
   static collection(parent?: DocumentReference | null): CollectionReference | Query;
   static collection(parent?: DocumentReference | null): CollectionReference | Query {
-    return subCollection(this.schema, parent);
+    return subCollection(ContactArdelsStoreRecord.schema, parent);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): ContactArdelsStoreRecord {
@@ -18,7 +18,7 @@ export class ContactArdelsStoreRecord extends recordBase('ContactArdelsStoreReco
 
   /** A new document reference with an automatic id under the parent; nothing is written. */
   static createDoc(parent: DocumentReference): DocumentReference {
-    return newSubDocument(this.schema, parent);
+    return newSubDocument(ContactArdelsStoreRecord.schema, parent);
   }
 }
 

@@ -6,7 +6,7 @@ import { recordBase } from './schema.ts';
 
 export class DernierCodeActiveRecord extends recordBase('DernierCodeActiveRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(DernierCodeActiveRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): DernierCodeActiveRecord {

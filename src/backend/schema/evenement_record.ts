@@ -10,7 +10,7 @@ export class EvenementRecord extends recordBase('EvenementRecord') {
   static collection(parent: DocumentReference): CollectionReference;
   static collection(parent?: DocumentReference | null): CollectionReference | Query;
   static collection(parent?: DocumentReference | null): CollectionReference | Query {
-    return subCollection(this.schema, parent);
+    return subCollection(EvenementRecord.schema, parent);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): EvenementRecord {
@@ -23,7 +23,7 @@ export class EvenementRecord extends recordBase('EvenementRecord') {
 
   /** A new document reference with an automatic id under the parent; nothing is written. */
   static createDoc(parent: DocumentReference): DocumentReference {
-    return newSubDocument(this.schema, parent);
+    return newSubDocument(EvenementRecord.schema, parent);
   }
 
   /** The document that holds this record's collection. */

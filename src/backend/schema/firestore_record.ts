@@ -245,20 +245,25 @@ export type RecordBase<S extends RecordSchema> = {
  * key in table order; the first key that fails ends the making of the record.
  */
 export function makeRecordBase<S extends RecordSchema>(typeName: string, schema: S): RecordBase<S> {
+  const fields = Object.entries(schema.keys).map(([key, keySpec]) => ({
+    key,
+    type: keySpec.type,
+    accessor: keySpec.accessor ? lowerCamel(key) : null,
+    absent: ABSENT[keySpec.type],
+  }));
   class Record extends FirestoreRecord {
     static readonly schema = schema;
     constructor(reference: DocumentReference, stored: RecordMap) {
       super(reference, mapFromFirestore(stored));
-      for (const [key, keySpec] of Object.entries(schema.keys)) {
+      const self = this as unknown as RecordMap;
+      for (const field of fields) {
         let value: unknown;
         try {
-          value = testKey(keySpec.type, key, this.data[key]);
+          value = testKey(field.type, field.key, this.data[field.key]);
         } catch (e) {
           throw new RecordReadError(reference.path, `${typeName} ${reference.path}: ${(e as Error).message}`);
         }
-        if (keySpec.accessor) {
-          Object.defineProperty(this, lowerCamel(key), { value: value ?? ABSENT[keySpec.type], enumerable: true });
-        }
+        if (field.accessor) self[field.accessor] = value ?? field.absent;
       }
     }
   }

@@ -9,7 +9,7 @@ export class ItemsTunnelRecord extends recordBase('ItemsTunnelRecord') {
   static collection(parent: DocumentReference): CollectionReference;
   static collection(parent?: DocumentReference | null): CollectionReference | Query;
   static collection(parent?: DocumentReference | null): CollectionReference | Query {
-    return subCollection(this.schema, parent);
+    return subCollection(ItemsTunnelRecord.schema, parent);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): ItemsTunnelRecord {
@@ -18,7 +18,7 @@ export class ItemsTunnelRecord extends recordBase('ItemsTunnelRecord') {
 
   /** A new document reference with an automatic id under the parent; nothing is written. */
   static createDoc(parent: DocumentReference): DocumentReference {
-    return newSubDocument(this.schema, parent);
+    return newSubDocument(ItemsTunnelRecord.schema, parent);
   }
 }
 

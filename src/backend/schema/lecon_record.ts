@@ -9,7 +9,7 @@ export class LeconRecord extends recordBase('LeconRecord') {
   static collection(parent: DocumentReference): CollectionReference;
   static collection(parent?: DocumentReference | null): CollectionReference | Query;
   static collection(parent?: DocumentReference | null): CollectionReference | Query {
-    return subCollection(this.schema, parent);
+    return subCollection(LeconRecord.schema, parent);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): LeconRecord {

@@ -10,7 +10,7 @@ export class ListeMesProspectsRecord extends recordBase('ListeMesProspectsRecord
   static collection(parent: DocumentReference): CollectionReference;
   static collection(parent?: DocumentReference | null): CollectionReference | Query;
   static collection(parent?: DocumentReference | null): CollectionReference | Query {
-    return subCollection(this.schema, parent);
+    return subCollection(ListeMesProspectsRecord.schema, parent);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): ListeMesProspectsRecord {
@@ -23,7 +23,7 @@ export class ListeMesProspectsRecord extends recordBase('ListeMesProspectsRecord
 
   /** A new document reference with an automatic id under the parent; nothing is written. */
   static createDoc(parent: DocumentReference): DocumentReference {
-    return newSubDocument(this.schema, parent);
+    return newSubDocument(ListeMesProspectsRecord.schema, parent);
   }
 }
 

@@ -6,7 +6,7 @@ import { recordBase } from './schema.ts';
 
 export class ListeProvisoireDestinataireSMSRecord extends recordBase('ListeProvisoireDestinataireSMSRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(ListeProvisoireDestinataireSMSRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): ListeProvisoireDestinataireSMSRecord {

@@ -10,7 +10,7 @@ export class MesAchatsRecord extends recordBase('MesAchatsRecord') {
 
   /** A new document reference with an automatic id under the parent; nothing is written. */
   static createDoc(parent: DocumentReference): DocumentReference {
-    return newSubDocument(this.schema, parent);
+    return newSubDocument(MesAchatsRecord.schema, parent);
   }
 }
 

@@ -10,7 +10,7 @@ export class MesLiensRecord extends recordBase('MesLiensRecord') {
   static collection(parent: DocumentReference): CollectionReference;
   static collection(parent?: DocumentReference | null): CollectionReference | Query;
   static collection(parent?: DocumentReference | null): CollectionReference | Query {
-    return subCollection(this.schema, parent);
+    return subCollection(MesLiensRecord.schema, parent);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): MesLiensRecord {
@@ -23,7 +23,7 @@ export class MesLiensRecord extends recordBase('MesLiensRecord') {
 
   /** A new document reference with an automatic id under the parent; nothing is written. */
   static createDoc(parent: DocumentReference): DocumentReference {
-    return newSubDocument(this.schema, parent);
+    return newSubDocument(MesLiensRecord.schema, parent);
   }
 }
 

@@ -6,7 +6,7 @@ import { recordBase } from './schema.ts';
 
 export class ModalitesPaiementRecord extends recordBase('ModalitesPaiementRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(ModalitesPaiementRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): ModalitesPaiementRecord {

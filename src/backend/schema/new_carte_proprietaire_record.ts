@@ -7,7 +7,7 @@ import { recordBase } from './schema.ts';
 
 export class NewCarteProprietaireRecord extends recordBase('NewCarteProprietaireRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(NewCarteProprietaireRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): NewCarteProprietaireRecord {

@@ -6,7 +6,7 @@ import { recordBase } from './schema.ts';
 
 export class NiveauDAccessRecord extends recordBase('NiveauDAccessRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(NiveauDAccessRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): NiveauDAccessRecord {

@@ -6,7 +6,7 @@ import { recordBase } from './schema.ts';
 
 export class PaysArdelSTORERecord extends recordBase('PaysArdelSTORERecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(PaysArdelSTORERecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): PaysArdelSTORERecord {

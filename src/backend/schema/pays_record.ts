@@ -6,7 +6,7 @@ import { recordBase } from './schema.ts';
 
 export class PaysRecord extends recordBase('PaysRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(PaysRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): PaysRecord {

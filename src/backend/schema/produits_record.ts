@@ -7,7 +7,7 @@ import { recordBase } from './schema.ts';
 
 export class ProduitsRecord extends recordBase('ProduitsRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(ProduitsRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): ProduitsRecord {

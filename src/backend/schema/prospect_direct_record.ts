@@ -7,7 +7,7 @@ import { recordBase } from './schema.ts';
 
 export class ProspectDirectRecord extends recordBase('ProspectDirectRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(ProspectDirectRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): ProspectDirectRecord {

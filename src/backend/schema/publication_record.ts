@@ -7,7 +7,7 @@ import { recordBase } from './schema.ts';
 
 export class PublicationRecord extends recordBase('PublicationRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(PublicationRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): PublicationRecord {

@@ -6,7 +6,7 @@ import { recordBase } from './schema.ts';
 
 export class StockisteRecord extends recordBase('StockisteRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(StockisteRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): StockisteRecord {

@@ -7,7 +7,7 @@ import { recordBase } from './schema.ts';
 
 export class TUTOArdelsAPPRecord extends recordBase('TUTOArdelsAPPRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(TUTOArdelsAPPRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): TUTOArdelsAPPRecord {

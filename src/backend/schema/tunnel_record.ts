@@ -7,7 +7,7 @@ import { recordBase } from './schema.ts';
 
 export class TunnelRecord extends recordBase('TunnelRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(TunnelRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): TunnelRecord {

@@ -7,7 +7,7 @@ import { recordBase } from './schema.ts';
 
 export class UsersRecord extends recordBase('UsersRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(UsersRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): UsersRecord {

@@ -6,7 +6,7 @@ import { recordBase } from './schema.ts';
 
 export class VersionRecord extends recordBase('VersionRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(VersionRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): VersionRecord {

@@ -6,7 +6,7 @@ import { recordBase } from './schema.ts';
 
 export class VilleRecord extends recordBase('VilleRecord') {
   static collection(): CollectionReference {
-    return topLevelCollection(this.schema);
+    return topLevelCollection(VilleRecord.schema);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): VilleRecord {

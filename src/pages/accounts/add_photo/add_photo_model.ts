@@ -1,0 +1,14 @@
+import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
+import { FocusNode } from '../login_pages/account_controls.tsx';
+
+export class AddPhotoModel extends QuilloModel {
+  readonly pageFocusNode = new FocusNode();
+  /** The photo uploaded on this page; only a successful upload changes it. */
+  uploadedFileUrl = '';
+
+  initState(): void {}
+
+  dispose(): void {
+    this.pageFocusNode.dispose();
+  }
+}
