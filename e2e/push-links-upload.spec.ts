@@ -127,3 +127,38 @@ test.describe('uploading a photo', () => {
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1000, 500]);
   });
 });
+
+test.describe('platform controls', () => {
+  test('the carousel follows its dots and swipes, and reports the page it shows', async ({ page }) => {
+    await page.goto('/e2e/harness/media.html');
+    const dots = page.getByTestId('carousel').getByRole('tab');
+    await dots.nth(2).click();
+    await expect(page.getByTestId('carousel-page')).toHaveText('2');
+    await expect(dots.nth(2)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => page.getByText('Slide 3').evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(16);
+
+    // A swipe to the right brings the page before.
+    const box = (await page.getByTestId('carousel').boundingBox())!;
+    await page.mouse.move(box.x + 60, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 160, box.y + 40, { steps: 8 });
+    await page.mouse.move(box.x + 260, box.y + 40, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByTestId('carousel-page')).toHaveText('1');
+    await expect(dots.nth(1)).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the masonry grid packs each cell under the shortest column', async ({ page }) => {
+    await page.goto('/e2e/harness/media.html');
+    const top = (i: number) => page.getByTestId(`cell-${i}`).evaluate((el) => Math.round(el.getBoundingClientRect().top));
+    const left = (i: number) => page.getByTestId(`cell-${i}`).evaluate((el) => Math.round(el.getBoundingClientRect().left));
+    const [t0, t1, t2, t3] = [await top(0), await top(1), await top(2), await top(3)];
+    // 100 beside 40; the next 40 goes under the short column (then 100 high with its spacing, against
+    // 110), and so does the 60 after it.
+    expect(t1).toBe(t0);
+    expect(await left(2)).toBe(await left(1));
+    expect(t2 - t1).toBe(50);
+    expect(await left(3)).toBe(await left(1));
+    expect(t3 - t0).toBe(100);
+  });
+});

@@ -197,3 +197,19 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(handleStatic(event));
   }
 });
+
+// A tapped push notification: the open app is focused and told which message was opened; with no app
+// open, one is opened and told once it has loaded.
+self.addEventListener('notificationclick', (event) => {
+  const message = event.notification.data && event.notification.data.qlPush;
+  event.notification.close();
+  if (!message) return;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      const client = open ? await open.focus() : await self.clients.openWindow('/');
+      if (client) client.postMessage({ type: 'ql-push-opened', message });
+    })(),
+  );
+});

@@ -209,7 +209,7 @@ async function main(): Promise<void> {
   try {
     for (const clients of [1, 50]) {
       const rate = await registrations(server.wsUrl, clients, 4);
-      console.log(`  registration batches (new prospect + increment), ${clients} client${clients > 1 ? 's' : ''}: ${rate.toFixed(0)} batches/s`);
+      console.log(`  registration batches (new prospect + increment, synced to disk), ${clients} client${clients > 1 ? 's' : ''}: ${rate.toFixed(0)} batches/s`);
     }
     for (const [listeners, per] of [
       [100, 10],

@@ -12,10 +12,13 @@ import { QLLocalizations } from './quillo/internationalization/internationalizat
 import { AppStateNotifier } from './quillo/nav/app_state_notifier.ts';
 import type { QLRoute } from './quillo/nav/nav.ts';
 import type { QLRouter } from './quillo/nav/router.ts';
+import { RouterContext } from './quillo/nav/page_context.ts';
 import { RouterView, createRouter } from './quillo/nav/router_view.tsx';
 import { Splash } from './quillo/nav/splash.tsx';
+import { OverlayHost } from './quillo/platform/overlay_host.tsx';
 import { QuilloTheme } from './quillo/theme/quillo_theme.ts';
 import { QuilloThemeProvider } from './quillo/theme/theme_provider.tsx';
+import { initFirebase } from './backend/firebase/firebase_config.ts';
 import { registerServiceWorker } from './quillo/utils/service_worker.ts';
 import { QLSnackbarHost } from './quillo/utils/snackbar.tsx';
 
@@ -52,6 +55,10 @@ export function MyApp() {
       <DynamicLinksHandler router={router}>
         <RouterView router={router} notifier={notifier} wrapPage={PushNotificationsHandler} />
       </DynamicLinksHandler>
+      {/* Sheets and dialogs share the app's theme and navigate with its router. */}
+      <RouterContext.Provider value={router}>
+        <OverlayHost />
+      </RouterContext.Provider>
       <QLSnackbarHost />
     </QuilloThemeProvider>
   );
@@ -72,6 +79,7 @@ export async function main(root: Root): Promise<void> {
   document.title = APP_TITLE;
   root.render(<Splash />);
   try {
+    await initFirebase();
     await QuilloTheme.initialize();
     await QLLocalizations.initialize();
     await QLAppState.instance.initializePersistedState();

@@ -33,7 +33,7 @@ import {
 } from './types.ts';
 
 export interface EngineOptions {
-  /** How hard a commit waits for the disk: "normal" survives a killed process, "full" also a power cut. */
+  /** How hard a commit waits for the disk: "full" (the default) survives a power cut, "normal" only a killed process. */
   readonly durability?: 'normal' | 'full';
   readonly log?: (message: string) => void;
 }
@@ -109,9 +109,12 @@ export class SqliteEngine implements DocumentStore {
     this.db = new Database(join(dataDir, 'documents.sqlite'));
     this.log = options.log ?? (() => {});
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma(`synchronous = ${options.durability === 'full' ? 'FULL' : 'NORMAL'}`);
+    this.db.pragma(`synchronous = ${options.durability === 'normal' ? 'NORMAL' : 'FULL'}`);
     this.db.pragma('foreign_keys = OFF');
     this.db.pragma('cache_size = -65536');
+    // A longer WAL between checkpoints: fewer, larger copies into the main file.
+    this.db.pragma('wal_autocheckpoint = 4000');
+    this.db.pragma('temp_store = MEMORY');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
         path TEXT PRIMARY KEY,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, Subscription, take, toArray } from 'rxjs';
-import { limit, orderBy, query, where, type DocumentSnapshot, type Query } from './cloud/firestore.ts';
+import { DocumentSnapshot, QuerySnapshot, limit, orderBy, query, where, type Query } from './cloud/firestore.ts';
 import { DocumentReference } from './cloud/values.ts';
 import { FakeDocuments } from './schema/util/testing/fake_documents.ts';
 import {
@@ -14,6 +14,7 @@ import {
   queryTunnelRecord,
   queryUsersRecordPage,
   queryVersionRecord,
+  recordsOf,
   usersPagedQuery,
 } from './backend.ts';
 import { TunnelRecord, UsersRecord } from './schema/index.ts';
@@ -258,6 +259,19 @@ describe('PagedQuery', () => {
     expect(controller.state.items.map((u) => u.displayName)).toEqual(['B']);
     pages.dispose();
     expect(controller.isDisposed).toBe(true);
+  });
+});
+
+describe('recordsOf', () => {
+  it('makes the record of an unchanged snapshot once, and tries an unreadable one again', () => {
+    const good = new DocumentSnapshot(new DocumentReference('Tunnel/a'), { Titre: 'A' });
+    const bad = new DocumentSnapshot(new DocumentReference('Tunnel/b'), { Titre: 1 });
+    const maker = vi.fn(TunnelRecord.fromSnapshot);
+    const first = recordsOf(new QuerySnapshot([good, bad]), maker);
+    const second = recordsOf(new QuerySnapshot([good, bad]), maker);
+    expect(second[0]).toBe(first[0]);
+    expect(maker).toHaveBeenCalledTimes(3);
+    expect(logged()).toHaveLength(2);
   });
 });
 

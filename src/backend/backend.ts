@@ -71,15 +71,24 @@ function queryText(query: Query): string {
   return query.toString();
 }
 
+// Live results keep the snapshot of every unchanged document, so its record is made once, not on
+// every change of the list.
+const madeRecords = new WeakMap<RecordMaker<unknown>, WeakMap<DocumentSnapshot, unknown>>();
+
 /** The records of a snapshot's documents, in order; a document that cannot be read is logged and left out. */
 export function recordsOf<R>(snapshot: QuerySnapshot, maker: RecordMaker<R>): R[] {
+  let made = madeRecords.get(maker) as WeakMap<DocumentSnapshot, R> | undefined;
+  if (!made) madeRecords.set(maker, (made = new WeakMap()));
   const out: R[] = [];
   for (const doc of snapshot.docs) {
-    const record = safeGet(
+    let record: R | null = made.get(doc) ?? null;
+    record ??= safeGet(
       () => maker(doc),
       (error) => debugLog(`Error serializing doc ${doc.ref.path}:\n${errorText(error)}`),
     );
-    if (record !== null) out.push(record);
+    if (record === null) continue;
+    made.set(doc, record);
+    out.push(record);
   }
   return out;
 }

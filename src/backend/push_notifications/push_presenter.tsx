@@ -46,9 +46,12 @@ let bannerMounted = false;
 function ensureBanner(): void {
   if (bannerMounted) return;
   bannerMounted = true;
-  void import('./push_banner.tsx').then(({ PushBanner }) =>
-    showOverlay<never>(() => <PushBanner onOpen={(message) => openMessage(toOpenedMessage(message))} />),
-  );
+  import('./push_banner.tsx')
+    .then(({ PushBanner }) => void showOverlay<never>(() => <PushBanner onOpen={(message) => openMessage(toOpenedMessage(message))} />))
+    .catch(() => {
+      // Not loaded (offline): the next message tries again.
+      bannerMounted = false;
+    });
 }
 
 /* Arrivals ---------------------------------------------------------------------------------------- */
@@ -105,4 +108,10 @@ export function startPushNotifications(): void {
     if (payload?.type === OPENED_MESSAGE_TYPE && isOpenedPayload(payload.message)) openMessage(toOpenedMessage(payload.message as PushMessage));
   });
   startDeviceTokenRegistration();
+}
+
+/** For tests: no launch message, no banner. */
+export function resetPushPresenterForTest(): void {
+  launchMessage = null;
+  setBanner(null);
 }

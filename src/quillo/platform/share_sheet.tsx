@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { showSnackbar } from '../utils/snackbar.tsx';
 import { setClipboardText } from './clipboard.ts';
 import { showModalBottomSheet } from './modal.tsx';
 
@@ -29,12 +30,14 @@ export async function shareText(text: string, _options: ShareOptions = {}): Prom
   return showCopySheet(text);
 }
 
-function showCopySheet(text: string): Promise<ShareResult> {
-  return showModalBottomSheet<ShareResult>((close) => <CopySheet text={text} onCopied={() => close('copied')} />, {
+async function showCopySheet(text: string): Promise<ShareResult> {
+  const result = await showModalBottomSheet<ShareResult>((close) => <CopySheet text={text} onCopied={() => close('copied')} />, {
     dismissValue: 'dismissed',
     label: 'Partager',
     paperStyle: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   });
+  if (result === 'copied') showSnackbar('Copié dans le presse-papiers');
+  return result;
 }
 
 function CopySheet({ text, onCopied }: { text: string; onCopied: () => void }) {

@@ -61,6 +61,20 @@ export function timestampFromDate(date: Date): Timestamp {
  * map it is given.
  */
 export function mergeNestedFields(map: RecordMap): RecordMap {
+  let hasDots = false;
+  for (const key in map) {
+    if (key.includes('.')) {
+      hasDots = true;
+      break;
+    }
+  }
+  if (!hasDots) {
+    for (const key in map) {
+      const value = map[key];
+      if (isPlainMap(value)) map[key] = mergeNestedFields(value);
+    }
+    return map;
+  }
   const dotted = Object.entries(map).filter(([key]) => key.includes('.'));
   const segments: string[] = [];
   for (const [key] of dotted) {

@@ -102,7 +102,8 @@ export function AccountTextField({
   const theme = useQuilloTheme();
   const text = useControllerText(controller);
   const hidden = onToggleObscure ? obscure === true : false;
-  const inputType = onToggleObscure ? (hidden ? 'password' : 'text') : type;
+  // An e-mail input would trim what is typed; the text is kept exactly, with the e-mail keyboard.
+  const inputType = onToggleObscure ? (hidden ? 'password' : 'text') : type === 'email' ? 'text' : type;
   return (
     <TextField
       value={text}
@@ -131,7 +132,7 @@ export function AccountTextField({
         '& input': { ...theme.bodyMedium, letterSpacing: 0, padding: '24px 20px 16px' },
       }}
       slotProps={{
-        htmlInput: { inputMode, 'aria-label': label },
+        htmlInput: { inputMode: inputMode ?? (type === 'email' ? 'email' : undefined), 'aria-label': label },
         input: onToggleObscure
           ? {
               endAdornment: (

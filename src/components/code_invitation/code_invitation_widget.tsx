@@ -1,0 +1,104 @@
+// The invitation-code sheet: a visitor types the number of a member's card after "KT-" and lands on that
+// member's page, or, without a code, asks for an appointment instead.
+import { useReducer } from 'react';
+import TextField from '@mui/material/TextField';
+import { FocusNode, TextEditingController, useControllerText } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../quillo/nav/page_context.ts';
+import type { QLRouter } from '../../quillo/nav/router.ts';
+import { laterSheet, showAppSheet, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
+import { useModalClose } from '../../quillo/platform/modal.tsx';
+import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
+import { withoutNulls } from '../../quillo/utils/data_helpers.ts';
+import { safeSetState, useIsMounted } from '../../quillo/utils/page_utils.ts';
+import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import { CodeInvitationModel } from './code_invitation_model.ts';
+import { codeDigits, invitationCodeParam } from './invitation_code.ts';
+
+export const MISSING_CODE_TITLE = "Votre code d'invitation";
+
+// The appointment request belongs to the funnel pages; it shows a stand-in until they exist.
+const RDVFromNoCodeWidget = laterSheet(import.meta.glob('../r_d_v_from_no_code/r_d_v_from_no_code_widget.tsx'), 'RDVFromNoCodeWidget');
+
+/**
+ * "Valider": an empty field asks for the code and stays; otherwise the code's landing page opens and the
+ * sheet closes. A number too large for the card numbers opens the page without `code`.
+ */
+export async function validateInvitationCode(text: string, router: Pick<QLRouter, 'pushNamed'>, closeSheet: () => void): Promise<void> {
+  if (text === '') {
+    await showMissingInputAlert(MISSING_CODE_TITLE);
+    return;
+  }
+  void router.pushNamed('Profil_Leader_Of_Code', { queryParameters: withoutNulls({ code: invitationCodeParam(text) }) });
+  closeSheet();
+}
+
+export function CodeInvitationWidget() {
+  const model = useModel(() => new CodeInvitationModel());
+  model.codeTextController ??= new TextEditingController();
+  model.codeFocusNode ??= new FocusNode();
+  const controller = model.codeTextController;
+  const text = useControllerText(controller);
+  const router = useRouter();
+  const close = useModalClose();
+  const mounted = useIsMounted();
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+
+  const withoutCode = async () => {
+    await showAppSheet(<RDVFromNoCodeWidget />, { label: 'Rendez-vous' });
+    safeSetState(mounted, refresh);
+    close(null);
+  };
+
+  const button = { width: Infinity, height: 40, padding: 0, iconPadding: 0, elevation: 0, borderRadius: 8 };
+  return (
+    <div
+      style={{
+        height: 220,
+        boxSizing: 'border-box',
+        padding: 20,
+        background: theme.secondaryBackground,
+        borderRadius: '16px 16px 0 0',
+        boxShadow: '0 -2px 4px rgba(0, 0, 0, 0.2)',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+      }}
+    >
+      <span style={{ ...theme.bodyMedium, fontSize: 16, fontWeight: 600, letterSpacing: 0 }}>{l.getText('ekj2xg1n')}</span>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span style={{ ...theme.bodyMedium, fontSize: 20, letterSpacing: 0 }}>{l.getText('qn9wp9je')}</span>
+        <TextField
+          variant="filled"
+          hiddenLabel
+          fullWidth
+          size="small"
+          value={text}
+          onChange={(event) => {
+            controller.text = codeDigits(event.target.value);
+          }}
+          inputRef={model.codeFocusNode.attach}
+          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': l.getText('ekj2xg1n'), autoComplete: 'off' } }}
+        />
+      </div>
+      <QLButtonWidget
+        text={l.getText('row6in8s')}
+        onPressed={() => validateInvitationCode(controller.text, router, () => close(null))}
+        options={{ ...button, color: theme.primary, textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 } }}
+      />
+      <QLButtonWidget
+        text={l.getText('fwqv1kh0')}
+        onPressed={withoutCode}
+        options={{
+          ...button,
+          color: theme.secondaryBackground,
+          textStyle: { ...theme.titleSmall, color: theme.primary, letterSpacing: 0 },
+          borderSide: { color: theme.primary, width: 1 },
+        }}
+      />
+    </div>
+  );
+}

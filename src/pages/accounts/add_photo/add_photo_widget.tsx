@@ -1,0 +1,169 @@
+// The last step of sign-up: the member's profile photo, the announcement to every user, then the home tab.
+import { useReducer, useRef, useState } from 'react';
+import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import { currentUserDisplayName, currentUserReference, currentUserUid } from '../../../auth/current_user.ts';
+import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { queryUsersRecord } from '../../../backend/backend.ts';
+import { updateDoc } from '../../../backend/cloud/firestore.ts';
+import type { UsersRecord } from '../../../backend/schema/users_record.ts';
+import { createUsersRecordData } from '../../../backend/schema/users_record.ts';
+import { useStream } from '../../../backend/use_stream.ts';
+import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../../quillo/models/quillo_model.ts';
+import { useMounted, useRouter } from '../../../quillo/nav/page_context.ts';
+import type { QLRouter } from '../../../quillo/nav/router.ts';
+import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { selectMediaWithSourceBottomSheet, uploadSelectedMedia, validateFileFormat, type SelectedFile } from '../../../quillo/upload/upload_media.tsx';
+import { animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
+import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { unfocusOnBackgroundTap } from '../login_pages/account_controls.tsx';
+import { defaultAvatarUrl } from '../login_pages/account_settings.ts';
+import { AddPhotoModel } from './add_photo_model.ts';
+import { addPhotoPageAnimations } from './add_photo_animations.ts';
+import { sendSignupAnnouncement } from './signup_announcement.ts';
+
+/** Time the member sees the photo page after the photo, before the home tab opens. */
+export const HOME_DELAY_MS = 2000;
+
+export interface PhotoActionDeps {
+  readonly pick: () => Promise<SelectedFile[] | null>;
+  readonly upload: (selected: readonly SelectedFile[]) => Promise<{ urls: readonly string[] } | null>;
+  readonly refresh: () => void;
+  readonly mounted: () => boolean;
+  readonly router: Pick<QLRouter, 'canPop' | 'pop' | 'pushNamed'>;
+  /** The users the announcement goes to: the page's latest list. */
+  readonly users: () => readonly UsersRecord[];
+  readonly wait?: (ms: number) => Promise<void>;
+}
+
+/**
+ * Uploads the picked photo (a dismissed or refused pick goes on without one), stores it as the member's
+ * photo, announces the member to everyone and opens the home tab after 2 s. A failed upload or profile
+ * write stops here, on this page.
+ */
+export async function runPhotoAction(model: AddPhotoModel, deps: PhotoActionDeps): Promise<void> {
+  const selected = await deps.pick();
+  if (selected && selected.length > 0 && selected.every((file) => validateFileFormat(file.storagePath))) {
+    deps.refresh();
+    const uploaded = await deps.upload(selected);
+    if (!uploaded) return;
+    model.uploadedFileUrl = uploaded.urls[0] ?? model.uploadedFileUrl;
+    deps.refresh();
+  }
+  const me = currentUserReference;
+  if (!me) return;
+  if (model.uploadedFileUrl) await updateDoc(me, createUsersRecordData({ photoUrl: model.uploadedFileUrl }));
+  if (currentUserDisplayName) {
+    sendSignupAnnouncement({
+      uid: currentUserUid,
+      sender: me,
+      title: currentUserDisplayName,
+      imageUrl: model.uploadedFileUrl,
+      recipients: deps.users().map((user) => user.reference),
+    });
+  }
+  await (deps.wait ?? ((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms))))(HOME_DELAY_MS);
+  // Closed meanwhile: the page below is not this page's to pop.
+  if (!deps.mounted()) return;
+  if (deps.router.canPop()) deps.router.pop();
+  void deps.router.pushNamed('Accueil');
+}
+
+export function AddPhotoWidget() {
+  const model = useModel(() => new AddPhotoModel());
+  const [pageAnimations] = useState(addPhotoPageAnimations);
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const router = useRouter();
+  const mounted = useMounted();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const users = useStream(() => queryUsersRecord(), []);
+  const latestUsers = useRef<readonly UsersRecord[]>([]);
+  if (users.data) latestUsers.current = users.data;
+
+  if (users.data === undefined && users.error === null) {
+    return (
+      <div style={{ height: '100%', background: '#FFFFFF', display: 'flex' }}>
+        <PageLoadingIndicator />
+      </div>
+    );
+  }
+
+  return (
+    <div
+      ref={model.pageFocusNode.attach}
+      tabIndex={-1}
+      onClick={unfocusOnBackgroundTap(model.pageFocusNode)}
+      style={{ minHeight: '100%', background: '#FFFFFF', outline: 'none', display: 'flex', flexDirection: 'column' }}
+    >
+      <header style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: 64, padding: '0 8px', background: '#FFFFFF' }}>
+        <QuilloIconButton
+          icon={<CloseRounded sx={{ color: theme.primaryText, fontSize: 30 }} />}
+          label="Fermer"
+          buttonSize={60}
+          borderRadius={30}
+          borderColor="transparent"
+          onPressed={() => router.pop()}
+        />
+      </header>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '16px 24px 48px' }}>
+        {animateOnPageLoad(
+          <div style={{ width: 120, height: 120, borderRadius: '50%', border: `2px solid ${theme.primary}`, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
+            <img
+              data-testid="signup-avatar"
+              src={model.uploadedFileUrl || defaultAvatarUrl()}
+              alt=""
+              style={{ width: 100, height: 100, borderRadius: '50%', objectFit: 'cover' }}
+            />
+          </div>,
+          pageAnimations.containerOnPageLoadAnimation,
+        )}
+        <AuthUserStreamWidget
+          builder={() =>
+            animateOnPageLoad(
+              <h1 style={{ ...theme.headlineSmall, letterSpacing: 0, margin: 0, textAlign: 'center' }}>{currentUserDisplayName}</h1>,
+              pageAnimations.textOnPageLoadAnimation1,
+            )
+          }
+        />
+        {animateOnPageLoad(<hr style={{ width: '100%', maxWidth: 400, border: 'none', borderTop: `1px solid ${theme.alternate}`, margin: 0 }} />, pageAnimations.dividerOnPageLoadAnimation)}
+        {animateOnPageLoad(
+          <p style={{ ...theme.bodyLarge, letterSpacing: 0, margin: 0, textAlign: 'center' }}>{l.getText('cix9lb7g')}</p>,
+          pageAnimations.textOnPageLoadAnimation2,
+        )}
+        {animateOnPageLoad(
+          <div style={{ width: '100%', maxWidth: 400 }}>
+            <QLButtonWidget
+              text={l.getText('bqecp5a2')}
+              icon={<AddAPhotoRounded sx={{ fontSize: 20 }} />}
+              onPressed={() =>
+                runPhotoAction(model, {
+                  pick: () => selectMediaWithSourceBottomSheet({ allowPhoto: true, maxWidth: 1000, maxHeight: 1000 }),
+                  upload: (selected) => uploadSelectedMedia(selected),
+                  refresh,
+                  mounted,
+                  router,
+                  users: () => latestUsers.current,
+                })
+              }
+              options={{
+                width: Infinity,
+                height: 50,
+                padding: { horizontal: 16 },
+                iconPadding: { end: 8 },
+                color: theme.primary,
+                textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 },
+                elevation: 3,
+                borderSide: { color: 'transparent', width: 1 },
+                borderRadius: 12,
+              }}
+            />
+          </div>,
+          pageAnimations.buttonOnPageLoadAnimation,
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,141 @@
+// The app's one form of sheet and alert: a modal bottom sheet on a transparent background that stays above
+// the keyboard, and a titled alert with text buttons. A sheet made by a later screen is loaded when it is
+// first opened; until that screen exists a plain stand-in sheet shows in its place.
+import { Suspense, lazy, type ComponentType, type LazyExoticComponent, type MouseEvent, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useQuilloTheme } from '../theme/theme_provider.tsx';
+import { showModalBottomSheet, showModalDialog, useModalClose } from './modal.tsx';
+import { PageLoadingIndicator } from './page_loading_indicator.tsx';
+
+/** What takes the focus when the background of a page or sheet is tapped. */
+export interface FocusTarget {
+  readonly canRequestFocus: boolean;
+  requestFocus(): void;
+}
+
+const CONTROLS = 'input, textarea, select, button, a, [role="button"], [role="option"], [role="combobox"], [contenteditable="true"]';
+
+/** A tap outside any control gives the focus to the target when it can take it, else closes the keyboard. */
+export function focusOnBackgroundTap(target: FocusTarget | null | undefined) {
+  return (event: MouseEvent<HTMLElement>): void => {
+    if ((event.target as Element | null)?.closest?.(CONTROLS)) return;
+    if (target?.canRequestFocus) target.requestFocus();
+    else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  };
+}
+
+export interface AppSheetOptions {
+  /** The opener page's focus node, which a tap on the sheet's background gives the focus to. */
+  readonly pageFocusNode?: FocusTarget | null;
+  /** The sheet's accessible name. */
+  readonly label: string;
+}
+
+/**
+ * Opens a sheet the app's way: modal, scroll-controlled, transparent, not draggable, padded by the
+ * keyboard. Resolves once it has closed, however it closed; no result is read from it.
+ */
+export async function showAppSheet(content: ReactNode, options: AppSheetOptions): Promise<void> {
+  await showModalBottomSheet<null>(
+    () => (
+      <div onClick={focusOnBackgroundTap(options.pageFocusNode)} style={{ paddingBottom: 'env(keyboard-inset-height, 0px)' }}>
+        <Suspense fallback={<PageLoadingIndicator />}>{content}</Suspense>
+      </div>
+    ),
+    { dismissValue: null, label: options.label, paperStyle: { background: 'transparent', boxShadow: 'none', maxHeight: '100%' } },
+  );
+}
+
+export interface AlertAction<T> {
+  readonly label: string;
+  readonly value: T;
+}
+
+export interface AlertOptions<T> {
+  readonly title: string;
+  readonly content?: string;
+  readonly actions: readonly AlertAction<T>[];
+  /** What a tap outside the alert or the back action answers. */
+  readonly dismissValue: T;
+}
+
+/** An alert with a title, an optional text and text buttons; answers the value of the button tapped. */
+export function showAlertDialog<T>(options: AlertOptions<T>): Promise<T> {
+  return showModalDialog<T>(
+    (close) => (
+      <>
+        <DialogTitle>{options.title}</DialogTitle>
+        {options.content ? (
+          <DialogContent>
+            <DialogContentText>{options.content}</DialogContentText>
+          </DialogContent>
+        ) : null}
+        <DialogActions>
+          {options.actions.map((action) => (
+            <Button key={action.label} onClick={() => close(action.value)}>
+              {action.label}
+            </Button>
+          ))}
+        </DialogActions>
+      </>
+    ),
+    { dismissValue: options.dismissValue, label: options.title },
+  );
+}
+
+/** The one-button alert that names a missing input. */
+export function showMissingInputAlert(title: string): Promise<void> {
+  return showAlertDialog<void>({ title, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+}
+
+/** Stands in for a sheet whose screen is not written yet: names it and closes. */
+export function PlaceholderSheet({ name }: { name: string }) {
+  const theme = useQuilloTheme();
+  const close = useModalClose();
+  return (
+    <div
+      data-testid="placeholder-sheet"
+      style={{
+        background: theme.secondaryBackground,
+        borderRadius: '16px 16px 0 0',
+        padding: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 16,
+      }}
+    >
+      <span style={{ ...theme.titleLarge, letterSpacing: 0 }}>{name}</span>
+      <Button variant="outlined" onClick={() => close(null)}>
+        Fermer
+      </Button>
+    </div>
+  );
+}
+
+
+/**
+ * The component named `exportName` of the one module the caller's `import.meta.glob` found, loaded on
+ * first render; the stand-in sheet while no such module exists.
+ */
+export function laterSheet<P extends object = Record<string, never>>(
+  modules: Record<string, () => Promise<unknown>>,
+  exportName: string,
+): LazyExoticComponent<ComponentType<P>> | ComponentType<P> {
+  const load = Object.values(modules)[0];
+  if (!load) {
+    return function MissingSheet() {
+      return <PlaceholderSheet name={exportName} />;
+    };
+  }
+  return lazy(() =>
+    load().then((module) => {
+      const component = (module as Record<string, ComponentType<P> | undefined>)[exportName];
+      return { default: component ?? ((() => <PlaceholderSheet name={exportName} />) as ComponentType<P>) };
+    }),
+  );
+}
