@@ -17,6 +17,8 @@ async function signIn(page: Page): Promise<void> {
 
 /** The route the placeholder on top names. */
 const shownRoute = (page: Page) => page.locator('.ql-page[data-covered="false"] [data-testid="placeholder-route"]');
+/** The page on top, named by its route whether its screen is built or still a placeholder. */
+const topPage = (page: Page) => page.locator('.ql-page[data-covered="false"]');
 const tabBar = (page: Page) => page.locator('.ql-page[data-covered="false"] nav');
 
 test('signed out, the splash shows for at least 1 s, then "/" shows the welcome route', async ({ page }) => {
@@ -31,7 +33,7 @@ test('signed out, the splash shows for at least 1 s, then "/" shows the welcome 
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('/');
-  await expect(shownRoute(page)).toHaveText('Welcome');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'Welcome');
   await expect(page).toHaveURL(/\/$/);
   await expect(tabBar(page)).toHaveCount(0);
   const marks = await page.evaluate(() => (window as unknown as { splashMarks: { shown: number; gone: number } }).splashMarks);
@@ -61,13 +63,14 @@ test('"/produits" shows the frame on its tab and "/produits?x=1" the screen alon
 
 test('"/nowhere" shows the start page and keeps the address', async ({ page }) => {
   await page.goto('/nowhere?a=1');
-  await expect(shownRoute(page)).toHaveText('Welcome');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'Welcome');
   await expect(page).toHaveURL(/\/nowhere\?a=1$/);
 });
 
 test('a pushed page covers the page below, which keeps its typed text on back and after a reload', async ({ page }) => {
-  await page.goto('/');
-  await expect(shownRoute(page)).toHaveText('Welcome');
+  // A screen still shown by its placeholder, which has a field to type in and opens a location.
+  await page.goto('/produits?x=1');
+  await expect(shownRoute(page)).toHaveText('Produits');
   const field = page.locator('.ql-page[data-covered="false"]').getByLabel('Emplacement');
   await field.fill('/detailsEvenement?evenementRef=u1%7Ce1');
   await page.getByRole('button', { name: 'Ouvrir' }).click();
@@ -76,7 +79,7 @@ test('a pushed page covers the page below, which keeps its typed text on back an
   await expect(page).toHaveURL(/\/detailsEvenement\?evenementRef=u1%7Ce1$/);
 
   await page.goBack();
-  await expect(shownRoute(page)).toHaveText('Welcome');
+  await expect(shownRoute(page)).toHaveText('Produits');
   await expect(page.locator('.ql-page[data-covered="false"]').getByLabel('Emplacement')).toHaveValue('/detailsEvenement?evenementRef=u1%7Ce1');
 
   // Forward, reload, then the app's own back button: the stack survives the reload.
@@ -85,6 +88,6 @@ test('a pushed page covers the page below, which keeps its typed text on back an
   await page.reload();
   await expect(shownRoute(page)).toHaveText('Details_Evenement');
   await page.getByRole('button', { name: 'Retour' }).click();
-  await expect(shownRoute(page)).toHaveText('Welcome');
-  await expect(page).toHaveURL(/\/$/);
+  await expect(shownRoute(page)).toHaveText('Produits');
+  await expect(page).toHaveURL(/\/produits\?x=1$/);
 });

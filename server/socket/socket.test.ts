@@ -133,6 +133,15 @@ describe('rules over the socket', () => {
     expect((await cloud.store.get('users/u1'))!.data.Solde_SMS).toBe(3);
   });
 
+  it('refuses a batch too large for one frame before sending it', async () => {
+    const u1 = cloud.client('u1');
+    const batch = u1.writeBatch();
+    const chunk = 'x'.repeat(1000 * 1000);
+    for (let i = 0; i < 11; i++) batch.set(doc(`users/u1/Liste_mes_prospects/big${i}`), { chunk });
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await u1.getDoc(doc('version/current'))).exists).toBe(true);
+  });
+
   it('ends a listener whose query is refused', async () => {
     const visitor = cloud.client();
     await expect(firstValueFrom(visitor.queryStream(collection('users/u1/Liste_mes_prospects')))).rejects.toMatchObject({ code: 'permission-denied' });

@@ -87,9 +87,8 @@ interface PendingRequest {
 
 interface PendingCommit {
   readonly id: number;
-  readonly writeId: string;
-  readonly writes: readonly WireWrite[];
-  readonly reads?: readonly { path: string; u: number | null }[];
+  /** The frame, ready to send again with the same write id. */
+  readonly frame: string;
   /** The user the write was made as; undefined until known. */
   uid: string | null | undefined;
   sent: boolean;
@@ -104,6 +103,8 @@ interface Listener {
   error(e: CloudError): void;
 }
 
+/** Largest batch, as sent: the cloud refuses bigger frames by closing the socket. */
+export const MAX_COMMIT_BYTES = 10 * 1024 * 1024;
 const HEARTBEAT_MS = 15000;
 const SILENCE_MS = 40000;
 
@@ -372,19 +373,25 @@ export class CloudConnection {
 
   private sendCommit(c: PendingCommit): void {
     if (c.sent) return;
-    if (this.sendRaw({ op: 'commit', id: c.id, writeId: c.writeId, writes: c.writes, ...(c.reads ? { reads: c.reads } : {}) })) c.sent = true;
+    const ws = this.ws;
+    if (!ws || ws.readyState !== 1) return;
+    ws.send(c.frame);
+    c.sent = true;
   }
 
   /** Queues a batch; it is applied once, in order with the others, even across reconnects. */
   commit(writes: readonly WireWrite[], reads?: readonly { path: string; u: number | null }[]): Promise<number> {
     if (this.state === 'closed') return Promise.reject(new CloudError('unavailable', 'The connection is closed'));
     this.start();
+    const id = this.nextId++;
+    const frame = JSON.stringify({ op: 'commit', id, writeId: autoId(), writes, ...(reads ? { reads } : {}) });
+    if (frame.length > MAX_COMMIT_BYTES / 2 && new TextEncoder().encode(frame).length > MAX_COMMIT_BYTES) {
+      return Promise.reject(new CloudError('invalid-argument', `A batch may carry at most ${MAX_COMMIT_BYTES} bytes`));
+    }
     return new Promise((resolve, reject) => {
       const c: PendingCommit = {
-        id: this.nextId++,
-        writeId: autoId(),
-        writes,
-        reads,
+        id,
+        frame,
         uid: this.authPending ? undefined : this.uid,
         sent: false,
         resolve,

@@ -121,7 +121,7 @@ const PageSlot = memo(function PageSlot({ entry, route, active, pushed, depth, l
   // The page of a location without a route goes without the notification handler.
   const content = WrapPage && route ? <WrapPage>{built.element}</WrapPage> : built.element;
   return (
-    <div className="ql-page" data-covered={!active} data-pushed={pushed} inert={!active} aria-hidden={!active} style={{ zIndex: depth }}>
+    <div className="ql-page" data-route={built.routeName ?? undefined} data-covered={!active} data-pushed={pushed} inert={!active} aria-hidden={!active} style={{ zIndex: depth }}>
       <PageVisibilityContext.Provider value={active}>
         <PageContext.Provider value={info}>
           <Suspense fallback={<PageLoading />}>{content}</Suspense>

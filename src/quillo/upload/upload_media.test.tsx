@@ -206,6 +206,7 @@ it('keeps the sheet usable after an earlier one was dismissed', async () => {
   const first = selectMediaWithSourceBottomSheet({ allowPhoto: true });
   fireEvent.keyDown(await screen.findByRole('dialog'), { key: 'Escape' });
   expect(await first).toBeNull();
+  await vi.waitFor(() => expect(screen.queryByText('Choose Source')).toBeNull());
   picker.answer = [new File([new Uint8Array([0xff, 0xd8, 0xff])], 'p.jpg', { type: 'image/jpeg' })];
   const second = selectMediaWithSourceBottomSheet({ allowPhoto: true, maxWidth: 1000, maxHeight: 1000 });
   await act(async () => {
