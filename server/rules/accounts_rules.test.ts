@@ -7,6 +7,7 @@ import { createDocumentClient, type DocumentClient } from '../../src/backend/clo
 import { DocumentReference, Timestamp, increment, serverTimestamp, type WriteData } from '../../src/backend/cloud/values.ts';
 import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
 import { PUSH_COLLECTION } from '../push/rules.ts';
+import { announcementParts } from '../../src/pages/accounts/add_photo/signup_announcement.ts';
 import { announcementPartId, SIGNUP_ANNOUNCEMENT_TEXT } from './signup_announcement.ts';
 
 let t: TestCloud;
@@ -149,6 +150,17 @@ describe('the sign-up announcement', () => {
     // Reopening the photo page: the same parts again, or a new part after them.
     expect(await outcome(announce(cleo, [part(cleo, everyone())]))).toBe('permission-denied');
     expect(await outcome(cleo.docs.writeBatch().set(partRef(cleo.uid, 2), part(cleo, [cleo.ref.path])).commit())).toBe('permission-denied');
+  });
+
+  it('to more members than one request holds, goes out as the app splits it', async () => {
+    const dana = await member();
+    await dana.docs.writeBatch().update(dana.ref, { display_name: 'Dana' }).commit();
+    const recipients = Array.from({ length: 12_000 }, (_, i) => new DocumentReference(`users/m${i}`));
+    const parts = announcementParts({ uid: dana.uid, sender: dana.ref, title: 'Dana', imageUrl: '', recipients });
+    expect(parts.length).toBeGreaterThan(1);
+    const batch = dana.docs.writeBatch();
+    for (const { id, data } of parts) batch.set(new DocumentReference(`${PUSH_COLLECTION}/${id}`), data);
+    expect(await outcome(batch.commit())).toBe('allowed');
   });
 
   it('is the only broadcast a member may send', async () => {

@@ -3,8 +3,8 @@
 import { Timestamp } from '../../src/backend/cloud/values.ts';
 import { defineRules } from './types.ts';
 
-/** What anyone, visitors included, reads of another member. */
-export const USER_PUBLIC_FIELDS = ['display_name', 'photo_url', 'pays', 'ville', 'drapeau', 'created_time', 'A_Propos', 'uid', 'phone_number'];
+/** What anyone, visitors included, reads of another member: never their e-mail, phone or balances. */
+export const USER_PUBLIC_FIELDS = ['display_name', 'photo_url', 'pays', 'ville', 'drapeau', 'created_time', 'A_Propos', 'uid'];
 
 /** Keys a member never writes on their own document: status, access, balances, card state. */
 export const USER_PROTECTED_FIELDS = [

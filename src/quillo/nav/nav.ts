@@ -123,7 +123,7 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
     text('from'),
     int('numbSMS'),
   ]),
-  route('Setting', '/setting', 'SettingWidget', placeholder),
+  route('Setting', '/setting', 'SettingWidget', () => import('../../pages/accounts/setting/setting_widget.tsx').then((m) => m.SettingWidget)),
   route('My_Carte_Proprietaire', '/myCarteProprietaire', 'MyCarteProprietaireWidget', placeholder),
   route('Admin_List_Users', '/adminListUsers', 'AdminListUsersWidget', placeholder, [], 'admin'),
   route('Admin_Gestion_De_Carte', '/adminGestionDeCarte', 'AdminGestionDeCarteWidget', placeholder, [], 'admin'),
@@ -132,9 +132,15 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
   route('Login', '/login', 'LoginWidget', () => import('../../pages/accounts/login_pages/login/login_widget.tsx').then((m) => m.LoginWidget)),
   route('Create_Account', '/createAccount', 'CreateAccountWidget', () => import('../../pages/accounts/login_pages/create_account/create_account_widget.tsx').then((m) => m.CreateAccountWidget)),
   route('Forgot_Password', '/forgotPassword', 'ForgotPasswordWidget', () => import('../../pages/accounts/login_pages/forgot_password/forgot_password_widget.tsx').then((m) => m.ForgotPasswordWidget)),
-  route('Home_Visiteur_Invite', '/homeVisiteurInvite', 'HomeVisiteurInviteWidget', placeholder),
-  route('Ream_KT_Visiteur', '/reamKTVisiteur', 'ReamKTVisiteurWidget', placeholder),
-  route('Welcome_Formation', '/welcomeFormation', 'WelcomeFormationWidget', placeholder),
+  route('Home_Visiteur_Invite', '/homeVisiteurInvite', 'HomeVisiteurInviteWidget', () =>
+    import('../../pages/accounts/home_visiteur_invite/home_visiteur_invite_widget.tsx').then((m) => m.HomeVisiteurInviteWidget),
+  ),
+  route('Ream_KT_Visiteur', '/reamKTVisiteur', 'ReamKTVisiteurWidget', () =>
+    import('../../pages/accounts/ream_k_t_visiteur/ream_k_t_visiteur_widget.tsx').then((m) => m.ReamKTVisiteurWidget),
+  ),
+  route('Welcome_Formation', '/welcomeFormation', 'WelcomeFormationWidget', () =>
+    import('../../pages/accounts/welcome_pages/welcome_formation/welcome_formation_widget.tsx').then((m) => m.WelcomeFormationWidget),
+  ),
   route('Profil_Leader_Of_Code', '/profilLeaderOfCode', 'ProfilLeaderOfCodeWidget', placeholder, [int('code')]),
   route('Add_Photo', '/addPhoto', 'AddPhotoWidget', () => import('../../pages/accounts/add_photo/add_photo_widget.tsx').then((m) => m.AddPhotoWidget)),
   route('Trafic_Libre', '/traficLibre', 'TraficLibreWidget', placeholder, [], 'admin'),

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AccessDocumentContext } from '../access/access_guard.tsx';
 import type { AccessDocument, AccessDocumentStore } from '../access/access_rules.ts';
 import { QLLocalizations } from '../internationalization/internationalization.ts';
@@ -14,6 +14,21 @@ import { ROUTES, type QLRoute } from './nav.ts';
 import { QLRouter } from './router.ts';
 import { RouterView } from './router_view.tsx';
 import { FakeBrowser } from './testing/fake_browser.ts';
+
+// The router is tested over placeholder pages, whichever screens are built: each names its route and has a
+// field to type in.
+vi.mock('./nav.ts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./nav.ts')>();
+  const routes = actual.ROUTES.map((r) => (r.kind === 'screen' ? { ...r, load: actual.placeholder } : r));
+  const byName = new Map(routes.map((r) => [r.name, r]));
+  return {
+    ...actual,
+    ROUTES: routes,
+    NAMED_ROUTES: routes.slice(1),
+    ROOT_ROUTE: routes[0],
+    routeNamed: (name: string) => byName.get(name) ?? actual.routeNamed(name),
+  };
+});
 
 beforeAll(async () => {
   await QLLocalizations.initialize({ store: new MemoryPreferenceBackend(), deviceLanguages: () => ['fr'] });

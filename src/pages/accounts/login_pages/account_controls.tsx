@@ -1,11 +1,12 @@
 // What the sign-in, sign-up and reset pages share: text and focus holders for their models, the text
 // fields, the header band, the wide-screen side panel and the page background that drops the keyboard.
-import { useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { focusOnBackgroundTap } from '../../../quillo/platform/app_sheet.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { FormFieldController } from '../../../quillo/widgets/form_field_controller.ts';
 
@@ -53,19 +54,12 @@ export class FocusNode {
   }
 }
 
-const INTERACTIVE = 'input, textarea, select, button, a, [role="button"], [role="option"], [role="combobox"], [contenteditable="true"]';
-
 /**
  * A tap on the page outside any control gives the focus to the page's focus node when it can take it,
  * else takes the focus away from the field that has it. Either way the keyboard closes.
  */
 export function unfocusOnBackgroundTap(pageFocusNode: FocusNode | null) {
-  return (event: MouseEvent<HTMLElement>): void => {
-    const target = event.target as Element | null;
-    if (target?.closest?.(INTERACTIVE)) return;
-    if (pageFocusNode?.canRequestFocus) pageFocusNode.requestFocus();
-    else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  };
+  return focusOnBackgroundTap(pageFocusNode);
 }
 
 export interface AccountTextFieldProps {
@@ -129,7 +123,7 @@ export function AccountTextField({
           '&.Mui-focused fieldset': { borderColor: theme.primary, borderWidth: 2 },
         },
         '& .MuiInputLabel-root': { ...theme.labelMedium, letterSpacing: 0 },
-        '& input': { ...theme.bodyMedium, letterSpacing: 0, padding: '24px 20px 16px' },
+        '& input': { ...theme.bodyMedium, letterSpacing: 0 },
       }}
       slotProps={{
         htmlInput: { inputMode: inputMode ?? (type === 'email' ? 'email' : undefined), 'aria-label': label },

@@ -11,6 +11,7 @@ import { ExpandingDotsIndicator } from '../../../quillo/platform/page_indicator.
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { safeSetState } from '../../../quillo/utils/page_utils.ts';
 import { animateOnPageLoad, type AnimationInfo } from '../../../quillo/widgets/animations.tsx';
+import { AutoSizeText } from '../../../quillo/widgets/auto_size_text.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
 import { unfocusOnBackgroundTap } from '../login_pages/account_controls.tsx';
 import { ACADEMY_LOGO_IMAGE } from '../login_pages/account_settings.ts';
@@ -247,9 +248,9 @@ export function WelcomeWidget() {
       onClick={unfocusOnBackgroundTap(model.pageFocusNode)}
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.secondaryBackground, outline: 'none' }}
     >
-      <header style={{ flexShrink: 0, minHeight: 56, display: 'flex', alignItems: 'center', padding: '0 16px', background: theme.primary }}>
-        <h1 data-testid="welcome-title" style={{ ...theme.titleLarge, color: '#FFFFFF', fontSize: 20, letterSpacing: 0, margin: 0 }}>
-          {welcomeTitle(index)}
+      <header style={{ flexShrink: 0, height: 56, display: 'flex', alignItems: 'center', padding: '0 16px', background: theme.primary }}>
+        <h1 data-testid="welcome-title" style={{ margin: 0, minWidth: 0, flex: 1 }}>
+          <AutoSizeText text={welcomeTitle(index)} style={{ ...theme.titleLarge, color: '#FFFFFF', fontSize: 20, letterSpacing: 0 }} minFontSize={14} />
         </h1>
       </header>
       <LinearPercentIndicator

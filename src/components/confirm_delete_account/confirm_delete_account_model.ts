@@ -1,0 +1,7 @@
+import { QuilloModel } from '../../quillo/models/quillo_model.ts';
+
+export class ConfirmDeleteAccountModel extends QuilloModel {
+  initState(): void {}
+
+  dispose(): void {}
+}

@@ -1,0 +1,111 @@
+// The account deletion sheet. The account goes first: the cloud removes it together with the member's own
+// files (the profile photo among them), so a refused deletion leaves everything in place and the sheet
+// open with the reason.
+import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
+import type { DocumentReference } from '../../backend/cloud/firestore.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { useStream } from '../../backend/use_stream.ts';
+import { defaultAvatarUrl } from '../../pages/accounts/login_pages/account_settings.ts';
+import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../quillo/nav/page_context.ts';
+import type { QLRouter } from '../../quillo/nav/router.ts';
+import { useModalClose } from '../../quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
+import { useIsMounted } from '../../quillo/utils/page_utils.ts';
+import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import { ConfirmDeleteAccountModel } from './confirm_delete_account_model.ts';
+
+const DANGER = '#E21C3D';
+
+/** The portrait under the member's photo: a setting (VITE_DELETE_ACCOUNT_PORTRAIT_URL), else the app's avatar. */
+export function placeholderPortraitUrl(): string {
+  return ((import.meta.env?.VITE_DELETE_ACCOUNT_PORTRAIT_URL as string | undefined) ?? '').trim() || defaultAvatarUrl();
+}
+
+export interface DeletionDeps {
+  readonly deleteUser: () => Promise<boolean>;
+  readonly router: Pick<QLRouter, 'goNamedAuth'>;
+  readonly mounted: () => boolean;
+  readonly closeSheet: () => void;
+}
+
+/**
+ * "Suppprimer": deletes the signed-in account; once it is gone the app shows the welcome carousel. A
+ * refusal (shown by the auth manager when the sign-in is too old) keeps the sheet open and deletes nothing.
+ */
+export async function deleteAccountSteps(deps: DeletionDeps): Promise<void> {
+  if (!(await deps.deleteUser())) return;
+  deps.router.goNamedAuth('Welcome', deps.mounted);
+  deps.closeSheet();
+}
+
+export function ConfirmDeleteAccountWidget({ userRef }: { userRef: DocumentReference }) {
+  useModel(() => new ConfirmDeleteAccountModel());
+  const member = useStream(() => UsersRecord.getDocument(userRef), [userRef.path]);
+  const router = useRouter();
+  const mounted = useIsMounted();
+  const close = useModalClose();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+
+  const panel = {
+    boxSizing: 'border-box',
+    padding: '12px 20px 24px',
+    background: theme.secondaryBackground,
+    borderRadius: '16px 16px 0 0',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: 16,
+  } as const;
+  if (!member.data) {
+    return (
+      <div style={{ ...panel, minHeight: 200, justifyContent: 'center' }}>
+        <PageLoadingIndicator />
+      </div>
+    );
+  }
+  const photo = member.data.photoUrl;
+  const half = { width: Infinity, height: 44, padding: 0, iconPadding: 0, elevation: 0, borderRadius: 12 };
+  return (
+    <div style={panel}>
+      <div aria-hidden style={{ width: 60, height: 4, borderRadius: 2, background: theme.alternate }} />
+      <h2 style={{ ...theme.headlineSmall, letterSpacing: 0, margin: 0, textAlign: 'center' }}>{l.getText('0jervu8o')}</h2>
+      <p style={{ ...theme.labelMedium, letterSpacing: 0, margin: 0, textAlign: 'center' }}>{l.getText('z8yaq9q3')}</p>
+      <div style={{ position: 'relative', width: 100, height: 100, borderRadius: '50%', overflow: 'hidden', background: theme.alternate }}>
+        <AddPhotoAlternateOutlined sx={{ position: 'absolute', inset: 0, margin: 'auto', fontSize: 40, color: theme.secondaryText }} />
+        <img src={placeholderPortraitUrl()} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+        {photo ? (
+          <img
+            data-testid="delete-account-photo"
+            src={photo}
+            alt=""
+            onError={(event) => {
+              event.currentTarget.style.visibility = 'hidden';
+            }}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        ) : null}
+      </div>
+      <div style={{ alignSelf: 'stretch', display: 'flex', gap: 12 }}>
+        <div style={{ flex: 1 }}>
+          <QLButtonWidget
+            text={l.getText('u5i7l473')}
+            onPressed={() => close(null)}
+            options={{ ...half, color: theme.secondaryBackground, textStyle: { ...theme.titleSmall, color: theme.primaryText, letterSpacing: 0 }, borderSide: { color: theme.alternate, width: 2 } }}
+          />
+        </div>
+        <div style={{ flex: 1 }}>
+          <QLButtonWidget
+            text={l.getText('8lfphfp7')}
+            onPressed={() => deleteAccountSteps({ deleteUser: () => authManager.deleteUser(), router, mounted, closeSheet: () => close(null) })}
+            options={{ ...half, color: DANGER, textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 } }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

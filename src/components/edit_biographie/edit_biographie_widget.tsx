@@ -1,0 +1,120 @@
+// The biography sheet: the member writes the text other screens show about them (`A_Propos`); the AI
+// writer is at hand for ideas, through the clipboard.
+import { useReducer } from 'react';
+import TextField from '@mui/material/TextField';
+import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
+import { currentUserDocument, currentUserPhoto, currentUserReference } from '../../auth/current_user.ts';
+import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { updateDoc } from '../../backend/cloud/firestore.ts';
+import { createUsersRecordData } from '../../backend/schema/users_record.ts';
+import { FocusNode, TextEditingController, useControllerText } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../quillo/models/quillo_model.ts';
+import { laterSheet, showAppSheet, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
+import { CachedNetworkImage } from '../../quillo/platform/cached_network_image.tsx';
+import { useModalClose } from '../../quillo/platform/modal.tsx';
+import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
+import { safeSetState, useIsMounted } from '../../quillo/utils/page_utils.ts';
+import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
+import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import { EditBiographieModel } from './edit_biographie_model.ts';
+
+export const MISSING_BIOGRAPHY_TITLE = 'Votre biographie';
+export const PROFILE_SAVED_MESSAGE = 'Informations actualisées ';
+
+// The AI writer belongs to the SMS tools; it shows a stand-in until they exist.
+const SMSMessageFromAIWidget = laterSheet(
+  import.meta.glob('../s_m_s_message_from_a_i/s_m_s_message_from_a_i_widget.tsx'),
+  'SMSMessageFromAIWidget',
+);
+
+/** Saves the text as typed (blanks included) as the member's `A_Propos`; an empty text asks for one. */
+export async function saveBiographie(text: string, closeSheet: () => void): Promise<void> {
+  if (text === '') {
+    await showMissingInputAlert(MISSING_BIOGRAPHY_TITLE);
+    return;
+  }
+  const me = currentUserReference;
+  if (!me) return;
+  try {
+    await updateDoc(me, createUsersRecordData({ aPropos: text }));
+  } catch {
+    // Refused or failed: the sheet stays open with the text.
+    return;
+  }
+  closeSheet();
+  showSnackbar(PROFILE_SAVED_MESSAGE);
+}
+
+export function EditBiographieWidget() {
+  const model = useModel(() => new EditBiographieModel());
+  model.textController ??= new TextEditingController(currentUserDocument?.aPropos ?? '');
+  model.textFieldFocusNode ??= new FocusNode();
+  const controller = model.textController;
+  const text = useControllerText(controller);
+  const close = useModalClose();
+  const mounted = useIsMounted();
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+
+  const inspire = async () => {
+    await showAppSheet(<SMSMessageFromAIWidget />, { label: 'Ardels AI' });
+    safeSetState(mounted, refresh);
+  };
+  const button = { width: Infinity, height: 44, padding: 0, iconPadding: { end: 8 }, elevation: 0, borderRadius: 12 };
+
+  return (
+    <div
+      style={{
+        height: 400,
+        boxSizing: 'border-box',
+        padding: '20px 20px 24px',
+        background: theme.secondaryBackground,
+        borderRadius: '16px 16px 0 0',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+      }}
+    >
+      <AuthUserStreamWidget
+        builder={() => (
+          <div style={{ width: 90, height: 90, borderRadius: '50%', overflow: 'hidden', background: theme.alternate }}>
+            <CachedNetworkImage imageUrl={currentUserPhoto} width="100%" height="100%" fit="cover" alt="" />
+          </div>
+        )}
+      />
+      <TextField
+        variant="filled"
+        fullWidth
+        multiline
+        maxRows={5}
+        label={l.getText('hrtj3ser')}
+        value={text}
+        onChange={(event) => {
+          controller.text = event.target.value;
+        }}
+        inputRef={model.textFieldFocusNode.attach}
+      />
+      <div style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <QLButtonWidget
+          text={l.getText('zt7j0xqc')}
+          onPressed={() => saveBiographie(controller.text, () => close(null))}
+          options={{ ...button, color: theme.primary, textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 } }}
+        />
+        <QLButtonWidget
+          text={l.getText('4whr6ply')}
+          icon={<SmartToyOutlined sx={{ fontSize: 20 }} />}
+          onPressed={inspire}
+          options={{
+            ...button,
+            color: theme.secondaryBackground,
+            textStyle: { ...theme.titleSmall, color: theme.primary, letterSpacing: 0 },
+            borderSide: { color: theme.primary, width: 1 },
+          }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,118 @@
+// The country sheet: the member picks a country of the list; saving writes its name and flag, and drops
+// the city when the country changed (a city of the former country no longer applies).
+import { useEffect, useReducer } from 'react';
+import { currentUserDocument, currentUserReference } from '../../auth/current_user.ts';
+import { useCurrentUserVersion } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { queryPaysRecord } from '../../backend/backend.ts';
+import { orderBy, updateDoc } from '../../backend/cloud/firestore.ts';
+import { createUsersRecordData } from '../../backend/schema/users_record.ts';
+import { useStream } from '../../backend/use_stream.ts';
+import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../quillo/models/quillo_model.ts';
+import { useModalClose } from '../../quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
+import { useIsMounted } from '../../quillo/utils/page_utils.ts';
+import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
+import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import { QuilloDropDown } from '../../quillo/widgets/quillo_drop_down.tsx';
+import { EditPaysModel } from './edit_pays_model.ts';
+
+export const COUNTRY_SAVED_MESSAGE = 'Pays mis à jour ';
+
+/**
+ * Saves the chosen country once the country list is there: its name, its flag, and an empty city when
+ * the country is another one. Without a list, or after a failed write, the sheet stays open as it is.
+ */
+export async function savePays(model: EditPaysModel, closeSheet: () => void, mounted: () => boolean): Promise<void> {
+  const me = currentUserReference;
+  if (!me) return;
+  const countries = await model.countryList();
+  if (!countries || !mounted()) return;
+  const before = currentUserDocument?.pays ?? '';
+  const chosen = model.paysValue ?? before;
+  const country = countries.find((c) => c.nom === chosen);
+  const data = createUsersRecordData({
+    pays: chosen,
+    ...(country ? { drapeau: country.drapeau } : {}),
+    ...(chosen !== before ? { ville: '' } : {}),
+  });
+  try {
+    await updateDoc(me, data);
+  } catch {
+    return;
+  }
+  closeSheet();
+  showSnackbar(COUNTRY_SAVED_MESSAGE);
+}
+
+export function EditPaysWidget() {
+  const model = useModel(() => new EditPaysModel());
+  useCurrentUserVersion();
+  const countries = useStream(() => queryPaysRecord({ queryBuilder: (q) => q.with(orderBy('nom', 'asc')) }), []);
+  const close = useModalClose();
+  const mounted = useIsMounted();
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+
+  useEffect(() => {
+    if (countries.data) model.receiveCountries(countries.data);
+    else if (countries.error) model.failCountries();
+  }, [countries.data, countries.error, model]);
+
+  const list = countries.data;
+  return (
+    <div
+      style={{
+        height: 170,
+        boxSizing: 'border-box',
+        padding: 20,
+        background: theme.secondaryBackground,
+        borderRadius: '16px 16px 0 0',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+      }}
+    >
+      {list ? (
+        <QuilloDropDown<string>
+          controller={model.startChooser()}
+          options={list.map((c) => c.nom)}
+          onChanged={(value) => {
+            model.paysValue = value;
+            refresh();
+          }}
+          hintText={l.getText('mybnjrzp')}
+          searchHintText={l.getText('tbldh20g')}
+          isSearchable
+          width={Infinity}
+          height={56}
+          fillColor={theme.secondaryBackground}
+          borderColor={theme.alternate}
+          textStyle={{ ...theme.bodyMedium, letterSpacing: 0 }}
+          margin={{ start: 16, end: 12 }}
+        />
+      ) : (
+        <div style={{ height: 56 }}>
+          <PageLoadingIndicator />
+        </div>
+      )}
+      <QLButtonWidget
+        text={l.getText('jxufvnlw')}
+        onPressed={() => savePays(model, () => close(null), mounted)}
+        options={{
+          width: Infinity,
+          height: 44,
+          padding: 0,
+          iconPadding: 0,
+          elevation: 0,
+          borderRadius: 12,
+          color: theme.primary,
+          textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 },
+          borderSide: { color: 'transparent', width: 1 },
+        }}
+      />
+    </div>
+  );
+}
