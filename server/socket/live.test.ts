@@ -69,7 +69,7 @@ describe('live views', () => {
             await live.subscribe(l.target);
           }
           for (const batch of commits) {
-            const writes: Write[] = batch.map((o) => {
+            const writes: Write[] = batch.map((o): Write => {
               const path = `${o.parent ? o.parent + '/' : ''}c/${o.id}`;
               if (o.kind === 'delete') return { kind: 'delete', path };
               if (o.kind === 'update') return { kind: 'set', path, data: { n: o.n }, merge: true };
