@@ -81,6 +81,7 @@ describe('a member writing their own users document', () => {
     ['an administrator flag no screen writes', () => ({ Super_Admin: 'oui' })],
     ['an e-mail that is not their account’s', () => ({ email: 'someone-else@example.test' })],
     ['a sign-up time of their choosing', () => ({ created_time: Timestamp.fromMillis(Date.now() + 365 * 86400_000) })],
+    ['a key that is no part of a member record', () => ({ role: 'admin' })],
   ];
   it.each(refused)('is refused when it changes %s', async (_what, data) => {
     expect(await outcome(awa.docs.writeBatch().update(awa.ref, data()).commit())).toBe('permission-denied');

@@ -1,6 +1,7 @@
 // A member's user document: the owner reads all of it and writes it, except the keys only administrators
 // and the cloud's trusted operations change; everyone else sees the public view a member's profile shows.
 import { Timestamp } from '../../src/backend/cloud/values.ts';
+import { SCHEMA } from '../../src/backend/schema/schema.ts';
 import { defineRules } from './types.ts';
 
 /** What anyone, visitors included, reads of another member: never their e-mail, phone or balances. */
@@ -28,6 +29,9 @@ export const USER_PROTECTED_FIELDS = [
   'abonnement_fin',
 ];
 
+/** The keys of a member's record, the only ones a member writes. */
+const USER_KEYS = new Set(Object.keys(SCHEMA.UsersRecord.keys));
+
 /** How far a device's clock may be from the cloud's when it stamps a new document. */
 const CLOCK_SKEW_MICROS = 10 * 60 * 1_000_000;
 
@@ -54,6 +58,8 @@ export default defineRules({
     // could re-create it free of what an administrator set.
     if (req.kind === 'delete') return 'A member does not delete their user document';
     for (const key of req.changedKeys) {
+      // Only the keys of the member record: nothing else may be stored on it.
+      if (req.after && Object.hasOwn(req.after, key) && !USER_KEYS.has(key)) return `"${key}" is no key of a user document`;
       if (!USER_PROTECTED_FIELDS.includes(key)) continue;
       // Sign-up gives the new member the plain member status, once.
       if (key === 'statut' && req.after?.statut === 'membre' && !req.before?.statut) continue;

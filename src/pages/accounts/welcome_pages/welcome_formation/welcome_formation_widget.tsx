@@ -48,9 +48,12 @@ export const TRAINING_CARDS = [
 ] as const;
 
 function PromoVideo({ width }: { width: number }) {
+  const path = promoVideoUrl();
+  // A build without the setting has no video to show, rather than a player loading for ever.
+  if (!path) return null;
   return (
     <QuilloVideoPlayer
-      path={promoVideoUrl()}
+      path={path}
       videoType={VideoType.network}
       width={width}
       autoPlay
