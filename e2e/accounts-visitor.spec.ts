@@ -86,7 +86,8 @@ test.describe('the visitor home', () => {
 
 test.describe('the invitation-code sheet', () => {
   async function openSheet(page: Page): Promise<void> {
-    await page.getByRole('button', { name: "Devenir membre de la Ardel's Academy" }).click();
+    // The button never stops shaking, so it is never "stable" for a normal click.
+    await page.getByRole('button', { name: "Devenir membre de la Ardel's Academy" }).click({ force: true });
     await expect(codeSheet(page)).toBeVisible();
   }
 
@@ -112,14 +113,15 @@ test.describe('the invitation-code sheet', () => {
     await expect(codeSheet(page).getByRole('textbox')).toHaveValue('');
   });
 
-  const codes: [typed: string, location: RegExp][] = [
-    ['007', /\/profilLeaderOfCode\?code=7$/],
-    ['9223372036854775807', /\/profilLeaderOfCode\?code=9223372036854775807$/],
-    ['9223372036854775808', /\/profilLeaderOfCode$/],
-  ];
-  for (const [typed, location] of codes) {
-    test(`"${typed}" opens the code's landing page over the visitor home`, async ({ page }) => {
-      await openAsVisitor(page, '/homeVisiteurInvite');
+  test('a typed code opens its landing page over the visitor home, the sheet closed', async ({ page }) => {
+    const codes: [typed: string, location: RegExp][] = [
+      ['007', /\/profilLeaderOfCode\?code=7$/],
+      // The largest card number travels whole; a larger one opens the page without a code.
+      ['9223372036854775807', /\/profilLeaderOfCode\?code=9223372036854775807$/],
+      ['9223372036854775808', /\/profilLeaderOfCode$/],
+    ];
+    await openAsVisitor(page, '/homeVisiteurInvite');
+    for (const [typed, location] of codes) {
       await openSheet(page);
       await codeSheet(page).getByRole('textbox').fill(typed);
       await codeSheet(page).getByRole('button', { name: 'Valider' }).click();
@@ -128,8 +130,8 @@ test.describe('the invitation-code sheet', () => {
       await page.goBack();
       await expect(page).toHaveURL(/\/homeVisiteurInvite$/);
       await expect(codeSheet(page)).toHaveCount(0);
-    });
-  }
+    }
+  });
 
   test('without a code, the appointment sheet opens and closing it closes both', async ({ page }) => {
     await openAsVisitor(page, '/homeVisiteurInvite');

@@ -32,12 +32,11 @@ export const USER_PROTECTED_FIELDS = [
 /** The keys of a member's record, the only ones a member writes. */
 const USER_KEYS = new Set(Object.keys(SCHEMA.UsersRecord.keys));
 
-/** How far a device's clock may be from the cloud's when it stamps a new document. */
+/** How far a device's clock may be from the cloud's when it stamps a document. */
 const CLOCK_SKEW_MICROS = 10 * 60 * 1_000_000;
 
-function writeTime(value: unknown, time: Timestamp, deviceClock: boolean): boolean {
-  if (!(value instanceof Timestamp)) return false;
-  return deviceClock ? Math.abs(value.toMicros() - time.toMicros()) <= CLOCK_SKEW_MICROS : value.isEqual(time);
+function writeTime(value: unknown, time: Timestamp): boolean {
+  return value instanceof Timestamp && Math.abs(value.toMicros() - time.toMicros()) <= CLOCK_SKEW_MICROS;
 }
 
 /** The e-mail as accounts compare it. */
@@ -70,9 +69,9 @@ export default defineRules({
     if (req.changedKeys.includes('email') && req.after?.email !== undefined && !sameEmail(req.after.email, caller.email)) {
       return '"email" must be the account\'s e-mail';
     }
-    // The members' grid is ordered on it: a member sets it to the time of the write (a new document may
-    // carry the device's clock, a little off), never to a time of their choosing.
-    if (req.changedKeys.includes('created_time') && req.after?.created_time !== undefined && !writeTime(req.after.created_time, req.time, req.kind === 'create')) {
+    // The members' grid is ordered on it: a member sets it to the time of the write (the server's, or the
+    // device's clock a little off), never to a time of their choosing.
+    if (req.changedKeys.includes('created_time') && req.after?.created_time !== undefined && !writeTime(req.after.created_time, req.time)) {
       return '"created_time" is the time of the write';
     }
     return true;
