@@ -46,6 +46,8 @@ function MemberCell({ member, onOpen }: { member: UsersRecord; onOpen: (ref: Doc
       data-testid="member-cell"
       aria-label={member.displayName || 'Membre'}
       onClick={() => onOpen(member.reference)}
+      // A photo answers a tap without a ripple or highlight over it.
+      disableRipple
       sx={{ display: 'block', aspectRatio: '1 / 1', width: '100%', borderRadius: '8px', '&:hover, &.Mui-focusVisible': { background: 'none' } }}
     >
       <CachedNetworkImage imageUrl={member.photoUrl} width="100%" height="100%" fit="cover" borderRadius={8} alt="" />
