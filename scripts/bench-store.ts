@@ -3,7 +3,6 @@
 import Fastify from 'fastify';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +18,7 @@ import { readSettings } from '../server/settings.ts';
 import { registerSocket } from '../server/socket/index.ts';
 import { SqliteEngine } from '../server/store/engine.ts';
 import type { Write } from '../server/store/types.ts';
+import { freePort } from '../server/testing/free_port.ts';
 
 const MEMBER = 'member1';
 
@@ -51,17 +51,6 @@ async function serve(dataDir: string, port: number): Promise<void> {
   ctx.hub = await registerSocket(app, ctx, benchRules);
   await app.listen({ port, host: '127.0.0.1' });
   process.send?.('ready');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 /** The socket cloud in its own process, as in production, so the figures are not the clients' too. */

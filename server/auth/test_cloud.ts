@@ -1,11 +1,11 @@
 // For the cloud tests: a real cloud on a free port with a temporary data folder, and small HTTP helpers.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { silentLogger, startCloud, type Cloud } from '../app.ts';
 import type { Logger } from '../context.ts';
 import { readSettings } from '../settings.ts';
+import { freePort } from '../testing/free_port.ts';
 
 export interface TestCloud {
   readonly cloud: Cloud;
@@ -18,17 +18,6 @@ export interface TestCloud {
 }
 
 let counter = 0;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /** Starts a cloud; env holds extra settings for this cloud only (read while it starts). */
 export async function startTestCloud(env: Record<string, string> = {}, log: Logger = silentLogger): Promise<TestCloud> {

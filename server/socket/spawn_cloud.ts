@@ -1,6 +1,6 @@
 // For cloud tests that need a real process (crash, fuzz): the cloud as `npm start` runs it, on a free port.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import { freePort } from '../testing/free_port.ts';
 
 export interface SpawnedCloud {
   readonly url: string;
@@ -10,17 +10,6 @@ export interface SpawnedCloud {
   output(): string;
   /** Ends it as an operator would (SIGTERM), or as a crash would (SIGKILL). */
   stop(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 export async function spawnCloud(dataDir: string, env: Record<string, string> = {}): Promise<SpawnedCloud> {

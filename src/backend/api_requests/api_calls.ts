@@ -3,13 +3,13 @@
 import { relayBaseUrl, relayHeaders } from '../cloud/relay.ts';
 import { getJsonField } from '../../quillo/utils/data_helpers.ts';
 import { ApiManager, type ApiCallResponse } from './api_manager.ts';
+import { buildSetting, type BuildSettingName } from '../../quillo/utils/build_settings.ts';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
 
 // Public build settings; the relay may replace them with its own.
-function buildSetting(name: string): string {
-  const value = (import.meta.env as Record<string, unknown> | undefined)?.[name];
-  return typeof value === 'string' ? value : '';
+function setting(name: BuildSettingName): string {
+  return buildSetting(name) ?? '';
 }
 
 /** Bodies are JSON text with two-space indentation; every text is escaped by the rules of JSON. */
@@ -46,7 +46,7 @@ export class CampayCARDCall {
     const body = jsonBody({
       amount: String(args.amount),
       currency: 'XAF',
-      from: buildSetting('VITE_CAMPAY_CARD_PAYER'),
+      from: setting('VITE_CAMPAY_CARD_PAYER'),
       description: args.description,
       redirect_url: args.redirectUrl,
       failure_redirect_url: args.failureRedirectUrl,
@@ -70,7 +70,7 @@ export class EmailArdelsAcademyCall {
   call(args: { subject: string; to: string }): Promise<ApiCallResponse> {
     const q = encodeURIComponent;
     const apiUrl =
-      `${BFEmailArdelsAcademyGroup.baseUrl()}/email?templateId=${q(buildSetting('VITE_BACKENDFLOW_TEMPLATE_ID'))}` +
+      `${BFEmailArdelsAcademyGroup.baseUrl()}/email?templateId=${q(setting('VITE_BACKENDFLOW_TEMPLATE_ID'))}` +
       `&to=${q(args.to)}&subject=${q(args.subject)}&attachmentLink=&attachmentName=`;
     // The body's one member is named by the service key, which only the relay holds.
     return send('emailArdelsAcademy', apiUrl, {}, jsonBody({}));

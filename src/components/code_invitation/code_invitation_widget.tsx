@@ -2,12 +2,12 @@
 // member's page, or, without a code, asks for an appointment instead.
 import { useReducer } from 'react';
 import TextField from '@mui/material/TextField';
-import { FocusNode, TextEditingController, useControllerText } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { FocusNode, TextEditingController, filledButtonColors, outlinedButtonColors, useControllerText } from '../../pages/accounts/login_pages/account_controls.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../quillo/nav/page_context.ts';
 import type { QLRouter } from '../../quillo/nav/router.ts';
-import { laterSheet, showAppSheet, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
+import { laterSheet, sheetPanelStyle, showAppSheet, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
 import { useModalClose } from '../../quillo/platform/modal.tsx';
 import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
 import { withoutNulls } from '../../quillo/utils/data_helpers.ts';
@@ -56,17 +56,12 @@ export function CodeInvitationWidget() {
   const button = { width: Infinity, height: 40, padding: 0, iconPadding: 0, elevation: 0, borderRadius: 8 };
   return (
     <div
-      style={{
+      style={sheetPanelStyle(theme, {
         height: 220,
-        boxSizing: 'border-box',
         padding: 20,
-        background: theme.secondaryBackground,
-        borderRadius: '16px 16px 0 0',
         boxShadow: '0 -2px 4px rgba(0, 0, 0, 0.2)',
-        display: 'flex',
-        flexDirection: 'column',
         justifyContent: 'space-between',
-      }}
+      })}
     >
       <span style={{ ...theme.bodyMedium, fontSize: 16, fontWeight: 600, letterSpacing: 0 }}>{l.getText('ekj2xg1n')}</span>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -87,16 +82,14 @@ export function CodeInvitationWidget() {
       <QLButtonWidget
         text={l.getText('row6in8s')}
         onPressed={() => validateInvitationCode(controller.text, router, () => close(null))}
-        options={{ ...button, color: theme.primary, textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 } }}
+        options={{ ...button, ...filledButtonColors(theme) }}
       />
       <QLButtonWidget
         text={l.getText('fwqv1kh0')}
         onPressed={withoutCode}
         options={{
           ...button,
-          color: theme.secondaryBackground,
-          textStyle: { ...theme.titleSmall, color: theme.primary, letterSpacing: 0 },
-          borderSide: { color: theme.primary, width: 1 },
+          ...outlinedButtonColors(theme),
         }}
       />
     </div>

@@ -11,6 +11,7 @@ import { useQLLocalizations } from '../../quillo/internationalization/internatio
 import { useModel } from '../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../quillo/nav/page_context.ts';
 import type { QLRouter } from '../../quillo/nav/router.ts';
+import { sheetPanelStyle } from '../../quillo/platform/app_sheet.tsx';
 import { useModalClose } from '../../quillo/platform/modal.tsx';
 import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
@@ -51,16 +52,11 @@ export function ConfirmDeleteAccountWidget({ userRef }: { userRef: DocumentRefer
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
 
-  const panel = {
-    boxSizing: 'border-box',
+  const panel = sheetPanelStyle(theme, {
     padding: '12px 20px 24px',
-    background: theme.secondaryBackground,
-    borderRadius: '16px 16px 0 0',
-    display: 'flex',
-    flexDirection: 'column',
     alignItems: 'center',
     gap: 16,
-  } as const;
+  });
   if (!member.data) {
     return (
       <div style={{ ...panel, minHeight: 200, justifyContent: 'center' }}>

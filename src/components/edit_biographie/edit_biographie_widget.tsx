@@ -7,10 +7,10 @@ import { currentUserDocument, currentUserPhoto, currentUserReference } from '../
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { updateDoc } from '../../backend/cloud/firestore.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
-import { FocusNode, TextEditingController, useControllerText } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { FocusNode, TextEditingController, filledButtonColors, outlinedButtonColors, useControllerText } from '../../pages/accounts/login_pages/account_controls.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';
-import { laterSheet, showAppSheet, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
+import { laterSheet, sheetPanelStyle, showAppSheet, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '../../quillo/platform/cached_network_image.tsx';
 import { useModalClose } from '../../quillo/platform/modal.tsx';
 import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
@@ -66,17 +66,12 @@ export function EditBiographieWidget() {
 
   return (
     <div
-      style={{
+      style={sheetPanelStyle(theme, {
         height: 400,
-        boxSizing: 'border-box',
         padding: '20px 20px 24px',
-        background: theme.secondaryBackground,
-        borderRadius: '16px 16px 0 0',
-        display: 'flex',
-        flexDirection: 'column',
         justifyContent: 'space-between',
         alignItems: 'center',
-      }}
+      })}
     >
       <AuthUserStreamWidget
         builder={() => (
@@ -101,7 +96,7 @@ export function EditBiographieWidget() {
         <QLButtonWidget
           text={l.getText('zt7j0xqc')}
           onPressed={() => saveBiographie(controller.text, () => close(null))}
-          options={{ ...button, color: theme.primary, textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 } }}
+          options={{ ...button, ...filledButtonColors(theme) }}
         />
         <QLButtonWidget
           text={l.getText('4whr6ply')}
@@ -109,9 +104,7 @@ export function EditBiographieWidget() {
           onPressed={inspire}
           options={{
             ...button,
-            color: theme.secondaryBackground,
-            textStyle: { ...theme.titleSmall, color: theme.primary, letterSpacing: 0 },
-            borderSide: { color: theme.primary, width: 1 },
+            ...outlinedButtonColors(theme),
           }}
         />
       </div>

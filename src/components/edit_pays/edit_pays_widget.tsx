@@ -7,8 +7,10 @@ import { queryPaysRecord } from '../../backend/backend.ts';
 import { orderBy, updateDoc } from '../../backend/cloud/firestore.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
+import { filledButtonColors } from '../../pages/accounts/login_pages/account_controls.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';
+import { sheetPanelStyle } from '../../quillo/platform/app_sheet.tsx';
 import { useModalClose } from '../../quillo/platform/modal.tsx';
 import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
@@ -64,16 +66,11 @@ export function EditPaysWidget() {
   const list = countries.data;
   return (
     <div
-      style={{
+      style={sheetPanelStyle(theme, {
         height: 170,
-        boxSizing: 'border-box',
         padding: 20,
-        background: theme.secondaryBackground,
-        borderRadius: '16px 16px 0 0',
-        display: 'flex',
-        flexDirection: 'column',
         justifyContent: 'space-between',
-      }}
+      })}
     >
       {list ? (
         <QuilloDropDown<string>
@@ -102,15 +99,13 @@ export function EditPaysWidget() {
         text={l.getText('jxufvnlw')}
         onPressed={() => savePays(model, () => close(null), mounted)}
         options={{
+          ...filledButtonColors(theme),
           width: Infinity,
           height: 44,
           padding: 0,
           iconPadding: 0,
           elevation: 0,
           borderRadius: 12,
-          color: theme.primary,
-          textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 },
-          borderSide: { color: 'transparent', width: 1 },
         }}
       />
     </div>

@@ -8,10 +8,10 @@ import { queryPaysRecord, queryVilleRecord } from '../../backend/backend.ts';
 import { orderBy, updateDoc, where } from '../../backend/cloud/firestore.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
-import { AccountTextField, FocusNode, TextEditingController } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { AccountTextField, FocusNode, TextEditingController, filledButtonColors } from '../../pages/accounts/login_pages/account_controls.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';
-import { showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
+import { sheetPanelStyle, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '../../quillo/platform/cached_network_image.tsx';
 import { useModalClose } from '../../quillo/platform/modal.tsx';
 import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
@@ -106,17 +106,12 @@ export function EditProfilWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
 
-  const panel = {
+  const panel = sheetPanelStyle(theme, {
     height: 460,
-    boxSizing: 'border-box',
     padding: '16px 20px 20px',
-    background: theme.secondaryBackground,
-    borderRadius: '16px 16px 0 0',
-    display: 'flex',
-    flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'space-between',
-  } as const;
+  });
   if (!country.data) {
     return (
       <div style={panel}>
@@ -197,15 +192,13 @@ export function EditProfilWidget() {
         text={l.getText('o4e1949t')}
         onPressed={() => saveProfil(model, () => close(null))}
         options={{
+          ...filledButtonColors(theme),
           width: Infinity,
           height: 44,
           padding: 0,
           iconPadding: 0,
           elevation: 0,
           borderRadius: 12,
-          color: theme.primary,
-          textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 },
-          borderSide: { color: 'transparent', width: 1 },
         }}
       />
     </div>

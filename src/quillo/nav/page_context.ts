@@ -1,5 +1,5 @@
 // What a routed page knows about itself, and the hooks through which pages reach the router.
-import { createContext, useContext, useEffect, useRef, useCallback } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import type { QLRoute } from './nav.ts';
 import type { QLParameters } from './ql_parameters.ts';
 import { routeObserver, type RouteAware } from './route_observer.ts';
@@ -52,13 +52,4 @@ export function useRouteAware(aware: RouteAware): void {
 }
 
 /** A function telling whether the component is still mounted: the flag of pushNamedAuth and goNamedAuth. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
+export { useIsMounted as useMounted } from '../utils/page_utils.ts';

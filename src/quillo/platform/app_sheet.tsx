@@ -1,12 +1,13 @@
 // The app's one form of sheet and alert: a modal bottom sheet on a transparent background that stays above
 // the keyboard, and a titled alert with text buttons. A sheet made by a later screen is loaded when it is
 // first opened; until that screen exists a plain stand-in sheet shows in its place.
-import { Suspense, lazy, type ComponentType, type LazyExoticComponent, type MouseEvent, type ReactNode } from 'react';
+import { Suspense, lazy, type CSSProperties, type ComponentType, type LazyExoticComponent, type MouseEvent, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import type { QuilloTheme } from '../theme/quillo_theme.ts';
 import { useQuilloTheme } from '../theme/theme_provider.tsx';
 import { showModalBottomSheet, showModalDialog, useModalClose } from './modal.tsx';
 import { PageLoadingIndicator } from './page_loading_indicator.tsx';
@@ -90,6 +91,11 @@ export function showAlertDialog<T>(options: AlertOptions<T>): Promise<T> {
 /** The one-button alert that names a missing input. */
 export function showMissingInputAlert(title: string): Promise<void> {
   return showAlertDialog<void>({ title, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+}
+
+/** The box of a bottom sheet's content: rounded top corners on the sheet colour, a column; `style` adds its own. */
+export function sheetPanelStyle(theme: QuilloTheme, style: CSSProperties): CSSProperties {
+  return { boxSizing: 'border-box', background: theme.secondaryBackground, borderRadius: '16px 16px 0 0', display: 'flex', flexDirection: 'column', ...style };
 }
 
 /** Stands in for a sheet whose screen is not written yet: names it and closes. */

@@ -101,32 +101,41 @@ export class FadeEffect extends Effect<number> {
   }
 }
 
-export class MoveEffect extends Effect<Pair> {
+export type PairEffectOptions = EffectTiming & { begin: Pair; end?: Pair };
+
+/** An effect on a pair of values, from `begin` to `end` (the resting pair when absent). */
+abstract class PairEffect extends Effect<Pair> {
   readonly begin: Pair;
   readonly end: Pair;
-  constructor(options: EffectTiming & { begin: Pair; end?: Pair }) {
+  constructor(options: PairEffectOptions, rest: Pair) {
     super(options);
     this.begin = options.begin;
-    this.end = options.end ?? [0, 0];
+    this.end = options.end ?? rest;
+  }
+
+  protected valueAt(t: number): [number, number] {
+    return lerpPair(this.begin, this.end, this.progress(t));
+  }
+}
+
+export class MoveEffect extends PairEffect {
+  constructor(options: PairEffectOptions) {
+    super(options, [0, 0]);
   }
   apply(state: DrawState, t: number): void {
-    const [x, y] = lerpPair(this.begin, this.end, this.progress(t));
+    const [x, y] = this.valueAt(t);
     if (x !== 0 || y !== 0) state.transforms.unshift(`translate(${x}px, ${y}px)`);
   }
 }
 
 const MIN_SCALE = 0.000001;
 
-export class ScaleEffect extends Effect<Pair> {
-  readonly begin: Pair;
-  readonly end: Pair;
-  constructor(options: EffectTiming & { begin: Pair; end?: Pair }) {
-    super(options);
-    this.begin = options.begin;
-    this.end = options.end ?? [1, 1];
+export class ScaleEffect extends PairEffect {
+  constructor(options: PairEffectOptions) {
+    super(options, [1, 1]);
   }
   apply(state: DrawState, t: number): void {
-    const [x, y] = lerpPair(this.begin, this.end, this.progress(t)).map((f) => Math.max(MIN_SCALE, f));
+    const [x, y] = this.valueAt(t).map((f) => Math.max(MIN_SCALE, f));
     if (x !== 1 || y !== 1) state.transforms.unshift(`scale(${x}, ${y})`);
   }
 }
@@ -169,16 +178,12 @@ export function tiltMatrix(dx: number, dy: number): number[] {
   return [0, 1, 2, 3].flatMap((col) => m.map((row) => row[col]));
 }
 
-export class TiltEffect extends Effect<Pair> {
-  readonly begin: Pair;
-  readonly end: Pair;
-  constructor(options: EffectTiming & { begin: Pair; end?: Pair }) {
-    super(options);
-    this.begin = options.begin;
-    this.end = options.end ?? [0, 0];
+export class TiltEffect extends PairEffect {
+  constructor(options: PairEffectOptions) {
+    super(options, [0, 0]);
   }
   apply(state: DrawState, t: number): void {
-    const [dx, dy] = lerpPair(this.begin, this.end, this.progress(t));
+    const [dx, dy] = this.valueAt(t);
     if (dx !== 0 || dy !== 0) state.transforms.unshift(`matrix3d(${tiltMatrix(dx, dy).join(', ')})`);
   }
 }

@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { cloudBaseUrl } from '../../backend/cloud/config.ts';
 import { cssSize } from './style_types.ts';
+import { buildSetting } from '../utils/build_settings.ts';
 
 const DEFAULT_PAYMENT_HOST = 'https://www.campay.net';
 const DEFAULT_WHATSAPP_SEND_PREFIX = 'https://api.whatsapp.com/send?phone=';
@@ -13,10 +14,7 @@ const RETURN_PATHS = ['/successPASS', '/echecPASS', '/successSMS', '/echecSMS'];
 
 export const REFUSED_ADDRESS_TEXT = "Cette page n'est pas autorisée.";
 
-function setting(name: string): string | undefined {
-  const value = (import.meta.env?.[name] as string | undefined)?.trim();
-  return value ? value : undefined;
-}
+const setting = buildSetting;
 
 /** The origins a web view may show: the payment host and the cloud's own origin. */
 export function allowedWebViewOrigins(paymentHost = setting('VITE_PAYMENT_HOST') ?? DEFAULT_PAYMENT_HOST, cloud = cloudBaseUrl()): string[] {

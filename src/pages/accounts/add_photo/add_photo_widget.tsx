@@ -18,7 +18,7 @@ import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { selectMediaWithSourceBottomSheet, uploadSelectedMedia, validateFileFormat, type SelectedFile } from '../../../quillo/upload/upload_media.tsx';
 import { animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { unfocusOnBackgroundTap } from '../login_pages/account_controls.tsx';
+import { FocusPage, filledButtonColors } from '../login_pages/account_controls.tsx';
 import { defaultAvatarUrl } from '../login_pages/account_settings.ts';
 import { AddPhotoModel } from './add_photo_model.ts';
 import { addPhotoPageAnimations } from './add_photo_animations.ts';
@@ -92,12 +92,7 @@ export function AddPhotoWidget() {
   }
 
   return (
-    <div
-      ref={model.pageFocusNode.attach}
-      tabIndex={-1}
-      onClick={unfocusOnBackgroundTap(model.pageFocusNode)}
-      style={{ minHeight: '100%', background: '#FFFFFF', outline: 'none', display: 'flex', flexDirection: 'column' }}
-    >
+    <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
       <header style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: 64, padding: '0 8px', background: '#FFFFFF' }}>
         <QuilloIconButton
           icon={<CloseRounded sx={{ color: theme.primaryText, fontSize: 30 }} />}
@@ -149,14 +144,12 @@ export function AddPhotoWidget() {
                 })
               }
               options={{
+                ...filledButtonColors(theme),
                 width: Infinity,
                 height: 50,
                 padding: { horizontal: 16 },
                 iconPadding: { end: 8 },
-                color: theme.primary,
-                textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 },
                 elevation: 3,
-                borderSide: { color: 'transparent', width: 1 },
                 borderRadius: 12,
               }}
             />
@@ -164,6 +157,6 @@ export function AddPhotoWidget() {
           pageAnimations.buttonOnPageLoadAnimation,
         )}
       </div>
-    </div>
+    </FocusPage>
   );
 }

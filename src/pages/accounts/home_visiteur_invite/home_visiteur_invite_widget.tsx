@@ -1,17 +1,16 @@
 // The front door of the visitor area: four picture cards of what the academy offers and a membership
 // button that keeps shaking and opens the invitation-code sheet.
-import { useMemo, useReducer } from 'react';
+import { useMemo } from 'react';
 import { alpha } from '@mui/material/styles';
 import ArrowCircleLeftOutlined from '@mui/icons-material/ArrowCircleLeftOutlined';
 import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../../quillo/nav/page_context.ts';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
 import { AnimationInfo, Curves, ShakeEffect, animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { unfocusOnBackgroundTap } from '../login_pages/account_controls.tsx';
-import { showCodeInvitationSheet } from '../welcome/invitation_code_sheet.tsx';
+import { FocusPage, filledButtonColors } from '../login_pages/account_controls.tsx';
+import { useCodeInvitationSheet } from '../welcome/invitation_code_sheet.tsx';
 import { HomeVisiteurInviteModel } from './home_visiteur_invite_model.ts';
 import { VISITOR_CONTENT_MAX_WIDTH, VisitorCard, VisitorHeader } from './visitor_parts.tsx';
 
@@ -48,23 +47,13 @@ export function HomeVisiteurInviteWidget() {
   const model = useModel(() => new HomeVisiteurInviteModel());
   const pageAnimations = useMemo(homeVisiteurInviteAnimations, []);
   const router = useRouter();
-  const mounted = useIsMounted();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
 
-  const becomeMember = async () => {
-    await showCodeInvitationSheet(model.pageFocusNode);
-    safeSetState(mounted, refresh);
-  };
+  const becomeMember = useCodeInvitationSheet(model.pageFocusNode);
 
   return (
-    <div
-      ref={model.pageFocusNode.attach}
-      tabIndex={-1}
-      onClick={unfocusOnBackgroundTap(model.pageFocusNode)}
-      style={{ height: '100%', display: 'flex', justifyContent: 'center', background: theme.secondaryBackground, outline: 'none' }}
-    >
+    <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', justifyContent: 'center', background: theme.secondaryBackground }}>
       <div style={{ position: 'relative', width: '100%', maxWidth: VISITOR_CONTENT_MAX_WIDTH, height: '100%', display: 'flex', flexDirection: 'column' }}>
         <VisitorHeader title={l.getText('7s28kqej')} titleSize={30} line={l.getText('hhjim1z0')} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '0 16px 16px' }}>
@@ -86,13 +75,11 @@ export function HomeVisiteurInviteWidget() {
                 text={l.getText('z79ojog6')}
                 onPressed={becomeMember}
                 options={{
+                  ...filledButtonColors(theme),
                   height: 50,
                   padding: { horizontal: 24 },
                   iconPadding: 0,
-                  color: theme.primary,
-                  textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 },
                   elevation: 3,
-                  borderSide: { color: 'transparent', width: 1 },
                   borderRadius: 8,
                 }}
               />
@@ -113,6 +100,6 @@ export function HomeVisiteurInviteWidget() {
           />
         </div>
       </div>
-    </div>
+    </FocusPage>
   );
 }

@@ -1,5 +1,6 @@
 // What the sign-in, sign-up and reset pages share: text and focus holders for their models, the text
-// fields, the header band, the wide-screen side panel and the page background that drops the keyboard.
+// fields, the header band, the wide-screen side panel, the page background that drops the keyboard, and the
+// colours of their buttons.
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -7,8 +8,10 @@ import TextField from '@mui/material/TextField';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { focusOnBackgroundTap } from '../../../quillo/platform/app_sheet.tsx';
+import type { QuilloTheme } from '../../../quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { FormFieldController } from '../../../quillo/widgets/form_field_controller.ts';
+import type { QLButtonOptions } from '../../../quillo/widgets/ql_button.tsx';
 
 /** The text of a field, kept by the page's model. */
 export class TextEditingController extends FormFieldController<string> {
@@ -62,6 +65,15 @@ export function unfocusOnBackgroundTap(pageFocusNode: FocusNode | null) {
   return focusOnBackgroundTap(pageFocusNode);
 }
 
+/** A page's outer box: holds the page's focus node, and a tap on its background closes the keyboard. */
+export function FocusPage({ focusNode, style, children }: { focusNode: FocusNode; style: CSSProperties; children: ReactNode }) {
+  return (
+    <div ref={focusNode.attach} tabIndex={-1} onClick={unfocusOnBackgroundTap(focusNode)} style={{ ...style, outline: 'none' }}>
+      {children}
+    </div>
+  );
+}
+
 export interface AccountTextFieldProps {
   controller: TextEditingController;
   focusNode?: FocusNode;
@@ -77,6 +89,9 @@ export interface AccountTextFieldProps {
   width?: number | string;
   name?: string;
 }
+
+/** What makes an account form's field its e-mail field. */
+export const EMAIL_FIELD = { type: 'email', inputMode: 'email', autoComplete: 'email', name: 'email' } as const satisfies Partial<AccountTextFieldProps>;
 
 /** One field of the account forms: a label inside a rounded box; no validator. */
 export function AccountTextField({
@@ -197,4 +212,16 @@ export function FormColumn({ children, style }: { children: ReactNode; style?: C
   return (
     <div style={{ flex: 8, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflowY: 'auto', ...style }}>{children}</div>
   );
+}
+
+export type ButtonColors = Pick<QLButtonOptions, 'color' | 'textStyle' | 'borderSide'>;
+
+/** The main action's button: a white label on the primary colour. */
+export function filledButtonColors(theme: QuilloTheme): ButtonColors {
+  return { color: theme.primary, textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 } };
+}
+
+/** The second action's button: label and border in the primary colour on the background. */
+export function outlinedButtonColors(theme: QuilloTheme): ButtonColors {
+  return { color: theme.secondaryBackground, textStyle: { ...theme.titleSmall, color: theme.primary, letterSpacing: 0 }, borderSide: { color: theme.primary, width: 1 } };
 }

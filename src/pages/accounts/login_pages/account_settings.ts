@@ -1,10 +1,8 @@
 // Build settings of the account screens: the default avatar every new member starts with and the
 // pictures of the wide-screen side panels. Each is a VITE_* variable, defaulting to the bundled picture.
+import { buildSetting } from '../../../quillo/utils/build_settings.ts';
 
-function setting(name: string): string | undefined {
-  const value = (import.meta.env?.[name] as string | undefined)?.trim();
-  return value ? value : undefined;
-}
+const setting = buildSetting;
 
 /** An address of the app's own pictures, made absolute so that other pages and devices can show it. */
 export function appAssetUrl(path: string): string {

@@ -17,7 +17,7 @@ import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indi
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
 import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { unfocusOnBackgroundTap } from '../login_pages/account_controls.tsx';
+import { FocusPage } from '../login_pages/account_controls.tsx';
 import { defaultAvatarUrl } from '../login_pages/account_settings.ts';
 import { ReamKTVisiteurModel } from './ream_k_t_visiteur_model.ts';
 
@@ -93,14 +93,11 @@ export function ReamKTVisiteurWidget() {
   }
 
   return (
-    <div
-      ref={model.pageFocusNode.attach}
-      tabIndex={-1}
-      onClick={unfocusOnBackgroundTap(model.pageFocusNode)}
+    <FocusPage
+      focusNode={model.pageFocusNode}
       style={{
         position: 'relative',
         height: '100%',
-        outline: 'none',
         background: theme.secondaryBackground,
         backgroundImage: `url("${MEMBERS_BACKGROUND_IMAGE}")`,
         backgroundSize: 'cover',
@@ -120,6 +117,6 @@ export function ReamKTVisiteurWidget() {
           fillColor={alpha(theme.primary, 0.3)}
         />
       </div>
-    </div>
+    </FocusPage>
   );
 }

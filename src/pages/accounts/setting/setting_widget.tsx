@@ -32,7 +32,7 @@ import { CachedNetworkImage } from '../../../quillo/platform/cached_network_imag
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { safeSetState } from '../../../quillo/utils/page_utils.ts';
 import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { unfocusOnBackgroundTap } from '../login_pages/account_controls.tsx';
+import { FocusPage } from '../login_pages/account_controls.tsx';
 import { SettingModel } from './setting_model.ts';
 
 const DANGER = '#E21C3D';
@@ -119,12 +119,7 @@ export function SettingWidget() {
   const icon = (Icon: typeof CreditCard) => <Icon sx={{ fontSize: 24 }} />;
 
   return (
-    <div
-      ref={model.pageFocusNode.attach}
-      tabIndex={-1}
-      onClick={unfocusOnBackgroundTap(model.pageFocusNode)}
-      style={{ minHeight: '100%', background: theme.primaryBackground, outline: 'none' }}
-    >
+    <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground }}>
       <header style={{ position: 'sticky', top: 0, zIndex: 1, height: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', background: theme.primaryBackground }}>
         <QuilloIconButton
           label="Retour"
@@ -188,6 +183,6 @@ export function SettingWidget() {
           </>
         ) : null}
       </div>
-    </div>
+    </FocusPage>
   );
 }

@@ -1,7 +1,8 @@
 // Opens the invitation-code sheet in the app's sheet form: from the carousel, the visitor home and the
 // training teaser.
-import { lazy } from 'react';
+import { lazy, useReducer } from 'react';
 import { showAppSheet, type FocusTarget } from '../../../quillo/platform/app_sheet.tsx';
+import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
 
 // Its own chunk, loaded when first opened.
 const CodeInvitationWidget = lazy(() => import('../../../components/code_invitation/code_invitation_widget.tsx').then((m) => ({ default: m.CodeInvitationWidget })));
@@ -9,4 +10,14 @@ const CodeInvitationWidget = lazy(() => import('../../../components/code_invitat
 /** Shows the sheet; resolves once it has closed, however it closed. */
 export function showCodeInvitationSheet(pageFocusNode: FocusTarget | null): Promise<void> {
   return showAppSheet(<CodeInvitationWidget />, { pageFocusNode, label: "Code d'invitation" });
+}
+
+/** The page's opener of the sheet: once it has closed, the page draws again if it is still shown. */
+export function useCodeInvitationSheet(pageFocusNode: FocusTarget | null): () => Promise<void> {
+  const mounted = useIsMounted();
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  return async () => {
+    await showCodeInvitationSheet(pageFocusNode);
+    safeSetState(mounted, refresh);
+  };
 }

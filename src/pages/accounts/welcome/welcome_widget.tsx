@@ -13,10 +13,10 @@ import { safeSetState } from '../../../quillo/utils/page_utils.ts';
 import { animateOnPageLoad, type AnimationInfo } from '../../../quillo/widgets/animations.tsx';
 import { AutoSizeText } from '../../../quillo/widgets/auto_size_text.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { unfocusOnBackgroundTap } from '../login_pages/account_controls.tsx';
+import { FocusPage, filledButtonColors } from '../login_pages/account_controls.tsx';
 import { ACADEMY_LOGO_IMAGE } from '../login_pages/account_settings.ts';
 import { replaceWith } from '../login_pages/login/login_widget.tsx';
-import { showCodeInvitationSheet } from './invitation_code_sheet.tsx';
+import { useCodeInvitationSheet } from './invitation_code_sheet.tsx';
 import { welcomePageAnimations } from './welcome_animations.ts';
 import { WelcomeModel } from './welcome_model.ts';
 
@@ -113,6 +113,7 @@ export function WelcomeWidget() {
   const [pageAnimations] = useState(welcomePageAnimations);
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
+  const openCodeSheet = useCodeInvitationSheet(model.pageFocusNode);
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
@@ -189,19 +190,14 @@ export function WelcomeWidget() {
                 <div style={{ width: '100%', maxWidth: 400 }}>
                   <QLButtonWidget
                     text={l.getText('sixgvics')}
-                    onPressed={async () => {
-                      await showCodeInvitationSheet(model.pageFocusNode);
-                      safeSetState(mounted, refresh);
-                    }}
+                    onPressed={openCodeSheet}
                     options={{
+                      ...filledButtonColors(theme),
                       width: Infinity,
                       height: 50,
                       padding: { horizontal: 16 },
                       iconPadding: 0,
-                      color: theme.primary,
-                      textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 },
                       elevation: 3,
-                      borderSide: { color: 'transparent', width: 1 },
                       borderRadius: 12,
                     }}
                   />
@@ -242,12 +238,7 @@ export function WelcomeWidget() {
   );
 
   return (
-    <div
-      ref={model.pageFocusNode.attach}
-      tabIndex={-1}
-      onClick={unfocusOnBackgroundTap(model.pageFocusNode)}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.secondaryBackground, outline: 'none' }}
-    >
+    <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.secondaryBackground }}>
       <header style={{ flexShrink: 0, height: 56, display: 'flex', alignItems: 'center', padding: '0 16px', background: theme.primary }}>
         <h1 data-testid="welcome-title" style={{ margin: 0, minWidth: 0, flex: 1 }}>
           <AutoSizeText text={welcomeTitle(index)} style={{ ...theme.titleLarge, color: '#FFFFFF', fontSize: 20, letterSpacing: 0 }} minFontSize={14} />
@@ -286,6 +277,6 @@ export function WelcomeWidget() {
           style={{ position: 'absolute', left: 16, bottom: 16 }}
         />
       </div>
-    </div>
+    </FocusPage>
   );
 }

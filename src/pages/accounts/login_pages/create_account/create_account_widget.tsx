@@ -23,13 +23,15 @@ import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
 import { QuilloDropDown } from '../../../../quillo/widgets/quillo_drop_down.tsx';
 import {
   AccountTextField,
+  EMAIL_FIELD,
   FocusNode,
+  FocusPage,
   FormColumn,
   HeaderBand,
   LinkLine,
   SidePanel,
   TextEditingController,
-  unfocusOnBackgroundTap,
+  filledButtonColors,
 } from '../account_controls.tsx';
 import { PANEL_CIRCLE_IMAGE, createAccountPanelImageUrl, defaultAvatarUrl } from '../account_settings.ts';
 import { replaceWith } from '../login/login_widget.tsx';
@@ -134,12 +136,7 @@ export function CreateAccountWidget() {
   } as const;
 
   return (
-    <div
-      ref={model.pageFocusNode.attach}
-      tabIndex={-1}
-      onClick={unfocusOnBackgroundTap(model.pageFocusNode)}
-      style={{ minHeight: '100%', display: 'flex', background: theme.secondaryBackground, outline: 'none' }}
-    >
+    <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', display: 'flex', background: theme.secondaryBackground }}>
       <FormColumn>
         <HeaderBand title={l.getText('fhcidty9')} onTap={() => replaceWith(router, 'Welcome_page')} />
         <div style={{ width: '100%', maxWidth: 430, padding: '0 24px 48px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
@@ -218,10 +215,7 @@ export function CreateAccountWidget() {
             controller={model.emailAddressTextController}
             focusNode={model.emailAddressFocusNode}
             label={l.getText('i5jqv4g9')}
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            name="email"
+            {...EMAIL_FIELD}
           />
           <AccountTextField
             controller={model.passwordTextController}
@@ -254,14 +248,12 @@ export function CreateAccountWidget() {
               text={l.getText('5kp1wmwv')}
               onPressed={() => createAccount(model, lookup.record, router, mounted)}
               options={{
+                ...filledButtonColors(theme),
                 width: 370,
                 height: 44,
                 padding: 0,
                 iconPadding: 0,
-                color: theme.primary,
-                textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 },
                 elevation: 3,
-                borderSide: { color: 'transparent', width: 1 },
                 borderRadius: 12,
               }}
             />
@@ -270,6 +262,6 @@ export function CreateAccountWidget() {
         </div>
       </FormColumn>
       {wide ? <SidePanel backgroundUrl={createAccountPanelImageUrl()} circleUrl={PANEL_CIRCLE_IMAGE} /> : null}
-    </div>
+    </FocusPage>
   );
 }

@@ -11,7 +11,7 @@ import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
 import { useResponsiveVisibility } from '../../../../quillo/utils/responsive.ts';
 import { showSnackbar } from '../../../../quillo/utils/snackbar.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
-import { AccountTextField, FocusNode, TextEditingController } from '../account_controls.tsx';
+import { AccountTextField, EMAIL_FIELD, FocusNode, TextEditingController, filledButtonColors } from '../account_controls.tsx';
 import { RESET_PANEL_IMAGE } from '../account_settings.ts';
 import { ForgotPasswordModel } from './forgot_password_model.ts';
 
@@ -61,24 +61,19 @@ export function ForgotPasswordWidget() {
               controller={model.emailAddressTextController}
               focusNode={model.emailAddressFocusNode}
               label={l.getText('ukwf9zzb')}
-              type="email"
-              inputMode="email"
-              autoComplete="email"
-              name="email"
+              {...EMAIL_FIELD}
               width="100%"
             />
             <QLButtonWidget
               text={l.getText('6dt7yqzc')}
               onPressed={() => requestReset(model, router, theme)}
               options={{
+                ...filledButtonColors(theme),
                 width: Infinity,
                 height: 50,
                 padding: 0,
                 iconPadding: 0,
-                color: theme.primary,
-                textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 },
                 elevation: 3,
-                borderSide: { color: 'transparent', width: 1 },
                 borderRadius: 12,
               }}
             />

@@ -10,13 +10,15 @@ import { useResponsiveVisibility } from '../../../../quillo/utils/responsive.ts'
 import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
 import {
   AccountTextField,
+  EMAIL_FIELD,
   FocusNode,
+  FocusPage,
   FormColumn,
   HeaderBand,
   LinkLine,
   SidePanel,
   TextEditingController,
-  unfocusOnBackgroundTap,
+  filledButtonColors,
 } from '../account_controls.tsx';
 import { PANEL_CIRCLE_IMAGE, loginPanelImageUrl } from '../account_settings.ts';
 import { LoginModel } from './login_model.ts';
@@ -49,12 +51,7 @@ export function LoginWidget() {
   const wide = useResponsiveVisibility({ phone: false, tablet: false, tabletLandscape: false });
 
   return (
-    <div
-      ref={model.pageFocusNode.attach}
-      tabIndex={-1}
-      onClick={unfocusOnBackgroundTap(model.pageFocusNode)}
-      style={{ minHeight: '100%', display: 'flex', background: theme.secondaryBackground, outline: 'none' }}
-    >
+    <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', display: 'flex', background: theme.secondaryBackground }}>
       <FormColumn>
         <HeaderBand title={l.getText('1qk6pp0b')} onTap={() => replaceWith(router, 'Welcome_page')} />
         <div style={{ width: '100%', maxWidth: 430, padding: '0 24px 32px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
@@ -64,10 +61,7 @@ export function LoginWidget() {
             controller={model.emailAddressTextController}
             focusNode={model.emailAddressFocusNode}
             label={l.getText('750s95nr')}
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            name="email"
+            {...EMAIL_FIELD}
           />
           <AccountTextField
             controller={model.passwordTextController}
@@ -85,14 +79,12 @@ export function LoginWidget() {
             text={l.getText('69vfuzak')}
             onPressed={() => signIn(model, router, mounted)}
             options={{
+              ...filledButtonColors(theme),
               width: 370,
               height: 44,
               padding: 0,
               iconPadding: 0,
-              color: theme.primary,
-              textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 },
               elevation: 3,
-              borderSide: { color: 'transparent', width: 1 },
               borderRadius: 12,
             }}
           />
@@ -107,6 +99,6 @@ export function LoginWidget() {
         </div>
       </FormColumn>
       {wide ? <SidePanel backgroundUrl={loginPanelImageUrl()} circleUrl={PANEL_CIRCLE_IMAGE} /> : null}
-    </div>
+    </FocusPage>
   );
 }

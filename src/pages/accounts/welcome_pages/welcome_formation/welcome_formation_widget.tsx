@@ -1,20 +1,19 @@
 // The training teaser for visitors: a promotional video, four training themes and a closing call, each of
 // which opens the invitation-code sheet.
-import { useMemo, useReducer } from 'react';
+import { useMemo } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import ArrowCircleLeftOutlined from '@mui/icons-material/ArrowCircleLeftOutlined';
 import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../../../quillo/nav/page_context.ts';
 import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { safeSetState, useIsMounted } from '../../../../quillo/utils/page_utils.ts';
 import { kBreakpointLarge, useScreenWidth } from '../../../../quillo/utils/responsive.ts';
 import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '../../../../quillo/widgets/animations.tsx';
 import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
 import { QuilloVideoPlayer, VideoType } from '../../../../quillo/widgets/quillo_video_player.tsx';
 import { VISITOR_CONTENT_MAX_WIDTH, VisitorCard, VisitorHeader } from '../../home_visiteur_invite/visitor_parts.tsx';
-import { unfocusOnBackgroundTap } from '../../login_pages/account_controls.tsx';
-import { showCodeInvitationSheet } from '../../welcome/invitation_code_sheet.tsx';
+import { FocusPage } from '../../login_pages/account_controls.tsx';
+import { useCodeInvitationSheet } from '../../welcome/invitation_code_sheet.tsx';
 import { WelcomeFormationModel } from './welcome_formation_model.ts';
 
 /** The promotional video's address: a setting of the build (VITE_PROMO_VIDEO_URL). */
@@ -71,25 +70,15 @@ export function WelcomeFormationWidget() {
   const model = useModel(() => new WelcomeFormationModel());
   const pageAnimations = useMemo(welcomeFormationAnimations, []);
   const router = useRouter();
-  const mounted = useIsMounted();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const screenWidth = useScreenWidth();
   const wide = screenWidth >= WIDE_SCREEN;
 
-  const openCodeSheet = async () => {
-    await showCodeInvitationSheet(model.pageFocusNode);
-    safeSetState(mounted, refresh);
-  };
+  const openCodeSheet = useCodeInvitationSheet(model.pageFocusNode);
 
   return (
-    <div
-      ref={model.pageFocusNode.attach}
-      tabIndex={-1}
-      onClick={unfocusOnBackgroundTap(model.pageFocusNode)}
-      style={{ height: '100%', display: 'flex', alignItems: 'flex-start', background: theme.secondaryBackground, outline: 'none' }}
-    >
+    <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', alignItems: 'flex-start', background: theme.secondaryBackground }}>
       <div style={{ position: 'relative', width: '100%', maxWidth: VISITOR_CONTENT_MAX_WIDTH, height: '100%', flexShrink: 0 }}>
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <VisitorHeader title={l.getText('1hbndtsp')} titleSize={25} line={l.getText('3t68mdwv')} />
@@ -160,6 +149,6 @@ export function WelcomeFormationWidget() {
           <PromoVideo width={WIDE_VIDEO_WIDTH} />
         </div>
       ) : null}
-    </div>
+    </FocusPage>
   );
 }

@@ -5,7 +5,7 @@ import { useModel } from '../../../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../../../quillo/nav/page_context.ts';
 import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
-import { unfocusOnBackgroundTap } from '../../login_pages/account_controls.tsx';
+import { FocusPage } from '../../login_pages/account_controls.tsx';
 import { ACADEMY_LOGO_IMAGE } from '../../login_pages/account_settings.ts';
 import { WelcomePageModel } from './welcome_page_model.ts';
 
@@ -20,12 +20,7 @@ export function WelcomePageWidget() {
   const background = theme.secondaryBackground;
 
   return (
-    <div
-      ref={model.pageFocusNode.attach}
-      tabIndex={-1}
-      onClick={unfocusOnBackgroundTap(model.pageFocusNode)}
-      style={{ height: '100%', display: 'flex', justifyContent: 'center', background, outline: 'none' }}
-    >
+    <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', justifyContent: 'center', background }}>
       <div style={{ width: '100%', maxWidth: 670, height: '100%', display: 'flex', flexDirection: 'column', background }}>
         <div style={{ position: 'relative', flex: 1, minHeight: 240 }}>
           <img src={PICTURE} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
@@ -82,6 +77,6 @@ export function WelcomePageWidget() {
           />
         </div>
       </div>
-    </div>
+    </FocusPage>
   );
 }
