@@ -7,7 +7,7 @@ import { queryPaysRecord } from '../../backend/backend.ts';
 import { orderBy, updateDoc } from '../../backend/cloud/firestore.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
-import { filledButtonColors } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { sheetSaveButtonOptions } from '../../pages/accounts/login_pages/account_controls.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';
 import { sheetPanelStyle } from '../../quillo/platform/app_sheet.tsx';
@@ -98,15 +98,7 @@ export function EditPaysWidget() {
       <QLButtonWidget
         text={l.getText('jxufvnlw')}
         onPressed={() => savePays(model, () => close(null), mounted)}
-        options={{
-          ...filledButtonColors(theme),
-          width: Infinity,
-          height: 44,
-          padding: 0,
-          iconPadding: 0,
-          elevation: 0,
-          borderRadius: 12,
-        }}
+        options={sheetSaveButtonOptions(theme)}
       />
     </div>
   );

@@ -8,7 +8,7 @@ import { queryPaysRecord, queryVilleRecord } from '../../backend/backend.ts';
 import { orderBy, updateDoc, where } from '../../backend/cloud/firestore.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
-import { AccountTextField, FocusNode, TextEditingController, filledButtonColors } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { AccountTextField, FocusNode, TextEditingController, sheetSaveButtonOptions } from '../../pages/accounts/login_pages/account_controls.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';
 import { sheetPanelStyle, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
@@ -191,15 +191,7 @@ export function EditProfilWidget() {
       <QLButtonWidget
         text={l.getText('o4e1949t')}
         onPressed={() => saveProfil(model, () => close(null))}
-        options={{
-          ...filledButtonColors(theme),
-          width: Infinity,
-          height: 44,
-          padding: 0,
-          iconPadding: 0,
-          elevation: 0,
-          borderRadius: 12,
-        }}
+        options={sheetSaveButtonOptions(theme)}
       />
     </div>
   );

@@ -221,6 +221,11 @@ export function filledButtonColors(theme: QuilloTheme): ButtonColors {
   return { color: theme.primary, textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 } };
 }
 
+/** A profile sheet's save button: full width, flat, in the main action's colours. */
+export function sheetSaveButtonOptions(theme: QuilloTheme) {
+  return { ...filledButtonColors(theme), width: Infinity, height: 44, padding: 0, iconPadding: 0, elevation: 0, borderRadius: 12 };
+}
+
 /** The second action's button: label and border in the primary colour on the background. */
 export function outlinedButtonColors(theme: QuilloTheme): ButtonColors {
   return { color: theme.secondaryBackground, textStyle: { ...theme.titleSmall, color: theme.primary, letterSpacing: 0 }, borderSide: { color: theme.primary, width: 1 } };
