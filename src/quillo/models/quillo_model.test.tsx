@@ -10,6 +10,9 @@ class CounterModel extends QuilloModel {
   static made = 0;
   readonly id = ++CounterModel.made;
   ticks = 0;
+  setTicks(n: number): void {
+    this.set('ticks', n);
+  }
   initState(context: ModelContext): void {
     log.push(`init ${this.id} ${String(context.from ?? '')}`.trim());
   }
@@ -77,5 +80,26 @@ describe('useModel', () => {
     await flush();
     expect(models).toHaveLength(2);
     expect(models[0]).not.toBe(models[1]);
+  });
+
+  it('the page draws again when its model notifies, and not after it is gone', async () => {
+    let model: CounterModel | undefined;
+    let renders = 0;
+    function Ticker() {
+      const m = useModel(() => new CounterModel());
+      model = m;
+      renders++;
+      return <span data-testid="ticks">{m.ticks}</span>;
+    }
+    const view = render(<Ticker />);
+    await flush();
+    act(() => model!.setTicks(1));
+    expect(view.getByTestId('ticks').textContent).toBe('1');
+    const before = renders;
+    act(() => model!.setTicks(1));
+    expect(renders).toBe(before);
+    view.unmount();
+    await flush();
+    expect(() => model!.notify()).not.toThrow();
   });
 });

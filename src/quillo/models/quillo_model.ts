@@ -1,6 +1,6 @@
 // The base of every page and component model: what the page edits and owns (text values, focus,
 // timers, subscriptions), made with the page and released when it goes.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 /** What a model's set-up may look at: the owner's surroundings (router, app state ...). */
 export type ModelContext = Readonly<Record<string, unknown>>;
@@ -8,6 +8,8 @@ export type ModelContext = Readonly<Record<string, unknown>>;
 export abstract class QuilloModel {
   private initialized = false;
   private disposed = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
 
   /** The model's own set-up; runs once, before the owner's first build. */
   abstract initState(context: ModelContext): void;
@@ -32,6 +34,29 @@ export abstract class QuilloModel {
   get isDisposed(): boolean {
     return this.disposed;
   }
+
+  /** Tells the owner something it draws has changed; the owner renders again. */
+  notify(): void {
+    if (this.disposed) return;
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** For useSyncExternalStore: called on every notify until the returned function is called. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes on every notify (for useSyncExternalStore). */
+  readonly getVersion = (): number => this.version;
+
+  /** Assigns a field and notifies when the value changed: `this.set('busy', true)`. */
+  protected set<K extends keyof this>(key: K, value: this[K]): void {
+    if (Object.is(this[key], value)) return;
+    this[key] = value;
+    this.notify();
+  }
 }
 
 /** Makes a model and sets it up at once: the one way models are made. */
@@ -42,7 +67,8 @@ export function createModel<M extends QuilloModel>(context: ModelContext, builde
 }
 
 /**
- * The model of a page or component, made on its first render and disposed when it unmounts. React's
+ * The model of a page or component, made on its first render and disposed when it unmounts; the owner
+ * renders again whenever the model notifies. React's
  * development double effects (unmount then mount again at once) keep the same model: the release is
  * put off by a microtask and called off when the owner mounts again.
  */
@@ -51,6 +77,7 @@ export function useModel<M extends QuilloModel>(builder: () => M, context: Model
   const pendingRelease = useRef<{ cancelled: boolean } | null>(null);
   if (ref.current === null) ref.current = createModel(context, builder);
   const model = ref.current;
+  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
   useEffect(() => {
     if (pendingRelease.current) pendingRelease.current.cancelled = true;
     pendingRelease.current = null;
