@@ -1,7 +1,7 @@
 // One app's connection: who it is, its listeners, and the answers to its requests. A bad frame is answered
 // with an error and changes nothing; the connection goes on serving.
 import type { WebSocket } from 'ws';
-import { WireError } from '../../src/backend/cloud/wire.ts';
+import { WireError } from '../../protocol/errors.ts';
 import type { CloudContext, HubMessage } from '../context.ts';
 import { project, type RuleBook } from '../rules/engine.ts';
 import { VISITOR, type Caller } from '../rules/types.ts';
