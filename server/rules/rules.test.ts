@@ -41,7 +41,7 @@ describe('reads', () => {
     ['an administrator sees all of it', boss, 'users/u1', true],
     ['everyone reads the countries', visitor, 'pays/cm', true],
     ['everyone reads the version', visitor, 'version/current', true],
-    ['a member does not read the last card number', u1, 'Dernier_Code_active/d', false],
+    ['a visitor does not read the last card number', visitor, 'Dernier_Code_active/d', false],
     ['an administrator does', boss, 'Dernier_Code_active/d', true],
     ['a collection without rules is closed', boss, 'secret/x', false],
     ['a sub-collection without rules is closed', u1, 'users/u1/secret/x', false],

@@ -2,6 +2,7 @@
 // and the cloud's trusted operations change; everyone else sees the public view a member's profile shows.
 import { Timestamp } from '../../protocol/values.ts';
 import { SCHEMA } from '../../protocol/data_model.ts';
+import { CARD_PENDING } from './New_Carte_Proprietaire.ts';
 import { defineRules } from './types.ts';
 
 /** What anyone, visitors included, reads of another member: never their e-mail, phone or balances. */
@@ -62,6 +63,8 @@ export default defineRules({
       if (!USER_PROTECTED_FIELDS.includes(key)) continue;
       // Sign-up gives the new member the plain member status, once.
       if (key === 'statut' && req.after?.statut === 'membre' && !req.before?.statut) continue;
+      // A card request moves the member's card state from none to waiting, once.
+      if (key === 'StatutCard' && req.after?.StatutCard === CARD_PENDING && !req.before?.StatutCard) continue;
       return `"${key}" is changed only by an administrator or the cloud`;
     }
     if (req.changedKeys.includes('uid') && req.after?.uid !== undefined && req.after.uid !== params.uid) return '"uid" must be the account id';
