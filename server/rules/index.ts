@@ -14,6 +14,9 @@ import Dernier_Code_active from './Dernier_Code_active.ts';
 import ql_user_push_notifications from './ql_user_push_notifications.ts';
 import stockiste from './stockiste.ts';
 import New_Carte_Proprietaire from './New_Carte_Proprietaire.ts';
+import Liste_mes_prospects from './Liste_mes_prospects.ts';
+import prospect_direct from './prospect_direct.ts';
+import Tunnel from './Tunnel.ts';
 
 export const collectionRules: readonly CollectionRules[] = [
   users,
@@ -29,6 +32,9 @@ export const collectionRules: readonly CollectionRules[] = [
   ql_user_push_notifications,
   stockiste,
   New_Carte_Proprietaire,
+  Liste_mes_prospects,
+  prospect_direct,
+  Tunnel,
 ];
 
 export const rules = new RuleBook(collectionRules);
