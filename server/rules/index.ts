@@ -17,6 +17,7 @@ import New_Carte_Proprietaire from './New_Carte_Proprietaire.ts';
 import Liste_mes_prospects from './Liste_mes_prospects.ts';
 import prospect_direct from './prospect_direct.ts';
 import Tunnel from './Tunnel.ts';
+import Publication from './Publication.ts';
 
 export const collectionRules: readonly CollectionRules[] = [
   users,
@@ -35,6 +36,7 @@ export const collectionRules: readonly CollectionRules[] = [
   Liste_mes_prospects,
   prospect_direct,
   Tunnel,
+  Publication,
 ];
 
 export const rules = new RuleBook(collectionRules);

@@ -123,6 +123,7 @@ describe('writes', () => {
     ['an administrator sets an access level', boss, [upd('users/u1', { Niveau_D_Acces: 'Accès Formation' })], A],
     ['a member does not change the countries', u1, [upd('pays/cm', { code: 1 })], D],
     ['an administrator does', boss, [upd('pays/cm', { code: 238 })], A],
+    ['nobody writes the published version, not even an administrator', boss, [set('version/current', { versioning: 'v999' })], D],
     ['nobody writes where no rule is', boss, [set('secret/x', { a: 1 })], D],
     ['one refused write refuses the batch', u1, [upd('users/u1', { display_name: 'ok' }), upd('pays/cm', { code: 1 })], D],
     ['the administrator status comes from the stored document, not the caller', { ...u1, admin: true }, [upd('pays/cm', { code: 1 })], D],

@@ -70,12 +70,12 @@ export const ROOT_ROUTE: QLRoute = {
 /** The 73 named screen routes, in table order. */
 export const NAMED_ROUTES: readonly QLRoute[] = [
   tab('Outils_Home', '/outilsHome', 'OutilsHomeWidget', placeholder),
-  tab('Accueil', '/accueil', 'AccueilWidget', placeholder),
+  tab('Accueil', '/accueil', 'AccueilWidget', () => import('../../pages/feed/accueil/accueil_widget.tsx').then((m) => m.AccueilWidget)),
   tab('Formation_Home', '/formationHome', 'FormationHomeWidget', placeholder),
   tab('Produits', '/produits', 'ProduitsWidget', placeholder),
   tab('Ardels_AI', '/ardelsAI', 'ArdelsAIWidget', placeholder),
   route('New_Post', '/newPost', 'NewPostWidget', placeholder),
-  route('Details_Publication', '/detailsPublication', 'DetailsPublicationWidget', placeholder, [ref('pusblicationRef', 'Publication')]),
+  route('Details_Publication', '/detailsPublication', 'DetailsPublicationWidget', () => import('../../pages/feed/details_publication/details_publication_widget.tsx').then((m) => m.DetailsPublicationWidget), [ref('pusblicationRef', 'Publication')]),
   route('Mes_Prospects', '/mesProspects', 'MesProspectsWidget', placeholder, [], 'fullAccess'),
   route('Evenement_Home', '/evenementHome', 'EvenementHomeWidget', placeholder, [], 'fullAccess'),
   route('Nouvel_Evenement', '/nouvelEvenement', 'NouvelEvenementWidget', placeholder),
@@ -159,7 +159,7 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
   route('Echec_PASS', '/echecPASS', 'EchecPASSWidget', placeholder),
   route('Mes_Publications', '/mesPublications', 'MesPublicationsWidget', placeholder),
   route('Edit_Post', '/editPost', 'EditPostWidget', placeholder, [ref('post', 'Publication')]),
-  route('Story_Player', '/storyPlayer', 'StoryPlayerWidget', placeholder, [ref('postRef', 'Publication')]),
+  route('Story_Player', '/storyPlayer', 'StoryPlayerWidget', () => import('../../pages/feed/story_player/story_player_widget.tsx').then((m) => m.StoryPlayerWidget), [ref('postRef', 'Publication')]),
   route('List_TUTO', '/listTUTO', 'ListTUTOWidget', placeholder),
   route('Detail_Tuto', '/detailTuto', 'DetailTutoWidget', placeholder, [ref('tutoRef', 'TUTO_ArdelsAPP')]),
   route('Add_TUTO', '/addTUTO', 'AddTUTOWidget', placeholder, [], 'admin'),
