@@ -14,6 +14,8 @@ import Dernier_Code_active from './Dernier_Code_active.ts';
 import ql_user_push_notifications from './ql_user_push_notifications.ts';
 import stockiste from './stockiste.ts';
 import New_Carte_Proprietaire from './New_Carte_Proprietaire.ts';
+import Tunnel from './Tunnel.ts';
+import Items_Tunnel from './Items_Tunnel.ts';
 
 export const collectionRules: readonly CollectionRules[] = [
   users,
@@ -29,6 +31,8 @@ export const collectionRules: readonly CollectionRules[] = [
   ql_user_push_notifications,
   stockiste,
   New_Carte_Proprietaire,
+  Tunnel,
+  Items_Tunnel,
 ];
 
 export const rules = new RuleBook(collectionRules);
