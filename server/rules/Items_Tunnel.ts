@@ -1,7 +1,7 @@
 // The content blocks of a funnel. Anyone reads and lists one funnel's blocks (its deployed page is public);
 // only the funnel's Leader, with full access, adds a block. Blocks are only ever added: nobody changes or
 // removes one.
-import type { DocumentData } from '../../src/backend/cloud/values.ts';
+import type { DocumentData } from '../../protocol/values.ts';
 import { MAX_FUNNEL_TEXT, badText, hasFullAccess, isRefTo, isWriteTime, ownRef } from './Tunnel.ts';
 import { defineRules } from './types.ts';
 

@@ -1,9 +1,9 @@
 // Owner-card requests. A member asks for a card for themselves only, once, while their card state moves
 // from none to waiting; the number and the activation are the cloud's ("activateOwnerCard"). Visitors find
-// a card by its number (the invitation code) or by its owner, and may only add one to its clicks.
-import { DocumentReference } from '../../src/backend/cloud/values.ts';
+// a card by its number (the invitation code) or by its owner, and may only add one to its clicks with a registration.
+import { DocumentReference } from '../../protocol/values.ts';
 import type { Filter } from '../store/types.ts';
-import { isIncrementBy } from './helpers.ts';
+import { isRegistrationCount } from './Liste_mes_prospects.ts';
 import { defineRules } from './types.ts';
 
 export const CARD_PENDING = 'En attente...';
@@ -36,7 +36,8 @@ export default defineRules({
   },
   write(req) {
     const { caller } = req;
-    if (req.kind === 'update' && req.changedKeys.every((k) => k === 'Numb_Clics') && isIncrementBy(req, 'Numb_Clics', 1)) return true;
+    // A registration through the card's code counts one click, in the commit that writes its prospect.
+    if (isRegistrationCount(req, 'Numb_Clics', req.before?.User)) return true;
     if (req.changedKeys.some((k) => ACTIVATION_KEYS.includes(k)) && req.kind !== 'create' && req.kind !== 'delete') {
       return 'Cards are activated by the cloud';
     }

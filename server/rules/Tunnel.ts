@@ -2,9 +2,10 @@
 // the funnels they lead. Only a member with full access builds: creates a funnel they lead and, as its
 // Leader, edits or deletes it. Nobody else changes a funnel, administrators included; its audience moves
 // only with a registration through it.
-import { DocumentReference, Timestamp, type DocumentData } from '../../src/backend/cloud/values.ts';
-import { SCHEMA } from '../../src/backend/schema/schema.ts';
+import { SCHEMA } from '../../protocol/data_model.ts';
+import { DocumentReference, Timestamp, type DocumentData } from '../../protocol/values.ts';
 import type { Filter } from '../store/types.ts';
+import { isRegistrationCount } from './Liste_mes_prospects.ts';
 import { defineRules, type Caller, type WriteRequest } from './types.ts';
 
 /** The access level that opens the member tools, funnels among them. */
@@ -61,6 +62,8 @@ export default defineRules({
   // Only the caller's own funnels: no query walks every member's.
   list: ({ caller, spec, group }) => !group && isRefTo(equality(spec.filters, 'Leader')?.value, ownRef(caller)),
   write(req) {
+    // A registration through the funnel (the prospect it creates is checked by its own rules).
+    if (isRegistrationCount(req, 'Audience', req.before?.Leader)) return true;
     const own = ownRef(req.caller);
     if (own === null) return 'Sign in to build a funnel';
     if (req.kind === 'create') {

@@ -14,7 +14,10 @@ import Dernier_Code_active from './Dernier_Code_active.ts';
 import ql_user_push_notifications from './ql_user_push_notifications.ts';
 import stockiste from './stockiste.ts';
 import New_Carte_Proprietaire from './New_Carte_Proprietaire.ts';
+import Liste_mes_prospects from './Liste_mes_prospects.ts';
+import prospect_direct from './prospect_direct.ts';
 import Tunnel from './Tunnel.ts';
+import Publication from './Publication.ts';
 import Items_Tunnel from './Items_Tunnel.ts';
 
 export const collectionRules: readonly CollectionRules[] = [
@@ -31,7 +34,10 @@ export const collectionRules: readonly CollectionRules[] = [
   ql_user_push_notifications,
   stockiste,
   New_Carte_Proprietaire,
+  Liste_mes_prospects,
+  prospect_direct,
   Tunnel,
+  Publication,
   Items_Tunnel,
 ];
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DocumentReference, increment, serverTimestamp } from '../../src/backend/cloud/values.ts';
+import { DocumentReference, increment, serverTimestamp } from '../../protocol/values.ts';
 import { SqliteEngine } from '../store/engine.ts';
 import { StoreError, type QuerySpec, type Write } from '../store/types.ts';
 import { ADMIN_STATUS, rules, type Caller } from './index.ts';
@@ -122,7 +122,7 @@ describe('owner-card requests', () => {
     ['a member does not mark themselves waiting with another state', u1, [upd('users/u1', { StatutCard: 'ok' })], D],
     ['a member does not activate their request', u2, [upd('New_Carte_Proprietaire/c2', { iS_Activated: true, Numero_Carte: '5' })], D],
     ['an administrator does not activate a request by hand', boss, [upd('New_Carte_Proprietaire/c2', { iS_Activated: true, Numero_Carte: '5' })], D],
-    ['a visitor adds one click', visitor, [upd('New_Carte_Proprietaire/c2', { Numb_Clics: increment(1) })], A],
+    ['a visitor adds no click without a registration', visitor, [upd('New_Carte_Proprietaire/c2', { Numb_Clics: increment(1) })], D],
     ['but not ten', visitor, [upd('New_Carte_Proprietaire/c2', { Numb_Clics: increment(10) })], D],
     ['nor sets them', u1, [upd('New_Carte_Proprietaire/c2', { Numb_Clics: 99 })], D],
     ['nobody moves the last number by hand', boss, [upd('Dernier_Code_active/dernier', { Code: 999 })], D],
