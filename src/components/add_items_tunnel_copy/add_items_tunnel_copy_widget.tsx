@@ -6,7 +6,7 @@ import Edit from '@mui/icons-material/Edit';
 import Settings from '@mui/icons-material/Settings';
 import Share from '@mui/icons-material/Share';
 import { deleteDoc } from '../../backend/cloud/firestore.ts';
-import type { DocumentReference } from '../../backend/cloud/values.ts';
+import type { DocumentReference } from '../../backend/cloud/firestore.ts';
 import { TunnelRecord } from '../../backend/schema/tunnel_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { FUNNEL_PRIMARY, validTunnelRef } from '../../pages/funnel_builder/funnel_common.tsx';

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { currentUserReference } from '../../auth/current_user.ts';
 import { useCurrentUserVersion } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { DocumentReference } from '../../backend/cloud/values.ts';
+import { DocumentReference } from '../../backend/cloud/firestore.ts';
 import { MissingDocumentError } from '../../backend/schema/firestore_record.ts';
 import { TunnelRecord } from '../../backend/schema/tunnel_record.ts';
 import { Color } from '../../backend/schema/util/color.ts';

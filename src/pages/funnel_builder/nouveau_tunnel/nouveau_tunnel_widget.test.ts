@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DocumentReference } from '../../../backend/cloud/values.ts';
+import { DocumentReference } from '../../../backend/cloud/firestore.ts';
 import { Color } from '../../../backend/schema/util/color.ts';
 import type { CollectionAudioRecord } from '../../../backend/schema/collection_audio_record.ts';
 import { QuilloTheme } from '../../../quillo/theme/quillo_theme.ts';
