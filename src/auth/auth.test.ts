@@ -144,9 +144,9 @@ describe('sign-in and account creation', () => {
 });
 
 describe('password reset and account deletion', () => {
-  it('asks for the reset of the e-mail exactly as typed', async () => {
+  it('asks for the reset of the e-mail without the blanks a keyboard adds', async () => {
     await authManager.resetPassword(' ana@example.com ');
-    expect(cloud.reset).toHaveBeenCalledWith(' ana@example.com ');
+    expect(cloud.reset).toHaveBeenCalledWith('ana@example.com');
     expect(message()).toBe('Password reset email sent');
     cloud.reset.mockRejectedValueOnce(new AuthError('user-not-found', 'There is no user record.'));
     await authManager.resetPassword('x@y.z');
