@@ -2,7 +2,7 @@
 // member's name, photo and access at once rather than waiting for the network. It is forgotten at
 // sign-out, and a live document always replaces it.
 import { DocumentSnapshot, doc } from '../../backend/cloud/firestore.ts';
-import { decodeData, encodeData } from '../../backend/cloud/wire.ts';
+import { decodeData, encodeData } from '../../../protocol/codec.ts';
 
 const STORAGE_KEY = 'ardels.auth.userDocument';
 
