@@ -7,7 +7,7 @@ import { CloudHttpError } from '../auth/http.ts';
 import { RateLimiter } from '../auth/rate_limit.ts';
 import type { CloudContext } from '../context.ts';
 import type { StoredDocument } from '../store/types.ts';
-import { Timestamp } from '../../src/backend/cloud/values.ts';
+import { Timestamp } from '../../protocol/values.ts';
 import { MAX_MAIL_SUBJECT, ownerMailSubject, welcomeMailSubject } from '../../protocol/registration_mail.ts';
 import type { RelayCall, RelayHook } from './policies.ts';
 

@@ -1,7 +1,7 @@
 // The home feed's posts: everyone reads them (visitors see the prospects' news feed); only administrators
 // write a post. A member changes only its counters and lists, one step at a time and in their own name:
 // a view, adding or removing a favourite, a share.
-import { DocumentReference, type Value } from '../../src/backend/cloud/values.ts';
+import { DocumentReference, type Value } from '../../protocol/values.ts';
 import { changesOnly, isIncrementBy } from './helpers.ts';
 import { defineRules, type WriteRequest } from './types.ts';
 

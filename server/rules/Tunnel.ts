@@ -1,6 +1,6 @@
 // Members' own funnels: public pages, so anyone reads them; the funnel's Leader keeps it; a registration
 // through the funnel adds one to its audience.
-import { DocumentReference } from '../../src/backend/cloud/values.ts';
+import { DocumentReference } from '../../protocol/values.ts';
 import { isRegistrationCount } from './Liste_mes_prospects.ts';
 import { defineRules } from './types.ts';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { increment, serverTimestamp, type DocumentData } from '../../src/backend/cloud/values.ts';
+import { increment, serverTimestamp, type DocumentData } from '../../protocol/values.ts';
 import { SqliteEngine } from '../store/engine.ts';
 import { StoreError, type QuerySpec, type Write } from '../store/types.ts';
 import { ADMIN_STATUS, RuleBook, rules, type Caller } from './index.ts';

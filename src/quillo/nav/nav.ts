@@ -127,7 +127,7 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
   ]),
   route('Setting', '/setting', 'SettingWidget', () => import('../../pages/accounts/setting/setting_widget.tsx').then((m) => m.SettingWidget)),
   route('My_Carte_Proprietaire', '/myCarteProprietaire', 'MyCarteProprietaireWidget', placeholder),
-  route('Admin_List_Users', '/adminListUsers', 'AdminListUsersWidget', placeholder, [], 'admin'),
+  route('Admin_List_Users', '/adminListUsers', 'AdminListUsersWidget', () => import('../../pages/admin/admin_list_users/admin_list_users_widget.tsx').then((m) => m.AdminListUsersWidget), [], 'admin'),
   route('Admin_Gestion_De_Carte', '/adminGestionDeCarte', 'AdminGestionDeCarteWidget', placeholder, [], 'admin'),
   route('Admin_Stockiste', '/adminStockiste', 'AdminStockisteWidget', () => import('../../pages/admin/admin_stockiste/admin_stockiste_widget.tsx').then((m) => m.AdminStockisteWidget), [], 'admin'),
   route('Welcome_page', '/welcomePage', 'WelcomePageWidget', () => import('../../pages/accounts/welcome_pages/welcome_page/welcome_page_widget.tsx').then((m) => m.WelcomePageWidget)),
