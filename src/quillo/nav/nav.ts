@@ -69,7 +69,7 @@ export const ROOT_ROUTE: QLRoute = {
 
 /** The 73 named screen routes, in table order. */
 export const NAMED_ROUTES: readonly QLRoute[] = [
-  tab('Outils_Home', '/outilsHome', 'OutilsHomeWidget', placeholder),
+  tab('Outils_Home', '/outilsHome', 'OutilsHomeWidget', () => import('../../pages/feed/outils_home/outils_home_widget.tsx').then((m) => m.OutilsHomeWidget)),
   tab('Accueil', '/accueil', 'AccueilWidget', () => import('../../pages/feed/accueil/accueil_widget.tsx').then((m) => m.AccueilWidget)),
   tab('Formation_Home', '/formationHome', 'FormationHomeWidget', placeholder),
   tab('Produits', '/produits', 'ProduitsWidget', placeholder),
