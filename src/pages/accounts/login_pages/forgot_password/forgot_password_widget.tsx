@@ -50,7 +50,8 @@ export function ForgotPasswordWidget() {
           buttonSize={54}
           borderRadius={30}
           borderColor="transparent"
-          onPressed={() => router.safePop()}
+          // Only a page below to go back to: opened first, the arrow leaves the page as it is.
+          onPressed={() => router.pop()}
         />
         <h1 style={{ ...theme.headlineMedium, fontWeight: 600, letterSpacing: 0, margin: 0 }}>{l.getText('gkul5bl2')}</h1>
       </header>
