@@ -3,7 +3,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AuthUser, CloudContext } from '../context.ts';
 import { StoreError, type Write } from '../store/types.ts';
-import { autoId, serverTimestamp } from '../../src/backend/cloud/values.ts';
+import { autoId, serverTimestamp } from '../../protocol/values.ts';
 import { CloudHttpError } from './http.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
 import { RateLimiter } from './rate_limit.ts';

@@ -1,7 +1,7 @@
 // What the administrators' trusted operations share: the caller's status read from the cloud's own copy of
 // their user document, and the notification a member gets once the operation has committed.
 import type { CloudContext } from '../context.ts';
-import { DocumentReference, autoId, serverTimestamp } from '../../src/backend/cloud/values.ts';
+import { DocumentReference, autoId, serverTimestamp } from '../../protocol/values.ts';
 import { isAdministrator } from '../rules/engine.ts';
 import { PUSH_COLLECTION } from '../push/rules.ts';
 import { CallableError } from './registry.ts';

@@ -1,7 +1,7 @@
 // "activateOwnerCard": an administrator activates one card request with a number. Numbers are whole
 // numbers from 1 up and never given twice; the member is told once the activation has committed.
 import type { StoredDocument, Transaction } from '../store/types.ts';
-import { DocumentReference } from '../../src/backend/cloud/values.ts';
+import { DocumentReference } from '../../protocol/values.ts';
 import { CallableError, defineFunction } from './registry.ts';
 import { documentPath, notifyMember, requireAdministrator } from './administrators.ts';
 

@@ -2,8 +2,8 @@
 // register: create one prospect with the registration's own keys, counted in the same commit by the
 // counter of the page they registered through, and later set the appointment of the prospect that their
 // own session created. The cloud stamps each new prospect with its creator's session; nobody reads it.
-import { DocumentReference, Timestamp, type DocumentData } from '../../src/backend/cloud/values.ts';
-import { SCHEMA } from '../../src/backend/schema/schema.ts';
+import { DocumentReference, Timestamp, type DocumentData } from '../../protocol/values.ts';
+import { SCHEMA } from '../../protocol/data_model.ts';
 import { DEFAULT_TUNNEL_TITLE, RECRUITMENT_CODE, RECRUITMENT_TUNNEL } from '../../protocol/registration_mail.ts';
 import { isIncrementBy } from './helpers.ts';
 import { defineRules, type WriteRequest } from './types.ts';

@@ -1,7 +1,7 @@
 // Owner-card requests. A member asks for a card for themselves only, once, while their card state moves
 // from none to waiting; the number and the activation are the cloud's ("activateOwnerCard"). Visitors find
 // a card by its number (the invitation code) or by its owner, and may only add one to its clicks with a registration.
-import { DocumentReference } from '../../src/backend/cloud/values.ts';
+import { DocumentReference } from '../../protocol/values.ts';
 import type { Filter } from '../store/types.ts';
 import { isRegistrationCount } from './Liste_mes_prospects.ts';
 import { defineRules } from './types.ts';

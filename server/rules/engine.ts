@@ -1,7 +1,8 @@
 // The rules mechanism: finds the rules of a path, and answers reads, queries and commits. Anything no
 // rule file governs is refused.
-import type { DocumentData, Value } from '../../src/backend/cloud/values.ts';
-import { DOCUMENT_ID, parseFieldPath, valuesEqual } from '../../src/backend/cloud/wire.ts';
+import type { DocumentData, Value } from '../../protocol/values.ts';
+import { DOCUMENT_ID, parseFieldPath } from '../../protocol/field_paths.ts';
+import { valuesEqual } from '../../protocol/ordering.ts';
 import { writeTransforms } from '../store/apply.ts';
 import { StoreError, type CheckedWrite, type CommitView, type QuerySpec, type Write } from '../store/types.ts';
 import { ADMIN_STATUS, type Caller, type CollectionRules, type ReadAccess, type WriteRequest } from './types.ts';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { CloudConnection } from '../../src/backend/cloud/connection.ts';
 import { createDocumentClient, type DocumentClient } from '../../src/backend/cloud/firestore.ts';
-import { CollectionReference, DocumentReference, Timestamp, increment, serverTimestamp, type WriteData } from '../../src/backend/cloud/values.ts';
+import { CollectionReference, DocumentReference, Timestamp, increment, serverTimestamp, type WriteData } from '../../protocol/values.ts';
 import { DEFAULT_TUNNEL_TITLE, ownerMailSubject, welcomeMailSubject } from '../../protocol/registration_mail.ts';
 import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
 import { CREATOR_SESSION_KEY } from './Liste_mes_prospects.ts';
@@ -186,7 +186,8 @@ describe('personalised funnels and invitation codes', () => {
   const cardRef = new DocumentReference('New_Carte_Proprietaire/c-awa');
 
   beforeAll(async () => {
-    await setDoc(awa.docs, tunnelRef, { Titre: 'Mon business', Leader: awa.ref, Audience: 0 });
+    // Stored as it stands once built: building takes full access, which the funnel builder's rules test.
+    await t.cloud.ctx.store.commit([{ kind: 'set', path: tunnelRef.path, data: { Titre: 'Mon business', Leader: awa.ref, Audience: 0 } }]);
     await t.cloud.ctx.store.commit([{ kind: 'set', path: cardRef.path, data: { Numero_Carte: '42', User: awa.ref, Numb_Clics: 0, Preuve: 'https://proof' } }]);
   });
 

@@ -17,6 +17,8 @@ import New_Carte_Proprietaire from './New_Carte_Proprietaire.ts';
 import Liste_mes_prospects from './Liste_mes_prospects.ts';
 import prospect_direct from './prospect_direct.ts';
 import Tunnel from './Tunnel.ts';
+import Publication from './Publication.ts';
+import Items_Tunnel from './Items_Tunnel.ts';
 
 export const collectionRules: readonly CollectionRules[] = [
   users,
@@ -35,6 +37,8 @@ export const collectionRules: readonly CollectionRules[] = [
   Liste_mes_prospects,
   prospect_direct,
   Tunnel,
+  Publication,
+  Items_Tunnel,
 ];
 
 export const rules = new RuleBook(collectionRules);

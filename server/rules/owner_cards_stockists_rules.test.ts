@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DocumentReference, increment, serverTimestamp } from '../../src/backend/cloud/values.ts';
+import { DocumentReference, increment, serverTimestamp } from '../../protocol/values.ts';
 import { SqliteEngine } from '../store/engine.ts';
 import { StoreError, type QuerySpec, type Write } from '../store/types.ts';
 import { ADMIN_STATUS, rules, type Caller } from './index.ts';

@@ -1,7 +1,7 @@
 // Interview requests of visitors without a code: anyone files one, with the request's own keys; only
 // administrators read them (the free-traffic list) and change them.
-import { Timestamp } from '../../src/backend/cloud/values.ts';
-import { valuesEqual } from '../../src/backend/cloud/wire.ts';
+import { Timestamp } from '../../protocol/values.ts';
+import { valuesEqual } from '../../protocol/ordering.ts';
 import { defineRules } from './types.ts';
 
 const TEXTS = ['nom', 'email', 'pays', 'ville', 'profession'];

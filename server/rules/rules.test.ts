@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { increment, serverTimestamp, type DocumentData } from '../../src/backend/cloud/values.ts';
+import { increment, serverTimestamp, type DocumentData } from '../../protocol/values.ts';
 import { SqliteEngine } from '../store/engine.ts';
 import { StoreError, type QuerySpec, type Write } from '../store/types.ts';
 import { ADMIN_STATUS, RuleBook, rules, type Caller } from './index.ts';
@@ -123,6 +123,7 @@ describe('writes', () => {
     ['an administrator sets an access level', boss, [upd('users/u1', { Niveau_D_Acces: 'Accès Formation' })], A],
     ['a member does not change the countries', u1, [upd('pays/cm', { code: 1 })], D],
     ['an administrator does', boss, [upd('pays/cm', { code: 238 })], A],
+    ['nobody writes the published version, not even an administrator', boss, [set('version/current', { versioning: 'v999' })], D],
     ['nobody writes where no rule is', boss, [set('secret/x', { a: 1 })], D],
     ['one refused write refuses the batch', u1, [upd('users/u1', { display_name: 'ok' }), upd('pays/cm', { code: 1 })], D],
     ['the administrator status comes from the stored document, not the caller', { ...u1, admin: true }, [upd('pays/cm', { code: 1 })], D],

@@ -1,7 +1,7 @@
 // The stockist directory: approved entries are public, a waiting one is its owner's and the
 // administrators'. A member adds and removes only their own entry; only administrators approve.
-import { DocumentReference } from '../../src/backend/cloud/values.ts';
-import { SCHEMA } from '../../src/backend/schema/schema.ts';
+import { DocumentReference } from '../../protocol/values.ts';
+import { SCHEMA } from '../../protocol/data_model.ts';
 import type { Filter } from '../store/types.ts';
 import { defineRules } from './types.ts';
 

@@ -1,6 +1,6 @@
 // What a collection's rules see and answer. Rules are plain synchronous functions: writes are checked
 // inside the commit itself, against the very state the commit changes.
-import type { DocumentData, FieldTransform, Timestamp } from '../../src/backend/cloud/values.ts';
+import type { DocumentData, FieldTransform, Timestamp } from '../../protocol/values.ts';
 import type { QuerySpec, Write } from '../store/types.ts';
 
 /** The status that makes a member an administrator, on their own user document. */

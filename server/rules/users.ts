@@ -1,7 +1,7 @@
 // A member's user document: the owner reads all of it and writes it, except the keys only administrators
 // and the cloud's trusted operations change; everyone else sees the public view a member's profile shows.
-import { Timestamp } from '../../src/backend/cloud/values.ts';
-import { SCHEMA } from '../../src/backend/schema/schema.ts';
+import { Timestamp } from '../../protocol/values.ts';
+import { SCHEMA } from '../../protocol/data_model.ts';
 import { CARD_PENDING } from './New_Carte_Proprietaire.ts';
 import { isIncrementBy } from './helpers.ts';
 import { defineRules, type WriteRequest } from './types.ts';

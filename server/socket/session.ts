@@ -2,7 +2,7 @@
 // with an error and changes nothing; the connection goes on serving.
 import { createHash } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import { WireError } from '../../src/backend/cloud/wire.ts';
+import { WireError } from '../../protocol/errors.ts';
 import type { CloudContext, HubMessage } from '../context.ts';
 import { project, type RuleBook } from '../rules/engine.ts';
 import { VISITOR, type Caller } from '../rules/types.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { BehaviorSubject, Subscription } from 'rxjs';
 import type { CloudUser } from '../backend/cloud/auth.ts';
-import { Timestamp } from '../backend/cloud/values.ts';
+import { Timestamp } from '../../protocol/values.ts';
 import { FakeDocuments } from '../backend/schema/util/testing/fake_documents.ts';
 import { currentSnackbar, resetSnackbarsForTest } from '../quillo/utils/snackbar.tsx';
 
@@ -16,18 +16,8 @@ const cloud = vi.hoisted(() => ({
 
 vi.mock('../backend/cloud/auth.ts', async () => {
   const { BehaviorSubject: Subject } = await import('rxjs');
-  class AuthError extends Error {
-    constructor(
-      readonly code: string,
-      message: string,
-    ) {
-      super(message);
-      this.name = 'AuthError';
-    }
-  }
   cloud.state = new Subject<CloudUser | null | undefined>(undefined);
   return {
-    AuthError,
     authState$: cloud.state.asObservable(),
     idToken$: new Subject<string | null | undefined>(undefined).asObservable(),
     currentUser: () => cloud.state.value ?? null,
@@ -47,7 +37,7 @@ vi.mock('../backend/cloud/firestore.ts', async (importOriginal) => {
   return { ...real, getDoc: call('getDoc'), setDoc: call('setDoc'), docStream: call('docStream') };
 });
 
-const { AuthError } = await import('../backend/cloud/auth.ts');
+const { CloudError } = await import('../backend/cloud/cloud_error.ts');
 const auth = await import('./index.ts');
 const { authManager } = auth;
 
@@ -103,7 +93,7 @@ describe('sign-in and account creation', () => {
     ['weak-password', 'Password should be at least 6 characters', 'Error: Password should be at least 6 characters'],
     ['too-many-requests', '', 'Error: too-many-requests'],
   ])('shows the fixed message for %s and answers none', async (code, text, shown) => {
-    cloud.create.mockRejectedValueOnce(new AuthError(code, text));
+    cloud.create.mockRejectedValueOnce(CloudError.of(code, text));
     expect(await authManager.createAccountWithEmail('ana@example.com', 'pw')).toBeNull();
     expect(message()).toBe(shown);
     expect(db.docs.size).toBe(0);
@@ -144,11 +134,11 @@ describe('sign-in and account creation', () => {
 });
 
 describe('password reset and account deletion', () => {
-  it('asks for the reset of the e-mail exactly as typed', async () => {
+  it('asks for the reset of the e-mail without the blanks a keyboard adds', async () => {
     await authManager.resetPassword(' ana@example.com ');
-    expect(cloud.reset).toHaveBeenCalledWith(' ana@example.com ');
+    expect(cloud.reset).toHaveBeenCalledWith('ana@example.com');
     expect(message()).toBe('Password reset email sent');
-    cloud.reset.mockRejectedValueOnce(new AuthError('user-not-found', 'There is no user record.'));
+    cloud.reset.mockRejectedValueOnce(new CloudError('user-not-found', 'There is no user record.'));
     await authManager.resetPassword('x@y.z');
     expect(message()).toBe('Error: There is no user record.');
   });
@@ -165,7 +155,7 @@ describe('password reset and account deletion', () => {
   ])('answers whether the account went (refused with %s)', async (code, deleted, shown) => {
     await authManager.signInWithEmail('ana@example.com', 'pw');
     resetSnackbarsForTest();
-    cloud.remove.mockRejectedValueOnce(new AuthError(code, 'no'));
+    cloud.remove.mockRejectedValueOnce(CloudError.of(code, 'no'));
     expect(await authManager.deleteUser()).toBe(deleted);
     expect(message()).toBe(shown);
   });
@@ -243,5 +233,43 @@ describe('current-user accessors and the user document stream', () => {
       '',
     ]);
     sub.unsubscribe();
+  });
+
+  it("keep the member's last document for a start without the network, and forget it at sign-out", async () => {
+    const { keepUserDocument } = await import('./firebase_auth/kept_user_document.ts');
+    const { DocumentSnapshot, doc } = await import('../backend/cloud/firestore.ts');
+    const stored = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => void stored.set(key, value),
+      removeItem: (key: string) => void stored.delete(key),
+    });
+    const sub = auth.authenticatedUserStream().subscribe();
+    try {
+      // Online: each document received is kept, its typed values with it.
+      db.set('users/ana', { display_name: 'Ana D.', created_time: Timestamp.fromMillis(1_700_000_000_000) });
+      cloud.state.next(cloudUser('ana'));
+      expect(stored.size).toBe(1);
+      cloud.state.next(null);
+      expect(stored.size).toBe(0);
+
+      // Offline (no snapshot comes): the kept document of that member shows at once, never another's.
+      keepUserDocument(new DocumentSnapshot(doc('users/bob'), { display_name: 'Bob K.', created_time: Timestamp.fromMillis(1_700_000_000_000) }));
+      cloud.state.next(cloudUser('carl'));
+      expect(auth.currentUserDocument).toBeNull();
+      cloud.state.next(null);
+      keepUserDocument(new DocumentSnapshot(doc('users/bob'), { display_name: 'Bob K.', created_time: Timestamp.fromMillis(1_700_000_000_000) }));
+      cloud.state.next(cloudUser('bob'));
+      expect(auth.currentUserDisplayName).toBe('Bob K.');
+      expect((auth.currentUserDocument?.data.created_time as Date).getTime()).toBe(1_700_000_000_000);
+      // The live document replaces it once the network answers.
+      db.set('users/bob', { display_name: 'Bob Kamga' });
+      expect(auth.currentUserDisplayName).toBe('Bob Kamga');
+      cloud.state.next(null);
+      expect(stored.size).toBe(0);
+    } finally {
+      sub.unsubscribe();
+      vi.unstubAllGlobals();
+    }
   });
 });

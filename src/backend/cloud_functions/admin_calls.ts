@@ -1,9 +1,9 @@
 // The administrators' trusted operations: the cloud checks the caller, decides and notifies the member.
 // Each call answers once the change has committed, or fails with the cloud's refusal.
 import { callFunction } from '../cloud/functions.ts';
-import type { DocumentReference } from '../cloud/values.ts';
+import type { DocumentReference } from '../../../protocol/values.ts';
 
-export { FunctionsError } from '../cloud/functions.ts';
+export { CloudError } from '../cloud/cloud_error.ts';
 
 /** Gives the member one of the access levels the cloud offers; the member is notified. */
 export async function setUserAccessLevel(userRef: DocumentReference, level: string): Promise<void> {

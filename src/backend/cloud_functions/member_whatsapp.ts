@@ -1,7 +1,7 @@
 // The WhatsApp number of a member, for the chat buttons of that member's public pages. The public view of
 // a member holds no phone: the cloud answers it for one page at a time.
 import { callFunction } from '../cloud/functions.ts';
-import type { DocumentReference } from '../cloud/values.ts';
+import type { DocumentReference } from '../cloud/firestore.ts';
 
 /** The page asking: a funnel of the member, or the landing page of their invitation code. */
 export type MemberPage = { readonly leader: DocumentReference } | { readonly code: number | string };

@@ -3,17 +3,18 @@
 import type { ReactNode } from 'react';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
-import { queryPaysRecord, queryVilleRecord } from '../../backend/backend.ts';
-import { orderBy, where } from '../../backend/cloud/firestore.ts';
+import { queryPaysRecord } from '../../backend/backend.ts';
+import { where } from '../../backend/cloud/firestore.ts';
 import type { PaysRecord } from '../../backend/schema/pays_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
-import { AccountTextField, EMAIL_FIELD } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { QuilloTextField, EMAIL_FIELD } from '../../quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModalClose } from '../../quillo/platform/modal.tsx';
 import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
-import { QuilloDropDown } from '../../quillo/widgets/quillo_drop_down.tsx';
+import { CountryCityFields, useCityNames, useCountryNames, useCountryRecord } from '../../quillo/widgets/country_city_fields.tsx';
+import { PhoneField } from '../../quillo/widgets/phone_field.tsx';
 import type { LeadCaptureModel } from './lead_capture_model.ts';
 
 /** The form's translation keys, in order: title, name, country, country search, city, city search, number, e-mail, submit. */
@@ -45,22 +46,11 @@ export function LeadCaptureForm({ model, keys, onSubmit }: LeadCaptureFormProps)
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const close = useModalClose();
-  const countries = useStream(() => queryPaysRecord({ queryBuilder: (q) => q.with(orderBy('nom', 'asc')) }), []);
   const pays = model.paysValue;
-  const cities = useStream(() => (pays ? queryVilleRecord({ queryBuilder: (q) => q.with(where('pays', '==', pays)).with(orderBy('ville', 'asc')) }) : null), [pays]);
-  const rowCountry = useStream(() => (pays ? chosenCountry(pays) : null), [pays]);
+  const countries = useCountryNames();
+  const cities = useCityNames(pays);
+  const row = useCountryRecord(pays);
   const submitCountry = useStream(() => chosenCountry(pays), [pays]);
-  const field = { width: 1000 };
-  const dropDown = {
-    isSearchable: true,
-    width: Infinity,
-    height: 56,
-    fillColor: theme.secondaryBackground,
-    borderColor: theme.alternate,
-    textStyle: { ...theme.bodyMedium, letterSpacing: 0 },
-    margin: { start: 16, end: 12 },
-  } as const;
-  const row = rowCountry.data?.[0];
   const submit = submitCountry.data?.[0];
 
   return (
@@ -70,45 +60,19 @@ export function LeadCaptureForm({ model, keys, onSubmit }: LeadCaptureFormProps)
       </div>
       <h2 style={{ ...theme.titleMedium, fontSize: 16, fontWeight: 600, letterSpacing: 0, textAlign: 'center', margin: 0 }}>{l.getText(keys[0])}</h2>
       <hr style={{ border: 'none', borderTop: `1px solid ${theme.alternate}`, width: '100%', margin: 0 }} />
-      <AccountTextField controller={model.nameController} focusNode={model.nameFocusNode} label={l.getText(keys[1])} name="name" {...field} />
-      {countries.data ? (
-        <QuilloDropDown<string>
-          controller={model.paysValueController}
-          options={countries.data.map((c) => c.nom)}
-          onChanged={(value) => model.choosePays(value)}
-          hintText={l.getText(keys[2])}
-          searchHintText={l.getText(keys[3])}
-          {...dropDown}
-        />
-      ) : (
-        <Loading />
-      )}
+      <QuilloTextField controller={model.nameController} focusNode={model.nameFocusNode} label={l.getText(keys[1])} name="name" width="100%" />
+      <CountryCityFields
+        country={{ controller: model.paysValueController, options: countries, onChanged: (v) => model.choosePays(v), hintText: l.getText(keys[2]), searchHintText: l.getText(keys[3]) }}
+        city={pays ? { controller: model.villeValueController, options: cities, onChanged: (v) => model.chooseVille(v), hintText: l.getText(keys[4]), searchHintText: l.getText(keys[5]) } : undefined}
+      />
       {pays ? (
-        <>
-          {cities.data ? (
-            <QuilloDropDown<string>
-              controller={model.villeValueController}
-              options={cities.data.map((c) => c.ville)}
-              onChanged={(value) => model.chooseVille(value)}
-              hintText={l.getText(keys[4])}
-              searchHintText={l.getText(keys[5])}
-              {...dropDown}
-            />
-          ) : (
-            <Loading />
-          )}
-          {!rowCountry.data ? (
-            <Loading height={50} />
-          ) : row ? (
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 50 }}>
-              {row.drapeau ? <img src={row.drapeau} alt="" style={{ width: 80, height: 50, objectFit: 'cover', borderRadius: 4, flexShrink: 0 }} /> : <div style={{ width: 80, height: 50 }} />}
-              <span style={{ ...theme.bodyLarge, letterSpacing: 0, flexShrink: 0 }}>+{row.code}</span>
-              <AccountTextField controller={model.whatsAppController} focusNode={model.whatsAppFocusNode} label={l.getText(keys[6])} inputMode="numeric" allow={/[0-9]/} name="whatsapp" {...field} />
-            </div>
-          ) : null}
-        </>
+        row.loading ? (
+          <Loading height={50} />
+        ) : row.record ? (
+          <PhoneField controller={model.whatsAppController} focusNode={model.whatsAppFocusNode} label={l.getText(keys[6])} dialling={{ flagUrl: row.record.drapeau, code: row.record.code }} name="whatsapp" />
+        ) : null
       ) : null}
-      <AccountTextField controller={model.emailController} focusNode={model.emailFocusNode} label={l.getText(keys[7])} {...EMAIL_FIELD} {...field} />
+      <QuilloTextField controller={model.emailController} focusNode={model.emailFocusNode} label={l.getText(keys[7])} {...EMAIL_FIELD} width="100%" />
       {!submitCountry.data ? (
         <Loading height={44} />
       ) : submit ? (

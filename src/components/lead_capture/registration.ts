@@ -3,7 +3,7 @@
 // an error and keeps the form, so no lead is lost and no e-mail announces a lead that was not saved.
 import { BFEmailArdelsAcademyGroup } from '../../backend/api_requests/api_calls.ts';
 import { increment, serverTimestamp, writeBatch } from '../../backend/cloud/firestore.ts';
-import type { DocumentReference, WriteData } from '../../backend/cloud/values.ts';
+import type { DocumentReference, WriteData } from '../../backend/cloud/firestore.ts';
 import { ListeMesProspectsRecord, createListeMesProspectsRecordData } from '../../backend/schema/liste_mes_prospects_record.ts';
 import type { PaysRecord } from '../../backend/schema/pays_record.ts';
 import { showAlertDialog } from '../../quillo/platform/app_sheet.tsx';

@@ -20,7 +20,7 @@ vi.mock('../../quillo/platform/app_sheet.tsx', async (importOriginal) => ({
 
 const { setCurrentUser, setCurrentUserDocument } = await import('../../auth/current_user.ts');
 const { UsersRecord } = await import('../../backend/schema/users_record.ts');
-const { DocumentReference, FieldValue } = await import('../../backend/cloud/values.ts');
+const { DocumentReference, FieldValue } = await import('../../../protocol/values.ts');
 const { signUpAsStockiste, SIGNED_UP_TITLE } = await import('./new_stockiste_widget.tsx');
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
 

@@ -2,11 +2,11 @@
 // e-mail and a day and time; it goes to the administrators' free-traffic list.
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
-import { queryPaysRecord, queryVilleRecord } from '../../backend/backend.ts';
+import { queryVilleRecord } from '../../backend/backend.ts';
 import { Timestamp, addDoc, orderBy, where } from '../../backend/cloud/firestore.ts';
 import { ProspectDirectRecord, createProspectDirectRecordData } from '../../backend/schema/prospect_direct_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
-import { AccountTextField, EMAIL_FIELD } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { QuilloTextField, EMAIL_FIELD } from '../../quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';
 import { showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
@@ -16,11 +16,11 @@ import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '../../quillo/utils/date_format.ts';
 import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '../../quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
-import { QuilloDropDown } from '../../quillo/widgets/quillo_drop_down.tsx';
-import { chosenCountry } from '../lead_capture/lead_capture_form.tsx';
+import { CountryCityFields, useCountryNames, useCountryRecord } from '../../quillo/widgets/country_city_fields.tsx';
+import { PhoneField } from '../../quillo/widgets/phone_field.tsx';
 import { LeadCaptureModel } from '../lead_capture/lead_capture_model.ts';
 import { pickAppointment } from '../r_d_v_tunnel/pick_appointment.ts';
-import { TextEditingController, FocusNode } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { TextEditingController, FocusNode } from '../../quillo/widgets/text_field.tsx';
 
 export const NAME_TITLE = 'Votre nom';
 export const CONTACT_TITLE = 'Votre contact';
@@ -64,11 +64,10 @@ export function RDVFromNoCodeWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const pays = model.paysValue;
-  const countries = useStream(() => queryPaysRecord({ queryBuilder: (q) => q.with(orderBy('nom', 'asc')) }), []);
+  const countries = useCountryNames();
   const cities = useStream(() => queryVilleRecord({ queryBuilder: (q) => (pays ? q.with(where('pays', '==', pays)) : q).with(orderBy('ville', 'asc')) }), [pays]);
-  const country = useStream(() => (pays ? chosenCountry(pays) : null), [pays]);
-  const row = country.data?.[0];
-  const dropDown = { isSearchable: true, width: Infinity, height: 56, fillColor: theme.secondaryBackground, borderColor: theme.alternate, textStyle: { ...theme.bodyMedium, letterSpacing: 0 }, margin: { start: 16, end: 12 } } as const;
+  // Before a country is chosen the city list holds every city.
+  const row = useCountryRecord(pays);
 
   const submit = async () => {
     const name = model.nameController.text;
@@ -101,30 +100,20 @@ export function RDVFromNoCodeWidget() {
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <QuilloIconButton label="Fermer" icon={<ClearRounded sx={{ color: '#ff0000', fontSize: 24 }} />} onPressed={() => close(null)} buttonSize={40} borderRadius={20} borderColor="transparent" />
         </div>
-        <AccountTextField controller={model.nameController} focusNode={model.nameFocusNode} label={l.getText('2tymwpis')} width={1000} />
-        <AccountTextField controller={model.professionController} focusNode={model.professionFocusNode} label={l.getText('q5dma6tx')} width={1000} />
-        {countries.data ? (
-          <QuilloDropDown<string> controller={model.paysValueController} options={countries.data.map((c) => c.nom)} onChanged={(v) => model.choosePays(v)} hintText={l.getText('dognd8lu')} searchHintText={l.getText('obg9vwfj')} {...dropDown} />
-        ) : (
-          <PageLoadingIndicator />
-        )}
-        {cities.data ? (
-          <QuilloDropDown<string> controller={model.villeValueController} options={cities.data.map((c) => c.ville)} onChanged={(v) => model.chooseVille(v)} hintText={l.getText('wcc99huu')} searchHintText={l.getText('m46b19pt')} {...dropDown} />
-        ) : (
-          <PageLoadingIndicator />
-        )}
+        <QuilloTextField controller={model.nameController} focusNode={model.nameFocusNode} label={l.getText('2tymwpis')} width="100%" />
+        <QuilloTextField controller={model.professionController} focusNode={model.professionFocusNode} label={l.getText('q5dma6tx')} width="100%" />
+        <CountryCityFields
+          country={{ controller: model.paysValueController, options: countries, onChanged: (v) => model.choosePays(v), hintText: l.getText('dognd8lu'), searchHintText: l.getText('obg9vwfj') }}
+          city={{ controller: model.villeValueController, options: cities.data?.map((c) => c.ville), onChanged: (v) => model.chooseVille(v), hintText: l.getText('wcc99huu'), searchHintText: l.getText('m46b19pt') }}
+        />
         {pays ? (
-          !country.data ? (
+          row.loading ? (
             <PageLoadingIndicator />
-          ) : row ? (
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              {row.drapeau ? <img src={row.drapeau} alt="" style={{ width: 80, height: 50, objectFit: 'cover', borderRadius: 4, flexShrink: 0 }} /> : <div style={{ width: 80, height: 50 }} />}
-              <span style={{ ...theme.bodyLarge, letterSpacing: 0, flexShrink: 0 }}>+{row.code}</span>
-              <AccountTextField controller={model.whatsAppController} focusNode={model.whatsAppFocusNode} label={l.getText('3a3rjy61')} inputMode="numeric" allow={/[0-9]/} width={1000} />
-            </div>
+          ) : row.record ? (
+            <PhoneField controller={model.whatsAppController} focusNode={model.whatsAppFocusNode} label={l.getText('3a3rjy61')} dialling={{ flagUrl: row.record.drapeau, code: row.record.code }} />
           ) : null
         ) : null}
-        <AccountTextField controller={model.emailController} focusNode={model.emailFocusNode} label={l.getText('7vsr6w1s')} {...EMAIL_FIELD} width={1000} />
+        <QuilloTextField controller={model.emailController} focusNode={model.emailFocusNode} label={l.getText('7vsr6w1s')} {...EMAIL_FIELD} width="100%" />
         {model.datePicked
           ? animateOnPageLoad(<p style={{ ...theme.titleMedium, fontSize: 18, fontWeight: 700, color: theme.primary, letterSpacing: 0, margin: 0, textAlign: 'center' }}>{dateTimeFormat('EEEE dd MMMM yyyy', model.datePicked, l.languageCode)}</p>, model.dayFade)
           : null}

@@ -5,7 +5,7 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import { useQLAppState } from '../../app_state.ts';
 import { Timestamp, updateDoc } from '../../backend/cloud/firestore.ts';
-import type { DocumentReference } from '../../backend/cloud/values.ts';
+import type { DocumentReference } from '../../backend/cloud/firestore.ts';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../quillo/nav/page_context.ts';

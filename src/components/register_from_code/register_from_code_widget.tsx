@@ -3,7 +3,7 @@
 import { useQLAppState } from '../../app_state.ts';
 import { queryNewCarteProprietaireRecord } from '../../backend/backend.ts';
 import { where } from '../../backend/cloud/firestore.ts';
-import type { DocumentReference } from '../../backend/cloud/values.ts';
+import type { DocumentReference } from '../../backend/cloud/firestore.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { RECRUITMENT_CODE } from '../../../protocol/registration_mail.ts';

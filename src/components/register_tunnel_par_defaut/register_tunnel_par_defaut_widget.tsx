@@ -2,7 +2,7 @@
 // member trying their own funnel gets the test run instead, which saves nothing.
 import { useQLAppState } from '../../app_state.ts';
 import { currentUserEmail, currentUserReference } from '../../auth/current_user.ts';
-import type { DocumentReference } from '../../backend/cloud/values.ts';
+import type { DocumentReference } from '../../backend/cloud/firestore.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { DEFAULT_TUNNEL_TITLE, RECRUITMENT_TUNNEL } from '../../../protocol/registration_mail.ts';

@@ -1,7 +1,7 @@
 // The registration sheet of a member's own funnel: the lead-capture form for the funnel's Leader, counted
 // on the funnel's audience.
 import { useQLAppState } from '../../app_state.ts';
-import type { DocumentReference } from '../../backend/cloud/values.ts';
+import type { DocumentReference } from '../../backend/cloud/firestore.ts';
 import { TunnelRecord } from '../../backend/schema/tunnel_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';

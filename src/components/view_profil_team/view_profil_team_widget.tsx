@@ -1,5 +1,5 @@
 // A member's profile card for visitors: photo, name, "Membre de la Ardel's Academy" and country/city.
-import type { DocumentReference } from '../../backend/cloud/values.ts';
+import type { DocumentReference } from '../../backend/cloud/firestore.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';

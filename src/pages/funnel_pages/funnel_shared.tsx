@@ -3,7 +3,7 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { currentUserReference } from '../../auth/current_user.ts';
 import { memberWhatsAppNumber, type MemberPage } from '../../backend/cloud_functions/member_whatsapp.ts';
-import type { DocumentReference } from '../../backend/cloud/values.ts';
+import type { DocumentReference } from '../../backend/cloud/firestore.ts';
 import { ParamType, serializeParam } from '../../quillo/nav/serialization_util.ts';
 import { buildSetting } from '../../quillo/utils/build_settings.ts';
 import { launchURL } from '../../quillo/utils/launch_url.ts';

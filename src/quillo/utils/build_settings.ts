@@ -11,6 +11,7 @@ const SETTINGS = {
   VITE_BACKENDFLOW_TEMPLATE_ID: import.meta.env.VITE_BACKENDFLOW_TEMPLATE_ID,
   VITE_FUNNEL_SHARE_IMAGE_URL: import.meta.env.VITE_FUNNEL_SHARE_IMAGE_URL,
   VITE_AFTER_REGISTER_GIF_URL: import.meta.env.VITE_AFTER_REGISTER_GIF_URL,
+  VITE_DEFAULT_TUNNEL_IMAGE_URL: import.meta.env.VITE_DEFAULT_TUNNEL_IMAGE_URL,
 } as const satisfies Record<string, unknown>;
 
 export type BuildSettingName = keyof typeof SETTINGS;

@@ -1,7 +1,7 @@
 // After an appointment: the member confirms the day booked and invites the visitor to look around: the
 // news feed, the visitors' AI page and the members.
 import { useQLAppState } from '../../../app_state.ts';
-import type { DocumentReference } from '../../../backend/cloud/values.ts';
+import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
 import { UsersRecord } from '../../../backend/schema/users_record.ts';
 import { useStream } from '../../../backend/use_stream.ts';
 import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';

@@ -3,7 +3,7 @@
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { useQLAppState } from '../../../app_state.ts';
-import type { DocumentReference } from '../../../backend/cloud/values.ts';
+import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
 import { UsersRecord } from '../../../backend/schema/users_record.ts';
 import { useStream } from '../../../backend/use_stream.ts';
 import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';

@@ -1,4 +1,4 @@
-import { FocusNode } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
 import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
 
 export class FilsActualiteForProspectModel extends QuilloModel {

@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { useQLAppState } from '../../../app_state.ts';
 import { queryNewCarteProprietaireRecord } from '../../../backend/backend.ts';
 import { where } from '../../../backend/cloud/firestore.ts';
-import type { DocumentReference } from '../../../backend/cloud/values.ts';
+import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
 import { UsersRecord } from '../../../backend/schema/users_record.ts';
 import { useStream } from '../../../backend/use_stream.ts';
 import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';

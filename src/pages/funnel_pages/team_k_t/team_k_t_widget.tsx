@@ -4,7 +4,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import { orderBy, query } from '../../../backend/cloud/firestore.ts';
-import type { DocumentReference } from '../../../backend/cloud/values.ts';
+import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
 import { UsersRecord } from '../../../backend/schema/users_record.ts';
 import { useModel } from '../../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../../quillo/nav/page_context.ts';

@@ -1,4 +1,4 @@
-import { FocusNode } from '../../../accounts/login_pages/account_controls.tsx';
+import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
 import { QuilloModel } from '../../../../quillo/models/quillo_model.ts';
 import { QuilloTimerController } from '../../../../quillo/widgets/quillo_timer.tsx';
 import { CountdownStarter, buttonShake, offerFade } from '../../funnel_shared.tsx';

@@ -4,7 +4,7 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import { useQLAppState } from '../../../../app_state.ts';
 import { generateCurrentPageLink } from '../../../../backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
 import { increment, updateDoc } from '../../../../backend/cloud/firestore.ts';
-import type { DocumentReference } from '../../../../backend/cloud/values.ts';
+import type { DocumentReference } from '../../../../backend/cloud/firestore.ts';
 import { UsersRecord } from '../../../../backend/schema/users_record.ts';
 import { useStream } from '../../../../backend/use_stream.ts';
 import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
