@@ -69,7 +69,7 @@ export const ROOT_ROUTE: QLRoute = {
 
 /** The 73 named screen routes, in table order. */
 export const NAMED_ROUTES: readonly QLRoute[] = [
-  tab('Outils_Home', '/outilsHome', 'OutilsHomeWidget', placeholder),
+  tab('Outils_Home', '/outilsHome', 'OutilsHomeWidget', () => import('../../pages/feed/outils_home/outils_home_widget.tsx').then((m) => m.OutilsHomeWidget)),
   tab('Accueil', '/accueil', 'AccueilWidget', () => import('../../pages/feed/accueil/accueil_widget.tsx').then((m) => m.AccueilWidget)),
   tab('Formation_Home', '/formationHome', 'FormationHomeWidget', placeholder),
   tab('Produits', '/produits', 'ProduitsWidget', placeholder),
@@ -127,9 +127,9 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
     int('numbSMS'),
   ]),
   route('Setting', '/setting', 'SettingWidget', () => import('../../pages/accounts/setting/setting_widget.tsx').then((m) => m.SettingWidget)),
-  route('My_Carte_Proprietaire', '/myCarteProprietaire', 'MyCarteProprietaireWidget', placeholder),
+  route('My_Carte_Proprietaire', '/myCarteProprietaire', 'MyCarteProprietaireWidget', () => import('../../pages/admin/my_carte_proprietaire/my_carte_proprietaire_widget.tsx').then((m) => m.MyCarteProprietaireWidget)),
   route('Admin_List_Users', '/adminListUsers', 'AdminListUsersWidget', () => import('../../pages/admin/admin_list_users/admin_list_users_widget.tsx').then((m) => m.AdminListUsersWidget), [], 'admin'),
-  route('Admin_Gestion_De_Carte', '/adminGestionDeCarte', 'AdminGestionDeCarteWidget', placeholder, [], 'admin'),
+  route('Admin_Gestion_De_Carte', '/adminGestionDeCarte', 'AdminGestionDeCarteWidget', () => import('../../pages/admin/admin_gestion_de_carte/admin_gestion_de_carte_widget.tsx').then((m) => m.AdminGestionDeCarteWidget), [], 'admin'),
   route('Admin_Stockiste', '/adminStockiste', 'AdminStockisteWidget', () => import('../../pages/admin/admin_stockiste/admin_stockiste_widget.tsx').then((m) => m.AdminStockisteWidget), [], 'admin'),
   route('Welcome_page', '/welcomePage', 'WelcomePageWidget', () => import('../../pages/accounts/welcome_pages/welcome_page/welcome_page_widget.tsx').then((m) => m.WelcomePageWidget)),
   route('Login', '/login', 'LoginWidget', () => import('../../pages/accounts/login_pages/login/login_widget.tsx').then((m) => m.LoginWidget)),
