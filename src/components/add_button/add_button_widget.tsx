@@ -1,6 +1,6 @@
 // The call-to-action button editor: the button's message, its two colours and a preview of the button.
 import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { useControllerText } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { useControllerText } from '../../quillo/widgets/text_field.tsx';
 import { FUNNEL_PRIMARY, FunnelTextField, cssOf } from '../../pages/funnel_builder/funnel_common.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';

@@ -2,7 +2,7 @@
 // funnel's own background.
 import type { Color } from '../../backend/schema/util/color.ts';
 import type { TunnelRecord } from '../../backend/schema/tunnel_record.ts';
-import type { FocusNode, TextEditingController } from '../../pages/accounts/login_pages/account_controls.tsx';
+import type { FocusNode, TextEditingController } from '../../quillo/widgets/text_field.tsx';
 import { FUNNEL_PRIMARY, FunnelTextField, cssOf } from '../../pages/funnel_builder/funnel_common.tsx';
 import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
 
