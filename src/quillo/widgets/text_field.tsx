@@ -3,6 +3,10 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import TextField from '@mui/material/TextField';
 import { useQuilloTheme } from '../theme/theme_provider.tsx';
 import { FormFieldController } from './form_field_controller.ts';
+import type { FocusNode } from './focus_node.ts';
+
+// Pages import the focus target from here too; it lives alone so that pages without fields stay light.
+export { FocusNode } from './focus_node.ts';
 
 /** The text of a field, kept by the page's model. */
 export class TextEditingController extends FormFieldController<string> {
@@ -22,30 +26,6 @@ export class TextEditingController extends FormFieldController<string> {
 /** The field's text, re-rendering the caller when it changes. */
 export function useControllerText(controller: TextEditingController): string {
   return useSyncExternalStore(controller.subscribe, () => controller.text, () => controller.text);
-}
-
-/** Where the keyboard focus goes: a field, or the page itself (which closes the keyboard). */
-export class FocusNode {
-  element: HTMLElement | null = null;
-  private disposed = false;
-
-  /** For a `ref` prop. */
-  readonly attach = (element: HTMLElement | null): void => {
-    this.element = element;
-  };
-
-  get canRequestFocus(): boolean {
-    return !this.disposed && this.element !== null && this.element.isConnected;
-  }
-
-  requestFocus(): void {
-    if (this.canRequestFocus) this.element!.focus({ preventScroll: true });
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.element = null;
-  }
 }
 
 export interface QuilloTextFieldProps {
