@@ -116,10 +116,19 @@ test('an administrator grants access levels, members without a name included, an
     await expect(row).toContainText(level);
   };
 
-  await test.step('the member\'s tools are refused without a level', async () => {
-    await open(page, '/setting', 'Paramètres');
-    await page.goto(`${cloud.url}/mesProspects`);
-    await expect(page.getByRole('dialog', { name: 'Accès refusé !' })).toBeVisible();
+  const prospectsTile = page.getByRole('button', { name: /^Prospects \d+$/ });
+  const refusedOnTap = async () => {
+    await prospectsTile.click();
+    const refusal = page.getByRole('dialog', { name: 'Accès refusé !' });
+    await expect(refusal).toBeVisible();
+    await refusal.getByRole('button', { name: 'Ok' }).click();
+    await expect(refusal).toHaveCount(0);
+  };
+
+  await test.step('the member\'s gated tools are refused without a level', async () => {
+    await page.goto(`${cloud.url}/outilsHome`);
+    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15000 });
+    await refusedOnTap();
   });
 
   await test.step('a member without a name is listed, and gets a level', async () => {
@@ -127,13 +136,12 @@ test('an administrator grants access levels, members without a name included, an
     await grant(unnamed.email, 'Accès Formation');
   });
 
-  await test.step('"Accès Formation" keeps the tools closed; "Accès Complet" opens them', async () => {
+  await test.step('"Accès Formation" keeps the tools closed; "Accès Complet" opens them at once', async () => {
     await grant(member.email, 'Accès Formation');
-    await page.goto(`${cloud.url}/mesProspects`);
-    await expect(page.getByRole('dialog', { name: 'Accès refusé !' })).toBeVisible();
+    await refusedOnTap();
     await grant(member.email, 'Accès Complet');
-    await page.goto(`${cloud.url}/mesProspects`);
-    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15000 });
+    await prospectsTile.click();
+    await expect(page).toHaveURL(/\/mesProspects$/);
     await expect(page.getByRole('dialog', { name: 'Accès refusé !' })).toHaveCount(0);
   });
   await admin.context().close();

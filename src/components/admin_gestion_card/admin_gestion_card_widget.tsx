@@ -7,7 +7,8 @@ import type { DocumentReference } from '../../backend/cloud/firestore.ts';
 import { NewCarteProprietaireRecord } from '../../backend/schema/new_carte_proprietaire_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
-import { AccountTextField, filledButtonColors } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { filledButtonColors } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { QuilloTextField } from '../../quillo/widgets/text_field.tsx';
 import { RoundPhoto, shownName, showFailure } from '../../pages/admin/admin_parts.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';
@@ -108,7 +109,7 @@ function AutoFocusNumberField({ model, label }: { model: AdminGestionCardModel; 
   useEffect(() => model.numberFocusNode.requestFocus(), [model]);
   return (
     <div style={{ flex: 1 }}>
-      <AccountTextField controller={model.numberController} focusNode={model.numberFocusNode} label={label} inputMode="numeric" allow={/[0-9]/} width="100%" name="numero" />
+      <QuilloTextField controller={model.numberController} focusNode={model.numberFocusNode} label={label} inputMode="numeric" allow={/[0-9]/} width="100%" name="numero" />
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { MissingDocumentError } from '../../backend/schema/firestore_record.ts';
 import { TunnelRecord } from '../../backend/schema/tunnel_record.ts';
 import { Color } from '../../backend/schema/util/color.ts';
 import { useStream } from '../../backend/use_stream.ts';
-import { FocusNode, TextEditingController, useControllerText } from '../accounts/login_pages/account_controls.tsx';
+import { FocusNode, TextEditingController, useControllerText } from '../../quillo/widgets/text_field.tsx';
 import { useRouter } from '../../quillo/nav/page_context.ts';
 import { showColorPicker } from '../../quillo/platform/color_picker.tsx';
 import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
@@ -24,6 +24,8 @@ import { QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
 export const FUNNEL_PRIMARY = '#4B39EF';
 export const PRIMARY_COLOR = new Color(0xff4b39ef);
 export const CLOSE_RED = '#C70010';
+/** The largest text size a block takes; the cloud refuses larger ones. */
+export const MAX_BLOCK_SIZE = 400;
 
 export const NOT_FOUND_TEXT = "Ce tunnel n'existe pas ou a été supprimé.";
 export const FAILED_TEXT = "Impossible d'afficher ce tunnel. Vérifiez votre connexion puis réessayez.";

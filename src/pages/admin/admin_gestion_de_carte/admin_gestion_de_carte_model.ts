@@ -2,7 +2,7 @@ import { newCarteProprietairePagedQuery } from '../../../backend/backend.ts';
 import { Query, orderBy } from '../../../backend/cloud/firestore.ts';
 import { NewCarteProprietaireRecord } from '../../../backend/schema/new_carte_proprietaire_record.ts';
 import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
-import { FocusNode } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
 
 /** Every card request, newest first. */
 export const requestsNewestFirst = (): Query => Query.of(NewCarteProprietaireRecord.collection()).with(orderBy('Time', 'desc'));
