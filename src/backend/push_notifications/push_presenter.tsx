@@ -126,6 +126,9 @@ export function takeLaunchMessage(): void {
   }
 }
 
+// Taken as the app's code loads, before the router settles the address and the part after "#" is gone.
+takeLaunchMessage();
+
 let started = false;
 
 /** Listens for messages and tapped notifications, and registers the device token; once per process. */
