@@ -72,7 +72,9 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
 }
 
 export function readPushSettings(dataDir: string, publicUrl: string, env: NodeJS.ProcessEnv = process.env): PushSettings {
-  const subject = env.VAPID_SUBJECT?.trim() || (publicUrl.startsWith('https:') ? publicUrl : 'mailto:push@ardels-academy.invalid');
+  const admin = env.ADMIN_EMAIL?.trim();
+  const subject =
+    env.VAPID_SUBJECT?.trim() || (publicUrl.startsWith('https:') ? publicUrl : admin ? `mailto:${admin}` : 'mailto:push@ardels-academy.invalid');
   if (!/^(https:|mailto:)/.test(subject)) throw new Error('VAPID_SUBJECT must be an https: or mailto: address');
   const origins = env.PUSH_SERVICE_ORIGINS?.split(',').map((o) => o.trim()).filter(Boolean);
   return {
