@@ -13,6 +13,7 @@ export type PermissionState = 'granted' | 'denied' | 'default' | 'unsupported';
 const TOKEN_KEY = 'ardels.push.token';
 const ASKED_KEY = 'ardels.push.asked';
 const PUBLIC_KEY_PATH = '/api/push/public-key';
+const WORKER_WAIT_MS = 15_000;
 /** What the service worker posts once it has renewed the push subscription. */
 export const SUBSCRIPTION_CHANGED = 'ql-push-subscription-changed';
 const refreshHandlers = new Set<(token: string) => void>();
@@ -92,8 +93,11 @@ function sameKey(subscription: PushSubscription, key: string): boolean {
 }
 
 async function pushSubscription(): Promise<PushSubscription | null> {
-  if (typeof navigator === 'undefined') return null;
-  const registration = await navigator.serviceWorker?.getRegistration();
+  if (typeof navigator === 'undefined' || !navigator.serviceWorker) return null;
+  // At a first visit the worker is still being installed: wait for it a while (there is none in development).
+  const registration =
+    (await navigator.serviceWorker.getRegistration()) ??
+    (await Promise.race([navigator.serviceWorker.ready, new Promise<null>((resolve) => setTimeout(() => resolve(null), WORKER_WAIT_MS))]));
   if (!registration?.pushManager) return null;
   const key = await cloudPublicKey();
   let subscription = await registration.pushManager.getSubscription();
