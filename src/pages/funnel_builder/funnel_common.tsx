@@ -11,7 +11,7 @@ import { MissingDocumentError } from '../../backend/schema/firestore_record.ts';
 import { TunnelRecord } from '../../backend/schema/tunnel_record.ts';
 import { Color } from '../../backend/schema/util/color.ts';
 import { useStream } from '../../backend/use_stream.ts';
-import { FocusNode, TextEditingController, useControllerText } from '../accounts/login_pages/account_controls.tsx';
+import { FocusNode, TextEditingController, useControllerText } from '../../quillo/widgets/text_field.tsx';
 import { useRouter } from '../../quillo/nav/page_context.ts';
 import { showColorPicker } from '../../quillo/platform/color_picker.tsx';
 import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';

@@ -33,7 +33,8 @@ import { useRouter } from '../../../quillo/nav/page_context.ts';
 import { showAlertDialog } from '../../../quillo/platform/app_sheet.tsx';
 import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { FocusNode, FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
 
 export class OutilsHomeModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();
