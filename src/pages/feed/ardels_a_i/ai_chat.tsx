@@ -11,7 +11,7 @@ import { LottieAnimation } from '../../../quillo/platform/lottie_animation.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { showSnackbar } from '../../../quillo/utils/snackbar.tsx';
 import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusNode, TextEditingController, useControllerText } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusNode, TextEditingController, useControllerText } from '../../../quillo/widgets/text_field.tsx';
 import { AI_ANIMATION_ASSET, AI_BACKGROUND_ASSET } from '../feed_settings.ts';
 
 export const ANSWER_COPIED = 'Reponse copiée !';
