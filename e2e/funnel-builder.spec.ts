@@ -72,6 +72,8 @@ async function grantFullAccess(browser: Browser, uid: string): Promise<void> {
   await context.close();
 }
 
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(64)]);
+
 async function answerAlert(page: Page, title: string): Promise<void> {
   const alert = page.getByRole('dialog', { name: title });
   await expect(alert).toBeVisible();
@@ -120,6 +122,59 @@ test('a member with full access builds, edits, shares and deletes a funnel; othe
     await expect(page.getByRole('heading', { name: 'Mes tunnels' })).toBeVisible();
     await expect(page.getByTestId('funnel-list').getByTestId('funnel-card-title').first()).toHaveText('Mon premier tunnel');
     await expect(page.getByTestId('funnel-list').getByTestId('funnel-card-count').first()).toHaveText('0');
+  });
+
+  await test.step('adds one block of each kind and sees them in order', async () => {
+    await page.getByTestId('funnel-list').getByRole('button', { name: 'Mon premier tunnel' }).click();
+    await page.getByRole('button', { name: 'Configurer' }).click();
+    await expect(page).toHaveURL(/\/configurationTunnel\?tunnelRef=/);
+    await expect(page.getByTestId('funnel-bar-title')).toHaveText('Mon premier tunnel');
+    const addBlock = async (kind: string) => {
+      await page.getByRole('button', { name: 'Ajouter un bloc' }).click();
+      await page.getByRole('button', { name: kind, exact: true }).click();
+    };
+    const add = () => page.getByRole('button', { name: 'Ajouter', exact: true });
+
+    await addBlock('Titre');
+    await page.getByRole('textbox', { name: 'Titre', exact: true }).fill('Bienvenue');
+    await page.getByRole('textbox', { name: 'Taille du titre' }).fill('22.5');
+    await add().click();
+    await answerAlert(page, 'La taille du titre');
+    await page.getByRole('textbox', { name: 'Taille du titre' }).fill('30');
+    await add().click();
+    await expect(page.getByTestId('tunnel-block')).toHaveCount(1);
+
+    await addBlock('Paragraphe');
+    await page.getByRole('textbox', { name: 'Paragraphe', exact: true }).fill('Un texte qui présente notre offre.');
+    await add().click();
+    await expect(page.getByTestId('tunnel-block')).toHaveCount(2);
+
+    await addBlock('Image');
+    await add().click();
+    await answerAlert(page, 'Veuillez importer une image');
+    await pickFile(page, page.getByRole('button', { name: "Importer l'image" }), { name: 'block.png', mimeType: 'image/png', buffer: await png(page, '#39d2c0') });
+    await expect(page.getByTestId('block-image-preview')).toHaveAttribute('src', /\/api\/files\/o\//);
+    await add().click();
+    await expect(page.getByTestId('tunnel-block')).toHaveCount(3);
+
+    await addBlock('Vidéo');
+    await pickFile(page, page.getByRole('button', { name: 'Importer une vidéo' }), { name: 'clip.mp4', mimeType: 'video/mp4', buffer: MP4 });
+    await expect(page.getByTestId('block-video-preview')).toBeVisible();
+    await add().click();
+    await expect(page.getByTestId('tunnel-block')).toHaveCount(4);
+
+    await addBlock("Bouton d'appel à l'action");
+    await page.getByRole('textbox', { name: "Message d'appel à l'action" }).fill('Je m’inscris');
+    await add().click();
+    const blocks = page.getByTestId('tunnel-block');
+    await expect(blocks).toHaveCount(5);
+    await expect(blocks.nth(0).getByRole('heading', { name: 'Bienvenue' })).toHaveCSS('font-size', '30px');
+    await expect(blocks.nth(1)).toContainText('Un texte qui présente notre offre.');
+    await expect(blocks.nth(1).locator('p')).toHaveCSS('font-size', '16px');
+    await expect(blocks.nth(2).locator('img')).toHaveAttribute('src', /\/api\/files\/o\//);
+    await expect(blocks.nth(3).locator('video')).toHaveCount(1);
+    await expect(blocks.nth(4).getByRole('button', { name: 'Je m’inscris' })).toBeVisible();
+    await page.getByRole('button', { name: 'Retour' }).click();
   });
 
   await test.step('deletes it after asking', async () => {

@@ -24,6 +24,8 @@ import { QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
 export const FUNNEL_PRIMARY = '#4B39EF';
 export const PRIMARY_COLOR = new Color(0xff4b39ef);
 export const CLOSE_RED = '#C70010';
+/** The largest text size a block takes; the cloud refuses larger ones. */
+export const MAX_BLOCK_SIZE = 400;
 
 export const NOT_FOUND_TEXT = "Ce tunnel n'existe pas ou a été supprimé.";
 export const FAILED_TEXT = "Impossible d'afficher ce tunnel. Vérifiez votre connexion puis réessayez.";

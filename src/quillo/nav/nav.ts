@@ -82,7 +82,8 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
   route('Details_Evenement', '/detailsEvenement', 'DetailsEvenementWidget', placeholder, [ref('evenementRef', 'users', 'Evenement')]),
   route('Tunnel_Home', '/tunnelHome', 'TunnelHomeWidget', () => import('../../pages/funnel_builder/tunnel/tunnel_home/tunnel_home_widget.tsx').then((m) => m.TunnelHomeWidget), [], 'fullAccess'),
   route('Nouveau_Tunnel', '/nouveauTunnel', 'NouveauTunnelWidget', () => import('../../pages/funnel_builder/nouveau_tunnel/nouveau_tunnel_widget.tsx').then((m) => m.NouveauTunnelWidget), [], 'fullAccess'),
-  route('Configuration_Tunnel', '/configurationTunnel', 'ConfigurationTunnelWidget', placeholder, [ref('tunnelRef', 'Tunnel')], 'fullAccess'),
+  route('Configuration_Tunnel', '/configurationTunnel', 'ConfigurationTunnelWidget', () =>
+    import('../../pages/funnel_builder/configuration_tunnel/configuration_tunnel_widget.tsx').then((m) => m.ConfigurationTunnelWidget), [ref('tunnelRef', 'Tunnel')], 'fullAccess'),
   route('Edit_Tunnel', '/editTunnel', 'EditTunnelWidget', placeholder, [ref('tunnelRef', 'Tunnel'), text('photoCouverture'), color('bgColor')], 'fullAccess'),
   route('Deploiement_Tunnel', '/deploiementTunnel', 'DeploiementTunnelWidget', placeholder, [ref('tunnelRef', 'Tunnel')]),
   route('After_register_tunnel', '/afterRegisterTunnel', 'AfterRegisterTunnelWidget', placeholder, [ref('leaderRef', 'users')]),
