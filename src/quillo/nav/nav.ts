@@ -84,8 +84,9 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
   route('Nouveau_Tunnel', '/nouveauTunnel', 'NouveauTunnelWidget', () => import('../../pages/funnel_builder/nouveau_tunnel/nouveau_tunnel_widget.tsx').then((m) => m.NouveauTunnelWidget), [], 'fullAccess'),
   route('Configuration_Tunnel', '/configurationTunnel', 'ConfigurationTunnelWidget', () =>
     import('../../pages/funnel_builder/configuration_tunnel/configuration_tunnel_widget.tsx').then((m) => m.ConfigurationTunnelWidget), [ref('tunnelRef', 'Tunnel')], 'fullAccess'),
-  route('Edit_Tunnel', '/editTunnel', 'EditTunnelWidget', placeholder, [ref('tunnelRef', 'Tunnel'), text('photoCouverture'), color('bgColor')], 'fullAccess'),
-  route('Deploiement_Tunnel', '/deploiementTunnel', 'DeploiementTunnelWidget', placeholder, [ref('tunnelRef', 'Tunnel')]),
+  route('Edit_Tunnel', '/editTunnel', 'EditTunnelWidget', () => import('../../pages/funnel_builder/edit_tunnel/edit_tunnel_widget.tsx').then((m) => m.EditTunnelWidget), [ref('tunnelRef', 'Tunnel'), text('photoCouverture'), color('bgColor')], 'fullAccess'),
+  route('Deploiement_Tunnel', '/deploiementTunnel', 'DeploiementTunnelWidget', () =>
+    import('../../pages/funnel_builder/deploiement_tunnel/deploiement_tunnel_widget.tsx').then((m) => m.DeploiementTunnelWidget), [ref('tunnelRef', 'Tunnel')]),
   route('After_register_tunnel', '/afterRegisterTunnel', 'AfterRegisterTunnelWidget', placeholder, [ref('leaderRef', 'users')]),
   route('After_RDV_tunnel', '/afterRDVTunnel', 'AfterRDVTunnelWidget', placeholder, [ref('leaderRef', 'users')]),
   route('Team_KT', '/teamKT', 'TeamKTWidget', placeholder, [readOnly(ref('leaderRef', 'users'))]),
