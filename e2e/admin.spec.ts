@@ -96,6 +96,26 @@ test('a member signs up as a stockist, an administrator approves, and the entry 
     await expect(row).toContainText('ST-42');
     await expect(row).toContainText('Douala');
   });
+
+  await test.step('signed out, the directory shows the entry and offers nothing to join or leave', async () => {
+    const visitor = await (await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' })).newPage();
+    await open(visitor, '/stockiste', 'Stockiste');
+    await expect(visitor.getByTestId('stockiste-row').filter({ hasText: 'Awa Stock' })).toBeVisible();
+    await expect(visitor.getByRole('button', { name: "S'inscrire" })).toHaveCount(0);
+    await expect(visitor.getByRole('button', { name: 'Se désinscrite' })).toHaveCount(0);
+    await visitor.context().close();
+  });
+
+  await test.step('the member leaves after a confirmation', async () => {
+    await page.getByRole('button', { name: 'Se désinscrite' }).click();
+    const confirm = page.getByRole('dialog', { name: "Sortir de l'annuaire ?" });
+    await confirm.getByRole('button', { name: 'Annuler' }).click();
+    await expect(page.getByRole('button', { name: 'Se désinscrite' })).toBeVisible();
+    await page.getByRole('button', { name: 'Se désinscrite' }).click();
+    await confirm.getByRole('button', { name: 'Sortir' }).click();
+    await expect(page.getByRole('button', { name: "S'inscrire" })).toBeVisible();
+    await expect(page.getByTestId('stockiste-row').filter({ hasText: 'Awa Stock' })).toHaveCount(0);
+  });
   await admin.context().close();
 });
 

@@ -70,7 +70,7 @@ export function AdminGestionCardWidget({ userRef, carteRef }: { userRef: Documen
     <div style={sheetPanelStyle(theme, { minHeight: 540, padding: 20, gap: 12, justifyContent: 'space-between' })}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
         <RoundPhoto url={member.photoUrl} size={120} />
-        <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{shownName(member)}</span>
+        <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{shownName(member)}</span>
       </div>
       <div style={{ height: 1, background: theme.alternate }} />
       <span style={{ ...theme.bodyMedium, letterSpacing: 0 }}>{l.getText('wbhttijo')}</span>
@@ -91,7 +91,7 @@ export function AdminGestionCardWidget({ userRef, carteRef }: { userRef: Documen
       ) : (
         <>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{l.getText('l7p4d37r')}</span>
+            <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{l.getText('l7p4d37r')}</span>
             <AutoFocusNumberField model={model} label={l.getText('l7p4d37r')} />
           </div>
           <QLButtonWidget

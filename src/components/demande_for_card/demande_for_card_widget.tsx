@@ -129,7 +129,7 @@ export function DemandeForCardWidget() {
           style={{ all: 'unset', position: 'relative', height: 250, borderRadius: 16, cursor: 'pointer', background: theme.primaryBackground, border: `2px solid ${theme.alternate}`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}
         >
           <AddAPhotoOutlined sx={{ fontSize: 72, color: theme.secondaryText }} />
-          <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{l.getText('9fbxdcq7')}</span>
+          <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{l.getText('9fbxdcq7')}</span>
           <span style={{ ...theme.labelMedium, letterSpacing: 0 }}>{l.getText('b9sfwayt')}</span>
           {model.uploadedFileUrl ? (
             <div style={{ position: 'absolute', inset: 8, borderRadius: 10, overflow: 'hidden' }}>

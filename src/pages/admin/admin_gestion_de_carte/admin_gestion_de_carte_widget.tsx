@@ -60,7 +60,7 @@ function LastCodeHeader() {
   const doc = last.data?.[0];
   if (!doc) return null;
   return (
-    <div data-testid="last-card" style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: 6, ...theme.titleMedium, letterSpacing: 0 }}>
+    <div data-testid="last-card" style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: 6, ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>
       <span>{l.getText('rxg5jtyu')}</span>
       <span>
         {l.getText('ri9bgy7h')}
