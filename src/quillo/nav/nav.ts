@@ -82,10 +82,9 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
   route('Details_Evenement', '/detailsEvenement', 'DetailsEvenementWidget', placeholder, [ref('evenementRef', 'users', 'Evenement')]),
   route('Tunnel_Home', '/tunnelHome', 'TunnelHomeWidget', () => import('../../pages/funnel_builder/tunnel/tunnel_home/tunnel_home_widget.tsx').then((m) => m.TunnelHomeWidget), [], 'fullAccess'),
   route('Nouveau_Tunnel', '/nouveauTunnel', 'NouveauTunnelWidget', () => import('../../pages/funnel_builder/nouveau_tunnel/nouveau_tunnel_widget.tsx').then((m) => m.NouveauTunnelWidget), [], 'fullAccess'),
-  route('Configuration_Tunnel', '/configurationTunnel', 'ConfigurationTunnelWidget', () =>
-    import('../../pages/funnel_builder/configuration_tunnel/configuration_tunnel_widget.tsx').then((m) => m.ConfigurationTunnelWidget), [ref('tunnelRef', 'Tunnel')], 'fullAccess'),
-  route('Edit_Tunnel', '/editTunnel', 'EditTunnelWidget', placeholder, [ref('tunnelRef', 'Tunnel'), text('photoCouverture'), color('bgColor')], 'fullAccess'),
-  route('Deploiement_Tunnel', '/deploiementTunnel', 'DeploiementTunnelWidget', placeholder, [ref('tunnelRef', 'Tunnel')]),
+  route('Configuration_Tunnel', '/configurationTunnel', 'ConfigurationTunnelWidget', () => import('../../pages/funnel_builder/configuration_tunnel/configuration_tunnel_widget.tsx').then((m) => m.ConfigurationTunnelWidget), [ref('tunnelRef', 'Tunnel')], 'fullAccess'),
+  route('Edit_Tunnel', '/editTunnel', 'EditTunnelWidget', () => import('../../pages/funnel_builder/edit_tunnel/edit_tunnel_widget.tsx').then((m) => m.EditTunnelWidget), [ref('tunnelRef', 'Tunnel'), text('photoCouverture'), color('bgColor')], 'fullAccess'),
+  route('Deploiement_Tunnel', '/deploiementTunnel', 'DeploiementTunnelWidget', () => import('../../pages/funnel_builder/deploiement_tunnel/deploiement_tunnel_widget.tsx').then((m) => m.DeploiementTunnelWidget), [ref('tunnelRef', 'Tunnel')]),
   route('After_register_tunnel', '/afterRegisterTunnel', 'AfterRegisterTunnelWidget', () => import('../../pages/funnel_pages/after_register_tunnel/after_register_tunnel_widget.tsx').then((m) => m.AfterRegisterTunnelWidget), [ref('leaderRef', 'users')]),
   route('After_RDV_tunnel', '/afterRDVTunnel', 'AfterRDVTunnelWidget', () => import('../../pages/funnel_pages/after_r_d_v_tunnel/after_r_d_v_tunnel_widget.tsx').then((m) => m.AfterRDVTunnelWidget), [ref('leaderRef', 'users')]),
   route('Team_KT', '/teamKT', 'TeamKTWidget', () => import('../../pages/funnel_pages/team_k_t/team_k_t_widget.tsx').then((m) => m.TeamKTWidget), [readOnly(ref('leaderRef', 'users'))]),
