@@ -60,6 +60,17 @@ function loadersOf(route: QLRoute | null, params: QLParameters, loggedIn: boolea
   return [route.load];
 }
 
+/**
+ * Starts fetching the chunks of the pages the router's locations show, for whoever is (likely) signed in:
+ * the splash's second is then spent loading them, and they draw as it ends.
+ */
+export function preloadStartPages(router: QLRouter<QLRoute>, loggedIn: boolean): void {
+  for (const entry of router.entries) {
+    const params = new QLParameters(new QLRouterState(entry.location, entry.extra, entry.key));
+    for (const load of loadersOf(router.match(entry.location), params, loggedIn)) preloadPage(load).catch(() => undefined);
+  }
+}
+
 const NavBarPage = lazyPage(ROOT_ROUTE.load);
 // Only a few routes are guarded: the guard and its dialog load with the first of them.
 const AccessGuard = lazy(() => import('../access/access_guard.tsx').then((m) => ({ default: m.AccessGuard })));
@@ -171,16 +182,6 @@ export function RouterView({ router, notifier = AppStateNotifier.instance, wrapP
   const firstKeys = useMemo(() => new Set(router.entries.map((e) => e.key)), [router]);
   const entries = router.entries;
   const showSplash = notifier.user === null || notifier.splashVisible;
-  const userKnown = notifier.user !== null;
-  const loggedIn = notifier.loggedIn;
-  // The splash's second is spent fetching the chunks of the pages it covers, so they draw as it ends.
-  useEffect(() => {
-    if (!showSplash || !userKnown) return;
-    for (const entry of router.entries) {
-      const params = new QLParameters(new QLRouterState(entry.location, entry.extra, entry.key));
-      for (const load of loadersOf(router.match(entry.location), params, loggedIn)) preloadPage(load).catch(() => undefined);
-    }
-  }, [router, showSplash, userKnown, loggedIn]);
   return (
     <RouterContext.Provider value={router}>
       <style>{PAGE_STYLES}</style>

@@ -1,78 +1,25 @@
-// What the sign-in, sign-up and reset pages share: text and focus holders for their models, the text
-// fields, the header band, the wide-screen side panel, the page background that drops the keyboard, and the
-// colours of their buttons.
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+// What the sign-in, sign-up and reset pages share: the text fields, the header band and the wide-screen side
+// panel, with (from account_page.tsx) the text and focus holders, the page box and the buttons' colours.
+import type { CSSProperties, ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { focusOnBackgroundTap } from '../../../quillo/platform/app_sheet.tsx';
-import type { QuilloTheme } from '../../../quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { FormFieldController } from '../../../quillo/widgets/form_field_controller.ts';
-import type { QLButtonOptions } from '../../../quillo/widgets/ql_button.tsx';
+import { useControllerText, type FocusNode, type TextEditingController } from './account_page.tsx';
 
-/** The text of a field, kept by the page's model. */
-export class TextEditingController extends FormFieldController<string> {
-  constructor(text = '') {
-    super(text);
-  }
-
-  get text(): string {
-    return this.value ?? '';
-  }
-
-  set text(next: string) {
-    this.value = next;
-  }
-}
-
-/** The field's text, re-rendering the caller when it changes. */
-export function useControllerText(controller: TextEditingController): string {
-  return useSyncExternalStore(controller.subscribe, () => controller.text, () => controller.text);
-}
-
-/** Where the keyboard focus goes: a field, or the page itself (which closes the keyboard). */
-export class FocusNode {
-  element: HTMLElement | null = null;
-  private disposed = false;
-
-  /** For a `ref` prop. */
-  readonly attach = (element: HTMLElement | null): void => {
-    this.element = element;
-  };
-
-  get canRequestFocus(): boolean {
-    return !this.disposed && this.element !== null && this.element.isConnected;
-  }
-
-  requestFocus(): void {
-    if (this.canRequestFocus) this.element!.focus({ preventScroll: true });
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.element = null;
-  }
-}
-
-/**
- * A tap on the page outside any control gives the focus to the page's focus node when it can take it,
- * else takes the focus away from the field that has it. Either way the keyboard closes.
- */
-export function unfocusOnBackgroundTap(pageFocusNode: FocusNode | null) {
-  return focusOnBackgroundTap(pageFocusNode);
-}
-
-/** A page's outer box: holds the page's focus node, and a tap on its background closes the keyboard. */
-export function FocusPage({ focusNode, style, children }: { focusNode: FocusNode; style: CSSProperties; children: ReactNode }) {
-  return (
-    <div ref={focusNode.attach} tabIndex={-1} onClick={unfocusOnBackgroundTap(focusNode)} style={{ ...style, outline: 'none' }}>
-      {children}
-    </div>
-  );
-}
+export {
+  FocusNode,
+  FocusPage,
+  TextEditingController,
+  filledButtonColors,
+  outlinedButtonColors,
+  sheetSaveButtonOptions,
+  unfocusOnBackgroundTap,
+  useControllerText,
+  type ButtonColors,
+} from './account_page.tsx';
 
 export interface AccountTextFieldProps {
   controller: TextEditingController;
@@ -212,21 +159,4 @@ export function FormColumn({ children, style }: { children: ReactNode; style?: C
   return (
     <div style={{ flex: 8, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflowY: 'auto', ...style }}>{children}</div>
   );
-}
-
-export type ButtonColors = Pick<QLButtonOptions, 'color' | 'textStyle' | 'borderSide'>;
-
-/** The main action's button: a white label on the primary colour. */
-export function filledButtonColors(theme: QuilloTheme): ButtonColors {
-  return { color: theme.primary, textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 } };
-}
-
-/** A profile sheet's save button: full width, flat, in the main action's colours. */
-export function sheetSaveButtonOptions(theme: QuilloTheme) {
-  return { ...filledButtonColors(theme), width: Infinity, height: 44, padding: 0, iconPadding: 0, elevation: 0, borderRadius: 12 };
-}
-
-/** The second action's button: label and border in the primary colour on the background. */
-export function outlinedButtonColors(theme: QuilloTheme): ButtonColors {
-  return { color: theme.secondaryBackground, textStyle: { ...theme.titleSmall, color: theme.primary, letterSpacing: 0 }, borderSide: { color: theme.primary, width: 1 } };
 }

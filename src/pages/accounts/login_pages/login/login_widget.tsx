@@ -20,8 +20,11 @@ import {
   TextEditingController,
   filledButtonColors,
 } from '../account_controls.tsx';
+import { replaceWith } from '../account_page.tsx';
 import { PANEL_CIRCLE_IMAGE, loginPanelImageUrl } from '../account_settings.ts';
 import { LoginModel } from './login_model.ts';
+
+export { replaceWith };
 
 /** Signs in with the fields as typed (the manager trims the e-mail and shows its own errors). */
 export async function signIn(model: LoginModel, router: Pick<QLRouter, 'prepareAuthEvent' | 'goNamedAuth'>, mounted: () => boolean): Promise<void> {
@@ -29,12 +32,6 @@ export async function signIn(model: LoginModel, router: Pick<QLRouter, 'prepareA
   const user = await authManager.signInWithEmail(model.emailAddressTextController?.text ?? '', model.passwordTextController?.text ?? '');
   if (!user) return;
   router.goNamedAuth('Accueil', mounted);
-}
-
-/** Pops this page when there is one below, then pushes the route. */
-export function replaceWith(router: Pick<QLRouter, 'canPop' | 'pop' | 'pushNamed'>, name: string): void {
-  if (router.canPop()) router.pop();
-  void router.pushNamed(name);
 }
 
 export function LoginWidget() {
