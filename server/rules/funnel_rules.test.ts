@@ -186,7 +186,8 @@ describe('personalised funnels and invitation codes', () => {
   const cardRef = new DocumentReference('New_Carte_Proprietaire/c-awa');
 
   beforeAll(async () => {
-    await setDoc(awa.docs, tunnelRef, { Titre: 'Mon business', Leader: awa.ref, Audience: 0 });
+    // Stored as it stands once built: building takes full access, which the funnel builder's rules test.
+    await t.cloud.ctx.store.commit([{ kind: 'set', path: tunnelRef.path, data: { Titre: 'Mon business', Leader: awa.ref, Audience: 0 } }]);
     await t.cloud.ctx.store.commit([{ kind: 'set', path: cardRef.path, data: { Numero_Carte: '42', User: awa.ref, Numb_Clics: 0, Preuve: 'https://proof' } }]);
   });
 

@@ -1,5 +1,5 @@
 import { QuilloModel } from '../../quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { FocusNode, TextEditingController } from '../../quillo/widgets/text_field.tsx';
 
 export class CodeInvitationModel extends QuilloModel {
   /** The digits typed after "KT-". */

@@ -2,7 +2,8 @@
 // member's page, or, without a code, asks for an appointment instead.
 import { useReducer } from 'react';
 import TextField from '@mui/material/TextField';
-import { FocusNode, TextEditingController, filledButtonColors, outlinedButtonColors, useControllerText } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { filledButtonColors, outlinedButtonColors } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { FocusNode, TextEditingController, useControllerText } from '../../quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../quillo/nav/page_context.ts';

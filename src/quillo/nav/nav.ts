@@ -69,7 +69,7 @@ export const ROOT_ROUTE: QLRoute = {
 
 /** The 73 named screen routes, in table order. */
 export const NAMED_ROUTES: readonly QLRoute[] = [
-  tab('Outils_Home', '/outilsHome', 'OutilsHomeWidget', placeholder),
+  tab('Outils_Home', '/outilsHome', 'OutilsHomeWidget', () => import('../../pages/feed/outils_home/outils_home_widget.tsx').then((m) => m.OutilsHomeWidget)),
   tab('Accueil', '/accueil', 'AccueilWidget', () => import('../../pages/feed/accueil/accueil_widget.tsx').then((m) => m.AccueilWidget)),
   tab('Formation_Home', '/formationHome', 'FormationHomeWidget', placeholder),
   tab('Produits', '/produits', 'ProduitsWidget', placeholder),
@@ -80,10 +80,11 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
   route('Evenement_Home', '/evenementHome', 'EvenementHomeWidget', placeholder, [], 'fullAccess'),
   route('Nouvel_Evenement', '/nouvelEvenement', 'NouvelEvenementWidget', placeholder),
   route('Details_Evenement', '/detailsEvenement', 'DetailsEvenementWidget', placeholder, [ref('evenementRef', 'users', 'Evenement')]),
-  route('Tunnel_Home', '/tunnelHome', 'TunnelHomeWidget', placeholder, [], 'fullAccess'),
-  route('Nouveau_Tunnel', '/nouveauTunnel', 'NouveauTunnelWidget', placeholder),
-  route('Configuration_Tunnel', '/configurationTunnel', 'ConfigurationTunnelWidget', placeholder, [ref('tunnelRef', 'Tunnel')]),
-  route('Edit_Tunnel', '/editTunnel', 'EditTunnelWidget', placeholder, [ref('tunnelRef', 'Tunnel'), text('photoCouverture'), color('bgColor')]),
+  route('Tunnel_Home', '/tunnelHome', 'TunnelHomeWidget', () => import('../../pages/funnel_builder/tunnel/tunnel_home/tunnel_home_widget.tsx').then((m) => m.TunnelHomeWidget), [], 'fullAccess'),
+  route('Nouveau_Tunnel', '/nouveauTunnel', 'NouveauTunnelWidget', () => import('../../pages/funnel_builder/nouveau_tunnel/nouveau_tunnel_widget.tsx').then((m) => m.NouveauTunnelWidget), [], 'fullAccess'),
+  route('Configuration_Tunnel', '/configurationTunnel', 'ConfigurationTunnelWidget', () =>
+    import('../../pages/funnel_builder/configuration_tunnel/configuration_tunnel_widget.tsx').then((m) => m.ConfigurationTunnelWidget), [ref('tunnelRef', 'Tunnel')], 'fullAccess'),
+  route('Edit_Tunnel', '/editTunnel', 'EditTunnelWidget', placeholder, [ref('tunnelRef', 'Tunnel'), text('photoCouverture'), color('bgColor')], 'fullAccess'),
   route('Deploiement_Tunnel', '/deploiementTunnel', 'DeploiementTunnelWidget', placeholder, [ref('tunnelRef', 'Tunnel')]),
   route('After_register_tunnel', '/afterRegisterTunnel', 'AfterRegisterTunnelWidget', placeholder, [ref('leaderRef', 'users')]),
   route('After_RDV_tunnel', '/afterRDVTunnel', 'AfterRDVTunnelWidget', placeholder, [ref('leaderRef', 'users')]),
@@ -126,9 +127,9 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
     int('numbSMS'),
   ]),
   route('Setting', '/setting', 'SettingWidget', () => import('../../pages/accounts/setting/setting_widget.tsx').then((m) => m.SettingWidget)),
-  route('My_Carte_Proprietaire', '/myCarteProprietaire', 'MyCarteProprietaireWidget', placeholder),
+  route('My_Carte_Proprietaire', '/myCarteProprietaire', 'MyCarteProprietaireWidget', () => import('../../pages/admin/my_carte_proprietaire/my_carte_proprietaire_widget.tsx').then((m) => m.MyCarteProprietaireWidget)),
   route('Admin_List_Users', '/adminListUsers', 'AdminListUsersWidget', () => import('../../pages/admin/admin_list_users/admin_list_users_widget.tsx').then((m) => m.AdminListUsersWidget), [], 'admin'),
-  route('Admin_Gestion_De_Carte', '/adminGestionDeCarte', 'AdminGestionDeCarteWidget', placeholder, [], 'admin'),
+  route('Admin_Gestion_De_Carte', '/adminGestionDeCarte', 'AdminGestionDeCarteWidget', () => import('../../pages/admin/admin_gestion_de_carte/admin_gestion_de_carte_widget.tsx').then((m) => m.AdminGestionDeCarteWidget), [], 'admin'),
   route('Admin_Stockiste', '/adminStockiste', 'AdminStockisteWidget', () => import('../../pages/admin/admin_stockiste/admin_stockiste_widget.tsx').then((m) => m.AdminStockisteWidget), [], 'admin'),
   route('Welcome_page', '/welcomePage', 'WelcomePageWidget', () => import('../../pages/accounts/welcome_pages/welcome_page/welcome_page_widget.tsx').then((m) => m.WelcomePageWidget)),
   route('Login', '/login', 'LoginWidget', () => import('../../pages/accounts/login_pages/login/login_widget.tsx').then((m) => m.LoginWidget)),

@@ -9,6 +9,7 @@ const SETTINGS = {
   VITE_CREATE_ACCOUNT_PANEL_IMAGE_URL: import.meta.env.VITE_CREATE_ACCOUNT_PANEL_IMAGE_URL,
   VITE_CAMPAY_CARD_PAYER: import.meta.env.VITE_CAMPAY_CARD_PAYER,
   VITE_BACKENDFLOW_TEMPLATE_ID: import.meta.env.VITE_BACKENDFLOW_TEMPLATE_ID,
+  VITE_DEFAULT_TUNNEL_IMAGE_URL: import.meta.env.VITE_DEFAULT_TUNNEL_IMAGE_URL,
 } as const satisfies Record<string, unknown>;
 
 export type BuildSettingName = keyof typeof SETTINGS;

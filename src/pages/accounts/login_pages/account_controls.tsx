@@ -1,113 +1,27 @@
-// What the sign-in, sign-up and reset pages share: the text fields, the header band and the wide-screen side
-// panel, with (from account_page.tsx) the text and focus holders, the page box and the buttons' colours.
+// What the sign-in, sign-up and reset pages share: the header band, the wide-screen side panel, the page
+// background that drops the keyboard, and the colours of their buttons.
 import type { CSSProperties, ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { focusOnBackgroundTap } from '../../../quillo/platform/background_tap.ts';
+import type { QLRouter } from '../../../quillo/nav/router.ts';
+import type { QuilloTheme } from '../../../quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { useControllerText, type FocusNode, type TextEditingController } from './account_page.tsx';
+import type { QLButtonOptions } from '../../../quillo/widgets/ql_button.tsx';
+import type { FocusNode } from '../../../quillo/widgets/text_field.tsx';
 
-export {
-  FocusNode,
-  FocusPage,
-  TextEditingController,
-  filledButtonColors,
-  outlinedButtonColors,
-  sheetSaveButtonOptions,
-  unfocusOnBackgroundTap,
-  useControllerText,
-  type ButtonColors,
-} from './account_page.tsx';
-
-export interface AccountTextFieldProps {
-  controller: TextEditingController;
-  focusNode?: FocusNode;
-  label: string;
-  hint?: string;
-  type?: 'text' | 'email' | 'password' | 'tel';
-  inputMode?: 'text' | 'email' | 'numeric';
-  autoComplete?: string;
-  /** Keeps only the characters this accepts, whether typed or pasted. */
-  allow?: RegExp;
-  obscure?: boolean;
-  onToggleObscure?: () => void;
-  width?: number | string;
-  name?: string;
+/**
+ * A tap on the page outside any control gives the focus to the page's focus node when it can take it,
+ * else takes the focus away from the field that has it. Either way the keyboard closes.
+ */
+export function unfocusOnBackgroundTap(pageFocusNode: FocusNode | null) {
+  return focusOnBackgroundTap(pageFocusNode);
 }
 
-/** What makes an account form's field its e-mail field. */
-export const EMAIL_FIELD = { type: 'email', inputMode: 'email', autoComplete: 'email', name: 'email' } as const satisfies Partial<AccountTextFieldProps>;
-
-/** One field of the account forms: a label inside a rounded box; no validator. */
-export function AccountTextField({
-  controller,
-  focusNode,
-  label,
-  hint,
-  type = 'text',
-  inputMode,
-  autoComplete,
-  allow,
-  obscure,
-  onToggleObscure,
-  width = 370,
-  name,
-}: AccountTextFieldProps) {
-  const theme = useQuilloTheme();
-  const text = useControllerText(controller);
-  const hidden = onToggleObscure ? obscure === true : false;
-  // An e-mail input would trim what is typed; the text is kept exactly, with the e-mail keyboard.
-  const inputType = onToggleObscure ? (hidden ? 'password' : 'text') : type === 'email' ? 'text' : type;
+/** A page's outer box: holds the page's focus node, and a tap on its background closes the keyboard. */
+export function FocusPage({ focusNode, style, children }: { focusNode: FocusNode; style: CSSProperties; children: ReactNode }) {
   return (
-    <TextField
-      value={text}
-      onChange={(event) => {
-        const typed = event.target.value;
-        controller.text = allow ? [...typed].filter((c) => allow.test(c)).join('') : typed;
-      }}
-      label={label}
-      placeholder={hint}
-      type={inputType}
-      name={name}
-      autoComplete={autoComplete ?? 'off'}
-      inputRef={focusNode?.attach}
-      fullWidth
-      sx={{
-        width,
-        maxWidth: '100%',
-        '& .MuiOutlinedInput-root': {
-          borderRadius: '12px',
-          backgroundColor: theme.secondaryBackground,
-          '& fieldset': { borderColor: theme.alternate, borderWidth: 2 },
-          '&:hover fieldset': { borderColor: theme.alternate },
-          '&.Mui-focused fieldset': { borderColor: theme.primary, borderWidth: 2 },
-        },
-        '& .MuiInputLabel-root': { ...theme.labelMedium, letterSpacing: 0 },
-        '& input': { ...theme.bodyMedium, letterSpacing: 0 },
-      }}
-      slotProps={{
-        htmlInput: { inputMode: inputMode ?? (type === 'email' ? 'email' : undefined), 'aria-label': label },
-        input: onToggleObscure
-          ? {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    tabIndex={-1}
-                    onClick={onToggleObscure}
-                    aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-                    edge="end"
-                    sx={{ color: theme.secondaryText }}
-                  >
-                    {hidden ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            }
-          : undefined,
-      }}
-    />
+    <div ref={focusNode.attach} tabIndex={-1} onClick={unfocusOnBackgroundTap(focusNode)} style={{ ...style, outline: 'none' }}>
+      {children}
+    </div>
   );
 }
 
@@ -159,4 +73,27 @@ export function FormColumn({ children, style }: { children: ReactNode; style?: C
   return (
     <div style={{ flex: 8, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflowY: 'auto', ...style }}>{children}</div>
   );
+}
+
+export type ButtonColors = Pick<QLButtonOptions, 'color' | 'textStyle' | 'borderSide'>;
+
+/** The main action's button: a white label on the primary colour. */
+export function filledButtonColors(theme: QuilloTheme): ButtonColors {
+  return { color: theme.primary, textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 } };
+}
+
+/** A profile sheet's save button: full width, flat, in the main action's colours. */
+export function sheetSaveButtonOptions(theme: QuilloTheme) {
+  return { ...filledButtonColors(theme), width: Infinity, height: 44, padding: 0, iconPadding: 0, elevation: 0, borderRadius: 12 };
+}
+
+/** The second action's button: label and border in the primary colour on the background. */
+export function outlinedButtonColors(theme: QuilloTheme): ButtonColors {
+  return { color: theme.secondaryBackground, textStyle: { ...theme.titleSmall, color: theme.primary, letterSpacing: 0 }, borderSide: { color: theme.primary, width: 1 } };
+}
+
+/** Pops this page when there is one below, then pushes the route. */
+export function replaceWith(router: Pick<QLRouter, 'canPop' | 'pop' | 'pushNamed'>, name: string): void {
+  if (router.canPop()) router.pop();
+  void router.pushNamed(name);
 }

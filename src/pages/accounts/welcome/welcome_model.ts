@@ -1,6 +1,6 @@
 import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
 import type { CarouselController } from '../../../quillo/platform/carousel.tsx';
-import { FocusNode } from '../login_pages/account_page.tsx';
+import { FocusNode } from '../../../quillo/widgets/field_controllers.ts';
 
 export class WelcomeModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();

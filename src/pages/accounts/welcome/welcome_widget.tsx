@@ -13,7 +13,7 @@ import { safeSetState } from '../../../quillo/utils/page_utils.ts';
 import { animateOnPageLoad, type AnimationInfo } from '../../../quillo/widgets/animations.tsx';
 import { AutoSizeText } from '../../../quillo/widgets/auto_size_text.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusPage, filledButtonColors, replaceWith } from '../login_pages/account_page.tsx';
+import { FocusPage, filledButtonColors, replaceWith } from '../login_pages/account_controls.tsx';
 import { ACADEMY_LOGO_IMAGE } from '../login_pages/account_settings.ts';
 import { useCodeInvitationSheet } from './invitation_code_sheet.tsx';
 import { welcomePageAnimations } from './welcome_animations.ts';

@@ -11,7 +11,8 @@ import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
 import { useResponsiveVisibility } from '../../../../quillo/utils/responsive.ts';
 import { showSnackbar } from '../../../../quillo/utils/snackbar.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
-import { AccountTextField, EMAIL_FIELD, FocusNode, TextEditingController, filledButtonColors } from '../account_controls.tsx';
+import { filledButtonColors } from '../account_controls.tsx';
+import { QuilloTextField, EMAIL_FIELD, FocusNode, TextEditingController } from '../../../../quillo/widgets/text_field.tsx';
 import { RESET_PANEL_IMAGE } from '../account_settings.ts';
 import { ForgotPasswordModel } from './forgot_password_model.ts';
 
@@ -49,7 +50,8 @@ export function ForgotPasswordWidget() {
           buttonSize={54}
           borderRadius={30}
           borderColor="transparent"
-          onPressed={() => router.safePop()}
+          // Only a page below to go back to: opened first, the arrow leaves the page as it is.
+          onPressed={() => router.pop()}
         />
         <h1 style={{ ...theme.headlineMedium, fontWeight: 600, letterSpacing: 0, margin: 0 }}>{l.getText('gkul5bl2')}</h1>
       </header>
@@ -57,7 +59,7 @@ export function ForgotPasswordWidget() {
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
           <div style={{ width: '100%', maxWidth: 570, padding: '8px 16px 32px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 16 }}>
             <p style={{ ...theme.labelMedium, letterSpacing: 0, margin: '8px 0' }}>{l.getText('gdsytu8u')}</p>
-            <AccountTextField
+            <QuilloTextField
               controller={model.emailAddressTextController}
               focusNode={model.emailAddressFocusNode}
               label={l.getText('ukwf9zzb')}
