@@ -16,15 +16,6 @@ export default defineConfig({
     // Brotli and gzip copies beside each text file, which the cloud sends by the browser's Accept-Encoding.
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(js|mjs|css|html|svg|json|webmanifest)$/, threshold: 1024, logLevel: 'silent' }),
   ],
-  build: {
-    outDir: 'dist',
-    sourcemap: false,
-    chunkSizeWarningLimit: 1500,
-    rollupOptions: {
-      input,
-      // Its module runs nothing on import: the start page need not carry it for the helpers beside its one user.
-      treeshake: { moduleSideEffects: [{ test: /node_modules\/jsonpath-plus\//, sideEffects: false }] },
-    },
-  },
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500, rollupOptions: { input } },
   server: { proxy: { '/api': { target: 'http://localhost:8080', ws: true }, '/l/': 'http://localhost:8080' } },
 });
