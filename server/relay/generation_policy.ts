@@ -48,7 +48,7 @@ const allowances = new WeakMap<CloudContext, Allowances>();
 function allowancesOf(ctx: CloudContext): Allowances {
   let found = allowances.get(ctx);
   if (!found) {
-    const g = relayRuntime(ctx).settings.generation;
+    const g = relayRuntime(ctx).settings.aiAllowances;
     found = {
       texts: new Allowance(g.textPerMemberPerDay, DAY_MS),
       visitorTexts: new Allowance(g.textPerVisitorAddressPerHour, HOUR_MS),
