@@ -3,13 +3,6 @@ import { FocusNode, TextEditingController } from '../../quillo/widgets/text_fiel
 
 export class CodeInvitationModel extends QuilloModel {
   /** The digits typed after "KT-". */
-  codeTextController: TextEditingController | null = null;
-  codeFocusNode: FocusNode | null = null;
-
-  initState(): void {}
-
-  dispose(): void {
-    this.codeFocusNode?.dispose();
-    this.codeTextController?.dispose();
-  }
+  readonly codeTextController = this.own(new TextEditingController());
+  readonly codeFocusNode = this.own(new FocusNode());
 }

@@ -177,3 +177,30 @@ export function FunnelTextField({ controller, focusNode, label, multiline = fals
     />
   );
 }
+
+export const iconOnlyOptions = (theme: QuilloTheme) => ({
+  width: 40,
+  height: 40,
+  padding: 0,
+  iconPadding: 8,
+  color: FUNNEL_PRIMARY,
+  textStyle: { ...theme.titleSmall, fontSize: 0, color: '#FFFFFF' },
+  elevation: 2,
+  borderRadius: 8,
+  borderSide: { color: 'transparent', width: 1 },
+});
+
+/** The funnel page's bar: back arrow, the funnel's title, and the page's own action. */
+export function FunnelAppBar({ funnel, action }: { funnel: TunnelRecord; action?: ReactNode }) {
+  const theme = useQuilloTheme();
+  const router = useRouter();
+  return (
+    <header style={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px 0 4px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.2)' }}>
+      <QuilloIconButton icon={<ArrowBack sx={{ color: FUNNEL_PRIMARY, fontSize: 24 }} />} label="Retour" buttonSize={48} borderRadius={24} borderColor="transparent" onPressed={() => router.pop()} />
+      <h1 data-testid="funnel-bar-title" style={{ margin: 0, flex: 1, color: FUNNEL_PRIMARY, fontFamily: 'Outfit', fontSize: 20, fontWeight: 600, textAlign: 'start', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {funnel.titre}
+      </h1>
+      {action}
+    </header>
+  );
+}

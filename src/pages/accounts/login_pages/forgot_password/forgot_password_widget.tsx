@@ -12,7 +12,7 @@ import { useResponsiveVisibility } from '../../../../quillo/utils/responsive.ts'
 import { showSnackbar } from '../../../../quillo/utils/snackbar.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
 import { filledButtonColors } from '../account_controls.tsx';
-import { QuilloTextField, EMAIL_FIELD, FocusNode, TextEditingController } from '../../../../quillo/widgets/text_field.tsx';
+import { QuilloTextField, EMAIL_FIELD } from '../../../../quillo/widgets/text_field.tsx';
 import { RESET_PANEL_IMAGE } from '../account_settings.ts';
 import { ForgotPasswordModel } from './forgot_password_model.ts';
 
@@ -21,7 +21,7 @@ export const CHECK_EMAIL_MESSAGE = 'Veuillez consulter votre email ';
 
 /** Sends the reset request for the e-mail as typed; closes the page only when it was sent. */
 export async function requestReset(model: ForgotPasswordModel, router: Pick<QLRouter, 'safePop'>, theme: QuilloTheme): Promise<void> {
-  const email = model.emailAddressTextController?.text ?? '';
+  const email = model.emailAddressTextController.text;
   if (email === '') {
     showSnackbar(EMAIL_REQUIRED_MESSAGE, { hideCurrent: false });
     return;
@@ -34,8 +34,6 @@ export async function requestReset(model: ForgotPasswordModel, router: Pick<QLRo
 
 export function ForgotPasswordWidget() {
   const model = useModel(() => new ForgotPasswordModel());
-  model.emailAddressTextController ??= new TextEditingController();
-  model.emailAddressFocusNode ??= new FocusNode();
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
