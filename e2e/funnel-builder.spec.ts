@@ -270,6 +270,11 @@ test('a member with full access builds, edits, shares and deletes a funnel; othe
     await expect(other.getByTestId('tunnel-block')).toHaveCount(5);
     await expect(other.getByTestId('funnel-bar-title')).toHaveCount(0);
     await expect(other.getByRole('button', { name: 'Partager' })).toHaveCount(0);
+    await other.goto(`${cloud.url}/configurationTunnel?tunnelRef=${tunnelId}`);
+    await expect(other.getByTestId('tunnel-block')).toHaveCount(5);
+    await expect(other.getByRole('button', { name: 'Ajouter un bloc' })).toHaveCount(0);
+    await other.goto(`${cloud.url}/editTunnel?tunnelRef=${tunnelId}`);
+    await expect(other.getByTestId('funnel-unavailable')).toHaveText('Seul le créateur de ce tunnel peut le modifier.');
     await context.close();
   });
 
