@@ -3,6 +3,7 @@
 import type { AuthUser, CloudContext } from '../context.ts';
 import { CloudHttpError } from '../auth/http.ts';
 import { ownAddressMailPolicy } from './registration_mail.ts';
+import { imageGenerationPolicy, textGenerationPolicy } from './generation_policy.ts';
 import type { RelayRouteId } from './services.ts';
 import type { ServiceName } from './settings.ts';
 
@@ -35,6 +36,8 @@ export const signedInOnly: RelayHook = {
 const hooks = new Map<RelayRouteId, RelayHook>();
 
 export function defaultRelayHook(route: RelayRouteId): RelayHook {
+  if (route === 'gemini.generate') return textGenerationPolicy();
+  if (route === 'openai.images') return imageGenerationPolicy();
   return route === 'backendflow.email' ? ownAddressMailPolicy() : signedInOnly;
 }
 

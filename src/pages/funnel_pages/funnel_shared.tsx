@@ -7,7 +7,7 @@ import type { DocumentReference } from '../../backend/cloud/firestore.ts';
 import { ParamType, serializeParam } from '../../quillo/nav/serialization_util.ts';
 import { buildSetting } from '../../quillo/utils/build_settings.ts';
 import { launchURL } from '../../quillo/utils/launch_url.ts';
-import type { FocusNode } from '../../quillo/widgets/focus_node.ts';
+import type { FocusNode } from '../../quillo/widgets/field_controllers.ts';
 import { InstantTimer } from '../../quillo/widgets/instant_timer.ts';
 import { QuilloTimer, QuilloTimerController, getDisplayTime } from '../../quillo/widgets/quillo_timer.tsx';
 

@@ -1,32 +1,10 @@
-// Text fields of the forms: the text and focus holders a model keeps, and the field itself.
-import { useSyncExternalStore, type ReactNode } from 'react';
+// Text fields of the forms; the text and focus holders a model keeps come from field_controllers.ts.
+import type { ReactNode } from 'react';
 import TextField from '@mui/material/TextField';
 import { useQuilloTheme } from '../theme/theme_provider.tsx';
-import { FormFieldController } from './form_field_controller.ts';
-import type { FocusNode } from './focus_node.ts';
+import { useControllerText, type FocusNode, type TextEditingController } from './field_controllers.ts';
 
-// Pages import the focus target from here too; it lives alone so that pages without fields stay light.
-export { FocusNode } from './focus_node.ts';
-
-/** The text of a field, kept by the page's model. */
-export class TextEditingController extends FormFieldController<string> {
-  constructor(text = '') {
-    super(text);
-  }
-
-  get text(): string {
-    return this.value ?? '';
-  }
-
-  set text(next: string) {
-    this.value = next;
-  }
-}
-
-/** The field's text, re-rendering the caller when it changes. */
-export function useControllerText(controller: TextEditingController): string {
-  return useSyncExternalStore(controller.subscribe, () => controller.text, () => controller.text);
-}
+export { FocusNode, TextEditingController, useControllerText } from './field_controllers.ts';
 
 export interface QuilloTextFieldProps {
   controller: TextEditingController;

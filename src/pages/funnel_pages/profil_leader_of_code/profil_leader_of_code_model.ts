@@ -1,4 +1,4 @@
-import { FocusNode } from '../../../quillo/widgets/focus_node.ts';
+import { FocusNode } from '../../../quillo/widgets/field_controllers.ts';
 import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
 import { AnimationInfo, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../../quillo/widgets/animations.tsx';
 

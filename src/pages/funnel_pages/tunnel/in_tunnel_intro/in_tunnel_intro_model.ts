@@ -1,4 +1,4 @@
-import { FocusNode } from '../../../../quillo/widgets/focus_node.ts';
+import { FocusNode } from '../../../../quillo/widgets/field_controllers.ts';
 import { QuilloModel } from '../../../../quillo/models/quillo_model.ts';
 import { QuilloTimerController } from '../../../../quillo/widgets/quillo_timer.tsx';
 import { CountdownStarter } from '../../funnel_shared.tsx';
