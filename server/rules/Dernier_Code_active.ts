@@ -4,5 +4,6 @@ import { defineRules } from './types.ts';
 export default defineRules({
   match: 'Dernier_Code_active/{id}',
   read: ({ caller }) => caller.admin,
+  list: ({ caller }) => caller.admin,
   write: ({ caller }) => caller.admin || 'Only administrators hand out card numbers',
 });

@@ -66,6 +66,9 @@ describe('queries', () => {
     ['a member may not order on balances', u1, users({ orderBy: [{ field: 'Solde_SMS', direction: 'desc' }] }), false],
     ['an administrator filters on anything', boss, users({ filters: [{ field: 'email', op: '==', value: 'u1@x.test' }] }), true],
     ['everyone queries the cities of a country', visitor, { parent: '', collectionId: 'ville', filters: [{ field: 'pays', op: '==', value: 'Cameroun' }] }, true],
+    ['a visitor may not order on a sub-path of a public field', visitor, users({ orderBy: [{ field: 'display_name.k1', direction: 'asc' }] }), false],
+    ['a member may not probe the last card number', u1, { parent: '', collectionId: 'Dernier_Code_active', filters: [{ field: 'Code', op: '>=', value: 0 }] }, false],
+    ['an administrator reads it', boss, { parent: '', collectionId: 'Dernier_Code_active', filters: [{ field: 'Code', op: '>=', value: 0 }] }, true],
     ['nobody queries a collection without rules', boss, { parent: '', collectionId: 'secret' }, false],
     ['nor a collection group without rules', boss, { parent: '', collectionId: 'Liste_secret', allDescendants: true }, false],
   ];
@@ -159,5 +162,16 @@ describe('the mechanism', () => {
     expect(book.read(u1, 'users/u1/notes/n', null)).toBe(true);
     expect(book.read(u2, 'users/u1/notes/n', null)).toBe(false);
     expect(book.read(u1, 'boom/1', null)).toBe(false);
+  });
+
+  it('closes a collection to queries unless its rules list them, and shows results through the list view', () => {
+    const book = new RuleBook([
+      { match: 'open/{id}', read: () => true, write: () => false },
+      { match: 'people/{id}', read: ({ caller, params }) => caller.uid === params.id, list: () => ({ fields: ['name'] }), write: () => false },
+    ]);
+    expect(() => book.checkQuery(boss, { parent: '', collectionId: 'open' })).toThrow(/not allowed/);
+    const access = book.checkQuery(u1, { parent: '', collectionId: 'people', orderBy: [{ field: 'name', direction: 'asc' }] });
+    expect(book.resultAccess(u1, access, 'people/u2', {})).toEqual({ fields: ['name'] });
+    expect(book.resultAccess(u1, access, 'people/u1', {})).toBe(true);
   });
 });

@@ -1,0 +1,46 @@
+// Every query shape the cloud answers, one line each. Nothing else runs: a query of another shape is
+// refused with "failed-precondition" and a message that gives the line to add here. The stored indexes
+// these shapes need are built when the store opens (never while a request waits), and an index no line
+// needs any more is dropped then.
+//
+// How to add a screen's queries:
+//   1. Write the shape of each query the screen builds (values, limit and cursor left out):
+//        "<collection>: <field> <clause>, <field> <clause>"     one collection (top level or under a parent)
+//        "group <collection>: ..."                              a collection group (every parent)
+//      Filter clauses: "==", "in", "!=", "not-in", "range" (<, <=, >, >=), "array-contains",
+//      "array-contains-any"; order clauses: "asc", "desc", in the orderBy's order. A query with neither is
+//      just "<collection>". A single-record query is the same shape as its list.
+//   2. Add the line to the block of its subsystem below.
+//   3. Add the query, as the screen builds it, to the table in src/backend/query_shapes.test.ts, which
+//      checks that every one of them is declared here.
+//   4. The collection's rules (server/rules/<collection>.ts, `list`) still decide who may run it.
+// Declaring a shape twice, or one that cannot be read, stops the cloud at start.
+
+export const QUERY_SHAPES: readonly string[] = [
+  // Accounts, onboarding and settings
+  'users',
+  'users: created_time desc',
+  'pays: nom asc',
+  'pays: nom ==',
+  'ville: pays ==, ville asc',
+
+  // Home feed, tools hub and AI
+  'Publication: Time_posted desc',
+
+  // The cloud's own queries: accounts, files, push, the seed (not open to the app: their rules refuse them)
+  'users: statut ==',
+  '_sessions: uid ==',
+  '_reset_codes: uid ==',
+  '_files',
+  '_files: uid ==',
+  '_push_tokens: uid ==',
+  'pays',
+  'ville',
+  'version',
+  'Niveau_D_Access',
+  'Modalites_Paiement',
+  'Categorie_Publication',
+  'Collection_Audio',
+  'Pays_ArdelSTORE',
+  'Dernier_Code_active',
+];

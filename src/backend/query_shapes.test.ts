@@ -1,0 +1,73 @@
+// Every query the screens build, one line each, run against the cloud's declared query shapes and rules:
+// a screen whose query is missing from server/store/indexes.ts, or that its collection's rules refuse for
+// the caller the screen serves, fails here rather than in front of a member.
+//
+// Adding a screen's queries: one line per query, built exactly as the screen builds it (same collection,
+// same builder), with who runs it: 'visitor', 'member' (signed in as MEMBER) or 'admin'; 'until its rules'
+// for a query whose collection has no rules file yet (refused for everyone until its screen brings them).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { rules, type Caller } from '../../server/rules/index.ts';
+import { decodeQuery } from '../../server/socket/protocol.ts';
+import { SqliteEngine } from '../../server/store/engine.ts';
+import { QUERY_SHAPES } from '../../server/store/indexes.ts';
+import { DeclaredShapes, shapeOf, shapeText } from '../../server/store/query_shapes.ts';
+import { normalizeSpec } from '../../server/store/plan.ts';
+import { Query, limit, orderBy, where, wireQuery } from './cloud/firestore.ts';
+import type { CollectionReference } from './cloud/values.ts';
+import { PaysRecord, PublicationRecord, UsersRecord, VilleRecord } from './schema/index.ts';
+
+const MEMBER = 'member-1';
+const CALLERS: Record<'visitor' | 'member' | 'admin', Caller> = {
+  visitor: { uid: null, email: null, admin: false },
+  member: { uid: MEMBER, email: 'member-1@ardels.test', admin: false },
+  admin: { uid: 'admin-1', email: 'admin-1@ardels.test', admin: true },
+};
+
+type Who = keyof typeof CALLERS | 'until its rules';
+type Line = [screen: string, who: Who, query: Query];
+
+const q = (source: CollectionReference | Query, build: (q: Query) => Query = (x) => x): Query => build(Query.of(source));
+/** What queryCollection adds for a single-record query. */
+const single = (x: Query) => x.with(limit(1));
+
+const SCREEN_QUERIES: Line[] = [
+  // Accounts, onboarding and settings
+  ['sign-up photo: the members to announce the newcomer to', 'member', q(UsersRecord.collection())],
+  ['users cache: members newest first (visitor grid, community)', 'visitor', q(UsersRecord.collection(), (x) => x.with(orderBy('created_time', 'desc')))],
+  ['sign-up: countries by name', 'visitor', q(PaysRecord.collection(), (x) => x.with(orderBy('nom')))],
+  ['sign-up: the chosen country', 'visitor', q(PaysRecord.collection(), (x) => single(x.with(where('nom', '==', 'Cameroun'))))],
+  ['sign-up: the cities of a country', 'visitor', q(VilleRecord.collection(), (x) => x.with(where('pays', '==', 'Cameroun')).with(orderBy('ville')))],
+  ['country sheet: countries by name', 'member', q(PaysRecord.collection(), (x) => x.with(orderBy('nom', 'asc')))],
+  ['profile sheet: the cities of a country', 'member', q(VilleRecord.collection(), (x) => x.with(where('pays', '==', 'Cameroun')).with(orderBy('ville', 'asc')))],
+
+  // Home feed, tools hub and AI
+  ['posts cache: newest first', 'until its rules', q(PublicationRecord.collection(), (x) => x.with(orderBy('Time_posted', 'desc')))],
+];
+
+const declared = new DeclaredShapes(QUERY_SHAPES);
+let dir: string;
+let store: SqliteEngine;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'query-shapes-'));
+  store = new SqliteEngine(dir, { indexes: QUERY_SHAPES });
+});
+afterAll(async () => {
+  await store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('every query a screen builds', () => {
+  it.each(SCREEN_QUERIES)('%s (%s)', async (_screen, who, query) => {
+    const spec = normalizeSpec(decodeQuery(JSON.parse(JSON.stringify(wireQuery(query)))));
+    const text = shapeText(shapeOf(spec));
+    expect(declared.has(spec), `declare "${text}" in server/store/indexes.ts`).toBe(true);
+    if (who === 'until its rules') expect(() => rules.checkQuery(CALLERS.admin, spec)).toThrow(/Nobody may query/);
+    else expect(() => rules.checkQuery(CALLERS[who], spec)).not.toThrow();
+    // The store answers it from the indexes it built at open.
+    await expect(store.query(spec)).resolves.toBeInstanceOf(Array);
+  });
+});
