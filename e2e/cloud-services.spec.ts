@@ -114,7 +114,8 @@ test('every outside service answers from its sandbox when unconfigured', async (
   await openHarness(page);
   const answers = await page.evaluate(async () => {
     const { auth, relay } = (window as any).cloud;
-    await auth.createUserWithEmailAndPassword(`sandbox-${Date.now()}@ardels.test`, 'secret12');
+    const address = `sandbox-${Date.now()}@ardels.test`;
+    await auth.createUserWithEmailAndPassword(address, 'secret12');
     const post = async (service: string, path: string, body: unknown) => {
       const res = await fetch(`${relay.relayBaseUrl(service)}${path}`, {
         method: 'POST',
@@ -126,7 +127,8 @@ test('every outside service answers from its sandbox when unconfigured', async (
     return {
       collect: await post('campay', '/api/collect/', { amount: '1000', currency: 'XAF', from: '237650000001', description: 'PASS', external_reference: 'e2e' }),
       sms: await post('infobip', '/sms/2/text/advanced', { messages: [{ destinations: [{ to: '237690000000' }], from: 'Ardels', text: 'Bonjour' }] }),
-      email: await post('backendflow', '/email?templateId=&to=a%40ardels.test&subject=Salut&attachmentLink=&attachmentName=', {}),
+      // The app mails only registrations, and a member their own address.
+      email: await post('backendflow', `/email?templateId=&to=${encodeURIComponent(address)}&subject=Salut&attachmentLink=&attachmentName=`, {}),
       images: await post('openai', '/v1/images/generations', { prompt: 'un lion', n: 2, size: '1024x1024' }),
       text: await relay.generateText('Écris un slogan'),
     };

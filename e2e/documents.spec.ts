@@ -15,7 +15,7 @@ async function openHarness(page: Page, url: string): Promise<void> {
 }
 
 test('a live value follows a write made by another app, without reload', async ({ browser }) => {
-  // A cloud of its own: this test changes the published version.
+  // A cloud of its own: this test changes a post category.
   const cloud = await launchCloud();
   try {
     const viewer = await browser.newPage();
@@ -25,12 +25,12 @@ test('a live value follows a write made by another app, without reload', async (
       const out = document.createElement('p');
       out.id = 'live';
       document.body.append(out);
-      firestore.docStream(firestore.doc('version/current')).subscribe({
-        next: (snap) => (out.textContent = String(snap.data()?.versioning)),
+      firestore.docStream(firestore.doc('Categorie_Publication/actualite')).subscribe({
+        next: (snap) => (out.textContent = String(snap.data()?.Categorie)),
         error: (e) => (out.textContent = `error ${e.code}`),
       });
     });
-    await expect(viewer.locator('#live')).toHaveText('v215');
+    await expect(viewer.locator('#live')).toHaveText('Actualité');
 
     const editor = await browser.newPage();
     await openHarness(editor, cloud.url);
@@ -40,20 +40,20 @@ test('a live value follows a write made by another app, without reload', async (
       editor.evaluate(async (v) => {
         const { firestore } = window.cloud;
         try {
-          await firestore.updateDoc(firestore.doc('version/current'), { versioning: v });
+          await firestore.updateDoc(firestore.doc('Categorie_Publication/actualite'), { Categorie: v });
           return 'ok';
         } catch (e) {
           return (e as { code: string }).code;
         }
       }, value);
-    expect(await update('v216')).toBe('permission-denied');
+    expect(await update('Nouvelles')).toBe('permission-denied');
 
     // Administrators are made on the store itself; the cloud reads the status when the write arrives.
     const side = new SqliteEngine(cloud.dataDir);
     await side.commit([{ kind: 'set', path: `users/${uid}`, data: { statut: ADMIN_STATUS }, merge: true }]);
     await side.close();
-    expect(await update('v216')).toBe('ok');
-    await expect(viewer.locator('#live')).toHaveText('v216');
+    expect(await update('Nouvelles')).toBe('ok');
+    await expect(viewer.locator('#live')).toHaveText('Nouvelles');
     expect(await viewer.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
   } finally {
     await cloud.stop();

@@ -1,4 +1,5 @@
 // What the parts of the cloud hand each other.
+import type { HubMessage } from '../protocol/messages.ts';
 import type { Settings } from './settings.ts';
 import type { DocumentStore } from './store/types.ts';
 
@@ -15,11 +16,7 @@ export interface TokenVerifier {
   verifyIdToken(token: string | undefined | null): Promise<AuthUser | null>;
 }
 
-/** A message for an open app (push messages, token revocations ...). */
-export interface HubMessage {
-  readonly type: string;
-  readonly [key: string]: unknown;
-}
+export type { HubMessage };
 
 export interface MessageHub {
   /** Sends to every open connection signed in as uid; answers how many got it. */

@@ -224,8 +224,17 @@ describe('the first administrator', () => {
       const doc = await c.cloud.ctx.store.get(`users/${signIn.body.user.uid}`);
       expect(doc?.data).toMatchObject({ statut: ADMIN_STATUT, Niveau_D_Acces: FULL_ACCESS, email: 'boss@ardels.test' });
       if ('ADMIN_PASSWORD' in env) expect(lines.join('\n')).not.toContain(env.ADMIN_PASSWORD);
+      expect(lines.join('\n')).not.toContain('no administrator yet');
     } finally {
       await c.close();
     }
+  });
+
+  it('is explained at start-up while there is none and ADMIN_EMAIL is not set', async () => {
+    const lines: string[] = [];
+    const log = { info: (m: string) => lines.push(m), warn: (m: string) => lines.push(m), error: (m: string) => lines.push(m) };
+    const c = await startTestCloud({ ADMIN_EMAIL: '' }, log);
+    await c.close();
+    expect(lines.join('\n')).toMatch(/no administrator yet.*ADMIN_EMAIL/);
   });
 });

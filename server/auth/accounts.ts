@@ -3,7 +3,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AuthUser, CloudContext } from '../context.ts';
 import { StoreError, type Write } from '../store/types.ts';
-import { autoId, serverTimestamp } from '../../src/backend/cloud/values.ts';
+import { autoId, serverTimestamp } from '../../protocol/values.ts';
 import { CloudHttpError } from './http.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
 import { RateLimiter } from './rate_limit.ts';
@@ -265,13 +265,17 @@ export class AccountService {
     return { uid: claims.uid, email: claims.email, authTime: claims.authTime };
   }
 
+  async hasAdministrator(): Promise<boolean> {
+    const admins = await this.store.query({ parent: '', collectionId: 'users', filters: [{ field: 'statut', op: '==', value: ADMIN_STATUT }], limit: 1 });
+    return admins.length > 0;
+  }
+
   /** Creates the first administrator when ADMIN_EMAIL is set and there is none; answers a generated password, if any. */
   async ensureAdmin(): Promise<{ created: boolean; generatedPassword: string | null; warning?: string }> {
     const email = this.settings.adminEmail;
     if (!email) return { created: false, generatedPassword: null };
     if (!isValidEmail(email)) return { created: false, generatedPassword: null, warning: `ADMIN_EMAIL "${email}" is not a valid e-mail address` };
-    const admins = await this.store.query({ parent: '', collectionId: 'users', filters: [{ field: 'statut', op: '==', value: ADMIN_STATUT }], limit: 1 });
-    if (admins.length > 0) return { created: false, generatedPassword: null };
+    if (await this.hasAdministrator()) return { created: false, generatedPassword: null };
     const normalized = normalizeEmail(email);
     if (await this.findAccount(normalized)) {
       // Not promoted: anyone may have signed up with that address before it became the administrator's.

@@ -28,6 +28,9 @@ export async function registerAuth(app: FastifyInstance, ctx: CloudContext): Pro
 
   const admin = await accounts.ensureAdmin();
   if (admin.warning) ctx.log.warn(`Accounts: ${admin.warning}`);
+  if (!settings.adminEmail && !(await accounts.hasAdministrator())) {
+    ctx.log.warn('Accounts: there is no administrator yet. To make the first one, start the cloud with ADMIN_EMAIL (and ADMIN_PASSWORD, else one is generated and shown once) set to an address nobody has signed up with.');
+  }
   if (admin.created) {
     ctx.log.info(`Accounts: administrator ${settings.adminEmail} created.`);
     // Shown once, so the operator can sign in; it is stored only as a hash.

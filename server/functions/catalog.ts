@@ -1,5 +1,14 @@
 // Every callable function of the cloud. Adding one: a new file with its defineFunction, and one line here.
 import { addFcmToken, removeFcmToken } from './add_fcm_token.ts';
+import { setUserAccessLevel } from './access_levels.ts';
+import { memberWhatsApp } from './member_whatsapp.ts';
+import { activateOwnerCard } from './owner_cards.ts';
 import type { CallableFunction } from './registry.ts';
 
-export const CALLABLE_FUNCTIONS: readonly CallableFunction[] = [addFcmToken, removeFcmToken];
+export const CALLABLE_FUNCTIONS: readonly CallableFunction[] = [
+  addFcmToken,
+  removeFcmToken,
+  setUserAccessLevel,
+  activateOwnerCard,
+  memberWhatsApp,
+];

@@ -12,7 +12,7 @@ export function readFunctionTimeoutMs(env: NodeJS.ProcessEnv = process.env): num
   return raw;
 }
 
-async function runWithLimit(fn: CallableFunction, data: unknown, ctx: CloudContext, caller: Awaited<ReturnType<typeof optionalCaller>>, ms: number) {
+async function runWithLimit(fn: CallableFunction, data: unknown, ctx: CloudContext, caller: Awaited<ReturnType<typeof optionalCaller>>, ms: number, address: string) {
   const controller = new AbortController();
   let timer: NodeJS.Timeout | undefined;
   const limit = new Promise<never>((_, reject) => {
@@ -22,7 +22,7 @@ async function runWithLimit(fn: CallableFunction, data: unknown, ctx: CloudConte
     }, ms);
   });
   try {
-    return await Promise.race([fn.run(data, { ctx, caller, signal: controller.signal }), limit]);
+    return await Promise.race([fn.run(data, { ctx, caller, signal: controller.signal, address }), limit]);
   } finally {
     clearTimeout(timer);
   }
@@ -40,7 +40,7 @@ export async function registerFunctions(app: FastifyInstance, ctx: CloudContext,
           const caller = await optionalCaller(ctx, request);
           if (!caller && !fn.allowVisitors) throw new CloudHttpError(401, 'unauthenticated', 'Sign in to call this function');
           try {
-            const result = await runWithLimit(fn, request.body.data, ctx, caller, timeoutMs);
+            const result = await runWithLimit(fn, request.body.data, ctx, caller, timeoutMs, request.ip);
             return { result };
           } catch (err) {
             if (err instanceof CallableError) throw new CloudHttpError(STATUS_OF[err.code], err.code, err.message, err.details ?? null);

@@ -45,6 +45,8 @@ export interface CallContext {
   readonly caller: AuthUser | null;
   /** Aborted when the call passes its time limit. */
   readonly signal: AbortSignal;
+  /** The caller's network address (what per-visitor limits count by). */
+  readonly address?: string;
 }
 
 export interface CallableFunction<Data = any> {

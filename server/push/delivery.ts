@@ -3,7 +3,7 @@
 // on the request, which stays recorded either way.
 import type { CloudContext } from '../context.ts';
 import type { CommitResult, StoredDocument } from '../store/types.ts';
-import { serverTimestamp } from '../../src/backend/cloud/values.ts';
+import { serverTimestamp } from '../../protocol/values.ts';
 import { deviceTokensOf, forgetTokens, type DeviceToken } from './device_tokens.ts';
 import type { PushMessage, PushProvider } from './provider.ts';
 import { PUSH_COLLECTION, recipientPaths } from './rules.ts';

@@ -1,15 +1,9 @@
 // The messaging provider that reaches registered devices when the app is closed. The cloud speaks to it
 // through this interface only; without settings there is none and nothing is sent.
+import type { PushMessage } from '../../protocol/messages.ts';
 import type { DeviceToken } from './device_tokens.ts';
 
-export interface PushMessage {
-  /** The request's document id: the app handles each id once. */
-  readonly id: string;
-  readonly title: string;
-  readonly body: string;
-  readonly imageUrl?: string;
-  readonly data: { readonly initialPageName: string; readonly parameterData: string };
-}
+export type { PushMessage };
 
 export interface PushResult {
   readonly sent: number;

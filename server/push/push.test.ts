@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DocumentReference, Timestamp, serverTimestamp, type WriteData } from '../../src/backend/cloud/values.ts';
+import { DocumentReference, Timestamp, serverTimestamp, type WriteData } from '../../protocol/values.ts';
 import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
 import { ADMIN_STATUT } from '../auth/accounts.ts';
 import type { HubMessage } from '../context.ts';

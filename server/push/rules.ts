@@ -1,8 +1,9 @@
 // Who may write a notification request, and in what form. Signed-in callers only; the request is sent in
 // the caller's name (`sender`); only administrators may address anyone but themselves.
-import { DocumentReference, FieldValue, Timestamp, serverTimestamp, type WriteData, type WriteValue } from '../../src/backend/cloud/values.ts';
+import { MAX_RECIPIENTS, PUSH_COLLECTION } from '../../protocol/messages.ts';
+import { DocumentReference, FieldValue, Timestamp, serverTimestamp, type WriteData, type WriteValue } from '../../protocol/values.ts';
 
-export const PUSH_COLLECTION = 'ql_user_push_notifications';
+export { MAX_RECIPIENTS, PUSH_COLLECTION };
 
 export type PushRuleResult =
   | { readonly allowed: true; readonly data: WriteData }
@@ -10,7 +11,6 @@ export type PushRuleResult =
 
 const KEYS = new Set(['notification_title', 'notification_text', 'notification_image_url', 'user_refs', 'initial_page_name', 'parameter_data', 'sender', 'timestamp']);
 const USER_PATH_RE = /^users\/[^/]+$/;
-export const MAX_RECIPIENTS = 5000;
 
 const deny = (message: string): PushRuleResult => ({ allowed: false, code: 'permission-denied', message });
 const invalid = (message: string): PushRuleResult => ({ allowed: false, code: 'invalid-argument', message });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { CloudConnection, type HubMessage } from '../../src/backend/cloud/connection.ts';
 import { createDocumentClient } from '../../src/backend/cloud/firestore.ts';
-import { DocumentReference, Timestamp } from '../../src/backend/cloud/values.ts';
+import { DocumentReference, Timestamp } from '../../protocol/values.ts';
 import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
 import { PUSH_COLLECTION } from './rules.ts';
 

@@ -1,8 +1,8 @@
-// Who may use each relayed call. One small hook per call, with the default "signed-in callers only,
-// e-mail also for visitors"; the payment, SMS and e-mail features replace them with setRelayHook.
+// Who may use each relayed call. One small hook per call, with the default "signed-in callers only";
+// e-mails follow the registration policy. The payment and SMS features replace theirs with setRelayHook.
 import type { AuthUser, CloudContext } from '../context.ts';
 import { CloudHttpError } from '../auth/http.ts';
-import { RateLimiter } from '../auth/rate_limit.ts';
+import { registrationMailPolicy } from './registration_mail.ts';
 import type { RelayRouteId } from './services.ts';
 import type { ServiceName } from './settings.ts';
 
@@ -32,22 +32,10 @@ export const signedInOnly: RelayHook = {
   },
 };
 
-/** Visitors' registration forms send e-mails too; an address may send only so many an hour. */
-export function visitorsMayEmail(perVisitorAddressPerHour = 120, perMemberPerHour = 300): RelayHook {
-  const visitors = new RateLimiter(perVisitorAddressPerHour, 3600_000);
-  const members = new RateLimiter(perMemberPerHour, 3600_000);
-  return {
-    check(call) {
-      const allowed = call.caller ? members.take(call.caller.uid) : visitors.take(call.address);
-      if (!allowed) throw new CloudHttpError(429, 'resource-exhausted', 'Too many e-mails; try again later');
-    },
-  };
-}
-
 const hooks = new Map<RelayRouteId, RelayHook>();
 
 export function defaultRelayHook(route: RelayRouteId): RelayHook {
-  return route === 'backendflow.email' ? visitorsMayEmail() : signedInOnly;
+  return route === 'backendflow.email' ? registrationMailPolicy() : signedInOnly;
 }
 
 export function relayHook(route: RelayRouteId): RelayHook {

@@ -22,13 +22,14 @@ describe('the relay sandbox', () => {
 
   const relay = (path: string, body: unknown, id: string | null = token) => t.post(`/api/relay${path}`, body, null, id ? { 'x-cloud-id-token': id } : {});
 
-  it('lets only signed-in callers through by default, and visitors send e-mails', async () => {
+  it('lets only signed-in callers through by default, and puts e-mails in the outbox', async () => {
     expect(await relay('/campay/api/collect/', collect('237650000001'), null)).toMatchObject({ status: 401, body: { code: 'unauthenticated' } });
     expect(await relay('/infobip/sms/2/text/advanced', sms('x'), 'not-a-token')).toMatchObject({ status: 401 });
-    const mail = await relay('/backendflow/email?templateId=&to=prospect%40ardels.test&subject=Bienvenue%20%26%20merci&attachmentLink=&attachmentName=', {}, null);
+    const own = await t.signUp('mail-self@ardels.test');
+    const mail = await relay('/backendflow/email?templateId=&to=mail-self%40ardels.test&subject=Bienvenue%20%26%20merci&attachmentLink=&attachmentName=', {}, own.idToken);
     expect(mail.status).toBe(200);
     const outbox = (await (await t.get('/api/relay/sandbox/outbox/mail')).json()) as { messages: Record<string, string>[] };
-    expect(outbox.messages.at(-1)).toMatchObject({ to: 'prospect@ardels.test', subject: 'Bienvenue & merci', attachmentLink: '' });
+    expect(outbox.messages.at(-1)).toMatchObject({ to: 'mail-self@ardels.test', subject: 'Bienvenue & merci', attachmentLink: '' });
   });
 
   it('answers collects by test number, and settles other numbers after a while', async () => {
@@ -234,7 +235,8 @@ describe('the relay to real services', () => {
   });
 
   it('builds the e-mail request with the template, the escaped query and the key as the body’s member', async () => {
-    await t.post('/api/relay/backendflow/email?templateId=&to=a%40b.co&subject=A%20%26%20B%3DC%23&attachmentLink=&attachmentName=', '{}');
+    const own = await t.signUp('a@b.co');
+    await t.post('/api/relay/backendflow/email?templateId=&to=a%40b.co&subject=A%20%26%20B%3DC%23&attachmentLink=&attachmentName=', '{}', null, { 'x-cloud-id-token': own.idToken });
     const sent = seen.at(-1)!;
     expect(sent.url).toBe('/v1/email?templateId=tpl12345678901234567&to=a%40b.co&subject=A%20%26%20B%3DC%23&attachmentLink=&attachmentName=');
     expect(sent.body).toBe(JSON.stringify({ [secrets.BACKENDFLOW_KEY]: '' }, null, 2));

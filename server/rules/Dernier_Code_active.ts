@@ -1,9 +1,12 @@
-// The last owner-card number handed out: the administrators' activation page reads and moves it.
+// The highest owner-card number handed out: administrators read it; members may only see that it exists
+// (the card request waits for it). Only the cloud's activation moves it.
 import { defineRules } from './types.ts';
+
+const existenceOnly = { fields: [] as string[] };
 
 export default defineRules({
   match: 'Dernier_Code_active/{id}',
-  read: ({ caller }) => caller.admin,
-  list: ({ caller }) => caller.admin,
-  write: ({ caller }) => caller.admin || 'Only administrators hand out card numbers',
+  read: ({ caller }) => caller.admin || (caller.uid !== null && existenceOnly),
+  list: ({ caller }) => caller.admin || (caller.uid !== null && existenceOnly),
+  write: () => 'Card numbers are handed out by the activation',
 });

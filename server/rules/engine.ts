@@ -1,9 +1,10 @@
 // The rules mechanism: finds the rules of a path, and answers reads, queries and commits. Anything no
 // rule file governs is refused.
-import type { DocumentData, Value } from '../../src/backend/cloud/values.ts';
-import { DOCUMENT_ID, valuesEqual } from '../../src/backend/cloud/wire.ts';
+import type { DocumentData, Value } from '../../protocol/values.ts';
+import { DOCUMENT_ID } from '../../protocol/field_paths.ts';
+import { valuesEqual } from '../../protocol/ordering.ts';
 import { writeTransforms } from '../store/apply.ts';
-import { StoreError, type CheckedWrite, type CommitView, type QuerySpec } from '../store/types.ts';
+import { StoreError, type CheckedWrite, type CommitView, type QuerySpec, type Write } from '../store/types.ts';
 import { ADMIN_STATUS, type Caller, type CollectionRules, type QueryAccess, type ReadAccess, type WriteRequest } from './types.ts';
 
 interface Compiled {
@@ -134,9 +135,10 @@ export class RuleBook {
    * The check a commit by this caller runs inside the store: each write must be allowed by its rules.
    * The administrator status is read from the caller's user document as it stands before the commit.
    */
-  commitCheck(caller: { uid: string | null; email: string | null }): (writes: readonly CheckedWrite[], view: CommitView) => void {
+  commitCheck(caller: { uid: string | null; email: string | null; session?: string | null }): (writes: readonly CheckedWrite[], view: CommitView) => void {
     return (writes, view) => {
       const who: Caller = { ...caller, admin: caller.uid !== null && isAdministrator(view.get(`users/${caller.uid}`)?.data) };
+      const commitPaths = writes.map((w) => w.write.path);
       for (const { write, before, after } of writes) {
         const found = this.find(write.path);
         if (!found) throw denied(`Nobody may write ${write.path}`);
@@ -150,6 +152,7 @@ export class RuleBook {
           after,
           changedKeys: changedKeys(before?.data ?? null, after),
           transforms: writeTransforms(write).map((t) => ({ field: t.path.join('.'), transform: t.transform })),
+          commitPaths,
           time: view.time,
           get: (p) => view.get(p)?.data ?? null,
           getAfter: (p) => view.getAfter(p),
@@ -164,5 +167,14 @@ export class RuleBook {
         if (decision !== true) throw denied(typeof decision === 'string' ? `${decision} (${write.path})` : `This write is not allowed: ${write.path}`);
       }
     };
+  }
+
+  /** The writes as the store applies them: each set carries the keys its rules stamp for this caller. */
+  stampWrites(caller: Caller, writes: readonly Write[]): Write[] {
+    return writes.map((write) => {
+      if (write.kind !== 'set') return write;
+      const stamp = this.find(write.path)?.rules.stamp?.(caller);
+      return stamp ? { ...write, data: { ...write.data, ...stamp } } : write;
+    });
   }
 }

@@ -1,6 +1,6 @@
 // Small checks the collection rules share.
-import { DocumentReference, type Value } from '../../src/backend/cloud/values.ts';
-import { valuesEqual } from '../../src/backend/cloud/wire.ts';
+import { DocumentReference, type Value } from '../../protocol/values.ts';
+import { valuesEqual } from '../../protocol/ordering.ts';
 import type { Caller, CollectionRules, QueryRequest, WriteRequest } from './types.ts';
 
 export const signedIn = (caller: Caller): boolean => caller.uid !== null;

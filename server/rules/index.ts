@@ -12,6 +12,12 @@ import Collection_Audio from './Collection_Audio.ts';
 import Pays_ArdelSTORE from './Pays_ArdelSTORE.ts';
 import Dernier_Code_active from './Dernier_Code_active.ts';
 import ql_user_push_notifications from './ql_user_push_notifications.ts';
+import stockiste from './stockiste.ts';
+import New_Carte_Proprietaire from './New_Carte_Proprietaire.ts';
+import Liste_mes_prospects from './Liste_mes_prospects.ts';
+import prospect_direct from './prospect_direct.ts';
+import Tunnel from './Tunnel.ts';
+import Publication from './Publication.ts';
 
 export const collectionRules: readonly CollectionRules[] = [
   users,
@@ -25,6 +31,12 @@ export const collectionRules: readonly CollectionRules[] = [
   Pays_ArdelSTORE,
   Dernier_Code_active,
   ql_user_push_notifications,
+  stockiste,
+  New_Carte_Proprietaire,
+  Liste_mes_prospects,
+  prospect_direct,
+  Tunnel,
+  Publication,
 ];
 
 export const rules = new RuleBook(collectionRules);

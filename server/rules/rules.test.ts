@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { increment, serverTimestamp, type DocumentData } from '../../src/backend/cloud/values.ts';
+import { increment, serverTimestamp, type DocumentData } from '../../protocol/values.ts';
 import { SqliteEngine } from '../store/engine.ts';
 import { StoreError, type QuerySpec, type Write } from '../store/types.ts';
 import { ADMIN_STATUS, RuleBook, rules, type Caller } from './index.ts';
@@ -41,7 +41,7 @@ describe('reads', () => {
     ['an administrator sees all of it', boss, 'users/u1', true],
     ['everyone reads the countries', visitor, 'pays/cm', true],
     ['everyone reads the version', visitor, 'version/current', true],
-    ['a member does not read the last card number', u1, 'Dernier_Code_active/d', false],
+    ['a visitor does not read the last card number', visitor, 'Dernier_Code_active/d', false],
     ['an administrator does', boss, 'Dernier_Code_active/d', true],
     ['a collection without rules is closed', boss, 'secret/x', false],
     ['a sub-collection without rules is closed', u1, 'users/u1/secret/x', false],
@@ -126,6 +126,7 @@ describe('writes', () => {
     ['an administrator sets an access level', boss, [upd('users/u1', { Niveau_D_Acces: 'Accès Formation' })], A],
     ['a member does not change the countries', u1, [upd('pays/cm', { code: 1 })], D],
     ['an administrator does', boss, [upd('pays/cm', { code: 238 })], A],
+    ['nobody writes the published version, not even an administrator', boss, [set('version/current', { versioning: 'v999' })], D],
     ['nobody writes where no rule is', boss, [set('secret/x', { a: 1 })], D],
     ['one refused write refuses the batch', u1, [upd('users/u1', { display_name: 'ok' }), upd('pays/cm', { code: 1 })], D],
     ['the administrator status comes from the stored document, not the caller', { ...u1, admin: true }, [upd('pays/cm', { code: 1 })], D],

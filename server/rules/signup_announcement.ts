@@ -1,24 +1,17 @@
 // The one broadcast a member may send: the announcement that they joined, once. It is written as parts
 // with fixed ids ("joined_<uid>_0", "joined_<uid>_1" ...) in one commit, so the store itself refuses a
 // second announcement: part 0 exists from then on and a request is only ever created.
-import { DocumentReference, Timestamp, type DocumentData } from '../../src/backend/cloud/values.ts';
+import { DocumentReference, Timestamp, type DocumentData } from '../../protocol/values.ts';
+import { MAX_RECIPIENT_CHARS, SIGNUP_ANNOUNCEMENT_PAGE, SIGNUP_ANNOUNCEMENT_TEXT, announcementPartId } from '../../protocol/messages.ts';
 import { DOWNLOAD_PREFIX } from '../files/paths.ts';
 import { MAX_RECIPIENTS, PUSH_COLLECTION } from '../push/rules.ts';
 import type { WriteDecision, WriteRequest } from './types.ts';
 
-export const SIGNUP_ANNOUNCEMENT_TEXT = "A rejoint la Ardel's Academy";
-export const SIGNUP_ANNOUNCEMENT_PAGE = 'Accueil';
-/** Room kept free in each part for the other keys, under the store's 1 MiB document limit. */
-export const MAX_RECIPIENT_BYTES = 512 * 1024;
+export { SIGNUP_ANNOUNCEMENT_PAGE, SIGNUP_ANNOUNCEMENT_TEXT, announcementPartId };
 
 const PART_ID_RE = /^joined_([A-Za-z0-9_-]{1,128})_(0|[1-9][0-9]{0,3})$/;
 const KEYS = new Set(['notification_title', 'notification_text', 'notification_image_url', 'user_refs', 'initial_page_name', 'parameter_data', 'sender', 'timestamp']);
 const USER_PATH_RE = /^users\/[^/,]+$/;
-
-/** The id of part `index` of a member's announcement. */
-export function announcementPartId(uid: string, index: number): string {
-  return `joined_${uid}_${index}`;
-}
 
 /** The member and part number an announcement id names; null for any other id. */
 export function parseAnnouncementPartId(id: string): { uid: string; index: number } | null {
@@ -28,7 +21,7 @@ export function parseAnnouncementPartId(id: string): { uid: string; index: numbe
 
 /** The recipients of one part; null unless they are user paths in strictly ascending order. */
 function sortedRecipients(userRefs: unknown): string[] | null {
-  if (typeof userRefs !== 'string' || userRefs === '' || userRefs.length > MAX_RECIPIENT_BYTES) return null;
+  if (typeof userRefs !== 'string' || userRefs === '' || userRefs.length > MAX_RECIPIENT_CHARS) return null;
   const paths = userRefs.split(',');
   if (paths.length > MAX_RECIPIENTS) return null;
   for (let i = 0; i < paths.length; i++) {

@@ -1,6 +1,6 @@
 // What a collection's rules see and answer. Rules are plain synchronous functions: writes are checked
 // inside the commit itself, against the very state the commit changes.
-import type { DocumentData, FieldTransform, Timestamp } from '../../src/backend/cloud/values.ts';
+import type { DocumentData, FieldTransform, Timestamp } from '../../protocol/values.ts';
 import type { QuerySpec, Write } from '../store/types.ts';
 
 /** The status that makes a member an administrator, on their own user document. */
@@ -12,6 +12,8 @@ export interface Caller {
   readonly email: string | null;
   /** Read by the cloud from the caller's user document, never taken from the app. */
   readonly admin: boolean;
+  /** A digest of the connection's session id: who made a document, for rules that remember it. */
+  readonly session?: string | null;
 }
 
 export const VISITOR: Caller = { uid: null, email: null, admin: false };
@@ -57,6 +59,8 @@ export interface WriteRequest {
   /** The transforms of the write, by dotted field path. */
   readonly transforms: readonly { readonly field: string; readonly transform: FieldTransform }[];
   readonly time: Timestamp;
+  /** The paths of every write of this commit, this one included, in order. */
+  readonly commitPaths: readonly string[];
   /** Another document as it stood before the commit. */
   get(path: string): DocumentData | null;
   /** Another document as the commit leaves it. */
@@ -81,6 +85,11 @@ export interface CollectionRules {
    */
   list?(req: QueryRequest): ReadAccess;
   write(req: WriteRequest): WriteDecision;
+  /**
+   * Keys the cloud adds to every set of these documents by this caller, over whatever the app sent (who
+   * made a document). The read views must leave them out: no client reads them.
+   */
+  stamp?(caller: Caller): DocumentData | null;
 }
 
 export function defineRules(rules: CollectionRules): CollectionRules {

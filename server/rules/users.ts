@@ -1,8 +1,10 @@
 // A member's user document: the owner reads all of it and writes it, except the keys only administrators
 // and the cloud's trusted operations change; everyone else sees the public view a member's profile shows.
-import { Timestamp } from '../../src/backend/cloud/values.ts';
-import { SCHEMA } from '../../src/backend/schema/schema.ts';
-import { defineRules } from './types.ts';
+import { Timestamp } from '../../protocol/values.ts';
+import { SCHEMA } from '../../protocol/data_model.ts';
+import { CARD_PENDING } from './New_Carte_Proprietaire.ts';
+import { isIncrementBy } from './helpers.ts';
+import { defineRules, type WriteRequest } from './types.ts';
 
 /** What anyone, visitors included, reads of another member: never their e-mail, phone or balances. */
 export const USER_PUBLIC_FIELDS = ['display_name', 'photo_url', 'pays', 'ville', 'drapeau', 'created_time', 'A_Propos', 'uid'];
@@ -44,6 +46,18 @@ function sameEmail(a: unknown, b: string | null): boolean {
   return typeof a === 'string' && b !== null && a.trim().normalize('NFC').toLowerCase() === b.normalize('NFC').toLowerCase();
 }
 
+/** The one write anyone makes on another member's document: one more click on their default funnel. */
+function isFunnelClick(req: WriteRequest): boolean {
+  return (
+    req.kind === 'update' &&
+    req.write.kind === 'update' &&
+    Object.keys(req.write.data).length === 1 &&
+    req.changedKeys.length === 1 &&
+    req.changedKeys[0] === 'Numb_Click_Tunnel_Defaut' &&
+    isIncrementBy(req, 'Numb_Click_Tunnel_Defaut', 1)
+  );
+}
+
 export default defineRules({
   match: 'users/{uid}',
   read: ({ caller, params }) => caller.admin || caller.uid === params.uid || { fields: USER_PUBLIC_FIELDS },
@@ -51,6 +65,7 @@ export default defineRules({
   write(req) {
     const { caller, params } = req;
     if (caller.admin) return true;
+    if (caller.uid !== params.uid && isFunnelClick(req)) return true;
     if (caller.uid === null) return 'Sign in to change a user document';
     if (caller.uid !== params.uid) return 'A member writes only their own user document';
     // The app never deletes a user document (account deletion is the cloud's); a member deleting it
@@ -62,6 +77,8 @@ export default defineRules({
       if (!USER_PROTECTED_FIELDS.includes(key)) continue;
       // Sign-up gives the new member the plain member status, once.
       if (key === 'statut' && req.after?.statut === 'membre' && !req.before?.statut) continue;
+      // A card request moves the member's card state from none to waiting, once.
+      if (key === 'StatutCard' && req.after?.StatutCard === CARD_PENDING && !req.before?.StatutCard) continue;
       return `"${key}" is changed only by an administrator or the cloud`;
     }
     if (req.changedKeys.includes('uid') && req.after?.uid !== undefined && req.after.uid !== params.uid) return '"uid" must be the account id';

@@ -2,8 +2,9 @@
 // store's commits (server services' commits included): each commit's changes are matched against the
 // views of their collection only, applied in place when they can be, and the query is run again only when
 // a limited window must be refilled. A listener gets one update per commit, or none.
-import type { Value } from '../../src/backend/cloud/values.ts';
-import { compareDocs, compareToCursor, effectiveOrder, encodeValue, fieldValue, matchesQuery, type QueryFilter, type QueryOrder } from '../../src/backend/cloud/wire.ts';
+import type { Value } from '../../protocol/values.ts';
+import { encodeValue } from '../../protocol/codec.ts';
+import { compareDocs, compareToCursor, effectiveOrder, fieldValue, matchesQuery, type QueryFilter, type QueryOrder } from '../../protocol/query.ts';
 import { normalizeSpec, parentOf } from '../store/plan.ts';
 import { StoreError, type CommitResult, type DocumentChange, type DocumentStore, type QuerySpec, type StoredDocument } from '../store/types.ts';
 import { project, type RuleBook } from '../rules/engine.ts';

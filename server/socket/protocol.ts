@@ -1,17 +1,10 @@
 // Checks every frame an app sends before any work, and turns it into the store's terms.
-import type { Value } from '../../src/backend/cloud/values.ts';
-import {
-  MAX_BATCH_WRITES,
-  WHERE_OPS,
-  WireError,
-  decodeValue,
-  decodeWriteData,
-  encodeData,
-  type Json,
-  type WireDoc,
-  type WireQuery,
-} from '../../src/backend/cloud/wire.ts';
-import { Timestamp } from '../../src/backend/cloud/values.ts';
+import type { Value } from '../../protocol/values.ts';
+import { MAX_BATCH_WRITES, decodeValue, decodeWriteData, encodeData, type Json } from '../../protocol/codec.ts';
+import { WireError } from '../../protocol/errors.ts';
+import { type WireDoc, type WireQuery } from '../../protocol/frames.ts';
+import { WHERE_OPS } from '../../protocol/query.ts';
+import { Timestamp } from '../../protocol/values.ts';
 import type { QuerySpec, ReadVersion, StoredDocument, Write } from '../store/types.ts';
 
 export type Request =

@@ -1,7 +1,7 @@
 // A query as the cloud runs it for an app: capped when it has no limit, and with a cursor that is either
 // values or a document of this very query that the caller may read. Anything else is refused with one
 // message, so a cursor never tells whether some document exists.
-import { effectiveOrder, fieldValue, matchesQuery, type QueryFilter } from '../../src/backend/cloud/wire.ts';
+import { effectiveOrder, fieldValue, matchesQuery, type QueryFilter } from '../../protocol/query.ts';
 import type { RuleBook } from '../rules/engine.ts';
 import type { Caller } from '../rules/types.ts';
 import { normalizeSpec, parentOf } from '../store/plan.ts';

@@ -1,7 +1,8 @@
 // One app's connection: who it is, its listeners, and the answers to its requests. A bad frame is answered
 // with an error and changes nothing; the connection goes on serving.
+import { createHash } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import { WireError } from '../../src/backend/cloud/wire.ts';
+import { WireError } from '../../protocol/errors.ts';
 import type { CloudContext, HubMessage } from '../context.ts';
 import { project, type RuleBook } from '../rules/engine.ts';
 import { VISITOR, type Caller } from '../rules/types.ts';
@@ -120,7 +121,9 @@ export class Session implements ListenerHost {
     }
     let admin = false;
     if (user) admin = isAdministrator((await this.deps.ctx.store.get(`users/${user.uid}`))?.data);
-    this.caller = user ? { uid: user.uid, email: user.email, admin } : VISITOR;
+    // The session id is the app's own secret for this run; rules only ever see its digest.
+    const digest = session ? createHash('sha256').update(session).digest('base64url') : null;
+    this.caller = user ? { uid: user.uid, email: user.email, admin, session: digest } : { ...VISITOR, session: digest };
     if (before !== this.caller.uid) this.deps.onUser(this, before, this.caller.uid);
     this.send({ op: 'ready', uid: this.caller.uid });
     for (const t of this.targets.values()) this.deps.live.refresh(t);
@@ -163,7 +166,7 @@ export class Session implements ListenerHost {
         return;
       }
       case 'commit': {
-        const result = await store.commit(req.writes, {
+        const result = await store.commit(rules.stampWrites(this.caller, req.writes), {
           idempotencyKey: `${this.caller.uid ?? '-'}:${this.sessionId}:${req.writeId}`,
           reads: req.reads,
           check: rules.commitCheck(this.caller),

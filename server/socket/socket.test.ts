@@ -152,9 +152,9 @@ describe('rules over the socket', () => {
   it('follows a member made administrator by the cloud', async () => {
     await cloud.store.commit([{ kind: 'set', path: 'users/u9', data: { uid: 'u9', statut: 'membre' } }]);
     const u9 = cloud.client('u9');
-    await expect(u9.writeBatch().update(doc('version/current'), { message: 'x' }).commit()).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(u9.writeBatch().update(doc('Categorie_Publication/actualite'), { Categorie: 'x' }).commit()).rejects.toMatchObject({ code: 'permission-denied' });
     await cloud.store.commit([{ kind: 'update', path: 'users/u9', data: { statut: ADMIN_STATUS } }]);
-    await u9.writeBatch().update(doc('version/current'), { message: 'hello' }).commit();
+    await u9.writeBatch().update(doc('Categorie_Publication/actualite'), { Categorie: 'Actualité' }).commit();
     expect((await u9.getDoc(doc('users/u1'))).data()).toHaveProperty('email');
   });
 });

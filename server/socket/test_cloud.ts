@@ -43,7 +43,10 @@ class TrackedWebSocket extends WebSocket {
 
 const quiet: Logger = { info: () => {}, warn: () => {}, error: (m) => console.error(m) };
 
-/** extraShapes: query shapes the tests run beside the declared ones. */
+/**
+ * extraRules add collections, or stand in for a collection's own rules (same match); extraShapes are query
+ * shapes the tests run beside the declared ones.
+ */
 export async function startTestCloud(extraRules: readonly CollectionRules[] = [], extraShapes: readonly string[] = []): Promise<TestCloud> {
   const dataDir = mkdtempSync(join(tmpdir(), 'cloud-test-'));
   const store = new SqliteEngine(dataDir, { indexes: [...QUERY_SHAPES, ...extraShapes] });
@@ -55,7 +58,7 @@ export async function startTestCloud(extraRules: readonly CollectionRules[] = []
     auth: { verifyIdToken: async (t) => (t ? { uid: t, email: `${t}@x.test`, authTime: Math.floor(Date.now() / 1000) } : null) },
     hub: { sendToUser: () => 0 },
   };
-  ctx.hub = await registerSocket(app, ctx, new RuleBook([...collectionRules, ...extraRules]));
+  ctx.hub = await registerSocket(app, ctx, new RuleBook([...collectionRules.filter((r) => !extraRules.some((e) => e.match === r.match)), ...extraRules]));
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const wsUrl = `${address.replace(/^http/, 'ws')}/api/ws`;
   const connections: CloudConnection[] = [];

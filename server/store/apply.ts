@@ -1,19 +1,10 @@
 // How one write turns a document into the next: set (replace or merge), update by field paths, delete,
 // and the transforms (server time, increment, array union and removal, field delete).
-import {
-  Bytes,
-  DocumentReference,
-  FieldValue,
-  GeoPoint,
-  Timestamp,
-  pathSegments,
-  type DocumentData,
-  type FieldTransform,
-  type Value,
-  type WriteData,
-  type WriteValue,
-} from '../../src/backend/cloud/values.ts';
-import { MAX_DEPTH, WireError, checkFieldName, parseFieldPath, valuesEqual } from '../../src/backend/cloud/wire.ts';
+import { Bytes, DocumentReference, FieldValue, GeoPoint, Timestamp, pathSegments, type DocumentData, type FieldTransform, type Value, type WriteData, type WriteValue } from '../../protocol/values.ts';
+import { MAX_DEPTH, checkFieldName } from '../../protocol/codec.ts';
+import { WireError } from '../../protocol/errors.ts';
+import { parseFieldPath } from '../../protocol/field_paths.ts';
+import { valuesEqual } from '../../protocol/ordering.ts';
 import { StoreError, type Write } from './types.ts';
 
 export interface PathTransform {

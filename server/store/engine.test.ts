@@ -3,20 +3,8 @@ import fc from 'fast-check';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  Bytes,
-  DocumentReference,
-  GeoPoint,
-  Timestamp,
-  arrayRemove,
-  arrayUnion,
-  deleteField,
-  increment,
-  serverTimestamp,
-  type DocumentData,
-  type Value,
-} from '../../src/backend/cloud/values.ts';
-import { compareDocs, compareToCursor, effectiveOrder, fieldValue, matchesQuery, type QueryFilter } from '../../src/backend/cloud/wire.ts';
+import { Bytes, DocumentReference, GeoPoint, Timestamp, arrayRemove, arrayUnion, deleteField, increment, serverTimestamp, type DocumentData, type Value } from '../../protocol/values.ts';
+import { compareDocs, compareToCursor, effectiveOrder, fieldValue, matchesQuery, type QueryFilter } from '../../protocol/query.ts';
 import { SqliteEngine } from './engine.ts';
 import { StoreError, type QuerySpec, type Write } from './types.ts';
 

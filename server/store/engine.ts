@@ -4,18 +4,9 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathSegments, Timestamp, type DocumentData, type Value } from '../../src/backend/cloud/values.ts';
-import {
-  MAX_BATCH_WRITES,
-  MAX_DOCUMENT_BYTES,
-  compareToCursor,
-  decodeData,
-  effectiveOrder,
-  encodeData,
-  fieldValue,
-  matchesQuery,
-  type QueryFilter,
-} from '../../src/backend/cloud/wire.ts';
+import { pathSegments, Timestamp, type DocumentData, type Value } from '../../protocol/values.ts';
+import { MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, decodeData, encodeData } from '../../protocol/codec.ts';
+import { compareToCursor, effectiveOrder, fieldValue, matchesQuery, type QueryFilter } from '../../protocol/query.ts';
 import { applyWrite } from './apply.ts';
 import { pathKey } from './keys.ts';
 import { indexKeys, normalizeSpec, parentOf, planQuery, shapeKey, type IndexShape, type KeyRange, type PreparedQuery } from './plan.ts';

@@ -8,8 +8,8 @@
 //        "<collection>: <field> <clause>, <field> <clause>"     one collection (top level or under a parent)
 //        "group <collection>: ..."                              a collection group (every parent)
 //      Filter clauses: "==", "in", "!=", "not-in", "range" (<, <=, >, >=), "array-contains",
-//      "array-contains-any"; order clauses: "asc", "desc", in the orderBy's order. A query with neither is
-//      just "<collection>". A single-record query is the same shape as its list.
+//      "array-contains-any"; order clauses: "asc", "desc", in the orderBy's order. A query with neither
+//      (the whole collection, by path) needs no line. A single-record query is the same shape as its list.
 //   2. Add the line to the block of its subsystem below.
 //   3. Add the query, as the screen builds it, to the table in src/backend/query_shapes.test.ts, which
 //      checks that every one of them is declared here.
@@ -18,7 +18,6 @@
 
 export const QUERY_SHAPES: readonly string[] = [
   // Accounts, onboarding and settings
-  'users',
   'users: created_time desc',
   'pays: nom asc',
   'pays: nom ==',
@@ -26,21 +25,23 @@ export const QUERY_SHAPES: readonly string[] = [
 
   // Home feed, tools hub and AI
   'Publication: Time_posted desc',
+  'Liste_mes_prospects: Time_Added desc',
 
-  // The cloud's own queries: accounts, files, push, the seed (not open to the app: their rules refuse them)
+  // Stockists, owner cards and user administration
+  'stockiste: iS_Aprouved ==, nom asc',
+  'stockiste: userRef ==',
+
+  // The cloud's own queries: accounts, files, push, functions, mails (the rules keep the app from
+  // running those on hidden fields)
   'users: statut ==',
+  'users: email ==',
+  'users: New_Carte ==',
+  'group Liste_mes_prospects: Email ==, Time_Added range',
+  'Liste_mes_prospects: Time_Added range',
+  'New_Carte_Proprietaire: Numero_Carte ==',
+  'Niveau_D_Access: Acces ==',
   '_sessions: uid ==',
   '_reset_codes: uid ==',
-  '_files',
   '_files: uid ==',
   '_push_tokens: uid ==',
-  'pays',
-  'ville',
-  'version',
-  'Niveau_D_Access',
-  'Modalites_Paiement',
-  'Categorie_Publication',
-  'Collection_Audio',
-  'Pays_ArdelSTORE',
-  'Dernier_Code_active',
 ];

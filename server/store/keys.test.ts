@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import type { Value } from '../../src/backend/cloud/values.ts';
-import { valueArb } from '../../src/backend/cloud/test_arbitraries.ts';
-import { comparePaths, compareValues } from '../../src/backend/cloud/wire.ts';
+import type { Value } from '../../protocol/values.ts';
+import { valueArb } from '../../protocol/test_arbitraries.ts';
+import { comparePaths, compareValues } from '../../protocol/ordering.ts';
 import { KeyWriter, pathKey, prefixEnd } from './keys.ts';
 
 const key = (v: Value, desc = false) => {

@@ -1,8 +1,8 @@
 // Index keys: values encoded so that comparing the bytes (memcmp) orders them as the query semantics do.
 // Every encoding is prefix-free, so keys can be concatenated field after field, and a descending field is
 // its ascending encoding with every byte inverted.
-import { Bytes, DocumentReference, GeoPoint, Timestamp, type DocumentData, type Value } from '../../src/backend/cloud/values.ts';
-import { compareText } from '../../src/backend/cloud/wire.ts';
+import { Bytes, DocumentReference, GeoPoint, Timestamp, type DocumentData, type Value } from '../../protocol/values.ts';
+import { compareText } from '../../protocol/ordering.ts';
 
 const TAG = {
   null: 0x10,

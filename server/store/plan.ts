@@ -1,17 +1,10 @@
 // Query planning: which index a query scans, over which key range, and which filters are left to check
 // on each document read. An index is made the first time a query needs its shape (and kept), so a query
 // costs what its result costs, not what its collection holds.
-import { DocumentReference, pathSegments, type Value } from '../../src/backend/cloud/values.ts';
-import {
-  DOCUMENT_ID,
-  WHERE_OPS,
-  compareText,
-  effectiveOrder,
-  parseFieldPath,
-  valuesEqual,
-  type QueryFilter,
-  type QueryOrder,
-} from '../../src/backend/cloud/wire.ts';
+import { DocumentReference, pathSegments, type Value } from '../../protocol/values.ts';
+import { DOCUMENT_ID, parseFieldPath } from '../../protocol/field_paths.ts';
+import { compareText, valuesEqual } from '../../protocol/ordering.ts';
+import { WHERE_OPS, effectiveOrder, type QueryFilter, type QueryOrder } from '../../protocol/query.ts';
 import { cleanValue } from './apply.ts';
 import { KeyWriter, prefixEnd, typeTagOf } from './keys.ts';
 import { StoreError, type QuerySpec } from './types.ts';

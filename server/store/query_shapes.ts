@@ -8,8 +8,10 @@
 //   "Dernier_Code_active: Code range"                <, <=, > or >= (ordered on Code)
 // Clauses: "==", "in", "!=", "not-in", "range", "array-contains", "array-contains-any", "asc", "desc".
 // Filters may come in any order; the "asc"/"desc" clauses are the orderBy, in its order.
-import { DocumentReference, type Value } from '../../src/backend/cloud/values.ts';
-import { DOCUMENT_ID, compareText, parseFieldPath, type QueryFilter } from '../../src/backend/cloud/wire.ts';
+import { DocumentReference, type Value } from '../../protocol/values.ts';
+import { DOCUMENT_ID, parseFieldPath } from '../../protocol/field_paths.ts';
+import { compareText } from '../../protocol/ordering.ts';
+import type { QueryFilter } from '../../protocol/query.ts';
 import { planQuery, type IndexShape } from './plan.ts';
 import type { QuerySpec, WhereOp } from './types.ts';
 
@@ -126,9 +128,10 @@ export class DeclaredShapes {
     }
   }
 
-  /** Whether a query's shape is declared. */
+  /** Whether a query's shape is declared; a plain scan in path order (no filter, no order) always is. */
   has(spec: QuerySpec): boolean {
-    return this.texts.has(shapeText(shapeOf(spec)));
+    const shape = shapeOf(spec);
+    return (shape.filters.length === 0 && shape.orderBy.length === 0) || this.texts.has(shapeText(shape));
   }
 
   /** Every declared line, in its one text form. */

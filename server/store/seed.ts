@@ -1,7 +1,7 @@
 // The reference data a new cloud starts with: countries, cities, the published version, access levels,
 // payment modes, post categories, a background sound. Loaded once, into an empty store.
 import { readFileSync } from 'node:fs';
-import { MAX_BATCH_WRITES, decodeData } from '../../src/backend/cloud/wire.ts';
+import { MAX_BATCH_WRITES, decodeData } from '../../protocol/codec.ts';
 import type { DocumentStore, Write } from './types.ts';
 
 const SEED_FILE = new URL('./seed.json', import.meta.url);

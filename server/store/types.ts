@@ -1,6 +1,6 @@
 // The document engine's contract. Nothing here names the storage behind it, so a distributed engine can
 // replace the embedded one without touching the rules, the socket or the services.
-import type { DocumentData, Timestamp, Value, WriteData } from '../../src/backend/cloud/values.ts';
+import type { DocumentData, Timestamp, Value, WriteData } from '../../protocol/values.ts';
 
 export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { BehaviorSubject, Subscription } from 'rxjs';
 import type { CloudUser } from '../backend/cloud/auth.ts';
-import { Timestamp } from '../backend/cloud/values.ts';
+import { Timestamp } from '../../protocol/values.ts';
 import { FakeDocuments } from '../backend/schema/util/testing/fake_documents.ts';
 import { currentSnackbar, resetSnackbarsForTest } from '../quillo/utils/snackbar.tsx';
 
@@ -16,18 +16,8 @@ const cloud = vi.hoisted(() => ({
 
 vi.mock('../backend/cloud/auth.ts', async () => {
   const { BehaviorSubject: Subject } = await import('rxjs');
-  class AuthError extends Error {
-    constructor(
-      readonly code: string,
-      message: string,
-    ) {
-      super(message);
-      this.name = 'AuthError';
-    }
-  }
   cloud.state = new Subject<CloudUser | null | undefined>(undefined);
   return {
-    AuthError,
     authState$: cloud.state.asObservable(),
     idToken$: new Subject<string | null | undefined>(undefined).asObservable(),
     currentUser: () => cloud.state.value ?? null,
@@ -47,7 +37,7 @@ vi.mock('../backend/cloud/firestore.ts', async (importOriginal) => {
   return { ...real, getDoc: call('getDoc'), setDoc: call('setDoc'), docStream: call('docStream') };
 });
 
-const { AuthError } = await import('../backend/cloud/auth.ts');
+const { CloudError } = await import('../backend/cloud/cloud_error.ts');
 const auth = await import('./index.ts');
 const { authManager } = auth;
 
@@ -103,7 +93,7 @@ describe('sign-in and account creation', () => {
     ['weak-password', 'Password should be at least 6 characters', 'Error: Password should be at least 6 characters'],
     ['too-many-requests', '', 'Error: too-many-requests'],
   ])('shows the fixed message for %s and answers none', async (code, text, shown) => {
-    cloud.create.mockRejectedValueOnce(new AuthError(code, text));
+    cloud.create.mockRejectedValueOnce(CloudError.of(code, text));
     expect(await authManager.createAccountWithEmail('ana@example.com', 'pw')).toBeNull();
     expect(message()).toBe(shown);
     expect(db.docs.size).toBe(0);
@@ -148,7 +138,7 @@ describe('password reset and account deletion', () => {
     await authManager.resetPassword(' ana@example.com ');
     expect(cloud.reset).toHaveBeenCalledWith(' ana@example.com ');
     expect(message()).toBe('Password reset email sent');
-    cloud.reset.mockRejectedValueOnce(new AuthError('user-not-found', 'There is no user record.'));
+    cloud.reset.mockRejectedValueOnce(new CloudError('user-not-found', 'There is no user record.'));
     await authManager.resetPassword('x@y.z');
     expect(message()).toBe('Error: There is no user record.');
   });
@@ -165,7 +155,7 @@ describe('password reset and account deletion', () => {
   ])('answers whether the account went (refused with %s)', async (code, deleted, shown) => {
     await authManager.signInWithEmail('ana@example.com', 'pw');
     resetSnackbarsForTest();
-    cloud.remove.mockRejectedValueOnce(new AuthError(code, 'no'));
+    cloud.remove.mockRejectedValueOnce(CloudError.of(code, 'no'));
     expect(await authManager.deleteUser()).toBe(deleted);
     expect(message()).toBe(shown);
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, Subscription, take, toArray } from 'rxjs';
 import { DocumentSnapshot, QuerySnapshot, limit, orderBy, query, where, type Query } from './cloud/firestore.ts';
-import { DocumentReference } from './cloud/values.ts';
+import { DocumentReference } from '../../protocol/values.ts';
 import { FakeDocuments } from './schema/util/testing/fake_documents.ts';
 import {
   PagedQuery,

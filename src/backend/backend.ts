@@ -13,7 +13,7 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
 } from './cloud/firestore.ts';
-import type { CollectionReference, DocumentReference } from './cloud/values.ts';
+import type { CollectionReference, DocumentReference } from '../../protocol/values.ts';
 import { debugLog, errorText } from './schema/util/debug_log.ts';
 import { safeGet } from './schema/util/firestore_util.ts';
 import {

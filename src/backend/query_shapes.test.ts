@@ -16,8 +16,8 @@ import { QUERY_SHAPES } from '../../server/store/indexes.ts';
 import { DeclaredShapes, shapeOf, shapeText } from '../../server/store/query_shapes.ts';
 import { normalizeSpec } from '../../server/store/plan.ts';
 import { Query, limit, orderBy, where, wireQuery } from './cloud/firestore.ts';
-import type { CollectionReference } from './cloud/values.ts';
-import { PaysRecord, PublicationRecord, UsersRecord, VilleRecord } from './schema/index.ts';
+import { DocumentReference, type CollectionReference } from '../../protocol/values.ts';
+import { ListeMesProspectsRecord, PaysRecord, PublicationRecord, StockisteRecord, UsersRecord, VersionRecord, VilleRecord } from './schema/index.ts';
 
 const MEMBER = 'member-1';
 const CALLERS: Record<'visitor' | 'member' | 'admin', Caller> = {
@@ -44,7 +44,15 @@ const SCREEN_QUERIES: Line[] = [
   ['profile sheet: the cities of a country', 'member', q(VilleRecord.collection(), (x) => x.with(where('pays', '==', 'Cameroun')).with(orderBy('ville', 'asc')))],
 
   // Home feed, tools hub and AI
-  ['posts cache: newest first', 'until its rules', q(PublicationRecord.collection(), (x) => x.with(orderBy('Time_posted', 'desc')))],
+  ['posts cache: newest first', 'member', q(PublicationRecord.collection(), (x) => x.with(orderBy('Time_posted', 'desc')))],
+  ['home: the member\'s prospects, newest first', 'member', q(ListeMesProspectsRecord.collection(new DocumentReference(`users/${MEMBER}`)), (x) => x.with(orderBy('Time_Added', 'desc')))],
+  ['home: the flag of a prospect\'s country', 'member', q(PaysRecord.collection(), (x) => single(x.with(where('nom', '==', 'Cameroun'))))],
+  ['home: the published version', 'member', q(VersionRecord.collection(), single)],
+
+  // Stockists, owner cards and user administration
+  ['stockist directory: approved entries by name', 'member', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', true)).with(orderBy('nom', 'asc')))],
+  ['stockist directory: the member\'s own entry', 'member', q(StockisteRecord.collection(), (x) => single(x.with(where('userRef', '==', new DocumentReference(`users/${MEMBER}`)))))],
+  ['stockist approval: entries waiting, by name', 'admin', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', false)).with(orderBy('nom', 'asc')))],
 ];
 
 const declared = new DeclaredShapes(QUERY_SHAPES);

@@ -1,12 +1,12 @@
 // The five account operations the screens call, with the fixed messages of each failure.
 import {
-  AuthError,
   createUserWithEmailAndPassword,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut as cloudSignOut,
   type CloudUser,
 } from '../../backend/cloud/auth.ts';
+import { CloudError } from '../../backend/cloud/cloud_error.ts';
 import { ConversionError } from '../../backend/schema/util/firestore_util.ts';
 import { RecordReadError } from '../../backend/schema/firestore_record.ts';
 import { debugLog } from '../../backend/schema/util/debug_log.ts';
@@ -23,7 +23,7 @@ export const RECENT_LOGIN_MESSAGE = 'Too long since most recent sign in. Sign in
 export const NO_USER_TO_DELETE_LOG = 'Error: delete user attempted with no logged in user!';
 
 /** The message a failed sign-in or account creation shows. */
-export function authErrorMessage(error: AuthError): string {
+export function authErrorMessage(error: CloudError): string {
   switch (error.code) {
     case 'email-already-in-use':
       return EMAIL_IN_USE_MESSAGE;
@@ -58,7 +58,7 @@ export class FirebaseAuthManager extends AuthManager {
     try {
       user = await authCall();
     } catch (error) {
-      if (!(error instanceof AuthError)) throw error;
+      if (!(error instanceof CloudError)) throw error;
       showSnackbar(authErrorMessage(error));
       return null;
     }
@@ -80,7 +80,7 @@ export class FirebaseAuthManager extends AuthManager {
     try {
       await sendPasswordResetEmail(email);
     } catch (error) {
-      if (!(error instanceof AuthError)) throw error;
+      if (!(error instanceof CloudError)) throw error;
       showSnackbar(`Error: ${error.message || error.code}`);
       return false;
     }
@@ -106,7 +106,7 @@ export class FirebaseAuthManager extends AuthManager {
       await user.delete();
       return true;
     } catch (error) {
-      if (!(error instanceof AuthError)) throw error;
+      if (!(error instanceof CloudError)) throw error;
       if (error.code === 'requires-recent-login') showSnackbar(RECENT_LOGIN_MESSAGE);
       return false;
     }

@@ -81,7 +81,7 @@ describe('the accounts client', () => {
     if (!(await t.post('/api/auth/signin', { email: 'client3@ardels.test', password: 'secret12' })).body.idToken) {
       await t.signUp('client3@ardels.test');
     }
-    await expect(action(auth)).rejects.toMatchObject({ name: 'AuthError', code });
+    await expect(action(auth)).rejects.toMatchObject({ name: 'CloudError', code });
   });
 
   it('deletes the signed-in account and signs out', async () => {

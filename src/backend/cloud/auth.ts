@@ -2,8 +2,9 @@
 // The refresh token is kept in localStorage, so a reload stays signed in; the short-lived ID token is
 // renewed from it on demand and shortly before it expires.
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
-import { cloudBaseUrl } from './config.ts';
+import { CloudError } from './cloud_error.ts';
 import { notifyAuthChanged, onHubMessage, setIdTokenSource } from './connection.ts';
+import { cloudRequest } from './request.ts';
 
 export interface CloudUser {
   readonly uid: string;
@@ -15,17 +16,6 @@ export interface CloudUser {
   /** Milliseconds since the epoch. */
   readonly creationTime: number;
   readonly lastSignInTime: number;
-}
-
-/** Failures carry the code the screens translate ("email-already-in-use", "INVALID_LOGIN_CREDENTIALS" ...). */
-export class AuthError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'AuthError';
-  }
 }
 
 interface Session {
@@ -139,23 +129,14 @@ function dropSession(): void {
   publish(previous);
 }
 
-async function post<T>(path: string, body: unknown, idToken?: string): Promise<T> {
-  let response: Response;
-  try {
-    response = await fetch(`${cloudBaseUrl()}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}) },
-      body: JSON.stringify(body),
-    });
-  } catch {
-    throw new AuthError('network-request-failed', 'A network error has occurred. Check your connection and try again.');
-  }
-  const payload = (await response.json().catch(() => null)) as (T & { code?: string; message?: string }) | null;
-  if (!response.ok) {
-    throw new AuthError(payload?.code ?? 'internal-error', payload?.message ?? `The cloud answered ${response.status}`);
-  }
-  if (payload === null) throw new AuthError('internal-error', 'The cloud answered without data');
-  return payload;
+// Failures carry the code the screens translate ("email-already-in-use", "INVALID_LOGIN_CREDENTIALS" ...).
+function post<T>(path: string, body: unknown, idToken?: string): Promise<T> {
+  return cloudRequest<T>(path, {
+    body,
+    idToken,
+    fallbackCode: 'internal-error',
+    unreachable: { code: 'network-request-failed', message: 'A network error has occurred. Check your connection and try again.' },
+  });
 }
 
 /** The signed-in user's ID token (renewed when close to expiry, or when forced); null when signed out. */
@@ -170,7 +151,7 @@ export async function getIdToken(forceRefresh = false): Promise<string | null> {
       adopt(reply);
       return reply.idToken;
     } catch (err) {
-      if (err instanceof AuthError && err.code === 'network-request-failed') {
+      if (err instanceof CloudError && err.code === 'network-request-failed') {
         // Offline: the member stays signed in with the token there is.
         if (forceRefresh) throw err;
         return current.idToken;
@@ -185,8 +166,8 @@ export async function getIdToken(forceRefresh = false): Promise<string | null> {
 }
 
 function checkEmailAndPassword(email: string, password: string): void {
-  if (typeof email !== 'string' || email === '') throw new AuthError('invalid-email', 'The email address is badly formatted.');
-  if (typeof password !== 'string' || password === '') throw new AuthError('missing-password', 'Please enter a password.');
+  if (typeof email !== 'string' || email === '') throw new CloudError('invalid-email', 'The email address is badly formatted.');
+  if (typeof password !== 'string' || password === '') throw new CloudError('missing-password', 'Please enter a password.');
 }
 
 export async function createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
@@ -214,16 +195,16 @@ export async function signOut(): Promise<void> {
 /** Deletes the signed-in account; "requires-recent-login" when the sign-in is older than 5 minutes. */
 export async function deleteCurrentUser(): Promise<void> {
   const current = session;
-  if (!current) throw new AuthError('no-current-user', 'No user is signed in.');
+  if (!current) throw new CloudError('no-current-user', 'No user is signed in.');
   const token = await getIdToken();
-  if (!token) throw new AuthError('no-current-user', 'No user is signed in.');
+  if (!token) throw new CloudError('no-current-user', 'No user is signed in.');
   await post('/api/auth/delete', {}, token);
   if (session === current) dropSession();
 }
 
 /** Sends the reset e-mail to the address as given. */
 export async function sendPasswordResetEmail(email: string): Promise<void> {
-  if (typeof email !== 'string' || email === '') throw new AuthError('invalid-email', 'The email address is badly formatted.');
+  if (typeof email !== 'string' || email === '') throw new CloudError('invalid-email', 'The email address is badly formatted.');
   await post('/api/auth/reset', { email });
 }
 

@@ -4,10 +4,12 @@
 // (each carries an id the cloud remembers).
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { cloudSocketUrl } from './config.ts';
-import { autoId } from './values.ts';
-import { CloudError, type ListenTarget, type ServerFrame, type TargetUpdate, type WireWrite } from './wire.ts';
+import { autoId } from '../../../protocol/values.ts';
+import type { ListenTarget, ServerFrame, TargetUpdate, WireWrite } from '../../../protocol/frames.ts';
+import type { HubMessage } from '../../../protocol/messages.ts';
+import { CloudError } from './cloud_error.ts';
 
-export type HubMessage = { readonly type: string; readonly [key: string]: unknown };
+export type { HubMessage };
 
 let tokenSource: () => Promise<string | null> = async () => null;
 

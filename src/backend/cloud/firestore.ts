@@ -2,27 +2,18 @@
 // Live values arrive as RxJS observables over the cloud's socket.
 import { Observable } from 'rxjs';
 import { cloudConnection, type CloudConnection } from './connection.ts';
-import { CollectionReference, DocumentReference, Timestamp, type DocumentData, type Value, type WriteData } from './values.ts';
-import {
-  CloudError,
-  MAX_BATCH_WRITES,
-  compareDocs,
-  decodeData,
-  effectiveOrder,
-  encodeValue,
-  encodeWriteData,
-  type ServerFrame,
-  type TargetUpdate,
-  type WireDoc,
-  type WireQuery,
-  type WireWrite,
-} from './wire.ts';
+import { CollectionReference, DocumentReference, Timestamp, type DocumentData, type Value, type WriteData } from '../../../protocol/values.ts';
+import { MAX_BATCH_WRITES, decodeData, encodeValue, encodeWriteData } from '../../../protocol/codec.ts';
+import type { ServerFrame, TargetUpdate, WireDoc, WireQuery, WireWrite } from '../../../protocol/frames.ts';
+import { compareDocs, effectiveOrder, type WhereOp } from '../../../protocol/query.ts';
+import { CloudError } from './cloud_error.ts';
 
-export * from './values.ts';
+export * from '../../../protocol/values.ts';
 
-export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
+export type { WhereOp };
 
-export { CloudError, type CloudErrorCode } from './wire.ts';
+export { type CloudErrorCode } from '../../../protocol/errors.ts';
+export { CloudError } from './cloud_error.ts';
 
 export function doc(path: string): DocumentReference;
 export function doc(parent: CollectionReference, id?: string): DocumentReference;

@@ -1,18 +1,11 @@
 // Push messages in the browser: messages the cloud sends to this open app over the socket, the
 // notification permission, and this installation's device token for the cloud's messaging provider.
 import { onBeforeSignOut } from './auth.ts';
-import { onHubMessage, type HubMessage } from './connection.ts';
+import type { HubMessage, PushMessage } from '../../../protocol/messages.ts';
+import { onHubMessage } from './connection.ts';
 import { callFunction } from './functions.ts';
 
-export interface PushMessage {
-  /** The request's id: the same message may arrive more than once, handle each id once. */
-  readonly id: string;
-  readonly title: string;
-  readonly body: string;
-  readonly imageUrl?: string;
-  /** "initialPageName": the route to open; "parameterData": the JSON text of its parameters. */
-  readonly data: { readonly initialPageName: string; readonly parameterData: string };
-}
+export type { PushMessage };
 
 export type PermissionState = 'granted' | 'denied' | 'default' | 'unsupported';
 

@@ -40,15 +40,15 @@ describe('files', () => {
     ['another member’s folder', () => 'users/someone/uploads/1.png', PNG, 'permission-denied'],
     ['bytes of no accepted type', () => `users/${uid}/uploads/1.webp`, new TextEncoder().encode('RIFF....WEBPVP8 '), 'invalid-format'],
   ])('refuses %s with a code', async (_case, path, bytes, code) => {
-    await expect(uploadBytes(path(), bytes, null)).rejects.toMatchObject({ name: 'StorageError', code });
+    await expect(uploadBytes(path(), bytes, null)).rejects.toMatchObject({ name: 'CloudError', code });
   });
 });
 
 describe('callable functions', () => {
-  it('answers the result map, and a refusal as a FunctionsError', async () => {
+  it('answers the result map, and a refusal as a CloudError with its details', async () => {
     expect(await callFunction('addFcmToken', { userDocPath: `users/${uid}`, fcmToken: 'tok-1', deviceType: 'Android' })).toEqual({});
     await expect(httpsCallable('addFcmToken')({ userDocPath: 'users/other', fcmToken: 't', deviceType: 'Android' })).rejects.toMatchObject({
-      name: 'FunctionsError',
+      name: 'CloudError',
       code: 'permission-denied',
       details: null,
     });
@@ -74,7 +74,7 @@ describe('links', () => {
     expect(short).toMatch(new RegExp(`^${t.url}/l/\\w+$`));
     const long = await createLinkDetails('/inTunnelIntro?leaderRef=abc', { short: false });
     expect(new URL(long.url).searchParams.get('link')).toBe(`${t.url}/inTunnelIntro?leaderRef=abc`);
-    await expect(createLink('https://evil.test/x')).rejects.toMatchObject({ name: 'LinkError', code: 'invalid-argument' });
+    await expect(createLink('https://evil.test/x')).rejects.toMatchObject({ name: 'CloudError', code: 'invalid-argument' });
   });
 });
 

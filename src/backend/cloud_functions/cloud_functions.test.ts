@@ -6,7 +6,7 @@ vi.mock('../cloud/functions.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../cloud/functions.ts')>()),
   callFunction: () => answer.next!(),
 }));
-const { FunctionsError } = await import('../cloud/functions.ts');
+const { CloudError } = await import('../cloud/cloud_error.ts');
 
 describe('makeCloudCall', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('makeCloudCall', () => {
   it('logs a refusal on four lines, absent details as null, and answers an empty map', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     answer.next = async () => {
-      throw new FunctionsError('permission-denied', 'Not yours');
+      throw new CloudError('permission-denied', 'Not yours');
     };
     expect(await makeCloudCall('addFcmToken', {})).toEqual({});
     expect(log).toHaveBeenCalledWith('Cloud call error!\nCode: permission-denied\nDetails: null\nMessage: Not yours');

@@ -1,5 +1,6 @@
 // Callable functions of the cloud, by name.
-import { FunctionsError, callFunction } from '../cloud/functions.ts';
+import { CloudError } from '../cloud/cloud_error.ts';
+import { callFunction } from '../cloud/functions.ts';
 import { debugLog } from '../schema/util/debug_log.ts';
 import { isPlainMap } from '../schema/util/firestore_util.ts';
 
@@ -19,7 +20,7 @@ export async function makeCloudCall(callName: string, input: Record<string, unkn
     const result = await callFunction(callName, input, { timeoutMs: CLOUD_CALL_TIMEOUT_MS });
     return isPlainMap(result) ? { ...result } : {};
   } catch (error) {
-    if (!(error instanceof FunctionsError)) throw error;
+    if (!(error instanceof CloudError)) throw error;
     debugLog(`Cloud call error!\nCode: ${logText(error.code)}\nDetails: ${logText(error.details)}\nMessage: ${logText(error.message)}`);
     return {};
   }

@@ -5,11 +5,12 @@ import { geminiGenerateText } from './gemini.ts';
 const sent = vi.hoisted(() => ({ prompts: [] as string[], fail: false }));
 vi.mock('../cloud/relay.ts', async (importOriginal) => {
   const real = await importOriginal<typeof import('../cloud/relay.ts')>();
+  const { CloudError } = await import('../cloud/cloud_error.ts');
   return {
     ...real,
     generateText: async (prompt: string) => {
       sent.prompts.push(prompt);
-      if (sent.fail) throw new real.TextGenerationError(500, 'The model is unavailable');
+      if (sent.fail) throw new CloudError('unavailable', 'The model is unavailable', null, 500);
       return `echo: ${prompt}`;
     },
   };
@@ -26,6 +27,6 @@ describe('geminiGenerateText', () => {
     resetSnackbarsForTest();
     sent.fail = true;
     expect(await geminiGenerateText('x')).toBeNull();
-    expect(currentSnackbar()?.message).toBe('TextGenerationError: The model is unavailable');
+    expect(currentSnackbar()?.message).toBe('CloudError: The model is unavailable');
   });
 });

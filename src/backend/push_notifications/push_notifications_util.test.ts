@@ -7,7 +7,7 @@ vi.mock('../cloud/firestore.ts', async (original) => ({
   setDoc: async (ref: { path: string }, data: Record<string, unknown>) => void writes.push({ path: ref.path, data }),
 }));
 
-import { DocumentReference, Timestamp } from '../cloud/values.ts';
+import { DocumentReference, Timestamp } from '../../../protocol/values.ts';
 import {
   deviceTokenRegistrations,
   getInitialParameterData,

@@ -5,11 +5,12 @@ import { authState$, currentUser } from '../cloud/auth.ts';
 import { collection, doc, setDoc } from '../cloud/firestore.ts';
 import { makeCloudCall } from '../cloud_functions/cloud_functions.ts';
 import * as messaging from '../cloud/messaging.ts';
-import { DocumentReference, Timestamp, type WriteData } from '../cloud/values.ts';
+import { PUSH_COLLECTION } from '../../../protocol/messages.ts';
+import { DocumentReference, Timestamp, type WriteData } from '../../../protocol/values.ts';
 import { NAMED_ROUTES, type QLRoute } from '../../quillo/nav/nav.ts';
 import { getParameter, serializeParam, serializeParameterData } from '../../quillo/nav/serialization_util.ts';
 
-export const PUSH_NOTIFICATIONS_COLLECTION = 'ql_user_push_notifications';
+export const PUSH_NOTIFICATIONS_COLLECTION = PUSH_COLLECTION;
 /** The page every notification of this app opens. */
 export const DEFAULT_INITIAL_PAGE = 'Accueil';
 

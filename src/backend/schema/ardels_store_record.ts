@@ -1,8 +1,8 @@
 // One pooled prospect number of the prospect store.
 import type { DocumentSnapshot } from '../cloud/firestore.ts';
-import type { CollectionReference } from '../cloud/values.ts';
+import type { CollectionReference } from '../../../protocol/values.ts';
 import { recordFromSnapshot, topLevelCollection } from './firestore_record.ts';
-import { recordBase } from './schema.ts';
+import { recordBase } from './firestore_record.ts';
 
 export class ArdelsStoreRecord extends recordBase('ArdelsStoreRecord') {
   static collection(): CollectionReference {

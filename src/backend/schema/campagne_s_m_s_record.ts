@@ -1,8 +1,8 @@
 // One SMS campaign a member sent.
 import type { DocumentSnapshot, Query } from '../cloud/firestore.ts';
-import type { CollectionReference, DocumentReference, WriteData } from '../cloud/values.ts';
+import type { CollectionReference, DocumentReference, WriteData } from '../../../protocol/values.ts';
 import { createRecordData, newSubDocument, recordFromSnapshot, subCollection, type CreateData } from './firestore_record.ts';
-import { recordBase } from './schema.ts';
+import { recordBase } from './firestore_record.ts';
 
 export class CampagneSMSRecord extends recordBase('CampagneSMSRecord') {
   /** With a parent, its sub-collection; without one, the collection group over every parent. */

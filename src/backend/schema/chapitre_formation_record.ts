@@ -1,9 +1,9 @@
 // One training chapter.
 import type { Observable } from 'rxjs';
 import type { DocumentSnapshot } from '../cloud/firestore.ts';
-import type { CollectionReference, DocumentReference } from '../cloud/values.ts';
+import type { CollectionReference, DocumentReference } from '../../../protocol/values.ts';
 import { recordFromSnapshot, recordStream, topLevelCollection } from './firestore_record.ts';
-import { recordBase } from './schema.ts';
+import { recordBase } from './firestore_record.ts';
 
 export class ChapitreFormationRecord extends recordBase('ChapitreFormationRecord') {
   static collection(): CollectionReference {

@@ -1,8 +1,8 @@
 // One pooled prospect number a member took from the prospect store.
 import type { DocumentSnapshot, Query } from '../cloud/firestore.ts';
-import type { CollectionReference, DocumentReference, WriteData } from '../cloud/values.ts';
+import type { CollectionReference, DocumentReference, WriteData } from '../../../protocol/values.ts';
 import { createRecordData, newSubDocument, recordFromSnapshot, subCollection, type CreateData } from './firestore_record.ts';
-import { recordBase } from './schema.ts';
+import { recordBase } from './firestore_record.ts';
 
 export class ContactArdelsStoreRecord extends recordBase('ContactArdelsStoreRecord') {
   /** With a parent, its sub-collection; without one, the collection group over every parent. */

@@ -1,8 +1,8 @@
 // The last card number handed out (one document).
 import type { DocumentSnapshot } from '../cloud/firestore.ts';
-import type { CollectionReference, WriteData } from '../cloud/values.ts';
+import type { CollectionReference, WriteData } from '../../../protocol/values.ts';
 import { createRecordData, recordFromSnapshot, topLevelCollection, type CreateData } from './firestore_record.ts';
-import { recordBase } from './schema.ts';
+import { recordBase } from './firestore_record.ts';
 
 export class DernierCodeActiveRecord extends recordBase('DernierCodeActiveRecord') {
   static collection(): CollectionReference {

@@ -1,9 +1,9 @@
 // One event a member announces, under the organiser's users document.
 import type { Observable } from 'rxjs';
 import type { DocumentSnapshot, Query } from '../cloud/firestore.ts';
-import type { CollectionReference, DocumentReference, WriteData } from '../cloud/values.ts';
+import type { CollectionReference, DocumentReference, WriteData } from '../../../protocol/values.ts';
 import { createRecordData, newSubDocument, recordFromSnapshot, recordStream, subCollection, type CreateData } from './firestore_record.ts';
-import { recordBase } from './schema.ts';
+import { recordBase } from './firestore_record.ts';
 
 export class EvenementRecord extends recordBase('EvenementRecord') {
   /** With a parent, its sub-collection; without one, the collection group over every parent. */

@@ -10,7 +10,9 @@ import {
   type DocumentSnapshot,
   type Query,
 } from '../cloud/firestore.ts';
-import { CollectionReference, DocumentReference, Timestamp, type WriteData } from '../cloud/values.ts';
+import { CollectionReference, DocumentReference, Timestamp, type WriteData } from '../../../protocol/values.ts';
+import { SCHEMA, type RecordTypeName } from '../../../protocol/data_model.ts';
+import type { KeyType, RecordSchema } from '../../../protocol/record_keys.ts';
 import { Color } from './util/color.ts';
 import {
   ConversionError,
@@ -23,49 +25,6 @@ import {
   type RecordMap,
 } from './util/firestore_util.ts';
 import { withoutNulls } from '../../quillo/utils/data_helpers.ts';
-
-export type KeyType = 'text' | 'integer' | 'bool' | 'timestamp' | 'reference' | 'textList' | 'referenceList' | 'color';
-
-export interface KeySpec {
-  readonly type: KeyType;
-  /** Kept in a field with an accessor named after the key; otherwise only read and tested. */
-  readonly accessor: boolean;
-}
-
-export interface RecordSchema {
-  /** The collection name; for a sub-collection type, its name under the parent document. */
-  readonly collection: string;
-  /** The parent document's collection, for sub-collection types. */
-  readonly parent?: string;
-  /** The app writes this type, so it has a create-data function. */
-  readonly writable: boolean;
-  readonly keys: { readonly [key: string]: KeySpec };
-}
-
-const spec = <T extends KeyType, A extends boolean>(type: T, accessor: A) => ({ type, accessor }) as const;
-
-/** Keys that screens read through the record: kept, with an accessor. */
-export const withAccessor = {
-  text: spec('text', true),
-  integer: spec('integer', true),
-  timestamp: spec('timestamp', true),
-  reference: spec('reference', true),
-  textList: spec('textList', true),
-  referenceList: spec('referenceList', true),
-  color: spec('color', true),
-} as const;
-
-/** Keys that nothing reads through the record: still tested on reading, but given no accessor. */
-export const testedOnly = {
-  text: spec('text', false),
-  integer: spec('integer', false),
-  bool: spec('bool', false),
-  timestamp: spec('timestamp', false),
-  reference: spec('reference', false),
-  textList: spec('textList', false),
-  referenceList: spec('referenceList', false),
-  color: spec('color', false),
-} as const;
 
 // ---------------------------------------------------------------------------------------------------------
 // Names: accessors and create-data parameters are the keys in lower camel case ("Solde_SMS" -> soldeSMS,
@@ -324,4 +283,9 @@ export function createRecordData<S extends RecordSchema>(schema: S, values: Crea
     ordered[key] = given[lowerCamel(key)];
   }
   return mapToFirestore(withoutNulls(ordered));
+}
+
+/** The base class of a record type, built from its table entry. */
+export function recordBase<N extends RecordTypeName>(name: N) {
+  return makeRecordBase(name, SCHEMA[name]);
 }

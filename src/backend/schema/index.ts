@@ -1,6 +1,6 @@
 // The record types and their create-data functions.
 export * from './firestore_record.ts';
-export * from './schema.ts';
+export * from '../../../protocol/data_model.ts';
 export * from './users_record.ts';
 export * from './liste_mes_prospects_record.ts';
 export * from './contact_ardels_store_record.ts';

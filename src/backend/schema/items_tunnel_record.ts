@@ -1,8 +1,8 @@
 // One content block of a funnel, under the funnel's document.
 import type { DocumentSnapshot, Query } from '../cloud/firestore.ts';
-import type { CollectionReference, DocumentReference, WriteData } from '../cloud/values.ts';
+import type { CollectionReference, DocumentReference, WriteData } from '../../../protocol/values.ts';
 import { createRecordData, newSubDocument, recordFromSnapshot, subCollection, type CreateData } from './firestore_record.ts';
-import { recordBase } from './schema.ts';
+import { recordBase } from './firestore_record.ts';
 
 export class ItemsTunnelRecord extends recordBase('ItemsTunnelRecord') {
   /** With a parent, its sub-collection; without one, the collection group over every parent. */

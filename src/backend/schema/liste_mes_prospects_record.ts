@@ -1,9 +1,9 @@
 // One prospect of a member, under the member's users document.
 import type { Observable } from 'rxjs';
 import type { DocumentSnapshot, Query } from '../cloud/firestore.ts';
-import type { CollectionReference, DocumentReference, WriteData } from '../cloud/values.ts';
+import type { CollectionReference, DocumentReference, WriteData } from '../../../protocol/values.ts';
 import { createRecordData, newSubDocument, recordFromSnapshot, recordStream, subCollection, type CreateData } from './firestore_record.ts';
-import { recordBase } from './schema.ts';
+import { recordBase } from './firestore_record.ts';
 
 export class ListeMesProspectsRecord extends recordBase('ListeMesProspectsRecord') {
   /** With a parent, its sub-collection; without one, the collection group over every parent. */

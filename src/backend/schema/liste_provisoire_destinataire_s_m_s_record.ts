@@ -1,8 +1,8 @@
 // One recipient picked for the campaign being built.
 import type { DocumentSnapshot } from '../cloud/firestore.ts';
-import type { CollectionReference, WriteData } from '../cloud/values.ts';
+import type { CollectionReference, WriteData } from '../../../protocol/values.ts';
 import { createRecordData, recordFromSnapshot, topLevelCollection, type CreateData } from './firestore_record.ts';
-import { recordBase } from './schema.ts';
+import { recordBase } from './firestore_record.ts';
 
 export class ListeProvisoireDestinataireSMSRecord extends recordBase('ListeProvisoireDestinataireSMSRecord') {
   static collection(): CollectionReference {

@@ -1,7 +1,7 @@
 // One card purchase of a member; written, never queried.
-import type { DocumentReference, WriteData } from '../cloud/values.ts';
+import type { DocumentReference, WriteData } from '../../../protocol/values.ts';
 import { createRecordData, newSubDocument, recordFromData, type CreateData } from './firestore_record.ts';
-import { recordBase } from './schema.ts';
+import { recordBase } from './firestore_record.ts';
 
 export class MesAchatsRecord extends recordBase('MesAchatsRecord') {
   static getDocumentFromData(data: { [key: string]: unknown }, reference: DocumentReference): MesAchatsRecord {

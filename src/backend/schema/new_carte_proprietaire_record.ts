@@ -1,9 +1,9 @@
 // One request for a co-owner card, and the card once activated.
 import type { Observable } from 'rxjs';
 import type { DocumentSnapshot } from '../cloud/firestore.ts';
-import type { CollectionReference, DocumentReference, WriteData } from '../cloud/values.ts';
+import type { CollectionReference, DocumentReference, WriteData } from '../../../protocol/values.ts';
 import { createRecordData, recordFromSnapshot, recordStream, topLevelCollection, type CreateData } from './firestore_record.ts';
-import { recordBase } from './schema.ts';
+import { recordBase } from './firestore_record.ts';
 
 export class NewCarteProprietaireRecord extends recordBase('NewCarteProprietaireRecord') {
   static collection(): CollectionReference {

@@ -1,8 +1,8 @@
 // One access level an administrator can give.
 import type { DocumentSnapshot } from '../cloud/firestore.ts';
-import type { CollectionReference } from '../cloud/values.ts';
+import type { CollectionReference } from '../../../protocol/values.ts';
 import { recordFromSnapshot, topLevelCollection } from './firestore_record.ts';
-import { recordBase } from './schema.ts';
+import { recordBase } from './firestore_record.ts';
 
 export class NiveauDAccessRecord extends recordBase('NiveauDAccessRecord') {
   static collection(): CollectionReference {

@@ -1,8 +1,8 @@
 // One country with its dialling code.
 import type { DocumentSnapshot } from '../cloud/firestore.ts';
-import type { CollectionReference } from '../cloud/values.ts';
+import type { CollectionReference } from '../../../protocol/values.ts';
 import { recordFromSnapshot, topLevelCollection } from './firestore_record.ts';
-import { recordBase } from './schema.ts';
+import { recordBase } from './firestore_record.ts';
 
 export class PaysRecord extends recordBase('PaysRecord') {
   static collection(): CollectionReference {

@@ -1,9 +1,9 @@
 // One appointment request of a visitor without an invitation code.
 import type { Observable } from 'rxjs';
 import type { DocumentSnapshot } from '../cloud/firestore.ts';
-import type { CollectionReference, DocumentReference, WriteData } from '../cloud/values.ts';
+import type { CollectionReference, DocumentReference, WriteData } from '../../../protocol/values.ts';
 import { createRecordData, recordFromSnapshot, recordStream, topLevelCollection, type CreateData } from './firestore_record.ts';
-import { recordBase } from './schema.ts';
+import { recordBase } from './firestore_record.ts';
 
 export class ProspectDirectRecord extends recordBase('ProspectDirectRecord') {
   static collection(): CollectionReference {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentSnapshot, Query } from '../cloud/firestore.ts';
-import { CollectionReference, DocumentReference, Timestamp } from '../cloud/values.ts';
+import { CollectionReference, DocumentReference, Timestamp } from '../../../protocol/values.ts';
 import * as schema from './index.ts';
 import {
   Color,

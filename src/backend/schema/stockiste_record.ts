@@ -1,8 +1,8 @@
 // One member's entry in the stockist directory.
 import type { DocumentSnapshot } from '../cloud/firestore.ts';
-import type { CollectionReference, WriteData } from '../cloud/values.ts';
+import type { CollectionReference, WriteData } from '../../../protocol/values.ts';
 import { createRecordData, recordFromSnapshot, topLevelCollection, type CreateData } from './firestore_record.ts';
-import { recordBase } from './schema.ts';
+import { recordBase } from './firestore_record.ts';
 
 export class StockisteRecord extends recordBase('StockisteRecord') {
   static collection(): CollectionReference {

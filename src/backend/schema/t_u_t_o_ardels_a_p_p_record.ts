@@ -1,9 +1,9 @@
 // One video tutorial about the app.
 import type { Observable } from 'rxjs';
 import type { DocumentSnapshot } from '../cloud/firestore.ts';
-import type { CollectionReference, DocumentReference, WriteData } from '../cloud/values.ts';
+import type { CollectionReference, DocumentReference, WriteData } from '../../../protocol/values.ts';
 import { createRecordData, recordFromSnapshot, recordStream, topLevelCollection, type CreateData } from './firestore_record.ts';
-import { recordBase } from './schema.ts';
+import { recordBase } from './firestore_record.ts';
 
 export class TUTOArdelsAPPRecord extends recordBase('TUTOArdelsAPPRecord') {
   static collection(): CollectionReference {

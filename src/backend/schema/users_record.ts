@@ -1,9 +1,9 @@
 // One member account; the document id is the member's authentication uid.
 import type { Observable } from 'rxjs';
 import type { DocumentSnapshot } from '../cloud/firestore.ts';
-import type { CollectionReference, DocumentReference, WriteData } from '../cloud/values.ts';
+import type { CollectionReference, DocumentReference, WriteData } from '../../../protocol/values.ts';
 import { createRecordData, recordFromData, recordFromSnapshot, recordOnce, recordStream, topLevelCollection, type CreateData } from './firestore_record.ts';
-import { recordBase } from './schema.ts';
+import { recordBase } from './firestore_record.ts';
 
 export class UsersRecord extends recordBase('UsersRecord') {
   static collection(): CollectionReference {

@@ -1,8 +1,8 @@
 // One city.
 import type { DocumentSnapshot } from '../cloud/firestore.ts';
-import type { CollectionReference } from '../cloud/values.ts';
+import type { CollectionReference } from '../../../protocol/values.ts';
 import { recordFromSnapshot, topLevelCollection } from './firestore_record.ts';
-import { recordBase } from './schema.ts';
+import { recordBase } from './firestore_record.ts';
 
 export class VilleRecord extends recordBase('VilleRecord') {
   static collection(): CollectionReference {

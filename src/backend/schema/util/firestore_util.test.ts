@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DocumentReference, FieldValue, GeoPoint, Timestamp } from '../../cloud/values.ts';
+import { DocumentReference, FieldValue, GeoPoint, Timestamp } from '../../../../protocol/values.ts';
 import { LatLng } from '../../../quillo/utils/lat_lng.ts';
 import { Color } from './color.ts';
 import {

@@ -1,6 +1,6 @@
 // Conversions between a stored document map and the map a record reads, and the readers of typed values.
-import { DocumentReference, GeoPoint, Timestamp } from '../../cloud/values.ts';
-import type { WriteData } from '../../cloud/values.ts';
+import { DocumentReference, GeoPoint, Timestamp } from '../../../../protocol/values.ts';
+import type { WriteData } from '../../../../protocol/values.ts';
 import { Color } from './color.ts';
 import { LatLng } from '../../../quillo/utils/lat_lng.ts';
 import { castToType } from '../../../quillo/utils/data_helpers.ts';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentUser, setCurrentUserDocument } from '../../../auth/current_user.ts';
 import { ArdelsAcademyV3FirebaseUser } from '../../../auth/firebase_auth/firebase_user_provider.ts';
 import { updateDoc } from '../../../backend/cloud/firestore.ts';
-import { DocumentReference } from '../../../backend/cloud/values.ts';
+import { DocumentReference } from '../../../../protocol/values.ts';
 import { UsersRecord } from '../../../backend/schema/users_record.ts';
 import type { SelectedFile } from '../../../quillo/upload/upload_media.tsx';
 import { drainSnackbars } from '../login_pages/test_support.tsx';

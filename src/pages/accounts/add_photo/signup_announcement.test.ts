@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentReference, Timestamp } from '../../../backend/cloud/values.ts';
+import { DocumentReference, Timestamp } from '../../../../protocol/values.ts';
 import { SIGNUP_ANNOUNCEMENT_TEXT, announcementParts, splitRecipients } from './signup_announcement.ts';
 
 const users = (n: number) => Array.from({ length: n }, (_, i) => `users/u${String(i).padStart(4, '0')}`);

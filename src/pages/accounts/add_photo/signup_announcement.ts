@@ -1,26 +1,24 @@
 // The announcement of a new member to every user. It is written as one or more notification requests with
 // fixed ids, all in one commit: the cloud accepts one announcement per member and refuses any later one,
 // and a list of recipients too long for one document is spread over several.
+import {
+  MAX_RECIPIENTS,
+  MAX_RECIPIENT_CHARS,
+  SIGNUP_ANNOUNCEMENT_PAGE,
+  SIGNUP_ANNOUNCEMENT_TEXT,
+  announcementPartId,
+} from '../../../../protocol/messages.ts';
 import { pushRequestData, PUSH_NOTIFICATIONS_COLLECTION } from '../../../backend/push_notifications/push_notifications_util.ts';
 import { doc, writeBatch } from '../../../backend/cloud/firestore.ts';
-import type { DocumentReference, WriteData } from '../../../backend/cloud/values.ts';
+import type { DocumentReference, WriteData } from '../../../../protocol/values.ts';
 
-export const SIGNUP_ANNOUNCEMENT_TEXT = "A rejoint la Ardel's Academy";
-export const SIGNUP_ANNOUNCEMENT_PAGE = 'Accueil';
-/** The cloud's limits on one request: recipients, and characters of `user_refs` (documents hold 1 MiB). */
-export const MAX_RECIPIENTS_PER_REQUEST = 5000;
-export const MAX_RECIPIENT_CHARS_PER_REQUEST = 512 * 1024;
-
-/** The id of part `index` of a member's announcement. */
-export function announcementPartId(uid: string, index: number): string {
-  return `joined_${uid}_${index}`;
-}
+export { SIGNUP_ANNOUNCEMENT_PAGE, SIGNUP_ANNOUNCEMENT_TEXT, announcementPartId };
 
 /**
  * The recipients' paths in ascending order without repeats, cut into groups that each fit one request:
  * at most `maxCount` paths, and at most `maxChars` characters once joined by ",".
  */
-export function splitRecipients(paths: readonly string[], maxCount = MAX_RECIPIENTS_PER_REQUEST, maxChars = MAX_RECIPIENT_CHARS_PER_REQUEST): string[][] {
+export function splitRecipients(paths: readonly string[], maxCount = MAX_RECIPIENTS, maxChars = MAX_RECIPIENT_CHARS): string[][] {
   const sorted = [...new Set(paths)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   const groups: string[][] = [];
   let group: string[] = [];

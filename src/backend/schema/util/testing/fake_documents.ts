@@ -2,7 +2,7 @@
 // one ordering, limits, cursors, counts and live streams that follow every write.
 import { Observable, Subject } from 'rxjs';
 import { DocumentSnapshot, Query, QuerySnapshot, type CollectionReference } from '../../../cloud/firestore.ts';
-import { DocumentReference, type DocumentData } from '../../../cloud/values.ts';
+import { DocumentReference, type DocumentData } from '../../../../../protocol/values.ts';
 
 function compare(a: unknown, b: unknown): number {
   if (a instanceof DocumentReference && b instanceof DocumentReference) return a.path < b.path ? -1 : a.path > b.path ? 1 : 0;

@@ -9,7 +9,7 @@ import { authManager } from '../../../../auth/firebase_auth/firebase_auth_manage
 import { ArdelsAcademyV3FirebaseUser } from '../../../../auth/firebase_auth/firebase_user_provider.ts';
 import { queryPaysRecord, queryVilleRecord } from '../../../../backend/backend.ts';
 import { Query, updateDoc } from '../../../../backend/cloud/firestore.ts';
-import { DocumentReference, FieldValue } from '../../../../backend/cloud/values.ts';
+import { DocumentReference, FieldValue } from '../../../../../protocol/values.ts';
 import { PaysRecord } from '../../../../backend/schema/pays_record.ts';
 import { VilleRecord } from '../../../../backend/schema/ville_record.ts';
 import { defaultAvatarUrl } from '../account_settings.ts';

@@ -5,7 +5,7 @@ import { currentUserUid } from '../../../../auth/current_user.ts';
 import { authManager } from '../../../../auth/firebase_auth/firebase_auth_manager.ts';
 import { queryPaysRecord, queryVilleRecord } from '../../../../backend/backend.ts';
 import { doc, orderBy, updateDoc, where } from '../../../../backend/cloud/firestore.ts';
-import { serverTimestamp } from '../../../../backend/cloud/values.ts';
+import { serverTimestamp } from '../../../../../protocol/values.ts';
 import type { PaysRecord } from '../../../../backend/schema/pays_record.ts';
 import { createUsersRecordData } from '../../../../backend/schema/users_record.ts';
 import { mapToFirestore } from '../../../../backend/schema/util/firestore_util.ts';

@@ -4,7 +4,7 @@ import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as cloudAuth from '../../../../backend/cloud/auth.ts';
-import { AuthError } from '../../../../backend/cloud/auth.ts';
+import { CloudError } from '../../../../backend/cloud/cloud_error.ts';
 import { drainSnackbars, initFrench, renderScreen } from '../test_support.tsx';
 import { ForgotPasswordWidget } from './forgot_password_widget.tsx';
 
@@ -42,7 +42,7 @@ describe('asking for a reset e-mail', () => {
   });
 
   it('a refused e-mail keeps the page open with the error', async () => {
-    vi.mocked(cloudAuth.sendPasswordResetEmail).mockRejectedValue(new AuthError('user-not-found', 'There is no user record corresponding to this identifier.'));
+    vi.mocked(cloudAuth.sendPasswordResetEmail).mockRejectedValue(new CloudError('user-not-found', 'There is no user record corresponding to this identifier.'));
     const { locations } = await request('nobody@example.test');
     await vi.waitFor(() => expect(cloudAuth.sendPasswordResetEmail).toHaveBeenCalled());
     await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Envoyer le lien' })).not.toHaveAttribute('aria-busy'));

@@ -1,5 +1,12 @@
 // Value kinds a document holds. Shared by the app and the cloud, so both agree on equality and order.
 
+/** A map literal ({...} or a null-prototype object), as documents hold them; not an instance of a class. */
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
 export class Timestamp {
   constructor(
     readonly seconds: number,

@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { Bytes, DocumentReference, FieldValue, GeoPoint, Timestamp, type Value } from './values.ts';
-import {
-  WireError,
-  compareValues,
-  decodeData,
-  decodeValue,
-  decodeWriteData,
-  effectiveOrder,
-  encodeData,
-  encodeValue,
-  encodeWriteData,
-  matchesFilter,
-  parseFieldPath,
-  valuesEqual,
-} from './wire.ts';
+import { decodeData, decodeValue, decodeWriteData, encodeData, encodeValue, encodeWriteData } from './codec.ts';
+import { WireError } from './errors.ts';
+import { parseFieldPath } from './field_paths.ts';
+import { compareValues, valuesEqual } from './ordering.ts';
+import { effectiveOrder, matchesFilter } from './query.ts';
 import { valueArb } from './test_arbitraries.ts';
 
 describe('tagged values', () => {

@@ -1,7 +1,7 @@
 // The data model: every collection the app reads or writes, with its keys in reading order. This table is
 // the one place a key is named; the record classes, their accessors (the key in lower camel case), the
 // create-data parameters and the key tests all come from it.
-import { makeRecordBase, testedOnly as K, withAccessor as A, type RecordSchema } from './firestore_record.ts';
+import { testedOnly as K, withAccessor as A, type RecordSchema } from './record_keys.ts';
 
 export const SCHEMA = {
   UsersRecord: {
@@ -443,7 +443,3 @@ export const SCHEMA = {
 
 export type RecordTypeName = keyof typeof SCHEMA;
 
-/** The base class of a record type, built from its table entry. */
-export function recordBase<N extends RecordTypeName>(name: N) {
-  return makeRecordBase(name, SCHEMA[name]);
-}

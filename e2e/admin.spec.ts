@@ -1,0 +1,100 @@
+// Stockists, owner cards and user administration against a started cloud with its first administrator:
+// each path runs as a member and an administrator, side by side.
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, launchCloud } from './fixtures.ts';
+
+const ADMIN = { email: 'admin@ardels.test', password: 'admin-pass-e2e' };
+const PASSWORD = 'Member-Secret-1';
+
+type Cloud = Awaited<ReturnType<typeof launchCloud>>;
+let cloud: Cloud;
+
+test.beforeAll(async () => {
+  cloud = await launchCloud({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
+});
+test.afterAll(async () => {
+  await cloud?.stop();
+});
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(`${cloud.url}/e2e/harness/index.html`);
+  await expect(page.locator('#out')).toHaveText('ready');
+}
+
+/** A new member, signed in on the page, with a photo and the given profile. */
+async function signUpMember(page: Page, profile: Record<string, unknown>): Promise<{ uid: string; email: string }> {
+  await openHarness(page);
+  const email = `member-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
+  return page.evaluate(
+    async ({ email, password, profile }) => {
+      const { auth, firestore, storage } = (window as any).cloud;
+      const { uid } = await auth.createUserWithEmailAndPassword(email, password);
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 64;
+      canvas.getContext('2d')!.fillRect(0, 0, 64, 64);
+      const png = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+      const photoUrl = await storage.uploadBytes(`users/${uid}/uploads/1700000000000000.png`, png, 'image/png');
+      await firestore.setDoc(firestore.doc(`users/${uid}`), { email, uid, created_time: firestore.Timestamp.now(), photo_url: photoUrl, statut: 'membre', ...profile });
+      return { uid, email };
+    },
+    { email, password: PASSWORD, profile },
+  );
+}
+
+/** The administrator, signed in on a page of its own. */
+async function adminPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  await openHarness(page);
+  await page.evaluate(({ email, password }) => (window as any).cloud.auth.signInWithEmailAndPassword(email, password), ADMIN);
+  return page;
+}
+
+async function open(page: Page, path: string, heading: string): Promise<void> {
+  await page.goto(`${cloud.url}${path}`);
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15000 });
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+}
+
+async function answerAlert(page: Page, title: string): Promise<void> {
+  const alert = page.getByRole('dialog', { name: title });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+test('a member signs up as a stockist, an administrator approves, and the entry is listed by name', async ({ page, browser }) => {
+  await signUpMember(page, { display_name: 'Awa Stock', pays: 'Cameroun', ville: 'Douala' });
+  const admin = await adminPage(browser);
+
+  await test.step('the member asks to join', async () => {
+    await open(page, '/stockiste', 'Stockiste');
+    await page.getByRole('button', { name: "S'inscrire" }).click();
+    const sheet = page.getByRole('dialog', { name: "S'inscrire dans l'annuaire" });
+    await sheet.getByRole('button', { name: 'Valider' }).click();
+    await answerAlert(page, 'Code stockiste');
+    await sheet.getByRole('textbox', { name: 'Code stockiste' }).fill('ST-42');
+    await sheet.getByRole('textbox', { name: 'Les services disponibles' }).fill('Livraison à domicile');
+    await sheet.getByRole('textbox', { name: 'Quartier' }).fill('Akwa');
+    await sheet.getByRole('button', { name: 'Valider' }).click();
+    await answerAlert(page, "Votre demande d'inscription a été enregistrée ! ");
+    await expect(page.getByRole('button', { name: 'Se désinscrite' })).toBeVisible();
+    await expect(page.getByText('Awa Stock')).toHaveCount(0);
+  });
+
+  await test.step('the administrator approves the waiting entry', async () => {
+    await open(admin, '/adminStockiste', 'Stockiste');
+    await admin.getByTestId('stockiste-row').filter({ hasText: 'Awa Stock' }).click();
+    await admin.getByRole('switch', { name: 'Approuver' }).check();
+    await admin.getByRole('button', { name: 'Fermer' }).click();
+    await expect(admin.getByText('Awa Stock')).toHaveCount(0);
+  });
+
+  await test.step('the directory lists the entry at once', async () => {
+    const row = page.getByTestId('stockiste-row').filter({ hasText: 'Awa Stock' });
+    await expect(row).toBeVisible();
+    await expect(row).toContainText('ST-42');
+    await expect(row).toContainText('Douala');
+  });
+  await admin.context().close();
+});

@@ -1,0 +1,49 @@
+// The administrators' stockist approval: the entries waiting, searchable; a tap opens the approval sheet.
+// The route's guard keeps other members out, and the cloud refuses them the waiting entries anyway.
+import { useQLAppState } from '../../../app_state.ts';
+import { queryStockisteRecord } from '../../../backend/backend.ts';
+import { orderBy, where } from '../../../backend/cloud/firestore.ts';
+import { useStream } from '../../../backend/use_stream.ts';
+import { AdminEditStockisteWidget } from '../../../components/admin_edit_stockiste/admin_edit_stockiste_widget.tsx';
+import { useAccessDocument } from '../../../quillo/access/access_guard.tsx';
+import { grants } from '../../../quillo/access/access_rules.ts';
+import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../quillo/nav/page_context.ts';
+import { showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
+import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { AdminAppBar, SearchField } from '../admin_parts.tsx';
+import { StockisteList } from '../stockiste/stockiste_widget.tsx';
+import { AdminStockisteModel } from './admin_stockiste_model.ts';
+
+export function AdminStockisteWidget() {
+  const model = useModel(() => new AdminStockisteModel());
+  const app = useQLAppState();
+  const router = useRouter();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const admin = grants('admin', useAccessDocument() ?? null);
+  const entries = useStream(
+    () => (admin ? queryStockisteRecord({ queryBuilder: (q) => q.with(where('iS_Aprouved', '==', false)).with(orderBy('nom', 'asc')) }) : null),
+    [admin],
+  );
+
+  return (
+    <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground }}>
+      <AdminAppBar title={l.getText('fu8dx9y1')} onBack={() => router.safePop()} />
+      <div style={{ maxWidth: 900, margin: '0 auto', padding: '8px 16px 96px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+        {app.showSearch === 'YES' ? <SearchField search={model.search} label={l.getText('suu1ayfh')} leadingIcon /> : null}
+        {admin ? (
+          <StockisteList
+            entries={entries}
+            search={model.search.applied}
+            onTap={(entry, userRef) => {
+              if (userRef) void showAppSheet(<AdminEditStockisteWidget stockisteRef={entry.reference} userRef={userRef} />, { label: l.getText('3f3ad76b'), pageFocusNode: model.pageFocusNode });
+            }}
+          />
+        ) : null}
+      </div>
+    </FocusPage>
+  );
+}

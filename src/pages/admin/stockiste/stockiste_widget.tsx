@@ -1,0 +1,108 @@
+// The stockist directory: approved entries by name, searchable; a member joins with the sign-up sheet or
+// leaves after a confirmation.
+import { useQLAppState } from '../../../app_state.ts';
+import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { currentUserReference } from '../../../auth/current_user.ts';
+import { queryStockisteRecord } from '../../../backend/backend.ts';
+import { deleteDoc, orderBy, where } from '../../../backend/cloud/firestore.ts';
+import type { StockisteRecord } from '../../../backend/schema/stockiste_record.ts';
+import { useStream } from '../../../backend/use_stream.ts';
+import { NewStockisteWidget } from '../../../components/new_stockiste/new_stockiste_widget.tsx';
+import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../quillo/nav/page_context.ts';
+import { showAlertDialog, showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
+import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
+import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { AdminAppBar, SearchField, showFailure } from '../admin_parts.tsx';
+import { StockisteModel } from './stockiste_model.ts';
+import { StockisteRow, stockisteMatches } from './stockiste_row.tsx';
+
+export const LEAVE_RED = '#BC0A14';
+
+/** Asks first; answers whether the entry was removed. */
+export async function leaveDirectory(entry: StockisteRecord): Promise<boolean> {
+  const leave = await showAlertDialog<boolean>({
+    title: "Sortir de l'annuaire ?",
+    actions: [
+      { label: 'Annuler', value: false },
+      { label: 'Sortir', value: true },
+    ],
+    dismissValue: false,
+  });
+  if (!leave) return false;
+  try {
+    await deleteDoc(entry.reference);
+    return true;
+  } catch {
+    showFailure();
+    return false;
+  }
+}
+
+function OwnEntryControl({ model }: { model: StockisteModel }) {
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  useCurrentUserVersion();
+  const me = currentUserReference;
+  const own = useStream(() => (me ? queryStockisteRecord({ queryBuilder: (q) => q.with(where('userRef', '==', me)), singleRecord: true }) : null), [me?.path]);
+  // Signed out: nobody's entry to look up, nothing to join or leave.
+  if (!me) return null;
+  if (own.loading) return <PageLoadingIndicator size={32} />;
+  const entry = own.data?.[0];
+  if (entry) {
+    return (
+      <QLButtonWidget
+        text={l.getText('wblprmoy')}
+        onPressed={() => leaveDirectory(entry)}
+        options={{ height: 50, padding: { start: 16, end: 16 }, iconPadding: 0, elevation: 0, color: LEAVE_RED, textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 }, borderRadius: 8 }}
+      />
+    );
+  }
+  return (
+    <QLButtonWidget
+      text={l.getText('x8y2ihm6')}
+      onPressed={() => showAppSheet(<NewStockisteWidget />, { label: l.getText('k7xsy0p6'), pageFocusNode: model.pageFocusNode })}
+      options={{ height: 40, padding: { start: 16, end: 16 }, iconPadding: 0, elevation: 0, color: theme.primary, textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 }, borderRadius: 8 }}
+    />
+  );
+}
+
+/** The entries of a directory query, filtered by the search; a spinner until the first answer. */
+export function StockisteList({ entries, search, onTap }: { entries: { data?: StockisteRecord[]; loading: boolean; error: unknown }; search: string; onTap?: (entry: StockisteRecord, userRef: StockisteRecord['userRef']) => void }) {
+  if (!entries.data) {
+    return <div style={{ padding: 32 }}>{entries.error ? null : <PageLoadingIndicator />}</div>;
+  }
+  return (
+    <div role="list" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {entries.data
+        .filter((entry) => stockisteMatches(search, entry))
+        .map((entry) => (
+          <div role="listitem" key={entry.reference.path}>
+            <StockisteRow entry={entry} onTap={onTap ? (user) => onTap(entry, user.reference) : undefined} />
+          </div>
+        ))}
+    </div>
+  );
+}
+
+export function StockisteWidget() {
+  const model = useModel(() => new StockisteModel());
+  const app = useQLAppState();
+  const router = useRouter();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const entries = useStream(() => queryStockisteRecord({ queryBuilder: (q) => q.with(where('iS_Aprouved', '==', true)).with(orderBy('nom', 'asc')) }), []);
+
+  return (
+    <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground }}>
+      <AdminAppBar title={l.getText('605hzqec')} onBack={() => router.safePop()} arrowColor={theme.primary} trailing={<OwnEntryControl model={model} />} />
+      <div style={{ maxWidth: 900, margin: '0 auto', padding: '8px 16px 96px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+        {app.showSearch === 'YES' ? <SearchField search={model.search} label={l.getText('2o4km426')} leadingIcon /> : null}
+        <StockisteList entries={entries} search={model.search.applied} />
+      </div>
+    </FocusPage>
+  );
+}

@@ -1,0 +1,139 @@
+// One post whole: category, title, the full text with tappable links, every image and the video, with the
+// favourite toggle and the share control. Opening it counts no view.
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
+import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import { useQLAppState } from '../../../app_state.ts';
+import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { currentUserReference } from '../../../auth/current_user.ts';
+import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
+import { PublicationRecord } from '../../../backend/schema/publication_record.ts';
+import { useStream } from '../../../backend/use_stream.ts';
+import { LinkTextWidget } from '../../../custom_code/widgets/link_text_widget.tsx';
+import { useModel } from '../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../quillo/nav/page_context.ts';
+import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
+import { fontStack } from '../../../quillo/theme/quillo_theme.ts';
+import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { launchURL } from '../../../quillo/utils/launch_url.ts';
+import { getWidgetBoundingBox } from '../../../quillo/utils/page_utils.ts';
+import { kBreakpointLarge, useScreenWidth } from '../../../quillo/utils/responsive.ts';
+import { heroTagProps, openExpandedImageView } from '../../../quillo/widgets/quillo_expanded_image_view.tsx';
+import { QuilloVideoPlayer } from '../../../quillo/widgets/quillo_video_player.tsx';
+import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { holds } from '../post_card/post_actions.ts';
+import { DetailsPublicationModel } from '../post_card/post_page_model.ts';
+
+function openImage(url: string): void {
+  void openExpandedImageView({ image: url, tag: url, useHeroAnimation: true });
+}
+
+const openTapped = (target: string) => launchURL(target).catch(() => undefined);
+
+export function DetailsPublicationWidget({ pusblicationRef }: { pusblicationRef?: DocumentReference }) {
+  const model = useModel(() => new DetailsPublicationModel());
+  useQLAppState();
+  useCurrentUserVersion();
+  const router = useRouter();
+  const theme = useQuilloTheme();
+  const width = useScreenWidth();
+  const post = useStream(() => (pusblicationRef ? PublicationRecord.getDocument(pusblicationRef) : null), [pusblicationRef?.path]);
+  const record = post.data;
+  if (!record) {
+    return (
+      <div style={{ height: '100%', minHeight: '100vh', background: theme.secondaryBackground }}>
+        <PageLoadingIndicator />
+      </div>
+    );
+  }
+  const member = currentUserReference;
+  const saved = holds(record.listSaver, member);
+  const wide = width >= kBreakpointLarge;
+
+  const share = (anchor: Element | null) =>
+    void model.share(record.reference, router, {
+      title: record.titre,
+      description: record.contenu,
+      ...(record.image[0] ? { imageUrl: record.image[0] } : {}),
+      anchor: (getWidgetBoundingBox(anchor) as DOMRect | null) ?? null,
+    });
+
+  const text = (
+    <>
+      <h2 style={{ ...theme.titleLarge, fontSize: 20, fontWeight: 600, letterSpacing: 0, margin: '8px 0' }}>{record.titre}</h2>
+      <hr style={{ border: 0, borderTop: `1px solid ${theme.alternate}`, margin: '4px 0 8px' }} />
+      <LinkTextWidget
+        text={record.contenu}
+        fontFamily={fontStack('Readex Pro')}
+        fontSize={14}
+        lineHeight={1.6}
+        textColor={theme.primaryText}
+        linkColor={theme.primary}
+        onLinkTap={openTapped}
+        onEmailTap={openTapped}
+      />
+    </>
+  );
+  const video =
+    record.video !== '' ? (
+      <div style={{ marginTop: 12 }}>
+        <QuilloVideoPlayer path={record.video} autoPlay={false} looping showControls allowFullScreen allowPlaybackSpeedMenu />
+      </div>
+    ) : null;
+  const image = (url: string, style: React.CSSProperties) => (
+    <ButtonBase key={url} aria-label="Agrandir l'image" onClick={() => openImage(url)} sx={{ borderRadius: '10px', overflow: 'hidden', flexShrink: 0 }}>
+      <img src={url} alt="" {...heroTagProps(url)} style={{ objectFit: 'cover', display: 'block', ...style }} />
+    </ButtonBase>
+  );
+
+  return (
+    <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100vh', background: theme.secondaryBackground, color: theme.primaryText }}>
+      <div data-testid="post-details">
+      <header style={{ position: 'sticky', top: 0, zIndex: 2, height: 56, display: 'flex', alignItems: 'center', gap: 6, padding: '0 6px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
+        <IconButton aria-label="Retour" onClick={() => router.safePop()}>
+          <ArrowBackRounded sx={{ color: theme.primaryText }} />
+        </IconButton>
+        <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0, flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{record.categorie}</h1>
+        {saved ? (
+          <IconButton aria-label="Retirer des favoris" disabled={model.favouriteBusy} onClick={() => void model.toggleFavourite(record, member, theme.secondaryBackground)}>
+            <BookmarkRounded sx={{ color: theme.primary }} />
+          </IconButton>
+        ) : (
+          <IconButton aria-label="Ajouter aux favoris" disabled={model.favouriteBusy} onClick={() => void model.toggleFavourite(record, member, theme.secondaryBackground)}>
+            <BookmarkBorderRounded sx={{ color: theme.primaryText }} />
+          </IconButton>
+        )}
+        <IconButton aria-label="Partager" disabled={model.sharing} onClick={(event) => share(event.currentTarget)}>
+          <ShareOutlined sx={{ color: theme.primaryText }} />
+        </IconButton>
+      </header>
+      {wide ? (
+        <div data-testid="details-wide" style={{ display: 'flex', gap: '1%', height: 'calc(100vh - 56px)' }}>
+          <div style={{ width: '60%', overflowY: 'auto', padding: 8, boxSizing: 'border-box' }}>
+            {text}
+            {video}
+          </div>
+          {record.image.length > 0 ? (
+            <div style={{ width: '39%', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8, padding: 8, boxSizing: 'border-box' }}>
+              {record.image.map((url) => image(url, { width: '100%' }))}
+            </div>
+          ) : null}
+        </div>
+      ) : (
+        <div style={{ padding: 8 }}>
+          {text}
+          {record.image.length > 0 ? (
+            <div data-testid="details-images" style={{ display: 'flex', gap: 8, overflowX: 'auto', marginTop: 12 }}>
+              {record.image.map((url) => image(url, { width: 180, height: 200 }))}
+            </div>
+          ) : null}
+          {video}
+        </div>
+      )}
+      </div>
+    </FocusPage>
+  );
+}

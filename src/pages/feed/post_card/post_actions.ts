@@ -1,0 +1,132 @@
+// What members do to a post: count their view, keep it among their favourites, share it. Counters move
+// only by server increments and lists by array union and remove, in the member's own name.
+import { arrayRemove, arrayUnion, increment, updateDoc, writeBatch, type DocumentReference } from '../../../backend/cloud/firestore.ts';
+import type { PublicationRecord } from '../../../backend/schema/publication_record.ts';
+import { generateCurrentPageLink, type LinkRouter } from '../../../backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
+import { shareText } from '../../../quillo/platform/share_sheet.tsx';
+import { showSnackbar } from '../../../quillo/utils/snackbar.tsx';
+import { debugLog, errorText } from '../../../backend/schema/util/debug_log.ts';
+import type { NavigateOptions } from '../../../quillo/nav/router.ts';
+import { ParamType, serializeParam } from '../../../quillo/nav/serialization_util.ts';
+
+export const FAVOURITE_ADDED = 'Ajouté à vos favoris';
+export const FAVOURITE_REMOVED = 'Retiré de vos favoris';
+/** The favourites' and the new post's confirmation colours. */
+export const CONFIRM_BACKGROUND = '#39D2C0';
+
+/** Whether the list holds the member. */
+export function holds(list: readonly DocumentReference[], member: DocumentReference | null): boolean {
+  return member !== null && list.some((r) => r.path === member.path);
+}
+
+/** The route the home feed's tap opens for a post, by its media; null for a post with images and a video. */
+export function homeTapRoute(post: PublicationRecord): { name: 'Details_Publication' | 'Story_Player'; param: 'pusblicationRef' | 'postRef' } | null {
+  const hasImages = post.image.length > 0;
+  const hasVideo = post.video !== '';
+  if (hasImages && hasVideo) return null;
+  if (hasVideo) return { name: 'Story_Player', param: 'postRef' };
+  return { name: 'Details_Publication', param: 'pusblicationRef' };
+}
+
+const viewUpdate = (member: DocumentReference) => ({ Numb_Vu: increment(1), List_Viewer: arrayUnion(member) });
+
+export interface TapNavigator {
+  pushNamed(name: string, options?: NavigateOptions): unknown;
+}
+
+/** The router's options that carry a post reference under the route's parameter name. */
+export function postParam(name: string, post: DocumentReference): NavigateOptions {
+  return { queryParameters: { [name]: serializeParam(post, ParamType.DocumentReference) } };
+}
+
+/**
+ * The home feed's tap: the page opens at once, and the member's first view of the post is committed after
+ * the push (in a batch of one update). A failed commit is only logged: the page is already open.
+ */
+export function homeViewTap(post: PublicationRecord, member: DocumentReference | null, router: TapNavigator): void {
+  const target = homeTapRoute(post);
+  if (!target) return;
+  const batch = writeBatch();
+  let counted = false;
+  try {
+    if (member && !holds(post.listViewer, member)) {
+      batch.update(post.reference, viewUpdate(member));
+      counted = true;
+    }
+    void router.pushNamed(target.name, postParam(target.param, post.reference));
+  } finally {
+    if (counted) batch.commit().catch((error: unknown) => debugLog(`Error counting a view of ${post.reference.path}: ${errorText(error)}`));
+  }
+}
+
+/**
+ * The favourites' and own posts' tap: the first view is written and waited for, then the details open,
+ * whatever the media. A failed write keeps the member on the list.
+ */
+export async function viewThenOpenDetails(post: PublicationRecord, member: DocumentReference | null, router: TapNavigator): Promise<void> {
+  try {
+    if (member && !holds(post.listViewer, member)) await updateDoc(post.reference, viewUpdate(member));
+  } catch (error) {
+    debugLog(`Error counting a view of ${post.reference.path}: ${errorText(error)}`);
+    return;
+  }
+  void router.pushNamed('Details_Publication', postParam('pusblicationRef', post.reference));
+}
+
+/** A confirmation of the feed: 4 s on the secondary colour, the text in the page's background colour. */
+export function showConfirmation(text: string, textColor: string): void {
+  showSnackbar(text, { durationMs: 4000, backgroundColor: CONFIRM_BACKGROUND, color: textColor });
+}
+
+/**
+ * Adds or removes the member's favourite, as the post was last received. The count and the list move
+ * together in one batch with the member's own list; the caller keeps the control disabled until the
+ * returned promise settles, so one member's taps cannot count twice.
+ */
+export async function toggleFavourite(post: PublicationRecord, member: DocumentReference | null, snackTextColor: string): Promise<void> {
+  if (!member) return;
+  const saved = holds(post.listSaver, member);
+  const batch = writeBatch();
+  if (saved) {
+    batch.update(post.reference, { Numb_Save: increment(-1), List_Saver: arrayRemove(member) });
+    batch.update(member, { Post_Favoris: arrayRemove(post.reference) });
+  } else {
+    batch.update(post.reference, { Numb_Save: increment(1), List_Saver: arrayUnion(member) });
+    batch.update(member, { Post_Favoris: arrayUnion(post.reference) });
+  }
+  showConfirmation(saved ? FAVOURITE_REMOVED : FAVOURITE_ADDED, snackTextColor);
+  try {
+    await batch.commit();
+  } catch (error) {
+    debugLog(`Error changing a favourite of ${post.reference.path}: ${errorText(error)}`);
+  }
+}
+
+export interface ShareSpec {
+  readonly title: string;
+  readonly description: string;
+  readonly imageUrl?: string;
+  readonly anchor?: DOMRect | null;
+}
+
+/**
+ * Makes a short link to the page shown (with every parameter it received), shares it, then counts the
+ * share. Answers the link text; a failure ends the steps where it happens, without a message.
+ */
+export async function sharePost(post: DocumentReference, router: Pick<LinkRouter, 'getCurrentLocation'>, spec: ShareSpec): Promise<string | null> {
+  let link: string;
+  try {
+    link = await generateCurrentPageLink(router, { title: spec.title, description: spec.description, ...(spec.imageUrl ? { imageUrl: spec.imageUrl } : {}) });
+  } catch (error) {
+    debugLog(`Error making a link to ${post.path}: ${errorText(error)}`);
+    return null;
+  }
+  try {
+    await shareText(link, { anchor: spec.anchor ?? null });
+    await updateDoc(post, { Numb_Share: increment(1) });
+  } catch (error) {
+    debugLog(`Error sharing ${post.path}: ${errorText(error)}`);
+  }
+  return link;
+}
+
