@@ -98,3 +98,43 @@ test('a member signs up as a stockist, an administrator approves, and the entry 
   });
   await admin.context().close();
 });
+
+test('an administrator grants access levels, members without a name included, and the member\'s guarded tools follow at once', async ({ page, browser }) => {
+  const unnamed = await signUpMember(await (await browser.newContext()).newPage(), {});
+  const member = await signUpMember(page, { display_name: 'Bintou Acces' });
+  const admin = await adminPage(browser);
+
+  const grant = async (search: string, level: string) => {
+    await admin.getByRole('searchbox', { name: 'Rechercher' }).fill(search);
+    const row = admin.getByTestId('user-row').filter({ hasText: search });
+    await row.click();
+    const sheet = admin.getByRole('dialog', { name: "Niveau d'accès" });
+    await sheet.getByRole('combobox').click();
+    await admin.getByRole('option', { name: level }).click();
+    await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(row).toContainText(level);
+  };
+
+  await test.step('the member\'s tools are refused without a level', async () => {
+    await open(page, '/setting', 'Paramètres');
+    await page.goto(`${cloud.url}/mesProspects`);
+    await expect(page.getByRole('dialog', { name: 'Accès refusé !' })).toBeVisible();
+  });
+
+  await test.step('a member without a name is listed, and gets a level', async () => {
+    await open(admin, '/adminListUsers', 'Utilisateurs');
+    await grant(unnamed.email, 'Accès Formation');
+  });
+
+  await test.step('"Accès Formation" keeps the tools closed; "Accès Complet" opens them', async () => {
+    await grant(member.email, 'Accès Formation');
+    await page.goto(`${cloud.url}/mesProspects`);
+    await expect(page.getByRole('dialog', { name: 'Accès refusé !' })).toBeVisible();
+    await grant(member.email, 'Accès Complet');
+    await page.goto(`${cloud.url}/mesProspects`);
+    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15000 });
+    await expect(page.getByRole('dialog', { name: 'Accès refusé !' })).toHaveCount(0);
+  });
+  await admin.context().close();
+});

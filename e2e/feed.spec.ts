@@ -112,3 +112,95 @@ test('a member finds a post by its category, opens it once counted, and may not 
   }, id);
   expect(refused).toBe('permission-denied');
 });
+
+/** A picture of the given colour, as the bytes of a PNG file. */
+async function pngBytes(page: Page, color: string): Promise<Buffer> {
+  const bytes = await page.evaluate(async (color) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 120;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = color;
+    g.fillRect(0, 0, 120, 120);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  }, color);
+  return Buffer.from(bytes);
+}
+
+async function signInAdmin(page: Page): Promise<void> {
+  await openHarness(page);
+  await page.evaluate((admin) => (window as any).cloud.auth.signInWithEmailAndPassword(admin.email, admin.password), ADMIN);
+}
+
+test('an administrator publishes a post with two images; a member is told, keeps it and shares it', async ({ page, browser }) => {
+  await signUpMember(page);
+  const probe = await probeOf(page);
+  await openApp(page, '/accueil');
+  await expect(page.getByRole('heading', { name: "Ardel's Academy" })).toBeVisible();
+  const title = `Nouveau produit ${Date.now()}`;
+
+  const adminContext = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  const admin = await adminContext.newPage();
+  try {
+    await signInAdmin(admin);
+    await openApp(admin, '/accueil');
+    await admin.getByRole('button', { name: 'Nouvelle publication' }).click();
+    await expect(admin.getByRole('heading', { name: 'Faire une publication' })).toBeVisible();
+    // A missing title is asked for, and nothing is written.
+    await admin.getByRole('button', { name: 'Publier' }).click();
+    await expect(admin.getByRole('dialog', { name: 'Le titre' })).toBeVisible();
+    await admin.getByRole('button', { name: 'Ok' }).click();
+
+    await admin.getByRole('textbox', { name: 'Titre' }).fill(title);
+    await admin.getByRole('combobox').click();
+    await admin.getByRole('option', { name: 'Produits' }).click();
+    await admin.getByRole('textbox', { name: 'Contenu' }).fill('Découvrez notre nouveauté.');
+    const chooser = admin.waitForEvent('filechooser');
+    await admin.getByRole('button', { name: 'Ajouter des images' }).click();
+    await (await chooser).setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: await pngBytes(admin, '#4b39ef') },
+      { name: 'b.png', mimeType: 'image/png', buffer: await pngBytes(admin, '#39d2c0') },
+    ]);
+    await expect(admin.getByText('Success!')).toBeVisible();
+    await expect(admin.getByTestId('attached-images').locator('img')).toHaveCount(2);
+    await admin.getByRole('button', { name: 'Publier' }).click();
+    await expect(admin.getByText('Nouvelle publication')).toBeVisible();
+    await expect(admin.getByRole('heading', { name: "Ardel's Academy" })).toBeVisible();
+  } finally {
+    await adminContext.close();
+  }
+
+  // The member's open app is told at once, with the post's title.
+  await expect(page.getByTestId('push-banner')).toContainText(title);
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  const card = page.getByRole('button', { name: title });
+  await expect(card.locator('img')).toHaveCount(1);
+  const id = await probe.evaluate(async (title) => {
+    const { firestore } = (window as any).cloud;
+    const snap = await firestore.getDocs(firestore.query(firestore.collection('Publication'), firestore.where('Titre', '==', title)));
+    return snap.docs[0].ref.id as string;
+  }, title);
+
+  await card.click();
+  const details = page.getByTestId('post-details');
+  await expect(details.locator('img')).toHaveCount(2);
+  await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+  await expect(page.getByText('Ajouté à vos favoris')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
+  await expect.poll(() => counters(probe, id)).toMatchObject({ vu: 1, save: 1, savers: 1 });
+
+  await page.getByRole('button', { name: 'Partager' }).click();
+  await expect(page.getByTestId('share-text')).toContainText('/l/');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => counters(probe, id)).toMatchObject({ share: 1 });
+
+  await openApp(page, '/favorisPublications');
+  await expect(page.getByRole('heading', { name: 'Mes favoris' })).toBeVisible();
+  await expect(page.getByTestId('post-card')).toHaveCount(1);
+  await page.getByRole('button', { name: title }).click();
+  await page.getByRole('button', { name: 'Retirer des favoris' }).click();
+  await expect(page.getByText('Retiré de vos favoris')).toBeVisible();
+  await expect.poll(() => counters(probe, id)).toMatchObject({ vu: 1, save: 0, savers: 0 });
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByTestId('post-card')).toHaveCount(0);
+});

@@ -1,5 +1,6 @@
 // Builds the whole cloud on one Fastify instance: documents, accounts, files, functions, push, links,
 // the service relay, and the built app.
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { CloudContext, Logger } from './context.ts';
 import { readSettings, type Settings } from './settings.ts';
@@ -42,6 +43,9 @@ export async function buildCloud(settings: Settings = readSettings(), log: Logge
     auth: { verifyIdToken: async () => null },
     hub: { sendToUser: () => 0 },
   };
+  // Replies past 1 KB travel compressed (brotli or gzip, as the caller accepts), unless already so (the
+  // built app's pre-compressed copies); bodies sent to the cloud are never inflated.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
   app.get('/api/health', async () => ({ ok: true }));
   ctx.auth = await registerAuth(app, ctx);
   ctx.hub = await registerSocket(app, ctx);

@@ -1,5 +1,5 @@
 // A ring filled clockwise from the top to a fraction.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { clampPercent } from './percent.ts';
 
 export interface CircularPercentIndicatorProps {
@@ -16,6 +16,8 @@ export interface CircularPercentIndicatorProps {
   animationDuration?: number;
   /** Counter-clockwise fill. */
   reverse?: boolean;
+  /** The indicator's accessible name; the centre's text when absent, else "Progression". */
+  label?: string;
   /** Drawn in the middle of the ring. */
   center?: ReactNode;
   footer?: ReactNode;
@@ -32,9 +34,12 @@ export function CircularPercentIndicator({
   animationDuration = 500,
   reverse = false,
   center,
+  label,
   footer,
 }: CircularPercentIndicatorProps) {
   const value = clampPercent(percent);
+  const centerId = useId();
+  const named = label === undefined && center !== undefined ? { 'aria-labelledby': centerId } : { 'aria-label': label ?? 'Progression' };
   const size = radius * 2;
   const r = Math.max(0, radius - lineWidth / 2);
   const circumference = 2 * Math.PI * r;
@@ -45,6 +50,7 @@ export function CircularPercentIndicator({
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(value * 100)}
+        {...named}
         style={{ position: 'relative', width: size, height: size }}
       >
         <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ transform: `rotate(-90deg)${reverse ? ' scaleY(-1)' : ''}` }}>
@@ -64,7 +70,9 @@ export function CircularPercentIndicator({
           />
         </svg>
         {center !== undefined ? (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{center}</div>
+          <div id={centerId} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {center}
+          </div>
         ) : null}
       </div>
       {footer}

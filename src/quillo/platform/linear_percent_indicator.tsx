@@ -1,5 +1,5 @@
 // A horizontal bar filled to a fraction.
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { clampPercent } from './percent.ts';
 
 export interface LinearPercentIndicatorProps {
@@ -14,6 +14,8 @@ export interface LinearPercentIndicatorProps {
   /** Animate changes of the fill. */
   animation?: boolean;
   animationDuration?: number;
+  /** The indicator's accessible name; the centre's text when absent, else "Progression". */
+  label?: string;
   /** Drawn over the middle of the bar (a label ...). */
   center?: ReactNode;
   leading?: ReactNode;
@@ -32,12 +34,15 @@ export function LinearPercentIndicator({
   animation = false,
   animationDuration = 500,
   center,
+  label,
   leading,
   trailing,
   padding = 10,
   style,
 }: LinearPercentIndicatorProps) {
   const value = clampPercent(percent);
+  const centerId = useId();
+  const named = label === undefined && center !== undefined ? { 'aria-labelledby': centerId } : { 'aria-label': label ?? 'Progression' };
   return (
     <div style={{ display: 'flex', alignItems: 'center', width: width ?? '100%', ...style }}>
       {leading}
@@ -46,6 +51,7 @@ export function LinearPercentIndicator({
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(value * 100)}
+        {...named}
         style={{ position: 'relative', flex: '1 1 auto', margin: `0 ${padding}px`, height: lineHeight, background: backgroundColor, borderRadius: barRadius, overflow: 'hidden' }}
       >
         <div
@@ -59,7 +65,9 @@ export function LinearPercentIndicator({
           }}
         />
         {center !== undefined ? (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{center}</div>
+          <div id={centerId} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {center}
+          </div>
         ) : null}
       </div>
       {trailing}

@@ -3,10 +3,12 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CachedNetworkImage } from './cached_network_image.tsx';
+import { CircularPercentIndicator } from './circular_percent_indicator.tsx';
 import { normalizeHexColor, showColorPicker } from './color_picker.tsx';
 import { showQLDatePicker } from './date_picker.tsx';
 import { Debouncer } from './debouncer.ts';
 import { OverlayHost, resetOverlaysForTest } from './overlay_host.tsx';
+import { LinearPercentIndicator } from './linear_percent_indicator.tsx';
 import { ExpandingDotsIndicator } from './page_indicator.tsx';
 import { clampPercent } from './percent.ts';
 import { wrapInMaterialDatePickerTheme } from './picker_theme.tsx';
@@ -50,6 +52,20 @@ it.each([
   [Infinity, 1],
 ])('a percent indicator draws %s as %s', (given, drawn) => {
   expect(clampPercent(given)).toBe(drawn);
+});
+
+describe('percent indicators have an accessible name', () => {
+  it.each([
+    ['a given label', { label: 'Envoi des SMS', center: <span>3/10</span> }, 'Envoi des SMS'],
+    ['the text drawn in the middle', { center: <span>3/10</span> }, '3/10'],
+    ['a plain name without either', {}, 'Progression'],
+  ])('from %s', (_, props, name) => {
+    for (const indicator of [<LinearPercentIndicator key="l" percent={0.3} {...props} />, <CircularPercentIndicator key="c" percent={0.3} radius={20} {...props} />]) {
+      const { unmount } = render(indicator);
+      expect(screen.getByRole('progressbar', { name })).toHaveAttribute('aria-valuenow', '30');
+      unmount();
+    }
+  });
 });
 
 it('the dots indicator widens the active dot and asks for the tapped page', () => {

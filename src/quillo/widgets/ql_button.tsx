@@ -213,7 +213,7 @@ export function QuilloIconButton({
         '&:hover': { backgroundImage: 'linear-gradient(rgba(0,0,0,0.04), rgba(0,0,0,0.04))' },
       }}
     >
-      {loading && showLoadingIndicator ? <CircularProgress size={Math.min(23, buttonSize / 2)} color="inherit" /> : icon}
+      {loading && showLoadingIndicator ? <CircularProgress size={Math.min(23, buttonSize / 2)} color="inherit" aria-label="loading" /> : icon}
     </ButtonBase>
   );
 }

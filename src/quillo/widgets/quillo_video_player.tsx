@@ -159,7 +159,7 @@ function VideoSurface({
       />
       {status === 'loading' ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '20px' }}>
-          <CircularProgress size={50} sx={{ color: LOADING_COLOR }} />
+          <CircularProgress size={50} sx={{ color: LOADING_COLOR }} aria-label="Chargement" />
           <span>Loading</span>
         </Box>
       ) : null}

@@ -1,0 +1,176 @@
+// Prints what a new visitor's phone meets, as Lighthouse measures it (mobile preset: simulated slow 4G,
+// 4x CPU) against the built app served by the cloud: the performance and accessibility scores, first and
+// largest contentful paint, total blocking time, the bytes transferred in all and before the page is
+// drawn; then whether an installed app's second start asks the network for any hashed build file.
+import { chromium } from '@playwright/test';
+import lighthouse, { type Flags, type Result } from 'lighthouse';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from '../e2e/chromium.ts';
+import { buildCloud, silentLogger } from '../server/app.ts';
+import { readSettings } from '../server/settings.ts';
+
+const FUNNEL_INTRO = 'In_Tunnel_Intro';
+const TARGETS = { performance: 90, lcpMs: 2500, drawnKb: 250 };
+const root = process.cwd();
+
+interface Chrome {
+  port: number;
+  stop(): Promise<void>;
+}
+
+/** A headless Chromium with its debugging port open; the sandbox goes only where it cannot run (root). */
+async function launchChrome(): Promise<Chrome> {
+  const profile = mkdtempSync(join(tmpdir(), 'ardels-lighthouse-'));
+  const args = ['--headless=new', '--disable-gpu', '--no-first-run', '--no-default-browser-check', '--remote-debugging-port=0', `--user-data-dir=${profile}`];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const child: ChildProcess = spawn(findChromium(), [...args, 'about:blank'], { stdio: ['ignore', 'ignore', 'pipe'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`Chromium did not open its debugging port:\n${output}`)), 20_000);
+    child.stderr!.on('data', (data: Buffer) => {
+      output += data.toString();
+      const match = output.match(/DevTools listening on ws:\/\/[^:]+:(\d+)\//);
+      if (match) {
+        clearTimeout(timer);
+        resolve(Number(match[1]));
+      }
+    });
+    child.once('exit', () => reject(new Error(`Chromium exited:\n${output}`)));
+  });
+  return {
+    port,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await new Promise((r) => child.once('exit', r));
+      }
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+interface NetworkRequest {
+  url: string;
+  transferSize?: number;
+  networkRequestTime?: number;
+}
+
+function audit(lhr: Result, id: string): Result['audits'][string] | undefined {
+  return lhr.audits[id];
+}
+
+function ms(lhr: Result, id: string): number | null {
+  const value = audit(lhr, id)?.numericValue;
+  return typeof value === 'number' ? value : null;
+}
+
+/** Bytes of the requests started before the largest paint, as the page loaded without throttling. */
+function bytesBeforeDrawn(lhr: Result): number | null {
+  const observed = (audit(lhr, 'metrics')?.details as { items?: Array<Record<string, number>> } | undefined)?.items?.[0];
+  const requests = (audit(lhr, 'network-requests')?.details as { items?: NetworkRequest[] } | undefined)?.items;
+  if (!observed || !requests) return null;
+  // Both count from the navigation's start, in milliseconds.
+  const drawnAt = observed.observedLargestContentfulPaint ?? observed.observedLastVisualChange;
+  if (typeof drawnAt !== 'number') return null;
+  return requests.filter((r) => (r.networkRequestTime ?? Infinity) <= drawnAt).reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
+}
+
+const seconds = (value: number | null) => (value === null ? 'n/a' : `${(value / 1000).toFixed(2)} s`);
+const kb = (bytes: number | null) => (bytes === null ? 'n/a' : `${(bytes / 1000).toFixed(0)} KB`);
+
+async function measure(url: string, label: string): Promise<void> {
+  const chrome = await launchChrome();
+  try {
+    const flags: Flags = { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] };
+    const result = await lighthouse(url, flags);
+    if (!result) throw new Error('Lighthouse gave no result');
+    const lhr = result.lhr;
+    // LIGHTHOUSE_REPORT_DIR keeps each full report, to see what the figures are made of.
+    if (process.env.LIGHTHOUSE_REPORT_DIR) writeFileSync(join(process.env.LIGHTHOUSE_REPORT_DIR, `${label.replace(/[^A-Za-z0-9]+/g, '_')}.json`), JSON.stringify(lhr));
+    if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
+    const score = (id: string) => {
+      const value = lhr.categories[id]?.score;
+      return typeof value === 'number' ? Math.round(value * 100) : null;
+    };
+    const total = ms(lhr, 'total-byte-weight');
+    console.log(
+      `lighthouse ${label}: performance ${score('performance') ?? 'n/a'} (target >= ${TARGETS.performance}), accessibility ${score('accessibility') ?? 'n/a'}, ` +
+        `FCP ${seconds(ms(lhr, 'first-contentful-paint'))}, LCP ${seconds(ms(lhr, 'largest-contentful-paint'))} (target <= ${TARGETS.lcpMs / 1000} s), ` +
+        `TBT ${Math.round(ms(lhr, 'total-blocking-time') ?? NaN)} ms, transferred ${kb(total)} in all, ${kb(bytesBeforeDrawn(lhr))} before drawn (target <= ${TARGETS.drawnKb} KB)`,
+    );
+    const failing = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary' && lhr.categories.accessibility?.auditRefs.some((ref) => ref.id === a.id));
+    for (const a of failing) console.log(`lighthouse ${label}: accessibility fails "${a.title}"`);
+  } finally {
+    await chrome.stop();
+  }
+}
+
+/**
+ * Opens the app, installs its service worker as a browser would, then opens it again in the same profile
+ * (an installed app's second start) and counts the hashed build files the cloud was asked for meanwhile.
+ */
+async function secondStart(base: string, assetRequests: string[]): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+    const first = await context.newPage();
+    await first.goto(`${base}/`, { waitUntil: 'load' });
+    // The app leaves automated browsers without a worker.
+    await first.evaluate(async () => {
+      await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+      await navigator.serviceWorker.ready;
+    });
+    await first.waitForLoadState('networkidle');
+    await first.close();
+    assetRequests.length = 0;
+    const second = await context.newPage();
+    await second.goto(`${base}/`, { waitUntil: 'load' });
+    await second.waitForFunction(() => !document.querySelector('img[src*="SmartSelect_20220803-011412"]') && document.getElementById('root')!.innerText.trim() !== '', undefined, { timeout: 20_000 });
+    await second.waitForLoadState('networkidle');
+    const names = [...new Set(assetRequests)].slice(0, 5).join(', ');
+    console.log(`lighthouse second start of the installed app: ${assetRequests.length} requests for hashed files (target 0)${names ? `: ${names}` : ''}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Whether the funnel intro's route still shows the stand-in page. */
+async function funnelIntroBuilt(): Promise<boolean> {
+  const { routeNamed, placeholder } = await import('../src/quillo/nav/nav.ts');
+  return routeNamed(FUNNEL_INTRO).load !== placeholder;
+}
+
+async function bench(): Promise<void> {
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  const dataDir = mkdtempSync(join(tmpdir(), 'ardels-bench-'));
+  const cloud = await buildCloud({ ...readSettings({}), host: '127.0.0.1', port: 0, dataDir, distDir: join(root, 'dist') }, silentLogger);
+  const assetRequests: string[] = [];
+  cloud.app.addHook('onRequest', async (request) => {
+    const path = request.url.split('?')[0]!;
+    if (/^\/assets\/[^/]+$/.test(path)) assetRequests.push(path);
+  });
+  const address = await cloud.app.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    await measure(`${address}/`, '"/" signed out');
+    if (await funnelIntroBuilt()) {
+      await measure(`${address}/inTunnelIntro?leaderRef=bench-leader`, '"/inTunnelIntro"');
+    } else {
+      console.log(`lighthouse "/inTunnelIntro": n/a (the page is not built yet)`);
+    }
+    await secondStart(address, assetRequests);
+  } finally {
+    cloud.app.server.closeAllConnections();
+    await cloud.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+try {
+  await bench();
+} catch (error) {
+  // A figure that cannot be taken is reported, never a failed run.
+  console.log(`lighthouse: n/a (${error instanceof Error ? error.message.split('\n', 1)[0] : String(error)})`);
+}

@@ -1,0 +1,139 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildCloud, silentLogger, type Cloud } from './app.ts';
+import { readSettings } from './settings.ts';
+import { cacheControlOf } from './static.ts';
+
+const SCRIPT = `export const greeting = ${JSON.stringify('bonjour '.repeat(400))};\n`;
+const PAGE = `<!doctype html><html><head><script type="module" src="/assets/main-Ab12Cd34.js"></script></head><body><div id="root"></div></body></html>`;
+
+/** A built app as the build leaves it: text files with brotli and gzip copies beside them. */
+function writeBuild(root: string): void {
+  const files: Record<string, string | Buffer> = {
+    'index.html': PAGE,
+    'assets/main-Ab12Cd34.js': SCRIPT,
+    'assets/main-Ab12Cd34.js.br': brotliCompressSync(SCRIPT),
+    'assets/main-Ab12Cd34.js.gz': gzipSync(SCRIPT),
+    'sw.js': `self.addEventListener('fetch', () => {});`,
+    'manifest.webmanifest': '{"name":"Ardel\'s Academy"}',
+    'assets/images/logo.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+  };
+  for (const [path, content] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), content);
+  }
+}
+
+let cloud: Cloud;
+let url: string;
+let dataDir: string;
+const LARGE = { items: Array.from({ length: 200 }, (_, i) => ({ id: `doc-${i}`, name: 'Ardels Academy member' })) };
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'ardels-static-'));
+  const distDir = join(dataDir, 'dist');
+  writeBuild(distDir);
+  cloud = await buildCloud({ ...readSettings({}), port: 0, host: '127.0.0.1', dataDir: join(dataDir, 'data'), distDir }, silentLogger);
+  cloud.app.get('/api/test/large', async () => LARGE);
+  cloud.app.get('/api/test/small', async () => ({ ok: true }));
+  const address = await cloud.app.listen({ port: 0, host: '127.0.0.1' });
+  url = address;
+});
+
+afterAll(async () => {
+  const sweep = setInterval(() => cloud.app.server.closeIdleConnections(), 50);
+  try {
+    await cloud.close();
+  } finally {
+    clearInterval(sweep);
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const get = (path: string, acceptEncoding: string) => fetch(`${url}${path}`, { headers: { 'accept-encoding': acceptEncoding } });
+
+describe('the built app travels compressed', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1.0, br;q=0.5', 'gzip'],
+    ['identity', undefined],
+  ])('a script asked with Accept-Encoding "%s" is sent as %s', async (accept, encoding) => {
+    const res = await get('/assets/main-Ab12Cd34.js', accept);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding') ?? undefined).toBe(encoding);
+    expect(res.headers.get('content-type')).toMatch(/javascript/);
+    expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+    // The copy sent holds the same script once decoded.
+    expect(await res.text()).toBe(SCRIPT);
+  });
+
+  it('a large JSON reply of the API is compressed, a small one is not', async () => {
+    const large = await get('/api/test/large', 'br, gzip');
+    expect(large.headers.get('content-encoding')).toBe('br');
+    expect(await large.json()).toEqual(LARGE);
+    const gzip = await get('/api/test/large', 'gzip');
+    expect(gzip.headers.get('content-encoding')).toBe('gzip');
+    const small = await get('/api/test/small', 'br, gzip');
+    expect(small.headers.get('content-encoding')).toBeNull();
+    expect(await small.json()).toEqual({ ok: true });
+  });
+});
+
+describe('caching', () => {
+  it.each([
+    ['/assets/main-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    // A location of the app gets the page, which must be asked again at every start.
+    ['/inTunnelIntro?leaderRef=abc', 'no-cache'],
+    ['/assets/images/logo.png', 'public, max-age=86400'],
+  ])('%s is sent with Cache-Control "%s"', async (path, cacheControl) => {
+    for (const accept of ['br, gzip', 'identity']) {
+      const res = await get(path, accept);
+      expect(res.status, `${path} (${accept})`).toBe(200);
+      expect(res.headers.get('cache-control'), `${path} (${accept})`).toBe(cacheControl);
+      await res.arrayBuffer();
+    }
+  });
+
+  it('a revalidated page answers 304 while it has not changed', async () => {
+    const first = await get('/index.html', 'identity');
+    const etag = first.headers.get('etag');
+    await first.text();
+    expect(etag).toBeTruthy();
+    // As a browser revalidates (fetch() would mark its own conditional request "no-cache").
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      request(`${url}/index.html`, { headers: { 'accept-encoding': 'identity', 'if-none-match': etag! } }, (res) => {
+        res.resume();
+        resolve(res.statusCode);
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(status).toBe(304);
+  });
+
+  it('a build file that is not there is a 404, never the page', async () => {
+    const res = await get('/assets/main-OldRel99.js', 'br, gzip');
+    expect(res.status).toBe(404);
+    expect(res.headers.get('content-type')).not.toMatch(/html/);
+    await res.arrayBuffer();
+  });
+
+  it.each([
+    ['assets/main-Ab12Cd34.js.br', 'public, max-age=31536000, immutable'],
+    ['assets/fonts-latin-400-Xy9.woff2', 'public, max-age=31536000, immutable'],
+    ['index.html.gz', 'no-cache'],
+    ['assets/images/splash.jpg', 'public, max-age=86400'],
+    ['icons/icon-192.png', 'public, max-age=86400'],
+  ])('the file %s is kept "%s"', (path, cacheControl) => {
+    expect(cacheControlOf(path)).toBe(cacheControl);
+  });
+});

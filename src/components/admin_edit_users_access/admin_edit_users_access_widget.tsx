@@ -1,0 +1,78 @@
+// The access-level sheet: the member and the levels the cloud offers. The cloud stores the level and
+// notifies the member; the sheet closes once it has.
+import { queryNiveauDAccessRecord } from '../../backend/backend.ts';
+import { setUserAccessLevel } from '../../backend/cloud_functions/admin_calls.ts';
+import { orderBy, type DocumentReference } from '../../backend/cloud/firestore.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { useStream } from '../../backend/use_stream.ts';
+import { sheetSaveButtonOptions } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { RoundPhoto, showFailure } from '../../pages/admin/admin_parts.tsx';
+import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../quillo/models/quillo_model.ts';
+import { sheetPanelStyle, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
+import { useModalClose } from '../../quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
+import { QuilloDropDown } from '../../quillo/widgets/quillo_drop_down.tsx';
+import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import { AdminEditUsersAccessModel } from './admin_edit_users_access_model.ts';
+
+export const MISSING_LEVEL_TITLE = "Niveau d'accès ";
+
+/** Asks the cloud for the level; a level it does not offer is asked for again. Closes once stored. */
+export async function saveAccessLevel(userRef: DocumentReference, chosen: string | null, offered: readonly string[], closeSheet: () => void): Promise<void> {
+  if (!chosen || !offered.includes(chosen)) {
+    await showMissingInputAlert(MISSING_LEVEL_TITLE);
+    return;
+  }
+  try {
+    await setUserAccessLevel(userRef, chosen);
+  } catch {
+    showFailure();
+    return;
+  }
+  closeSheet();
+}
+
+export function AdminEditUsersAccessWidget({ userRef }: { userRef: DocumentReference }) {
+  const model = useModel(() => new AdminEditUsersAccessModel());
+  const close = useModalClose();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const user = useStream(() => UsersRecord.getDocument(userRef), [userRef.path]);
+  const levels = useStream(() => queryNiveauDAccessRecord({ queryBuilder: (q) => q.with(orderBy('Acces', 'asc')) }), []);
+  if (!user.data) {
+    return (
+      <div style={sheetPanelStyle(theme, { height: 380, justifyContent: 'center' })}>
+        <PageLoadingIndicator />
+      </div>
+    );
+  }
+  model.seed(user.data.niveauDAcces);
+  const options = (levels.data ?? []).map((level) => level.acces);
+  return (
+    <div style={sheetPanelStyle(theme, { height: 380, padding: '20px 20px 24px', alignItems: 'center', justifyContent: 'space-between' })}>
+      <RoundPhoto url={user.data.photoUrl} size={120} />
+      <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{user.data.displayName}</span>
+      {levels.data ? (
+        <QuilloDropDown
+          controller={model.levelController}
+          options={options}
+          onChanged={(value) => model.choose(value)}
+          hintText={l.getText('9bkqt6us')}
+          width={Infinity}
+          height={56}
+          fillColor={theme.secondaryBackground}
+          borderColor={theme.alternate}
+        />
+      ) : (
+        <PageLoadingIndicator />
+      )}
+      <QLButtonWidget
+        text={l.getText('dqpa7iyt')}
+        onPressed={() => saveAccessLevel(userRef, model.chosenLevel, options, () => close(null))}
+        options={sheetSaveButtonOptions(theme)}
+      />
+    </div>
+  );
+}

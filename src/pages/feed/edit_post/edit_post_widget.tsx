@@ -1,0 +1,64 @@
+// An administrator changes a post in place: title, category, content, images and video; nobody is told.
+import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { updateDoc, type DocumentReference } from '../../../backend/cloud/firestore.ts';
+import { createPublicationRecordData } from '../../../backend/schema/publication_record.ts';
+import { debugLog, errorText } from '../../../backend/schema/util/debug_log.ts';
+import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../quillo/nav/page_context.ts';
+import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { isAdministrator } from '../accueil/accueil_widget.tsx';
+import { PostFormPage } from '../new_post/post_form.tsx';
+import { missingInput, showMissingInput } from '../new_post/post_form_model.ts';
+import { EditPostModel } from './edit_post_model.ts';
+
+export function EditPostWidget({ post }: { post?: DocumentReference }) {
+  const model = useModel(() => new EditPostModel(post));
+  useCurrentUserVersion();
+  const router = useRouter();
+  const theme = useQuilloTheme();
+  const l = useQLLocalizations();
+  const record = model.record;
+  if (!record) {
+    return (
+      <div style={{ height: '100vh', background: theme.primaryBackground }}>
+        <PageLoadingIndicator />
+      </div>
+    );
+  }
+
+  const save = async () => {
+    if (!isAdministrator()) return;
+    const title = model.titleController.text;
+    const content = model.contentController.text;
+    const missing = missingInput(title, model.categoryValue, content);
+    if (missing) {
+      await showMissingInput(missing);
+      return;
+    }
+    // The fallbacks come from the latest snapshot at the moment of the save.
+    const latest = model.record ?? record;
+    try {
+      await updateDoc(latest.reference, {
+        ...createPublicationRecordData({ titre: title, categorie: model.categoryValue!, contenu: content, video: model.uploadedVideoUrl || latest.video }),
+        Image: model.uploadedImageUrls.length > 0 ? [...model.uploadedImageUrls] : [...latest.image],
+      });
+    } catch (error) {
+      debugLog(`Error saving ${latest.reference.path}: ${errorText(error)}`);
+      return;
+    }
+    router.safePop();
+  };
+
+  return (
+    <PostFormPage
+      model={model}
+      labels={{ title: l.getText('5m7m4vf3'), titleLabel: l.getText('yhqhzyk1'), contentLabel: l.getText('umril5cm'), categoryHint: l.getText('yg40wccw') }}
+      categories={model.categories}
+      shownImages={model.shownImages}
+      shownVideo={model.shownVideo}
+      onSend={save}
+    />
+  );
+}

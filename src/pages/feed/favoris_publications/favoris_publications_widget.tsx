@@ -1,0 +1,51 @@
+// The posts the member keeps among the favourites, newest first; a tap counts the view, then opens the post.
+import { currentUserReference } from '../../../auth/current_user.ts';
+import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { queryPublicationRecord } from '../../../backend/backend.ts';
+import { orderBy, where } from '../../../backend/cloud/firestore.ts';
+import { useStream } from '../../../backend/use_stream.ts';
+import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../quillo/nav/page_context.ts';
+import { FocusNode } from '../../accounts/login_pages/account_controls.tsx';
+import { viewThenOpenDetails } from '../post_card/post_actions.ts';
+import { PostCard } from '../post_card/post_card.tsx';
+import { PostListPage } from '../post_card/post_list_page.tsx';
+
+export class FavorisPublicationsModel extends QuilloModel {
+  readonly pageFocusNode = new FocusNode();
+  initState(): void {}
+  dispose(): void {
+    this.pageFocusNode.dispose();
+  }
+}
+
+export function FavorisPublicationsWidget() {
+  const model = useModel(() => new FavorisPublicationsModel());
+  useCurrentUserVersion();
+  const router = useRouter();
+  const l = useQLLocalizations();
+  const member = currentUserReference;
+  const posts = useStream(
+    () => queryPublicationRecord({ queryBuilder: (q) => q.with(where('List_Saver', 'array-contains', member)).with(orderBy('Time_posted', 'desc')) }),
+    [member?.path],
+  );
+  return (
+    <PostListPage
+      focusNode={model.pageFocusNode}
+      title={l.getText('el6jjg6m')}
+      loading={posts.data === undefined && !posts.error}
+      list={(wide) =>
+        (posts.data ?? []).map((post) => (
+          <PostCard
+            key={post.reference.path}
+            post={post}
+            member={member}
+            video={wide ? { looping: true, tapLayer: false } : { height: 220, looping: true, tapLayer: true }}
+            onTap={() => void viewThenOpenDetails(post, member, router)}
+          />
+        ))
+      }
+    />
+  );
+}

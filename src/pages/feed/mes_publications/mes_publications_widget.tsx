@@ -1,0 +1,99 @@
+// The administrator's own posts, newest first, each with "Modifier" and a delete asked for first.
+import ButtonBase from '@mui/material/ButtonBase';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import type { ReactNode } from 'react';
+import { currentUserReference } from '../../../auth/current_user.ts';
+import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { queryPublicationRecord } from '../../../backend/backend.ts';
+import { deleteDoc, orderBy, where } from '../../../backend/cloud/firestore.ts';
+import type { PublicationRecord } from '../../../backend/schema/publication_record.ts';
+import { debugLog, errorText } from '../../../backend/schema/util/debug_log.ts';
+import { useStream } from '../../../backend/use_stream.ts';
+import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../quillo/nav/page_context.ts';
+import { showAlertDialog } from '../../../quillo/platform/app_sheet.tsx';
+import { FocusNode } from '../../accounts/login_pages/account_controls.tsx';
+import { isAdministrator } from '../accueil/accueil_widget.tsx';
+import { postParam, viewThenOpenDetails } from '../post_card/post_actions.ts';
+import { PostCard } from '../post_card/post_card.tsx';
+import { PostListPage } from '../post_card/post_list_page.tsx';
+
+export class MesPublicationsModel extends QuilloModel {
+  readonly pageFocusNode = new FocusNode();
+  initState(): void {}
+  dispose(): void {
+    this.pageFocusNode.dispose();
+  }
+}
+
+/** Asks first; only "Supprimer" deletes (a dismissed dialog deletes nothing). The files stay in storage. */
+export async function deletePost(post: PublicationRecord): Promise<void> {
+  const yes = await showAlertDialog<boolean>({
+    title: post.titre,
+    content: 'Supprimer cette publication ?',
+    actions: [
+      { label: 'Annuler', value: false },
+      { label: 'Supprimer', value: true },
+    ],
+    dismissValue: false,
+  });
+  if (!yes) return;
+  try {
+    await deleteDoc(post.reference);
+  } catch (error) {
+    debugLog(`Error deleting ${post.reference.path}: ${errorText(error)}`);
+  }
+}
+
+function CardButton({ label, icon, color, onTap }: { label: string; icon: ReactNode; color: string; onTap: () => void }) {
+  return (
+    <ButtonBase onClick={onTap} sx={{ height: 40, gap: '6px', padding: '0 14px', borderRadius: '8px', background: color, color: '#FFFFFF', fontSize: 14, fontWeight: 600 }}>
+      {icon}
+      {label}
+    </ButtonBase>
+  );
+}
+
+export function MesPublicationsWidget() {
+  const model = useModel(() => new MesPublicationsModel());
+  useCurrentUserVersion();
+  const router = useRouter();
+  const l = useQLLocalizations();
+  const member = currentUserReference;
+  // Another member lists nothing here, so nothing can be edited or deleted from this page.
+  const admin = isAdministrator();
+  const posts = useStream(
+    () => (admin ? queryPublicationRecord({ queryBuilder: (q) => q.with(where('Author', '==', member)).with(orderBy('Time_posted', 'desc')) }) : null),
+    [admin, member?.path],
+  );
+  return (
+    <PostListPage
+      focusNode={model.pageFocusNode}
+      title={l.getText('fkkfejb4')}
+      loading={admin && posts.data === undefined && !posts.error}
+      list={(wide) =>
+        (posts.data ?? []).map((post) => (
+          <PostCard
+            key={post.reference.path}
+            post={post}
+            member={member}
+            video={wide ? { looping: true, tapLayer: false } : { height: 220, looping: true, tapLayer: true }}
+            onTap={() => void viewThenOpenDetails(post, member, router)}
+          >
+            <div style={{ borderTop: '1px solid #4B39EF', display: 'flex', justifyContent: 'space-between', padding: '8px 12px 12px' }}>
+              <CardButton
+                label={l.getText(wide ? 'pgc3tsd3' : 'a5oymwq9')}
+                icon={<EditRounded sx={{ fontSize: 18 }} />}
+                color="#4B39EF"
+                onTap={() => void router.pushNamed('Edit_Post', postParam('post', post.reference))}
+              />
+              <CardButton label={l.getText(wide ? 'kclqnka0' : 'ylyc3d5n')} icon={<DeleteOutlineRounded sx={{ fontSize: 18 }} />} color="#E41A1FFD" onTap={() => void deletePost(post)} />
+            </div>
+          </PostCard>
+        ))
+      }
+    />
+  );
+}

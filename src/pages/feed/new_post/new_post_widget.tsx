@@ -1,0 +1,90 @@
+// An administrator writes a post of the home feed, with images or a video, and every member is told.
+import { currentUserReference } from '../../../auth/current_user.ts';
+import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { queryUsersRecord } from '../../../backend/backend.ts';
+import { collection, doc, serverTimestamp, setDoc, type DocumentReference } from '../../../backend/cloud/firestore.ts';
+import { triggerPushNotification } from '../../../backend/push_notifications/push_notifications_util.ts';
+import { createPublicationRecordData } from '../../../backend/schema/publication_record.ts';
+import { debugLog, errorText } from '../../../backend/schema/util/debug_log.ts';
+import { useStream } from '../../../backend/use_stream.ts';
+import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../quillo/nav/page_context.ts';
+import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { isAdministrator } from '../accueil/accueil_widget.tsx';
+import { showConfirmation } from '../post_card/post_actions.ts';
+import { NewPostModel } from './new_post_model.ts';
+import { PostFormPage, useCategories } from './post_form.tsx';
+import { missingInput, showMissingInput } from './post_form_model.ts';
+
+export const NEW_POST_CONFIRMATION = 'Nouvelle publication';
+
+export function NewPostWidget() {
+  const model = useModel(() => new NewPostModel());
+  useCurrentUserVersion();
+  const router = useRouter();
+  const theme = useQuilloTheme();
+  const l = useQLLocalizations();
+  const { options } = useCategories();
+  const users = useStream(() => queryUsersRecord(), []);
+  if (users.data === undefined) {
+    return (
+      <div style={{ height: '100vh', background: theme.primaryBackground }}>
+        <PageLoadingIndicator />
+      </div>
+    );
+  }
+  const recipients: DocumentReference[] = users.data.map((u) => u.reference);
+
+  const publish = async () => {
+    // Only administrators publish; the cloud's rules refuse anyone else too.
+    if (!isAdministrator()) return;
+    const title = model.titleController.text;
+    const content = model.contentController.text;
+    const missing = missingInput(title, model.categoryValue, content);
+    if (missing) {
+      await showMissingInput(missing);
+      return;
+    }
+    const images = [...model.uploadedImageUrls];
+    try {
+      await setDoc(doc(collection('Publication')), {
+        ...createPublicationRecordData({
+          titre: title,
+          categorie: model.categoryValue!,
+          contenu: content,
+          video: model.uploadedVideoUrl,
+          numbVu: 0,
+          numbSave: 0,
+          author: currentUserReference,
+        }),
+        Time_posted: serverTimestamp(),
+        ...(images.length > 0 ? { Image: images } : {}),
+      });
+    } catch (error) {
+      debugLog(`Error publishing a post: ${errorText(error)}`);
+      return;
+    }
+    triggerPushNotification({
+      notificationTitle: title,
+      notificationText: content,
+      notificationImageUrl: images[0] ?? null,
+      userRefs: recipients,
+      parameterData: {},
+    });
+    router.safePop();
+    showConfirmation(NEW_POST_CONFIRMATION, theme.secondaryBackground);
+  };
+
+  return (
+    <PostFormPage
+      model={model}
+      labels={{ title: l.getText('8mlon3t8'), titleLabel: l.getText('a9n7gavv'), contentLabel: l.getText('7uhugqr6'), categoryHint: l.getText('aibklldk') }}
+      categories={options}
+      shownImages={model.uploadedImageUrls}
+      shownVideo={model.uploadedVideoUrl}
+      onSend={publish}
+    />
+  );
+}

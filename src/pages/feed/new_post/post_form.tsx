@@ -1,0 +1,130 @@
+// The page of the new-post and edit-post forms: app bar with the send button, the fields, the attach
+// buttons, the attached images and the video.
+import type { ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import TextField from '@mui/material/TextField';
+import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import VideoCallRounded from '@mui/icons-material/VideoCallRounded';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import { queryCategoriePublicationRecord } from '../../../backend/backend.ts';
+import { orderBy } from '../../../backend/cloud/firestore.ts';
+import type { CategoriePublicationRecord } from '../../../backend/schema/categorie_publication_record.ts';
+import { useStream } from '../../../backend/use_stream.ts';
+import { useRouter } from '../../../quillo/nav/page_context.ts';
+import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { useControllerText, FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { QuilloDropDown } from '../../../quillo/widgets/quillo_drop_down.tsx';
+import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { QuilloVideoPlayer } from '../../../quillo/widgets/quillo_video_player.tsx';
+import { heroTagProps, openExpandedImageView } from '../../../quillo/widgets/quillo_expanded_image_view.tsx';
+import type { PostFormModel } from './post_form_model.ts';
+
+export const PRIMARY = '#4B39EF';
+
+/** The live categories, ordered by name; the drop-down waits for the first list. */
+export function useCategories(): { options: string[] | undefined } {
+  const categories = useStream(() => queryCategoriePublicationRecord({ queryBuilder: (q) => q.with(orderBy('Categorie', 'asc')) }), []);
+  return { options: categories.data?.map((c: CategoriePublicationRecord) => c.categorie) };
+}
+
+export interface PostFormLabels {
+  readonly title: string;
+  readonly titleLabel: string;
+  readonly contentLabel: string;
+  readonly categoryHint: string;
+}
+
+export function PostFormPage({
+  model,
+  labels,
+  categories,
+  shownImages,
+  shownVideo,
+  onSend,
+}: {
+  model: PostFormModel;
+  labels: PostFormLabels;
+  categories: string[] | undefined;
+  shownImages: readonly string[];
+  shownVideo: string;
+  onSend: () => Promise<void>;
+}) {
+  const theme = useQuilloTheme();
+  const router = useRouter();
+  const title = useControllerText(model.titleController);
+  const content = useControllerText(model.contentController);
+  const filled = model.uploadedImageUrls.length > 0;
+  const fieldSx = {
+    '& .MuiOutlinedInput-root': { borderRadius: '12px', background: theme.secondaryBackground },
+  };
+  const attach = (label: string, icon: ReactNode, action: () => Promise<void>) => (
+    <QuilloIconButton label={label} icon={icon} onPressed={action} buttonSize={40} borderRadius={20} borderColor="transparent" fillColor={PRIMARY} showLoadingIndicator={false} />
+  );
+  return (
+    <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100vh', background: theme.primaryBackground, color: theme.primaryText }}>
+      <header style={{ position: 'sticky', top: 0, zIndex: 2, height: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
+        <QuilloIconButton label="Retour" icon={<ArrowBackRounded sx={{ color: theme.primaryText }} />} onPressed={() => router.safePop()} buttonSize={44} borderRadius={22} borderColor="transparent" />
+        <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0, flex: 1 }}>{labels.title}</h1>
+        <QuilloIconButton
+          label="Publier"
+          icon={<SendRounded sx={{ color: filled ? '#FFFFFF' : PRIMARY }} />}
+          onPressed={onSend}
+          buttonSize={44}
+          borderRadius={10}
+          borderColor={PRIMARY}
+          borderWidth={filled ? 0 : 1}
+          {...(filled ? { fillColor: PRIMARY } : {})}
+          showLoadingIndicator
+        />
+      </header>
+      <div style={{ maxWidth: 720, margin: '0 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <TextField label={labels.titleLabel} value={title} onChange={(e) => (model.titleController.text = e.target.value)} inputRef={model.titleFocusNode.attach} fullWidth sx={fieldSx} />
+        {categories === undefined ? (
+          <div style={{ height: 54 }}>
+            <PageLoadingIndicator />
+          </div>
+        ) : (
+          <QuilloDropDown<string>
+            controller={model.categoryController}
+            options={categories}
+            onChanged={(value) => model.chooseCategory(value)}
+            hintText={labels.categoryHint}
+            icon={<KeyboardArrowDownRounded />}
+            height={54}
+            fillColor={theme.secondaryBackground}
+            borderColor={theme.alternate}
+            isSearchable={false}
+          />
+        )}
+        <TextField
+          label={labels.contentLabel}
+          value={content}
+          onChange={(e) => (model.contentController.text = e.target.value)}
+          inputRef={model.contentFocusNode.attach}
+          multiline
+          minRows={1}
+          maxRows={5}
+          fullWidth
+          sx={fieldSx}
+        />
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10 }}>
+          {attach('Ajouter des images', <AddPhotoAlternateRounded sx={{ color: '#FFFFFF' }} />, () => model.attachImages())}
+          {attach('Ajouter une vidéo', <VideoCallRounded sx={{ color: '#FFFFFF' }} />, () => model.attachVideo())}
+        </div>
+        {shownImages.length > 0 ? (
+          <div data-testid="attached-images" style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
+            {shownImages.map((url) => (
+              <ButtonBase key={url} aria-label="Agrandir l'image" onClick={() => void openExpandedImageView({ image: url, tag: url })} sx={{ borderRadius: '5px', overflow: 'hidden', flexShrink: 0 }}>
+                <img src={url} alt="" {...heroTagProps(url)} style={{ width: 180, height: 200, objectFit: 'cover', display: 'block' }} />
+              </ButtonBase>
+            ))}
+          </div>
+        ) : null}
+        {shownVideo !== '' ? <QuilloVideoPlayer path={shownVideo} autoPlay looping showControls allowFullScreen /> : null}
+      </div>
+    </FocusPage>
+  );
+}
