@@ -105,9 +105,8 @@ describe('writes', () => {
   const D = 'permission-denied';
   const A = 'allowed';
   const cases: [string, Caller, Write[], string][] = [
-    ['a new member creates their document', u2, [set('users/u2', { email: 'u2@x.test', uid: 'u2', created_time: serverTimestamp() })], A],
+    ['a member does not create a user document: the cloud does, at sign-up', u2, [set('users/u2', { email: 'u2@x.test', uid: 'u2', created_time: serverTimestamp() })], D],
     ['sign-up writes statut "membre" on a document without one', { ...u1, uid: 'fresh' }, [upd('users/fresh', { statut: 'membre', display_name: 'Fresh', created_time: serverTimestamp() })], A],
-    ['statut "membre" at creation', u2, [set('users/u2', { uid: 'u2', statut: 'membre' })], A],
     ['a member keeps statut "membre" when rewriting it', u1, [upd('users/u1', { statut: 'membre' })], A],
     ['a member does not make themselves administrator', u1, [upd('users/u1', { statut: ADMIN_STATUS })], D],
     ['a new member does not start as administrator', u2, [set('users/u2', { uid: 'u2', statut: ADMIN_STATUS })], D],

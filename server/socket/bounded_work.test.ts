@@ -38,7 +38,7 @@ async function socket(): Promise<WebSocket> {
   return ws;
 }
 
-function answer(ws: WebSocket, frame: object & { id: number }): Promise<Record<string, any>> {
+function answer(ws: WebSocket, frame: { id: number; [key: string]: unknown }): Promise<Record<string, any>> {
   return new Promise((resolve) => {
     const on = (data: Buffer) => {
       const f = JSON.parse(String(data));

@@ -15,3 +15,29 @@ export const MAX_WAITING_HARD = 256;
 export const MAX_QUEUED_BYTES = 4 * 1024 * 1024;
 /** Unsent output past which the connection is dropped (live updates it does not read). */
 export const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
+const turns: (() => void)[] = [];
+let turnScheduled = false;
+
+function releaseOne(): void {
+  turnScheduled = false;
+  turns.shift()?.();
+  if (turns.length && !turnScheduled) {
+    turnScheduled = true;
+    setImmediate(releaseOne);
+  }
+}
+
+/**
+ * Resolves on a turn of the event loop of its own, one request of any connection per turn: however many
+ * requests wait, health checks, HTTP and other sockets are served between any two of them.
+ */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    turns.push(resolve);
+    if (!turnScheduled) {
+      turnScheduled = true;
+      setImmediate(releaseOne);
+    }
+  });
+}

@@ -9,7 +9,7 @@ import { VISITOR, type Caller } from '../rules/types.ts';
 import { isAdministrator } from '../rules/engine.ts';
 import { StoreError } from '../store/types.ts';
 import { Target, type ListenerHost, type LiveQueries } from './live.ts';
-import { MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, REPLY_BUDGET_BYTES } from './limits.ts';
+import { MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, REPLY_BUDGET_BYTES, nextTurn } from './limits.ts';
 import { decodeFrame, encodeDoc, type Request } from './protocol.ts';
 import { prepareQuery } from './queries.ts';
 
@@ -24,7 +24,12 @@ export interface SessionDeps {
   readonly live: LiveQueries;
   /** Called when the connection's user changes (null for visitors). */
   readonly onUser: (session: Session, before: string | null, after: string | null) => void;
+  /** Called when the sign-in session the connection's token belongs to changes (null for visitors). */
+  readonly onAuthSession?: (session: Session, before: string | null, after: string | null) => void;
 }
+
+/** The close code that tells the app its sign-in has ended here: it connects again with a fresh token. */
+export const IDENTITY_ENDED = 4003;
 
 export class Session implements ListenerHost {
   caller: Caller = VISITOR;
@@ -35,6 +40,9 @@ export class Session implements ListenerHost {
   /** A sign-in runs alone: what came before it ends first, what comes after waits for it. */
   private signingIn = false;
   private pumpTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The sign-in session of the connection's token, and the timer that ends the identity when it expires. */
+  authSession: string | null = null;
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly targets = new Map<number, Target>();
   private outbox: string[] = [];
   private outboxBytes = 0;
@@ -98,7 +106,8 @@ export class Session implements ListenerHost {
       this.waiting.shift();
       this.inFlight++;
       if (next.op === 'hello') this.signingIn = true;
-      const run = next.op === 'hello' ? this.hello(next.token, next.session) : this.handle(next);
+      // Each request starts on a turn of its own, so other connections and HTTP get theirs in between.
+      const run = nextTurn().then(() => (next.op === 'hello' ? this.hello(next.token, next.session) : this.handle(next)));
       run
         .catch((e) => this.answerError(next.op === 'hello' ? undefined : next.id, e))
         .finally(() => {
@@ -121,12 +130,44 @@ export class Session implements ListenerHost {
     }
     let admin = false;
     if (user) admin = isAdministrator((await this.deps.ctx.store.get(`users/${user.uid}`))?.data);
+    if (this.closed) return;
     // The session id is the app's own secret for this run; rules only ever see its digest.
     const digest = session ? createHash('sha256').update(session).digest('base64url') : null;
     this.caller = user ? { uid: user.uid, email: user.email, admin, session: digest } : { ...VISITOR, session: digest };
     if (before !== this.caller.uid) this.deps.onUser(this, before, this.caller.uid);
+    this.setAuthSession(user?.sessionId ?? null);
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    if (user?.expiresAt !== undefined) {
+      // Timers hold at most about 24 days; a token lives far less.
+      const ms = Math.min(Math.max(0, user.expiresAt * 1000 - Date.now()), 2 ** 31 - 1);
+      this.expiryTimer = setTimeout(() => this.endIdentity('expired'), ms);
+      this.expiryTimer.unref?.();
+    }
     this.send({ op: 'ready', uid: this.caller.uid });
     for (const t of this.targets.values()) this.deps.live.refresh(t);
+  }
+
+  private setAuthSession(next: string | null): void {
+    if (next === this.authSession) return;
+    const before = this.authSession;
+    this.authSession = next;
+    this.deps.onAuthSession?.(this, before, next);
+  }
+
+  /**
+   * The account's sign-in ended (signed out, password reset, deleted, token expired): nothing more runs in
+   * its name. The connection closes; the app connects again with a fresh token, or as a visitor.
+   */
+  endIdentity(reason: string): void {
+    if (this.closed || this.caller.uid === null) return;
+    const before = this.caller.uid;
+    this.caller = { ...VISITOR, session: this.caller.session };
+    this.deps.onUser(this, before, null);
+    this.setAuthSession(null);
+    this.waiting = [];
+    this.ws.close(IDENTITY_ENDED, reason);
+    this.close();
   }
 
   /** The caller's administrator status changed on their user document. */
@@ -273,6 +314,8 @@ export class Session implements ListenerHost {
     this.outbox = [];
     this.outboxBytes = 0;
     if (this.pumpTimer) clearTimeout(this.pumpTimer);
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.setAuthSession(null);
     for (const t of this.targets.values()) this.deps.live.unsubscribe(t);
     this.targets.clear();
     if (this.caller.uid !== null) this.deps.onUser(this, this.caller.uid, null);

@@ -278,9 +278,10 @@ export class SqliteEngine implements DocumentStore {
   }
 
   private runQuery(q: PreparedQuery, maxBytes = Infinity): StoredDocument[] {
-    const out: StoredDocument[] = [];
     const limit = q.spec.limit ?? Infinity;
-    if (limit === 0) return out;
+    if (limit === 0) return [];
+    // Rows are decoded once the answer is known to fit: a refused query costs its reading only.
+    const rows: (DocRow | StoredDocument)[] = [];
     let bytes = 0;
     for (const row of this.scan(q, true)) {
       if (!inScope(q.spec, row.path)) continue;
@@ -288,12 +289,15 @@ export class SqliteEngine implements DocumentStore {
       if (bytes > maxBytes) {
         throw new StoreError('resource-exhausted', `This answer would pass ${Math.round(maxBytes / 1048576)} MiB; ask for fewer documents at a time (a limit, or pages)`);
       }
-      const doc = toStored(row);
-      if (!q.exact && !this.matches(q, doc)) continue;
-      out.push(doc);
-      if (out.length >= limit) break;
+      if (q.exact) rows.push(row);
+      else {
+        const doc = toStored(row);
+        if (!this.matches(q, doc)) continue;
+        rows.push(doc);
+      }
+      if (rows.length >= limit) break;
     }
-    return out;
+    return rows.map((r) => ('ctime' in r ? toStored(r) : r));
   }
 
   private matches(q: PreparedQuery, doc: StoredDocument): boolean {

@@ -25,11 +25,16 @@ export const QUERY_SHAPES: readonly string[] = [
 
   // Home feed, tools hub and AI
   'Publication: Time_posted desc',
+  'Publication: Author ==, Time_posted desc',
+  'Publication: List_Saver array-contains, Time_posted desc',
+  'Categorie_Publication: Categorie asc',
   'Liste_mes_prospects: Time_Added desc',
 
   // Stockists, owner cards and user administration
   'stockiste: iS_Aprouved ==, nom asc',
   'stockiste: userRef ==',
+  'users: display_name asc',
+  'Niveau_D_Access: Acces asc',
 
   // The cloud's own queries: accounts, files, push, functions, mails (the rules keep the app from
   // running those on hidden fields)

@@ -17,9 +17,21 @@ import { DeclaredShapes, shapeOf, shapeText } from '../../server/store/query_sha
 import { normalizeSpec } from '../../server/store/plan.ts';
 import { Query, limit, orderBy, where, wireQuery } from './cloud/firestore.ts';
 import { DocumentReference, type CollectionReference } from '../../protocol/values.ts';
-import { ListeMesProspectsRecord, PaysRecord, PublicationRecord, StockisteRecord, UsersRecord, VersionRecord, VilleRecord } from './schema/index.ts';
+import { byDocument, byName } from '../pages/admin/admin_list_users/users_without_name_last.ts';
+import {
+  CategoriePublicationRecord,
+  ListeMesProspectsRecord,
+  NiveauDAccessRecord,
+  PaysRecord,
+  PublicationRecord,
+  StockisteRecord,
+  UsersRecord,
+  VersionRecord,
+  VilleRecord,
+} from './schema/index.ts';
 
 const MEMBER = 'member-1';
+const me = new DocumentReference(`users/${MEMBER}`);
 const CALLERS: Record<'visitor' | 'member' | 'admin', Caller> = {
   visitor: { uid: null, email: null, admin: false },
   member: { uid: MEMBER, email: 'member-1@ardels.test', admin: false },
@@ -45,13 +57,19 @@ const SCREEN_QUERIES: Line[] = [
 
   // Home feed, tools hub and AI
   ['posts cache: newest first', 'member', q(PublicationRecord.collection(), (x) => x.with(orderBy('Time_posted', 'desc')))],
-  ['home: the member\'s prospects, newest first', 'member', q(ListeMesProspectsRecord.collection(new DocumentReference(`users/${MEMBER}`)), (x) => x.with(orderBy('Time_Added', 'desc')))],
+  ['home: the member\'s prospects, newest first', 'member', q(ListeMesProspectsRecord.collection(me), (x) => x.with(orderBy('Time_Added', 'desc')))],
   ['home: the flag of a prospect\'s country', 'member', q(PaysRecord.collection(), (x) => single(x.with(where('nom', '==', 'Cameroun'))))],
   ['home: the published version', 'member', q(VersionRecord.collection(), single)],
+  ['my posts: an author\'s posts, newest first', 'admin', q(PublicationRecord.collection(), (x) => x.with(where('Author', '==', me)).with(orderBy('Time_posted', 'desc')))],
+  ['favourite posts: newest first', 'member', q(PublicationRecord.collection(), (x) => x.with(where('List_Saver', 'array-contains', me)).with(orderBy('Time_posted', 'desc')))],
+  ['post form: categories by name', 'admin', q(CategoriePublicationRecord.collection(), (x) => x.with(orderBy('Categorie', 'asc')))],
 
   // Stockists, owner cards and user administration
   ['stockist directory: approved entries by name', 'member', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', true)).with(orderBy('nom', 'asc')))],
-  ['stockist directory: the member\'s own entry', 'member', q(StockisteRecord.collection(), (x) => single(x.with(where('userRef', '==', new DocumentReference(`users/${MEMBER}`)))))],
+  ['stockist directory: the member\'s own entry', 'member', q(StockisteRecord.collection(), (x) => single(x.with(where('userRef', '==', me))))],
+  ['user administration: members by name, a page', 'admin', q(byName(), (x) => x.with(limit(25)))],
+  ['user administration: members in document order, a page', 'admin', q(byDocument(), (x) => x.with(limit(25)))],
+  ['access editing: the levels by name', 'admin', q(NiveauDAccessRecord.collection(), (x) => x.with(orderBy('Acces', 'asc')))],
   ['stockist approval: entries waiting, by name', 'admin', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', false)).with(orderBy('nom', 'asc')))],
 ];
 
