@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage, startTestCloud, type TestCloud } from '../../../server/auth/test_cloud.ts';
 import { deviceTokensOf } from '../../../server/push/device_tokens.ts';
 import { SANDBOX_TEXT_PREFIX } from '../../../server/relay/sandbox/index.ts';
+import { generationPolicy } from '../../../server/relay/generation_quota.ts';
+import { defaultRelayHook, setRelayHook } from '../../../server/relay/policies.ts';
 import * as auth from './auth.ts';
 import { dispatchHubMessage } from './connection.ts';
 import { callFunction, httpsCallable } from './functions.ts';
@@ -86,8 +88,14 @@ describe('the relay', () => {
   });
 
   it('generates text through the relay, one prompt at a time', async () => {
-    expect(await generateText('')).toBe(`${SANDBOX_TEXT_PREFIX}«  »`);
-    expect(await generateText('Bonjour')).toBe(`${SANDBOX_TEXT_PREFIX}« Bonjour »`);
+    // Text generation opens with the screens that own it; the quota policy stands in for theirs.
+    setRelayHook('gemini.generate', generationPolicy('text'));
+    try {
+      expect(await generateText('')).toBe(`${SANDBOX_TEXT_PREFIX}«  »`);
+      expect(await generateText('Bonjour')).toBe(`${SANDBOX_TEXT_PREFIX}« Bonjour »`);
+    } finally {
+      setRelayHook('gemini.generate', defaultRelayHook('gemini.generate'));
+    }
   });
 });
 
