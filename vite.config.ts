@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
+import { appPictures } from './scripts/app_pictures_plugin.ts';
 
 // Browser tests build with E2E_HARNESS=1, which adds a page exposing the cloud client libraries.
 const input: Record<string, string> = { main: 'index.html' };
@@ -11,6 +12,7 @@ if (process.env.E2E_HARNESS) input.media = 'e2e/harness/media.html';
 export default defineConfig({
   plugins: [
     react(),
+    appPictures(),
     // Brotli and gzip copies beside each text file, which the cloud sends by the browser's Accept-Encoding.
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(js|mjs|css|html|svg|json|webmanifest)$/, threshold: 1024, logLevel: 'silent' }),
   ],

@@ -213,8 +213,13 @@ test.describe('with a sign-in too old to delete the account', () => {
     await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
     const deletion = sheet(page, 'Supprimer mon compte');
     await deletion.getByRole('button', { name: 'Suppprimer' }).click();
-    await expect(page.getByText('Too long since most recent sign in. Sign in again before deleting your account.')).toBeVisible();
+    const reason = page.getByText('Too long since most recent sign in. Sign in again before deleting your account.');
+    await expect(reason).toBeVisible();
     await expect(deletion.getByRole('heading', { name: 'Supprimer le compte' })).toBeVisible();
+    // The message stands above the sheet: its buttons stay in sight and can be tapped.
+    const bar = (await reason.boundingBox())!;
+    const button = (await deletion.getByRole('button', { name: 'Annuler' }).boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(button.y);
     await expect(page).toHaveURL(/\/setting$/);
     expect(await canSignIn(page, cloud.url, member)).toBe(true);
     expect((await page.request.get(member.photoUrl)).status()).toBe(200);

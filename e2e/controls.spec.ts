@@ -32,6 +32,17 @@ test('a second video pauses the first', async ({ page }) => {
   await expect.poll(() => isPlaying(second)).toBe(false);
 });
 
+test('a video that loads while its page is still being drawn shows once it is ready', async ({ page }) => {
+  await openControls(page);
+  const fast = page.getByTestId('fast');
+  await fast.getByRole('button', { name: 'Montrer la vidéo rapide' }).click();
+  const video = fast.locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10000 }).toBeGreaterThanOrEqual(1);
+  await expect(fast.locator('[data-video-status="ready"]')).toBeVisible();
+  await expect(fast.getByText('Loading')).toHaveCount(0);
+  await expect(video).toHaveCSS('visibility', 'visible');
+});
+
 test('a button label too long for its button shrinks to 12 and ends in an ellipsis', async ({ page }) => {
   await openControls(page);
   const measure = (id: string) =>

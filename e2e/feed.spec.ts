@@ -204,3 +204,19 @@ test('an administrator publishes a post with two images; a member is told, keeps
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByTestId('post-card')).toHaveCount(0);
 });
+
+test('the tools tab refuses the gated tiles without full access and opens the favourites', async ({ page }) => {
+  // A new member has no access level: only the stockists and the favourites open.
+  await signUpMember(page);
+  await openApp(page, '/outilsHome');
+  await expect(page.getByRole('heading', { name: 'Outils professionnels' })).toBeVisible();
+  for (const tile of ['Prospects 0', 'Tunnel 0', 'E-mail 0', 'SMS 0']) {
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    const refusal = page.getByRole('dialog', { name: 'Accès refusé !' });
+    await expect(refusal).toContainText('Vous devez être Co-propriétaire de la Ardel’s Academy');
+    await refusal.getByRole('button', { name: 'Ok' }).click();
+    await expect(refusal).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: /^Favoris \d+$/ }).click();
+  await expect(page.getByRole('heading', { name: 'Mes favoris' })).toBeVisible();
+});

@@ -1,6 +1,14 @@
 // The app installs as a web app: its manifest names it and its icons, and its service worker keeps the
-// built shell, so that the app opens to its splash without a network.
+// built shell and the app's pictures, so that the installed app opens without a network.
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+
+interface HarnessWindow {
+  cloud: {
+    auth: { createUserWithEmailAndPassword(email: string, password: string): Promise<{ uid: string }> };
+    firestore: { doc(path: string): unknown; setDoc(ref: unknown, data: Record<string, unknown>): Promise<void> };
+  };
+}
 
 const SPLASH = '/assets/images/SmartSelect_20220803-011412_WhatsApp_copy_512x512_(1).jpg';
 
@@ -33,14 +41,45 @@ test('the page links a manifest with the app name, theme colour and icons of the
   expect(splash.headers()['content-type']).toContain('image/jpeg');
 });
 
-test('with the service worker installed, the app opens to its splash without a network', async ({ page, context }) => {
-  await page.goto('/');
-  // The app leaves automated browsers without a worker: install it here as a browser would.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.register('/sw.js', { scope: '/' });
-    await navigator.serviceWorker.ready;
+/** Waits until the app's own worker has kept the shell and every picture the build lists. */
+async function waitForInstall(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const listed = (await (await fetch('/app-pictures.json')).json()) as string[];
+          const shell = await caches.open('ql-shell-v1');
+          const kept = await Promise.all(listed.map((path) => shell.match(encodeURI(path))));
+          return listed.length > 0 && kept.every(Boolean) && (await caches.keys()).includes('ql-assets-v1');
+        }),
+      { timeout: 20000 },
+    )
+    .toBe(true);
+}
+
+/** Every picture the page shows (pictures and backgrounds) loads. */
+async function picturesOfPage(page: Page): Promise<{ url: string; ok: boolean }[]> {
+  return page.evaluate(async () => {
+    const top = document.querySelector('.ql-page[data-covered="false"]')!;
+    const urls = new Set<string>();
+    for (const element of top.querySelectorAll<HTMLElement>('*')) {
+      if (element instanceof HTMLImageElement && element.src) urls.add(element.src);
+      const background = getComputedStyle(element).backgroundImage.match(/url\("([^"]*)"\)/);
+      if (background) urls.add(background[1]);
+    }
+    const images = [...top.querySelectorAll('img')];
+    await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
+    const broken = new Set(images.filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src));
+    return Promise.all(
+      [...urls].map(async (url) => ({ url, ok: !broken.has(url) && (await fetch(url).then((r) => r.ok, () => false)) })),
+    );
   });
-  await expect.poll(() => page.evaluate(async () => (await caches.keys()).sort())).toEqual(['ql-assets-v1', 'ql-shell-v1']);
+}
+
+test('the app installs its own worker and opens offline: splash, visitor pictures and the member kept', async ({ page, context }) => {
+  await page.goto('/');
+  await waitForInstall(page);
   const kept = await page.evaluate(async () => {
     const assets = await (await caches.open('ql-assets-v1')).keys();
     return assets.map((r) => new URL(r.url).pathname);
@@ -55,9 +94,34 @@ test('with the service worker installed, the app opens to its splash without a n
       await expect(image).toBeVisible();
       await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(512);
     }
+    // A screen never opened online shows its logo and card pictures.
+    await page.goto('/homeVisiteurInvite');
+    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15000 });
+    const pictures = await picturesOfPage(page);
+    expect(pictures.length).toBeGreaterThanOrEqual(5);
+    expect(pictures.filter((p) => !p.ok)).toEqual([]);
     // The cloud is never answered from the cache.
     const api = await page.evaluate(() => fetch('/api/health').then((r) => r.status, () => 'failed'));
     expect(api).toBe('failed');
+  } finally {
+    await context.setOffline(false);
+  }
+
+  // A member who used the app online finds their name on the settings page offline.
+  await page.goto('/e2e/harness/index.html');
+  await expect(page.locator('#out')).toHaveText('ready');
+  await page.evaluate(async (email) => {
+    const { auth, firestore } = (window as unknown as HarnessWindow).cloud;
+    const { uid } = await auth.createUserWithEmailAndPassword(email, 'Offline-Secret-1');
+    await firestore.setDoc(firestore.doc(`users/${uid}`), { email, uid, display_name: 'Awa Horsligne' });
+  }, `offline-${Date.now()}@example.test`);
+  await page.goto('/setting');
+  await expect(page.getByTestId('setting-name')).toHaveText('Awa Horsligne', { timeout: 15000 });
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15000 });
+    await expect(page.getByTestId('setting-name')).toHaveText('Awa Horsligne');
   } finally {
     await context.setOffline(false);
   }

@@ -61,6 +61,26 @@ test('"/produits" shows the frame on its tab and "/produits?x=1" the screen alon
   await expect(tabBar(page)).toHaveCount(0);
 });
 
+test('the five tab labels fit uncut and apart at phone widths from 360 px', async ({ page }) => {
+  await page.goto('/produits');
+  const labels = tabBar(page).getByRole('button').locator('span:not(.MuiTouchRipple-root)');
+  await expect(labels).toHaveText(TAB_LABELS);
+  for (const width of [360, 390, 430]) {
+    await page.setViewportSize({ width, height: 800 });
+    const boxes = await labels.evaluateAll((spans) =>
+      spans.map((span) => {
+        const { left, right } = span.getBoundingClientRect();
+        return { left, right, cut: span.scrollWidth > span.clientWidth };
+      }),
+    );
+    expect(boxes.map((b) => b.cut), `at ${width} px`).toEqual([false, false, false, false, false]);
+    boxes.forEach((box, i) => {
+      expect(box.left, `at ${width} px`).toBeGreaterThanOrEqual(i === 0 ? 0 : boxes[i - 1].right);
+    });
+    expect(boxes[4].right).toBeLessThanOrEqual(width);
+  }
+});
+
 test('"/nowhere" shows the start page and keeps the address', async ({ page }) => {
   await page.goto('/nowhere?a=1');
   await expect(topPage(page)).toHaveAttribute('data-route', 'Welcome');

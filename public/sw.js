@@ -6,6 +6,7 @@ const VERSION = 'v1';
 const SHELL_CACHE = `ql-shell-${VERSION}`;
 const ASSET_CACHE = `ql-assets-${VERSION}`;
 const SHELL_PAGE = '/index.html';
+const PICTURE_LIST = '/app-pictures.json';
 const STATIC_FILES = [
   '/manifest.webmanifest',
   '/favicon.png',
@@ -82,6 +83,22 @@ async function keepBuildFiles(roots) {
   }
 }
 
+/** Keeps every picture of the app the build lists, so screens not opened yet show them offline too. */
+async function keepAppPictures() {
+  const response = await fetch(PICTURE_LIST, { cache: 'no-cache' });
+  if (!isCacheable(response)) return;
+  const shell = await caches.open(SHELL_CACHE);
+  const pictures = await response.json();
+  await Promise.all(
+    pictures.map(async (path) => {
+      const url = encodeURI(path);
+      if (await shell.match(url)) return;
+      const picture = await fetch(url);
+      if (isCacheable(picture)) await shell.put(url, picture);
+    }),
+  );
+}
+
 /** Fetches the page and every build file it leads to, then keeps them together. */
 async function refreshShell() {
   lastShellRefresh = Date.now();
@@ -92,6 +109,7 @@ async function refreshShell() {
   const shell = await caches.open(SHELL_CACHE);
   await shell.put(SHELL_PAGE, response);
   await trimAssets();
+  await keepAppPictures().catch(() => undefined);
 }
 
 self.addEventListener('install', (event) => {

@@ -31,6 +31,7 @@ export const NAV_BAR_TABS: readonly NavBarTab[] = [
 
 const CURRENT_COLOR = '#4B39EF';
 const OTHER_COLOR = 'rgba(0, 0, 0, 0.54)';
+const LABEL_MAX_WIDTH = 'calc(100vw / 5 - 8px)';
 
 export function NavBarPage({ initialPage }: { initialPage?: string }) {
   // Read once: a later initialPage does not move the frame to another tab.
@@ -95,7 +96,9 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
                   style={{
                     fontSize: 11,
                     lineHeight: '14px',
-                    maxWidth: '100%',
+                    // The item is narrower than the longer labels at phone widths: a label may use the
+                    // space up to its neighbours (the bar's gaps are 104 / 6 px whatever the width).
+                    maxWidth: LABEL_MAX_WIDTH,
                     whiteSpace: 'nowrap',
                     overflow: 'hidden',
                     textOverflow: 'ellipsis',

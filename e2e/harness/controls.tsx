@@ -1,5 +1,6 @@
 // Built only for browser tests (E2E_HARNESS=1): shared controls on a page of their own, with media
 // drawn in the browser itself so the tests need no media files.
+import { startTransition, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QLButtonWidget, type QLButtonOptions } from '../../src/quillo/widgets/ql_button.tsx';
 import { openExpandedImageView } from '../../src/quillo/widgets/quillo_expanded_image_view.tsx';
@@ -57,12 +58,42 @@ const buttonOptions: QLButtonOptions = {
   borderSide: { color: 'transparent', width: 1 },
 };
 
+/** A part of a page that takes a while to draw, as a screen full of controls does on a slow phone. */
+function SlowPart() {
+  const until = performance.now() + 6;
+  while (performance.now() < until) {
+    // busy: the drawing yields between parts, and a fast video loads in between
+  }
+  return null;
+}
+
+/** A page with a video drawn in the background over many turns, as the router draws a page it opens. */
+function FastVideo({ clip }: { clip: string }) {
+  const [shown, setShown] = useState(false);
+  return (
+    <div data-testid="fast">
+      <button type="button" onClick={() => startTransition(() => setShown(true))}>
+        Montrer la vidéo rapide
+      </button>
+      {shown ? (
+        <>
+          <QuilloVideoPlayer path={clip} />
+          {Array.from({ length: 150 }, (_, i) => (
+            <SlowPart key={i} />
+          ))}
+        </>
+      ) : null}
+    </div>
+  );
+}
+
 function ControlsPage({ first, second, image }: { first: string; second: string; image: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 8 }}>
       <div data-testid="first">
         <QuilloVideoPlayer path={first} looping />
       </div>
+      <FastVideo clip={first} />
       <div data-testid="second">
         <QuilloVideoPlayer path={second} looping />
       </div>

@@ -14,7 +14,7 @@
 //      generation_quota.ts), RateLimiter (server/auth/rate_limit.ts).
 import type { AuthUser, CloudContext } from '../context.ts';
 import { CloudHttpError } from '../auth/http.ts';
-import { registrationMailPolicy } from './registration_mail.ts';
+import { ownAddressMailPolicy } from './registration_mail.ts';
 import type { RelayRouteId } from './services.ts';
 import type { ServiceName } from './settings.ts';
 
@@ -40,8 +40,8 @@ export interface RelayHook {
 
 /** The policy of every relayed call the app may make; a route missing here is refused. */
 const POLICIES: Partial<Record<RelayRouteId, () => RelayHook>> = {
-  // Lead capture: the two registration e-mails of a prospect just saved, and a member's own test mail.
-  'backendflow.email': () => registrationMailPolicy(),
+  // A member's mail to their own account address (the cloud mails registrations itself).
+  'backendflow.email': () => ownAddressMailPolicy(),
   // 'campay.collect':      the purchases feature (a purchase the cloud created, at its pack's amount)
   // 'campay.paymentLink':  the purchases feature
   // 'infobip.sms':         the SMS feature (the caller's balance debited, the sender name enforced)

@@ -1,21 +1,84 @@
-// Members' own funnels: public pages, so anyone reads them; the funnel's Leader keeps it; a registration
-// through the funnel adds one to its audience.
-import { DocumentReference } from '../../protocol/values.ts';
+// Members' sales funnels. Anyone reads a funnel, since visitors open its deployed page; a member lists only
+// the funnels they lead. Only a member with full access builds: creates a funnel they lead and, as its
+// Leader, edits or deletes it. Nobody else changes a funnel, administrators included; its audience moves
+// only with a registration through it.
+import { SCHEMA } from '../../protocol/data_model.ts';
+import { DocumentReference, Timestamp, type DocumentData } from '../../protocol/values.ts';
+import type { Filter } from '../store/types.ts';
 import { isRegistrationCount } from './Liste_mes_prospects.ts';
-import { defineRules } from './types.ts';
+import { defineRules, type Caller, type WriteRequest } from './types.ts';
 
-const isCaller = (leader: unknown, uid: string | null) => uid !== null && leader instanceof DocumentReference && leader.path === `users/${uid}`;
+/** The access level that opens the member tools, funnels among them. */
+export const FULL_ACCESS = 'Accès Complet';
+
+/** The longest text a funnel or block key holds. */
+export const MAX_FUNNEL_TEXT = 5000;
+
+const FUNNEL_KEYS = new Set(Object.keys(SCHEMA.TunnelRecord.keys));
+const FUNNEL_TEXTS = ['Titre', 'Photo_Couverture', 'Message_1', 'Message_2', 'Message_3', 'BG_color', 'BG_sound', 'BG_sound_Title'];
+/** Set at creation and never by an edit. */
+const FIXED_KEYS = ['Leader', 'Audience', 'Time_Created'];
+
+export const ownRef = (caller: Caller): string | null => (caller.uid === null ? null : `users/${caller.uid}`);
+
+export function isRefTo(value: unknown, path: string | null): boolean {
+  return path !== null && value instanceof DocumentReference && value.path === path;
+}
+
+/** Whether the caller's user document, as it stood before the commit, opens the member tools. */
+export function hasFullAccess(req: WriteRequest): boolean {
+  const own = ownRef(req.caller);
+  return own !== null && req.get(own)?.Niveau_D_Acces === FULL_ACCESS;
+}
+
+/** The first key of the document that is not a text of at most MAX_FUNNEL_TEXT characters. */
+export function badText(doc: DocumentData, keys: readonly string[]): string | null {
+  for (const key of keys) {
+    const value = doc[key];
+    if (value !== undefined && (typeof value !== 'string' || value.length > MAX_FUNNEL_TEXT)) return key;
+  }
+  return null;
+}
+
+export function isWriteTime(value: unknown, time: Timestamp): boolean {
+  return value instanceof Timestamp && value.toMicros() === time.toMicros();
+}
+
+function equality(filters: readonly Filter[] | undefined, field: string): Filter | undefined {
+  return filters?.find((f) => f.field === field && f.op === '==');
+}
+
+function checkContent(after: DocumentData): true | string {
+  const unknown = Object.keys(after).find((k) => !FUNNEL_KEYS.has(k));
+  if (unknown) return `"${unknown}" is no key of a funnel`;
+  const text = badText(after, FUNNEL_TEXTS);
+  if (text) return `"${text}" is a text of at most ${MAX_FUNNEL_TEXT} characters`;
+  return true;
+}
 
 export default defineRules({
   match: 'Tunnel/{id}',
   read: () => true,
-  list: () => true,
+  // Only the caller's own funnels: no query walks every member's.
+  list: ({ caller, spec, group }) => !group && isRefTo(equality(spec.filters, 'Leader')?.value, ownRef(caller)),
   write(req) {
-    const { caller } = req;
-    if (caller.admin) return true;
+    // A registration through the funnel (the prospect it creates is checked by its own rules).
     if (isRegistrationCount(req, 'Audience', req.before?.Leader)) return true;
-    const wasMine = req.before === null || isCaller(req.before.Leader, caller.uid);
-    const staysMine = req.after === null || isCaller(req.after.Leader, caller.uid);
-    return (wasMine && staysMine) || 'A funnel is changed by its Leader';
+    const own = ownRef(req.caller);
+    if (own === null) return 'Sign in to build a funnel';
+    if (req.kind === 'create') {
+      if (!hasFullAccess(req)) return 'Funnels are built by members with full access';
+      const after = req.after!;
+      if (!isRefTo(after.Leader, own)) return 'A member creates only funnels they lead';
+      if (after.Audience !== 0) return 'A new funnel has no audience';
+      if (!isWriteTime(after.Time_Created, req.time)) return '"Time_Created" is the server time';
+      return checkContent(after);
+    }
+    if (!isRefTo(req.before?.Leader, own)) return "A funnel is changed only by its Leader";
+    if (!hasFullAccess(req)) return 'Funnels are built by members with full access';
+    if (req.kind === 'delete') return true;
+    const fixed = req.changedKeys.find((k) => FIXED_KEYS.includes(k));
+    if (fixed) return `"${fixed}" is not changed by an edit`;
+    return checkContent(req.after!);
   },
 });

@@ -18,6 +18,7 @@ import Liste_mes_prospects from './Liste_mes_prospects.ts';
 import prospect_direct from './prospect_direct.ts';
 import Tunnel from './Tunnel.ts';
 import Publication from './Publication.ts';
+import Items_Tunnel from './Items_Tunnel.ts';
 
 export const collectionRules: readonly CollectionRules[] = [
   users,
@@ -37,6 +38,7 @@ export const collectionRules: readonly CollectionRules[] = [
   prospect_direct,
   Tunnel,
   Publication,
+  Items_Tunnel,
 ];
 
 export const rules = new RuleBook(collectionRules);

@@ -22,17 +22,32 @@ export const QUERY_SHAPES: readonly string[] = [
   'pays: nom asc',
   'pays: nom ==',
   'ville: pays ==, ville asc',
+  'ville: ville asc',
+
+  // Funnel builder
+  'Tunnel: Leader ==, Time_Created desc',
+  'Tunnel: Leader ==',
+  'Items_Tunnel: Time_added asc',
+  'Collection_Audio: Intitule asc',
+  'Collection_Audio: Intitule ==',
+
+  // Funnel pages and lead capture
+  'New_Carte_Proprietaire: User ==',
 
   // Home feed, tools hub and AI
   'Publication: Time_posted desc',
   'Publication: Author ==, Time_posted desc',
   'Publication: List_Saver array-contains, Time_posted desc',
+  'Publication: List_Saver array-contains',
   'Categorie_Publication: Categorie asc',
   'Liste_mes_prospects: Time_Added desc',
 
   // Stockists, owner cards and user administration
   'stockiste: iS_Aprouved ==, nom asc',
   'stockiste: userRef ==',
+  'stockiste: iS_Aprouved ==',
+  'New_Carte_Proprietaire: User ==, iS_Activated ==',
+  'New_Carte_Proprietaire: Time desc',
   'users: display_name asc',
   'Niveau_D_Access: Acces asc',
 

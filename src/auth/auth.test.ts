@@ -134,9 +134,9 @@ describe('sign-in and account creation', () => {
 });
 
 describe('password reset and account deletion', () => {
-  it('asks for the reset of the e-mail exactly as typed', async () => {
+  it('asks for the reset of the e-mail without the blanks a keyboard adds', async () => {
     await authManager.resetPassword(' ana@example.com ');
-    expect(cloud.reset).toHaveBeenCalledWith(' ana@example.com ');
+    expect(cloud.reset).toHaveBeenCalledWith('ana@example.com');
     expect(message()).toBe('Password reset email sent');
     cloud.reset.mockRejectedValueOnce(new CloudError('user-not-found', 'There is no user record.'));
     await authManager.resetPassword('x@y.z');
@@ -233,5 +233,43 @@ describe('current-user accessors and the user document stream', () => {
       '',
     ]);
     sub.unsubscribe();
+  });
+
+  it("keep the member's last document for a start without the network, and forget it at sign-out", async () => {
+    const { keepUserDocument } = await import('./firebase_auth/kept_user_document.ts');
+    const { DocumentSnapshot, doc } = await import('../backend/cloud/firestore.ts');
+    const stored = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => void stored.set(key, value),
+      removeItem: (key: string) => void stored.delete(key),
+    });
+    const sub = auth.authenticatedUserStream().subscribe();
+    try {
+      // Online: each document received is kept, its typed values with it.
+      db.set('users/ana', { display_name: 'Ana D.', created_time: Timestamp.fromMillis(1_700_000_000_000) });
+      cloud.state.next(cloudUser('ana'));
+      expect(stored.size).toBe(1);
+      cloud.state.next(null);
+      expect(stored.size).toBe(0);
+
+      // Offline (no snapshot comes): the kept document of that member shows at once, never another's.
+      keepUserDocument(new DocumentSnapshot(doc('users/bob'), { display_name: 'Bob K.', created_time: Timestamp.fromMillis(1_700_000_000_000) }));
+      cloud.state.next(cloudUser('carl'));
+      expect(auth.currentUserDocument).toBeNull();
+      cloud.state.next(null);
+      keepUserDocument(new DocumentSnapshot(doc('users/bob'), { display_name: 'Bob K.', created_time: Timestamp.fromMillis(1_700_000_000_000) }));
+      cloud.state.next(cloudUser('bob'));
+      expect(auth.currentUserDisplayName).toBe('Bob K.');
+      expect((auth.currentUserDocument?.data.created_time as Date).getTime()).toBe(1_700_000_000_000);
+      // The live document replaces it once the network answers.
+      db.set('users/bob', { display_name: 'Bob Kamga' });
+      expect(auth.currentUserDisplayName).toBe('Bob Kamga');
+      cloud.state.next(null);
+      expect(stored.size).toBe(0);
+    } finally {
+      sub.unsubscribe();
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -18,13 +18,19 @@ import { normalizeSpec } from '../../server/store/plan.ts';
 import { Query, limit, orderBy, where, wireQuery } from './cloud/firestore.ts';
 import { DocumentReference, type CollectionReference } from '../../protocol/values.ts';
 import { byDocument, byName } from '../pages/admin/admin_list_users/users_without_name_last.ts';
+import { requestsNewestFirst } from '../pages/admin/admin_gestion_de_carte/admin_gestion_de_carte_model.ts';
+import { audioByTitleBuilder, audioCatalogueBuilder, countryByNameBuilder, funnelBlocksBuilder, ownFunnelsBuilder } from '../pages/funnel_builder/funnel_queries.ts';
 import {
   CategoriePublicationRecord,
+  CollectionAudioRecord,
+  ItemsTunnelRecord,
   ListeMesProspectsRecord,
+  NewCarteProprietaireRecord,
   NiveauDAccessRecord,
   PaysRecord,
   PublicationRecord,
   StockisteRecord,
+  TunnelRecord,
   UsersRecord,
   VersionRecord,
   VilleRecord,
@@ -55,6 +61,21 @@ const SCREEN_QUERIES: Line[] = [
   ['country sheet: countries by name', 'member', q(PaysRecord.collection(), (x) => x.with(orderBy('nom', 'asc')))],
   ['profile sheet: the cities of a country', 'member', q(VilleRecord.collection(), (x) => x.with(where('pays', '==', 'Cameroun')).with(orderBy('ville', 'asc')))],
 
+  ['shared country and city fields: countries by name', 'visitor', q(PaysRecord.collection(), (x) => x.with(orderBy('nom', 'asc')))],
+
+  // Funnel builder
+  ['funnel list: the member\'s funnels, newest first', 'member', q(TunnelRecord.collection(), ownFunnelsBuilder(me))],
+  ['funnel editor: a funnel\'s blocks, oldest first', 'member', q(ItemsTunnelRecord.collection(new DocumentReference('Tunnel/t1')), funnelBlocksBuilder)],
+  ['funnel editor: the sounds, by name', 'member', q(CollectionAudioRecord.collection(), audioCatalogueBuilder)],
+  ['funnel editor: the sound of a name', 'member', q(CollectionAudioRecord.collection(), (x) => single(audioByTitleBuilder('Calme')(x)))],
+  ['funnel forms: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(countryByNameBuilder('Cameroun')(x)))],
+
+  // Funnel pages and lead capture
+  ['appointment sheet: cities of any country', 'visitor', q(VilleRecord.collection(), (x) => x.with(orderBy('ville', 'asc')))],
+  ['lead capture: the chosen country', 'visitor', q(PaysRecord.collection(), (x) => single(x.with(where('nom', '==', 'Cameroun'))))],
+  ['members grid: newest first, a page', 'visitor', q(UsersRecord.collection(), (x) => x.with(orderBy('created_time', 'desc')).with(limit(25)))],
+  ['invitation code: the card of a code', 'visitor', q(NewCarteProprietaireRecord.collection(), (x) => single(x.with(where('Numero_Carte', '==', '12'))))],
+
   // Home feed, tools hub and AI
   ['posts cache: newest first', 'member', q(PublicationRecord.collection(), (x) => x.with(orderBy('Time_posted', 'desc')))],
   ['home: the member\'s prospects, newest first', 'member', q(ListeMesProspectsRecord.collection(me), (x) => x.with(orderBy('Time_Added', 'desc')))],
@@ -64,7 +85,14 @@ const SCREEN_QUERIES: Line[] = [
   ['favourite posts: newest first', 'member', q(PublicationRecord.collection(), (x) => x.with(where('List_Saver', 'array-contains', me)).with(orderBy('Time_posted', 'desc')))],
   ['post form: categories by name', 'admin', q(CategoriePublicationRecord.collection(), (x) => x.with(orderBy('Categorie', 'asc')))],
 
+  ['tools tab: the member\'s funnels, counted', 'member', q(TunnelRecord.collection(), (x) => x.with(where('Leader', '==', me)))],
+  ['tools tab: approved stockists, counted', 'member', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', true)))],
+  ['tools tab: favourite posts, counted', 'member', q(PublicationRecord.collection(), (x) => x.with(where('List_Saver', 'array-contains', me)))],
+  ['tools tab: the member\'s prospects, counted', 'member', q(ListeMesProspectsRecord.collection(me))],
+
   // Stockists, owner cards and user administration
+  ['owner card: the member\'s activated card', 'member', q(NewCarteProprietaireRecord.collection(), (x) => x.with(where('User', '==', me)).with(where('iS_Activated', '==', true)))],
+  ['card activation: requests newest first, a page', 'admin', q(requestsNewestFirst(), (x) => x.with(limit(25)))],
   ['stockist directory: approved entries by name', 'member', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', true)).with(orderBy('nom', 'asc')))],
   ['stockist directory: the member\'s own entry', 'member', q(StockisteRecord.collection(), (x) => single(x.with(where('userRef', '==', me))))],
   ['user administration: members by name, a page', 'admin', q(byName(), (x) => x.with(limit(25)))],

@@ -1,10 +1,11 @@
 // The signed-in user's users document: created at the first sign-in, then followed live.
-import { EMPTY, Observable, catchError, distinctUntilChanged, filter, map, of, share, switchMap, tap } from 'rxjs';
+import { EMPTY, Observable, catchError, distinctUntilChanged, filter, map, of, share, startWith, switchMap, tap } from 'rxjs';
 import { authState$, currentUser as cloudCurrentUser, idToken$, type CloudUser } from '../../backend/cloud/auth.ts';
 import { doc, docStream, getDoc, setDoc } from '../../backend/cloud/firestore.ts';
 import { UsersRecord, createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { safeGet } from '../../backend/schema/util/firestore_util.ts';
 import { setCurrentUserDocument } from '../current_user.ts';
+import { forgetUserDocument, keepUserDocument, keptUserDocument } from './kept_user_document.ts';
 
 /**
  * Makes sure the user just signed in has a users document and leaves its record in `currentUserDocument`.
@@ -37,10 +38,16 @@ function userDocumentStream(): Observable<UsersRecord | null> {
     map((user) => user?.uid ?? ''),
     distinctUntilChanged(),
     switchMap((uid) => {
-      if (!uid) return of(null);
+      if (!uid) {
+        forgetUserDocument();
+        return of(null);
+      }
+      const kept = keptUserDocument(uid);
       // A snapshot that is no record (not created yet, or a key of the wrong type) is skipped, and so is
       // a failing stream: the last document stays in place.
       return docStream(doc(`users/${uid}`)).pipe(
+        tap((snapshot) => keepUserDocument(snapshot)),
+        startWith(...(kept ? [kept] : [])),
         map((snapshot) => safeGet(() => UsersRecord.fromSnapshot(snapshot))),
         filter((record): record is UsersRecord => record !== null),
         catchError(() => EMPTY),

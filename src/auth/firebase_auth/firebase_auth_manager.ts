@@ -78,7 +78,8 @@ export class FirebaseAuthManager extends AuthManager {
   /** Sends the reset e-mail to the address exactly as typed; answers whether it was sent (a refusal is shown). */
   async resetPassword(email: string): Promise<boolean> {
     try {
-      await sendPasswordResetEmail(email);
+      // Phone keyboards add a blank after an address; sign-in trims it, and so does the reset.
+      await sendPasswordResetEmail(email.trim());
     } catch (error) {
       if (!(error instanceof CloudError)) throw error;
       showSnackbar(`Error: ${error.message || error.code}`);

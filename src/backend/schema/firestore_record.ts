@@ -95,6 +95,14 @@ export class RecordReadError extends Error {
   }
 }
 
+/** A document that does not exist (deleted, or never written): not a failure to read it. */
+export class MissingDocumentError extends RecordReadError {
+  constructor(path: string) {
+    super(path, `No document at ${path}`);
+    this.name = 'MissingDocumentError';
+  }
+}
+
 const ABSENT: { [T in KeyType]: unknown } = {
   text: '',
   integer: 0,
@@ -239,7 +247,7 @@ function make<R>(ctor: RecordCtor<R>, reference: DocumentReference, stored: Reco
 /** A record from a snapshot; a snapshot of a missing document cannot be made into one. */
 export function recordFromSnapshot<R>(ctor: RecordCtor<R>, snapshot: DocumentSnapshot): R {
   const stored = snapshot.data();
-  if (stored === undefined) throw new RecordReadError(snapshot.ref.path, `No document at ${snapshot.ref.path}`);
+  if (stored === undefined) throw new MissingDocumentError(snapshot.ref.path);
   // The snapshot's map is copied first: folding dotted keys changes the map it is given.
   return make(ctor, snapshot.ref, { ...stored });
 }

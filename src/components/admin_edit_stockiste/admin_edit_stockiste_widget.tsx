@@ -42,7 +42,7 @@ export function AdminEditStockisteWidget({ stockisteRef, userRef }: { stockisteR
   return (
     <div style={sheetPanelStyle(theme, { height: 300, padding: '20px 20px 24px', alignItems: 'center', justifyContent: 'space-between' })}>
       <RoundPhoto url={user.data.photoUrl} size={120} />
-      <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{shownName(user.data)}</span>
+      <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{shownName(user.data)}</span>
       <div style={{ alignSelf: 'stretch', height: 1, background: theme.primary }} />
       <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, ...theme.bodyMedium, letterSpacing: 0 }}>
         <span>{l.getText('zwt9xn9h')}</span>

@@ -53,7 +53,7 @@ export function AdminEditUsersAccessWidget({ userRef }: { userRef: DocumentRefer
   return (
     <div style={sheetPanelStyle(theme, { height: 380, padding: '20px 20px 24px', alignItems: 'center', justifyContent: 'space-between' })}>
       <RoundPhoto url={user.data.photoUrl} size={120} />
-      <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{user.data.displayName}</span>
+      <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{user.data.displayName}</span>
       {levels.data ? (
         <QuilloDropDown
           controller={model.levelController}

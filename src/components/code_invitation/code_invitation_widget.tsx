@@ -1,8 +1,8 @@
 // The invitation-code sheet: a visitor types the number of a member's card after "KT-" and lands on that
 // member's page, or, without a code, asks for an appointment instead.
-import { useReducer } from 'react';
 import TextField from '@mui/material/TextField';
-import { FocusNode, TextEditingController, filledButtonColors, outlinedButtonColors, useControllerText } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { filledButtonColors, outlinedButtonColors } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { useControllerText } from '../../quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../quillo/nav/page_context.ts';
@@ -11,7 +11,6 @@ import { laterSheet, sheetPanelStyle, showAppSheet, showMissingInputAlert } from
 import { useModalClose } from '../../quillo/platform/modal.tsx';
 import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
 import { withoutNulls } from '../../quillo/utils/data_helpers.ts';
-import { safeSetState, useIsMounted } from '../../quillo/utils/page_utils.ts';
 import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
 import { CodeInvitationModel } from './code_invitation_model.ts';
 import { codeDigits, invitationCodeParam } from './invitation_code.ts';
@@ -36,20 +35,15 @@ export async function validateInvitationCode(text: string, router: Pick<QLRouter
 
 export function CodeInvitationWidget() {
   const model = useModel(() => new CodeInvitationModel());
-  model.codeTextController ??= new TextEditingController();
-  model.codeFocusNode ??= new FocusNode();
   const controller = model.codeTextController;
   const text = useControllerText(controller);
   const router = useRouter();
   const close = useModalClose();
-  const mounted = useIsMounted();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
 
   const withoutCode = async () => {
     await showAppSheet(<RDVFromNoCodeWidget />, { label: 'Rendez-vous' });
-    safeSetState(mounted, refresh);
     close(null);
   };
 

@@ -1,14 +1,8 @@
+import { currentUserDocument } from '../../auth/current_user.ts';
 import { QuilloModel } from '../../quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { FocusNode, TextEditingController } from '../../quillo/widgets/text_field.tsx';
 
 export class EditBiographieModel extends QuilloModel {
-  textController: TextEditingController | null = null;
-  textFieldFocusNode: FocusNode | null = null;
-
-  initState(): void {}
-
-  dispose(): void {
-    this.textFieldFocusNode?.dispose();
-    this.textController?.dispose();
-  }
+  readonly textController = this.own(new TextEditingController(currentUserDocument?.aPropos ?? ''));
+  readonly textFieldFocusNode = this.own(new FocusNode());
 }

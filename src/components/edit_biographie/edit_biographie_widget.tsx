@@ -1,20 +1,19 @@
 // The biography sheet: the member writes the text other screens show about them (`A_Propos`); the AI
 // writer is at hand for ideas, through the clipboard.
-import { useReducer } from 'react';
 import TextField from '@mui/material/TextField';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
-import { currentUserDocument, currentUserPhoto, currentUserReference } from '../../auth/current_user.ts';
+import { currentUserPhoto, currentUserReference } from '../../auth/current_user.ts';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { updateDoc } from '../../backend/cloud/firestore.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
-import { FocusNode, TextEditingController, filledButtonColors, outlinedButtonColors, useControllerText } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { filledButtonColors, outlinedButtonColors } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { useControllerText } from '../../quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';
 import { laterSheet, sheetPanelStyle, showAppSheet, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '../../quillo/platform/cached_network_image.tsx';
 import { useModalClose } from '../../quillo/platform/modal.tsx';
 import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { safeSetState, useIsMounted } from '../../quillo/utils/page_utils.ts';
 import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
 import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
 import { EditBiographieModel } from './edit_biographie_model.ts';
@@ -48,19 +47,16 @@ export async function saveBiographie(text: string, closeSheet: () => void): Prom
 
 export function EditBiographieWidget() {
   const model = useModel(() => new EditBiographieModel());
-  model.textController ??= new TextEditingController(currentUserDocument?.aPropos ?? '');
-  model.textFieldFocusNode ??= new FocusNode();
   const controller = model.textController;
   const text = useControllerText(controller);
   const close = useModalClose();
-  const mounted = useIsMounted();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
 
   const inspire = async () => {
     await showAppSheet(<SMSMessageFromAIWidget />, { label: 'Ardels AI' });
-    safeSetState(mounted, refresh);
+    // What the writer put in the clipboard may be pasted now: draw again.
+    model.notify();
   };
   const button = { width: Infinity, height: 44, padding: 0, iconPadding: { end: 8 }, elevation: 0, borderRadius: 12 };
 

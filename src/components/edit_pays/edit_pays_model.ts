@@ -6,34 +6,41 @@ import { FormFieldController } from '../../quillo/widgets/form_field_controller.
 export class EditPaysModel extends QuilloModel {
   /** The chosen country's name; unset until the country list first arrives. */
   paysValue: string | null = null;
-  /** Made when the country list first arrives. */
-  paysValueController: FormFieldController<string> | null = null;
+  /** Starts on the member's country when the country list first arrives. */
+  readonly paysValueController = this.own(new FormFieldController<string>(null));
+  private chooserStarted = false;
   /** The latest country list; none before the first. */
   countries: readonly PaysRecord[] | null = null;
   /** The country query failed: nothing can be saved against it. */
   countriesFailed = false;
   private waiting: ((countries: readonly PaysRecord[] | null) => void)[] = [];
 
-  initState(): void {}
-
   /** The first list starts the chooser on the member's current country. */
   startChooser(): FormFieldController<string> {
-    if (!this.paysValueController) {
+    if (!this.chooserStarted) {
+      this.chooserStarted = true;
       this.paysValue ??= currentUserDocument?.pays ?? '';
-      this.paysValueController = new FormFieldController<string>(this.paysValue);
+      this.paysValueController.value = this.paysValue;
     }
     return this.paysValueController;
   }
 
+  choosePays(value: string | null): void {
+    this.set('paysValue', value);
+  }
+
   receiveCountries(countries: readonly PaysRecord[]): void {
+    this.startChooser();
     this.countries = countries;
     this.countriesFailed = false;
     this.answerWaiting(countries);
+    this.notify();
   }
 
   failCountries(): void {
     this.countriesFailed = true;
     this.answerWaiting(this.countries);
+    this.notify();
   }
 
   /** The country list: the latest one, or the first to arrive; none once the query has failed without one. */
@@ -50,6 +57,5 @@ export class EditPaysModel extends QuilloModel {
 
   dispose(): void {
     this.waiting = [];
-    this.paysValueController?.dispose();
   }
 }

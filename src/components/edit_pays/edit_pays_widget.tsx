@@ -1,6 +1,6 @@
 // The country sheet: the member picks a country of the list; saving writes its name and flag, and drops
 // the city when the country changed (a city of the former country no longer applies).
-import { useEffect, useReducer } from 'react';
+import { useEffect } from 'react';
 import { currentUserDocument, currentUserReference } from '../../auth/current_user.ts';
 import { useCurrentUserVersion } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { queryPaysRecord } from '../../backend/backend.ts';
@@ -12,12 +12,11 @@ import { useQLLocalizations } from '../../quillo/internationalization/internatio
 import { useModel } from '../../quillo/models/quillo_model.ts';
 import { sheetPanelStyle } from '../../quillo/platform/app_sheet.tsx';
 import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
 import { useIsMounted } from '../../quillo/utils/page_utils.ts';
 import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
 import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
-import { QuilloDropDown } from '../../quillo/widgets/quillo_drop_down.tsx';
+import { CountryCityFields } from '../../quillo/widgets/country_city_fields.tsx';
 import { EditPaysModel } from './edit_pays_model.ts';
 
 export const COUNTRY_SAVED_MESSAGE = 'Pays mis à jour ';
@@ -54,7 +53,6 @@ export function EditPaysWidget() {
   const countries = useStream(() => queryPaysRecord({ queryBuilder: (q) => q.with(orderBy('nom', 'asc')) }), []);
   const close = useModalClose();
   const mounted = useIsMounted();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
 
@@ -63,7 +61,7 @@ export function EditPaysWidget() {
     else if (countries.error) model.failCountries();
   }, [countries.data, countries.error, model]);
 
-  const list = countries.data;
+  const list = model.countries;
   return (
     <div
       style={sheetPanelStyle(theme, {
@@ -72,29 +70,15 @@ export function EditPaysWidget() {
         justifyContent: 'space-between',
       })}
     >
-      {list ? (
-        <QuilloDropDown<string>
-          controller={model.startChooser()}
-          options={list.map((c) => c.nom)}
-          onChanged={(value) => {
-            model.paysValue = value;
-            refresh();
-          }}
-          hintText={l.getText('mybnjrzp')}
-          searchHintText={l.getText('tbldh20g')}
-          isSearchable
-          width={Infinity}
-          height={56}
-          fillColor={theme.secondaryBackground}
-          borderColor={theme.alternate}
-          textStyle={{ ...theme.bodyMedium, letterSpacing: 0 }}
-          margin={{ start: 16, end: 12 }}
-        />
-      ) : (
-        <div style={{ height: 56 }}>
-          <PageLoadingIndicator />
-        </div>
-      )}
+      <CountryCityFields
+        country={{
+          controller: model.paysValueController,
+          options: list?.map((c) => c.nom),
+          onChanged: (value) => model.choosePays(value),
+          hintText: l.getText('mybnjrzp'),
+          searchHintText: l.getText('tbldh20g'),
+        }}
+      />
       <QLButtonWidget
         text={l.getText('jxufvnlw')}
         onPressed={() => savePays(model, () => close(null), mounted)}

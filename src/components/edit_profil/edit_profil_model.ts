@@ -1,25 +1,36 @@
+import { currentPhoneNumber, currentUserDisplayName } from '../../auth/current_user.ts';
 import { QuilloModel } from '../../quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '../../pages/accounts/login_pages/account_controls.tsx';
-import type { FormFieldController } from '../../quillo/widgets/form_field_controller.ts';
+import { FormFieldController } from '../../quillo/widgets/form_field_controller.ts';
+import { FocusNode, TextEditingController } from '../../quillo/widgets/text_field.tsx';
 
 export class EditProfilModel extends QuilloModel {
   /** The download address of the last photo uploaded in this sheet. */
   uploadedFileUrl = '';
-  yourNameTextController: TextEditingController | null = null;
-  yourNameFocusNode: FocusNode | null = null;
-  /** The chosen city; unset until the city drop-down is first built. */
+  readonly yourNameTextController = this.own(new TextEditingController(currentUserDisplayName));
+  readonly yourNameFocusNode = this.own(new FocusNode());
+  /** The city drop-down has been shown (its list came): its value is saved with the rest. */
+  citiesShown = false;
+  /** The chosen city. */
   villeValue: string | null = null;
-  villeValueController: FormFieldController<string> | null = null;
-  whatsAppTextController: TextEditingController | null = null;
-  whatsAppFocusNode: FocusNode | null = null;
+  readonly villeValueController = this.own(new FormFieldController<string>(null));
+  readonly whatsAppTextController = this.own(new TextEditingController(currentPhoneNumber));
+  readonly whatsAppFocusNode = this.own(new FocusNode());
 
-  initState(): void {}
+  /** The city list came for the first time: the drop-down starts on the member's city. */
+  showCities(currentCity: string | null): void {
+    if (this.citiesShown) return;
+    this.villeValue = currentCity;
+    this.villeValueController.value = currentCity;
+    this.set('citiesShown', true);
+  }
 
-  dispose(): void {
-    this.yourNameFocusNode?.dispose();
-    this.yourNameTextController?.dispose();
-    this.villeValueController?.dispose();
-    this.whatsAppFocusNode?.dispose();
-    this.whatsAppTextController?.dispose();
+  chooseCity(city: string | null): void {
+    this.set('villeValue', city);
+  }
+
+  /** An upload ended; with an address, it is the sheet's new photo. */
+  photoUploaded(url: string | undefined): void {
+    if (url) this.uploadedFileUrl = url;
+    this.notify();
   }
 }

@@ -22,8 +22,6 @@ vi.mock('../../quillo/platform/app_sheet.tsx', async (importOriginal) => ({
 const { doc } = await import('../../backend/cloud/firestore.ts');
 const { setCurrentUser, setCurrentUserDocument } = await import('../../auth/current_user.ts');
 const { UsersRecord } = await import('../../backend/schema/users_record.ts');
-const { TextEditingController } = await import('../../pages/accounts/login_pages/account_controls.tsx');
-const { FormFieldController } = await import('../../quillo/widgets/form_field_controller.ts');
 const { EditProfilModel } = await import('./edit_profil_model.ts');
 const { changeProfilePhoto, saveProfil, MISSING_NAME_TITLE, PROFILE_SAVED_MESSAGE } = await import('./edit_profil_widget.tsx');
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
@@ -33,12 +31,9 @@ const PHOTO: SelectedFile = { storagePath: 'users/ana/uploads/1.jpg', bytes: new
 
 function form(name: string, phone: string, city?: string | null): InstanceType<typeof EditProfilModel> {
   const model = new EditProfilModel();
-  model.yourNameTextController = new TextEditingController(name);
-  model.whatsAppTextController = new TextEditingController(phone);
-  if (city !== undefined) {
-    model.villeValue = city;
-    model.villeValueController = new FormFieldController<string>(city);
-  }
+  model.yourNameTextController.text = name;
+  model.whatsAppTextController.text = phone;
+  if (city !== undefined) model.showCities(city);
   return model;
 }
 
@@ -95,7 +90,7 @@ describe('changing the photo', () => {
   ])('%s changes nothing', async (_case, picked, uploaded) => {
     const model = form('Ana', '699');
     const upload = vi.fn(async () => uploaded);
-    await changeProfilePhoto(model, { pick: async () => picked, upload, refresh: () => {} });
+    await changeProfilePhoto(model, { pick: async () => picked, upload });
     expect(io.updates).toEqual([]);
     expect(model.uploadedFileUrl).toBe('');
     if (picked === null || picked.length === 0) expect(upload).not.toHaveBeenCalled();
@@ -104,7 +99,8 @@ describe('changing the photo', () => {
   it('stores an uploaded photo as the member’s photo at once', async () => {
     const model = form('Ana', '699');
     const refresh = vi.fn();
-    await changeProfilePhoto(model, { pick: async () => [PHOTO], upload: async () => ({ urls: ['https://x/new.jpg'] }), refresh });
+    model.subscribe(refresh);
+    await changeProfilePhoto(model, { pick: async () => [PHOTO], upload: async () => ({ urls: ['https://x/new.jpg'] }) });
     expect(model.uploadedFileUrl).toBe('https://x/new.jpg');
     expect(io.updates).toEqual([{ path: 'users/ana', data: { photo_url: 'https://x/new.jpg' } }]);
     expect(refresh).toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { QuilloModel } from '../../quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { FocusNode, TextEditingController } from '../../quillo/widgets/text_field.tsx';
 
 export class NewStockisteModel extends QuilloModel {
   readonly codeController = new TextEditingController();

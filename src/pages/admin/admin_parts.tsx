@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { FocusNode, TextEditingController, useControllerText } from '../accounts/login_pages/account_controls.tsx';
+import { FocusNode, TextEditingController, useControllerText } from '../../quillo/widgets/text_field.tsx';
 import { Debouncer, SEARCH_DEBOUNCE_MS } from '../../quillo/platform/debouncer.ts';
 import { CachedNetworkImage } from '../../quillo/platform/cached_network_image.tsx';
 import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';

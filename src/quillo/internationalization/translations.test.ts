@@ -40,6 +40,16 @@ describe('the translation table', () => {
     expect(blocks.at(-1)!.owner).toBeNull();
   });
 
+  it.each([
+    ['5ec1ejpg', 'Discover the basics of entrepreneurship and all the successful strategies'],
+    ['gqyfe3p1', "Getting started & effective prospecting with the Ardel's Academy application"],
+    ['dkxvotta', 'Master Facebook tools to increase your performance'],
+    ['xn0z6r9h', 'Become the best version of yourself'],
+    ['zz3bjvit', "Acquire excellent knowledge of the company's products"],
+  ])('gives the training tile subtitle %s its English text', (key, en) => {
+    expect(merged.get(key)?.en).toBe(en);
+  });
+
   it('keeps line breaks as line breaks, never as an escaped "\\n"', () => {
     for (const [key, { fr, en }] of merged) {
       expect(fr, key).not.toContain('\\n');

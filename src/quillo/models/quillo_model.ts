@@ -5,17 +5,23 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 /** What a model's set-up may look at: the owner's surroundings (router, app state ...). */
 export type ModelContext = Readonly<Record<string, unknown>>;
 
+/** What a model owns and releases with it: controllers, focus nodes, timers' holders ... */
+export interface Disposable {
+  dispose(): void;
+}
+
 export abstract class QuilloModel {
   private initialized = false;
   private disposed = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly owned: Disposable[] = [];
 
   /** The model's own set-up; runs once, before the owner's first build. */
-  abstract initState(context: ModelContext): void;
+  initState(_context: ModelContext): void {}
 
-  /** Releases everything the model owns: timers, subscriptions, controllers. */
-  abstract dispose(): void;
+  /** Releases what the model holds beyond what it owns through `own` (timers, subscriptions ...). */
+  dispose(): void {}
 
   /** Runs initState the first time only. */
   init(context: ModelContext): void {
@@ -29,6 +35,8 @@ export abstract class QuilloModel {
     if (this.disposed) return;
     this.disposed = true;
     this.dispose();
+    for (const thing of this.owned.splice(0)) thing.dispose();
+    this.listeners.clear();
   }
 
   get isDisposed(): boolean {
@@ -50,6 +58,12 @@ export abstract class QuilloModel {
 
   /** Changes on every notify (for useSyncExternalStore). */
   readonly getVersion = (): number => this.version;
+
+  /** Makes a controller the model's: it is disposed with the model. `readonly name = this.own(new ...)`. */
+  protected own<T extends Disposable>(thing: T): T {
+    this.owned.push(thing);
+    return thing;
+  }
 
   /** Assigns a field and notifies when the value changed: `this.set('busy', true)`. */
   protected set<K extends keyof this>(key: K, value: this[K]): void {

@@ -117,6 +117,9 @@ const GUARDED: Record<string, RouteAccess> = {
   Mes_Prospects: 'fullAccess',
   Evenement_Home: 'fullAccess',
   Tunnel_Home: 'fullAccess',
+  Nouveau_Tunnel: 'fullAccess',
+  Configuration_Tunnel: 'fullAccess',
+  Edit_Tunnel: 'fullAccess',
   My_Contact_ArdelsStore: 'fullAccess',
   SMS_marketing: 'fullAccess',
 };

@@ -7,17 +7,17 @@ function fakeNavigator(webdriver = false) {
 }
 
 describe('registerServiceWorker', () => {
-  it('registers /sw.js for the whole app in a built app', async () => {
-    const { nav, register } = fakeNavigator();
+  it.each([
+    ['a browser', fakeNavigator()],
+    ['a browser driven by tests', fakeNavigator(true)],
+  ])('registers /sw.js for the whole app in a built app, in %s', async (_case, { nav, register }) => {
     await expect(registerServiceWorker({ navigator: nav, enabled: true })).resolves.toMatchObject({ scope: '/' });
     expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
   });
 
-  it.each([
-    ['the development server', fakeNavigator(), false],
-    ['a browser driven by tests', fakeNavigator(true), true],
-  ])('does nothing in %s', async (_case, { nav, register }, enabled) => {
-    await expect(registerServiceWorker({ navigator: nav, enabled })).resolves.toBeNull();
+  it('does nothing in the development server', async () => {
+    const { nav, register } = fakeNavigator();
+    await expect(registerServiceWorker({ navigator: nav, enabled: false })).resolves.toBeNull();
     expect(register).not.toHaveBeenCalled();
   });
 

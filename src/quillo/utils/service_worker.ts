@@ -11,14 +11,13 @@ export interface ServiceWorkerOptions {
 
 /**
  * Registers the worker once the page has loaded, so it never competes with the first page for the network.
- * Resolves with the registration, or null where there is none (development, automated browsers, no support,
- * a refusal).
+ * Resolves with the registration, or null where there is none (development, no support, a refusal).
  */
 export function registerServiceWorker(options: ServiceWorkerOptions = {}): Promise<ServiceWorkerRegistration | null> {
   const nav = options.navigator ?? (typeof navigator === 'undefined' ? undefined : navigator);
   const enabled = options.enabled ?? import.meta.env.PROD;
-  // A browser driven by tests watches and shapes the page's own requests; a worker in between would hide them.
-  if (!enabled || !nav || !('serviceWorker' in nav) || nav.webdriver) return Promise.resolve(null);
+  // Automated browsers get it too: the offline start is tested there as a phone meets it.
+  if (!enabled || !nav || !('serviceWorker' in nav)) return Promise.resolve(null);
   const register = () =>
     nav.serviceWorker.register(options.url ?? '/sw.js', { scope: '/' }).catch((error: unknown) => {
       console.warn(`Service worker not registered: ${String(error)}`);

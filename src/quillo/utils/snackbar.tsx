@@ -1,8 +1,9 @@
 // Snack-bar messages for the whole app: any code shows one with showSnackbar, and the one host that the
 // shell mounts draws them, one at a time, as on a phone.
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { openSheetsTop, subscribeOpenSheets } from '../platform/modal.tsx';
 
 export interface SnackbarOptions {
   /** How long it stays, in ms; 4 s unless told. */
@@ -89,6 +90,28 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+const GAP_ABOVE_SHEET = 8;
+const MESSAGE_ROOM = 72;
+
+/**
+ * Where a message stands while a bottom sheet is open: just above the sheet, so that it never covers the
+ * sheet's buttons (the distance from the bottom of the screen); none without a sheet.
+ */
+function useSheetLift(messageId: number | null): number | null {
+  const [lift, setLift] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    if (messageId === null) return;
+    const measure = () => {
+      const top = openSheetsTop();
+      // A sheet as high as the screen leaves no room above it: the message then covers its top, not its buttons.
+      setLift(top === null ? null : Math.min(Math.max(0, window.innerHeight - top) + GAP_ABOVE_SHEET, window.innerHeight - MESSAGE_ROOM));
+    };
+    measure();
+    return subscribeOpenSheets(measure);
+  }, [messageId]);
+  return messageId === null ? null : lift;
+}
+
 /** The one host of snack bars; the shell mounts it once above the pages. */
 export function QLSnackbarHost() {
   const { current, open } = useSyncExternalStore(subscribe, () => state, () => state);
@@ -98,11 +121,13 @@ export function QLSnackbarHost() {
       hostCount--;
     };
   }, []);
+  const lift = useSheetLift(current?.id ?? null);
   if (!current) return null;
   return (
     <Snackbar
       key={current.id}
       open={open}
+      style={lift === null ? undefined : { bottom: lift }}
       autoHideDuration={current.durationMs}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       onClose={(_event, reason) => {

@@ -68,6 +68,10 @@ export interface QLButtonWidgetProps {
   /** Drawn before the label. */
   icon?: ReactNode;
   showLoadingIndicator?: boolean;
+  /** The accessible name; pages pass one when the icon alone says what the button does. */
+  label?: string;
+  /** Greyed and ignoring taps, while something the action needs is not ready. */
+  disabled?: boolean;
 }
 
 const DEFAULT_RADIUS = 8;
@@ -77,7 +81,7 @@ function outline(side: BorderSide): string {
   return `${side.width}px solid ${side.color}`;
 }
 
-export function QLButtonWidget({ text, onPressed, options, icon, showLoadingIndicator = true }: QLButtonWidgetProps) {
+export function QLButtonWidget({ text, onPressed, options, icon, showLoadingIndicator = true, label: accessibleName, disabled = false }: QLButtonWidgetProps) {
   const theme = useTheme();
   const [loading, press] = useGuardedAction(onPressed);
   const foreground = options.textStyle.color ?? '#ffffff';
@@ -103,8 +107,11 @@ export function QLButtonWidget({ text, onPressed, options, icon, showLoadingIndi
       >
         <ButtonBase
           onClick={press}
+          disabled={disabled}
+          aria-label={accessibleName}
           aria-busy={loading || undefined}
           sx={{
+            opacity: disabled ? 0.5 : 1,
             width: '100%',
             height: '100%',
             backgroundColor: options.color,
@@ -130,9 +137,12 @@ export function QLButtonWidget({ text, onPressed, options, icon, showLoadingIndi
   return (
     <ButtonBase
       onClick={press}
+      disabled={disabled}
+      aria-label={accessibleName}
       aria-busy={loading || undefined}
       sx={{
         ...size,
+        opacity: disabled ? 0.5 : 1,
         maxWidth: '100%',
         boxSizing: 'border-box',
         position: 'relative',

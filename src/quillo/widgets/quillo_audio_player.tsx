@@ -131,6 +131,8 @@ export function QuilloAudioPlayer({
 
   useEffect(() => {
     const element = audioRef.current;
+    // Metadata read before the element was on screen fired its events to no one.
+    if (element && element.readyState >= HTMLMediaElement.HAVE_METADATA) readDuration(element);
     return () => {
       element?.pause();
     };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installFakeMedia, loadMetadata } from './media_test_support.ts';
 import { PageVisibilityContext } from './page_visibility.ts';
 import { QuilloVideoPlayer, videoPlayers } from './quillo_video_player.tsx';
@@ -26,6 +26,25 @@ describe('QuilloVideoPlayer', () => {
     expect(screen.queryByText('Loading')).toBeNull();
     expect(getComputedStyle(box).aspectRatio).toBe(`${640 / 480} / 1`);
     expect(video.style.visibility).toBe('visible');
+  });
+
+  it.each([
+    ['ready', { readyState: 4, videoWidth: 640, videoHeight: 480 }, 'ready'],
+    ['failed', { readyState: 0, error: { code: 4, message: 'format not supported' } }, 'error'],
+  ])('a video already %s when the player is put on screen shows so at once', (_case, media, status) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    for (const [key, value] of Object.entries(media)) {
+      const owner = key.startsWith('video') ? HTMLVideoElement.prototype : HTMLMediaElement.prototype;
+      // jsdom's media elements have no `error`: it is added for this case only.
+      if (!(key in owner)) {
+        Object.defineProperty(owner, key, { configurable: true, get: () => null });
+        onTestFinished(() => void delete (owner as unknown as Record<string, unknown>)[key]);
+      }
+      vi.spyOn(owner, key as 'readyState', 'get').mockReturnValue(value as never);
+    }
+    const { container } = render(<QuilloVideoPlayer path="https://cdn.test/cached.mp4" />);
+    expect((container.firstElementChild as HTMLElement).dataset.videoStatus).toBe(status);
+    expect(screen.queryByText('Loading')).toBeNull();
   });
 
   it('is as high as its width over the ratio when only the width is given', () => {

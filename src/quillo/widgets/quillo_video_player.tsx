@@ -86,6 +86,28 @@ function VideoSurface({
   useEffect(() => {
     const video = videoRef.current!;
     videoPlayers.add(video);
+    const onLoadedMetadata = () => {
+      if (video.videoWidth > 0 && video.videoHeight > 0) setAspectRatio(video.videoWidth / video.videoHeight);
+      setStatus('ready');
+      if (autoPlayRef.current) {
+        autoPlayRef.current = false;
+        void playWithFallback(video);
+      }
+    };
+    const onError = () => {
+      if (!errorLogged.current) {
+        errorLogged.current = true;
+        const description = video.error?.message || `media error ${video.error?.code ?? ''}`.trim();
+        console.debug(`Error playing video: ${description}`);
+      }
+      setStatus('error');
+    };
+    // A cached or fast video can be ready (or failed) before this element is on screen, and the events
+    // fired then reach no one: the element's own state says where it is.
+    video.addEventListener('loadedmetadata', onLoadedMetadata);
+    video.addEventListener('error', onError);
+    if (video.error) onError();
+    else if (video.readyState >= HTMLMediaElement.HAVE_METADATA) onLoadedMetadata();
     const onFullscreen = () => {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       if (document.fullscreenElement === video) orientation?.lock?.('landscape').catch(() => undefined);
@@ -94,6 +116,8 @@ function VideoSurface({
     document.addEventListener('fullscreenchange', onFullscreen);
     return () => {
       document.removeEventListener('fullscreenchange', onFullscreen);
+      video.removeEventListener('loadedmetadata', onLoadedMetadata);
+      video.removeEventListener('error', onError);
       videoPlayers.delete(video);
       video.pause();
       video.removeAttribute('src');
@@ -104,26 +128,6 @@ function VideoSurface({
   useEffect(() => {
     if (!visible && pauseOnNavigate) videoRef.current?.pause();
   }, [visible, pauseOnNavigate]);
-
-  const onLoadedMetadata = () => {
-    const video = videoRef.current!;
-    if (video.videoWidth > 0 && video.videoHeight > 0) setAspectRatio(video.videoWidth / video.videoHeight);
-    setStatus('ready');
-    if (autoPlayRef.current) {
-      autoPlayRef.current = false;
-      void playWithFallback(video);
-    }
-  };
-
-  const onError = () => {
-    const video = videoRef.current!;
-    if (!errorLogged.current) {
-      errorLogged.current = true;
-      const description = video.error?.message || `media error ${video.error?.code ?? ''}`.trim();
-      console.debug(`Error playing video: ${description}`);
-    }
-    setStatus('error');
-  };
 
   const controlsList = [allowFullScreen ? '' : 'nofullscreen', allowPlaybackSpeedMenu ? '' : 'noplaybackrate'].filter(Boolean).join(' ');
   const finiteWidth = width !== undefined && Number.isFinite(width) ? width : undefined;
@@ -145,8 +149,6 @@ function VideoSurface({
         controls={showControls}
         controlsList={controlsList || undefined}
         loop={looping}
-        onLoadedMetadata={onLoadedMetadata}
-        onError={onError}
         onPlay={(e) => pauseOthers(e.currentTarget)}
         style={{
           width: '100%',

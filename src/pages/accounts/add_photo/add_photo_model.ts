@@ -1,14 +1,17 @@
+import type { UsersRecord } from '../../../backend/schema/users_record.ts';
 import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
-import { FocusNode } from '../login_pages/account_controls.tsx';
+import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
+import { addPhotoPageAnimations } from './add_photo_animations.ts';
 
 export class AddPhotoModel extends QuilloModel {
-  readonly pageFocusNode = new FocusNode();
+  readonly pageFocusNode = this.own(new FocusNode());
+  readonly pageAnimations = addPhotoPageAnimations();
   /** The photo uploaded on this page; only a successful upload changes it. */
   uploadedFileUrl = '';
+  /** The users the announcement goes to: the page's latest list. */
+  latestUsers: readonly UsersRecord[] = [];
 
-  initState(): void {}
-
-  dispose(): void {
-    this.pageFocusNode.dispose();
+  photoUploaded(url: string | undefined): void {
+    if (url) this.set('uploadedFileUrl', url);
   }
 }

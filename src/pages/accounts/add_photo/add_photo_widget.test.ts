@@ -28,7 +28,6 @@ function deps(over: Partial<PhotoActionDeps> = {}) {
   const d: PhotoActionDeps = {
     pick: async () => null,
     upload: vi.fn(async () => ({ urls: ['https://cloud.test/api/files/o/photo.png?token=t'] })),
-    refresh: () => {},
     mounted: () => true,
     router: { canPop: () => true, pop: () => void navigation.push('pop'), pushNamed: async (name: string) => void navigation.push(name) },
     users: () => everyone,

@@ -1,5 +1,5 @@
 // The last step of sign-up: the member's profile photo, the announcement to every user, then the home tab.
-import { useReducer, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { currentUserDisplayName, currentUserReference, currentUserUid } from '../../../auth/current_user.ts';
@@ -21,7 +21,6 @@ import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_but
 import { FocusPage, filledButtonColors } from '../login_pages/account_controls.tsx';
 import { defaultAvatarUrl } from '../login_pages/account_settings.ts';
 import { AddPhotoModel } from './add_photo_model.ts';
-import { addPhotoPageAnimations } from './add_photo_animations.ts';
 import { sendSignupAnnouncement } from './signup_announcement.ts';
 
 /** Time the member sees the photo page after the photo, before the home tab opens. */
@@ -30,7 +29,6 @@ export const HOME_DELAY_MS = 2000;
 export interface PhotoActionDeps {
   readonly pick: () => Promise<SelectedFile[] | null>;
   readonly upload: (selected: readonly SelectedFile[]) => Promise<{ urls: readonly string[] } | null>;
-  readonly refresh: () => void;
   readonly mounted: () => boolean;
   readonly router: Pick<QLRouter, 'canPop' | 'pop' | 'pushNamed'>;
   /** The users the announcement goes to: the page's latest list. */
@@ -46,11 +44,9 @@ export interface PhotoActionDeps {
 export async function runPhotoAction(model: AddPhotoModel, deps: PhotoActionDeps): Promise<void> {
   const selected = await deps.pick();
   if (selected && selected.length > 0 && selected.every((file) => validateFileFormat(file.storagePath))) {
-    deps.refresh();
     const uploaded = await deps.upload(selected);
     if (!uploaded) return;
-    model.uploadedFileUrl = uploaded.urls[0] ?? model.uploadedFileUrl;
-    deps.refresh();
+    model.photoUploaded(uploaded.urls[0]);
   }
   const me = currentUserReference;
   if (!me) return;
@@ -73,15 +69,15 @@ export async function runPhotoAction(model: AddPhotoModel, deps: PhotoActionDeps
 
 export function AddPhotoWidget() {
   const model = useModel(() => new AddPhotoModel());
-  const [pageAnimations] = useState(addPhotoPageAnimations);
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const pageAnimations = model.pageAnimations;
   const router = useRouter();
   const mounted = useMounted();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const users = useStream(() => queryUsersRecord(), []);
-  const latestUsers = useRef<readonly UsersRecord[]>([]);
-  if (users.data) latestUsers.current = users.data;
+  useEffect(() => {
+    if (users.data) model.latestUsers = users.data;
+  }, [users.data, model]);
 
   if (users.data === undefined && users.error === null) {
     return (
@@ -137,10 +133,9 @@ export function AddPhotoWidget() {
                 runPhotoAction(model, {
                   pick: () => selectMediaWithSourceBottomSheet({ allowPhoto: true, maxWidth: 1000, maxHeight: 1000 }),
                   upload: (selected) => uploadSelectedMedia(selected),
-                  refresh,
                   mounted,
                   router,
-                  users: () => latestUsers.current,
+                  users: () => model.latestUsers,
                 })
               }
               options={{

@@ -10,7 +10,7 @@ import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { AnimationInfo, Curves, ShakeEffect, animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
 import { FocusPage, filledButtonColors } from '../login_pages/account_controls.tsx';
-import { useCodeInvitationSheet } from '../welcome/invitation_code_sheet.tsx';
+import { openCodeInvitationSheet } from '../welcome/invitation_code_sheet.tsx';
 import { HomeVisiteurInviteModel } from './home_visiteur_invite_model.ts';
 import { VISITOR_CONTENT_MAX_WIDTH, VisitorCard, VisitorHeader } from './visitor_parts.tsx';
 
@@ -50,7 +50,7 @@ export function HomeVisiteurInviteWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
 
-  const becomeMember = useCodeInvitationSheet(model.pageFocusNode);
+  const becomeMember = () => openCodeInvitationSheet(model);
 
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', justifyContent: 'center', background: theme.secondaryBackground }}>

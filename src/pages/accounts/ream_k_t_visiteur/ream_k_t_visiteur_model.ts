@@ -1,12 +1,12 @@
 import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
-import { FocusNode } from '../login_pages/account_controls.tsx';
+import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
 
 export class ReamKTVisiteurModel extends QuilloModel {
-  readonly pageFocusNode = new FocusNode();
+  readonly pageFocusNode = this.own(new FocusNode());
+  /** Counts the retries: a failed query is forgotten by the shared cache, so asking again opens a fresh one. */
+  attempt = 0;
 
-  initState(): void {}
-
-  dispose(): void {
-    this.pageFocusNode.dispose();
+  retry(): void {
+    this.set('attempt', this.attempt + 1);
   }
 }

@@ -1,6 +1,5 @@
 // The academy's members as a wall of photos, newest first; a photo opens the member's profile sheet.
 // The list is the app state's shared users stream, which the home tab reads too.
-import { useReducer, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
@@ -15,7 +14,6 @@ import { laterSheet, showAppSheet } from '../../../quillo/platform/app_sheet.tsx
 import { CachedNetworkImage } from '../../../quillo/platform/cached_network_image.tsx';
 import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
 import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
 import { FocusPage } from '../login_pages/account_controls.tsx';
 import { defaultAvatarUrl } from '../login_pages/account_settings.ts';
@@ -59,16 +57,12 @@ export function ReamKTVisiteurWidget() {
   const model = useModel(() => new ReamKTVisiteurModel());
   const appState = useQLAppState();
   const router = useRouter();
-  const mounted = useIsMounted();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  // A failed query is forgotten by the shared cache: asking again opens a fresh one.
-  const [attempt, setAttempt] = useState(0);
-  const members = useStream(() => appState.allUsers(), [appState, attempt]);
+  const members = useStream(() => appState.allUsers(), [appState, model.attempt]);
   const theme = useQuilloTheme();
 
   const openProfile = async (userRef: DocumentReference) => {
     await showAppSheet(<ViewProfilTeamWidget userRef={userRef} />, { label: 'Profil', pageFocusNode: model.pageFocusNode });
-    safeSetState(mounted, refresh);
+    model.notify();
   };
 
   let content;
@@ -83,7 +77,7 @@ export function ReamKTVisiteurWidget() {
   } else if (members.error) {
     content = (
       <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Button variant="contained" onClick={() => setAttempt((n) => n + 1)}>
+        <Button variant="contained" onClick={() => model.retry()}>
           Réessayer
         </Button>
       </div>

@@ -1,12 +1,6 @@
 import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
-import { FocusNode } from '../login_pages/account_controls.tsx';
+import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
 
 export class SettingModel extends QuilloModel {
-  readonly pageFocusNode = new FocusNode();
-
-  initState(): void {}
-
-  dispose(): void {
-    this.pageFocusNode.dispose();
-  }
+  readonly pageFocusNode = this.own(new FocusNode());
 }

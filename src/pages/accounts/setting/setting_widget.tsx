@@ -1,6 +1,6 @@
 // The member's settings: who is signed in, sign-out, the owner card, the four account sheets and, for
 // administrators, the administration pages.
-import { useReducer, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
@@ -30,7 +30,6 @@ import type { QLRouter } from '../../../quillo/nav/router.ts';
 import { laterSheet, showAlertDialog, showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '../../../quillo/platform/cached_network_image.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { safeSetState } from '../../../quillo/utils/page_utils.ts';
 import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
 import { FocusPage } from '../login_pages/account_controls.tsx';
 import { SettingModel } from './setting_model.ts';
@@ -106,7 +105,6 @@ export function SettingWidget() {
   useCurrentUserVersion();
   const router = useRouter();
   const mounted = useMounted();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const userRef = currentUserReference;
@@ -114,7 +112,8 @@ export function SettingWidget() {
 
   const openSheet = async (sheet: ReactNode, label: string) => {
     await showAppSheet(sheet, { label, pageFocusNode: model.pageFocusNode });
-    safeSetState(mounted, refresh);
+    // A sheet may have changed what the page shows of the member.
+    model.notify();
   };
   const icon = (Icon: typeof CreditCard) => <Icon sx={{ fontSize: 24 }} />;
 

@@ -1,8 +1,7 @@
 // Opens the invitation-code sheet in the app's sheet form: from the carousel, the visitor home and the
 // training teaser.
-import { lazy, useReducer } from 'react';
+import { lazy } from 'react';
 import { showAppSheet, type FocusTarget } from '../../../quillo/platform/app_sheet.tsx';
-import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
 
 // Its own chunk, loaded when first opened.
 const CodeInvitationWidget = lazy(() => import('../../../components/code_invitation/code_invitation_widget.tsx').then((m) => ({ default: m.CodeInvitationWidget })));
@@ -12,12 +11,8 @@ export function showCodeInvitationSheet(pageFocusNode: FocusTarget | null): Prom
   return showAppSheet(<CodeInvitationWidget />, { pageFocusNode, label: "Code d'invitation" });
 }
 
-/** The page's opener of the sheet: once it has closed, the page draws again if it is still shown. */
-export function useCodeInvitationSheet(pageFocusNode: FocusTarget | null): () => Promise<void> {
-  const mounted = useIsMounted();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  return async () => {
-    await showCodeInvitationSheet(pageFocusNode);
-    safeSetState(mounted, refresh);
-  };
+/** Shows the sheet from a page; once it has closed, the page draws again (a disposed model does not). */
+export async function openCodeInvitationSheet(page: { readonly pageFocusNode: FocusTarget; notify(): void }): Promise<void> {
+  await showCodeInvitationSheet(page.pageFocusNode);
+  page.notify();
 }

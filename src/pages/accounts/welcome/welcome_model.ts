@@ -1,21 +1,21 @@
 import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
-import type { CarouselController } from '../../../quillo/platform/carousel.tsx';
-import { FocusNode } from '../login_pages/account_controls.tsx';
+import { CarouselController } from '../../../quillo/platform/carousel.tsx';
+import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
+import { welcomePageAnimations } from './welcome_animations.ts';
 
 export class WelcomeModel extends QuilloModel {
-  readonly pageFocusNode = new FocusNode();
-  /** Made on the first build of the carousel. */
-  pageViewController: CarouselController | null = null;
+  readonly pageFocusNode = this.own(new FocusNode());
+  readonly pageViewController = new CarouselController();
+  readonly pageAnimations = welcomePageAnimations();
+  private readonly stopListening = this.pageViewController.onPageChanged(() => this.notify());
 
   /** The page shown; 0 until the carousel is laid out. */
   get pageViewCurrentIndex(): number {
-    const page = this.pageViewController?.page ?? null;
+    const page = this.pageViewController.page;
     return page === null ? 0 : Math.round(page);
   }
 
-  initState(): void {}
-
   dispose(): void {
-    this.pageFocusNode.dispose();
+    this.stopListening();
   }
 }

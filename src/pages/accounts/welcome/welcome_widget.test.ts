@@ -22,10 +22,18 @@ describe('what each page shows above the carousel', () => {
 });
 
 describe('the current page', () => {
-  it('is 0 without a controller and before the carousel is laid out', () => {
+  it('is 0 before the carousel is laid out', () => {
     const model = new WelcomeModel();
     expect(model.pageViewCurrentIndex).toBe(0);
-    model.pageViewController = new CarouselController();
-    expect(model.pageViewCurrentIndex).toBe(0);
+  });
+
+  it('draws the page again when the carousel reports another page', () => {
+    const model = new WelcomeModel();
+    let draws = 0;
+    model.subscribe(() => draws++);
+    model.pageViewController.attach({} as Parameters<CarouselController['attach']>[0]);
+    model.pageViewController.report(2);
+    expect(model.pageViewCurrentIndex).toBe(2);
+    expect(draws).toBe(1);
   });
 });

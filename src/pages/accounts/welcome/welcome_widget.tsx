@@ -1,23 +1,21 @@
 // The welcome carousel: five pages presenting the academy's app and a sixth with the three ways in. It is
 // also the start page of everyone who is not signed in.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useMounted, useRouter } from '../../../quillo/nav/page_context.ts';
-import { CarouselController, QuilloCarousel } from '../../../quillo/platform/carousel.tsx';
+import { useRouter } from '../../../quillo/nav/page_context.ts';
+import { QuilloCarousel } from '../../../quillo/platform/carousel.tsx';
 import { LinearPercentIndicator } from '../../../quillo/platform/linear_percent_indicator.tsx';
 import { ExpandingDotsIndicator } from '../../../quillo/platform/page_indicator.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { safeSetState } from '../../../quillo/utils/page_utils.ts';
 import { animateOnPageLoad, type AnimationInfo } from '../../../quillo/widgets/animations.tsx';
 import { AutoSizeText } from '../../../quillo/widgets/auto_size_text.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
 import { FocusPage, filledButtonColors } from '../login_pages/account_controls.tsx';
 import { ACADEMY_LOGO_IMAGE } from '../login_pages/account_settings.ts';
 import { replaceWith } from '../login_pages/login/login_widget.tsx';
-import { useCodeInvitationSheet } from './invitation_code_sheet.tsx';
-import { welcomePageAnimations } from './welcome_animations.ts';
+import { openCodeInvitationSheet } from './invitation_code_sheet.tsx';
 import { WelcomeModel } from './welcome_model.ts';
 
 export const PAGE_COUNT = 6;
@@ -108,19 +106,12 @@ const PAGES: readonly PresentationPage[] = [
 
 export function WelcomeWidget() {
   const model = useModel(() => new WelcomeModel());
-  model.pageViewController ??= new CarouselController();
   const controller = model.pageViewController;
-  const [pageAnimations] = useState(welcomePageAnimations);
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
-  const openCodeSheet = useCodeInvitationSheet(model.pageFocusNode);
+  const pageAnimations = model.pageAnimations;
+  const openCodeSheet = () => openCodeInvitationSheet(model);
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  useEffect(() => {
-    // Once laid out, the carousel's position is read again.
-    refresh();
-  }, []);
 
   const index = model.pageViewCurrentIndex;
   const anim = (name: string, element: ReactNode) => animateOnPageLoad(element, pageAnimations[name] as AnimationInfo);
@@ -260,7 +251,6 @@ export function WelcomeWidget() {
           items={[...PAGES.map(presentation), waysIn]}
           controller={controller}
           height="100%"
-          onPageChanged={() => safeSetState(mounted, refresh)}
           label="Ardel's Academy"
         />
         <ExpandingDotsIndicator

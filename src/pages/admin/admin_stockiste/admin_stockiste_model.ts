@@ -1,5 +1,5 @@
 import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
-import { FocusNode } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
 import { SearchState } from '../admin_parts.tsx';
 
 export class AdminStockisteModel extends QuilloModel {

@@ -64,7 +64,7 @@ function OwnEntryControl({ model }: { model: StockisteModel }) {
   return (
     <QLButtonWidget
       text={l.getText('x8y2ihm6')}
-      onPressed={() => showAppSheet(<NewStockisteWidget />, { label: l.getText('k7xsy0p6'), pageFocusNode: model.pageFocusNode })}
+      onPressed={() => void showAppSheet(<NewStockisteWidget />, { label: l.getText('k7xsy0p6'), pageFocusNode: model.pageFocusNode })}
       options={{ height: 40, padding: { start: 16, end: 16 }, iconPadding: 0, elevation: 0, color: theme.primary, textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 }, borderRadius: 8 }}
     />
   );

@@ -212,7 +212,7 @@ function CommunityColumn({ width, users, loading, onTap }: { width: number; user
   const l = useQLLocalizations();
   return (
     <aside data-testid="community-column" style={{ width, flexShrink: 0, overflowY: 'auto', padding: '12px 8px', boxSizing: 'border-box' }}>
-      <h2 style={{ ...theme.titleMedium, letterSpacing: 0, margin: '0 4px 8px' }}>{l.getText('ua8i19k0')}</h2>
+      <h2 style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0, margin: '0 4px 8px' }}>{l.getText('ua8i19k0')}</h2>
       {users === undefined ? (
         loading ? <PageLoadingIndicator /> : null
       ) : (
@@ -257,7 +257,7 @@ function ProspectsColumn({
   return (
     <aside data-testid="prospects-column" style={{ width, flexShrink: 0, overflowY: 'auto', padding: '12px 8px', boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
-        <h2 style={{ ...theme.titleMedium, letterSpacing: 0, margin: '0 4px', flex: 1 }}>{l.getText('irh2wmtt')}</h2>
+        <h2 style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0, margin: '0 4px', flex: 1 }}>{l.getText('irh2wmtt')}</h2>
         <ButtonBase aria-label="PASS" onClick={onPass} sx={{ gap: '4px', padding: '4px 8px', borderRadius: '8px', color: theme.primary }}>
           <PersonAddAlt1Rounded />
           <span style={{ ...theme.titleMedium, color: theme.primary, letterSpacing: 0 }}>{credits}</span>

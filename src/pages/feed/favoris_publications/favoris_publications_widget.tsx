@@ -7,7 +7,7 @@ import { useStream } from '../../../backend/use_stream.ts';
 import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '../../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { FocusNode } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
 import { viewThenOpenDetails } from '../post_card/post_actions.ts';
 import { PostCard } from '../post_card/post_card.tsx';
 import { PostListPage } from '../post_card/post_list_page.tsx';

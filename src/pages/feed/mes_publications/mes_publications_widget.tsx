@@ -14,7 +14,7 @@ import { useQLLocalizations } from '../../../quillo/internationalization/interna
 import { QuilloModel, useModel } from '../../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../../quillo/nav/page_context.ts';
 import { showAlertDialog } from '../../../quillo/platform/app_sheet.tsx';
-import { FocusNode } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
 import { isAdministrator } from '../accueil/accueil_widget.tsx';
 import { postParam, viewThenOpenDetails } from '../post_card/post_actions.ts';
 import { PostCard } from '../post_card/post_card.tsx';

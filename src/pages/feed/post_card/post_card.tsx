@@ -90,6 +90,7 @@ export function PostCard({ post, member, video, onTap, children }: PostCardProps
           <h3
             style={{
               ...theme.titleMedium,
+              color: theme.primaryText,
               fontSize: 18,
               fontWeight: 700,
               letterSpacing: 0,

@@ -4,7 +4,7 @@ import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
 import type { PublicationRecord } from '../../../backend/schema/publication_record.ts';
 import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
 import type { LinkRouter } from '../../../backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
-import { FocusNode } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
 import { sharePost, toggleFavourite, type ShareSpec } from './post_actions.ts';
 
 export class PostPageModel extends QuilloModel {

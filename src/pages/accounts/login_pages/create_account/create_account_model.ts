@@ -1,6 +1,6 @@
 import { QuilloModel } from '../../../../quillo/models/quillo_model.ts';
 import { FormFieldController } from '../../../../quillo/widgets/form_field_controller.ts';
-import { FocusNode, TextEditingController } from '../account_controls.tsx';
+import { FocusNode, TextEditingController } from '../../../../quillo/widgets/text_field.tsx';
 
 /** The account this page created whose profile is not written yet: a retry only writes the profile. */
 export interface PendingAccount {
@@ -9,56 +9,44 @@ export interface PendingAccount {
 }
 
 export class CreateAccountModel extends QuilloModel {
-  readonly pageFocusNode = new FocusNode();
-  fullNameTextController: TextEditingController | null = null;
-  fullNameFocusNode: FocusNode | null = null;
+  readonly pageFocusNode = this.own(new FocusNode());
+  readonly fullNameTextController = this.own(new TextEditingController());
+  readonly fullNameFocusNode = this.own(new FocusNode());
   choixPaysValue: string | null = null;
-  choixPaysValueController: FormFieldController<string> | null = null;
+  readonly choixPaysValueController = this.own(new FormFieldController<string>(null));
   choixVilleValue: string | null = null;
-  choixVilleValueController: FormFieldController<string> | null = null;
-  whatsAppTextController: TextEditingController | null = null;
-  whatsAppFocusNode: FocusNode | null = null;
-  uplineTextController: TextEditingController | null = null;
-  uplineFocusNode: FocusNode | null = null;
-  emailAddressTextController: TextEditingController | null = null;
-  emailAddressFocusNode: FocusNode | null = null;
-  passwordTextController: TextEditingController | null = null;
-  passwordFocusNode: FocusNode | null = null;
+  readonly choixVilleValueController = this.own(new FormFieldController<string>(null));
+  readonly whatsAppTextController = this.own(new TextEditingController());
+  readonly whatsAppFocusNode = this.own(new FocusNode());
+  readonly uplineTextController = this.own(new TextEditingController());
+  readonly uplineFocusNode = this.own(new FocusNode());
+  readonly emailAddressTextController = this.own(new TextEditingController());
+  readonly emailAddressFocusNode = this.own(new FocusNode());
+  readonly passwordTextController = this.own(new TextEditingController());
+  readonly passwordFocusNode = this.own(new FocusNode());
   passwordVisibility = false;
-  passwordConfirmTextController: TextEditingController | null = null;
-  passwordConfirmFocusNode: FocusNode | null = null;
+  readonly passwordConfirmTextController = this.own(new TextEditingController());
+  readonly passwordConfirmFocusNode = this.own(new FocusNode());
   passwordConfirmVisibility = false;
   pendingAccount: PendingAccount | null = null;
-
-  initState(): void {
-    this.passwordVisibility = false;
-    this.passwordConfirmVisibility = false;
-  }
 
   /** A new country: the city chosen for the previous one no longer applies. */
   chooseCountry(country: string | null): void {
     if (country === this.choixPaysValue) return;
-    this.choixPaysValue = country;
     this.choixVilleValue = null;
-    if (this.choixVilleValueController) this.choixVilleValueController.value = null;
+    this.choixVilleValueController.value = null;
+    this.set('choixPaysValue', country);
   }
 
-  dispose(): void {
-    this.pageFocusNode.dispose();
-    for (const node of [this.fullNameFocusNode, this.whatsAppFocusNode, this.uplineFocusNode, this.emailAddressFocusNode, this.passwordFocusNode, this.passwordConfirmFocusNode]) {
-      node?.dispose();
-    }
-    for (const controller of [
-      this.fullNameTextController,
-      this.whatsAppTextController,
-      this.uplineTextController,
-      this.emailAddressTextController,
-      this.passwordTextController,
-      this.passwordConfirmTextController,
-      this.choixPaysValueController,
-      this.choixVilleValueController,
-    ]) {
-      controller?.dispose();
-    }
+  chooseCity(city: string | null): void {
+    this.set('choixVilleValue', city);
+  }
+
+  togglePasswordVisibility(): void {
+    this.set('passwordVisibility', !this.passwordVisibility);
+  }
+
+  togglePasswordConfirmVisibility(): void {
+    this.set('passwordConfirmVisibility', !this.passwordConfirmVisibility);
   }
 }

@@ -17,7 +17,6 @@ import { drainSnackbars, initFrench, renderScreen } from '../test_support.tsx';
 import { CreateAccountModel } from './create_account_model.ts';
 import { PASSWORDS_MISMATCH_MESSAGE, createAccount } from './create_account_widget.tsx';
 import { CreateAccountWidget } from './create_account_widget.tsx';
-import { TextEditingController } from '../account_controls.tsx';
 
 vi.mock('../../../../backend/backend.ts', () => ({ queryPaysRecord: vi.fn(), queryVilleRecord: vi.fn() }));
 vi.mock('../../../../backend/cloud/firestore.ts', async (original) => ({ ...(await original<object>()), updateDoc: vi.fn() }));
@@ -133,9 +132,9 @@ describe('what stops the creation', () => {
   const router = () => ({ prepareAuthEvent: vi.fn(), canPop: () => true, pop: vi.fn(), pushNamedAuth: vi.fn() });
   const filled = (password: string, confirmation: string) => {
     const model = new CreateAccountModel();
-    model.emailAddressTextController = new TextEditingController(' awa@example.test ');
-    model.passwordTextController = new TextEditingController(password);
-    model.passwordConfirmTextController = new TextEditingController(confirmation);
+    model.emailAddressTextController.text = ' awa@example.test ';
+    model.passwordTextController.text = password;
+    model.passwordConfirmTextController.text = confirmation;
     return model;
   };
 

@@ -1,15 +1,12 @@
 // The sign-up page: the member's name, country and city, WhatsApp number, up-line, e-mail and password;
 // then the account, the member's profile, and the sign-up photo page.
-import { useReducer } from 'react';
 import { currentUserUid } from '../../../../auth/current_user.ts';
 import { authManager } from '../../../../auth/firebase_auth/firebase_auth_manager.ts';
-import { queryPaysRecord, queryVilleRecord } from '../../../../backend/backend.ts';
-import { doc, orderBy, updateDoc, where } from '../../../../backend/cloud/firestore.ts';
+import { doc, updateDoc } from '../../../../backend/cloud/firestore.ts';
 import { serverTimestamp } from '../../../../../protocol/values.ts';
 import type { PaysRecord } from '../../../../backend/schema/pays_record.ts';
 import { createUsersRecordData } from '../../../../backend/schema/users_record.ts';
 import { mapToFirestore } from '../../../../backend/schema/util/firestore_util.ts';
-import { useStream } from '../../../../backend/use_stream.ts';
 import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../../../quillo/models/quillo_model.ts';
 import { useMounted, useRouter } from '../../../../quillo/nav/page_context.ts';
@@ -18,27 +15,17 @@ import { PageLoadingIndicator } from '../../../../quillo/platform/page_loading_i
 import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
 import { useResponsiveVisibility } from '../../../../quillo/utils/responsive.ts';
 import { showSnackbar } from '../../../../quillo/utils/snackbar.tsx';
-import { FormFieldController } from '../../../../quillo/widgets/form_field_controller.ts';
+import { CountryCityFields, useCityNames, useCountryNames, useCountryRecord } from '../../../../quillo/widgets/country_city_fields.tsx';
 import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
-import { QuilloDropDown } from '../../../../quillo/widgets/quillo_drop_down.tsx';
-import {
-  AccountTextField,
-  EMAIL_FIELD,
-  FocusNode,
-  FocusPage,
-  FormColumn,
-  HeaderBand,
-  LinkLine,
-  SidePanel,
-  TextEditingController,
-  filledButtonColors,
-} from '../account_controls.tsx';
+import { PasswordField } from '../../../../quillo/widgets/password_field.tsx';
+import { PhoneField } from '../../../../quillo/widgets/phone_field.tsx';
+import { FocusPage, FormColumn, HeaderBand, LinkLine, SidePanel, filledButtonColors } from '../account_controls.tsx';
+import { QuilloTextField, EMAIL_FIELD } from '../../../../quillo/widgets/text_field.tsx';
 import { PANEL_CIRCLE_IMAGE, createAccountPanelImageUrl, defaultAvatarUrl } from '../account_settings.ts';
 import { replaceWith } from '../login/login_widget.tsx';
 import { CreateAccountModel } from './create_account_model.ts';
 
 export const PASSWORDS_MISMATCH_MESSAGE = "Passwords don't match!";
-const DIGITS = /[0-9]/;
 
 /** The profile written over the document the account came with. */
 export function profileData(model: CreateAccountModel, email: string, country: PaysRecord | null) {
@@ -46,12 +33,12 @@ export function profileData(model: CreateAccountModel, email: string, country: P
   return {
     ...createUsersRecordData({
       email,
-      displayName: model.fullNameTextController?.text ?? '',
+      displayName: model.fullNameTextController.text,
       photoUrl: defaultAvatarUrl(),
-      phoneNumber: model.whatsAppTextController?.text ?? '',
+      phoneNumber: model.whatsAppTextController.text,
       drapeau: chosenCountry && country ? country.drapeau : null,
       statut: 'membre',
-      upline: model.uplineTextController?.text ?? '',
+      upline: model.uplineTextController.text,
       pays: model.choixPaysValue,
       ville: model.choixVilleValue,
     }),
@@ -67,14 +54,14 @@ type Navigation = Pick<QLRouter, 'prepareAuthEvent' | 'canPop' | 'pop' | 'pushNa
  */
 export async function createAccount(model: CreateAccountModel, country: PaysRecord | null, router: Navigation, mounted: () => boolean): Promise<void> {
   router.prepareAuthEvent();
-  const password = model.passwordTextController?.text ?? '';
-  if (password !== (model.passwordConfirmTextController?.text ?? '')) {
+  const password = model.passwordTextController.text;
+  if (password !== model.passwordConfirmTextController.text) {
     showSnackbar(PASSWORDS_MISMATCH_MESSAGE, { hideCurrent: false });
     return;
   }
   let account = model.pendingAccount;
   if (!account || account.uid !== currentUserUid) {
-    const email = (model.emailAddressTextController?.text ?? '').trim();
+    const email = model.emailAddressTextController.text.trim();
     const user = await authManager.createAccountWithEmail(email, password);
     if (!user?.uid) return;
     account = { uid: user.uid, email };
@@ -86,30 +73,8 @@ export async function createAccount(model: CreateAccountModel, country: PaysReco
   void router.pushNamedAuth('Add_Photo', mounted);
 }
 
-function useCountryLookup(country: string | null) {
-  const chosen = country ? country : null;
-  const state = useStream(
-    () => (chosen ? queryPaysRecord({ queryBuilder: (q) => q.with(where('nom', '==', chosen)), singleRecord: true }) : null),
-    [chosen],
-  );
-  return { loading: chosen !== null && state.data === undefined && state.error === null, record: state.data?.[0] ?? null };
-}
-
 export function CreateAccountWidget() {
   const model = useModel(() => new CreateAccountModel());
-  model.fullNameTextController ??= new TextEditingController();
-  model.fullNameFocusNode ??= new FocusNode();
-  model.whatsAppTextController ??= new TextEditingController();
-  model.whatsAppFocusNode ??= new FocusNode();
-  model.uplineTextController ??= new TextEditingController();
-  model.uplineFocusNode ??= new FocusNode();
-  model.emailAddressTextController ??= new TextEditingController();
-  model.emailAddressFocusNode ??= new FocusNode();
-  model.passwordTextController ??= new TextEditingController();
-  model.passwordFocusNode ??= new FocusNode();
-  model.passwordConfirmTextController ??= new TextEditingController();
-  model.passwordConfirmFocusNode ??= new FocusNode();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
   const router = useRouter();
   const mounted = useMounted();
   const l = useQLLocalizations();
@@ -117,23 +82,9 @@ export function CreateAccountWidget() {
   const wide = useResponsiveVisibility({ phone: false, tablet: false, tabletLandscape: false });
 
   const country = model.choixPaysValue;
-  const countries = useStream(() => queryPaysRecord({ queryBuilder: (q) => q.with(orderBy('nom')) }), []);
-  const cities = useStream(
-    () => (country ? queryVilleRecord({ queryBuilder: (q) => q.with(where('pays', '==', country)).with(orderBy('ville')) }) : null),
-    [country],
-  );
-  const lookup = useCountryLookup(country);
-
-  const dropDownStyle = { ...theme.bodyMedium, letterSpacing: 0 };
-  const dropDown = {
-    width: 370,
-    height: 56,
-    fillColor: theme.secondaryBackground,
-    borderColor: theme.alternate,
-    textStyle: dropDownStyle,
-    margin: { start: 16, end: 16 },
-    isSearchable: true,
-  } as const;
+  const countries = useCountryNames();
+  const cities = useCityNames(country);
+  const lookup = useCountryRecord(country);
 
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', display: 'flex', background: theme.secondaryBackground }}>
@@ -143,103 +94,74 @@ export function CreateAccountWidget() {
           <h1 style={{ ...theme.displaySmall, letterSpacing: 0, margin: 0, alignSelf: 'stretch' }}>{l.getText('mcld47y9')}</h1>
           <p style={{ ...theme.labelMedium, letterSpacing: 0, margin: 0, alignSelf: 'stretch' }}>{l.getText('rwzbf4tx')}</p>
           <hr style={{ alignSelf: 'stretch', border: 'none', borderTop: `2px solid ${theme.primary}`, margin: '0 0 8px' }} />
-          <AccountTextField controller={model.fullNameTextController} focusNode={model.fullNameFocusNode} label={l.getText('r8uw1stm')} name="name" />
-          {countries.data === undefined && countries.error === null ? (
-            <PageLoadingIndicator />
-          ) : (
-            <QuilloDropDown<string>
-              {...dropDown}
-              controller={(model.choixPaysValueController ??= new FormFieldController<string>(null))}
-              options={(countries.data ?? []).map((p) => p.nom)}
-              onChanged={(value) => {
-                if (value === null || value === model.choixPaysValue) return;
-                model.chooseCountry(value);
-                refresh();
-              }}
-              hintText={l.getText('mz8nnadg')}
-              searchHintText={l.getText('vonwod7l')}
-            />
-          )}
-          {country ? (
-            cities.data === undefined && cities.error === null ? (
-              <PageLoadingIndicator />
-            ) : (
-              <QuilloDropDown<string>
-                {...dropDown}
-                controller={(model.choixVilleValueController ??= new FormFieldController<string>(null))}
-                options={(cities.data ?? []).map((v) => v.ville)}
-                onChanged={(value) => {
-                  if (value === model.choixVilleValue) return;
-                  model.choixVilleValue = value;
-                  refresh();
-                }}
-                hintText={l.getText('feckbfgl')}
-                searchHintText={l.getText('r76vv866')}
-              />
-            )
-          ) : null}
+          <QuilloTextField controller={model.fullNameTextController} focusNode={model.fullNameFocusNode} label={l.getText('r8uw1stm')} name="name" />
+          <CountryCityFields
+            width={370}
+            margin={{ start: 16, end: 16 }}
+            country={{
+              controller: model.choixPaysValueController,
+              options: countries,
+              onChanged: (value) => {
+                if (value !== null) model.chooseCountry(value);
+              },
+              hintText: l.getText('mz8nnadg'),
+              searchHintText: l.getText('vonwod7l'),
+            }}
+            city={
+              country
+                ? {
+                    controller: model.choixVilleValueController,
+                    options: cities,
+                    onChanged: (value) => model.chooseCity(value),
+                    hintText: l.getText('feckbfgl'),
+                    searchHintText: l.getText('r76vv866'),
+                  }
+                : undefined
+            }
+          />
           {country ? (
             lookup.loading ? (
               <PageLoadingIndicator />
             ) : (
-              <div style={{ width: 370, maxWidth: '100%', display: 'flex', alignItems: 'center', gap: 8 }}>
-                <img
-                  src={lookup.record?.drapeau || undefined}
-                  alt=""
-                  style={{ width: 50, height: 50, borderRadius: '50%', objectFit: 'cover', flexShrink: 0, background: theme.alternate }}
-                />
-                <span style={{ ...theme.bodyLarge, letterSpacing: 0, flexShrink: 0 }} data-testid="dialling-code">
-                  +{lookup.record?.code ?? 0}
-                </span>
-                <AccountTextField
-                  controller={model.whatsAppTextController}
-                  focusNode={model.whatsAppFocusNode}
-                  label={l.getText('lq5yuync')}
-                  type="tel"
-                  inputMode="numeric"
-                  allow={DIGITS}
-                  width="100%"
-                  name="whatsapp"
-                />
-              </div>
+              <PhoneField
+                controller={model.whatsAppTextController}
+                focusNode={model.whatsAppFocusNode}
+                label={l.getText('lq5yuync')}
+                dialling={{ flagUrl: lookup.record?.drapeau ?? '', code: lookup.record?.code ?? 0 }}
+                width={370}
+                name="whatsapp"
+              />
             )
           ) : null}
-          <AccountTextField
+          <QuilloTextField
             controller={model.uplineTextController}
             focusNode={model.uplineFocusNode}
             label={l.getText('gegnziq6')}
             hint={l.getText('ozws3he9')}
             name="upline"
           />
-          <AccountTextField
+          <QuilloTextField
             controller={model.emailAddressTextController}
             focusNode={model.emailAddressFocusNode}
             label={l.getText('i5jqv4g9')}
             {...EMAIL_FIELD}
           />
-          <AccountTextField
+          <PasswordField
             controller={model.passwordTextController}
             focusNode={model.passwordFocusNode}
             label={l.getText('nupyf3xe')}
             autoComplete="new-password"
-            name="password"
-            obscure={!model.passwordVisibility}
-            onToggleObscure={() => {
-              model.passwordVisibility = !model.passwordVisibility;
-              refresh();
-            }}
+            visible={model.passwordVisibility}
+            onToggleVisible={() => model.togglePasswordVisibility()}
           />
-          <AccountTextField
+          <PasswordField
             controller={model.passwordConfirmTextController}
             focusNode={model.passwordConfirmFocusNode}
             label={l.getText('v6sugd2i')}
             autoComplete="new-password"
             name="password-confirm"
-            obscure={!model.passwordConfirmVisibility}
-            onToggleObscure={() => {
-              model.passwordConfirmVisibility = !model.passwordConfirmVisibility;
-              refresh();
-            }}
+            visible={model.passwordConfirmVisibility}
+            onToggleVisible={() => model.togglePasswordConfirmVisibility()}
           />
           {lookup.loading ? (
             <PageLoadingIndicator />

@@ -33,11 +33,11 @@ describe('asking for a reset e-mail', () => {
     expect(locations()).toEqual(['/welcome', '/login', '/forgotPassword']);
   });
 
-  it('a sent e-mail closes the page, then tells to look at the mailbox, blanks kept', async () => {
+  it('a sent e-mail goes trimmed, closes the page, then tells to look at the mailbox as typed', async () => {
     vi.mocked(cloudAuth.sendPasswordResetEmail).mockResolvedValue(undefined);
     const { locations } = await request(' awa@example.test ');
     await vi.waitFor(() => expect(locations()).toEqual(['/welcome', '/login']));
-    expect(cloudAuth.sendPasswordResetEmail).toHaveBeenCalledWith(' awa@example.test ');
+    expect(cloudAuth.sendPasswordResetEmail).toHaveBeenCalledWith('awa@example.test');
     expect(drainSnackbars()).toEqual(['Password reset email sent', 'Veuillez consulter votre email  awa@example.test ']);
   });
 
@@ -51,9 +51,12 @@ describe('asking for a reset e-mail', () => {
     expect(screen.getByLabelText('Votre adresse E-mail')).toHaveValue('nobody@example.test');
   });
 
-  it('the back arrow returns to the page below', async () => {
-    const { locations } = renderScreen(<ForgotPasswordWidget />, '/forgotPassword', ['/welcome', '/login']);
+  it.each([
+    ['returns to the page below', ['/welcome', '/login'], ['/welcome', '/login']],
+    ['does nothing on the only page', [], ['/forgotPassword']],
+  ])('the back arrow %s', async (_case, below, after) => {
+    const { locations } = renderScreen(<ForgotPasswordWidget />, '/forgotPassword', below);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Retour' }));
-    expect(locations()).toEqual(['/welcome', '/login']);
+    expect(locations()).toEqual(after);
   });
 });

@@ -11,7 +11,8 @@ import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
 import { useResponsiveVisibility } from '../../../../quillo/utils/responsive.ts';
 import { showSnackbar } from '../../../../quillo/utils/snackbar.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
-import { AccountTextField, EMAIL_FIELD, FocusNode, TextEditingController, filledButtonColors } from '../account_controls.tsx';
+import { filledButtonColors } from '../account_controls.tsx';
+import { QuilloTextField, EMAIL_FIELD } from '../../../../quillo/widgets/text_field.tsx';
 import { RESET_PANEL_IMAGE } from '../account_settings.ts';
 import { ForgotPasswordModel } from './forgot_password_model.ts';
 
@@ -20,7 +21,7 @@ export const CHECK_EMAIL_MESSAGE = 'Veuillez consulter votre email ';
 
 /** Sends the reset request for the e-mail as typed; closes the page only when it was sent. */
 export async function requestReset(model: ForgotPasswordModel, router: Pick<QLRouter, 'safePop'>, theme: QuilloTheme): Promise<void> {
-  const email = model.emailAddressTextController?.text ?? '';
+  const email = model.emailAddressTextController.text;
   if (email === '') {
     showSnackbar(EMAIL_REQUIRED_MESSAGE, { hideCurrent: false });
     return;
@@ -33,8 +34,6 @@ export async function requestReset(model: ForgotPasswordModel, router: Pick<QLRo
 
 export function ForgotPasswordWidget() {
   const model = useModel(() => new ForgotPasswordModel());
-  model.emailAddressTextController ??= new TextEditingController();
-  model.emailAddressFocusNode ??= new FocusNode();
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
@@ -49,7 +48,8 @@ export function ForgotPasswordWidget() {
           buttonSize={54}
           borderRadius={30}
           borderColor="transparent"
-          onPressed={() => router.safePop()}
+          // Only a page below to go back to: opened first, the arrow leaves the page as it is.
+          onPressed={() => router.pop()}
         />
         <h1 style={{ ...theme.headlineMedium, fontWeight: 600, letterSpacing: 0, margin: 0 }}>{l.getText('gkul5bl2')}</h1>
       </header>
@@ -57,7 +57,7 @@ export function ForgotPasswordWidget() {
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
           <div style={{ width: '100%', maxWidth: 570, padding: '8px 16px 32px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 16 }}>
             <p style={{ ...theme.labelMedium, letterSpacing: 0, margin: '8px 0' }}>{l.getText('gdsytu8u')}</p>
-            <AccountTextField
+            <QuilloTextField
               controller={model.emailAddressTextController}
               focusNode={model.emailAddressFocusNode}
               label={l.getText('ukwf9zzb')}

@@ -1,23 +1,15 @@
 import { QuilloModel } from '../../../../quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '../account_controls.tsx';
+import { FocusNode, TextEditingController } from '../../../../quillo/widgets/text_field.tsx';
 
 export class LoginModel extends QuilloModel {
-  readonly pageFocusNode = new FocusNode();
-  emailAddressTextController: TextEditingController | null = null;
-  emailAddressFocusNode: FocusNode | null = null;
-  passwordTextController: TextEditingController | null = null;
-  passwordFocusNode: FocusNode | null = null;
+  readonly pageFocusNode = this.own(new FocusNode());
+  readonly emailAddressTextController = this.own(new TextEditingController());
+  readonly emailAddressFocusNode = this.own(new FocusNode());
+  readonly passwordTextController = this.own(new TextEditingController());
+  readonly passwordFocusNode = this.own(new FocusNode());
   passwordVisibility = false;
 
-  initState(): void {
-    this.passwordVisibility = false;
-  }
-
-  dispose(): void {
-    this.pageFocusNode.dispose();
-    this.emailAddressFocusNode?.dispose();
-    this.emailAddressTextController?.dispose();
-    this.passwordFocusNode?.dispose();
-    this.passwordTextController?.dispose();
+  togglePasswordVisibility(): void {
+    this.set('passwordVisibility', !this.passwordVisibility);
   }
 }

@@ -1,5 +1,4 @@
 // The sign-in page: e-mail and password, then the home tab with the history replaced.
-import { useReducer } from 'react';
 import { authManager } from '../../../../auth/firebase_auth/firebase_auth_manager.ts';
 import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../../../quillo/models/quillo_model.ts';
@@ -8,25 +7,16 @@ import type { QLRouter } from '../../../../quillo/nav/router.ts';
 import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
 import { useResponsiveVisibility } from '../../../../quillo/utils/responsive.ts';
 import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
-import {
-  AccountTextField,
-  EMAIL_FIELD,
-  FocusNode,
-  FocusPage,
-  FormColumn,
-  HeaderBand,
-  LinkLine,
-  SidePanel,
-  TextEditingController,
-  filledButtonColors,
-} from '../account_controls.tsx';
+import { FocusPage, FormColumn, HeaderBand, LinkLine, SidePanel, filledButtonColors } from '../account_controls.tsx';
+import { PasswordField } from '../../../../quillo/widgets/password_field.tsx';
+import { QuilloTextField, EMAIL_FIELD } from '../../../../quillo/widgets/text_field.tsx';
 import { PANEL_CIRCLE_IMAGE, loginPanelImageUrl } from '../account_settings.ts';
 import { LoginModel } from './login_model.ts';
 
 /** Signs in with the fields as typed (the manager trims the e-mail and shows its own errors). */
 export async function signIn(model: LoginModel, router: Pick<QLRouter, 'prepareAuthEvent' | 'goNamedAuth'>, mounted: () => boolean): Promise<void> {
   router.prepareAuthEvent();
-  const user = await authManager.signInWithEmail(model.emailAddressTextController?.text ?? '', model.passwordTextController?.text ?? '');
+  const user = await authManager.signInWithEmail(model.emailAddressTextController.text, model.passwordTextController.text);
   if (!user) return;
   router.goNamedAuth('Accueil', mounted);
 }
@@ -39,11 +29,6 @@ export function replaceWith(router: Pick<QLRouter, 'canPop' | 'pop' | 'pushNamed
 
 export function LoginWidget() {
   const model = useModel(() => new LoginModel());
-  model.emailAddressTextController ??= new TextEditingController();
-  model.emailAddressFocusNode ??= new FocusNode();
-  model.passwordTextController ??= new TextEditingController();
-  model.passwordFocusNode ??= new FocusNode();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
   const router = useRouter();
   const mounted = useMounted();
   const l = useQLLocalizations();
@@ -57,23 +42,18 @@ export function LoginWidget() {
         <div style={{ width: '100%', maxWidth: 430, padding: '0 24px 32px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
           <h1 style={{ ...theme.displaySmall, letterSpacing: 0, margin: 0, alignSelf: 'stretch', textAlign: 'start' }}>{l.getText('25uxiwrg')}</h1>
           <p style={{ ...theme.labelMedium, letterSpacing: 0, margin: '0 0 8px', alignSelf: 'stretch' }}>{l.getText('gvfzdizh')}</p>
-          <AccountTextField
+          <QuilloTextField
             controller={model.emailAddressTextController}
             focusNode={model.emailAddressFocusNode}
             label={l.getText('750s95nr')}
             {...EMAIL_FIELD}
           />
-          <AccountTextField
+          <PasswordField
             controller={model.passwordTextController}
             focusNode={model.passwordFocusNode}
             label={l.getText('wpc2zdwm')}
-            autoComplete="current-password"
-            name="password"
-            obscure={!model.passwordVisibility}
-            onToggleObscure={() => {
-              model.passwordVisibility = !model.passwordVisibility;
-              refresh();
-            }}
+            visible={model.passwordVisibility}
+            onToggleVisible={() => model.togglePasswordVisibility()}
           />
           <QLButtonWidget
             text={l.getText('69vfuzak')}

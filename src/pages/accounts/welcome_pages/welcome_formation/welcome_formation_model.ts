@@ -1,5 +1,5 @@
 import { QuilloModel } from '../../../../quillo/models/quillo_model.ts';
-import { FocusNode } from '../../login_pages/account_controls.tsx';
+import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
 
 export class WelcomeFormationModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();

@@ -13,7 +13,7 @@ import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
 import { QuilloVideoPlayer, VideoType } from '../../../../quillo/widgets/quillo_video_player.tsx';
 import { VISITOR_CONTENT_MAX_WIDTH, VisitorCard, VisitorHeader } from '../../home_visiteur_invite/visitor_parts.tsx';
 import { FocusPage } from '../../login_pages/account_controls.tsx';
-import { useCodeInvitationSheet } from '../../welcome/invitation_code_sheet.tsx';
+import { openCodeInvitationSheet } from '../../welcome/invitation_code_sheet.tsx';
 import { WelcomeFormationModel } from './welcome_formation_model.ts';
 
 /** The promotional video's address: a setting of the build (VITE_PROMO_VIDEO_URL). */
@@ -75,7 +75,7 @@ export function WelcomeFormationWidget() {
   const screenWidth = useScreenWidth();
   const wide = screenWidth >= WIDE_SCREEN;
 
-  const openCodeSheet = useCodeInvitationSheet(model.pageFocusNode);
+  const openCodeSheet = () => openCodeInvitationSheet(model);
 
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', alignItems: 'flex-start', background: theme.secondaryBackground }}>

@@ -1,0 +1,12 @@
+import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
+import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
+
+export class ConfigurationTunnelModel extends QuilloModel {
+  readonly pageFocusNode = new FocusNode();
+
+  initState(): void {}
+
+  dispose(): void {
+    this.pageFocusNode.dispose();
+  }
+}

@@ -1,0 +1,206 @@
+// What the funnel builder's pages and sheets share: the funnel reference check, the live funnel with its
+// states, the Leader test, the colour choice, the multi-line field and the page shown for a funnel that
+// cannot be shown.
+import type { ReactNode } from 'react';
+import TextField from '@mui/material/TextField';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { currentUserReference } from '../../auth/current_user.ts';
+import { useCurrentUserVersion } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { DocumentReference } from '../../backend/cloud/firestore.ts';
+import { MissingDocumentError } from '../../backend/schema/firestore_record.ts';
+import { TunnelRecord } from '../../backend/schema/tunnel_record.ts';
+import { Color } from '../../backend/schema/util/color.ts';
+import { useStream } from '../../backend/use_stream.ts';
+import { FocusNode, TextEditingController, useControllerText } from '../../quillo/widgets/text_field.tsx';
+import { useRouter } from '../../quillo/nav/page_context.ts';
+import { showColorPicker } from '../../quillo/platform/color_picker.tsx';
+import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
+import type { QuilloTheme } from '../../quillo/theme/quillo_theme.ts';
+import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
+import { isMobileWidth } from '../../quillo/utils/responsive.ts';
+import { QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
+
+/** The theme's primary colour, the same in both palettes: the first colour of every colour input. */
+export const FUNNEL_PRIMARY = '#4B39EF';
+export const PRIMARY_COLOR = new Color(0xff4b39ef);
+export const CLOSE_RED = '#C70010';
+/** The largest text size a block takes; the cloud refuses larger ones. */
+export const MAX_BLOCK_SIZE = 400;
+
+export const NOT_FOUND_TEXT = "Ce tunnel n'existe pas ou a été supprimé.";
+export const FAILED_TEXT = "Impossible d'afficher ce tunnel. Vérifiez votre connexion puis réessayez.";
+export const NOT_LEADER_TEXT = 'Seul le créateur de ce tunnel peut le modifier.';
+
+/**
+ * A funnel reference as links carry it: exactly "Tunnel/<id>", the id one segment. Anything else names no
+ * funnel, and nothing is read or written for it.
+ */
+export function validTunnelRef(value: unknown): DocumentReference | null {
+  if (!(value instanceof DocumentReference)) return null;
+  return /^Tunnel\/[^/|]+$/.test(value.path) && value.id !== '.' && value.id !== '..' ? value : null;
+}
+
+/** Whether the signed-in member leads the funnel; never for a visitor. */
+export function isLeaderOf(funnel: TunnelRecord | null | undefined): boolean {
+  const me = currentUserReference;
+  return me !== null && funnel?.leader?.path === me.path;
+}
+
+export type FunnelState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'ready'; readonly funnel: TunnelRecord }
+  | { readonly kind: 'missing' }
+  | { readonly kind: 'failed' };
+
+/** The funnel at the reference, live: loading, shown, gone (or never there), or unreadable. */
+export function useFunnel(tunnelRef: DocumentReference | null): FunnelState {
+  useCurrentUserVersion();
+  const path = tunnelRef?.path ?? null;
+  const state = useStream(() => (tunnelRef ? TunnelRecord.getDocument(tunnelRef) : null), [path]);
+  if (!tunnelRef) return { kind: 'missing' };
+  if (state.error !== null) return state.error instanceof MissingDocumentError ? { kind: 'missing' } : { kind: 'failed' };
+  if (state.data === undefined) return { kind: 'loading' };
+  return { kind: 'ready', funnel: state.data };
+}
+
+/** The waiting state of a funnel page: the spinner on the card colour, no app bar. */
+export function FunnelLoadingPage() {
+  const theme = useQuilloTheme();
+  return (
+    <div style={{ minHeight: '100%', height: '100%', background: theme.secondaryBackground, display: 'flex' }}>
+      <PageLoadingIndicator />
+    </div>
+  );
+}
+
+/** What a funnel page shows instead of a funnel it cannot show: a clear message and a way back. */
+export function FunnelUnavailablePage({ text }: { text: string }) {
+  const theme = useQuilloTheme();
+  const router = useRouter();
+  return (
+    <div style={{ minHeight: '100%', background: theme.primaryBackground, display: 'flex', flexDirection: 'column' }}>
+      <header style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '0 8px', background: theme.secondaryBackground }}>
+        <QuilloIconButton
+          icon={<ArrowBack sx={{ color: FUNNEL_PRIMARY, fontSize: 24 }} />}
+          label="Retour"
+          buttonSize={48}
+          borderRadius={24}
+          borderColor="transparent"
+          onPressed={() => router.safePop()}
+        />
+      </header>
+      <p role="alert" data-testid="funnel-unavailable" style={{ ...theme.titleMedium, letterSpacing: 0, margin: 0, padding: '48px 24px', textAlign: 'center' }}>
+        {text}
+      </p>
+    </div>
+  );
+}
+
+/** Draws the page for a funnel state: the waiting page, the unavailable page, or the funnel itself. */
+export function FunnelGate({ state, children }: { state: FunnelState; children: (funnel: TunnelRecord) => ReactNode }) {
+  switch (state.kind) {
+    case 'loading':
+      return <FunnelLoadingPage />;
+    case 'missing':
+      return <FunnelUnavailablePage text={NOT_FOUND_TEXT} />;
+    case 'failed':
+      return <FunnelUnavailablePage text={FAILED_TEXT} />;
+    case 'ready':
+      return <>{children(state.funnel)}</>;
+  }
+}
+
+/** The colour picker of the funnel builder, in the theme's colours; the picked colour, or null when cancelled. */
+export async function pickColor(theme: QuilloTheme, start: Color): Promise<Color | null> {
+  const picked = await showColorPicker({
+    currentColor: start.toCssString(),
+    allowOpacity: true,
+    showRecentColors: true,
+    textColor: theme.primaryText,
+    secondaryTextColor: theme.secondaryText,
+    backgroundColor: theme.primaryBackground,
+    primaryButtonBackgroundColor: FUNNEL_PRIMARY,
+    primaryButtonTextColor: '#FFFFFF',
+    displayAsBottomSheet: isMobileWidth(window.innerWidth),
+  });
+  if (picked === null) return null;
+  try {
+    return Color.fromCssColor(picked);
+  } catch {
+    return null;
+  }
+}
+
+/** A CSS colour for a stored colour, or the fallback when there is none. */
+export function cssOf(color: Color | null | undefined, fallback: string): string {
+  return color ? color.toCss() : fallback;
+}
+
+export interface FunnelTextFieldProps {
+  controller: TextEditingController;
+  focusNode?: FocusNode;
+  label: string;
+  /** One line, or growing with its text up to maxRows (no limit when absent). */
+  multiline?: boolean;
+  maxRows?: number;
+  autoFocus?: boolean;
+}
+
+/** A labelled text field of the funnel forms: no hint, no validator, the text kept exactly as typed. */
+export function FunnelTextField({ controller, focusNode, label, multiline = false, maxRows, autoFocus }: FunnelTextFieldProps) {
+  const theme = useQuilloTheme();
+  const text = useControllerText(controller);
+  return (
+    <TextField
+      value={text}
+      onChange={(event) => (controller.text = event.target.value)}
+      label={label}
+      multiline={multiline}
+      minRows={1}
+      maxRows={maxRows}
+      autoFocus={autoFocus}
+      autoComplete="off"
+      inputRef={focusNode?.attach}
+      fullWidth
+      sx={{
+        '& .MuiOutlinedInput-root': {
+          borderRadius: '12px',
+          backgroundColor: theme.secondaryBackground,
+          '& fieldset': { borderColor: theme.alternate, borderWidth: 2 },
+          '&:hover fieldset': { borderColor: theme.alternate },
+          '&.Mui-focused fieldset': { borderColor: theme.primary, borderWidth: 2 },
+        },
+        '& .MuiInputLabel-root': { ...theme.labelMedium, letterSpacing: 0 },
+        '& textarea, & input': { ...theme.bodyMedium, letterSpacing: 0 },
+      }}
+      slotProps={{ htmlInput: { 'aria-label': label } }}
+    />
+  );
+}
+
+export const iconOnlyOptions = (theme: QuilloTheme) => ({
+  width: 40,
+  height: 40,
+  padding: 0,
+  iconPadding: 8,
+  color: FUNNEL_PRIMARY,
+  textStyle: { ...theme.titleSmall, fontSize: 0, color: '#FFFFFF' },
+  elevation: 2,
+  borderRadius: 8,
+  borderSide: { color: 'transparent', width: 1 },
+});
+
+/** The funnel page's bar: back arrow, the funnel's title, and the page's own action. */
+export function FunnelAppBar({ funnel, action }: { funnel: TunnelRecord; action?: ReactNode }) {
+  const theme = useQuilloTheme();
+  const router = useRouter();
+  return (
+    <header style={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px 0 4px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.2)' }}>
+      <QuilloIconButton icon={<ArrowBack sx={{ color: FUNNEL_PRIMARY, fontSize: 24 }} />} label="Retour" buttonSize={48} borderRadius={24} borderColor="transparent" onPressed={() => router.pop()} />
+      <h1 data-testid="funnel-bar-title" style={{ margin: 0, flex: 1, color: FUNNEL_PRIMARY, fontFamily: 'Outfit', fontSize: 20, fontWeight: 600, textAlign: 'start', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {funnel.titre}
+      </h1>
+      {action}
+    </header>
+  );
+}

@@ -1,0 +1,94 @@
+// The creation form: one new funnel led by the member, written when the four texts are filled.
+import { currentUserDocument, currentUserReference } from '../../../auth/current_user.ts';
+import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { serverTimestamp, setDoc, type DocumentReference } from '../../../backend/cloud/firestore.ts';
+import type { CollectionAudioRecord } from '../../../backend/schema/collection_audio_record.ts';
+import { TunnelRecord, createTunnelRecordData } from '../../../backend/schema/tunnel_record.ts';
+import { useStream } from '../../../backend/use_stream.ts';
+import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../quillo/nav/page_context.ts';
+import type { QLRouter } from '../../../quillo/nav/router.ts';
+import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { showSnackbar } from '../../../quillo/utils/snackbar.tsx';
+import { countryByName } from '../funnel_queries.ts';
+import { SAVED_MESSAGE, SAVE_FAILED_MESSAGE, TunnelFormPage, checkRequired, useChosenSound } from '../tunnel_form.tsx';
+import { NouveauTunnelModel } from './nouveau_tunnel_model.ts';
+
+/** The new funnel's document: absent options left out, no audience yet, the server's time. */
+export function newTunnelData(model: NouveauTunnelModel, leader: DocumentReference, sound: CollectionAudioRecord | null) {
+  return {
+    ...createTunnelRecordData({
+      titre: model.titre.text,
+      message1: model.message1.text,
+      message2: model.message2.text,
+      message3: model.message3.text,
+      photoCouverture: model.coverUrl,
+      bgColor: model.chosenColor,
+      bgSound: model.soundTitle !== null && sound ? sound.audio : null,
+      bgSoundTitle: model.soundTitle,
+      leader,
+      audience: 0,
+    }),
+    Time_Created: serverTimestamp(),
+  };
+}
+
+/** Save: the alerts in order, then one new funnel, the page closed and the confirmation. */
+export async function saveNewTunnel(
+  model: NouveauTunnelModel,
+  sound: CollectionAudioRecord | null,
+  router: Pick<QLRouter, 'safePop'>,
+  write: (ref: DocumentReference, data: ReturnType<typeof newTunnelData>) => Promise<void> = setDoc,
+): Promise<void> {
+  if (model.uploading || !(await checkRequired(model))) return;
+  const leader = currentUserReference;
+  if (!leader) return;
+  try {
+    await write(TunnelRecord.collection().doc(), newTunnelData(model, leader, sound));
+  } catch {
+    showSnackbar(SAVE_FAILED_MESSAGE);
+    return;
+  }
+  router.safePop();
+  showSnackbar(SAVED_MESSAGE);
+}
+
+export function NouveauTunnelWidget() {
+  const model = useModel(() => new NouveauTunnelModel());
+  const router = useRouter();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  useCurrentUserVersion();
+  const country = currentUserDocument?.pays ?? '';
+  const gate = useStream(() => countryByName(country), [country]);
+  const { answered, sound } = useChosenSound(model.soundTitle);
+  if (gate.data === undefined && gate.error === null) {
+    return (
+      <div style={{ height: '100%', background: theme.primaryBackground, display: 'flex' }}>
+        <PageLoadingIndicator />
+      </div>
+    );
+  }
+  return (
+    <TunnelFormPage
+      model={model}
+      labels={{
+        title: l.getText('jj0yclpi'),
+        titre: l.getText('mcpt06up'),
+        message1: l.getText('58icxbci'),
+        message2: l.getText('nivbj97z'),
+        message3: l.getText('rer37cgb'),
+        cover: l.getText('8thsa7xn'),
+        sound: l.getText('3uzmjnfs'),
+        colorButton: model.chosenColor ? 'Changer ?' : "Couleur d'arrière-plan",
+      }}
+      saveReady={answered}
+      onSave={() => saveNewTunnel(model, sound, router)}
+      cover={model.coverUrl}
+      sound={sound}
+      onColor={() => model.chooseColor(theme, true)}
+    />
+  );
+}

@@ -1,0 +1,134 @@
+// A funnel's blocks in order, as visitors see them: the content editor page and the deployed page draw the
+// same list and differ only in what a block's button does and how it is animated.
+import type { DocumentReference } from '../../backend/cloud/firestore.ts';
+import type { ItemsTunnelRecord } from '../../backend/schema/items_tunnel_record.ts';
+import { useStream } from '../../backend/use_stream.ts';
+import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
+import { animateOnPageLoad, type AnimationInfo } from '../../quillo/widgets/animations.tsx';
+import { QLButtonWidget, type ButtonAction } from '../../quillo/widgets/ql_button.tsx';
+import { openExpandedImageView, heroTagProps } from '../../quillo/widgets/quillo_expanded_image_view.tsx';
+import { QuilloVideoPlayer } from '../../quillo/widgets/quillo_video_player.tsx';
+import { FUNNEL_PRIMARY, cssOf } from './funnel_common.tsx';
+import { funnelBlocks } from './funnel_queries.ts';
+
+/** The sizes a text block is drawn at when it stores none (the editors' own starting sizes). */
+export const DEFAULT_TITLE_SIZE = 22;
+export const DEFAULT_PARAGRAPH_SIZE = 16;
+
+/** A stored size, or the default when the block holds no usable one. */
+export function blockSize(stored: number, fallback: number): number {
+  return Number.isFinite(stored) && stored > 0 ? stored : fallback;
+}
+
+export interface TunnelBlockListProps {
+  tunnelRef: DocumentReference;
+  /** The animation of every block's button. */
+  buttonAnimation: AnimationInfo;
+  /** What every block's button does. */
+  onButton: ButtonAction;
+}
+
+export function TunnelBlockList({ tunnelRef, buttonAnimation, onButton }: TunnelBlockListProps) {
+  const blocks = useStream(() => funnelBlocks(tunnelRef), [tunnelRef.path]);
+  if (blocks.data === undefined) {
+    return (
+      <div style={{ minHeight: 120, display: 'flex' }}>
+        <PageLoadingIndicator />
+      </div>
+    );
+  }
+  return (
+    <div data-testid="tunnel-blocks" style={{ display: 'flex', flexDirection: 'column' }}>
+      {blocks.data.map((block) => (
+        <TunnelBlock key={block.reference.path} block={block} buttonAnimation={buttonAnimation} onButton={onButton} />
+      ))}
+    </div>
+  );
+}
+
+function TunnelBlock({ block, buttonAnimation, onButton }: { block: ItemsTunnelRecord } & Omit<TunnelBlockListProps, 'tunnelRef'>) {
+  const theme = useQuilloTheme();
+  return (
+    <div data-testid="tunnel-block" style={{ margin: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', background: 'transparent' }}>
+      {block.titre !== '' ? (
+        <h2
+          style={{
+            ...theme.titleLarge,
+            margin: 0,
+            letterSpacing: 0,
+            fontFamily: 'Outfit',
+            fontWeight: 600,
+            color: cssOf(block.couleurTitre, theme.titleLarge.color as string),
+            fontSize: blockSize(block.tailleTitre, DEFAULT_TITLE_SIZE),
+            whiteSpace: 'pre-wrap',
+            textAlign: 'center',
+          }}
+        >
+          {block.titre}
+        </h2>
+      ) : null}
+      {block.paragraphe !== '' ? (
+        <p
+          style={{
+            ...theme.bodyLarge,
+            margin: 0,
+            letterSpacing: 0,
+            fontFamily: 'Readex Pro',
+            color: cssOf(block.couleurParagraphe, theme.bodyLarge.color as string),
+            fontSize: blockSize(block.tailleParagraphe, DEFAULT_PARAGRAPH_SIZE),
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {block.paragraphe}
+        </p>
+      ) : null}
+      {block.image !== '' ? (
+        <button
+          type="button"
+          aria-label="Agrandir l'image"
+          onClick={() => void openExpandedImageView({ image: block.image, allowRotation: false, useHeroAnimation: true, tag: block.image })}
+          style={{ width: '100%', padding: 0, border: 'none', background: 'none', cursor: 'zoom-in' }}
+        >
+          <img src={block.image} alt="" {...heroTagProps(block.image)} style={{ display: 'block', width: '100%', height: 'auto', objectFit: 'cover', borderRadius: 8 }} />
+        </button>
+      ) : null}
+      <div
+        style={{
+          width: '100%',
+          background: theme.secondaryBackground,
+          borderRadius: 8,
+          overflow: 'hidden',
+          boxShadow: block.video !== '' ? '0 2px 4px rgba(0,0,0,0.25)' : undefined,
+          marginTop: block.video !== '' ? 4 : 0,
+        }}
+      >
+        {block.video !== '' ? <QuilloVideoPlayer path={block.video} autoPlay={false} looping={false} showControls allowFullScreen allowPlaybackSpeedMenu={false} /> : null}
+      </div>
+      {block.messageButton !== '' ? (
+        <div style={{ width: '100%', padding: '16px 0' }}>
+          {animateOnPageLoad(
+            <div style={{ width: '100%' }}>
+              <QLButtonWidget
+                text={block.messageButton}
+                onPressed={onButton}
+                options={{
+                  width: Infinity,
+                  height: 40,
+                  padding: { horizontal: 24 },
+                  iconPadding: 0,
+                  color: cssOf(block.colorBoutonAction, FUNNEL_PRIMARY),
+                  textStyle: { ...theme.titleSmall, fontFamily: 'Readex Pro', letterSpacing: 0, color: cssOf(block.colorMessageAction, theme.secondaryBackground) },
+                  elevation: 3,
+                  borderRadius: 8,
+                  borderSide: { color: 'transparent', width: 1 },
+                }}
+              />
+            </div>,
+            buttonAnimation,
+          )}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,257 @@
+// The funnel form that creates a funnel and edits one: title, three hook messages, background colour,
+// cover and sound. What the two pages share lives here; each page adds its own save.
+import type { ReactNode } from 'react';
+import AddAPhoto from '@mui/icons-material/AddAPhoto';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Check from '@mui/icons-material/Check';
+import type { CollectionAudioRecord } from '../../backend/schema/collection_audio_record.ts';
+import type { Color } from '../../backend/schema/util/color.ts';
+import { useStream } from '../../backend/use_stream.ts';
+import { QuilloModel, type ModelContext } from '../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../quillo/nav/page_context.ts';
+import { showAlertDialog } from '../../quillo/platform/app_sheet.tsx';
+import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
+import type { QuilloTheme } from '../../quillo/theme/quillo_theme.ts';
+import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
+import { pickAndUploadMedia, type SourceSheetOptions, type UploadResult } from '../../quillo/upload/upload_media.tsx';
+import { FormFieldController } from '../../quillo/widgets/form_field_controller.ts';
+import { QLButtonWidget, QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
+import { QuilloAudioPlayer } from '../../quillo/widgets/quillo_audio_player.tsx';
+import { QuilloDropDown } from '../../quillo/widgets/quillo_drop_down.tsx';
+import { heroTagProps, openExpandedImageView } from '../../quillo/widgets/quillo_expanded_image_view.tsx';
+import { FocusPage } from '../accounts/login_pages/account_controls.tsx';
+import { FocusNode, TextEditingController } from '../../quillo/widgets/text_field.tsx';
+import { FUNNEL_PRIMARY, FunnelTextField, PRIMARY_COLOR, pickColor } from './funnel_common.tsx';
+import { audioByTitle, audioCatalogue } from './funnel_queries.ts';
+
+/** The four required fields in their checking order, with their alert. */
+export const REQUIRED_FIELDS = [
+  { field: 'titre', title: 'Le titre', text: "Vous devez renseigner l'intitulé de cette evenement" },
+  { field: 'message1', title: "Le message d'accroche N°1", text: "Vous devez renseigner le message d'accroche N°1" },
+  { field: 'message2', title: "Le message d'accroche N°2", text: "Vous devez renseigner le message d'accroche N°2" },
+  { field: 'message3', title: "Le message d'accroche N°3", text: "Vous devez renseigner le message d'accroche N°3" },
+] as const;
+
+export const SAVED_MESSAGE = 'Nouveau tunnel';
+export const SAVE_FAILED_MESSAGE = "Le tunnel n'a pas pu être enregistré. Réessayez.";
+const COVER_BOUND = 1000;
+
+/** What both funnel forms hold. */
+export abstract class TunnelFormModel extends QuilloModel {
+  readonly pageFocusNode = new FocusNode();
+  readonly titre = new TextEditingController();
+  readonly titreFocusNode = new FocusNode();
+  readonly message1 = new TextEditingController();
+  readonly message1FocusNode = new FocusNode();
+  readonly message2 = new TextEditingController();
+  readonly message2FocusNode = new FocusNode();
+  readonly message3 = new TextEditingController();
+  readonly message3FocusNode = new FocusNode();
+  /** The sound drop-down's value. */
+  readonly soundChoice = new FormFieldController<string>(null);
+  /** The colour chosen in this form; none until the colour button is first used. */
+  chosenColor: Color | null = null;
+  /** The download address of the cover uploaded in this form. */
+  coverUrl = '';
+  /** The chosen sound's name; none until one is chosen (or, editing, taken from the funnel). */
+  soundTitle: string | null = null;
+  uploading = false;
+
+  initState(_context: ModelContext): void {}
+
+  dispose(): void {
+    for (const node of [this.pageFocusNode, this.titreFocusNode, this.message1FocusNode, this.message2FocusNode, this.message3FocusNode]) node.dispose();
+    for (const controller of [this.titre, this.message1, this.message2, this.message3, this.soundChoice]) controller.dispose();
+  }
+
+  /** The alert of the first empty required field, or null when all four are filled (blanks count as filled). */
+  firstMissing(): (typeof REQUIRED_FIELDS)[number] | null {
+    return REQUIRED_FIELDS.find((r) => this[r.field].text === '') ?? null;
+  }
+
+  setUploading(uploading: boolean): void {
+    this.set('uploading', uploading);
+  }
+
+  setCover(url: string): void {
+    this.set('coverUrl', url);
+  }
+
+  setChosenColor(color: Color | null): void {
+    this.set('chosenColor', color);
+  }
+
+  setSoundTitle(title: string | null): void {
+    this.set('soundTitle', title);
+  }
+
+  /**
+   * The colour button: the primary colour becomes the chosen one before the picker opens, then a picked
+   * colour replaces it. With keepOnCancel false, a cancelled picker leaves the colour as it was before.
+   */
+  async chooseColor(theme: QuilloTheme, keepOnCancel: boolean, pick: typeof pickColor = pickColor): Promise<void> {
+    const before = this.chosenColor;
+    if (this.chosenColor === null) this.chosenColor = PRIMARY_COLOR;
+    const picked = await pick(theme, this.chosenColor);
+    if (picked) this.setChosenColor(picked);
+    else if (!keepOnCancel) this.setChosenColor(before);
+    else this.notify();
+  }
+
+  /** The cover button: a photo of at most 1000 × 1000, held until the save. */
+  async uploadCover(upload: (options: SourceSheetOptions & { setUploading: (u: boolean) => void }) => Promise<UploadResult | null> = pickAndUploadMedia): Promise<void> {
+    const result = await upload({ allowPhoto: true, maxWidth: COVER_BOUND, maxHeight: COVER_BOUND, setUploading: (u) => this.setUploading(u) });
+    const url = result?.urls[0];
+    if (url) this.setCover(url);
+  }
+}
+
+/** Shows the alert of the first empty required field; true when the form may be saved. */
+export async function checkRequired(model: TunnelFormModel): Promise<boolean> {
+  const missing = model.firstMissing();
+  if (!missing) return true;
+  await showAlertDialog<void>({ title: missing.title, content: missing.text, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+  return false;
+}
+
+/** The sound of the chosen name, looked up live; `answered` once the look-up has answered (at once without a name). */
+export function useChosenSound(title: string | null): { answered: boolean; sound: CollectionAudioRecord | null } {
+  const lookup = useStream(() => (title === null ? null : audioByTitle(title)), [title]);
+  if (title === null) return { answered: true, sound: null };
+  return { answered: lookup.data !== undefined || lookup.error !== null, sound: lookup.data?.[0] ?? null };
+}
+
+export interface TunnelFormLabels {
+  title: string;
+  titre: string;
+  message1: string;
+  message2: string;
+  message3: string;
+  cover: string;
+  sound: string;
+  colorButton: string;
+}
+
+export interface TunnelFormPageProps {
+  model: TunnelFormModel;
+  labels: TunnelFormLabels;
+  /** Whether the save button may show (the sound look-up has answered). */
+  saveReady: boolean;
+  onSave: () => Promise<void>;
+  /** The picture under the colour button; none hides it. */
+  cover: string;
+  /** The sound player's record, when one is chosen and found. */
+  sound: CollectionAudioRecord | null;
+  /** What stands in the form's place (the funnel being loaded); the form itself when absent. */
+  replaceBody?: ReactNode;
+  onColor: () => Promise<void>;
+}
+
+const iconButtonOptions = (theme: QuilloTheme) => ({
+  width: 40,
+  height: 40,
+  padding: 0,
+  iconPadding: 8,
+  color: FUNNEL_PRIMARY,
+  textStyle: { ...theme.titleSmall, fontSize: 0, color: '#FFFFFF' },
+  elevation: 2,
+  borderRadius: 8,
+  borderSide: { color: 'transparent', width: 1 },
+});
+
+export function TunnelFormPage({ model, labels, saveReady, onSave, cover, sound, replaceBody, onColor }: TunnelFormPageProps) {
+  const theme = useQuilloTheme();
+  const router = useRouter();
+  const catalogue = useStream(() => audioCatalogue(), []);
+  const names = catalogue.data?.map((record) => record.intitule);
+  const outlined = {
+    width: Infinity,
+    height: 48,
+    padding: { horizontal: 16 },
+    iconPadding: { end: 8 },
+    color: theme.secondaryBackground,
+    textStyle: { ...theme.titleSmall, letterSpacing: 0, color: FUNNEL_PRIMARY },
+    elevation: 0,
+    borderRadius: 12,
+    borderSide: { color: FUNNEL_PRIMARY, width: 1 },
+  };
+  return (
+    <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground, display: 'flex', flexDirection: 'column' }}>
+      <header style={{ position: 'sticky', top: 0, zIndex: 2, height: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px 0 4px', background: theme.secondaryBackground }}>
+        <QuilloIconButton
+          icon={<ArrowBack sx={{ color: theme.primaryText, fontSize: 24 }} />}
+          label="Retour"
+          buttonSize={48}
+          borderRadius={24}
+          borderColor="transparent"
+          onPressed={() => router.pop()}
+        />
+        <h1 style={{ ...theme.headlineSmall, letterSpacing: 0, margin: 0, flex: 1 }}>{labels.title}</h1>
+        {saveReady ? (
+          <QLButtonWidget text="" label="Enregistrer" icon={<Check sx={{ fontSize: 24, color: '#FFFFFF' }} />} onPressed={onSave} disabled={model.uploading} options={iconButtonOptions(theme)} />
+        ) : (
+          <div style={{ width: 40, height: 40 }}>
+            <PageLoadingIndicator size={24} />
+          </div>
+        )}
+      </header>
+      {replaceBody ?? (
+        <main style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16, maxWidth: 720, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
+          <FunnelTextField controller={model.titre} focusNode={model.titreFocusNode} label={labels.titre} />
+          <FunnelTextField controller={model.message1} focusNode={model.message1FocusNode} label={labels.message1} multiline />
+          <FunnelTextField controller={model.message2} focusNode={model.message2FocusNode} label={labels.message2} multiline />
+          <FunnelTextField controller={model.message3} focusNode={model.message3FocusNode} label={labels.message3} multiline />
+          <QLButtonWidget text={labels.colorButton} onPressed={onColor} options={outlined} />
+          {model.chosenColor ? <div data-testid="color-swatch" style={{ width: '100%', height: 100, borderRadius: 12, background: model.chosenColor.toCss() }} /> : null}
+          {cover ? (
+            <button
+              type="button"
+              aria-label="Agrandir la couverture"
+              onClick={() => void openExpandedImageView({ image: cover, allowRotation: false, useHeroAnimation: true, tag: cover })}
+              style={{ alignSelf: 'center', width: 300, maxWidth: '100%', height: 400, padding: 0, border: 'none', background: 'none', cursor: 'zoom-in' }}
+            >
+              <img data-testid="funnel-cover" src={cover} alt="" {...heroTagProps(cover)} style={{ width: '100%', height: '100%', objectFit: 'contain', borderRadius: 12 }} />
+            </button>
+          ) : null}
+          <QLButtonWidget
+            text={labels.cover}
+            icon={<AddAPhoto sx={{ fontSize: 20, color: FUNNEL_PRIMARY }} />}
+            onPressed={() => model.uploadCover()}
+            disabled={model.uploading}
+            options={outlined}
+          />
+          {names ? (
+            <QuilloDropDown<string>
+              controller={model.soundChoice}
+              options={names}
+              onChanged={(value) => {
+                if (value !== null && value !== model.soundTitle) model.setSoundTitle(value);
+              }}
+              hintText={labels.sound}
+              width={Infinity}
+              height={56}
+              fillColor={theme.secondaryBackground}
+              borderColor={theme.alternate}
+              textStyle={{ ...theme.bodyMedium, letterSpacing: 0 }}
+              margin={{ start: 16, end: 12 }}
+            />
+          ) : (
+            <div style={{ height: 56 }}>
+              <PageLoadingIndicator />
+            </div>
+          )}
+          {model.soundTitle ? (
+            sound ? (
+              <QuilloAudioPlayer audio={{ path: sound.audio, title: sound.intitule, audioType: 'network' }} pauseOnNavigate />
+            ) : saveReady ? null : (
+              <div style={{ height: 80 }}>
+                <PageLoadingIndicator />
+              </div>
+            )
+          ) : null}
+          <div style={{ height: 100 }} />
+        </main>
+      )}
+    </FocusPage>
+  );
+}

@@ -1,0 +1,124 @@
+// Text fields of the forms: the text and focus holders a model keeps, and the field itself.
+import { useSyncExternalStore, type ReactNode } from 'react';
+import TextField from '@mui/material/TextField';
+import { useQuilloTheme } from '../theme/theme_provider.tsx';
+import { FormFieldController } from './form_field_controller.ts';
+
+/** The text of a field, kept by the page's model. */
+export class TextEditingController extends FormFieldController<string> {
+  constructor(text = '') {
+    super(text);
+  }
+
+  get text(): string {
+    return this.value ?? '';
+  }
+
+  set text(next: string) {
+    this.value = next;
+  }
+}
+
+/** The field's text, re-rendering the caller when it changes. */
+export function useControllerText(controller: TextEditingController): string {
+  return useSyncExternalStore(controller.subscribe, () => controller.text, () => controller.text);
+}
+
+/** Where the keyboard focus goes: a field, or the page itself (which closes the keyboard). */
+export class FocusNode {
+  element: HTMLElement | null = null;
+  private disposed = false;
+
+  /** For a `ref` prop. */
+  readonly attach = (element: HTMLElement | null): void => {
+    this.element = element;
+  };
+
+  get canRequestFocus(): boolean {
+    return !this.disposed && this.element !== null && this.element.isConnected;
+  }
+
+  requestFocus(): void {
+    if (this.canRequestFocus) this.element!.focus({ preventScroll: true });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.element = null;
+  }
+}
+
+export interface QuilloTextFieldProps {
+  controller: TextEditingController;
+  focusNode?: FocusNode;
+  label: string;
+  hint?: string;
+  type?: 'text' | 'email' | 'password' | 'tel';
+  inputMode?: 'text' | 'email' | 'numeric';
+  autoComplete?: string;
+  /** Keeps only the characters this accepts, whether typed or pasted. */
+  allow?: RegExp;
+  /** Shown as typed, or hidden as a password is. */
+  hidden?: boolean;
+  /** What sits at the end of the box (the show/hide button of a password). */
+  endAdornment?: ReactNode;
+  width?: number | string;
+  name?: string;
+}
+
+/** What makes an account form's field its e-mail field. */
+export const EMAIL_FIELD = { type: 'email', inputMode: 'email', autoComplete: 'email', name: 'email' } as const satisfies Partial<QuilloTextFieldProps>;
+
+/** A form's text field: a label inside a rounded box; no validator. */
+export function QuilloTextField({
+  controller,
+  focusNode,
+  label,
+  hint,
+  type = 'text',
+  inputMode,
+  autoComplete,
+  allow,
+  hidden = false,
+  endAdornment,
+  width = 370,
+  name,
+}: QuilloTextFieldProps) {
+  const theme = useQuilloTheme();
+  const text = useControllerText(controller);
+  // An e-mail input would trim what is typed; the text is kept exactly, with the e-mail keyboard.
+  const inputType = hidden ? 'password' : type === 'email' ? 'text' : type;
+  return (
+    <TextField
+      value={text}
+      onChange={(event) => {
+        const typed = event.target.value;
+        controller.text = allow ? [...typed].filter((c) => allow.test(c)).join('') : typed;
+      }}
+      label={label}
+      placeholder={hint}
+      type={inputType}
+      name={name}
+      autoComplete={autoComplete ?? 'off'}
+      inputRef={focusNode?.attach}
+      fullWidth
+      sx={{
+        width,
+        maxWidth: '100%',
+        '& .MuiOutlinedInput-root': {
+          borderRadius: '12px',
+          backgroundColor: theme.secondaryBackground,
+          '& fieldset': { borderColor: theme.alternate, borderWidth: 2 },
+          '&:hover fieldset': { borderColor: theme.alternate },
+          '&.Mui-focused fieldset': { borderColor: theme.primary, borderWidth: 2 },
+        },
+        '& .MuiInputLabel-root': { ...theme.labelMedium, letterSpacing: 0 },
+        '& input': { ...theme.bodyMedium, letterSpacing: 0 },
+      }}
+      slotProps={{
+        htmlInput: { inputMode: inputMode ?? (type === 'email' ? 'email' : undefined), 'aria-label': label },
+        input: endAdornment ? { endAdornment } : undefined,
+      }}
+    />
+  );
+}
