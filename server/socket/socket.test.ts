@@ -27,7 +27,7 @@ const prospectRules = defineRules({
   list: ({ caller, params }) => caller.admin || caller.uid === params.uid,
   write: ({ caller, params }) => caller.uid === params.uid,
 });
-const testShapes = ['Liste_mes_prospects', 'Liste_mes_prospects: leader ==, t desc', 'ville: ville asc'];
+const testShapes = ['Liste_mes_prospects: leader ==, t desc'];
 
 let cloud: TestCloud;
 

@@ -49,7 +49,7 @@ const quiet: Logger = { info: () => {}, warn: () => {}, error: (m) => console.er
  */
 export async function startTestCloud(extraRules: readonly CollectionRules[] = [], extraShapes: readonly string[] = []): Promise<TestCloud> {
   const dataDir = mkdtempSync(join(tmpdir(), 'cloud-test-'));
-  const store = new SqliteEngine(dataDir, { indexes: [...QUERY_SHAPES, ...extraShapes] });
+  const store = new SqliteEngine(dataDir, { indexes: [...new Set([...QUERY_SHAPES, ...extraShapes])] });
   const app = Fastify({ logger: false });
   const ctx: CloudContext = {
     settings: { ...readSettings({}), dataDir },
