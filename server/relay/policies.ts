@@ -10,11 +10,12 @@
 //      document, a purchase the cloud created), never from what the app says it is owed.
 //   2. Add one line for its route below.
 //   3. Add a cloud test that plays the abuse: another member's number, no balance, a chosen recipient,
-//      a flood. Ready-made pieces: generationPolicy (a daily quota per member and a rate per address, in
-//      generation_quota.ts), RateLimiter (server/auth/rate_limit.ts).
+//      a flood. Ready-made pieces: Allowance (units per key in a window, generation_policy.ts),
+//      RateLimiter (server/auth/rate_limit.ts), a store transaction for anything that must survive a restart.
 import type { AuthUser, CloudContext } from '../context.ts';
 import { CloudHttpError } from '../auth/http.ts';
 import { ownAddressMailPolicy } from './registration_mail.ts';
+import { imageGenerationPolicy, textGenerationPolicy } from './generation_policy.ts';
 import type { RelayRouteId } from './services.ts';
 import type { ServiceName } from './settings.ts';
 
@@ -45,8 +46,9 @@ const POLICIES: Partial<Record<RelayRouteId, () => RelayHook>> = {
   // 'campay.collect':      the purchases feature (a purchase the cloud created, at its pack's amount)
   // 'campay.paymentLink':  the purchases feature
   // 'infobip.sms':         the SMS feature (the caller's balance debited, the sender name enforced)
-  // 'openai.images':       the image generator (generationPolicy)
-  // 'gemini.generate':     the AI assistant and the prospects' chat (generationPolicy)
+  // The AI pages: a member's daily allowances, a visitor address's rate for texts, images for members.
+  'gemini.generate': () => textGenerationPolicy(),
+  'openai.images': () => imageGenerationPolicy(),
 };
 
 export const refusedByDefault: RelayHook = {

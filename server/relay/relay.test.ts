@@ -12,7 +12,7 @@ const signedInForTest: RelayHook = {
     if (!call.caller) throw new CloudHttpError(401, 'unauthenticated', 'Sign in to use this service');
   },
 };
-const UNOWNED: RelayRouteId[] = ['campay.collect', 'campay.paymentLink', 'campay.transaction', 'infobip.sms', 'openai.images', 'gemini.generate'];
+const UNOWNED: RelayRouteId[] = ['campay.collect', 'campay.paymentLink', 'campay.transaction', 'infobip.sms'];
 import { relayRuntime } from './runtime.ts';
 import { SANDBOX_TEXT_PREFIX } from './sandbox/index.ts';
 

@@ -89,7 +89,7 @@ export function FunnelUnavailablePage({ text }: { text: string }) {
           onPressed={() => router.safePop()}
         />
       </header>
-      <p role="alert" data-testid="funnel-unavailable" style={{ ...theme.titleMedium, letterSpacing: 0, margin: 0, padding: '48px 24px', textAlign: 'center' }}>
+      <p role="alert" data-testid="funnel-unavailable" style={{ ...theme.titleMedium, letterSpacing: 0, color: theme.primaryText, margin: 0, padding: '48px 24px', textAlign: 'center' }}>
         {text}
       </p>
     </div>
