@@ -1,5 +1,6 @@
 // What the parts of the cloud hand each other.
 import type { HubMessage } from '../protocol/messages.ts';
+import type { PushService } from './push/index.ts';
 import type { Settings } from './settings.ts';
 import type { DocumentStore } from './store/types.ts';
 
@@ -9,6 +10,10 @@ export interface AuthUser {
   readonly email: string;
   /** Seconds since the epoch of the sign-in the token descends from. */
   readonly authTime: number;
+  /** The session the token belongs to: signing out or resetting the password ends it. */
+  readonly sessionId?: string;
+  /** Seconds since the epoch when the token stops being valid. */
+  readonly expiresAt?: number;
 }
 
 export interface TokenVerifier {
@@ -35,4 +40,6 @@ export interface CloudContext {
   readonly log: Logger;
   auth: TokenVerifier;
   hub: MessageHub;
+  /** Set once push delivery is registered. */
+  push?: PushService;
 }
