@@ -21,7 +21,11 @@ export class TextEditingController extends FormFieldController<string> {
 
 /** The field's text, re-rendering the caller when it changes. */
 export function useControllerText(controller: TextEditingController): string {
-  return useSyncExternalStore(controller.subscribe, () => controller.text, () => controller.text);
+  return useSyncExternalStore(
+    controller.subscribe,
+    () => controller.text,
+    () => controller.text,
+  );
 }
 
 /** Where the keyboard focus goes: a field, or the page itself (which closes the keyboard). */
