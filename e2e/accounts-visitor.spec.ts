@@ -194,7 +194,9 @@ test('the members’ grid shows photos in three columns, newest first, and only 
   await grid.getByRole('button', { name: names[2]! }).click();
   const profile = page.getByRole('dialog', { name: 'Profil' });
   await expect(profile).toBeVisible();
-  await profile.getByRole('button', { name: 'Fermer' }).click();
+  await expect(profile.getByText("Membre de la Ardel's Academy")).toBeVisible();
+  // The profile sheet has no button: it closes as any sheet does, here by the back action.
+  await page.keyboard.press('Escape');
   await expect(profile).toHaveCount(0);
   await expect(page).toHaveURL(/\/reamKTVisiteur$/);
 });

@@ -220,3 +220,40 @@ test('the tools tab refuses the gated tiles without full access and opens the fa
   await page.getByRole('button', { name: /^Favoris \d+$/ }).click();
   await expect(page.getByRole('heading', { name: 'Mes favoris' })).toBeVisible();
 });
+
+test('the AI tab answers from the sandbox and copies the answer; the image generator shows as many images as asked', async ({ page, browser }) => {
+  await signUpMember(page);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: cloud.url });
+  await openApp(page, '/ardelsAI');
+  await expect(page.getByRole('heading', { name: "Ardel's AI" })).toBeVisible();
+  await expect(page.getByText('Salut Awa Feed !')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Que souhaitez vous savoir ?' }).fill('Comment prospecter ?');
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  const answer = page.getByTestId('ai-answer');
+  await expect(answer).toContainText('« Comment prospecter ? »');
+  await expect(page.getByRole('textbox', { name: 'Que souhaitez vous savoir ?' })).toHaveValue('');
+  await answer.click();
+  await expect(page.getByText('Reponse copiée !')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('« Comment prospecter ? »');
+
+  await openApp(page, '/ardelsAIImageGenerator');
+  await expect(page.getByRole('heading', { name: 'Générer des images' })).toBeVisible();
+  await page.getByRole('textbox', { name: "Description de l'image" }).fill('Un lion dans la savane');
+  await page.getByRole('combobox').click();
+  await page.getByRole('option', { name: '3', exact: true }).click();
+  await page.getByRole('button', { name: 'Générer' }).click();
+  await expect(page.getByTestId('generated-images').locator('img')).toHaveCount(3);
+
+  // A visitor asks on the visitors' page without an account.
+  const visitor = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  try {
+    const v = await visitor.newPage();
+    await openApp(v, '/ardelsAITunnel');
+    await expect(v.getByText('Salut  !')).toBeVisible();
+    await v.getByRole('textbox', { name: 'Que souhaitez vous savoir ?' }).fill('Qui êtes-vous ?');
+    await v.getByRole('button', { name: 'Envoyer' }).click();
+    await expect(v.getByTestId('ai-answer')).toContainText('« Qui êtes-vous ? »');
+  } finally {
+    await visitor.close();
+  }
+});

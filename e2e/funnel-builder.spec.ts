@@ -89,13 +89,46 @@ async function pickFile(page: Page, button: ReturnType<Page['getByRole']>, file:
   await (await chooser).setFiles(file);
 }
 
+/** A write by whoever is signed in on the harness page: "allowed" or the refusal's code. */
+function tryWrite(page: Page, kind: 'update' | 'delete' | 'block', path: string, data: Record<string, unknown> = {}): Promise<string> {
+  return page.evaluate(
+    async ({ kind, path, data }) => {
+      const { firestore } = (window as any).cloud;
+      try {
+        if (kind === 'update') await firestore.updateDoc(firestore.doc(path), data);
+        else if (kind === 'delete') await firestore.deleteDoc(firestore.doc(path));
+        else await firestore.setDoc(firestore.doc(path), { ...data, Time_added: firestore.serverTimestamp() });
+        return 'allowed';
+      } catch (e) {
+        return (e as { code?: string }).code ?? String(e);
+      }
+    },
+    { kind, path, data },
+  );
+}
+
+/** The funnel as stored, read through the harness in another tab of the same (signed-in) context. */
+async function storedFunnel(page: Page, id: string): Promise<Record<string, unknown>> {
+  const tab = await page.context().newPage();
+  await tab.goto(`${cloud.url}/e2e/harness/index.html`);
+  await expect(tab.locator('#out')).toHaveText('ready');
+  const data = await tab.evaluate(async (path) => {
+    const { firestore } = (window as any).cloud;
+    const d = (await firestore.getDoc(firestore.doc(path))).data();
+    return { ...d, Leader: d.Leader?.path, Time_Created: undefined };
+  }, `Tunnel/${id}`);
+  await tab.close();
+  return data;
+}
+
 async function waitForApp(page: Page): Promise<void> {
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15000 });
 }
 
-test('a member with full access builds, edits, shares and deletes a funnel; others only see it', async ({ page }) => {
+test('a member with full access builds, edits, shares and deletes a funnel; others only see it', async ({ page, browser }) => {
   test.setTimeout(120000);
-  await signUp(page, 'Awa Leader', true);
+  const leader = await signUp(page, 'Awa Leader', true);
+  let tunnelId = '';
 
   await test.step('creates a funnel: the alerts in order, then it is first in the list', async () => {
     await page.goto(`${cloud.url}/tunnelHome`);
@@ -128,6 +161,7 @@ test('a member with full access builds, edits, shares and deletes a funnel; othe
     await page.getByTestId('funnel-list').getByRole('button', { name: 'Mon premier tunnel' }).click();
     await page.getByRole('button', { name: 'Configurer' }).click();
     await expect(page).toHaveURL(/\/configurationTunnel\?tunnelRef=/);
+    tunnelId = new URL(page.url()).searchParams.get('tunnelRef')!;
     await expect(page.getByTestId('funnel-bar-title')).toHaveText('Mon premier tunnel');
     const addBlock = async (kind: string) => {
       await page.getByRole('button', { name: 'Ajouter un bloc' }).click();
@@ -177,10 +211,97 @@ test('a member with full access builds, edits, shares and deletes a funnel; othe
     await page.getByRole('button', { name: 'Retour' }).click();
   });
 
-  await test.step('deletes it after asking', async () => {
+  let coverUrl = '';
+  await test.step('edits it: the form is filled from the funnel, and the fields not changed are kept', async () => {
+    coverUrl = (await storedFunnel(page, tunnelId)).Photo_Couverture as string;
     await page.getByTestId('funnel-list').getByRole('button', { name: 'Mon premier tunnel' }).click();
+    await page.getByRole('button', { name: 'Éditer' }).click();
+    await expect(page.getByRole('heading', { name: 'Modifier le tunnel' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Titre' })).toHaveValue('Mon premier tunnel');
+    await expect(page.getByRole('textbox', { name: "Message d'accroche N°1" })).toHaveValue('Découvrez notre offre');
+    await expect(page.getByTestId('funnel-cover')).toHaveAttribute('src', coverUrl);
+    // A cancelled picker keeps the stored colour.
+    await page.getByRole('button', { name: "Changer l'arrière plan ?" }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('color-swatch')).toHaveCount(0);
+    await page.getByRole('textbox', { name: 'Titre' }).fill('Mon tunnel modifié');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(page.getByTestId('funnel-list').getByTestId('funnel-card-title').first()).toHaveText('Mon tunnel modifié');
+    expect(await storedFunnel(page, tunnelId)).toMatchObject({
+      Titre: 'Mon tunnel modifié',
+      Message_1: 'Découvrez notre offre',
+      Message_3: 'Troisième message',
+      Photo_Couverture: coverUrl,
+      BG_color: '#4b39ef',
+      Audience: 0,
+      Leader: `users/${leader.uid}`,
+    });
+  });
+
+  await test.step('deploys and shares it: a short link whose preview carries the title, cover and first message', async () => {
+    await page.getByTestId('funnel-list').getByRole('button', { name: 'Mon tunnel modifié' }).click();
+    await page.getByRole('button', { name: 'Deployer' }).click();
+    await expect(page).toHaveURL(new RegExp(`/deploiementTunnel\\?tunnelRef=${tunnelId}$`));
+    await expect(page.getByTestId('funnel-bar-title')).toHaveText('Mon tunnel modifié');
+    await expect(page.getByTestId('tunnel-block')).toHaveCount(5);
+    await page.getByRole('button', { name: 'Partager' }).click();
+    const link = (await page.getByTestId('share-text').textContent())!.trim();
+    expect(link).toMatch(/\/l\/[A-Za-z0-9]+$/);
+    const preview = await page.request.get(link, { headers: { 'user-agent': 'facebookexternalhit/1.1' }, maxRedirects: 0 });
+    const html = await preview.text();
+    expect(html).toContain('<meta property="og:title" content="Mon tunnel modifié">');
+    expect(html).toContain(`<meta property="og:image" content="${coverUrl}">`);
+    expect(html).toContain('<meta property="og:description" content="Découvrez notre offre">');
+    const opened = await page.request.get(link, { maxRedirects: 0 });
+    expect(opened.headers().location).toBe(`${cloud.url}/deploiementTunnel?tunnelRef=${tunnelId}`);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Retour' }).click();
+  });
+
+  await test.step('another member sees the page without its bar and cannot change the funnel', async () => {
+    const context = await browser.newContext();
+    const other = await context.newPage();
+    await signUp(other, 'Ben Autre', true);
+    expect(await tryWrite(other, 'update', `Tunnel/${tunnelId}`, { Titre: 'Pris' })).toBe('permission-denied');
+    expect(await tryWrite(other, 'block', `Tunnel/${tunnelId}/Items_Tunnel/intrus`, { Categorie_Item: 'Titre', Titre: 'Intrus', Taille_Titre: 22 })).toBe('permission-denied');
+    expect(await tryWrite(other, 'delete', `Tunnel/${tunnelId}`)).toBe('permission-denied');
+    await other.goto(`${cloud.url}/deploiementTunnel?tunnelRef=${tunnelId}`);
+    await waitForApp(other);
+    await expect(other.getByTestId('tunnel-block')).toHaveCount(5);
+    await expect(other.getByTestId('funnel-bar-title')).toHaveCount(0);
+    await expect(other.getByRole('button', { name: 'Partager' })).toHaveCount(0);
+    await other.goto(`${cloud.url}/configurationTunnel?tunnelRef=${tunnelId}`);
+    await expect(other.getByTestId('tunnel-block')).toHaveCount(5);
+    await expect(other.getByRole('button', { name: 'Ajouter un bloc' })).toHaveCount(0);
+    await other.goto(`${cloud.url}/editTunnel?tunnelRef=${tunnelId}`);
+    await expect(other.getByTestId('funnel-unavailable')).toHaveText('Seul le créateur de ce tunnel peut le modifier.');
+    await context.close();
+  });
+
+  await test.step('a visitor sees the page, reaches the registration, cannot write, and a wrong link says so', async () => {
+    const context = await browser.newContext();
+    const visitor = await context.newPage();
+    await visitor.goto(`${cloud.url}/e2e/harness/index.html`);
+    await expect(visitor.locator('#out')).toHaveText('ready');
+    expect(await tryWrite(visitor, 'update', `Tunnel/${tunnelId}`, { Titre: 'Pris' })).toBe('permission-denied');
+    expect(await tryWrite(visitor, 'block', `Tunnel/${tunnelId}/Items_Tunnel/intrus`, { Categorie_Item: 'Titre', Titre: 'Intrus' })).toBe('permission-denied');
+    expect(await tryWrite(visitor, 'delete', `Tunnel/${tunnelId}`)).toBe('permission-denied');
+    await visitor.goto(`${cloud.url}/deploiementTunnel?tunnelRef=${tunnelId}`);
+    await waitForApp(visitor);
+    await expect(visitor.getByTestId('tunnel-block')).toHaveCount(5);
+    await expect(visitor.getByTestId('funnel-bar-title')).toHaveCount(0);
+    await visitor.getByRole('button', { name: 'Je m’inscris' }).click();
+    await expect(visitor.getByRole('dialog', { name: 'Mon tunnel modifié' })).toBeVisible();
+    await visitor.goto(`${cloud.url}/deploiementTunnel?tunnelRef=inconnu`);
+    await expect(visitor.getByTestId('funnel-unavailable')).toHaveText("Ce tunnel n'existe pas ou a été supprimé.");
+    await context.close();
+    expect((await storedFunnel(page, tunnelId)).Titre).toBe('Mon tunnel modifié');
+  });
+
+  await test.step('deletes it after asking', async () => {
+    await page.getByTestId('funnel-list').getByRole('button', { name: 'Mon tunnel modifié' }).click();
     await page.getByRole('button', { name: 'Supprimer' }).click();
-    const ask = page.getByRole('dialog', { name: 'Mon premier tunnel' });
+    const ask = page.getByRole('dialog', { name: 'Mon tunnel modifié' });
     await expect(ask.getByText('Supprimer ce tunnel ?')).toBeVisible();
     await ask.getByRole('button', { name: 'Supprimer' }).click();
     await expect(page.getByTestId('funnel-list').getByTestId('funnel-card')).toHaveCount(0);

@@ -148,9 +148,13 @@ async function bench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ardels-bench-'));
   const cloud = await buildCloud({ ...readSettings({}), host: '127.0.0.1', port: 0, dataDir, distDir: join(root, 'dist') }, silentLogger);
   const assetRequests: string[] = [];
-  cloud.app.addHook('onRequest', async (request) => {
+  // Lighthouse meets the app without its service worker: what the worker fetches to keep the app on the
+  // device comes after the first page, and would otherwise answer the page's requests unseen.
+  let workerServed = false;
+  cloud.app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0]!;
     if (/^\/assets\/[^/]+$/.test(path)) assetRequests.push(path);
+    if (path === '/sw.js' && !workerServed) return reply.code(404).send();
   });
   const address = await cloud.app.listen({ host: '127.0.0.1', port: 0 });
   try {
@@ -160,6 +164,7 @@ async function bench(): Promise<void> {
     } else {
       console.log(`lighthouse "/inTunnelIntro": n/a (the page is not built yet)`);
     }
+    workerServed = true;
     await secondStart(address, assetRequests);
   } finally {
     cloud.app.server.closeAllConnections();

@@ -202,6 +202,8 @@ export class QLAppState {
   tappedLink = '';
   registeredEvents: DocumentReference[] = [];
   registeredTunnels: DocumentReference[] = [];
+  /** The prospect the last registration of this run wrote: the only one its appointment may go on. */
+  registeredProspect: DocumentReference | null = null;
   /** Recipient slots of the SMS campaign being built: a phone number, or "" for a free slot. */
   DestinataireSMS1 = '';
   DestinataireSMS2 = '';

@@ -2,8 +2,10 @@
 // the root app under the app-state provider. The splash shows from the first moment.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { filter, take } from 'rxjs';
 import { QLAppState, QLAppStateProvider } from './app_state.ts';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util.ts';
+import { authState$ } from './backend/cloud/auth.ts';
 import { ardelsAcademyV3FirebaseUserStream } from './auth/firebase_auth/firebase_user_provider.ts';
 import { DynamicLinksHandler } from './backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler.tsx';
@@ -13,7 +15,7 @@ import { AppStateNotifier } from './quillo/nav/app_state_notifier.ts';
 import type { QLRoute } from './quillo/nav/nav.ts';
 import type { QLRouter } from './quillo/nav/router.ts';
 import { RouterContext } from './quillo/nav/page_context.ts';
-import { RouterView, createRouter } from './quillo/nav/router_view.tsx';
+import { RouterView, createRouter, preloadStartPages } from './quillo/nav/router_view.tsx';
 import { Splash } from './quillo/nav/splash.tsx';
 import { OverlayHost } from './quillo/platform/overlay_host.tsx';
 import { QuilloTheme } from './quillo/theme/quillo_theme.ts';
@@ -32,6 +34,14 @@ let rootRouter: QLRouter<QLRoute> | null = null;
 function startRootState(notifier: AppStateNotifier): QLRouter<QLRoute> {
   if (rootRouter) return rootRouter;
   rootRouter = createRouter(notifier);
+  const router = rootRouter;
+  // The session kept on the device tells at once who is likely signed in, long before the router is told.
+  authState$
+    .pipe(
+      filter((user) => user !== undefined),
+      take(1),
+    )
+    .subscribe((user) => preloadStartPages(router, user !== null));
   ardelsAcademyV3FirebaseUserStream().subscribe((user) => notifier.update(user));
   jwtTokenStream().subscribe();
   setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MIN_MS);

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CloudContext, AuthUser } from '../context.ts';
 import { CloudHttpError, acceptFormPosts, installErrorHandler } from '../auth/http.ts';
 import { relayHook, type RelayCall } from './policies.ts';
+import { watchRegistrations } from './registration_mail.ts';
 import { relayRuntime, type RelayRuntime } from './runtime.ts';
 import { SANDBOX_FAULTS, type PaymentStatus, type SandboxFault } from './sandbox/index.ts';
 import { coloursFor, gradientPng } from './sandbox/png.ts';
@@ -72,6 +73,8 @@ async function relayCaller(ctx: CloudContext, request: FastifyRequest): Promise<
 
 export async function registerRelay(app: FastifyInstance, ctx: CloudContext): Promise<RelayRuntime> {
   const runtime = relayRuntime(ctx);
+  const unwatch = watchRegistrations(ctx, runtime.mail);
+  app.addHook('onClose', async () => unwatch());
   for (const name of SERVICE_NAMES) {
     const s = runtime.settings.services[name];
     ctx.log.info(s.live ? `Relay: ${name} calls go to ${s.baseUrl}` : `Relay: ${name} is answered by the sandbox (set ${s.needs.join(' and ')} to use the real service)`);

@@ -1,8 +1,9 @@
 // Who may use each relayed call. One small hook per call, with the default "signed-in callers only";
-// e-mails follow the registration policy. The payment and SMS features replace theirs with setRelayHook.
+// e-mails only to the caller's own address (the cloud mails registrations itself). The payment and SMS features replace theirs with setRelayHook.
 import type { AuthUser, CloudContext } from '../context.ts';
 import { CloudHttpError } from '../auth/http.ts';
-import { registrationMailPolicy } from './registration_mail.ts';
+import { ownAddressMailPolicy } from './registration_mail.ts';
+import { imageGenerationPolicy, textGenerationPolicy } from './generation_policy.ts';
 import type { RelayRouteId } from './services.ts';
 import type { ServiceName } from './settings.ts';
 
@@ -35,7 +36,9 @@ export const signedInOnly: RelayHook = {
 const hooks = new Map<RelayRouteId, RelayHook>();
 
 export function defaultRelayHook(route: RelayRouteId): RelayHook {
-  return route === 'backendflow.email' ? registrationMailPolicy() : signedInOnly;
+  if (route === 'gemini.generate') return textGenerationPolicy();
+  if (route === 'openai.images') return imageGenerationPolicy();
+  return route === 'backendflow.email' ? ownAddressMailPolicy() : signedInOnly;
 }
 
 export function relayHook(route: RelayRouteId): RelayHook {

@@ -1,93 +1,80 @@
-// Who the app's e-mails may reach. The app mails only on registrations: the member told of a new prospect,
-// and the prospect welcomed, once each, after the prospect is saved. So an e-mail goes out when it is one
-// of those two messages of a prospect committed moments ago, not yet sent, or when a signed-in member
-// mails their own account address (the owner's test run of a funnel). Anything else is refused, and each
-// caller and each recipient may mail only so often.
+// The registration e-mails. A visitor cannot know a member's address (it is not in the public view), and
+// no client may mail whom it likes: so once a registration's prospect is committed, the cloud itself
+// tells the member and welcomes the address just registered, each at a bounded pace. What the app may
+// still send through the relay is a signed-in member's mail to their own account address (the owner's
+// test run of a funnel).
 import { CloudHttpError } from '../auth/http.ts';
 import { RateLimiter } from '../auth/rate_limit.ts';
 import type { CloudContext } from '../context.ts';
-import type { StoredDocument } from '../store/types.ts';
-import { Timestamp } from '../../protocol/values.ts';
-import { MAX_MAIL_SUBJECT, ownerMailSubject, welcomeMailSubject } from '../../protocol/registration_mail.ts';
-import type { RelayCall, RelayHook } from './policies.ts';
+import type { CommitResult, StoredDocument } from '../store/types.ts';
+import { MAX_MAIL_SUBJECT, RECRUITMENT_CODE, RECRUITMENT_TUNNEL, ownerMailSubject, welcomeMailSubject } from '../../protocol/registration_mail.ts';
+import type { MailSender } from './mail.ts';
+import type { RelayHook } from './policies.ts';
 
-/** How long after its registration a prospect's e-mails may still be asked for. */
-export const REGISTRATION_MAIL_WINDOW_MS = 15 * 60_000;
-
-export interface RegistrationMailLimits {
-  readonly perCallerPerHour: number;
-  readonly perRecipientPerHour: number;
-}
+const PROSPECT_PATH = /^(users\/[^/]+)\/Liste_mes_prospects\/[^/]+$/;
+/** The recruitment tools whose new prospects are announced. */
+export const ANNOUNCED_TOOLS = new Set([RECRUITMENT_TUNNEL, RECRUITMENT_CODE]);
+/** What the relay's address check lets through; anything else is not mailed. */
+const ADDRESS = /^[^\s@,;]+@[^\s@,;]+$/;
 
 const sameAddress = (a: unknown, b: string) => typeof a === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const cap = (subject: string) => subject.slice(0, MAX_MAIL_SUBJECT);
 
-function refused(message: string): CloudHttpError {
-  return new CloudHttpError(403, 'permission-denied', message);
+export interface RegistrationMailLimits {
+  /** Welcomes one address may receive an hour. */
+  readonly welcomesPerAddressPerHour: number;
+  /** Notices one member may receive an hour. */
+  readonly noticesPerMemberPerHour: number;
 }
 
-export function registrationMailPolicy(limits: RegistrationMailLimits = { perCallerPerHour: 20, perRecipientPerHour: 20 }): RelayHook {
-  const callers = new RateLimiter(limits.perCallerPerHour, 3600_000);
-  const recipients = new RateLimiter(limits.perRecipientPerHour, 3600_000);
-  // Which of a prospect's two e-mails have gone, until the window has passed.
-  const sent = new Map<string, number>();
+/** Sends the two e-mails of every new prospect of a registration, after its commit. Answers the unsubscribe. */
+export function watchRegistrations(
+  ctx: CloudContext,
+  mail: MailSender,
+  limits: RegistrationMailLimits = { welcomesPerAddressPerHour: 5, noticesPerMemberPerHour: 300 },
+): () => void {
+  const welcomes = new RateLimiter(limits.welcomesPerAddressPerHour, 3600_000);
+  const notices = new RateLimiter(limits.noticesPerMemberPerHour, 3600_000);
 
-  const alreadySent = (key: string) => {
-    const now = Date.now();
-    for (const [k, at] of sent) if (now - at > REGISTRATION_MAIL_WINDOW_MS) sent.delete(k);
-    return sent.has(key);
-  };
-
-  const recentSince = () => Timestamp.fromMillis(Date.now() - REGISTRATION_MAIL_WINDOW_MS);
-
-  async function welcomeOf(ctx: CloudContext, to: string, subject: string): Promise<string | null> {
-    const prospects = await ctx.store.query({
-      parent: '',
-      collectionId: 'Liste_mes_prospects',
-      allDescendants: true,
-      filters: [
-        { field: 'Email', op: '==', value: to },
-        { field: 'Time_Added', op: '>=', value: recentSince() },
-      ],
-    });
-    for (const p of prospects) {
-      const key = `${p.path}#welcome`;
-      if (alreadySent(key)) continue;
-      const owner = await ctx.store.get(p.path.split('/').slice(0, 2).join('/'));
-      if (subject === welcomeMailSubject(text(p.data.Nom), text(owner?.data.display_name))) return key;
+  async function announce(prospect: StoredDocument, ownerPath: string): Promise<void> {
+    const owner = (await ctx.store.get(ownerPath))?.data ?? {};
+    const name = text(prospect.data.Nom);
+    const ownerEmail = text(owner.email).trim();
+    const visitorEmail = text(prospect.data.Email).trim();
+    const sends: Promise<void>[] = [];
+    if (ADDRESS.test(ownerEmail) && notices.take(ownerPath)) {
+      sends.push(mail.send({ to: ownerEmail, subject: cap(ownerMailSubject(name)), text: '' }));
     }
-    return null;
+    if (ADDRESS.test(visitorEmail) && welcomes.take(visitorEmail.toLowerCase())) {
+      const subject = cap(welcomeMailSubject(name, text(owner.display_name)));
+      sends.push(mail.send({ to: visitorEmail, subject, text: '' }));
+    }
+    const failed = (await Promise.allSettled(sends)).filter((r) => r.status === 'rejected').length;
+    if (failed > 0) ctx.log.warn(`A registration e-mail could not be sent (${failed} of ${sends.length})`);
   }
 
-  async function ownerNoticeOf(ctx: CloudContext, to: string, subject: string): Promise<string | null> {
-    const owners = await ctx.store.query({ parent: '', collectionId: 'users', filters: [{ field: 'email', op: '==', value: to }], limit: 5 });
-    for (const owner of owners) {
-      const prospects: StoredDocument[] = await ctx.store.query({
-        parent: owner.path,
-        collectionId: 'Liste_mes_prospects',
-        filters: [{ field: 'Time_Added', op: '>=', value: recentSince() }],
-      });
-      for (const p of prospects) {
-        const key = `${p.path}#owner`;
-        if (!alreadySent(key) && subject === ownerMailSubject(text(p.data.Nom))) return key;
-      }
+  return ctx.store.onCommit((result: CommitResult) => {
+    for (const change of result.changes) {
+      if (change.before !== null || change.after === null) continue;
+      const owner = PROSPECT_PATH.exec(change.path)?.[1];
+      if (!owner || !ANNOUNCED_TOOLS.has(text(change.after.data.Outils_Recrutement))) continue;
+      void announce(change.after, owner).catch((e) => ctx.log.warn(`Registration e-mails failed: ${(e as Error).message}`));
     }
-    return null;
-  }
+  });
+}
 
+/** The relay's rule for the app's own e-mails: a signed-in member to their own account address, at a pace. */
+export function ownAddressMailPolicy(perCallerPerHour = 20): RelayHook {
+  const callers = new RateLimiter(perCallerPerHour, 3600_000);
   return {
-    async check(call: RelayCall) {
+    check(call) {
       const to = call.query.to ?? '';
       const subject = call.query.subject ?? '';
       if (subject.length > MAX_MAIL_SUBJECT) throw new CloudHttpError(400, 'invalid-argument', `A subject holds at most ${MAX_MAIL_SUBJECT} characters`);
-      if (!callers.take(call.caller ? `uid:${call.caller.uid}` : `ip:${call.address}`) || !recipients.take(to.trim().toLowerCase())) {
-        throw new CloudHttpError(429, 'resource-exhausted', 'Too many e-mails; try again later');
-      }
-      if (call.caller && sameAddress(call.caller.email, to)) return;
-      const key = (await welcomeOf(call.ctx, to, subject)) ?? (await ownerNoticeOf(call.ctx, to, subject));
-      // Two calls for one message may have looked at once: the first to get here sends it.
-      if (!key || sent.has(key)) throw refused('E-mails go only to a new prospect and to their member');
-      sent.set(key, Date.now());
+      if (!call.caller) throw new CloudHttpError(401, 'unauthenticated', 'Sign in to send an e-mail');
+      if (!sameAddress(call.caller.email, to)) throw new CloudHttpError(403, 'permission-denied', 'E-mails go only to your own address');
+      if (!callers.take(call.caller.uid)) throw new CloudHttpError(429, 'resource-exhausted', 'Too many e-mails; try again later');
     },
   };
 }

@@ -19,6 +19,12 @@ export interface RelaySettings {
   readonly backendflowTemplateId: string | null;
   readonly geminiModel: string;
   readonly timeoutMs: number;
+  /** What the AI pages allow each caller: answers and images a member a day, answers a visitor's address an hour. */
+  readonly aiAllowances: {
+    readonly textPerMemberPerDay: number;
+    readonly textPerVisitorAddressPerHour: number;
+    readonly imagesPerMemberPerDay: number;
+  };
   /** Test-only routes that read the outboxes, script outcomes and inject failures. */
   readonly sandboxControl: boolean;
   readonly sandbox: {
@@ -68,6 +74,11 @@ export function readRelaySettings(env: NodeJS.ProcessEnv = process.env): RelaySe
     backendflowTemplateId: env.BACKENDFLOW_TEMPLATE_ID?.trim() || null,
     geminiModel: env.GEMINI_MODEL?.trim() || 'gemini-pro',
     timeoutMs: positiveInt(env, 'RELAY_TIMEOUT_MS', 30000),
+    aiAllowances: {
+      textPerMemberPerDay: positiveInt(env, 'AI_TEXT_PER_MEMBER_PER_DAY', 100),
+      textPerVisitorAddressPerHour: positiveInt(env, 'AI_TEXT_PER_VISITOR_ADDRESS_PER_HOUR', 20),
+      imagesPerMemberPerDay: positiveInt(env, 'AI_IMAGES_PER_MEMBER_PER_DAY', 20),
+    },
     sandboxControl: env.RELAY_SANDBOX_CONTROL === '1' || env.RELAY_SANDBOX_CONTROL === 'true',
     sandbox: {
       campaySuccessNumber: env.SANDBOX_CAMPAY_SUCCESS_NUMBER?.trim() || '237650000001',

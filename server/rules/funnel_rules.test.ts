@@ -236,23 +236,37 @@ describe('interview requests without a code', () => {
 describe('the registration e-mails', () => {
   const mail = (to: string, subject: string, token: string | null = null) =>
     t.post(`/api/relay/backendflow/email?templateId=&to=${encodeURIComponent(to)}&subject=${encodeURIComponent(subject)}&attachmentLink=&attachmentName=`, {}, null, token ? { 'x-cloud-id-token': token } : {});
+  const outbox = async () => ((await (await t.get('/api/relay/sandbox/outbox/mail')).json()) as { messages: { to: string; subject: string; source: string }[] }).messages;
 
-  it('go to a just-registered prospect and to their member, once each, with the right subject', async () => {
+  it('go out from the cloud once the prospect is committed: the member told, the address just registered welcomed', async () => {
     const data = prospect(awa.ref);
+    const before = (await outbox()).length;
     await register(visitor(), awa.ref, data).commit;
-    const [name, email] = [data.Nom as string, data.Email as string];
-    expect((await mail(email, welcomeMailSubject(name, 'Ben'))).status).toBe(403);
-    expect((await mail(email, welcomeMailSubject(name, 'Awa Leader'))).status).toBe(200);
-    expect((await mail(email, welcomeMailSubject(name, 'Awa Leader'))).status).toBe(403);
-    expect((await mail(awa.email!, ownerMailSubject('Quelqu\'un'))).status).toBe(403);
-    expect((await mail(awa.email!, ownerMailSubject(name))).status).toBe(200);
-    expect((await mail(ben.email!, ownerMailSubject(name))).status).toBe(403);
-    const outbox = (await (await t.get('/api/relay/sandbox/outbox/mail')).json()) as { messages: { to: string }[] };
-    expect(outbox.messages.map((m) => m.to).slice(-2)).toEqual([email, awa.email]);
+    await expect.poll(async () => (await outbox()).slice(before).map((m) => [m.to, m.subject]).sort()).toEqual(
+      [
+        [awa.email, ownerMailSubject(data.Nom as string)],
+        [data.Email, welcomeMailSubject(data.Nom as string, 'Awa Leader')],
+      ].sort(),
+    );
   });
 
-  it('reach no other address; a member may mail their own; subjects are capped', async () => {
-    expect((await mail('victim@elsewhere.test', 'Gagnez 1000 €')).status).toBe(403);
+  it('are not sent for a refused registration', async () => {
+    const before = (await outbox()).length;
+    await outcome(register(visitor(), awa.ref, prospect(awa.ref, { Statut: 'x' })).commit);
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await outbox()).length).toBe(before);
+  });
+
+  it('welcome one address only so often', async () => {
+    const before = (await outbox()).length;
+    for (let i = 0; i < 7; i++) await register(visitor(), ben.ref, prospect(ben.ref, { Email: 'flood@ardels.test' })).commit;
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await outbox()).slice(before).filter((m) => m.to === 'flood@ardels.test')).toHaveLength(5);
+  });
+
+  it('from the app reach only the signed-in member\'s own address, with a capped subject', async () => {
+    expect((await mail('victim@elsewhere.test', 'Gagnez 1000 €')).status).toBe(401);
+    expect((await mail(awa.email!, ownerMailSubject('Faux prospect'))).status).toBe(401);
     expect((await mail('victim@elsewhere.test', 'Gagnez 1000 €', ben.token)).status).toBe(403);
     expect((await mail(ben.email!, welcomeMailSubject('', 'Ben', true), ben.token)).status).toBe(200);
     expect((await mail(ben.email!, 'x'.repeat(601), ben.token)).status).toBe(400);

@@ -1,7 +1,7 @@
 // The five outside calls. Each keeps its service's path, headers and JSON body, and goes to the cloud's
 // relay, which adds the service's credentials: no key, token or secret is ever in the app.
 import { relayBaseUrl, relayHeaders } from '../cloud/relay.ts';
-import { getJsonField } from '../../quillo/utils/data_helpers.ts';
+import { getJsonField } from '../../quillo/utils/json_path.ts';
 import { ApiManager, type ApiCallResponse } from './api_manager.ts';
 import { buildSetting, type BuildSettingName } from '../../quillo/utils/build_settings.ts';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { currentSnackbar, resetSnackbarsForTest } from '../../quillo/utils/snackbar.tsx';
-import { geminiGenerateText } from './gemini.ts';
+import { CloudError } from '../cloud/cloud_error.ts';
+import { generationFailureText, geminiGenerateText } from './gemini.ts';
 
 const sent = vi.hoisted(() => ({ prompts: [] as string[], fail: false }));
 vi.mock('../cloud/relay.ts', async (importOriginal) => {
@@ -23,10 +24,18 @@ describe('geminiGenerateText', () => {
     expect(sent.prompts).toEqual(['', '  Bonjour\n']);
   });
 
-  it('shows the failure and answers none', async () => {
+  it('shows a short failure of its own, never the service\'s text, and answers none', async () => {
     resetSnackbarsForTest();
     sent.fail = true;
     expect(await geminiGenerateText('x')).toBeNull();
-    expect(currentSnackbar()?.message).toBe('CloudError: The model is unavailable');
+    expect(currentSnackbar()?.message).toBe('L’assistant ne répond pas. Réessayez.');
+  });
+
+  it.each([
+    [new CloudError('resource-exhausted', 'quota', null, 429), 'fr', 'Limite de questions atteinte. Réessayez plus tard.'],
+    [new CloudError('resource-exhausted', 'quota', null, 429), 'en', 'Question limit reached. Try again later.'],
+    [new Error('secret upstream detail'), 'en', 'The assistant is not answering. Try again.'],
+  ])('names %s in %s as %j', (error, language, text) => {
+    expect(generationFailureText(error, language)).toBe(text);
   });
 });

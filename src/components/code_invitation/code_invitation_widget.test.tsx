@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { RouterContext } from '../../quillo/nav/page_context.ts';
@@ -89,7 +89,7 @@ describe('the sheet', () => {
   it('closes with the appointment sheet, however that closed', async () => {
     fireEvent.click(screen.getByRole('button', { name: "Je n'ai pas de code d'invitation" }));
     const appointment = await screen.findByRole('dialog', { name: 'Rendez-vous' });
-    expect(appointment).toHaveTextContent('RDVFromNoCodeWidget');
+    expect(await within(appointment).findByRole('button', { name: 'Confirmer le RDV' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
     await closed;
     await waitFor(() => expect(openOverlayCount()).toBe(0));

@@ -89,7 +89,7 @@ export function FunnelUnavailablePage({ text }: { text: string }) {
           onPressed={() => router.safePop()}
         />
       </header>
-      <p role="alert" data-testid="funnel-unavailable" style={{ ...theme.titleMedium, letterSpacing: 0, margin: 0, padding: '48px 24px', textAlign: 'center' }}>
+      <p role="alert" data-testid="funnel-unavailable" style={{ ...theme.titleMedium, letterSpacing: 0, color: theme.primaryText, margin: 0, padding: '48px 24px', textAlign: 'center' }}>
         {text}
       </p>
     </div>
@@ -175,5 +175,32 @@ export function FunnelTextField({ controller, focusNode, label, multiline = fals
       }}
       slotProps={{ htmlInput: { 'aria-label': label } }}
     />
+  );
+}
+
+export const iconOnlyOptions = (theme: QuilloTheme) => ({
+  width: 40,
+  height: 40,
+  padding: 0,
+  iconPadding: 8,
+  color: FUNNEL_PRIMARY,
+  textStyle: { ...theme.titleSmall, fontSize: 0, color: '#FFFFFF' },
+  elevation: 2,
+  borderRadius: 8,
+  borderSide: { color: 'transparent', width: 1 },
+});
+
+/** The funnel page's bar: back arrow, the funnel's title, and the page's own action. */
+export function FunnelAppBar({ funnel, action }: { funnel: TunnelRecord; action?: ReactNode }) {
+  const theme = useQuilloTheme();
+  const router = useRouter();
+  return (
+    <header style={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px 0 4px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.2)' }}>
+      <QuilloIconButton icon={<ArrowBack sx={{ color: FUNNEL_PRIMARY, fontSize: 24 }} />} label="Retour" buttonSize={48} borderRadius={24} borderColor="transparent" onPressed={() => router.pop()} />
+      <h1 data-testid="funnel-bar-title" style={{ margin: 0, flex: 1, color: FUNNEL_PRIMARY, fontFamily: 'Outfit', fontSize: 20, fontWeight: 600, textAlign: 'start', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {funnel.titre}
+      </h1>
+      {action}
+    </header>
   );
 }

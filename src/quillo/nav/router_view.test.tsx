@@ -19,7 +19,9 @@ import { FakeBrowser } from './testing/fake_browser.ts';
 // field to type in.
 vi.mock('./nav.ts', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./nav.ts')>();
-  const routes = actual.ROUTES.map((r) => (r.kind === 'screen' ? { ...r, load: actual.placeholder } : r));
+  // The frame is loaded from here, so that its tabs are the placeholders too.
+  const frame = () => import('../../nav_bar_page.tsx').then((m) => m.NavBarPage);
+  const routes = actual.ROUTES.map((r) => (r.kind === 'root' ? { ...r, load: frame } : { ...r, load: actual.placeholder }));
   const byName = new Map(routes.map((r) => [r.name, r]));
   return {
     ...actual,

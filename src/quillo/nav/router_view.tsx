@@ -29,15 +29,46 @@ export function createRouter(notifier: AppStateNotifier = AppStateNotifier.insta
 }
 
 const lazyPages = new Map<PageLoader, LazyExoticComponent<ComponentType<any>>>();
+const loadingPages = new Map<PageLoader, Promise<ComponentType<any>>>();
 
-/** The page component of a loader, loaded on first render in its own chunk. */
+/** Starts loading a page's chunk, once; a failed load may be tried again. */
+export function preloadPage(load: PageLoader): Promise<ComponentType<any>> {
+  let loading = loadingPages.get(load);
+  if (!loading) {
+    loading = load();
+    loadingPages.set(load, loading);
+    loading.catch(() => loadingPages.delete(load));
+  }
+  return loading;
+}
+
+/** The page component of a loader, loaded on first render (or earlier, by preloadPage) in its own chunk. */
 export function lazyPage(load: PageLoader): LazyExoticComponent<ComponentType<any>> {
   let page = lazyPages.get(load);
   if (!page) {
-    page = lazy(() => load().then((component) => ({ default: component })));
+    page = lazy(() => preloadPage(load).then((component) => ({ default: component })));
     lazyPages.set(load, page);
   }
   return page;
+}
+
+/** The chunks the page of a location is drawn with, as buildPage picks them. */
+function loadersOf(route: QLRoute | null, params: QLParameters, loggedIn: boolean): PageLoader[] {
+  const frame = (tab: string) => [ROOT_ROUTE.load, routeNamed(tab).load];
+  if (!route || route.kind === 'root') return loggedIn ? frame('Accueil') : [routeNamed(WELCOME_ROUTE_NAME).load];
+  if (route.kind === 'tab' && params.isEmpty) return frame(route.name);
+  return [route.load];
+}
+
+/**
+ * Starts fetching the chunks of the pages the router's locations show, for whoever is (likely) signed in:
+ * the splash's second is then spent loading them, and they draw as it ends.
+ */
+export function preloadStartPages(router: QLRouter<QLRoute>, loggedIn: boolean): void {
+  for (const entry of router.entries) {
+    const params = new QLParameters(new QLRouterState(entry.location, entry.extra, entry.key));
+    for (const load of loadersOf(router.match(entry.location), params, loggedIn)) preloadPage(load).catch(() => undefined);
+  }
 }
 
 const NavBarPage = lazyPage(ROOT_ROUTE.load);

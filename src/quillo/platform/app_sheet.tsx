@@ -1,7 +1,7 @@
 // The app's one form of sheet and alert: a modal bottom sheet on a transparent background that stays above
 // the keyboard, and a titled alert with text buttons. A sheet made by a later screen is loaded when it is
 // first opened; until that screen exists a plain stand-in sheet shows in its place.
-import { Suspense, lazy, type CSSProperties, type ComponentType, type LazyExoticComponent, type MouseEvent, type ReactNode } from 'react';
+import { Suspense, lazy, type CSSProperties, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -10,24 +10,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { QuilloTheme } from '../theme/quillo_theme.ts';
 import { useQuilloTheme } from '../theme/theme_provider.tsx';
 import { showModalBottomSheet, showModalDialog, useModalClose } from './modal.tsx';
+import { focusOnBackgroundTap, type FocusTarget } from './background_tap.ts';
 import { PageLoadingIndicator } from './page_loading_indicator.tsx';
 
-/** What takes the focus when the background of a page or sheet is tapped. */
-export interface FocusTarget {
-  readonly canRequestFocus: boolean;
-  requestFocus(): void;
-}
-
-const CONTROLS = 'input, textarea, select, button, a, [role="button"], [role="option"], [role="combobox"], [contenteditable="true"]';
-
-/** A tap outside any control gives the focus to the target when it can take it, else closes the keyboard. */
-export function focusOnBackgroundTap(target: FocusTarget | null | undefined) {
-  return (event: MouseEvent<HTMLElement>): void => {
-    if ((event.target as Element | null)?.closest?.(CONTROLS)) return;
-    if (target?.canRequestFocus) target.requestFocus();
-    else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  };
-}
+export { focusOnBackgroundTap, type FocusTarget } from './background_tap.ts';
 
 export interface AppSheetOptions {
   /** The opener page's focus node, which a tap on the sheet's background gives the focus to. */

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { createElement, isValidElement, type ReactElement } from 'react';
-import { addToEnd, castToType, divide, enumerate, getJsonField, maybeHandleOverflow, ref, textOf, valueOrDefault, withoutNulls } from './data_helpers.ts';
+import { addToEnd, castToType, divide, enumerate, maybeHandleOverflow, ref, textOf, valueOrDefault, withoutNulls } from './data_helpers.ts';
+import { getJsonField } from './json_path.ts';
 import { LatLng, doubleToString } from './lat_lng.ts';
 import { QLPlace } from './place.ts';
 

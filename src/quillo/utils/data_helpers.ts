@@ -1,6 +1,5 @@
 // Helpers the data layer and the screens apply to values, texts, lists, maps and decoded JSON replies.
 import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
-import { JSONPath } from 'jsonpath-plus';
 import { doc, type DocumentReference } from '../../backend/cloud/firestore.ts';
 
 export type NumberKind = 'int' | 'double';
@@ -43,25 +42,6 @@ export function withoutNulls<T>(
     if (item !== null && item !== undefined) out[key] = item;
   }
   return out;
-}
-
-/**
- * Reads a decoded JSON reply by JSONPath ("$.status", "$.data[:].url"). No match gives null, one match its
- * value (a one-item list when asList is set and the value is no list), several the list of their values.
- */
-export function getJsonField(json: unknown, path: string, asList = false): unknown {
-  if (json === null || json === undefined) return null;
-  let matches: unknown[];
-  try {
-    // Paths come from the code, never from a reply; script filters stay off all the same.
-    matches = JSONPath({ path, json: json as object, wrap: true, eval: false }) as unknown[];
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(matches) || matches.length === 0) return null;
-  if (matches.length > 1) return matches;
-  const value = matches[0];
-  return asList && !Array.isArray(value) ? [value] : value;
 }
 
 /** The document at a slash path ("users/u1"). */

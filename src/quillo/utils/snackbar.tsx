@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { openSheetsTop, subscribeOpenSheets } from '../platform/modal.tsx';
+import { openSheetsTop, subscribeOpenSheets } from '../platform/open_sheets.ts';
 
 export interface SnackbarOptions {
   /** How long it stays, in ms; 4 s unless told. */

@@ -1,56 +1,10 @@
-// Text fields of the forms: the text and focus holders a model keeps, and the field itself.
-import { useSyncExternalStore, type ReactNode } from 'react';
+// Text fields of the forms; the text and focus holders a model keeps come from field_controllers.ts.
+import type { ReactNode } from 'react';
 import TextField from '@mui/material/TextField';
 import { useQuilloTheme } from '../theme/theme_provider.tsx';
-import { FormFieldController } from './form_field_controller.ts';
+import { useControllerText, type FocusNode, type TextEditingController } from './field_controllers.ts';
 
-/** The text of a field, kept by the page's model. */
-export class TextEditingController extends FormFieldController<string> {
-  constructor(text = '') {
-    super(text);
-  }
-
-  get text(): string {
-    return this.value ?? '';
-  }
-
-  set text(next: string) {
-    this.value = next;
-  }
-}
-
-/** The field's text, re-rendering the caller when it changes. */
-export function useControllerText(controller: TextEditingController): string {
-  return useSyncExternalStore(
-    controller.subscribe,
-    () => controller.text,
-    () => controller.text,
-  );
-}
-
-/** Where the keyboard focus goes: a field, or the page itself (which closes the keyboard). */
-export class FocusNode {
-  element: HTMLElement | null = null;
-  private disposed = false;
-
-  /** For a `ref` prop. */
-  readonly attach = (element: HTMLElement | null): void => {
-    this.element = element;
-  };
-
-  get canRequestFocus(): boolean {
-    return !this.disposed && this.element !== null && this.element.isConnected;
-  }
-
-  requestFocus(): void {
-    if (this.canRequestFocus) this.element!.focus({ preventScroll: true });
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.element = null;
-  }
-}
+export { FocusNode, TextEditingController, useControllerText } from './field_controllers.ts';
 
 export interface QuilloTextFieldProps {
   controller: TextEditingController;

@@ -1,7 +1,8 @@
 // What the sign-in, sign-up and reset pages share: the header band, the wide-screen side panel, the page
 // background that drops the keyboard, and the colours of their buttons.
 import type { CSSProperties, ReactNode } from 'react';
-import { focusOnBackgroundTap } from '../../../quillo/platform/app_sheet.tsx';
+import { focusOnBackgroundTap } from '../../../quillo/platform/background_tap.ts';
+import type { QLRouter } from '../../../quillo/nav/router.ts';
 import type { QuilloTheme } from '../../../quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import type { QLButtonOptions } from '../../../quillo/widgets/ql_button.tsx';
@@ -89,4 +90,10 @@ export function sheetSaveButtonOptions(theme: QuilloTheme) {
 /** The second action's button: label and border in the primary colour on the background. */
 export function outlinedButtonColors(theme: QuilloTheme): ButtonColors {
   return { color: theme.secondaryBackground, textStyle: { ...theme.titleSmall, color: theme.primary, letterSpacing: 0 }, borderSide: { color: theme.primary, width: 1 } };
+}
+
+/** Pops this page when there is one below, then pushes the route. */
+export function replaceWith(router: Pick<QLRouter, 'canPop' | 'pop' | 'pushNamed'>, name: string): void {
+  if (router.canPop()) router.pop();
+  void router.pushNamed(name);
 }

@@ -12,9 +12,8 @@ import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { animateOnPageLoad, type AnimationInfo } from '../../../quillo/widgets/animations.tsx';
 import { AutoSizeText } from '../../../quillo/widgets/auto_size_text.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusPage, filledButtonColors } from '../login_pages/account_controls.tsx';
+import { FocusPage, filledButtonColors, replaceWith } from '../login_pages/account_controls.tsx';
 import { ACADEMY_LOGO_IMAGE } from '../login_pages/account_settings.ts';
-import { replaceWith } from '../login_pages/login/login_widget.tsx';
 import { openCodeInvitationSheet } from './invitation_code_sheet.tsx';
 import { WelcomeModel } from './welcome_model.ts';
 
@@ -43,9 +42,14 @@ function InView({ children }: { children: ReactNode }) {
   const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     if (seen || !box.current) return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setSeen(true);
-    });
+    // A slide only touching the viewport's edge (the next one, beside it) is not in view yet: the observer
+    // speaks again once a sliver of it shows.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting && e.intersectionRatio > 0)) setSeen(true);
+      },
+      { threshold: 0.01 },
+    );
     observer.observe(box.current);
     return () => observer.disconnect();
   }, [seen]);
@@ -103,6 +107,10 @@ const PAGES: readonly PresentationPage[] = [
     animations: { image: 'imageOnPageLoadAnimation5', heading: 'textOnPageLoadAnimation10', text: 'textOnPageLoadAnimation11', button: 'iconButtonOnPageLoadAnimation5' },
   },
 ];
+
+// The first slide's picture is the largest thing a visitor sees first: it is fetched with this page's code,
+// under the splash, not once the slide is drawn.
+if (typeof Image !== 'undefined') new Image().src = PAGES[0]!.image;
 
 export function WelcomeWidget() {
   const model = useModel(() => new WelcomeModel());

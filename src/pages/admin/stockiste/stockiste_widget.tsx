@@ -16,7 +16,7 @@ import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indi
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
 import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
-import { AdminAppBar, SearchField, showFailure } from '../admin_parts.tsx';
+import { AdminAppBar, FAILURE_MESSAGE, SearchField, showFailure } from '../admin_parts.tsx';
 import { StockisteModel } from './stockiste_model.ts';
 import { StockisteRow, stockisteMatches } from './stockiste_row.tsx';
 
@@ -73,7 +73,11 @@ function OwnEntryControl({ model }: { model: StockisteModel }) {
 /** The entries of a directory query, filtered by the search; a spinner until the first answer. */
 export function StockisteList({ entries, search, onTap }: { entries: { data?: StockisteRecord[]; loading: boolean; error: unknown }; search: string; onTap?: (entry: StockisteRecord, userRef: StockisteRecord['userRef']) => void }) {
   if (!entries.data) {
-    return <div style={{ padding: 32 }}>{entries.error ? null : <PageLoadingIndicator />}</div>;
+    return (
+      <div role={entries.error ? 'alert' : undefined} style={{ padding: 32, textAlign: 'center' }}>
+        {entries.error ? FAILURE_MESSAGE : <PageLoadingIndicator />}
+      </div>
+    );
   }
   return (
     <div role="list" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>

@@ -7,11 +7,14 @@ import type { QLRouter } from '../../../../quillo/nav/router.ts';
 import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
 import { useResponsiveVisibility } from '../../../../quillo/utils/responsive.ts';
 import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
-import { FocusPage, FormColumn, HeaderBand, LinkLine, SidePanel, filledButtonColors } from '../account_controls.tsx';
+import { FocusPage, FormColumn, HeaderBand, LinkLine, SidePanel, filledButtonColors, replaceWith } from '../account_controls.tsx';
 import { PasswordField } from '../../../../quillo/widgets/password_field.tsx';
 import { QuilloTextField, EMAIL_FIELD } from '../../../../quillo/widgets/text_field.tsx';
 import { PANEL_CIRCLE_IMAGE, loginPanelImageUrl } from '../account_settings.ts';
 import { LoginModel } from './login_model.ts';
+
+// Kept here too for the pages that import it from here.
+export { replaceWith };
 
 /** Signs in with the fields as typed (the manager trims the e-mail and shows its own errors). */
 export async function signIn(model: LoginModel, router: Pick<QLRouter, 'prepareAuthEvent' | 'goNamedAuth'>, mounted: () => boolean): Promise<void> {
@@ -19,12 +22,6 @@ export async function signIn(model: LoginModel, router: Pick<QLRouter, 'prepareA
   const user = await authManager.signInWithEmail(model.emailAddressTextController.text, model.passwordTextController.text);
   if (!user) return;
   router.goNamedAuth('Accueil', mounted);
-}
-
-/** Pops this page when there is one below, then pushes the route. */
-export function replaceWith(router: Pick<QLRouter, 'canPop' | 'pop' | 'pushNamed'>, name: string): void {
-  if (router.canPop()) router.pop();
-  void router.pushNamed(name);
 }
 
 export function LoginWidget() {

@@ -57,7 +57,7 @@ function FunnelCard({ image, title, count, label, onTap }: { image: string; titl
         <div>
           <div
             data-testid="funnel-card-title"
-            style={{ ...theme.titleMedium, letterSpacing: 0, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
+            style={{ ...theme.titleMedium, letterSpacing: 0, color: theme.primaryText, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
           >
             {title}
           </div>

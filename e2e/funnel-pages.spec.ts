@@ -1,0 +1,216 @@
+// The system's main road, with two browsers side by side: a member shares the default funnel from its
+// preview, a visitor opens the link, is counted, registers and books an appointment, and the member's
+// prospects show it live; the same through an invitation code.
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, launchCloud } from './fixtures.ts';
+
+const ADMIN = { email: 'admin-funnel@ardels.test', password: 'admin-pass-e2e' };
+const PASSWORD = 'Member-Secret-1';
+type Cloud = Awaited<ReturnType<typeof launchCloud>>;
+let cloud: Cloud;
+
+test.beforeAll(async () => {
+  cloud = await launchCloud({ RELAY_SANDBOX_CONTROL: '1', ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
+});
+test.afterAll(async () => {
+  await cloud?.stop();
+});
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  return context.newPage();
+}
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(`${cloud.url}/e2e/harness/index.html`);
+  await expect(page.locator('#out')).toHaveText('ready');
+}
+
+/** A signed-in member with a profile, on the harness page. */
+async function signUpMember(page: Page, name: string): Promise<{ uid: string; email: string }> {
+  await openHarness(page);
+  const email = `leader-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
+  return page.evaluate(
+    async ({ email, password, name }) => {
+      const { auth, firestore } = (window as any).cloud;
+      const { uid } = await auth.createUserWithEmailAndPassword(email, password);
+      await firestore.setDoc(firestore.doc(`users/${uid}`), {
+        email,
+        uid,
+        display_name: name,
+        pays: 'Cameroun',
+        ville: 'Douala',
+        phone_number: '690000001',
+        statut: 'membre',
+        created_time: firestore.Timestamp.now(),
+      });
+      return { uid, email };
+    },
+    { email, password: PASSWORD, name },
+  );
+}
+
+/** The member's prospects, as their live list receives them: started on the harness page, read on demand. */
+async function watchProspects(page: Page, uid: string): Promise<void> {
+  await page.evaluate((uid) => {
+    const { firestore } = (window as any).cloud;
+    const w = window as any;
+    w.prospects = null;
+    firestore.queryStream(firestore.collection(`users/${uid}/Liste_mes_prospects`)).subscribe((snap: any) => {
+      w.prospects = snap.docs.map((d: any) => {
+        const data = d.data();
+        return { Nom: data.Nom, Outils_Recrutement: data.Outils_Recrutement, Titre: data.Titre_Outils_Recrutement, hasRDV: !!data.RDV, Email: data.Email };
+      });
+    });
+  }, uid);
+  await expect.poll(() => page.evaluate(() => (window as any).prospects)).toEqual([]);
+}
+
+const prospects = (page: Page) => page.evaluate(() => (window as any).prospects as { Nom: string; Outils_Recrutement: string; Titre: string; hasRDV: boolean }[]);
+
+async function field(page: Page, path: string, key: string): Promise<unknown> {
+  return page.evaluate(
+    async ({ path, key }) => {
+      const { firestore } = (window as any).cloud;
+      return (await firestore.getDoc(firestore.doc(path))).data()?.[key] ?? 0;
+    },
+    { path, key },
+  );
+}
+
+async function outbox(): Promise<{ to: string; subject: string }[]> {
+  return ((await (await fetch(`${cloud.url}/api/relay/sandbox/outbox/mail`)).json()) as { messages: { to: string; subject: string }[] }).messages;
+}
+
+async function choose(page: Page, hint: string, option: string): Promise<void> {
+  await page.getByRole('combobox').filter({ hasText: hint }).click();
+  await page.getByRole('listbox').getByRole('option', { name: option }).click();
+}
+
+/** Fills the lead-capture form; an empty one first asks for the name. */
+async function register(page: Page, name: string, email: string): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: 'Inscription' });
+  await sheet.getByRole('button', { name: 'Continuer' }).click();
+  const missing = page.getByRole('dialog', { name: 'Information manquante' });
+  await expect(missing).toContainText('Veuillez renseigner votre nom');
+  await missing.getByRole('button', { name: 'Ok' }).click();
+  await sheet.getByLabel('Nom & prénom').fill(name);
+  await choose(page, 'Pays', 'Cameroun');
+  await choose(page, 'Ville', 'Douala');
+  await sheet.getByLabel('Contact WhatsApp').fill('699112233');
+  await sheet.getByLabel('E-mail').fill(email);
+  await sheet.getByRole('button', { name: 'Continuer' }).click();
+}
+
+async function bookAppointment(page: Page): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: 'Rendez-vous' });
+  await sheet.getByRole('button', { name: 'Sélectionnez une date' }).click();
+  await page.getByRole('dialog').last().getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog').last().getByRole('button', { name: 'OK' }).click();
+  await expect(sheet.getByRole('button', { name: 'Changer la date ?' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Confirmer le RDV' }).click();
+}
+
+test('a member shares the default funnel; a visitor is counted, registers and books; the member sees it live', async ({ browser }) => {
+  const member = await newPage(browser);
+  const leader = await signUpMember(member, 'Awa Leader');
+  await watchProspects(member, leader.uid);
+  const app = await member.context().newPage();
+
+  // The member's preview, its eye button, and the intro page with the leader's app bar and share button.
+  await app.goto(`${cloud.url}/detailsTunnelDefaut`);
+  await expect(app.getByRole('tab', { name: 'Intro' })).toBeVisible({ timeout: 15000 });
+  await app.getByRole('button', { name: 'Voir le tunnel' }).click();
+  await expect(app).toHaveURL(new RegExp(`/inTunnelIntro\\?leaderRef=${leader.uid}$`));
+  await expect(app.getByRole('heading', { name: 'Tunnel par défaut' })).toBeVisible();
+  await app.getByRole('button', { name: 'Partager' }).click();
+  const shareSheet = app.getByRole('dialog', { name: 'Partager' });
+  await expect(shareSheet).toBeVisible();
+  const link = (await shareSheet.innerText()).match(/https?:\/\/\S+\/l\/\w+/)?.[0];
+  expect(link).toBeTruthy();
+
+  // The visitor opens the link: the offer and its running 24-hour countdown, no app bar.
+  const visitor = await newPage(browser);
+  await visitor.goto(link!);
+  await expect(visitor).toHaveURL(new RegExp(`/inTunnelIntro\\?leaderRef=${leader.uid}$`));
+  await expect(visitor.getByText("FIN DE L'OFFRE DANS...")).toBeVisible({ timeout: 15000 });
+  await expect(visitor.getByText(/^2[34]:[0-5]\d:[0-5]\d\.\d\d$/)).toBeVisible();
+  await expect(visitor.getByText(/^23:59:5\d\.\d\d$/)).toBeVisible({ timeout: 5000 });
+  await expect(visitor.getByRole('heading', { name: 'Tunnel par défaut' })).toHaveCount(0);
+
+  // Its button counts one click before the content page opens.
+  const clicks = (await field(member, `users/${leader.uid}`, 'Numb_Click_Tunnel_Defaut')) as number;
+  await visitor.getByRole('button', { name: 'Cliquez ici pour en savoir plus' }).click({ force: true });
+  await expect(visitor).toHaveURL(/\/inTunnelContenu\?leaderRef=/);
+  expect(await field(member, `users/${leader.uid}`, 'Numb_Click_Tunnel_Defaut')).toBe(clicks + 1);
+
+  // The form: an empty one names the missing name; a full one saves the prospect and moves on.
+  await visitor.getByRole('button', { name: 'Cliquez ici pour obtenir un accès' }).click({ force: true });
+  const prospectEmail = `prospect-${Date.now()}@example.test`;
+  await register(visitor, 'Chantal Visiteuse', prospectEmail);
+  await expect(visitor).toHaveURL(/\/afterRegisterTunnel\?leaderRef=/);
+  await expect(visitor.getByText('Chantal Visiteuse')).toBeVisible();
+
+  // The member's list shows it live, without a reload; the cloud sent the two e-mails.
+  await expect.poll(() => prospects(member)).toEqual([{ Nom: 'Chantal Visiteuse', Outils_Recrutement: 'Tunnel', Titre: 'Tunnel par défaut ', hasRDV: false, Email: prospectEmail }]);
+  expect(await field(member, `users/${leader.uid}`, 'Numb_Click_Tunnel_Defaut')).toBe(clicks + 2);
+  await expect.poll(async () => (await outbox()).map((m) => m.to).filter((to) => to === prospectEmail || to === leader.email).sort()).toEqual([leader.email, prospectEmail].sort());
+
+  // The appointment goes on that prospect, and the visitor lands on the confirmation.
+  await visitor.getByRole('button', { name: 'Prendre rendez-vous' }).click();
+  await bookAppointment(visitor);
+  await expect(visitor).toHaveURL(/\/afterRDVTunnel\?leaderRef=/);
+  await expect(visitor.getByText('Notre rendez-vous a été enregistré pour le')).toBeVisible();
+  await expect.poll(async () => (await prospects(member))[0]?.hasRDV).toBe(true);
+
+  // The leader's own test run writes nothing.
+  await app.goto(`${cloud.url}/inTunnelContenu?leaderRef=${leader.uid}`);
+  await app.getByRole('button', { name: 'Cliquez ici pour obtenir un accès' }).click({ force: true });
+  await app.getByRole('dialog', { name: 'Inscription' }).getByRole('button', { name: 'Continuer' }).click();
+  await app.getByRole('dialog', { name: 'Ceci est un test !' }).getByRole('button', { name: 'Continuer le test' }).click();
+  await expect(app).toHaveURL(/\/afterRegisterTunnel\?leaderRef=/);
+  expect(await prospects(member)).toHaveLength(1);
+});
+
+test('an invitation code leads to its member; a visitor registers through it and is counted on the card', async ({ browser }) => {
+  const member = await newPage(browser);
+  const owner = await signUpMember(member, 'Ben Code');
+  await member.evaluate(async (uid) => {
+    const { firestore } = (window as any).cloud;
+    const batch = firestore.writeBatch();
+    batch.set(firestore.doc(`New_Carte_Proprietaire/card-${uid}`), { User: firestore.doc(`users/${uid}`), Preuve: 'https://example.test/preuve.png', Time: firestore.Timestamp.now(), iS_Activated: false });
+    batch.update(firestore.doc(`users/${uid}`), { StatutCard: 'En attente...' });
+    await batch.commit();
+  }, owner.uid);
+  const admin = await newPage(browser);
+  await openHarness(admin);
+  const code = String(4000 + Math.floor(Math.random() * 5000));
+  await admin.evaluate(
+    async ({ admin, uid, code }) => {
+      const { auth, functions } = (window as any).cloud;
+      await auth.signInWithEmailAndPassword(admin.email, admin.password);
+      await functions.callFunction('activateOwnerCard', { cartePath: `New_Carte_Proprietaire/card-${uid}`, numero: code });
+    },
+    { admin: ADMIN, uid: owner.uid, code },
+  );
+  await watchProspects(member, owner.uid);
+
+  const visitor = await newPage(browser);
+  // The chat opens outside the app; here it lands on a stand-in page.
+  await visitor.context().route('https://api.whatsapp.com/**', (route) => route.fulfill({ body: 'WhatsApp' }));
+  // An unknown code names no member.
+  await visitor.goto(`${cloud.url}/profilLeaderOfCode?code=1`);
+  await expect(visitor.getByText("Ce code ne correspond à aucun membre de la Ardel's Academy")).toBeVisible({ timeout: 15000 });
+  await expect(visitor.getByRole('button', { name: 'Quitter' })).toBeVisible();
+
+  await visitor.goto(`${cloud.url}/profilLeaderOfCode?code=${code}`);
+  await expect(visitor.getByRole('heading', { name: 'Ben Code' })).toBeVisible({ timeout: 15000 });
+  const popup = visitor.context().waitForEvent('page');
+  await visitor.getByRole('button', { name: 'Disctutez avec Ben Code' }).click();
+  await register(visitor, 'Paul Prospect', `paul-${Date.now()}@example.test`);
+  // The member's chat opens with the member's own number.
+  expect((await popup).url()).toContain('237690000001');
+  await expect(visitor.getByRole('dialog', { name: 'Inscription' })).toHaveCount(0);
+  await expect.poll(() => prospects(member)).toEqual([expect.objectContaining({ Nom: 'Paul Prospect', Outils_Recrutement: "Code D'invitation", Titre: `KT-${code}` })]);
+  expect(await field(member, `New_Carte_Proprietaire/card-${owner.uid}`, 'Numb_Clics')).toBe(1);
+});

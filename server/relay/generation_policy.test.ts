@@ -1,0 +1,62 @@
+// Generation played as an abuser would: a visitor asking questions in a loop, a member emptying their
+// allowance, images by the dozen or without an account.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
+import { Allowance } from './generation_policy.ts';
+
+const question = { contents: [{ role: 'user', parts: [{ text: 'Comment prospecter ?' }] }] };
+const images = (n: number | null) => ({ prompt: 'un lion', n, size: '1024x1024' });
+
+describe('generation allowances', () => {
+  let t: TestCloud;
+  let awa: string;
+  let ben: string;
+
+  beforeAll(async () => {
+    t = await startTestCloud({ AI_TEXT_PER_MEMBER_PER_DAY: '3', AI_TEXT_PER_VISITOR_ADDRESS_PER_HOUR: '2', AI_IMAGES_PER_MEMBER_PER_DAY: '5' });
+    awa = (await t.signUp()).idToken;
+    ben = (await t.signUp()).idToken;
+  });
+  afterAll(() => t.close());
+
+  const relay = (path: string, body: unknown, token: string | null) => t.post(`/api/relay${path}`, body, null, token ? { 'x-cloud-id-token': token } : {});
+  const statuses = async (count: number, path: string, body: unknown, token: string | null) => {
+    const out: number[] = [];
+    for (let i = 0; i < count; i++) out.push((await relay(path, body, token)).status);
+    return out;
+  };
+
+  it('lets a visitor ask a few questions from one address, then refuses', async () => {
+    expect(await statuses(3, '/gemini/generateContent', question, null)).toEqual([200, 200, 429]);
+    expect((await relay('/gemini/generateContent', question, null)).body).toMatchObject({ code: 'resource-exhausted' });
+  });
+
+  it('gives each member their own daily allowance of answers', async () => {
+    expect(await statuses(4, '/gemini/generateContent', question, awa)).toEqual([200, 200, 200, 429]);
+    expect((await relay('/gemini/generateContent', question, ben)).status).toBe(200);
+  });
+
+  it('makes images for members only, at most four a request, within the daily allowance', async () => {
+    expect((await relay('/openai/v1/images/generations', images(1), null)).status).toBe(401);
+    expect(await relay('/openai/v1/images/generations', images(5), awa)).toMatchObject({ status: 400, body: { code: 'invalid-argument' } });
+    const four = await relay('/openai/v1/images/generations', images(4), awa);
+    expect(four.status).toBe(200);
+    expect(four.body.data).toHaveLength(4);
+    // Two more would pass the day's five: refused whole, and the one left can still be asked.
+    expect((await relay('/openai/v1/images/generations', images(2), awa)).status).toBe(429);
+    expect((await relay('/openai/v1/images/generations', images(null), awa)).status).toBe(200);
+    expect((await relay('/openai/v1/images/generations', images(1), awa)).status).toBe(429);
+    expect((await relay('/openai/v1/images/generations', images(3), ben)).status).toBe(200);
+  });
+});
+
+describe('an allowance', () => {
+  it('frees its units as the window slides', () => {
+    let now = 0;
+    const a = new Allowance(2, 1000, () => now);
+    expect([a.take('k'), a.take('k'), a.take('k')]).toEqual([true, true, false]);
+    now = 1001;
+    expect(a.take('k', 2)).toBe(true);
+    expect(a.take('other', 3)).toBe(false);
+  });
+});

@@ -1,0 +1,113 @@
+// The appointment sheet: a day and a time with the member, stored on the prospect that this visitor's
+// registration just wrote under that member (never on one found by name). Without such a registration
+// the box stays empty.
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ClearRounded from '@mui/icons-material/ClearRounded';
+import { useQLAppState } from '../../app_state.ts';
+import { Timestamp, updateDoc } from '../../backend/cloud/firestore.ts';
+import type { DocumentReference } from '../../backend/cloud/firestore.ts';
+import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../quillo/nav/page_context.ts';
+import { showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
+import { useModalClose } from '../../quillo/platform/modal.tsx';
+import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
+import { dateTimeFormat } from '../../quillo/utils/date_format.ts';
+import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '../../quillo/widgets/animations.tsx';
+import { QLButtonWidget, QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
+import { leaderParam } from '../../pages/funnel_pages/funnel_shared.tsx';
+import { pickAppointment } from './pick_appointment.ts';
+
+export const NO_MOMENT_TITLE = "Veuillez renseigner le jour et l'heure du RDV";
+
+const fadeIn = () => new AnimationInfo({ effectsBuilder: () => [new FadeEffect({ curve: Curves.easeInOut, duration: 600, begin: 0, end: 1 })] });
+
+export class RDVTunnelModel extends QuilloModel {
+  datePicked: Date | null = null;
+  readonly pageAnimations = Array.from({ length: 6 }, fadeIn);
+
+  initState(): void {}
+
+  choose(date: Date): void {
+    this.set('datePicked', date);
+  }
+
+  dispose(): void {}
+}
+
+/** The prospect this visitor may book on with this member: the one their last registration wrote under them. */
+export function ownProspectUnder(leaderRef: DocumentReference, registered: DocumentReference | null): DocumentReference | null {
+  return registered && registered.parent.parent?.path === leaderRef.path ? registered : null;
+}
+
+export function RDVTunnelWidget({ leaderRef }: { leaderRef: DocumentReference }) {
+  const model = useModel(() => new RDVTunnelModel());
+  const appState = useQLAppState();
+  const router = useRouter();
+  const close = useModalClose();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const prospect = ownProspectUnder(leaderRef, appState.registeredProspect);
+  const language = l.languageCode;
+  const picked = model.datePicked;
+  const line = { ...theme.titleMedium, fontSize: 18, fontWeight: 700, color: theme.primary, letterSpacing: 0, margin: 0 };
+  const [a1, a2, a3, a4, a5, a6] = model.pageAnimations;
+
+  const confirm = async () => {
+    if (!prospect) return;
+    if (!picked) {
+      await showMissingInputAlert(NO_MOMENT_TITLE);
+      return;
+    }
+    appState.RDVdate = dateTimeFormat('EEEE dd MMMM yyyy - HH:mm', picked, language);
+    await updateDoc(prospect, { RDV: Timestamp.fromDate(picked) });
+    router.goNamed('After_RDV_tunnel', { queryParameters: { leaderRef: leaderParam(leaderRef) } });
+    close(null);
+  };
+
+  return (
+    <div style={{ padding: 16 }}>
+      <div style={{ background: theme.secondaryBackground, borderRadius: 8, padding: 16, minHeight: 40, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        {prospect ? (
+          <>
+            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <QuilloIconButton label="Fermer" icon={<ClearRounded sx={{ color: '#ff0000', fontSize: 24 }} />} onPressed={() => close(null)} buttonSize={40} borderRadius={20} borderColor="transparent" />
+            </div>
+            {picked ? (
+              <div style={{ textAlign: 'center' }}>
+                {animateOnPageLoad(<p style={line}>{dateTimeFormat('EEEE dd MMMM yyyy', picked, language)}</p>, a1)}
+                {animateOnPageLoad(<p style={line}>{l.getText('5q9f5pgj')}</p>, a2)}
+              </div>
+            ) : null}
+            <div style={{ display: 'flex', justifyContent: 'center', gap: 4, minHeight: 8 }}>
+              {picked ? (
+                <>
+                  {animateOnPageLoad(<span style={line}>{dateTimeFormat('HH', picked, language)}</span>, a3)}
+                  {animateOnPageLoad(<span style={line}>{l.getText('ttytv4lv')}</span>, a4)}
+                  {animateOnPageLoad(<span style={line}>{dateTimeFormat('mm', picked, language)}</span>, a5)}
+                  {animateOnPageLoad(<span style={line}>{l.getText('4b7jp1k6')}</span>, a6)}
+                </>
+              ) : null}
+            </div>
+            <button
+              type="button"
+              onClick={async () => {
+                const date = await pickAppointment();
+                if (date) model.choose(date);
+              }}
+              style={{ height: 50, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, border: `1px solid ${theme.alternate}`, borderRadius: 8, background: 'none', cursor: 'pointer', ...theme.bodyLarge, color: theme.primaryText, letterSpacing: 0 }}
+            >
+              <CalendarMonthRounded />
+              {picked ? 'Changer la date ?' : 'Sélectionnez une date'}
+            </button>
+            <QLButtonWidget
+              text={l.getText('ccc4zd1t')}
+              onPressed={confirm}
+              options={{ width: Infinity, height: 40, color: theme.primary, textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 }, elevation: 2, padding: 0, iconPadding: 0, borderRadius: 8, borderSide: { color: 'transparent', width: 1 } }}
+            />
+          </>
+        ) : null}
+      </div>
+    </div>
+  );
+}

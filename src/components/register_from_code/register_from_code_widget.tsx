@@ -1,0 +1,59 @@
+// The registration sheet of an invitation code: the lead-capture form for the code's owner, counted on the
+// owner's card; afterwards the owner's WhatsApp chat opens.
+import { useQLAppState } from '../../app_state.ts';
+import { queryNewCarteProprietaireRecord } from '../../backend/backend.ts';
+import { where } from '../../backend/cloud/firestore.ts';
+import type { DocumentReference } from '../../backend/cloud/firestore.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { useStream } from '../../backend/use_stream.ts';
+import { RECRUITMENT_CODE } from '../../../protocol/registration_mail.ts';
+import { useModel } from '../../quillo/models/quillo_model.ts';
+import { useModalClose } from '../../quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
+import { openMemberWhatsApp } from '../../pages/funnel_pages/funnel_shared.tsx';
+import { LeadCaptureForm, LeadSheetBox, type LeadFormKeys } from '../lead_capture/lead_capture_form.tsx';
+import { LeadCaptureModel } from '../lead_capture/lead_capture_model.ts';
+import { checkForm, commitRegistration, formValues } from '../lead_capture/registration.ts';
+
+const KEYS: LeadFormKeys = ['2q2dgt6l', 'w6xcb8ra', 'zllliaj4', '2e25c9zd', '2lckjs7g', 'nttssnsm', 'cuwxf7co', 'caesdoqh', '5b1pffsu'];
+
+export class RegisterFromCodeModel extends LeadCaptureModel {}
+
+/**
+ * The owner's code as a number. Visitors read the card, not the member's own document (whose `New_Carte`
+ * is not in the public view); the card carries the same number, as text.
+ */
+export function cardNumber(numeroCarte: string): number {
+  const n = /^[0-9]{1,15}$/.test(numeroCarte.trim()) ? Number(numeroCarte.trim()) : 0;
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+export function RegisterFromCodeWidget({ userRef }: { userRef: DocumentReference }) {
+  const model = useModel(() => new RegisterFromCodeModel());
+  const cards = useStream(() => queryNewCarteProprietaireRecord({ queryBuilder: (q) => q.with(where('User', '==', userRef)) }), [userRef.path]);
+  const owner = useStream(() => UsersRecord.getDocument(userRef), [userRef.path]);
+  const appState = useQLAppState();
+  const close = useModalClose();
+
+  const submit = async (country: { code: number }) => {
+    const card = cards.data?.[0];
+    if (!owner.data) return;
+    if (!(await checkForm(model))) return;
+    // Without a card there is nothing to count the registration on: nothing is saved.
+    if (!card) return;
+    const prospect = await commitRegistration(model, country, {
+      owner: userRef,
+      outilsRecrutement: RECRUITMENT_CODE,
+      titreOutilsRecrutement: `KT-${cardNumber(card.numeroCarte)}`,
+      counter: { ref: card.reference, field: 'Numb_Clics' },
+    });
+    if (!prospect) return;
+    appState.registrantName = formValues(model).name;
+    appState.registeredCodes = [...appState.registeredCodes, cardNumber(card.numeroCarte)];
+    appState.registeredProspect = prospect;
+    await openMemberWhatsApp({ leader: userRef });
+    close(null);
+  };
+
+  return <LeadSheetBox>{cards.data && owner.data ? <LeadCaptureForm model={model} keys={KEYS} onSubmit={submit} /> : <PageLoadingIndicator />}</LeadSheetBox>;
+}

@@ -1,0 +1,55 @@
+// The registration sheet of a member's own funnel: the lead-capture form for the funnel's Leader, counted
+// on the funnel's audience.
+import { useQLAppState } from '../../app_state.ts';
+import type { DocumentReference } from '../../backend/cloud/firestore.ts';
+import { TunnelRecord } from '../../backend/schema/tunnel_record.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { useStream } from '../../backend/use_stream.ts';
+import { RECRUITMENT_TUNNEL } from '../../../protocol/registration_mail.ts';
+import { useModel } from '../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../quillo/nav/page_context.ts';
+import { useModalClose } from '../../quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
+import { leaderParam } from '../../pages/funnel_pages/funnel_shared.tsx';
+import { LeadCaptureForm, LeadSheetBox, type LeadFormKeys } from '../lead_capture/lead_capture_form.tsx';
+import { LeadCaptureModel } from '../lead_capture/lead_capture_model.ts';
+import { checkForm, commitRegistration, formValues } from '../lead_capture/registration.ts';
+
+const KEYS: LeadFormKeys = ['rla3yf6u', 'a67us0i9', '23edy6ef', 'i6ut4vmx', '5bms6k65', 'qkxpx2kr', 'h7ac1n5l', 'ygms0bht', 'uu9720ow'];
+
+export class RegisterTunnelPersoModel extends LeadCaptureModel {}
+
+export function RegisterTunnelPersoWidget({ tunnelRef }: { tunnelRef: DocumentReference }) {
+  const model = useModel(() => new RegisterTunnelPersoModel());
+  const tunnel = useStream(() => TunnelRecord.getDocument(tunnelRef), [tunnelRef.path]);
+  const leaderRef = tunnel.data?.leader ?? null;
+  const leader = useStream(() => (leaderRef ? UsersRecord.getDocument(leaderRef) : null), [leaderRef?.path]);
+  const appState = useQLAppState();
+  const router = useRouter();
+  const close = useModalClose();
+
+  const submit = async (country: { code: number }) => {
+    if (!leaderRef || !tunnel.data) return;
+    if (!(await checkForm(model))) return;
+    const prospect = await commitRegistration(model, country, {
+      owner: leaderRef,
+      outilsRecrutement: RECRUITMENT_TUNNEL,
+      titreOutilsRecrutement: tunnel.data.titre,
+      tunnelId: tunnelRef.id,
+      counter: { ref: tunnelRef, field: 'Audience' },
+    });
+    if (!prospect) return;
+    const values = formValues(model);
+    appState.registeredTunnels = [...appState.registeredTunnels, tunnelRef];
+    appState.PaysLikeProspect = values.paysValue ?? '';
+    appState.VilleLikeProspect = values.villeValue ?? '';
+    appState.emailLikeProspect = values.email;
+    appState.pnoneLikeProspect = values.whatsApp;
+    appState.registrantName = values.name;
+    appState.registeredProspect = prospect;
+    void router.pushNamed('After_register_tunnel', { queryParameters: { leaderRef: leaderParam(leaderRef) } });
+    close(null);
+  };
+
+  return <LeadSheetBox>{tunnel.data && leader.data ? <LeadCaptureForm model={model} keys={KEYS} onSubmit={submit} /> : <PageLoadingIndicator />}</LeadSheetBox>;
+}

@@ -1,0 +1,52 @@
+// The AI tab: a member asks the assistant one question at a time and taps the answer to copy it.
+import { useQLAppState } from '../../../app_state.ts';
+import { currentUserDisplayName } from '../../../auth/current_user.ts';
+import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { queryVersionRecord } from '../../../backend/backend.ts';
+import { useStream } from '../../../backend/use_stream.ts';
+import { UpdateBannerWidget } from '../../../components/update_banner/update_banner_widget.tsx';
+import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../../quillo/models/quillo_model.ts';
+import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { kBreakpointLarge, useScreenWidth } from '../../../quillo/utils/responsive.ts';
+import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { AIChatBody, AIChatModel } from './ai_chat.tsx';
+
+export class ArdelsAIModel extends AIChatModel {}
+
+export function ArdelsAIWidget() {
+  const model = useModel(() => new ArdelsAIModel());
+  const appState = useQLAppState();
+  useCurrentUserVersion();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const wide = useScreenWidth() >= kBreakpointLarge;
+  const version = useStream(() => queryVersionRecord(), []);
+  if (version.data === undefined) {
+    return (
+      <div style={{ height: '100vh' }}>
+        <PageLoadingIndicator />
+      </div>
+    );
+  }
+  return (
+    <FocusPage focusNode={model.pageFocusNode} style={{ height: '100vh', display: 'flex', flexDirection: 'column', background: theme.primaryBackground }}>
+      <header style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', padding: '0 16px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
+        <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0 }}>{l.getText('s1x9enmq')}</h1>
+      </header>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <AIChatBody
+          model={model}
+          appState={appState}
+          greeting={`Salut ${currentUserDisplayName} !`}
+          questionLabel={l.getText('yuk2qit9')}
+          sendLabel={l.getText('hcot1gn8')}
+          sideColumns={wide}
+          overlay="rgba(75, 57, 239, 0.44)"
+        />
+        <UpdateBannerWidget version={version.data[0] ?? null} title={l.getText('usaey10u')} button={l.getText('mavrv6ie')} />
+      </div>
+    </FocusPage>
+  );
+}

@@ -1,0 +1,154 @@
+// The image generator: a member describes a picture, picks how many (1 to 4) and gets them in a grid; a
+// tap shows one full screen. Nothing is kept once the page goes.
+import ButtonBase from '@mui/material/ButtonBase';
+import TextField from '@mui/material/TextField';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import { currentUserDisplayName } from '../../../auth/current_user.ts';
+import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { GenAIImageCall } from '../../../backend/api_requests/api_calls.ts';
+import type { ApiCallResponse } from '../../../backend/api_requests/api_manager.ts';
+import { queryVersionRecord } from '../../../backend/backend.ts';
+import { useStream } from '../../../backend/use_stream.ts';
+import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../quillo/nav/page_context.ts';
+import { LottieAnimation } from '../../../quillo/platform/lottie_animation.tsx';
+import { MasonryGrid } from '../../../quillo/platform/masonry_grid.tsx';
+import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { stringtoInt } from '../../../quillo/utils/page_utils.ts';
+import { FormFieldController } from '../../../quillo/widgets/form_field_controller.ts';
+import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { QuilloDropDown } from '../../../quillo/widgets/quillo_drop_down.tsx';
+import { heroTagProps, openExpandedImageView } from '../../../quillo/widgets/quillo_expanded_image_view.tsx';
+import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusNode, TextEditingController, useControllerText } from '../../../quillo/widgets/text_field.tsx';
+import { AI_ANIMATION_ASSET, AI_BACKGROUND_ASSET } from '../feed_settings.ts';
+
+export class ArdelsAIImageGeneratorModel extends QuilloModel {
+  readonly pageFocusNode = new FocusNode();
+  readonly descriptionFocusNode = new FocusNode();
+  readonly descriptionController = new TextEditingController();
+  readonly countController = new FormFieldController<string>(null);
+  count: string | null = null;
+  /** The last reply of the image service; none at start. */
+  reply: ApiCallResponse | null = null;
+
+  initState(): void {}
+
+  choose(count: string | null): void {
+    this.countController.value = count;
+    this.set('count', count);
+  }
+
+  async generate(): Promise<void> {
+    const reply = await GenAIImageCall.call({ n: stringtoInt(this.count), prompt: this.descriptionController.text });
+    if (this.isDisposed) return;
+    this.set('reply', reply);
+  }
+
+  /** The image addresses of the last reply, in its order; none when it has none. */
+  get images(): string[] {
+    return GenAIImageCall.imagesResponse(this.reply?.jsonBody ?? '') ?? [];
+  }
+
+  dispose(): void {
+    this.pageFocusNode.dispose();
+    this.descriptionFocusNode.dispose();
+    this.descriptionController.dispose();
+    this.countController.dispose();
+  }
+}
+
+const COUNT_KEYS = ['9mws4fer', 'bp7frkme', 'qpjxbwsf', 'ibeilazq'];
+
+export function ArdelsAIImageGeneratorWidget() {
+  const model = useModel(() => new ArdelsAIImageGeneratorModel());
+  useCurrentUserVersion();
+  const router = useRouter();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const description = useControllerText(model.descriptionController);
+  const version = useStream(() => queryVersionRecord(), []);
+  if (version.data === undefined) {
+    return (
+      <div style={{ height: '100vh' }}>
+        <PageLoadingIndicator />
+      </div>
+    );
+  }
+  const images = model.images;
+  return (
+    <FocusPage focusNode={model.pageFocusNode} style={{ height: '100vh', display: 'flex', flexDirection: 'column', background: theme.primaryBackground }}>
+      <header style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
+        <QuilloIconButton
+          label="Retour"
+          icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.primary }} />}
+          onPressed={() => router.safePop()}
+          buttonSize={60}
+          borderRadius={30}
+          borderColor="transparent"
+        />
+        <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0 }}>{l.getText('3zhxoned')}</h1>
+      </header>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, backgroundImage: `url("${AI_BACKGROUND_ASSET}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}>
+        <div style={{ position: 'absolute', inset: 0, background: 'rgba(75, 57, 239, 0.44)' }} />
+        <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', gap: 12, padding: '8px 16px 90px', boxSizing: 'border-box' }}>
+          <LottieAnimation src={AI_ANIMATION_ASSET} width={110} height={110} style={{ alignSelf: 'center', flexShrink: 0 }} />
+          <p style={{ ...theme.titleLarge, color: '#FFFFFF', fontWeight: 600, textAlign: 'center', letterSpacing: 0, margin: 0 }}>{`Salut ${currentUserDisplayName} !`}</p>
+          <TextField
+            value={description}
+            onChange={(e) => (model.descriptionController.text = e.target.value)}
+            label={l.getText('wvkon77o')}
+            inputRef={model.descriptionFocusNode.attach}
+            multiline
+            minRows={1}
+            maxRows={5}
+            fullWidth
+            size="small"
+            variant="filled"
+            sx={{ flexShrink: 0, '& .MuiFilledInput-root': { background: theme.secondaryBackground, borderRadius: '10px', '&:hover, &.Mui-focused': { background: theme.secondaryBackground } } }}
+          />
+          <QuilloDropDown<string>
+            controller={model.countController}
+            options={COUNT_KEYS.map((k) => l.getText(k))}
+            onChanged={(value) => model.choose(value)}
+            hintText={l.getText('76gnpvx1')}
+            icon={<KeyboardArrowDownRounded />}
+            height={56}
+            fillColor={theme.secondaryBackground}
+            borderColor={theme.alternate}
+            isSearchable={false}
+          />
+          <div style={{ alignSelf: 'center', flexShrink: 0 }}>
+            <QLButtonWidget
+              text={l.getText('s1xk1zmq')}
+              onPressed={() => model.generate()}
+              options={{
+                height: 40,
+                padding: { left: 24, right: 24, top: 0, bottom: 0 },
+                iconPadding: { left: 0, right: 0, top: 0, bottom: 0 },
+                color: theme.primary,
+                textStyle: { fontFamily: "'Readex Pro', sans-serif", color: '#FFFFFF', fontSize: 16, fontWeight: 500 },
+                elevation: 3,
+                borderSide: { color: 'transparent', width: 0 },
+                borderRadius: 8,
+              }}
+            />
+          </div>
+          <hr style={{ width: '100%', border: 0, borderTop: `1px solid ${theme.primary}`, margin: 0 }} />
+          <div data-testid="generated-images" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <MasonryGrid columns={2}>
+              {images.map((url, i) => (
+                <ButtonBase key={`${i}-${url}`} aria-label="Agrandir l'image" onClick={() => void openExpandedImageView({ image: url, tag: url })} sx={{ borderRadius: '8px', overflow: 'hidden', display: 'block' }}>
+                  <img src={url} alt="" {...heroTagProps(url)} style={{ width: '100%', display: 'block', objectFit: 'cover' }} />
+                </ButtonBase>
+              ))}
+            </MasonryGrid>
+          </div>
+        </div>
+      </div>
+    </FocusPage>
+  );
+}

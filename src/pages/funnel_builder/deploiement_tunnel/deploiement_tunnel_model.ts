@@ -1,0 +1,18 @@
+import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
+import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
+
+export class DeploiementTunnelModel extends QuilloModel {
+  readonly pageFocusNode = new FocusNode();
+  /** The last share link the page built. */
+  shareLink = '';
+
+  initState(): void {}
+
+  dispose(): void {
+    this.pageFocusNode.dispose();
+  }
+
+  setShareLink(link: string): void {
+    this.set('shareLink', link);
+  }
+}

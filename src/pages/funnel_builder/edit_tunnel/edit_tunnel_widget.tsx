@@ -1,0 +1,97 @@
+// The edit form: the creation form filled from the funnel, which it updates. Cover and colour fall back to
+// what the options sheet passed when this form sets none.
+import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { updateDoc, type DocumentReference } from '../../../backend/cloud/firestore.ts';
+import type { CollectionAudioRecord } from '../../../backend/schema/collection_audio_record.ts';
+import { createTunnelRecordData } from '../../../backend/schema/tunnel_record.ts';
+import type { Color } from '../../../backend/schema/util/color.ts';
+import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../quillo/nav/page_context.ts';
+import type { QLRouter } from '../../../quillo/nav/router.ts';
+import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { showSnackbar } from '../../../quillo/utils/snackbar.tsx';
+import { FAILED_TEXT, FunnelUnavailablePage, NOT_FOUND_TEXT, NOT_LEADER_TEXT, isLeaderOf } from '../funnel_common.tsx';
+import { SAVED_MESSAGE, SAVE_FAILED_MESSAGE, TunnelFormPage, checkRequired, useChosenSound } from '../tunnel_form.tsx';
+import { EditTunnelModel } from './edit_tunnel_model.ts';
+
+export interface EditTunnelParams {
+  tunnelRef?: DocumentReference;
+  photoCouverture?: string;
+  bgColor?: Color;
+}
+
+/** The update: the four texts; the form's cover, else the passed one; the form's colour, else the passed one; the sound. */
+export function editTunnelData(model: EditTunnelModel, params: EditTunnelParams, sound: CollectionAudioRecord | null) {
+  return createTunnelRecordData({
+    titre: model.titre.text,
+    message1: model.message1.text,
+    message2: model.message2.text,
+    message3: model.message3.text,
+    photoCouverture: model.coverUrl !== '' ? model.coverUrl : (params.photoCouverture ?? null),
+    bgColor: model.chosenColor ?? params.bgColor ?? null,
+    bgSound: sound ? sound.audio : null,
+    bgSoundTitle: model.soundTitle,
+  });
+}
+
+export async function saveTunnelEdit(
+  model: EditTunnelModel,
+  params: EditTunnelParams,
+  sound: CollectionAudioRecord | null,
+  router: Pick<QLRouter, 'safePop'>,
+  write: (ref: DocumentReference, data: ReturnType<typeof editTunnelData>) => Promise<void> = updateDoc,
+): Promise<void> {
+  const ref = model.tunnelRef;
+  if (!ref || model.state.kind !== 'ready' || model.uploading || !(await checkRequired(model))) return;
+  try {
+    await write(ref, editTunnelData(model, params, sound));
+  } catch {
+    showSnackbar(SAVE_FAILED_MESSAGE);
+    return;
+  }
+  router.safePop();
+  showSnackbar(SAVED_MESSAGE);
+}
+
+export function EditTunnelWidget(params: EditTunnelParams) {
+  const model = useModel(() => new EditTunnelModel(), { tunnelRef: params.tunnelRef });
+  const router = useRouter();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  useCurrentUserVersion();
+  const { answered, sound } = useChosenSound(model.soundTitle);
+  const state = model.state;
+  if (state.kind === 'missing') return <FunnelUnavailablePage text={NOT_FOUND_TEXT} />;
+  if (state.kind === 'failed') return <FunnelUnavailablePage text={FAILED_TEXT} />;
+  if (state.kind === 'ready' && !isLeaderOf(state.funnel)) return <FunnelUnavailablePage text={NOT_LEADER_TEXT} />;
+  const funnel = state.kind === 'ready' ? state.funnel : null;
+  return (
+    <TunnelFormPage
+      model={model}
+      labels={{
+        title: l.getText('rqqduc48'),
+        titre: l.getText('dtzynagj'),
+        message1: l.getText('ynr6zvv0'),
+        message2: l.getText('1scvgqy3'),
+        message3: l.getText('q4op9eqd'),
+        cover: l.getText('rlw1u8n0'),
+        sound: l.getText('w8aabhyd'),
+        colorButton: funnel?.bgColor ? "Changer l'arrière plan ?" : "Couleur d'arrière-plan",
+      }}
+      saveReady={answered}
+      onSave={() => saveTunnelEdit(model, params, sound, router)}
+      cover={model.coverUrl || funnel?.photoCouverture || ''}
+      sound={sound}
+      replaceBody={
+        funnel ? undefined : (
+          <div style={{ flex: 1, display: 'flex', background: theme.primaryBackground }}>
+            <PageLoadingIndicator />
+          </div>
+        )
+      }
+      onColor={() => model.chooseColor(theme, false)}
+    />
+  );
+}

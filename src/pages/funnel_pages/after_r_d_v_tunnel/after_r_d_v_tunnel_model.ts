@@ -1,0 +1,12 @@
+import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
+import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
+
+export class AfterRDVTunnelModel extends QuilloModel {
+  readonly pageFocusNode = new FocusNode();
+
+  initState(): void {}
+
+  dispose(): void {
+    this.pageFocusNode.dispose();
+  }
+}

@@ -1,0 +1,156 @@
+// What the funnel pages share: the pictures, the blurred backdrop, the offer box with its countdown and
+// animations, the countdowns' start, the member's WhatsApp chat and the route parameter of a member.
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { currentUserReference } from '../../auth/current_user.ts';
+import { memberWhatsAppNumber, type MemberPage } from '../../backend/cloud_functions/member_whatsapp.ts';
+import type { DocumentReference } from '../../backend/cloud/firestore.ts';
+import { ParamType, serializeParam } from '../../quillo/nav/serialization_util.ts';
+import { buildSetting } from '../../quillo/utils/build_settings.ts';
+import { launchURL } from '../../quillo/utils/launch_url.ts';
+import { AnimationInfo, Curves, FadeEffect, ShakeEffect, animateOnPageLoad } from '../../quillo/widgets/animations.tsx';
+import { InstantTimer } from '../../quillo/widgets/instant_timer.ts';
+import { QuilloTimer, QuilloTimerController, getDisplayTime } from '../../quillo/widgets/quillo_timer.tsx';
+
+export const FUNNEL_PICTURE = '/assets/images/4c16ff83bd_50201751_ia-technologie.jpg';
+export const MEMBERS_BACKGROUND = '/assets/images/02a34facee25a5ad1c8c0953511593ba.jpg';
+export const SECTION_PICTURES = [
+  '/assets/images/home-slider-02-800x600-c.png',
+  '/assets/images/team-young-african-people-office_219728-4391-removebg-preview.png',
+  '/assets/images/group-afro-americans-working-together_1303-8983-removebg-preview.png',
+  '/assets/images/assistant_ia.svg',
+] as const;
+
+/** 24 hours. */
+export const OFFER_MS = 86_400_000;
+/** The countdowns start this long after the page first shows. */
+export const COUNTDOWN_START_DELAY_MS = 1500;
+
+/** A member reference as a route parameter. */
+export const leaderParam = (ref: DocumentReference | null | undefined): string | null => serializeParam(ref ?? null, ParamType.DocumentReference);
+
+/** Whether the signed-in member is this funnel's leader (then the page shows its app bar). */
+export const isSignedInLeader = (leaderRef: DocumentReference | null | undefined): boolean =>
+  !!leaderRef && !!currentUserReference && currentUserReference.path === leaderRef.path;
+
+/** The click-to-chat address of a number's digits (dialling code first, no "+"). */
+export function whatsAppChatLink(digits: string): string {
+  return `${buildSetting('VITE_WHATSAPP_SEND_PREFIX') ?? 'https://api.whatsapp.com/send?phone='}${digits}`;
+}
+
+/** Opens the member's WhatsApp chat; a member whose country is unknown opens nothing. */
+export async function openMemberWhatsApp(page: MemberPage): Promise<void> {
+  const digits = await memberWhatsAppNumber(page);
+  if (digits !== null) await launchURL(whatsAppChatLink(digits));
+}
+
+/** The offer line's blink: transparent to opaque over a second, again and again. */
+export const offerFade = () => new AnimationInfo({ loop: true, effectsBuilder: () => [new FadeEffect({ curve: Curves.easeInOut, duration: 1000, begin: 0, end: 1 })] });
+/** The main button's shake, without end. */
+export const buttonShake = () =>
+  new AnimationInfo({ loop: true, effectsBuilder: () => [new ShakeEffect({ curve: Curves.easeInOut, duration: 1000, hz: 5, rotation: 0.087 })] });
+
+/** Starts the page's countdowns 1.5 s after it first shows, then every second; stops with the page. */
+export class CountdownStarter {
+  private delay: ReturnType<typeof setTimeout> | null = null;
+  startTicker: InstantTimer | null = null;
+
+  constructor(private readonly controllers: readonly QuilloTimerController[]) {}
+
+  schedule(): void {
+    if (this.delay !== null || this.startTicker !== null) return;
+    this.delay = setTimeout(() => {
+      this.startTicker = InstantTimer.periodic(1000, () => {
+        for (const c of this.controllers) c.onStartTimer();
+      });
+    }, COUNTDOWN_START_DELAY_MS);
+  }
+
+  dispose(): void {
+    if (this.delay !== null) clearTimeout(this.delay);
+    this.startTicker?.cancel();
+    for (const c of this.controllers) c.dispose();
+  }
+}
+
+/** Schedules the starter once the page has shown. */
+export function useCountdownStart(starter: CountdownStarter): void {
+  useEffect(() => starter.schedule(), [starter]);
+}
+
+/** The 24-hour offer countdown. */
+export function OfferCountdown({ controller, color = '#ffffff' }: { controller: QuilloTimerController; color?: string }) {
+  return (
+    <QuilloTimer
+      initialTime={OFFER_MS}
+      controller={controller}
+      getDisplayTime={getDisplayTime}
+      updateStateInterval={1000}
+      textAlign="start"
+      style={{ fontFamily: 'Outfit', fontSize: 30, color, letterSpacing: 0 }}
+    />
+  );
+}
+
+/** The red box: the offer line (blinking), the deadline line, a divider and the countdown. */
+export function OfferBox({ offer, deadline, controller, fade, digitsColor }: { offer: string; deadline: string; controller: QuilloTimerController; fade: AnimationInfo; digitsColor?: string }) {
+  return (
+    <div style={{ background: '#c70909', borderRadius: 8, padding: 12, width: '100%', boxSizing: 'border-box', color: '#ffffff', display: 'flex', flexDirection: 'column', gap: 4 }}>
+      {animateOnPageLoad(<div style={{ fontWeight: 700, fontSize: 16 }}>{offer}</div>, fade)}
+      <div style={{ fontSize: 14 }}>{deadline}</div>
+      <hr style={{ border: 'none', borderTop: '1px solid rgba(255,255,255,0.5)', width: '100%', margin: '4px 0' }} />
+      <OfferCountdown controller={controller} color={digitsColor} />
+    </div>
+  );
+}
+
+/** The funnel's backdrop: its picture blurred under a translucent tint, and the content over it. */
+export function FunnelBackdrop({ tint, children, style }: { tint: string; children: ReactNode; style?: CSSProperties }) {
+  return (
+    <div style={{ position: 'relative', minHeight: '100%', overflow: 'hidden', ...style }}>
+      <div
+        aria-hidden
+        style={{
+          position: 'absolute',
+          inset: -8,
+          backgroundImage: `url("${FUNNEL_PICTURE}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          filter: 'blur(2px)',
+        }}
+      />
+      <div aria-hidden style={{ position: 'absolute', inset: 0, background: tint }} />
+      <div style={{ position: 'relative', padding: 16, boxSizing: 'border-box', height: '100%' }}>{children}</div>
+    </div>
+  );
+}
+
+/** A rounded picture of the funnel's content. */
+export function FunnelPicture({ src }: { src: string }) {
+  return <img src={src} alt="" style={{ width: '100%', borderRadius: 12, objectFit: 'cover', display: 'block' }} />;
+}
+
+/** The bar a leader sees over their own funnel's pages: back arrow, title, and an optional action. */
+export function FunnelAppBar({ title, onBack, action }: { title: string; onBack: () => void; action?: ReactNode }) {
+  return (
+    <header style={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '4px 8px', background: '#4b39ef', color: '#ffffff' }}>
+      <button type="button" aria-label="Retour" onClick={onBack} style={{ width: 44, height: 44, border: 'none', background: 'none', color: 'inherit', fontSize: 24, cursor: 'pointer' }}>
+        ←
+      </button>
+      <h1 style={{ fontFamily: 'Outfit', fontSize: 22, fontWeight: 500, margin: 0, flex: 1, minWidth: 0 }}>{title}</h1>
+      {action}
+    </header>
+  );
+}
+
+/** The main call to action of a funnel page: 55 high, primary, white label. */
+export const funnelButtonOptions = {
+  height: 55,
+  width: Infinity,
+  color: '#4b39ef',
+  textStyle: { fontFamily: 'Readex Pro', fontSize: 16, color: '#ffffff', letterSpacing: 0 },
+  elevation: 3,
+  padding: 0,
+  iconPadding: 0,
+  borderRadius: 8,
+  borderSide: { color: 'transparent', width: 1 },
+} as const;

@@ -1,0 +1,18 @@
+// What a funnel page shows when its link names no member (a missing, malformed or unknown member or code):
+// a plain message and a way out, never another member's page.
+import Button from '@mui/material/Button';
+import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
+import { useRouter } from '../../quillo/nav/page_context.ts';
+
+export function InvalidLinkPage() {
+  const l = useQLLocalizations();
+  const router = useRouter();
+  return (
+    <div role="alert" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24, textAlign: 'center' }}>
+      <p style={{ fontFamily: 'Readex Pro', fontSize: 18, margin: 0 }}>{l.getText('rlrkm6f2')}</p>
+      <Button variant="contained" onClick={() => router.safePop()}>
+        {l.getText('0t9o2oii')}
+      </Button>
+    </div>
+  );
+}

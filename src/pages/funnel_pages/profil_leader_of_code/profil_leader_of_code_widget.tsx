@@ -1,0 +1,106 @@
+// The landing page of an invitation code: the member whose card carries the code, with a chat button
+// (which first registers the visitor) and an appointment button. A code that no card carries names no
+// member: the page says so and offers to leave.
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import WhatsApp from '@mui/icons-material/WhatsApp';
+import Button from '@mui/material/Button';
+import type { ReactNode } from 'react';
+import { useQLAppState } from '../../../app_state.ts';
+import { queryNewCarteProprietaireRecord } from '../../../backend/backend.ts';
+import { where } from '../../../backend/cloud/firestore.ts';
+import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
+import { UsersRecord } from '../../../backend/schema/users_record.ts';
+import { useStream } from '../../../backend/use_stream.ts';
+import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../quillo/nav/page_context.ts';
+import { laterSheet, showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
+import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
+import { animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
+import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { openMemberWhatsApp } from '../funnel_shared.tsx';
+import { MemberPhoto } from '../member_photo.tsx';
+import { ProfilLeaderOfCodeModel } from './profil_leader_of_code_model.ts';
+
+const RegisterFromCodeWidget = laterSheet<{ userRef: DocumentReference }>(import.meta.glob('../../../components/register_from_code/register_from_code_widget.tsx'), 'RegisterFromCodeWidget');
+const RDVTunnelWidget = laterSheet<{ leaderRef: DocumentReference }>(import.meta.glob('../../../components/r_d_v_tunnel/r_d_v_tunnel_widget.tsx'), 'RDVTunnelWidget');
+
+export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
+  const model = useModel(() => new ProfilLeaderOfCodeModel());
+  const appState = useQLAppState();
+  const router = useRouter();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const mounted = useIsMounted();
+  const hasCode = code !== undefined && code !== null;
+  const cards = useStream(() => (hasCode ? queryNewCarteProprietaireRecord({ queryBuilder: (q) => q.with(where('Numero_Carte', '==', String(code))) }) : null), [code]);
+  const ownerRef = cards.data?.[0]?.user ?? null;
+  const owner = useStream(() => (ownerRef ? UsersRecord.getDocument(ownerRef) : null), [ownerRef?.path]);
+
+  const frame = (body: ReactNode) => (
+    <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', background: '#ffffff', color: '#14181b', display: 'flex', flexDirection: 'column' }}>
+      <header style={{ display: 'flex', justifyContent: 'flex-end', minHeight: 56, background: '#ffffff' }}>
+        <QuilloIconButton label="Fermer" icon={<CloseRounded sx={{ fontSize: 30, color: '#14181b' }} />} onPressed={() => router.safePop()} buttonSize={60} borderRadius={30} borderColor="transparent" />
+      </header>
+      <div style={{ flex: 1, overflowY: 'auto' }}>{body}</div>
+    </FocusPage>
+  );
+
+  if (!hasCode || (cards.data && !ownerRef) || owner.error) {
+    return frame(
+      <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 24, padding: 24, textAlign: 'center' }}>
+        <p style={{ ...theme.bodyLarge, fontSize: 18, letterSpacing: 0, margin: 0, color: '#14181b' }}>{l.getText('rlrkm6f2')}</p>
+        <Button variant="contained" onClick={() => router.safePop()}>
+          {l.getText('0t9o2oii')}
+        </Button>
+      </div>,
+    );
+  }
+  if (!cards.data) return <PageLoadingIndicator />;
+  if (!owner.data || !ownerRef) return frame(<PageLoadingIndicator />);
+  const member = owner.data;
+  const registered = appState.registeredCodes.includes(code);
+
+  const openSheet = async (sheet: ReactNode, label: string) => {
+    await showAppSheet(sheet, { label, pageFocusNode: model.pageFocusNode });
+    safeSetState(mounted, () => model.notify());
+  };
+  const chat = () => (registered ? openMemberWhatsApp({ code }) : openSheet(<RegisterFromCodeWidget userRef={ownerRef} />, 'Inscription'));
+  const appointment = () => (registered ? openMemberWhatsApp({ code }) : openSheet(<RDVTunnelWidget leaderRef={ownerRef} />, 'Rendez-vous'));
+  const a = model.pageAnimations;
+  const pill = { width: Infinity, height: 48, elevation: 2, padding: 0, iconPadding: 0, borderRadius: 38, color: theme.primary, textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 } };
+
+  return frame(
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 16, textAlign: 'center' }}>
+      {animateOnPageLoad(
+        <div>
+          <MemberPhoto url={member.photoUrl} />
+        </div>,
+        a.containerOnPageLoadAnimation1,
+      )}
+      {animateOnPageLoad(<h1 style={{ fontFamily: 'Outfit', fontSize: 24, fontWeight: 500, margin: 0 }}>{member.displayName}</h1>, a.textOnPageLoadAnimation1)}
+      <hr style={{ border: 'none', borderTop: '1px solid #e0e3e7', width: 'calc(100% - 48px)', margin: 0 }} />
+      {animateOnPageLoad(<p style={{ margin: 0, whiteSpace: 'pre-wrap' }}>{member.aPropos}</p>, a.textOnPageLoadAnimation2)}
+      {animateOnPageLoad(
+        <div style={{ background: '#ffffff', border: '2px solid #e0e3e7', borderRadius: 12, padding: 12, width: '100%', boxSizing: 'border-box' }}>
+          {l.getText('xwnm123x')}
+          <b style={{ fontSize: 16, fontWeight: 600, color: theme.primary }}>{member.displayName}</b>
+          {l.getText('e3uy6otq')}
+        </div>,
+        a.containerOnPageLoadAnimation2,
+      )}
+      <div style={{ width: '100%' }}>
+        {animateOnPageLoad(<QLButtonWidget text={`Disctutez avec ${member.displayName}`} icon={<WhatsApp sx={{ fontSize: 20 }} />} onPressed={chat} options={pill} />, a.buttonOnPageLoadAnimation1)}
+      </div>
+      <hr style={{ border: 'none', borderTop: '1px solid #e0e3e7', width: '100%', margin: 0 }} />
+      <p style={{ fontWeight: 600, margin: 0 }}>{l.getText('rm24irrn')}</p>
+      <div style={{ width: '100%' }}>
+        {animateOnPageLoad(<QLButtonWidget text={l.getText('2uanen2k')} icon={<CalendarMonthRounded sx={{ fontSize: 20 }} />} onPressed={appointment} options={pill} />, a.buttonOnPageLoadAnimation2)}
+      </div>
+    </div>,
+  );
+}

@@ -1,0 +1,23 @@
+import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
+import { QuilloModel } from '../../../../quillo/models/quillo_model.ts';
+import { QuilloTimerController } from '../../../../quillo/widgets/quillo_timer.tsx';
+import { CountdownStarter, buttonShake, offerFade } from '../../funnel_shared.tsx';
+
+export class InTunnelContenuModel extends QuilloModel {
+  readonly pageFocusNode = new FocusNode();
+  readonly marketingTimerController = new QuilloTimerController();
+  readonly networkTimerController = new QuilloTimerController();
+  readonly trainingTimerController = new QuilloTimerController();
+  readonly assistantTimerController = new QuilloTimerController();
+  readonly controllers = [this.marketingTimerController, this.networkTimerController, this.trainingTimerController, this.assistantTimerController];
+  readonly starter = new CountdownStarter(this.controllers);
+  readonly fades = [offerFade(), offerFade(), offerFade(), offerFade()];
+  readonly shakes = [buttonShake(), buttonShake(), buttonShake(), buttonShake()];
+
+  initState(): void {}
+
+  dispose(): void {
+    this.pageFocusNode.dispose();
+    this.starter.dispose();
+  }
+}

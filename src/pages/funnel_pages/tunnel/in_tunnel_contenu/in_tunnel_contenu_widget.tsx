@@ -1,0 +1,52 @@
+// The default funnel's second page: four benefits of the academy, each with its offer countdown and a
+// button that opens the registration sheet for the member who shared the link.
+import type { DocumentReference } from '../../../../backend/cloud/firestore.ts';
+import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../../quillo/nav/page_context.ts';
+import { laterSheet, showAppSheet } from '../../../../quillo/platform/app_sheet.tsx';
+import { safeSetState, useIsMounted } from '../../../../quillo/utils/page_utils.ts';
+import { FocusPage } from '../../../accounts/login_pages/account_controls.tsx';
+import { FunnelAppBar, FunnelBackdrop, isSignedInLeader, useCountdownStart } from '../../funnel_shared.tsx';
+import { InvalidLinkPage } from '../../invalid_link_page.tsx';
+import { CONTENT_HEAD_KEYS, CONTENT_SECTION_KEYS, ContentSections } from '../content_sections.tsx';
+import { InTunnelContenuModel } from './in_tunnel_contenu_model.ts';
+
+// The form is loaded when a visitor first asks for it, not with the page.
+const RegisterTunnelParDefautWidget = laterSheet<{ leaderRef: DocumentReference }>(
+  import.meta.glob('../../../../components/register_tunnel_par_defaut/register_tunnel_par_defaut_widget.tsx'),
+  'RegisterTunnelParDefautWidget',
+);
+
+export function InTunnelContenuWidget({ leaderRef }: { leaderRef?: DocumentReference | null }) {
+  const model = useModel(() => new InTunnelContenuModel());
+  const router = useRouter();
+  const l = useQLLocalizations();
+  const mounted = useIsMounted();
+  useCountdownStart(model.starter);
+  if (!leaderRef) return <InvalidLinkPage />;
+
+  const openForm = async () => {
+    await showAppSheet(<RegisterTunnelParDefautWidget leaderRef={leaderRef} />, { label: 'Inscription', pageFocusNode: model.pageFocusNode });
+    safeSetState(mounted, () => model.notify());
+  };
+
+  return (
+    <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      {isSignedInLeader(leaderRef) ? <FunnelAppBar title={l.getText('vz8urve2')} onBack={() => router.safePop()} /> : null}
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <FunnelBackdrop tint="rgba(75, 57, 239, 0.25)">
+          <ContentSections
+            l={l}
+            headKeys={CONTENT_HEAD_KEYS}
+            sectionKeys={CONTENT_SECTION_KEYS}
+            controllers={model.controllers}
+            fades={model.fades}
+            shakes={model.shakes}
+            onButton={openForm}
+          />
+        </FunnelBackdrop>
+      </div>
+    </FocusPage>
+  );
+}

@@ -1,0 +1,24 @@
+import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
+import { QuilloModel } from '../../../../quillo/models/quillo_model.ts';
+import { QuilloTimerController } from '../../../../quillo/widgets/quillo_timer.tsx';
+import { CountdownStarter, buttonShake, offerFade } from '../../funnel_shared.tsx';
+
+export class InTunnelIntroModel extends QuilloModel {
+  readonly pageFocusNode = new FocusNode();
+  readonly offerTimerController = new QuilloTimerController();
+  readonly starter = new CountdownStarter([this.offerTimerController]);
+  readonly pageAnimations = { textOnPageLoadAnimation: offerFade(), buttonOnPageLoadAnimation: buttonShake() };
+  /** The link last built by the share button. */
+  sharedLink = '';
+
+  initState(): void {}
+
+  setSharedLink(link: string): void {
+    this.set('sharedLink', link);
+  }
+
+  dispose(): void {
+    this.starter.dispose();
+    this.pageFocusNode.dispose();
+  }
+}

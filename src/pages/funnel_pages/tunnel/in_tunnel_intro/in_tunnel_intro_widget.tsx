@@ -1,0 +1,97 @@
+// The default funnel's first page, opened from a member's shared link: the app's pitch, a 24-hour offer
+// and one button to the content page. The leader sees an app bar with the share button.
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import { useQLAppState } from '../../../../app_state.ts';
+import { generateCurrentPageLink } from '../../../../backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
+import { increment, updateDoc } from '../../../../backend/cloud/firestore.ts';
+import type { DocumentReference } from '../../../../backend/cloud/firestore.ts';
+import { UsersRecord } from '../../../../backend/schema/users_record.ts';
+import { useStream } from '../../../../backend/use_stream.ts';
+import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../../quillo/nav/page_context.ts';
+import { PageLoadingIndicator } from '../../../../quillo/platform/page_loading_indicator.tsx';
+import { shareText } from '../../../../quillo/platform/share_sheet.tsx';
+import { buildSetting } from '../../../../quillo/utils/build_settings.ts';
+import { animateOnPageLoad } from '../../../../quillo/widgets/animations.tsx';
+import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
+import { FocusPage } from '../../../accounts/login_pages/account_controls.tsx';
+import {
+  FUNNEL_PICTURE,
+  FunnelAppBar,
+  FunnelBackdrop,
+  FunnelPicture,
+  OfferBox,
+  funnelButtonOptions,
+  isSignedInLeader,
+  leaderParam,
+  openMemberWhatsApp,
+  useCountdownStart,
+} from '../../funnel_shared.tsx';
+import { InvalidLinkPage } from '../../invalid_link_page.tsx';
+import { InTunnelIntroModel } from './in_tunnel_intro_model.ts';
+
+/** The link's social preview: fixed texts, and a hosted copy of the page's picture. */
+export const SHARE_TITLE = "Ardel's Academy";
+export const SHARE_DESCRIPTION = 'Application Business Intelligente';
+
+export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReference | null }) {
+  const model = useModel(() => new InTunnelIntroModel());
+  const appState = useQLAppState();
+  const router = useRouter();
+  const l = useQLLocalizations();
+  const leader = useStream(() => (leaderRef ? UsersRecord.getDocument(leaderRef) : null), [leaderRef?.path]);
+  useCountdownStart(model.starter);
+
+  if (!leaderRef || leader.error) return <InvalidLinkPage />;
+  if (!leader.data) return <PageLoadingIndicator />;
+
+  const mainButton = async () => {
+    if (appState.isRegistered) {
+      await openMemberWhatsApp({ leader: leaderRef });
+      return;
+    }
+    // A failed count keeps the visitor here: the content page opens only once the click is counted.
+    await updateDoc(leaderRef, { Numb_Click_Tunnel_Defaut: increment(1) });
+    void router.pushNamed('In_Tunnel_Contenu', { queryParameters: { leaderRef: leaderParam(leaderRef) } });
+  };
+
+  const share = async () => {
+    const link = await generateCurrentPageLink(router, { title: SHARE_TITLE, description: SHARE_DESCRIPTION, imageUrl: buildSetting('VITE_FUNNEL_SHARE_IMAGE_URL') });
+    model.setSharedLink(link);
+    await shareText(link);
+  };
+
+  return (
+    <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      {isSignedInLeader(leaderRef) ? (
+        <FunnelAppBar
+          title={l.getText('6scqrhow')}
+          onBack={() => router.safePop()}
+          action={
+            <QLButtonWidget
+              text=""
+              icon={<ShareRounded titleAccess="Partager" sx={{ color: '#ffffff' }} />}
+              onPressed={share}
+              options={{ ...funnelButtonOptions, height: 44, width: 44, elevation: 0, color: 'transparent', textStyle: { ...funnelButtonOptions.textStyle, fontSize: 0 } }}
+            />
+          }
+        />
+      ) : null}
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <FunnelBackdrop tint="rgba(16, 58, 157, 0.55)">
+          <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: 16, color: '#ffffff', textAlign: 'center' }}>
+            <h1 style={{ fontFamily: 'Outfit', fontSize: 40, fontWeight: 900, margin: 0 }}>{l.getText('si4l7y45')}</h1>
+            <p style={{ fontFamily: 'Readex Pro', fontSize: 18, margin: 0 }}>{l.getText('qw5klaz6')}</p>
+            <FunnelPicture src={FUNNEL_PICTURE} />
+            <p style={{ fontFamily: 'Readex Pro', fontSize: 16, margin: 0 }}>{l.getText('99p9ciys')}</p>
+            <OfferBox offer={l.getText('2g2r4e1u')} deadline={l.getText('ehuwzi1x')} controller={model.offerTimerController} fade={model.pageAnimations.textOnPageLoadAnimation} />
+            <div style={{ width: '100%' }}>
+              {animateOnPageLoad(<QLButtonWidget text={l.getText('bksy5cel')} onPressed={mainButton} options={funnelButtonOptions} />, model.pageAnimations.buttonOnPageLoadAnimation)}
+            </div>
+          </div>
+        </FunnelBackdrop>
+      </div>
+    </FocusPage>
+  );
+}
