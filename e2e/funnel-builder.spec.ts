@@ -147,6 +147,9 @@ test('a member with full access builds, edits, shares and deletes a funnel; othe
     await page.getByRole('textbox', { name: "Message d'accroche N°3" }).fill('Troisième message');
     await pickFile(page, page.getByRole('button', { name: 'Image de couverture' }), { name: 'cover.png', mimeType: 'image/png', buffer: await png(page, '#103a9d') });
     await expect(page.getByTestId('funnel-cover')).toHaveAttribute('src', /\/api\/files\/o\//);
+    await page.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Carillon' }).click();
+    await expect(page.getByRole('button', { name: 'play' })).toBeVisible();
     await page.getByRole('button', { name: "Couleur d'arrière-plan" }).click();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByTestId('color-swatch')).toBeVisible();
@@ -233,6 +236,8 @@ test('a member with full access builds, edits, shares and deletes a funnel; othe
       Message_3: 'Troisième message',
       Photo_Couverture: coverUrl,
       BG_color: '#4b39ef',
+      BG_sound_Title: 'Carillon',
+      BG_sound: expect.stringMatching(/^data:audio\/wav;base64,/),
       Audience: 0,
       Leader: `users/${leader.uid}`,
     });

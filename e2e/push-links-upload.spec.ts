@@ -75,6 +75,78 @@ test('a message written while the app is open appears and opens "Accueil" once p
   await expect(page).toHaveURL(/\/accueil$/);
 });
 
+test.describe('Web Push to an installed app', () => {
+  test.use({ permissions: ['notifications'] });
+
+  // This browser, driven by tests, has no push service of its own: its subscribe is replaced by one that
+  // answers a subscription as a browser would (real P-256 keys, an endpoint on a known push service) and
+  // records the key it was asked to subscribe with. Everything past it is the app's and the worker's own.
+  async function fakePushService(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const b64url = (bytes: ArrayBuffer) => btoa(String.fromCharCode(...new Uint8Array(bytes))).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+      let current: PushSubscription | null = null;
+      const calls: string[] = [];
+      (window as unknown as { pushSubscribeCalls: string[] }).pushSubscribeCalls = calls;
+      PushManager.prototype.getSubscription = async () => current;
+      PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
+        calls.push(String(options?.applicationServerKey));
+        const pair = await crypto.subtle.generateKey({ name: 'ECDH', namedCurve: 'P-256' }, true, ['deriveBits']);
+        const p256dh = b64url(await crypto.subtle.exportKey('raw', pair.publicKey));
+        const auth = b64url(crypto.getRandomValues(new Uint8Array(16)).buffer);
+        const json = { endpoint: `https://fcm.googleapis.com/fcm/send/e2e-${calls.length}-${Date.now()}`, expirationTime: null, keys: { p256dh, auth } };
+        const key = Uint8Array.from(atob(String(options?.applicationServerKey).replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0));
+        current = { endpoint: json.endpoint, options: { applicationServerKey: key.buffer, userVisibleOnly: true }, toJSON: () => json, unsubscribe: async () => true } as unknown as PushSubscription;
+        return current;
+      };
+    });
+  }
+
+  test('the app subscribes after sign-in; a pushed message shows while it is closed and opens its page once', async ({ page, context, baseURL }) => {
+    await fakePushService(page);
+    await openAsMember(page);
+    const registered = page.waitForResponse((r) => r.url().endsWith('/api/functions/addFcmToken'));
+    await page.goto('/');
+    expect((await registered).status()).toBe(200);
+    const { publicKey } = await (await page.request.get('/api/push/public-key')).json();
+    expect(await page.evaluate(() => (window as unknown as { pushSubscribeCalls: string[] }).pushSubscribeCalls)).toEqual([publicKey]);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+
+    // The app is closed; the push service delivers a message to its worker.
+    const cdp = await context.newCDPSession(page);
+    const registrations = new Promise<string>((resolve) =>
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
+        const ours = list.find((r: { scopeURL: string; isDeleted: boolean }) => r.scopeURL === `${baseURL}/` && !r.isDeleted);
+        if (ours) resolve(ours.registrationId);
+      }),
+    );
+    await cdp.send('ServiceWorker.enable');
+    const registrationId = await registrations;
+    await page.goto('about:blank');
+    const message = { id: 'wp-1', title: 'Vos réglages', body: 'Un message pour vous', data: { initialPageName: 'Setting', parameterData: '{}' } };
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: baseURL!, registrationId, data: JSON.stringify(message) });
+
+    const tray = await context.newPage();
+    await tray.goto('/e2e/harness/index.html');
+    const shown = () =>
+      tray.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration('/');
+        return (await registration!.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, icon: n.icon, url: (n.data as { url: string }).url }));
+      });
+    await expect.poll(shown).toEqual([expect.objectContaining({ title: 'Vos réglages', body: 'Un message pour vous', tag: 'wp-1', icon: `${baseURL}/icons/icon-192.png` })]);
+    const [{ url }] = await shown();
+    await tray.close();
+
+    // Opened from the notification: the splash, then the message's page, once.
+    await page.goto(url);
+    await expect(page).toHaveURL(/\/setting$/, { timeout: 15000 });
+    await expect(page.getByRole('heading', { name: 'Paramètres' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(`${baseURL}/`);
+    await page.waitForTimeout(800);
+    await expect(page).toHaveURL(`${baseURL}/`);
+  });
+});
+
 test('a short link opens its location', async ({ page, baseURL }) => {
   await openAsMember(page);
   const link = await page.evaluate(() => (window as unknown as MediaWindow).media.linkTo('/inTunnelIntro?leaderRef=u123', { title: 'Mon tunnel' }));

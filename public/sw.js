@@ -216,18 +216,89 @@ self.addEventListener('fetch', (event) => {
   }
 });
 
+// Push messages from the cloud (Web Push): shown in the system tray while no window of the app is in view;
+// a window in view is handed the message, which it shows as its banner (it may have it from its socket too,
+// and shows each message once).
+const ICON = '/icons/icon-192.png';
+const BADGE = '/icons/maskable-192.png';
+
+function pushMessageOf(event) {
+  try {
+    const m = event.data && event.data.json();
+    if (!m || typeof m.id !== 'string' || typeof m.title !== 'string' || !m.data || typeof m.data.initialPageName !== 'string') return null;
+    return {
+      id: m.id,
+      title: m.title,
+      body: typeof m.body === 'string' ? m.body : '',
+      imageUrl: typeof m.imageUrl === 'string' ? m.imageUrl : undefined,
+      data: { initialPageName: m.data.initialPageName, parameterData: typeof m.data.parameterData === 'string' ? m.data.parameterData : '{}' },
+    };
+  } catch {
+    return null;
+  }
+}
+
+async function appWindows() {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return windows.filter((client) => new URL(client.url).origin === self.location.origin);
+}
+
+self.addEventListener('push', (event) => {
+  const message = pushMessageOf(event);
+  if (!message) return;
+  event.waitUntil(
+    (async () => {
+      const inView = (await appWindows()).filter((client) => client.visibilityState === 'visible');
+      if (inView.length > 0) {
+        for (const client of inView) client.postMessage({ type: 'ql-push-received', message });
+        return;
+      }
+      await self.registration.showNotification(message.title, {
+        body: message.body,
+        icon: ICON,
+        badge: BADGE,
+        tag: message.id,
+        ...(message.imageUrl ? { image: message.imageUrl } : {}),
+        data: { qlPush: { id: message.id, data: message.data }, url: launchUrl(message) },
+      });
+    })(),
+  );
+});
+
+/** The address that opens the app on a message: the app takes it from there once and forgets it. */
+function launchUrl(message) {
+  return `/#ql-push=${encodeURIComponent(JSON.stringify({ id: message.id, data: message.data }))}`;
+}
+
 // A tapped push notification: the open app is focused and told which message was opened; with no app
-// open, one is opened and told once it has loaded.
+// open, one is opened on the message's address.
 self.addEventListener('notificationclick', (event) => {
   const message = event.notification.data && event.notification.data.qlPush;
   event.notification.close();
   if (!message) return;
   event.waitUntil(
     (async () => {
-      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
-      const client = open ? await open.focus() : await self.clients.openWindow('/');
-      if (client) client.postMessage({ type: 'ql-push-opened', message });
+      const open = (await appWindows())[0];
+      if (open) {
+        const client = await open.focus();
+        (client || open).postMessage({ type: 'ql-push-opened', message });
+      } else {
+        await self.clients.openWindow(launchUrl(message));
+      }
+    })(),
+  );
+});
+
+// The push service renewed the subscription: subscribe again with the same key and let an open app
+// register the new one.
+self.addEventListener('pushsubscriptionchange', (event) => {
+  event.waitUntil(
+    (async () => {
+      const options = event.oldSubscription && event.oldSubscription.options;
+      if (options && options.applicationServerKey) {
+        await self.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: options.applicationServerKey }).catch(() => undefined);
+      }
+      for (const client of await appWindows()) client.postMessage({ type: 'ql-push-subscription-changed' });
     })(),
   );
 });

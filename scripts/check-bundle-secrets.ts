@@ -13,7 +13,7 @@ const SECRET_SETTINGS = [
   'BACKENDFLOW_KEY',
   'OPENAI_API_KEY',
   'GEMINI_API_KEY',
-  'PUSH_PROVIDER_KEY',
+  'VAPID_PRIVATE_KEY',
 ];
 
 function files(dir: string): string[] {

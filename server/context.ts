@@ -1,5 +1,6 @@
 // What the parts of the cloud hand each other.
 import type { HubMessage } from '../protocol/messages.ts';
+import type { PushService } from './push/index.ts';
 import type { Settings } from './settings.ts';
 import type { DocumentStore } from './store/types.ts';
 
@@ -35,4 +36,6 @@ export interface CloudContext {
   readonly log: Logger;
   auth: TokenVerifier;
   hub: MessageHub;
+  /** Set once push delivery is registered. */
+  push?: PushService;
 }

@@ -1,4 +1,5 @@
-// "addFcmToken": registers this device's messaging token for the caller's own user document.
+// "addFcmToken": registers this device's messaging token (its Web Push subscription, as JSON) for the
+// caller's own user document.
 import { removeDeviceToken, saveDeviceToken } from '../push/device_tokens.ts';
 import { CallableError, defineFunction } from './registry.ts';
 
@@ -16,6 +17,8 @@ export const addFcmToken = defineFunction<{ userDocPath: string; fcmToken: strin
   },
   async run(data, { ctx, caller }) {
     if (data.userDocPath !== `users/${caller!.uid}`) throw new CallableError('permission-denied', 'userDocPath must be your own user document');
+    // The cloud posts to the address a subscription names: only the browsers' push services are taken.
+    if (!ctx.push?.acceptsToken(data.fcmToken)) throw new CallableError('invalid-argument', 'fcmToken must be a Web Push subscription of a known push service');
     await saveDeviceToken(ctx.store, { uid: caller!.uid, token: data.fcmToken, deviceType: data.deviceType });
     return {};
   },

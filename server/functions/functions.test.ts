@@ -4,6 +4,7 @@ import { silentLogger } from '../app.ts';
 import type { CloudContext } from '../context.ts';
 import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
 import { deviceTokensOf } from '../push/device_tokens.ts';
+import { testSubscription } from '../push/test_subscription.ts';
 import { registerFunctions } from './index.ts';
 import { CallableError, defineFunction } from './registry.ts';
 
@@ -35,14 +36,29 @@ describe('callable functions over HTTP', () => {
   });
 
   it('"addFcmToken" stores the token for the caller, and moves it when another member registers the device', async () => {
-    expect(await addToken(a.idToken, { userDocPath: `users/${a.uid}`, fcmToken: 'device-1', deviceType: 'Android' })).toEqual({ status: 200, body: { result: {} } });
-    expect(await deviceTokensOf(t.cloud.ctx.store, a.uid)).toEqual([{ uid: a.uid, token: 'device-1', deviceType: 'Android' }]);
-    await addToken(b.idToken, { userDocPath: `users/${b.uid}`, fcmToken: 'device-1', deviceType: 'Android' });
+    const device = testSubscription('https://fcm.googleapis.com/fcm/send/device-1').token;
+    expect(await addToken(a.idToken, { userDocPath: `users/${a.uid}`, fcmToken: device, deviceType: 'Android' })).toEqual({ status: 200, body: { result: {} } });
+    expect(await deviceTokensOf(t.cloud.ctx.store, a.uid)).toEqual([{ uid: a.uid, token: device, deviceType: 'Android' }]);
+    await addToken(b.idToken, { userDocPath: `users/${b.uid}`, fcmToken: device, deviceType: 'Android' });
     expect(await deviceTokensOf(t.cloud.ctx.store, a.uid)).toEqual([]);
     expect(await deviceTokensOf(t.cloud.ctx.store, b.uid)).toHaveLength(1);
-    const removed = await t.post('/api/functions/removeFcmToken', { data: { fcmToken: 'device-1' } }, b.idToken);
+    // A renewed subscription on the same endpoint replaces the device's entry.
+    const renewed = testSubscription('https://fcm.googleapis.com/fcm/send/device-1').token;
+    await addToken(b.idToken, { userDocPath: `users/${b.uid}`, fcmToken: renewed, deviceType: 'Android' });
+    expect((await deviceTokensOf(t.cloud.ctx.store, b.uid)).map((d) => d.token)).toEqual([renewed]);
+    const removed = await t.post('/api/functions/removeFcmToken', { data: { fcmToken: renewed } }, b.idToken);
     expect(removed.body).toEqual({ result: { removed: true } });
     expect(await deviceTokensOf(t.cloud.ctx.store, b.uid)).toEqual([]);
+  });
+
+  it.each([
+    ['a token that is no subscription', 'web-0123456789'],
+    ['a subscription to an address of the cloud’s own network', testSubscription('http://127.0.0.1:8080/api/auth/reset').token],
+    ['a subscription to a look-alike host', testSubscription('https://fcm.googleapis.com.evil.example/x').token],
+  ])('"addFcmToken" refuses %s, so the cloud never posts there', async (_case, fcmToken) => {
+    const res = await addToken(a.idToken, { userDocPath: `users/${a.uid}`, fcmToken, deviceType: 'Android' });
+    expect(res).toMatchObject({ status: 400, body: { code: 'invalid-argument' } });
+    expect(await deviceTokensOf(t.cloud.ctx.store, a.uid)).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 // Delivers each new notification request: at once to the recipients' open apps over the socket, and to
-// their registered devices through the messaging provider when there is one. The outcome is written back
+// their installed apps through Web Push, each subscription once. The outcome is written back
 // on the request, which stays recorded either way.
 import type { CloudContext } from '../context.ts';
 import type { CommitResult, StoredDocument } from '../store/types.ts';
@@ -23,8 +23,14 @@ export function messageOf(doc: StoredDocument): PushMessage {
 }
 
 export interface DeliveryOutcome {
+  /** Open connections that got it over the socket. */
   readonly apps: number;
+  /** Subscriptions of the recipients, each sent to once. */
   readonly devices: number;
+  /** Of those: accepted by their push service, gone (forgotten), failed. */
+  readonly sent: number;
+  readonly gone: number;
+  readonly failed: number;
   readonly provider: 'none' | 'sent' | 'failed';
 }
 
@@ -60,22 +66,23 @@ export class PushDelivery {
     const uids = (recipientPaths(doc.data.user_refs) ?? []).map((p) => p.slice('users/'.length));
     let apps = 0;
     for (const uid of uids) apps += this.ctx.hub.sendToUser(uid, { type: 'push', ...message });
-    const devices: DeviceToken[] = [];
+    const devices = new Map<string, DeviceToken>();
+    for (const uid of uids) for (const device of await deviceTokensOf(this.ctx.store, uid)) devices.set(device.token, device);
+    let result = { sent: 0, gone: 0, failed: 0 };
     let provider: DeliveryOutcome['provider'] = 'none';
-    if (this.provider) {
-      for (const uid of uids) devices.push(...(await deviceTokensOf(this.ctx.store, uid)));
-      if (devices.length > 0) {
-        try {
-          const result = await this.provider.send(devices, message);
-          if (result.invalidTokens.length > 0) await forgetTokens(this.ctx.store, result.invalidTokens);
-          provider = 'sent';
-        } catch (err) {
-          provider = 'failed';
-          this.ctx.log.warn(`Push: the messaging provider failed for ${message.id}: ${(err as Error).message}`);
-        }
+    if (this.provider && devices.size > 0) {
+      try {
+        const sent = await this.provider.send([...devices.values()], message);
+        if (sent.invalidTokens.length > 0) await forgetTokens(this.ctx.store, sent.invalidTokens);
+        result = { sent: sent.sent, gone: sent.invalidTokens.length, failed: sent.failed };
+        provider = sent.sent > 0 || sent.failed === 0 ? 'sent' : 'failed';
+      } catch (err) {
+        provider = 'failed';
+        result = { ...result, failed: devices.size };
+        this.ctx.log.warn(`Push: delivery to devices failed for ${message.id}: ${(err as Error).message}`);
       }
     }
-    const outcome: DeliveryOutcome = { apps, devices: devices.length, provider };
+    const outcome: DeliveryOutcome = { apps, devices: devices.size, ...result, provider };
     try {
       await this.ctx.store.commit([{ kind: 'update', path: doc.path, data: { delivery: { ...outcome, at: serverTimestamp() } } }]);
     } catch {

@@ -2,6 +2,7 @@
 // for another member moves it, so a shared device never gets the previous member's messages.
 import { createHash } from 'node:crypto';
 import type { DocumentStore, Write } from '../store/types.ts';
+import { parseSubscription } from './subscriptions.ts';
 
 export const PUSH_TOKENS = '_push_tokens';
 
@@ -11,8 +12,10 @@ export interface DeviceToken {
   readonly deviceType: string;
 }
 
+// A subscription is one device whatever its keys: a renewed subscription on the same endpoint replaces it.
 function tokenPath(token: string): string {
-  return `${PUSH_TOKENS}/${createHash('sha256').update(token).digest('hex')}`;
+  const key = parseSubscription(token)?.endpoint ?? token;
+  return `${PUSH_TOKENS}/${createHash('sha256').update(key).digest('hex')}`;
 }
 
 export async function saveDeviceToken(store: DocumentStore, device: DeviceToken): Promise<void> {

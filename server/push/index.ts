@@ -1,17 +1,41 @@
-// Push delivery: follows new notification requests in the store and delivers them.
+// Push delivery: follows new notification requests in the store and delivers them, to open apps over the
+// socket and to installed apps through Web Push. The app subscribes with the public key served here.
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context.ts';
 import { PushDelivery } from './delivery.ts';
-import { providerFromEnv } from './provider.ts';
+import { webPushProvider } from './provider.ts';
+import { readPushSettings } from './settings.ts';
+import { endpointAllowed, parseSubscription } from './subscriptions.ts';
+
+export const PUBLIC_KEY_ROUTE = '/api/push/public-key';
+
+/** What the rest of the cloud asks of push delivery. */
+export interface PushService {
+  readonly publicKey: string;
+  /** Whether a device token is a subscription to one of the push services the cloud posts to. */
+  acceptsToken(token: string): boolean;
+}
 
 export async function registerPush(app: FastifyInstance, ctx: CloudContext): Promise<PushDelivery> {
-  const provider = providerFromEnv();
-  ctx.log.info(
-    provider
-      ? 'Push: messages go to open apps and to registered devices through the messaging provider.'
-      : 'Push: no messaging provider (PUSH_PROVIDER_URL, PUSH_PROVIDER_KEY): messages go to open apps only; requests stay recorded.',
+  const settings = readPushSettings(ctx.settings.dataDir, ctx.settings.publicUrl);
+  ctx.push = {
+    publicKey: settings.vapid.publicKey,
+    acceptsToken(token) {
+      const subscription = parseSubscription(token);
+      return subscription !== null && endpointAllowed(subscription.endpoint, settings.serviceOrigins);
+    },
+  };
+  ctx.log.info('Push: messages go to open apps over the socket and to installed apps through Web Push.');
+  app.get(
+    PUBLIC_KEY_ROUTE,
+    {
+      schema: {
+        response: { 200: { type: 'object', required: ['publicKey'], additionalProperties: false, properties: { publicKey: { type: 'string' } } } },
+      },
+    },
+    async () => ({ publicKey: settings.vapid.publicKey }),
   );
-  const delivery = new PushDelivery(ctx, provider);
+  const delivery = new PushDelivery(ctx, webPushProvider(settings, (m) => ctx.log.warn(m)));
   const stop = delivery.start();
   app.addHook('onClose', async () => {
     stop();

@@ -1,14 +1,19 @@
-// The messaging provider that reaches registered devices when the app is closed. The cloud speaks to it
-// through this interface only; without settings there is none and nothing is sent.
+// Delivery to installed apps, open or closed, through Web Push: each subscription names its browser's push
+// service, and the cloud posts the message there, encrypted for that subscription and signed with the
+// cloud's VAPID key (the `web-push` package does both).
+import { generateRequestDetails } from 'web-push';
 import type { PushMessage } from '../../protocol/messages.ts';
 import type { DeviceToken } from './device_tokens.ts';
+import type { PushSettings } from './settings.ts';
+import { endpointAllowed, parseSubscription } from './subscriptions.ts';
 
 export type { PushMessage };
 
 export interface PushResult {
   readonly sent: number;
-  /** Tokens the provider no longer knows; the cloud forgets them. */
+  /** Tokens no push service will take again (gone, or no subscription at all); the cloud forgets them. */
   readonly invalidTokens: readonly string[];
+  readonly failed: number;
 }
 
 export interface PushProvider {
@@ -16,34 +21,64 @@ export interface PushProvider {
   send(devices: readonly DeviceToken[], message: PushMessage): Promise<PushResult>;
 }
 
-/**
- * A provider reached over HTTP: POST PUSH_PROVIDER_URL with the bearer key PUSH_PROVIDER_KEY and
- * {tokens, notification: {title, body, image}, data}; it answers {sent?, invalidTokens?}.
- */
-export function httpPushProvider(url: string, key: string, timeoutMs = 10000): PushProvider {
-  return {
-    name: 'http',
-    async send(devices, message) {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
-        body: JSON.stringify({
-          tokens: devices.map((d) => d.token),
-          notification: { title: message.title, body: message.body, ...(message.imageUrl ? { image: message.imageUrl } : {}) },
-          data: { ...message.data, messageId: message.id },
-        }),
-        signal: AbortSignal.timeout(timeoutMs),
-      });
-      if (!response.ok) throw new Error(`The messaging provider answered ${response.status}`);
-      const reply = (await response.json().catch(() => ({}))) as { sent?: unknown; invalidTokens?: unknown };
-      const invalidTokens = Array.isArray(reply.invalidTokens) ? reply.invalidTokens.filter((t): t is string => typeof t === 'string') : [];
-      return { sent: typeof reply.sent === 'number' ? reply.sent : devices.length - invalidTokens.length, invalidTokens };
-    },
-  };
+// Push services take about 4 KB of payload; a long text is cut to fit rather than refused.
+const MAX_PAYLOAD_BYTES = 3800;
+const PARALLEL_SENDS = 32;
+
+/** The message as the service worker reads it: the request's id, title, text, picture and data. */
+export function pushPayload(message: PushMessage): string {
+  let body = message.body;
+  for (;;) {
+    const payload = JSON.stringify({ ...message, body });
+    if (Buffer.byteLength(payload) <= MAX_PAYLOAD_BYTES || body.length === 0) return payload;
+    body = `${body.slice(0, Math.max(0, body.length - Math.ceil((Buffer.byteLength(payload) - MAX_PAYLOAD_BYTES) / 2) - 1))}…`;
+    if (body === '…') body = '';
+  }
 }
 
-export function providerFromEnv(env: NodeJS.ProcessEnv = process.env): PushProvider | null {
-  const url = env.PUSH_PROVIDER_URL?.trim();
-  const key = env.PUSH_PROVIDER_KEY?.trim();
-  return url && key ? httpPushProvider(url, key) : null;
+type Outcome = 'sent' | 'gone' | 'failed';
+
+export function webPushProvider(settings: PushSettings, log: (message: string) => void = () => {}): PushProvider {
+  const vapidDetails = { subject: settings.subject, publicKey: settings.vapid.publicKey, privateKey: settings.vapid.privateKey };
+
+  async function sendOne(token: string, payload: string): Promise<Outcome> {
+    const subscription = parseSubscription(token);
+    if (!subscription) return 'gone';
+    // Registration checks the service too; this keeps a later narrower setting in force.
+    if (!endpointAllowed(subscription.endpoint, settings.serviceOrigins)) return 'failed';
+    const request = generateRequestDetails(subscription, payload, { vapidDetails, TTL: settings.ttlSeconds, contentEncoding: 'aes128gcm', urgency: 'normal' });
+    try {
+      const response = await fetch(request.endpoint, {
+        method: request.method,
+        headers: request.headers as Record<string, string>,
+        body: request.body ? new Uint8Array(request.body) : null,
+        redirect: 'error',
+        signal: AbortSignal.timeout(settings.timeoutMs),
+      });
+      await response.body?.cancel();
+      if (response.ok) return 'sent';
+      if (response.status === 404 || response.status === 410) return 'gone';
+      log(`Push: ${new URL(request.endpoint).host} answered ${response.status}`);
+      return 'failed';
+    } catch (error) {
+      log(`Push: ${new URL(request.endpoint).host} unreachable: ${(error as Error).message}`);
+      return 'failed';
+    }
+  }
+
+  return {
+    name: 'web-push',
+    async send(devices, message) {
+      const payload = pushPayload(message);
+      const outcomes: Outcome[] = [];
+      for (let i = 0; i < devices.length; i += PARALLEL_SENDS) {
+        outcomes.push(...(await Promise.all(devices.slice(i, i + PARALLEL_SENDS).map((d) => sendOne(d.token, payload)))));
+      }
+      return {
+        sent: outcomes.filter((o) => o === 'sent').length,
+        failed: outcomes.filter((o) => o === 'failed').length,
+        invalidTokens: devices.filter((_d, i) => outcomes[i] === 'gone').map((d) => d.token),
+      };
+    },
+  };
 }

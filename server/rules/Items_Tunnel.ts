@@ -2,7 +2,7 @@
 // only the funnel's Leader, with full access, adds a block. Blocks are only ever added: nobody changes or
 // removes one.
 import type { DocumentData } from '../../protocol/values.ts';
-import { MAX_FUNNEL_TEXT, badText, hasFullAccess, isRefTo, isWriteTime, ownRef } from './Tunnel.ts';
+import { badText, hasFullAccess, isRefTo, isWriteTime, ownRef } from './Tunnel.ts';
 import { defineRules } from './types.ts';
 
 export const BLOCK_KINDS = ['Titre', 'Paragraphe', 'Image', 'Video', 'Bouton'];
@@ -19,7 +19,7 @@ function checkBlock(after: DocumentData): true | string {
   if (unknown) return `A block does not hold "${unknown}"`;
   if (typeof after.Categorie_Item !== 'string' || !BLOCK_KINDS.includes(after.Categorie_Item)) return '"Categorie_Item" names no block kind';
   const text = badText(after, BLOCK_TEXTS);
-  if (text) return `"${text}" is a text of at most ${MAX_FUNNEL_TEXT} characters`;
+  if (text) return `"${text}" is a text within its length limit`;
   for (const key of BLOCK_SIZES) {
     const size = after[key];
     if (size !== undefined && (typeof size !== 'number' || !Number.isInteger(size) || size < 1 || size > MAX_BLOCK_SIZE)) {

@@ -13,6 +13,9 @@ export const FULL_ACCESS = 'Accès Complet';
 
 /** The longest text a funnel or block key holds. */
 export const MAX_FUNNEL_TEXT = 5000;
+/** The longest address (cover, sound, image, video): the catalogue's sounds may be inline data. */
+export const MAX_FUNNEL_ADDRESS = 65536;
+const ADDRESS_KEYS = new Set(['Photo_Couverture', 'BG_sound', 'Image', 'Video']);
 
 const FUNNEL_KEYS = new Set(Object.keys(SCHEMA.TunnelRecord.keys));
 const FUNNEL_TEXTS = ['Titre', 'Photo_Couverture', 'Message_1', 'Message_2', 'Message_3', 'BG_color', 'BG_sound', 'BG_sound_Title'];
@@ -31,11 +34,12 @@ export function hasFullAccess(req: WriteRequest): boolean {
   return own !== null && req.get(own)?.Niveau_D_Acces === FULL_ACCESS;
 }
 
-/** The first key of the document that is not a text of at most MAX_FUNNEL_TEXT characters. */
+/** The first key of the document that is not a text within its limit (an address's, or MAX_FUNNEL_TEXT). */
 export function badText(doc: DocumentData, keys: readonly string[]): string | null {
   for (const key of keys) {
     const value = doc[key];
-    if (value !== undefined && (typeof value !== 'string' || value.length > MAX_FUNNEL_TEXT)) return key;
+    const max = ADDRESS_KEYS.has(key) ? MAX_FUNNEL_ADDRESS : MAX_FUNNEL_TEXT;
+    if (value !== undefined && (typeof value !== 'string' || value.length > max)) return key;
   }
   return null;
 }
@@ -52,7 +56,7 @@ function checkContent(after: DocumentData): true | string {
   const unknown = Object.keys(after).find((k) => !FUNNEL_KEYS.has(k));
   if (unknown) return `"${unknown}" is no key of a funnel`;
   const text = badText(after, FUNNEL_TEXTS);
-  if (text) return `"${text}" is a text of at most ${MAX_FUNNEL_TEXT} characters`;
+  if (text) return `"${text}" is a text within its length limit`;
   return true;
 }
 

@@ -96,6 +96,8 @@ describe('funnels', () => {
     ['nor one dated by the device', leader, [set('Tunnel/n1', funnel('users/lead', { Time_Created: Timestamp.fromMillis(0) }))], D],
     ['nor one with keys no funnel has', leader, [set('Tunnel/n1', funnel('users/lead', { statut: 'x' }))], D],
     ['nor one whose title is not a text', leader, [set('Tunnel/n1', funnel('users/lead', { Titre: 12 }))], D],
+    ['nor one with a title of a book', leader, [set('Tunnel/n1', funnel('users/lead', { Titre: 'x'.repeat(5001) }))], D],
+    ['a sound may be inline data', leader, [set('Tunnel/n1', funnel('users/lead', { BG_sound: `data:audio/wav;base64,${'A'.repeat(9000)}` }))], A],
     ['the Leader edits the funnel', leader, [upd('Tunnel/t1', { Titre: 'Changé', BG_sound_Title: '' })], A],
     ['but not its audience', leader, [upd('Tunnel/t1', { Audience: 999 })], D],
     ['nor hands it to another member', leader, [upd('Tunnel/t1', { Leader: ref('users/other') })], D],

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage, startTestCloud, type TestCloud } from '../../../server/auth/test_cloud.ts';
 import { deviceTokensOf } from '../../../server/push/device_tokens.ts';
+import { testSubscription } from '../../../server/push/test_subscription.ts';
 import { SANDBOX_TEXT_PREFIX } from '../../../server/relay/sandbox/index.ts';
 import * as auth from './auth.ts';
 import { dispatchHubMessage } from './connection.ts';
@@ -46,7 +47,8 @@ describe('files', () => {
 
 describe('callable functions', () => {
   it('answers the result map, and a refusal as a CloudError with its details', async () => {
-    expect(await callFunction('addFcmToken', { userDocPath: `users/${uid}`, fcmToken: 'tok-1', deviceType: 'Android' })).toEqual({});
+    const fcmToken = testSubscription('https://fcm.googleapis.com/fcm/send/tok-1').token;
+    expect(await callFunction('addFcmToken', { userDocPath: `users/${uid}`, fcmToken, deviceType: 'Android' })).toEqual({});
     await expect(httpsCallable('addFcmToken')({ userDocPath: 'users/other', fcmToken: 't', deviceType: 'Android' })).rejects.toMatchObject({
       name: 'CloudError',
       code: 'permission-denied',
@@ -102,15 +104,46 @@ describe('push messages', () => {
     expect(seen).toEqual([{ id: 'p1', title: 'T', body: 'B', data: { initialPageName: 'Accueil', parameterData: '{}' } }]);
   });
 
-  it('keeps one device token per installation once allowed, and forgets it at sign-out', async () => {
-    vi.stubGlobal('Notification', { permission: 'granted', requestPermission: async () => 'granted' });
+  /** A browser whose service worker subscribes with the key it is given, as a push service would. */
+  function fakeBrowser(permission: NotificationPermission) {
+    const notification = { permission, requestPermission: vi.fn(async () => notification.permission) };
+    let current: (ReturnType<typeof testSubscription> & { options: { applicationServerKey: ArrayBuffer } }) | null = null;
+    const subscribe = vi.fn(async ({ applicationServerKey }: { applicationServerKey: string }) => {
+      const key = Uint8Array.from(Buffer.from(applicationServerKey, 'base64url'));
+      current = { ...testSubscription(`https://fcm.googleapis.com/fcm/send/${subscribe.mock.calls.length}`), options: { applicationServerKey: key.buffer } };
+      const subscription = current;
+      return { ...subscription, toJSON: () => ({ endpoint: subscription.endpoint, expirationTime: null, keys: subscription.keys }), unsubscribe: async () => true };
+    });
+    const registration = { pushManager: { subscribe, getSubscription: async () => (current ? subscribe.mock.results.at(-1)!.value : null) } };
+    vi.stubGlobal('Notification', notification);
+    vi.stubGlobal('navigator', { serviceWorker: { getRegistration: async () => registration, addEventListener: () => {} } });
+    return { notification, subscribe };
+  }
+
+  it('asks for the permission once per device, and remembers a refusal', async () => {
+    const { notification } = fakeBrowser('default');
+    notification.requestPermission.mockImplementation(async () => 'denied');
+    expect(await messaging.requestPermission()).toBe('denied');
+    notification.permission = 'default';
+    expect(await messaging.requestPermission()).toBe('default');
+    expect(notification.requestPermission).toHaveBeenCalledOnce();
+    expect(await messaging.getToken()).toBeNull();
+  });
+
+  it('makes the device token a push subscription with the cloud’s key, registered and forgotten at sign-out', async () => {
+    const { subscribe } = fakeBrowser('granted');
     const refreshed: string[] = [];
     messaging.onTokenRefresh((tok) => refreshed.push(tok));
     const token = (await messaging.getToken())!;
-    expect(token).toMatch(/^web-[0-9a-f]{48}$/);
+    const { publicKey } = await (await fetch(`${t.url}/api/push/public-key`)).json();
+    expect(subscribe).toHaveBeenCalledWith({ userVisibleOnly: true, applicationServerKey: publicKey });
+    expect(JSON.parse(token)).toMatchObject({ endpoint: 'https://fcm.googleapis.com/fcm/send/1', keys: { p256dh: expect.any(String), auth: expect.any(String) } });
+    // The same subscription next time: nothing new to register.
     expect(await messaging.getToken()).toBe(token);
+    expect(subscribe).toHaveBeenCalledOnce();
     expect(refreshed).toEqual([token]);
     await callFunction('addFcmToken', { userDocPath: `users/${uid}`, fcmToken: token, deviceType: 'Android' });
+    expect((await deviceTokensOf(t.cloud.ctx.store, uid)).map((d) => d.token)).toContain(token);
     await auth.signOut();
     expect((await deviceTokensOf(t.cloud.ctx.store, uid)).map((d) => d.token)).not.toContain(token);
   });

@@ -19,7 +19,7 @@ import { RouterContext } from '../../quillo/nav/page_context.ts';
 import type { QLRouter } from '../../quillo/nav/router.ts';
 import type { QLRoute } from '../../quillo/nav/nav.ts';
 import { OverlayHost } from '../../quillo/platform/overlay_host.tsx';
-import { currentBanner } from './push_banner_store.ts';
+import { currentBanner, setBanner } from './push_banner_store.ts';
 import { PushNotificationsHandler } from './push_notifications_handler.tsx';
 import { resetHandledMessages } from './push_notifications_util.ts';
 import { getInitialMessage, openMessage, presentMessage, resetPushPresenterForTest } from './push_presenter.tsx';
@@ -55,6 +55,19 @@ describe('opened messages', () => {
     expect(screen.getByText('the page')).toBeInTheDocument();
   });
 
+  it('an app opened on a notification’s address opens the message’s page once, and the address loses it', async () => {
+    const launch = { id: 'closed-1', data: { initialPageName: 'Accueil', parameterData: '{}' } };
+    history.replaceState(null, '', `/?a=1#ql-push=${encodeURIComponent(JSON.stringify(launch))}`);
+    const pushes = mount();
+    await vi.waitFor(() => expect(pushes).toEqual(['Accueil']));
+    expect(`${location.pathname}${location.search}${location.hash}`).toBe('/?a=1');
+    cleanup();
+    history.replaceState(null, '', `/#ql-push=${encodeURIComponent(JSON.stringify(launch))}`);
+    const again = mount();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(again).toEqual([]);
+  });
+
   it('a message tapped while the app runs opens its page, once per id', async () => {
     const pushes = mount();
     act(() => openMessage({ messageId: 'm1', data: { initialPageName: 'Accueil' } }));
@@ -69,6 +82,14 @@ describe('arrivals', () => {
     await act(() => presentMessage(message('a1')));
     expect(currentBanner()?.id).toBe('a1');
     expect(await screen.findByTestId('push-banner')).toHaveTextContent('Nouvelle publication');
+  });
+
+  it('show once, whether they came over the socket, by Web Push or both', async () => {
+    mount();
+    await act(() => presentMessage(message('d1')));
+    act(() => setBanner(null));
+    await act(() => presentMessage(message('d1')));
+    expect(currentBanner()).toBeNull();
   });
 
   it('become a system notification while the app is hidden and notifications are allowed', async () => {

@@ -84,8 +84,13 @@ async function showSystemNotification(message: PushMessage): Promise<boolean> {
   }
 }
 
-/** A message that reached the open app. */
+// A message can reach the open app twice (its socket, and Web Push through the service worker).
+const presentedIds = new Set<string>();
+
+/** A message that reached the open app; shown once whichever way it came. */
 export async function presentMessage(message: PushMessage): Promise<void> {
+  if (presentedIds.has(message.id)) return;
+  presentedIds.add(message.id);
   if (typeof document !== 'undefined' && document.visibilityState === 'hidden' && (await showSystemNotification(message))) return;
   ensureBanner();
   setBanner(message);
@@ -96,16 +101,47 @@ function isOpenedPayload(value: unknown): value is { id: string; data: Record<st
   return !!v && typeof v.id === 'string' && !!v.data && typeof v.data === 'object';
 }
 
+/** What the service worker hands a window in view: a message that came by Web Push. */
+export const RECEIVED_MESSAGE_TYPE = 'ql-push-received';
+const LAUNCH_PREFIX = '#ql-push=';
+
+function isPushMessage(value: unknown): value is PushMessage {
+  const v = value as { title?: unknown; body?: unknown } | null;
+  return isOpenedPayload(value) && typeof v!.title === 'string' && typeof v!.body === 'string';
+}
+
+/**
+ * The message a tapped notification opened the app with (the service worker opens the app on an address
+ * that carries it): taken once, and the address left without it, so a reload opens nothing again.
+ */
+export function takeLaunchMessage(): void {
+  if (typeof location === 'undefined' || !location.hash.startsWith(LAUNCH_PREFIX)) return;
+  const text = decodeURIComponent(location.hash.slice(LAUNCH_PREFIX.length));
+  history.replaceState(history.state, '', `${location.pathname}${location.search}`);
+  try {
+    const payload: unknown = JSON.parse(text);
+    if (isOpenedPayload(payload)) openMessage(toOpenedMessage(payload as PushMessage));
+  } catch (error) {
+    console.debug(`Error: ${String(error)}`);
+  }
+}
+
+// Taken as the app's code loads, before the router settles the address and the part after "#" is gone.
+takeLaunchMessage();
+
 let started = false;
 
 /** Listens for messages and tapped notifications, and registers the device token; once per process. */
 export function startPushNotifications(): void {
-  if (started || typeof window === 'undefined') return;
+  if (typeof window === 'undefined') return;
+  takeLaunchMessage();
+  if (started) return;
   started = true;
   messaging.onMessage((message) => void presentMessage(message));
   navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
     const payload = event.data as { type?: unknown; message?: unknown } | null;
     if (payload?.type === OPENED_MESSAGE_TYPE && isOpenedPayload(payload.message)) openMessage(toOpenedMessage(payload.message as PushMessage));
+    if (payload?.type === RECEIVED_MESSAGE_TYPE && isPushMessage(payload.message)) void presentMessage(payload.message);
   });
   startDeviceTokenRegistration();
 }
@@ -113,5 +149,6 @@ export function startPushNotifications(): void {
 /** For tests: no launch message, no banner. */
 export function resetPushPresenterForTest(): void {
   launchMessage = null;
+  presentedIds.clear();
   setBanner(null);
 }

@@ -1,0 +1,87 @@
+// Settings of push delivery, from the environment. The VAPID key pair signs every request to the browsers'
+// push services; without settings one is generated at first start and kept in the data folder, so the
+// subscriptions made with its public key keep working across restarts.
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { generateVAPIDKeys } from 'web-push';
+
+export interface VapidKeys {
+  /** URL-safe base64 of the uncompressed P-256 public key: what browsers subscribe with. */
+  readonly publicKey: string;
+  readonly privateKey: string;
+}
+
+export interface PushSettings {
+  readonly vapid: VapidKeys;
+  /** Who the push services can reach about this sender: an https: or mailto: address. */
+  readonly subject: string;
+  /** How long a push service keeps a message for a device that is off, in seconds. */
+  readonly ttlSeconds: number;
+  /**
+   * The push services the cloud sends to, as origins ("https://fcm.googleapis.com") where "*." stands for
+   * any sub-domain: a subscription names its endpoint, and the cloud posts to no other address.
+   */
+  readonly serviceOrigins: readonly string[];
+  readonly timeoutMs: number;
+}
+
+/** The push services of Chrome and Edge on Android, Chrome, Firefox, Edge on Windows and Safari. */
+export const DEFAULT_PUSH_SERVICE_ORIGINS = [
+  'https://fcm.googleapis.com',
+  'https://android.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://*.notify.windows.com',
+  'https://*.push.apple.com',
+];
+
+const KEY_FILE = 'vapid-keys.json';
+
+function readKeyFile(file: string): VapidKeys {
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<VapidKeys>;
+  if (typeof parsed.publicKey !== 'string' || typeof parsed.privateKey !== 'string') throw new Error(`${file} holds no VAPID key pair`);
+  return { publicKey: parsed.publicKey, privateKey: parsed.privateKey };
+}
+
+function vapidKeys(env: NodeJS.ProcessEnv, dataDir: string): VapidKeys {
+  const publicKey = env.VAPID_PUBLIC_KEY?.trim();
+  const privateKey = env.VAPID_PRIVATE_KEY?.trim();
+  if (publicKey || privateKey) {
+    if (!publicKey || !privateKey) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together');
+    return { publicKey, privateKey };
+  }
+  const file = join(dataDir, KEY_FILE);
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
+    try {
+      writeFileSync(file, JSON.stringify(generateVAPIDKeys()), { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      // Another instance made it first: theirs is the pair.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+  chmodSync(file, 0o600);
+  return readKeyFile(file);
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}`);
+  return value;
+}
+
+export function readPushSettings(dataDir: string, publicUrl: string, env: NodeJS.ProcessEnv = process.env): PushSettings {
+  const admin = env.ADMIN_EMAIL?.trim();
+  const subject =
+    env.VAPID_SUBJECT?.trim() || (publicUrl.startsWith('https:') ? publicUrl : admin ? `mailto:${admin}` : 'mailto:push@ardels-academy.invalid');
+  if (!/^(https:|mailto:)/.test(subject)) throw new Error('VAPID_SUBJECT must be an https: or mailto: address');
+  const origins = env.PUSH_SERVICE_ORIGINS?.split(',').map((o) => o.trim()).filter(Boolean);
+  return {
+    vapid: vapidKeys(env, dataDir),
+    subject,
+    ttlSeconds: intSetting(env, 'PUSH_TTL_SECONDS', 4 * 24 * 3600, 0),
+    serviceOrigins: origins && origins.length > 0 ? origins : DEFAULT_PUSH_SERVICE_ORIGINS,
+    timeoutMs: intSetting(env, 'PUSH_TIMEOUT_MS', 10_000, 100),
+  };
+}
