@@ -324,6 +324,7 @@ function PageLoadAnimation({ info, children }: PageLoadAnimationProps) {
     const clock = playClock(total, info.loop, draw);
     return () => clock.stop();
     // The animation restarts only when its length changes; effects are fixed for the info's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [total, wrap, reduceMotion]);
 
   const attach: RefCallback<HTMLElement> = (el) => {
