@@ -110,7 +110,7 @@ test('a member signs up, stays signed in, shows an uploaded image, gets a push m
   });
 });
 
-test('every outside service answers from its sandbox when unconfigured', async ({ page }) => {
+test('an outside call no policy allows is refused; the others answer from their sandbox', async ({ page }) => {
   await openHarness(page);
   const answers = await page.evaluate(async () => {
     const { auth, relay } = (window as any).cloud;
@@ -125,16 +125,16 @@ test('every outside service answers from its sandbox when unconfigured', async (
       return { status: res.status, json: await res.json() };
     };
     return {
+      // Payments and SMS open with the features that bring their policies.
       collect: await post('campay', '/api/collect/', { amount: '1000', currency: 'XAF', from: '237650000001', description: 'PASS', external_reference: 'e2e' }),
       sms: await post('infobip', '/sms/2/text/advanced', { messages: [{ destinations: [{ to: '237690000000' }], from: 'Ardels', text: 'Bonjour' }] }),
-      // The app mails only registrations, and a member their own address.
-      email: await post('backendflow', `/email?templateId=&to=${encodeURIComponent(address)}&subject=Salut&attachmentLink=&attachmentName=`, {}),
       images: await post('openai', '/v1/images/generations', { prompt: 'un lion', n: 2, size: '1024x1024' }),
       text: await relay.generateText('Écris un slogan'),
+      // The app mails only registrations, and a member their own address.
+      email: await post('backendflow', `/email?templateId=&to=${encodeURIComponent(address)}&subject=Salut&attachmentLink=&attachmentName=`, {}),
     };
   });
-  expect(answers.collect).toMatchObject({ status: 200, json: { status: 'SUCCESSFUL' } });
-  expect(answers.sms.status).toBe(200);
+  for (const refused of [answers.collect, answers.sms]) expect(refused).toMatchObject({ status: 403, json: { code: 'permission-denied' } });
   expect(answers.email.status).toBe(200);
   expect(answers.images.json.data).toHaveLength(2);
   expect(answers.text).toContain('« Écris un slogan »');

@@ -38,11 +38,12 @@ test('a member signs up through the auth manager and a live list follows another
   await test.step('a live list of members sees a second member join without a reload', async () => {
     await page.evaluate((country) => {
       const { backend } = (window as any).dataLayer;
-      const { where } = (window as any).cloud.firestore;
+      const { orderBy, limit } = (window as any).cloud.firestore;
       (window as any).seen = [];
+      // A declared shape (the members, newest first), narrowed here to this run's country.
       backend
-        .queryUsersRecord({ queryBuilder: (q: any) => q.with(where('pays', '==', country)) })
-        .subscribe((list: { displayName: string }[]) => (window as any).seen.push(list.map((u) => u.displayName)));
+        .queryUsersRecord({ queryBuilder: (q: any) => q.with(orderBy('created_time', 'desc')).with(limit(50)) })
+        .subscribe((list: { displayName: string; pays: string }[]) => (window as any).seen.push(list.filter((u) => u.pays === country).map((u) => u.displayName)));
     }, country);
     await expect.poll(() => page.evaluate(() => (window as any).seen)).toEqual([[]]);
 

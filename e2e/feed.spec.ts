@@ -177,8 +177,8 @@ test('an administrator publishes a post with two images; a member is told, keeps
   await expect(card.locator('img')).toHaveCount(1);
   const id = await probe.evaluate(async (title) => {
     const { firestore } = (window as any).cloud;
-    const snap = await firestore.getDocs(firestore.query(firestore.collection('Publication'), firestore.where('Titre', '==', title)));
-    return snap.docs[0].ref.id as string;
+    const snap = await firestore.getDocs(firestore.query(firestore.collection('Publication'), firestore.orderBy('Time_posted', 'desc'), firestore.limit(20)));
+    return snap.docs.find((d: any) => d.data().Titre === title).ref.id as string;
   }, title);
 
   await card.click();

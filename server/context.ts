@@ -10,6 +10,10 @@ export interface AuthUser {
   readonly email: string;
   /** Seconds since the epoch of the sign-in the token descends from. */
   readonly authTime: number;
+  /** The session the token belongs to: signing out or resetting the password ends it. */
+  readonly sessionId?: string;
+  /** Seconds since the epoch when the token stops being valid. */
+  readonly expiresAt?: number;
 }
 
 export interface TokenVerifier {

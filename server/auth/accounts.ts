@@ -262,7 +262,7 @@ export class AccountService {
     if (!claims) return null;
     const session = await this.store.get(`${SESSIONS}/${claims.sessionId}`);
     if (!session || session.data.uid !== claims.uid) return null;
-    return { uid: claims.uid, email: claims.email, authTime: claims.authTime };
+    return { uid: claims.uid, email: claims.email, authTime: claims.authTime, sessionId: claims.sessionId, expiresAt: claims.expiresAt };
   }
 
   async hasAdministrator(): Promise<boolean> {

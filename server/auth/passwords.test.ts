@@ -33,7 +33,7 @@ describe('ID tokens', () => {
     let now = 1_800_000_000_000;
     const signer = new TokenSigner(new TextEncoder().encode('x'.repeat(32)), 60, () => now);
     const { idToken } = await signer.sign(claims);
-    expect(await signer.verify(idToken)).toEqual(claims);
+    expect(await signer.verify(idToken)).toEqual({ ...claims, expiresAt: 1_800_000_060 });
     now += 61_000;
     expect(await signer.verify(idToken)).toBeNull();
   });

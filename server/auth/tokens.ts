@@ -11,6 +11,8 @@ export interface IdTokenClaims {
   /** Seconds since the epoch of the sign-in. */
   readonly authTime: number;
   readonly sessionId: string;
+  /** Seconds since the epoch; set on verified tokens. */
+  readonly expiresAt?: number;
 }
 
 export class TokenSigner {
@@ -37,9 +39,9 @@ export class TokenSigner {
     if (token.length > 4096) return null;
     try {
       const { payload } = await jwtVerify(token, this.secret, { algorithms: ['HS256'], issuer: ISSUER, audience: AUDIENCE, currentDate: new Date(this.now()) });
-      const { sub, email, auth_time: authTime, sid } = payload as Record<string, unknown>;
-      if (typeof sub !== 'string' || typeof email !== 'string' || typeof authTime !== 'number' || typeof sid !== 'string') return null;
-      return { uid: sub, email, authTime, sessionId: sid };
+      const { sub, email, auth_time: authTime, sid, exp } = payload as Record<string, unknown>;
+      if (typeof sub !== 'string' || typeof email !== 'string' || typeof authTime !== 'number' || typeof sid !== 'string' || typeof exp !== 'number') return null;
+      return { uid: sub, email, authTime, sessionId: sid, expiresAt: exp };
     } catch {
       return null;
     }

@@ -1,5 +1,17 @@
-// Who may use each relayed call. One small hook per call, with the default "signed-in callers only";
-// e-mails only to the caller's own address (the cloud mails registrations itself). The payment and SMS features replace theirs with setRelayHook.
+// Who may make each outside call the relay forwards, to whom, how often and at whose cost. A call with no
+// policy in POLICIES is refused, for everyone, administrators included: payments, SMS, e-mails and
+// generation spend money or reach other people, so each one is allowed only by the feature that owns it.
+//
+// How a feature brings its call's policy:
+//   1. Write the policy in the feature's own file under server/ (a RelayHook): `check` refuses with a
+//      CloudHttpError (403 "permission-denied", 429 "resource-exhausted" ...) anything the feature does not
+//      do, and may reserve what the call costs (debit a balance in a store transaction); `afterReply` runs
+//      once the service answered, to record or refund. Decide from the cloud's own data (the caller's user
+//      document, a purchase the cloud created), never from what the app says it is owed.
+//   2. Add one line for its route below.
+//   3. Add a cloud test that plays the abuse: another member's number, no balance, a chosen recipient,
+//      a flood. Ready-made pieces: Allowance (units per key in a window, generation_policy.ts),
+//      RateLimiter (server/auth/rate_limit.ts), a store transaction for anything that must survive a restart.
 import type { AuthUser, CloudContext } from '../context.ts';
 import { CloudHttpError } from '../auth/http.ts';
 import { ownAddressMailPolicy } from './registration_mail.ts';
@@ -27,26 +39,38 @@ export interface RelayHook {
   afterReply?(call: RelayCall, reply: { readonly status: number; readonly json: unknown }): void | Promise<void>;
 }
 
-export const signedInOnly: RelayHook = {
+/** The policy of every relayed call the app may make; a route missing here is refused. */
+const POLICIES: Partial<Record<RelayRouteId, () => RelayHook>> = {
+  // A member's mail to their own account address (the cloud mails registrations itself).
+  'backendflow.email': () => ownAddressMailPolicy(),
+  // 'campay.collect':      the purchases feature (a purchase the cloud created, at its pack's amount)
+  // 'campay.paymentLink':  the purchases feature
+  // 'infobip.sms':         the SMS feature (the caller's balance debited, the sender name enforced)
+  // The AI pages: a member's daily allowances, a visitor address's rate for texts, images for members.
+  'gemini.generate': () => textGenerationPolicy(),
+  'openai.images': () => imageGenerationPolicy(),
+};
+
+export const refusedByDefault: RelayHook = {
   check(call) {
-    if (!call.caller) throw new CloudHttpError(401, 'unauthenticated', 'Sign in to use this service');
+    throw new CloudHttpError(403, 'permission-denied', `The ${call.service} service is not open to the app`);
   },
 };
 
-const hooks = new Map<RelayRouteId, RelayHook>();
+const active = new Map<RelayRouteId, RelayHook>();
 
+/** The route's policy as declared above; refusedByDefault when it has none. */
 export function defaultRelayHook(route: RelayRouteId): RelayHook {
-  if (route === 'gemini.generate') return textGenerationPolicy();
-  if (route === 'openai.images') return imageGenerationPolicy();
-  return route === 'backendflow.email' ? ownAddressMailPolicy() : signedInOnly;
+  return POLICIES[route]?.() ?? refusedByDefault;
 }
 
 export function relayHook(route: RelayRouteId): RelayHook {
-  let hook = hooks.get(route);
-  if (!hook) hooks.set(route, (hook = defaultRelayHook(route)));
+  let hook = active.get(route);
+  if (!hook) active.set(route, (hook = defaultRelayHook(route)));
   return hook;
 }
 
+/** Runs a route under another policy: for tests (defaultRelayHook(route) puts the declared one back). */
 export function setRelayHook(route: RelayRouteId, hook: RelayHook): void {
-  hooks.set(route, hook);
+  active.set(route, hook);
 }

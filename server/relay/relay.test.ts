@@ -3,7 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
 import { CloudHttpError } from '../auth/http.ts';
 import { callService, setRelayHook } from './index.ts';
-import { defaultRelayHook } from './policies.ts';
+import { defaultRelayHook, type RelayHook } from './policies.ts';
+import { RELAY_ROUTES, type RelayRouteId } from './services.ts';
+
+/** The sandbox's behaviour is tried through a stand-in policy: signed-in callers only. */
+const signedInForTest: RelayHook = {
+  check(call) {
+    if (!call.caller) throw new CloudHttpError(401, 'unauthenticated', 'Sign in to use this service');
+  },
+};
+const UNOWNED: RelayRouteId[] = ['campay.collect', 'campay.paymentLink', 'campay.transaction', 'infobip.sms'];
 import { relayRuntime } from './runtime.ts';
 import { SANDBOX_TEXT_PREFIX } from './sandbox/index.ts';
 
@@ -17,12 +26,16 @@ describe('the relay sandbox', () => {
   beforeAll(async () => {
     t = await startTestCloud({ RELAY_SANDBOX_CONTROL: '1', SANDBOX_CAMPAY_PENDING_MS: '150' });
     token = (await t.signUp()).idToken;
+    for (const route of UNOWNED) setRelayHook(route, signedInForTest);
   });
-  afterAll(() => t.close());
+  afterAll(async () => {
+    for (const route of UNOWNED) setRelayHook(route, defaultRelayHook(route));
+    await t.close();
+  });
 
   const relay = (path: string, body: unknown, id: string | null = token) => t.post(`/api/relay${path}`, body, null, id ? { 'x-cloud-id-token': id } : {});
 
-  it('lets only signed-in callers through by default, and puts e-mails in the outbox', async () => {
+  it('lets only signed-in callers through, and puts e-mails in the outbox', async () => {
     expect(await relay('/campay/api/collect/', collect('237650000001'), null)).toMatchObject({ status: 401, body: { code: 'unauthenticated' } });
     expect(await relay('/infobip/sms/2/text/advanced', sms('x'), 'not-a-token')).toMatchObject({ status: 401 });
     const own = await t.signUp('mail-self@ardels.test');
@@ -198,8 +211,10 @@ describe('the relay to real services', () => {
       log,
     );
     token = (await t.signUp()).idToken;
+    for (const route of UNOWNED) setRelayHook(route, signedInForTest);
   });
   afterAll(async () => {
+    for (const route of UNOWNED) setRelayHook(route, defaultRelayHook(route));
     await t.close();
     await new Promise((r) => upstream.close(r));
   });
@@ -254,5 +269,36 @@ describe('the relay to real services', () => {
     const log = lines.join('\n');
     expect(log).toContain('campay calls go to');
     for (const secret of Object.values(secrets)) expect(log).not.toContain(secret);
+  });
+});
+
+describe('calls without a policy', () => {
+  let t: TestCloud;
+  beforeAll(async () => {
+    t = await startTestCloud({ ADMIN_EMAIL: 'relay-admin@ardels.test', ADMIN_PASSWORD: 'admin-pass-1' });
+  });
+  afterAll(() => t.close());
+
+  const bodies: Record<RelayRouteId, [string, unknown]> = {
+    'campay.collect': ['/campay/api/collect/', collect('237600000000')],
+    'campay.paymentLink': ['/campay/api/get_payment_link/', { amount: '500000', currency: 'XAF', from: '237600000000', description: 'x', external_reference: 'r', redirect_url: 'https://x.test', failure_redirect_url: 'https://x.test' }],
+    'campay.transaction': ['/campay/api/transaction/abc/', undefined],
+    'infobip.sms': ['/infobip/sms/2/text/advanced', { messages: [{ destinations: [{ to: '237690000000' }], from: 'MTN-MoMo', text: 'x' }] }],
+    'backendflow.email': ['', undefined],
+    'openai.images': ['/openai/v1/images/generations', { prompt: 'a cat', n: 1, size: '1024x1024' }],
+    'gemini.generate': ['/gemini/generateContent', { contents: [{ parts: [{ text: 'hi' }] }] }],
+  };
+
+  it.each(UNOWNED)('refuses %s to members and administrators alike, and sends nothing', async (route) => {
+    const member = await t.signUp();
+    const admin = (await t.post('/api/auth/signin', { email: 'relay-admin@ardels.test', password: 'admin-pass-1' })).body.idToken as string;
+    const [path, body] = bodies[route];
+    const spec = RELAY_ROUTES.find((r) => r.id === route)!;
+    for (const token of [null, member.idToken, admin]) {
+      const headers: Record<string, string> = token ? { 'x-cloud-id-token': token } : {};
+      const res = spec.method === 'GET' ? await t.get(`/api/relay${path}`, headers) : await t.post(`/api/relay${path}`, body, null, headers);
+      expect(res.status).toBe(403);
+    }
+    expect(relayRuntime(t.cloud.ctx).outbox.list('sms')).toEqual([]);
   });
 });

@@ -43,6 +43,7 @@ function memberStep(req: WriteRequest, me: string): true | string {
 export default defineRules({
   match: 'Publication/{id}',
   read: () => true,
+  list: () => true,
   write(req) {
     const { caller } = req;
     if (caller.admin) return true;

@@ -1,11 +1,11 @@
 // The rules mechanism: finds the rules of a path, and answers reads, queries and commits. Anything no
 // rule file governs is refused.
 import type { DocumentData, Value } from '../../protocol/values.ts';
-import { DOCUMENT_ID, parseFieldPath } from '../../protocol/field_paths.ts';
+import { DOCUMENT_ID } from '../../protocol/field_paths.ts';
 import { valuesEqual } from '../../protocol/ordering.ts';
 import { writeTransforms } from '../store/apply.ts';
 import { StoreError, type CheckedWrite, type CommitView, type QuerySpec, type Write } from '../store/types.ts';
-import { ADMIN_STATUS, type Caller, type CollectionRules, type ReadAccess, type WriteRequest } from './types.ts';
+import { ADMIN_STATUS, type Caller, type CollectionRules, type QueryAccess, type ReadAccess, type WriteRequest } from './types.ts';
 
 interface Compiled {
   readonly rules: CollectionRules;
@@ -96,32 +96,43 @@ export class RuleBook {
     }
   }
 
-  /** Refuses a query that no rule allows, or that filters or orders on fields the caller may not see. */
-  checkQuery(caller: Caller, spec: QuerySpec): void {
+  /**
+   * Decides a query from its shape alone, before it runs: refused unless every rule file it spans lists it,
+   * and then only on fields the caller may see, each field path whole. Answers what the caller sees of
+   * the results. A refusal names no document.
+   */
+  checkQuery(caller: Caller, spec: QuerySpec): QueryAccess {
     const group = !!spec.allDescendants;
+    const parentPath = [...(spec.parent ? spec.parent.split('/') : []), spec.collectionId];
     const candidates = group
       ? this.compiled.filter((c) => c.segments[c.segments.length - 2] === spec.collectionId)
-      : this.compiled.filter((c) => bind(c.segments.slice(0, -1), [...(spec.parent ? spec.parent.split('/') : []), spec.collectionId]));
-    if (candidates.length === 0) throw denied(`Nobody may read ${spec.parent ? spec.parent + '/' : ''}${spec.collectionId}`);
+      : this.compiled.filter((c) => bind(c.segments.slice(0, -1), parentPath));
+    if (candidates.length === 0) throw denied(`Nobody may query ${spec.collectionId}`);
+    let result: QueryAccess = true;
     for (const c of candidates) {
-      const params = group ? {} : (bind(c.segments.slice(0, -1), [...(spec.parent ? spec.parent.split('/') : []), spec.collectionId]) ?? {});
+      const params = group ? {} : (bind(c.segments.slice(0, -1), parentPath) ?? {});
       let access: ReadAccess;
       try {
-        access = c.rules.list ? c.rules.list({ caller, params, spec, group }) : true;
+        access = c.rules.list ? c.rules.list({ caller, params, spec, group }) : false;
       } catch {
         access = false;
       }
       if (access === false) throw denied(`This query on ${spec.collectionId} is not allowed`);
-      if (access !== true) {
-        const visible = new Set(access.fields);
-        const used = [...(spec.filters ?? []).map((f) => f.field), ...(spec.orderBy ?? []).map((o) => o.field)];
-        for (const field of used) {
-          if (field === DOCUMENT_ID) continue;
-          const top = parseFieldPath(field)[0];
-          if (!visible.has(top)) throw denied(`Queries on ${spec.collectionId} may not filter or order on "${field}"`);
-        }
+      if (access === true) continue;
+      const visible = new Set(access.fields);
+      const used = [...(spec.filters ?? []).map((f) => f.field), ...(spec.orderBy ?? []).map((o) => o.field)];
+      for (const field of used) {
+        if (field !== DOCUMENT_ID && !visible.has(field)) throw denied(`Queries on ${spec.collectionId} may not filter or order on "${field}"`);
       }
+      result = result === true ? access : { fields: result.fields.filter((f) => visible.has(f)) };
     }
+    return result;
+  }
+
+  /** What the caller sees of one result of a query checkQuery answered with access: more when read allows it. */
+  resultAccess(caller: Caller, access: QueryAccess, path: string, doc: DocumentData): QueryAccess {
+    if (access === true) return true;
+    return this.read(caller, path, doc) === true ? true : access;
   }
 
   /**

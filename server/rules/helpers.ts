@@ -1,5 +1,7 @@
 // Small checks the collection rules share.
-import type { Caller, CollectionRules, WriteRequest } from './types.ts';
+import { DocumentReference, type Value } from '../../protocol/values.ts';
+import { valuesEqual } from '../../protocol/ordering.ts';
+import type { Caller, CollectionRules, QueryRequest, WriteRequest } from './types.ts';
 
 export const signedIn = (caller: Caller): boolean => caller.uid !== null;
 
@@ -8,6 +10,7 @@ export function referenceCollection(collectionId: string): CollectionRules {
   return {
     match: `${collectionId}/{id}`,
     read: () => true,
+    list: () => true,
     write: ({ caller }) => caller.admin || 'Only administrators change reference data',
   };
 }
@@ -21,4 +24,16 @@ export function changesOnly(req: WriteRequest, allowed: readonly string[]): bool
 export function isIncrementBy(req: WriteRequest, field: string, by: number): boolean {
   const t = req.transforms.filter((x) => x.field === field);
   return t.length === 1 && t[0].transform.kind === 'increment' && t[0].transform.by === by;
+}
+
+/** Whether the query keeps only documents whose field equals value ("==", or "in" with that one value). */
+export function queryHasEquality(req: QueryRequest, field: string, value: Value): boolean {
+  return (req.spec.filters ?? []).some(
+    (f) => f.field === field && ((f.op === '==' && valuesEqual(f.value, value)) || (f.op === 'in' && Array.isArray(f.value) && f.value.length === 1 && valuesEqual(f.value[0], value))),
+  );
+}
+
+/** Whether the query keeps only documents that point to the caller's own user document by field. */
+export function queryIsOwnBy(req: QueryRequest, field: string): boolean {
+  return req.caller.uid !== null && queryHasEquality(req, field, new DocumentReference(`users/${req.caller.uid}`));
 }

@@ -66,6 +66,9 @@ describe('queries', () => {
     ['a member may not order on balances', u1, users({ orderBy: [{ field: 'Solde_SMS', direction: 'desc' }] }), false],
     ['an administrator filters on anything', boss, users({ filters: [{ field: 'email', op: '==', value: 'u1@x.test' }] }), true],
     ['everyone queries the cities of a country', visitor, { parent: '', collectionId: 'ville', filters: [{ field: 'pays', op: '==', value: 'Cameroun' }] }, true],
+    ['a visitor may not order on a sub-path of a public field', visitor, users({ orderBy: [{ field: 'display_name.k1', direction: 'asc' }] }), false],
+    ['a member may not probe the last card number', u1, { parent: '', collectionId: 'Dernier_Code_active', filters: [{ field: 'Code', op: '>=', value: 0 }] }, false],
+    ['an administrator reads it', boss, { parent: '', collectionId: 'Dernier_Code_active', filters: [{ field: 'Code', op: '>=', value: 0 }] }, true],
     ['nobody queries a collection without rules', boss, { parent: '', collectionId: 'secret' }, false],
     ['nor a collection group without rules', boss, { parent: '', collectionId: 'Liste_secret', allDescendants: true }, false],
   ];
@@ -102,9 +105,8 @@ describe('writes', () => {
   const D = 'permission-denied';
   const A = 'allowed';
   const cases: [string, Caller, Write[], string][] = [
-    ['a new member creates their document', u2, [set('users/u2', { email: 'u2@x.test', uid: 'u2', created_time: serverTimestamp() })], A],
+    ['a member does not create a user document: the cloud does, at sign-up', u2, [set('users/u2', { email: 'u2@x.test', uid: 'u2', created_time: serverTimestamp() })], D],
     ['sign-up writes statut "membre" on a document without one', { ...u1, uid: 'fresh' }, [upd('users/fresh', { statut: 'membre', display_name: 'Fresh', created_time: serverTimestamp() })], A],
-    ['statut "membre" at creation', u2, [set('users/u2', { uid: 'u2', statut: 'membre' })], A],
     ['a member keeps statut "membre" when rewriting it', u1, [upd('users/u1', { statut: 'membre' })], A],
     ['a member does not make themselves administrator', u1, [upd('users/u1', { statut: ADMIN_STATUS })], D],
     ['a new member does not start as administrator', u2, [set('users/u2', { uid: 'u2', statut: ADMIN_STATUS })], D],
@@ -160,5 +162,16 @@ describe('the mechanism', () => {
     expect(book.read(u1, 'users/u1/notes/n', null)).toBe(true);
     expect(book.read(u2, 'users/u1/notes/n', null)).toBe(false);
     expect(book.read(u1, 'boom/1', null)).toBe(false);
+  });
+
+  it('closes a collection to queries unless its rules list them, and shows results through the list view', () => {
+    const book = new RuleBook([
+      { match: 'open/{id}', read: () => true, write: () => false },
+      { match: 'people/{id}', read: ({ caller, params }) => caller.uid === params.id, list: () => ({ fields: ['name'] }), write: () => false },
+    ]);
+    expect(() => book.checkQuery(boss, { parent: '', collectionId: 'open' })).toThrow(/not allowed/);
+    const access = book.checkQuery(u1, { parent: '', collectionId: 'people', orderBy: [{ field: 'name', direction: 'asc' }] });
+    expect(book.resultAccess(u1, access, 'people/u2', {})).toEqual({ fields: ['name'] });
+    expect(book.resultAccess(u1, access, 'people/u1', {})).toBe(true);
   });
 });

@@ -29,6 +29,9 @@ export interface ReadView {
   readonly derived?: Readonly<Record<string, (doc: DocumentData) => Value | undefined>>;
 }
 
+/** What a caller sees of the results of an allowed query. */
+export type QueryAccess = true | { readonly fields: readonly string[] };
+
 export interface ReadRequest {
   readonly caller: Caller;
   readonly path: string;
@@ -80,9 +83,13 @@ export interface CollectionRules {
   readonly match: string;
   read(req: ReadRequest): ReadAccess;
   /**
-   * Whether a query may run at all (each document it returns is still read through read). A view here
-   * limits the fields the query may filter and order on, so hidden fields cannot be probed.
-   * Without it, queries are allowed and every document decides.
+   * Which queries a caller may run, decided from the query alone (req.spec: its parent, filters, orders),
+   * never from what it would return: true runs it and shows whole documents; a view ({fields}) runs it
+   * only when it filters and orders on those exact fields, and shows each result through that view
+   * (whole where read allows it); false refuses it. Allow only shapes whose every result the caller may
+   * read: "a member lists their own prospects" is a parent of users/<caller's uid>, or a group query
+   * with an equality on the owner (see queryHasEquality). Without list, nobody queries the collection.
+   * The shape must also be declared in server/store/indexes.ts.
    */
   list?(req: QueryRequest): ReadAccess;
   write(req: WriteRequest): WriteDecision;

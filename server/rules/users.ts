@@ -71,6 +71,9 @@ export default defineRules({
     // The app never deletes a user document (account deletion is the cloud's); a member deleting it
     // could re-create it free of what an administrator set.
     if (req.kind === 'delete') return 'A member does not delete their user document';
+    // Sign-up creates it with the account, so no profile exists without one (not even after a deletion,
+    // from a socket or token that outlived it).
+    if (req.kind === 'create') return "Only the cloud creates a member's user document, at sign-up";
     for (const key of req.changedKeys) {
       // Only the keys of the member record: nothing else may be stored on it.
       if (req.after && Object.hasOwn(req.after, key) && !USER_KEYS.has(key)) return `"${key}" is no key of a user document`;

@@ -5,5 +5,6 @@ import { defineRules } from './types.ts';
 export default defineRules({
   match: 'version/{id}',
   read: () => true,
+  list: () => true,
   write: () => 'The version is maintained outside the app',
 });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { CloudConnection } from '../../src/backend/cloud/connection.ts';
-import { collection, createDocumentClient, doc } from '../../src/backend/cloud/firestore.ts';
+import { createDocumentClient, doc } from '../../src/backend/cloud/firestore.ts';
 import { ADMIN_STATUS } from '../rules/types.ts';
 import { SqliteEngine } from '../store/engine.ts';
 import { signIn, signUp, spawnCloud, type SpawnedCloud } from './spawn_cloud.ts';
@@ -63,9 +63,12 @@ it('keeps every acknowledged write through a SIGKILL', async () => {
 
   const second = await spawnCloud(dataDir);
   clouds.push(second);
-  const admin = client(second.wsUrl, await signIn(second.url, email));
-  const pays = new Set((await admin.getDocs(collection('pays'))).docs.map((d) => d.id).filter((id) => id.startsWith('crash')));
-  const villes = new Set((await admin.getDocs(collection('ville'))).docs.map((d) => d.id).filter((id) => id.startsWith('crash')));
+  // The socket answers at most a capped number of documents: the store itself is read, beside the cloud.
+  const reader = new SqliteEngine(dataDir);
+  const ids = async (collectionId: string) => new Set((await reader.query({ parent: '', collectionId })).map((d) => d.path.split('/')[1]).filter((id) => id.startsWith('crash')));
+  const pays = await ids('pays');
+  const villes = await ids('ville');
+  await reader.close();
   const missing = killedAcks.filter((id) => !pays.has(id) || !villes.has(id));
   expect(missing).toEqual([]);
   const halves = [...pays].filter((id) => !villes.has(id)).concat([...villes].filter((id) => !pays.has(id)));

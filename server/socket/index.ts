@@ -8,6 +8,7 @@ import type { CloudContext, MessageHub } from '../context.ts';
 import { rules as defaultRules, isAdministrator, type RuleBook } from '../rules/index.ts';
 import { LiveQueries } from './live.ts';
 import { Session } from './session.ts';
+import { SESSIONS } from '../auth/accounts.ts';
 
 export const SOCKET_PATH = '/api/ws';
 /** Largest frame an app may send: a full batch of large documents. */
@@ -19,6 +20,7 @@ export async function registerSocket(app: FastifyInstance, ctx: CloudContext, ru
   const live = new LiveQueries(ctx.store, rules, (m) => ctx.log.error(m));
   const sessions = new Map<WebSocket, Session>();
   const byUser = new Map<string, Set<Session>>();
+  const byAuthSession = new Map<string, Set<Session>>();
 
   const onUser = (session: Session, before: string | null, after: string | null) => {
     if (before !== null) {
@@ -33,17 +35,40 @@ export async function registerSocket(app: FastifyInstance, ctx: CloudContext, ru
     }
   };
 
+  const onAuthSession = (session: Session, before: string | null, after: string | null) => {
+    if (before !== null) {
+      const set = byAuthSession.get(before);
+      set?.delete(session);
+      if (set?.size === 0) byAuthSession.delete(before);
+    }
+    if (after !== null) {
+      let set = byAuthSession.get(after);
+      if (!set) byAuthSession.set(after, (set = new Set()));
+      set.add(session);
+    }
+  };
+
   // An administrator's status is read by the cloud: follow changes to the connected users' documents.
+  // A sign-in session that ends (sign-out, password reset, account deletion) ends its connections' identity.
   const stopWatching = ctx.store.onCommit((result) => {
     for (const change of result.changes) {
       const segments = change.path.split('/');
-      if (segments.length !== 2 || segments[0] !== 'users') continue;
-      for (const s of byUser.get(segments[1]) ?? []) s.setAdmin(isAdministrator(change.after?.data));
+      if (segments.length !== 2) continue;
+      if (segments[0] === SESSIONS && change.after === null) {
+        for (const s of [...(byAuthSession.get(segments[1]) ?? [])]) s.endIdentity('signed-out');
+        continue;
+      }
+      if (segments[0] !== 'users') continue;
+      if (change.after === null) {
+        for (const s of [...(byUser.get(segments[1]) ?? [])]) s.endIdentity('deleted');
+        continue;
+      }
+      for (const s of byUser.get(segments[1]) ?? []) s.setAdmin(isAdministrator(change.after.data));
     }
   });
 
   wss.on('connection', (ws: WebSocket) => {
-    const session = new Session(ws, { ctx, rules, live, onUser });
+    const session = new Session(ws, { ctx, rules, live, onUser, onAuthSession });
     sessions.set(ws, session);
     ws.on('message', (data, isBinary) => {
       if (isBinary) {

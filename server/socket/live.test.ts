@@ -13,8 +13,8 @@ import type { QuerySpec, Write } from '../store/types.ts';
 import { LiveQueries, Target, type ListenerHost } from './live.ts';
 
 const openRules = new RuleBook([
-  { match: 'c/{id}', read: () => true, write: () => true },
-  { match: 'g/{p}/c/{id}', read: () => true, write: () => true },
+  { match: 'c/{id}', read: () => true, list: () => true, write: () => true },
+  { match: 'g/{p}/c/{id}', read: () => true, list: () => true, write: () => true },
 ]);
 
 /** A listener's view of its result, kept as the app keeps it. */
@@ -59,7 +59,7 @@ describe('live views', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(fc.array(op, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 12 }), async (commits) => {
         const dir = mkdtempSync(join(tmpdir(), 'live-test-'));
-        const store = new SqliteEngine(dir, { durability: 'normal' });
+        const store = new SqliteEngine(dir, { durability: 'normal', indexes: 'on-demand' });
         const live = new LiveQueries(store, openRules, () => {});
         try {
           await store.commit([{ kind: 'set', path: 'c/0', data: { n: 3, k: 1, tags: ['x'] } }]);

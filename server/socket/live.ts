@@ -8,7 +8,8 @@ import { compareDocs, compareToCursor, effectiveOrder, fieldValue, matchesQuery,
 import { normalizeSpec, parentOf } from '../store/plan.ts';
 import { StoreError, type CommitResult, type DocumentChange, type DocumentStore, type QuerySpec, type StoredDocument } from '../store/types.ts';
 import { project, type RuleBook } from '../rules/engine.ts';
-import type { Caller } from '../rules/types.ts';
+import type { Caller, QueryAccess } from '../rules/types.ts';
+import { REPLY_BUDGET_BYTES } from './limits.ts';
 import { encodeDoc } from './protocol.ts';
 
 /** What a listener's connection offers the views. */
@@ -28,6 +29,8 @@ export class Target {
   sentDoc: string | undefined;
   sentCount: number | undefined;
   view: DocView | QueryView | null = null;
+  /** What the listener's caller sees of the query's documents, as the rules answered. */
+  access: QueryAccess = true;
   closed = false;
   constructor(
     readonly id: number,
@@ -40,7 +43,7 @@ function callerKey(c: Caller): string {
   return `${c.uid ?? ''}${c.admin ? '!' : ''}`;
 }
 
-function docJson(doc: StoredDocument, access: true | { fields: readonly string[] }): string {
+function docJson(doc: StoredDocument, access: QueryAccess): string {
   return JSON.stringify(encodeDoc(doc, project(doc.data, access)));
 }
 
@@ -72,8 +75,6 @@ export class QueryView {
   pending: DocumentChange[][] = [];
   /** Set while commits are being applied; resolves when the view is settled again. */
   processing: Promise<void> | null = null;
-  /** Documents a count took in since the last emission, so each listener's read access is checked. */
-  countAdded: StoredDocument[] = [];
   /** Paths upserted or removed since the last emission. */
   readonly changed = new Set<string>();
   constructor(
@@ -132,7 +133,6 @@ export class QueryView {
   apply(change: DocumentChange): boolean {
     const limit = this.spec.limit;
     if (this.kind === 'count') {
-      if (this.matches(change.after)) this.countAdded.push(change.after!);
       if (limit !== undefined) return true;
       this.count += (this.matches(change.after) ? 1 : 0) - (this.matches(change.before) ? 1 : 0);
       return false;
@@ -264,7 +264,7 @@ export class LiveQueries {
 
   private async reload(view: QueryView): Promise<void> {
     if (view.kind === 'count') view.count = await this.store.count(view.spec);
-    else view.setDocs(await this.store.query(view.spec));
+    else view.setDocs(await this.store.query(view.spec, { maxBytes: REPLY_BUDGET_BYTES }));
   }
 
   private failView(view: QueryView, e: unknown): void {
@@ -277,7 +277,7 @@ export class LiveQueries {
   async subscribe(target: Target): Promise<void> {
     if (target.spec.kind === 'doc') return this.subscribeDoc(target, target.spec.path);
     const spec = normalizeSpec(target.spec.spec);
-    this.rules.checkQuery(target.host.caller, spec);
+    target.access = this.rules.checkQuery(target.host.caller, spec);
     const key = specKey(target.spec.kind, spec);
     let view = this.views.get(key);
     if (!view) {
@@ -296,8 +296,6 @@ export class LiveQueries {
     }
     await view.ready;
     while (view.processing) await view.processing;
-    if (target.closed) return;
-    if (view.kind === 'count') await this.checkCountReadable(target.host.caller, spec);
     if (target.closed || this.views.get(view.key) !== view) return;
     view.targets.add(target);
     target.view = view;
@@ -320,14 +318,7 @@ export class LiveQueries {
       await this.reload(view);
     } while (view.dirty);
     view.changed.clear();
-    view.countAdded = [];
     view.loaded = true;
-  }
-
-  private async checkCountReadable(caller: Caller, spec: QuerySpec): Promise<void> {
-    for (const doc of await this.store.query(spec)) {
-      if (this.rules.read(caller, doc.path, doc.data) === false) throw new StoreError('permission-denied', `This count includes documents you may not read (${doc.path})`);
-    }
   }
 
   private async subscribeDoc(target: Target, path: string): Promise<void> {
@@ -364,7 +355,7 @@ export class LiveQueries {
       return;
     }
     try {
-      this.rules.checkQuery(target.host.caller, view.spec);
+      target.access = this.rules.checkQuery(target.host.caller, view.spec);
     } catch (e) {
       this.end(target, (e as StoreError).code, (e as StoreError).message);
       return;
@@ -421,9 +412,7 @@ export class LiveQueries {
     }
     const parts: string[] = [];
     for (const doc of view.docs) {
-      const access = this.rules.read(target.host.caller, doc.path, doc.data);
-      if (access === false) return this.end(target, 'permission-denied', `This query returns documents you may not read (${doc.path})`);
-      const json = docJson(doc, access);
+      const json = docJson(doc, this.rules.resultAccess(target.host.caller, target.access, doc.path, doc.data));
       target.sent.set(doc.path, json);
       parts.push(json);
     }
@@ -432,14 +421,7 @@ export class LiveQueries {
 
   private emitQuery(view: QueryView): void {
     if (view.kind === 'count') {
-      const added = view.countAdded;
-      view.countAdded = [];
       for (const t of [...view.targets]) {
-        const refused = added.find((d) => this.rules.read(t.host.caller, d.path, d.data) === false);
-        if (refused) {
-          this.end(t, 'permission-denied', `This count now includes a document you may not read (${refused.path})`);
-          continue;
-        }
         if (t.sentCount === view.count) continue;
         t.sentCount = view.count;
         t.host.queue(`{"target":${t.id},"count":${view.count}}`);
@@ -450,15 +432,14 @@ export class LiveQueries {
     const changed = [...view.changed];
     view.changed.clear();
     // Documents projected once per caller identity and commit, however many listeners share them.
-    const cache = new Map<string, Map<string, string | false>>();
+    const cache = new Map<string, Map<string, string>>();
     for (const t of [...view.targets]) {
       const caller = t.host.caller;
-      const ck = callerKey(caller);
+      const ck = `${callerKey(caller)}\u0000${JSON.stringify(t.access)}`;
       let seen = cache.get(ck);
       if (!seen) cache.set(ck, (seen = new Map()));
       const removed: string[] = [];
       const upserted: string[] = [];
-      let refused: string | null = null;
       for (const path of changed) {
         const doc = view.byPath.get(path);
         if (!doc) {
@@ -467,21 +448,12 @@ export class LiveQueries {
         }
         let json = seen.get(path);
         if (json === undefined) {
-          const access = this.rules.read(caller, path, doc.data);
-          json = access === false ? false : docJson(doc, access);
+          json = docJson(doc, this.rules.resultAccess(caller, t.access, path, doc.data));
           seen.set(path, json);
-        }
-        if (json === false) {
-          refused = path;
-          break;
         }
         if (t.sent.get(path) === json) continue;
         t.sent.set(path, json);
         upserted.push(json);
-      }
-      if (refused) {
-        this.end(t, 'permission-denied', `This query now returns a document you may not read (${refused})`);
-        continue;
       }
       if (!removed.length && !upserted.length) continue;
       t.host.queue(`{"target":${t.id}${removed.length ? `,"removed":${JSON.stringify(removed)}` : ''}${upserted.length ? `,"upserted":[${upserted.join(',')}]` : ''}}`);

@@ -9,12 +9,14 @@ import { VISITOR, type Caller } from '../rules/types.ts';
 import { isAdministrator } from '../rules/engine.ts';
 import { StoreError } from '../store/types.ts';
 import { Target, type ListenerHost, type LiveQueries } from './live.ts';
+import { MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, REPLY_BUDGET_BYTES, nextTurn } from './limits.ts';
 import { decodeFrame, encodeDoc, type Request } from './protocol.ts';
+import { prepareQuery } from './queries.ts';
 
 /** Listeners one connection may hold at once. */
 export const MAX_TARGETS = 1000;
-/** A connection whose unsent output grows past this is too slow to keep. */
-const MAX_BUFFERED = 64 * 1024 * 1024;
+
+type Work = Exclude<Request, { op: 'ping' }>;
 
 export interface SessionDeps {
   readonly ctx: CloudContext;
@@ -22,14 +24,28 @@ export interface SessionDeps {
   readonly live: LiveQueries;
   /** Called when the connection's user changes (null for visitors). */
   readonly onUser: (session: Session, before: string | null, after: string | null) => void;
+  /** Called when the sign-in session the connection's token belongs to changes (null for visitors). */
+  readonly onAuthSession?: (session: Session, before: string | null, after: string | null) => void;
 }
+
+/** The close code that tells the app its sign-in has ended here: it connects again with a fresh token. */
+export const IDENTITY_ENDED = 4003;
 
 export class Session implements ListenerHost {
   caller: Caller = VISITOR;
   private sessionId = '';
-  private ready: Promise<void> = Promise.resolve();
+  /** Requests read but not started, in the order they came. */
+  private waiting: Work[] = [];
+  private inFlight = 0;
+  /** A sign-in runs alone: what came before it ends first, what comes after waits for it. */
+  private signingIn = false;
+  private pumpTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The sign-in session of the connection's token, and the timer that ends the identity when it expires. */
+  authSession: string | null = null;
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly targets = new Map<number, Target>();
   private outbox: string[] = [];
+  private outboxBytes = 0;
   private flushScheduled = false;
   private closed = false;
   alive = true;
@@ -43,8 +59,12 @@ export class Session implements ListenerHost {
     return this.caller.uid;
   }
 
-  /** Frames are read in order; each waits for the sign-in before it, then runs. */
+  /**
+   * Frames are read in order and run in order, a few at a time; each waits for the sign-in before it. A
+   * connection that sends faster than it reads its answers stops being read until it catches up.
+   */
   onFrame(raw: string): void {
+    if (this.closed) return;
     let req: Request;
     try {
       req = decodeFrame(raw);
@@ -53,18 +73,50 @@ export class Session implements ListenerHost {
       this.send({ op: 'error', ...(id !== undefined ? { id } : {}), code: 'invalid-argument', message: (e as Error).message });
       return;
     }
-    if (req.op === 'hello') {
-      const previous = this.ready;
-      this.ready = previous
-        .then(() => this.hello(req.token, req.session))
-        .catch((e) => this.answerError(undefined, e));
-      return;
-    }
     if (req.op === 'ping') {
       this.send({ op: 'pong', ...(req.id !== undefined ? { id: req.id } : {}) });
       return;
     }
-    this.ready.then(() => this.handle(req)).catch((e) => this.answerError('id' in req ? req.id : undefined, e));
+    if (this.waiting.length >= MAX_WAITING_HARD) {
+      this.answerError('id' in req ? req.id : undefined, new StoreError('resource-exhausted', 'Too many requests are waiting on this connection'));
+      return;
+    }
+    this.waiting.push(req);
+    if (this.waiting.length >= MAX_WAITING && !this.ws.isPaused) this.ws.pause();
+    this.pump();
+  }
+
+  /** Unsent output, the socket's and the live updates'. */
+  private get queuedBytes(): number {
+    return this.ws.bufferedAmount + this.outboxBytes;
+  }
+
+  private pump(): void {
+    while (!this.closed && !this.signingIn && this.waiting.length && this.inFlight < MAX_IN_FLIGHT) {
+      if (this.queuedBytes > MAX_QUEUED_BYTES) {
+        // Nothing tells when a slow reader has read: look again shortly.
+        this.pumpTimer ??= setTimeout(() => {
+          this.pumpTimer = null;
+          this.pump();
+        }, 20);
+        return;
+      }
+      const next = this.waiting[0];
+      if (next.op === 'hello' && this.inFlight > 0) return;
+      this.waiting.shift();
+      this.inFlight++;
+      if (next.op === 'hello') this.signingIn = true;
+      // Each request starts on a turn of its own, so other connections and HTTP get theirs in between.
+      const run = nextTurn().then(() => (next.op === 'hello' ? this.hello(next.token, next.session) : this.handle(next)));
+      run
+        .catch((e) => this.answerError(next.op === 'hello' ? undefined : next.id, e))
+        .finally(() => {
+          this.inFlight--;
+          if (next.op === 'hello') this.signingIn = false;
+          this.pump();
+        });
+    }
+    if (this.ws.isPaused && this.waiting.length < MAX_WAITING / 2 && !this.closed) this.ws.resume();
   }
 
   private async hello(token: string | null, session: string): Promise<void> {
@@ -78,12 +130,44 @@ export class Session implements ListenerHost {
     }
     let admin = false;
     if (user) admin = isAdministrator((await this.deps.ctx.store.get(`users/${user.uid}`))?.data);
+    if (this.closed) return;
     // The session id is the app's own secret for this run; rules only ever see its digest.
     const digest = session ? createHash('sha256').update(session).digest('base64url') : null;
     this.caller = user ? { uid: user.uid, email: user.email, admin, session: digest } : { ...VISITOR, session: digest };
     if (before !== this.caller.uid) this.deps.onUser(this, before, this.caller.uid);
+    this.setAuthSession(user?.sessionId ?? null);
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    if (user?.expiresAt !== undefined) {
+      // Timers hold at most about 24 days; a token lives far less.
+      const ms = Math.min(Math.max(0, user.expiresAt * 1000 - Date.now()), 2 ** 31 - 1);
+      this.expiryTimer = setTimeout(() => this.endIdentity('expired'), ms);
+      this.expiryTimer.unref?.();
+    }
     this.send({ op: 'ready', uid: this.caller.uid });
     for (const t of this.targets.values()) this.deps.live.refresh(t);
+  }
+
+  private setAuthSession(next: string | null): void {
+    if (next === this.authSession) return;
+    const before = this.authSession;
+    this.authSession = next;
+    this.deps.onAuthSession?.(this, before, next);
+  }
+
+  /**
+   * The account's sign-in ended (signed out, password reset, deleted, token expired): nothing more runs in
+   * its name. The connection closes; the app connects again with a fresh token, or as a visitor.
+   */
+  endIdentity(reason: string): void {
+    if (this.closed || this.caller.uid === null) return;
+    const before = this.caller.uid;
+    this.caller = { ...VISITOR, session: this.caller.session };
+    this.deps.onUser(this, before, null);
+    this.setAuthSession(null);
+    this.waiting = [];
+    this.ws.close(IDENTITY_ENDED, reason);
+    this.close();
   }
 
   /** The caller's administrator status changed on their user document. */
@@ -93,7 +177,8 @@ export class Session implements ListenerHost {
     for (const t of [...this.targets.values()]) this.deps.live.refresh(t);
   }
 
-  private async handle(req: Exclude<Request, { op: 'hello' } | { op: 'ping' }>): Promise<void> {
+  private async handle(req: Exclude<Work, { op: 'hello' }>): Promise<void> {
+    if (this.closed) return;
     const { store } = this.deps.ctx;
     const { rules } = this.deps;
     switch (req.op) {
@@ -105,23 +190,20 @@ export class Session implements ListenerHost {
         return;
       }
       case 'query': {
-        rules.checkQuery(this.caller, req.spec);
-        const docs = await store.query(req.spec);
-        const out = docs.map((d) => {
-          const access = rules.read(this.caller, d.path, d.data);
-          if (access === false) throw new StoreError('permission-denied', `This query returns documents you may not read (${d.path})`);
-          return encodeDoc(d, project(d.data, access));
-        });
+        const caller = this.caller;
+        const access = rules.checkQuery(caller, req.spec);
+        const spec = await prepareQuery(store, rules, caller, req.spec, 'query');
+        const docs = await store.query(spec, { maxBytes: REPLY_BUDGET_BYTES });
+        if (this.closed) return;
+        const out = docs.map((d) => encodeDoc(d, project(d.data, rules.resultAccess(caller, access, d.path, d.data))));
         this.send({ op: 'docs', id: req.id, docs: out });
         return;
       }
       case 'count': {
         rules.checkQuery(this.caller, req.spec);
-        const docs = await store.query(req.spec);
-        for (const d of docs) {
-          if (rules.read(this.caller, d.path, d.data) === false) throw new StoreError('permission-denied', `This count includes documents you may not read (${d.path})`);
-        }
-        this.send({ op: 'count', id: req.id, count: docs.length });
+        const spec = await prepareQuery(store, rules, this.caller, req.spec, 'count');
+        const count = await store.count(spec);
+        this.send({ op: 'count', id: req.id, count });
         return;
       }
       case 'commit': {
@@ -136,10 +218,23 @@ export class Session implements ListenerHost {
       case 'listen': {
         if (this.targets.has(req.id)) this.stopTarget(req.id);
         if (this.targets.size >= MAX_TARGETS) throw new StoreError('resource-exhausted', `A connection holds at most ${MAX_TARGETS} listeners`);
-        const target = new Target(req.id, this, req.target.kind === 'doc' ? { kind: 'doc', path: req.target.path } : req.target);
+        let target: Target;
+        try {
+          const spec =
+            req.target.kind === 'doc'
+              ? ({ kind: 'doc', path: req.target.path } as const)
+              : { kind: req.target.kind, spec: await prepareQuery(store, rules, this.caller, req.target.spec, req.target.kind) };
+          target = new Target(req.id, this, spec);
+        } catch (e) {
+          const { code, message } = errorOf(e, this.deps.ctx);
+          this.queue(JSON.stringify({ target: req.id, error: { code, message } }));
+          return;
+        }
+        if (this.closed) return;
         this.targets.set(req.id, target);
         try {
           await this.deps.live.subscribe(target);
+          if (this.closed) this.deps.live.unsubscribe(target);
         } catch (e) {
           if (this.targets.get(req.id) === target) this.targets.delete(req.id);
           this.deps.live.unsubscribe(target);
@@ -170,6 +265,7 @@ export class Session implements ListenerHost {
   queue(update: string): void {
     if (this.closed) return;
     this.outbox.push(update);
+    this.outboxBytes += update.length;
     if (!this.flushScheduled) {
       this.flushScheduled = true;
       setImmediate(() => this.flush());
@@ -186,6 +282,7 @@ export class Session implements ListenerHost {
     if (this.closed || this.outbox.length === 0) return;
     const updates = this.outbox;
     this.outbox = [];
+    this.outboxBytes = 0;
     this.sendRaw(`{"op":"changes","updates":[${updates.join(',')}]}`);
   }
 
@@ -201,7 +298,7 @@ export class Session implements ListenerHost {
 
   private sendRaw(text: string): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED) {
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.deps.ctx.log.warn('Dropping a connection that does not keep up with its updates');
       this.ws.terminate();
       return;
@@ -209,9 +306,16 @@ export class Session implements ListenerHost {
     this.ws.send(text);
   }
 
+  /** The connection is gone: what waits is dropped, and what runs sends nothing. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.waiting = [];
+    this.outbox = [];
+    this.outboxBytes = 0;
+    if (this.pumpTimer) clearTimeout(this.pumpTimer);
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.setAuthSession(null);
     for (const t of this.targets.values()) this.deps.live.unsubscribe(t);
     this.targets.clear();
     if (this.caller.uid !== null) this.deps.onUser(this, this.caller.uid, null);

@@ -24,13 +24,15 @@ import { startTestCloud, until, type TestCloud } from './test_cloud.ts';
 const prospectRules = defineRules({
   match: 'users/{uid}/Liste_mes_prospects/{id}',
   read: ({ caller, params }) => caller.admin || caller.uid === params.uid,
+  list: ({ caller, params }) => caller.admin || caller.uid === params.uid,
   write: ({ caller, params }) => caller.uid === params.uid,
 });
+const testShapes = ['Liste_mes_prospects: leader ==, t desc'];
 
 let cloud: TestCloud;
 
 beforeAll(async () => {
-  cloud = await startTestCloud([prospectRules]);
+  cloud = await startTestCloud([prospectRules], testShapes);
   await seedIfEmpty(cloud.store);
   await cloud.store.commit([
     { kind: 'set', path: 'users/u1', data: { uid: 'u1', email: 'u1@x.test', display_name: 'Awa', statut: 'membre', Solde_SMS: 3, Numb_Click_Tunnel_Defaut: 0 } },

@@ -10,6 +10,7 @@ import type { CloudContext, Logger } from '../context.ts';
 import { readSettings } from '../settings.ts';
 import { RuleBook, collectionRules, type CollectionRules } from '../rules/index.ts';
 import { SqliteEngine } from '../store/engine.ts';
+import { QUERY_SHAPES } from '../store/indexes.ts';
 import { registerSocket } from './index.ts';
 
 export interface TestClient extends DocumentClient {
@@ -42,10 +43,13 @@ class TrackedWebSocket extends WebSocket {
 
 const quiet: Logger = { info: () => {}, warn: () => {}, error: (m) => console.error(m) };
 
-/** extraRules add collections, or stand in for a collection's own rules (same match). */
-export async function startTestCloud(extraRules: readonly CollectionRules[] = []): Promise<TestCloud> {
+/**
+ * extraRules add collections, or stand in for a collection's own rules (same match); extraShapes are query
+ * shapes the tests run beside the declared ones.
+ */
+export async function startTestCloud(extraRules: readonly CollectionRules[] = [], extraShapes: readonly string[] = []): Promise<TestCloud> {
   const dataDir = mkdtempSync(join(tmpdir(), 'cloud-test-'));
-  const store = new SqliteEngine(dataDir);
+  const store = new SqliteEngine(dataDir, { indexes: [...new Set([...QUERY_SHAPES, ...extraShapes])] });
   const app = Fastify({ logger: false });
   const ctx: CloudContext = {
     settings: { ...readSettings({}), dataDir },

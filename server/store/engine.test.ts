@@ -13,7 +13,7 @@ let store: SqliteEngine;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'store-test-'));
-  store = new SqliteEngine(dir);
+  store = new SqliteEngine(dir, { indexes: 'on-demand' });
 });
 afterEach(async () => {
   await store.close();
@@ -201,7 +201,7 @@ describe('pages and scopes', () => {
         fc.boolean(),
         async (docs, filters, orderBy, limit, group, cursorPick, useCursorValues) => {
           const run = mkdtempSync(join(tmpdir(), 'store-prop-'));
-          const s = new SqliteEngine(run);
+          const s = new SqliteEngine(run, { indexes: 'on-demand' });
           try {
             const stored = docs.map(([parent, data], i) => ({ path: `${parent ? parent + '/' : ''}c/d${i}`, data: data as DocumentData }));
             await s.commit(stored.map((d) => set(d.path, d.data)));
@@ -333,7 +333,7 @@ describe('writes', () => {
     expect(seen).toEqual([['c/a:c', 'c/b:c'], ['c/a:ud']]);
     await store.query({ parent: '', collectionId: 'c', filters: [{ field: 'v', op: '==', value: 1 }], orderBy: [{ field: 'w', direction: 'desc' }] });
     await store.close();
-    store = new SqliteEngine(dir);
+    store = new SqliteEngine(dir, { indexes: 'on-demand' });
     expect((await store.get('c/b'))!.data).toEqual({ v: 1 });
     await store.commit([set('c/z', { v: 1, w: 2 })]);
     const q = await store.query({ parent: '', collectionId: 'c', filters: [{ field: 'v', op: '==', value: 1 }], orderBy: [{ field: 'w', direction: 'desc' }] });

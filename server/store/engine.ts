@@ -10,6 +10,8 @@ import { compareToCursor, effectiveOrder, fieldValue, matchesQuery, type QueryFi
 import { applyWrite } from './apply.ts';
 import { pathKey } from './keys.ts';
 import { indexKeys, normalizeSpec, parentOf, planQuery, shapeKey, type IndexShape, type KeyRange, type PreparedQuery } from './plan.ts';
+import { QUERY_SHAPES } from './indexes.ts';
+import { DeclaredShapes, shapeOf, shapeText } from './query_shapes.ts';
 import {
   StoreError,
   type CheckedWrite,
@@ -17,6 +19,7 @@ import {
   type CommitResult,
   type DocumentChange,
   type DocumentStore,
+  type QueryOptions,
   type QuerySpec,
   type StoredDocument,
   type Transaction,
@@ -27,6 +30,12 @@ export interface EngineOptions {
   /** How hard a commit waits for the disk: "full" (the default) survives a power cut, "normal" only a killed process. */
   readonly durability?: 'normal' | 'full';
   readonly log?: (message: string) => void;
+  /**
+   * The query shapes this store answers (the declared list of indexes.ts when not given); their indexes are
+   * built at open, and stored indexes no shape needs are dropped. "on-demand"
+   * answers any shape, making its index on first use: only for tests of the query semantics themselves.
+   */
+  readonly indexes?: readonly string[] | 'on-demand';
 }
 
 interface DocRow {
@@ -94,8 +103,11 @@ export class SqliteEngine implements DocumentStore {
   private lastTime = 0;
   private commitsSincePrune = 0;
   private closed = false;
+  /** null: any shape, indexes made on first use. */
+  private readonly declared: DeclaredShapes | null;
 
   constructor(dataDir: string, options: EngineOptions = {}) {
+    this.declared = options.indexes === 'on-demand' ? null : new DeclaredShapes(options.indexes ?? QUERY_SHAPES);
     mkdirSync(dataDir, { recursive: true });
     this.db = new Database(join(dataDir, 'documents.sqlite'));
     this.log = options.log ?? (() => {});
@@ -126,6 +138,7 @@ export class SqliteEngine implements DocumentStore {
     for (const row of this.db.prepare('SELECT id, grp, shape FROM ixdef').all() as { id: number; grp: string; shape: string }[]) {
       this.addDef({ id: row.id, grp: row.grp, shape: parseShape(row.shape) });
     }
+    if (this.declared) this.syncIndexes(this.declared);
     const last = this.db.prepare("SELECT v FROM meta WHERE k = 'lastTime'").get() as { v: string } | undefined;
     this.lastTime = last ? Number(last.v) : 0;
     this.pruneWriteIds();
@@ -151,8 +164,33 @@ export class SqliteEngine implements DocumentStore {
     if (this.closed) throw new StoreError('unavailable', 'The document store is closed');
   }
 
-  /** The index of a shape, made (and filled from the stored documents) on first use. */
+  /** Builds the indexes the declared shapes need and drops every other: each write maintains them all. */
+  private syncIndexes(declared: DeclaredShapes): void {
+    const wanted = new Set(declared.indexes.map((i) => i.collectionId + '\u0000' + shapeKey(i.shape)));
+    for (const [key, def] of [...this.defsByShape]) {
+      if (wanted.has(key)) continue;
+      this.db.transaction(() => {
+        this.stmt('DELETE FROM ix WHERE def = ?').run(def.id);
+        this.stmt('DELETE FROM ixdef WHERE id = ?').run(def.id);
+      })();
+      this.defsByShape.delete(key);
+      const list = (this.defsByGroup.get(def.grp) ?? []).filter((d) => d !== def);
+      if (list.length) this.defsByGroup.set(def.grp, list);
+      else this.defsByGroup.delete(def.grp);
+      this.log(`Index dropped on ${def.grp} ${shapeKey(def.shape)}: no declared query needs it`);
+    }
+    for (const { collectionId, shape } of declared.indexes) this.buildDef(collectionId, shape);
+  }
+
+  /** The index of a shape: built at open for declared shapes, on first use only for on-demand stores. */
   private defFor(grp: string, shape: IndexShape): IndexDef {
+    const found = this.defsByShape.get(grp + '\u0000' + shapeKey(shape));
+    if (found) return found;
+    if (this.declared) throw new StoreError('failed-precondition', 'No index is declared for this query');
+    return this.buildDef(grp, shape);
+  }
+
+  private buildDef(grp: string, shape: IndexShape): IndexDef {
     const key = shapeKey(shape);
     const found = this.defsByShape.get(grp + '\u0000' + key);
     if (found) return found;
@@ -198,6 +236,9 @@ export class SqliteEngine implements DocumentStore {
 
   private prepare(spec: QuerySpec): PreparedQuery {
     const normal = normalizeSpec(spec);
+    if (this.declared && !this.declared.has(normal)) {
+      throw new StoreError('failed-precondition', `No index is declared for this query; declare "${shapeText(shapeOf(normal))}"`);
+    }
     let cursor: { path: string; values: readonly Value[] } | null = null;
     if (normal.startAfter !== undefined) {
       const order = effectiveOrder((normal.filters ?? []) as QueryFilter[], normal.orderBy ?? []);
@@ -236,18 +277,27 @@ export class SqliteEngine implements DocumentStore {
     yield* this.stmt(sql).iterate(...params) as Iterable<DocRow>;
   }
 
-  private runQuery(q: PreparedQuery): StoredDocument[] {
-    const out: StoredDocument[] = [];
+  private runQuery(q: PreparedQuery, maxBytes = Infinity): StoredDocument[] {
     const limit = q.spec.limit ?? Infinity;
-    if (limit === 0) return out;
+    if (limit === 0) return [];
+    // Rows are decoded once the answer is known to fit: a refused query costs its reading only.
+    const rows: (DocRow | StoredDocument)[] = [];
+    let bytes = 0;
     for (const row of this.scan(q, true)) {
       if (!inScope(q.spec, row.path)) continue;
-      const doc = toStored(row);
-      if (!q.exact && !this.matches(q, doc)) continue;
-      out.push(doc);
-      if (out.length >= limit) break;
+      bytes += row.data.length;
+      if (bytes > maxBytes) {
+        throw new StoreError('resource-exhausted', `This answer would pass ${Math.round(maxBytes / 1048576)} MiB; ask for fewer documents at a time (a limit, or pages)`);
+      }
+      if (q.exact) rows.push(row);
+      else {
+        const doc = toStored(row);
+        if (!this.matches(q, doc)) continue;
+        rows.push(doc);
+      }
+      if (rows.length >= limit) break;
     }
-    return out;
+    return rows.map((r) => ('ctime' in r ? toStored(r) : r));
   }
 
   private matches(q: PreparedQuery, doc: StoredDocument): boolean {
@@ -255,9 +305,9 @@ export class SqliteEngine implements DocumentStore {
     return !q.cursor || compareToCursor(q.order, doc, q.cursor) > 0;
   }
 
-  async query(spec: QuerySpec): Promise<StoredDocument[]> {
+  async query(spec: QuerySpec, options: QueryOptions = {}): Promise<StoredDocument[]> {
     this.ensureOpen();
-    return this.runQuery(this.prepare(spec));
+    return this.runQuery(this.prepare(spec), options.maxBytes);
   }
 
   async count(spec: QuerySpec): Promise<number> {

@@ -129,10 +129,16 @@ export interface Transaction {
   delete(path: string): void;
 }
 
+export interface QueryOptions {
+  /** Refuses the query with "resource-exhausted" once the documents read pass this many stored bytes. */
+  readonly maxBytes?: number;
+}
+
 export interface DocumentStore {
   get(path: string): Promise<StoredDocument | null>;
   getAll(paths: readonly string[]): Promise<(StoredDocument | null)[]>;
-  query(spec: QuerySpec): Promise<StoredDocument[]>;
+  /** Refused with "failed-precondition" when the query's shape is not declared (indexes.ts). */
+  query(spec: QuerySpec, options?: QueryOptions): Promise<StoredDocument[]>;
   count(spec: QuerySpec): Promise<number>;
   /** Atomic: every write applies, or none does. At most 500 writes. */
   commit(writes: readonly Write[], options?: CommitOptions): Promise<CommitResult>;

@@ -83,7 +83,8 @@ describe('live queries and counts', () => {
     }
     await commit(writes);
     const pages = backend.usersPagedQuery();
-    const controller = pages.controllerFor(query(UsersRecord.collection(), where('pays', '==', 'Pagesland'), orderBy('display_name')));
+    // Only these members have a name in this cloud: the declared members-by-name shape lists just them.
+    const controller = pages.controllerFor(query(UsersRecord.collection(), orderBy('display_name')));
     const requests: number[] = [];
     controller.addPageRequestListener(() => requests.push(controller.itemList?.length ?? 0));
     const sizes: number[] = [];

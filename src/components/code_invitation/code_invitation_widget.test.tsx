@@ -89,7 +89,7 @@ describe('the sheet', () => {
   it('closes with the appointment sheet, however that closed', async () => {
     fireEvent.click(screen.getByRole('button', { name: "Je n'ai pas de code d'invitation" }));
     const appointment = await screen.findByRole('dialog', { name: 'Rendez-vous' });
-    expect(await within(appointment).findByRole('button', { name: 'Confirmer le RDV' })).toBeInTheDocument();
+    expect(await within(appointment).findByRole('button', { name: 'Sélectionnez une date' }, { timeout: 5000 })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
     await closed;
     await waitFor(() => expect(openOverlayCount()).toBe(0));

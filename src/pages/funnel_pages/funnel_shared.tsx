@@ -7,7 +7,7 @@ import type { DocumentReference } from '../../backend/cloud/firestore.ts';
 import { ParamType, serializeParam } from '../../quillo/nav/serialization_util.ts';
 import { buildSetting } from '../../quillo/utils/build_settings.ts';
 import { launchURL } from '../../quillo/utils/launch_url.ts';
-import { AnimationInfo, Curves, FadeEffect, ShakeEffect, animateOnPageLoad } from '../../quillo/widgets/animations.tsx';
+import type { FocusNode } from '../../quillo/widgets/field_controllers.ts';
 import { InstantTimer } from '../../quillo/widgets/instant_timer.ts';
 import { QuilloTimer, QuilloTimerController, getDisplayTime } from '../../quillo/widgets/quillo_timer.tsx';
 
@@ -43,11 +43,60 @@ export async function openMemberWhatsApp(page: MemberPage): Promise<void> {
   if (digits !== null) await launchURL(whatsAppChatLink(digits));
 }
 
-/** The offer line's blink: transparent to opaque over a second, again and again. */
-export const offerFade = () => new AnimationInfo({ loop: true, effectsBuilder: () => [new FadeEffect({ curve: Curves.easeInOut, duration: 1000, begin: 0, end: 1 })] });
-/** The main button's shake, without end. */
-export const buttonShake = () =>
-  new AnimationInfo({ loop: true, effectsBuilder: () => [new ShakeEffect({ curve: Curves.easeInOut, duration: 1000, hz: 5, rotation: 0.087 })] });
+// The offer line blinks in once a second (transparent to opaque, ease-in-out, from the start again) and
+// the buttons shake without end (5 swings a second of at most 0.087 rad). They are plain CSS loops: the
+// visitor's first page carries no animation library.
+const LOOPS_CSS = `
+@keyframes ql-offer-fade { from { opacity: 0; } to { opacity: 1; } }
+@keyframes ql-button-shake {
+  0%, 100% { transform: rotate(0rad); } 5% { transform: rotate(0.087rad); } 15% { transform: rotate(-0.087rad); }
+  25% { transform: rotate(0.087rad); } 35% { transform: rotate(-0.087rad); } 45% { transform: rotate(0.087rad); }
+  55% { transform: rotate(-0.087rad); } 65% { transform: rotate(0.087rad); } 75% { transform: rotate(-0.087rad); }
+  85% { transform: rotate(0.087rad); } 95% { transform: rotate(-0.087rad); }
+}
+.ql-offer-fade { animation: ql-offer-fade 1s ease-in-out infinite; }
+.ql-button-shake { animation: ql-button-shake 1s ease-in-out infinite; }
+@media (prefers-reduced-motion: reduce) { .ql-offer-fade, .ql-button-shake { animation: none; } }
+`;
+
+/** The loops' style sheet, once per page that uses them. */
+export function FunnelLoops() {
+  return <style>{LOOPS_CSS}</style>;
+}
+
+/** The offer line's endless fade. */
+export function OfferFade({ children }: { children: ReactNode }) {
+  return <div className="ql-offer-fade">{children}</div>;
+}
+
+/** A button's endless shake. */
+export function ButtonShake({ children }: { children: ReactNode }) {
+  return (
+    <div className="ql-button-shake" style={{ width: '100%' }}>
+      {children}
+    </div>
+  );
+}
+
+const CONTROLS = 'input, textarea, select, button, a, [role="button"], [role="option"], [role="combobox"], [contenteditable="true"]';
+
+/** A funnel page: a tap outside any control gives the page's focus node the focus, else closes the keyboard. */
+export function FunnelFocusPage({ focusNode, style, children }: { focusNode: FocusNode; style: CSSProperties; children: ReactNode }) {
+  return (
+    <div
+      ref={focusNode.attach}
+      tabIndex={-1}
+      style={{ ...style, outline: 'none' }}
+      onClick={(event) => {
+        if ((event.target as Element | null)?.closest?.(CONTROLS)) return;
+        if (focusNode.canRequestFocus) focusNode.requestFocus();
+        else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
 
 /** Starts the page's countdowns 1.5 s after it first shows, then every second; stops with the page. */
 export class CountdownStarter {
@@ -92,10 +141,12 @@ export function OfferCountdown({ controller, color = '#ffffff' }: { controller: 
 }
 
 /** The red box: the offer line (blinking), the deadline line, a divider and the countdown. */
-export function OfferBox({ offer, deadline, controller, fade, digitsColor }: { offer: string; deadline: string; controller: QuilloTimerController; fade: AnimationInfo; digitsColor?: string }) {
+export function OfferBox({ offer, deadline, controller, digitsColor }: { offer: string; deadline: string; controller: QuilloTimerController; digitsColor?: string }) {
   return (
     <div style={{ background: '#c70909', borderRadius: 8, padding: 12, width: '100%', boxSizing: 'border-box', color: '#ffffff', display: 'flex', flexDirection: 'column', gap: 4 }}>
-      {animateOnPageLoad(<div style={{ fontWeight: 700, fontSize: 16 }}>{offer}</div>, fade)}
+      <OfferFade>
+        <div style={{ fontWeight: 700, fontSize: 16 }}>{offer}</div>
+      </OfferFade>
       <div style={{ fontSize: 14 }}>{deadline}</div>
       <hr style={{ border: 'none', borderTop: '1px solid rgba(255,255,255,0.5)', width: '100%', margin: '4px 0' }} />
       <OfferCountdown controller={controller} color={digitsColor} />

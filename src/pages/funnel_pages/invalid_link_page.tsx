@@ -1,6 +1,5 @@
 // What a funnel page shows when its link names no member (a missing, malformed or unknown member or code):
 // a plain message and a way out, never another member's page.
-import Button from '@mui/material/Button';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useRouter } from '../../quillo/nav/page_context.ts';
 
@@ -10,9 +9,13 @@ export function InvalidLinkPage() {
   return (
     <div role="alert" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24, textAlign: 'center' }}>
       <p style={{ fontFamily: 'Readex Pro', fontSize: 18, margin: 0 }}>{l.getText('rlrkm6f2')}</p>
-      <Button variant="contained" onClick={() => router.safePop()}>
+      <button
+        type="button"
+        onClick={() => router.safePop()}
+        style={{ minHeight: 40, padding: '0 24px', border: 'none', borderRadius: 8, background: '#4b39ef', color: '#ffffff', fontFamily: 'Readex Pro', fontSize: 14, cursor: 'pointer' }}
+      >
         {l.getText('0t9o2oii')}
-      </Button>
+      </button>
     </div>
   );
 }

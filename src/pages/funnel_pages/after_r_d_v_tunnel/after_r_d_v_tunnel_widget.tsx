@@ -9,8 +9,7 @@ import { useModel } from '../../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../../quillo/nav/page_context.ts';
 import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
-import { MEMBERS_BACKGROUND, leaderParam } from '../funnel_shared.tsx';
+import { FunnelFocusPage, MEMBERS_BACKGROUND, leaderParam } from '../funnel_shared.tsx';
 import { InvalidLinkPage } from '../invalid_link_page.tsx';
 import { MemberPhoto } from '../member_photo.tsx';
 import { AfterRDVTunnelModel } from './after_r_d_v_tunnel_model.ts';
@@ -37,7 +36,7 @@ export function AfterRDVTunnelWidget({ leaderRef }: { leaderRef?: DocumentRefere
     );
   }
   return (
-    <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', overflowY: 'auto', backgroundImage: `url("${MEMBERS_BACKGROUND}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}>
+    <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', overflowY: 'auto', backgroundImage: `url("${MEMBERS_BACKGROUND}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}>
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
         <MemberPhoto url={member.data.photoUrl} />
         <p style={{ background: '#ffffff57', borderRadius: 12, padding: 12, margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap', ...theme.bodyLarge, color: '#14181b', letterSpacing: 0 }}>
@@ -62,6 +61,6 @@ export function AfterRDVTunnelWidget({ leaderRef }: { leaderRef?: DocumentRefere
           </button>
         ))}
       </div>
-    </FocusPage>
+    </FunnelFocusPage>
   );
 }

@@ -1,4 +1,4 @@
-import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
+import { FocusNode } from '../../../quillo/widgets/field_controllers.ts';
 import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
 
 export class AfterRegisterTunnelModel extends QuilloModel {

@@ -14,8 +14,7 @@ import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { buildSetting } from '../../../quillo/utils/build_settings.ts';
 import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
 import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
-import { MEMBERS_BACKGROUND, openMemberWhatsApp } from '../funnel_shared.tsx';
+import { FunnelFocusPage, MEMBERS_BACKGROUND, openMemberWhatsApp } from '../funnel_shared.tsx';
 import { InvalidLinkPage } from '../invalid_link_page.tsx';
 import { MemberPhoto } from '../member_photo.tsx';
 import { AfterRegisterTunnelModel } from './after_register_tunnel_model.ts';
@@ -46,7 +45,7 @@ export function AfterRegisterTunnelWidget({ leaderRef }: { leaderRef?: DocumentR
   };
 
   return (
-    <FocusPage
+    <FunnelFocusPage
       focusNode={model.pageFocusNode}
       style={{ height: '100%', overflowY: 'auto', backgroundImage: `url("${MEMBERS_BACKGROUND}")`, backgroundSize: 'cover', backgroundPosition: 'center', display: 'flex', alignItems: 'center' }}
     >
@@ -72,6 +71,6 @@ export function AfterRegisterTunnelWidget({ leaderRef }: { leaderRef?: DocumentR
           options={{ ...button, color: theme.primary, textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 } }}
         />
       </div>
-    </FocusPage>
+    </FunnelFocusPage>
   );
 }

@@ -1,5 +1,6 @@
 // The academy's posts for visitors and prospects: the members' home feed as read-only cards; a card opens
 // the post's details.
+import { FunnelFocusPage } from '../funnel_shared.tsx';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
@@ -20,7 +21,6 @@ import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { maybeHandleOverflow } from '../../../quillo/utils/data_helpers.ts';
 import { dateTimeFormat } from '../../../quillo/utils/date_format.ts';
 import { QuilloVideoPlayer } from '../../../quillo/widgets/quillo_video_player.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
 import { FilsActualiteForProspectModel } from './fils_actualite_for_prospect_model.ts';
 
 export const CARD_TEXT_LIMIT = 167;
@@ -80,7 +80,7 @@ export function FilsActualiteForProspectWidget() {
   const posts = useStream(() => appState.allPosts(), [appState, attempt]);
 
   return (
-    <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.primaryBackground }}>
+    <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.primaryBackground }}>
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 56, padding: '0 8px', background: theme.primary, color: '#ffffff' }}>
         <button type="button" aria-label="Retour" onClick={() => router.safePop()} style={{ border: 'none', background: 'none', color: 'inherit', width: 44, height: 44, cursor: 'pointer' }}>
           <ArrowBackRounded />
@@ -105,6 +105,6 @@ export function FilsActualiteForProspectWidget() {
           <PageLoadingIndicator />
         )}
       </div>
-    </FocusPage>
+    </FunnelFocusPage>
   );
 }

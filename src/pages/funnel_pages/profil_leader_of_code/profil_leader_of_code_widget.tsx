@@ -21,8 +21,7 @@ import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
 import { animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
-import { openMemberWhatsApp } from '../funnel_shared.tsx';
+import { FunnelFocusPage, openMemberWhatsApp } from '../funnel_shared.tsx';
 import { MemberPhoto } from '../member_photo.tsx';
 import { ProfilLeaderOfCodeModel } from './profil_leader_of_code_model.ts';
 
@@ -42,12 +41,12 @@ export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
   const owner = useStream(() => (ownerRef ? UsersRecord.getDocument(ownerRef) : null), [ownerRef?.path]);
 
   const frame = (body: ReactNode) => (
-    <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', background: '#ffffff', color: '#14181b', display: 'flex', flexDirection: 'column' }}>
+    <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', background: '#ffffff', color: '#14181b', display: 'flex', flexDirection: 'column' }}>
       <header style={{ display: 'flex', justifyContent: 'flex-end', minHeight: 56, background: '#ffffff' }}>
         <QuilloIconButton label="Fermer" icon={<CloseRounded sx={{ fontSize: 30, color: '#14181b' }} />} onPressed={() => router.safePop()} buttonSize={60} borderRadius={30} borderColor="transparent" />
       </header>
       <div style={{ flex: 1, overflowY: 'auto' }}>{body}</div>
-    </FocusPage>
+    </FunnelFocusPage>
   );
 
   if (!hasCode || (cards.data && !ownerRef) || owner.error) {

@@ -1,5 +1,5 @@
 import { usersPagedQuery } from '../../../backend/backend.ts';
-import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
+import { FocusNode } from '../../../quillo/widgets/field_controllers.ts';
 import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
 
 export class TeamKTModel extends QuilloModel {

@@ -14,8 +14,7 @@ import { PagedGridView } from '../../../quillo/platform/paged_view.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
 import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
-import { MEMBERS_BACKGROUND } from '../funnel_shared.tsx';
+import { FunnelFocusPage, MEMBERS_BACKGROUND } from '../funnel_shared.tsx';
 import { TeamKTModel } from './team_k_t_model.ts';
 
 const ViewProfilTeamWidget = laterSheet<{ userRef: DocumentReference }>(import.meta.glob('../../../components/view_profil_team/view_profil_team_widget.tsx'), 'ViewProfilTeamWidget');
@@ -33,7 +32,7 @@ export function TeamKTWidget() {
   };
 
   return (
-    <FocusPage focusNode={model.pageFocusNode} style={{ position: 'relative', height: '100%', backgroundImage: `url("${MEMBERS_BACKGROUND}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}>
+    <FunnelFocusPage focusNode={model.pageFocusNode} style={{ position: 'relative', height: '100%', backgroundImage: `url("${MEMBERS_BACKGROUND}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}>
       <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
         <PagedGridView<UsersRecord>
           source={source}
@@ -61,6 +60,6 @@ export function TeamKTWidget() {
           fillColor={alpha(theme.primary, 0.3)}
         />
       </div>
-    </FocusPage>
+    </FunnelFocusPage>
   );
 }

@@ -1,11 +1,9 @@
 // The content page's body, which the member's preview shows too: headline, claim and four sections, each
 // with its picture, an offer box with its countdown, and a shaking button.
 import type { QLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import type { AnimationInfo } from '../../../quillo/widgets/animations.tsx';
-import { animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
 import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
 import type { QuilloTimerController } from '../../../quillo/widgets/quillo_timer.tsx';
-import { FUNNEL_PICTURE, FunnelPicture, OfferBox, SECTION_PICTURES, funnelButtonOptions } from '../funnel_shared.tsx';
+import { ButtonShake, FUNNEL_PICTURE, FunnelLoops, FunnelPicture, OfferBox, SECTION_PICTURES, funnelButtonOptions } from '../funnel_shared.tsx';
 
 /** Keys of one section: title, text, offer line, deadline line, button. */
 export type SectionKeys = readonly [title: string, text: string, offer: string, deadline: string, button: string];
@@ -24,16 +22,15 @@ export interface ContentSectionsProps {
   headKeys: readonly [string, string, string];
   sectionKeys: readonly SectionKeys[];
   controllers: readonly QuilloTimerController[];
-  fades: readonly AnimationInfo[];
-  shakes: readonly AnimationInfo[];
   onButton: () => Promise<void> | void;
 }
 
 const divider = <hr style={{ border: 'none', borderTop: '1px solid rgba(255,255,255,0.4)', width: '100%', margin: '8px 0' }} />;
 
-export function ContentSections({ l, headKeys, sectionKeys, controllers, fades, shakes, onButton }: ContentSectionsProps) {
+export function ContentSections({ l, headKeys, sectionKeys, controllers, onButton }: ContentSectionsProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, color: '#ffffff', textAlign: 'center', paddingBottom: 200 }}>
+      <FunnelLoops />
       <h1 style={{ fontFamily: 'Outfit', fontSize: 32, fontWeight: 800, margin: 0 }}>{l.getText(headKeys[0])}</h1>
       <p style={{ fontFamily: 'Readex Pro', fontSize: 18, margin: 0 }}>{l.getText(headKeys[1])}</p>
       <FunnelPicture src={FUNNEL_PICTURE} />
@@ -44,8 +41,10 @@ export function ContentSections({ l, headKeys, sectionKeys, controllers, fades, 
           <h2 style={{ fontFamily: 'Outfit', fontSize: 24, fontWeight: 700, color: '#f9cf58', margin: 0 }}>{l.getText(title)}</h2>
           <FunnelPicture src={SECTION_PICTURES[i]} />
           <p style={{ fontFamily: 'Readex Pro', fontSize: 16, margin: 0 }}>{l.getText(text)}</p>
-          <OfferBox offer={l.getText(offer)} deadline={l.getText(deadline)} controller={controllers[i]} fade={fades[i]} digitsColor="#fba7ac" />
-          <div style={{ width: '100%' }}>{animateOnPageLoad(<QLButtonWidget text={l.getText(button)} onPressed={onButton} options={funnelButtonOptions} />, shakes[i])}</div>
+          <OfferBox offer={l.getText(offer)} deadline={l.getText(deadline)} controller={controllers[i]} digitsColor="#fba7ac" />
+          <ButtonShake>
+            <QLButtonWidget text={l.getText(button)} onPressed={onButton} options={funnelButtonOptions} />
+          </ButtonShake>
           {i < sectionKeys.length - 1 ? divider : null}
         </section>
       ))}

@@ -1,7 +1,7 @@
-import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
+import { FocusNode } from '../../../../quillo/widgets/field_controllers.ts';
 import { QuilloModel } from '../../../../quillo/models/quillo_model.ts';
 import { QuilloTimerController } from '../../../../quillo/widgets/quillo_timer.tsx';
-import { CountdownStarter, buttonShake, offerFade } from '../../funnel_shared.tsx';
+import { CountdownStarter } from '../../funnel_shared.tsx';
 
 export class DetailsTunnelDefautModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();
@@ -12,8 +12,6 @@ export class DetailsTunnelDefautModel extends QuilloModel {
   readonly assistantTimerController = new QuilloTimerController();
   readonly contentControllers = [this.marketingTimerController, this.networkTimerController, this.trainingTimerController, this.assistantTimerController];
   readonly starter = new CountdownStarter([this.introTimerController, ...this.contentControllers]);
-  readonly fades = [offerFade(), offerFade(), offerFade(), offerFade(), offerFade()];
-  readonly shakes = [buttonShake(), buttonShake(), buttonShake(), buttonShake(), buttonShake()];
   /** The tab shown: 0 "Intro", 1 "Contenu". */
   tab = 0;
 

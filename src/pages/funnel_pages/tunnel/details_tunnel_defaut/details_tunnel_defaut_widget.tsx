@@ -9,10 +9,8 @@ import { useQLLocalizations } from '../../../../quillo/internationalization/inte
 import { useModel } from '../../../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../../../quillo/nav/page_context.ts';
 import { showAlertDialog } from '../../../../quillo/platform/app_sheet.tsx';
-import { animateOnPageLoad } from '../../../../quillo/widgets/animations.tsx';
 import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
-import { FocusPage } from '../../../accounts/login_pages/account_controls.tsx';
-import { FUNNEL_PICTURE, FunnelAppBar, FunnelBackdrop, FunnelPicture, OfferBox, funnelButtonOptions, leaderParam, useCountdownStart } from '../../funnel_shared.tsx';
+import { ButtonShake, FunnelFocusPage, FunnelLoops, FUNNEL_PICTURE, FunnelAppBar, FunnelBackdrop, FunnelPicture, OfferBox, funnelButtonOptions, leaderParam, useCountdownStart } from '../../funnel_shared.tsx';
 import { ContentSections, type SectionKeys } from '../content_sections.tsx';
 import { DetailsTunnelDefautModel } from './details_tunnel_defaut_model.ts';
 
@@ -39,7 +37,7 @@ export function DetailsTunnelDefautWidget() {
   };
 
   return (
-    <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <FunnelAppBar
         title={l.getText('7uvkfe4u')}
         onBack={() => router.safePop()}
@@ -60,12 +58,15 @@ export function DetailsTunnelDefautWidget() {
         {model.tab === 0 ? (
           <FunnelBackdrop tint="rgba(16, 58, 157, 0.55)">
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, color: '#ffffff', textAlign: 'center' }}>
+              <FunnelLoops />
               <h1 style={{ fontFamily: 'Outfit', fontSize: 40, fontWeight: 900, margin: 0 }}>{l.getText('yf1dx1jy')}</h1>
               <p style={{ fontSize: 18, margin: 0 }}>{l.getText('mse0sp3s')}</p>
               <FunnelPicture src={FUNNEL_PICTURE} />
               <p style={{ fontSize: 16, margin: 0 }}>{l.getText('l8kjc58s')}</p>
-              <OfferBox offer={l.getText('9ar9osfk')} deadline={l.getText('snsqhn56')} controller={model.introTimerController} fade={model.fades[0]} />
-              <div style={{ width: '100%' }}>{animateOnPageLoad(<QLButtonWidget text={l.getText('1ntssvdj')} onPressed={showTestModeDialog} options={funnelButtonOptions} />, model.shakes[0])}</div>
+              <OfferBox offer={l.getText('9ar9osfk')} deadline={l.getText('snsqhn56')} controller={model.introTimerController} />
+              <ButtonShake>
+                <QLButtonWidget text={l.getText('1ntssvdj')} onPressed={showTestModeDialog} options={funnelButtonOptions} />
+              </ButtonShake>
             </div>
           </FunnelBackdrop>
         ) : (
@@ -75,13 +76,11 @@ export function DetailsTunnelDefautWidget() {
               headKeys={['fgvcy9fq', 'hobcex7p', 'pjjh9uq9']}
               sectionKeys={PREVIEW_SECTIONS}
               controllers={model.contentControllers}
-              fades={model.fades.slice(1)}
-              shakes={model.shakes.slice(1)}
               onButton={showTestModeDialog}
             />
           </FunnelBackdrop>
         )}
       </div>
-    </FocusPage>
+    </FunnelFocusPage>
   );
 }

@@ -1,7 +1,7 @@
-import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
+import { FocusNode } from '../../../../quillo/widgets/field_controllers.ts';
 import { QuilloModel } from '../../../../quillo/models/quillo_model.ts';
 import { QuilloTimerController } from '../../../../quillo/widgets/quillo_timer.tsx';
-import { CountdownStarter, buttonShake, offerFade } from '../../funnel_shared.tsx';
+import { CountdownStarter } from '../../funnel_shared.tsx';
 
 export class InTunnelContenuModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();
@@ -11,8 +11,6 @@ export class InTunnelContenuModel extends QuilloModel {
   readonly assistantTimerController = new QuilloTimerController();
   readonly controllers = [this.marketingTimerController, this.networkTimerController, this.trainingTimerController, this.assistantTimerController];
   readonly starter = new CountdownStarter(this.controllers);
-  readonly fades = [offerFade(), offerFade(), offerFade(), offerFade()];
-  readonly shakes = [buttonShake(), buttonShake(), buttonShake(), buttonShake()];
 
   initState(): void {}
 

@@ -6,8 +6,7 @@ import { useModel } from '../../../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../../../quillo/nav/page_context.ts';
 import { laterSheet, showAppSheet } from '../../../../quillo/platform/app_sheet.tsx';
 import { safeSetState, useIsMounted } from '../../../../quillo/utils/page_utils.ts';
-import { FocusPage } from '../../../accounts/login_pages/account_controls.tsx';
-import { FunnelAppBar, FunnelBackdrop, isSignedInLeader, useCountdownStart } from '../../funnel_shared.tsx';
+import { FunnelFocusPage, FunnelAppBar, FunnelBackdrop, isSignedInLeader, useCountdownStart } from '../../funnel_shared.tsx';
 import { InvalidLinkPage } from '../../invalid_link_page.tsx';
 import { CONTENT_HEAD_KEYS, CONTENT_SECTION_KEYS, ContentSections } from '../content_sections.tsx';
 import { InTunnelContenuModel } from './in_tunnel_contenu_model.ts';
@@ -32,7 +31,7 @@ export function InTunnelContenuWidget({ leaderRef }: { leaderRef?: DocumentRefer
   };
 
   return (
-    <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       {isSignedInLeader(leaderRef) ? <FunnelAppBar title={l.getText('vz8urve2')} onBack={() => router.safePop()} /> : null}
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <FunnelBackdrop tint="rgba(75, 57, 239, 0.25)">
@@ -41,12 +40,10 @@ export function InTunnelContenuWidget({ leaderRef }: { leaderRef?: DocumentRefer
             headKeys={CONTENT_HEAD_KEYS}
             sectionKeys={CONTENT_SECTION_KEYS}
             controllers={model.controllers}
-            fades={model.fades}
-            shakes={model.shakes}
             onButton={openForm}
           />
         </FunnelBackdrop>
       </div>
-    </FocusPage>
+    </FunnelFocusPage>
   );
 }

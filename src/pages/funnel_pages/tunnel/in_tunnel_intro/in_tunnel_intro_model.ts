@@ -1,13 +1,12 @@
-import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
+import { FocusNode } from '../../../../quillo/widgets/field_controllers.ts';
 import { QuilloModel } from '../../../../quillo/models/quillo_model.ts';
 import { QuilloTimerController } from '../../../../quillo/widgets/quillo_timer.tsx';
-import { CountdownStarter, buttonShake, offerFade } from '../../funnel_shared.tsx';
+import { CountdownStarter } from '../../funnel_shared.tsx';
 
 export class InTunnelIntroModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();
   readonly offerTimerController = new QuilloTimerController();
   readonly starter = new CountdownStarter([this.offerTimerController]);
-  readonly pageAnimations = { textOnPageLoadAnimation: offerFade(), buttonOnPageLoadAnimation: buttonShake() };
   /** The link last built by the share button. */
   sharedLink = '';
 

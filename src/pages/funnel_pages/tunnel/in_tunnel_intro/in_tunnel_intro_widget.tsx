@@ -2,7 +2,6 @@
 // and one button to the content page. The leader sees an app bar with the share button.
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { useQLAppState } from '../../../../app_state.ts';
-import { generateCurrentPageLink } from '../../../../backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
 import { increment, updateDoc } from '../../../../backend/cloud/firestore.ts';
 import type { DocumentReference } from '../../../../backend/cloud/firestore.ts';
 import { UsersRecord } from '../../../../backend/schema/users_record.ts';
@@ -10,13 +9,9 @@ import { useStream } from '../../../../backend/use_stream.ts';
 import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '../../../../quillo/platform/page_loading_indicator.tsx';
-import { shareText } from '../../../../quillo/platform/share_sheet.tsx';
 import { buildSetting } from '../../../../quillo/utils/build_settings.ts';
-import { animateOnPageLoad } from '../../../../quillo/widgets/animations.tsx';
 import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
-import { FocusPage } from '../../../accounts/login_pages/account_controls.tsx';
-import {
+import { ButtonShake, FunnelFocusPage, FunnelLoops,
   FUNNEL_PICTURE,
   FunnelAppBar,
   FunnelBackdrop,
@@ -43,10 +38,12 @@ export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReferen
   const leader = useStream(() => (leaderRef ? UsersRecord.getDocument(leaderRef) : null), [leaderRef?.path]);
   useCountdownStart(model.starter);
 
+  // Nothing of the leader is drawn (the chat's number comes from the cloud), so the offer shows at once;
+  // a link that names no member turns into the message as soon as that is known.
   if (!leaderRef || leader.error) return <InvalidLinkPage />;
-  if (!leader.data) return <PageLoadingIndicator />;
 
   const mainButton = async () => {
+    if (!leader.data) return;
     if (appState.isRegistered) {
       await openMemberWhatsApp({ leader: leaderRef });
       return;
@@ -57,13 +54,18 @@ export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReferen
   };
 
   const share = async () => {
+    // Only the leader shares: the link service and the share sheet load on the first tap.
+    const [{ generateCurrentPageLink }, { shareText }] = await Promise.all([
+      import('../../../../backend/firebase_dynamic_links/firebase_dynamic_links.tsx'),
+      import('../../../../quillo/platform/share_sheet.tsx'),
+    ]);
     const link = await generateCurrentPageLink(router, { title: SHARE_TITLE, description: SHARE_DESCRIPTION, imageUrl: buildSetting('VITE_FUNNEL_SHARE_IMAGE_URL') });
     model.setSharedLink(link);
     await shareText(link);
   };
 
   return (
-    <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       {isSignedInLeader(leaderRef) ? (
         <FunnelAppBar
           title={l.getText('6scqrhow')}
@@ -81,17 +83,18 @@ export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReferen
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <FunnelBackdrop tint="rgba(16, 58, 157, 0.55)">
           <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: 16, color: '#ffffff', textAlign: 'center' }}>
+            <FunnelLoops />
             <h1 style={{ fontFamily: 'Outfit', fontSize: 40, fontWeight: 900, margin: 0 }}>{l.getText('si4l7y45')}</h1>
             <p style={{ fontFamily: 'Readex Pro', fontSize: 18, margin: 0 }}>{l.getText('qw5klaz6')}</p>
             <FunnelPicture src={FUNNEL_PICTURE} />
             <p style={{ fontFamily: 'Readex Pro', fontSize: 16, margin: 0 }}>{l.getText('99p9ciys')}</p>
-            <OfferBox offer={l.getText('2g2r4e1u')} deadline={l.getText('ehuwzi1x')} controller={model.offerTimerController} fade={model.pageAnimations.textOnPageLoadAnimation} />
-            <div style={{ width: '100%' }}>
-              {animateOnPageLoad(<QLButtonWidget text={l.getText('bksy5cel')} onPressed={mainButton} options={funnelButtonOptions} />, model.pageAnimations.buttonOnPageLoadAnimation)}
-            </div>
+            <OfferBox offer={l.getText('2g2r4e1u')} deadline={l.getText('ehuwzi1x')} controller={model.offerTimerController} />
+            <ButtonShake>
+              <QLButtonWidget text={l.getText('bksy5cel')} onPressed={mainButton} options={funnelButtonOptions} />
+            </ButtonShake>
           </div>
         </FunnelBackdrop>
       </div>
-    </FocusPage>
+    </FunnelFocusPage>
   );
 }

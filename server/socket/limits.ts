@@ -1,0 +1,43 @@
+// How much work one connection may ask of the cloud. Each bound keeps one app (or one attacker) from
+// taking the memory or the time every other connection needs.
+
+/** The most documents a query without a limit answers; more needs pages. */
+export const QUERY_CAP = 1000;
+/** Stored bytes one answer (or one live query's load) may read; more is refused as "resource-exhausted". */
+export const REPLY_BUDGET_BYTES = 8 * 1024 * 1024;
+/** Requests of one connection running at once; the others wait their turn, in order. */
+export const MAX_IN_FLIGHT = 4;
+/** Requests waiting their turn before the cloud stops reading the connection. */
+export const MAX_WAITING = 32;
+/** Waiting requests past which further frames are refused rather than kept. */
+export const MAX_WAITING_HARD = 256;
+/** Answers unsent to a slow reader past which no new request starts until it reads. */
+export const MAX_QUEUED_BYTES = 4 * 1024 * 1024;
+/** Unsent output past which the connection is dropped (live updates it does not read). */
+export const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
+const turns: (() => void)[] = [];
+let turnScheduled = false;
+
+function releaseOne(): void {
+  turnScheduled = false;
+  turns.shift()?.();
+  if (turns.length && !turnScheduled) {
+    turnScheduled = true;
+    setImmediate(releaseOne);
+  }
+}
+
+/**
+ * Resolves on a turn of the event loop of its own, one request of any connection per turn: however many
+ * requests wait, health checks, HTTP and other sockets are served between any two of them.
+ */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    turns.push(resolve);
+    if (!turnScheduled) {
+      turnScheduled = true;
+      setImmediate(releaseOne);
+    }
+  });
+}

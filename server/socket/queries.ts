@@ -1,0 +1,34 @@
+// A query as the cloud runs it for an app: capped when it has no limit, and with a cursor that is either
+// values or a document of this very query that the caller may read. Anything else is refused with one
+// message, so a cursor never tells whether some document exists.
+import { effectiveOrder, fieldValue, matchesQuery, type QueryFilter } from '../../protocol/query.ts';
+import type { RuleBook } from '../rules/engine.ts';
+import type { Caller } from '../rules/types.ts';
+import { normalizeSpec, parentOf } from '../store/plan.ts';
+import { StoreError, type DocumentStore, type QuerySpec } from '../store/types.ts';
+import { QUERY_CAP } from './limits.ts';
+
+const BAD_CURSOR = 'The cursor is no document of this query';
+
+function inScope(spec: QuerySpec, path: string): boolean {
+  const segments = path.split('/');
+  if (segments.length < 2 || segments[segments.length - 2] !== spec.collectionId) return false;
+  if (!spec.allDescendants) return parentOf(path) === spec.parent;
+  return spec.parent === '' || path.startsWith(spec.parent + '/');
+}
+
+/** The query to run: normalized, capped, its cursor turned into values. Throws a StoreError. */
+export async function prepareQuery(store: DocumentStore, rules: RuleBook, caller: Caller, raw: QuerySpec, kind: 'query' | 'count'): Promise<QuerySpec> {
+  const spec = normalizeSpec(raw);
+  const capped = kind === 'query' && spec.limit === undefined ? { ...spec, limit: QUERY_CAP } : spec;
+  if (capped.startAfter === undefined) return capped;
+  if (!inScope(capped, capped.startAfter)) throw new StoreError('invalid-argument', BAD_CURSOR);
+  const filters = (capped.filters ?? []) as QueryFilter[];
+  const order = effectiveOrder(filters, capped.orderBy ?? []);
+  if ((capped.startAfterValues?.length ?? 0) >= order.length - 1) return capped;
+  const doc = await store.get(capped.startAfter);
+  if (!doc || rules.read(caller, doc.path, doc.data) === false || !matchesQuery(doc, filters, order)) {
+    throw new StoreError('invalid-argument', BAD_CURSOR);
+  }
+  return { ...capped, startAfterValues: order.slice(0, -1).map((o) => fieldValue(doc, o.field) ?? null) };
+}

@@ -1,0 +1,131 @@
+// Every query the screens build, one line each, run against the cloud's declared query shapes and rules:
+// a screen whose query is missing from server/store/indexes.ts, or that its collection's rules refuse for
+// the caller the screen serves, fails here rather than in front of a member.
+//
+// Adding a screen's queries: one line per query, built exactly as the screen builds it (same collection,
+// same builder), with who runs it: 'visitor', 'member' (signed in as MEMBER) or 'admin'; 'until its rules'
+// for a query whose collection has no rules file yet (refused for everyone until its screen brings them).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { rules, type Caller } from '../../server/rules/index.ts';
+import { decodeQuery } from '../../server/socket/protocol.ts';
+import { SqliteEngine } from '../../server/store/engine.ts';
+import { QUERY_SHAPES } from '../../server/store/indexes.ts';
+import { DeclaredShapes, shapeOf, shapeText } from '../../server/store/query_shapes.ts';
+import { normalizeSpec } from '../../server/store/plan.ts';
+import { Query, limit, orderBy, where, wireQuery } from './cloud/firestore.ts';
+import { DocumentReference, type CollectionReference } from '../../protocol/values.ts';
+import { byDocument, byName } from '../pages/admin/admin_list_users/users_without_name_last.ts';
+import { requestsNewestFirst } from '../pages/admin/admin_gestion_de_carte/admin_gestion_de_carte_model.ts';
+import { audioByTitleBuilder, audioCatalogueBuilder, countryByNameBuilder, funnelBlocksBuilder, ownFunnelsBuilder } from '../pages/funnel_builder/funnel_queries.ts';
+import {
+  CategoriePublicationRecord,
+  CollectionAudioRecord,
+  DernierCodeActiveRecord,
+  ItemsTunnelRecord,
+  ListeMesProspectsRecord,
+  NewCarteProprietaireRecord,
+  NiveauDAccessRecord,
+  PaysRecord,
+  PublicationRecord,
+  StockisteRecord,
+  TunnelRecord,
+  UsersRecord,
+  VersionRecord,
+  VilleRecord,
+} from './schema/index.ts';
+
+const MEMBER = 'member-1';
+const me = new DocumentReference(`users/${MEMBER}`);
+const CALLERS: Record<'visitor' | 'member' | 'admin', Caller> = {
+  visitor: { uid: null, email: null, admin: false },
+  member: { uid: MEMBER, email: 'member-1@ardels.test', admin: false },
+  admin: { uid: 'admin-1', email: 'admin-1@ardels.test', admin: true },
+};
+
+type Who = keyof typeof CALLERS | 'until its rules';
+type Line = [screen: string, who: Who, query: Query];
+
+const q = (source: CollectionReference | Query, build: (q: Query) => Query = (x) => x): Query => build(Query.of(source));
+/** What queryCollection adds for a single-record query. */
+const single = (x: Query) => x.with(limit(1));
+
+const SCREEN_QUERIES: Line[] = [
+  // Accounts, onboarding and settings
+  ['sign-up photo: the members to announce the newcomer to', 'member', q(UsersRecord.collection())],
+  ['users cache: members newest first (visitor grid, community)', 'visitor', q(UsersRecord.collection(), (x) => x.with(orderBy('created_time', 'desc')))],
+  ['sign-up: countries by name', 'visitor', q(PaysRecord.collection(), (x) => x.with(orderBy('nom')))],
+  ['sign-up: the chosen country', 'visitor', q(PaysRecord.collection(), (x) => single(x.with(where('nom', '==', 'Cameroun'))))],
+  ['sign-up: the cities of a country', 'visitor', q(VilleRecord.collection(), (x) => x.with(where('pays', '==', 'Cameroun')).with(orderBy('ville')))],
+  ['country sheet: countries by name', 'member', q(PaysRecord.collection(), (x) => x.with(orderBy('nom', 'asc')))],
+  ['profile sheet: the cities of a country', 'member', q(VilleRecord.collection(), (x) => x.with(where('pays', '==', 'Cameroun')).with(orderBy('ville', 'asc')))],
+
+  ['shared country and city fields: countries by name', 'visitor', q(PaysRecord.collection(), (x) => x.with(orderBy('nom', 'asc')))],
+
+  // Funnel builder
+  ['funnel list: the member\'s funnels, newest first', 'member', q(TunnelRecord.collection(), ownFunnelsBuilder(me))],
+  ['funnel editor: a funnel\'s blocks, oldest first', 'member', q(ItemsTunnelRecord.collection(new DocumentReference('Tunnel/t1')), funnelBlocksBuilder)],
+  ['funnel editor: the sounds, by name', 'member', q(CollectionAudioRecord.collection(), audioCatalogueBuilder)],
+  ['funnel editor: the sound of a name', 'member', q(CollectionAudioRecord.collection(), (x) => single(audioByTitleBuilder('Calme')(x)))],
+  ['funnel forms: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(countryByNameBuilder('Cameroun')(x)))],
+
+  // Funnel pages and lead capture
+  ['appointment sheet: cities of any country', 'visitor', q(VilleRecord.collection(), (x) => x.with(orderBy('ville', 'asc')))],
+  ['lead capture: the chosen country', 'visitor', q(PaysRecord.collection(), (x) => single(x.with(where('nom', '==', 'Cameroun'))))],
+  ['members grid: newest first, a page', 'visitor', q(UsersRecord.collection(), (x) => x.with(orderBy('created_time', 'desc')).with(limit(25)))],
+  ['invitation code: the card of a code', 'visitor', q(NewCarteProprietaireRecord.collection(), (x) => single(x.with(where('Numero_Carte', '==', '12'))))],
+
+  // Home feed, tools hub and AI
+  ['posts cache: newest first', 'member', q(PublicationRecord.collection(), (x) => x.with(orderBy('Time_posted', 'desc')))],
+  ['home: the member\'s prospects, newest first', 'member', q(ListeMesProspectsRecord.collection(me), (x) => x.with(orderBy('Time_Added', 'desc')))],
+  ['home: the flag of a prospect\'s country', 'member', q(PaysRecord.collection(), (x) => single(x.with(where('nom', '==', 'Cameroun'))))],
+  ['home: the published version', 'member', q(VersionRecord.collection(), single)],
+  ['my posts: an author\'s posts, newest first', 'admin', q(PublicationRecord.collection(), (x) => x.with(where('Author', '==', me)).with(orderBy('Time_posted', 'desc')))],
+  ['favourite posts: newest first', 'member', q(PublicationRecord.collection(), (x) => x.with(where('List_Saver', 'array-contains', me)).with(orderBy('Time_posted', 'desc')))],
+  ['post form: categories by name', 'admin', q(CategoriePublicationRecord.collection(), (x) => x.with(orderBy('Categorie', 'asc')))],
+
+  ['tools tab: the member\'s funnels, counted', 'member', q(TunnelRecord.collection(), (x) => x.with(where('Leader', '==', me)))],
+  ['tools tab: approved stockists, counted', 'member', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', true)))],
+  ['tools tab: favourite posts, counted', 'member', q(PublicationRecord.collection(), (x) => x.with(where('List_Saver', 'array-contains', me)))],
+  ['tools tab: the member\'s prospects, counted', 'member', q(ListeMesProspectsRecord.collection(me))],
+
+  // Stockists, owner cards and user administration
+  ['owner card: the member\'s activated card', 'member', q(NewCarteProprietaireRecord.collection(), (x) => x.with(where('User', '==', me)).with(where('iS_Activated', '==', true)))],
+  ['card activation: requests newest first, a page', 'admin', q(requestsNewestFirst(), (x) => x.with(limit(25)))],
+  ['stockist directory: approved entries by name', 'member', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', true)).with(orderBy('nom', 'asc')))],
+  ['stockist directory: the member\'s own entry', 'member', q(StockisteRecord.collection(), (x) => single(x.with(where('userRef', '==', me))))],
+  ['user administration: members by name, a page', 'admin', q(byName(), (x) => x.with(limit(25)))],
+  ['user administration: members in document order, a page', 'admin', q(byDocument(), (x) => x.with(limit(25)))],
+  ['access editing: the levels by name', 'admin', q(NiveauDAccessRecord.collection(), (x) => x.with(orderBy('Acces', 'asc')))],
+  ['stockist approval: entries waiting, by name', 'admin', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', false)).with(orderBy('nom', 'asc')))],
+  ['stockist directory signed out: approved entries by name', 'visitor', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', true)).with(orderBy('nom', 'asc')))],
+  ['card request: whether a last card number exists', 'member', q(DernierCodeActiveRecord.collection(), single)],
+  ['card activation: the last card number', 'admin', q(DernierCodeActiveRecord.collection(), single)],
+];
+
+const declared = new DeclaredShapes(QUERY_SHAPES);
+let dir: string;
+let store: SqliteEngine;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'query-shapes-'));
+  store = new SqliteEngine(dir, { indexes: QUERY_SHAPES });
+});
+afterAll(async () => {
+  await store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('every query a screen builds', () => {
+  it.each(SCREEN_QUERIES)('%s (%s)', async (_screen, who, query) => {
+    const spec = normalizeSpec(decodeQuery(JSON.parse(JSON.stringify(wireQuery(query)))));
+    const text = shapeText(shapeOf(spec));
+    expect(declared.has(spec), `declare "${text}" in server/store/indexes.ts`).toBe(true);
+    if (who === 'until its rules') expect(() => rules.checkQuery(CALLERS.admin, spec)).toThrow(/Nobody may query/);
+    else expect(() => rules.checkQuery(CALLERS[who], spec)).not.toThrow();
+    // The store answers it from the indexes it built at open.
+    await expect(store.query(spec)).resolves.toBeInstanceOf(Array);
+  });
+});
