@@ -30,7 +30,7 @@ export interface ReadView {
 }
 
 /** What a caller sees of the results of an allowed query. */
-export type QueryAccess = true | { readonly fields: readonly string[] };
+export type QueryAccess = true | ReadView;
 
 export interface ReadRequest {
   readonly caller: Caller;
