@@ -14,6 +14,7 @@ import { registerPush } from './push/index.ts';
 import { registerLinks } from './links/index.ts';
 import { registerRelay } from './relay/index.ts';
 import { registerStatic } from './static.ts';
+import { guardConnections } from './connections.ts';
 
 export interface Cloud {
   readonly app: FastifyInstance;
@@ -35,7 +36,15 @@ export async function buildCloud(settings: Settings = readSettings(), log: Logge
   const store = await openStore(settings.dataDir);
   await seedIfEmpty(store);
   // Forwarded addresses are believed only behind a proxy we were told of, or per-address limits could be dodged.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, trustProxy: process.env.TRUST_PROXY ?? false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024 * 1024,
+    trustProxy: process.env.TRUST_PROXY ?? false,
+    forceCloseConnections: true,
+    requestTimeout: settings.requestTimeoutMs,
+  });
+  app.server.headersTimeout = settings.headersTimeoutMs;
+  guardConnections(app.server, { maxPerAddress: settings.connectionsPerAddress, headersTimeoutMs: settings.headersTimeoutMs });
   const ctx: CloudContext = {
     settings,
     store,

@@ -9,6 +9,19 @@ export interface Settings {
   readonly distDir: string;
   /** The address people reach the cloud at (links, e-mails, payment returns). */
   readonly publicUrl: string;
+  /** Open connections (HTTP and sockets) one network address may hold; 0: no cap (behind a proxy that caps). */
+  readonly connectionsPerAddress: number;
+  /** How long a client may take to send a request's headers, and then its whole request. */
+  readonly headersTimeoutMs: number;
+  readonly requestTimeoutMs: number;
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not "${raw}"`);
+  return value;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -20,5 +33,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(env.DATA_DIR ?? './data'),
     distDir: resolve(env.DIST_DIR ?? './dist'),
     publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    connectionsPerAddress: wholeNumber(env, 'CONNECTIONS_PER_ADDRESS', 128),
+    headersTimeoutMs: wholeNumber(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    // Uploads of videos over a slow phone line need their time; the headers do not.
+    requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 300_000),
   };
 }

@@ -1,0 +1,37 @@
+// One address opening connections that never finish their headers: it gets its share only, loses them
+// once the header time-out passes, and every other address keeps being served.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { connect, type Socket } from 'node:net';
+import { startTestCloud, type TestCloud } from './auth/test_cloud.ts';
+
+let t: TestCloud;
+beforeAll(async () => {
+  t = await startTestCloud({ CONNECTIONS_PER_ADDRESS: '5', HEADERS_TIMEOUT_MS: '400' });
+});
+afterAll(() => t.close());
+
+it('caps the connections of one address and drops those whose headers do not come', async () => {
+  const { port } = new URL(t.url);
+  const sockets: Socket[] = [];
+  const closed = new Set<Socket>();
+  for (let i = 0; i < 12; i++) {
+    const s = connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.2' });
+    s.on('error', () => {});
+    s.on('close', () => closed.add(s));
+    s.on('connect', () => s.write('GET /api/health HTTP/1.1\r\nHost: x\r\n'));
+    sockets.push(s);
+  }
+  await new Promise((r) => setTimeout(r, 200));
+  expect(sockets.length - closed.size).toBe(5);
+  expect((await fetch(`${t.url}/api/health`)).status).toBe(200);
+  await new Promise((r) => setTimeout(r, 500));
+  expect(closed.size).toBe(12);
+  // The address is served again once its connections are gone.
+  const again = connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.2' });
+  const reply = await new Promise<string>((resolve) => {
+    again.on('data', (d) => resolve(String(d)));
+    again.on('connect', () => again.write('GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'));
+  });
+  expect(reply).toMatch(/^HTTP\/1.1 200/);
+  again.destroy();
+});
