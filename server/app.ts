@@ -15,6 +15,7 @@ import { registerLinks } from './links/index.ts';
 import { registerRelay } from './relay/index.ts';
 import { registerStatic } from './static.ts';
 import { guardConnections } from './connections.ts';
+import { registerSecurityHeaders } from './security_headers.ts';
 
 export interface Cloud {
   readonly app: FastifyInstance;
@@ -55,6 +56,7 @@ export async function buildCloud(settings: Settings = readSettings(), log: Logge
   // Replies past 1 KB travel compressed (brotli or gzip, as the caller accepts), unless already so (the
   // built app's pre-compressed copies); bodies sent to the cloud are never inflated.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
+  registerSecurityHeaders(app, settings.publicUrl);
   app.get('/api/health', async () => ({ ok: true }));
   ctx.auth = await registerAuth(app, ctx);
   ctx.hub = await registerSocket(app, ctx);

@@ -1,5 +1,6 @@
-// One address opening connections that never finish their headers: it gets its share only, loses them
-// once the header time-out passes, and every other address keeps being served.
+// The HTTP side under hostile use: one address opening connections that never finish their headers gets
+// its share only and loses them once the header time-out passes, while every other address is served;
+// pages carry a content-security policy.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { connect, type Socket } from 'node:net';
 import { startTestCloud, type TestCloud } from './auth/test_cloud.ts';
@@ -34,4 +35,11 @@ it('caps the connections of one address and drops those whose headers do not com
   });
   expect(reply).toMatch(/^HTTP\/1.1 200/);
   again.destroy();
+});
+
+it('sends its pages with a content-security policy that keeps other sites from framing them', async () => {
+  const page = await fetch(`${t.url}/api/auth/reset-password?code=nothing`);
+  expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+  expect(page.headers.get('content-security-policy')).toMatch(/frame-ancestors 'self'/);
+  expect(page.headers.get('content-security-policy')).toMatch(/script-src 'self'(;|$)/);
 });
