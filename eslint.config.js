@@ -12,12 +12,15 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: { globals: { ...globals.browser, ...globals.node }, parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
+      // Every promise is awaited, handled or marked `void`: a forgotten one fails silently.
+      '@typescript-eslint/no-floating-promises': 'error',
     },
   },
   // What the app and the cloud both speak lives in protocol/; neither imports the other, and protocol/ neither.
@@ -29,12 +32,12 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts'],
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+src/', message: 'The cloud shares types with the app through protocol/ only.' }] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^((\\.\\./)+src/|@/)', message: 'The cloud shares types with the app through protocol/ only.' }] }] },
   },
   {
     files: ['protocol/**/*.ts'],
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+(src|server)/', message: 'protocol/ depends on neither the app nor the cloud.' }] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^((\\.\\./)+(src|server)/|@/)', message: 'protocol/ depends on neither the app nor the cloud.' }] }] },
   },
   {
     // Playwright fixtures take a callback named "use", which is no React hook.

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
+import { aliases } from './aliases.ts';
 import { appPictures } from './scripts/app_pictures_plugin.ts';
 
 // Browser tests build with E2E_HARNESS=1, which adds a page exposing the cloud client libraries.
@@ -16,6 +17,7 @@ export default defineConfig({
     // Brotli and gzip copies beside each text file, which the cloud sends by the browser's Accept-Encoding.
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(js|mjs|css|html|svg|json|webmanifest)$/, threshold: 1024, logLevel: 'silent' }),
   ],
+  resolve: { alias: aliases },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500, rollupOptions: { input } },
   server: { proxy: { '/api': { target: 'http://localhost:8080', ws: true }, '/l/': 'http://localhost:8080' } },
 });

@@ -442,4 +442,3 @@ export const SCHEMA = {
 } as const satisfies Record<string, RecordSchema>;
 
 export type RecordTypeName = keyof typeof SCHEMA;
-

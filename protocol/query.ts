@@ -89,8 +89,7 @@ export function matchesQuery(doc: PathDoc, filters: readonly QueryFilter[], orde
 
 export function compareDocs(order: readonly QueryOrder[], a: PathDoc, b: PathDoc): number {
   for (const o of order) {
-    const c =
-      o.field === DOCUMENT_ID ? sign(comparePaths(a.path, b.path)) : compareValues(fieldValue(a, o.field) ?? null, fieldValue(b, o.field) ?? null);
+    const c = o.field === DOCUMENT_ID ? sign(comparePaths(a.path, b.path)) : compareValues(fieldValue(a, o.field) ?? null, fieldValue(b, o.field) ?? null);
     if (c !== 0) return o.direction === 'desc' ? -c : c;
   }
   return 0;
@@ -106,10 +105,7 @@ export interface Cursor {
 export function compareToCursor(order: readonly QueryOrder[], doc: PathDoc, cursor: { path: string; values: readonly Value[] }): number {
   for (let i = 0; i < order.length; i++) {
     const o = order[i];
-    const c =
-      o.field === DOCUMENT_ID
-        ? sign(comparePaths(doc.path, cursor.path))
-        : compareValues(fieldValue(doc, o.field) ?? null, cursor.values[i] ?? null);
+    const c = o.field === DOCUMENT_ID ? sign(comparePaths(doc.path, cursor.path)) : compareValues(fieldValue(doc, o.field) ?? null, cursor.values[i] ?? null);
     if (c !== 0) return o.direction === 'desc' ? -c : c;
   }
   return 0;

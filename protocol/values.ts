@@ -194,17 +194,7 @@ export const arrayUnion = FieldValue.arrayUnion;
 export const arrayRemove = FieldValue.arrayRemove;
 export const deleteField = FieldValue.delete;
 
-export type Value =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | GeoPoint
-  | Bytes
-  | DocumentReference
-  | Value[]
-  | { [key: string]: Value };
+export type Value = null | boolean | number | string | Timestamp | GeoPoint | Bytes | DocumentReference | Value[] | { [key: string]: Value };
 
 export type DocumentData = { [key: string]: Value };
 

@@ -7,6 +7,6 @@ console.log(`Ardel's Academy cloud listening on ${settings.publicUrl} (data in $
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    cloud.close().finally(() => process.exit(0));
+    void cloud.close().finally(() => process.exit(0));
   });
 }

@@ -24,9 +24,10 @@ const IDLE: StreamState<never> = { data: undefined, error: null, loading: false 
 export function useStream<T>(source: Source<T>): StreamState<T>;
 export function useStream<T>(factory: () => Source<T>, deps: DependencyList): StreamState<T>;
 export function useStream<T>(sourceOrFactory: Source<T> | (() => Source<T>), deps?: DependencyList): StreamState<T> {
-  // With a factory, the stream is made again only when its dependencies change.
+  // With a factory, the stream is made again only when its dependencies change (the caller's list).
   const source = useMemo(
     () => (typeof sourceOrFactory === 'function' ? sourceOrFactory() : sourceOrFactory),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     deps ?? [sourceOrFactory],
   );
   const [state, setState] = useState<{ source: Source<T>; value: StreamState<T> }>({ source, value: source ? LOADING : IDLE });

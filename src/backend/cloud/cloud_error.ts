@@ -1,6 +1,6 @@
 // The one error every call to the cloud fails with: socket requests, accounts, files, functions, links and
 // the relay.
-import { isCloudErrorCode, type CloudErrorCode } from '../../../protocol/errors.ts';
+import { isCloudErrorCode, type CloudErrorCode } from '@protocol/errors.ts';
 
 export class CloudError extends Error {
   constructor(

@@ -1,6 +1,6 @@
 // The one HTTP client of the cloud: every call of accounts, files, functions, links and the relay goes
 // through cloudRequest, and every failure reaches the caller as a CloudError.
-import { isCloudErrorCode, type CloudErrorCode } from '../../../protocol/errors.ts';
+import { isCloudErrorCode, type CloudErrorCode } from '@protocol/errors.ts';
 import { CloudError } from './cloud_error.ts';
 import { cloudBaseUrl } from './config.ts';
 

@@ -1,8 +1,8 @@
 // The country and city drop-downs of the forms, with the lists they offer, and a spinner while a list loads.
-import { queryPaysRecord, queryVilleRecord } from '../../backend/backend.ts';
-import { orderBy, where } from '../../backend/cloud/firestore.ts';
-import type { PaysRecord } from '../../backend/schema/pays_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
+import { queryPaysRecord, queryVilleRecord } from '@/backend/backend.ts';
+import { orderBy, where } from '@/backend/cloud/firestore.ts';
+import type { PaysRecord } from '@/backend/schema/pays_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
 import { PageLoadingIndicator } from '../platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../theme/theme_provider.tsx';
 import type { FormFieldController } from './form_field_controller.ts';
@@ -26,10 +26,7 @@ export function useCityNames(country: string | null): readonly string[] | undefi
 /** The record of a country by name (its flag and dialling code); `loading` until it is known. */
 export function useCountryRecord(country: string | null): { loading: boolean; record: PaysRecord | null } {
   const chosen = country ? country : null;
-  const state = useStream(
-    () => (chosen ? queryPaysRecord({ queryBuilder: (q) => q.with(where('nom', '==', chosen)), singleRecord: true }) : null),
-    [chosen],
-  );
+  const state = useStream(() => (chosen ? queryPaysRecord({ queryBuilder: (q) => q.with(where('nom', '==', chosen)), singleRecord: true }) : null), [chosen]);
   return { loading: chosen !== null && state.data === undefined && state.error === null, record: state.data?.[0] ?? null };
 }
 

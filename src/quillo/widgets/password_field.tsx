@@ -19,7 +19,16 @@ export interface PasswordFieldProps {
   width?: number | string;
 }
 
-export function PasswordField({ controller, focusNode, label, visible, onToggleVisible, autoComplete = 'current-password', name = 'password', width }: PasswordFieldProps) {
+export function PasswordField({
+  controller,
+  focusNode,
+  label,
+  visible,
+  onToggleVisible,
+  autoComplete = 'current-password',
+  name = 'password',
+  width,
+}: PasswordFieldProps) {
   const theme = useQuilloTheme();
   return (
     <QuilloTextField

@@ -123,6 +123,7 @@ export function QuilloAudioPlayer({
     if (element && !element.paused) return;
     setActive((old) => (sourceOf(old) === source ? old : audio));
     // Only the address decides; a new object with the same address is the same audio.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [source]);
 
   useEffect(() => {

@@ -74,6 +74,7 @@ function useCounts(member: DocumentReference | null): Partial<Record<CountName, 
       live = false;
     };
     // The member's path names the member; the reference object changes with every user event.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
   return counts.key === key ? counts.values : {};
 }
