@@ -1,13 +1,13 @@
 // The HTTP side under hostile use: one address opening connections that never finish their headers gets
 // its share only and loses them once the header time-out passes, while every other address is served;
 // pages carry a content-security policy.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { connect, type Socket } from 'node:net';
 import { startTestCloud, type TestCloud } from './auth/test_cloud.ts';
 
 let t: TestCloud;
 beforeAll(async () => {
-  t = await startTestCloud({ CONNECTIONS_PER_ADDRESS: '5', HEADERS_TIMEOUT_MS: '400' });
+  t = await startTestCloud({ CONNECTIONS_PER_ADDRESS: '5', HEADERS_TIMEOUT_MS: '2500' });
 });
 afterAll(() => t.close());
 
@@ -22,11 +22,9 @@ it('caps the connections of one address and drops those whose headers do not com
     s.on('connect', () => s.write('GET /api/health HTTP/1.1\r\nHost: x\r\n'));
     sockets.push(s);
   }
-  await new Promise((r) => setTimeout(r, 200));
-  expect(sockets.length - closed.size).toBe(5);
+  await vi.waitFor(() => expect(closed.size).toBe(7), { timeout: 2000 });
   expect((await fetch(`${t.url}/api/health`)).status).toBe(200);
-  await new Promise((r) => setTimeout(r, 500));
-  expect(closed.size).toBe(12);
+  await vi.waitFor(() => expect(closed.size).toBe(12), { timeout: 6000 });
   // The address is served again once its connections are gone.
   const again = connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.2' });
   const reply = await new Promise<string>((resolve) => {
