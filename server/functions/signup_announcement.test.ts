@@ -41,7 +41,7 @@ describe('announceSignup', () => {
 
   const announce = (token: string) => t.post('/api/functions/announceSignup', { data: {} }, token);
 
-  it('tells every other member once, with the name cleaned and only a photo of this cloud', async () => {
+  it('tells every member once, with the name cleaned and only a photo of this cloud', async () => {
     const others = [await t.signUp(), await t.signUp()];
     const m = await t.signUp();
     await t.cloud.ctx.store.commit([
@@ -53,7 +53,7 @@ describe('announceSignup', () => {
     expect(part).not.toHaveProperty('notification_image_url');
     const recipients = String(part.user_refs).split(',');
     for (const o of others) expect(recipients).toContain(`users/${o.uid}`);
-    expect(recipients).not.toContain(`users/${m.uid}`);
+    expect(recipients).toContain(`users/${m.uid}`);
     expect((await announce(m.idToken)).body).toEqual({ result: { announced: false } });
   });
 

@@ -1,6 +1,7 @@
 // "announceSignup": the one broadcast a member's sign-up makes, composed by the cloud from the member's
 // own document: the name (capped, without links or control characters) as the title, the fixed text,
-// the member's photo only when it is a file of this cloud in their own folder, every member as recipient.
+// the member's photo only when it is a file of this cloud in their own folder, every member (the newcomer
+// included) as recipient.
 // Once per account: a marker created in the same commit refuses a second time.
 import { DocumentReference, serverTimestamp, type WriteData } from '../../protocol/values.ts';
 import { MAX_RECIPIENTS, MAX_RECIPIENT_CHARS, PUSH_COLLECTION, SIGNUP_ANNOUNCEMENT_PAGE, SIGNUP_ANNOUNCEMENT_TEXT, announcementPartId } from '../../protocol/messages.ts';
@@ -80,7 +81,8 @@ export const announceSignup = defineFunction<Record<string, never>>({
     const title = announcementTitle(member?.data.display_name);
     if (!member || title === '') return { announced: false };
     const image = announcementImage(member.data.photo_url, uid, ctx.settings.publicUrl);
-    const recipients = (await memberPaths(ctx)).filter((p) => p !== own);
+    // Every member, the newcomer too, as the app's own announcement always did.
+    const recipients = await memberPaths(ctx);
     const writes: Write[] = [{ kind: 'set', path: `${ANNOUNCED}/${uid}`, data: { at: serverTimestamp() }, precondition: { exists: false } }];
     parts(recipients).forEach((group, i) => {
       const data: WriteData = {
