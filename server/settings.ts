@@ -14,6 +14,10 @@ export interface Settings {
   /** How long a client may take to send a request's headers, and then its whole request. */
   readonly headersTimeoutMs: number;
   readonly requestTimeoutMs: number;
+  /** The academy's time zone: what "today" means for the prospect store's free take of the day. */
+  readonly academyTimeZone: string;
+  /** What a WhatsApp chat link starts with, before the number's digits (the app's own setting's value). */
+  readonly whatsAppSendPrefix: string;
 }
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -22,6 +26,15 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not "${raw}"`);
   return value;
+}
+
+function timeZone(raw: string | undefined): string {
+  const zone = raw?.trim() || 'Africa/Douala';
+  try {
+    return new Intl.DateTimeFormat('en-CA', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`ACADEMY_TIME_ZONE must be a time zone name such as Africa/Douala, not "${raw}"`);
+  }
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -37,5 +50,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     headersTimeoutMs: wholeNumber(env, 'HEADERS_TIMEOUT_MS', 10_000),
     // Uploads of videos over a slow phone line need their time; the headers do not.
     requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 300_000),
+    academyTimeZone: timeZone(env.ACADEMY_TIME_ZONE),
+    whatsAppSendPrefix: env.WHATSAPP_SEND_PREFIX?.trim() || 'https://api.whatsapp.com/send?phone=',
   };
 }

@@ -4,6 +4,7 @@ import { setUserAccessLevel } from './access_levels.ts';
 import { memberWhatsApp } from './member_whatsapp.ts';
 import { activateOwnerCard } from './owner_cards.ts';
 import { announceSignup } from './signup_announcement.ts';
+import { takeStoreProspect } from './prospect_store.ts';
 import type { CallableFunction } from './registry.ts';
 
 export const CALLABLE_FUNCTIONS: readonly CallableFunction[] = [
@@ -13,4 +14,5 @@ export const CALLABLE_FUNCTIONS: readonly CallableFunction[] = [
   activateOwnerCard,
   memberWhatsApp,
   announceSignup,
+  takeStoreProspect,
 ];
