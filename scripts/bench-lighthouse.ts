@@ -144,7 +144,7 @@ async function secondStart(base: string, assetRequests: string[]): Promise<void>
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
     const first = await context.newPage();
     await first.goto(`${base}/`, { waitUntil: 'load' });
-    // The app leaves automated browsers without a worker.
+    // The app registers its worker a few seconds after the first page: no need to wait for it.
     await first.evaluate(async () => {
       await navigator.serviceWorker.register('/sw.js', { scope: '/' });
       await navigator.serviceWorker.ready;
