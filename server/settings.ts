@@ -9,6 +9,19 @@ export interface Settings {
   readonly distDir: string;
   /** The address people reach the cloud at (links, e-mails, payment returns). */
   readonly publicUrl: string;
+  /** The academy's time zone: what "today" means for the prospect store's free take of the day. */
+  readonly academyTimeZone: string;
+  /** What a WhatsApp chat link starts with, before the number's digits (the app's own setting's value). */
+  readonly whatsAppSendPrefix: string;
+}
+
+function timeZone(raw: string | undefined): string {
+  const zone = raw?.trim() || 'Africa/Douala';
+  try {
+    return new Intl.DateTimeFormat('en-CA', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`ACADEMY_TIME_ZONE must be a time zone name such as Africa/Douala, not "${raw}"`);
+  }
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -20,5 +33,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(env.DATA_DIR ?? './data'),
     distDir: resolve(env.DIST_DIR ?? './dist'),
     publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    academyTimeZone: timeZone(env.ACADEMY_TIME_ZONE),
+    whatsAppSendPrefix: env.WHATSAPP_SEND_PREFIX?.trim() || 'https://api.whatsapp.com/send?phone=',
   };
 }

@@ -20,14 +20,19 @@ import { DocumentReference, type CollectionReference } from '../../protocol/valu
 import { byDocument, byName } from '../pages/admin/admin_list_users/users_without_name_last.ts';
 import { requestsNewestFirst } from '../pages/admin/admin_gestion_de_carte/admin_gestion_de_carte_model.ts';
 import { audioByTitleBuilder, audioCatalogueBuilder, countryByNameBuilder, funnelBlocksBuilder, ownFunnelsBuilder } from '../pages/funnel_builder/funnel_queries.ts';
+import * as prospectQueries from '../pages/prospects/prospects_queries.ts';
 import {
   CategoriePublicationRecord,
   CollectionAudioRecord,
+  ContactArdelsStoreRecord,
+  DernierCodeActiveRecord,
   ItemsTunnelRecord,
   ListeMesProspectsRecord,
   NewCarteProprietaireRecord,
   NiveauDAccessRecord,
+  PaysArdelSTORERecord,
   PaysRecord,
+  ProspectDirectRecord,
   PublicationRecord,
   StockisteRecord,
   TunnelRecord,
@@ -66,6 +71,7 @@ const SCREEN_QUERIES: Line[] = [
   // Funnel builder
   ['funnel list: the member\'s funnels, newest first', 'member', q(TunnelRecord.collection(), ownFunnelsBuilder(me))],
   ['funnel editor: a funnel\'s blocks, oldest first', 'member', q(ItemsTunnelRecord.collection(new DocumentReference('Tunnel/t1')), funnelBlocksBuilder)],
+  ['deployed funnel: its blocks, for a visitor of the link', 'visitor', q(ItemsTunnelRecord.collection(new DocumentReference('Tunnel/t1')), funnelBlocksBuilder)],
   ['funnel editor: the sounds, by name', 'member', q(CollectionAudioRecord.collection(), audioCatalogueBuilder)],
   ['funnel editor: the sound of a name', 'member', q(CollectionAudioRecord.collection(), (x) => single(audioByTitleBuilder('Calme')(x)))],
   ['funnel forms: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(countryByNameBuilder('Cameroun')(x)))],
@@ -75,6 +81,16 @@ const SCREEN_QUERIES: Line[] = [
   ['lead capture: the chosen country', 'visitor', q(PaysRecord.collection(), (x) => single(x.with(where('nom', '==', 'Cameroun'))))],
   ['members grid: newest first, a page', 'visitor', q(UsersRecord.collection(), (x) => x.with(orderBy('created_time', 'desc')).with(limit(25)))],
   ['invitation code: the card of a code', 'visitor', q(NewCarteProprietaireRecord.collection(), (x) => single(x.with(where('Numero_Carte', '==', '12'))))],
+
+  // Prospects, contacts and the prospect store
+  ['prospects: the member\'s prospects, newest first', 'member', q(ListeMesProspectsRecord.collection(me), prospectQueries.newestFirstBuilder)],
+  ['prospects: the flag of a country', 'member', q(PaysRecord.collection(), (x) => single(prospectQueries.countryByNameBuilder('Cameroun')(x)))],
+  ['store contacts: newest first', 'member', q(ContactArdelsStoreRecord.collection(me), prospectQueries.newestFirstBuilder)],
+  ['store contacts: counted', 'member', q(ContactArdelsStoreRecord.collection(me))],
+  ['prospect store: the countries by name', 'member', q(PaysArdelSTORERecord.collection(), prospectQueries.storeCountriesBuilder)],
+  ['prospect store: a country\'s numbers, a strip page', 'member', q(prospectQueries.poolOfCountry('Cameroun'), (x) => x.with(limit(50)))],
+  ['prospect store: a country\'s numbers, a grid page', 'member', q(prospectQueries.poolOfCountry('Cameroun'), (x) => x.with(limit(25)))],
+  ['free traffic: interview requests, latest appointment first', 'admin', q(ProspectDirectRecord.collection(), prospectQueries.interviewRequestsBuilder)],
 
   // Home feed, tools hub and AI
   ['posts cache: newest first', 'member', q(PublicationRecord.collection(), (x) => x.with(orderBy('Time_posted', 'desc')))],
@@ -99,6 +115,9 @@ const SCREEN_QUERIES: Line[] = [
   ['user administration: members in document order, a page', 'admin', q(byDocument(), (x) => x.with(limit(25)))],
   ['access editing: the levels by name', 'admin', q(NiveauDAccessRecord.collection(), (x) => x.with(orderBy('Acces', 'asc')))],
   ['stockist approval: entries waiting, by name', 'admin', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', false)).with(orderBy('nom', 'asc')))],
+  ['stockist directory signed out: approved entries by name', 'visitor', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', true)).with(orderBy('nom', 'asc')))],
+  ['card request: whether a last card number exists', 'member', q(DernierCodeActiveRecord.collection(), single)],
+  ['card activation: the last card number', 'admin', q(DernierCodeActiveRecord.collection(), single)],
 ];
 
 const declared = new DeclaredShapes(QUERY_SHAPES);
