@@ -88,8 +88,8 @@ async function choose(page: Page, hint: string, option: string): Promise<void> {
 }
 
 /** Fills the lead-capture form; an empty one first asks for the name. */
-async function register(page: Page, name: string, email: string): Promise<void> {
-  const sheet = page.getByRole('dialog', { name: 'Inscription' });
+async function register(page: Page, name: string, email: string, sheetName = 'Inscription'): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: sheetName });
   await sheet.getByRole('button', { name: 'Continuer' }).click();
   const missing = page.getByRole('dialog', { name: 'Information manquante' });
   await expect(missing).toContainText('Veuillez renseigner votre nom');
@@ -213,4 +213,47 @@ test('an invitation code leads to its member; a visitor registers through it and
   await expect(visitor.getByRole('dialog', { name: 'Inscription' })).toHaveCount(0);
   await expect.poll(() => prospects(member)).toEqual([expect.objectContaining({ Nom: 'Paul Prospect', Outils_Recrutement: "Code D'invitation", Titre: `KT-${code}` })]);
   expect(await field(member, `New_Carte_Proprietaire/card-${owner.uid}`, 'Numb_Clics')).toBe(1);
+});
+
+test("a visitor registers through a member's own funnel, counted on its audience, and books", async ({ browser }) => {
+  const member = await newPage(browser);
+  const leader = await signUpMember(member, 'Awa Perso');
+  // Members build funnels with full access, which an administrator gives.
+  const admin = await newPage(browser);
+  await openHarness(admin);
+  await admin.evaluate(
+    async ({ admin, uid }) => {
+      const { auth, functions } = (window as any).cloud;
+      await auth.signInWithEmailAndPassword(admin.email, admin.password);
+      await functions.callFunction('setUserAccessLevel', { userPath: `users/${uid}`, level: 'Accès Complet' });
+    },
+    { admin: ADMIN, uid: leader.uid },
+  );
+  const tunnelId = `perso-${Date.now().toString(36)}`;
+  await member.evaluate(
+    async ({ uid, tunnelId }) => {
+      const { firestore } = (window as any).cloud;
+      await firestore.setDoc(firestore.doc(`Tunnel/${tunnelId}`), { Titre: 'Mon business', Leader: firestore.doc(`users/${uid}`), Audience: 0, Time_Created: firestore.serverTimestamp() });
+      await firestore.setDoc(firestore.doc(`Tunnel/${tunnelId}/Items_Tunnel/b1`), { Categorie_Item: 'Bouton', Paragraphe: '', Message_Button: 'Je m’inscris', Time_added: firestore.serverTimestamp() });
+    },
+    { uid: leader.uid, tunnelId },
+  );
+  await watchProspects(member, leader.uid);
+
+  const visitor = await newPage(browser);
+  await visitor.goto(`${cloud.url}/deploiementTunnel?tunnelRef=${tunnelId}`);
+  await visitor.getByRole('button', { name: 'Je m’inscris' }).click({ timeout: 15000 });
+  const prospectEmail = `perso-${Date.now()}@example.test`;
+  // The funnel's page names its sheet after the funnel.
+  await register(visitor, 'Marc Perso', prospectEmail, 'Mon business');
+  await expect(visitor).toHaveURL(new RegExp(`/afterRegisterTunnel\\?leaderRef=${leader.uid}$`));
+  await expect.poll(() => prospects(member)).toEqual([{ Nom: 'Marc Perso', Outils_Recrutement: 'Tunnel', Titre: 'Mon business', hasRDV: false, Email: prospectEmail }]);
+  expect(await field(member, `Tunnel/${tunnelId}`, 'Audience')).toBe(1);
+  await expect.poll(async () => (await outbox()).filter((m) => m.to === prospectEmail || m.to === leader.email).length).toBe(2);
+
+  // The appointment goes on that prospect.
+  await visitor.getByRole('button', { name: 'Prendre rendez-vous' }).click();
+  await bookAppointment(visitor);
+  await expect(visitor).toHaveURL(/\/afterRDVTunnel\?leaderRef=/);
+  await expect.poll(async () => (await prospects(member))[0]?.hasRDV).toBe(true);
 });

@@ -14,6 +14,8 @@ import { readSettings } from '../server/settings.ts';
 
 const FUNNEL_INTRO = 'In_Tunnel_Intro';
 const TARGETS = { performance: 90, lcpMs: 2500, drawnKb: 250 };
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const LEADER = 'bench-leader';
 const root = process.cwd();
 
 interface Chrome {
@@ -67,45 +69,69 @@ function ms(lhr: Result, id: string): number | null {
   return typeof value === 'number' ? value : null;
 }
 
-/** Bytes of the requests started before the largest paint, as the page loaded without throttling. */
-function bytesBeforeDrawn(lhr: Result): number | null {
+/** Bytes of the requests started before the given observed moment ("observedFirstContentfulPaint" ...). */
+function bytesBefore(lhr: Result, moment: string): number | null {
   const observed = (audit(lhr, 'metrics')?.details as { items?: Array<Record<string, number>> } | undefined)?.items?.[0];
   const requests = (audit(lhr, 'network-requests')?.details as { items?: NetworkRequest[] } | undefined)?.items;
-  if (!observed || !requests) return null;
-  // Both count from the navigation's start, in milliseconds.
-  const drawnAt = observed.observedLargestContentfulPaint ?? observed.observedLastVisualChange;
-  if (typeof drawnAt !== 'number') return null;
-  return requests.filter((r) => (r.networkRequestTime ?? Infinity) <= drawnAt).reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
+  const at = observed?.[moment];
+  if (!requests || typeof at !== 'number') return null;
+  // Both count from the navigation's start, in milliseconds, as the page loaded without throttling.
+  return requests.filter((r) => (r.networkRequestTime ?? Infinity) <= at).reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
 }
 
 const seconds = (value: number | null) => (value === null ? 'n/a' : `${(value / 1000).toFixed(2)} s`);
 const kb = (bytes: number | null) => (bytes === null ? 'n/a' : `${(bytes / 1000).toFixed(0)} KB`);
 
-async function measure(url: string, label: string): Promise<void> {
+interface Figures {
+  performance: number | null;
+  line: string;
+  failing: string[];
+}
+
+async function lighthouseOnce(url: string): Promise<Result> {
   const chrome = await launchChrome();
   try {
     const flags: Flags = { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] };
     const result = await lighthouse(url, flags);
     if (!result) throw new Error('Lighthouse gave no result');
-    const lhr = result.lhr;
-    // LIGHTHOUSE_REPORT_DIR keeps each full report, to see what the figures are made of.
-    if (process.env.LIGHTHOUSE_REPORT_DIR) writeFileSync(join(process.env.LIGHTHOUSE_REPORT_DIR, `${label.replace(/[^A-Za-z0-9]+/g, '_')}.json`), JSON.stringify(lhr));
-    if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
-    const score = (id: string) => {
-      const value = lhr.categories[id]?.score;
-      return typeof value === 'number' ? Math.round(value * 100) : null;
-    };
-    const total = ms(lhr, 'total-byte-weight');
-    console.log(
-      `lighthouse ${label}: performance ${score('performance') ?? 'n/a'} (target >= ${TARGETS.performance}), accessibility ${score('accessibility') ?? 'n/a'}, ` +
-        `FCP ${seconds(ms(lhr, 'first-contentful-paint'))}, LCP ${seconds(ms(lhr, 'largest-contentful-paint'))} (target <= ${TARGETS.lcpMs / 1000} s), ` +
-        `TBT ${Math.round(ms(lhr, 'total-blocking-time') ?? NaN)} ms, transferred ${kb(total)} in all, ${kb(bytesBeforeDrawn(lhr))} before drawn (target <= ${TARGETS.drawnKb} KB)`,
-    );
-    const failing = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary' && lhr.categories.accessibility?.auditRefs.some((ref) => ref.id === a.id));
-    for (const a of failing) console.log(`lighthouse ${label}: accessibility fails "${a.title}"`);
+    if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+    return result.lhr;
   } finally {
     await chrome.stop();
   }
+}
+
+function figuresOf(lhr: Result): Figures {
+  const score = (id: string) => {
+    const value = lhr.categories[id]?.score;
+    return typeof value === 'number' ? Math.round(value * 100) : null;
+  };
+  const line =
+    `performance ${score('performance') ?? 'n/a'} (target >= ${TARGETS.performance}), accessibility ${score('accessibility') ?? 'n/a'}, ` +
+    `FCP ${seconds(ms(lhr, 'first-contentful-paint'))}, LCP ${seconds(ms(lhr, 'largest-contentful-paint'))} (target <= ${TARGETS.lcpMs / 1000} s), ` +
+    `TBT ${Math.round(ms(lhr, 'total-blocking-time') ?? NaN)} ms; transferred ${kb(ms(lhr, 'total-byte-weight'))} in all, ` +
+    `${kb(bytesBefore(lhr, 'observedFirstContentfulPaint'))} before the first paint, ${kb(bytesBefore(lhr, 'observedLargestContentfulPaint'))} before the page is drawn (target <= ${TARGETS.drawnKb} KB)`;
+  const accessibility = new Set(lhr.categories.accessibility?.auditRefs.map((ref) => ref.id));
+  const failing = Object.values(lhr.audits)
+    .filter((a) => accessibility.has(a.id) && a.scoreDisplayMode === 'binary' && a.score !== null && a.score < 1)
+    .map((a) => a.title);
+  return { performance: score('performance'), line, failing };
+}
+
+/** Runs Lighthouse a few times (timings move with the machine's load) and prints the median run's figures. */
+async function measure(url: string, label: string): Promise<void> {
+  const runs: Figures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const lhr = await lighthouseOnce(url);
+    // LIGHTHOUSE_REPORT_DIR keeps each full report, to see what the figures are made of.
+    if (process.env.LIGHTHOUSE_REPORT_DIR) writeFileSync(join(process.env.LIGHTHOUSE_REPORT_DIR, `${label.replace(/[^A-Za-z0-9]+/g, '_')}-${i + 1}.json`), JSON.stringify(lhr));
+    runs.push(figuresOf(lhr));
+  }
+  runs.sort((x, y) => (x.performance ?? 0) - (y.performance ?? 0));
+  const median = runs[Math.floor(runs.length / 2)]!;
+  const scores = runs.map((r) => r.performance ?? 'n/a').join(', ');
+  console.log(`lighthouse ${label}, median of ${runs.length} runs (performance ${scores}): ${median.line}`);
+  for (const title of median.failing) console.log(`lighthouse ${label}: accessibility fails "${title}"`);
 }
 
 /**
@@ -156,11 +182,13 @@ async function bench(): Promise<void> {
     if (/^\/assets\/[^/]+$/.test(path)) assetRequests.push(path);
     if (path === '/sw.js' && !workerServed) return reply.code(404).send();
   });
+  // The member whose funnel link the visitor opens.
+  await cloud.ctx.store.commit([{ kind: 'set', path: `users/${LEADER}`, data: { uid: LEADER, display_name: 'Awa Ndiaye', email: 'awa@example.test', photo_url: '' } }]);
   const address = await cloud.app.listen({ host: '127.0.0.1', port: 0 });
   try {
     await measure(`${address}/`, '"/" signed out');
     if (await funnelIntroBuilt()) {
-      await measure(`${address}/inTunnelIntro?leaderRef=bench-leader`, '"/inTunnelIntro"');
+      await measure(`${address}/inTunnelIntro?leaderRef=${LEADER}`, '"/inTunnelIntro" (a member\'s funnel link)');
     } else {
       console.log(`lighthouse "/inTunnelIntro": n/a (the page is not built yet)`);
     }

@@ -8,8 +8,8 @@ const FORBIDDEN = [
   /node_modules\/@mui\/material\/(Dialog|Drawer|TextField|Modal|Popover|Menu|Select|Autocomplete)\//,
   /src\/quillo\/platform\/(app_sheet|modal)\.tsx$/,
   /src\/quillo\/widgets\/(text_field|password_field|phone_field|country_city_fields)\.tsx$/,
-  // Libraries of later screens.
-  /node_modules\/(jsonpath-plus|react-colorful|react-zoom-pan-pinch|lottie-react|lottie-web)\//,
+  // Libraries of later screens, and motion's full animation engine (the entrance effects need only its frame loop).
+  /node_modules\/(jsonpath-plus|react-colorful|react-zoom-pan-pinch|lottie-react|lottie-web|framer-motion)\//,
   // Other pages.
   /src\/pages\/accounts\/login_pages\/(login|create_account|forgot_password)\//,
 ];

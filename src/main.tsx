@@ -25,6 +25,8 @@ import { registerServiceWorker } from './quillo/utils/service_worker.ts';
 import { QLSnackbarHost } from './quillo/utils/snackbar.tsx';
 
 const SPLASH_MIN_MS = 1000;
+/** How long the first page has, after the splash, for its pictures and fonts before the worker's downloads. */
+const WORKER_AFTER_SPLASH_MS = 3000;
 const APP_TITLE = 'Ardels Academy V3';
 
 let rootRouter: QLRouter<QLRoute> | null = null;
@@ -85,6 +87,19 @@ function StartupFailure() {
   );
 }
 
+function registerWorkerAfterFirstPage(notifier: AppStateNotifier): void {
+  const later = () => setTimeout(() => void registerServiceWorker(), WORKER_AFTER_SPLASH_MS);
+  if (!notifier.splashVisible) {
+    later();
+    return;
+  }
+  const stop = notifier.subscribe(() => {
+    if (notifier.splashVisible) return;
+    stop();
+    later();
+  });
+}
+
 export async function main(root: Root): Promise<void> {
   document.title = APP_TITLE;
   root.render(<Splash />);
@@ -105,7 +120,8 @@ export async function main(root: Root): Promise<void> {
       </QLAppStateProvider>
     </StrictMode>,
   );
-  void registerServiceWorker();
+  // The worker fetches the whole app to keep it on the device: not while the first page is still loading.
+  registerWorkerAfterFirstPage(AppStateNotifier.instance);
 }
 
 void main(createRoot(document.getElementById('root')!));

@@ -4,16 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 type Update = (t: number) => void;
 const started: { to: number; options: { repeat?: number; onUpdate: Update } }[] = [];
-vi.mock('motion', async (importOriginal) => {
-  const real = await importOriginal<typeof import('motion')>();
-  return {
-    ...real,
-    animate: (_from: number, to: number, options: { repeat?: number; onUpdate: Update }) => {
-      started.push({ to, options });
-      return { stop: () => {} };
-    },
-  };
-});
+vi.mock('./animation_clock.ts', () => ({
+  playClock: (total: number, loop: boolean, onUpdate: Update) => {
+    started.push({ to: total, options: { repeat: loop ? Infinity : 0, onUpdate } });
+    return { stop: () => {} };
+  },
+}));
 
 const {
   AnimationInfo,

@@ -13,7 +13,8 @@ import {
   type Ref,
   type RefCallback,
 } from 'react';
-import { animate, easeInOut } from 'motion';
+import { easeInOut } from 'motion';
+import { playClock } from './animation_clock.ts';
 
 export enum AnimationTrigger {
   onPageLoad = 'AnimationTrigger.onPageLoad',
@@ -320,14 +321,8 @@ function PageLoadAnimation({ info, children }: PageLoadAnimationProps) {
       return;
     }
     if (info.applyInitialState) draw(0);
-    const controls = animate(0, total, {
-      duration: total / 1000,
-      ease: 'linear',
-      repeat: info.loop ? Infinity : 0,
-      repeatType: 'loop',
-      onUpdate: draw,
-    });
-    return () => controls.stop();
+    const clock = playClock(total, info.loop, draw);
+    return () => clock.stop();
     // The animation restarts only when its length changes; effects are fixed for the info's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [total, wrap, reduceMotion]);
