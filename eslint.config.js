@@ -7,7 +7,8 @@ import globals from 'globals';
 const TEST_FILES = ['**/*.test.{ts,tsx}', 'server/testing/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/'] },
+  // Hidden folders hold scratch work, not the project's code.
+  { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', '.*/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
