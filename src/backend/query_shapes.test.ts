@@ -23,6 +23,7 @@ import { audioByTitleBuilder, audioCatalogueBuilder, countryByNameBuilder, funne
 import {
   CategoriePublicationRecord,
   CollectionAudioRecord,
+  DernierCodeActiveRecord,
   ItemsTunnelRecord,
   ListeMesProspectsRecord,
   NewCarteProprietaireRecord,
@@ -99,6 +100,9 @@ const SCREEN_QUERIES: Line[] = [
   ['user administration: members in document order, a page', 'admin', q(byDocument(), (x) => x.with(limit(25)))],
   ['access editing: the levels by name', 'admin', q(NiveauDAccessRecord.collection(), (x) => x.with(orderBy('Acces', 'asc')))],
   ['stockist approval: entries waiting, by name', 'admin', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', false)).with(orderBy('nom', 'asc')))],
+  ['stockist directory signed out: approved entries by name', 'visitor', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', true)).with(orderBy('nom', 'asc')))],
+  ['card request: whether a last card number exists', 'member', q(DernierCodeActiveRecord.collection(), single)],
+  ['card activation: the last card number', 'admin', q(DernierCodeActiveRecord.collection(), single)],
 ];
 
 const declared = new DeclaredShapes(QUERY_SHAPES);

@@ -58,7 +58,7 @@ export function LeadCaptureForm({ model, keys, onSubmit }: LeadCaptureFormProps)
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <QuilloIconButton label="Fermer" icon={<ClearRounded sx={{ color: theme.error, fontSize: 24 }} />} onPressed={() => close(null)} buttonSize={40} borderRadius={20} borderColor="transparent" />
       </div>
-      <h2 style={{ ...theme.titleMedium, fontSize: 16, fontWeight: 600, letterSpacing: 0, textAlign: 'center', margin: 0 }}>{l.getText(keys[0])}</h2>
+      <h2 style={{ ...theme.titleMedium, color: theme.primaryText, fontSize: 16, fontWeight: 600, letterSpacing: 0, textAlign: 'center', margin: 0 }}>{l.getText(keys[0])}</h2>
       <hr style={{ border: 'none', borderTop: `1px solid ${theme.alternate}`, width: '100%', margin: 0 }} />
       <QuilloTextField controller={model.nameController} focusNode={model.nameFocusNode} label={l.getText(keys[1])} name="name" width="100%" />
       <CountryCityFields

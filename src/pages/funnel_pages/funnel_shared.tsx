@@ -170,7 +170,8 @@ export function FunnelBackdrop({ tint, children, style }: { tint: string; childr
         }}
       />
       <div aria-hidden style={{ position: 'absolute', inset: 0, background: tint }} />
-      <div style={{ position: 'relative', padding: 16, boxSizing: 'border-box', height: '100%' }}>{children}</div>
+      {/* On a wide screen the funnel keeps a phone's reading width, centred. */}
+      <div style={{ position: 'relative', padding: 16, boxSizing: 'border-box', height: '100%', maxWidth: 640, margin: '0 auto' }}>{children}</div>
     </div>
   );
 }

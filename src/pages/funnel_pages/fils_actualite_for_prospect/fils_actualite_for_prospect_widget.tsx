@@ -46,7 +46,7 @@ function PostCard({ post, onOpen, language }: { post: PublicationRecord; onOpen:
         </div>
       ) : null}
       <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <h2 style={{ ...theme.titleMedium, fontWeight: 700, letterSpacing: 0, margin: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{post.titre}</h2>
+        <h2 style={{ ...theme.titleMedium, color: theme.primaryText, fontWeight: 700, letterSpacing: 0, margin: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{post.titre}</h2>
         <p style={{ ...theme.bodyMedium, letterSpacing: 0, margin: 0 }}>{maybeHandleOverflow(post.contenu, CARD_TEXT_LIMIT, '…')}</p>
         <hr style={{ border: 'none', borderTop: `1px solid ${theme.alternate}`, margin: 0 }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, ...theme.bodySmall, letterSpacing: 0 }}>
