@@ -23,6 +23,19 @@ export interface Settings {
   readonly links: LinkSettings;
   readonly push: PushSettings;
   readonly relay: RelaySettings;
+  /** The academy's time zone: what "today" means for the prospect store's free take of the day. */
+  readonly academyTimeZone: string;
+  /** What a WhatsApp chat link starts with, before the number's digits (the app's own setting's value). */
+  readonly whatsAppSendPrefix: string;
+}
+
+function timeZone(raw: string | undefined): string {
+  const zone = raw?.trim() || 'Africa/Douala';
+  try {
+    return new Intl.DateTimeFormat('en-CA', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`ACADEMY_TIME_ZONE must be a time zone name such as Africa/Douala, not "${raw}"`);
+  }
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -42,5 +55,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     links: readLinkSettings(publicUrl, env),
     push: readPushSettings(dataDir, publicUrl, env),
     relay: readRelaySettings(env),
+    academyTimeZone: timeZone(env.ACADEMY_TIME_ZONE),
+    whatsAppSendPrefix: env.WHATSAPP_SEND_PREFIX?.trim() || 'https://api.whatsapp.com/send?phone=',
   };
 }

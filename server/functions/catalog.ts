@@ -3,6 +3,7 @@ import { addFcmToken, removeFcmToken } from './add_fcm_token.ts';
 import { setUserAccessLevel } from './access_levels.ts';
 import { memberWhatsApp } from './member_whatsapp.ts';
 import { activateOwnerCard } from './owner_cards.ts';
+import { takeStoreProspect } from './prospect_store.ts';
 import type { CallableFunction } from './registry.ts';
 
 export const CALLABLE_FUNCTIONS: readonly CallableFunction[] = [
@@ -11,4 +12,5 @@ export const CALLABLE_FUNCTIONS: readonly CallableFunction[] = [
   setUserAccessLevel,
   activateOwnerCard,
   memberWhatsApp,
+  takeStoreProspect,
 ];

@@ -52,6 +52,10 @@ export function project(doc: DocumentData, access: ReadAccess): DocumentData {
   if (access === true || access === false) return doc;
   const out: DocumentData = {};
   for (const f of access.fields) if (Object.prototype.hasOwnProperty.call(doc, f)) out[f] = doc[f];
+  for (const [key, derive] of Object.entries(access.derived ?? {})) {
+    const value = derive(doc);
+    if (value !== undefined) out[key] = value;
+  }
   return out;
 }
 

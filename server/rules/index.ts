@@ -19,6 +19,8 @@ import prospect_direct from './prospect_direct.ts';
 import Tunnel from './Tunnel.ts';
 import Publication from './Publication.ts';
 import Items_Tunnel from './Items_Tunnel.ts';
+import Ardels_Store from './Ardels_Store.ts';
+import Contact_Ardels_Store from './Contact_Ardels_Store.ts';
 
 export const collectionRules: readonly CollectionRules[] = [
   users,
@@ -39,6 +41,8 @@ export const collectionRules: readonly CollectionRules[] = [
   Tunnel,
   Publication,
   Items_Tunnel,
+  Ardels_Store,
+  Contact_Ardels_Store,
 ];
 
 export const rules = new RuleBook(collectionRules);

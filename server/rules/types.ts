@@ -1,6 +1,6 @@
 // What a collection's rules see and answer. Rules are plain synchronous functions: writes are checked
 // inside the commit itself, against the very state the commit changes.
-import type { DocumentData, FieldTransform, Timestamp } from '../../protocol/values.ts';
+import type { DocumentData, FieldTransform, Timestamp, Value } from '../../protocol/values.ts';
 import type { QuerySpec, Write } from '../store/types.ts';
 
 /** The status that makes a member an administrator, on their own user document. */
@@ -18,11 +18,19 @@ export interface Caller {
 
 export const VISITOR: Caller = { uid: null, email: null, admin: false };
 
-/** true: the whole document; false: nothing; fields: only these top-level keys (a public view). */
-export type ReadAccess = boolean | { readonly fields: readonly string[] };
+/**
+ * true: the whole document; false: nothing; fields: only these top-level keys (a public view), plus the
+ * keys `derived` computes from the stored document (a masked number: the stored value itself never shows).
+ */
+export type ReadAccess = boolean | ReadView;
+
+export interface ReadView {
+  readonly fields: readonly string[];
+  readonly derived?: Readonly<Record<string, (doc: DocumentData) => Value | undefined>>;
+}
 
 /** What a caller sees of the results of an allowed query. */
-export type QueryAccess = true | { readonly fields: readonly string[] };
+export type QueryAccess = true | ReadView;
 
 export interface ReadRequest {
   readonly caller: Caller;

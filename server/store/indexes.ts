@@ -34,6 +34,12 @@ export const QUERY_SHAPES: readonly string[] = [
   // Funnel pages and lead capture
   'New_Carte_Proprietaire: User ==',
 
+  // Prospects, contacts and the prospect store
+  'Contact_Ardels_Store: Time_Added desc',
+  'Pays_ArdelSTORE: Pays asc',
+  'Ardels_Store: pays ==',
+  'prospect_direct: time desc',
+
   // Home feed, tools hub and AI
   'Publication: Time_posted desc',
   'Publication: Author ==, Time_posted desc',

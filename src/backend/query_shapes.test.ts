@@ -20,15 +20,19 @@ import { DocumentReference, type CollectionReference } from '../../protocol/valu
 import { byDocument, byName } from '../pages/admin/admin_list_users/users_without_name_last.ts';
 import { requestsNewestFirst } from '../pages/admin/admin_gestion_de_carte/admin_gestion_de_carte_model.ts';
 import { audioByTitleBuilder, audioCatalogueBuilder, countryByNameBuilder, funnelBlocksBuilder, ownFunnelsBuilder } from '../pages/funnel_builder/funnel_queries.ts';
+import * as prospectQueries from '../pages/prospects/prospects_queries.ts';
 import {
   CategoriePublicationRecord,
   CollectionAudioRecord,
+  ContactArdelsStoreRecord,
   DernierCodeActiveRecord,
   ItemsTunnelRecord,
   ListeMesProspectsRecord,
   NewCarteProprietaireRecord,
   NiveauDAccessRecord,
+  PaysArdelSTORERecord,
   PaysRecord,
+  ProspectDirectRecord,
   PublicationRecord,
   StockisteRecord,
   TunnelRecord,
@@ -76,6 +80,16 @@ const SCREEN_QUERIES: Line[] = [
   ['lead capture: the chosen country', 'visitor', q(PaysRecord.collection(), (x) => single(x.with(where('nom', '==', 'Cameroun'))))],
   ['members grid: newest first, a page', 'visitor', q(UsersRecord.collection(), (x) => x.with(orderBy('created_time', 'desc')).with(limit(25)))],
   ['invitation code: the card of a code', 'visitor', q(NewCarteProprietaireRecord.collection(), (x) => single(x.with(where('Numero_Carte', '==', '12'))))],
+
+  // Prospects, contacts and the prospect store
+  ['prospects: the member\'s prospects, newest first', 'member', q(ListeMesProspectsRecord.collection(me), prospectQueries.newestFirstBuilder)],
+  ['prospects: the flag of a country', 'member', q(PaysRecord.collection(), (x) => single(prospectQueries.countryByNameBuilder('Cameroun')(x)))],
+  ['store contacts: newest first', 'member', q(ContactArdelsStoreRecord.collection(me), prospectQueries.newestFirstBuilder)],
+  ['store contacts: counted', 'member', q(ContactArdelsStoreRecord.collection(me))],
+  ['prospect store: the countries by name', 'member', q(PaysArdelSTORERecord.collection(), prospectQueries.storeCountriesBuilder)],
+  ['prospect store: a country\'s numbers, a strip page', 'member', q(prospectQueries.poolOfCountry('Cameroun'), (x) => x.with(limit(50)))],
+  ['prospect store: a country\'s numbers, a grid page', 'member', q(prospectQueries.poolOfCountry('Cameroun'), (x) => x.with(limit(25)))],
+  ['free traffic: interview requests, latest appointment first', 'admin', q(ProspectDirectRecord.collection(), prospectQueries.interviewRequestsBuilder)],
 
   // Home feed, tools hub and AI
   ['posts cache: newest first', 'member', q(PublicationRecord.collection(), (x) => x.with(orderBy('Time_posted', 'desc')))],

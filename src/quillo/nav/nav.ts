@@ -76,7 +76,7 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
   tab('Ardels_AI', '/ardelsAI', 'ArdelsAIWidget', () => import('../../pages/feed/ardels_a_i/ardels_a_i_widget.tsx').then((m) => m.ArdelsAIWidget)),
   route('New_Post', '/newPost', 'NewPostWidget', () => import('../../pages/feed/new_post/new_post_widget.tsx').then((m) => m.NewPostWidget)),
   route('Details_Publication', '/detailsPublication', 'DetailsPublicationWidget', () => import('../../pages/feed/details_publication/details_publication_widget.tsx').then((m) => m.DetailsPublicationWidget), [ref('pusblicationRef', 'Publication')]),
-  route('Mes_Prospects', '/mesProspects', 'MesProspectsWidget', placeholder, [], 'fullAccess'),
+  route('Mes_Prospects', '/mesProspects', 'MesProspectsWidget', () => import('../../pages/prospects/mes_prospects/mes_prospects_widget.tsx').then((m) => m.MesProspectsWidget), [], 'fullAccess'),
   route('Evenement_Home', '/evenementHome', 'EvenementHomeWidget', placeholder, [], 'fullAccess'),
   route('Nouvel_Evenement', '/nouvelEvenement', 'NouvelEvenementWidget', placeholder),
   route('Details_Evenement', '/detailsEvenement', 'DetailsEvenementWidget', placeholder, [ref('evenementRef', 'users', 'Evenement')]),

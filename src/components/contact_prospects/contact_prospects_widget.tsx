@@ -1,0 +1,58 @@
+// One prospect's contact sheet: the name, then an e-mail and a WhatsApp button. The WhatsApp link is the
+// one the registration stored; the sheet builds none. A tap anywhere else closes it.
+import type { MouseEvent } from 'react';
+import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
+import WhatsApp from '@mui/icons-material/WhatsApp';
+import type { DocumentReference } from '../../backend/cloud/firestore.ts';
+import { ListeMesProspectsRecord } from '../../backend/schema/liste_mes_prospects_record.ts';
+import { useStream } from '../../backend/use_stream.ts';
+import { useModel } from '../../quillo/models/quillo_model.ts';
+import { useModalClose } from '../../quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
+import { launchURL } from '../../quillo/utils/launch_url.ts';
+import { ContactIconButton } from './contact_icon_button.tsx';
+import { ContactProspectsModel } from './contact_prospects_model.ts';
+
+export function ContactProspectsWidget({ prospectRef }: { prospectRef: DocumentReference }) {
+  useModel(() => new ContactProspectsModel());
+  const theme = useQuilloTheme();
+  const close = useModalClose();
+  const prospect = useStream(() => ListeMesProspectsRecord.getDocument(prospectRef), [prospectRef.path]);
+  if (!prospect.data) return <PageLoadingIndicator />;
+  const p = prospect.data;
+  const keep = (event: MouseEvent) => event.stopPropagation();
+  return (
+    <div role="presentation" onClick={() => close(null)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '16px 16px 32px' }}>
+      <span style={{ ...theme.titleMedium, color: theme.secondaryBackground, letterSpacing: 0, textAlign: 'center' }}>{p.nom}</span>
+      <div
+        style={{
+          width: '100%',
+          maxWidth: 500,
+          height: 70,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+          border: `1px solid ${theme.primary}`,
+          borderRadius: 8,
+          background: theme.secondaryBackground,
+        }}
+      >
+        <span onClick={keep}>
+          <ContactIconButton label="E-mail" icon={<MailOutlineRounded />} onPressed={() => launchURL(`mailto:${p.email}`).catch(() => {})} />
+        </span>
+        <span onClick={keep}>
+          <ContactIconButton
+            label="WhatsApp"
+            icon={<WhatsApp />}
+            onPressed={async () => {
+              await launchURL(p.whatsApp);
+              close(null);
+            }}
+          />
+        </span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+// What the prospect, store-contact and free-traffic screens share: the app bar, a country's round flag
+// found by its name, and the avatar every prospect row shows.
+import type { CSSProperties, ReactNode } from 'react';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { useStream } from '../../backend/use_stream.ts';
+import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
+import { QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
+import { prospectPortraitUrl } from '../feed/feed_settings.ts';
+import { countryByName } from './prospects_queries.ts';
+
+export { prospectPortraitUrl };
+
+/** The top bar: back arrow, title, and what stands at its end. */
+export function ProspectsAppBar({ title, onBack, trailing, titleStyle }: { title: string; onBack: () => void; trailing?: ReactNode; titleStyle?: CSSProperties }) {
+  const theme = useQuilloTheme();
+  return (
+    <header
+      style={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 2,
+        minHeight: 56,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '4px 8px',
+        background: theme.secondaryBackground,
+        boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
+      }}
+    >
+      <QuilloIconButton
+        label="Retour"
+        icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.primary }} />}
+        onPressed={onBack}
+        buttonSize={48}
+        borderRadius={24}
+        borderColor="transparent"
+      />
+      <h1 style={{ ...theme.headlineSmall, letterSpacing: 0, margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...titleStyle }}>{title}</h1>
+      <div style={{ flex: 1 }} />
+      {trailing}
+    </header>
+  );
+}
+
+/**
+ * A place line's flag: a spinner while the country of that name is looked up, then its flag in a circle,
+ * or nothing when no country has that name.
+ */
+export function CountryFlag({ country, size }: { country: string; size: number }) {
+  const found = useStream(() => countryByName(country), [country]);
+  if (found.data === undefined) {
+    return <span style={{ width: size, height: size, display: 'inline-flex' }}>{found.loading ? <PageLoadingIndicator size={size} /> : null}</span>;
+  }
+  const flag = found.data[0]?.drapeau ?? '';
+  if (flag === '') return <span style={{ width: size, height: size }} />;
+  return <img src={flag} alt="" style={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }} />;
+}
+
+/** The fixed picture at the start of every prospect row. */
+export function ProspectAvatar({ width, height, radius = '8px' }: { width: number | string; height: number; radius?: string }) {
+  return <img src={prospectPortraitUrl()} alt="" style={{ width, height, objectFit: 'cover', borderRadius: radius, flexShrink: 0 }} />;
+}
+
+/** The place line of a row: country, "/" and city, no blanks. */
+export const placeLine = (pays: string, ville: string): string => `${pays}/${ville}`;
