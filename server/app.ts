@@ -40,7 +40,7 @@ export async function buildCloud(settings: Settings = readSettings(), log: Logge
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024 * 1024,
-    trustProxy: process.env.TRUST_PROXY ?? false,
+    trustProxy: settings.trustProxy,
     forceCloseConnections: true,
     requestTimeout: settings.requestTimeoutMs,
   });

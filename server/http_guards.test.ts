@@ -3,7 +3,7 @@
 // pages carry a content-security policy.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { connect, type Socket } from 'node:net';
-import { startTestCloud, type TestCloud } from './auth/test_cloud.ts';
+import { startTestCloud, type TestCloud } from './testing/test_cloud.ts';
 
 let t: TestCloud;
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 // another host, a second broadcast. The cloud composes what goes out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_COLLECTION, SIGNUP_ANNOUNCEMENT_TEXT, announcementPartId } from '../../protocol/messages.ts';
-import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { MAX_TITLE_CHARS, announcementImage, announcementTitle } from './signup_announcement.ts';
 
 describe('the announcement title', () => {

@@ -6,7 +6,7 @@ import { CloudConnection, WRITE_UNAVAILABLE_MESSAGE, onWriteUnavailable } from '
 import { createDocumentClient, doc } from '../../src/backend/cloud/firestore.ts';
 import { ADMIN_STATUS } from '../rules/types.ts';
 import { StoreError } from '../store/types.ts';
-import { startTestCloud, type TestCloud } from './test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/socket_test_cloud.ts';
 
 let cloud: TestCloud;
 let failing = 0;
