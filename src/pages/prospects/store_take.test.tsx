@@ -2,8 +2,8 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { doc } from '../../backend/cloud/firestore.ts';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { doc, type DocumentReference } from '../../backend/cloud/firestore.ts';
 import type { TakeOutcome } from '../../backend/cloud_functions/prospect_store.ts';
 import { OverlayHost, resetOverlaysForTest } from '../../quillo/platform/overlay_host.tsx';
 import { currentSnackbar, resetSnackbarsForTest } from '../../quillo/utils/snackbar.tsx';
@@ -24,16 +24,17 @@ describe('a pooled number on its card', () => {
 
 describe('the take', () => {
   const ref = doc('Ardels_Store/p1');
-  let removeCard: ReturnType<typeof vi.fn>;
-  let openPassPacks: ReturnType<typeof vi.fn>;
+  type Take = (r: DocumentReference) => Promise<TakeOutcome>;
+  let removeCard: Mock<() => void>;
+  let openPassPacks: Mock<() => void>;
   let answer: { resolve: (o: TakeOutcome) => void };
-  let take: ReturnType<typeof vi.fn>;
+  let take: Mock<Take>;
 
   beforeEach(() => {
     render(<OverlayHost />);
-    removeCard = vi.fn();
-    openPassPacks = vi.fn();
-    take = vi.fn(() => new Promise<TakeOutcome>((resolve) => (answer = { resolve })));
+    removeCard = vi.fn<() => void>();
+    openPassPacks = vi.fn<() => void>();
+    take = vi.fn<Take>(() => new Promise<TakeOutcome>((resolve) => (answer = { resolve })));
   });
   afterEach(() => {
     cleanup();
@@ -95,7 +96,7 @@ describe('the take', () => {
   });
 
   it('keeps the card and tells of a failed call', async () => {
-    take = vi.fn(() => Promise.reject(new Error('offline')));
+    take = vi.fn<Take>(() => Promise.reject(new Error('offline')));
     const done = start();
     await choose('Nouveau prospect', 'Ajouter');
     await done;
