@@ -34,7 +34,14 @@ async function signUpMember(page: Page, profile: Record<string, unknown>): Promi
       canvas.getContext('2d')!.fillRect(0, 0, 64, 64);
       const png = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
       const photoUrl = await storage.uploadBytes(`users/${uid}/uploads/1700000000000000.png`, png, 'image/png');
-      await firestore.setDoc(firestore.doc(`users/${uid}`), { email, uid, created_time: firestore.Timestamp.now(), photo_url: photoUrl, statut: 'membre', ...profile });
+      await firestore.setDoc(firestore.doc(`users/${uid}`), {
+        email,
+        uid,
+        created_time: firestore.Timestamp.now(),
+        photo_url: photoUrl,
+        statut: 'membre',
+        ...profile,
+      });
       return { uid, email };
     },
     { email, password: PASSWORD, profile },
@@ -119,7 +126,7 @@ test('a member signs up as a stockist, an administrator approves, and the entry 
   await admin.context().close();
 });
 
-test('an administrator grants access levels, members without a name included, and the member\'s guarded tools follow at once', async ({ page, browser }) => {
+test("an administrator grants access levels, members without a name included, and the member's guarded tools follow at once", async ({ page, browser }) => {
   const unnamed = await signUpMember(await (await browser.newContext()).newPage(), {});
   const member = await signUpMember(page, { display_name: 'Bintou Acces' });
   const admin = await adminPage(browser);
@@ -145,7 +152,7 @@ test('an administrator grants access levels, members without a name included, an
     await expect(refusal).toHaveCount(0);
   };
 
-  await test.step('the member\'s gated tools are refused without a level', async () => {
+  await test.step("the member's gated tools are refused without a level", async () => {
     await page.goto(`${cloud.url}/outilsHome`);
     await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15000 });
     await refusedOnTap();
@@ -231,7 +238,13 @@ test('a member requests a card with a proof, an administrator activates it with 
         () => firestore.updateDoc(firestore.doc(`users/${uid}`), { New_Carte: 99 }),
         () => firestore.updateDoc(firestore.doc(`users/${uid}`), { Niveau_D_Acces: 'Accès Complet' }),
         () => firestore.updateDoc(firestore.doc(`users/${uid}`), { statut: "Administrateur Ardel's Academy" }),
-        () => firestore.setDoc(firestore.doc('New_Carte_Proprietaire/forged'), { User: firestore.doc(`users/${uid}`), Preuve: 'x', iS_Activated: true, Numero_Carte: '1' }),
+        () =>
+          firestore.setDoc(firestore.doc('New_Carte_Proprietaire/forged'), {
+            User: firestore.doc(`users/${uid}`),
+            Preuve: 'x',
+            iS_Activated: true,
+            Numero_Carte: '1',
+          }),
         () => firestore.updateDoc(firestore.doc('Dernier_Code_active/dernier'), { Code: 1 }),
         () => (window as any).cloud.functions.callFunction('activateOwnerCard', { cartePath: 'New_Carte_Proprietaire/forged', numero: '99' }),
         () => (window as any).cloud.functions.callFunction('setUserAccessLevel', { userPath: `users/${uid}`, level: 'Accès Complet' }),

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { SqliteEngine } from '../server/store/engine.ts';
-import { signUp, spawnCloud, type SpawnedCloud } from '../server/socket/spawn_cloud.ts';
+import { signUp, spawnCloud, type SpawnedCloud } from '../server/testing/spawn_cloud.ts';
 import type { Write } from '../server/store/types.ts';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -35,7 +35,7 @@ export async function buildCloud(settings: Settings = readSettings(), log: Logge
   const store = await openStore(settings.dataDir);
   await seedIfEmpty(store);
   // Forwarded addresses are believed only behind a proxy we were told of, or per-address limits could be dodged.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, trustProxy: process.env.TRUST_PROXY ?? false, forceCloseConnections: true });
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, trustProxy: settings.trustProxy, forceCloseConnections: true });
   const ctx: CloudContext = {
     settings,
     store,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from './test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { ACCOUNTS, ADMIN_STATUT, FULL_ACCESS } from './accounts.ts';
 import { relayRuntime } from '../relay/runtime.ts';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { DocumentReference } from '../../protocol/values.ts';
 import { ADMIN_STATUS } from '../rules/types.ts';
 import { PUSH_COLLECTION } from '../push/rules.ts';
@@ -7,7 +7,7 @@ import { cardNumber } from './owner_cards.ts';
 
 type Account = { uid: string; idToken: string };
 
-describe('administrators\' operations', () => {
+describe("administrators' operations", () => {
   let t: TestCloud;
   let admin: Account;
   let member: Account;
@@ -55,7 +55,12 @@ describe('administrators\' operations', () => {
       expect((await doc(`users/${member.uid}`))!.Niveau_D_Acces).toBe('Accès Formation');
       const sent = await notificationsTo(member.uid, 'Accès Formation accordé !!!');
       expect(sent).toHaveLength(before + 1);
-      expect(sent.at(-1)).toMatchObject({ notification_title: 'm@x.test', notification_text: 'Accès Formation accordé !!!', initial_page_name: 'Accueil', parameter_data: '{}' });
+      expect(sent.at(-1)).toMatchObject({
+        notification_title: 'm@x.test',
+        notification_text: 'Accès Formation accordé !!!',
+        initial_page_name: 'Accueil',
+        parameter_data: '{}',
+      });
       expect((sent.at(-1)!.sender as DocumentReference).path).toBe(`users/${admin.uid}`);
     });
   });

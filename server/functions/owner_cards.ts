@@ -53,7 +53,12 @@ export const activateOwnerCard = defineFunction<{ cartePath: string; numero: str
       if (!userPath || !user) throw new CallableError('failed-precondition', 'The request names no member');
       if (user.data.StatutCard === CARD_ACTIVE) throw new CallableError('failed-precondition', 'This member already has a card');
       if (card.data.iS_Activated === true) throw new CallableError('failed-precondition', 'This request is already activated');
-      const takenByCard = await tx.query({ parent: '', collectionId: CARD_REQUESTS, filters: [{ field: 'Numero_Carte', op: '==', value: number.text }], limit: 1 });
+      const takenByCard = await tx.query({
+        parent: '',
+        collectionId: CARD_REQUESTS,
+        filters: [{ field: 'Numero_Carte', op: '==', value: number.text }],
+        limit: 1,
+      });
       const takenByMember = await tx.query({ parent: '', collectionId: 'users', filters: [{ field: 'New_Carte', op: '==', value: number.value }], limit: 2 });
       if (takenByCard.length > 0 || takenByMember.some((d) => d.path !== userPath)) {
         throw new CallableError('already-exists', `The number ${number.text} is already in use`);

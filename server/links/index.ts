@@ -6,7 +6,6 @@ import { CloudHttpError, installErrorHandler, optionalCaller } from '../auth/htt
 import { RateLimiter } from '../auth/rate_limit.ts';
 import { isCrawler, notFoundPage, previewPage, type LinkPreview } from './preview.ts';
 import { appLocation, cleanPreview, longLink, resolveShortLink, shortLinkCode } from './service.ts';
-import { readLinkSettings } from './settings.ts';
 
 interface CreateBody {
   link: string;
@@ -17,7 +16,7 @@ interface CreateBody {
 }
 
 export async function registerLinks(app: FastifyInstance, ctx: CloudContext): Promise<void> {
-  const settings = readLinkSettings(ctx.settings.publicUrl);
+  const settings = ctx.settings.links;
   const origins = [...new Set([new URL(settings.linkBase).origin, new URL(ctx.settings.publicUrl).origin])];
   const shortLinksByAddress = new RateLimiter(120, 3600_000);
 

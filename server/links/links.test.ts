@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { APP_ROUTE_PATHS, routePath } from './app_routes.ts';
 import { appLocation, cleanPreview } from './service.ts';
 

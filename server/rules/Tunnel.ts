@@ -4,7 +4,7 @@
 // only with a registration through it.
 import { SCHEMA } from '../../protocol/data_model.ts';
 import { DocumentReference, Timestamp, type DocumentData } from '../../protocol/values.ts';
-import type { Filter } from '../store/types.ts';
+import { queryIsOwnBy } from './helpers.ts';
 import { isRegistrationCount } from './Liste_mes_prospects.ts';
 import { defineRules, type Caller, type WriteRequest } from './types.ts';
 
@@ -48,10 +48,6 @@ export function isWriteTime(value: unknown, time: Timestamp): boolean {
   return value instanceof Timestamp && value.toMicros() === time.toMicros();
 }
 
-function equality(filters: readonly Filter[] | undefined, field: string): Filter | undefined {
-  return filters?.find((f) => f.field === field && f.op === '==');
-}
-
 function checkContent(after: DocumentData): true | string {
   const unknown = Object.keys(after).find((k) => !FUNNEL_KEYS.has(k));
   if (unknown) return `"${unknown}" is no key of a funnel`;
@@ -64,7 +60,7 @@ export default defineRules({
   match: 'Tunnel/{id}',
   read: () => true,
   // Only the caller's own funnels: no query walks every member's.
-  list: ({ caller, spec, group }) => !group && isRefTo(equality(spec.filters, 'Leader')?.value, ownRef(caller)),
+  list: (req) => !req.group && queryIsOwnBy(req, 'Leader'),
   write(req) {
     // A registration through the funnel (the prospect it creates is checked by its own rules).
     if (isRegistrationCount(req, 'Audience', req.before?.Leader)) return true;

@@ -5,7 +5,7 @@ import { WebSocket } from 'ws';
 import { CloudConnection } from '../../src/backend/cloud/connection.ts';
 import { createDocumentClient, type DocumentClient } from '../../src/backend/cloud/firestore.ts';
 import { DocumentReference, Timestamp, increment, serverTimestamp, type WriteData } from '../../protocol/values.ts';
-import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { PUSH_COLLECTION } from '../push/rules.ts';
 import { announcementParts } from '../../src/pages/accounts/add_photo/signup_announcement.ts';
 import { announcementPartId, SIGNUP_ANNOUNCEMENT_TEXT } from './signup_announcement.ts';

@@ -69,8 +69,19 @@ const del = (path: string): Write => ({ kind: 'delete', path });
 
 describe('the stockist directory', () => {
   const entry = (owner: string, extra: Record<string, unknown> = {}) => ({
-    nom: 'Awa', pays: '', ville: '', quartier: 'Akwa', services: 'Livraison', phone: '690', mail: 'u1@x.test',
-    photo: '', time: serverTimestamp(), userRef: ref(owner), iS_Aprouved: false, Code_Stockiste: 'ST-1', ...extra,
+    nom: 'Awa',
+    pays: '',
+    ville: '',
+    quartier: 'Akwa',
+    services: 'Livraison',
+    phone: '690',
+    mail: 'u1@x.test',
+    photo: '',
+    time: serverTimestamp(),
+    userRef: ref(owner),
+    iS_Aprouved: false,
+    Code_Stockiste: 'ST-1',
+    ...extra,
   });
   it.each([
     ['a member signs up, waiting', u1, [set('stockiste/n1', entry('users/u1'))], A],
@@ -92,8 +103,16 @@ describe('the stockist directory', () => {
     ['anyone lists the approved entries by name', visitor, [{ field: 'iS_Aprouved', op: '==', value: true }], true],
     ['a member finds their own entry', u1, [{ field: 'userRef', op: '==', value: ref('users/u1') }], true],
     ['a member does not list the waiting entries', u1, [{ field: 'iS_Aprouved', op: '==', value: false }], false],
-    ['nor another member\'s entry', u1, [{ field: 'userRef', op: '==', value: ref('users/u2') }], false],
-    ['nor probe phone numbers', u1, [{ field: 'iS_Aprouved', op: '==', value: true }, { field: 'phone', op: '==', value: '691' }], false],
+    ["nor another member's entry", u1, [{ field: 'userRef', op: '==', value: ref('users/u2') }], false],
+    [
+      'nor probe phone numbers',
+      u1,
+      [
+        { field: 'iS_Aprouved', op: '==', value: true },
+        { field: 'phone', op: '==', value: '691' },
+      ],
+      false,
+    ],
     ['an administrator lists the waiting entries', boss, [{ field: 'iS_Aprouved', op: '==', value: false }], true],
   ] as [string, Caller, any[], boolean][])('%s', (_n, caller, filters, allowed) => {
     expect(queryAllowed(caller, { parent: '', collectionId: 'stockiste', filters, orderBy: [{ field: 'nom', direction: 'asc' }] })).toBe(allowed);
@@ -109,7 +128,13 @@ describe('the stockist directory', () => {
 });
 
 describe('owner-card requests', () => {
-  const request = (owner: string, extra: Record<string, unknown> = {}) => ({ User: ref(owner), Preuve: 'https://x/proof.png', iS_Activated: false, Time: serverTimestamp(), ...extra });
+  const request = (owner: string, extra: Record<string, unknown> = {}) => ({
+    User: ref(owner),
+    Preuve: 'https://x/proof.png',
+    iS_Activated: false,
+    Time: serverTimestamp(),
+    ...extra,
+  });
   const pending = upd('users/u1', { StatutCard: 'En attente...' });
   it.each([
     ['a member requests a card with their state moving to waiting', u1, [set('New_Carte_Proprietaire/n1', request('users/u1')), pending], A],

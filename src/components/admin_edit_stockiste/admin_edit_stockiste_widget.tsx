@@ -46,7 +46,11 @@ export function AdminEditStockisteWidget({ stockisteRef, userRef }: { stockisteR
       <div style={{ alignSelf: 'stretch', height: 1, background: theme.primary }} />
       <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, ...theme.bodyMedium, letterSpacing: 0 }}>
         <span>{l.getText('zwt9xn9h')}</span>
-        <Switch checked={model.switchValue} onChange={(_e, checked) => void setApproval(stockisteRef, checked, model)} slotProps={{ input: { 'aria-label': l.getText('3f3ad76b') } }} />
+        <Switch
+          checked={model.switchValue}
+          onChange={(_e, checked) => void setApproval(stockisteRef, checked, model)}
+          slotProps={{ input: { 'aria-label': l.getText('3f3ad76b') } }}
+        />
         <span style={{ color: theme.primary }}>{l.getText('3f3ad76b')}</span>
       </label>
       <QLButtonWidget

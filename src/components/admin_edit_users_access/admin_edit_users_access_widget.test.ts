@@ -1,6 +1,12 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 
-const io = vi.hoisted(() => ({ calls: [] as [string, string][], fail: null as Error | null, alerts: [] as string[], snackbars: [] as unknown[], events: [] as string[] }));
+const io = vi.hoisted(() => ({
+  calls: [] as [string, string][],
+  fail: null as Error | null,
+  alerts: [] as string[],
+  snackbars: [] as unknown[],
+  events: [] as string[],
+}));
 vi.mock('../../backend/cloud_functions/admin_calls.ts', () => ({
   setUserAccessLevel: async (ref: { path: string }, level: string) => {
     if (io.fail) throw io.fail;

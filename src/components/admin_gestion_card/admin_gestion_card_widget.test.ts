@@ -1,6 +1,12 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 
-const io = vi.hoisted(() => ({ calls: [] as [string, string][], fail: null as Error | null, alerts: [] as string[], snackbars: [] as unknown[], events: [] as string[] }));
+const io = vi.hoisted(() => ({
+  calls: [] as [string, string][],
+  fail: null as Error | null,
+  alerts: [] as string[],
+  snackbars: [] as unknown[],
+  events: [] as string[],
+}));
 vi.mock('../../backend/cloud_functions/admin_calls.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../backend/cloud_functions/admin_calls.ts')>()),
   activateOwnerCard: async (ref: { path: string }, numero: string) => {
@@ -18,7 +24,8 @@ vi.mock('../../quillo/platform/app_sheet.tsx', async (importOriginal) => ({
 
 const { DocumentReference } = await import('../../backend/cloud/firestore.ts');
 const { CloudError } = await import('../../backend/cloud/cloud_error.ts');
-const { activateCard, MISSING_NUMBER_TITLE, NUMBER_TAKEN_MESSAGE, NUMBER_INVALID_MESSAGE, ALREADY_ACTIVE_MESSAGE } = await import('./admin_gestion_card_widget.tsx');
+const { activateCard, MISSING_NUMBER_TITLE, NUMBER_TAKEN_MESSAGE, NUMBER_INVALID_MESSAGE, ALREADY_ACTIVE_MESSAGE } =
+  await import('./admin_gestion_card_widget.tsx');
 
 const tapped = new DocumentReference('New_Carte_Proprietaire/tapped');
 const close = () => io.events.push('closed');

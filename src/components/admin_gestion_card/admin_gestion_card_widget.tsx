@@ -37,13 +37,28 @@ export async function activateCard(carteRef: DocumentReference, digits: string, 
     await activateOwnerCard(carteRef, digits);
   } catch (error) {
     const code = error instanceof CloudError ? error.code : '';
-    showFailure(code === 'already-exists' ? NUMBER_TAKEN_MESSAGE : code === 'invalid-argument' ? NUMBER_INVALID_MESSAGE : code === 'failed-precondition' ? ALREADY_ACTIVE_MESSAGE : undefined);
+    showFailure(
+      code === 'already-exists'
+        ? NUMBER_TAKEN_MESSAGE
+        : code === 'invalid-argument'
+          ? NUMBER_INVALID_MESSAGE
+          : code === 'failed-precondition'
+            ? ALREADY_ACTIVE_MESSAGE
+            : undefined,
+    );
     return;
   }
   closeSheet();
 }
 
-export function AdminGestionCardWidget({ userRef, carteRef }: { userRef: DocumentReference; carteRef: DocumentReference; dernierCodeRef?: DocumentReference | null }) {
+export function AdminGestionCardWidget({
+  userRef,
+  carteRef,
+}: {
+  userRef: DocumentReference;
+  carteRef: DocumentReference;
+  dernierCodeRef?: DocumentReference | null;
+}) {
   const model = useModel(() => new AdminGestionCardModel());
   const close = useModalClose();
   const l = useQLLocalizations();
@@ -109,7 +124,15 @@ function AutoFocusNumberField({ model, label }: { model: AdminGestionCardModel; 
   useEffect(() => model.numberFocusNode.requestFocus(), [model]);
   return (
     <div style={{ flex: 1 }}>
-      <QuilloTextField controller={model.numberController} focusNode={model.numberFocusNode} label={label} inputMode="numeric" allow={/[0-9]/} width="100%" name="numero" />
+      <QuilloTextField
+        controller={model.numberController}
+        focusNode={model.numberFocusNode}
+        label={label}
+        inputMode="numeric"
+        allow={/[0-9]/}
+        width="100%"
+        name="numero"
+      />
     </div>
   );
 }

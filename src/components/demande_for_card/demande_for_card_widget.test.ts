@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
-const io = vi.hoisted(() => ({ writes: [] as { kind: string; path: string; data: Record<string, unknown> }[], fail: null as Error | null, snackbars: [] as unknown[], alerts: [] as string[], events: [] as string[] }));
+const io = vi.hoisted(() => ({
+  writes: [] as { kind: string; path: string; data: Record<string, unknown> }[],
+  fail: null as Error | null,
+  snackbars: [] as unknown[],
+  alerts: [] as string[],
+  events: [] as string[],
+}));
 vi.mock('../../backend/cloud/firestore.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../backend/cloud/firestore.ts')>()),
   writeBatch: () => {

@@ -27,7 +27,7 @@ import { DemandeForCardModel } from './demande_for_card_model.ts';
 export const MISSING_PROOF_TITLE = 'Preuve de paiement des 25.000 Fcfa';
 export const REQUEST_SENT_MESSAGE = 'Demande en attente de validation';
 /** While no last card number exists, nobody can be given one: the request waits for the administrators. */
-export const REQUESTS_CLOSED_MESSAGE = "Les demandes de carte ne sont pas encore ouvertes. Veuillez contacter un administrateur.";
+export const REQUESTS_CLOSED_MESSAGE = 'Les demandes de carte ne sont pas encore ouvertes. Veuillez contacter un administrateur.';
 const TEAL = '#39D2C0';
 /** The member's card state while a request waits. */
 export const CARD_PENDING = 'En attente...';
@@ -54,7 +54,10 @@ export async function sendCardRequest(proofUrl: string, closeSheet: () => void):
   const me = currentUserReference;
   if (!me) return;
   const batch = writeBatch();
-  batch.set(doc(NewCarteProprietaireRecord.collection()), { ...createNewCarteProprietaireRecordData({ user: me, preuve: proofUrl, iSActivated: false }), Time: serverTimestamp() });
+  batch.set(doc(NewCarteProprietaireRecord.collection()), {
+    ...createNewCarteProprietaireRecordData({ user: me, preuve: proofUrl, iSActivated: false }),
+    Time: serverTimestamp(),
+  });
   batch.update(me, createUsersRecordData({ statutCard: CARD_PENDING }));
   try {
     await batch.commit();
@@ -68,7 +71,9 @@ export async function sendCardRequest(proofUrl: string, closeSheet: () => void):
 
 const entrance = () => ({
   overlay: new AnimationInfo({ effectsBuilder: () => [new VisibilityEffect({ duration: 200 }), new FadeEffect({ delay: 200, duration: 600 })] }),
-  panel: new AnimationInfo({ effectsBuilder: () => [new VisibilityEffect({ duration: 250 }), new MoveEffect({ delay: 250, duration: 600, begin: [0, 70], end: [0, 0] })] }),
+  panel: new AnimationInfo({
+    effectsBuilder: () => [new VisibilityEffect({ duration: 250 }), new MoveEffect({ delay: 250, duration: 600, begin: [0, 70], end: [0, 0] })],
+  }),
 });
 
 export function DemandeForCardWidget() {
@@ -83,7 +88,18 @@ export function DemandeForCardWidget() {
     if (lastCode.loading) return <PageLoadingIndicator />;
     if (!lastCode.data || lastCode.data.length === 0) {
       return (
-        <div role="status" style={{ ...theme.bodyLarge, letterSpacing: 0, maxWidth: 500, padding: 24, borderRadius: 16, background: theme.secondaryBackground, textAlign: 'center' }}>
+        <div
+          role="status"
+          style={{
+            ...theme.bodyLarge,
+            letterSpacing: 0,
+            maxWidth: 500,
+            padding: 24,
+            borderRadius: 16,
+            background: theme.secondaryBackground,
+            textAlign: 'center',
+          }}
+        >
           {REQUESTS_CLOSED_MESSAGE}
         </div>
       );
@@ -126,7 +142,20 @@ export function DemandeForCardWidget() {
             const url = await pickProof();
             if (url) model.setUploadedFileUrl(url);
           }}
-          style={{ all: 'unset', position: 'relative', height: 250, borderRadius: 16, cursor: 'pointer', background: theme.primaryBackground, border: `2px solid ${theme.alternate}`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}
+          style={{
+            all: 'unset',
+            position: 'relative',
+            height: 250,
+            borderRadius: 16,
+            cursor: 'pointer',
+            background: theme.primaryBackground,
+            border: `2px solid ${theme.alternate}`,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
+          }}
         >
           <AddAPhotoOutlined sx={{ fontSize: 72, color: theme.secondaryText }} />
           <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{l.getText('9fbxdcq7')}</span>
@@ -142,7 +171,16 @@ export function DemandeForCardWidget() {
           <QLButtonWidget
             text={l.getText('22i85tb4')}
             onPressed={() => sendCardRequest(model.uploadedFileUrl, () => close(null))}
-            options={{ height: 50, padding: { start: 32, end: 32 }, iconPadding: 0, elevation: 0, color: theme.primary, textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 }, borderRadius: 25 }}
+            options={{
+              height: 50,
+              padding: { start: 32, end: 32 },
+              iconPadding: 0,
+              elevation: 0,
+              color: theme.primary,
+              textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 },
+              borderSide: { color: 'transparent', width: 1 },
+              borderRadius: 25,
+            }}
           />
         </div>
       </div>,

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
-const io = vi.hoisted(() => ({ adds: [] as { path: string; data: Record<string, unknown> }[], fail: null as Error | null, snackbars: [] as unknown[], alerts: [] as string[], events: [] as string[] }));
+const io = vi.hoisted(() => ({
+  adds: [] as { path: string; data: Record<string, unknown> }[],
+  fail: null as Error | null,
+  snackbars: [] as unknown[],
+  alerts: [] as string[],
+  events: [] as string[],
+}));
 vi.mock('../../backend/cloud/firestore.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../backend/cloud/firestore.ts')>()),
   addDoc: async (coll: { path: string }, data: Record<string, unknown>) => {
@@ -52,7 +58,17 @@ it('writes one waiting entry of the member, as typed, then closes and confirms',
   expect(io.adds).toHaveLength(1);
   const { path, data } = io.adds[0];
   expect(path).toBe('stockiste');
-  expect(data).toMatchObject({ nom: 'Ana', pays: '', ville: '', Code_Stockiste: ' S1 ', quartier: '  ', services: 'Livraison', iS_Aprouved: false, phone: '690', mail: 'a@x.test' });
+  expect(data).toMatchObject({
+    nom: 'Ana',
+    pays: '',
+    ville: '',
+    Code_Stockiste: ' S1 ',
+    quartier: '  ',
+    services: 'Livraison',
+    iS_Aprouved: false,
+    phone: '690',
+    mail: 'a@x.test',
+  });
   expect((data.userRef as InstanceType<typeof DocumentReference>).path).toBe('users/ana');
   expect(data.time).toBeInstanceOf(FieldValue);
   expect(io.events).toEqual(['stored', 'closed', 'alert']);

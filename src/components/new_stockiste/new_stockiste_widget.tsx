@@ -34,7 +34,8 @@ export interface StockisteAnswers {
 
 /** Checks the answers, writes the waiting entry and, once it is stored, closes and confirms. */
 export async function signUpAsStockiste(answers: StockisteAnswers, closeSheet: () => void): Promise<void> {
-  const missing = answers.code === '' ? 'Code stockiste' : answers.services === '' ? 'Les services disponibles' : answers.quartier === '' ? 'Le quartier' : null;
+  const missing =
+    answers.code === '' ? 'Code stockiste' : answers.services === '' ? 'Les services disponibles' : answers.quartier === '' ? 'Le quartier' : null;
   if (missing) {
     await showMissingInputAlert(missing);
     return;
@@ -67,7 +68,17 @@ export async function signUpAsStockiste(answers: StockisteAnswers, closeSheet: (
   await showMissingInputAlert(SIGNED_UP_TITLE);
 }
 
-function SheetField({ controller, focusNode, hint, multiline = false }: { controller: TextEditingController; focusNode: FocusNode; hint: string; multiline?: boolean }) {
+function SheetField({
+  controller,
+  focusNode,
+  hint,
+  multiline = false,
+}: {
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  hint: string;
+  multiline?: boolean;
+}) {
   const text = useControllerText(controller);
   return (
     <TextField
@@ -110,9 +121,8 @@ export function NewStockisteWidget() {
       <QLButtonWidget
         text={l.getText('kb97872q')}
         onPressed={() =>
-          signUpAsStockiste(
-            { code: model.codeController.text, services: model.servicesController.text, quartier: model.quartierController.text },
-            () => close(null),
+          signUpAsStockiste({ code: model.codeController.text, services: model.servicesController.text, quartier: model.quartierController.text }, () =>
+            close(null),
           )
         }
         options={{ ...sheetSaveButtonOptions(theme), width: 270, height: 50 }}

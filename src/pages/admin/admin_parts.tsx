@@ -103,7 +103,17 @@ export function AdminAppBar({ title, onBack, trailing, arrowColor }: { title: st
   const theme = useQuilloTheme();
   return (
     <header
-      style={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '4px 8px', background: theme.primaryBackground }}
+      style={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 2,
+        minHeight: 56,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '4px 8px',
+        background: theme.primaryBackground,
+      }}
     >
       <QuilloIconButton
         label="Retour"

@@ -40,7 +40,19 @@ function RequestRow({ request, onTap }: { request: NewCarteProprietaireRecord; o
       type="button"
       data-testid="card-request-row"
       onClick={() => onTap(member.reference)}
-      style={{ all: 'unset', boxSizing: 'border-box', width: '100%', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 12, padding: 12, borderRadius: 8, background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)' }}
+      style={{
+        all: 'unset',
+        boxSizing: 'border-box',
+        width: '100%',
+        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: 12,
+        borderRadius: 8,
+        background: theme.secondaryBackground,
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
+      }}
     >
       <RoundPhoto url={member.photoUrl} size={40} />
       <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -60,7 +72,10 @@ function LastCodeHeader() {
   const doc = last.data?.[0];
   if (!doc) return null;
   return (
-    <div data-testid="last-card" style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: 6, ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>
+    <div
+      data-testid="last-card"
+      style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: 6, ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}
+    >
       <span>{l.getText('rxg5jtyu')}</span>
       <span>
         {l.getText('ri9bgy7h')}
@@ -94,7 +109,10 @@ export function AdminGestionDeCarteWidget() {
           />
         }
       />
-      <div ref={top} style={{ maxWidth: 900, margin: '0 auto', padding: '8px 16px 96px', display: 'flex', flexDirection: 'column', gap: 12, scrollMarginTop: 64 }}>
+      <div
+        ref={top}
+        style={{ maxWidth: 900, margin: '0 auto', padding: '8px 16px 96px', display: 'flex', flexDirection: 'column', gap: 12, scrollMarginTop: 64 }}
+      >
         {admin ? (
           <>
             <LastCodeHeader />
@@ -106,7 +124,10 @@ export function AdminGestionDeCarteWidget() {
                 <RequestRow
                   request={request}
                   onTap={(userRef) =>
-                    void showAppSheet(<AdminGestionCardWidget userRef={userRef} carteRef={request.reference} />, { label: l.getText('x03d38v0'), pageFocusNode: model.pageFocusNode })
+                    void showAppSheet(<AdminGestionCardWidget userRef={userRef} carteRef={request.reference} />, {
+                      label: l.getText('x03d38v0'),
+                      pageFocusNode: model.pageFocusNode,
+                    })
                   }
                 />
               )}

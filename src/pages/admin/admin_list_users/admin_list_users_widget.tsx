@@ -99,7 +99,10 @@ export function AdminListUsersWidget() {
                 <UserRow
                   user={user}
                   onTap={() =>
-                    void showAppSheet(<AdminEditUsersAccessWidget userRef={user.reference} />, { label: l.getText('9bkqt6us').trim(), pageFocusNode: model.pageFocusNode })
+                    void showAppSheet(<AdminEditUsersAccessWidget userRef={user.reference} />, {
+                      label: l.getText('9bkqt6us').trim(),
+                      pageFocusNode: model.pageFocusNode,
+                    })
                   }
                 />
               ) : null

@@ -39,7 +39,11 @@ export function AdminStockisteWidget() {
             entries={entries}
             search={model.search.applied}
             onTap={(entry, userRef) => {
-              if (userRef) void showAppSheet(<AdminEditStockisteWidget stockisteRef={entry.reference} userRef={userRef} />, { label: l.getText('3f3ad76b'), pageFocusNode: model.pageFocusNode });
+              if (userRef)
+                void showAppSheet(<AdminEditStockisteWidget stockisteRef={entry.reference} userRef={userRef} />, {
+                  label: l.getText('3f3ad76b'),
+                  pageFocusNode: model.pageFocusNode,
+                });
             }}
           />
         ) : null}

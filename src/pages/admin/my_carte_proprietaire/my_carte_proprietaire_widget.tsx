@@ -9,6 +9,7 @@ import { useStream } from '../../../backend/use_stream.ts';
 import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../../quillo/nav/page_context.ts';
+import { QuilloCarousel } from '../../../quillo/platform/carousel.tsx';
 import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { maybeHandleOverflow } from '../../../quillo/utils/data_helpers.ts';
@@ -48,6 +49,46 @@ export function MyCarteProprietaireWidget() {
   const found = card.data?.[0];
   if (!found) return <div data-testid="no-card" />;
   const mono = { fontFamily: '"Roboto Mono", ui-monospace, monospace', color: '#FFFFFF', fontSize: 14 };
+  const ownerCard = (
+    <div
+      data-testid="owner-card"
+      style={{
+        width: 370,
+        maxWidth: '100%',
+        height: 190,
+        boxSizing: 'border-box',
+        padding: 16,
+        borderRadius: 8,
+        border: `2px solid ${theme.accent4}`,
+        boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)',
+        background: 'linear-gradient(to bottom left, #EE8B60, #4B39EF)',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+        <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', color: theme.accent4 }}>
+          <span style={{ ...theme.labelMedium, color: theme.accent4, letterSpacing: 0 }}>{l.getText('igugiw4r')}</span>
+          <AuthUserStreamWidget
+            builder={() => (
+              <span style={{ ...theme.titleMedium, color: theme.accent4, fontWeight: 900, letterSpacing: 0 }}>
+                {maybeHandleOverflow(currentUserDisplayName, HOLDER_MAX_CHARS, '…')}
+              </span>
+            )}
+          />
+        </div>
+        <img src={CARD_LOGO} alt="" width={44} height={44} style={{ objectFit: 'cover', borderRadius: 6 }} />
+      </div>
+      <span data-testid="card-number" style={{ color: '#FFFFFF', fontSize: 22, fontWeight: 600 }}>
+        {cardLabel(found.numeroCarte)}
+      </span>
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        <AuthUserStreamWidget builder={() => <span style={mono}>{maskedPhone(currentPhoneNumber, l.getText('lpbyhbo4'))}</span>} />
+        <span style={mono}>{dateTimeFormat('d/M', new Date(), l.languageCode)}</span>
+      </div>
+    </div>
+  );
 
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground }}>
@@ -69,41 +110,19 @@ export function MyCarteProprietaireWidget() {
           fillColor="rgba(203, 15, 47, 0.4)"
         />
       </header>
-      <div style={{ maxWidth: 470, margin: '0 auto', padding: '16px 16px 44px', display: 'flex', justifyContent: 'center' }}>
-        <div
-          data-testid="owner-card"
-          style={{
-            width: 370,
-            maxWidth: '100%',
-            height: 190,
-            boxSizing: 'border-box',
-            padding: 16,
-            borderRadius: 8,
-            border: `2px solid ${theme.accent4}`,
-            boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)',
-            background: 'linear-gradient(to bottom left, #EE8B60, #4B39EF)',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-between',
-          }}
-        >
-          <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-            <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', color: theme.accent4 }}>
-              <span style={{ ...theme.labelMedium, color: theme.accent4, letterSpacing: 0 }}>{l.getText('igugiw4r')}</span>
-              <AuthUserStreamWidget
-                builder={() => <span style={{ ...theme.titleMedium, color: theme.accent4, fontWeight: 900, letterSpacing: 0 }}>{maybeHandleOverflow(currentUserDisplayName, HOLDER_MAX_CHARS, '…')}</span>}
-              />
-            </div>
-            <img src={CARD_LOGO} alt="" width={44} height={44} style={{ objectFit: 'cover', borderRadius: 6 }} />
-          </div>
-          <span data-testid="card-number" style={{ color: '#FFFFFF', fontSize: 22, fontWeight: 600 }}>
-            {cardLabel(found.numeroCarte)}
-          </span>
-          <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-            <AuthUserStreamWidget builder={() => <span style={mono}>{maskedPhone(currentPhoneNumber, l.getText('lpbyhbo4'))}</span>} />
-            <span style={mono}>{dateTimeFormat('d/M', new Date(), l.languageCode)}</span>
-          </div>
-        </div>
+      <div style={{ maxWidth: 470, margin: '0 auto', padding: '16px 0 44px' }}>
+        {/* One card in a looping carousel: a swipe brings the same card back. */}
+        <QuilloCarousel
+          items={[
+            <div key="card" style={{ display: 'flex', justifyContent: 'center', padding: '0 16px' }}>
+              {ownerCard}
+            </div>,
+          ]}
+          controller={model.carouselController}
+          height={190}
+          loop
+          label={l.getText('igugiw4r').trim()}
+        />
       </div>
     </FocusPage>
   );

@@ -41,7 +41,9 @@ export function StockisteRow({ entry, onTap }: { entry: StockisteRecord; onTap?:
         {member.photoUrl ? <CachedNetworkImage imageUrl={member.photoUrl} width="100%" height="100%" fit="cover" alt="" /> : null}
       </div>
       <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 4, textAlign: 'start' }}>
-        <span style={{ ...theme.titleMedium, color: theme.primaryText, fontWeight: 600, letterSpacing: 0, overflowWrap: 'anywhere' }}>{member.displayName}</span>
+        <span style={{ ...theme.titleMedium, color: theme.primaryText, fontWeight: 600, letterSpacing: 0, overflowWrap: 'anywhere' }}>
+          {member.displayName}
+        </span>
         <span style={{ ...theme.bodyMedium, letterSpacing: 0, overflowWrap: 'anywhere' }}>{maybeHandleOverflow(entry.ville, CITY_MAX_CHARS, '…')}</span>
         <span style={{ ...theme.bodyMedium, color: theme.primary, letterSpacing: 0, overflowWrap: 'anywhere' }}>{entry.codeStockiste}</span>
       </div>
@@ -49,11 +51,7 @@ export function StockisteRow({ entry, onTap }: { entry: StockisteRecord; onTap?:
   );
   if (!onTap) return content;
   return (
-    <button
-      type="button"
-      onClick={() => onTap(member)}
-      style={{ all: 'unset', display: 'block', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
-    >
+    <button type="button" onClick={() => onTap(member)} style={{ all: 'unset', display: 'block', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}>
       {content}
     </button>
   );

@@ -57,7 +57,16 @@ function OwnEntryControl({ model }: { model: StockisteModel }) {
       <QLButtonWidget
         text={l.getText('wblprmoy')}
         onPressed={() => leaveDirectory(entry)}
-        options={{ height: 50, padding: { start: 16, end: 16 }, iconPadding: 0, elevation: 0, color: LEAVE_RED, textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 }, borderRadius: 8 }}
+        options={{
+          height: 50,
+          padding: { start: 16, end: 16 },
+          iconPadding: 0,
+          elevation: 0,
+          color: LEAVE_RED,
+          textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 },
+          borderSide: { color: 'transparent', width: 1 },
+          borderRadius: 8,
+        }}
       />
     );
   }
@@ -65,13 +74,30 @@ function OwnEntryControl({ model }: { model: StockisteModel }) {
     <QLButtonWidget
       text={l.getText('x8y2ihm6')}
       onPressed={() => void showAppSheet(<NewStockisteWidget />, { label: l.getText('k7xsy0p6'), pageFocusNode: model.pageFocusNode })}
-      options={{ height: 40, padding: { start: 16, end: 16 }, iconPadding: 0, elevation: 0, color: theme.primary, textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 }, borderRadius: 8 }}
+      options={{
+        height: 40,
+        padding: { start: 16, end: 16 },
+        iconPadding: 0,
+        elevation: 0,
+        color: theme.primary,
+        textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 },
+        borderSide: { color: 'transparent', width: 1 },
+        borderRadius: 8,
+      }}
     />
   );
 }
 
 /** The entries of a directory query, filtered by the search; a spinner until the first answer. */
-export function StockisteList({ entries, search, onTap }: { entries: { data?: StockisteRecord[]; loading: boolean; error: unknown }; search: string; onTap?: (entry: StockisteRecord, userRef: StockisteRecord['userRef']) => void }) {
+export function StockisteList({
+  entries,
+  search,
+  onTap,
+}: {
+  entries: { data?: StockisteRecord[]; loading: boolean; error: unknown };
+  search: string;
+  onTap?: (entry: StockisteRecord, userRef: StockisteRecord['userRef']) => void;
+}) {
   if (!entries.data) {
     return (
       <div role={entries.error ? 'alert' : undefined} style={{ padding: 32, textAlign: 'center' }}>
