@@ -6,7 +6,7 @@ import { CloudConnection } from '../../src/backend/cloud/connection.ts';
 import { createDocumentClient, doc, query, type DocumentClient } from '../../src/backend/cloud/firestore.ts';
 import { CollectionReference, DocumentReference, Timestamp, increment, type DocumentData } from '../../protocol/values.ts';
 import { CAMPAIGN_DONE_REASON, DEFAULT_SMS_SENDER, NO_BALANCE_REASON } from '../../protocol/sms.ts';
-import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { relayRuntime } from '../relay/runtime.ts';
 import { campaignPath } from './sms.ts';
 
