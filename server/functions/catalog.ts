@@ -4,6 +4,7 @@ import { setUserAccessLevel } from './access_levels.ts';
 import { memberWhatsApp } from './member_whatsapp.ts';
 import { activateOwnerCard } from './owner_cards.ts';
 import { takeStoreProspect } from './prospect_store.ts';
+import { recordSMSCampaign, sendSMS } from './sms.ts';
 import type { CallableFunction } from './registry.ts';
 
 export const CALLABLE_FUNCTIONS: readonly CallableFunction[] = [
@@ -13,4 +14,6 @@ export const CALLABLE_FUNCTIONS: readonly CallableFunction[] = [
   activateOwnerCard,
   memberWhatsApp,
   takeStoreProspect,
+  sendSMS,
+  recordSMSCampaign,
 ];
