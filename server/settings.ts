@@ -32,6 +32,8 @@ export interface Settings {
   readonly academyTimeZone: string;
   /** What a WhatsApp chat link starts with, before the number's digits (the app's own setting's value). */
   readonly whatsAppSendPrefix: string;
+  /** The one account (its e-mail, compared exactly) that may choose a campaign's SMS sender name; "" for none. */
+  readonly smsSenderAccount: string;
 }
 
 function timeZone(raw: string | undefined): string {
@@ -66,5 +68,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     relay: readRelaySettings(env),
     academyTimeZone: timeZone(env.ACADEMY_TIME_ZONE),
     whatsAppSendPrefix: env.WHATSAPP_SEND_PREFIX?.trim() || 'https://api.whatsapp.com/send?phone=',
+    smsSenderAccount: env.SMS_SENDER_ACCOUNT?.trim() ?? '',
   };
 }

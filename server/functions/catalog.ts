@@ -5,6 +5,7 @@ import { memberWhatsApp } from './member_whatsapp.ts';
 import { activateOwnerCard } from './owner_cards.ts';
 import { announceSignup } from './signup_announcement.ts';
 import { takeStoreProspect } from './prospect_store.ts';
+import { recordSMSCampaign, sendSMS } from './sms.ts';
 import type { CallableFunction } from './registry.ts';
 
 export const CALLABLE_FUNCTIONS: readonly CallableFunction[] = [
@@ -15,4 +16,6 @@ export const CALLABLE_FUNCTIONS: readonly CallableFunction[] = [
   memberWhatsApp,
   announceSignup,
   takeStoreProspect,
+  sendSMS,
+  recordSMSCampaign,
 ];
