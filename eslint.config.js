@@ -4,10 +4,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Tests, and the test clouds they start, may drive the cloud through the app's client library.
-const TEST_FILES = ['**/*.test.{ts,tsx}', 'server/**/test_cloud.ts'];
+const TEST_FILES = ['**/*.test.{ts,tsx}', 'server/testing/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/'] },
+  // Hidden folders hold scratch work, not the project's code.
+  { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', '.*/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -50,6 +50,21 @@ async function signUpMember(page: Page, name: string): Promise<{ uid: string; em
   );
 }
 
+/** Full access, as an administrator gives it (the prospects screen and the funnels need it). */
+async function grantFullAccess(browser: Browser, uid: string): Promise<void> {
+  const admin = await newPage(browser);
+  await openHarness(admin);
+  await admin.evaluate(
+    async ({ admin, uid }) => {
+      const { auth, functions } = (window as any).cloud;
+      await auth.signInWithEmailAndPassword(admin.email, admin.password);
+      await functions.callFunction('setUserAccessLevel', { userPath: `users/${uid}`, level: 'Accès Complet' });
+    },
+    { admin: ADMIN, uid },
+  );
+  await admin.context().close();
+}
+
 /** The member's prospects, as their live list receives them: started on the harness page, read on demand. */
 async function watchProspects(page: Page, uid: string): Promise<void> {
   await page.evaluate((uid) => {
@@ -114,6 +129,7 @@ async function bookAppointment(page: Page): Promise<void> {
 test('a member shares the default funnel; a visitor is counted, registers and books; the member sees it live', async ({ browser }) => {
   const member = await newPage(browser);
   const leader = await signUpMember(member, 'Awa Leader');
+  await grantFullAccess(browser, leader.uid);
   await watchProspects(member, leader.uid);
   const app = await member.context().newPage();
 
@@ -128,6 +144,10 @@ test('a member shares the default funnel; a visitor is counted, registers and bo
   await expect(shareSheet).toBeVisible();
   const link = (await shareSheet.innerText()).match(/https?:\/\/\S+\/l\/\w+/)?.[0];
   expect(link).toBeTruthy();
+  // The member keeps their prospects open while the visitor comes.
+  await app.goto(`${cloud.url}/mesProspects`);
+  const rows = app.getByTestId('prospects-all').getByTestId('prospect-row');
+  await expect(rows).toHaveCount(0, { timeout: 15000 });
 
   // The visitor opens the link: the offer and its running 24-hour countdown, no app bar.
   const visitor = await newPage(browser);
@@ -152,9 +172,24 @@ test('a member shares the default funnel; a visitor is counted, registers and bo
   await expect(visitor.getByText('Chantal Visiteuse')).toBeVisible();
 
   // The member's list shows it live, without a reload; the cloud sent the two e-mails.
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Chantal Visiteuse');
   await expect.poll(() => prospects(member)).toEqual([{ Nom: 'Chantal Visiteuse', Outils_Recrutement: 'Tunnel', Titre: 'Tunnel par défaut ', hasRDV: false, Email: prospectEmail }]);
   expect(await field(member, `users/${leader.uid}`, 'Numb_Click_Tunnel_Defaut')).toBe(clicks + 2);
   await expect.poll(async () => (await outbox()).map((m) => m.to).filter((to) => to === prospectEmail || to === leader.email).sort()).toEqual([leader.email, prospectEmail].sort());
+
+  // Registered in this run, the intro's button opens the member's WhatsApp chat and counts nothing.
+  await visitor.context().route('https://api.whatsapp.com/**', (route) => route.fulfill({ body: 'WhatsApp' }));
+  await visitor.goBack();
+  await visitor.goBack();
+  await expect(visitor).toHaveURL(/\/inTunnelIntro\?leaderRef=/);
+  const chat = visitor.context().waitForEvent('page');
+  await visitor.getByRole('button', { name: 'Cliquez ici pour en savoir plus' }).click({ force: true });
+  expect((await chat).url()).toContain('237690000001');
+  expect(await field(member, `users/${leader.uid}`, 'Numb_Click_Tunnel_Defaut')).toBe(clicks + 2);
+  await visitor.goForward();
+  await visitor.goForward();
+  await expect(visitor).toHaveURL(/\/afterRegisterTunnel\?leaderRef=/);
 
   // The appointment goes on that prospect, and the visitor lands on the confirmation.
   await visitor.getByRole('button', { name: 'Prendre rendez-vous' }).click();
@@ -162,6 +197,8 @@ test('a member shares the default funnel; a visitor is counted, registers and bo
   await expect(visitor).toHaveURL(/\/afterRDVTunnel\?leaderRef=/);
   await expect(visitor.getByText('Notre rendez-vous a été enregistré pour le')).toBeVisible();
   await expect.poll(async () => (await prospects(member))[0]?.hasRDV).toBe(true);
+  await app.getByRole('tab', { name: 'Rendez-vous' }).click();
+  await expect(app.getByTestId('prospects-appointments').getByTestId('prospect-row')).toContainText('Chantal Visiteuse');
 
   // The leader's own test run writes nothing.
   await app.goto(`${cloud.url}/inTunnelContenu?leaderRef=${leader.uid}`);
@@ -219,16 +256,7 @@ test("a visitor registers through a member's own funnel, counted on its audience
   const member = await newPage(browser);
   const leader = await signUpMember(member, 'Awa Perso');
   // Members build funnels with full access, which an administrator gives.
-  const admin = await newPage(browser);
-  await openHarness(admin);
-  await admin.evaluate(
-    async ({ admin, uid }) => {
-      const { auth, functions } = (window as any).cloud;
-      await auth.signInWithEmailAndPassword(admin.email, admin.password);
-      await functions.callFunction('setUserAccessLevel', { userPath: `users/${uid}`, level: 'Accès Complet' });
-    },
-    { admin: ADMIN, uid: leader.uid },
-  );
+  await grantFullAccess(browser, leader.uid);
   const tunnelId = `perso-${Date.now().toString(36)}`;
   await member.evaluate(
     async ({ uid, tunnelId }) => {

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { SqliteEngine } from '../server/store/engine.ts';
-import { signUp, spawnCloud, type SpawnedCloud } from '../server/socket/spawn_cloud.ts';
+import { signUp, spawnCloud, type SpawnedCloud } from '../server/testing/spawn_cloud.ts';
 import type { Write } from '../server/store/types.ts';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -159,7 +159,8 @@ async function slowHeaderFigures(count = 5000): Promise<void> {
     for (let i = 0; i < 20; i++) latencies.push(await healthMs(cloud.url));
     await sleep(2000);
     const stillOpen = open;
-    console.log(`slow headers (${count} connections from one address): ${stillOpen} still open after 5 s; health p50 ${pct(latencies, 50).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms`);
+    await sleep(7000);
+    console.log(`slow headers (${count} connections from one address): ${stillOpen} open after 5 s, ${open} after 12 s; health from another address p50 ${pct(latencies, 50).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms`);
   } finally {
     for (const s of sockets) s.destroy();
     await cloud.stop('SIGKILL');

@@ -144,7 +144,7 @@ async function secondStart(base: string, assetRequests: string[]): Promise<void>
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
     const first = await context.newPage();
     await first.goto(`${base}/`, { waitUntil: 'load' });
-    // The app leaves automated browsers without a worker.
+    // The app registers its worker a few seconds after the first page: no need to wait for it.
     await first.evaluate(async () => {
       await navigator.serviceWorker.register('/sw.js', { scope: '/' });
       await navigator.serviceWorker.ready;
@@ -172,7 +172,7 @@ async function funnelIntroBuilt(): Promise<boolean> {
 async function bench(): Promise<void> {
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
   const dataDir = mkdtempSync(join(tmpdir(), 'ardels-bench-'));
-  const cloud = await buildCloud({ ...readSettings({}), host: '127.0.0.1', port: 0, dataDir, distDir: join(root, 'dist') }, silentLogger);
+  const cloud = await buildCloud({ ...readSettings({ DATA_DIR: dataDir }), host: '127.0.0.1', port: 0, distDir: join(root, 'dist') }, silentLogger);
   const assetRequests: string[] = [];
   // Lighthouse meets the app without its service worker: what the worker fetches to keep the app on the
   // device comes after the first page, and would otherwise answer the page's requests unseen.

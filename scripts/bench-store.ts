@@ -42,7 +42,7 @@ async function serve(dataDir: string, port: number): Promise<void> {
   await store.commit([{ kind: 'set', path: `users/${MEMBER}`, data: { uid: MEMBER, statut: 'membre', Numb_Click_Tunnel_Defaut: 0 } }]);
   const app = Fastify({ logger: false });
   const ctx: CloudContext = {
-    settings: { ...readSettings({}), dataDir },
+    settings: readSettings({ DATA_DIR: dataDir }),
     store,
     log: silentLogger,
     auth: { verifyIdToken: async (t) => (t ? { uid: t, email: `${t}@bench.test`, authTime: 0 } : null) },

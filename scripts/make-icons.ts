@@ -71,7 +71,7 @@ try {
     await page.evaluate(() => document.fonts.ready);
     const path = join(publicDir, file);
     mkdirSync(dirname(path), { recursive: true });
-    await page.screenshot({ path, type, ...(type === 'jpeg' ? { quality: 90 } : {}), clip: { x: 0, y: 0, width: size, height: size } });
+    await page.screenshot({ path, type, ...(type === 'jpeg' ? { quality: 75 } : {}), clip: { x: 0, y: 0, width: size, height: size } });
     console.log(`wrote public/${file}`);
   }
 } finally {

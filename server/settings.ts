@@ -1,6 +1,12 @@
-// Settings shared by every part of the cloud. Each service reads its own further settings from the
-// environment in its own folder.
+// The cloud's settings, read once from the environment and handed to every part in the context; no
+// service reads the environment itself.
 import { resolve } from 'node:path';
+import { readAuthSettings, type AuthSettings } from './auth/settings.ts';
+import { readFileSettings, type FileSettings } from './files/settings.ts';
+import { readLinkSettings, type LinkSettings } from './links/settings.ts';
+import { readPushSettings, type PushSettings } from './push/settings.ts';
+import { readRelaySettings, type RelaySettings } from './relay/settings.ts';
+import { wholeNumberSetting } from './whole_number.ts';
 
 export interface Settings {
   readonly port: number;
@@ -9,10 +15,25 @@ export interface Settings {
   readonly distDir: string;
   /** The address people reach the cloud at (links, e-mails, payment returns). */
   readonly publicUrl: string;
+  /** Open connections (HTTP and sockets) one network address may hold; 0: no cap (behind a proxy that caps). */
+  readonly connectionsPerAddress: number;
+  /** How long a client may take to send a request's headers, and then its whole request. */
+  readonly headersTimeoutMs: number;
+  readonly requestTimeoutMs: number;
+  /** The proxies whose forwarded addresses are believed (TRUST_PROXY, as Fastify reads it); none by default. */
+  readonly trustProxy: string | false;
+  readonly auth: AuthSettings;
+  readonly files: FileSettings;
+  readonly functions: { readonly timeoutMs: number };
+  readonly links: LinkSettings;
+  readonly push: PushSettings;
+  readonly relay: RelaySettings;
   /** The academy's time zone: what "today" means for the prospect store's free take of the day. */
   readonly academyTimeZone: string;
   /** What a WhatsApp chat link starts with, before the number's digits (the app's own setting's value). */
   readonly whatsAppSendPrefix: string;
+  /** The one account (its e-mail, compared exactly) that may choose a campaign's SMS sender name; "" for none. */
+  readonly smsSenderAccount: string;
 }
 
 function timeZone(raw: string | undefined): string {
@@ -25,15 +46,28 @@ function timeZone(raw: string | undefined): string {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const port = wholeNumberSetting(env, 'PORT', 8080, 0, 65535);
+  const dataDir = resolve(env.DATA_DIR ?? './data');
+  const publicUrl = (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
-    dataDir: resolve(env.DATA_DIR ?? './data'),
+    dataDir,
     distDir: resolve(env.DIST_DIR ?? './dist'),
-    publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    connectionsPerAddress: wholeNumberSetting(env, 'CONNECTIONS_PER_ADDRESS', 128),
+    headersTimeoutMs: wholeNumberSetting(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    // Uploads of videos over a slow phone line need their time; the headers do not.
+    requestTimeoutMs: wholeNumberSetting(env, 'REQUEST_TIMEOUT_MS', 300_000),
+    publicUrl,
+    trustProxy: env.TRUST_PROXY || false,
+    auth: readAuthSettings(dataDir, env),
+    files: readFileSettings(env),
+    functions: { timeoutMs: wholeNumberSetting(env, 'FUNCTIONS_TIMEOUT_MS', 60000, 1) },
+    links: readLinkSettings(publicUrl, env),
+    push: readPushSettings(dataDir, publicUrl, env),
+    relay: readRelaySettings(env),
     academyTimeZone: timeZone(env.ACADEMY_TIME_ZONE),
     whatsAppSendPrefix: env.WHATSAPP_SEND_PREFIX?.trim() || 'https://api.whatsapp.com/send?phone=',
+    smsSenderAccount: env.SMS_SENDER_ACCOUNT?.trim() ?? '',
   };
 }

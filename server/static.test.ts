@@ -37,7 +37,7 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'ardels-static-'));
   const distDir = join(dataDir, 'dist');
   writeBuild(distDir);
-  cloud = await buildCloud({ ...readSettings({}), port: 0, host: '127.0.0.1', dataDir: join(dataDir, 'data'), distDir }, silentLogger);
+  cloud = await buildCloud({ ...readSettings({ DATA_DIR: join(dataDir, 'data') }), port: 0, host: '127.0.0.1', distDir }, silentLogger);
   cloud.app.get('/api/test/large', async () => LARGE);
   cloud.app.get('/api/test/small', async () => ({ ok: true }));
   const address = await cloud.app.listen({ port: 0, host: '127.0.0.1' });

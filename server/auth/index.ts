@@ -6,7 +6,6 @@ import { MailDeliveryError } from '../relay/mail.ts';
 import { AccountService } from './accounts.ts';
 import { CloudHttpError, acceptFormPosts, installErrorHandler, pageLanguage, requireCaller } from './http.ts';
 import { resetDonePage, resetFormPage } from './reset_page.ts';
-import { readAuthSettings } from './settings.ts';
 
 const credentials = {
   type: 'object',
@@ -23,7 +22,7 @@ const refresh = {
 const empty = { type: 'object', additionalProperties: false, properties: {} } as const;
 
 export async function registerAuth(app: FastifyInstance, ctx: CloudContext): Promise<TokenVerifier> {
-  const settings = readAuthSettings(ctx.settings.dataDir);
+  const settings = ctx.settings.auth;
   const accounts = new AccountService(ctx, settings, relayRuntime(ctx).mail);
 
   const admin = await accounts.ensureAdmin();

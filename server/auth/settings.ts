@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { wholeNumberSetting } from '../whole_number.ts';
 
 export interface AuthSettings {
   /** Signs the ID tokens. */
@@ -23,14 +24,6 @@ export interface AuthSettings {
   readonly maxSessionsPerUser: number;
 }
 
-function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}`);
-  return value;
-}
-
 /** TOKEN_SECRET, or a secret generated once and kept in the data folder so tokens survive restarts. */
 function tokenSecret(env: NodeJS.ProcessEnv, dataDir: string): Uint8Array {
   const configured = env.TOKEN_SECRET;
@@ -47,19 +40,19 @@ function tokenSecret(env: NodeJS.ProcessEnv, dataDir: string): Uint8Array {
   return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
 }
 
-export function readAuthSettings(dataDir: string, env: NodeJS.ProcessEnv = process.env): AuthSettings {
+export function readAuthSettings(dataDir: string, env: NodeJS.ProcessEnv): AuthSettings {
   return {
     tokenSecret: tokenSecret(env, dataDir),
-    idTokenTtlSeconds: intSetting(env, 'AUTH_ID_TOKEN_TTL_SECONDS', 3600, 60),
-    recentLoginSeconds: intSetting(env, 'AUTH_RECENT_LOGIN_SECONDS', 300),
-    resetLinkTtlSeconds: intSetting(env, 'AUTH_RESET_LINK_TTL_SECONDS', 3600, 60),
+    idTokenTtlSeconds: wholeNumberSetting(env, 'AUTH_ID_TOKEN_TTL_SECONDS', 3600, 60),
+    recentLoginSeconds: wholeNumberSetting(env, 'AUTH_RECENT_LOGIN_SECONDS', 300, 1),
+    resetLinkTtlSeconds: wholeNumberSetting(env, 'AUTH_RESET_LINK_TTL_SECONDS', 3600, 60),
     adminEmail: env.ADMIN_EMAIL?.trim() || null,
     adminPassword: env.ADMIN_PASSWORD || null,
-    maxFailuresPerEmail: intSetting(env, 'AUTH_MAX_FAILURES_PER_EMAIL', 5),
-    maxFailuresPerAddress: intSetting(env, 'AUTH_MAX_FAILURES_PER_ADDRESS', 100),
-    failureWindowSeconds: intSetting(env, 'AUTH_FAILURE_WINDOW_SECONDS', 900),
-    maxSignupsPerAddressPerHour: intSetting(env, 'AUTH_MAX_SIGNUPS_PER_ADDRESS_PER_HOUR', 200),
-    maxResetsPerHour: intSetting(env, 'AUTH_MAX_RESETS_PER_HOUR', 5),
-    maxSessionsPerUser: intSetting(env, 'AUTH_MAX_SESSIONS_PER_USER', 20),
+    maxFailuresPerEmail: wholeNumberSetting(env, 'AUTH_MAX_FAILURES_PER_EMAIL', 5, 1),
+    maxFailuresPerAddress: wholeNumberSetting(env, 'AUTH_MAX_FAILURES_PER_ADDRESS', 100, 1),
+    failureWindowSeconds: wholeNumberSetting(env, 'AUTH_FAILURE_WINDOW_SECONDS', 900, 1),
+    maxSignupsPerAddressPerHour: wholeNumberSetting(env, 'AUTH_MAX_SIGNUPS_PER_ADDRESS_PER_HOUR', 200, 1),
+    maxResetsPerHour: wholeNumberSetting(env, 'AUTH_MAX_RESETS_PER_HOUR', 5, 1),
+    maxSessionsPerUser: wholeNumberSetting(env, 'AUTH_MAX_SESSIONS_PER_USER', 20, 1),
   };
 }

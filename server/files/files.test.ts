@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { declaredTypeAgrees, sniffType } from './formats.ts';
 import { parseRange } from './index.ts';
 import { checkUploadPath, hasDotDot, pathFromDownloadUrl } from './paths.ts';

@@ -7,7 +7,6 @@ import type { CloudContext } from '../context.ts';
 import { CloudHttpError, installErrorHandler, requireCaller } from '../auth/http.ts';
 import { checkUploadPath, hasDotDot, pathFromDownloadUrl } from './paths.ts';
 import { FileError, blobFile, deleteFile, getFileRecord, storeUpload, sweepOrphans, tokenMatches } from './service.ts';
-import { readFileSettings } from './settings.ts';
 
 /** One "bytes=a-b" range of a file of `size` bytes; null when unsatisfiable, undefined when absent or not a single range. */
 export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | undefined {
@@ -30,7 +29,7 @@ export function parseRange(header: string | undefined, size: number): { start: n
 }
 
 export async function registerFiles(app: FastifyInstance, ctx: CloudContext): Promise<void> {
-  const limits = readFileSettings();
+  const limits = ctx.settings.files;
   const swept = await sweepOrphans(ctx);
   if (swept > 0) ctx.log.info(`Files: removed ${swept} unfinished upload(s)`);
 

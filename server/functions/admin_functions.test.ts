@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { DocumentReference } from '../../protocol/values.ts';
 import { ADMIN_STATUS } from '../rules/types.ts';
 import { PUSH_COLLECTION } from '../push/rules.ts';

@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { silentLogger } from '../app.ts';
 import type { CloudContext } from '../context.ts';
-import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { deviceTokensOf } from '../push/device_tokens.ts';
 import { testSubscription } from '../push/test_subscription.ts';
 import { registerFunctions } from './index.ts';
@@ -64,10 +64,9 @@ describe('callable functions over HTTP', () => {
 
 describe('the function runner', () => {
   const app = Fastify();
-  const ctx = { log: silentLogger, auth: { verifyIdToken: async (tok: string | null | undefined) => (tok ? { uid: tok, email: '', authTime: 0 } : null) } } as unknown as CloudContext;
+  const ctx = { settings: { functions: { timeoutMs: 100 } }, log: silentLogger, auth: { verifyIdToken: async (tok: string | null | undefined) => (tok ? { uid: tok, email: '', authTime: 0 } : null) } } as unknown as CloudContext;
 
   beforeAll(async () => {
-    process.env.FUNCTIONS_TIMEOUT_MS = '100';
     await registerFunctions(app, ctx, [
       defineFunction({ name: 'echo', schema: { type: 'object' }, allowVisitors: true, run: async (data: Record<string, unknown>) => ({ ...data }) }),
       defineFunction({
@@ -79,7 +78,6 @@ describe('the function runner', () => {
       }),
       defineFunction({ name: 'slow', schema: { type: 'object' }, run: () => new Promise((r) => setTimeout(() => r({}), 1000)) }),
     ]);
-    delete process.env.FUNCTIONS_TIMEOUT_MS;
   });
   afterAll(() => app.close());
 

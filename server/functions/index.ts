@@ -6,12 +6,6 @@ import { CloudHttpError, installErrorHandler, optionalCaller } from '../auth/htt
 import { CALLABLE_FUNCTIONS } from './catalog.ts';
 import { CallableError, STATUS_OF, type CallableFunction } from './registry.ts';
 
-export function readFunctionTimeoutMs(env: NodeJS.ProcessEnv = process.env): number {
-  const raw = Number(env.FUNCTIONS_TIMEOUT_MS ?? 60000);
-  if (!Number.isInteger(raw) || raw < 1) throw new Error('FUNCTIONS_TIMEOUT_MS must be a whole number of milliseconds');
-  return raw;
-}
-
 async function runWithLimit(fn: CallableFunction, data: unknown, ctx: CloudContext, caller: Awaited<ReturnType<typeof optionalCaller>>, ms: number, address: string) {
   const controller = new AbortController();
   let timer: NodeJS.Timeout | undefined;
@@ -29,7 +23,7 @@ async function runWithLimit(fn: CallableFunction, data: unknown, ctx: CloudConte
 }
 
 export async function registerFunctions(app: FastifyInstance, ctx: CloudContext, functions: readonly CallableFunction[] = CALLABLE_FUNCTIONS): Promise<void> {
-  const timeoutMs = readFunctionTimeoutMs();
+  const timeoutMs = ctx.settings.functions.timeoutMs;
   await app.register(async (scope) => {
     installErrorHandler(scope, ctx, 'functions');
     for (const fn of functions) {

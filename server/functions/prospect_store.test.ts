@@ -5,7 +5,7 @@ import { WebSocket } from 'ws';
 import { CloudConnection } from '../../src/backend/cloud/connection.ts';
 import { createDocumentClient, query, where, type DocumentClient } from '../../src/backend/cloud/firestore.ts';
 import { CollectionReference, DocumentReference, Timestamp, increment, type DocumentData } from '../../protocol/values.ts';
-import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { DAILY_LIMIT_REASON } from '../../protocol/prospect_store.ts';
 import { dayIn, isFreeTake } from './prospect_store.ts';
 

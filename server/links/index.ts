@@ -6,7 +6,6 @@ import { CloudHttpError, installErrorHandler, optionalCaller } from '../auth/htt
 import { RateLimiter } from '../auth/rate_limit.ts';
 import { isCrawler, notFoundPage, previewPage, type LinkPreview } from './preview.ts';
 import { appLocation, cleanPreview, longLink, resolveShortLink, shortLinkCode } from './service.ts';
-import { readLinkSettings } from './settings.ts';
 
 interface CreateBody {
   link: string;
@@ -17,7 +16,7 @@ interface CreateBody {
 }
 
 export async function registerLinks(app: FastifyInstance, ctx: CloudContext): Promise<void> {
-  const settings = readLinkSettings(ctx.settings.publicUrl);
+  const settings = ctx.settings.links;
   const origins = [...new Set([new URL(settings.linkBase).origin, new URL(ctx.settings.publicUrl).origin])];
   const shortLinksByAddress = new RateLimiter(120, 3600_000);
 
@@ -59,6 +58,8 @@ export async function registerLinks(app: FastifyInstance, ctx: CloudContext): Pr
         const preview = cleanPreview(request.body);
         const deepLink = `${settings.linkBase}${location}`;
         if (request.body.short === false) return { url: longLink(settings, location, preview), link: deepLink, location };
+        // A short link is stored by the cloud and served to anyone: only members make them.
+        if (!caller) throw new CloudHttpError(401, 'unauthenticated', 'Sign in to make a short link');
         if (!shortLinksByAddress.take(caller?.uid ?? request.ip)) throw new CloudHttpError(429, 'resource-exhausted', 'Too many links; try again later');
         const code = await shortLinkCode(ctx.store, { location, ...preview }, caller?.uid ?? null);
         return { url: `${settings.linkBase}/l/${code}`, link: deepLink, location };

@@ -8,7 +8,7 @@ export interface LinkSettings {
   readonly iosAppStoreId: string;
 }
 
-export function readLinkSettings(publicUrl: string, env: NodeJS.ProcessEnv = process.env): LinkSettings {
+export function readLinkSettings(publicUrl: string, env: NodeJS.ProcessEnv): LinkSettings {
   const domain = env.LINK_DOMAIN?.trim();
   if (domain && !/^[A-Za-z0-9.-]+(:\d+)?$/.test(domain)) throw new Error('LINK_DOMAIN must be a host name, such as "links.example.com"');
   const androidPackageName = env.ANDROID_PACKAGE_NAME?.trim() || 'com.ardelsacademy.app';

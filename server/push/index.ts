@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context.ts';
 import { PushDelivery } from './delivery.ts';
 import { webPushProvider } from './provider.ts';
-import { readPushSettings } from './settings.ts';
 import { endpointAllowed, parseSubscription } from './subscriptions.ts';
 
 export const PUBLIC_KEY_ROUTE = '/api/push/public-key';
@@ -17,7 +16,7 @@ export interface PushService {
 }
 
 export async function registerPush(app: FastifyInstance, ctx: CloudContext): Promise<PushDelivery> {
-  const settings = readPushSettings(ctx.settings.dataDir, ctx.settings.publicUrl);
+  const settings = ctx.settings.push;
   ctx.push = {
     publicKey: settings.vapid.publicKey,
     acceptsToken(token) {

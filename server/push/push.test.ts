@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentReference, Timestamp, serverTimestamp, type WriteData } from '../../protocol/values.ts';
-import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { ADMIN_STATUT } from '../auth/accounts.ts';
 import type { HubMessage } from '../context.ts';
 import { rules } from '../rules/index.ts';

@@ -4,6 +4,7 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
+import { wholeNumberSetting } from '../whole_number.ts';
 
 export interface VapidKeys {
   /** URL-safe base64 of the uncompressed P-256 public key: what browsers subscribe with. */
@@ -63,15 +64,7 @@ function vapidKeys(env: NodeJS.ProcessEnv, dataDir: string): VapidKeys {
   return readKeyFile(file);
 }
 
-function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}`);
-  return value;
-}
-
-export function readPushSettings(dataDir: string, publicUrl: string, env: NodeJS.ProcessEnv = process.env): PushSettings {
+export function readPushSettings(dataDir: string, publicUrl: string, env: NodeJS.ProcessEnv): PushSettings {
   const admin = env.ADMIN_EMAIL?.trim();
   const subject =
     env.VAPID_SUBJECT?.trim() || (publicUrl.startsWith('https:') ? publicUrl : admin ? `mailto:${admin}` : 'mailto:push@ardels-academy.invalid');
@@ -80,8 +73,8 @@ export function readPushSettings(dataDir: string, publicUrl: string, env: NodeJS
   return {
     vapid: vapidKeys(env, dataDir),
     subject,
-    ttlSeconds: intSetting(env, 'PUSH_TTL_SECONDS', 4 * 24 * 3600, 0),
+    ttlSeconds: wholeNumberSetting(env, 'PUSH_TTL_SECONDS', 4 * 24 * 3600, 0),
     serviceOrigins: origins && origins.length > 0 ? origins : DEFAULT_PUSH_SERVICE_ORIGINS,
-    timeoutMs: intSetting(env, 'PUSH_TIMEOUT_MS', 10_000, 100),
+    timeoutMs: wholeNumberSetting(env, 'PUSH_TIMEOUT_MS', 10_000, 100),
   };
 }

@@ -4,7 +4,7 @@ import { WebSocket } from 'ws';
 import { CloudConnection, type HubMessage } from '../../src/backend/cloud/connection.ts';
 import { createDocumentClient } from '../../src/backend/cloud/firestore.ts';
 import { DocumentReference, Timestamp } from '../../protocol/values.ts';
-import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { PUSH_COLLECTION } from './rules.ts';
 
 let t: TestCloud;

@@ -1,7 +1,7 @@
 // Generation played as an abuser would: a visitor asking questions in a loop, a member emptying their
 // allowance, images by the dozen or without an account.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { Allowance } from './generation_policy.ts';
 
 const question = { contents: [{ role: 'user', parts: [{ text: 'Comment prospecter ?' }] }] };

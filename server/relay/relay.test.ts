@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { CloudHttpError } from '../auth/http.ts';
 import { callService, setRelayHook } from './index.ts';
 import { defaultRelayHook, type RelayHook } from './policies.ts';

@@ -1,11 +1,10 @@
 // The relay's settings, outbox and sandbox, made once per cloud and shared with the services that send
 // e-mails of their own.
 import type { CloudContext } from '../context.ts';
-import { readLinkSettings } from '../links/settings.ts';
 import { createMailSender, type MailSender } from './mail.ts';
 import { Sandbox } from './sandbox/index.ts';
 import { Outbox } from './sandbox/outbox.ts';
-import { readRelaySettings, type RelaySettings } from './settings.ts';
+import type { RelaySettings } from './settings.ts';
 
 export interface RelayRuntime {
   readonly settings: RelaySettings;
@@ -19,9 +18,9 @@ const runtimes = new WeakMap<CloudContext, RelayRuntime>();
 export function relayRuntime(ctx: CloudContext): RelayRuntime {
   let runtime = runtimes.get(ctx);
   if (!runtime) {
-    const settings = readRelaySettings();
+    const settings = ctx.settings.relay;
     const outbox = new Outbox(ctx.settings.dataDir);
-    const origins = [...new Set([new URL(ctx.settings.publicUrl).origin, new URL(readLinkSettings(ctx.settings.publicUrl).linkBase).origin])];
+    const origins = [...new Set([new URL(ctx.settings.publicUrl).origin, new URL(ctx.settings.links.linkBase).origin])];
     const sandbox = new Sandbox(settings, outbox, ctx.settings.publicUrl, origins);
     runtime = { settings, outbox, sandbox, mail: createMailSender(settings, outbox, ctx.log) };
     runtimes.set(ctx, runtime);

@@ -1,5 +1,6 @@
 // Credentials and base addresses of the five outside services and text generation. A service without
 // its credential (or base address) is answered by the built-in sandbox.
+import { wholeNumberSetting } from '../whole_number.ts';
 
 export type ServiceName = 'campay' | 'infobip' | 'backendflow' | 'openai' | 'gemini';
 export const SERVICE_NAMES: readonly ServiceName[] = ['campay', 'infobip', 'backendflow', 'openai', 'gemini'];
@@ -53,15 +54,7 @@ function service(env: NodeJS.ProcessEnv, urlName: string, keyName: string, fallb
   return { baseUrl: url, credential, live: url !== null && credential !== null, needs: fallbackUrl ? [keyName] : [urlName, keyName] };
 }
 
-function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
-  return value;
-}
-
-export function readRelaySettings(env: NodeJS.ProcessEnv = process.env): RelaySettings {
+export function readRelaySettings(env: NodeJS.ProcessEnv): RelaySettings {
   return {
     services: {
       campay: service(env, 'CAMPAY_BASE_URL', 'CAMPAY_TOKEN'),
@@ -73,17 +66,17 @@ export function readRelaySettings(env: NodeJS.ProcessEnv = process.env): RelaySe
     campayCardPayer: env.CAMPAY_CARD_PAYER?.trim() || null,
     backendflowTemplateId: env.BACKENDFLOW_TEMPLATE_ID?.trim() || null,
     geminiModel: env.GEMINI_MODEL?.trim() || 'gemini-pro',
-    timeoutMs: positiveInt(env, 'RELAY_TIMEOUT_MS', 30000),
+    timeoutMs: wholeNumberSetting(env, 'RELAY_TIMEOUT_MS', 30000),
     aiAllowances: {
-      textPerMemberPerDay: positiveInt(env, 'AI_TEXT_PER_MEMBER_PER_DAY', 100),
-      textPerVisitorAddressPerHour: positiveInt(env, 'AI_TEXT_PER_VISITOR_ADDRESS_PER_HOUR', 20),
-      imagesPerMemberPerDay: positiveInt(env, 'AI_IMAGES_PER_MEMBER_PER_DAY', 20),
+      textPerMemberPerDay: wholeNumberSetting(env, 'AI_TEXT_PER_MEMBER_PER_DAY', 100),
+      textPerVisitorAddressPerHour: wholeNumberSetting(env, 'AI_TEXT_PER_VISITOR_ADDRESS_PER_HOUR', 20),
+      imagesPerMemberPerDay: wholeNumberSetting(env, 'AI_IMAGES_PER_MEMBER_PER_DAY', 20),
     },
     sandboxControl: env.RELAY_SANDBOX_CONTROL === '1' || env.RELAY_SANDBOX_CONTROL === 'true',
     sandbox: {
       campaySuccessNumber: env.SANDBOX_CAMPAY_SUCCESS_NUMBER?.trim() || '237650000001',
       campayFailureNumber: env.SANDBOX_CAMPAY_FAILURE_NUMBER?.trim() || '237650000002',
-      campayPendingMs: positiveInt(env, 'SANDBOX_CAMPAY_PENDING_MS', 5000),
+      campayPendingMs: wholeNumberSetting(env, 'SANDBOX_CAMPAY_PENDING_MS', 5000),
     },
   };
 }

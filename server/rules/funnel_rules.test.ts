@@ -7,7 +7,7 @@ import { CloudConnection } from '../../src/backend/cloud/connection.ts';
 import { createDocumentClient, type DocumentClient } from '../../src/backend/cloud/firestore.ts';
 import { CollectionReference, DocumentReference, Timestamp, increment, serverTimestamp, type WriteData } from '../../protocol/values.ts';
 import { DEFAULT_TUNNEL_TITLE, ownerMailSubject, welcomeMailSubject } from '../../protocol/registration_mail.ts';
-import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { CREATOR_SESSION_KEY } from './Liste_mes_prospects.ts';
 
 let t: TestCloud;

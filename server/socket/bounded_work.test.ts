@@ -3,7 +3,7 @@
 // Everyone else keeps being served.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import type { Write } from '../store/types.ts';
 import { MAX_IN_FLIGHT, QUERY_CAP } from './limits.ts';
 

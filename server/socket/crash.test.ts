@@ -8,7 +8,7 @@ import { CloudConnection } from '../../src/backend/cloud/connection.ts';
 import { createDocumentClient, doc } from '../../src/backend/cloud/firestore.ts';
 import { ADMIN_STATUS } from '../rules/types.ts';
 import { SqliteEngine } from '../store/engine.ts';
-import { signIn, signUp, spawnCloud, type SpawnedCloud } from './spawn_cloud.ts';
+import { signIn, signUp, spawnCloud, type SpawnedCloud } from '../testing/spawn_cloud.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'crash-test-'));
 const clouds: SpawnedCloud[] = [];

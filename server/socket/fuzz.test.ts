@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { signUp, spawnCloud, type SpawnedCloud } from './spawn_cloud.ts';
+import { signUp, spawnCloud, type SpawnedCloud } from '../testing/spawn_cloud.ts';
 
 const CODES = new Set(['permission-denied', 'not-found', 'invalid-argument', 'unavailable', 'already-exists', 'failed-precondition', 'aborted', 'resource-exhausted', 'unauthenticated', 'deadline-exceeded', 'internal']);
 const OPS = new Set(['ready', 'pong', 'doc', 'docs', 'count', 'committed', 'error', 'changes', 'hub']);

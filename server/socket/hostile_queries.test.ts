@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { ADMIN_STATUS, defineRules } from '../rules/types.ts';
-import { startTestCloud, type TestCloud } from './test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/socket_test_cloud.ts';
 
 let cloud: TestCloud;
 

@@ -2,7 +2,7 @@
 // token running out ends the socket's identity within seconds, and nothing re-creates a deleted profile.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startTestCloud, type TestCloud } from '../auth/test_cloud.ts';
+import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { relayRuntime } from '../relay/runtime.ts';
 import { IDENTITY_ENDED } from './session.ts';
 

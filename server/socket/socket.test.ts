@@ -19,7 +19,7 @@ import { ADMIN_STATUS, defineRules } from '../rules/types.ts';
 import { seedIfEmpty } from '../store/seed.ts';
 import { CloudConnection } from '../../src/backend/cloud/connection.ts';
 import { createDocumentClient } from '../../src/backend/cloud/firestore.ts';
-import { startTestCloud, until, type TestCloud } from './test_cloud.ts';
+import { startTestCloud, until, type TestCloud } from '../testing/socket_test_cloud.ts';
 
 const prospectRules = defineRules({
   match: 'users/{uid}/Liste_mes_prospects/{id}',

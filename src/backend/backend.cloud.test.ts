@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { firstValueFrom, timeout } from 'rxjs';
-import { MemoryStorage, startTestCloud, type TestCloud } from '../../server/auth/test_cloud.ts';
+import { MemoryStorage, startTestCloud, type TestCloud } from '../../server/testing/test_cloud.ts';
 import type { Write } from '../../server/store/types.ts';
 import { orderBy, query, where } from './cloud/firestore.ts';
 import { currentSnackbar, resetSnackbarsForTest } from '../quillo/utils/snackbar.tsx';

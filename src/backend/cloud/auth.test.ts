@@ -1,6 +1,6 @@
 import { firstValueFrom, filter } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage, startTestCloud, type TestCloud } from '../../../server/auth/test_cloud.ts';
+import { MemoryStorage, startTestCloud, type TestCloud } from '../../../server/testing/test_cloud.ts';
 
 type AuthModule = typeof import('./auth.ts');
 

@@ -1,6 +1,6 @@
 // The clients of files, functions, links, the relay and push messages, against a real cloud.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage, startTestCloud, type TestCloud } from '../../../server/auth/test_cloud.ts';
+import { MemoryStorage, startTestCloud, type TestCloud } from '../../../server/testing/test_cloud.ts';
 import { deviceTokensOf } from '../../../server/push/device_tokens.ts';
 import { testSubscription } from '../../../server/push/test_subscription.ts';
 import { SANDBOX_TEXT_PREFIX } from '../../../server/relay/sandbox/index.ts';

@@ -11,6 +11,9 @@ import { countryByName } from './prospects_queries.ts';
 
 export { prospectPortraitUrl };
 
+/** The prospect store's title, the same in both languages. */
+export const STORE_TITLE = "Ardel's Store";
+
 /** The top bar: back arrow, title, and what stands at its end. */
 export function ProspectsAppBar({ title, onBack, trailing, titleStyle }: { title: string; onBack: () => void; trailing?: ReactNode; titleStyle?: CSSProperties }) {
   const theme = useQuilloTheme();

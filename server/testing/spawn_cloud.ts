@@ -1,6 +1,6 @@
 // For cloud tests that need a real process (crash, fuzz): the cloud as `npm start` runs it, on a free port.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { freePort } from '../testing/free_port.ts';
+import { freePort } from './free_port.ts';
 
 export interface SpawnedCloud {
   readonly url: string;

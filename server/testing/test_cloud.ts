@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { silentLogger, startCloud, type Cloud } from '../app.ts';
 import type { Logger } from '../context.ts';
 import { readSettings } from '../settings.ts';
-import { freePort } from '../testing/free_port.ts';
+import { freePort } from './free_port.ts';
 
 export interface TestCloud {
   readonly cloud: Cloud;
@@ -19,23 +19,20 @@ export interface TestCloud {
 
 let counter = 0;
 
-/** Starts a cloud; env holds extra settings for this cloud only (read while it starts). */
+/** Starts a cloud; env holds its settings beyond the defaults (this cloud's only). */
 export async function startTestCloud(env: Record<string, string> = {}, log: Logger = silentLogger): Promise<TestCloud> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ardels-cloud-test-'));
-  const saved = new Map(Object.keys(env).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, env);
-  let cloud: Cloud;
-  try {
-    // The port is known before start, since download and payment addresses carry the public address.
-    const port = await freePort();
-    const publicUrl = `http://127.0.0.1:${port}`;
-    cloud = await startCloud({ ...readSettings(), port, host: '127.0.0.1', dataDir, distDir: join(dataDir, 'no-dist'), publicUrl }, log);
-  } finally {
-    for (const [k, v] of saved) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
+  // The port is known before start, since download and payment addresses carry the public address.
+  const port = await freePort();
+  const settings = readSettings({
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    DIST_DIR: join(dataDir, 'no-dist'),
+    PUBLIC_URL: `http://127.0.0.1:${port}`,
+    ...env,
+  });
+  const cloud: Cloud = await startCloud(settings, log);
   const url = cloud.url;
   const post: TestCloud['post'] = async (path, body, token, headers = {}) => {
     const res = await fetch(`${url}${path}`, {

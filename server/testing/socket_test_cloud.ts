@@ -11,7 +11,7 @@ import { readSettings } from '../settings.ts';
 import { RuleBook, collectionRules, type CollectionRules } from '../rules/index.ts';
 import { SqliteEngine } from '../store/engine.ts';
 import { QUERY_SHAPES } from '../store/indexes.ts';
-import { registerSocket } from './index.ts';
+import { registerSocket } from '../socket/index.ts';
 
 export interface TestClient extends DocumentClient {
   readonly connection: CloudConnection;
@@ -52,7 +52,7 @@ export async function startTestCloud(extraRules: readonly CollectionRules[] = []
   const store = new SqliteEngine(dataDir, { indexes: [...new Set([...QUERY_SHAPES, ...extraShapes])] });
   const app = Fastify({ logger: false });
   const ctx: CloudContext = {
-    settings: { ...readSettings({}), dataDir },
+    settings: readSettings({ DATA_DIR: dataDir }),
     store,
     log: quiet,
     auth: { verifyIdToken: async (t) => (t ? { uid: t, email: `${t}@x.test`, authTime: Math.floor(Date.now() / 1000) } : null) },

@@ -1,0 +1,66 @@
+// One interview request's contact sheet: the visitor's name, then an e-mail and a WhatsApp button. The
+// chat number is the dialling code of the request's country followed by the typed number.
+import type { MouseEvent } from 'react';
+import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
+import WhatsApp from '@mui/icons-material/WhatsApp';
+import type { DocumentReference } from '../../backend/cloud/firestore.ts';
+import { ProspectDirectRecord } from '../../backend/schema/prospect_direct_record.ts';
+import { useStream } from '../../backend/use_stream.ts';
+import { useModel } from '../../quillo/models/quillo_model.ts';
+import { useModalClose } from '../../quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
+import { launchURL } from '../../quillo/utils/launch_url.ts';
+import { whatsAppChatLink } from '../../pages/funnel_pages/funnel_shared.tsx';
+import { countryByName } from '../../pages/prospects/prospects_queries.ts';
+import { ContactIconButton } from '../contact_prospects/contact_icon_button.tsx';
+import { ContactTraficLibreModel } from './contact_trafic_libre_model.ts';
+
+export function ContactTraficLibreWidget({ prospectDirectRef }: { prospectDirectRef: DocumentReference }) {
+  useModel(() => new ContactTraficLibreModel());
+  const theme = useQuilloTheme();
+  const close = useModalClose();
+  const request = useStream(() => ProspectDirectRecord.getDocument(prospectDirectRef), [prospectDirectRef.path]);
+  const pays = request.data?.pays ?? null;
+  const country = useStream(() => (pays === null ? null : countryByName(pays)), [pays]);
+  if (!request.data) return <PageLoadingIndicator />;
+  const r = request.data;
+  const keep = (event: MouseEvent) => event.stopPropagation();
+  // A country without a dialling code (or none found) gives 0, as a stored request without one does.
+  const dialling = country.data?.[0]?.code ?? 0;
+  return (
+    <div role="presentation" onClick={() => close(null)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '16px 16px 32px' }}>
+      <span style={{ fontSize: 16, color: theme.secondaryBackground, letterSpacing: 0, textAlign: 'center' }}>{r.nom}</span>
+      <div
+        style={{ width: '100%', maxWidth: 500, height: 70, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', border: `1px solid ${theme.primary}`, borderRadius: 8, background: theme.secondaryBackground }}
+      >
+        {country.data === undefined ? (
+          <PageLoadingIndicator size={40} />
+        ) : (
+          <>
+            <span onClick={keep}>
+              <ContactIconButton
+                label="E-mail"
+                icon={<MailOutlineRounded />}
+                onPressed={async () => {
+                  await launchURL(`mailto:${r.email}`);
+                  close(null);
+                }}
+              />
+            </span>
+            <span onClick={keep}>
+              <ContactIconButton
+                label="WhatsApp"
+                icon={<WhatsApp />}
+                onPressed={async () => {
+                  await launchURL(whatsAppChatLink(`${dialling}${r.tel}`));
+                  close(null);
+                }}
+              />
+            </span>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

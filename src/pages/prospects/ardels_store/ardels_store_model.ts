@@ -1,0 +1,30 @@
+import { ARDELS_STORE_COUNTRY_PAGE_SIZE, ardelsStorePagedQuery, type PagedQuery, type PagingController } from '../../../backend/backend.ts';
+import type { ArdelsStoreRecord } from '../../../backend/schema/ardels_store_record.ts';
+import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
+import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
+import { poolOfCountry } from '../prospects_queries.ts';
+
+export class ArdelsStoreModel extends QuilloModel {
+  readonly pageFocusNode = this.own(new FocusNode());
+  /** One strip per country, made on first use and kept while the page lives. */
+  private readonly strips = new Map<string, PagedQuery<ArdelsStoreRecord>>();
+
+  /** The controller of a country's strip: its own country's numbers only, 50 a page. */
+  setListViewController2(pays: string): PagingController<ArdelsStoreRecord> {
+    let strip = this.strips.get(pays);
+    if (!strip) {
+      strip = this.createListViewController2();
+      this.strips.set(pays, strip);
+    }
+    return strip.controllerFor(poolOfCountry(pays));
+  }
+
+  createListViewController2(): PagedQuery<ArdelsStoreRecord> {
+    return ardelsStorePagedQuery(ARDELS_STORE_COUNTRY_PAGE_SIZE);
+  }
+
+  dispose(): void {
+    for (const strip of this.strips.values()) strip.dispose();
+    this.strips.clear();
+  }
+}

@@ -1,0 +1,125 @@
+// The administrators' free-traffic list: every visitor who asked for an interview without a code, latest
+// appointment first, searched by name, country and city. Anyone else sees the bar and no row; the cloud
+// gives them none anyway.
+import ButtonBase from '@mui/material/ButtonBase';
+import TextField from '@mui/material/TextField';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
+import type { ProspectDirectRecord } from '../../../backend/schema/prospect_direct_record.ts';
+import { useStream } from '../../../backend/use_stream.ts';
+import { useAccessDocument } from '../../../quillo/access/access_guard.tsx';
+import { grants } from '../../../quillo/access/access_rules.ts';
+import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../quillo/nav/page_context.ts';
+import { laterSheet, showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
+import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
+import { fontStack } from '../../../quillo/theme/quillo_theme.ts';
+import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { dateTimeFormat } from '../../../quillo/utils/date_format.ts';
+import { safeSetState, showSearchResult, useIsMounted } from '../../../quillo/utils/page_utils.ts';
+import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { useControllerText } from '../../../quillo/widgets/text_field.tsx';
+import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { CountryFlag, ProspectAvatar } from '../prospects_parts.tsx';
+import { countryByName, interviewRequests } from '../prospects_queries.ts';
+import { TraficLibreModel } from './trafic_libre_model.ts';
+
+const ContactTraficLibreWidget = laterSheet<{ prospectDirectRef: DocumentReference }>(
+  import.meta.glob('../../../components/contact_trafic_libre/contact_trafic_libre_widget.tsx'),
+  'ContactTraficLibreWidget',
+);
+
+/** Whether a request matches the search: its name, country and city joined, ignoring case. */
+export function matchesSearch(search: string, request: Pick<ProspectDirectRecord, 'nom' | 'pays' | 'ville'>): boolean {
+  return showSearchResult(search, `${request.nom}${request.pays}${request.ville}`);
+}
+
+export function TraficLibreWidget() {
+  const model = useModel(() => new TraficLibreModel());
+  const router = useRouter();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const mounted = useIsMounted();
+  const admin = grants('admin', useAccessDocument() ?? null);
+  const requests = useStream(() => (admin ? interviewRequests() : null), [admin]);
+  const text = useControllerText(model.searchController);
+
+  const open = async (request: ProspectDirectRecord) => {
+    await showAppSheet(<ContactTraficLibreWidget prospectDirectRef={request.reference} />, { label: request.nom || 'Prospect', pageFocusNode: model.pageFocusNode });
+    safeSetState(mounted, () => model.notify());
+  };
+
+  return (
+    <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground }}>
+      <header style={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px', background: theme.secondaryBackground, boxShadow: '0 2px 4px rgba(0,0,0,0.12)' }}>
+        <QuilloIconButton label="Retour" icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.primary }} />} onPressed={() => router.safePop()} buttonSize={48} borderRadius={24} borderColor="transparent" />
+        <h1 style={{ margin: 0, fontFamily: fontStack('Noto Serif'), fontSize: 20, fontWeight: 600, color: theme.primary, whiteSpace: 'nowrap', letterSpacing: 0 }}>{l.getText('ep2wevzn')}</h1>
+        <TextField
+          value={text}
+          onChange={(event) => model.search.change(event.target.value)}
+          placeholder={l.getText('d9fknx8d')}
+          variant="filled"
+          size="small"
+          hiddenLabel
+          autoComplete="off"
+          inputRef={model.search.focusNode.attach}
+          sx={{ flex: 1, minWidth: 0 }}
+          slotProps={{ htmlInput: { 'aria-label': l.getText('d9fknx8d'), type: 'search' } }}
+        />
+      </header>
+      {admin ? (
+        <div style={{ maxWidth: 900, margin: '0 auto', padding: '8px 8px 32px', boxSizing: 'border-box' }}>
+          {requests.data === undefined ? (
+            requests.loading ? <PageLoadingIndicator /> : null
+          ) : (
+            requests.data.filter((r) => matchesSearch(model.search.applied, r)).map((r) => <RequestRow key={r.reference.path} request={r} onTap={() => void open(r)} />)
+          )}
+        </div>
+      ) : null}
+    </FocusPage>
+  );
+}
+
+function RequestRow({ request, onTap }: { request: ProspectDirectRecord; onTap: () => void }) {
+  const theme = useQuilloTheme();
+  const l = useQLLocalizations();
+  const line = { ...theme.bodyMedium, letterSpacing: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  return (
+    <ButtonBase
+      data-testid="free-traffic-row"
+      onClick={onTap}
+      sx={{ display: 'flex', alignItems: 'stretch', gap: '2%', width: '100%', padding: '8px', marginBottom: '8px', borderRadius: '12px', background: theme.secondaryBackground, textAlign: 'start', boxSizing: 'border-box' }}
+    >
+      <ProspectAvatar width="18%" height={130} radius="8px 30px 30px 8px" />
+      <span style={{ width: '72%', minHeight: 130, display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+        <span style={{ ...theme.bodyLarge, fontWeight: 700, letterSpacing: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{request.nom}</span>
+        <span style={line}>{request.pays}</span>
+        <span style={line}>{request.ville}</span>
+        <RequestFooter request={request} language={l.languageCode} />
+      </span>
+    </ButtonBase>
+  );
+}
+
+/** The flag and the time of the request, then its appointment; both wait for the country look-up. */
+function RequestFooter({ request, language }: { request: ProspectDirectRecord; language: string }) {
+  const theme = useQuilloTheme();
+  const found = useStream(() => countryByName(request.pays), [request.pays]);
+  if (found.data === undefined) return found.loading ? <PageLoadingIndicator size={30} /> : null;
+  return (
+    <>
+      <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 'auto' }}>
+        <CountryFlag country={request.pays} size={30} />
+        <span style={{ ...theme.bodySmall, color: theme.secondaryText, letterSpacing: 0 }}>{dateTimeFormat('relative', request.time, language)}</span>
+      </span>
+      {request.rdv ? (
+        <span style={{ display: 'flex', alignItems: 'center', gap: 6, ...theme.bodyMedium, color: theme.primary, letterSpacing: 0 }}>
+          <CalendarMonthRounded sx={{ fontSize: 18 }} />
+          {dateTimeFormat('EEEE dd MMMM yyyy - HH:mm', request.rdv, language)}
+        </span>
+      ) : null}
+    </>
+  );
+}
