@@ -15,6 +15,11 @@ export interface Settings {
   readonly distDir: string;
   /** The address people reach the cloud at (links, e-mails, payment returns). */
   readonly publicUrl: string;
+  /** Open connections (HTTP and sockets) one network address may hold; 0: no cap (behind a proxy that caps). */
+  readonly connectionsPerAddress: number;
+  /** How long a client may take to send a request's headers, and then its whole request. */
+  readonly headersTimeoutMs: number;
+  readonly requestTimeoutMs: number;
   /** The proxies whose forwarded addresses are believed (TRUST_PROXY, as Fastify reads it); none by default. */
   readonly trustProxy: string | false;
   readonly auth: AuthSettings;
@@ -49,6 +54,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST ?? '0.0.0.0',
     dataDir,
     distDir: resolve(env.DIST_DIR ?? './dist'),
+    connectionsPerAddress: wholeNumberSetting(env, 'CONNECTIONS_PER_ADDRESS', 128),
+    headersTimeoutMs: wholeNumberSetting(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    // Uploads of videos over a slow phone line need their time; the headers do not.
+    requestTimeoutMs: wholeNumberSetting(env, 'REQUEST_TIMEOUT_MS', 300_000),
     publicUrl,
     trustProxy: env.TRUST_PROXY || false,
     auth: readAuthSettings(dataDir, env),

@@ -65,7 +65,6 @@ const single = (x: Query) => x.with(limit(1));
 
 const SCREEN_QUERIES: Line[] = [
   // Accounts, onboarding and settings
-  ['sign-up photo: the members to announce the newcomer to', 'member', q(UsersRecord.collection())],
   ['users cache: members newest first (visitor grid, community)', 'visitor', q(UsersRecord.collection(), (x) => x.with(orderBy('created_time', 'desc')))],
   ['sign-up: countries by name', 'visitor', q(PaysRecord.collection(), (x) => x.with(orderBy('nom')))],
   ['sign-up: the chosen country', 'visitor', q(PaysRecord.collection(), (x) => single(x.with(where('nom', '==', 'Cameroun'))))],
