@@ -93,7 +93,7 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
   ),
   route('Fils_Actualite_For_Prospect', '/filsActualiteForProspect', 'FilsActualiteForProspectWidget', () => import('../../pages/funnel_pages/fils_actualite_for_prospect/fils_actualite_for_prospect_widget.tsx').then((m) => m.FilsActualiteForProspectWidget)),
   route('SMS_marketing', '/sMSMarketing', 'SMSMarketingWidget', () => import('../../pages/sms/s_m_s_marketing/s_m_s_marketing_widget.tsx').then((m) => m.SMSMarketingWidget), [], 'fullAccess'),
-  route('SMS_New_campagne', '/sMSNewCampagne', 'SMSNewCampagneWidget', () => import('../../pages/sms/s_m_s_new_campagne/s_m_s_new_campagne_widget.tsx').then((m) => m.SMSNewCampagneWidget), [], 'fullAccess'),
+  route('SMS_New_campagne', '/sMSNewCampagne', 'SMSNewCampagneWidget', () => import('../../pages/sms/s_m_s_new_campagne/s_m_s_new_campagne_widget.tsx').then((m) => m.SMSNewCampagneWidget)),
   route('Details_Produits', '/detailsProduits', 'DetailsProduitsWidget', placeholder, [
     ref('produitsRef', 'produits'),
     readOnly(ref('leaderREf', 'users')),
