@@ -21,6 +21,11 @@ import Publication from './Publication.ts';
 import Items_Tunnel from './Items_Tunnel.ts';
 import Ardels_Store from './Ardels_Store.ts';
 import Contact_Ardels_Store from './Contact_Ardels_Store.ts';
+import Mes_Liens from './Mes_Liens.ts';
+import Evenement from './Evenement.ts';
+import produits from './produits.ts';
+import liste_provisoire_Destinataire_SMS from './liste_provisoire_Destinataire_SMS.ts';
+import Campagne_SMS from './Campagne_SMS.ts';
 
 export const collectionRules: readonly CollectionRules[] = [
   users,
@@ -43,6 +48,11 @@ export const collectionRules: readonly CollectionRules[] = [
   Items_Tunnel,
   Ardels_Store,
   Contact_Ardels_Store,
+  Mes_Liens,
+  Evenement,
+  produits,
+  liste_provisoire_Destinataire_SMS,
+  Campagne_SMS,
 ];
 
 export const rules = new RuleBook(collectionRules);
