@@ -21,6 +21,10 @@ import Publication from './Publication.ts';
 import Items_Tunnel from './Items_Tunnel.ts';
 import Ardels_Store from './Ardels_Store.ts';
 import Contact_Ardels_Store from './Contact_Ardels_Store.ts';
+import { Lecon, chapitre_formation } from './training_content.ts';
+import TUTO_ArdelsAPP from './TUTO_ArdelsAPP.ts';
+import Evenement from './Evenement.ts';
+import produits from './produits.ts';
 
 export const collectionRules: readonly CollectionRules[] = [
   users,
@@ -43,6 +47,11 @@ export const collectionRules: readonly CollectionRules[] = [
   Items_Tunnel,
   Ardels_Store,
   Contact_Ardels_Store,
+  chapitre_formation,
+  Lecon,
+  TUTO_ArdelsAPP,
+  Evenement,
+  produits,
 ];
 
 export const rules = new RuleBook(collectionRules);
