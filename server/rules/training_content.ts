@@ -1,9 +1,9 @@
 // The course: chapters and their lessons, maintained outside the app. Signed-in members read them (the
-// pages let in only the training levels); no client writes them.
+// pages let in only the training levels); only administrators write them.
 import { defineRules } from './types.ts';
 import { signedIn } from './helpers.ts';
 
-const maintained = () => 'The course is maintained outside the app';
+const maintained = ({ caller }: { caller: { admin: boolean } }) => caller.admin || 'The course is maintained outside the app';
 
 export const chapitre_formation = defineRules({
   match: 'chapitre_formation/{id}',
