@@ -178,6 +178,19 @@ test('a member shares the default funnel; a visitor is counted, registers and bo
   expect(await field(member, `users/${leader.uid}`, 'Numb_Click_Tunnel_Defaut')).toBe(clicks + 2);
   await expect.poll(async () => (await outbox()).map((m) => m.to).filter((to) => to === prospectEmail || to === leader.email).sort()).toEqual([leader.email, prospectEmail].sort());
 
+  // Registered in this run, the intro's button opens the member's WhatsApp chat and counts nothing.
+  await visitor.context().route('https://api.whatsapp.com/**', (route) => route.fulfill({ body: 'WhatsApp' }));
+  await visitor.goBack();
+  await visitor.goBack();
+  await expect(visitor).toHaveURL(/\/inTunnelIntro\?leaderRef=/);
+  const chat = visitor.context().waitForEvent('page');
+  await visitor.getByRole('button', { name: 'Cliquez ici pour en savoir plus' }).click({ force: true });
+  expect((await chat).url()).toContain('237690000001');
+  expect(await field(member, `users/${leader.uid}`, 'Numb_Click_Tunnel_Defaut')).toBe(clicks + 2);
+  await visitor.goForward();
+  await visitor.goForward();
+  await expect(visitor).toHaveURL(/\/afterRegisterTunnel\?leaderRef=/);
+
   // The appointment goes on that prospect, and the visitor lands on the confirmation.
   await visitor.getByRole('button', { name: 'Prendre rendez-vous' }).click();
   await bookAppointment(visitor);

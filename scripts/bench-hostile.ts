@@ -159,7 +159,8 @@ async function slowHeaderFigures(count = 5000): Promise<void> {
     for (let i = 0; i < 20; i++) latencies.push(await healthMs(cloud.url));
     await sleep(2000);
     const stillOpen = open;
-    console.log(`slow headers (${count} connections from one address): ${stillOpen} still open after 5 s; health p50 ${pct(latencies, 50).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms`);
+    await sleep(7000);
+    console.log(`slow headers (${count} connections from one address): ${stillOpen} open after 5 s, ${open} after 12 s; health from another address p50 ${pct(latencies, 50).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms`);
   } finally {
     for (const s of sockets) s.destroy();
     await cloud.stop('SIGKILL');

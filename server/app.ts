@@ -14,6 +14,8 @@ import { registerPush } from './push/index.ts';
 import { registerLinks } from './links/index.ts';
 import { registerRelay } from './relay/index.ts';
 import { registerStatic } from './static.ts';
+import { guardConnections } from './connections.ts';
+import { registerSecurityHeaders } from './security_headers.ts';
 
 export interface Cloud {
   readonly app: FastifyInstance;
@@ -35,7 +37,15 @@ export async function buildCloud(settings: Settings = readSettings(), log: Logge
   const store = await openStore(settings.dataDir);
   await seedIfEmpty(store);
   // Forwarded addresses are believed only behind a proxy we were told of, or per-address limits could be dodged.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, trustProxy: settings.trustProxy, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024 * 1024,
+    trustProxy: settings.trustProxy,
+    forceCloseConnections: true,
+    requestTimeout: settings.requestTimeoutMs,
+  });
+  app.server.headersTimeout = settings.headersTimeoutMs;
+  guardConnections(app.server, { maxPerAddress: settings.connectionsPerAddress, headersTimeoutMs: settings.headersTimeoutMs });
   const ctx: CloudContext = {
     settings,
     store,
@@ -46,6 +56,7 @@ export async function buildCloud(settings: Settings = readSettings(), log: Logge
   // Replies past 1 KB travel compressed (brotli or gzip, as the caller accepts), unless already so (the
   // built app's pre-compressed copies); bodies sent to the cloud are never inflated.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
+  registerSecurityHeaders(app, settings.publicUrl);
   app.get('/api/health', async () => ({ ok: true }));
   ctx.auth = await registerAuth(app, ctx);
   ctx.hub = await registerSocket(app, ctx);

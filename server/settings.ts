@@ -15,6 +15,11 @@ export interface Settings {
   readonly distDir: string;
   /** The address people reach the cloud at (links, e-mails, payment returns). */
   readonly publicUrl: string;
+  /** Open connections (HTTP and sockets) one network address may hold; 0: no cap (behind a proxy that caps). */
+  readonly connectionsPerAddress: number;
+  /** How long a client may take to send a request's headers, and then its whole request. */
+  readonly headersTimeoutMs: number;
+  readonly requestTimeoutMs: number;
   /** The proxies whose forwarded addresses are believed (TRUST_PROXY, as Fastify reads it); none by default. */
   readonly trustProxy: string | false;
   readonly auth: AuthSettings;
@@ -27,6 +32,8 @@ export interface Settings {
   readonly academyTimeZone: string;
   /** What a WhatsApp chat link starts with, before the number's digits (the app's own setting's value). */
   readonly whatsAppSendPrefix: string;
+  /** The one account (its e-mail, compared exactly) that may choose a campaign's SMS sender name; "" for none. */
+  readonly smsSenderAccount: string;
 }
 
 function timeZone(raw: string | undefined): string {
@@ -47,6 +54,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST ?? '0.0.0.0',
     dataDir,
     distDir: resolve(env.DIST_DIR ?? './dist'),
+    connectionsPerAddress: wholeNumberSetting(env, 'CONNECTIONS_PER_ADDRESS', 128),
+    headersTimeoutMs: wholeNumberSetting(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    // Uploads of videos over a slow phone line need their time; the headers do not.
+    requestTimeoutMs: wholeNumberSetting(env, 'REQUEST_TIMEOUT_MS', 300_000),
     publicUrl,
     trustProxy: env.TRUST_PROXY || false,
     auth: readAuthSettings(dataDir, env),
@@ -57,5 +68,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     relay: readRelaySettings(env),
     academyTimeZone: timeZone(env.ACADEMY_TIME_ZONE),
     whatsAppSendPrefix: env.WHATSAPP_SEND_PREFIX?.trim() || 'https://api.whatsapp.com/send?phone=',
+    smsSenderAccount: env.SMS_SENDER_ACCOUNT?.trim() ?? '',
   };
 }

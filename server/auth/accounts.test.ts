@@ -17,6 +17,7 @@ describe('sign-up', () => {
     ['an empty e-mail', '', 'secret12', 'invalid-email'],
     ['an e-mail without domain', 'plainaddress', 'secret12', 'invalid-email'],
     ['an e-mail without dot in the domain', 'a@b', 'secret12', 'invalid-email'],
+    ['an e-mail with an invisible character', 'awa\u200b@ardels.test', 'secret12', 'invalid-email'],
     ['an e-mail with surrounding spaces', ' a@ardels.test ', 'secret12', 'invalid-email'],
     ['an empty password', 'empty@ardels.test', '', 'missing-password'],
     ['a five-character password', 'weak@ardels.test', '12345', 'weak-password'],

@@ -50,8 +50,11 @@ interface AccountDoc {
 const EMAIL_RE = /^[^\s@"(),:;<>[\]\\]+@[^\s@"(),:;<>[\]\\]+\.[^\s@"(),:;<>[\]\\.]{2,}$/;
 export const MIN_PASSWORD_LENGTH = 6;
 
+/** Control, format (zero-width, bidi) and separator characters: invisible, so an address could pass for another. */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}]/u;
+
 export function isValidEmail(email: string): boolean {
-  return email.length <= 254 && EMAIL_RE.test(email) && !email.includes('..');
+  return email.length <= 254 && EMAIL_RE.test(email) && !email.includes('..') && !INVISIBLE.test(email);
 }
 
 export function normalizeEmail(email: string): string {

@@ -3,7 +3,9 @@ import { addFcmToken, removeFcmToken } from './add_fcm_token.ts';
 import { setUserAccessLevel } from './access_levels.ts';
 import { memberWhatsApp } from './member_whatsapp.ts';
 import { activateOwnerCard } from './owner_cards.ts';
+import { announceSignup } from './signup_announcement.ts';
 import { takeStoreProspect } from './prospect_store.ts';
+import { recordSMSCampaign, sendSMS } from './sms.ts';
 import type { CallableFunction } from './registry.ts';
 
 export const CALLABLE_FUNCTIONS: readonly CallableFunction[] = [
@@ -12,5 +14,8 @@ export const CALLABLE_FUNCTIONS: readonly CallableFunction[] = [
   setUserAccessLevel,
   activateOwnerCard,
   memberWhatsApp,
+  announceSignup,
   takeStoreProspect,
+  sendSMS,
+  recordSMSCampaign,
 ];

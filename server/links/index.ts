@@ -58,6 +58,8 @@ export async function registerLinks(app: FastifyInstance, ctx: CloudContext): Pr
         const preview = cleanPreview(request.body);
         const deepLink = `${settings.linkBase}${location}`;
         if (request.body.short === false) return { url: longLink(settings, location, preview), link: deepLink, location };
+        // A short link is stored by the cloud and served to anyone: only members make them.
+        if (!caller) throw new CloudHttpError(401, 'unauthenticated', 'Sign in to make a short link');
         if (!shortLinksByAddress.take(caller?.uid ?? request.ip)) throw new CloudHttpError(429, 'resource-exhausted', 'Too many links; try again later');
         const code = await shortLinkCode(ctx.store, { location, ...preview }, caller?.uid ?? null);
         return { url: `${settings.linkBase}/l/${code}`, link: deepLink, location };

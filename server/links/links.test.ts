@@ -53,8 +53,13 @@ describe('the link service', () => {
   const person = { 'user-agent': 'Mozilla/5.0 (Linux; Android 14) Chrome/126 Mobile' };
   const crawler = { 'user-agent': 'facebookexternalhit/1.1 (+http://www.facebook.com/externalhit_uatext.php)' };
 
+  it('makes short links for members only', async () => {
+    expect(await t.post('/api/links', { link: '/inTunnelIntro?leaderRef=abc', ...social })).toMatchObject({ status: 401, body: { code: 'unauthenticated' } });
+  });
+
   it('makes a short link that sends a person to the location and shows crawlers its preview', async () => {
-    const res = await t.post('/api/links', { link: '/inTunnelIntro?leaderRef=abc', ...social });
+    const { idToken } = await t.signUp();
+    const res = await t.post('/api/links', { link: '/inTunnelIntro?leaderRef=abc', ...social }, idToken);
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ link: `${t.url}/inTunnelIntro?leaderRef=abc`, location: '/inTunnelIntro?leaderRef=abc' });
     const path = new URL(res.body.url).pathname;
@@ -71,7 +76,7 @@ describe('the link service', () => {
     expect(html).toContain('<meta property="og:description" content="Découvrez &amp; inscrivez-vous">');
     expect(html).toContain('<meta property="og:image" content="https://img.test/cover.png">');
 
-    const again = await t.post('/api/links', { link: '/inTunnelIntro?leaderRef=abc', ...social });
+    const again = await t.post('/api/links', { link: '/inTunnelIntro?leaderRef=abc', ...social }, idToken);
     expect(again.body.url).toBe(res.body.url);
   });
 

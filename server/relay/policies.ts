@@ -45,7 +45,8 @@ const POLICIES: Partial<Record<RelayRouteId, () => RelayHook>> = {
   'backendflow.email': () => ownAddressMailPolicy(),
   // 'campay.collect':      the purchases feature (a purchase the cloud created, at its pack's amount)
   // 'campay.paymentLink':  the purchases feature
-  // 'infobip.sms':         the SMS feature (the caller's balance debited, the sender name enforced)
+  // 'infobip.sms' stays closed to the app: each SMS is the "sendSMS" function, which debits the balance,
+  // enforces the sender and sends with the cloud's key (server/functions/sms.ts).
   // The AI pages: a member's daily allowances, a visitor address's rate for texts, images for members.
   'gemini.generate': () => textGenerationPolicy(),
   'openai.images': () => imageGenerationPolicy(),

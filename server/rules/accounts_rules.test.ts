@@ -7,8 +7,7 @@ import { createDocumentClient, type DocumentClient } from '../../src/backend/clo
 import { DocumentReference, Timestamp, increment, serverTimestamp, type WriteData } from '../../protocol/values.ts';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { PUSH_COLLECTION } from '../push/rules.ts';
-import { announcementParts } from '../../src/pages/accounts/add_photo/signup_announcement.ts';
-import { announcementPartId, SIGNUP_ANNOUNCEMENT_TEXT } from './signup_announcement.ts';
+import { announcementPartId, SIGNUP_ANNOUNCEMENT_TEXT } from '../../protocol/messages.ts';
 
 let t: TestCloud;
 const connections: CloudConnection[] = [];
@@ -101,71 +100,22 @@ describe('a member writing their own users document', () => {
 });
 
 describe('the sign-up announcement', () => {
-  const partRef = (uid: string, index: number) => new DocumentReference(`${PUSH_COLLECTION}/${announcementPartId(uid, index)}`);
-  const part = (who: Member, recipients: string[], over: WriteData = {}): WriteData => ({
-    notification_title: 'Cléo',
-    notification_text: SIGNUP_ANNOUNCEMENT_TEXT,
-    user_refs: recipients.join(','),
-    initial_page_name: 'Accueil',
-    parameter_data: '{}',
-    sender: who.ref,
-    timestamp: Timestamp.now(),
-    ...over,
-  });
-  const announce = (who: Member, parts: WriteData[]) => {
-    const batch = who.docs.writeBatch();
-    parts.forEach((data, i) => batch.set(partRef(who.uid, i), data));
-    return batch.commit();
-  };
-  const everyone = () => [awa, ben].map((m) => m.ref.path).sort();
-
-  let cleo: Member;
-  beforeAll(async () => {
-    cleo = await member();
+  // The cloud composes it ("announceSignup"); a member writes no broadcast of their own, not even one.
+  it('is no request a member may write', async () => {
+    const cleo = await member();
     await cleo.docs.writeBatch().update(cleo.ref, { display_name: 'Cléo', statut: 'membre' }).commit();
+    const part: WriteData = {
+      notification_title: 'Cléo',
+      notification_text: SIGNUP_ANNOUNCEMENT_TEXT,
+      user_refs: [awa, ben].map((m) => m.ref.path).sort().join(','),
+      initial_page_name: 'Accueil',
+      parameter_data: '{}',
+      sender: cleo.ref,
+      timestamp: Timestamp.now(),
+    };
+    const id = new DocumentReference(`${PUSH_COLLECTION}/${announcementPartId(cleo.uid, 0)}`);
+    expect(await outcome(cleo.docs.writeBatch().set(id, part).commit())).toBe('permission-denied');
+    expect(await outcome(ben.docs.writeBatch().set(new DocumentReference(`${PUSH_COLLECTION}/autre`), { ...part, sender: ben.ref }).commit())).toBe('permission-denied');
   });
 
-  const refused: [string, () => WriteData[]][] = [
-    ['another text', () => [part(cleo, everyone(), { notification_text: 'Promo : cliquez ici' })]],
-    ['a title that is not the member’s name', () => [part(cleo, everyone(), { notification_title: 'Administration' })]],
-    ['a picture outside the member’s own folder', () => [part(cleo, everyone(), { notification_image_url: `${t.url}/api/files/o/${encodeURIComponent(`users/${awa.uid}/uploads/1.png`)}?token=x` })]],
-    ['another page to open', () => [part(cleo, everyone(), { initial_page_name: 'Web_Paiement', parameter_data: '{"link":"https://evil.test"}' })]],
-    ['recipients out of order', () => [part(cleo, [...everyone()].reverse())]],
-    ['a member announced twice across the parts', () => [part(cleo, everyone()), part(cleo, everyone())]],
-  ];
-  it.each(refused)('is refused with %s', async (_what, parts) => {
-    expect(await outcome(announce(cleo, parts()))).toBe('permission-denied');
-  });
-
-  it('is refused in another member’s name, or as a later part alone', async () => {
-    expect(await outcome(ben.docs.writeBatch().set(partRef(cleo.uid, 0), part(cleo, everyone())).commit())).toBe('permission-denied');
-    expect(await outcome(cleo.docs.writeBatch().set(partRef(cleo.uid, 1), part(cleo, everyone())).commit())).toBe('permission-denied');
-  });
-
-  it('goes out once, in parts, with the member’s own photo; a second one is refused', async () => {
-    const photo = `${t.url}/api/files/o/${encodeURIComponent(`users/${cleo.uid}/uploads/1700000000000000.png`)}?token=abc`;
-    const [first, second] = everyone();
-    expect(await outcome(announce(cleo, [part(cleo, [first], { notification_image_url: photo }), part(cleo, [second], { notification_image_url: photo })]))).toBe('allowed');
-    const stored = await t.cloud.ctx.store.get(`${PUSH_COLLECTION}/${announcementPartId(cleo.uid, 1)}`);
-    expect(stored?.data.user_refs).toBe(second);
-    // Reopening the photo page: the same parts again, or a new part after them.
-    expect(await outcome(announce(cleo, [part(cleo, everyone())]))).toBe('permission-denied');
-    expect(await outcome(cleo.docs.writeBatch().set(partRef(cleo.uid, 2), part(cleo, [cleo.ref.path])).commit())).toBe('permission-denied');
-  });
-
-  it('to more members than one request holds, goes out as the app splits it', async () => {
-    const dana = await member();
-    await dana.docs.writeBatch().update(dana.ref, { display_name: 'Dana' }).commit();
-    const recipients = Array.from({ length: 12_000 }, (_, i) => new DocumentReference(`users/m${i}`));
-    const parts = announcementParts({ uid: dana.uid, sender: dana.ref, title: 'Dana', imageUrl: '', recipients });
-    expect(parts.length).toBeGreaterThan(1);
-    const batch = dana.docs.writeBatch();
-    for (const { id, data } of parts) batch.set(new DocumentReference(`${PUSH_COLLECTION}/${id}`), data);
-    expect(await outcome(batch.commit())).toBe('allowed');
-  });
-
-  it('is the only broadcast a member may send', async () => {
-    const other = part(ben, everyone(), { notification_title: 'Ben' });
-    expect(await outcome(ben.docs.writeBatch().set(new DocumentReference(`${PUSH_COLLECTION}/autre`), other).commit())).toBe('permission-denied');
-  });
 });

@@ -21,10 +21,13 @@ import Publication from './Publication.ts';
 import Items_Tunnel from './Items_Tunnel.ts';
 import Ardels_Store from './Ardels_Store.ts';
 import Contact_Ardels_Store from './Contact_Ardels_Store.ts';
-import { Lecon, chapitre_formation } from './training_content.ts';
-import TUTO_ArdelsAPP from './TUTO_ArdelsAPP.ts';
+import Mes_Liens from './Mes_Liens.ts';
 import Evenement from './Evenement.ts';
 import produits from './produits.ts';
+import liste_provisoire_Destinataire_SMS from './liste_provisoire_Destinataire_SMS.ts';
+import Campagne_SMS from './Campagne_SMS.ts';
+import { Lecon, chapitre_formation } from './training_content.ts';
+import TUTO_ArdelsAPP from './TUTO_ArdelsAPP.ts';
 
 export const collectionRules: readonly CollectionRules[] = [
   users,
@@ -47,11 +50,14 @@ export const collectionRules: readonly CollectionRules[] = [
   Items_Tunnel,
   Ardels_Store,
   Contact_Ardels_Store,
+  Mes_Liens,
+  Evenement,
+  produits,
+  liste_provisoire_Destinataire_SMS,
+  Campagne_SMS,
   chapitre_formation,
   Lecon,
   TUTO_ArdelsAPP,
-  Evenement,
-  produits,
 ];
 
 export const rules = new RuleBook(collectionRules);

@@ -1,7 +1,6 @@
 // Notification requests: signed-in members create them in their own name; only administrators address
 // other members. The cloud delivers them; nobody changes one afterwards.
 import { checkPushRequest } from '../push/rules.ts';
-import { checkSignupAnnouncement, parseAnnouncementPartId } from './signup_announcement.ts';
 import { defineRules } from './types.ts';
 
 export default defineRules({
@@ -12,8 +11,6 @@ export default defineRules({
     if (req.kind !== 'create') return 'A notification request is only created';
     const { caller } = req;
     if (caller.uid === null) return 'Sign in to send notifications';
-    // A member's one broadcast: the announcement that they joined.
-    if (!caller.admin && parseAnnouncementPartId(req.params.id ?? '')) return checkSignupAnnouncement(req);
     // The rules cannot stamp the request, so the sender must already be the caller.
     if (req.after?.sender === undefined) return 'sender must be your own user document';
     const result = checkPushRequest({ uid: caller.uid }, req.after, caller.admin);

@@ -116,6 +116,8 @@ describe('writes', () => {
     ['a member does not activate their card', u1, [upd('users/u1', { StatutCard: 'ok', New_Carte: 12 })], D],
     ['a member does not reset their daily take', u1, [upd('users/u1', { Dernier_Ajout_contact: serverTimestamp() })], D],
     ['a replacing set may not drop a balance', u1, [set('users/u1', { email: 'u1@x.test', uid: 'u1', statut: 'membre', display_name: 'A' })], D],
+    ['a member may not store a timestamp as their biography', u1, [upd('users/u1', { A_Propos: serverTimestamp() })], D],
+    ['nor a number as their phone', u1, [upd('users/u1', { phone_number: 690000000 })], D],
     ['a member edits their profile', u1, [upd('users/u1', { display_name: 'Awa K.', ville: 'Douala', A_Propos: 'Bio' })], A],
     ['a merge that leaves protected keys alone', u1, [set('users/u1', { photo_url: 'https://x/p.png' }, true)], A],
     ['a member does not take another uid', u1, [upd('users/u1', { uid: 'u2' })], D],

@@ -1,6 +1,6 @@
 // A member's user document: the owner reads all of it and writes it, except the keys only administrators
 // and the cloud's trusted operations change; everyone else sees the public view a member's profile shows.
-import { Timestamp } from '../../protocol/values.ts';
+import { DocumentReference, Timestamp } from '../../protocol/values.ts';
 import { SCHEMA } from '../../protocol/data_model.ts';
 import { CARD_PENDING } from './New_Carte_Proprietaire.ts';
 import { isIncrementBy } from './helpers.ts';
@@ -33,6 +33,30 @@ export const USER_PROTECTED_FIELDS = [
 
 /** The keys of a member's record, the only ones a member writes. */
 const USER_KEYS = new Set(Object.keys(SCHEMA.UsersRecord.keys));
+
+/** Whether a stored value is of the key's type (the record cannot be read otherwise, for anyone). */
+function ofKeyType(key: string, value: unknown): boolean {
+  const type = (SCHEMA.UsersRecord.keys as Readonly<Record<string, { readonly type: string }>>)[key]?.type;
+  switch (type) {
+    case 'text':
+    case 'color':
+      return typeof value === 'string';
+    case 'integer':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'timestamp':
+      return value instanceof Timestamp;
+    case 'reference':
+      return value instanceof DocumentReference;
+    case 'textList':
+      return Array.isArray(value) && value.every((v) => typeof v === 'string');
+    case 'referenceList':
+      return Array.isArray(value) && value.every((v) => v instanceof DocumentReference);
+    default:
+      return true;
+  }
+}
 
 /** How far a device's clock may be from the cloud's when it stamps a document. */
 const CLOCK_SKEW_MICROS = 10 * 60 * 1_000_000;
@@ -77,6 +101,7 @@ export default defineRules({
     for (const key of req.changedKeys) {
       // Only the keys of the member record: nothing else may be stored on it.
       if (req.after && Object.hasOwn(req.after, key) && !USER_KEYS.has(key)) return `"${key}" is no key of a user document`;
+      if (req.after && Object.hasOwn(req.after, key) && req.after[key] !== null && !ofKeyType(key, req.after[key])) return `"${key}" does not hold a value of its type`;
       if (!USER_PROTECTED_FIELDS.includes(key)) continue;
       // Sign-up gives the new member the plain member status, once.
       if (key === 'statut' && req.after?.statut === 'membre' && !req.before?.statut) continue;

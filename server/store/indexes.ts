@@ -40,6 +40,17 @@ export const QUERY_SHAPES: readonly string[] = [
   'Ardels_Store: pays ==',
   'prospect_direct: time desc',
 
+  // Recruitment links
+  'Mes_Liens: Time desc',
+  'Evenement: Titre asc',
+  'produits: nom asc',
+
+  // SMS marketing
+  'Campagne_SMS: Time_Send desc',
+  'liste_provisoire_Destinataire_SMS: Leader ==, Camapagne_ID ==',
+  'liste_provisoire_Destinataire_SMS: Leader ==, Camapagne_ID ==, Tme_added desc',
+  'liste_provisoire_Destinataire_SMS: Leader ==, Camapagne_ID ==, Phone ==',
+
   // Home feed, tools hub and AI
   'Publication: Time_posted desc',
   'Publication: Author ==, Time_posted desc',
@@ -62,7 +73,6 @@ export const QUERY_SHAPES: readonly string[] = [
   'Lecon: time_added asc',
   'TUTO_ArdelsAPP: Time asc',
   'Evenement: Date_Heure desc',
-  'produits: nom asc',
 
   // The cloud's own queries: accounts, files, push, functions, mails (the rules keep the app from
   // running those on hidden fields)

@@ -21,17 +21,20 @@ import { byDocument, byName } from '../pages/admin/admin_list_users/users_withou
 import { requestsNewestFirst } from '../pages/admin/admin_gestion_de_carte/admin_gestion_de_carte_model.ts';
 import { audioByTitleBuilder, audioCatalogueBuilder, countryByNameBuilder, funnelBlocksBuilder, ownFunnelsBuilder } from '../pages/funnel_builder/funnel_queries.ts';
 import * as prospectQueries from '../pages/prospects/prospects_queries.ts';
+import * as linkQueries from '../pages/links/links_queries.ts';
 import * as trainingQueries from '../pages/training/training_queries.ts';
 import {
   CategoriePublicationRecord,
   ChapitreFormationRecord,
-  EvenementRecord,
   LeconRecord,
   ProduitsRecord,
   TUTOArdelsAPPRecord,
   CollectionAudioRecord,
   ContactArdelsStoreRecord,
   DernierCodeActiveRecord,
+  EvenementRecord,
+  MesLiensRecord,
+  ProduitsRecord,
   ItemsTunnelRecord,
   ListeMesProspectsRecord,
   NewCarteProprietaireRecord,
@@ -64,7 +67,6 @@ const single = (x: Query) => x.with(limit(1));
 
 const SCREEN_QUERIES: Line[] = [
   // Accounts, onboarding and settings
-  ['sign-up photo: the members to announce the newcomer to', 'member', q(UsersRecord.collection())],
   ['users cache: members newest first (visitor grid, community)', 'visitor', q(UsersRecord.collection(), (x) => x.with(orderBy('created_time', 'desc')))],
   ['sign-up: countries by name', 'visitor', q(PaysRecord.collection(), (x) => x.with(orderBy('nom')))],
   ['sign-up: the chosen country', 'visitor', q(PaysRecord.collection(), (x) => single(x.with(where('nom', '==', 'Cameroun'))))],
@@ -97,6 +99,12 @@ const SCREEN_QUERIES: Line[] = [
   ['prospect store: a country\'s numbers, a strip page', 'member', q(prospectQueries.poolOfCountry('Cameroun'), (x) => x.with(limit(50)))],
   ['prospect store: a country\'s numbers, a grid page', 'member', q(prospectQueries.poolOfCountry('Cameroun'), (x) => x.with(limit(25)))],
   ['free traffic: interview requests, latest appointment first', 'admin', q(ProspectDirectRecord.collection(), prospectQueries.interviewRequestsBuilder)],
+
+  // Recruitment links
+  ['saved links: newest first', 'member', q(MesLiensRecord.collection(me), linkQueries.newestLinksBuilder)],
+  ['new link: the member\'s own funnels', 'member', q(TunnelRecord.collection(), linkQueries.ownFunnelsBuilder(me))],
+  ['new link: the member\'s own events', 'member', q(EvenementRecord.collection(me), linkQueries.eventsByTitleBuilder)],
+  ['new link: the products by name', 'member', q(ProduitsRecord.collection(), linkQueries.productsByNameBuilder)],
 
   // Home feed, tools hub and AI
   ['posts cache: newest first', 'member', q(PublicationRecord.collection(), (x) => x.with(orderBy('Time_posted', 'desc')))],

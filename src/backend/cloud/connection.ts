@@ -65,6 +65,8 @@ export interface ConnectionOptions {
   /** The WebSocket class; the browser's by default. */
   readonly WebSocket?: SocketCtor;
   readonly tokenSource?: () => Promise<string | null>;
+  /** How long a write the cloud cannot store is retried (with back-off) before it fails. */
+  readonly unavailableWriteRetryMs?: number;
   /** How long a read waits for a connection before failing with "unavailable". */
   readonly offlineReadTimeoutMs?: number;
   /** Longest time an answered request may take once sent. */
@@ -94,8 +96,22 @@ interface PendingCommit {
   /** The user the write was made as; undefined until known. */
   uid: string | null | undefined;
   sent: boolean;
+  /** When the cloud first answered that it cannot write this batch; null while it has not. */
+  unavailableSince: number | null;
+  retries: number;
   resolve(time: number): void;
   reject(e: CloudError): void;
+}
+
+/** What a write the cloud could not store rejects with, after its retries. */
+export const WRITE_UNAVAILABLE_MESSAGE = "Enregistrement impossible pour le moment : le cloud ne peut pas écrire. Réessayez dans quelques instants.";
+
+const writeFailureHandlers = new Set<(error: CloudError) => void>();
+
+/** Called for each write given up because the cloud cannot store it (the app shows the message). */
+export function onWriteUnavailable(handler: (error: CloudError) => void): () => void {
+  writeFailureHandlers.add(handler);
+  return () => writeFailureHandlers.delete(handler);
 }
 
 interface Listener {
@@ -128,7 +144,7 @@ export class CloudConnection {
   private drainTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: ConnectionOptions = {}) {
-    this.opts = { offlineReadTimeoutMs: 10000, requestTimeoutMs: 60000, initialBackoffMs: 250, maxBackoffMs: 10000, ...options };
+    this.opts = { offlineReadTimeoutMs: 10000, requestTimeoutMs: 60000, initialBackoffMs: 250, maxBackoffMs: 10000, unavailableWriteRetryMs: 5000, ...options };
     if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
       window.addEventListener('online', () => {
         if (this.state === 'offline') this.connectNow();
@@ -266,8 +282,7 @@ export class CloudConnection {
         const i = this.commits.findIndex((c) => c.id === frame.id);
         if (i < 0) return;
         if (frame.code === 'unavailable') {
-          // The cloud is going away: the write stays queued for the next connection.
-          this.commits[i].sent = false;
+          this.retryUnavailable(this.commits[i], frame.message);
           return;
         }
         const [c] = this.commits.splice(i, 1);
@@ -373,6 +388,28 @@ export class CloudConnection {
     });
   }
 
+  /**
+   * The cloud cannot store the batch now (its disk, or it is going away): sent again with back-off, the
+   * same write id applying it once; after a few seconds it fails with a clear message, never left pending.
+   */
+  private retryUnavailable(c: PendingCommit, reason: string): void {
+    const now = Date.now();
+    c.unavailableSince ??= now;
+    c.sent = false;
+    if (now - c.unavailableSince >= this.opts.unavailableWriteRetryMs) {
+      this.commits.splice(this.commits.indexOf(c), 1);
+      const error = new CloudError('unavailable', `${WRITE_UNAVAILABLE_MESSAGE} (${reason})`);
+      c.reject(error);
+      for (const handler of writeFailureHandlers) handler(error);
+      this.checkDrained();
+      return;
+    }
+    const delay = Math.min(2000, this.opts.initialBackoffMs * 2 ** c.retries++);
+    setTimeout(() => {
+      if (this.commits.includes(c) && this.isOpen && !this.authPending) this.sendCommit(c);
+    }, delay);
+  }
+
   private sendCommit(c: PendingCommit): void {
     if (c.sent) return;
     const ws = this.ws;
@@ -396,6 +433,8 @@ export class CloudConnection {
         frame,
         uid: this.authPending ? undefined : this.uid,
         sent: false,
+        unavailableSince: null,
+        retries: 0,
         resolve,
         reject,
       };

@@ -1,7 +1,8 @@
 // Start-up of the cloud back end: its connection, the signed-in user's document and the current user.
 import { filter, firstValueFrom, type Subscription } from 'rxjs';
 import { authState$ } from '../cloud/auth.ts';
-import { cloudConnection } from '../cloud/connection.ts';
+import { cloudConnection, onWriteUnavailable, WRITE_UNAVAILABLE_MESSAGE } from '../cloud/connection.ts';
+import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
 import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util.ts';
 import { ardelsAcademyV3FirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider.ts';
 
@@ -15,6 +16,8 @@ const running: Subscription[] = [];
 export function initFirebase(): Promise<void> {
   started ??= (async () => {
     cloudConnection().start();
+    // A write the cloud could not store is said on screen, whichever page made it.
+    onWriteUnavailable(() => showSnackbar(WRITE_UNAVAILABLE_MESSAGE));
     running.push(authenticatedUserStream().subscribe());
     running.push(ardelsAcademyV3FirebaseUserStream().subscribe());
     await firstValueFrom(authState$.pipe(filter((user) => user !== undefined)));

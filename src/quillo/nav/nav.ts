@@ -172,7 +172,7 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
   route('Ardels_AI_Image_Generator', '/ardelsAIImageGenerator', 'ArdelsAIImageGeneratorWidget', () =>
     import('../../pages/feed/ardels_a_i_image_generator/ardels_a_i_image_generator_widget.tsx').then((m) => m.ArdelsAIImageGeneratorWidget),
   ),
-  route('Mes_Liens', '/mesLiens', 'MesLiensWidget', placeholder),
+  route('Mes_Liens', '/mesLiens', 'MesLiensWidget', () => import('../../pages/links/mes_liens/mes_liens_widget.tsx').then((m) => m.MesLiensWidget)),
   route('Congratulation', '/congratulation', 'CongratulationWidget', placeholder),
   route('Welcome', '/welcome', 'WelcomeWidget', () => import('../../pages/accounts/welcome/welcome_widget.tsx').then((m) => m.WelcomeWidget)),
   route('Share_Produit_List', '/shareProduitList', 'ShareProduitListWidget', placeholder, [ref('leaderRef', 'users')]),

@@ -1,4 +1,3 @@
-import type { UsersRecord } from '../../../backend/schema/users_record.ts';
 import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
 import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
 import { addPhotoPageAnimations } from './add_photo_animations.ts';
@@ -8,8 +7,6 @@ export class AddPhotoModel extends QuilloModel {
   readonly pageAnimations = addPhotoPageAnimations();
   /** The photo uploaded on this page; only a successful upload changes it. */
   uploadedFileUrl = '';
-  /** The users the announcement goes to: the page's latest list. */
-  latestUsers: readonly UsersRecord[] = [];
 
   photoUploaded(url: string | undefined): void {
     if (url) this.set('uploadedFileUrl', url);

@@ -14,7 +14,6 @@ vi.mock('../../../backend/cloud/firestore.ts', async (original) => ({ ...(await 
 vi.mock('./signup_announcement.ts', async (original) => ({ ...(await original<object>()), sendSignupAnnouncement: vi.fn() }));
 
 const me = new DocumentReference('users/me');
-const everyone = [new UsersRecord(me, { display_name: 'Awa' }), new UsersRecord(new DocumentReference('users/ben'), {})];
 const photo = (name: string): SelectedFile => ({ storagePath: `users/me/uploads/1700000000000000.${name}`, bytes: new Uint8Array([1]) });
 
 function signIn(displayName: string) {
@@ -30,7 +29,6 @@ function deps(over: Partial<PhotoActionDeps> = {}) {
     upload: vi.fn(async () => ({ urls: ['https://cloud.test/api/files/o/photo.png?token=t'] })),
     mounted: () => true,
     router: { canPop: () => true, pop: () => void navigation.push('pop'), pushNamed: async (name: string) => void navigation.push(name) },
-    users: () => everyone,
     wait: async (ms) => void waited.push(ms),
     ...over,
   };
@@ -56,13 +54,7 @@ describe('the photo action', () => {
     await runPhotoAction(model, d);
     expect(model.uploadedFileUrl).toBe('https://cloud.test/api/files/o/photo.png?token=t');
     expect(updateDoc).toHaveBeenCalledWith(me, { photo_url: 'https://cloud.test/api/files/o/photo.png?token=t' });
-    expect(sendSignupAnnouncement).toHaveBeenCalledWith({
-      uid: 'me',
-      sender: me,
-      title: 'Awa',
-      imageUrl: 'https://cloud.test/api/files/o/photo.png?token=t',
-      recipients: everyone.map((u) => u.reference),
-    });
+    expect(sendSignupAnnouncement).toHaveBeenCalledTimes(1);
     expect(waited).toEqual([HOME_DELAY_MS]);
     expect(navigation).toEqual(['pop', 'Accueil']);
   });
@@ -76,7 +68,7 @@ describe('the photo action', () => {
     expect(drainSnackbars()).toEqual(messages);
     expect(d.upload).not.toHaveBeenCalled();
     expect(updateDoc).not.toHaveBeenCalled();
-    expect(vi.mocked(sendSignupAnnouncement).mock.calls[0]![0]).toMatchObject({ imageUrl: '' });
+    expect(sendSignupAnnouncement).toHaveBeenCalledTimes(1);
     expect(navigation).toEqual(['pop', 'Accueil']);
   });
 

@@ -1,19 +1,14 @@
 // The last step of sign-up: the member's profile photo, the announcement to every user, then the home tab.
-import { useEffect } from 'react';
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { currentUserDisplayName, currentUserReference, currentUserUid } from '../../../auth/current_user.ts';
+import { currentUserDisplayName, currentUserReference } from '../../../auth/current_user.ts';
 import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryUsersRecord } from '../../../backend/backend.ts';
 import { updateDoc } from '../../../backend/cloud/firestore.ts';
-import type { UsersRecord } from '../../../backend/schema/users_record.ts';
 import { createUsersRecordData } from '../../../backend/schema/users_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
 import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../../quillo/models/quillo_model.ts';
 import { useMounted, useRouter } from '../../../quillo/nav/page_context.ts';
 import type { QLRouter } from '../../../quillo/nav/router.ts';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { selectMediaWithSourceBottomSheet, uploadSelectedMedia, validateFileFormat, type SelectedFile } from '../../../quillo/upload/upload_media.tsx';
 import { animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
@@ -31,8 +26,6 @@ export interface PhotoActionDeps {
   readonly upload: (selected: readonly SelectedFile[]) => Promise<{ urls: readonly string[] } | null>;
   readonly mounted: () => boolean;
   readonly router: Pick<QLRouter, 'canPop' | 'pop' | 'pushNamed'>;
-  /** The users the announcement goes to: the page's latest list. */
-  readonly users: () => readonly UsersRecord[];
   readonly wait?: (ms: number) => Promise<void>;
 }
 
@@ -51,15 +44,8 @@ export async function runPhotoAction(model: AddPhotoModel, deps: PhotoActionDeps
   const me = currentUserReference;
   if (!me) return;
   if (model.uploadedFileUrl) await updateDoc(me, createUsersRecordData({ photoUrl: model.uploadedFileUrl }));
-  if (currentUserDisplayName) {
-    sendSignupAnnouncement({
-      uid: currentUserUid,
-      sender: me,
-      title: currentUserDisplayName,
-      imageUrl: model.uploadedFileUrl,
-      recipients: deps.users().map((user) => user.reference),
-    });
-  }
+  // The cloud composes it from the stored profile, photo included.
+  if (currentUserDisplayName) sendSignupAnnouncement();
   await (deps.wait ?? ((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms))))(HOME_DELAY_MS);
   // Closed meanwhile: the page below is not this page's to pop.
   if (!deps.mounted()) return;
@@ -74,19 +60,6 @@ export function AddPhotoWidget() {
   const mounted = useMounted();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const users = useStream(() => queryUsersRecord(), []);
-  useEffect(() => {
-    if (users.data) model.latestUsers = users.data;
-  }, [users.data, model]);
-
-  if (users.data === undefined && users.error === null) {
-    return (
-      <div style={{ height: '100%', background: '#FFFFFF', display: 'flex' }}>
-        <PageLoadingIndicator />
-      </div>
-    );
-  }
-
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
       <header style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: 64, padding: '0 8px', background: '#FFFFFF' }}>
@@ -135,7 +108,6 @@ export function AddPhotoWidget() {
                   upload: (selected) => uploadSelectedMedia(selected),
                   mounted,
                   router,
-                  users: () => model.latestUsers,
                 })
               }
               options={{

@@ -1,0 +1,108 @@
+// "announceSignup": the one broadcast a member's sign-up makes, composed by the cloud from the member's
+// own document: the name (capped, without links or control characters) as the title, the fixed text,
+// the member's photo only when it is a file of this cloud in their own folder, every member (the newcomer
+// included) as recipient.
+// Once per account: a marker created in the same commit refuses a second time.
+import { DocumentReference, serverTimestamp, type WriteData } from '../../protocol/values.ts';
+import { MAX_RECIPIENTS, MAX_RECIPIENT_CHARS, PUSH_COLLECTION, SIGNUP_ANNOUNCEMENT_PAGE, SIGNUP_ANNOUNCEMENT_TEXT, announcementPartId } from '../../protocol/messages.ts';
+import type { CloudContext } from '../context.ts';
+import { pathFromDownloadUrl } from '../files/paths.ts';
+import { StoreError, type StoredDocument, type Write } from '../store/types.ts';
+import { defineFunction } from './registry.ts';
+
+/** Marks the members already announced. */
+export const ANNOUNCED = '_announced';
+export const MAX_TITLE_CHARS = 40;
+
+/** A display name fit to reach everyone's phone: no control or invisible characters, no link, capped. */
+export function announcementTitle(name: unknown): string {
+  if (typeof name !== 'string') return '';
+  const words = name
+    .normalize('NFC')
+    // Control, format (bidi overrides, zero-width) and line-breaking characters.
+    .replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, ' ')
+    .split(/\s+/)
+    // Anything that reads as an address: a scheme, "www.", an e-mail, a domain.
+    .filter((w) => w !== '' && !/:\/\/|^www\.|@|[\p{L}\p{N}-]\.[\p{L}]{2,}/iu.test(w));
+  const title = words.join(' ');
+  return [...title].length > MAX_TITLE_CHARS ? [...title].slice(0, MAX_TITLE_CHARS).join('').trimEnd() + '…' : title;
+}
+
+/** The member's photo when it is a download address of this cloud, under the member's own uploads. */
+export function announcementImage(url: unknown, uid: string, publicUrl: string): string | null {
+  if (typeof url !== 'string' || url === '' || url.length > 2000) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.origin !== new URL(publicUrl).origin) return null;
+  const path = pathFromDownloadUrl(url, publicUrl);
+  return path !== null && path.startsWith(`users/${uid}/uploads/`) && !path.includes('..') ? url : null;
+}
+
+/** Every member's document path, in ascending order, read by pages. */
+async function memberPaths(ctx: CloudContext): Promise<string[]> {
+  const paths: string[] = [];
+  let after: StoredDocument | undefined;
+  for (;;) {
+    const page = await ctx.store.query({ parent: '', collectionId: 'users', limit: 2000, ...(after ? { startAfter: after.path, startAfterValues: [] } : {}) });
+    paths.push(...page.map((d) => d.path));
+    if (page.length < 2000) return paths;
+    after = page[page.length - 1];
+  }
+}
+
+/** The recipients cut into parts that each fit one request. */
+function parts(paths: readonly string[]): string[][] {
+  const groups: string[][] = [];
+  let group: string[] = [];
+  let chars = 0;
+  for (const path of paths) {
+    if (group.length > 0 && (group.length >= MAX_RECIPIENTS || chars + 1 + path.length > MAX_RECIPIENT_CHARS)) {
+      groups.push(group);
+      group = [];
+    }
+    chars = group.length === 0 ? path.length : chars + 1 + path.length;
+    group.push(path);
+  }
+  if (group.length > 0) groups.push(group);
+  return groups;
+}
+
+export const announceSignup = defineFunction<Record<string, never>>({
+  name: 'announceSignup',
+  schema: { type: 'object', additionalProperties: false, properties: {} },
+  async run(_data, { ctx, caller }) {
+    const uid = caller!.uid;
+    const own = `users/${uid}`;
+    const member = await ctx.store.get(own);
+    const title = announcementTitle(member?.data.display_name);
+    if (!member || title === '') return { announced: false };
+    const image = announcementImage(member.data.photo_url, uid, ctx.settings.publicUrl);
+    // Every member, the newcomer too, as the app's own announcement always did.
+    const recipients = await memberPaths(ctx);
+    const writes: Write[] = [{ kind: 'set', path: `${ANNOUNCED}/${uid}`, data: { at: serverTimestamp() }, precondition: { exists: false } }];
+    parts(recipients).forEach((group, i) => {
+      const data: WriteData = {
+        notification_title: title,
+        notification_text: SIGNUP_ANNOUNCEMENT_TEXT,
+        ...(image ? { notification_image_url: image } : {}),
+        user_refs: group.join(','),
+        initial_page_name: SIGNUP_ANNOUNCEMENT_PAGE,
+        parameter_data: '{}',
+        sender: new DocumentReference(own),
+        timestamp: serverTimestamp(),
+      };
+      writes.push({ kind: 'set', path: `${PUSH_COLLECTION}/${announcementPartId(uid, i)}`, data, precondition: { exists: false } });
+    });
+    try {
+      for (let i = 0; i < writes.length; i += 400) await ctx.store.commit(writes.slice(i, i + 400));
+    } catch (e) {
+      if (e instanceof StoreError && e.code === 'already-exists') return { announced: false };
+      throw e;
+    }
+    return { announced: true };
+  },
+});
