@@ -49,7 +49,7 @@ async function asAdmin<T, A>(browser: Browser, run: (arg: A) => Promise<T>, arg:
   try {
     await openHarness(page);
     await page.evaluate((admin) => (window as any).cloud.auth.signInWithEmailAndPassword(admin.email, admin.password), ADMIN);
-    return await page.evaluate(run, arg);
+    return (await page.evaluate(run as (arg: unknown) => Promise<unknown>, arg as unknown)) as T;
   } finally {
     await context.close();
   }

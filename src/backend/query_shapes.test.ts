@@ -27,7 +27,6 @@ import {
   CategoriePublicationRecord,
   ChapitreFormationRecord,
   LeconRecord,
-  ProduitsRecord,
   TUTOArdelsAPPRecord,
   CollectionAudioRecord,
   ContactArdelsStoreRecord,
