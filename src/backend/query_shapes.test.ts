@@ -22,8 +22,10 @@ import { requestsNewestFirst } from '../pages/admin/admin_gestion_de_carte/admin
 import { audioByTitleBuilder, audioCatalogueBuilder, countryByNameBuilder, funnelBlocksBuilder, ownFunnelsBuilder } from '../pages/funnel_builder/funnel_queries.ts';
 import * as prospectQueries from '../pages/prospects/prospects_queries.ts';
 import * as linkQueries from '../pages/links/links_queries.ts';
+import * as smsQueries from '../pages/sms/sms_queries.ts';
 import * as trainingQueries from '../pages/training/training_queries.ts';
 import {
+  CampagneSMSRecord,
   CategoriePublicationRecord,
   ChapitreFormationRecord,
   LeconRecord,
@@ -36,6 +38,7 @@ import {
   ProduitsRecord,
   ItemsTunnelRecord,
   ListeMesProspectsRecord,
+  ListeProvisoireDestinataireSMSRecord,
   NewCarteProprietaireRecord,
   NiveauDAccessRecord,
   PaysArdelSTORERecord,
@@ -104,6 +107,13 @@ const SCREEN_QUERIES: Line[] = [
   ['new link: the member\'s own funnels', 'member', q(TunnelRecord.collection(), linkQueries.ownFunnelsBuilder(me))],
   ['new link: the member\'s own events', 'member', q(EvenementRecord.collection(me), linkQueries.eventsByTitleBuilder)],
   ['new link: the products by name', 'member', q(ProduitsRecord.collection(), linkQueries.productsByNameBuilder)],
+
+  // SMS marketing
+  ['SMS home: the member\'s campaigns, newest first', 'member', q(CampagneSMSRecord.collection(me), smsQueries.newestCampaignsBuilder)],
+  ['SMS home: the member\'s campaigns, counted', 'member', q(CampagneSMSRecord.collection(me))],
+  ['campaign editor: the member\'s recipients of the campaign', 'member', q(ListeProvisoireDestinataireSMSRecord.collection(), smsQueries.ownRecipientsBuilder(me, '123'))],
+  ['campaign editor: the recipients, newest first', 'member', q(ListeProvisoireDestinataireSMSRecord.collection(), smsQueries.ownRecipientsNewestBuilder(me, '123'))],
+  ['recipient pickers: whether a number is already added', 'member', q(ListeProvisoireDestinataireSMSRecord.collection(), (x) => single(smsQueries.addedRecipientBuilder(me, '123', '237690')(x)))],
 
   // Home feed, tools hub and AI
   ['posts cache: newest first', 'member', q(PublicationRecord.collection(), (x) => x.with(orderBy('Time_posted', 'desc')))],

@@ -92,8 +92,8 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
     import('../../pages/feed/ardels_a_i_tunnel/ardels_a_i_tunnel_widget.tsx').then((m) => m.ArdelsAITunnelWidget),
   ),
   route('Fils_Actualite_For_Prospect', '/filsActualiteForProspect', 'FilsActualiteForProspectWidget', () => import('../../pages/funnel_pages/fils_actualite_for_prospect/fils_actualite_for_prospect_widget.tsx').then((m) => m.FilsActualiteForProspectWidget)),
-  route('SMS_marketing', '/sMSMarketing', 'SMSMarketingWidget', placeholder, [], 'fullAccess'),
-  route('SMS_New_campagne', '/sMSNewCampagne', 'SMSNewCampagneWidget', placeholder),
+  route('SMS_marketing', '/sMSMarketing', 'SMSMarketingWidget', () => import('../../pages/sms/s_m_s_marketing/s_m_s_marketing_widget.tsx').then((m) => m.SMSMarketingWidget), [], 'fullAccess'),
+  route('SMS_New_campagne', '/sMSNewCampagne', 'SMSNewCampagneWidget', () => import('../../pages/sms/s_m_s_new_campagne/s_m_s_new_campagne_widget.tsx').then((m) => m.SMSNewCampagneWidget)),
   route('Details_Produits', '/detailsProduits', 'DetailsProduitsWidget', placeholder, [
     ref('produitsRef', 'produits'),
     readOnly(ref('leaderREf', 'users')),
