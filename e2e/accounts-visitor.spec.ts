@@ -15,6 +15,7 @@ interface HarnessWindow {
       getDoc(ref: unknown): Promise<{ data(): Record<string, unknown> | undefined }>;
       Timestamp: { now(): unknown };
     };
+    storage: { uploadBytes(path: string, data: Blob, contentType: string): Promise<string> };
   };
 }
 
