@@ -39,6 +39,9 @@ export const QUERY_SHAPES: readonly string[] = [
   'Pays_ArdelSTORE: Pays asc',
   'Ardels_Store: pays ==',
   'prospect_direct: time desc',
+  // the cloud's own purchase records: a member's pending ones, and every pending one for the background check
+  '_purchases: stage ==, uid ==',
+  '_purchases: stage ==',
 
   // Recruitment links
   'Mes_Liens: Time desc',
@@ -67,6 +70,12 @@ export const QUERY_SHAPES: readonly string[] = [
   'New_Carte_Proprietaire: Time desc',
   'users: display_name asc',
   'Niveau_D_Access: Acces asc',
+
+  // Training, events and products
+  'chapitre_formation: time_added asc',
+  'Lecon: time_added asc',
+  'TUTO_ArdelsAPP: Time asc',
+  'Evenement: Date_Heure desc',
 
   // The cloud's own queries: accounts, files, push, functions, mails (the rules keep the app from
   // running those on hidden fields)

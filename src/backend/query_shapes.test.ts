@@ -23,9 +23,13 @@ import { audioByTitleBuilder, audioCatalogueBuilder, countryByNameBuilder, funne
 import * as prospectQueries from '../pages/prospects/prospects_queries.ts';
 import * as linkQueries from '../pages/links/links_queries.ts';
 import * as smsQueries from '../pages/sms/sms_queries.ts';
+import * as trainingQueries from '../pages/training/training_queries.ts';
 import {
   CampagneSMSRecord,
   CategoriePublicationRecord,
+  ChapitreFormationRecord,
+  LeconRecord,
+  TUTOArdelsAPPRecord,
   CollectionAudioRecord,
   ContactArdelsStoreRecord,
   DernierCodeActiveRecord,
@@ -137,6 +141,16 @@ const SCREEN_QUERIES: Line[] = [
   ['stockist directory signed out: approved entries by name', 'visitor', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', true)).with(orderBy('nom', 'asc')))],
   ['card request: whether a last card number exists', 'member', q(DernierCodeActiveRecord.collection(), single)],
   ['card activation: the last card number', 'admin', q(DernierCodeActiveRecord.collection(), single)],
+
+  // Training, events and products
+  ['training: the chapters, oldest first', 'member', q(ChapitreFormationRecord.collection(), trainingQueries.chaptersOldestFirst)],
+  ['training: a chapter\'s lessons, oldest first', 'member', q(LeconRecord.collection(new DocumentReference('chapitre_formation/c1')), trainingQueries.lessonsOldestFirst)],
+  ['training: the tutorials, oldest first', 'member', q(TUTOArdelsAPPRecord.collection(), trainingQueries.tutorialsOldestFirst)],
+  ['events: the member\'s own, latest first', 'member', q(EvenementRecord.collection(me), trainingQueries.eventsLatestFirst)],
+  ['events: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(trainingQueries.countryNamed('Cameroun')(x)))],
+  ['event page: the organiser\'s country', 'visitor', q(PaysRecord.collection(), (x) => single(trainingQueries.countryNamed('Cameroun')(x)))],
+  ['products: the catalogue by name', 'visitor', q(ProduitsRecord.collection(), trainingQueries.productsByName)],
+  ['product page: the seller\'s country', 'visitor', q(PaysRecord.collection(), (x) => single(trainingQueries.countryNamed('')(x)))],
 ];
 
 const declared = new DeclaredShapes(QUERY_SHAPES);
