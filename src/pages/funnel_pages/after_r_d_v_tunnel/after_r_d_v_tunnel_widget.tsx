@@ -2,15 +2,12 @@
 // news feed, the visitors' AI page and the members.
 import { useQLAppState } from '../../../app_state.ts';
 import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../../backend/schema/users_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
 import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { FunnelFocusPage, MEMBERS_BACKGROUND, leaderParam } from '../funnel_shared.tsx';
-import { InvalidLinkPage } from '../invalid_link_page.tsx';
+import { useLinkedMember } from '../linked_member.tsx';
 import { MemberPhoto } from '../member_photo.tsx';
 import { AfterRDVTunnelModel } from './after_r_d_v_tunnel_model.ts';
 
@@ -20,25 +17,19 @@ const TILES = [
   { image: '/assets/images/an-illustration-of-a-group-of-business-people-ai-generated-photo.jpg', layer: '#00ffe06f', title: 'ttx81vmf', route: 'Team_KT', withLeader: true },
 ] as const;
 
-export function AfterRDVTunnelWidget({ leaderRef }: { leaderRef?: DocumentReference | null }) {
+export function AfterRDVTunnelWidget({ leaderRef: leaderRefParam }: { leaderRef?: DocumentReference | null }) {
   const model = useModel(() => new AfterRDVTunnelModel());
   const appState = useQLAppState();
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const member = useStream(() => (leaderRef ? UsersRecord.getDocument(leaderRef) : null), [leaderRef?.path]);
-  if (!leaderRef || member.error) return <InvalidLinkPage />;
-  if (!member.data) {
-    return (
-      <div style={{ height: '100%', background: theme.primaryBackground }}>
-        <PageLoadingIndicator />
-      </div>
-    );
-  }
+  const linked = useLinkedMember(leaderRefParam);
+  if (linked.page) return linked.page;
+  const { member, leaderRef } = linked;
   return (
     <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', overflowY: 'auto', backgroundImage: `url("${MEMBERS_BACKGROUND}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}>
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
-        <MemberPhoto url={member.data.photoUrl} />
+        <MemberPhoto url={member.photoUrl} />
         <p style={{ background: '#ffffff57', borderRadius: 12, padding: 12, margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap', ...theme.bodyLarge, color: '#14181b', letterSpacing: 0 }}>
           <b>{l.getText('ljzapbxc')}</b>
           <b style={{ color: theme.primary }}>{appState.registrantName}</b>

@@ -4,38 +4,29 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { useQLAppState } from '../../../app_state.ts';
 import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../../backend/schema/users_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
 import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../../quillo/models/quillo_model.ts';
 import { laterSheet, showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { buildSetting } from '../../../quillo/utils/build_settings.ts';
 import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
 import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
 import { FunnelFocusPage, MEMBERS_BACKGROUND, openMemberWhatsApp } from '../funnel_shared.tsx';
-import { InvalidLinkPage } from '../invalid_link_page.tsx';
+import { useLinkedMember } from '../linked_member.tsx';
 import { MemberPhoto } from '../member_photo.tsx';
 import { AfterRegisterTunnelModel } from './after_register_tunnel_model.ts';
 
 const RDVTunnelWidget = laterSheet<{ leaderRef: DocumentReference }>(import.meta.glob('../../../components/r_d_v_tunnel/r_d_v_tunnel_widget.tsx'), 'RDVTunnelWidget');
 
-export function AfterRegisterTunnelWidget({ leaderRef }: { leaderRef?: DocumentReference | null }) {
+export function AfterRegisterTunnelWidget({ leaderRef: leaderRefParam }: { leaderRef?: DocumentReference | null }) {
   const model = useModel(() => new AfterRegisterTunnelModel());
   const appState = useQLAppState();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const mounted = useIsMounted();
-  const member = useStream(() => (leaderRef ? UsersRecord.getDocument(leaderRef) : null), [leaderRef?.path]);
-  if (!leaderRef || member.error) return <InvalidLinkPage />;
-  if (!member.data) {
-    return (
-      <div style={{ height: '100%', background: theme.primaryBackground }}>
-        <PageLoadingIndicator />
-      </div>
-    );
-  }
+  const linked = useLinkedMember(leaderRefParam);
+  if (linked.page) return linked.page;
+  const { member, leaderRef } = linked;
   const gif = buildSetting('VITE_AFTER_REGISTER_GIF_URL');
   const button = { width: Infinity, height: 40, elevation: 2, padding: 0, iconPadding: 0, borderRadius: 8 };
 
@@ -50,7 +41,7 @@ export function AfterRegisterTunnelWidget({ leaderRef }: { leaderRef?: DocumentR
       style={{ height: '100%', overflowY: 'auto', backgroundImage: `url("${MEMBERS_BACKGROUND}")`, backgroundSize: 'cover', backgroundPosition: 'center', display: 'flex', alignItems: 'center' }}
     >
       <div style={{ margin: 8, padding: 16, borderRadius: 16, width: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, ...(gif ? { backgroundImage: `url("${gif}")`, backgroundSize: 'cover' } : {}) }}>
-        <MemberPhoto url={member.data.photoUrl} />
+        <MemberPhoto url={member.photoUrl} />
         <p style={{ background: '#ffffff95', borderRadius: 12, padding: 12, margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap', ...theme.bodyLarge, color: '#14181b', letterSpacing: 0 }}>
           <b>{l.getText('f74xswyp')}</b>
           <b style={{ color: theme.primary }}>{appState.registrantName}</b>
