@@ -18,5 +18,6 @@ export function welcomeMailSubject(name: string, ownerName: string, test = false
 /** How the recruitment tools of a prospect are named. */
 export const RECRUITMENT_TUNNEL = 'Tunnel';
 export const RECRUITMENT_CODE = "Code D'invitation";
+export const RECRUITMENT_EVENT = 'Événement';
 /** The title of a prospect of the default funnel, trailing blank included. */
 export const DEFAULT_TUNNEL_TITLE = 'Tunnel par défaut ';

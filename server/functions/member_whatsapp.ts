@@ -1,5 +1,5 @@
 // "memberWhatsApp": the number behind the WhatsApp button of a member's public pages (their funnel's pages,
-// or the landing page of their invitation code). Visitors see only the public view of a member, which
+// the landing page of their invitation code, their events, their shop's products). Visitors see only the public view of a member, which
 // holds no phone: this answers one member's number for one of that member's pages, at a bounded pace.
 import { RateLimiter } from '../auth/rate_limit.ts';
 import { CallableError, defineFunction } from './registry.ts';
@@ -8,7 +8,7 @@ const PER_ADDRESS_PER_HOUR = 120;
 const limiter = new RateLimiter(PER_ADDRESS_PER_HOUR, 3600_000);
 
 /** The digits of a member's WhatsApp chat: their country's dialling code, then their number. */
-export const memberWhatsApp = defineFunction<{ leader?: string; code?: string }>({
+export const memberWhatsApp = defineFunction<{ leader?: string; code?: string; evenement?: string }>({
   name: 'memberWhatsApp',
   allowVisitors: true,
   schema: {
@@ -21,6 +21,8 @@ export const memberWhatsApp = defineFunction<{ leader?: string; code?: string }>
       leader: { type: 'string', pattern: '^users/[A-Za-z0-9_-]{1,128}$' },
       // An invitation code: the number of the member's card.
       code: { type: 'string', pattern: '^[0-9]{1,19}$' },
+      // An event's path: its organiser, when the event exists.
+      evenement: { type: 'string', pattern: '^users/[A-Za-z0-9_-]{1,128}/Evenement/[A-Za-z0-9_-]{1,128}$' },
     },
   },
   async run(data, { ctx, caller, address }) {
@@ -35,6 +37,10 @@ export const memberWhatsApp = defineFunction<{ leader?: string; code?: string }>
       });
       const owner = card?.data.User as { path?: unknown } | undefined;
       memberPath = typeof owner?.path === 'string' ? owner.path : null;
+    }
+    if (data.evenement !== undefined) {
+      const event = await ctx.store.get(data.evenement);
+      memberPath = event ? data.evenement.split('/').slice(0, 2).join('/') : null;
     }
     const member = memberPath && /^users\/[^/]+$/.test(memberPath) ? await ctx.store.get(memberPath) : null;
     if (!member) throw new CallableError('not-found', 'No member has this page');

@@ -7,13 +7,13 @@ import { CloudHttpError } from '../auth/http.ts';
 import { RateLimiter } from '../auth/rate_limit.ts';
 import type { CloudContext } from '../context.ts';
 import type { CommitResult, StoredDocument } from '../store/types.ts';
-import { MAX_MAIL_SUBJECT, RECRUITMENT_CODE, RECRUITMENT_TUNNEL, ownerMailSubject, welcomeMailSubject } from '../../protocol/registration_mail.ts';
+import { MAX_MAIL_SUBJECT, RECRUITMENT_CODE, RECRUITMENT_EVENT, RECRUITMENT_TUNNEL, ownerMailSubject, welcomeMailSubject } from '../../protocol/registration_mail.ts';
 import type { MailSender } from './mail.ts';
 import type { RelayHook } from './policies.ts';
 
 const PROSPECT_PATH = /^(users\/[^/]+)\/Liste_mes_prospects\/[^/]+$/;
 /** The recruitment tools whose new prospects are announced. */
-export const ANNOUNCED_TOOLS = new Set([RECRUITMENT_TUNNEL, RECRUITMENT_CODE]);
+export const ANNOUNCED_TOOLS = new Set([RECRUITMENT_TUNNEL, RECRUITMENT_CODE, RECRUITMENT_EVENT]);
 /** What the relay's address check lets through; anything else is not mailed. */
 const ADDRESS = /^[^\s@,;]+@[^\s@,;]+$/;
 

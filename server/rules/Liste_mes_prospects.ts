@@ -4,7 +4,7 @@
 // own session created. The cloud stamps each new prospect with its creator's session; nobody reads it.
 import { DocumentReference, Timestamp, type DocumentData } from '../../protocol/values.ts';
 import { SCHEMA } from '../../protocol/data_model.ts';
-import { DEFAULT_TUNNEL_TITLE, RECRUITMENT_CODE, RECRUITMENT_TUNNEL } from '../../protocol/registration_mail.ts';
+import { DEFAULT_TUNNEL_TITLE, RECRUITMENT_CODE, RECRUITMENT_EVENT, RECRUITMENT_TUNNEL } from '../../protocol/registration_mail.ts';
 import { isIncrementBy } from './helpers.ts';
 import { defineRules, type WriteRequest } from './types.ts';
 
@@ -71,6 +71,15 @@ function registrationCounter(req: WriteRequest, uid: string, doc: DocumentData):
     if (!card) return 'A code registration raises the card\'s "Numb_Clics" in the same commit';
     if (!isOwnerRef(req.get(card)?.User, uid)) return 'The card raised is not the owner\'s';
     return { counter: card, field: 'Numb_Clics' };
+  }
+  if (doc.Outils_Recrutement === RECRUITMENT_EVENT) {
+    // One of the owner's events: its audience grows, and the prospect carries its title.
+    const event = req.commitPaths.find((p) => p.startsWith(`users/${uid}/Evenement/`) && p.split('/').length === 4);
+    if (!event) return 'An event registration raises the event\'s "Audience" in the same commit';
+    const stored = req.get(event);
+    if (!stored) return 'The event does not exist';
+    if (doc.Titre_Outils_Recrutement !== (typeof stored.Titre === 'string' ? stored.Titre : '')) return '"Titre_Outils_Recrutement" is the event\'s title';
+    return { counter: event, field: 'Audience' };
   }
   if (doc.Outils_Recrutement !== RECRUITMENT_TUNNEL) return '"Outils_Recrutement" names no registration page';
   if (doc.Tunnel === undefined) {

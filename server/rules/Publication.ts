@@ -13,7 +13,7 @@ function refsOf(value: Value | undefined): string[] {
 }
 
 /** The list as the write leaves it is the list before with the caller added (added) or taken out. */
-function listStep(req: WriteRequest, field: string, me: string, added: boolean): boolean {
+export function listStep(req: WriteRequest, field: string, me: string, added: boolean): boolean {
   const before = refsOf(req.before?.[field]);
   const after = refsOf(req.after?.[field]);
   const rawAfter = req.after?.[field];

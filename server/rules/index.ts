@@ -26,6 +26,8 @@ import Evenement from './Evenement.ts';
 import produits from './produits.ts';
 import liste_provisoire_Destinataire_SMS from './liste_provisoire_Destinataire_SMS.ts';
 import Campagne_SMS from './Campagne_SMS.ts';
+import { Lecon, chapitre_formation } from './training_content.ts';
+import TUTO_ArdelsAPP from './TUTO_ArdelsAPP.ts';
 
 export const collectionRules: readonly CollectionRules[] = [
   users,
@@ -53,6 +55,9 @@ export const collectionRules: readonly CollectionRules[] = [
   produits,
   liste_provisoire_Destinataire_SMS,
   Campagne_SMS,
+  chapitre_formation,
+  Lecon,
+  TUTO_ArdelsAPP,
 ];
 
 export const rules = new RuleBook(collectionRules);

@@ -68,6 +68,12 @@ export const QUERY_SHAPES: readonly string[] = [
   'users: display_name asc',
   'Niveau_D_Access: Acces asc',
 
+  // Training, events and products
+  'chapitre_formation: time_added asc',
+  'Lecon: time_added asc',
+  'TUTO_ArdelsAPP: Time asc',
+  'Evenement: Date_Heure desc',
+
   // The cloud's own queries: accounts, files, push, functions, mails (the rules keep the app from
   // running those on hidden fields)
   'users: statut ==',

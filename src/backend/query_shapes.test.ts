@@ -22,8 +22,14 @@ import { requestsNewestFirst } from '../pages/admin/admin_gestion_de_carte/admin
 import { audioByTitleBuilder, audioCatalogueBuilder, countryByNameBuilder, funnelBlocksBuilder, ownFunnelsBuilder } from '../pages/funnel_builder/funnel_queries.ts';
 import * as prospectQueries from '../pages/prospects/prospects_queries.ts';
 import * as linkQueries from '../pages/links/links_queries.ts';
+import * as smsQueries from '../pages/sms/sms_queries.ts';
+import * as trainingQueries from '../pages/training/training_queries.ts';
 import {
+  CampagneSMSRecord,
   CategoriePublicationRecord,
+  ChapitreFormationRecord,
+  LeconRecord,
+  TUTOArdelsAPPRecord,
   CollectionAudioRecord,
   ContactArdelsStoreRecord,
   DernierCodeActiveRecord,
@@ -32,6 +38,7 @@ import {
   ProduitsRecord,
   ItemsTunnelRecord,
   ListeMesProspectsRecord,
+  ListeProvisoireDestinataireSMSRecord,
   NewCarteProprietaireRecord,
   NiveauDAccessRecord,
   PaysArdelSTORERecord,
@@ -101,6 +108,13 @@ const SCREEN_QUERIES: Line[] = [
   ['new link: the member\'s own events', 'member', q(EvenementRecord.collection(me), linkQueries.eventsByTitleBuilder)],
   ['new link: the products by name', 'member', q(ProduitsRecord.collection(), linkQueries.productsByNameBuilder)],
 
+  // SMS marketing
+  ['SMS home: the member\'s campaigns, newest first', 'member', q(CampagneSMSRecord.collection(me), smsQueries.newestCampaignsBuilder)],
+  ['SMS home: the member\'s campaigns, counted', 'member', q(CampagneSMSRecord.collection(me))],
+  ['campaign editor: the member\'s recipients of the campaign', 'member', q(ListeProvisoireDestinataireSMSRecord.collection(), smsQueries.ownRecipientsBuilder(me, '123'))],
+  ['campaign editor: the recipients, newest first', 'member', q(ListeProvisoireDestinataireSMSRecord.collection(), smsQueries.ownRecipientsNewestBuilder(me, '123'))],
+  ['recipient pickers: whether a number is already added', 'member', q(ListeProvisoireDestinataireSMSRecord.collection(), (x) => single(smsQueries.addedRecipientBuilder(me, '123', '237690')(x)))],
+
   // Home feed, tools hub and AI
   ['posts cache: newest first', 'member', q(PublicationRecord.collection(), (x) => x.with(orderBy('Time_posted', 'desc')))],
   ['home: the member\'s prospects, newest first', 'member', q(ListeMesProspectsRecord.collection(me), (x) => x.with(orderBy('Time_Added', 'desc')))],
@@ -127,6 +141,16 @@ const SCREEN_QUERIES: Line[] = [
   ['stockist directory signed out: approved entries by name', 'visitor', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', true)).with(orderBy('nom', 'asc')))],
   ['card request: whether a last card number exists', 'member', q(DernierCodeActiveRecord.collection(), single)],
   ['card activation: the last card number', 'admin', q(DernierCodeActiveRecord.collection(), single)],
+
+  // Training, events and products
+  ['training: the chapters, oldest first', 'member', q(ChapitreFormationRecord.collection(), trainingQueries.chaptersOldestFirst)],
+  ['training: a chapter\'s lessons, oldest first', 'member', q(LeconRecord.collection(new DocumentReference('chapitre_formation/c1')), trainingQueries.lessonsOldestFirst)],
+  ['training: the tutorials, oldest first', 'member', q(TUTOArdelsAPPRecord.collection(), trainingQueries.tutorialsOldestFirst)],
+  ['events: the member\'s own, latest first', 'member', q(EvenementRecord.collection(me), trainingQueries.eventsLatestFirst)],
+  ['events: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(trainingQueries.countryNamed('Cameroun')(x)))],
+  ['event page: the organiser\'s country', 'visitor', q(PaysRecord.collection(), (x) => single(trainingQueries.countryNamed('Cameroun')(x)))],
+  ['products: the catalogue by name', 'visitor', q(ProduitsRecord.collection(), trainingQueries.productsByName)],
+  ['product page: the seller\'s country', 'visitor', q(PaysRecord.collection(), (x) => single(trainingQueries.countryNamed('')(x)))],
 ];
 
 const declared = new DeclaredShapes(QUERY_SHAPES);

@@ -37,7 +37,11 @@ describe('reading the code', () => {
 });
 
 describe('the sheet', () => {
-  beforeAll(() => QLLocalizations.initialize({ store: null, deviceLanguages: () => ['fr'] }));
+  beforeAll(async () => {
+    QLLocalizations.initialize({ store: null, deviceLanguages: () => ['fr'] });
+    // The appointment sheet loads lazily; load it once here so a busy machine does not time the test out.
+    await import('../r_d_v_from_no_code/r_d_v_from_no_code_widget.tsx');
+  });
   let router: { pushNamed: ReturnType<typeof vi.fn> };
   let closed: Promise<void>;
 

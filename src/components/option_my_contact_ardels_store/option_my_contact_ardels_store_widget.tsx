@@ -55,7 +55,7 @@ export function OptionMyContactArdelsStoreWidget({ nom, phone, pays }: { nom: st
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <PersonRounded sx={{ fontSize: 40, color: theme.primary }} />
           <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-            <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{nom || '-'}</span>
+            <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{nom || '-'}</span>
             <span style={{ ...theme.bodyMedium, color: theme.secondaryText, letterSpacing: 0 }}>{pays || '-'}</span>
           </div>
           <QuilloIconButton label="Fermer" icon={<CloseRounded sx={{ color: theme.secondaryText }} />} onPressed={() => close(null)} buttonSize={40} borderRadius={20} borderColor="transparent" />

@@ -57,7 +57,7 @@ function CountryRow({ country, model, onOpen }: { country: PaysArdelSTORERecord;
     <section data-testid="store-country" aria-label={country.pays} style={{ marginBottom: 16 }}>
       <ButtonBase onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: '10px', width: '100%', padding: '8px 16px', justifyContent: 'flex-start' }}>
         {country.drapeau ? <img src={country.drapeau} alt="" style={{ width: 36, height: 36, borderRadius: '50%', objectFit: 'cover' }} /> : <span style={{ width: 36, height: 36 }} />}
-        <span style={{ ...theme.titleMedium, letterSpacing: 0, flex: 1, textAlign: 'start' }}>{country.pays}</span>
+        <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0, flex: 1, textAlign: 'start' }}>{country.pays}</span>
         <span style={{ ...theme.bodyMedium, color: theme.primary, letterSpacing: 0 }}>{l.getText('39906v8i')}</span>
         <ChevronRightRounded sx={{ color: theme.primary }} />
       </ButtonBase>
@@ -69,7 +69,7 @@ function CountryRow({ country, model, onOpen }: { country: PaysArdelSTORERecord;
         itemKey={(r) => r.reference.path}
         itemBuilder={(record) => (
           <PoolCard width={150} label={l.getText('goi3tymu')} onTake={takeOf(record, controller, router, l.languageCode)}>
-            <span data-testid="masked-number" style={{ ...theme.titleSmall, letterSpacing: 1 }}>
+            <span data-testid="masked-number" style={{ ...theme.titleSmall, color: theme.primaryText, letterSpacing: 1 }}>
               {maskedNumber(record.tel, l.getText('9tyn8jj4'))}
             </span>
           </PoolCard>

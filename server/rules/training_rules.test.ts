@@ -1,0 +1,183 @@
+// The training, tutorial, event and catalogue collections as the cloud guards them: a member counts a
+// tutorial view once and in their own name, only administrators add tutorials, an event's audience grows
+// only with a registration, a visitor never reads the organiser's WhatsApp link, and the organiser's
+// number comes from the cloud for an event that exists.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { CloudConnection } from '../../src/backend/cloud/connection.ts';
+import { createDocumentClient, type DocumentClient } from '../../src/backend/cloud/firestore.ts';
+import { CollectionReference, DocumentReference, arrayUnion, increment, serverTimestamp, Timestamp, type WriteData } from '../../protocol/values.ts';
+import { ownerMailSubject, welcomeMailSubject } from '../../protocol/registration_mail.ts';
+import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
+
+let t: TestCloud;
+const connections: CloudConnection[] = [];
+
+function connect(token: string | null): DocumentClient {
+  const connection = new CloudConnection({ url: `${t.url.replace(/^http/, 'ws')}/api/ws`, WebSocket: WebSocket as never, tokenSource: async () => token });
+  connections.push(connection);
+  return createDocumentClient(() => connection);
+}
+
+function commit(docs: DocumentClient, build: (b: ReturnType<DocumentClient['writeBatch']>) => void): Promise<void> {
+  const batch = docs.writeBatch();
+  build(batch);
+  return batch.commit();
+}
+
+async function outcome(write: Promise<unknown>): Promise<string> {
+  try {
+    await write;
+    return 'allowed';
+  } catch (e) {
+    return (e as { code?: string }).code ?? String(e);
+  }
+}
+
+async function member(profile: WriteData = {}) {
+  const account = await t.signUp();
+  const docs = connect(account.idToken);
+  const ref = new DocumentReference(`users/${account.uid}`);
+  await commit(docs, (b) => b.set(ref, { email: account.email, display_name: 'Awa Organisatrice', pays: 'Cameroun', phone_number: '690000002', ...profile }));
+  return { uid: account.uid, email: account.email!, token: account.idToken, docs, ref };
+}
+
+const visitor = () => connect(null);
+let awa: Awaited<ReturnType<typeof member>>;
+let ben: Awaited<ReturnType<typeof member>>;
+let eventRef: DocumentReference;
+const tutoRef = new DocumentReference('TUTO_ArdelsAPP/t1');
+
+beforeAll(async () => {
+  t = await startTestCloud({ RELAY_SANDBOX_CONTROL: '1' });
+  awa = await member();
+  ben = await member({ display_name: 'Ben' });
+  eventRef = new DocumentReference(`${awa.ref.path}/Evenement/e1`);
+  await commit(awa.docs, (b) =>
+    b.set(eventRef, { Titre: 'Conférence & succès', A_propos: '', Message_Appel_Action: '', Lieu: 'Douala', Date_Heure: Timestamp.fromMillis(2e12), Flyers: 'https://x/f.png', Audience: 0, WA: 'https://wa/237690000002' }),
+  );
+  await t.cloud.ctx.store.commit([{ kind: 'set', path: tutoRef.path, data: { Titre: 'Prise en main', Video: '', Image: '', Numb_Vu: 0, Time: Timestamp.now() } }]);
+});
+afterAll(async () => {
+  for (const c of connections) c.close();
+  await t.close();
+});
+
+const view = (me: DocumentReference, by = 1) => ({ Numb_Vu: increment(by), List_Viewer: arrayUnion(me) });
+
+describe('tutorials', () => {
+  it('count a member\'s view once, with their own reference', async () => {
+    expect(await outcome(commit(ben.docs, (b) => b.update(tutoRef, view(ben.ref))))).toBe('allowed');
+    const seen = (await ben.docs.getDoc(tutoRef)).data()!;
+    expect([seen.Numb_Vu, (seen.List_Viewer as DocumentReference[]).map((r) => r.path)]).toEqual([1, [ben.ref.path]]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a second view by the same member', () => commit(ben.docs, (b) => b.update(tutoRef, view(ben.ref)))],
+    ['a view in another member\'s name', () => commit(ben.docs, (b) => b.update(tutoRef, view(awa.ref)))],
+    ['a view counted twice', () => commit(awa.docs, (b) => b.update(tutoRef, view(awa.ref, 2)))],
+    ['a retitled tutorial', () => commit(ben.docs, (b) => b.update(tutoRef, { Titre: 'pwned' }))],
+    ['a tutorial added by a member', () => commit(ben.docs, (b) => b.set(new DocumentReference('TUTO_ArdelsAPP/t2'), { Titre: '', Video: '', Image: '', Numb_Vu: 0, Time: serverTimestamp() }))],
+    ['a view by a visitor', () => commit(visitor(), (b) => b.update(tutoRef, { Numb_Vu: increment(1) }))],
+  ])('refuse %s', async (_name, write) => {
+    expect(await outcome(write())).toBe('permission-denied');
+  });
+
+  it('are added by an administrator', async () => {
+    const admin = await member();
+    await t.cloud.ctx.store.commit([{ kind: 'update', path: admin.ref.path, data: { statut: "Administrateur Ardel's Academy" } }]);
+    const ref = new DocumentReference('TUTO_ArdelsAPP/t3');
+    expect(await outcome(commit(admin.docs, (b) => b.set(ref, { Titre: '', Video: '', Image: '', Numb_Vu: 0, Time: serverTimestamp() })))).toBe('allowed');
+  });
+});
+
+describe('the course and the catalogue', () => {
+  it('are read by members, the catalogue by visitors too, and written by no member', async () => {
+    expect(await outcome(ben.docs.getDocs(new CollectionReference('chapitre_formation')))).toBe('allowed');
+    expect(await outcome(visitor().getDocs(new CollectionReference('chapitre_formation')))).toBe('permission-denied');
+    expect(await outcome(visitor().getDocs(new CollectionReference('produits')))).toBe('allowed');
+    expect(await outcome(commit(ben.docs, (b) => b.set(new DocumentReference('produits/p1'), { nom: 'x' })))).toBe('permission-denied');
+    expect(await outcome(commit(ben.docs, (b) => b.set(new DocumentReference('chapitre_formation/c1'), { titre: 'x' })))).toBe('permission-denied');
+  });
+});
+
+let n = 0;
+function eventProspect(owner: DocumentReference, extra: WriteData = {}): WriteData {
+  n++;
+  return {
+    Nom: `Invité ${n}`,
+    Pays: 'Cameroun',
+    Ville: 'Douala',
+    WhatsApp: `https://wa/23769${n}`,
+    Email: `invite${n}@ardels.test`,
+    UserREF: owner,
+    ID: '',
+    Outils_Recrutement: 'Événement',
+    Titre_Outils_Recrutement: 'Conférence & succès',
+    phone: `23769${n}`,
+    Time_Added: serverTimestamp(),
+    ...extra,
+  };
+}
+
+function registration(docs: DocumentClient, owner: DocumentReference, data: WriteData, counter: [DocumentReference, WriteData] = [eventRef, { Audience: increment(1) }]) {
+  const prospect = new DocumentReference(`${owner.path}/Liste_mes_prospects/${Math.random().toString(36).slice(2, 12)}`);
+  return { prospect, commit: commit(docs, (b) => (b.set(prospect, data), b.update(counter[0], counter[1]))) };
+}
+
+const audience = async () => ((await awa.docs.getDoc(eventRef)).data()!.Audience as number) ?? 0;
+const outbox = async () => ((await (await t.get('/api/relay/sandbox/outbox/mail')).json()) as { messages: { to: string; subject: string }[] }).messages;
+
+describe('an event registration', () => {
+  it('is one prospect and one more attendee in one commit, then the cloud sends both e-mails', async () => {
+    const before = await audience();
+    const mails = (await outbox()).length;
+    const data = eventProspect(awa.ref);
+    const { prospect, commit: done } = registration(visitor(), awa.ref, data);
+    expect(await outcome(done)).toBe('allowed');
+    expect(await audience()).toBe(before + 1);
+    expect((await awa.docs.getDoc(prospect)).data()).toMatchObject({ Outils_Recrutement: 'Événement', Titre_Outils_Recrutement: 'Conférence & succès' });
+    await expect.poll(async () => (await outbox()).slice(mails).map((m) => [m.to, m.subject]).sort()).toEqual(
+      [
+        [awa.email, ownerMailSubject(data.Nom as string)],
+        [data.Email, welcomeMailSubject(data.Nom as string, 'Awa Organisatrice')],
+      ].sort(),
+    );
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['an audience raised alone', () => commit(visitor(), (b) => b.update(eventRef, { Audience: increment(1) }))],
+    ['an audience raised by two', () => registration(visitor(), awa.ref, eventProspect(awa.ref), [eventRef, { Audience: increment(2) }]).commit],
+    ['another title', () => registration(visitor(), awa.ref, eventProspect(awa.ref, { Titre_Outils_Recrutement: 'Autre' })).commit],
+    ['another member\'s prospect counted on this event', () => registration(visitor(), ben.ref, eventProspect(ben.ref)).commit],
+    ['an event retitled by a visitor', () => commit(visitor(), (b) => b.update(eventRef, { Titre: 'pwned' }))],
+    ['an event retitled by another member', () => commit(ben.docs, (b) => b.update(eventRef, { Titre: 'pwned' }))],
+    ['the organiser setting the audience', () => commit(awa.docs, (b) => b.update(eventRef, { Audience: 500 }))],
+    ['a new event with an audience', () => commit(awa.docs, (b) => b.set(new DocumentReference(`${awa.ref.path}/Evenement/e9`), { Titre: 'x', Audience: 9 }))],
+  ])('refuses %s', async (_name, write) => {
+    expect(await outcome(write())).toBe('permission-denied');
+  });
+
+  it('lets the organiser register for his own event', async () => {
+    const before = await audience();
+    expect(await outcome(registration(awa.docs, awa.ref, eventProspect(awa.ref)).commit)).toBe('allowed');
+    expect(await audience()).toBe(before + 1);
+  });
+});
+
+describe('an event as a visitor sees it', () => {
+  it('shows the event without the organiser\'s WhatsApp link, and lists no member\'s events', async () => {
+    const seen = (await visitor().getDoc(eventRef)).data()!;
+    expect(seen).toMatchObject({ Titre: 'Conférence & succès', Lieu: 'Douala' });
+    expect(seen).not.toHaveProperty('WA');
+    expect(await outcome(visitor().getDocs(new CollectionReference(`${awa.ref.path}/Evenement`)))).toBe('permission-denied');
+    expect(await outcome(ben.docs.getDocs(new CollectionReference(`${awa.ref.path}/Evenement`)))).toBe('permission-denied');
+  });
+
+  it('gets the organiser\'s number from the cloud for an event that exists only', async () => {
+    const ask = (data: unknown) => t.post('/api/functions/memberWhatsApp', { data });
+    expect(await ask({ evenement: eventRef.path })).toMatchObject({ status: 200, body: { result: { number: expect.stringMatching(/690000002$/) } } });
+    expect((await ask({ evenement: `${awa.ref.path}/Evenement/none` })).status).toBe(404);
+    expect((await ask({ evenement: awa.ref.path })).status).toBe(400);
+  });
+});

@@ -1,0 +1,61 @@
+// The AI message writer: the member says what the text should say, the text-generation model writes it
+// (through the cloud's generation policy), and "Copier" puts it on the clipboard for the member to paste.
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import TextField from '@mui/material/TextField';
+import { currentUserDisplayName } from '../../auth/current_user.ts';
+import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { geminiGenerateText } from '../../backend/gemini/gemini.ts';
+import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '../../quillo/models/quillo_model.ts';
+import { setClipboardText } from '../../quillo/platform/clipboard.ts';
+import { LottieAnimation } from '../../quillo/platform/lottie_animation.tsx';
+import { useModalClose } from '../../quillo/platform/modal.tsx';
+import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
+import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import { FocusNode, TextEditingController, useControllerText } from '../../quillo/widgets/text_field.tsx';
+import { filledButton, outlinedButton } from '../../pages/links/links_parts.tsx';
+
+export class SMSMessageFromAIModel extends QuilloModel {
+  readonly promptController = this.own(new TextEditingController());
+  readonly promptFocusNode = this.own(new FocusNode());
+  answer: string | null = null;
+  private gone = false;
+
+  async write(): Promise<void> {
+    const reply = await geminiGenerateText(this.promptController.text);
+    // A reply that comes after the sheet closed is dropped.
+    if (!this.gone) this.set('answer', reply);
+  }
+
+  override dispose(): void {
+    this.gone = true;
+  }
+}
+
+export function SMSMessageFromAIWidget() {
+  const model = useModel(() => new SMSMessageFromAIModel());
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const close = useModalClose();
+  const prompt = useControllerText(model.promptController);
+
+  const copy = async () => {
+    if (model.answer === null) return;
+    await setClipboardText(model.answer);
+    close(null);
+  };
+
+  return (
+    <div data-testid="sms-ai-writer" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+      <div style={{ width: 400, maxWidth: '100%', background: theme.secondaryBackground, borderRadius: 12, boxShadow: '0 2px 8px rgba(0,0,0,0.2)', padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, boxSizing: 'border-box' }}>
+        <LottieAnimation src="assets/lottie_animations/Animation_-_1710847889077.json" width={100} height={100} fit="cover" />
+        <AuthUserStreamWidget builder={() => <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{`Salut ${currentUserDisplayName} !`}</span>} />
+        <TextField fullWidth multiline minRows={1} maxRows={5} label={l.getText('0qxgt18u')} value={prompt} onChange={(e) => (model.promptController.text = e.target.value)} inputRef={model.promptFocusNode.attach} />
+        <QLButtonWidget text={l.getText('ae8q4wvx')} onPressed={() => model.write()} options={filledButton(theme, { height: 40 })} />
+        <hr style={{ border: 0, borderTop: `1px solid ${theme.primary}`, width: '100%', margin: 0 }} />
+        <span data-testid="sms-ai-answer" style={{ ...theme.bodyMedium, letterSpacing: 0, whiteSpace: 'pre-wrap', alignSelf: 'stretch' }}>{model.answer ? model.answer : '-'}</span>
+        <QLButtonWidget text={l.getText('5idawaew')} icon={<ContentCopyRounded sx={{ fontSize: 18 }} />} onPressed={copy} options={outlinedButton(theme, { height: 40 })} />
+      </div>
+    </div>
+  );
+}

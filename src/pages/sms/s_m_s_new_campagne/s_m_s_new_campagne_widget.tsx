@@ -1,0 +1,191 @@
+// The campaign editor: sender and message, then the recipients, then the progress of the run. "Lancer"
+// sends one SMS per filled slot, each debited by the cloud, and the campaign is recorded when the run
+// ends or the page goes.
+import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
+import SmsRounded from '@mui/icons-material/SmsRounded';
+import Fab from '@mui/material/Fab';
+import type { ReactNode } from 'react';
+import { useQLAppState } from '../../../app_state.ts';
+import { currentUserDocument, currentUserEmail, currentUserReference } from '../../../auth/current_user.ts';
+import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useStream } from '../../../backend/use_stream.ts';
+import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../quillo/nav/page_context.ts';
+import { laterSheet, showAlertDialog, showAppSheet, showMissingInputAlert } from '../../../quillo/platform/app_sheet.tsx';
+import { CircularPercentIndicator } from '../../../quillo/platform/circular_percent_indicator.tsx';
+import { LinearPercentIndicator } from '../../../quillo/platform/linear_percent_indicator.tsx';
+import { ExpandingDotsIndicator } from '../../../quillo/platform/page_indicator.tsx';
+import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { hideCurrentSnackbar, showSnackbar } from '../../../quillo/utils/snackbar.tsx';
+import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
+import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { filledButton, outlinedButton } from '../../links/links_parts.tsx';
+import { SMSAddContactArdelsStoreWidget, SMSAddProspectWidget } from '../../../components/s_m_s_add_prospect/s_m_s_add_prospect_widget.tsx';
+import { SMSAddDestinataireWidget } from '../../../components/s_m_s_add_destinataire/s_m_s_add_destinataire_widget.tsx';
+import { MAX_CAMPAIGN_MESSAGE, MAX_SMS_SENDER } from '../../../../protocol/sms.ts';
+import { filledSlots, finishCampaign, isSenderAccount } from '../campaign.ts';
+import { CountedField } from '../sms_parts.tsx';
+import { campaignRecipientsNewest } from '../sms_queries.ts';
+import { SMSNewCampagneModel } from './s_m_s_new_campagne_model.ts';
+
+const SMSMessageFromAIWidget = laterSheet(import.meta.glob('../../../components/s_m_s_message_from_a_i/s_m_s_message_from_a_i_widget.tsx'), 'SMSMessageFromAIWidget');
+
+export const CAMPAIGN_ENDED = 'Votre campagne est terminée ';
+export const CAMPAIGN_RUNNING = 'Votre campagne est en cours...';
+export const NO_RECIPIENT_TITLE = 'Veuillez ajouter au moins un prospect';
+
+export function SMSNewCampagneWidget() {
+  const appState = useQLAppState();
+  const model = useModel(() => new SMSNewCampagneModel(appState));
+  const router = useRouter();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const mounted = useIsMounted();
+  useCurrentUserVersion();
+  const me = currentUserReference;
+  const recipients = useStream(() => campaignRecipientsNewest(me, appState.CamapagneID), [me?.path, appState.CamapagneID]);
+  const balance = currentUserDocument?.soldeSMS ?? 0;
+  const mayChooseSender = isSenderAccount(currentUserEmail);
+
+  const sheet = async (content: ReactNode, label: string) => {
+    await showAppSheet(content, { label, pageFocusNode: model.pageFocusNode });
+    safeSetState(mounted, () => model.notify());
+  };
+  const next = async () => {
+    if (model.messageController.text === '') return showMissingInputAlert('Votre message');
+    if (model.senderController.text === '') return showMissingInputAlert('Votre nom');
+    appState.SMSsender = model.senderController.text;
+    appState.NextPageViewSMS = true;
+    model.goTo(model.step + 1);
+  };
+  const launch = async () => {
+    if (filledSlots(appState).length === 0) {
+      await showAlertDialog<void>({ title: NO_RECIPIENT_TITLE, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+      return;
+    }
+    await model.launch((phone) => {
+      hideCurrentSnackbar();
+      showSnackbar(`SMS envoyé à +${phone}`, { durationMs: 2000, backgroundColor: theme.secondary, color: theme.primaryText });
+    });
+  };
+  const finish = () => {
+    finishCampaign(appState);
+    model.notify();
+    router.safePop();
+  };
+
+  if (me !== null && recipients.data === undefined) {
+    return (
+      <div style={{ minHeight: '100%', background: theme.secondaryBackground }}>
+        <PageLoadingIndicator />
+      </div>
+    );
+  }
+  const ended = model.run === 'ended';
+  const sent = appState.objectifSMScampagne;
+
+  return (
+    <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground }}>
+      <header style={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '4px 8px', background: theme.secondaryBackground, boxShadow: '0 2px 4px rgba(0,0,0,0.12)' }}>
+        <QuilloIconButton label="Retour" icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.primary }} />} onPressed={() => router.safePop()} buttonSize={48} borderRadius={24} borderColor="transparent" />
+        <h1 style={{ ...theme.headlineSmall, letterSpacing: 0, margin: 0, flex: 1 }}>{l.getText('1r1h4b7w')}</h1>
+        {model.canLaunch(balance) || model.run === 'running' ? <QLButtonWidget text={l.getText('pppnxmap')} onPressed={launch} options={filledButton(theme, { width: 110, height: 40 })} /> : null}
+      </header>
+      <div style={{ maxWidth: 700, margin: '0 auto', padding: '16px 16px 120px', boxSizing: 'border-box' }}>
+        {model.step === 0 ? (
+          <section data-testid="sms-step-1" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+            <span style={{ ...theme.titleMedium, color: theme.primary, letterSpacing: 0 }}>{l.getText('x3p11ika')}</span>
+            <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{l.getText('4lbks6aq')}</span>
+            <CountedField controller={model.senderController} focusNode={model.senderFocusNode} label={l.getText('9aqjnbuv')} maxLength={MAX_SMS_SENDER} readOnly={!mayChooseSender} />
+            <hr style={{ border: 0, borderTop: `1px solid ${theme.alternate}`, width: '100%', margin: 0 }} />
+            <span style={{ ...theme.titleMedium, color: theme.primary, letterSpacing: 0 }}>{l.getText('ufsjk5v1')}</span>
+            <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{l.getText('bta5yv3s')}</span>
+            <CountedField controller={model.messageController} focusNode={model.messageFocusNode} label={l.getText('3kyew9q0')} maxLength={MAX_CAMPAIGN_MESSAGE} rows={10} />
+            <QLButtonWidget text={l.getText('gj525h14')} onPressed={next} options={filledButton(theme)} />
+          </section>
+        ) : model.step === 1 ? (
+          <section data-testid="sms-step-2" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+              <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{l.getText('thx8djlp')}</span>
+              <span style={theme.titleMedium}>{l.getText('w8xazbpn')}</span>
+              <span data-testid="recipient-total" style={{ ...theme.titleMedium, letterSpacing: 0, flex: 1 }}>{appState.TotalSMSdestinataire}</span>
+              <QuilloIconButton label={l.getText('ujzl4ox0')} icon={<AddCircleOutlineRounded sx={{ color: theme.primary, fontSize: 28 }} />} onPressed={() => sheet(<SMSAddDestinataireWidget />, l.getText('ujzl4ox0'))} buttonSize={44} borderRadius={22} borderColor="transparent" />
+            </div>
+            <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{l.getText('z4o552q5')}</span>
+            <div style={{ display: 'flex', gap: 8 }}>
+              <QLButtonWidget text={l.getText('vhz1nxnf')} onPressed={() => sheet(<SMSAddProspectWidget />, l.getText('ocbebc7m'))} options={outlinedButton(theme)} />
+              <QLButtonWidget text={l.getText('y3x25cvk')} onPressed={() => sheet(<SMSAddContactArdelsStoreWidget />, l.getText('sckwl75r'))} options={outlinedButton(theme)} />
+            </div>
+            <hr style={{ border: 0, borderTop: `1px solid ${theme.alternate}`, width: '100%', margin: 0 }} />
+            {(recipients.data ?? []).map((r) => (
+              <div key={r.reference.path} data-testid="campaign-recipient" style={{ display: 'flex', gap: 12, alignItems: 'center', padding: '8px 0', borderBottom: `1px solid ${theme.alternate}` }}>
+                <PersonRounded sx={{ color: theme.primary }} />
+                <span style={{ display: 'flex', flexDirection: 'column' }}>
+                  <span style={{ ...theme.bodyLarge, fontWeight: 700, letterSpacing: 0 }}>{r.nom}</span>
+                  <span style={{ ...theme.bodyMedium, letterSpacing: 0 }}>{r.phone}</span>
+                  <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>
+                    {r.pays}
+                    {l.getText('q1n7ma0i')}
+                    {r.ville}
+                  </span>
+                </span>
+              </div>
+            ))}
+          </section>
+        ) : (
+          <section data-testid="sms-step-3" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+            <div data-testid="campaign-band" style={{ ...theme.titleLarge, background: theme.primary, color: '#ffffff', borderRadius: 16, padding: '24px 16px 40px', letterSpacing: 0, textAlign: 'center' }}>
+              {ended ? CAMPAIGN_ENDED : CAMPAIGN_RUNNING}
+            </div>
+            <div style={{ display: 'flex', gap: 12, marginTop: -40, padding: '0 8px' }}>
+              <FigureCard icon={<GroupsRounded />} label={l.getText('wk470idl')} figure={sent} testId="campaign-audience" />
+              <FigureCard icon={<SmsRounded />} label={l.getText('1gpdgfjd')} figure={balance} testId="campaign-balance" />
+            </div>
+            <div style={{ background: theme.secondaryBackground, borderRadius: 16, padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
+              <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{l.getText('8e1lk3pv')}</span>
+              <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{l.getText('1jyc5y76')}</span>
+              <LinearPercentIndicator percent={model.progress} lineHeight={10} progressColor={theme.primary} backgroundColor={theme.alternate} barRadius={8} />
+            </div>
+            <span style={{ ...theme.titleLarge, letterSpacing: 0 }}>{l.getText('oeo06tkx')}</span>
+            <div style={{ background: theme.primary, borderRadius: 16, padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, color: '#ffffff' }}>
+              <CircularPercentIndicator percent={model.progress} radius={70} lineWidth={10} progressColor="#ffffff" backgroundColor="rgba(255,255,255,0.25)" center={<CircularPercentIndicator percent={model.progress} radius={50} lineWidth={8} progressColor={theme.secondary} backgroundColor="rgba(255,255,255,0.25)" />} />
+              <hr style={{ border: 0, borderTop: '1px solid rgba(255,255,255,0.5)', width: '100%', margin: 0 }} />
+              <span style={{ ...theme.titleMedium, color: '#ffffff', letterSpacing: 0 }}>{appState.SMSsender}</span>
+              <span style={{ ...theme.bodyLarge, color: '#ffffff', letterSpacing: 0 }}>
+                {sent} {sent <= 1 ? 'prospect' : 'prospects'}
+              </span>
+            </div>
+            {ended ? <QLButtonWidget text={l.getText('ntg67spy')} onPressed={finish} options={filledButton(theme)} /> : null}
+          </section>
+        )}
+        <ExpandingDotsIndicator count={3} activeIndex={model.step} onDotClicked={(i) => model.goTo(i)} activeDotColor={theme.primary} dotColor={theme.alternate} style={{ marginTop: 16 }} />
+      </div>
+      {appState.NextPageViewSMS ? null : (
+        <Fab variant="extended" color="primary" onClick={() => sheet(<SMSMessageFromAIWidget />, 'Ardels AI')} sx={{ position: 'fixed', right: 16, bottom: 24, textTransform: 'none', gap: 1 }}>
+          <SmartToyOutlined />
+          {l.getText('q09g9zrw')}
+        </Fab>
+      )}
+    </FocusPage>
+  );
+}
+
+function FigureCard({ icon, label, figure, testId }: { icon: ReactNode; label: string; figure: number; testId: string }) {
+  const theme = useQuilloTheme();
+  return (
+    <div style={{ flex: 1, background: theme.secondaryBackground, borderRadius: 16, padding: 12, display: 'flex', gap: 8, alignItems: 'center', boxShadow: '0 2px 6px rgba(0,0,0,0.15)' }}>
+      <span style={{ width: 40, height: 40, borderRadius: 20, background: theme.accent1 ?? theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center', color: theme.primary }}>{icon}</span>
+      <span style={{ display: 'flex', flexDirection: 'column' }}>
+        <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{label}</span>
+        <span data-testid={testId} style={{ ...theme.titleLarge, letterSpacing: 0 }}>{figure}</span>
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+// The course's chapters under "Produits", reached only through its link; no way back but the system's.
+import { AccessGuard } from '../../../quillo/access/access_guard.tsx';
+import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../../quillo/models/quillo_model.ts';
+import { FocusOnlyModel, TrainingAppBar, TrainingPage } from '../training_parts.tsx';
+import { ChapterList } from '../formation/chapter_list.tsx';
+
+export class ApplePageModel extends FocusOnlyModel {}
+
+export function ApplePageWidget() {
+  return (
+    <AccessGuard access="training">
+      <ApplePage />
+    </AccessGuard>
+  );
+}
+
+function ApplePage() {
+  const model = useModel(() => new ApplePageModel());
+  const l = useQLLocalizations();
+  return (
+    <TrainingPage focusNode={model.pageFocusNode}>
+      <TrainingAppBar title={l.getText('8gj6odf6')} />
+      <ChapterList />
+    </TrainingPage>
+  );
+}

@@ -1,0 +1,103 @@
+// A new tutorial, for administrators (the route's guard here, the tutorial rules in the cloud): a title,
+// an uploaded picture and an uploaded video, saved as they stand.
+import { useEffect } from 'react';
+import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
+import VideoCallRounded from '@mui/icons-material/VideoCallRounded';
+import { doc, serverTimestamp, setDoc } from '../../../../backend/cloud/firestore.ts';
+import { uploadData } from '../../../../backend/firebase_storage/storage.ts';
+import { TUTOArdelsAPPRecord, createTUTOArdelsAPPRecordData } from '../../../../backend/schema/t_u_t_o_ardels_a_p_p_record.ts';
+import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '../../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../../quillo/nav/page_context.ts';
+import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
+import { pickAndUploadMedia, selectMediaWithSourceBottomSheet, validateFileFormat } from '../../../../quillo/upload/upload_media.tsx';
+import { showSnackbar } from '../../../../quillo/utils/snackbar.tsx';
+import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
+import { QuilloVideoPlayer } from '../../../../quillo/widgets/quillo_video_player.tsx';
+import { FocusNode, QuilloTextField, TextEditingController } from '../../../../quillo/widgets/text_field.tsx';
+import { NetworkPicture, TrainingAppBar, TrainingPage, primaryButton } from '../../training_parts.tsx';
+
+export const SAVE_FAILED_MESSAGE = "Le tutoriel n'a pas pu être enregistré. Réessayez.";
+
+export class AddTUTOModel extends QuilloModel {
+  readonly pageFocusNode = this.own(new FocusNode());
+  readonly titleController = this.own(new TextEditingController());
+  readonly titleFocusNode = this.own(new FocusNode());
+  imageUrl = '';
+  videoUrl = '';
+
+  setImage(url: string): void {
+    this.set('imageUrl', url);
+  }
+  setVideo(url: string): void {
+    this.set('videoUrl', url);
+  }
+
+  /** The tutorial as stored: the three values as they stand, no view yet, the server's time. */
+  data() {
+    return { ...createTUTOArdelsAPPRecordData({ video: this.videoUrl, titre: this.titleController.text, numbVu: 0, image: this.imageUrl }), Time: serverTimestamp() };
+  }
+}
+
+/** The video pick and upload, with no message at any step; the address, or null to keep the old one. */
+export async function uploadVideo(upload = uploadData): Promise<string | null> {
+  const picked = await selectMediaWithSourceBottomSheet({ allowPhoto: false, allowVideo: true });
+  if (!picked || picked.length === 0) return null;
+  if (!picked.every((file) => validateFileFormat(file.storagePath))) return null;
+  try {
+    const urls = await Promise.all(picked.map((file) => upload(file.storagePath, file.bytes)));
+    return urls.every((u) => !!u) ? urls[0] : null;
+  } catch (error) {
+    console.log(`Error uploading a video: ${(error as Error)?.message ?? String(error)}`);
+    return null;
+  }
+}
+
+export function AddTUTOWidget() {
+  const model = useModel(() => new AddTUTOModel());
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const router = useRouter();
+  useEffect(() => model.titleFocusNode.requestFocus(), [model]);
+
+  const save = async () => {
+    try {
+      await setDoc(doc(TUTOArdelsAPPRecord.collection()), model.data());
+    } catch (error) {
+      console.log(`Error saving a tutorial: ${(error as Error)?.message ?? String(error)}`);
+      showSnackbar(SAVE_FAILED_MESSAGE);
+      return;
+    }
+    router.safePop();
+  };
+  const addImage = async () => {
+    const result = await pickAndUploadMedia({ allowPhoto: true, maxWidth: 1000, maxHeight: 1000 }).catch((error: unknown) => {
+      console.log(`Error uploading a picture: ${String(error)}`);
+      return null;
+    });
+    if (result) model.setImage(result.urls[0]);
+  };
+  const addVideo = async () => {
+    const url = await uploadVideo();
+    if (url) model.setVideo(url);
+  };
+
+  return (
+    <TrainingPage focusNode={model.pageFocusNode}>
+      <TrainingAppBar title={l.getText('gau0fcc9')} actions={<QLButtonWidget text={l.getText('yoijbg4h')} onPressed={save} options={primaryButton(theme, { height: 40 })} />} />
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20, padding: 16, maxWidth: 700, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
+        <QuilloTextField controller={model.titleController} focusNode={model.titleFocusNode} label={l.getText('ei07z1jd')} width="100%" name="titre" />
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+          {model.imageUrl ? <NetworkPicture url={model.imageUrl} width={300} height={200} radius={12} /> : <div style={{ width: 300, height: 200 }} />}
+          <QLButtonWidget text={l.getText('ifsvwpxu')} icon={<AddPhotoAlternateRounded sx={{ fontSize: 18 }} />} onPressed={addImage} options={primaryButton(theme)} />
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, width: '100%' }}>
+          <div style={{ width: '100%', borderRadius: 12, overflow: 'hidden' }}>
+            <QuilloVideoPlayer path={model.videoUrl} autoPlay looping showControls allowFullScreen allowPlaybackSpeedMenu={false} />
+          </div>
+          <QLButtonWidget text={l.getText('lgiyk98b')} icon={<VideoCallRounded sx={{ fontSize: 18 }} />} onPressed={addVideo} options={primaryButton(theme)} />
+        </div>
+      </div>
+    </TrainingPage>
+  );
+}

@@ -1,0 +1,60 @@
+// One chapter of the course: its lessons oldest first, each with its video, title and text, and a search
+// on the lesson titles.
+import { queryLeconRecord } from '../../../../backend/backend.ts';
+import type { DocumentReference } from '../../../../backend/cloud/firestore.ts';
+import { ChapitreFormationRecord } from '../../../../backend/schema/chapitre_formation_record.ts';
+import { useStream } from '../../../../backend/use_stream.ts';
+import { AccessGuard } from '../../../../quillo/access/access_guard.tsx';
+import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '../../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../../quillo/nav/page_context.ts';
+import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
+import { showSearchResult } from '../../../../quillo/utils/page_utils.ts';
+import { QuilloVideoPlayer } from '../../../../quillo/widgets/quillo_video_player.tsx';
+import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
+import { SearchField, SearchState } from '../../../admin/admin_parts.tsx';
+import { LoadingBlock, LoadingPage, TrainingAppBar, TrainingPage } from '../../training_parts.tsx';
+import { lessonsOldestFirst } from '../../training_queries.ts';
+
+export class DetailsFormationModel extends QuilloModel {
+  readonly pageFocusNode = this.own(new FocusNode());
+  readonly search = this.own(new SearchState(() => this.notify()));
+}
+
+export function DetailsFormationWidget({ formationRef }: { formationRef?: DocumentReference }) {
+  return <AccessGuard access="training">{formationRef ? <DetailsFormation formationRef={formationRef} /> : <LoadingPage />}</AccessGuard>;
+}
+
+function DetailsFormation({ formationRef }: { formationRef: DocumentReference }) {
+  const model = useModel(() => new DetailsFormationModel());
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const router = useRouter();
+  const chapter = useStream(() => ChapitreFormationRecord.getDocument(formationRef), [formationRef.path]);
+  const lessons = useStream(() => queryLeconRecord({ parent: formationRef, queryBuilder: lessonsOldestFirst }), [formationRef.path]);
+  if (!chapter.data) return <LoadingPage />;
+  const search = model.search.applied;
+  return (
+    <TrainingPage focusNode={model.pageFocusNode}>
+      <TrainingAppBar title={chapter.data.titre} onBack={() => router.safePop()} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 12, maxWidth: 900, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
+        <SearchField search={model.search} label={l.getText('6vwn68v8')} leadingIcon />
+        {!lessons.data ? (
+          <LoadingBlock />
+        ) : (
+          lessons.data
+            .filter((lesson) => showSearchResult(search, lesson.titre))
+            .map((lesson) => (
+              <article key={lesson.reference.path} data-testid="lesson" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+                <div style={{ borderRadius: 12, overflow: 'hidden', background: theme.secondaryBackground }}>
+                  <QuilloVideoPlayer path={lesson.video} autoPlay={false} looping showControls allowFullScreen allowPlaybackSpeedMenu={false} pauseOnNavigate />
+                </div>
+                <h2 style={{ ...theme.titleLarge, letterSpacing: 0, margin: 0 }}>{lesson.titre}</h2>
+                <p style={{ ...theme.bodyMedium, letterSpacing: 0, margin: 0, whiteSpace: 'pre-wrap' }}>{lesson.description}</p>
+              </article>
+            ))
+        )}
+      </div>
+    </TrainingPage>
+  );
+}

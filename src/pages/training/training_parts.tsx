@@ -1,0 +1,99 @@
+// What the training, event and product screens share: the page frame, the top bar, the loading page and
+// the round-cornered network picture.
+import type { CSSProperties, ReactNode } from 'react';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
+import { CachedNetworkImage } from '../../quillo/platform/cached_network_image.tsx';
+import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
+import { QuilloIconButton, type QLButtonOptions } from '../../quillo/widgets/ql_button.tsx';
+import { FocusNode } from '../../quillo/widgets/text_field.tsx';
+import { QuilloModel } from '../../quillo/models/quillo_model.ts';
+import { FocusPage } from '../accounts/login_pages/account_controls.tsx';
+
+/** A page model that holds only its focus node. */
+export class FocusOnlyModel extends QuilloModel {
+  readonly pageFocusNode = new FocusNode();
+  dispose(): void {
+    this.pageFocusNode.dispose();
+  }
+}
+
+/** The page before its data: the centred spinner alone. */
+export function LoadingPage() {
+  const theme = useQuilloTheme();
+  return (
+    <div style={{ height: '100vh', background: theme.primaryBackground }}>
+      <PageLoadingIndicator />
+    </div>
+  );
+}
+
+/** The list or block before its first result. */
+export function LoadingBlock({ height = 120 }: { height?: number }) {
+  return (
+    <div style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <PageLoadingIndicator />
+    </div>
+  );
+}
+
+export function TrainingPage({ focusNode, children, style }: { focusNode: FocusNode; children: ReactNode; style?: CSSProperties }) {
+  const theme = useQuilloTheme();
+  return (
+    <FocusPage focusNode={focusNode} style={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: theme.primaryBackground, color: theme.primaryText, ...style }}>
+      {children}
+    </FocusPage>
+  );
+}
+
+/** The top bar: an optional back arrow, the title and the actions at the end. */
+export function TrainingAppBar({ title, onBack, actions }: { title: ReactNode; onBack?: () => void; actions?: ReactNode }) {
+  const theme = useQuilloTheme();
+  return (
+    <header
+      style={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 2,
+        minHeight: 56,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: onBack ? '4px 8px' : '4px 16px',
+        background: theme.secondaryBackground,
+        boxShadow: '0 1px 3px rgba(0,0,0,0.1)',
+      }}
+    >
+      {onBack ? (
+        <QuilloIconButton label="Retour" icon={<ArrowBackRounded sx={{ fontSize: 26, color: theme.primaryText }} />} onPressed={onBack} buttonSize={44} borderRadius={22} borderColor="transparent" />
+      ) : null}
+      <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
+      {actions}
+    </header>
+  );
+}
+
+export function NetworkPicture({ url, width, height, radius = 8, fit = 'cover', alt = '' }: { url: string; width: number | string; height: number | string; radius?: number; fit?: 'cover' | 'contain'; alt?: string }) {
+  const theme = useQuilloTheme();
+  return (
+    <div style={{ width, height, borderRadius: radius, overflow: 'hidden', flexShrink: 0, background: theme.alternate }}>
+      {url ? <CachedNetworkImage imageUrl={url} width="100%" height="100%" fit={fit} alt={alt} /> : null}
+    </div>
+  );
+}
+
+/** A filled button of these screens in the primary colour. */
+export function primaryButton(theme: ReturnType<typeof useQuilloTheme>, overrides: Partial<QLButtonOptions> = {}): QLButtonOptions {
+  return {
+    height: 44,
+    color: theme.primary,
+    textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 },
+    elevation: 2,
+    padding: { left: 16, right: 16 },
+    iconPadding: 0,
+    borderRadius: 12,
+    borderSide: { color: 'transparent', width: 1 },
+    ...overrides,
+  };
+}
