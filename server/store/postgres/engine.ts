@@ -666,8 +666,17 @@ export class PgEngine implements DocumentStore {
         const newKeys = cur ? indexKeys(d.shape, path, cur) : [];
         const keep = new Set(newKeys.map((k) => k.toString('hex')));
         const had = new Set(oldKeys.map((k) => k.toString('hex')));
-        for (const k of oldKeys) if (!keep.has(k.toString('hex'))) (ixDel[0].push(d.id), ixDel[1].push(k));
-        for (const k of newKeys) if (!had.has(k.toString('hex'))) (ixIns[0].push(d.id), ixIns[1].push(k), ixIns[2].push(path));
+        for (const k of oldKeys) {
+          if (keep.has(k.toString('hex'))) continue;
+          ixDel[0].push(d.id);
+          ixDel[1].push(k);
+        }
+        for (const k of newKeys) {
+          if (had.has(k.toString('hex'))) continue;
+          ixIns[0].push(d.id);
+          ixIns[1].push(k);
+          ixIns[2].push(path);
+        }
       });
       let after: StoredDocument | null = null;
       if (cur) {
