@@ -108,6 +108,8 @@ export class PgEngine implements DocumentStore {
   private lastSeq = 0;
   private catchingUp: Promise<void> | null = null;
   private catchUpAgain = false;
+  /** This instance's commits by log position, told from memory when the log reaches them. */
+  private readonly ownCommits = new Map<number, CommitResult>();
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -440,14 +442,17 @@ export class PgEngine implements DocumentStore {
         this.catchUpAgain = false;
         try {
           for (;;) {
-            const r = await this.pool.query<{ seq: string; origin: string; body: string }>(
-              'SELECT seq, origin, body FROM commit_log WHERE seq > $1 ORDER BY seq LIMIT 200',
-              [this.lastSeq],
+            const r = await this.pool.query<{ seq: string; body: string | null }>(
+              'SELECT seq, CASE WHEN origin = $2 THEN NULL ELSE body END AS body FROM commit_log WHERE seq > $1 ORDER BY seq LIMIT 200',
+              [this.lastSeq, this.origin],
             );
             for (const row of r.rows) {
-              this.lastSeq = Number(row.seq);
-              if (row.origin === this.origin) continue;
-              this.tell(decodeCommit(row.body));
+              const seq = Number(row.seq);
+              this.lastSeq = seq;
+              const own = this.ownCommits.get(seq);
+              this.ownCommits.delete(seq);
+              if (own) this.tell(own);
+              else if (row.body !== null) this.tell(decodeCommit(row.body));
             }
             if (r.rows.length < 200) break;
           }
@@ -510,7 +515,7 @@ export class PgEngine implements DocumentStore {
   }
 
   private async flushBatch(c: pg.PoolClient, batch: Pending[]): Promise<void> {
-    const outcomes: ({ ok: CommitResult; replay: boolean } | { err: unknown })[] = [];
+    const outcomes: ({ ok: CommitResult; replay: boolean; seq: number | null } | { err: unknown })[] = [];
     try {
       await c.query('BEGIN');
       for (const item of batch) {
@@ -532,13 +537,16 @@ export class PgEngine implements DocumentStore {
       for (const item of batch) item.reject(new StoreError('unavailable', 'The document store could not write'));
       return;
     }
+    // Listeners hear every commit, this instance's and the others', in log order; this group's commits
+    // are told before their callers hear back.
+    for (const o of outcomes) if ('seq' in o && o.seq !== null) this.ownCommits.set(o.seq, o.ok);
+    await this.catchUp();
     batch.forEach((item, i) => {
       const o = outcomes[i];
       if ('err' in o) {
         item.reject(o.err instanceof StoreError ? o.err : new StoreError('internal', (o.err as Error)?.message ?? String(o.err)));
         return;
       }
-      if (!o.replay) this.tell(o.ok);
       item.resolve(o.ok);
     });
     this.commitsSincePrune += batch.length;
@@ -550,13 +558,13 @@ export class PgEngine implements DocumentStore {
     }
   }
 
-  private async applyCommit(c: pg.PoolClient, item: Pending): Promise<{ ok: CommitResult; replay: boolean }> {
+  private async applyCommit(c: pg.PoolClient, item: Pending): Promise<{ ok: CommitResult; replay: boolean; seq: number | null }> {
     const { writes, options } = item;
     // The clock row is the commit lock: held to the end of the group's transaction.
     const clock = await c.query<{ micros: string }>('UPDATE clock SET micros = greatest(micros + 1, $1) WHERE id = 1 RETURNING micros', [Date.now() * 1000]);
     if (options.idempotencyKey !== undefined) {
       const seen = await c.query<{ time: string }>('SELECT time FROM write_ids WHERE key = $1', [options.idempotencyKey]);
-      if (seen.rows.length) return { ok: { commitTime: Timestamp.fromMicros(Number(seen.rows[0].time)), changes: [] }, replay: true };
+      if (seen.rows.length) return { ok: { commitTime: Timestamp.fromMicros(Number(seen.rows[0].time)), changes: [] }, replay: true, seq: null };
     }
     const micros = Number(clock.rows[0].micros);
     const time = Timestamp.fromMicros(micros);
@@ -711,8 +719,16 @@ export class PgEngine implements DocumentStore {
     if (del.length) await c.query('DELETE FROM docs WHERE path = ANY($1::text[])', [del]);
     if (options.idempotencyKey !== undefined) await c.query('INSERT INTO write_ids (key, time) VALUES ($1, $2)', [options.idempotencyKey, micros]);
     const ok: CommitResult = { commitTime: time, changes };
-    if (changes.length) await c.query('INSERT INTO commit_log (origin, time, body) VALUES ($1, $2, $3)', [this.origin, micros, encodeCommit(ok)]);
-    return { ok, replay: false };
+    let seq: number | null = null;
+    if (changes.length) {
+      const r = await c.query<{ seq: string }>('INSERT INTO commit_log (origin, time, body) VALUES ($1, $2, $3) RETURNING seq', [
+        this.origin,
+        micros,
+        encodeCommit(ok),
+      ]);
+      seq = Number(r.rows[0].seq);
+    }
+    return { ok, replay: false, seq };
   }
 
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
