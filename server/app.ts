@@ -13,6 +13,7 @@ import { registerFunctions } from './functions/index.ts';
 import { registerPush } from './push/index.ts';
 import { registerLinks } from './links/index.ts';
 import { registerRelay } from './relay/index.ts';
+import { startPurchaseVerifier } from './functions/payments.ts';
 import { registerStatic } from './static.ts';
 import { guardConnections } from './connections.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
@@ -65,6 +66,8 @@ export async function buildCloud(settings: Settings = readSettings(), log: Logge
   await registerPush(app, ctx);
   await registerLinks(app, ctx);
   await registerRelay(app, ctx);
+  const stopPurchaseVerifier = startPurchaseVerifier(ctx);
+  app.addHook('onClose', async () => stopPurchaseVerifier());
   await registerStatic(app, ctx);
   const cloud: Cloud = {
     app,

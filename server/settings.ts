@@ -36,6 +36,8 @@ export interface Settings {
   readonly whatsAppSendPrefix: string;
   /** The one account (its e-mail, compared exactly) that may choose a campaign's SMS sender name; "" for none. */
   readonly smsSenderAccount: string;
+  /** How often the cloud re-checks pending purchases with the payment service, and until what age. */
+  readonly purchases: { readonly verifyEveryMs: number; readonly maxPendingMs: number };
 }
 
 function timeZone(raw: string | undefined): string {
@@ -72,5 +74,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     academyTimeZone: timeZone(env.ACADEMY_TIME_ZONE),
     whatsAppSendPrefix: env.WHATSAPP_SEND_PREFIX?.trim() || 'https://api.whatsapp.com/send?phone=',
     smsSenderAccount: env.SMS_SENDER_ACCOUNT?.trim() ?? '',
+    purchases: { verifyEveryMs: wholeNumberSetting(env, 'PURCHASE_VERIFY_EVERY_MS', 15_000, 100), maxPendingMs: wholeNumberSetting(env, 'PURCHASE_MAX_PENDING_MS', 3_600_000, 1000) },
   };
 }

@@ -31,8 +31,8 @@ const APP_TITLE = 'Ardels Academy V3';
 
 let rootRouter: QLRouter<QLRoute> | null = null;
 
-// The router, the router's user stream, the token stream and the splash timer live as long as the
-// process: made once even when React builds the root twice (development double rendering).
+// The router, the router's user stream and the token stream live as long as the process: made once even
+// when React builds the root twice (development double rendering).
 function startRootState(notifier: AppStateNotifier): QLRouter<QLRoute> {
   if (rootRouter) return rootRouter;
   rootRouter = createRouter(notifier);
@@ -46,7 +46,6 @@ function startRootState(notifier: AppStateNotifier): QLRouter<QLRoute> {
     .subscribe((user) => preloadStartPages(router, user !== null));
   ardelsAcademyV3FirebaseUserStream().subscribe((user) => notifier.update(user));
   jwtTokenStream().subscribe();
-  setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MIN_MS);
   return rootRouter;
 }
 
@@ -103,6 +102,11 @@ function registerWorkerAfterFirstPage(notifier: AppStateNotifier): void {
 export async function main(root: Root): Promise<void> {
   document.title = APP_TITLE;
   root.render(<Splash />);
+  // The splash's second counts from the app's start, not from when start-up is done; the router, its user
+  // stream (whose signed-out value waits its own second) and the fetch of the first page's chunks start
+  // beside start-up, so the page is there when the splash lifts.
+  setTimeout(() => AppStateNotifier.instance.stopShowingSplashImage(), SPLASH_MIN_MS);
+  startRootState(AppStateNotifier.instance);
   try {
     await initFirebase();
     await QuilloTheme.initialize();

@@ -6,6 +6,7 @@ import { activateOwnerCard } from './owner_cards.ts';
 import { announceSignup } from './signup_announcement.ts';
 import { takeStoreProspect } from './prospect_store.ts';
 import { recordSMSCampaign, sendSMS } from './sms.ts';
+import { purchaseStatus, startPurchase } from './payments.ts';
 import type { CallableFunction } from './registry.ts';
 
 export const CALLABLE_FUNCTIONS: readonly CallableFunction[] = [
@@ -18,4 +19,6 @@ export const CALLABLE_FUNCTIONS: readonly CallableFunction[] = [
   takeStoreProspect,
   sendSMS,
   recordSMSCampaign,
+  startPurchase,
+  purchaseStatus,
 ];

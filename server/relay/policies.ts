@@ -43,8 +43,9 @@ export interface RelayHook {
 const POLICIES: Partial<Record<RelayRouteId, () => RelayHook>> = {
   // A member's mail to their own account address (the cloud mails registrations itself).
   'backendflow.email': () => ownAddressMailPolicy(),
-  // 'campay.collect':      the purchases feature (a purchase the cloud created, at its pack's amount)
-  // 'campay.paymentLink':  the purchases feature
+  // 'campay.collect', 'campay.paymentLink' and 'campay.transaction' stay closed to the app: a purchase is the
+  // "startPurchase" function, which fixes the amount from the cloud's pack table and sends with the cloud's
+  // key, and only the cloud's own check of the transaction credits it (server/functions/payments.ts).
   // 'infobip.sms' stays closed to the app: each SMS is the "sendSMS" function, which debits the balance,
   // enforces the sender and sends with the cloud's key (server/functions/sms.ts).
   // The AI pages: a member's daily allowances, a visitor address's rate for texts, images for members.

@@ -26,6 +26,7 @@ import Evenement from './Evenement.ts';
 import produits from './produits.ts';
 import liste_provisoire_Destinataire_SMS from './liste_provisoire_Destinataire_SMS.ts';
 import Campagne_SMS from './Campagne_SMS.ts';
+import Mes_achats from './Mes_achats.ts';
 import { Lecon, chapitre_formation } from './training_content.ts';
 import TUTO_ArdelsAPP from './TUTO_ArdelsAPP.ts';
 
@@ -55,6 +56,7 @@ export const collectionRules: readonly CollectionRules[] = [
   produits,
   liste_provisoire_Destinataire_SMS,
   Campagne_SMS,
+  Mes_achats,
   chapitre_formation,
   Lecon,
   TUTO_ArdelsAPP,

@@ -38,7 +38,7 @@ describe('reading the code', () => {
 
 describe('the sheet', () => {
   beforeAll(async () => {
-    QLLocalizations.initialize({ store: null, deviceLanguages: () => ['fr'] });
+    await QLLocalizations.initialize({ store: null, deviceLanguages: () => ['fr'] });
     // The appointment sheet loads lazily; load it once here so a busy machine does not time the test out.
     await import('../r_d_v_from_no_code/r_d_v_from_no_code_widget.tsx');
   });

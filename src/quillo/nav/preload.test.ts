@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { createElement, Suspense } from 'react';
+import { renderToString } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStateNotifier } from './app_state_notifier.ts';
 import type { QLRoute } from './nav.ts';
@@ -64,5 +66,15 @@ describe('the pages under the splash are fetched while it shows', () => {
     fail = false;
     await expect(preloadPage(flaky)).resolves.toBeTypeOf('function');
     expect(flaky).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page fetched beforehand draws in the first render, without its loading fallback', async () => {
+    const { lazyPage, preloadPage } = await load();
+    const fetched = () => Promise.resolve(() => createElement('p', null, 'fetched page'));
+    const late = () => Promise.resolve(() => createElement('p', null, 'late page'));
+    await preloadPage(fetched);
+    const draw = (loader: typeof fetched) => renderToString(createElement(Suspense, { fallback: 'loading' }, createElement(lazyPage(loader))));
+    expect(draw(fetched)).toContain('fetched page');
+    expect(draw(late)).toContain('loading');
   });
 });

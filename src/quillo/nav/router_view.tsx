@@ -30,6 +30,7 @@ export function createRouter(notifier: AppStateNotifier = AppStateNotifier.insta
 
 const lazyPages = new Map<PageLoader, LazyExoticComponent<ComponentType<any>>>();
 const loadingPages = new Map<PageLoader, Promise<ComponentType<any>>>();
+const loadedPages = new Map<PageLoader, ComponentType<any>>();
 
 /** Starts loading a page's chunk, once; a failed load may be tried again. */
 export function preloadPage(load: PageLoader): Promise<ComponentType<any>> {
@@ -37,7 +38,10 @@ export function preloadPage(load: PageLoader): Promise<ComponentType<any>> {
   if (!loading) {
     loading = load();
     loadingPages.set(load, loading);
-    loading.catch(() => loadingPages.delete(load));
+    loading.then(
+      (component) => loadedPages.set(load, component),
+      () => loadingPages.delete(load),
+    );
   }
   return loading;
 }
@@ -46,7 +50,13 @@ export function preloadPage(load: PageLoader): Promise<ComponentType<any>> {
 export function lazyPage(load: PageLoader): LazyExoticComponent<ComponentType<any>> {
   let page = lazyPages.get(load);
   if (!page) {
-    page = lazy(() => preloadPage(load).then((component) => ({ default: component })));
+    page = lazy(() => {
+      // A chunk fetched under the splash draws at once: a thenable that answers synchronously keeps React
+      // from suspending, which would hold the page back behind its fallback's minimum showing time.
+      const loaded = loadedPages.get(load);
+      if (loaded) return { then: (resolve: (module: { default: ComponentType<any> }) => void) => resolve({ default: loaded }) } as Promise<{ default: ComponentType<any> }>;
+      return preloadPage(load).then((component) => ({ default: component }));
+    });
     lazyPages.set(load, page);
   }
   return page;

@@ -4,6 +4,7 @@ import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
 import { InstantTimer } from '../../../quillo/widgets/instant_timer.ts';
 import { FocusNode, TextEditingController } from '../../../quillo/widgets/text_field.tsx';
 import { filledSlots, slot } from '../campaign.ts';
+import { step3Animations } from './step3_animations.ts';
 import { MAX_CAMPAIGN_RECIPIENTS } from '../../../../protocol/sms.ts';
 
 export const FIRST_SEND_DELAY_MS = 1000;
@@ -19,6 +20,8 @@ export class SMSNewCampagneModel extends QuilloModel {
   readonly messageController = this.own(new TextEditingController());
   /** Redraws the page every second, so counts, balance and buttons follow the app state. */
   readonly progressTimer: InstantTimer;
+  /** The progress step's entrance animations, played once when it is first shown. */
+  readonly pageAnimations = step3Animations();
   step = 0;
   run: RunState = 'idle';
   private gone = false;

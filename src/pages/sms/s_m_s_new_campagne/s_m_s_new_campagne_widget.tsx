@@ -26,6 +26,7 @@ import { hideCurrentSnackbar, showSnackbar } from '../../../quillo/utils/snackba
 import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
 import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
 import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { animateOnPageLoad as anim } from '../../../quillo/widgets/animations.tsx';
 import { filledButton, outlinedButton } from '../../links/links_parts.tsx';
 import { SMSAddContactArdelsStoreWidget, SMSAddProspectWidget } from '../../../components/s_m_s_add_prospect/s_m_s_add_prospect_widget.tsx';
 import { SMSAddDestinataireWidget } from '../../../components/s_m_s_add_destinataire/s_m_s_add_destinataire_widget.tsx';
@@ -89,6 +90,7 @@ export function SMSNewCampagneWidget() {
     );
   }
   const ended = model.run === 'ended';
+  const a = model.pageAnimations;
   const sent = appState.objectifSMScampagne;
 
   return (
@@ -141,27 +143,49 @@ export function SMSNewCampagneWidget() {
           </section>
         ) : (
           <section data-testid="sms-step-3" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-            <div data-testid="campaign-band" style={{ ...theme.titleLarge, background: theme.primary, color: '#ffffff', borderRadius: 16, padding: '24px 16px 40px', letterSpacing: 0, textAlign: 'center' }}>
-              {ended ? CAMPAIGN_ENDED : CAMPAIGN_RUNNING}
+            <div style={{ background: theme.primary, borderRadius: 16, padding: '24px 16px 40px', textAlign: 'center' }}>
+              {anim(<span data-testid="campaign-band" style={{ ...theme.titleLarge, color: '#ffffff', letterSpacing: 0, display: 'inline-block' }}>{ended ? CAMPAIGN_ENDED : CAMPAIGN_RUNNING}</span>, a.bandText)}
             </div>
             <div style={{ display: 'flex', gap: 12, marginTop: -40, padding: '0 8px' }}>
-              <FigureCard icon={<GroupsRounded />} label={l.getText('wk470idl')} figure={sent} testId="campaign-audience" />
-              <FigureCard icon={<SmsRounded />} label={l.getText('1gpdgfjd')} figure={balance} testId="campaign-balance" />
+              {anim(<FigureCard icon={anim(<GroupsRounded />, a.audienceIcon)} label={anim(<span>{l.getText('wk470idl')}</span>, a.audienceLabel)} figure={anim(<span data-testid="campaign-audience">{sent}</span>, a.audienceFigure)} />, a.audienceCard)}
+              {anim(<FigureCard icon={anim(<SmsRounded />, a.smsIcon)} label={anim(<span>{l.getText('1gpdgfjd')}</span>, a.smsLabel)} figure={anim(<span data-testid="campaign-balance">{balance}</span>, a.smsFigure)} />, a.smsCard)}
             </div>
-            <div style={{ background: theme.secondaryBackground, borderRadius: 16, padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
-              <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{l.getText('8e1lk3pv')}</span>
-              <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{l.getText('1jyc5y76')}</span>
-              <LinearPercentIndicator percent={model.progress} lineHeight={10} progressColor={theme.primary} backgroundColor={theme.alternate} barRadius={8} />
-            </div>
-            <span style={{ ...theme.titleLarge, letterSpacing: 0 }}>{l.getText('oeo06tkx')}</span>
-            <div style={{ background: theme.primary, borderRadius: 16, padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, color: '#ffffff' }}>
-              <CircularPercentIndicator percent={model.progress} radius={70} lineWidth={10} progressColor="#ffffff" backgroundColor="rgba(255,255,255,0.25)" center={<CircularPercentIndicator percent={model.progress} radius={50} lineWidth={8} progressColor={theme.secondary} backgroundColor="rgba(255,255,255,0.25)" />} />
-              <hr style={{ border: 0, borderTop: '1px solid rgba(255,255,255,0.5)', width: '100%', margin: 0 }} />
-              <span style={{ ...theme.titleMedium, color: '#ffffff', letterSpacing: 0 }}>{appState.SMSsender}</span>
-              <span style={{ ...theme.bodyLarge, color: '#ffffff', letterSpacing: 0 }}>
-                {sent} {sent <= 1 ? 'prospect' : 'prospects'}
-              </span>
-            </div>
+            {anim(
+              <div style={{ background: theme.secondaryBackground, borderRadius: 16, padding: 16, display: 'flex', gap: 12, alignItems: 'center' }}>
+                {anim(<span style={{ width: 40, height: 40, borderRadius: 20, background: theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center', color: theme.primary }}><SmsRounded /></span>, a.sendingIcon)}
+                <div style={{ display: 'flex', flexDirection: 'column', gap: 8, flex: 1 }}>
+                  {anim(<span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{l.getText('8e1lk3pv')}</span>, a.sendingTitle)}
+                  {anim(<span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{l.getText('1jyc5y76')}</span>, a.sendingText)}
+                  <div style={{ width: '82%' }}>
+                    <LinearPercentIndicator percent={model.progress} lineHeight={10} progressColor={theme.primary} backgroundColor={theme.alternate} barRadius={8} />
+                  </div>
+                </div>
+              </div>,
+              a.sendingCard,
+            )}
+            {anim(<span style={{ ...theme.titleLarge, letterSpacing: 0, display: 'block' }}>{l.getText('oeo06tkx')}</span>, a.campaignTitle)}
+            {anim(
+              <div style={{ background: theme.primary, borderRadius: 16, padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, color: '#ffffff' }}>
+                {anim(
+                  <CircularPercentIndicator
+                    percent={model.progress}
+                    radius={70}
+                    lineWidth={10}
+                    progressColor="#ffffff"
+                    backgroundColor="rgba(255,255,255,0.25)"
+                    center={anim(<CircularPercentIndicator percent={model.progress} radius={50} lineWidth={8} progressColor={theme.secondary} backgroundColor="rgba(255,255,255,0.25)" />, a.innerRing)}
+                  />,
+                  a.outerRing,
+                )}
+                {anim(<hr style={{ border: 0, borderTop: '1px solid rgba(255,255,255,0.5)', width: '100%', margin: 0 }} />, a.divider)}
+                {anim(<span style={{ ...theme.titleMedium, color: '#ffffff', letterSpacing: 0 }}>{appState.SMSsender}</span>, a.sender)}
+                <span style={{ display: 'flex', gap: 6 }}>
+                  {anim(<span style={{ ...theme.bodyLarge, color: '#ffffff', letterSpacing: 0 }}>{sent}</span>, a.sentFigure)}
+                  {anim(<span style={{ ...theme.bodyLarge, color: '#ffffff', letterSpacing: 0 }}>{sent <= 1 ? 'prospect' : 'prospects'}</span>, a.sentWord)}
+                </span>
+              </div>,
+              a.campaignCard,
+            )}
             {ended ? <QLButtonWidget text={l.getText('ntg67spy')} onPressed={finish} options={filledButton(theme)} /> : null}
           </section>
         )}
@@ -177,14 +201,14 @@ export function SMSNewCampagneWidget() {
   );
 }
 
-function FigureCard({ icon, label, figure, testId }: { icon: ReactNode; label: string; figure: number; testId: string }) {
+function FigureCard({ icon, label, figure }: { icon: ReactNode; label: ReactNode; figure: ReactNode }) {
   const theme = useQuilloTheme();
   return (
     <div style={{ flex: 1, background: theme.secondaryBackground, borderRadius: 16, padding: 12, display: 'flex', gap: 8, alignItems: 'center', boxShadow: '0 2px 6px rgba(0,0,0,0.15)' }}>
       <span style={{ width: 40, height: 40, borderRadius: 20, background: theme.accent1 ?? theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center', color: theme.primary }}>{icon}</span>
       <span style={{ display: 'flex', flexDirection: 'column' }}>
         <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{label}</span>
-        <span data-testid={testId} style={{ ...theme.titleLarge, letterSpacing: 0 }}>{figure}</span>
+        <span style={{ ...theme.titleLarge, letterSpacing: 0 }}>{figure}</span>
       </span>
     </div>
   );
