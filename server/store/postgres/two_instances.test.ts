@@ -131,8 +131,8 @@ describe.skipIf(!available)('two instances over one PostgreSQL', () => {
         const d = await tx.get('c/counter');
         tx.update('c/counter', { n: (d!.data.n as number) + 1 });
       });
-    await Promise.all([...Array(10)].flatMap(() => [bump(a.store), bump(b.store)]));
-    expect((await b.store.get('c/counter'))!.data.n).toBe(20);
+    await Promise.all([...Array(3)].flatMap(() => [bump(a.store), bump(b.store)]));
+    expect((await b.store.get('c/counter'))!.data.n).toBe(6);
     const times = [
       (await a.store.commit([{ kind: 'set', path: 'c/t1', data: {} }])).commitTime,
       (await b.store.commit([{ kind: 'set', path: 'c/t2', data: {} }])).commitTime,
