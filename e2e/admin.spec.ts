@@ -126,7 +126,7 @@ test('a member signs up as a stockist, an administrator approves, and the entry 
   await admin.context().close();
 });
 
-test("an administrator grants access levels, members without a name included, and the member's guarded tools follow at once", async ({ page, browser }) => {
+test("an administrator grants access levels, members without a name included, and the member's tools and training follow at once", async ({ page, browser }) => {
   const unnamed = await signUpMember(await (await browser.newContext()).newPage(), {});
   const member = await signUpMember(page, { display_name: 'Bintou Acces' });
   const admin = await adminPage(browser);
@@ -165,6 +165,11 @@ test("an administrator grants access levels, members without a name included, an
 
   await test.step('"Accès Formation" keeps the tools closed; "Accès Complet" opens them at once', async () => {
     await grant(member.email, 'Accès Formation');
+    await refusedOnTap();
+    await page.goto(`${cloud.url}/formationHome`);
+    await page.getByRole('button', { name: 'Entrepreneur 3.0' }).click();
+    await expect(page).toHaveURL(/\/formationEntrepreneur$/);
+    await page.goto(`${cloud.url}/outilsHome`);
     await refusedOnTap();
     await grant(member.email, 'Accès Complet');
     await prospectsTile.click();

@@ -11,7 +11,7 @@ type Cloud = Awaited<ReturnType<typeof launchCloud>>;
 let cloud: Cloud;
 
 test.beforeAll(async () => {
-  cloud = await launchCloud({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
+  cloud = await launchCloud({ RELAY_SANDBOX_CONTROL: '1', ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
 });
 test.afterAll(async () => {
   await cloud?.stop();
@@ -120,4 +120,111 @@ test('the training opens with "Accès Formation", counts a tutorial\'s first ope
     return (await firestore.getDoc(firestore.doc(`TUTO_ArdelsAPP/${id}`))).data()?.Numb_Vu as number;
   }, tutoId);
   expect(stored).toBe(1);
+});
+
+/** A picture of the given colour, as the bytes of a PNG file. */
+async function pngBytes(page: Page, color: string): Promise<Buffer> {
+  const bytes = await page.evaluate(async (color) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 120;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = color;
+    g.fillRect(0, 0, 120, 120);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  }, color);
+  return Buffer.from(bytes);
+}
+
+async function choose(page: Page, hint: string, option: string): Promise<void> {
+  await page.getByRole('combobox').filter({ hasText: hint }).click();
+  await page.getByRole('listbox').getByRole('option', { name: option }).click();
+}
+
+const outbox = async () => ((await (await fetch(`${cloud.url}/api/relay/sandbox/outbox/mail`)).json()) as { messages: { to: string; subject: string }[] }).messages;
+
+test('an organiser creates and shares an event; a visitor registers, is counted and reaches the organiser; the organiser sees the prospect', async ({ browser }) => {
+  const organiserContext = await browser.newContext();
+  const app = await organiserContext.newPage();
+  const organiser = await signUpMember(app, { display_name: 'Awa Organisatrice', pays: 'Cameroun', phone_number: '690000009' });
+  await grantLevel(browser, organiser.uid, 'Accès Complet');
+
+  await openApp(app, '/evenementHome');
+  await expect(app.getByRole('heading', { name: 'Mes événements' })).toBeVisible();
+  await app.getByRole('button', { name: 'Nouvel événement' }).click();
+  await app.getByLabel('Titre').fill('Conférence & succès');
+  await app.getByLabel('Lieu').fill('Douala');
+  await app.getByRole('button', { name: 'Date et heure' }).click();
+  await app.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await app.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  const chosen = (await app.getByRole('button', { name: / - \d\d:\d\d$/ }).innerText()).trim();
+  const hour = chosen.slice(-5);
+  await app.getByRole('button', { name: 'Enregistrer' }).click();
+  const missing = app.getByRole('dialog', { name: 'Le Flyer' });
+  await expect(missing).toContainText('Le flyer est absent');
+  await missing.getByRole('button', { name: 'Ok' }).click();
+  const chooser = app.waitForEvent('filechooser');
+  await app.getByRole('button', { name: 'Flyer' }).click();
+  await app.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles([{ name: 'flyer.png', mimeType: 'image/png', buffer: await pngBytes(app, '#4b39ef') }]);
+  await expect(app.getByTestId('flyer')).toBeVisible();
+  await app.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(app.getByText('Nouvel événements')).toBeVisible();
+  const card = app.getByTestId('event-card');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText(`${hour} Heure GMT`);
+
+  // The organiser's preview, shared as a link.
+  await card.click();
+  await expect(app.getByRole('heading', { name: 'Aperçu' })).toBeVisible();
+  await app.getByRole('button', { name: 'Deployer' }).click();
+  const shareSheet = app.getByRole('dialog', { name: 'Partager' });
+  const link = (await shareSheet.innerText()).match(/https?:\/\/\S+\/l\/\w+/)?.[0];
+  expect(link).toBeTruthy();
+
+  // A visitor opens it: no app bar, the organiser's GMT hour, the blinking bar opens the registration.
+  const visitorContext = await browser.newContext();
+  const visitor = await visitorContext.newPage();
+  await visitorContext.route('https://api.whatsapp.com/**', (route) => route.fulfill({ body: 'WhatsApp' }));
+  await visitor.goto(link!);
+  await expect(visitor.getByRole('heading', { name: 'Conférence & succès' })).toBeVisible({ timeout: 15000 });
+  await expect(visitor.getByRole('heading', { name: 'Aperçu' })).toHaveCount(0);
+  await expect(visitor.getByText(`${hour} Heure GMT`)).toBeVisible();
+  await visitor.getByTestId('event-call-to-action').click();
+  const sheet = visitor.getByRole('dialog', { name: 'Inscription' });
+  await sheet.getByRole('button', { name: 'Continuer' }).click();
+  await expect(visitor.getByRole('dialog', { name: 'Information manquante' })).toContainText('Veuillez renseigner votre nom');
+  await visitor.getByRole('dialog', { name: 'Information manquante' }).getByRole('button', { name: 'Ok' }).click();
+  await sheet.getByLabel('Nom & prénom').fill('Chantal Invitée');
+  await choose(visitor, 'Pays', 'Cameroun');
+  await choose(visitor, 'Ville', 'Douala');
+  await sheet.getByLabel('Contact WhatsApp').fill('699112233');
+  const email = `invitee-${Date.now()}@example.test`;
+  await sheet.getByLabel('E-mail').fill(email);
+  const chat = visitorContext.waitForEvent('page');
+  await sheet.getByRole('button', { name: 'Continuer' }).click();
+  const chatUrl = decodeURIComponent((await chat).url());
+  expect(chatUrl).toContain('237690000009');
+  expect(chatUrl).toContain('Salut Awa Organisatrice !\nJe souhaite prendre par votre conférence Conférence & succès qui se tiendra ce');
+  await expect(visitor.getByText('Félicitations')).toBeVisible();
+
+  // Back on the event, the bar now opens the organiser's chat directly.
+  await visitor.goBack();
+  await expect(visitor.getByTestId('event-call-to-action')).toBeVisible();
+  const again = visitorContext.waitForEvent('page');
+  await visitor.getByTestId('event-call-to-action').click();
+  expect((await again).url()).toMatch(/237690000009$/);
+  await expect(visitor.getByRole('dialog', { name: 'Inscription' })).toHaveCount(0);
+
+  // The organiser's prospects show it, from the event; the audience grew and the cloud mailed both.
+  await openApp(app, '/mesProspects');
+  const row = app.getByTestId('prospects-all').getByTestId('prospect-row');
+  await expect(row).toHaveCount(1, { timeout: 15000 });
+  await expect(row).toContainText('Chantal Invitée');
+  await expect(row).toContainText('Événement');
+  await openApp(app, '/evenementHome');
+  await expect(app.getByTestId('event-audience')).toHaveText('1');
+  await expect.poll(async () => (await outbox()).map((m) => m.to).filter((to) => to === email || to === organiser.email).sort()).toEqual([organiser.email, email].sort());
+  await visitorContext.close();
+  await organiserContext.close();
 });

@@ -1,5 +1,6 @@
 // Figures of the document engine and its socket: registration batches per second, commit-to-listener
 // latency, and the first page of a large collection. Prints; never fails.
+import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,9 +12,9 @@ import { CloudConnection } from '../src/backend/cloud/connection.ts';
 import { Timestamp, createDocumentClient, doc, increment, serverTimestamp, DocumentReference } from '../src/backend/cloud/firestore.ts';
 import { silentLogger } from '../server/app.ts';
 import type { CloudContext } from '../server/context.ts';
-import { changesOnly, isIncrementBy } from '../server/rules/helpers.ts';
-import { RuleBook, collectionRules, defineRules } from '../server/rules/index.ts';
-import usersRules from '../server/rules/users.ts';
+import { DEFAULT_TUNNEL_TITLE, RECRUITMENT_TUNNEL } from '../protocol/registration_mail.ts';
+import type { WriteData } from '../protocol/values.ts';
+import { RuleBook, collectionRules } from '../server/rules/index.ts';
 import { readSettings } from '../server/settings.ts';
 import { registerSocket } from '../server/socket/index.ts';
 import { SqliteEngine } from '../server/store/engine.ts';
@@ -22,20 +23,25 @@ import { freePort } from '../server/testing/free_port.ts';
 
 const MEMBER = 'member1';
 
-// The registration flow's rules, as the funnel screens bring them: a visitor adds a prospect to a member
-// and adds one to the member's counter.
-const benchRules = new RuleBook([
-  ...collectionRules.filter((r) => r !== usersRules),
-  defineRules({
-    ...usersRules,
-    write: (req) => (req.kind === 'update' && changesOnly(req, ['Numb_Click_Tunnel_Defaut']) && isIncrementBy(req, 'Numb_Click_Tunnel_Defaut', 1)) || usersRules.write(req),
-  }),
-  defineRules({
-    match: 'users/{uid}/Liste_mes_prospects/{id}',
-    read: ({ caller, params }) => caller.admin || caller.uid === params.uid,
-    write: ({ kind, after, params, caller }) => (kind === 'create' && after?.userRef instanceof DocumentReference && after.userRef.path === `users/${params.uid}`) || caller.uid === params.uid,
-  }),
-]);
+// The cloud's own rules: a visitor registers a prospect with a member and adds one to the member's counter.
+const benchRules = new RuleBook(collectionRules);
+
+/** One registration as the default funnel writes it. */
+function registration(member: DocumentReference): WriteData {
+  return {
+    Nom: 'Prospect',
+    Pays: 'Cameroun',
+    Ville: 'Douala',
+    WhatsApp: 'https://wa.me/237690000000',
+    Email: 'p@x.test',
+    ID: '',
+    phone: '+237690000000',
+    Outils_Recrutement: RECRUITMENT_TUNNEL,
+    Titre_Outils_Recrutement: DEFAULT_TUNNEL_TITLE,
+    UserREF: member,
+    Time_Added: serverTimestamp(),
+  };
+}
 
 async function serve(dataDir: string, port: number): Promise<void> {
   const store = new SqliteEngine(dataDir);
@@ -50,6 +56,8 @@ async function serve(dataDir: string, port: number): Promise<void> {
   };
   ctx.hub = await registerSocket(app, ctx, benchRules);
   await app.listen({ port, host: '127.0.0.1' });
+  // An orderly exit, so a CPU profile is written.
+  process.once('SIGTERM', () => process.exit(0));
   process.send?.('ready');
 }
 
@@ -57,7 +65,9 @@ async function serve(dataDir: string, port: number): Promise<void> {
 async function startServer(): Promise<{ wsUrl: string; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-store-'));
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+  // BENCH_STORE_PROFILE=<dir> writes the cloud process's CPU profile there (node --cpu-prof).
+  const profile = process.env.BENCH_STORE_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_STORE_PROFILE}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', fileURLToPath(import.meta.url)], {
     env: { ...process.env, BENCH_STORE_SERVE: dataDir, BENCH_STORE_PORT: String(port) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -91,16 +101,7 @@ async function registrations(wsUrl: string, clients: number, seconds: number): P
       while (Date.now() < end) {
         await d
           .writeBatch()
-          .set(doc(`users/${MEMBER}/Liste_mes_prospects/${crypto.randomUUID().replace(/-/g, '').slice(0, 20)}`), {
-            Nom: 'Prospect',
-            Pays: 'Cameroun',
-            Ville: 'Douala',
-            Whatsapp: 'https://wa.me/237690000000',
-            Email: 'p@x.test',
-            userRef: member,
-            Time: serverTimestamp(),
-            Outil: 'Tunnel',
-          })
+          .set(doc(`users/${MEMBER}/Liste_mes_prospects/${crypto.randomUUID().replace(/-/g, '').slice(0, 20)}`), registration(member))
           .update(member, { Numb_Click_Tunnel_Defaut: increment(1) })
           .commit();
         done++;
@@ -111,8 +112,52 @@ async function registrations(wsUrl: string, clients: number, seconds: number): P
   return done / seconds;
 }
 
+/** Registrations from several client processes, so the clients' own work is not what limits the figure. */
+async function spreadRegistrations(wsUrl: string, clients: number, seconds: number): Promise<number> {
+  const procs = Math.min(4, clients);
+  const rates = await Promise.all(
+    Array.from({ length: procs }, (_, p) => {
+      const share = Math.floor(clients / procs) + (p < clients % procs ? 1 : 0);
+      const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+        env: { ...process.env, BENCH_STORE_CLIENTS: `${wsUrl} ${share} ${seconds}` },
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      });
+      return new Promise<number>((resolve, reject) => {
+        child.once('message', (m) => resolve(Number(m)));
+        child.once('exit', (code) => (code ? reject(new Error(`bench clients exited (${code})`)) : undefined));
+      });
+    }),
+  );
+  return rates.reduce((a, b) => a + b, 0);
+}
+
+/** Sockets listening to the member's prospects (the newest 25), counting the deliveries. */
+async function listen(wsUrl: string, listeners: number, perConnection: number): Promise<{ deliveries(): number; close(): void }> {
+  const query = { parent: `users/${MEMBER}`, collectionId: 'Liste_mes_prospects', orderBy: [{ field: 'Time_Added', direction: 'desc' }], limit: 25 };
+  const sockets: WebSocket[] = [];
+  let ready = 0;
+  let deliveries = 0;
+  for (let c = 0; c < listeners / perConnection; c++) {
+    const ws = new WebSocket(wsUrl);
+    sockets.push(ws);
+    await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ op: 'hello', token: MEMBER, session: `bg${c}` }));
+    for (let t = 0; t < perConnection; t++) ws.send(JSON.stringify({ op: 'listen', id: t + 1, target: { query } }));
+    ws.on('message', (raw) => {
+      const frame = JSON.parse(String(raw));
+      if (frame.op !== 'changes') return;
+      for (const u of frame.updates) {
+        if (u.reset) ready++;
+        else deliveries++;
+      }
+    });
+  }
+  while (ready < listeners) await new Promise((r) => setTimeout(r, 10));
+  return { deliveries: () => deliveries, close: () => sockets.forEach((ws) => ws.close()) };
+}
+
 async function latency(wsUrl: string, listeners: number, perConnection: number, commits: number): Promise<{ p50: number; p99: number; samples: number }> {
-  const query = { parent: `users/${MEMBER}`, collectionId: 'Liste_mes_prospects', orderBy: [{ field: 'Time', direction: 'desc' }], limit: 25 };
+  const query = { parent: `users/${MEMBER}`, collectionId: 'Liste_mes_prospects', orderBy: [{ field: 'Time_Added', direction: 'desc' }], limit: 25 };
   const sentAt = new Map<string, number>();
   const samples: number[] = [];
   const sockets: WebSocket[] = [];
@@ -145,7 +190,10 @@ async function latency(wsUrl: string, listeners: number, perConnection: number, 
   for (let i = 0; i < commits; i++) {
     const path = `users/${MEMBER}/Liste_mes_prospects/lat${listeners}-${i}`;
     sentAt.set(path, performance.now());
-    await w.writeBatch().set(doc(path), { Nom: `L${i}`, userRef: doc(`users/${MEMBER}`), Time: serverTimestamp() }).commit();
+    await w
+      .writeBatch()
+      .set(doc(path), registration(doc(`users/${MEMBER}`)))
+      .commit();
     await new Promise((r) => setTimeout(r, 40));
   }
   await new Promise((r) => setTimeout(r, 300));
@@ -153,6 +201,54 @@ async function latency(wsUrl: string, listeners: number, perConnection: number, 
   for (const ws of sockets) ws.close();
   const sorted = samples.sort((a, b) => a - b);
   return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), samples: sorted.length };
+}
+
+/**
+ * The storage's own ceiling: the same two writes per batch (a new prospect row, an increment on the member's
+ * row) straight into better-sqlite3 on the same disk, WAL and full sync, no protocol, rules or bookkeeping.
+ */
+function ceiling(group: number, seconds: number): number {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-ceiling-'));
+  const db = new Database(join(dir, 'raw.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
+  const member = `users/${MEMBER}`;
+  db.prepare('INSERT INTO docs VALUES (?, ?)').run(member, JSON.stringify({ uid: MEMBER, statut: 'membre', Numb_Click_Tunnel_Defaut: 0 }));
+  const insert = db.prepare('INSERT INTO docs VALUES (?, ?)');
+  const read = db.prepare('SELECT data FROM docs WHERE path = ?');
+  const update = db.prepare('UPDATE docs SET data = ? WHERE path = ?');
+  const batch = (): void => {
+    const id = crypto.randomUUID().replace(/-/g, '').slice(0, 20);
+    insert.run(
+      `${member}/Liste_mes_prospects/${id}`,
+      JSON.stringify({
+        Nom: 'Prospect',
+        Pays: 'Cameroun',
+        Ville: 'Douala',
+        Whatsapp: 'https://wa.me/237690000000',
+        Email: 'p@x.test',
+        userRef: member,
+        Time: Date.now(),
+        Outil: 'Tunnel',
+      }),
+    );
+    const user = JSON.parse((read.get(member) as { data: string }).data);
+    user.Numb_Click_Tunnel_Defaut++;
+    update.run(JSON.stringify(user), member);
+  };
+  const run = db.transaction((n: number) => {
+    for (let i = 0; i < n; i++) batch();
+  });
+  let done = 0;
+  const end = performance.now() + seconds * 1000;
+  while (performance.now() < end) {
+    run(group);
+    done += group;
+  }
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+  return done / seconds;
 }
 
 async function firstPage(size: number): Promise<{ build: number; warm: number }> {
@@ -165,7 +261,12 @@ async function firstPage(size: number): Promise<{ build: number; warm: number }>
       writes.push({
         kind: 'set',
         path: `Tunnel/t${j}`,
-        data: { Titre: `Tunnel ${j}`, userRef: new DocumentReference(`users/m${j % leaders}`), Time_added: Timestamp.fromMillis(1.7e12 + j * 1000), Numb_Vu: j % 97 },
+        data: {
+          Titre: `Tunnel ${j}`,
+          Leader: new DocumentReference(`users/m${j % leaders}`),
+          Time_Created: Timestamp.fromMillis(1.7e12 + j * 1000),
+          Numb_Vu: j % 97,
+        },
       });
     }
     await store.commit(writes);
@@ -173,8 +274,8 @@ async function firstPage(size: number): Promise<{ build: number; warm: number }>
   const spec = {
     parent: '',
     collectionId: 'Tunnel',
-    filters: [{ field: 'userRef', op: '==' as const, value: new DocumentReference('users/m7') }],
-    orderBy: [{ field: 'Time_added', direction: 'desc' as const }],
+    filters: [{ field: 'Leader', op: '==' as const, value: new DocumentReference('users/m7') }],
+    orderBy: [{ field: 'Time_Created', direction: 'desc' as const }],
     limit: 25,
   };
   let t = performance.now();
@@ -189,23 +290,45 @@ async function firstPage(size: number): Promise<{ build: number; warm: number }>
   }
   await store.close();
   rmSync(dir, { recursive: true, force: true });
-  return { build, warm: percentile(times.sort((a, b) => a - b), 50) };
+  return {
+    build,
+    warm: percentile(
+      times.sort((a, b) => a - b),
+      50,
+    ),
+  };
 }
 
 async function main(): Promise<void> {
   console.log('Document engine and socket (scripts/bench-store.ts)');
+  const ceilings = { single: ceiling(1, 3), grouped: ceiling(50, 3) };
+  console.log(
+    `  storage ceiling (raw better-sqlite3, same two writes, WAL, full sync): ${ceilings.single.toFixed(0)} batches/s one at a time, ${ceilings.grouped.toFixed(0)} batches/s grouped by 50`,
+  );
   const server = await startServer();
   try {
-    for (const clients of [1, 50]) {
-      const rate = await registrations(server.wsUrl, clients, 4);
-      console.log(`  registration batches (new prospect + increment, synced to disk), ${clients} client${clients > 1 ? 's' : ''}: ${rate.toFixed(0)} batches/s`);
+    for (const [clients, listeners] of [
+      [1, 0],
+      [50, 0],
+      [50, 1000],
+    ]) {
+      const background = listeners ? await listen(server.wsUrl, listeners, 10) : null;
+      const rate = await spreadRegistrations(server.wsUrl, clients, 4);
+      const delivered = background?.deliveries() ?? 0;
+      background?.close();
+      const [against, name] = clients === 1 ? [ceilings.single, 'one-at-a-time'] : [ceilings.grouped, 'grouped'];
+      console.log(
+        `  registration batches (new prospect + increment, synced to disk), ${clients} client${clients > 1 ? 's' : ''}${listeners ? `, ${listeners} live listeners on the prospects (${delivered} updates delivered)` : ''}: ${rate.toFixed(0)} batches/s, ${((100 * rate) / against).toFixed(1)} % of the ${name} ceiling`,
+      );
     }
     for (const [listeners, per] of [
       [100, 10],
       [1000, 10],
     ]) {
       const r = await latency(server.wsUrl, listeners, per, 40);
-      console.log(`  commit-to-listener latency, ${listeners} listeners on one member's prospects: p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms (${r.samples} deliveries)`);
+      console.log(
+        `  commit-to-listener latency, ${listeners} listeners on one member's prospects: p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms (${r.samples} deliveries)`,
+      );
     }
   } finally {
     await server.stop();
@@ -213,10 +336,15 @@ async function main(): Promise<void> {
   const pages: Record<number, { build: number; warm: number }> = {};
   for (const size of [1000, 10000, 100000]) {
     pages[size] = await firstPage(size);
-    console.log(`  first page of 25 (where == and orderBy desc), ${size} documents: ${pages[size].warm.toFixed(2)} ms (index made on first use in ${pages[size].build.toFixed(0)} ms)`);
+    console.log(
+      `  first page of 25 (where == and orderBy desc), ${size} documents: ${pages[size].warm.toFixed(2)} ms (first query ${pages[size].build.toFixed(1)} ms, index declared and kept by every write)`,
+    );
   }
   console.log(`  100,000-document page / 1,000-document page: ${(pages[100000].warm / pages[1000].warm).toFixed(2)}x`);
 }
 
 if (process.env.BENCH_STORE_SERVE) await serve(process.env.BENCH_STORE_SERVE, Number(process.env.BENCH_STORE_PORT));
-else await main();
+else if (process.env.BENCH_STORE_CLIENTS) {
+  const [url, clients, seconds] = process.env.BENCH_STORE_CLIENTS.split(' ');
+  process.send?.(await registrations(url, Number(clients), Number(seconds)));
+} else await main();

@@ -396,6 +396,31 @@ describe.each(engines)('$name engine', (engine) => {
       expect(paths(await store.query({ parent: '', collectionId: 'c' }))).toEqual(['c/1', 'c/3']);
     });
 
+    it('splits more commits than one group holds over several groups, each commit whole and in order', async () => {
+      await store.commit([set('c/n', { n: 0 })]);
+      const seen: number[] = [];
+      store.onCommit((r) => seen.push(r.changes.length));
+      // 30 commits of 101 writes: more than one group's worth, queued together, the 8th refused by its check.
+      const commits = Array.from({ length: 30 }, (_, k) =>
+        codeOf(
+          store.commit([...Array.from({ length: 100 }, (_, i) => set(`c/k${k}-${i}`, {})), { kind: 'update', path: 'c/n', data: { n: increment(1) } }], {
+            check:
+              k === 7
+                ? () => {
+                    throw new StoreError('permission-denied', 'no');
+                  }
+                : undefined,
+          }),
+        ),
+      );
+      const codes = await Promise.all(commits);
+      expect(codes.filter((c) => c === 'ok')).toHaveLength(29);
+      expect(codes[7]).toBe('permission-denied');
+      expect(seen).toEqual(Array(29).fill(101));
+      expect((await store.get('c/n'))!.data.n).toBe(29);
+      expect(await store.count({ parent: '', collectionId: 'c' })).toBe(1 + 29 * 100);
+    });
+
     it('applies a commit sent again under the same write id once', async () => {
       await store.commit([set('c/a', { n: 0 })]);
       const first = await store.commit([{ kind: 'update', path: 'c/a', data: { n: increment(1) } }], { idempotencyKey: 'w1' });

@@ -1,0 +1,91 @@
+// The registration sheet of an event: the lead-capture form for the event's organiser, counted on the
+// event's audience. The registration is committed first; the cloud then sends both e-mails, and only a
+// saved registration opens the organiser's WhatsApp with the prepared message and the congratulation.
+import { useQLAppState, type QLAppState } from '../../app_state.ts';
+import { memberWhatsAppNumber } from '../../backend/cloud_functions/member_whatsapp.ts';
+import type { DocumentReference } from '../../backend/cloud/firestore.ts';
+import { EvenementRecord } from '../../backend/schema/evenement_record.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { useStream } from '../../backend/use_stream.ts';
+import { RECRUITMENT_EVENT } from '../../../protocol/registration_mail.ts';
+import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../quillo/nav/page_context.ts';
+import { useModalClose } from '../../quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
+import { launchURL } from '../../quillo/utils/launch_url.ts';
+import { whatsAppChatLink } from '../../pages/funnel_pages/funnel_shared.tsx';
+import { eventChatText, withPreparedText } from '../../pages/training/evenement/event_time.ts';
+import { LeadCaptureForm, LeadSheetBox, type LeadFormKeys } from '../lead_capture/lead_capture_form.tsx';
+import { LeadCaptureModel } from '../lead_capture/lead_capture_model.ts';
+import { checkForm, commitRegistration, formValues } from '../lead_capture/registration.ts';
+
+const KEYS: LeadFormKeys = ['fukjwog2', 'g4y656lq', 'kwneaeix', 'pnd3bosg', 'y2gj0wzn', 'txdv401d', '1zxjrzcp', '2nq5gi53', 'crsznbii'];
+
+export class RegisterEventModel extends LeadCaptureModel {}
+
+export interface RegisterEventSteps {
+  readonly commit: typeof commitRegistration;
+  readonly organiserNumber: (event: DocumentReference) => Promise<string | null>;
+  readonly launch: (url: string) => Promise<void>;
+  readonly close: () => void;
+  readonly congratulate: () => void;
+}
+
+/** The registration, in its order: saved with the audience's +1, remembered, the chat opened, then the congratulation. */
+export async function registerForEvent(
+  model: LeadCaptureModel,
+  country: { code: number },
+  event: EvenementRecord,
+  organiserName: string,
+  appState: Pick<QLAppState, 'registeredEvents' | 'registrantName'>,
+  language: string,
+  steps: RegisterEventSteps,
+): Promise<boolean> {
+  if (!(await checkForm(model))) return false;
+  const prospect = await steps.commit(model, country, {
+    owner: event.parentReference,
+    outilsRecrutement: RECRUITMENT_EVENT,
+    titreOutilsRecrutement: event.titre,
+    counter: { ref: event.reference, field: 'Audience' },
+  });
+  if (!prospect) return false;
+  const { name } = formValues(model);
+  appState.registeredEvents.push(event.reference);
+  appState.registrantName = name;
+  try {
+    // The organiser's number comes from the cloud, for this event; without a known country there is no chat.
+    const digits = await steps.organiserNumber(event.reference);
+    if (digits !== null) await steps.launch(withPreparedText(whatsAppChatLink(digits), eventChatText(organiserName, event.titre, event.dateHeure, language)));
+  } catch (error) {
+    // The registration is saved: the visitor still reaches the congratulation.
+    console.log(`Could not open the organiser's chat: ${(error as Error)?.message ?? String(error)}`);
+  }
+  steps.close();
+  steps.congratulate();
+  return true;
+}
+
+export function RegisterEventWidget({ evenementRef }: { evenementRef: DocumentReference }) {
+  const model = useModel(() => new RegisterEventModel());
+  const event = useStream(() => EvenementRecord.getDocument(evenementRef), [evenementRef.path]);
+  const organiserRef = event.data?.parentReference ?? null;
+  const organiser = useStream(() => (organiserRef ? UsersRecord.getDocument(organiserRef) : null), [organiserRef?.path]);
+  const appState = useQLAppState();
+  const router = useRouter();
+  const close = useModalClose();
+  const l = useQLLocalizations();
+
+  const submit = async (country: { code: number }) => {
+    if (!event.data || !organiser.data) return;
+    await registerForEvent(model, country, event.data, organiser.data.displayName, appState, l.languageCode, {
+      commit: commitRegistration,
+      organiserNumber: (ref) => memberWhatsAppNumber({ evenement: ref }),
+      launch: launchURL,
+      close: () => close(null),
+      congratulate: () => void router.pushNamed('Congratulation'),
+    });
+  };
+
+  return <LeadSheetBox>{event.data && organiser.data ? <LeadCaptureForm model={model} keys={KEYS} onSubmit={submit} /> : <PageLoadingIndicator />}</LeadSheetBox>;
+}

@@ -1,0 +1,77 @@
+// The member's own events, latest first, each with its flyer, place, GMT day and hour and audience.
+import AddRounded from '@mui/icons-material/AddRounded';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import PlaceRounded from '@mui/icons-material/PlaceRounded';
+import ButtonBase from '@mui/material/ButtonBase';
+import { currentUserReference } from '../../../../auth/current_user.ts';
+import { useCurrentUserVersion } from '../../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { queryEvenementRecord } from '../../../../backend/backend.ts';
+import type { EvenementRecord } from '../../../../backend/schema/evenement_record.ts';
+import { useStream } from '../../../../backend/use_stream.ts';
+import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
+import { useModel } from '../../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../../quillo/nav/page_context.ts';
+import { ParamType, serializeParam } from '../../../../quillo/nav/serialization_util.ts';
+import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
+import { withoutNulls } from '../../../../quillo/utils/data_helpers.ts';
+import { QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
+import { FocusOnlyModel, LoadingBlock, NetworkPicture, TrainingAppBar, TrainingPage } from '../../training_parts.tsx';
+import { eventsLatestFirst } from '../../training_queries.ts';
+import { formatGmt } from '../event_time.ts';
+
+export class EvenementHomeModel extends FocusOnlyModel {}
+
+export const eventParam = (event: EvenementRecord) => withoutNulls({ evenementRef: serializeParam(event.reference, ParamType.DocumentReference) });
+
+function EventCard({ event, onTap }: { event: EvenementRecord; onTap: () => void }) {
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const line = (icon: React.ReactNode, text: string) => (
+    <span style={{ display: 'flex', alignItems: 'center', gap: 6, ...theme.bodyMedium, letterSpacing: 0 }}>
+      {icon}
+      {text}
+    </span>
+  );
+  return (
+    <ButtonBase onClick={onTap} data-testid="event-card" sx={{ width: '100%', display: 'flex', justifyContent: 'flex-start', alignItems: 'stretch', gap: '12px', padding: '8px', borderRadius: '12px', background: theme.secondaryBackground, textAlign: 'left' }}>
+      <NetworkPicture url={event.flyers} width={150} height={200} />
+      <span style={{ width: '55%', maxWidth: 420, height: 200, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+        <span style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <span style={{ ...theme.titleMedium, fontSize: 16, fontWeight: 600, letterSpacing: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{event.titre}</span>
+          <span style={{ height: 1, background: theme.alternate }} />
+          {line(<PlaceRounded sx={{ fontSize: 18, color: theme.primary }} />, event.lieu)}
+          {line(<CalendarMonthRounded sx={{ fontSize: 18, color: theme.primary }} />, formatGmt('d/M/y', event.dateHeure, l.languageCode))}
+          {line(<AccessTimeRounded sx={{ fontSize: 18, color: theme.primary }} />, `${formatGmt('Hm', event.dateHeure, l.languageCode)} ${l.getText('z9f3upzy')}`.trim())}
+        </span>
+        <span data-testid="event-audience" style={{ display: 'flex', alignItems: 'center', gap: 6, ...theme.bodyMedium, letterSpacing: 0 }}>
+          <GroupsRounded sx={{ fontSize: 20, color: theme.secondary }} />
+          {event.audience}
+        </span>
+      </span>
+    </ButtonBase>
+  );
+}
+
+export function EvenementHomeWidget() {
+  const model = useModel(() => new EvenementHomeModel());
+  useCurrentUserVersion();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const router = useRouter();
+  const me = currentUserReference;
+  const events = useStream(() => (me ? queryEvenementRecord({ parent: me, queryBuilder: eventsLatestFirst }) : null), [me?.path]);
+  return (
+    <TrainingPage focusNode={model.pageFocusNode}>
+      <TrainingAppBar
+        title={l.getText('qf7b3y3o')}
+        onBack={() => router.safePop()}
+        actions={<QuilloIconButton label="Nouvel événement" icon={<AddRounded sx={{ color: '#ffffff' }} />} onPressed={() => void router.pushNamed('Nouvel_Evenement')} buttonSize={44} borderRadius={8} fillColor={theme.primary} borderColor="transparent" />}
+      />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 12, maxWidth: 900, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
+        {!me ? null : !events.data ? <LoadingBlock /> : events.data.map((event) => <EventCard key={event.reference.path} event={event} onTap={() => void router.pushNamed('Details_Evenement', { queryParameters: eventParam(event) })} />)}
+      </div>
+    </TrainingPage>
+  );
+}

@@ -1,0 +1,152 @@
+// A new event: title, description, place, GMT day and hour, call-to-action message and flyer; saved in
+// one write under the member, with the member's WhatsApp link.
+import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import { currentPhoneNumber, currentUserDocument, currentUserReference } from '../../../../auth/current_user.ts';
+import { useCurrentUserVersion } from '../../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { queryPaysRecord } from '../../../../backend/backend.ts';
+import { setDoc } from '../../../../backend/cloud/firestore.ts';
+import { EvenementRecord, createEvenementRecordData } from '../../../../backend/schema/evenement_record.ts';
+import { useStream } from '../../../../backend/use_stream.ts';
+import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '../../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../../quillo/nav/page_context.ts';
+import { showAlertDialog } from '../../../../quillo/platform/app_sheet.tsx';
+import { showQLDatePicker } from '../../../../quillo/platform/date_picker.tsx';
+import { wrapInMaterialDatePickerTheme, wrapInMaterialTimePickerTheme } from '../../../../quillo/platform/picker_theme.tsx';
+import { showQLTimePicker } from '../../../../quillo/platform/time_picker.tsx';
+import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
+import { pickAndUploadMedia } from '../../../../quillo/upload/upload_media.tsx';
+import { showSnackbar } from '../../../../quillo/utils/snackbar.tsx';
+import { QLButtonWidget, QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
+import { heroTagProps, openExpandedImageView } from '../../../../quillo/widgets/quillo_expanded_image_view.tsx';
+import { FocusNode, QuilloTextField, TextEditingController } from '../../../../quillo/widgets/text_field.tsx';
+import { whatsAppChatLink } from '../../../funnel_pages/funnel_shared.tsx';
+import { LoadingPage, TrainingAppBar, TrainingPage } from '../../training_parts.tsx';
+import { countryNamed } from '../../training_queries.ts';
+import { formatGmt, gmtInstant } from '../event_time.ts';
+
+export const SAVE_FAILED_MESSAGE = "L'événement n'a pas pu être enregistré. Vérifiez votre connexion et réessayez.";
+
+export class NouvelEvenementModel extends QuilloModel {
+  readonly pageFocusNode = this.own(new FocusNode());
+  readonly titre = this.own(new TextEditingController());
+  readonly titreFocusNode = this.own(new FocusNode());
+  readonly aPropos = this.own(new TextEditingController());
+  readonly aProposFocusNode = this.own(new FocusNode());
+  readonly lieu = this.own(new TextEditingController());
+  readonly lieuFocusNode = this.own(new FocusNode());
+  readonly message = this.own(new TextEditingController());
+  readonly messageFocusNode = this.own(new FocusNode());
+  dateHeure: Date | null = null;
+  flyer = '';
+
+  setDate(value: Date): void {
+    this.set('dateHeure', value);
+  }
+  setFlyer(url: string): void {
+    this.set('flyer', url);
+  }
+
+  /** The first missing input as its dialog, in the form's order; null when the event can be saved. */
+  missing(): { title: string; text: string } | null {
+    if (this.titre.text === '') return { title: 'Le titre', text: "Vous devez renseigner l'intitulé de cette evenement" };
+    if (this.lieu.text === '') return { title: 'Le lieu', text: 'Vous devez renseigner le lieu de cette evenement' };
+    if (!this.dateHeure) return { title: "L'horaire", text: "Vous devez renseigner le jour et l'heure" };
+    if (this.flyer === '') return { title: 'Le Flyer', text: 'Le flyer est absent' };
+    return null;
+  }
+
+  /** The event as stored; `WA` is the member's chat: dialling code (0 when the country has none), then number. */
+  data(code: number | null, phone: string) {
+    return createEvenementRecordData({
+      titre: this.titre.text,
+      aPropos: this.aPropos.text,
+      messageAppelAction: this.message.text,
+      lieu: this.lieu.text,
+      dateHeure: this.dateHeure,
+      flyers: this.flyer,
+      audience: 0,
+      wa: whatsAppChatLink(`${code ?? ''}${phone}`),
+    });
+  }
+}
+
+export function NouvelEvenementWidget() {
+  const model = useModel(() => new NouvelEvenementModel());
+  useCurrentUserVersion();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const router = useRouter();
+  const pays = currentUserDocument?.pays ?? '';
+  const country = useStream(() => queryPaysRecord({ queryBuilder: countryNamed(pays), singleRecord: true }), [pays]);
+  if (!country.data) return <LoadingPage />;
+  const code = country.data[0] ? country.data[0].code : null;
+
+  const pickDate = async () => {
+    const today = new Date();
+    const colors = { buttonColor: theme.primary, backgroundColor: theme.secondaryBackground, foregroundColor: theme.primaryText };
+    const day = await showQLDatePicker({ initialDate: today, firstDate: today, lastDate: new Date(2050, 0, 1), builder: (p) => wrapInMaterialDatePickerTheme(p, colors) });
+    if (!day) return;
+    const time = await showQLTimePicker({ initialTime: { hour: today.getHours(), minute: today.getMinutes() }, builder: (p) => wrapInMaterialTimePickerTheme(p, colors) });
+    if (!time) return;
+    model.setDate(gmtInstant(day, time));
+  };
+  const uploadFlyer = async () => {
+    const result = await pickAndUploadMedia({ allowPhoto: true, maxWidth: 512, maxHeight: 512 });
+    if (result) model.setFlyer(result.urls[0]);
+  };
+  const save = async () => {
+    const missing = model.missing();
+    if (missing) {
+      await showAlertDialog<void>({ title: missing.title, content: missing.text, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+      return;
+    }
+    if (!currentUserReference) return;
+    try {
+      await setDoc(EvenementRecord.createDoc(currentUserReference), model.data(code, currentPhoneNumber));
+    } catch (error) {
+      console.log(`Error saving an event: ${(error as Error)?.message ?? String(error)}`);
+      showSnackbar(SAVE_FAILED_MESSAGE);
+      return;
+    }
+    router.safePop();
+    showSnackbar('Nouvel événements');
+  };
+
+  const field = (controller: TextEditingController, focusNode: FocusNode, key: string, name: string) => (
+    <QuilloTextField controller={controller} focusNode={focusNode} label={l.getText(key)} width="100%" name={name} />
+  );
+  return (
+    <TrainingPage focusNode={model.pageFocusNode}>
+      <TrainingAppBar
+        title={l.getText('tf6tvqd4')}
+        onBack={() => router.safePop()}
+        actions={<QuilloIconButton label="Enregistrer" icon={<CheckRounded sx={{ color: '#ffffff' }} />} onPressed={save} showLoadingIndicator buttonSize={44} borderRadius={8} fillColor={theme.primary} borderColor="transparent" />}
+      />
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: 16, maxWidth: 700, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
+        {field(model.titre, model.titreFocusNode, 'stte3j0a', 'titre')}
+        {field(model.aPropos, model.aProposFocusNode, '343xjmh9', 'a_propos')}
+        {field(model.lieu, model.lieuFocusNode, 'qxbhu82h', 'lieu')}
+        <QLButtonWidget
+          text={model.dateHeure ? formatGmt('dd MMMM - HH:mm', model.dateHeure, l.languageCode) : 'Date et heure'}
+          onPressed={pickDate}
+          options={{ width: Infinity, height: 50, color: 'transparent', textStyle: { ...theme.bodyLarge, color: theme.primaryText, letterSpacing: 0 }, elevation: 0, padding: 0, iconPadding: 0, borderRadius: 8, borderSide: { color: theme.alternate, width: 1 } }}
+        />
+        <span style={{ ...theme.bodyMedium, fontWeight: 600, letterSpacing: 0, alignSelf: 'flex-start' }}>{l.getText('gtyymhdn')}</span>
+        {field(model.message, model.messageFocusNode, 'wn2yq7du', 'message')}
+        {model.flyer ? (
+          <button type="button" aria-label="Agrandir le flyer" onClick={() => void openExpandedImageView({ image: model.flyer, allowRotation: false, useHeroAnimation: true, tag: model.flyer })} style={{ padding: 0, border: 'none', background: 'none' }}>
+            <img data-testid="flyer" src={model.flyer} alt="" {...heroTagProps(model.flyer)} style={{ width: 300, height: 400, objectFit: 'contain', display: 'block' }} />
+          </button>
+        ) : null}
+        <QLButtonWidget
+          text={l.getText('yzpiec9c')}
+          icon={<AddAPhotoRounded sx={{ fontSize: 18 }} />}
+          onPressed={uploadFlyer}
+          options={{ height: 44, color: theme.primary, textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 }, elevation: 2, padding: { left: 16, right: 16 }, iconPadding: 0, borderRadius: 12, borderSide: { color: 'transparent', width: 1 } }}
+        />
+      </div>
+    </TrainingPage>
+  );
+}
