@@ -790,7 +790,7 @@ function encodeCommit(r: CommitResult): string {
 
 function decodeCommit(body: string): CommitResult {
   const j = JSON.parse(body) as { t: number; c: { p: string; b: never; a: never }[] };
-  return { commitTime: Timestamp.fromMicros(j.t), changes: j.c.map((ch) => ({ path: ch.p, before: decodeDoc(ch.b), after: decodeDoc(ch.a) })) };
+  return { remote: true, commitTime: Timestamp.fromMicros(j.t), changes: j.c.map((ch) => ({ path: ch.p, before: decodeDoc(ch.b), after: decodeDoc(ch.a) })) };
 }
 
 function rangeSql(col: string, range: KeyRange, params: unknown[]): string {

@@ -133,10 +133,18 @@ describe.skipIf(!available)('two instances over one PostgreSQL', () => {
       });
     await Promise.all([...Array(3)].flatMap(() => [bump(a.store), bump(b.store)]));
     expect((await b.store.get('c/counter'))!.data.n).toBe(6);
+    // Side effects (mails, pushes) belong to the instance that made the commit: the others hear it as remote.
+    const heard: (boolean | undefined)[] = [];
+    const stop = a.store.onCommit((r) => {
+      if (r.changes.some((c) => c.path.startsWith('c/t'))) heard.push(r.remote);
+    });
     const times = [
       (await a.store.commit([{ kind: 'set', path: 'c/t1', data: {} }])).commitTime,
       (await b.store.commit([{ kind: 'set', path: 'c/t2', data: {} }])).commitTime,
     ];
+    for (let k = 0; k < 200 && heard.length < 2; k++) await new Promise((r) => setTimeout(r, 10));
+    stop();
+    expect(heard).toEqual([undefined, true]);
     expect(times[1].toMicros()).toBeGreaterThan(times[0].toMicros());
   });
 });
