@@ -116,6 +116,7 @@ const GUARDED: Record<string, RouteAccess> = {
   Add_TUTO: 'admin',
   Mes_Prospects: 'fullAccess',
   Evenement_Home: 'fullAccess',
+  Nouvel_Evenement: 'fullAccess',
   Tunnel_Home: 'fullAccess',
   Nouveau_Tunnel: 'fullAccess',
   Configuration_Tunnel: 'fullAccess',
