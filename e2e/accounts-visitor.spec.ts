@@ -15,11 +15,10 @@ interface HarnessWindow {
       getDoc(ref: unknown): Promise<{ data(): Record<string, unknown> | undefined }>;
       Timestamp: { now(): unknown };
     };
+    storage: { uploadBytes(path: string, data: Blob, contentType: string): Promise<string> };
   };
 }
 
-const photo = (color: string) =>
-  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60"><rect width="60" height="60" fill="${color}"/></svg>`)}`;
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto('/e2e/harness/index.html');
@@ -27,17 +26,28 @@ async function openHarness(page: Page): Promise<void> {
 }
 
 /** Signs up a member with a profile, then signs out again; answers the member's uid. */
-async function addMember(page: Page, profile: Record<string, unknown>): Promise<string> {
+/** Signs up a member with the given profile and, given a colour, a stored photo of that colour. */
+async function addMember(page: Page, profile: Record<string, unknown>, photoColor?: string): Promise<string> {
   const email = `visitor-grid-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
   return page.evaluate(
-    async ({ email, profile }) => {
-      const { auth, firestore } = (window as unknown as HarnessWindow).cloud;
+    async ({ email, profile, photoColor }) => {
+      const { auth, firestore, storage } = (window as unknown as HarnessWindow).cloud;
       const { uid } = await auth.createUserWithEmailAndPassword(email, 'Visitor-Secret-1');
-      await firestore.setDoc(firestore.doc(`users/${uid}`), { email, uid, created_time: firestore.Timestamp.now(), ...profile });
+      const photo: Record<string, string> = {};
+      if (photoColor) {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 60;
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = photoColor;
+        context.fillRect(0, 0, 60, 60);
+        const png = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+        photo.photo_url = await storage.uploadBytes(`users/${uid}/uploads/1700000000000000.png`, png, 'image/png');
+      }
+      await firestore.setDoc(firestore.doc(`users/${uid}`), { email, uid, created_time: firestore.Timestamp.now(), ...photo, ...profile });
       await auth.signOut();
       return uid;
     },
-    { email, profile },
+    { email, profile, photoColor },
   );
 }
 
@@ -152,7 +162,7 @@ test('the members’ grid shows photos in three columns, newest first, and only 
   const names = ['A', 'B', 'C', 'D'].map((letter) => `Grille ${letter} ${stamp}`);
   const uids: string[] = [];
   for (const [i, name] of names.entries()) {
-    uids.push(await addMember(page, { display_name: name, photo_url: photo(['#e53935', '#43a047', '#1e88e5', '#fdd835'][i]!), phone_number: '690000000' }));
+    uids.push(await addMember(page, { display_name: name, phone_number: '690000000' }, ['#e53935', '#43a047', '#1e88e5', '#fdd835'][i]!));
   }
   const avatar = new URL('/assets/images/avatar_par_defaut.png', page.url()).href;
   await addMember(page, { display_name: `Sans photo ${stamp}`, photo_url: avatar });

@@ -112,6 +112,50 @@ async function registrations(wsUrl: string, clients: number, seconds: number): P
   return done / seconds;
 }
 
+/** Registrations from several client processes, so the clients' own work is not what limits the figure. */
+async function spreadRegistrations(wsUrl: string, clients: number, seconds: number): Promise<number> {
+  const procs = Math.min(4, clients);
+  const rates = await Promise.all(
+    Array.from({ length: procs }, (_, p) => {
+      const share = Math.floor(clients / procs) + (p < clients % procs ? 1 : 0);
+      const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+        env: { ...process.env, BENCH_STORE_CLIENTS: `${wsUrl} ${share} ${seconds}` },
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      });
+      return new Promise<number>((resolve, reject) => {
+        child.once('message', (m) => resolve(Number(m)));
+        child.once('exit', (code) => (code ? reject(new Error(`bench clients exited (${code})`)) : undefined));
+      });
+    }),
+  );
+  return rates.reduce((a, b) => a + b, 0);
+}
+
+/** Sockets listening to the member's prospects (the newest 25), counting the deliveries. */
+async function listen(wsUrl: string, listeners: number, perConnection: number): Promise<{ deliveries(): number; close(): void }> {
+  const query = { parent: `users/${MEMBER}`, collectionId: 'Liste_mes_prospects', orderBy: [{ field: 'Time_Added', direction: 'desc' }], limit: 25 };
+  const sockets: WebSocket[] = [];
+  let ready = 0;
+  let deliveries = 0;
+  for (let c = 0; c < listeners / perConnection; c++) {
+    const ws = new WebSocket(wsUrl);
+    sockets.push(ws);
+    await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ op: 'hello', token: MEMBER, session: `bg${c}` }));
+    for (let t = 0; t < perConnection; t++) ws.send(JSON.stringify({ op: 'listen', id: t + 1, target: { query } }));
+    ws.on('message', (raw) => {
+      const frame = JSON.parse(String(raw));
+      if (frame.op !== 'changes') return;
+      for (const u of frame.updates) {
+        if (u.reset) ready++;
+        else deliveries++;
+      }
+    });
+  }
+  while (ready < listeners) await new Promise((r) => setTimeout(r, 10));
+  return { deliveries: () => deliveries, close: () => sockets.forEach((ws) => ws.close()) };
+}
+
 async function latency(wsUrl: string, listeners: number, perConnection: number, commits: number): Promise<{ p50: number; p99: number; samples: number }> {
   const query = { parent: `users/${MEMBER}`, collectionId: 'Liste_mes_prospects', orderBy: [{ field: 'Time_Added', direction: 'desc' }], limit: 25 };
   const sentAt = new Map<string, number>();
@@ -146,7 +190,10 @@ async function latency(wsUrl: string, listeners: number, perConnection: number, 
   for (let i = 0; i < commits; i++) {
     const path = `users/${MEMBER}/Liste_mes_prospects/lat${listeners}-${i}`;
     sentAt.set(path, performance.now());
-    await w.writeBatch().set(doc(path), registration(doc(`users/${MEMBER}`))).commit();
+    await w
+      .writeBatch()
+      .set(doc(path), registration(doc(`users/${MEMBER}`)))
+      .commit();
     await new Promise((r) => setTimeout(r, 40));
   }
   await new Promise((r) => setTimeout(r, 300));
@@ -175,7 +222,16 @@ function ceiling(group: number, seconds: number): number {
     const id = crypto.randomUUID().replace(/-/g, '').slice(0, 20);
     insert.run(
       `${member}/Liste_mes_prospects/${id}`,
-      JSON.stringify({ Nom: 'Prospect', Pays: 'Cameroun', Ville: 'Douala', Whatsapp: 'https://wa.me/237690000000', Email: 'p@x.test', userRef: member, Time: Date.now(), Outil: 'Tunnel' }),
+      JSON.stringify({
+        Nom: 'Prospect',
+        Pays: 'Cameroun',
+        Ville: 'Douala',
+        Whatsapp: 'https://wa.me/237690000000',
+        Email: 'p@x.test',
+        userRef: member,
+        Time: Date.now(),
+        Outil: 'Tunnel',
+      }),
     );
     const user = JSON.parse((read.get(member) as { data: string }).data);
     user.Numb_Click_Tunnel_Defaut++;
@@ -205,7 +261,12 @@ async function firstPage(size: number): Promise<{ build: number; warm: number }>
       writes.push({
         kind: 'set',
         path: `Tunnel/t${j}`,
-        data: { Titre: `Tunnel ${j}`, Leader: new DocumentReference(`users/m${j % leaders}`), Time_Created: Timestamp.fromMillis(1.7e12 + j * 1000), Numb_Vu: j % 97 },
+        data: {
+          Titre: `Tunnel ${j}`,
+          Leader: new DocumentReference(`users/m${j % leaders}`),
+          Time_Created: Timestamp.fromMillis(1.7e12 + j * 1000),
+          Numb_Vu: j % 97,
+        },
       });
     }
     await store.commit(writes);
@@ -229,20 +290,35 @@ async function firstPage(size: number): Promise<{ build: number; warm: number }>
   }
   await store.close();
   rmSync(dir, { recursive: true, force: true });
-  return { build, warm: percentile(times.sort((a, b) => a - b), 50) };
+  return {
+    build,
+    warm: percentile(
+      times.sort((a, b) => a - b),
+      50,
+    ),
+  };
 }
 
 async function main(): Promise<void> {
   console.log('Document engine and socket (scripts/bench-store.ts)');
   const ceilings = { single: ceiling(1, 3), grouped: ceiling(50, 3) };
-  console.log(`  storage ceiling (raw better-sqlite3, same two writes, WAL, full sync): ${ceilings.single.toFixed(0)} batches/s one at a time, ${ceilings.grouped.toFixed(0)} batches/s grouped by 50`);
+  console.log(
+    `  storage ceiling (raw better-sqlite3, same two writes, WAL, full sync): ${ceilings.single.toFixed(0)} batches/s one at a time, ${ceilings.grouped.toFixed(0)} batches/s grouped by 50`,
+  );
   const server = await startServer();
   try {
-    for (const clients of [1, 50]) {
-      const rate = await registrations(server.wsUrl, clients, 4);
+    for (const [clients, listeners] of [
+      [1, 0],
+      [50, 0],
+      [50, 1000],
+    ]) {
+      const background = listeners ? await listen(server.wsUrl, listeners, 10) : null;
+      const rate = await spreadRegistrations(server.wsUrl, clients, 4);
+      const delivered = background?.deliveries() ?? 0;
+      background?.close();
       const [against, name] = clients === 1 ? [ceilings.single, 'one-at-a-time'] : [ceilings.grouped, 'grouped'];
       console.log(
-        `  registration batches (new prospect + increment, synced to disk), ${clients} client${clients > 1 ? 's' : ''}: ${rate.toFixed(0)} batches/s, ${((100 * rate) / against).toFixed(1)} % of the ${name} ceiling`,
+        `  registration batches (new prospect + increment, synced to disk), ${clients} client${clients > 1 ? 's' : ''}${listeners ? `, ${listeners} live listeners on the prospects (${delivered} updates delivered)` : ''}: ${rate.toFixed(0)} batches/s, ${((100 * rate) / against).toFixed(1)} % of the ${name} ceiling`,
       );
     }
     for (const [listeners, per] of [
@@ -250,7 +326,9 @@ async function main(): Promise<void> {
       [1000, 10],
     ]) {
       const r = await latency(server.wsUrl, listeners, per, 40);
-      console.log(`  commit-to-listener latency, ${listeners} listeners on one member's prospects: p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms (${r.samples} deliveries)`);
+      console.log(
+        `  commit-to-listener latency, ${listeners} listeners on one member's prospects: p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms (${r.samples} deliveries)`,
+      );
     }
   } finally {
     await server.stop();
@@ -258,10 +336,15 @@ async function main(): Promise<void> {
   const pages: Record<number, { build: number; warm: number }> = {};
   for (const size of [1000, 10000, 100000]) {
     pages[size] = await firstPage(size);
-    console.log(`  first page of 25 (where == and orderBy desc), ${size} documents: ${pages[size].warm.toFixed(2)} ms (first query ${pages[size].build.toFixed(1)} ms, index declared and kept by every write)`);
+    console.log(
+      `  first page of 25 (where == and orderBy desc), ${size} documents: ${pages[size].warm.toFixed(2)} ms (first query ${pages[size].build.toFixed(1)} ms, index declared and kept by every write)`,
+    );
   }
   console.log(`  100,000-document page / 1,000-document page: ${(pages[100000].warm / pages[1000].warm).toFixed(2)}x`);
 }
 
 if (process.env.BENCH_STORE_SERVE) await serve(process.env.BENCH_STORE_SERVE, Number(process.env.BENCH_STORE_PORT));
-else await main();
+else if (process.env.BENCH_STORE_CLIENTS) {
+  const [url, clients, seconds] = process.env.BENCH_STORE_CLIENTS.split(' ');
+  process.send?.(await registrations(url, Number(clients), Number(seconds)));
+} else await main();

@@ -6,6 +6,7 @@ import { readFileSettings, type FileSettings } from './files/settings.ts';
 import { readLinkSettings, type LinkSettings } from './links/settings.ts';
 import { readPushSettings, type PushSettings } from './push/settings.ts';
 import { readRelaySettings, type RelaySettings } from './relay/settings.ts';
+import { DEFAULT_AVATAR_PATH } from './rules/types.ts';
 import { wholeNumberSetting } from './whole_number.ts';
 
 export interface Settings {
@@ -32,6 +33,8 @@ export interface Settings {
   readonly academyTimeZone: string;
   /** What a WhatsApp chat link starts with, before the number's digits (the app's own setting's value). */
   readonly whatsAppSendPrefix: string;
+  /** The app's default avatar (VITE_DEFAULT_AVATAR_URL's value), the one picture besides this cloud's files a profile may show. */
+  readonly defaultAvatarUrl: string;
   /** The one account (its e-mail, compared exactly) that may choose a campaign's SMS sender name; "" for none. */
   readonly smsSenderAccount: string;
   /** How often the cloud re-checks pending purchases with the payment service, and until what age. */
@@ -71,6 +74,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     academyTimeZone: timeZone(env.ACADEMY_TIME_ZONE),
     whatsAppSendPrefix: env.WHATSAPP_SEND_PREFIX?.trim() || 'https://api.whatsapp.com/send?phone=',
     smsSenderAccount: env.SMS_SENDER_ACCOUNT?.trim() ?? '',
+    defaultAvatarUrl: env.DEFAULT_AVATAR_URL?.trim() || env.VITE_DEFAULT_AVATAR_URL?.trim() || DEFAULT_AVATAR_PATH,
     purchases: { verifyEveryMs: wholeNumberSetting(env, 'PURCHASE_VERIFY_EVERY_MS', 15_000, 100), maxPendingMs: wholeNumberSetting(env, 'PURCHASE_MAX_PENDING_MS', 3_600_000, 1000) },
   };
 }

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { silentLogger, startCloud } from '../app.ts';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { declaredTypeAgrees, sniffType } from './formats.ts';
 import { parseRange } from './index.ts';
@@ -166,5 +167,73 @@ describe('the file service', () => {
     expect(second).not.toBe(first);
     expect((await fetch(first)).status).toBe(404);
     expect((await fetch(second)).status).toBe(200);
+  });
+});
+
+describe('the storage quota of a member', () => {
+  // Four of these PNGs fit in the quota, a fifth does not.
+  const QUOTA = PNG.length * 4 + 10;
+  let t: TestCloud;
+
+  beforeAll(async () => {
+    t = await startTestCloud({ FILES_QUOTA_BYTES_PER_MEMBER: String(QUOTA) });
+  });
+  afterAll(() => t.close());
+
+  const uploadTo = (base: string, token: string, path: string, body: Buffer = PNG) =>
+    fetch(`${base}/api/files/upload?path=${encodeURIComponent(path)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
+      body: new Uint8Array(body),
+    }).then(async (r) => ({ status: r.status, body: (await r.json()) as Record<string, string> }));
+  const stored = async (uid: string) =>
+    (await t.cloud.ctx.store.query({ parent: '', collectionId: FILES })).filter((d) => d.data.uid === uid).length;
+
+  it('refuses the upload that passes the total, counts a replaced file once, and gives deleted space back', async () => {
+    const m = await t.signUp();
+    const up = (name: string, body?: Buffer) => uploadTo(t.url, m.idToken, `users/${m.uid}/uploads/${name}`, body);
+    const urls: string[] = [];
+    for (const name of ['1.png', '2.png', '3.png', '4.png']) {
+      const res = await up(name);
+      expect(res.status).toBe(200);
+      urls.push(res.body.downloadURL);
+    }
+    expect(await up('5.png')).toMatchObject({ status: 413, body: { code: 'resource-exhausted' } });
+    // Larger than the room left, as one declared body: refused before it is read.
+    expect(await up('big.png', Buffer.concat([PNG, Buffer.alloc(QUOTA)]))).toMatchObject({ status: 413, body: { code: 'resource-exhausted' } });
+    expect(await stored(m.uid)).toBe(4);
+    expect(readdirSync(join(t.dataDir, 'files', 'tmp'))).toEqual([]);
+    // Uploading again to a stored file's path replaces it: its bytes are given back first.
+    expect((await up('1.png')).status).toBe(200);
+    // Another member's room is their own.
+    const other = await t.signUp();
+    expect((await uploadTo(t.url, other.idToken, `users/${other.uid}/uploads/1.png`)).status).toBe(200);
+
+    expect((await t.post('/api/files/delete', { url: urls[1] }, m.idToken)).status).toBe(200);
+    expect((await up('5.png')).status).toBe(200);
+    expect(await up('6.png')).toMatchObject({ status: 413, body: { code: 'resource-exhausted' } });
+  });
+
+  it('lets only as many uploads sent at once pass as fit', async () => {
+    const m = await t.signUp();
+    const results = await Promise.all(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((n) => uploadTo(t.url, m.idToken, `users/${m.uid}/uploads/${n}.png`)));
+    expect(results.filter((r) => r.status === 200)).toHaveLength(4);
+    expect(results.filter((r) => r.status === 413 && r.body.code === 'resource-exhausted')).toHaveLength(4);
+    expect(await stored(m.uid)).toBe(4);
+  });
+
+  it('still counts a member’s files after a restart', async () => {
+    const m = await t.signUp();
+    for (const name of ['1.png', '2.png', '3.png', '4.png']) expect((await uploadTo(t.url, m.idToken, `users/${m.uid}/uploads/${name}`)).status).toBe(200);
+    await t.cloud.close();
+    // Another port: a kept-alive connection to the old one must not be reused.
+    const again = await startCloud({ ...t.cloud.ctx.settings, port: 0 }, silentLogger);
+    try {
+      expect(await uploadTo(again.url, m.idToken, `users/${m.uid}/uploads/5.png`)).toMatchObject({ status: 413, body: { code: 'resource-exhausted' } });
+    } finally {
+      await again.close();
+      // The suite's own cloud is closed already: close() below only removes its data folder.
+      (t.cloud as { close: () => Promise<void> }).close = async () => {};
+    }
   });
 });

@@ -62,6 +62,7 @@ export async function registerFiles(app: FastifyInstance, ctx: CloudContext): Pr
             path: request.query.path,
             uid: caller.uid,
             declaredType: request.headers['content-type'],
+            declaredLength: length,
             body: request.body as Readable,
           });
           return { downloadURL, path: record.path, contentType: record.contentType, size: record.size };

@@ -45,6 +45,42 @@ export async function getFileRecord(store: DocumentStore, path: string): Promise
   return doc ? (doc.data as unknown as FileRecord) : null;
 }
 
+/** The bytes a member's stored files take, read from their records (so it holds across restarts). */
+export async function memberUsage(store: DocumentStore, uid: string): Promise<number> {
+  const docs = await store.query({ parent: '', collectionId: FILES, filters: [{ field: 'uid', op: '==', value: uid }] });
+  return docs.reduce((sum, d) => sum + (typeof d.data.size === 'number' ? d.data.size : 0), 0);
+}
+
+/** Room left to a member for a file at `path` (a file it replaces gives its bytes back). */
+async function roomFor(store: DocumentStore, limits: FileSettings, uid: string, path: string): Promise<number> {
+  const [used, previous] = await Promise.all([memberUsage(store, uid), getFileRecord(store, path)]);
+  return limits.quotaBytesPerMember - used + (previous?.uid === uid ? previous.size : 0);
+}
+
+function quotaFull(limits: FileSettings): FileError {
+  return new FileError(
+    413,
+    'resource-exhausted',
+    `Your storage is full (${Math.floor(limits.quotaBytesPerMember / (1024 * 1024))} MiB per member): delete files to make room`,
+  );
+}
+
+// One member's uploads end one at a time, so two at once cannot both fit in the room left to one.
+const finishing = new WeakMap<DocumentStore, Map<string, Promise<unknown>>>();
+
+function oneAtATime<T>(store: DocumentStore, uid: string, work: () => Promise<T>): Promise<T> {
+  let queue = finishing.get(store);
+  if (!queue) finishing.set(store, (queue = new Map()));
+  const before = queue.get(uid) ?? Promise.resolve();
+  const run = before.then(work, work);
+  const settled = run.catch(() => {});
+  queue.set(uid, settled);
+  void settled.then(() => {
+    if (queue.get(uid) === settled) queue.delete(uid);
+  });
+  return run;
+}
+
 export function tokenMatches(record: FileRecord, token: string): boolean {
   const a = Buffer.from(record.token);
   const b = Buffer.from(token);
@@ -58,11 +94,13 @@ export function tokenMatches(record: FileRecord, token: string): boolean {
 export async function storeUpload(
   ctx: CloudContext,
   limits: FileSettings,
-  upload: { path: string; uid: string; declaredType: string | undefined; body: Readable },
+  upload: { path: string; uid: string; declaredType: string | undefined; declaredLength?: number; body: Readable },
 ): Promise<{ record: FileRecord; downloadURL: string }> {
   const dataDir = ctx.settings.dataDir;
   mkdirSync(tmpDir(dataDir), { recursive: true });
   mkdirSync(blobDir(dataDir), { recursive: true });
+  const room = await roomFor(ctx.store, limits, upload.uid, upload.path);
+  if (room <= 0 || (upload.declaredLength ?? 0) > room) throw quotaFull(limits);
   const blob = randomBytes(16).toString('hex');
   const tmp = join(tmpDir(dataDir), blob);
   const out = createWriteStream(tmp, { mode: 0o600 });
@@ -98,6 +136,7 @@ export async function storeUpload(
         }
         const limit = type !== null && !isVideo(type) ? limits.maxImageBytes : limits.maxVideoBytes;
         if (size > limit) return stop(tooLarge(type, limits));
+        if (size > room) return stop(quotaFull(limits));
         if (!out.write(chunk)) {
           upload.body.pause();
           out.once('drain', () => upload.body.resume());
@@ -134,14 +173,20 @@ export async function storeUpload(
     blob,
     createdAt: Date.now(),
   };
-  const previous = await getFileRecord(ctx.store, upload.path);
+  let previous: FileRecord | null = null;
   try {
-    await ctx.store.commit([{ kind: 'set', path: recordPath(upload.path), data: { ...record } }]);
+    await oneAtATime(ctx.store, upload.uid, async () => {
+      // Uploads that finished meanwhile took their share of the room.
+      if (size > (await roomFor(ctx.store, limits, upload.uid, upload.path))) throw quotaFull(limits);
+      previous = await getFileRecord(ctx.store, upload.path);
+      await ctx.store.commit([{ kind: 'set', path: recordPath(upload.path), data: { ...record } }]);
+    });
   } catch (err) {
     await unlink(blobFile(dataDir, blob)).catch(() => {});
     throw err;
   }
-  if (previous) await unlink(blobFile(dataDir, previous.blob)).catch(() => {});
+  const replaced = previous as FileRecord | null;
+  if (replaced) await unlink(blobFile(dataDir, replaced.blob)).catch(() => {});
   return { record, downloadURL: downloadUrl(ctx.settings.publicUrl, upload.path, record.token) };
 }
 

@@ -4,11 +4,14 @@ import { wholeNumberSetting } from '../whole_number.ts';
 export interface FileSettings {
   readonly maxImageBytes: number;
   readonly maxVideoBytes: number;
+  /** What all of one member's stored files may take together. */
+  readonly quotaBytesPerMember: number;
 }
 
 export function readFileSettings(env: NodeJS.ProcessEnv): FileSettings {
   return {
     maxImageBytes: wholeNumberSetting(env, 'FILES_MAX_IMAGE_BYTES', 10 * 1024 * 1024, 1),
     maxVideoBytes: wholeNumberSetting(env, 'FILES_MAX_VIDEO_BYTES', 50 * 1024 * 1024, 1),
+    quotaBytesPerMember: wholeNumberSetting(env, 'FILES_QUOTA_BYTES_PER_MEMBER', 200 * 1024 * 1024, 1),
   };
 }

@@ -8,6 +8,7 @@ import { DocumentReference, Timestamp, increment, serverTimestamp, type WriteDat
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { PUSH_COLLECTION } from '../push/rules.ts';
 import { announcementPartId, SIGNUP_ANNOUNCEMENT_TEXT } from '../../protocol/messages.ts';
+import { isSitePicture } from './users.ts';
 
 let t: TestCloud;
 const connections: CloudConnection[] = [];
@@ -57,7 +58,7 @@ describe('a member writing their own users document', () => {
     const profile: WriteData = {
       email: `  ${awa.email.toUpperCase()} `.trim(),
       display_name: 'Awa Kamga',
-      photo_url: 'https://example.test/avatar.png',
+      photo_url: `${t.url}/assets/images/avatar_par_defaut.png`,
       phone_number: '690000000',
       drapeau: 'https://example.test/cm.png',
       statut: 'membre',
@@ -118,4 +119,63 @@ describe('the sign-up announcement', () => {
     expect(await outcome(ben.docs.writeBatch().set(new DocumentReference(`${PUSH_COLLECTION}/autre`), { ...part, sender: ben.ref }).commit())).toBe('permission-denied');
   });
 
+});
+
+describe('the photo of a profile', () => {
+  // Every member's screens load it: an outside address would be a tracking pixel or a phishing picture.
+  const png = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(100, 7)]);
+  let own: string;
+  let theirs: string;
+
+  beforeAll(async () => {
+    const upload = async (who: Member, name: string) => {
+      const token = (await t.post('/api/auth/signin', { email: who.email, password: 'secret12' })).body.idToken as string;
+      const res = await fetch(`${t.url}/api/files/upload?path=${encodeURIComponent(`users/${who.uid}/uploads/${name}`)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
+        body: new Uint8Array(png),
+      });
+      return ((await res.json()) as { downloadURL: string }).downloadURL;
+    };
+    own = await upload(awa, 'photo.png');
+    theirs = await upload(ben, 'photo.png');
+  });
+
+  const cases: [string, () => string, string][] = [
+    ['their own upload', () => own, 'allowed'],
+    ['their upload, host-relative', () => own.slice(t.url.length), 'allowed'],
+    ['another member’s file of this cloud', () => theirs, 'allowed'],
+    ['the default avatar', () => `${t.url}/assets/images/avatar_par_defaut.png`, 'allowed'],
+    ['the default avatar, host-relative', () => '/assets/images/avatar_par_defaut.png', 'allowed'],
+    ['no photo', () => '', 'allowed'],
+    ['a picture of another host', () => 'https://tracker.example/pixel.png', 'permission-denied'],
+    ['a download address on another host', () => own.replace(t.url, 'https://tracker.example'), 'permission-denied'],
+    ['a protocol-relative address', () => `//tracker.example${own.slice(t.url.length)}`, 'permission-denied'],
+    ['a backslash address', () => `/\\tracker.example${own.slice(t.url.length)}`, 'permission-denied'],
+    ['a data address', () => 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%2F%3E', 'permission-denied'],
+    ['a script address', () => 'javascript:alert(1)', 'permission-denied'],
+    ['a download address without its token', () => own.replace(/\?.*$/, ''), 'permission-denied'],
+    ['a stored path outside the uploads', () => `${t.url}/api/files/o/_files%2Fx?token=x`, 'permission-denied'],
+    ['another page of this cloud', () => `${t.url}/api/relay/sandbox/images/x.png`, 'permission-denied'],
+  ];
+  it.each(cases)('%s: %s', async (_what, url, expected) => {
+    expect(await outcome(awa.docs.writeBatch().update(awa.ref, { photo_url: url() }).commit())).toBe(expected);
+  });
+
+  it('leaves a stored photo alone when other keys change', async () => {
+    // Profiles stored before the rule keep their photo and stay editable.
+    await t.cloud.ctx.store.commit([{ kind: 'update', path: awa.ref.path, data: { photo_url: 'https://old.example/p.png' } }]);
+    expect(await outcome(awa.docs.writeBatch().update(awa.ref, { display_name: 'Awa' }).commit())).toBe('allowed');
+  });
+
+  it.each([
+    ['https://cdn.example/avatar.png', { publicUrl: 'https://app.example', defaultAvatarUrl: 'https://cdn.example/avatar.png' }, true],
+    ['https://cdn.example/other.png', { publicUrl: 'https://app.example', defaultAvatarUrl: 'https://cdn.example/avatar.png' }, false],
+    ['https://app.example/assets/images/avatar_par_defaut.png', { publicUrl: 'https://app.example', defaultAvatarUrl: 'https://cdn.example/avatar.png' }, false],
+    ['https://app.example/api/files/o/users%2Fu1%2Fuploads%2F1.png?token=t', { publicUrl: 'https://app.example', defaultAvatarUrl: '/a.png' }, true],
+    ['https://app.example.evil/api/files/o/users%2Fu1%2Fuploads%2F1.png?token=t', { publicUrl: 'https://app.example', defaultAvatarUrl: '/a.png' }, false],
+    ['http://cloud.invalid/api/files/o/users%2Fu1%2Fuploads%2F1.png?token=t', { publicUrl: null, defaultAvatarUrl: '/a.png' }, false],
+  ] as const)('%s as a profile photo of %o: %s', (url, site, allowed) => {
+    expect(isSitePicture(url, site)).toBe(allowed);
+  });
 });

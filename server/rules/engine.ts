@@ -5,7 +5,7 @@ import { DOCUMENT_ID } from '../../protocol/field_paths.ts';
 import { valuesEqual } from '../../protocol/ordering.ts';
 import { writeTransforms } from '../store/apply.ts';
 import { StoreError, type CheckedWrite, type CommitView, type QuerySpec, type Write } from '../store/types.ts';
-import { ADMIN_STATUS, type Caller, type CollectionRules, type QueryAccess, type ReadAccess, type WriteRequest } from './types.ts';
+import { ADMIN_STATUS, NO_SITE, type Caller, type CollectionRules, type QueryAccess, type ReadAccess, type Site, type WriteRequest } from './types.ts';
 
 interface Compiled {
   readonly rules: CollectionRules;
@@ -66,7 +66,10 @@ function denied(message: string): StoreError {
 export class RuleBook {
   private readonly compiled: Compiled[];
 
-  constructor(rules: readonly CollectionRules[]) {
+  constructor(
+    private readonly rules: readonly CollectionRules[],
+    readonly site: Site = NO_SITE,
+  ) {
     this.compiled = rules.map(compile);
     const seen = new Set<string>();
     for (const c of this.compiled) {
@@ -74,6 +77,11 @@ export class RuleBook {
       if (seen.has(shape)) throw new Error(`Two rule files govern ${c.rules.match}`);
       seen.add(shape);
     }
+  }
+
+  /** The same rules in a cloud of these addresses. */
+  forSite(site: Site): RuleBook {
+    return new RuleBook(this.rules, site);
   }
 
   private find(path: string): { rules: CollectionRules; params: Record<string, string> } | null {
@@ -158,6 +166,7 @@ export class RuleBook {
           transforms: writeTransforms(write).map((t) => ({ field: t.path.join('.'), transform: t.transform })),
           commitPaths,
           time: view.time,
+          site: this.site,
           get: (p) => view.get(p)?.data ?? null,
           getAfter: (p) => view.getAfter(p),
         };

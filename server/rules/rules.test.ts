@@ -119,7 +119,7 @@ describe('writes', () => {
     ['a member may not store a timestamp as their biography', u1, [upd('users/u1', { A_Propos: serverTimestamp() })], D],
     ['nor a number as their phone', u1, [upd('users/u1', { phone_number: 690000000 })], D],
     ['a member edits their profile', u1, [upd('users/u1', { display_name: 'Awa K.', ville: 'Douala', A_Propos: 'Bio' })], A],
-    ['a merge that leaves protected keys alone', u1, [set('users/u1', { photo_url: 'https://x/p.png' }, true)], A],
+    ['a merge that leaves protected keys alone', u1, [set('users/u1', { photo_url: '/api/files/o/users%2Fu1%2Fuploads%2Fp.png?token=t' }, true)], A],
     ['a member does not take another uid', u1, [upd('users/u1', { uid: 'u2' })], D],
     ['a member does not write another member', u2, [upd('users/u1', { display_name: 'Hacked' })], D],
     ['a visitor does not write a member', visitor, [upd('users/u1', { display_name: 'Hacked' })], D],

@@ -18,6 +18,18 @@ export interface Caller {
 
 export const VISITOR: Caller = { uid: null, email: null, admin: false };
 
+/** What rules know of the cloud they run in: which addresses are its own. */
+export interface Site {
+  /** The cloud's public address; null: only host-relative addresses are its own. */
+  readonly publicUrl: string | null;
+  /** The picture a new member starts with (the app's default avatar), host-relative or absolute. */
+  readonly defaultAvatarUrl: string;
+}
+
+export const DEFAULT_AVATAR_PATH = '/assets/images/avatar_par_defaut.png';
+
+export const NO_SITE: Site = { publicUrl: null, defaultAvatarUrl: DEFAULT_AVATAR_PATH };
+
 /**
  * true: the whole document; false: nothing; fields: only these top-level keys (a public view), plus the
  * keys `derived` computes from the stored document (a masked number: the stored value itself never shows).
@@ -67,6 +79,7 @@ export interface WriteRequest {
   /** The transforms of the write, by dotted field path. */
   readonly transforms: readonly { readonly field: string; readonly transform: FieldTransform }[];
   readonly time: Timestamp;
+  readonly site: Site;
   /** The paths of every write of this commit, this one included, in order. */
   readonly commitPaths: readonly string[];
   /** Another document as it stood before the commit. */

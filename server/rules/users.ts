@@ -4,7 +4,8 @@ import { DocumentReference, Timestamp } from '../../protocol/values.ts';
 import { SCHEMA } from '../../protocol/data_model.ts';
 import { CARD_PENDING } from './New_Carte_Proprietaire.ts';
 import { isIncrementBy } from './helpers.ts';
-import { defineRules, type WriteRequest } from './types.ts';
+import { DOWNLOAD_PREFIX, UPLOADS_PATH_RE } from '../files/paths.ts';
+import { defineRules, type Site, type WriteRequest } from './types.ts';
 
 /** What anyone, visitors included, reads of another member: never their e-mail, phone or balances. */
 export const USER_PUBLIC_FIELDS = ['display_name', 'photo_url', 'pays', 'ville', 'drapeau', 'created_time', 'A_Propos', 'uid'];
@@ -58,6 +59,34 @@ function ofKeyType(key: string, value: unknown): boolean {
   }
 }
 
+/**
+ * Whether a profile may show this picture: a file of this cloud (its download address, host-relative or
+ * on its public host) or the app's default avatar. Everyone's screens load it, so an outside address
+ * would tell its host who looks at whom.
+ */
+export function isSitePicture(url: string, site: Site): boolean {
+  const base = site.publicUrl ?? 'http://cloud.invalid';
+  const home = new URL(base).origin;
+  let parsed: URL;
+  let avatar: URL;
+  try {
+    parsed = new URL(url, base);
+    avatar = new URL(site.defaultAvatarUrl, base);
+  } catch {
+    return false;
+  }
+  if (parsed.href === avatar.href) return true;
+  const hostRelative = url.startsWith('/') && !url.startsWith('//');
+  if (parsed.origin !== home || (!hostRelative && site.publicUrl === null) || parsed.username || parsed.password) return false;
+  if (avatar.origin === home && parsed.pathname === avatar.pathname) return true;
+  if (!parsed.pathname.startsWith(DOWNLOAD_PREFIX) || !parsed.searchParams.get('token')) return false;
+  try {
+    return UPLOADS_PATH_RE.test(decodeURIComponent(parsed.pathname.slice(DOWNLOAD_PREFIX.length)));
+  } catch {
+    return false;
+  }
+}
+
 /** How far a device's clock may be from the cloud's when it stamps a document. */
 const CLOCK_SKEW_MICROS = 10 * 60 * 1_000_000;
 
@@ -108,6 +137,9 @@ export default defineRules({
       // A card request moves the member's card state from none to waiting, once.
       if (key === 'StatutCard' && req.after?.StatutCard === CARD_PENDING && !req.before?.StatutCard) continue;
       return `"${key}" is changed only by an administrator or the cloud`;
+    }
+    if (req.changedKeys.includes('photo_url') && typeof req.after?.photo_url === 'string' && req.after.photo_url !== '' && !isSitePicture(req.after.photo_url, req.site)) {
+      return '"photo_url" is a file of this cloud or the default avatar';
     }
     if (req.changedKeys.includes('uid') && req.after?.uid !== undefined && req.after.uid !== params.uid) return '"uid" must be the account id';
     // The cloud mails a member's leads to this address: it must stay the account's own.

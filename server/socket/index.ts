@@ -15,7 +15,8 @@ export const SOCKET_PATH = '/api/ws';
 const MAX_FRAME = 16 * 1024 * 1024;
 const HEARTBEAT_MS = 30000;
 
-export async function registerSocket(app: FastifyInstance, ctx: CloudContext, rules: RuleBook = defaultRules): Promise<MessageHub> {
+export async function registerSocket(app: FastifyInstance, ctx: CloudContext, anySiteRules: RuleBook = defaultRules): Promise<MessageHub> {
+  const rules = anySiteRules.forSite({ publicUrl: ctx.settings.publicUrl, defaultAvatarUrl: ctx.settings.defaultAvatarUrl });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME, perMessageDeflate: false });
   const live = new LiveQueries(ctx.store, rules, (m) => ctx.log.error(m));
   const sessions = new Map<WebSocket, Session>();

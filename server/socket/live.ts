@@ -1,7 +1,8 @@
 // Live documents, queries and counts. Listeners of the same query share one view, kept current from the
 // store's commits (server services' commits included): each commit's changes are matched against the
 // views of their collection only, applied in place when they can be, and the query is run again only when
-// a limited window must be refilled. A listener gets one update per commit, or none.
+// a limited window must be refilled. A listener gets one update per group of commits written together
+// (each commit in it whole), or none.
 import type { Value } from '../../protocol/values.ts';
 import { encodeValue } from '../../protocol/codec.ts';
 import { compareDocs, compareToCursor, effectiveOrder, fieldValue, matchesQuery, type QueryFilter, type QueryOrder } from '../../protocol/query.ts';
@@ -244,6 +245,8 @@ export class LiveQueries {
     view.processing = new Promise<void>((r) => (settle = r));
     void (async () => {
       try {
+        // After the rest of the store's group: the view then takes all its commits in one update.
+        await Promise.resolve();
         while (view.pending.length) {
           const changes = view.pending.shift()!;
           let rerun = false;

@@ -106,8 +106,10 @@ export class Session implements ListenerHost {
       this.waiting.shift();
       this.inFlight++;
       if (next.op === 'hello') this.signingIn = true;
-      // Each request starts on a turn of its own, so other connections and HTTP get theirs in between.
-      const run = nextTurn().then(() => (next.op === 'hello' ? this.hello(next.token, next.session) : this.handle(next)));
+      // Each request starts on a turn of its own, so other connections and HTTP get theirs in between. A
+      // commit only joins the store's queue: the store writes the commits waiting together in one
+      // transaction, a bounded group per turn, so taking a turn each would sync the disk once per commit.
+      const run = (next.op === 'commit' ? Promise.resolve() : nextTurn()).then(() => (next.op === 'hello' ? this.hello(next.token, next.session) : this.handle(next)));
       run
         .catch((e) => this.answerError(next.op === 'hello' ? undefined : next.id, e))
         .finally(() => {

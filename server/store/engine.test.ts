@@ -3,7 +3,19 @@ import fc from 'fast-check';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Bytes, DocumentReference, GeoPoint, Timestamp, arrayRemove, arrayUnion, deleteField, increment, serverTimestamp, type DocumentData, type Value } from '../../protocol/values.ts';
+import {
+  Bytes,
+  DocumentReference,
+  GeoPoint,
+  Timestamp,
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  increment,
+  serverTimestamp,
+  type DocumentData,
+  type Value,
+} from '../../protocol/values.ts';
 import { compareDocs, compareToCursor, effectiveOrder, fieldValue, matchesQuery, type QueryFilter } from '../../protocol/query.ts';
 import { SqliteEngine } from './engine.ts';
 import { StoreError, type QuerySpec, type Write } from './types.ts';
@@ -75,7 +87,23 @@ describe('values', () => {
     await store.commit([...values].reverse().map(([id, v]) => set(`c/${id}`, { v })));
     await store.commit([set('c/o-missing', { other: 1 }), set('c/e-num2', { v: 3.0 })]);
     const asc = await store.query({ parent: '', collectionId: 'c', orderBy: [{ field: 'v', direction: 'asc' }] });
-    const expected = ['a-null', 'b-false', 'c-true', 'd-num', 'e-num', 'e-num2', 'f-time', 'g-text', 'h-text', 'i-bytes', 'j-ref', 'k-geo', 'l-arr', 'm-arr', 'n-map'];
+    const expected = [
+      'a-null',
+      'b-false',
+      'c-true',
+      'd-num',
+      'e-num',
+      'e-num2',
+      'f-time',
+      'g-text',
+      'h-text',
+      'i-bytes',
+      'j-ref',
+      'k-geo',
+      'l-arr',
+      'm-arr',
+      'n-map',
+    ];
     expect(paths(asc)).toEqual(expected.map((id) => `c/${id}`));
     const desc = await store.query({ parent: '', collectionId: 'c', orderBy: [{ field: 'v', direction: 'desc' }] });
     expect(paths(desc)).toEqual(expected.reverse().map((id) => `c/${id}`));
@@ -174,7 +202,13 @@ describe('pages and scopes', () => {
   });
 
   it('answers like a plain evaluation of the query, for random documents and queries', async () => {
-    const value = fc.oneof(fc.constant(null), fc.boolean(), fc.integer({ min: -3, max: 3 }), fc.constantFrom('a', 'b', 'c', ''), fc.constant(new Timestamp(1, 0)));
+    const value = fc.oneof(
+      fc.constant(null),
+      fc.boolean(),
+      fc.integer({ min: -3, max: 3 }),
+      fc.constantFrom('a', 'b', 'c', ''),
+      fc.constant(new Timestamp(1, 0)),
+    );
     const docArb = fc.record(
       {
         a: value,
@@ -189,7 +223,9 @@ describe('pages and scopes', () => {
       fc.record({ field: fc.constant('t'), op: fc.constant('array-contains' as const), value: fc.constantFrom('x', 'y', 1) }),
       fc.record({ field: fc.constantFrom('a', 'b'), op: fc.constantFrom('in', 'not-in' as const), value: fc.array(value, { minLength: 1, maxLength: 3 }) }),
     );
-    const orderArb = fc.array(fc.record({ field: fc.constantFrom('a', 'b', 'm.k', '__name__'), direction: fc.constantFrom('asc', 'desc' as const) }), { maxLength: 2 });
+    const orderArb = fc.array(fc.record({ field: fc.constantFrom('a', 'b', 'm.k', '__name__'), direction: fc.constantFrom('asc', 'desc' as const) }), {
+      maxLength: 2,
+    });
     await fc.assert(
       fc.asyncProperty(
         fc.array(fc.tuple(fc.constantFrom('', 'g/1', 'g/2'), docArb), { minLength: 1, maxLength: 25 }),
@@ -241,14 +277,21 @@ describe('writes', () => {
     expect((await store.get('c/a'))!.data).toEqual({ m: { q: 3 }, y: 2, n: { deep: 5 } });
     await store.commit([set('c/a', { only: true })]);
     expect((await store.get('c/a'))!.data).toEqual({ only: true });
-    await store.commit([{ kind: 'delete', path: 'c/a' }, { kind: 'delete', path: 'c/never' }]);
+    await store.commit([
+      { kind: 'delete', path: 'c/a' },
+      { kind: 'delete', path: 'c/never' },
+    ]);
     expect(await store.get('c/a')).toBeNull();
   });
 
   it('applies transforms, with one server time for the whole commit', async () => {
     await store.commit([set('c/a', { n: 1, r: 1.5, list: [ref('u/1'), ref('u/2')], s: 'text' })]);
     const res = await store.commit([
-      { kind: 'update', path: 'c/a', data: { n: increment(2), r: increment(-0.5), s: increment(1), missing: increment(3), list: arrayUnion(ref('u/2'), ref('u/3')), at: serverTimestamp() } },
+      {
+        kind: 'update',
+        path: 'c/a',
+        data: { n: increment(2), r: increment(-0.5), s: increment(1), missing: increment(3), list: arrayUnion(ref('u/2'), ref('u/3')), at: serverTimestamp() },
+      },
       set('c/b', { at: serverTimestamp(), gone: arrayRemove(1), arr: arrayUnion('x', 'x') }),
     ]);
     const a = (await store.get('c/a'))!;
@@ -299,6 +342,31 @@ describe('writes', () => {
     ]);
     expect(results).toEqual(['ok', 'permission-denied', 'ok']);
     expect(paths(await store.query({ parent: '', collectionId: 'c' }))).toEqual(['c/1', 'c/3']);
+  });
+
+  it('splits more commits than one group holds over several groups, each commit whole and in order', async () => {
+    await store.commit([set('c/n', { n: 0 })]);
+    const seen: number[] = [];
+    store.onCommit((r) => seen.push(r.changes.length));
+    // 30 commits of 101 writes: more than one group's worth, queued together, the 8th refused by its check.
+    const commits = Array.from({ length: 30 }, (_, k) =>
+      codeOf(
+        store.commit([...Array.from({ length: 100 }, (_, i) => set(`c/k${k}-${i}`, {})), { kind: 'update', path: 'c/n', data: { n: increment(1) } }], {
+          check:
+            k === 7
+              ? () => {
+                  throw new StoreError('permission-denied', 'no');
+                }
+              : undefined,
+        }),
+      ),
+    );
+    const codes = await Promise.all(commits);
+    expect(codes.filter((c) => c === 'ok')).toHaveLength(29);
+    expect(codes[7]).toBe('permission-denied');
+    expect(seen).toEqual(Array(29).fill(101));
+    expect((await store.get('c/n'))!.data.n).toBe(29);
+    expect(await store.count({ parent: '', collectionId: 'c' })).toBe(1 + 29 * 100);
   });
 
   it('applies a commit sent again under the same write id once', async () => {

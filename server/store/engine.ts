@@ -58,6 +58,9 @@ interface Pending {
   reject(e: unknown): void;
 }
 
+/** Writes of one group commit at most (a single larger commit is a group of its own). */
+const MAX_GROUP_WRITES = 2000;
+
 /** Keys of the write-id table are forgotten after this long. */
 const WRITE_ID_TTL_US = 7 * 24 * 3600 * 1e6;
 
@@ -372,8 +375,16 @@ export class SqliteEngine implements DocumentStore {
 
   private flush(): void {
     this.flushScheduled = false;
-    const batch = this.queue;
-    this.queue = [];
+    // A bounded group per turn: the rest waits for the next, so other work runs in between.
+    let take = 0;
+    for (let writes = 0; take < this.queue.length && (take === 0 || writes + this.queue[take].writes.length <= MAX_GROUP_WRITES); take++) {
+      writes += this.queue[take].writes.length;
+    }
+    const batch = this.queue.splice(0, take);
+    if (this.queue.length) {
+      this.flushScheduled = true;
+      setImmediate(() => this.flush());
+    }
     if (batch.length === 0) return;
     const outcomes: ({ ok: CommitResult; replay: boolean } | { err: unknown })[] = [];
     try {
