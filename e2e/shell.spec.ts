@@ -55,10 +55,10 @@ test('signed in, the frame opens on "Accueil" with the five tab labels', async (
 
 test('"/produits" shows the frame on its tab and "/produits?x=1" the screen alone', async ({ page }) => {
   await page.goto('/produits');
-  await expect(shownRoute(page)).toHaveText('Produits');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'Produits');
   await expect(tabBar(page).getByRole('button', { name: 'Produits' })).toHaveAttribute('aria-current', 'page');
   await page.goto('/produits?x=1');
-  await expect(shownRoute(page)).toHaveText('Produits');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'Produits');
   await expect(tabBar(page)).toHaveCount(0);
 });
 
@@ -90,25 +90,25 @@ test('"/nowhere" shows the start page and keeps the address', async ({ page }) =
 
 test('a pushed page covers the page below, which keeps its typed text on back and after a reload', async ({ page }) => {
   // A screen still shown by its placeholder, which has a field to type in and opens a location.
-  await page.goto('/produits?x=1');
-  await expect(shownRoute(page)).toHaveText('Produits');
+  await page.goto('/pASSArdelsSTORE?x=1');
+  await expect(shownRoute(page)).toHaveText('PASS_ArdelsSTORE');
   const field = page.locator('.ql-page[data-covered="false"]').getByLabel('Emplacement');
-  await field.fill('/detailsEvenement?evenementRef=u1%7Ce1');
+  await field.fill('/successPayingForPASS?ref=r%7C1');
   await page.getByRole('button', { name: 'Ouvrir' }).click();
-  await expect(shownRoute(page)).toHaveText('Details_Evenement');
-  await expect(page.getByTestId('param-evenementRef')).toHaveText('users/u1/Evenement/e1');
-  await expect(page).toHaveURL(/\/detailsEvenement\?evenementRef=u1%7Ce1$/);
+  await expect(shownRoute(page)).toHaveText('Success_Paying_For_PASS');
+  await expect(page.getByTestId('param-ref')).toHaveText('r|1');
+  await expect(page).toHaveURL(/\/successPayingForPASS\?ref=r%7C1$/);
 
   await page.goBack();
-  await expect(shownRoute(page)).toHaveText('Produits');
-  await expect(page.locator('.ql-page[data-covered="false"]').getByLabel('Emplacement')).toHaveValue('/detailsEvenement?evenementRef=u1%7Ce1');
+  await expect(shownRoute(page)).toHaveText('PASS_ArdelsSTORE');
+  await expect(page.locator('.ql-page[data-covered="false"]').getByLabel('Emplacement')).toHaveValue('/successPayingForPASS?ref=r%7C1');
 
   // Forward, reload, then the app's own back button: the stack survives the reload.
   await page.goForward();
-  await expect(shownRoute(page)).toHaveText('Details_Evenement');
+  await expect(shownRoute(page)).toHaveText('Success_Paying_For_PASS');
   await page.reload();
-  await expect(shownRoute(page)).toHaveText('Details_Evenement');
+  await expect(shownRoute(page)).toHaveText('Success_Paying_For_PASS');
   await page.getByRole('button', { name: 'Retour' }).click();
-  await expect(shownRoute(page)).toHaveText('Produits');
-  await expect(page).toHaveURL(/\/produits\?x=1$/);
+  await expect(shownRoute(page)).toHaveText('PASS_ArdelsSTORE');
+  await expect(page).toHaveURL(/\/pASSArdelsSTORE\?x=1$/);
 });
