@@ -86,8 +86,21 @@ function StartupFailure() {
   );
 }
 
+/** The manifest makes the browser fetch the install icon at once: it is named once the first page is drawn. */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = '/manifest.webmanifest';
+  document.head.appendChild(link);
+}
+
 function registerWorkerAfterFirstPage(notifier: AppStateNotifier): void {
-  const later = () => setTimeout(() => void registerServiceWorker(), WORKER_AFTER_SPLASH_MS);
+  const later = () =>
+    setTimeout(() => {
+      linkManifest();
+      void registerServiceWorker();
+    }, WORKER_AFTER_SPLASH_MS);
   if (!notifier.splashVisible) {
     later();
     return;
@@ -124,7 +137,8 @@ export async function main(root: Root): Promise<void> {
       </QLAppStateProvider>
     </StrictMode>,
   );
-  // The worker fetches the whole app to keep it on the device: not while the first page is still loading.
+  // The worker fetches the whole app to keep it on the device, and the manifest its install icon: not while
+  // the first page is still loading.
   registerWorkerAfterFirstPage(AppStateNotifier.instance);
 }
 

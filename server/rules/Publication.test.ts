@@ -1,57 +1,24 @@
 // Who writes a post: administrators; members only take or give back one view, favourite or share.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { DocumentReference, arrayRemove, arrayUnion, increment, serverTimestamp } from '../../protocol/values.ts';
-import { SqliteEngine } from '../store/engine.ts';
-import { StoreError, type Write } from '../store/types.ts';
+import { describe, expect, it } from 'vitest';
+import { arrayRemove, arrayUnion, increment, serverTimestamp } from '../../protocol/values.ts';
+import type { Write } from '../store/types.ts';
+import { A, D, ref, rulesStore, upd } from '../testing/rules_fixture.ts';
 import { ADMIN_STATUS, rules, type Caller } from './index.ts';
 
 const visitor: Caller = { uid: null, email: null, admin: false };
 const awa: Caller = { uid: 'awa', email: 'awa@x.test', admin: false };
 const ben: Caller = { uid: 'ben', email: 'ben@x.test', admin: false };
 const boss: Caller = { uid: 'boss', email: 'boss@x.test', admin: true };
-const me = new DocumentReference('users/awa');
-const other = new DocumentReference('users/ben');
+const me = ref('users/awa');
+const other = ref('users/ben');
 
-let dir: string;
-let store: SqliteEngine;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'publication-rules-'));
-  store = new SqliteEngine(dir);
-  await store.commit([
-    { kind: 'set', path: 'users/awa', data: { uid: 'awa', statut: 'membre' } },
-    { kind: 'set', path: 'users/ben', data: { uid: 'ben', statut: 'membre' } },
-    { kind: 'set', path: 'users/boss', data: { uid: 'boss', statut: ADMIN_STATUS } },
-    { kind: 'set', path: 'Publication/fresh', data: { Titre: 'T', Numb_Vu: 0, Numb_Save: 0 } },
-    { kind: 'set', path: 'Publication/seen', data: { Titre: 'T', Numb_Vu: 1, List_Viewer: [me], Numb_Save: 1, List_Saver: [me] } },
-  ]);
-});
-afterAll(async () => {
-  await store.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function outcome(caller: Caller, writes: Write[]): Promise<string> {
-  try {
-    await store.commit(writes, {
-      check: (checked, view) => {
-        rules.commitCheck(caller)(checked, view);
-        throw new StoreError('aborted', 'dry run');
-      },
-    });
-    return 'ok';
-  } catch (e) {
-    const code = (e as StoreError).code;
-    return code === 'aborted' ? 'allowed' : code;
-  }
-}
-
-const upd = (path: string, data: any): Write => ({ kind: 'update', path, data });
-const A = 'allowed';
-const D = 'permission-denied';
+const { outcome } = rulesStore('publication-rules-', [
+  { kind: 'set', path: 'users/awa', data: { uid: 'awa', statut: 'membre' } },
+  { kind: 'set', path: 'users/ben', data: { uid: 'ben', statut: 'membre' } },
+  { kind: 'set', path: 'users/boss', data: { uid: 'boss', statut: ADMIN_STATUS } },
+  { kind: 'set', path: 'Publication/fresh', data: { Titre: 'T', Numb_Vu: 0, Numb_Save: 0 } },
+  { kind: 'set', path: 'Publication/seen', data: { Titre: 'T', Numb_Vu: 1, List_Viewer: [me], Numb_Save: 1, List_Saver: [me] } },
+]);
 
 describe('writes to a post', () => {
   const cases: [string, Caller, Write[], string][] = [

@@ -1,12 +1,9 @@
 // Who builds funnels: members with full access create the funnels they lead, only the Leader edits,
 // deletes and fills one, anyone reads it, and nobody lists another member's funnels.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { DocumentReference, Timestamp, increment, serverTimestamp } from '../../protocol/values.ts';
-import { SqliteEngine } from '../store/engine.ts';
-import { StoreError, type QuerySpec, type Write } from '../store/types.ts';
+import { describe, expect, it } from 'vitest';
+import { Timestamp, increment, serverTimestamp } from '../../protocol/values.ts';
+import type { QuerySpec, Write } from '../store/types.ts';
+import { A, D, del, ref, rulesStore, set, upd } from '../testing/rules_fixture.ts';
 import { ADMIN_STATUS, rules, type Caller } from './index.ts';
 import { FULL_ACCESS } from './Tunnel.ts';
 
@@ -15,62 +12,19 @@ const leader: Caller = { uid: 'lead', email: 'lead@x.test', admin: false };
 const other: Caller = { uid: 'other', email: 'other@x.test', admin: false };
 const trainee: Caller = { uid: 'trainee', email: 'trainee@x.test', admin: false };
 const boss: Caller = { uid: 'boss', email: 'boss@x.test', admin: true };
-const ref = (path: string) => new DocumentReference(path);
 
-let dir: string;
-let store: SqliteEngine;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'rules-funnel-test-'));
-  store = new SqliteEngine(dir);
-  await store.commit([
-    { kind: 'set', path: 'users/lead', data: { uid: 'lead', Niveau_D_Acces: FULL_ACCESS } },
-    { kind: 'set', path: 'users/other', data: { uid: 'other', Niveau_D_Acces: FULL_ACCESS } },
-    { kind: 'set', path: 'users/trainee', data: { uid: 'trainee', Niveau_D_Acces: 'Accès Formation' } },
-    { kind: 'set', path: 'users/boss', data: { uid: 'boss', statut: ADMIN_STATUS } },
-    {
-      kind: 'set',
-      path: 'Tunnel/t1',
-      data: { Titre: 'Mon tunnel', Message_1: 'a', Message_2: 'b', Message_3: 'c', Photo_Couverture: '', Leader: ref('users/lead'), Audience: 3, Time_Created: Timestamp.now() },
-    },
-  ]);
-});
-afterAll(async () => {
-  await store.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-/** Runs the commit's rules without applying it: "allowed" or the refusal's code. */
-async function outcome(caller: Caller, writes: Write[]): Promise<string> {
-  try {
-    await store.commit(writes, {
-      check: (checked, view) => {
-        rules.commitCheck(caller)(checked, view);
-        throw new StoreError('aborted', 'dry run');
-      },
-    });
-    return 'ok';
-  } catch (e) {
-    const code = (e as StoreError).code;
-    return code === 'aborted' ? 'allowed' : code;
-  }
-}
-
-function queryAllowed(caller: Caller, spec: QuerySpec): boolean {
-  try {
-    rules.checkQuery(caller, spec);
-    return true;
-  } catch (e) {
-    expect((e as StoreError).code).toBe('permission-denied');
-    return false;
-  }
-}
-
-const A = 'allowed';
-const D = 'permission-denied';
-const set = (path: string, data: any): Write => ({ kind: 'set', path, data });
-const upd = (path: string, data: any): Write => ({ kind: 'update', path, data });
-const del = (path: string): Write => ({ kind: 'delete', path });
+const fixture = rulesStore('rules-funnel-test-', [
+  { kind: 'set', path: 'users/lead', data: { uid: 'lead', Niveau_D_Acces: FULL_ACCESS } },
+  { kind: 'set', path: 'users/other', data: { uid: 'other', Niveau_D_Acces: FULL_ACCESS } },
+  { kind: 'set', path: 'users/trainee', data: { uid: 'trainee', Niveau_D_Acces: 'Accès Formation' } },
+  { kind: 'set', path: 'users/boss', data: { uid: 'boss', statut: ADMIN_STATUS } },
+  {
+    kind: 'set',
+    path: 'Tunnel/t1',
+    data: { Titre: 'Mon tunnel', Message_1: 'a', Message_2: 'b', Message_3: 'c', Photo_Couverture: '', Leader: ref('users/lead'), Audience: 3, Time_Created: Timestamp.now() },
+  },
+]);
+const { outcome, queryAllowed } = fixture;
 
 const funnel = (owner: string, extra: Record<string, unknown> = {}) => ({
   Titre: 'Nouveau',
@@ -153,7 +107,7 @@ describe('blocks', () => {
   });
 
   it('are never changed or removed, even by the Leader', async () => {
-    await store.commit([set('Tunnel/t1/Items_Tunnel/kept', { Categorie_Item: 'Image', Image: 'https://x/a.png', Time_added: Timestamp.now() })]);
+    await fixture.store.commit([set('Tunnel/t1/Items_Tunnel/kept', { Categorie_Item: 'Image', Image: 'https://x/a.png', Time_added: Timestamp.now() })]);
     expect(await outcome(leader, [upd('Tunnel/t1/Items_Tunnel/kept', { Image: 'https://x/b.png' })])).toBe(D);
     expect(await outcome(leader, [del('Tunnel/t1/Items_Tunnel/kept')])).toBe(D);
   });

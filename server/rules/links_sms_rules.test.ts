@@ -1,57 +1,18 @@
 // Saved links and campaign recipients are their member's only: who may write, read and list them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { DocumentReference, serverTimestamp } from '../../protocol/values.ts';
-import { SqliteEngine } from '../store/engine.ts';
-import { StoreError, type QuerySpec, type Write } from '../store/types.ts';
-import { rules, type Caller } from './index.ts';
+import { describe, expect, it } from 'vitest';
+import { serverTimestamp } from '../../protocol/values.ts';
+import type { QuerySpec, Write } from '../store/types.ts';
+import { ref, rulesStore } from '../testing/rules_fixture.ts';
+import type { Caller } from './index.ts';
 
 const u1: Caller = { uid: 'u1', email: 'u1@x.test', admin: false };
 const u2: Caller = { uid: 'u2', email: 'u2@x.test', admin: false };
 const visitor: Caller = { uid: null, email: null, admin: false };
-const ref = (path: string) => new DocumentReference(path);
 
-let dir: string;
-let store: SqliteEngine;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'rules-links-sms-'));
-  store = new SqliteEngine(dir);
-  await store.commit([
-    { kind: 'set', path: 'users/u1', data: { uid: 'u1' } },
-    { kind: 'set', path: 'users/u1/Mes_Liens/l1', data: { Intitule: 'Mon lien', Lien: 'https://x.test/a' } },
-  ]);
-});
-afterAll(async () => {
-  await store.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function outcome(caller: Caller, writes: Write[]): Promise<string> {
-  try {
-    await store.commit(writes, {
-      check: (checked, view) => {
-        rules.commitCheck(caller)(checked, view);
-        throw new StoreError('aborted', 'dry run');
-      },
-    });
-    return 'ok';
-  } catch (e) {
-    const code = (e as StoreError).code;
-    return code === 'aborted' ? 'allowed' : code;
-  }
-}
-
-function queryAllowed(caller: Caller, spec: QuerySpec): boolean {
-  try {
-    rules.checkQuery(caller, spec);
-    return true;
-  } catch {
-    return false;
-  }
-}
+const { outcome, queryAllowed } = rulesStore('rules-links-sms-', [
+  { kind: 'set', path: 'users/u1', data: { uid: 'u1' } },
+  { kind: 'set', path: 'users/u1/Mes_Liens/l1', data: { Intitule: 'Mon lien', Lien: 'https://x.test/a' } },
+]);
 
 const link = { Intitule: 'Tunnel', Lien: 'https://x.test/t', Categorie: 'Tunnel par defaut', Time: serverTimestamp() };
 const recipient = (leader: string, extra: Record<string, unknown> = {}) => ({ Nom: 'A', Pays: 'Cameroun', Ville: 'Douala', Phone: '237690000001', Camapagne_ID: '123.5', Leader: ref(leader), Tme_added: serverTimestamp(), ...extra });

@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { DocumentReference, increment, serverTimestamp } from '../../protocol/values.ts';
-import { SqliteEngine } from '../store/engine.ts';
-import { StoreError, type QuerySpec, type Write } from '../store/types.ts';
+import { describe, expect, it } from 'vitest';
+import { increment, serverTimestamp } from '../../protocol/values.ts';
+import type { QuerySpec, Write } from '../store/types.ts';
+import { A, D, del, ref, rulesStore, set, upd } from '../testing/rules_fixture.ts';
 import { ADMIN_STATUS, rules, type Caller } from './index.ts';
 import { CARD_PUBLIC_FIELDS } from './New_Carte_Proprietaire.ts';
 import { STOCKISTE_PUBLIC_FIELDS } from './stockiste.ts';
@@ -13,59 +10,17 @@ const visitor: Caller = { uid: null, email: null, admin: false };
 const u1: Caller = { uid: 'u1', email: 'u1@x.test', admin: false };
 const u2: Caller = { uid: 'u2', email: 'u2@x.test', admin: false };
 const boss: Caller = { uid: 'boss', email: 'boss@x.test', admin: true };
-const ref = (path: string) => new DocumentReference(path);
 
-let dir: string;
-let store: SqliteEngine;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'rules-admin-test-'));
-  store = new SqliteEngine(dir);
-  await store.commit([
-    { kind: 'set', path: 'users/u1', data: { uid: 'u1', display_name: 'Awa', statut: 'membre' } },
-    { kind: 'set', path: 'users/u2', data: { uid: 'u2', display_name: 'Bob', statut: 'membre', StatutCard: 'En attente...' } },
-    { kind: 'set', path: 'users/boss', data: { uid: 'boss', statut: ADMIN_STATUS } },
-    { kind: 'set', path: 'stockiste/s1', data: { nom: 'Awa', userRef: ref('users/u1'), iS_Aprouved: false, phone: '690', mail: 'u1@x.test' } },
-    { kind: 'set', path: 'stockiste/s2', data: { nom: 'Bob', userRef: ref('users/u2'), iS_Aprouved: true, phone: '691', mail: 'u2@x.test' } },
-    { kind: 'set', path: 'New_Carte_Proprietaire/c2', data: { User: ref('users/u2'), Preuve: 'https://x/p.png', iS_Activated: false } },
-    { kind: 'set', path: 'Dernier_Code_active/dernier', data: { Code: 11 } },
-  ]);
-});
-afterAll(async () => {
-  await store.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function outcome(caller: Caller, writes: Write[]): Promise<string> {
-  try {
-    await store.commit(writes, {
-      check: (checked, view) => {
-        rules.commitCheck(caller)(checked, view);
-        throw new StoreError('aborted', 'dry run');
-      },
-    });
-    return 'ok';
-  } catch (e) {
-    const code = (e as StoreError).code;
-    return code === 'aborted' ? 'allowed' : code;
-  }
-}
-
-function queryAllowed(caller: Caller, spec: QuerySpec): boolean {
-  try {
-    rules.checkQuery(caller, spec);
-    return true;
-  } catch (e) {
-    expect((e as StoreError).code).toBe('permission-denied');
-    return false;
-  }
-}
-
-const A = 'allowed';
-const D = 'permission-denied';
-const upd = (path: string, data: any): Write => ({ kind: 'update', path, data });
-const set = (path: string, data: any): Write => ({ kind: 'set', path, data });
-const del = (path: string): Write => ({ kind: 'delete', path });
+const fixture = rulesStore('rules-admin-test-', [
+  { kind: 'set', path: 'users/u1', data: { uid: 'u1', display_name: 'Awa', statut: 'membre' } },
+  { kind: 'set', path: 'users/u2', data: { uid: 'u2', display_name: 'Bob', statut: 'membre', StatutCard: 'En attente...' } },
+  { kind: 'set', path: 'users/boss', data: { uid: 'boss', statut: ADMIN_STATUS } },
+  { kind: 'set', path: 'stockiste/s1', data: { nom: 'Awa', userRef: ref('users/u1'), iS_Aprouved: false, phone: '690', mail: 'u1@x.test' } },
+  { kind: 'set', path: 'stockiste/s2', data: { nom: 'Bob', userRef: ref('users/u2'), iS_Aprouved: true, phone: '691', mail: 'u2@x.test' } },
+  { kind: 'set', path: 'New_Carte_Proprietaire/c2', data: { User: ref('users/u2'), Preuve: 'https://x/p.png', iS_Activated: false } },
+  { kind: 'set', path: 'Dernier_Code_active/dernier', data: { Code: 11 } },
+]);
+const { outcome, queryAllowed } = fixture;
 
 describe('the stockist directory', () => {
   const entry = (owner: string, extra: Record<string, unknown> = {}) => ({

@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { increment, serverTimestamp, type DocumentData } from '../../protocol/values.ts';
-import { SqliteEngine } from '../store/engine.ts';
-import { StoreError, type QuerySpec, type Write } from '../store/types.ts';
+import type { QuerySpec, Write } from '../store/types.ts';
+import { A, D, rulesStore, upd } from '../testing/rules_fixture.ts';
 import { ADMIN_STATUS, RuleBook, rules, type Caller } from './index.ts';
 import { USER_PUBLIC_FIELDS } from './users.ts';
 
@@ -13,25 +10,15 @@ const u1: Caller = { uid: 'u1', email: 'u1@x.test', admin: false };
 const u2: Caller = { uid: 'u2', email: 'u2@x.test', admin: false };
 const boss: Caller = { uid: 'boss', email: 'boss@x.test', admin: true };
 
-let dir: string;
-let store: SqliteEngine;
-
 const member: DocumentData = { email: 'u1@x.test', uid: 'u1', display_name: 'Awa', statut: 'membre', Solde_SMS: 10, phone_number: '690000000' };
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'rules-test-'));
-  store = new SqliteEngine(dir);
-  await store.commit([
-    { kind: 'set', path: 'users/u1', data: member },
-    { kind: 'set', path: 'users/fresh', data: { email: 'f@x.test', uid: 'fresh' } },
-    { kind: 'set', path: 'users/boss', data: { uid: 'boss', statut: ADMIN_STATUS } },
-    { kind: 'set', path: 'pays/cm', data: { nom: 'Cameroun', code: 237 } },
-  ]);
-});
-afterAll(async () => {
-  await store.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const fixture = rulesStore('rules-test-', [
+  { kind: 'set', path: 'users/u1', data: member },
+  { kind: 'set', path: 'users/fresh', data: { email: 'f@x.test', uid: 'fresh' } },
+  { kind: 'set', path: 'users/boss', data: { uid: 'boss', statut: ADMIN_STATUS } },
+  { kind: 'set', path: 'pays/cm', data: { nom: 'Cameroun', code: 237 } },
+]);
+const { outcome, queryAllowed } = fixture;
 
 describe('reads', () => {
   const cases: [string, Caller, string, boolean | 'public'][] = [
@@ -73,37 +60,12 @@ describe('queries', () => {
     ['nor a collection group without rules', boss, { parent: '', collectionId: 'Liste_secret', allDescendants: true }, false],
   ];
   it.each(cases)('%s', (_name, caller, spec, allowed) => {
-    let ok = true;
-    try {
-      rules.checkQuery(caller, spec);
-    } catch (e) {
-      expect((e as StoreError).code).toBe('permission-denied');
-      ok = false;
-    }
-    expect(ok).toBe(allowed);
+    expect(queryAllowed(caller, spec)).toBe(allowed);
   });
 });
 
 describe('writes', () => {
-  async function outcome(caller: Caller, writes: Write[]): Promise<string> {
-    // Each case runs against the same stored state: the write is checked, then undone by a refusing check.
-    try {
-      await store.commit(writes, {
-        check: (checked, view) => {
-          rules.commitCheck(caller)(checked, view);
-          throw new StoreError('aborted', 'dry run');
-        },
-      });
-      return 'ok';
-    } catch (e) {
-      const code = (e as StoreError).code;
-      return code === 'aborted' ? 'allowed' : code;
-    }
-  }
-  const upd = (path: string, data: any): Write => ({ kind: 'update', path, data });
   const set = (path: string, data: any, merge = false): Write => ({ kind: 'set', path, data, merge });
-  const D = 'permission-denied';
-  const A = 'allowed';
   const cases: [string, Caller, Write[], string][] = [
     ['a member does not create a user document: the cloud does, at sign-up', u2, [set('users/u2', { email: 'u2@x.test', uid: 'u2', created_time: serverTimestamp() })], D],
     ['sign-up writes statut "membre" on a document without one', { ...u1, uid: 'fresh' }, [upd('users/fresh', { statut: 'membre', display_name: 'Fresh', created_time: serverTimestamp() })], A],
@@ -137,8 +99,8 @@ describe('writes', () => {
   });
 
   it('a refused write leaves the store as it was', async () => {
-    await expect(store.commit([{ kind: 'update', path: 'users/u1', data: { Solde_SMS: 999 } }], { check: rules.commitCheck(u1) })).rejects.toMatchObject({ code: D });
-    expect((await store.get('users/u1'))!.data.Solde_SMS).toBe(10);
+    await expect(fixture.store.commit([{ kind: 'update', path: 'users/u1', data: { Solde_SMS: 999 } }], { check: rules.commitCheck(u1) })).rejects.toMatchObject({ code: D });
+    expect((await fixture.store.get('users/u1'))!.data.Solde_SMS).toBe(10);
   });
 });
 

@@ -39,6 +39,7 @@ export const QUERY_SHAPES: readonly string[] = [
   'Pays_ArdelSTORE: Pays asc',
   'Ardels_Store: pays ==',
   'prospect_direct: time desc',
+  'Modalites_Paiement: Operateur desc',
   // the cloud's own purchase records: a member's pending ones, and every pending one for the background check
   '_purchases: stage ==, uid ==',
   '_purchases: stage ==',

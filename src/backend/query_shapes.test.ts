@@ -24,8 +24,10 @@ import * as prospectQueries from '../pages/prospects/prospects_queries.ts';
 import * as linkQueries from '../pages/links/links_queries.ts';
 import * as smsQueries from '../pages/sms/sms_queries.ts';
 import * as trainingQueries from '../pages/training/training_queries.ts';
+import * as packQueries from '../components/pack_checkout/pack_queries.ts';
 import {
   CampagneSMSRecord,
+  ModalitesPaiementRecord,
   CategoriePublicationRecord,
   ChapitreFormationRecord,
   LeconRecord,
@@ -101,6 +103,8 @@ const SCREEN_QUERIES: Line[] = [
   ['prospect store: a country\'s numbers, a strip page', 'member', q(prospectQueries.poolOfCountry('Cameroun'), (x) => x.with(limit(50)))],
   ['prospect store: a country\'s numbers, a grid page', 'member', q(prospectQueries.poolOfCountry('Cameroun'), (x) => x.with(limit(25)))],
   ['free traffic: interview requests, latest appointment first', 'admin', q(ProspectDirectRecord.collection(), prospectQueries.interviewRequestsBuilder)],
+  ['pack checkout: the payment modes, last first', 'member', q(ModalitesPaiementRecord.collection(), packQueries.modesBuilder)],
+  ['pack checkout: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(packQueries.countryNamedBuilder('Cameroun')(x)))],
 
   // Recruitment links
   ['saved links: newest first', 'member', q(MesLiensRecord.collection(me), linkQueries.newestLinksBuilder)],

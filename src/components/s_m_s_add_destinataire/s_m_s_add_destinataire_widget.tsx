@@ -78,7 +78,7 @@ export function SMSAddDestinataireWidget() {
           <PageLoadingIndicator />
         ) : (
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span data-testid="dialling-code" style={{ ...theme.titleMedium, letterSpacing: 0 }}>+{code}</span>
+            <span data-testid="dialling-code" style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>+{code}</span>
             <QuilloTextField controller={model.phoneController} focusNode={model.phoneFocusNode} label={l.getText('5eedla40')} type="tel" inputMode="numeric" allow={/[0-9]/} width="100%" />
           </div>
         )

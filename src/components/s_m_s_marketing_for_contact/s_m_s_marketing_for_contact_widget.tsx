@@ -78,7 +78,7 @@ export function SMSMarketingForContactWidget({ phone }: { phone: string }) {
       <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{l.getText('9ya19bh1')}</span>
       <CountedField controller={model.senderController} focusNode={model.senderFocusNode} label={l.getText('7l853vmb')} maxLength={MAX_SMS_SENDER} />
       <hr style={{ border: 0, borderTop: `1px solid ${theme.alternate}`, width: '100%', margin: 0 }} />
-      <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{l.getText('pshav7yr')}</span>
+      <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{l.getText('pshav7yr')}</span>
       <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{l.getText('ktnerrix')}</span>
       <CountedField controller={model.messageController} focusNode={model.messageFocusNode} label={l.getText('4qxvz9q6')} maxLength={MAX_CONTACT_MESSAGE} rows={10} />
       <QLButtonWidget text={l.getText('ieu61wwr')} onPressed={send} options={filledButton(theme, { height: 50 })} />

@@ -49,7 +49,7 @@ export function SMSMessageFromAIWidget() {
     <div data-testid="sms-ai-writer" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
       <div style={{ width: 400, maxWidth: '100%', background: theme.secondaryBackground, borderRadius: 12, boxShadow: '0 2px 8px rgba(0,0,0,0.2)', padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, boxSizing: 'border-box' }}>
         <LottieAnimation src="assets/lottie_animations/Animation_-_1710847889077.json" width={100} height={100} fit="cover" />
-        <AuthUserStreamWidget builder={() => <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{`Salut ${currentUserDisplayName} !`}</span>} />
+        <AuthUserStreamWidget builder={() => <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{`Salut ${currentUserDisplayName} !`}</span>} />
         <TextField fullWidth multiline minRows={1} maxRows={5} label={l.getText('0qxgt18u')} value={prompt} onChange={(e) => (model.promptController.text = e.target.value)} inputRef={model.promptFocusNode.attach} />
         <QLButtonWidget text={l.getText('ae8q4wvx')} onPressed={() => model.write()} options={filledButton(theme, { height: 40 })} />
         <hr style={{ border: 0, borderTop: `1px solid ${theme.primary}`, width: '100%', margin: 0 }} />

@@ -109,8 +109,8 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
   route('Ardels_Store', '/ardelsStore', 'ArdelsStoreWidget', () => import('../../pages/prospects/ardels_store/ardels_store_widget.tsx').then((m) => m.ArdelsStoreWidget)),
   route('My_Contact_ArdelsStore', '/myContactArdelsStore', 'MyContactArdelsStoreWidget', () => import('../../pages/prospects/my_contact_ardels_store/my_contact_ardels_store_widget.tsx').then((m) => m.MyContactArdelsStoreWidget), [], 'fullAccess'),
   route('Ardels_StoreCopy', '/ardelsStoreCopy', 'ArdelsStoreCopyWidget', () => import('../../pages/prospects/ardels_store_copy/ardels_store_copy_widget.tsx').then((m) => m.ArdelsStoreCopyWidget), [text('pays')]),
-  route('Buy_SMS_Marketing', '/buySMSMarketing', 'BuySMSMarketingWidget', placeholder),
-  route('Success_Paying_For_SMS', '/successPayingForSMS', 'SuccessPayingForSMSWidget', placeholder, [
+  route('Buy_SMS_Marketing', '/buySMSMarketing', 'BuySMSMarketingWidget', () => import('../../pages/sms/buy_s_m_s_marketing/buy_s_m_s_marketing_widget.tsx').then((m) => m.BuySMSMarketingWidget)),
+  route('Success_Paying_For_SMS', '/successPayingForSMS', 'SuccessPayingForSMSWidget', () => import('../../pages/sms/success_paying_for_s_m_s/success_paying_for_s_m_s_widget.tsx').then((m) => m.SuccessPayingForSMSWidget), [
     int('amount'),
     text('ref'),
     text('description'),
@@ -118,8 +118,8 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
     text('from'),
     int('numbSMS'),
   ]),
-  route('PASS_ArdelsSTORE', '/pASSArdelsSTORE', 'PASSArdelsSTOREWidget', placeholder),
-  route('Success_Paying_For_PASS', '/successPayingForPASS', 'SuccessPayingForPASSWidget', placeholder, [
+  route('PASS_ArdelsSTORE', '/pASSArdelsSTORE', 'PASSArdelsSTOREWidget', () => import('../../pages/prospects/p_a_s_s_ardels_s_t_o_r_e/p_a_s_s_ardels_s_t_o_r_e_widget.tsx').then((m) => m.PASSArdelsSTOREWidget)),
+  route('Success_Paying_For_PASS', '/successPayingForPASS', 'SuccessPayingForPASSWidget', () => import('../../pages/prospects/success_paying_for_p_a_s_s/success_paying_for_p_a_s_s_widget.tsx').then((m) => m.SuccessPayingForPASSWidget), [
     int('amount'),
     text('ref'),
     text('description'),
@@ -153,14 +153,14 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
   route('In_Tunnel_Intro', '/inTunnelIntro', 'InTunnelIntroWidget', () => import('../../pages/funnel_pages/tunnel/in_tunnel_intro/in_tunnel_intro_widget.tsx').then((m) => m.InTunnelIntroWidget), [ref('leaderRef', 'users')]),
   route('In_Tunnel_Contenu', '/inTunnelContenu', 'InTunnelContenuWidget', () => import('../../pages/funnel_pages/tunnel/in_tunnel_contenu/in_tunnel_contenu_widget.tsx').then((m) => m.InTunnelContenuWidget), [ref('leaderRef', 'users')]),
   route('Apple_Page', '/applePage', 'ApplePageWidget', () => import('../../pages/training/apple_page/apple_page_widget.tsx').then((m) => m.ApplePageWidget)),
-  route('success_SMS', '/successSMS', 'SuccessSMSWidget', placeholder),
-  route('Echec_SMS', '/echecSMS', 'EchecSMSWidget', placeholder),
-  route('success_25_SMS', '/success25SMS', 'Success25SMSWidget', placeholder),
-  route('success_50_SMS', '/success50SMS', 'Success50SMSWidget', placeholder),
-  route('success_100_SMS', '/success100SMS', 'Success100SMSWidget', placeholder),
+  route('success_SMS', '/successSMS', 'SuccessSMSWidget', () => import('../../pages/sms/success_s_m_s/success_s_m_s_widget.tsx').then((m) => m.SuccessSMSWidget)),
+  route('Echec_SMS', '/echecSMS', 'EchecSMSWidget', () => import('../../pages/sms/echec_s_m_s/echec_s_m_s_widget.tsx').then((m) => m.EchecSMSWidget)),
+  route('success_25_SMS', '/success25SMS', 'Success25SMSWidget', () => import('../../pages/sms/success_fixed_s_m_s/success_fixed_s_m_s_widget.tsx').then((m) => m.Success25SMSWidget)),
+  route('success_50_SMS', '/success50SMS', 'Success50SMSWidget', () => import('../../pages/sms/success_fixed_s_m_s/success_fixed_s_m_s_widget.tsx').then((m) => m.Success50SMSWidget)),
+  route('success_100_SMS', '/success100SMS', 'Success100SMSWidget', () => import('../../pages/sms/success_fixed_s_m_s/success_fixed_s_m_s_widget.tsx').then((m) => m.Success100SMSWidget)),
   route('Web_Paiement', '/webPaiement', 'WebPaiementWidget', () => import('../../pages/prospects/web_paiement/web_paiement_widget.tsx').then((m) => m.WebPaiementWidget), [text('link')]),
-  route('success_PASS', '/successPASS', 'SuccessPASSWidget', placeholder),
-  route('Echec_PASS', '/echecPASS', 'EchecPASSWidget', placeholder),
+  route('success_PASS', '/successPASS', 'SuccessPASSWidget', () => import('../../pages/prospects/success_p_a_s_s/success_p_a_s_s_widget.tsx').then((m) => m.SuccessPASSWidget)),
+  route('Echec_PASS', '/echecPASS', 'EchecPASSWidget', () => import('../../pages/prospects/echec_p_a_s_s/echec_p_a_s_s_widget.tsx').then((m) => m.EchecPASSWidget)),
   route('Mes_Publications', '/mesPublications', 'MesPublicationsWidget', () =>
     import('../../pages/feed/mes_publications/mes_publications_widget.tsx').then((m) => m.MesPublicationsWidget),
   ),

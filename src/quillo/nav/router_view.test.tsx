@@ -75,7 +75,8 @@ async function shownRoute(): Promise<string | null> {
       .filter((el) => !el.closest('[style*="display: none"]'));
     expect(visible).toHaveLength(1);
     shown = visible[0]!.textContent;
-  });
+    // A page's chunk is its first import here: on a loaded machine that takes more than a second.
+  }, { timeout: 5000 });
   return shown;
 }
 const tabBar = () => within(topPage()).queryByRole('navigation');

@@ -188,7 +188,7 @@ function LabelWithCopy({ label, onCopy }: { label: string; onCopy: () => Promise
   const theme = useQuilloTheme();
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-      <span style={{ ...theme.titleSmall, letterSpacing: 0 }}>{label}</span>
+      <span style={{ ...theme.titleSmall, color: theme.primaryText, letterSpacing: 0 }}>{label}</span>
       <QuilloIconButton label={`${label} : copier`} icon={<ContentCopyRounded sx={{ fontSize: 20, color: theme.primary }} />} onPressed={onCopy} buttonSize={40} borderRadius={20} borderColor="transparent" />
     </div>
   );

@@ -27,7 +27,7 @@ export function OptionLinkWidget() {
   return (
     <div data-testid="option-link" style={sheetPanelStyle(theme, { height: 350, padding: '12px 16px', gap: 12, boxShadow: '0 -2px 8px rgba(0,0,0,0.2)' })}>
       <HandleBar />
-      <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{l.getText('e32imler')}</span>
+      <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{l.getText('e32imler')}</span>
       {ROWS.map(({ key, sheet }) => (
         <SheetRow key={key} label={l.getText(key)} icon={<ChevronRightRounded />} onTap={() => void open(sheet, l.getText(key))} />
       ))}

@@ -63,11 +63,11 @@ export function SMSMarketingWidget() {
           <MailOutlineRounded sx={{ fontSize: 44, color: '#ffffff' }} />
         </section>
         {me === null ? (
-          <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>0 campagne</span>
+          <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>0 campagne</span>
         ) : count.data === undefined ? (
           <PageLoadingIndicator />
         ) : (
-          <span data-testid="campaign-count" style={{ ...theme.titleMedium, letterSpacing: 0 }}>
+          <span data-testid="campaign-count" style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>
             {count.data} {campaignWord(count.data)}
           </span>
         )}

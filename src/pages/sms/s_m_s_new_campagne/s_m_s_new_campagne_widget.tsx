@@ -115,9 +115,9 @@ export function SMSNewCampagneWidget() {
         ) : model.step === 1 ? (
           <section data-testid="sms-step-2" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-              <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{l.getText('thx8djlp')}</span>
-              <span style={theme.titleMedium}>{l.getText('w8xazbpn')}</span>
-              <span data-testid="recipient-total" style={{ ...theme.titleMedium, letterSpacing: 0, flex: 1 }}>{appState.TotalSMSdestinataire}</span>
+              <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{l.getText('thx8djlp')}</span>
+              <span style={{ ...theme.titleMedium, color: theme.primaryText }}>{l.getText('w8xazbpn')}</span>
+              <span data-testid="recipient-total" style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0, flex: 1 }}>{appState.TotalSMSdestinataire}</span>
               <QuilloIconButton label={l.getText('ujzl4ox0')} icon={<AddCircleOutlineRounded sx={{ color: theme.primary, fontSize: 28 }} />} onPressed={() => sheet(<SMSAddDestinataireWidget />, l.getText('ujzl4ox0'))} buttonSize={44} borderRadius={22} borderColor="transparent" />
             </div>
             <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{l.getText('z4o552q5')}</span>
@@ -154,7 +154,7 @@ export function SMSNewCampagneWidget() {
               <div style={{ background: theme.secondaryBackground, borderRadius: 16, padding: 16, display: 'flex', gap: 12, alignItems: 'center' }}>
                 {anim(<span style={{ width: 40, height: 40, borderRadius: 20, background: theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center', color: theme.primary }}><SmsRounded /></span>, a.sendingIcon)}
                 <div style={{ display: 'flex', flexDirection: 'column', gap: 8, flex: 1 }}>
-                  {anim(<span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{l.getText('8e1lk3pv')}</span>, a.sendingTitle)}
+                  {anim(<span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{l.getText('8e1lk3pv')}</span>, a.sendingTitle)}
                   {anim(<span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{l.getText('1jyc5y76')}</span>, a.sendingText)}
                   <div style={{ width: '82%' }}>
                     <LinearPercentIndicator percent={model.progress} lineHeight={10} progressColor={theme.primary} backgroundColor={theme.alternate} barRadius={8} />

@@ -1,0 +1,17 @@
+// Where a paid card purchase of SMS returns: the purchase the checkout kept, once the cloud verified it.
+import { CardSuccessResult } from '../../../components/pack_checkout/result_pages.tsx';
+import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
+import { smsBalance, SmsIcon } from '../sms_pack_results.tsx';
+
+export function SuccessSMSWidget() {
+  const l = useQLLocalizations();
+  return (
+    <CardSuccessResult
+      doneTarget="SMS_marketing"
+      retryTarget="Buy_SMS_Marketing"
+      balance={smsBalance}
+      balanceIcon={<SmsIcon />}
+      texts={{ successTitle: l.getText('zsgx6psu'), balanceLabel: l.getText('abipzaig'), done: l.getText('gog7jx07'), failureTitle: l.getText('2ri8t3xn'), retry: l.getText('mrsgkbjn'), loading: l.getText('ferpadvu') }}
+    />
+  );
+}
