@@ -9,7 +9,19 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { CloudConnection } from '../src/backend/cloud/connection.ts';
-import { Timestamp, createDocumentClient, doc, increment, serverTimestamp, DocumentReference } from '../src/backend/cloud/firestore.ts';
+import {
+  Timestamp,
+  collection,
+  createDocumentClient,
+  doc,
+  limit,
+  orderBy,
+  query,
+  startAfter,
+  increment,
+  serverTimestamp,
+  DocumentReference,
+} from '../src/backend/cloud/firestore.ts';
 import { silentLogger } from '../server/app.ts';
 import type { CloudContext } from '../server/context.ts';
 import { DEFAULT_TUNNEL_TITLE, RECRUITMENT_TUNNEL } from '../protocol/registration_mail.ts';
@@ -22,6 +34,8 @@ import type { Write } from '../server/store/types.ts';
 import { freePort } from '../server/testing/free_port.ts';
 
 const MEMBER = 'member1';
+const PAGER = 'member2';
+const PAGED = 100_000;
 
 // The cloud's own rules: a visitor registers a prospect with a member and adds one to the member's counter.
 const benchRules = new RuleBook(collectionRules);
@@ -46,6 +60,18 @@ function registration(member: DocumentReference): WriteData {
 async function serve(dataDir: string, port: number): Promise<void> {
   const store = new SqliteEngine(dataDir);
   await store.commit([{ kind: 'set', path: `users/${MEMBER}`, data: { uid: MEMBER, statut: 'membre', Numb_Click_Tunnel_Defaut: 0 } }]);
+  // The prospects one member pages through.
+  for (let i = 0; i < PAGED; i += 500) {
+    const writes: Write[] = [];
+    for (let j = i; j < i + 500; j++) {
+      writes.push({
+        kind: 'set',
+        path: `users/${PAGER}/Liste_mes_prospects/p${j}`,
+        data: { Nom: `P${j}`, UserREF: new DocumentReference(`users/${PAGER}`), Time_Added: Timestamp.fromMillis(1.7e12 + j) },
+      });
+    }
+    await store.commit(writes);
+  }
   const app = Fastify({ logger: false });
   const ctx: CloudContext = {
     settings: readSettings({ DATA_DIR: dataDir }),
@@ -154,6 +180,45 @@ async function listen(wsUrl: string, listeners: number, perConnection: number): 
   }
   while (ready < listeners) await new Promise((r) => setTimeout(r, 10));
   return { deliveries: () => deliveries, close: () => sockets.forEach((ws) => ws.close()) };
+}
+
+/** Other clients' commit times while one member pages through all their prospects, 500 at a time. */
+async function commitsWhilePaging(wsUrl: string, writers: number): Promise<{ p50: number; p99: number; pages: number; pageMs: number }> {
+  const pagerConn = new CloudConnection({ url: wsUrl, WebSocket: WebSocket as never, tokenSource: async () => PAGER });
+  const pager = createDocumentClient(() => pagerConn);
+  const conns = Array.from({ length: writers }, () => new CloudConnection({ url: wsUrl, WebSocket: WebSocket as never, tokenSource: async () => null }));
+  const docs = conns.map((c) => createDocumentClient(() => c));
+  await Promise.all(docs.map((d) => d.getDoc(doc('version/x')).catch(() => null)));
+  const member = doc(`users/${MEMBER}`);
+  const times: number[] = [];
+  let paging = true;
+  const started = performance.now();
+  let pages = 0;
+  const pageRun = (async () => {
+    const base = query(collection(`users/${PAGER}/Liste_mes_prospects`), orderBy('Time_Added', 'desc'), limit(500));
+    let page = await pager.getDocs(base);
+    for (pages = 1; page.docs.length === 500; pages++) page = await pager.getDocs(query(base, startAfter(page.docs[page.docs.length - 1])));
+    paging = false;
+  })();
+  await Promise.all(
+    docs.map(async (d) => {
+      while (paging) {
+        const t = performance.now();
+        await d
+          .writeBatch()
+          .set(doc(`users/${MEMBER}/Liste_mes_prospects/${crypto.randomUUID().replace(/-/g, '').slice(0, 20)}`), registration(member))
+          .update(member, { Numb_Click_Tunnel_Defaut: increment(1) })
+          .commit();
+        times.push(performance.now() - t);
+      }
+    }),
+  );
+  await pageRun;
+  const elapsed = performance.now() - started;
+  pagerConn.close();
+  for (const c of conns) c.close();
+  const sorted = times.sort((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), pages, pageMs: elapsed / pages };
 }
 
 async function latency(wsUrl: string, listeners: number, perConnection: number, commits: number): Promise<{ p50: number; p99: number; samples: number }> {
@@ -321,6 +386,10 @@ async function main(): Promise<void> {
         `  registration batches (new prospect + increment, synced to disk), ${clients} client${clients > 1 ? 's' : ''}${listeners ? `, ${listeners} live listeners on the prospects (${delivered} updates delivered)` : ''}: ${rate.toFixed(0)} batches/s, ${((100 * rate) / against).toFixed(1)} % of the ${name} ceiling`,
       );
     }
+    const paged = await commitsWhilePaging(server.wsUrl, 10);
+    console.log(
+      `  10 clients' commits while one member pages through ${PAGED.toLocaleString('en')} documents (${paged.pages} pages of 500, ${paged.pageMs.toFixed(1)} ms a page): p50 ${paged.p50.toFixed(1)} ms, p99 ${paged.p99.toFixed(1)} ms`,
+    );
     for (const [listeners, per] of [
       [100, 10],
       [1000, 10],
