@@ -1,25 +1,14 @@
 // Stockists, owner cards and user administration against a started cloud with its first administrator:
 // each path runs as a member and an administrator, side by side.
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, launchCloud } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
+import { answerAlert, specCloud } from './spec_cloud.ts';
 
 const ADMIN = { email: 'admin@ardels.test', password: 'admin-pass-e2e' };
 const PASSWORD = 'Member-Secret-1';
 
-type Cloud = Awaited<ReturnType<typeof launchCloud>>;
-let cloud: Cloud;
-
-test.beforeAll(async () => {
-  cloud = await launchCloud({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
-});
-test.afterAll(async () => {
-  await cloud?.stop();
-});
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(`${cloud.url}/e2e/harness/index.html`);
-  await expect(page.locator('#out')).toHaveText('ready');
-}
+const cloud = specCloud(ADMIN);
+const { openHarness } = cloud;
 
 /** A new member, signed in on the page, with a photo and the given profile. */
 async function signUpMember(page: Page, profile: Record<string, unknown>): Promise<{ uid: string; email: string }> {
@@ -57,18 +46,7 @@ async function adminPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-async function open(page: Page, path: string, heading: string): Promise<void> {
-  await page.goto(`${cloud.url}${path}`);
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15000 });
-  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
-}
-
-async function answerAlert(page: Page, title: string): Promise<void> {
-  const alert = page.getByRole('dialog', { name: title });
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: 'Ok' }).click();
-  await expect(alert).toHaveCount(0);
-}
+const { open } = cloud;
 
 test('a member signs up as a stockist, an administrator approves, and the entry is listed by name', async ({ page, browser }) => {
   await signUpMember(page, { display_name: 'Awa Stock', pays: 'Cameroun', ville: 'Douala' });

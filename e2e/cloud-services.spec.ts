@@ -1,24 +1,13 @@
 // The cloud's accounts, files, push messages, links and relay, driven from a real browser through the
 // client libraries (the test harness page).
 import type { Page } from '@playwright/test';
-import { test, expect, launchCloud } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
+import { specCloud } from './spec_cloud.ts';
 
 const ADMIN = { email: 'admin@ardels.test', password: 'admin-pass-e2e' };
 
-type Cloud = Awaited<ReturnType<typeof launchCloud>>;
-let cloud: Cloud;
-
-test.beforeAll(async () => {
-  cloud = await launchCloud({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
-});
-test.afterAll(async () => {
-  await cloud?.stop();
-});
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(`${cloud.url}/e2e/harness/index.html`);
-  await expect(page.locator('#out')).toHaveText('ready');
-}
+const cloud = specCloud(ADMIN);
+const { openHarness } = cloud;
 
 /** The signed-in user's id once the stored session is known (null when signed out). */
 function knownUid(page: Page): Promise<string | null> {

@@ -1,39 +1,18 @@
 // The home feed against a started cloud: administrators publish, members search, open, keep and share
 // posts; the tools tab opens what the access level allows; the AI pages answer from the sandbox.
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, launchCloud } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
+import { specCloud } from './spec_cloud.ts';
 
 const ADMIN = { email: 'admin@ardels.test', password: 'admin-pass-feed' };
 const PASSWORD = 'Feed-Secret-1';
 
-type Cloud = Awaited<ReturnType<typeof launchCloud>>;
-let cloud: Cloud;
-
-test.beforeAll(async () => {
-  cloud = await launchCloud({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
-});
-test.afterAll(async () => {
-  await cloud?.stop();
-});
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(`${cloud.url}/e2e/harness/index.html`);
-  await expect(page.locator('#out')).toHaveText('ready');
-}
+const cloud = specCloud(ADMIN);
+const { openHarness } = cloud;
 
 /** Signs up a member with a profile (signed in afterwards in this page's browser context). */
-async function signUpMember(page: Page, profile: Record<string, unknown> = {}): Promise<{ uid: string; email: string }> {
-  await openHarness(page);
-  const email = `feed-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
-  return page.evaluate(
-    async ({ email, password, profile }) => {
-      const { auth, firestore } = (window as any).cloud;
-      const { uid } = await auth.createUserWithEmailAndPassword(email, password);
-      await firestore.setDoc(firestore.doc(`users/${uid}`), { email, uid, display_name: 'Awa Feed', created_time: firestore.Timestamp.now(), ...profile }, { merge: true });
-      return { uid, email };
-    },
-    { email, password: PASSWORD, profile },
-  );
+function signUpMember(page: Page, profile: Record<string, unknown> = {}): Promise<{ uid: string; email: string }> {
+  return cloud.signUp(page, { emailPrefix: 'feed', password: PASSWORD, profile: { display_name: 'Awa Feed', ...profile }, merge: true });
 }
 
 /** A post written as the administrator, through the harness; answers its id. */
@@ -73,10 +52,7 @@ function counters(page: Page, id: string): Promise<{ vu: number; save: number; s
   }, id);
 }
 
-async function openApp(page: Page, path: string): Promise<void> {
-  await page.goto(`${cloud.url}${path}`);
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15000 });
-}
+const { openApp } = cloud;
 
 test('a member finds a post by its category, opens it once counted, and may not rewrite it', async ({ page, browser }) => {
   const id = await adminPost(browser, { Titre: 'Réussir sa prospection', Categorie: 'Formation', Contenu: 'Trois conseils pour bien démarrer.', Video: '' });

@@ -2,20 +2,13 @@
 // one block of each kind, edits, deploys, shares and deletes it; another member and a visitor see the
 // deployed page without its app bar, and the cloud refuses their writes.
 import type { Browser, Page } from '@playwright/test';
-import { launchCloud, test, expect } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
+import { answerAlert, specCloud } from './spec_cloud.ts';
 
 const ADMIN = { email: 'admin-funnel@ardels.test', password: 'admin-pass-funnel' };
 const PASSWORD = 'Funnel-Secret-1';
 
-type Cloud = Awaited<ReturnType<typeof launchCloud>>;
-let cloud: Cloud;
-
-test.beforeAll(async () => {
-  cloud = await launchCloud({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
-});
-test.afterAll(async () => {
-  await cloud?.stop();
-});
+const cloud = specCloud(ADMIN);
 
 interface Member {
   uid: string;
@@ -39,47 +32,19 @@ async function png(page: Page, color: string): Promise<Buffer> {
 
 /** Signs a new member up in the page (who stays signed in), with full access when asked. */
 async function signUp(page: Page, name: string, fullAccess: boolean): Promise<Member> {
-  await page.goto(`${cloud.url}/e2e/harness/index.html`);
-  await expect(page.locator('#out')).toHaveText('ready');
-  const email = `funnel-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
-  const member = await page.evaluate(
-    async ({ email, password, name }) => {
-      const { auth, firestore } = (window as any).cloud;
-      const { uid } = await auth.createUserWithEmailAndPassword(email, password);
-      await firestore.setDoc(firestore.doc(`users/${uid}`), { email, uid, display_name: name, pays: 'Cameroun', ville: 'Douala', created_time: firestore.Timestamp.now() }, { merge: true });
-      return { uid, email };
-    },
-    { email, password: PASSWORD, name },
-  );
+  const profile = { display_name: name, pays: 'Cameroun', ville: 'Douala' };
+  const member = await cloud.signUp(page, { emailPrefix: 'funnel', password: PASSWORD, profile, merge: true });
   if (fullAccess) await grantFullAccess(page.context().browser()!, member.uid);
   return member;
 }
 
 /** The administrator gives the member full access. */
-async function grantFullAccess(browser: Browser, uid: string): Promise<void> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${cloud.url}/e2e/harness/index.html`);
-  await expect(page.locator('#out')).toHaveText('ready');
-  await page.evaluate(
-    async ({ admin, uid }) => {
-      const { auth, firestore } = (window as any).cloud;
-      await auth.signInWithEmailAndPassword(admin.email, admin.password);
-      await firestore.setDoc(firestore.doc(`users/${uid}`), { Niveau_D_Acces: 'Accès Complet' }, { merge: true });
-    },
-    { admin: ADMIN, uid },
-  );
-  await context.close();
+function grantFullAccess(browser: Browser, uid: string): Promise<void> {
+  return cloud.writeAsAdmin(browser, [{ path: `users/${uid}`, data: { Niveau_D_Acces: 'Accès Complet' } }]);
 }
 
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(64)]);
 
-async function answerAlert(page: Page, title: string): Promise<void> {
-  const alert = page.getByRole('dialog', { name: title });
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: 'Ok' }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 async function pickFile(page: Page, button: ReturnType<Page['getByRole']>, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   await button.click();
@@ -110,8 +75,7 @@ function tryWrite(page: Page, kind: 'update' | 'delete' | 'block', path: string,
 /** The funnel as stored, read through the harness in another tab of the same (signed-in) context. */
 async function storedFunnel(page: Page, id: string): Promise<Record<string, unknown>> {
   const tab = await page.context().newPage();
-  await tab.goto(`${cloud.url}/e2e/harness/index.html`);
-  await expect(tab.locator('#out')).toHaveText('ready');
+  await cloud.openHarness(tab);
   const data = await tab.evaluate(async (path) => {
     const { firestore } = (window as any).cloud;
     const d = (await firestore.getDoc(firestore.doc(path))).data();
@@ -286,8 +250,7 @@ test('a member with full access builds, edits, shares and deletes a funnel; othe
   await test.step('a visitor sees the page, reaches the registration, cannot write, and a wrong link says so', async () => {
     const context = await browser.newContext();
     const visitor = await context.newPage();
-    await visitor.goto(`${cloud.url}/e2e/harness/index.html`);
-    await expect(visitor.locator('#out')).toHaveText('ready');
+    await cloud.openHarness(visitor);
     expect(await tryWrite(visitor, 'update', `Tunnel/${tunnelId}`, { Titre: 'Pris' })).toBe('permission-denied');
     expect(await tryWrite(visitor, 'block', `Tunnel/${tunnelId}/Items_Tunnel/intrus`, { Categorie_Item: 'Titre', Titre: 'Intrus' })).toBe('permission-denied');
     expect(await tryWrite(visitor, 'delete', `Tunnel/${tunnelId}`)).toBe('permission-denied');

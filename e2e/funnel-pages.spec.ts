@@ -2,52 +2,23 @@
 // preview, a visitor opens the link, is counted, registers and books an appointment, and the member's
 // prospects show it live; the same through an invitation code.
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, launchCloud } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
+import { specCloud } from './spec_cloud.ts';
 
 const ADMIN = { email: 'admin-funnel@ardels.test', password: 'admin-pass-e2e' };
 const PASSWORD = 'Member-Secret-1';
-type Cloud = Awaited<ReturnType<typeof launchCloud>>;
-let cloud: Cloud;
-
-test.beforeAll(async () => {
-  cloud = await launchCloud({ RELAY_SANDBOX_CONTROL: '1', ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
-});
-test.afterAll(async () => {
-  await cloud?.stop();
-});
+const cloud = specCloud(ADMIN, { RELAY_SANDBOX_CONTROL: '1' });
+const { openHarness } = cloud;
 
 async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
   return context.newPage();
 }
 
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(`${cloud.url}/e2e/harness/index.html`);
-  await expect(page.locator('#out')).toHaveText('ready');
-}
-
 /** A signed-in member with a profile, on the harness page. */
-async function signUpMember(page: Page, name: string): Promise<{ uid: string; email: string }> {
-  await openHarness(page);
-  const email = `leader-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
-  return page.evaluate(
-    async ({ email, password, name }) => {
-      const { auth, firestore } = (window as any).cloud;
-      const { uid } = await auth.createUserWithEmailAndPassword(email, password);
-      await firestore.setDoc(firestore.doc(`users/${uid}`), {
-        email,
-        uid,
-        display_name: name,
-        pays: 'Cameroun',
-        ville: 'Douala',
-        phone_number: '690000001',
-        statut: 'membre',
-        created_time: firestore.Timestamp.now(),
-      });
-      return { uid, email };
-    },
-    { email, password: PASSWORD, name },
-  );
+function signUpMember(page: Page, name: string): Promise<{ uid: string; email: string }> {
+  const profile = { display_name: name, pays: 'Cameroun', ville: 'Douala', phone_number: '690000001', statut: 'membre' };
+  return cloud.signUp(page, { emailPrefix: 'leader', password: PASSWORD, profile });
 }
 
 /** Full access, as an administrator gives it (the prospects screen and the funnels need it). */

@@ -1,64 +1,29 @@
 // Prospects, the prospect store and the free-traffic list against a started cloud with its first
 // administrator, who fills the pool and grants access and credits as an administrator would.
 import type { Browser, Page } from '@playwright/test';
-import { launchCloud, test, expect } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
+import { specCloud } from './spec_cloud.ts';
 
 const ADMIN = { email: 'admin-prospects@ardels.test', password: 'admin-pass-prospects' };
 const PASSWORD = 'Prospect-Secret-1';
 
-type Cloud = Awaited<ReturnType<typeof launchCloud>>;
-let cloud: Cloud;
-
-test.beforeAll(async () => {
-  cloud = await launchCloud({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
-});
-test.afterAll(async () => {
-  await cloud?.stop();
-});
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(`${cloud.url}/e2e/harness/index.html`);
-  await expect(page.locator('#out')).toHaveText('ready');
-}
+const cloud = specCloud(ADMIN);
+const { openHarness } = cloud;
 
 /** Writes as the administrator, on a page of its own: documents by path, and user fields only they set. */
-async function asAdmin(browser: Browser, writes: { path: string; data: Record<string, unknown> }[]): Promise<void> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await openHarness(page);
-  await page.evaluate(
-    async ({ admin, writes }) => {
-      const { auth, firestore } = (window as any).cloud;
-      await auth.signInWithEmailAndPassword(admin.email, admin.password);
-      for (const w of writes) await firestore.setDoc(firestore.doc(w.path), w.data, { merge: true });
-    },
-    { admin: ADMIN, writes },
-  );
-  await context.close();
+function asAdmin(browser: Browser, writes: { path: string; data: Record<string, unknown> }[]): Promise<void> {
+  return cloud.writeAsAdmin(browser, writes);
 }
 
 /** A new member signed in on the page, with full access (and credits) granted by the administrator. */
 async function member(page: Page, name: string, grant: Record<string, unknown> = { Niveau_D_Acces: 'Accès Complet' }): Promise<string> {
-  await openHarness(page);
-  const email = `prospects-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
-  const uid = await page.evaluate(
-    async ({ email, password, name }) => {
-      const { auth, firestore } = (window as any).cloud;
-      const { uid } = await auth.createUserWithEmailAndPassword(email, password);
-      await firestore.setDoc(firestore.doc(`users/${uid}`), { email, uid, display_name: name, statut: 'membre', pays: 'Cameroun', ville: 'Douala', created_time: firestore.Timestamp.now() }, { merge: true });
-      return uid as string;
-    },
-    { email, password: PASSWORD, name },
-  );
+  const profile = { display_name: name, statut: 'membre', pays: 'Cameroun', ville: 'Douala' };
+  const { uid } = await cloud.signUp(page, { emailPrefix: 'prospects', password: PASSWORD, profile, merge: true });
   await asAdmin(page.context().browser()!, [{ path: `users/${uid}`, data: grant }]);
   return uid;
 }
 
-async function open(page: Page, path: string, heading: string): Promise<void> {
-  await page.goto(`${cloud.url}${path}`);
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15000 });
-  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
-}
+const { open } = cloud;
 
 test('a member sees their prospects newest first, and an appointment only under "Rendez-vous"', async ({ page }) => {
   const uid = await member(page, 'Awa Prospects');

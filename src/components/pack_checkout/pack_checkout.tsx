@@ -156,7 +156,7 @@ export function PackCheckout({ kind, pack: packId, texts, icon, resultRoute }: P
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           {icon}
           <span style={{ ...theme.bodyLarge, flex: 1, letterSpacing: 0 }}>{pack.description || '-'}</span>
-          <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{`XAF ${pack.amount}`}</span>
+          <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{`XAF ${pack.amount}`}</span>
         </div>
         {modes.data === undefined ? (
           <PageLoadingIndicator />
@@ -173,7 +173,7 @@ export function PackCheckout({ kind, pack: packId, texts, icon, resultRoute }: P
         )}
         {isMobile && (
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{`+${country.data?.code ?? 0}`}</span>
+            <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{`+${country.data?.code ?? 0}`}</span>
             <div style={{ flex: 1 }}>
               <QuilloTextField controller={model.phoneController} focusNode={model.phoneFocusNode} label={texts.phoneLabel} type="tel" width="100%" />
             </div>

@@ -45,6 +45,7 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function PackShop({
   titleKey,
+  titleColor,
   balance,
   balanceIcon,
   headerImage,
@@ -53,6 +54,8 @@ export function PackShop({
   testId,
 }: {
   titleKey: string;
+  /** The bar title's colour; the theme's text colour when absent. */
+  titleColor?: string;
   balance: number;
   balanceIcon: ReactNode;
   headerImage: string;
@@ -80,7 +83,7 @@ export function PackShop({
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.secondaryBackground }}>
       <ProspectsAppBar
         title={l.getText(titleKey)}
-        titleStyle={{ color: theme.primary }}
+        titleStyle={titleColor ? { color: titleColor } : undefined}
         onBack={() => router.pop()}
         trailing={
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '0 8px', color: balance > 0 ? theme.primary : FAILURE_RED }}>
