@@ -57,9 +57,7 @@ export class PushDelivery {
     for (const change of result.changes) {
       if (change.before === null && change.after !== null && REQUEST_PATH_RE.test(change.path)) {
         const doc = change.after;
-        this.pending = this.pending
-          .then(async () => void (await this.deliver(doc)))
-          .catch((err) => this.ctx.log.error(`Push: delivery failed: ${(err as Error).message}`));
+        this.pending = this.pending.then(async () => void (await this.deliver(doc))).catch((err) => this.ctx.log.error(`Push: delivery failed: ${(err as Error).message}`));
       }
     }
   }

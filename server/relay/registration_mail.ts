@@ -7,14 +7,7 @@ import { CloudHttpError } from '../auth/http.ts';
 import { RateLimiter } from '../auth/rate_limit.ts';
 import type { CloudContext } from '../context.ts';
 import type { CommitResult, StoredDocument } from '../store/types.ts';
-import {
-  MAX_MAIL_SUBJECT,
-  RECRUITMENT_CODE,
-  RECRUITMENT_EVENT,
-  RECRUITMENT_TUNNEL,
-  ownerMailSubject,
-  welcomeMailSubject,
-} from '../../protocol/registration_mail.ts';
+import { MAX_MAIL_SUBJECT, RECRUITMENT_CODE, RECRUITMENT_EVENT, RECRUITMENT_TUNNEL, ownerMailSubject, welcomeMailSubject } from '../../protocol/registration_mail.ts';
 import type { MailSender } from './mail.ts';
 import type { RelayHook } from './policies.ts';
 
