@@ -1,38 +1,20 @@
 // PASS and SMS packs against a started cloud and its sandbox payment service: the cloud credits a pack once,
 // after it verified the payment; failures, cancels and pages opened by hand credit nothing.
 import type { Page } from '@playwright/test';
-import { launchCloud, test, expect } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
+import { specCloud } from './spec_cloud.ts';
 
-const ADMIN = { email: 'admin-pay@ardels.test', password: 'admin-pass-pay' };
-/** The seeded payment modes hold "Orange Money" and "Carte bancaire"; the seeded Cameroon dials 237. */
+// The seeded payment modes hold "Orange Money" and "Carte bancaire"; the seeded Cameroon dials 237.
+const cloud = specCloud({ email: 'admin-pay@ardels.test', password: 'admin-pass-pay' });
 /** The sandbox's always-successful and always-failing numbers, typed after the +237 of Cameroon. */
 const SUCCESS_TYPED = '650000001';
 const FAILURE_TYPED = '650000002';
-type Cloud = Awaited<ReturnType<typeof launchCloud>>;
-let cloud: Cloud;
-
-test.beforeAll(async () => {
-  cloud = await launchCloud({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
-});
-test.afterAll(async () => {
-  await cloud?.stop();
-});
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(`${cloud.url}/e2e/harness/index.html`);
-  await expect(page.locator('#out')).toHaveText('ready');
-}
+const openHarness = (page: Page) => cloud.openHarness(page);
 
 /** A signed-in member of Cameroon with no PASS and no SMS. */
 async function member(page: Page): Promise<string> {
-  await openHarness(page);
-  const email = `pay-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
-  return page.evaluate(async (email) => {
-    const { auth, firestore } = (window as any).cloud;
-    const { uid } = await auth.createUserWithEmailAndPassword(email, 'Pay-Secret-1');
-    await firestore.setDoc(firestore.doc(`users/${uid}`), { email, uid, display_name: 'Awa Pay', statut: 'membre', pays: 'Cameroun', created_time: firestore.Timestamp.now() }, { merge: true });
-    return uid as string;
-  }, email);
+  const { uid } = await cloud.signUp(page, { emailPrefix: 'pay', password: 'Pay-Secret-1', profile: { display_name: 'Awa Pay', statut: 'membre', pays: 'Cameroun' }, merge: true });
+  return uid;
 }
 
 /** The member's balances as the cloud holds them, read from a harness page beside the app's. */
@@ -60,8 +42,7 @@ async function untilShown(page: Page, testId: string): Promise<void> {
 
 /** From a shop: the pack's checkout sheet with a payment mode chosen. */
 async function checkout(page: Page, shop: string, packCount: string, mode: string): Promise<void> {
-  await page.goto(`${cloud.url}${shop}`);
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15000 });
+  await cloud.openApp(page, shop);
   await page.getByRole('button', { name: `Recharger ${packCount}`, exact: true }).click();
   await page.clock.fastForward(1100);
   const sheet = page.getByTestId('pack-checkout');

@@ -15,8 +15,6 @@ async function signIn(page: Page): Promise<void> {
   }, email);
 }
 
-/** The route the placeholder on top names. */
-const shownRoute = (page: Page) => page.locator('.ql-page[data-covered="false"] [data-testid="placeholder-route"]');
 /** The page on top, named by its route whether its screen is built or still a placeholder. */
 const topPage = (page: Page) => page.locator('.ql-page[data-covered="false"]');
 const tabBar = (page: Page) => page.locator('.ql-page[data-covered="false"] nav');
@@ -55,10 +53,10 @@ test('signed in, the frame opens on "Accueil" with the five tab labels', async (
 
 test('"/produits" shows the frame on its tab and "/produits?x=1" the screen alone', async ({ page }) => {
   await page.goto('/produits');
-  await expect(shownRoute(page)).toHaveText('Produits');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'Produits');
   await expect(tabBar(page).getByRole('button', { name: 'Produits' })).toHaveAttribute('aria-current', 'page');
   await page.goto('/produits?x=1');
-  await expect(shownRoute(page)).toHaveText('Produits');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'Produits');
   await expect(tabBar(page)).toHaveCount(0);
 });
 
@@ -89,26 +87,24 @@ test('"/nowhere" shows the start page and keeps the address', async ({ page }) =
 });
 
 test('a pushed page covers the page below, which keeps its typed text on back and after a reload', async ({ page }) => {
-  // A screen still shown by its placeholder, which has a field to type in and opens a location.
+  // The products screen alone: its search field keeps what is typed while the shop page covers it.
   await page.goto('/produits?x=1');
-  await expect(shownRoute(page)).toHaveText('Produits');
-  const field = page.locator('.ql-page[data-covered="false"]').getByLabel('Emplacement');
-  await field.fill('/detailsEvenement?evenementRef=u1%7Ce1');
-  await page.getByRole('button', { name: 'Ouvrir' }).click();
-  await expect(shownRoute(page)).toHaveText('Details_Evenement');
-  await expect(page.getByTestId('param-evenementRef')).toHaveText('users/u1/Evenement/e1');
-  await expect(page).toHaveURL(/\/detailsEvenement\?evenementRef=u1%7Ce1$/);
+  await expect(topPage(page)).toHaveAttribute('data-route', 'Produits');
+  await page.getByRole('searchbox', { name: 'Rechercher' }).fill('Aloe');
+  await page.getByRole('button', { name: 'Ma boutique' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'Share_Produit_List');
+  await expect(page).toHaveURL(/\/shareProduitList$/);
 
   await page.goBack();
-  await expect(shownRoute(page)).toHaveText('Produits');
-  await expect(page.locator('.ql-page[data-covered="false"]').getByLabel('Emplacement')).toHaveValue('/detailsEvenement?evenementRef=u1%7Ce1');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'Produits');
+  await expect(topPage(page).getByRole('searchbox', { name: 'Rechercher' })).toHaveValue('Aloe');
 
-  // Forward, reload, then the app's own back button: the stack survives the reload.
+  // Forward, reload, then back again: the stack survives the reload.
   await page.goForward();
-  await expect(shownRoute(page)).toHaveText('Details_Evenement');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'Share_Produit_List');
   await page.reload();
-  await expect(shownRoute(page)).toHaveText('Details_Evenement');
-  await page.getByRole('button', { name: 'Retour' }).click();
-  await expect(shownRoute(page)).toHaveText('Produits');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'Share_Produit_List');
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'Produits');
   await expect(page).toHaveURL(/\/produits\?x=1$/);
 });

@@ -228,3 +228,44 @@ test('an organiser creates and shares an event; a visitor registers, is counted 
   await visitorContext.close();
   await organiserContext.close();
 });
+
+test('a one-image product shows; "Contacter le vendeur" opens the member\'s WhatsApp with the prepared message, from the tab and from the shop', async ({ page, browser }) => {
+  await asAdmin(
+    browser,
+    async () => {
+      const { firestore } = (window as any).cloud;
+      await firestore.setDoc(firestore.doc('produits/p-e2e'), { nom: 'Aloe & Vera', description: 'Un gel apaisant.', utilisation: 'Deux fois par jour.', image: ['/assets/images/logo_ardels_academy.png'], videos: [] });
+    },
+    null,
+  );
+  await signUpMember(page, { display_name: 'Awa Vendeuse', pays: 'Cameroun', phone_number: '690000007' });
+  await page.context().route('https://api.whatsapp.com/**', (route) => route.fulfill({ body: 'WhatsApp' }));
+  await openApp(page, '/produits');
+  await page.getByRole('searchbox', { name: 'Rechercher' }).fill('ALOE');
+  await page.getByTestId('product-card').filter({ hasText: 'Aloe & Vera' }).click();
+  await expect(page.getByText('Un gel apaisant.')).toBeVisible();
+  await expect(page.getByTestId('carousel-image')).toBeVisible();
+  await expect(page.getByTestId('carousel-dot')).toHaveCount(1);
+  await expect(page.getByTestId('strip-image')).toHaveCount(1);
+  const chat = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Contacter le vendeur' }).click();
+  const url = decodeURIComponent((await chat).url());
+  expect(url).toContain('237690000007');
+  expect(url).toContain('Salut Awa Vendeuse !\nJe suis intéressé par votre Aloe & Vera\nJe voudrais en savoir en plus.\nMerci');
+
+  // The member's shop, opened by a visitor: every product leads to the shop's owner.
+  await page.goBack();
+  await page.getByRole('button', { name: 'Ma boutique' }).click();
+  await expect(page.getByRole('button', { name: 'Cliquez ici pour partager votre boutique' })).toBeVisible();
+  const shop = page.url();
+  const visitorContext = await browser.newContext();
+  const visitor = await visitorContext.newPage();
+  await visitorContext.route('https://api.whatsapp.com/**', (route) => route.fulfill({ body: 'WhatsApp' }));
+  await visitor.goto(shop);
+  await visitor.getByTestId('product-card').filter({ hasText: 'Aloe & Vera' }).click({ timeout: 15000 });
+  await expect(visitor.getByRole('button', { name: 'Partager' })).toHaveCount(0);
+  const visitorChat = visitorContext.waitForEvent('page');
+  await visitor.getByRole('button', { name: 'Contacter le vendeur' }).click();
+  expect(decodeURIComponent((await visitorChat).url())).toContain('237690000007');
+  await visitorContext.close();
+});

@@ -35,7 +35,7 @@ export const consoleLogger: Logger = {
 export const silentLogger: Logger = { info: () => {}, warn: () => {}, error: () => {} };
 
 export async function buildCloud(settings: Settings = readSettings(), log: Logger = consoleLogger): Promise<Cloud> {
-  const store = await openStore(settings.dataDir);
+  const store = await openStore(settings.dataDir, { databaseUrl: settings.databaseUrl });
   await seedIfEmpty(store);
   // Forwarded addresses are believed only behind a proxy we were told of, or per-address limits could be dodged.
   const app = Fastify({

@@ -13,6 +13,8 @@ export interface Settings {
   readonly port: number;
   readonly host: string;
   readonly dataDir: string;
+  /** PostgreSQL for the documents, shared by several instances (DATABASE_URL); unset: embedded SQLite in dataDir. */
+  readonly databaseUrl: string | undefined;
   readonly distDir: string;
   /** The address people reach the cloud at (links, e-mails, payment returns). */
   readonly publicUrl: string;
@@ -58,6 +60,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: env.HOST ?? '0.0.0.0',
     dataDir,
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
     distDir: resolve(env.DIST_DIR ?? './dist'),
     connectionsPerAddress: wholeNumberSetting(env, 'CONNECTIONS_PER_ADDRESS', 128),
     headersTimeoutMs: wholeNumberSetting(env, 'HEADERS_TIMEOUT_MS', 10_000),

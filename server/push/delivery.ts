@@ -53,6 +53,7 @@ export class PushDelivery {
   }
 
   private onCommit(result: CommitResult): void {
+    if (result.remote) return;
     for (const change of result.changes) {
       if (change.before === null && change.after !== null && REQUEST_PATH_RE.test(change.path)) {
         const doc = change.after;

@@ -55,6 +55,7 @@ export function watchRegistrations(
   }
 
   return ctx.store.onCommit((result: CommitResult) => {
+    if (result.remote) return;
     for (const change of result.changes) {
       if (change.before !== null || change.after === null) continue;
       const owner = PROSPECT_PATH.exec(change.path)?.[1];

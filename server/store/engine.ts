@@ -64,12 +64,12 @@ const MAX_GROUP_WRITES = 2000;
 /** Keys of the write-id table are forgotten after this long. */
 const WRITE_ID_TTL_US = 7 * 24 * 3600 * 1e6;
 
-function docId(path: string): { grp: string; parent: string } {
+export function docId(path: string): { grp: string; parent: string } {
   const segments = path.split('/');
   return { grp: segments[segments.length - 2], parent: parentOf(path) };
 }
 
-function checkDocPath(path: unknown): string {
+export function checkDocPath(path: unknown): string {
   if (typeof path !== 'string') throw new StoreError('invalid-argument', 'A document path is a text');
   let segments: string[];
   try {
@@ -578,7 +578,7 @@ export class SqliteEngine implements DocumentStore {
   }
 }
 
-function inScope(spec: QuerySpec, path: string): boolean {
+export function inScope(spec: QuerySpec, path: string): boolean {
   const { grp, parent } = docId(path);
   if (grp !== spec.collectionId) return false;
   if (!spec.allDescendants) return parent === spec.parent;

@@ -60,6 +60,8 @@ export interface DocumentChange {
 export interface CommitResult {
   readonly commitTime: Timestamp;
   readonly changes: readonly DocumentChange[];
+  /** Made by another cloud instance over the shared engine: its side effects (mails, pushes) are that instance's. */
+  readonly remote?: boolean;
 }
 
 /** A document version read earlier: the commit fails with "aborted" when it has changed since. */

@@ -43,7 +43,7 @@ const TABLE: [string, string, string, P[]][] = [
     'Details_Produits',
     '/detailsProduits',
     'DetailsProduitsWidget',
-    [['produitsRef', REF, ['produits']], ['leaderREf', REF, ['users'], false], ['pays', STR], ['phone', STR], ['nom', STR]],
+    [['produitsRef', REF, ['produits']], ['leaderREf', REF, ['users']], ['pays', STR], ['phone', STR], ['nom', STR]],
   ],
   ['Details_Formation', '/detailsFormation', 'DetailsFormationWidget', [['formationRef', REF, ['chapitre_formation']]]],
   ['Favoris_Publications', '/favorisPublications', 'FavorisPublicationsWidget', []],
@@ -190,10 +190,10 @@ describe('what a screen receives from its location', () => {
     ['nothing from the team page, without', 'Team_KT', '/teamKT', {}, 0],
     ['a logged line for a leader that does not decode', 'Team_KT', '/teamKT?leaderRef=u1%7Cx', {}, 1],
     [
-      'the product and its seller, not the leader',
+      'the product and its seller, whose number the cloud gives by the seller\'s reference',
       'Details_Produits',
       '/detailsProduits?produitsRef=p1&leaderREf=u1&pays=Cameroun&phone=699&nom=Ada',
-      { produitsRef: new DocumentReference('produits/p1'), pays: 'Cameroun', phone: '699', nom: 'Ada' },
+      { produitsRef: new DocumentReference('produits/p1'), leaderREf: new DocumentReference('users/u1'), pays: 'Cameroun', phone: '699', nom: 'Ada' },
       0,
     ],
     [

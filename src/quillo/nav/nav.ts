@@ -72,7 +72,7 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
   tab('Outils_Home', '/outilsHome', 'OutilsHomeWidget', () => import('../../pages/feed/outils_home/outils_home_widget.tsx').then((m) => m.OutilsHomeWidget)),
   tab('Accueil', '/accueil', 'AccueilWidget', () => import('../../pages/feed/accueil/accueil_widget.tsx').then((m) => m.AccueilWidget)),
   tab('Formation_Home', '/formationHome', 'FormationHomeWidget', () => import('../../pages/training/formation/formation_home/formation_home_widget.tsx').then((m) => m.FormationHomeWidget)),
-  tab('Produits', '/produits', 'ProduitsWidget', placeholder),
+  tab('Produits', '/produits', 'ProduitsWidget', () => import('../../pages/training/produits/produits/produits_widget.tsx').then((m) => m.ProduitsWidget)),
   tab('Ardels_AI', '/ardelsAI', 'ArdelsAIWidget', () => import('../../pages/feed/ardels_a_i/ardels_a_i_widget.tsx').then((m) => m.ArdelsAIWidget)),
   route('New_Post', '/newPost', 'NewPostWidget', () => import('../../pages/feed/new_post/new_post_widget.tsx').then((m) => m.NewPostWidget)),
   route('Details_Publication', '/detailsPublication', 'DetailsPublicationWidget', () => import('../../pages/feed/details_publication/details_publication_widget.tsx').then((m) => m.DetailsPublicationWidget), [ref('pusblicationRef', 'Publication')]),
@@ -94,9 +94,9 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
   route('Fils_Actualite_For_Prospect', '/filsActualiteForProspect', 'FilsActualiteForProspectWidget', () => import('../../pages/funnel_pages/fils_actualite_for_prospect/fils_actualite_for_prospect_widget.tsx').then((m) => m.FilsActualiteForProspectWidget)),
   route('SMS_marketing', '/sMSMarketing', 'SMSMarketingWidget', () => import('../../pages/sms/s_m_s_marketing/s_m_s_marketing_widget.tsx').then((m) => m.SMSMarketingWidget), [], 'fullAccess'),
   route('SMS_New_campagne', '/sMSNewCampagne', 'SMSNewCampagneWidget', () => import('../../pages/sms/s_m_s_new_campagne/s_m_s_new_campagne_widget.tsx').then((m) => m.SMSNewCampagneWidget)),
-  route('Details_Produits', '/detailsProduits', 'DetailsProduitsWidget', placeholder, [
+  route('Details_Produits', '/detailsProduits', 'DetailsProduitsWidget', () => import('../../pages/training/produits/details_produits/details_produits_widget.tsx').then((m) => m.DetailsProduitsWidget), [
     ref('produitsRef', 'produits'),
-    readOnly(ref('leaderREf', 'users')),
+    ref('leaderREf', 'users'),
     text('pays'),
     text('phone'),
     text('nom'),
@@ -175,7 +175,7 @@ export const NAMED_ROUTES: readonly QLRoute[] = [
   route('Mes_Liens', '/mesLiens', 'MesLiensWidget', () => import('../../pages/links/mes_liens/mes_liens_widget.tsx').then((m) => m.MesLiensWidget)),
   route('Congratulation', '/congratulation', 'CongratulationWidget', () => import('../../pages/training/congratulation/congratulation_widget.tsx').then((m) => m.CongratulationWidget)),
   route('Welcome', '/welcome', 'WelcomeWidget', () => import('../../pages/accounts/welcome/welcome_widget.tsx').then((m) => m.WelcomeWidget)),
-  route('Share_Produit_List', '/shareProduitList', 'ShareProduitListWidget', placeholder, [ref('leaderRef', 'users')]),
+  route('Share_Produit_List', '/shareProduitList', 'ShareProduitListWidget', () => import('../../pages/training/produits/share_produit_list/share_produit_list_widget.tsx').then((m) => m.ShareProduitListWidget), [ref('leaderRef', 'users')]),
 ];
 
 /** All 74 routes: the root first, then the named routes in table order. */

@@ -1,0 +1,70 @@
+// The products tab: the catalogue by name, searchable; a product opens with the member as its seller, and
+// the share icon opens the member's shop page. The update banner covers the list while a newer version
+// is published.
+import IosShareRounded from '@mui/icons-material/IosShareRounded';
+import { useQLAppState } from '../../../../app_state.ts';
+import { currentPhoneNumber, currentUserDisplayName, currentUserDocument, currentUserReference } from '../../../../auth/current_user.ts';
+import { useCurrentUserVersion } from '../../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { queryProduitsRecord, queryVersionRecord } from '../../../../backend/backend.ts';
+import { useStream } from '../../../../backend/use_stream.ts';
+import { UpdateBannerWidget } from '../../../../components/update_banner/update_banner_widget.tsx';
+import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '../../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../../quillo/nav/page_context.ts';
+import { ParamType, serializeParam } from '../../../../quillo/nav/serialization_util.ts';
+import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
+import { withoutNulls } from '../../../../quillo/utils/data_helpers.ts';
+import { QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
+import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
+import { SearchField, SearchState } from '../../../admin/admin_parts.tsx';
+import { LoadingBlock, LoadingPage, TrainingPage } from '../../training_parts.tsx';
+import { productsByName } from '../../training_queries.ts';
+import { ProductCard, productMatches, productParams } from '../product_parts.tsx';
+
+export class ProduitsModel extends QuilloModel {
+  readonly pageFocusNode = this.own(new FocusNode());
+  readonly search = this.own(new SearchState(() => this.notify()));
+}
+
+export function ProduitsWidget() {
+  const model = useModel(() => new ProduitsModel());
+  useQLAppState();
+  useCurrentUserVersion();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const router = useRouter();
+  const version = useStream(() => queryVersionRecord(), []);
+  const products = useStream(() => queryProduitsRecord({ queryBuilder: productsByName }), []);
+  if (version.data === undefined) return <LoadingPage />;
+  const seller = { ref: currentUserReference, pays: currentUserDocument?.pays ?? '', phone: currentPhoneNumber, nom: currentUserDisplayName };
+  return (
+    <TrainingPage focusNode={model.pageFocusNode} style={{ height: '100vh' }}>
+      <header style={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 64, display: 'flex', alignItems: 'center', gap: 10, padding: '4px 12px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
+        <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0 }}>{l.getText('ic3bj8p9')}</h1>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <SearchField search={model.search} label={l.getText('p80gw7km')} />
+        </div>
+        <QuilloIconButton
+          label="Ma boutique"
+          icon={<IosShareRounded sx={{ color: theme.secondary }} />}
+          onPressed={() => void router.pushNamed('Share_Produit_List', { queryParameters: withoutNulls({ leaderRef: serializeParam(currentUserReference, ParamType.DocumentReference) }) })}
+          buttonSize={44}
+          borderRadius={22}
+          borderColor="transparent"
+        />
+      </header>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 10, padding: '12px 12px 50px', boxSizing: 'border-box', maxWidth: 900, margin: '0 auto' }}>
+          {!products.data ? (
+            <LoadingBlock />
+          ) : (
+            products.data
+              .filter((p) => productMatches(model.search.applied, p))
+              .map((p) => <ProductCard key={p.reference.path} product={p} moreKey="7qdqyhsi" label={(k) => l.getText(k)} onTap={() => void router.pushNamed('Details_Produits', { queryParameters: productParams(p, seller) })} />)
+          )}
+        </div>
+        <UpdateBannerWidget version={version.data[0] ?? null} title={l.getText('gyk1gwgs')} button={l.getText('ems2ktb6')} />
+      </div>
+    </TrainingPage>
+  );
+}

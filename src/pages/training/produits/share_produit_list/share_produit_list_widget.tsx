@@ -1,0 +1,75 @@
+// A member's shop: the whole catalogue under the owner's name; every product opens with the owner as its
+// seller. Signed-in viewers share the shop as a link.
+import { useRef } from 'react';
+import { loggedIn } from '../../../../auth/current_user.ts';
+import { useCurrentUserVersion } from '../../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { queryProduitsRecord } from '../../../../backend/backend.ts';
+import type { DocumentReference } from '../../../../backend/cloud/firestore.ts';
+import { UsersRecord } from '../../../../backend/schema/users_record.ts';
+import { useStream } from '../../../../backend/use_stream.ts';
+import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '../../../../quillo/models/quillo_model.ts';
+import { useRouter } from '../../../../quillo/nav/page_context.ts';
+import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
+import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
+import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
+import { SearchField, SearchState } from '../../../admin/admin_parts.tsx';
+import { sharePage } from '../../share_link.ts';
+import { LoadingBlock, LoadingPage, TrainingPage, primaryButton } from '../../training_parts.tsx';
+import { productsByName } from '../../training_queries.ts';
+import { ProductCard, productMatches, productParams, shopPreviewImageUrl } from '../product_parts.tsx';
+
+export class ShareProduitListModel extends QuilloModel {
+  readonly pageFocusNode = this.own(new FocusNode());
+  readonly search = this.own(new SearchState(() => this.notify()));
+  sharedLink = '';
+  setSharedLink(link: string): void {
+    this.set('sharedLink', link);
+  }
+}
+
+export function ShareProduitListWidget({ leaderRef }: { leaderRef?: DocumentReference }) {
+  return leaderRef && /^users\/[^/]+$/.test(leaderRef.path) ? <ShareProduitList leaderRef={leaderRef} /> : <LoadingPage />;
+}
+
+function ShareProduitList({ leaderRef }: { leaderRef: DocumentReference }) {
+  const model = useModel(() => new ShareProduitListModel());
+  useCurrentUserVersion();
+  const l = useQLLocalizations();
+  const theme = useQuilloTheme();
+  const router = useRouter();
+  const anchor = useRef<HTMLDivElement>(null);
+  const owner = useStream(() => UsersRecord.getDocument(leaderRef), [leaderRef.path]);
+  const products = useStream(() => queryProduitsRecord({ queryBuilder: productsByName }), []);
+  if (!owner.data) return <LoadingPage />;
+  // The public view of the owner has no phone: the details page asks the cloud for it by the owner.
+  const seller = { ref: leaderRef, pays: owner.data.pays, phone: owner.data.phoneNumber, nom: owner.data.displayName };
+  const share = () =>
+    sharePage(model, router, { title: 'Ma boutique en ligne', imageUrl: shopPreviewImageUrl(), description: 'Merci de cliquer et visiter' }, anchor.current?.getBoundingClientRect() ?? null);
+  return (
+    <TrainingPage focusNode={model.pageFocusNode} style={{ height: '100vh', position: 'relative' }}>
+      <header style={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 64, display: 'flex', alignItems: 'center', gap: 10, padding: '4px 12px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
+        <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0 }}>{l.getText('amcfpgdv')}</h1>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <SearchField search={model.search} label={l.getText('0c1tv000')} />
+        </div>
+      </header>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 10, padding: 12, boxSizing: 'border-box', maxWidth: 900, width: '100%', margin: '0 auto' }}>
+        {!products.data ? (
+          <LoadingBlock />
+        ) : (
+          products.data
+            .filter((p) => productMatches(model.search.applied, p))
+            .map((p) => <ProductCard key={p.reference.path} product={p} moreKey="w90pa39z" label={(k) => l.getText(k)} onTap={() => void router.pushNamed('Details_Produits', { queryParameters: productParams(p, seller) })} />)
+        )}
+      </div>
+      {loggedIn ? (
+        <div ref={anchor} style={{ position: 'absolute', left: 0, right: 0, bottom: 50, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+          <span style={{ pointerEvents: 'auto' }}>
+            <QLButtonWidget text={l.getText('o6o2stuh')} onPressed={share} options={primaryButton(theme, { height: 48 })} />
+          </span>
+        </div>
+      ) : null}
+    </TrainingPage>
+  );
+}
