@@ -5,16 +5,15 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathSegments, Timestamp, type DocumentData, type Value } from '../../protocol/values.ts';
-import { MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, decodeData, encodeData } from '../../protocol/codec.ts';
+import { MAX_BATCH_WRITES, decodeData } from '../../protocol/codec.ts';
 import { compareToCursor, effectiveOrder, fieldValue, matchesQuery, type QueryFilter } from '../../protocol/query.ts';
-import { applyWrite } from './apply.ts';
+import { applyCommitWrites, encodeWorkingSet } from './commit_writes.ts';
 import { pathKey } from './keys.ts';
 import { indexKeys, normalizeSpec, parentOf, planQuery, shapeKey, type IndexShape, type KeyRange, type PreparedQuery } from './plan.ts';
 import { QUERY_SHAPES } from './indexes.ts';
 import { DeclaredShapes, shapeOf, shapeText } from './query_shapes.ts';
 import {
   StoreError,
-  type CheckedWrite,
   type CommitOptions,
   type CommitResult,
   type DocumentChange,
@@ -443,47 +442,18 @@ export class SqliteEngine implements DocumentStore {
       const then = r.updateTime ? r.updateTime.toMicros() : null;
       if (now !== then) throw new StoreError('aborted', `${r.path} changed since it was read`);
     }
-    const working = new Map<string, { orig: StoredDocument | null; cur: DocumentData | null }>();
-    const checked: CheckedWrite[] = [];
-    for (const write of writes) {
-      if (!write || typeof write !== 'object' || !['set', 'update', 'delete'].includes(write.kind)) {
-        throw new StoreError('invalid-argument', 'A write is a set, an update or a delete');
-      }
-      const path = checkDocPath(write.path);
-      let entry = working.get(path);
-      if (!entry) {
-        const orig = this.load(path);
-        entry = { orig, cur: orig ? orig.data : null };
-        working.set(path, entry);
-      }
-      const before: StoredDocument | null = entry.cur
-        ? { path, data: entry.cur, createTime: entry.orig?.createTime ?? time, updateTime: entry.orig && entry.cur === entry.orig.data ? entry.orig.updateTime : time }
-        : null;
-      const pre = write.precondition;
-      if (pre?.exists === true && !before) throw new StoreError('not-found', `No document at ${path}`);
-      if (pre?.exists === false && before) throw new StoreError('already-exists', `A document already exists at ${path}`);
-      if (pre?.updateTime && (!before || before.updateTime.toMicros() !== pre.updateTime.toMicros())) {
-        throw new StoreError('failed-precondition', `${path} has changed`);
-      }
-      const after = applyWrite(entry.cur, write, time);
-      checked.push({ write, before, after });
-      entry.cur = after;
-    }
-    const encoded = new Map<string, string>();
-    for (const [path, entry] of working) {
-      if (!entry.cur) continue;
-      let json: string;
-      try {
-        json = JSON.stringify(encodeData(entry.cur));
-      } catch (e) {
-        throw new StoreError('invalid-argument', (e as Error).message);
-      }
-      const size = Buffer.byteLength(json);
-      if (size > MAX_DOCUMENT_BYTES) {
-        throw new StoreError('invalid-argument', `The document ${path} would be ${size} bytes; a document is at most ${MAX_DOCUMENT_BYTES} bytes (1 MiB)`);
-      }
-      encoded.set(path, json);
-    }
+    const { working, checked } = applyCommitWrites(
+      writes,
+      time,
+      (write) => {
+        if (!write || typeof write !== 'object' || !['set', 'update', 'delete'].includes(write.kind)) {
+          throw new StoreError('invalid-argument', 'A write is a set, an update or a delete');
+        }
+        return checkDocPath(write.path);
+      },
+      (path) => this.load(path),
+    );
+    const encoded = encodeWorkingSet(working);
     if (options.check) {
       const view = {
         time,

@@ -6,9 +6,9 @@
 // and LISTEN/NOTIFY.
 import pg from 'pg';
 import { Timestamp, type DocumentData, type Value } from '../../../protocol/values.ts';
-import { MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, decodeData, encodeData } from '../../../protocol/codec.ts';
+import { MAX_BATCH_WRITES, decodeData, encodeData } from '../../../protocol/codec.ts';
 import { compareToCursor, effectiveOrder, fieldValue, matchesQuery, type QueryFilter } from '../../../protocol/query.ts';
-import { applyWrite } from '../apply.ts';
+import { applyCommitWrites, encodeWorkingSet } from '../commit_writes.ts';
 import { pathKey } from '../keys.ts';
 import { indexKeys, normalizeSpec, planQuery, shapeKey, type IndexShape, type KeyRange, type PreparedQuery } from '../plan.ts';
 import { QUERY_SHAPES } from '../indexes.ts';
@@ -16,7 +16,6 @@ import { DeclaredShapes, shapeOf, shapeText } from '../query_shapes.ts';
 import { checkDocPath, docId, inScope } from '../engine.ts';
 import {
   StoreError,
-  type CheckedWrite,
   type CommitOptions,
   type CommitResult,
   type DocumentChange,
@@ -587,49 +586,13 @@ export class PgEngine implements DocumentStore {
       for (const p of wanted) loaded.set(p, null);
       for (const row of r.rows) loaded.set(row.path, toStored(row));
     }
-    const working = new Map<string, { orig: StoredDocument | null; cur: DocumentData | null }>();
-    const checked: CheckedWrite[] = [];
-    for (const write of writes) {
-      const path = write.path;
-      let entry = working.get(path);
-      if (!entry) {
-        const orig = loaded.get(path) ?? null;
-        entry = { orig, cur: orig ? orig.data : null };
-        working.set(path, entry);
-      }
-      const before: StoredDocument | null = entry.cur
-        ? {
-            path,
-            data: entry.cur,
-            createTime: entry.orig?.createTime ?? time,
-            updateTime: entry.orig && entry.cur === entry.orig.data ? entry.orig.updateTime : time,
-          }
-        : null;
-      const pre = write.precondition;
-      if (pre?.exists === true && !before) throw new StoreError('not-found', `No document at ${path}`);
-      if (pre?.exists === false && before) throw new StoreError('already-exists', `A document already exists at ${path}`);
-      if (pre?.updateTime && (!before || before.updateTime.toMicros() !== pre.updateTime.toMicros())) {
-        throw new StoreError('failed-precondition', `${path} has changed`);
-      }
-      const after = applyWrite(entry.cur, write, time);
-      checked.push({ write, before, after });
-      entry.cur = after;
-    }
-    const encoded = new Map<string, string>();
-    for (const [path, entry] of working) {
-      if (!entry.cur) continue;
-      let json: string;
-      try {
-        json = JSON.stringify(encodeData(entry.cur));
-      } catch (e) {
-        throw new StoreError('invalid-argument', (e as Error).message);
-      }
-      const size = Buffer.byteLength(json);
-      if (size > MAX_DOCUMENT_BYTES) {
-        throw new StoreError('invalid-argument', `The document ${path} would be ${size} bytes; a document is at most ${MAX_DOCUMENT_BYTES} bytes (1 MiB)`);
-      }
-      encoded.set(path, json);
-    }
+    const { working, checked } = applyCommitWrites(
+      writes,
+      time,
+      (write) => write.path,
+      (path) => loaded.get(path) ?? null,
+    );
+    const encoded = encodeWorkingSet(working);
     if (options.check) {
       // The check reads synchronously: a document it asks for that is not loaded yet is loaded, and the
       // check runs again (checks are pure functions of what they read).

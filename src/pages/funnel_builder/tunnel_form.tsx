@@ -21,7 +21,7 @@ import { QuilloDropDown } from '../../quillo/widgets/quillo_drop_down.tsx';
 import { heroTagProps, openExpandedImageView } from '../../quillo/widgets/quillo_expanded_image_view.tsx';
 import { FocusPage } from '../accounts/login_pages/account_controls.tsx';
 import { FocusNode, TextEditingController } from '../../quillo/widgets/text_field.tsx';
-import { FUNNEL_PRIMARY, FunnelTextField, PRIMARY_COLOR, pickColor } from './funnel_common.tsx';
+import { FUNNEL_PRIMARY, FunnelTextField, PRIMARY_COLOR, iconOnlyOptions, pickColor } from './funnel_common.tsx';
 import { audioByTitle, audioCatalogue } from './funnel_queries.ts';
 
 /** The four required fields in their checking order, with their alert. */
@@ -147,18 +147,6 @@ export interface TunnelFormPageProps {
   onColor: () => Promise<void>;
 }
 
-const iconButtonOptions = (theme: QuilloTheme) => ({
-  width: 40,
-  height: 40,
-  padding: 0,
-  iconPadding: 8,
-  color: FUNNEL_PRIMARY,
-  textStyle: { ...theme.titleSmall, fontSize: 0, color: '#FFFFFF' },
-  elevation: 2,
-  borderRadius: 8,
-  borderSide: { color: 'transparent', width: 1 },
-});
-
 export function TunnelFormPage({ model, labels, saveReady, onSave, cover, sound, replaceBody, onColor }: TunnelFormPageProps) {
   const theme = useQuilloTheme();
   const router = useRouter();
@@ -188,7 +176,7 @@ export function TunnelFormPage({ model, labels, saveReady, onSave, cover, sound,
         />
         <h1 style={{ ...theme.headlineSmall, letterSpacing: 0, margin: 0, flex: 1 }}>{labels.title}</h1>
         {saveReady ? (
-          <QLButtonWidget text="" label="Enregistrer" icon={<Check sx={{ fontSize: 24, color: '#FFFFFF' }} />} onPressed={onSave} disabled={model.uploading} options={iconButtonOptions(theme)} />
+          <QLButtonWidget text="" label="Enregistrer" icon={<Check sx={{ fontSize: 24, color: '#FFFFFF' }} />} onPressed={onSave} disabled={model.uploading} options={iconOnlyOptions(theme)} />
         ) : (
           <div style={{ width: 40, height: 40 }}>
             <PageLoadingIndicator size={24} />

@@ -1,23 +1,3 @@
-import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
-import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
-import { SearchState } from '../admin_parts.tsx';
+import { SearchPageModel } from '../search_page_model.ts';
 
-export class AdminStockisteModel extends QuilloModel {
-  readonly pageFocusNode = new FocusNode();
-  readonly search = new SearchState(() => this.notify());
-
-  get searchController() {
-    return this.search.controller;
-  }
-
-  get searchFocusNode() {
-    return this.search.focusNode;
-  }
-
-  initState(): void {}
-
-  dispose(): void {
-    this.pageFocusNode.dispose();
-    this.search.dispose();
-  }
-}
+export class AdminStockisteModel extends SearchPageModel {}

@@ -18,7 +18,7 @@ import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
 import { buildSetting } from '../../../../quillo/utils/build_settings.ts';
 import { QLButtonWidget, QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
 import { FocusPage } from '../../../accounts/login_pages/account_controls.tsx';
-import { FUNNEL_PRIMARY } from '../../funnel_common.tsx';
+import { iconOnlyOptions } from '../../funnel_common.tsx';
 import { ownFunnels } from '../../funnel_queries.ts';
 import { TunnelHomeModel } from './tunnel_home_model.ts';
 
@@ -101,17 +101,7 @@ export function TunnelHomeWidget() {
             label={l.getText('jj0yclpi')}
             icon={<Add sx={{ fontSize: 24, color: '#FFFFFF' }} />}
             onPressed={() => router.pushNamed('Nouveau_Tunnel')}
-            options={{
-              width: 40,
-              height: 40,
-              padding: 0,
-              iconPadding: 8,
-              color: FUNNEL_PRIMARY,
-              textStyle: { ...theme.titleSmall, fontSize: 0, color: '#FFFFFF' },
-              elevation: 2,
-              borderRadius: 8,
-              borderSide: { color: 'transparent', width: 1 },
-            }}
+            options={iconOnlyOptions(theme)}
           />
       </header>
       <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12, maxWidth: 720, margin: '0 auto' }}>
