@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { spawn } from 'node:child_process';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -84,11 +85,23 @@ async function serve(dataDir: string, port: number): Promise<void> {
   await app.listen({ port, host: '127.0.0.1' });
   // An orderly exit, so a CPU profile is written.
   process.once('SIGTERM', () => process.exit(0));
+  // Asked for, the longest and the p99 delay of the cloud's event loop since the last ask.
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
+  process.on('message', () => {
+    process.send?.({ maxMs: loop.max / 1e6, p99Ms: loop.percentile(99) / 1e6 });
+    loop.reset();
+  });
   process.send?.('ready');
 }
 
+interface LoopDelay {
+  readonly maxMs: number;
+  readonly p99Ms: number;
+}
+
 /** The socket cloud in its own process, as in production, so the figures are not the clients' too. */
-async function startServer(): Promise<{ wsUrl: string; stop(): Promise<void> }> {
+async function startServer(): Promise<{ wsUrl: string; loopDelay(): Promise<LoopDelay>; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-store-'));
   const port = await freePort();
   // BENCH_STORE_PROFILE=<dir> writes the cloud process's CPU profile there (node --cpu-prof).
@@ -103,6 +116,11 @@ async function startServer(): Promise<{ wsUrl: string; stop(): Promise<void> }> 
   });
   return {
     wsUrl: `ws://127.0.0.1:${port}/api/ws`,
+    loopDelay: () =>
+      new Promise<LoopDelay>((resolve) => {
+        child.once('message', (m) => resolve(m as LoopDelay));
+        child.send('loop');
+      }),
     async stop() {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
@@ -407,10 +425,16 @@ async function main(): Promise<void> {
         `  registration batches (new prospect + increment, synced to disk), ${clients} client${clients > 1 ? 's' : ''}${listeners ? `, ${listeners} live listeners on the prospects (${delivered} updates delivered)` : ''}: ${rate.toFixed(0)} batches/s, ${((100 * rate) / against).toFixed(1)} % of the ${name} ceiling`,
       );
     }
+    await server.loopDelay();
     const paged = await commitsWhilePaging(server.wsUrl, 10);
+    const pagedLoop = await server.loopDelay();
     const idle = await commitsWhilePaging(server.wsUrl, 10, Math.max(1000, paged.pages * paged.pageMs));
+    const idleLoop = await server.loopDelay();
     console.log(
-      `  10 clients' commits while one member pages through ${PAGED.toLocaleString('en')} documents (${paged.pages} pages of 500, ${paged.pageMs.toFixed(1)} ms a page): p50 ${paged.p50.toFixed(1)} ms, p99 ${paged.p99.toFixed(1)} ms (${paged.commits} commits); nobody paging, same run: p50 ${idle.p50.toFixed(1)} ms, p99 ${idle.p99.toFixed(1)} ms`,
+      `  10 clients' commits while one member pages through ${PAGED.toLocaleString('en')} documents (${paged.pages} pages of 500, ${paged.pageMs.toFixed(1)} ms a page): p50 ${paged.p50.toFixed(1)} ms, p99 ${paged.p99.toFixed(1)} ms (${paged.commits} commits), cloud's event loop held at most ${pagedLoop.maxMs.toFixed(1)} ms (p99 ${pagedLoop.p99Ms.toFixed(1)} ms)`,
+    );
+    console.log(
+      `  the same 10 clients with nobody paging, same run: p50 ${idle.p50.toFixed(1)} ms, p99 ${idle.p99.toFixed(1)} ms (${idle.commits} commits), event loop held at most ${idleLoop.maxMs.toFixed(1)} ms (p99 ${idleLoop.p99Ms.toFixed(1)} ms)`,
     );
     for (const [listeners, per] of [
       [100, 10],
