@@ -311,7 +311,11 @@ export class SqliteEngine implements DocumentStore {
    * A query read in slices with other work in between. Its one statement runs on a connection of its own,
    * so the rows stay one state of the store however many commits land between two slices.
    */
-  private async runAcrossTurns(q: PreparedQuery, plan: Extract<PreparedQuery['plan'], { kind: 'base' | 'index' }>, maxBytes = Infinity): Promise<StoredDocument[]> {
+  private async runAcrossTurns(
+    q: PreparedQuery,
+    plan: Extract<PreparedQuery['plan'], { kind: 'base' | 'index' }>,
+    maxBytes = Infinity,
+  ): Promise<StoredDocument[]> {
     const { sql, params } = this.rangeScan(q, plan, true);
     const answer = new Answer(q, maxBytes, (doc) => this.matches(q, doc));
     const slices = new Slices();
@@ -631,7 +635,10 @@ class Answer {
     if (!inScope(this.q.spec, row.path)) return true;
     this.bytes += row.data.length;
     if (this.bytes > this.maxBytes) {
-      throw new StoreError('resource-exhausted', `This answer would pass ${Math.round(this.maxBytes / 1048576)} MiB; ask for fewer documents at a time (a limit, or pages)`);
+      throw new StoreError(
+        'resource-exhausted',
+        `This answer would pass ${Math.round(this.maxBytes / 1048576)} MiB; ask for fewer documents at a time (a limit, or pages)`,
+      );
     }
     if (this.q.exact) this.rows.push(row);
     else {
