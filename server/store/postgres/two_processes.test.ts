@@ -17,6 +17,8 @@ const available = findPostgresBin() !== null;
 if (!available) console.warn('\n*** PostgreSQL is not installed here: the two-process cloud cases are SKIPPED (apt-get install postgresql) ***\n');
 
 const ADMIN = { email: 'admin@ardels.test', password: 'admin-secret-12' };
+/** A payer number the sandbox answers "PENDING", then "SUCCESSFUL" after SANDBOX_CAMPAY_PENDING_MS. */
+const SLOW_PAYER = '237670000009';
 
 interface Member {
   readonly uid: string;
@@ -137,6 +139,29 @@ describe.skipIf(!available)('two cloud processes over one PostgreSQL', () => {
       const contacts = await ws(b, members[i]).getDocs(query(collection(`users/${members[i].uid}/Contact_Ardels_Store`), orderBy('Time_Added', 'desc')));
       expect(contacts.docs).toHaveLength(1);
     }
+  });
+
+  it.each<[string, Record<string, string>, (link: string) => Promise<void>]>([
+    ['a mobile-money payment that settles by itself', { mode: 'mobile', phone: SLOW_PAYER }, () => new Promise((r) => setTimeout(r, 400))],
+    [
+      'a card payment whose page, opened on one instance, is paid through the other',
+      { mode: 'card' },
+      async (link) => {
+        const page = new URL(link);
+        const res = await fetch(`${b.url}${page.pathname}`, { method: 'POST', body: new URLSearchParams({ action: 'pay' }), redirect: 'manual' });
+        expect(res.status).toBe(303);
+      },
+    ],
+  ])('credits %s once when both instances check it at once', async (_case, payment, pay) => {
+    const ama = await member(a);
+    const started = await callFunction(a.url, 'startPurchase', { kind: 'PASS', pack: 'pass15', ...payment }, ama.idToken);
+    expect(started.status).toBe(200);
+    const { purchaseId, link } = started.body.result;
+    await pay(link);
+    // The member's page polls whichever instance the balancer picks, the other one too, all at once.
+    const answers = await Promise.all([a, b, a, b, a, b].map((cloud) => callFunction(cloud.url, 'purchaseStatus', { purchaseId }, ama.idToken)));
+    expect(answers.map((r) => r.body.result?.state ?? r.body.code)).toEqual(Array(6).fill('credited'));
+    expect((await ws(b, ama).getDoc(doc(`users/${ama.uid}`))).data()?.PASS_ardels_store).toBe(15);
   });
 
   // Last: it ends instance A.
