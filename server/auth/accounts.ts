@@ -290,15 +290,21 @@ export class AccountService {
     const password = this.settings.adminPassword ?? generated!;
     const uid = autoId();
     const now = Date.now();
-    await this.store.commit([
-      { kind: 'set', path: emailKey(normalized), data: { uid }, precondition: { exists: false } },
-      { kind: 'set', path: `${ACCOUNTS}/${uid}`, data: { email: normalized, passwordHash: await hashPassword(password), createdAt: now, lastSignInAt: 0 } },
-      {
-        kind: 'set',
-        path: `users/${uid}`,
-        data: { email: normalized, uid, created_time: serverTimestamp(), display_name: 'Administrateur', statut: ADMIN_STATUT, Niveau_D_Acces: FULL_ACCESS },
-      },
-    ]);
+    try {
+      await this.store.commit([
+        { kind: 'set', path: emailKey(normalized), data: { uid }, precondition: { exists: false } },
+        { kind: 'set', path: `${ACCOUNTS}/${uid}`, data: { email: normalized, passwordHash: await hashPassword(password), createdAt: now, lastSignInAt: 0 } },
+        {
+          kind: 'set',
+          path: `users/${uid}`,
+          data: { email: normalized, uid, created_time: serverTimestamp(), display_name: 'Administrateur', statut: ADMIN_STATUT, Niveau_D_Acces: FULL_ACCESS },
+        },
+      ]);
+    } catch (error) {
+      // Another instance starting at the same time created it first.
+      if (error instanceof StoreError && error.code === 'already-exists') return { created: false, generatedPassword: null };
+      throw error;
+    }
     return { created: true, generatedPassword: generated };
   }
 
