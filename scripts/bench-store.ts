@@ -430,11 +430,16 @@ async function main(): Promise<void> {
     const pagedLoop = await server.loopDelay();
     const idle = await commitsWhilePaging(server.wsUrl, 10, Math.max(1000, paged.pages * paged.pageMs));
     const idleLoop = await server.loopDelay();
+    const alone = await commitsWhilePaging(server.wsUrl, 0);
+    const aloneLoop = await server.loopDelay();
     console.log(
       `  10 clients' commits while one member pages through ${PAGED.toLocaleString('en')} documents (${paged.pages} pages of 500, ${paged.pageMs.toFixed(1)} ms a page): p50 ${paged.p50.toFixed(1)} ms, p99 ${paged.p99.toFixed(1)} ms (${paged.commits} commits), cloud's event loop held at most ${pagedLoop.maxMs.toFixed(1)} ms (p99 ${pagedLoop.p99Ms.toFixed(1)} ms)`,
     );
     console.log(
       `  the same 10 clients with nobody paging, same run: p50 ${idle.p50.toFixed(1)} ms, p99 ${idle.p99.toFixed(1)} ms (${idle.commits} commits), event loop held at most ${idleLoop.maxMs.toFixed(1)} ms (p99 ${idleLoop.p99Ms.toFixed(1)} ms)`,
+    );
+    console.log(
+      `  one member paging alone, nobody writing: ${alone.pageMs.toFixed(1)} ms a page of 500, cloud's event loop held at most ${aloneLoop.maxMs.toFixed(1)} ms (p99 ${aloneLoop.p99Ms.toFixed(1)} ms)`,
     );
     for (const [listeners, per] of [
       [100, 10],
