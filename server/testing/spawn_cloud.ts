@@ -57,9 +57,14 @@ export async function signUp(url: string, email: string, password = 'secret12'):
   return { uid: body.user.uid, idToken: body.idToken };
 }
 
-export async function signIn(url: string, email: string, password = 'secret12'): Promise<string> {
+/** Signs an existing account in: its uid and a fresh ID token. */
+export async function signInAccount(url: string, email: string, password = 'secret12'): Promise<{ uid: string; idToken: string }> {
   const res = await fetch(`${url}/api/auth/signin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password }) });
-  const body = (await res.json()) as { idToken?: string };
-  if (!res.ok || !body.idToken) throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(body)}`);
-  return body.idToken;
+  const body = (await res.json()) as { user?: { uid: string }; idToken?: string };
+  if (!res.ok || !body.user || !body.idToken) throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(body)}`);
+  return { uid: body.user.uid, idToken: body.idToken };
+}
+
+export async function signIn(url: string, email: string, password = 'secret12'): Promise<string> {
+  return (await signInAccount(url, email, password)).idToken;
 }

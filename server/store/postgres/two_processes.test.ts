@@ -9,7 +9,7 @@ import { autoId, increment, serverTimestamp } from '../../../protocol/values.ts'
 import { DEFAULT_TUNNEL_TITLE, ownerMailSubject } from '../../../protocol/registration_mail.ts';
 import { DAILY_LIMIT_REASON } from '../../../protocol/prospect_store.ts';
 import { callFunction, SocketClients } from '../../testing/cloud_clients.ts';
-import { signIn, signUp, spawnCloud, type SpawnedCloud } from '../../testing/spawn_cloud.ts';
+import { signIn, signInAccount, signUp, spawnCloud, type SpawnedCloud } from '../../testing/spawn_cloud.ts';
 import { until } from '../../testing/socket_test_cloud.ts';
 import { findPostgresBin, startTestPostgres, type TestPostgres } from './test_server.ts';
 
@@ -123,6 +123,28 @@ describe.skipIf(!available)('two cloud processes over one PostgreSQL', () => {
     await eventually(notices, (l) => l.length > 0);
     await new Promise((r) => setTimeout(r, 300));
     expect(await notices()).toHaveLength(1);
+  });
+
+  it('brings a notice written through one instance to the member\'s app open on the other, once', async () => {
+    const admin = await signInAccount(b.url, ADMIN.email, ADMIN.password);
+    const yao = await member(a);
+    const app = ws(a, yao);
+    // Open and signed in before the notice is sent.
+    await app.getDoc(doc(`users/${yao.uid}`));
+    const notice = ws(b, admin.idToken).writeBatch();
+    notice.set(doc(`ql_user_push_notifications/${autoId()}`), {
+      notification_title: 'Bienvenue',
+      notification_text: 'Votre accès est prêt',
+      user_refs: `users/${yao.uid}`,
+      initial_page_name: 'Accueil',
+      parameter_data: '{}',
+      sender: doc(`users/${admin.uid}`),
+    });
+    await notice.commit();
+    const pushed = () => app.hub.filter((m) => m.type === 'push');
+    await eventually(pushed, (l) => l.length > 0);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(pushed()).toEqual([expect.objectContaining({ title: 'Bienvenue', body: 'Votre accès est prêt' })]);
   });
 
   it('gives the free take of the day once when a member asks both instances at once', async () => {
