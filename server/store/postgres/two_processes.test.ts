@@ -24,6 +24,7 @@ interface Member {
   readonly uid: string;
   readonly email: string;
   readonly idToken: string;
+  readonly refreshToken: string;
 }
 
 let pg: TestPostgres;
@@ -145,6 +146,17 @@ describe.skipIf(!available)('two cloud processes over one PostgreSQL', () => {
     await eventually(pushed, (l) => l.length > 0);
     await new Promise((r) => setTimeout(r, 300));
     expect(pushed()).toEqual([expect.objectContaining({ title: 'Bienvenue', body: 'Votre accès est prêt' })]);
+  });
+
+  it('ends, on the other instance too, the socket of a session signed out through one', async () => {
+    const esi = await member(a);
+    const app = ws(a, esi);
+    const own = collection(`users/${esi.uid}/Liste_mes_prospects`);
+    expect((await app.getDocs(own)).docs).toEqual([]);
+    const out = await fetch(`${b.url}/api/auth/signout`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken: esi.refreshToken }) });
+    expect(out.ok).toBe(true);
+    const read = () => app.getDocs(own).then(() => 'read', (e: { code?: string }) => e.code ?? String(e));
+    expect(await eventually(read, (outcome) => outcome !== 'read')).toBe('permission-denied');
   });
 
   it('gives the free take of the day once when a member asks both instances at once', async () => {
