@@ -1,5 +1,8 @@
 // Two whole clouds (one process, one PostgreSQL) behind one public address, as a load balancer would send a
 // member's calls to either: what one instance started or counted, the other finds and counts with it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../testing/test_cloud.ts';
 import { findPostgresBin, startTestPostgres, type TestPostgres } from './test_server.ts';
@@ -8,11 +11,15 @@ const available = findPostgresBin() !== null;
 if (!available) console.warn('\n*** PostgreSQL is not installed here: the two-cloud cases are SKIPPED (apt-get install postgresql) ***\n');
 
 const TOKEN_SECRET = 'two-clouds-test-secret-'.padEnd(48, 'x');
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(200, 7)]);
+/** Four of these PNGs fit in a member's storage, a fifth does not. */
+const QUOTA = PNG.length * 4 + 10;
 
 describe.skipIf(!available)('two cloud instances over one PostgreSQL', () => {
   let pg: TestPostgres;
   let a: TestCloud;
   let b: TestCloud;
+  const shared = mkdtempSync(join(tmpdir(), 'two-clouds-'));
   const balance = async (uid: string) => (await a.cloud.ctx.store.get(`users/${uid}`))!.data;
 
   async function member(): Promise<{ uid: string; idToken: string }> {
@@ -23,7 +30,16 @@ describe.skipIf(!available)('two cloud instances over one PostgreSQL', () => {
 
   beforeAll(async () => {
     pg = await startTestPostgres();
-    const env = { DATABASE_URL: pg.url, TOKEN_SECRET, RELAY_SANDBOX_CONTROL: '1', PURCHASE_VERIFY_EVERY_MS: '3600000' };
+    const env = {
+      DATABASE_URL: pg.url,
+      TOKEN_SECRET,
+      DATA_DIR: shared,
+      RELAY_SANDBOX_CONTROL: '1',
+      PURCHASE_VERIFY_EVERY_MS: '3600000',
+      AUTH_MAX_FAILURES_PER_EMAIL: '3',
+      AI_TEXT_PER_MEMBER_PER_DAY: '3',
+      FILES_QUOTA_BYTES_PER_MEMBER: String(QUOTA),
+    };
     a = await startTestCloud(env);
     // One public address for both, as behind a load balancer: links and payment pages name it.
     b = await startTestCloud({ ...env, PUBLIC_URL: a.url });
@@ -31,6 +47,43 @@ describe.skipIf(!available)('two cloud instances over one PostgreSQL', () => {
   afterAll(async () => {
     await Promise.all([a?.close(), b?.close()]);
     await pg?.stop();
+    rmSync(shared, { recursive: true, force: true });
+  });
+
+  describe('rate limits and allowances', () => {
+    it('count failed sign-ins made on either instance against one budget', async () => {
+      const { email } = await a.signUp();
+      const signIn = (cloud: TestCloud, password: string) => cloud.post('/api/auth/signin', { email, password });
+      const failed = [];
+      for (const cloud of [a, b, a]) failed.push((await signIn(cloud, 'wrong-password')).body.code);
+      expect(failed).toEqual(['INVALID_LOGIN_CREDENTIALS', 'INVALID_LOGIN_CREDENTIALS', 'INVALID_LOGIN_CREDENTIALS']);
+      // Even the right password waits now, on both.
+      expect([(await signIn(b, 'secret12')).body.code, (await signIn(a, 'secret12')).body.code]).toEqual(['too-many-requests', 'too-many-requests']);
+    });
+
+    it('spend a member\'s daily answers once, whichever instance answers', async () => {
+      const m = await member();
+      const ask = (cloud: TestCloud) =>
+        cloud.post('/api/relay/gemini/generateContent', { contents: [{ role: 'user', parts: [{ text: 'Bonjour' }] }] }, null, { 'x-cloud-id-token': m.idToken });
+      const statuses = await Promise.all([a, b, a, b, a, b].map(ask));
+      expect(statuses.map((r) => r.status).sort()).toEqual([200, 200, 200, 429, 429, 429]);
+    });
+  });
+
+  describe('storage quota', () => {
+    it('lets only as many uploads finishing at once on both instances pass as fit', async () => {
+      const m = await member();
+      const upload = (cloud: TestCloud, name: string) =>
+        fetch(`${cloud.url}/api/files/upload?path=${encodeURIComponent(`users/${m.uid}/uploads/${name}.png`)}`, {
+          method: 'POST',
+          headers: { 'content-type': 'image/png', authorization: `Bearer ${m.idToken}` },
+          body: new Uint8Array(PNG),
+        }).then((r) => r.status);
+      const statuses = await Promise.all(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((n, i) => upload(i % 2 ? a : b, n)));
+      expect(statuses.sort()).toEqual([200, 200, 200, 200, 413, 413, 413, 413]);
+      const records = await a.cloud.ctx.store.query({ parent: '', collectionId: '_files', filters: [{ field: 'uid', op: '==', value: m.uid }] });
+      expect(records).toHaveLength(4);
+    });
   });
 
   describe('sandbox payments', () => {
