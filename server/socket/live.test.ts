@@ -23,6 +23,12 @@ class Model implements ListenerHost {
   docs = new Map<string, WireDoc>();
   count: number | null = null;
   error: string | null = null;
+  wake(target: Target): void {
+    setImmediate(() => {
+      const update = target.take();
+      if (update !== null) this.queue(update);
+    });
+  }
   queue(update: string): void {
     const u = JSON.parse(update);
     if (u.error) this.error = u.error.code;

@@ -9,9 +9,10 @@ import { VISITOR, type Caller } from '../rules/types.ts';
 import { isAdministrator } from '../rules/engine.ts';
 import { StoreError } from '../store/types.ts';
 import { Target, type ListenerHost, type LiveQueries } from './live.ts';
-import { MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, REPLY_BUDGET_BYTES, nextTurn } from './limits.ts';
+import { LIVE_BACKLOG_BYTES, MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, REPLY_BUDGET_BYTES, nextTurn } from './limits.ts';
 import { decodeFrame, encodeDoc, type Request } from './protocol.ts';
 import { prepareQuery } from './queries.ts';
+import { nextSendTurn } from './send_turns.ts';
 
 /** Listeners one connection may hold at once. */
 export const MAX_TARGETS = 1000;
@@ -46,6 +47,9 @@ export class Session implements ListenerHost {
   private readonly targets = new Map<number, Target>();
   private outbox: string[] = [];
   private outboxBytes = 0;
+  /** Listeners with news for the next frame. */
+  private woken = new Set<Target>();
+  private backlogTimer: ReturnType<typeof setTimeout> | null = null;
   private flushScheduled = false;
   private closed = false;
   alive = true;
@@ -268,9 +272,19 @@ export class Session implements ListenerHost {
     if (this.closed) return;
     this.outbox.push(update);
     this.outboxBytes += update.length;
-    if (!this.flushScheduled) {
+    this.scheduleFlush();
+  }
+
+  wake(target: Target): void {
+    if (this.closed) return;
+    this.woken.add(target);
+    this.scheduleFlush();
+  }
+
+  private scheduleFlush(): void {
+    if (!this.flushScheduled && !this.backlogTimer) {
       this.flushScheduled = true;
-      setImmediate(() => this.flush());
+      nextSendTurn(() => this.flush());
     }
   }
 
@@ -281,11 +295,29 @@ export class Session implements ListenerHost {
 
   private flush(): void {
     this.flushScheduled = false;
-    if (this.closed || this.outbox.length === 0) return;
+    if (this.closed) return;
+    if (this.woken.size && this.ws.bufferedAmount > LIVE_BACKLOG_BYTES) {
+      // A slow reader: its listeners' news waits, and merges into one update each once it has read.
+      this.backlogTimer ??= setTimeout(() => {
+        this.backlogTimer = null;
+        this.flush();
+      }, 20);
+      return;
+    }
     const updates = this.outbox;
     this.outbox = [];
     this.outboxBytes = 0;
-    this.sendRaw(`{"op":"changes","updates":[${updates.join(',')}]}`);
+    const woken = this.woken;
+    this.woken = new Set();
+    for (const t of woken) {
+      const update = t.take();
+      if (update !== null) updates.push(update);
+    }
+    // Errors of listeners that ended while taking.
+    updates.push(...this.outbox);
+    this.outbox = [];
+    this.outboxBytes = 0;
+    if (updates.length) this.sendRaw(`{"op":"changes","updates":[${updates.join(',')}]}`);
   }
 
   hub(message: HubMessage): boolean {
@@ -315,6 +347,8 @@ export class Session implements ListenerHost {
     this.waiting = [];
     this.outbox = [];
     this.outboxBytes = 0;
+    this.woken.clear();
+    if (this.backlogTimer) clearTimeout(this.backlogTimer);
     if (this.pumpTimer) clearTimeout(this.pumpTimer);
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.setAuthSession(null);
