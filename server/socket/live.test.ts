@@ -26,7 +26,7 @@ class Model implements ListenerHost {
   wake(target: Target): void {
     setImmediate(() => {
       const update = target.take();
-      if (update !== null) this.queue(update);
+      if (update !== null) this.queue(Buffer.concat(update).toString());
     });
   }
   queue(update: string): void {

@@ -58,8 +58,8 @@ export class Target {
     readonly spec: TargetSpec,
   ) {}
 
-  /** The update that brings the listener to its view's latest state, or null when it has it. */
-  take(): string | null {
+  /** The update that brings the listener to its view's latest state (UTF-8 pieces), or null when it has it. */
+  take(): Buffer[] | null {
     this.woken = false;
     return this.closed || !this.live ? null : this.live.render(this);
   }
@@ -82,6 +82,8 @@ function accessKey(access: QueryAccess): string {
 function docJson(doc: StoredDocument, access: QueryAccess): string {
   return JSON.stringify(encodeDoc(doc, project(doc.data, access)));
 }
+
+const CLOSE = Buffer.from('}');
 
 /** The removed and upserted parts of an update; '' when nothing changed. */
 function bodyOf(diff: ReadonlyMap<string, string | null>): string {
@@ -106,7 +108,7 @@ class Shared {
   /** path -> JSON of each document of the view's latest version. */
   readonly cur = new Map<string, string>();
   /** Updates from a version (-1: the whole result) to the latest, for the listeners last sent that version. */
-  readonly bodies = new Map<number, { diff: Map<string, string | null>; body: string }>();
+  readonly bodies = new Map<number, { diff: Map<string, string | null>; body: string; bytes: Buffer }>();
   constructor(
     readonly key: string,
     readonly access: QueryAccess,
@@ -542,14 +544,14 @@ export class LiveQueries {
   }
 
   /** The update that brings a listener from what it was sent to its view's latest state; null: none. */
-  render(target: Target): string | null {
+  render(target: Target): Buffer[] | null {
     const view = target.view;
     if (!view) return null;
     if (view instanceof DocView) return this.renderDoc(view, target);
     if (view.kind === 'count') {
       if (target.sentCount === view.shownCount) return null;
       target.sentCount = view.shownCount;
-      return `{"target":${target.id},"count":${view.shownCount}}`;
+      return [Buffer.from(`{"target":${target.id},"count":${view.shownCount}}`)];
     }
     const shared = target.shared!;
     const from = target.sentVersion;
@@ -583,13 +585,18 @@ export class LiveQueries {
       }
       if (target.own?.size === 0) target.own = null;
     }
-    const body = custom ? bodyOf(custom) : update.body;
-    if (whole) return `{"target":${target.id},"reset":true${body || ',"upserted":[]'}}`;
-    return body ? `{"target":${target.id}${body}}` : null;
+    const head = Buffer.from(`{"target":${target.id}${whole ? ',"reset":true' : ''}`);
+    if (custom) {
+      const body = bodyOf(custom);
+      return body || whole ? [head, Buffer.from(`${body || ',"upserted":[]'}}`)] : null;
+    }
+    if (!update.body && !whole) return null;
+    // The shared bytes themselves: encoded once for every listener last sent this version.
+    return update.body ? [head, update.bytes, CLOSE] : [head, Buffer.from(',"upserted":[]}')];
   }
 
   /** What changed in this rules view since a version (-1: the whole result), encoded once for its listeners. */
-  private sharedUpdate(view: QueryView, shared: Shared, from: number): { diff: Map<string, string | null>; body: string } {
+  private sharedUpdate(view: QueryView, shared: Shared, from: number): { diff: Map<string, string | null>; body: string; bytes: Buffer } {
     let update = shared.bodies.get(from);
     if (update) return update;
     const diff = new Map<string, string | null>();
@@ -600,7 +607,8 @@ export class LiveQueries {
         for (const [path, json] of v.diffs.get(shared) ?? []) diff.set(path, json);
       }
     }
-    update = { diff, body: bodyOf(diff) };
+    const body = bodyOf(diff);
+    update = { diff, body, bytes: Buffer.from(body) };
     shared.bodies.set(from, update);
     return update;
   }
@@ -618,7 +626,7 @@ export class LiveQueries {
     return docs;
   }
 
-  private renderDoc(view: DocView, target: Target): string | null {
+  private renderDoc(view: DocView, target: Target): Buffer[] | null {
     const access = this.rules.read(target.host.caller, view.path, view.doc?.data ?? null);
     if (access === false) {
       this.end(target, 'permission-denied', `You may not read ${view.path}`);
@@ -627,7 +635,7 @@ export class LiveQueries {
     const json = view.doc ? docJson(view.doc, access) : 'null';
     if (json === target.sentDoc) return null;
     target.sentDoc = json;
-    return `{"target":${target.id},"path":${JSON.stringify(view.path)},"doc":${json}}`;
+    return [Buffer.from(`{"target":${target.id},"path":${JSON.stringify(view.path)},"doc":${json}}`)];
   }
 }
 

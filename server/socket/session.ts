@@ -1,6 +1,7 @@
 // One app's connection: who it is, its listeners, and the answers to its requests. A bad frame is answered
 // with an error and changes nothing; the connection goes on serving.
 import { createHash } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import type { WebSocket } from 'ws';
 import { WireError } from '../../protocol/errors.ts';
 import type { CloudContext, HubMessage } from '../context.ts';
@@ -9,10 +10,14 @@ import { VISITOR, type Caller } from '../rules/types.ts';
 import { isAdministrator } from '../rules/engine.ts';
 import { StoreError } from '../store/types.ts';
 import { Target, type ListenerHost, type LiveQueries } from './live.ts';
-import { LIVE_BACKLOG_BYTES, MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, REPLY_BUDGET_BYTES, nextTurn } from './limits.ts';
+import { LIVE_BACKLOG_BYTES, LIVE_FRAME_INTERVAL_MS, MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, REPLY_BUDGET_BYTES, nextTurn } from './limits.ts';
 import { decodeFrame, encodeDoc, type Request } from './protocol.ts';
 import { prepareQuery } from './queries.ts';
 import { nextSendTurn } from './send_turns.ts';
+
+const FRAME_HEAD = Buffer.from('{"op":"changes","updates":[');
+const FRAME_TAIL = Buffer.from(']}');
+const COMMA = Buffer.from(',');
 
 /** Listeners one connection may hold at once. */
 export const MAX_TARGETS = 1000;
@@ -49,7 +54,9 @@ export class Session implements ListenerHost {
   private outboxBytes = 0;
   /** Listeners with news for the next frame. */
   private woken = new Set<Target>();
-  private backlogTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Set while the next live frame waits: for a slow reader, or for its time. */
+  private laterTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastLiveFrame = -Infinity;
   private flushScheduled = false;
   private closed = false;
   alive = true;
@@ -282,10 +289,18 @@ export class Session implements ListenerHost {
   }
 
   private scheduleFlush(): void {
-    if (!this.flushScheduled && !this.backlogTimer) {
-      this.flushScheduled = true;
-      nextSendTurn(() => this.flush());
+    if (this.flushScheduled || this.laterTimer) return;
+    // Live frames come at most so often: under a stream of commits each carries more of them, merged.
+    const wait = this.lastLiveFrame + LIVE_FRAME_INTERVAL_MS - performance.now();
+    if (wait > 0) {
+      this.laterTimer = setTimeout(() => {
+        this.laterTimer = null;
+        this.scheduleFlush();
+      }, wait);
+      return;
     }
+    this.flushScheduled = true;
+    nextSendTurn(() => this.flush());
   }
 
   ended(target: Target, code: string, message: string): void {
@@ -298,26 +313,35 @@ export class Session implements ListenerHost {
     if (this.closed) return;
     if (this.woken.size && this.ws.bufferedAmount > LIVE_BACKLOG_BYTES) {
       // A slow reader: its listeners' news waits, and merges into one update each once it has read.
-      this.backlogTimer ??= setTimeout(() => {
-        this.backlogTimer = null;
-        this.flush();
+      this.laterTimer = setTimeout(() => {
+        this.laterTimer = null;
+        this.scheduleFlush();
       }, 20);
       return;
     }
-    const updates = this.outbox;
+    const parts: Buffer[] = [FRAME_HEAD];
+    const add = (update: Buffer[]) => {
+      if (parts.length > 1) parts.push(COMMA);
+      parts.push(...update);
+    };
+    const errors = this.outbox;
     this.outbox = [];
     this.outboxBytes = 0;
+    for (const e of errors) add([Buffer.from(e)]);
     const woken = this.woken;
     this.woken = new Set();
     for (const t of woken) {
       const update = t.take();
-      if (update !== null) updates.push(update);
+      if (update !== null) add(update);
     }
     // Errors of listeners that ended while taking.
-    updates.push(...this.outbox);
+    for (const e of this.outbox) add([Buffer.from(e)]);
     this.outbox = [];
     this.outboxBytes = 0;
-    if (updates.length) this.sendRaw(`{"op":"changes","updates":[${updates.join(',')}]}`);
+    if (parts.length === 1) return;
+    parts.push(FRAME_TAIL);
+    this.lastLiveFrame = performance.now();
+    this.sendRaw(Buffer.concat(parts));
   }
 
   hub(message: HubMessage): boolean {
@@ -330,14 +354,14 @@ export class Session implements ListenerHost {
     this.sendRaw(JSON.stringify(frame));
   }
 
-  private sendRaw(text: string): void {
+  private sendRaw(text: string | Buffer): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.deps.ctx.log.warn('Dropping a connection that does not keep up with its updates');
       this.ws.terminate();
       return;
     }
-    this.ws.send(text);
+    this.ws.send(text, { binary: false });
   }
 
   /** The connection is gone: what waits is dropped, and what runs sends nothing. */
@@ -348,7 +372,7 @@ export class Session implements ListenerHost {
     this.outbox = [];
     this.outboxBytes = 0;
     this.woken.clear();
-    if (this.backlogTimer) clearTimeout(this.backlogTimer);
+    if (this.laterTimer) clearTimeout(this.laterTimer);
     if (this.pumpTimer) clearTimeout(this.pumpTimer);
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.setAuthSession(null);
