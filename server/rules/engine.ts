@@ -65,6 +65,7 @@ function denied(message: string): StoreError {
 
 export class RuleBook {
   private readonly compiled: Compiled[];
+  private readonly byShape = new Map<string, readonly Compiled[]>();
 
   constructor(
     private readonly rules: readonly CollectionRules[],
@@ -86,11 +87,24 @@ export class RuleBook {
 
   private find(path: string): { rules: CollectionRules; params: Record<string, string> } | null {
     const segments = path.split('/');
-    for (const c of this.compiled) {
+    for (const c of this.candidates(segments)) {
       const params = bind(c.segments, segments);
       if (params) return { rules: c.rules, params };
     }
     return null;
+  }
+
+  /** The rules whose collection names fit the path's, kept per shape: live listeners ask for every result. */
+  private candidates(segments: readonly string[]): readonly Compiled[] {
+    let shape = `${segments.length}:`;
+    for (let i = 0; i < segments.length; i += 2) shape += `${segments[i]}/`;
+    let found = this.byShape.get(shape);
+    if (!found) {
+      found = this.compiled.filter((c) => c.segments.length === segments.length && c.segments.every((s, i) => i % 2 === 1 || s === segments[i]));
+      if (this.byShape.size >= 1024) this.byShape.clear();
+      this.byShape.set(shape, found);
+    }
+    return found;
   }
 
   /** How much of a document the caller may read; false when nothing. */

@@ -58,6 +58,12 @@ export class Target {
     readonly spec: TargetSpec,
   ) {}
 
+  /** Whether it has been sent nothing yet (or must get its whole result again). */
+  get fresh(): boolean {
+    if (this.spec.kind === 'doc') return this.sentDoc === undefined;
+    return this.spec.kind === 'count' ? this.sentCount === undefined : this.sentVersion < 0;
+  }
+
   /** The update that brings the listener to its view's latest state (UTF-8 pieces), or null when it has it. */
   take(): Buffer[] | null {
     this.woken = false;
@@ -269,6 +275,8 @@ export class LiveQueries {
   private readonly docViews = new Map<string, DocView>();
   /** Whole encodings, once per stored version of a document. */
   private readonly wholeJson = new WeakMap<StoredDocument, string>();
+  /** Per caller (one per connection and identity) and stored version: whether it reads the document whole. */
+  private readonly whole = new WeakMap<Caller, WeakMap<StoredDocument, boolean>>();
   private readonly stopListening: () => void;
 
   constructor(
@@ -568,7 +576,7 @@ export class LiveQueries {
       if (whole) target.own = null;
       for (const [path, doc] of docs) {
         const had = target.own?.get(path);
-        if (doc && this.rules.resultAccess(caller, shared.access, path, doc.data) === true) {
+        if (doc && this.readsWhole(caller, shared, doc)) {
           let json = this.wholeJson.get(doc);
           if (json === undefined) this.wholeJson.set(doc, (json = docJson(doc, true)));
           (target.own ??= new Map()).set(path, json);
@@ -593,6 +601,15 @@ export class LiveQueries {
     if (!update.body && !whole) return null;
     // The shared bytes themselves: encoded once for every listener last sent this version.
     return update.body ? [head, update.bytes, CLOSE] : [head, Buffer.from(',"upserted":[]}')];
+  }
+
+  /** Whether the caller reads this stored version whole; asked once per connection's caller and version. */
+  private readsWhole(caller: Caller, shared: Shared, doc: StoredDocument): boolean {
+    let known = this.whole.get(caller);
+    if (!known) this.whole.set(caller, (known = new WeakMap()));
+    let answer = known.get(doc);
+    if (answer === undefined) known.set(doc, (answer = this.rules.resultAccess(caller, shared.access, doc.path, doc.data) === true));
+    return answer;
   }
 
   /** What changed in this rules view since a version (-1: the whole result), encoded once for its listeners. */

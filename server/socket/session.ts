@@ -10,7 +10,7 @@ import { VISITOR, type Caller } from '../rules/types.ts';
 import { isAdministrator } from '../rules/engine.ts';
 import { StoreError } from '../store/types.ts';
 import { Target, type ListenerHost, type LiveQueries } from './live.ts';
-import { LIVE_BACKLOG_BYTES, LIVE_FRAME_INTERVAL_MS, MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, REPLY_BUDGET_BYTES, nextTurn } from './limits.ts';
+import { LIVE_BACKLOG_BYTES, LIVE_BYTES_PER_SECOND, LIVE_PACE_MAX_MS, MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, REPLY_BUDGET_BYTES, nextTurn } from './limits.ts';
 import { decodeFrame, encodeDoc, type Request } from './protocol.ts';
 import { prepareQuery } from './queries.ts';
 import { nextSendTurn } from './send_turns.ts';
@@ -54,9 +54,10 @@ export class Session implements ListenerHost {
   private outboxBytes = 0;
   /** Listeners with news for the next frame. */
   private woken = new Set<Target>();
-  /** Set while the next live frame waits: for a slow reader, or for its time. */
-  private laterTimer: ReturnType<typeof setTimeout> | null = null;
-  private lastLiveFrame = -Infinity;
+  /** Set while the next live frame waits for its time, or for a slow reader to read. */
+  private pacing: ReturnType<typeof setTimeout> | null = null;
+  private backlog: ReturnType<typeof setTimeout> | null = null;
+  private nextLiveFrame = 0;
   private flushScheduled = false;
   private closed = false;
   alive = true;
@@ -285,16 +286,21 @@ export class Session implements ListenerHost {
   wake(target: Target): void {
     if (this.closed) return;
     this.woken.add(target);
+    // A listener's first result does not wait for the pace of the others' updates.
+    if (target.fresh && this.pacing) {
+      clearTimeout(this.pacing);
+      this.pacing = null;
+    }
     this.scheduleFlush();
   }
 
   private scheduleFlush(): void {
-    if (this.flushScheduled || this.laterTimer) return;
-    // Live frames come at most so often: under a stream of commits each carries more of them, merged.
-    const wait = this.lastLiveFrame + LIVE_FRAME_INTERVAL_MS - performance.now();
-    if (wait > 0) {
-      this.laterTimer = setTimeout(() => {
-        this.laterTimer = null;
+    if (this.flushScheduled || this.pacing || this.backlog) return;
+    // Live updates keep to a pace in bytes: under a stream of commits each frame carries more of them, merged.
+    const wait = this.nextLiveFrame - performance.now();
+    if (wait > 0 && ![...this.woken].some((t) => t.fresh)) {
+      this.pacing = setTimeout(() => {
+        this.pacing = null;
         this.scheduleFlush();
       }, wait);
       return;
@@ -313,8 +319,8 @@ export class Session implements ListenerHost {
     if (this.closed) return;
     if (this.woken.size && this.ws.bufferedAmount > LIVE_BACKLOG_BYTES) {
       // A slow reader: its listeners' news waits, and merges into one update each once it has read.
-      this.laterTimer = setTimeout(() => {
-        this.laterTimer = null;
+      this.backlog ??= setTimeout(() => {
+        this.backlog = null;
         this.scheduleFlush();
       }, 20);
       return;
@@ -340,8 +346,9 @@ export class Session implements ListenerHost {
     this.outboxBytes = 0;
     if (parts.length === 1) return;
     parts.push(FRAME_TAIL);
-    this.lastLiveFrame = performance.now();
-    this.sendRaw(Buffer.concat(parts));
+    const frame = Buffer.concat(parts);
+    this.nextLiveFrame = performance.now() + Math.min(LIVE_PACE_MAX_MS, (1000 * frame.length) / LIVE_BYTES_PER_SECOND);
+    this.sendRaw(frame);
   }
 
   hub(message: HubMessage): boolean {
@@ -372,7 +379,8 @@ export class Session implements ListenerHost {
     this.outbox = [];
     this.outboxBytes = 0;
     this.woken.clear();
-    if (this.laterTimer) clearTimeout(this.laterTimer);
+    if (this.pacing) clearTimeout(this.pacing);
+    if (this.backlog) clearTimeout(this.backlog);
     if (this.pumpTimer) clearTimeout(this.pumpTimer);
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.setAuthSession(null);
