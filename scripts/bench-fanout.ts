@@ -164,7 +164,10 @@ async function writers(url: string, seconds: number): Promise<void> {
       while (Date.now() < end) {
         const t = now();
         times.push(t);
-        await c.writeBatch().update(doc(`users/w${i}`), { A_Propos: `${times.length} ${t}` }).commit();
+        await c
+          .writeBatch()
+          .update(doc(`users/w${i}`), { A_Propos: `${times.length} ${t}` })
+          .commit();
       }
     }),
   );
@@ -210,7 +213,9 @@ async function run(sockets: number): Promise<string> {
   try {
     await nextMessage(server);
     const share = Math.ceil(sockets / CLIENT_PROCESSES);
-    const procs = Array.from({ length: CLIENT_PROCESSES }, (_, p) => child({ BENCH_FANOUT_LISTEN: `${url} ${p * share} ${Math.min(share, sockets - p * share)}` }));
+    const procs = Array.from({ length: CLIENT_PROCESSES }, (_, p) =>
+      child({ BENCH_FANOUT_LISTEN: `${url} ${p * share} ${Math.min(share, sockets - p * share)}` }),
+    );
     await Promise.all(procs.map((p) => nextMessage(p, (m) => typeof m === 'object' && m !== null && 'ready' in m)));
     const load = loadavg()[0];
     const writer = child({ BENCH_FANOUT_WRITE: `${url} ${SECONDS}` });

@@ -94,7 +94,12 @@ afterAll(async () => {
 describe('one update per query and rules view', () => {
   it('sends each listener only the fields its view allows, the owner and an administrator the whole document', async () => {
     // The administrator first: the view it shares must not be what the others get.
-    const listeners = { boss: new Listener(cloud.wsUrl, 'boss'), u1: new Listener(cloud.wsUrl, 'u1'), u2: new Listener(cloud.wsUrl, 'u2'), visitor: new Listener(cloud.wsUrl, null) };
+    const listeners = {
+      boss: new Listener(cloud.wsUrl, 'boss'),
+      u1: new Listener(cloud.wsUrl, 'u1'),
+      u2: new Listener(cloud.wsUrl, 'u2'),
+      visitor: new Listener(cloud.wsUrl, null),
+    };
     try {
       for (const l of Object.values(listeners)) await l.listen(MEMBERS);
       for (const [who, l] of Object.entries(listeners)) {
@@ -116,7 +121,11 @@ describe('one update per query and rules view', () => {
       ];
       for (const [who, whole] of cases) {
         const states = listeners[who].statesOf('users/u1');
-        for (const s of states) expect(['email', 'phone_number'].some((k) => k in s), who).toBe(whole);
+        for (const s of states)
+          expect(
+            ['email', 'phone_number'].some((k) => k in s),
+            who,
+          ).toBe(whole);
         expect(states.at(-1)?.A_Propos, who).toBe('Bonjour');
         if (whole) expect(states.at(-1)?.phone_number, who).toBe('+237699999999');
       }
@@ -161,11 +170,7 @@ describe('a listener that reads slowly', () => {
       const commits = 12;
       for (let i = 1; i <= commits; i++) {
         // Two documents, one commit: a listener must never see one without the other.
-        await writer
-          .writeBatch()
-          .set(doc('pairs/a'), { n: 1, round: i, filler })
-          .set(doc('pairs/b'), { n: 2, round: i, filler })
-          .commit();
+        await writer.writeBatch().set(doc('pairs/a'), { n: 1, round: i, filler }).set(doc('pairs/b'), { n: 2, round: i, filler }).commit();
       }
       await brisk.until(() => brisk.docs.get('pairs/a')?.round === commits);
       // Long enough for the cloud to find the slow one's socket full.
