@@ -268,7 +268,14 @@ async function latency(wsUrls: string[]): Promise<{ p50: number; p99: number; re
       for (let i = 0; i < LATENCY_COMMITS; i++) {
         const path = `users/${MEMBER}/Liste_mes_prospects/lat-${i}`;
         sentAt.set(path, performance.now());
-        await within(w.writeBatch().set(doc(path), registration(doc(`users/${MEMBER}`))).commit(), DELIVERY_MS, () => `the member's write ${i} got no answer`);
+        await within(
+          w
+            .writeBatch()
+            .set(doc(path), registration(doc(`users/${MEMBER}`)))
+            .commit(),
+          DELIVERY_MS,
+          () => `the member's write ${i} got no answer`,
+        );
         await new Promise((r) => setTimeout(r, 40));
       }
       const expected = LISTENERS * LATENCY_COMMITS;
@@ -294,18 +301,22 @@ async function latency(wsUrls: string[]): Promise<{ p50: number; p99: number; re
   };
 }
 
-/** PostgreSQL's own counts over a step: transactions committed and WAL bytes written. */
-async function pgCounters(url: string | undefined): Promise<() => Promise<{ xacts: number; walBytes: number } | null>> {
+/**
+ * PostgreSQL's own counts over a step, which do not depend on the machine's load: transactions committed
+ * (reads included), commit log rows (one per group of commits sharing a transaction) and WAL bytes.
+ */
+async function pgCounters(url: string | undefined): Promise<() => Promise<{ xacts: number; groups: number; walBytes: number } | null>> {
   if (!url) return async () => null;
   const read = async () => {
     const c = new pg.Client({ connectionString: url });
     await c.connect();
     try {
-      const r = await c.query<{ x: string; lsn: string }>(
-        "SELECT pg_stat_get_db_xact_commit(oid) AS x, pg_current_wal_lsn() AS lsn FROM pg_database WHERE datname = current_database()",
+      const r = await c.query<{ x: string; lsn: string; seq: string }>(
+        `SELECT pg_stat_get_db_xact_commit(oid) AS x, pg_current_wal_lsn() AS lsn, (SELECT seq FROM clock WHERE id = 1) AS seq
+         FROM pg_database WHERE datname = current_database()`,
       );
       const [hi, lo] = r.rows[0].lsn.split('/').map((h) => parseInt(h, 16));
-      return { xacts: Number(r.rows[0].x), wal: hi * 2 ** 32 + lo };
+      return { xacts: Number(r.rows[0].x), wal: hi * 2 ** 32 + lo, seq: Number(r.rows[0].seq) };
     } finally {
       await c.end();
     }
@@ -315,7 +326,7 @@ async function pgCounters(url: string | undefined): Promise<() => Promise<{ xact
     // The statistics collector reports a moment late.
     await new Promise((r) => setTimeout(r, 600));
     const after = await read();
-    return { xacts: after.xacts - before.xacts, walBytes: after.wal - before.wal };
+    return { xacts: after.xacts - before.xacts, groups: after.seq - before.seq, walBytes: after.wal - before.wal };
   };
 }
 
@@ -327,7 +338,10 @@ async function figures(label: string, urls: string[], databaseUrl?: string): Pro
     const c = await counters();
     rate = r.rate;
     const batches = r.rate * SECONDS;
-    const per = c && batches ? `; ${(batches / c.xacts).toFixed(1)} registrations per PostgreSQL transaction, ${(c.walBytes / batches).toFixed(0)} WAL bytes each` : '';
+    const per =
+      c && batches
+        ? `; ${(batches / c.groups).toFixed(1)} registrations per commit group, ${(batches / c.xacts).toFixed(1)} per PostgreSQL transaction (reads included), ${(c.walBytes / batches).toFixed(0)} WAL bytes each`
+        : '';
     const fails = r.failed ? `; ${r.failed} failed (${r.error})` : '';
     console.log(`  ${label}: registration batches, ${CLIENTS} clients: ${r.rate.toFixed(0)} batches/s${per}${fails}`);
   } catch (e) {
@@ -350,7 +364,11 @@ async function withServers(label: string, databaseUrl: string | undefined, insta
   const servers: { wsUrl: string; stop(): Promise<void> }[] = [];
   try {
     for (let i = 0; i < instances; i++) servers.push(await startServer(databaseUrl, i === 0));
-    return await figures(label, servers.map((s) => s.wsUrl), databaseUrl);
+    return await figures(
+      label,
+      servers.map((s) => s.wsUrl),
+      databaseUrl,
+    );
   } catch (e) {
     console.log(`  ${label}: not measured (${(e as Error).message})`);
     return null;

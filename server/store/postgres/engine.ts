@@ -72,37 +72,39 @@ class GroupUndone extends Error {}
 type Statement = { readonly name: string; readonly text: string };
 type Step = [Statement | string, unknown[]?];
 
-/** The statements of the commit path, prepared once per writer connection. */
+/**
+ * The statements of the commit path. Lookups are planned for each call with their values (the tables
+ * grow from empty, and a plan kept from then would scan them whole); the clock and the inserts, whose
+ * plans do not depend on the tables' sizes, are prepared once per writer connection.
+ */
 const Q = {
   clock: { name: 'clock', text: 'UPDATE clock SET micros = greatest(micros + $1, $2) WHERE id = 1 RETURNING micros' },
-  loadMany: { name: 'load_many', text: 'SELECT path, data, ctime, utime FROM docs WHERE path = ANY($1::text[])' },
-  seenKeys: { name: 'seen_keys', text: 'SELECT key, time FROM write_ids WHERE key = ANY($1::text[])' },
-  ixDelete: { name: 'ix_delete', text: 'DELETE FROM ix WHERE (def, key) IN (SELECT * FROM unnest($1::int[], $2::bytea[]))' },
-  ixInsert: {
-    name: 'ix_insert',
-    text: 'INSERT INTO ix (def, key, path) SELECT * FROM unnest($1::int[], $2::bytea[], $3::text[]) ON CONFLICT (def, key) DO UPDATE SET path = excluded.path',
+  // The documents the group names, and the write ids already used (path null).
+  load: `SELECT path, data, ctime, utime FROM docs WHERE path = ANY($1::text[])
+    UNION ALL SELECT NULL, key, time, NULL FROM write_ids WHERE key = ANY($2::text[])`,
+  ixDelete: 'DELETE FROM ix WHERE (def, key) IN (SELECT * FROM unnest($1::int[], $2::bytea[]))',
+  deleteMany: 'DELETE FROM docs WHERE path = ANY($1::text[])',
+  // The rest of the group's writes at once. The group's changes are net (each document and index key
+  // once), so no row is touched twice. Log positions come from the clock row too: no gaps, so an
+  // instance knows when it has heard everything before its own commits.
+  write: {
+    name: 'write',
+    text: `WITH ixi AS (INSERT INTO ix (def, key, path) SELECT * FROM unnest($1::int[], $2::bytea[], $3::text[])
+        ON CONFLICT (def, key) DO UPDATE SET path = excluded.path),
+      up AS (INSERT INTO docs (path, grp, skey, pkey, data, ctime, utime)
+        SELECT * FROM unnest($4::text[], $5::text[], $6::bytea[], $7::bytea[], $8::text[], $9::bigint[], $10::bigint[])
+        ON CONFLICT (path) DO UPDATE SET data = excluded.data, ctime = excluded.ctime, utime = excluded.utime),
+      wi AS (INSERT INTO write_ids (key, time) SELECT * FROM unnest($11::text[], $12::bigint[])),
+      s AS (UPDATE clock SET seq = seq + cardinality($13::text[]) WHERE id = 1 AND cardinality($13::text[]) > 0 RETURNING seq),
+      lg AS (INSERT INTO commit_log (seq, origin, time, body)
+        SELECT s.seq - cardinality($13::text[]) + b.n, $14, $15, b.body FROM s, unnest($13::text[]) WITH ORDINALITY AS b(body, n) RETURNING seq)
+      SELECT (SELECT min(seq) FROM lg) AS seq, CASE WHEN cardinality($13::text[]) > 0 THEN pg_notify($16, $14) END AS notified`,
   },
-  upsert: {
-    name: 'upsert',
-    text: `INSERT INTO docs (path, grp, skey, pkey, data, ctime, utime)
-      SELECT * FROM unnest($1::text[], $2::text[], $3::bytea[], $4::bytea[], $5::text[], $6::bigint[], $7::bigint[])
-      ON CONFLICT (path) DO UPDATE SET data = excluded.data, ctime = excluded.ctime, utime = excluded.utime`,
-  },
-  deleteMany: { name: 'delete_many', text: 'DELETE FROM docs WHERE path = ANY($1::text[])' },
-  writeIds: { name: 'write_ids', text: 'INSERT INTO write_ids (key, time) SELECT * FROM unnest($1::text[], $2::bigint[])' },
-  // Log positions come from the clock row too: no gaps, so a listener knows when it has heard everything.
-  log: {
-    name: 'log',
-    text: `WITH s AS (UPDATE clock SET seq = seq + $1 WHERE id = 1 RETURNING seq)
-      INSERT INTO commit_log (seq, origin, time, body)
-      SELECT s.seq - $1 + b.n, $2, $3, b.body FROM s, unnest($4::text[]) WITH ORDINALITY AS b(body, n) RETURNING seq`,
-  },
-  notify: { name: 'notify', text: 'SELECT pg_notify($1, $2)' },
-} satisfies Record<string, Statement>;
+} satisfies Record<string, Statement | string>;
 
 /** Sends every step at once on a pipelined connection; fails with the first error once all have answered. */
 async function pipeline(w: pg.Client, steps: Step[]): Promise<pg.QueryResult[]> {
-  const sent = steps.map(([q, values]) => (typeof q === 'string' ? w.query(q) : w.query({ ...q, values })));
+  const sent = steps.map(([q, values]) => (typeof q === 'string' ? w.query(q, values) : w.query({ ...q, values })));
   const settled = await Promise.allSettled(sent);
   const failed = settled.find((r) => r.status === 'rejected');
   if (failed) throw failed.reason;
@@ -649,12 +651,7 @@ export class PgEngine implements DocumentStore {
       for (const r of options.reads ?? []) if (r && typeof r.path === 'string') paths.add(r.path);
       if (options.idempotencyKey !== undefined) keys.add(options.idempotencyKey);
     }
-    const [, clock, rows, seen] = await pipeline(w, [
-      ['BEGIN'],
-      [Q.clock, [n, Date.now() * 1000 + n - 1]],
-      [Q.loadMany, [[...paths]]],
-      [Q.seenKeys, [[...keys]]],
-    ]).catch(async (e) => {
+    const [, clock, loaded] = await pipeline(w, [['BEGIN'], [Q.clock, [n, Date.now() * 1000 + n - 1]], [Q.load, [[...paths], [...keys]]]]).catch(async (e) => {
       throw await this.undo(w, e);
     });
     const last = Number((clock.rows[0] as { micros: string }).micros);
@@ -663,10 +660,12 @@ export class PgEngine implements DocumentStore {
     const state = new Map<string, StoredDocument | null>();
     const json = new Map<string, string>();
     for (const p of paths) stored.set(p, null);
-    for (const row of rows.rows as DocRow[]) stored.set(row.path, toStored(row));
-    const known = (p: string): StoredDocument | null | undefined => (state.has(p) ? state.get(p) : stored.get(p));
     const writeIds = new Map<string, number>();
-    for (const row of seen.rows as { key: string; time: string }[]) writeIds.set(row.key, Number(row.time));
+    for (const row of loaded.rows as (DocRow | { path: null; data: string; ctime: string })[]) {
+      if (row.path === null) writeIds.set(row.data, Number(row.ctime));
+      else stored.set(row.path, toStored(row as DocRow));
+    }
+    const known = (p: string): StoredDocument | null | undefined => (state.has(p) ? state.get(p) : stored.get(p));
     const newIds: [string[], number[]] = [[], []];
     const outcomes: Group['outcomes'] = [];
     const committed: CommitResult[] = [];
@@ -737,15 +736,9 @@ export class PgEngine implements DocumentStore {
     const bodies = encodeLog(committed);
     const steps: Step[] = [];
     if (ixDel[0].length) steps.push([Q.ixDelete, ixDel]);
-    if (ixIns[0].length) steps.push([Q.ixInsert, ixIns]);
-    if (up[0].length) steps.push([Q.upsert, up]);
     if (del.length) steps.push([Q.deleteMany, [del]]);
-    if (newIds[0].length) steps.push([Q.writeIds, newIds]);
-    if (bodies.length) {
-      steps.push([Q.log, [bodies.length, this.origin, last, bodies.map((b) => b.body)]]);
-      steps.push([Q.notify, [CHANNEL, this.origin]]);
-    }
-    const done = pipeline(w, [...steps, ['COMMIT']]);
+    steps.push([Q.write, [...ixIns, ...up, ...newIds, bodies.map((b) => b.body), this.origin, last, CHANNEL]], ['COMMIT']);
+    const done = pipeline(w, steps);
     let results: pg.QueryResult[];
     try {
       results = await done;
@@ -754,11 +747,8 @@ export class PgEngine implements DocumentStore {
     }
     // COMMIT in a transaction an earlier statement broke answers ROLLBACK.
     if (results[results.length - 1].command !== 'COMMIT') throw new GroupUndone('The group was rolled back');
-    let firstSeq: number | null = null;
-    if (bodies.length) {
-      const seqs = (results[steps.findIndex((s) => s[0] === Q.log)].rows as { seq: string }[]).map((r) => Number(r.seq));
-      firstSeq = Math.min(...seqs);
-    }
+    const seq = (results[results.length - 2].rows[0] as { seq: string | null }).seq;
+    const firstSeq = bodies.length && seq !== null ? Number(seq) : null;
     return { outcomes, firstSeq, logged: bodies.map((b) => b.commits) };
   }
 
