@@ -364,8 +364,11 @@ export class PgEngine implements DocumentStore {
     return planQuery(normal, cursor);
   }
 
-  /** The rows a plan scans, in the query's order, a page at a time; the filters are checked by the caller. */
-  private async *scan(q: PreparedQuery, pageSize: number): AsyncGenerator<DocRow> {
+  /**
+   * The rows a plan scans, in the query's order, a page at a time; the filters are checked by the caller.
+   * Pages after the first come from the first one's snapshot, so commits in between never mix into an answer.
+   */
+  private async *scan(q: PreparedQuery, pageSize: number, onePage = false): AsyncGenerator<DocRow> {
     const { plan, spec } = q;
     if (plan.kind === 'empty') return;
     if (plan.kind === 'lookup') {
@@ -377,16 +380,38 @@ export class PgEngine implements DocumentStore {
     const def = plan.kind === 'index' ? await this.defFor(spec.collectionId, plan.shape) : null;
     const col = def ? 'i.key' : spec.allDescendants ? 'd.pkey' : 'd.skey';
     const dir = plan.reverse ? 'DESC' : 'ASC';
+    const c = onePage ? null : await this.pool.connect();
+    try {
+      await c?.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      yield* this.scanPages(c ?? this.pool, def, col, dir, range, spec, plan.reverse, pageSize);
+    } finally {
+      if (c) {
+        await c.query('COMMIT').catch(() => {});
+        c.release();
+      }
+    }
+  }
+
+  private async *scanPages(
+    db: pg.Pool | pg.PoolClient,
+    def: { id: number } | null,
+    col: string,
+    dir: string,
+    range: KeyRange,
+    spec: QuerySpec,
+    reverse: boolean,
+    pageSize: number,
+  ): AsyncGenerator<DocRow> {
     for (;;) {
       const params: unknown[] = [def ? def.id : spec.collectionId];
       const where = def ? 'i.def = $1' : 'd.grp = $1';
       const from = def ? 'ix i JOIN docs d ON d.path = i.path' : 'docs d';
       const sql = `SELECT d.path, d.data, d.ctime, d.utime, ${col} AS k FROM ${from} WHERE ${where}${rangeSql(col, range, params)} ORDER BY ${col} ${dir} LIMIT ${pageSize}`;
-      const rows = (await this.pool.query<DocRow>(sql, params)).rows;
+      const rows = (await db.query<DocRow>(sql, params)).rows;
       for (const row of rows) yield row;
       if (rows.length < pageSize) return;
       const last = rows[rows.length - 1].k!;
-      if (plan.reverse) {
+      if (reverse) {
         range.hi = last;
         range.hiInclusive = false;
       } else {
@@ -402,7 +427,7 @@ export class PgEngine implements DocumentStore {
     const docs: StoredDocument[] = [];
     let bytes = 0;
     const pageSize = q.exact && Number.isFinite(limit) ? Math.min(limit, PAGE) : PAGE;
-    for await (const row of this.scan(q, pageSize)) {
+    for await (const row of this.scan(q, pageSize, q.exact && limit <= pageSize)) {
       if (!inScope(q.spec, row.path)) continue;
       bytes += row.data.length;
       if (bytes > maxBytes) {
