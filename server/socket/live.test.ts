@@ -24,10 +24,8 @@ class Model implements ListenerHost {
   count: number | null = null;
   error: string | null = null;
   wake(target: Target): void {
-    setImmediate(() => {
-      const update = target.take();
-      if (update !== null) this.queue(Buffer.concat(update).toString());
-    });
+    const update = target.take();
+    if (update !== null) this.queue(Buffer.concat(update).toString());
   }
   queue(update: string): void {
     const u = JSON.parse(update);
