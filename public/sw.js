@@ -15,7 +15,7 @@ const STATIC_FILES = [
   '/icons/maskable-192.png',
   '/icons/maskable-512.png',
   '/icons/apple-touch-icon.png',
-  '/assets/images/SmartSelect_20220803-011412_WhatsApp_copy_512x512_(1).jpg',
+  '/assets/images/SmartSelect_20220803-011412_WhatsApp_copy_512x512_(1).webp',
 ];
 // Hashed build files pile up across releases: the oldest go past this many.
 const MAX_ASSETS = 400;
