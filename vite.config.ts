@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { aliases } from './aliases.ts';
 import { appPictures } from './scripts/app_pictures_plugin.ts';
+import { inlineEntryCss } from './scripts/inline_entry_css_plugin.ts';
 import { preloadStartChunks } from './scripts/preload_start_chunks_plugin.ts';
 
 // Browser tests build with E2E_HARNESS=1, which adds a page exposing the cloud client libraries.
@@ -33,6 +34,7 @@ export default defineConfig({
       modules: ['src/quillo/internationalization/translations.json'],
       fonts: START_FONTS,
     }),
+    inlineEntryCss(),
     // Brotli and gzip copies beside each text file, which the cloud sends by the browser's Accept-Encoding.
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(js|mjs|css|html|svg|json|webmanifest)$/, threshold: 1024, logLevel: 'silent' }),
   ],
