@@ -1,11 +1,13 @@
 // The app's own clients of a running cloud, for tests that drive it from outside: the socket's document
 // client as a member (or a visitor) would use it, and a callable function over HTTP.
 import { WebSocket } from 'ws';
-import { CloudConnection } from '../../src/backend/cloud/connection.ts';
+import { CloudConnection, type HubMessage } from '../../src/backend/cloud/connection.ts';
 import { createDocumentClient, type DocumentClient } from '../../src/backend/cloud/firestore.ts';
 
 export interface SocketClient extends DocumentClient {
   readonly connection: CloudConnection;
+  /** What the cloud pushed to this app over its socket (push messages ...), in order. */
+  readonly hub: readonly HubMessage[];
 }
 
 /** Keeps every client a test opened, so one call closes them all after. */
@@ -17,6 +19,7 @@ export class SocketClients {
    * for wsUrl is asked again at each reconnect, as a load balancer picks an instance.
    */
   open(wsUrl: string | (() => string), idToken: string | null): SocketClient {
+    const hub: HubMessage[] = [];
     const connection = new CloudConnection({
       url: wsUrl,
       WebSocket: WebSocket as never,
@@ -24,9 +27,10 @@ export class SocketClients {
       initialBackoffMs: 20,
       maxBackoffMs: 200,
       offlineReadTimeoutMs: 3000,
+      onHub: (m) => hub.push(m),
     });
     this.opened.push(connection);
-    return { ...createDocumentClient(() => connection), connection };
+    return { ...createDocumentClient(() => connection), connection, hub };
   }
 
   closeAll(): void {

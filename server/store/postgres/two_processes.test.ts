@@ -9,7 +9,7 @@ import { autoId, increment, serverTimestamp } from '../../../protocol/values.ts'
 import { DEFAULT_TUNNEL_TITLE, ownerMailSubject } from '../../../protocol/registration_mail.ts';
 import { DAILY_LIMIT_REASON } from '../../../protocol/prospect_store.ts';
 import { callFunction, SocketClients } from '../../testing/cloud_clients.ts';
-import { signIn, signUp, spawnCloud, type SpawnedCloud } from '../../testing/spawn_cloud.ts';
+import { signIn, signInAccount, signUp, spawnCloud, type SpawnedCloud } from '../../testing/spawn_cloud.ts';
 import { until } from '../../testing/socket_test_cloud.ts';
 import { findPostgresBin, startTestPostgres, type TestPostgres } from './test_server.ts';
 
@@ -24,6 +24,7 @@ interface Member {
   readonly uid: string;
   readonly email: string;
   readonly idToken: string;
+  readonly refreshToken: string;
 }
 
 let pg: TestPostgres;
@@ -46,6 +47,18 @@ function seen(stream: ReturnType<ReturnType<typeof ws>['queryStream']>, accept: 
     (next, fail) => {
       const sub = stream.subscribe({ next, error: fail });
       return () => sub.unsubscribe();
+    },
+    accept,
+    ms,
+  );
+}
+
+/** What read() answers once the check accepts it, asked again and again; fails after a while with the last. */
+function eventually<T>(read: () => T | Promise<T>, accept: (v: T) => boolean, ms = 10_000): Promise<T> {
+  return until<T>(
+    (next) => {
+      const t = setInterval(() => void Promise.resolve(read()).then(next), 20);
+      return () => clearInterval(t);
     },
     accept,
     ms,
@@ -108,15 +121,42 @@ describe.skipIf(!available)('two cloud processes over one PostgreSQL', () => {
     expect((await ws(a, awa).getDoc(owner)).data()?.Numb_Click_Tunnel_Defaut).toBe(1);
     // The instance that made the commit tells the member; the other hears it as remote and stays quiet.
     const notices = async () => (await outbox(a)).filter((m) => m.to === awa.email && m.subject === ownerMailSubject('Kofi'));
-    await until<number>(
-      (next) => {
-        const t = setInterval(() => void notices().then((l) => next(l.length)), 50);
-        return () => clearInterval(t);
-      },
-      (count) => count > 0,
-    );
+    await eventually(notices, (l) => l.length > 0);
     await new Promise((r) => setTimeout(r, 300));
     expect(await notices()).toHaveLength(1);
+  });
+
+  it('brings a notice written through one instance to the member\'s app open on the other, once', async () => {
+    const admin = await signInAccount(b.url, ADMIN.email, ADMIN.password);
+    const yao = await member(a);
+    const app = ws(a, yao);
+    // Open and signed in before the notice is sent.
+    await app.getDoc(doc(`users/${yao.uid}`));
+    const notice = ws(b, admin.idToken).writeBatch();
+    notice.set(doc(`ql_user_push_notifications/${autoId()}`), {
+      notification_title: 'Bienvenue',
+      notification_text: 'Votre accès est prêt',
+      user_refs: `users/${yao.uid}`,
+      initial_page_name: 'Accueil',
+      parameter_data: '{}',
+      sender: doc(`users/${admin.uid}`),
+    });
+    await notice.commit();
+    const pushed = () => app.hub.filter((m) => m.type === 'push');
+    await eventually(pushed, (l) => l.length > 0);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(pushed()).toEqual([expect.objectContaining({ title: 'Bienvenue', body: 'Votre accès est prêt' })]);
+  });
+
+  it('ends, on the other instance too, the socket of a session signed out through one', async () => {
+    const esi = await member(a);
+    const app = ws(a, esi);
+    const own = collection(`users/${esi.uid}/Liste_mes_prospects`);
+    expect((await app.getDocs(own)).docs).toEqual([]);
+    const out = await fetch(`${b.url}/api/auth/signout`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken: esi.refreshToken }) });
+    expect(out.ok).toBe(true);
+    const read = () => app.getDocs(own).then(() => 'read', (e: { code?: string }) => e.code ?? String(e));
+    expect(await eventually(read, (outcome) => outcome !== 'read')).toBe('permission-denied');
   });
 
   it('gives the free take of the day once when a member asks both instances at once', async () => {
@@ -170,13 +210,19 @@ describe.skipIf(!available)('two cloud processes over one PostgreSQL', () => {
     const prospects = collection(`users/${kwame.uid}/Liste_mes_prospects`);
     const mine = query(prospects, orderBy('Time_Added', 'desc'));
     const profile = doc(`users/${kwame.uid}`);
-    const onB = ws(b, kwame);
-    const live = onB.queryStream(mine);
-    await seen(live, (s) => s.docs.length === 0);
-
-    // Four socket writers and one stream of sign-ups on A, each waiting for its acknowledgement. The
-    // writers' sockets come back through the balancer, which sends them to B once A is gone.
+    // Two screens of the member: one on B, one on A whose socket the balancer moves to B once A is gone.
     let aAlive = true;
+    const onB = ws(b, kwame);
+    const movedToB = clients.open(() => (aAlive ? a.wsUrl : b.wsUrl), kwame.idToken);
+    const screens = [onB, movedToB].map((client) => {
+      const snapshots: QuerySnapshot[] = [];
+      const subscription = client.queryStream(mine).subscribe((s) => snapshots.push(s));
+      return { last: () => snapshots[snapshots.length - 1], stop: () => subscription.unsubscribe() };
+    });
+    for (const screen of screens) await eventually(screen.last, (s) => s !== undefined);
+
+    // Four socket writers and one stream of sign-ups on A, each waiting for its acknowledgement; the
+    // writers' sockets come back through the balancer too.
     let writing = true;
     const acknowledged: string[] = [];
     const accounts: string[] = [];
@@ -202,10 +248,10 @@ describe.skipIf(!available)('two cloud processes over one PostgreSQL', () => {
         accounts.push(email);
       }
     })();
-    const acknowledgedBy = async (count: number) => {
-      while (acknowledged.length < count) await new Promise((r) => setTimeout(r, 5));
+    const acknowledgedBy = async (count: number, signedUp = 0) => {
+      while (acknowledged.length < count || accounts.length < signedUp) await new Promise((r) => setTimeout(r, 5));
     };
-    await acknowledgedBy(60);
+    await acknowledgedBy(60, 3);
     aAlive = false;
     await a.stop('SIGKILL');
     const atKill = acknowledged.length;
@@ -219,13 +265,16 @@ describe.skipIf(!available)('two cloud processes over one PostgreSQL', () => {
     const stored = new Set((await reader.getDocs(mine)).docs.map((d) => d.id));
     expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
     expect((await reader.getDoc(profile)).data()?.Numb_Click_Tunnel_Defaut).toBe(acknowledged.length);
-    expect(accounts.length).toBeGreaterThan(0);
-    // The socket opened on B before the kill still serves its live query and its writes.
+    // The socket opened on B before the kill still serves its writes, and both screens' live queries
+    // (the one resumed on B too) show everything.
     const write = onB.writeBatch();
     write.set(doc(`${prospects.path}/after-kill`), { Nom: 'after', Time_Added: serverTimestamp() });
     await write.commit();
-    const latest = await seen(live, (s) => s.docs.some((d) => d.id === 'after-kill'));
-    expect(latest.docs.length).toBe(stored.size + 1);
+    for (const screen of screens) {
+      await eventually(screen.last, (s) => s.docs.some((d) => d.id === 'after-kill'));
+      expect(screen.last().docs.length).toBe(stored.size + 1);
+      screen.stop();
+    }
     for (const email of accounts) expect(await signIn(b.url, email)).toEqual(expect.any(String));
     expect((await fetch(`${b.url}/api/health`)).ok).toBe(true);
   });
