@@ -21,7 +21,8 @@ const START_FONTS = ['outfit-latin-500-normal.woff2', 'outfit-latin-700-normal.w
 
 // What the welcome carousel shares with most pages (buttons, icons, page models, entrance animations) comes
 // in the entry's chunk: fetched after the entry as a dozen small files, it cost a phone on a slow network two
-// more round trips before the first page. (The entry's modules are in the group, so that it is the entry.)
+// more round trips before the first page. (The entry's modules are in the group, so that it is the entry. Not
+// in browser-test builds: their harness pages would share that chunk, and with it start the app.)
 const ENTRY_MODULES = new Set([resolve('index.html'), resolve('src/main.tsx')]);
 const WITH_ENTRY =
   /\/src\/(quillo\/(models\/quillo_model|widgets\/(ql_button|auto_size_text|style_types|animations|animation_clock|field_controllers|form_field_controller)|platform\/background_tap|utils\/build_settings)|pages\/accounts\/login_pages\/account_(controls|settings))\.tsx?$|\/node_modules\/@mui\/material\/(ButtonBase|SvgIcon)\//;
@@ -43,7 +44,10 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
-    rollupOptions: { input, output: { codeSplitting: { groups: [{ name: 'main', test: (id) => ENTRY_MODULES.has(id) || WITH_ENTRY.test(id) }] } } },
+    rollupOptions: {
+      input,
+      output: process.env.E2E_HARNESS ? {} : { codeSplitting: { groups: [{ name: 'main', test: (id) => ENTRY_MODULES.has(id) || WITH_ENTRY.test(id) }] } },
+    },
   },
   server: { proxy: { '/api': { target: 'http://localhost:8080', ws: true }, '/l/': 'http://localhost:8080' } },
 });
