@@ -84,11 +84,18 @@ async function serve(dataDir: string, port: number): Promise<void> {
   await app.listen({ port, host: '127.0.0.1' });
   // An orderly exit, so a CPU profile is written.
   process.once('SIGTERM', () => process.exit(0));
+  // Groups written so far and the commits they held: a count the machine's load does not change.
+  process.on('message', (m) => {
+    if (m === 'stats') {
+      const cpu = process.cpuUsage();
+      process.send?.({ ...store.groupStats, cpuMicros: cpu.user + cpu.system });
+    }
+  });
   process.send?.('ready');
 }
 
 /** The socket cloud in its own process, as in production, so the figures are not the clients' too. */
-async function startServer(): Promise<{ wsUrl: string; stop(): Promise<void> }> {
+async function startServer(): Promise<{ wsUrl: string; groups(): Promise<{ groups: number; commits: number; cpuMicros: number }>; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-store-'));
   const port = await freePort();
   // BENCH_STORE_PROFILE=<dir> writes the cloud process's CPU profile there (node --cpu-prof).
@@ -103,6 +110,12 @@ async function startServer(): Promise<{ wsUrl: string; stop(): Promise<void> }> 
   });
   return {
     wsUrl: `ws://127.0.0.1:${port}/api/ws`,
+    groups() {
+      return new Promise((resolve) => {
+        child.once('message', (m) => resolve(m as { groups: number; commits: number; cpuMicros: number }));
+        child.send('stats');
+      });
+    },
     async stop() {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
@@ -378,12 +391,18 @@ async function main(): Promise<void> {
       [50, 1000],
     ]) {
       const background = listeners ? await listen(server.wsUrl, listeners, 10) : null;
-      const rate = await spreadRegistrations(server.wsUrl, clients, 4);
+      const before = await server.groups();
+      const seconds = 4;
+      const rate = await spreadRegistrations(server.wsUrl, clients, seconds);
+      const after = await server.groups();
       const delivered = background?.deliveries() ?? 0;
       background?.close();
       const [against, name] = clients === 1 ? [ceilings.single, 'one-at-a-time'] : [ceilings.grouped, 'grouped'];
+      const perGroup = (after.commits - before.commits) / Math.max(1, after.groups - before.groups);
+      // The cloud process's CPU time per batch (disk waits excluded): what the commit path costs, whatever the load.
+      const cpuPerBatch = (after.cpuMicros - before.cpuMicros) / (rate * seconds);
       console.log(
-        `  registration batches (new prospect + increment, synced to disk), ${clients} client${clients > 1 ? 's' : ''}${listeners ? `, ${listeners} live listeners on the prospects (${delivered} updates delivered)` : ''}: ${rate.toFixed(0)} batches/s, ${((100 * rate) / against).toFixed(1)} % of the ${name} ceiling`,
+        `  registration batches (new prospect + increment, synced to disk), ${clients} client${clients > 1 ? 's' : ''}${listeners ? `, ${listeners} live listeners on the prospects (${delivered} updates delivered)` : ''}: ${rate.toFixed(0)} batches/s, ${((100 * rate) / against).toFixed(1)} % of the ${name} ceiling, ${perGroup.toFixed(1)} commits a group, ${cpuPerBatch.toFixed(0)} µs of cloud CPU a batch`,
       );
     }
     const paged = await commitsWhilePaging(server.wsUrl, 10);
