@@ -11,5 +11,6 @@ export default defineConfig({
     testTimeout: 30000,
     hookTimeout: 30000,
     pool: 'forks',
+    setupFiles: ['src/testing/dom_setup.ts'],
   },
 });

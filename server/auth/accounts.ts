@@ -7,6 +7,7 @@ import { autoId, serverTimestamp } from '../../protocol/values.ts';
 import { CloudHttpError } from './http.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
 import { RateLimiter } from './rate_limit.ts';
+import { countersOf } from '../store/counters.ts';
 import type { AuthSettings } from './settings.ts';
 import { TokenSigner } from './tokens.ts';
 import { deleteUserFiles } from '../files/service.ts';
@@ -107,11 +108,12 @@ export class AccountService {
   ) {
     this.signer = new TokenSigner(settings.tokenSecret, settings.idTokenTtlSeconds);
     const failureWindow = settings.failureWindowSeconds * 1000;
-    this.failuresByEmail = new RateLimiter(settings.maxFailuresPerEmail, failureWindow);
-    this.failuresByAddress = new RateLimiter(settings.maxFailuresPerAddress, failureWindow);
-    this.signupsByAddress = new RateLimiter(settings.maxSignupsPerAddressPerHour, 3600_000);
-    this.resetsByEmail = new RateLimiter(settings.maxResetsPerHour, 3600_000);
-    this.resetsByAddress = new RateLimiter(settings.maxResetsPerHour * 4, 3600_000);
+    const counters = countersOf(ctx.store);
+    this.failuresByEmail = new RateLimiter(counters, 'sign-in-failures-email', settings.maxFailuresPerEmail, failureWindow);
+    this.failuresByAddress = new RateLimiter(counters, 'sign-in-failures-address', settings.maxFailuresPerAddress, failureWindow);
+    this.signupsByAddress = new RateLimiter(counters, 'sign-ups-address', settings.maxSignupsPerAddressPerHour, 3600_000);
+    this.resetsByEmail = new RateLimiter(counters, 'resets-email', settings.maxResetsPerHour, 3600_000);
+    this.resetsByAddress = new RateLimiter(counters, 'resets-address', settings.maxResetsPerHour * 4, 3600_000);
   }
 
   private get store() {
@@ -121,7 +123,7 @@ export class AccountService {
   async createAccount(email: string, password: string, address: string): Promise<SessionTokens> {
     if (!isValidEmail(email)) throw fail.invalidEmail();
     checkNewPassword(password);
-    if (!this.signupsByAddress.take(address)) throw fail.tooMany();
+    if (!(await this.signupsByAddress.take(address))) throw fail.tooMany();
     const normalized = normalizeEmail(email);
     if (await this.store.get(emailKey(normalized))) throw fail.inUse();
     const uid = autoId();
@@ -147,15 +149,15 @@ export class AccountService {
     if (!isValidEmail(email)) throw fail.invalidEmail();
     if (password === '') throw fail.missingPassword();
     const normalized = normalizeEmail(email);
-    if (this.failuresByEmail.blocked(normalized) || this.failuresByAddress.blocked(address)) throw fail.tooMany();
+    const [emailBlocked, addressBlocked] = await Promise.all([this.failuresByEmail.blocked(normalized), this.failuresByAddress.blocked(address)]);
+    if (emailBlocked || addressBlocked) throw fail.tooMany();
     const found = await this.findAccount(normalized);
     const ok = found ? await verifyPassword(password, found.account.passwordHash) : (await burnPasswordCheck(password), false);
     if (!found || !ok) {
-      this.failuresByEmail.hit(normalized);
-      this.failuresByAddress.hit(address);
+      await Promise.all([this.failuresByEmail.hit(normalized), this.failuresByAddress.hit(address)]);
       throw fail.badLogin();
     }
-    this.failuresByEmail.reset(normalized);
+    await this.failuresByEmail.reset(normalized);
     const now = Date.now();
     const session = this.newSession(found.uid, nowSeconds());
     await this.store.commit([{ kind: 'update', path: `${ACCOUNTS}/${found.uid}`, data: { lastSignInAt: now } }, session.write]);
@@ -209,7 +211,7 @@ export class AccountService {
   async sendPasswordReset(email: string, address: string): Promise<void> {
     if (!isValidEmail(email)) throw fail.invalidEmail();
     const normalized = normalizeEmail(email);
-    if (!this.resetsByAddress.take(address) || !this.resetsByEmail.take(normalized)) throw fail.tooMany();
+    if (!(await this.resetsByAddress.take(address)) || !(await this.resetsByEmail.take(normalized))) throw fail.tooMany();
     const found = await this.findAccount(normalized);
     if (!found) throw fail.userNotFound();
     const code = randomBytes(32).toString('base64url');
@@ -254,7 +256,7 @@ export class AccountService {
       if (err instanceof StoreError) throw fail.badCode();
       throw err;
     }
-    this.failuresByEmail.reset(account.email);
+    await this.failuresByEmail.reset(account.email);
     this.ctx.hub.sendToUser(found.uid, { type: 'auth-revoked', reason: 'password-reset' });
   }
 
@@ -288,15 +290,21 @@ export class AccountService {
     const password = this.settings.adminPassword ?? generated!;
     const uid = autoId();
     const now = Date.now();
-    await this.store.commit([
-      { kind: 'set', path: emailKey(normalized), data: { uid }, precondition: { exists: false } },
-      { kind: 'set', path: `${ACCOUNTS}/${uid}`, data: { email: normalized, passwordHash: await hashPassword(password), createdAt: now, lastSignInAt: 0 } },
-      {
-        kind: 'set',
-        path: `users/${uid}`,
-        data: { email: normalized, uid, created_time: serverTimestamp(), display_name: 'Administrateur', statut: ADMIN_STATUT, Niveau_D_Acces: FULL_ACCESS },
-      },
-    ]);
+    try {
+      await this.store.commit([
+        { kind: 'set', path: emailKey(normalized), data: { uid }, precondition: { exists: false } },
+        { kind: 'set', path: `${ACCOUNTS}/${uid}`, data: { email: normalized, passwordHash: await hashPassword(password), createdAt: now, lastSignInAt: 0 } },
+        {
+          kind: 'set',
+          path: `users/${uid}`,
+          data: { email: normalized, uid, created_time: serverTimestamp(), display_name: 'Administrateur', statut: ADMIN_STATUT, Niveau_D_Acces: FULL_ACCESS },
+        },
+      ]);
+    } catch (error) {
+      // Another instance starting at the same time created it first.
+      if (error instanceof StoreError && error.code === 'already-exists') return { created: false, generatedPassword: null };
+      throw error;
+    }
     return { created: true, generatedPassword: generated };
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from './passwords.ts';
+import { MemoryCounters } from '../store/counters.ts';
 import { RateLimiter } from './rate_limit.ts';
 import { TokenSigner } from './tokens.ts';
 
@@ -17,12 +18,12 @@ describe('password hashes', () => {
 });
 
 describe('rate limiter', () => {
-  it('blocks a key past its allowance and frees it when the window has passed', () => {
+  it('blocks a key past its allowance and frees it when the window has passed', async () => {
     let now = 0;
-    const limiter = new RateLimiter(2, 1000, () => now);
-    expect([limiter.take('a'), limiter.take('a'), limiter.take('a'), limiter.take('b')]).toEqual([true, true, false, true]);
+    const limiter = new RateLimiter(new MemoryCounters(() => now), 'test', 2, 1000);
+    expect([await limiter.take('a'), await limiter.take('a'), await limiter.take('a'), await limiter.take('b')]).toEqual([true, true, false, true]);
     now = 1001;
-    expect(limiter.take('a')).toBe(true);
+    expect(await limiter.take('a')).toBe(true);
   });
 });
 

@@ -1,45 +1,36 @@
-// Counts events per key in a sliding time window, in memory (one cloud instance).
-export class RateLimiter {
-  private readonly events = new Map<string, number[]>();
+// Counts events per key in fixed time windows, in the store's shared counters: every cloud instance on one
+// database spends one budget. Keys are hashed with the limiter's name, so no address or e-mail is stored.
+import { createHash } from 'node:crypto';
+import type { WindowCounters } from '../store/counters.ts';
 
+export class RateLimiter {
   constructor(
+    private readonly counters: WindowCounters,
+    /** Tells this limiter's keys from every other's. */
+    private readonly name: string,
     private readonly limit: number,
     private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
   ) {}
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    const list = (this.events.get(key) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.events.delete(key);
-    else this.events.set(key, list);
-    return list;
+  private key(key: string): string {
+    return createHash('sha256').update(`${this.name}\u0000${key}`).digest('base64url');
   }
 
   /** True once the key has used up its allowance in the window. */
-  blocked(key: string): boolean {
-    return this.recent(key).length >= this.limit;
+  async blocked(key: string): Promise<boolean> {
+    return (await this.counters.count(this.key(key), this.windowMs)) >= this.limit;
   }
 
-  hit(key: string): void {
-    const list = this.recent(key);
-    list.push(this.now());
-    this.events.set(key, list);
-    if (this.events.size > 100_000) this.prune();
+  async hit(key: string): Promise<void> {
+    await this.counters.add(this.key(key), 1, this.windowMs);
   }
 
-  /** Records the event and answers whether it was still allowed. */
-  take(key: string): boolean {
-    if (this.blocked(key)) return false;
-    this.hit(key);
-    return true;
+  /** Records `units` events if they all still fit in the allowance, and answers whether they did. */
+  take(key: string, units = 1): Promise<boolean> {
+    return this.counters.take(this.key(key), units, this.limit, this.windowMs);
   }
 
-  reset(key: string): void {
-    this.events.delete(key);
-  }
-
-  private prune(): void {
-    for (const key of [...this.events.keys()]) this.recent(key);
+  async reset(key: string): Promise<void> {
+    await this.counters.reset(this.key(key));
   }
 }

@@ -1,7 +1,7 @@
 // Settings of the accounts service, from the environment.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { sharedSecretFile } from '../secret_file.ts';
 import { wholeNumberSetting } from '../whole_number.ts';
 
 export interface AuthSettings {
@@ -24,20 +24,19 @@ export interface AuthSettings {
   readonly maxSessionsPerUser: number;
 }
 
-/** TOKEN_SECRET, or a secret generated once and kept in the data folder so tokens survive restarts. */
+/** TOKEN_SECRET, or a secret generated once and kept in the data folder so tokens survive restarts (and instances sharing the folder share it). */
 function tokenSecret(env: NodeJS.ProcessEnv, dataDir: string): Uint8Array {
   const configured = env.TOKEN_SECRET;
   if (configured) {
     if (configured.length < 32) throw new Error('TOKEN_SECRET must be at least 32 characters long');
     return new TextEncoder().encode(configured);
   }
-  const file = join(dataDir, 'token-secret');
-  if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true });
-    writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
-  }
-  chmodSync(file, 0o600);
-  return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+  const text = sharedSecretFile(
+    join(dataDir, 'token-secret'),
+    () => randomBytes(48).toString('base64url'),
+    (t) => t.trim().length >= 32,
+  );
+  return new TextEncoder().encode(text.trim());
 }
 
 export function readAuthSettings(dataDir: string, env: NodeJS.ProcessEnv): AuthSettings {

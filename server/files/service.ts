@@ -13,6 +13,11 @@ import { downloadUrl } from './paths.ts';
 import type { FileSettings } from './settings.ts';
 
 export const FILES = '_files';
+/**
+ * One document per member that every finishing upload of theirs reads and writes in its transaction: two
+ * finishing at once, on any cloud instances, conflict there, and the later one counts the room again.
+ */
+export const UPLOAD_LOCKS = '_upload_locks';
 
 export interface FileRecord {
   readonly path: string;
@@ -57,6 +62,22 @@ async function roomFor(store: DocumentStore, limits: FileSettings, uid: string, 
   return limits.quotaBytesPerMember - used + (previous?.uid === uid ? previous.size : 0);
 }
 
+/** Writes the record of a finished upload if it still fits; answers the record it replaced, if any. */
+function commitRecord(store: DocumentStore, limits: FileSettings, record: FileRecord): Promise<FileRecord | null> {
+  const lock = `${UPLOAD_LOCKS}/${record.uid}`;
+  return store.runTransaction(async (tx) => {
+    await tx.get(lock);
+    const files = await tx.query({ parent: '', collectionId: FILES, filters: [{ field: 'uid', op: '==', value: record.uid }] });
+    const previous = (await tx.get(recordPath(record.path)))?.data as unknown as FileRecord | undefined;
+    const used = files.reduce((sum, d) => sum + (typeof d.data.size === 'number' ? d.data.size : 0), 0);
+    // Uploads that finished meanwhile took their share of the room.
+    if (record.size > limits.quotaBytesPerMember - used + (previous?.uid === record.uid ? previous.size : 0)) throw quotaFull(limits);
+    tx.set(recordPath(record.path), { ...record });
+    tx.set(lock, { uid: record.uid, at: record.createdAt });
+    return previous ?? null;
+  });
+}
+
 function quotaFull(limits: FileSettings): FileError {
   return new FileError(
     413,
@@ -65,7 +86,7 @@ function quotaFull(limits: FileSettings): FileError {
   );
 }
 
-// One member's uploads end one at a time, so two at once cannot both fit in the room left to one.
+// On one instance, one member's uploads end one at a time, so they seldom conflict in commitRecord.
 const finishing = new WeakMap<DocumentStore, Map<string, Promise<unknown>>>();
 
 function oneAtATime<T>(store: DocumentStore, uid: string, work: () => Promise<T>): Promise<T> {
@@ -173,19 +194,13 @@ export async function storeUpload(
     blob,
     createdAt: Date.now(),
   };
-  let previous: FileRecord | null = null;
+  let replaced: FileRecord | null;
   try {
-    await oneAtATime(ctx.store, upload.uid, async () => {
-      // Uploads that finished meanwhile took their share of the room.
-      if (size > (await roomFor(ctx.store, limits, upload.uid, upload.path))) throw quotaFull(limits);
-      previous = await getFileRecord(ctx.store, upload.path);
-      await ctx.store.commit([{ kind: 'set', path: recordPath(upload.path), data: { ...record } }]);
-    });
+    replaced = await oneAtATime(ctx.store, upload.uid, () => commitRecord(ctx.store, limits, record));
   } catch (err) {
     await unlink(blobFile(dataDir, blob)).catch(() => {});
     throw err;
   }
-  const replaced = previous as FileRecord | null;
   if (replaced) await unlink(blobFile(dataDir, replaced.blob)).catch(() => {});
   return { record, downloadURL: downloadUrl(ctx.settings.publicUrl, upload.path, record.token) };
 }
@@ -209,25 +224,42 @@ export async function deleteUserFiles(ctx: CloudContext, uid: string): Promise<n
   for (let i = 0; i < docs.length; i += 400) {
     await ctx.store.commit(docs.slice(i, i + 400).map((d): Write => ({ kind: 'delete', path: d.path })));
   }
+  await ctx.store.commit([{ kind: 'delete', path: `${UPLOAD_LOCKS}/${uid}` }]);
   for (const d of docs) await unlink(blobFile(ctx.settings.dataDir, String(d.data.blob))).catch(() => {});
   return docs.length;
 }
 
-/** Start-up tidying: unfinished uploads, and bytes whose record was never written (a stop mid-upload). */
+/**
+ * Start-up tidying: unfinished uploads, and bytes whose record was never written (a stop mid-upload). Only
+ * what has not moved for an hour goes: another instance on the same folder may be receiving it right now.
+ */
 export async function sweepOrphans(ctx: CloudContext): Promise<number> {
   const dataDir = ctx.settings.dataDir;
-  rmSync(tmpDir(dataDir), { recursive: true, force: true });
+  const hourAgo = Date.now() - 3600_000;
+  if (existsSync(tmpDir(dataDir))) {
+    for (const name of readdirSync(tmpDir(dataDir))) {
+      const file = join(tmpDir(dataDir), name);
+      try {
+        if (statSync(file).mtimeMs < hourAgo) rmSync(file, { recursive: true, force: true });
+      } catch {
+        // finished or swept by another instance meanwhile
+      }
+    }
+  }
   if (!existsSync(blobDir(dataDir))) return 0;
   const names = readdirSync(blobDir(dataDir));
   if (names.length === 0) return 0;
   const known = new Set((await ctx.store.query({ parent: '', collectionId: FILES })).map((d) => String(d.data.blob)));
   let removed = 0;
-  const hourAgo = Date.now() - 3600_000;
   for (const name of names) {
     const file = blobFile(dataDir, name);
-    if (!known.has(name) && statSync(file).mtimeMs < hourAgo) {
-      rmSync(file, { force: true });
-      removed++;
+    try {
+      if (!known.has(name) && statSync(file).mtimeMs < hourAgo) {
+        rmSync(file, { force: true });
+        removed++;
+      }
+    } catch {
+      // deleted by another instance meanwhile
     }
   }
   return removed;

@@ -2,10 +2,10 @@
 // the landing page of their invitation code, their events, their shop's products). Visitors see only the public view of a member, which
 // holds no phone: this answers one member's number for one of that member's pages, at a bounded pace.
 import { RateLimiter } from '../auth/rate_limit.ts';
+import { countersOf } from '../store/counters.ts';
 import { CallableError, defineFunction } from './registry.ts';
 
 const PER_ADDRESS_PER_HOUR = 120;
-const limiter = new RateLimiter(PER_ADDRESS_PER_HOUR, 3600_000);
 
 /** The digits of a member's WhatsApp chat: their country's dialling code, then their number. */
 export const memberWhatsApp = defineFunction<{ leader?: string; code?: string; evenement?: string }>({
@@ -26,7 +26,8 @@ export const memberWhatsApp = defineFunction<{ leader?: string; code?: string; e
     },
   },
   async run(data, { ctx, caller, address }) {
-    if (!limiter.take(caller?.uid ?? `ip:${address ?? ''}`)) throw new CallableError('resource-exhausted', 'Too many requests; try again later');
+    const limiter = new RateLimiter(countersOf(ctx.store), 'member-whatsapp', PER_ADDRESS_PER_HOUR, 3600_000);
+    if (!(await limiter.take(caller?.uid ?? `ip:${address ?? ''}`))) throw new CallableError('resource-exhausted', 'Too many requests; try again later');
     let memberPath = data.leader ?? null;
     if (data.code !== undefined) {
       const [card] = await ctx.store.query({

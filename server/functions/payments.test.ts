@@ -7,6 +7,7 @@ import { createDocumentClient, doc, type DocumentClient } from '../../src/backen
 import { increment } from '../../protocol/values.ts';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { relayRuntime } from '../relay/runtime.ts';
+import { SANDBOX_PAYMENTS } from '../relay/sandbox/index.ts';
 import { PURCHASES, verifyPendingPurchases, verifyPurchase } from './payments.ts';
 
 type Account = { uid: string; idToken: string; email: string };
@@ -51,7 +52,7 @@ describe('"startPurchase" and "purchaseStatus"', () => {
     const started = await start(a, { kind: 'PASS', pack: 'pass15', mode: 'mobile', phone: SUCCESS });
     expect(started.status).toBe(200);
     const { purchaseId } = started.body.result;
-    const sent = sandbox().payment((await store().get(`${PURCHASES}/${purchaseId}`))!.data.transaction as string)!;
+    const sent = (await sandbox().payment((await store().get(`${PURCHASES}/${purchaseId}`))!.data.transaction as string))!;
     expect({ amount: sent.amount, from: sent.from, externalReference: sent.externalReference }).toEqual({ amount: 1600, from: SUCCESS, externalReference: purchaseId });
     for (let i = 0; i < 3; i++) expect((await status(a, purchaseId)).body.result).toMatchObject({ state: 'credited', count: 15, amount: 1600 });
     expect((await user(a)).PASS_ardels_store).toBe(15);
@@ -70,7 +71,7 @@ describe('"startPurchase" and "purchaseStatus"', () => {
     }
     // An amount or a count the app adds is no part of the request: the pack's own price is asked.
     const { purchaseId } = (await start(a, { kind: 'PASS', pack: 'pass5', mode: 'mobile', phone: FAILURE, amount: 1, count: 500 })).body.result;
-    expect(sandbox().payment((await store().get(`${PURCHASES}/${purchaseId}`))!.data.transaction as string)!.amount).toBe(700);
+    expect((await sandbox().payment((await store().get(`${PURCHASES}/${purchaseId}`))!.data.transaction as string))!.amount).toBe(700);
     expect(await user(a)).toMatchObject({ PASS_ardels_store: 0, Solde_SMS: 0 });
   });
 
@@ -82,7 +83,7 @@ describe('"startPurchase" and "purchaseStatus"', () => {
 
   it('credits a concurrently verified purchase once', async () => {
     const a = await member();
-    sandbox().scriptPayment('237699000001', 'SUCCESSFUL', 200);
+    await sandbox().scriptPayment('237699000001', 'SUCCESSFUL', 200);
     const { purchaseId } = (await start(a, { kind: 'SMS', pack: 'sms50', mode: 'mobile', phone: '237699000001' })).body.result;
     expect((await status(a, purchaseId)).body.result.state).toBe('pending');
     await new Promise((r) => setTimeout(r, 250));
@@ -96,8 +97,8 @@ describe('"startPurchase" and "purchaseStatus"', () => {
 
   it('keeps verifying a purchase whose page was closed, and fails it once too old', async () => {
     const a = await member();
-    sandbox().scriptPayment('237699000002', 'SUCCESSFUL', 100);
-    sandbox().scriptPayment('237699000003', 'PENDING');
+    await sandbox().scriptPayment('237699000002', 'SUCCESSFUL', 100);
+    await sandbox().scriptPayment('237699000003', 'PENDING');
     const later = (await start(a, { kind: 'PASS', pack: 'pass30', mode: 'mobile', phone: '237699000002' })).body.result.purchaseId;
     const never = (await start(a, { kind: 'PASS', pack: 'pass5', mode: 'mobile', phone: '237699000003' })).body.result.purchaseId;
     await new Promise((r) => setTimeout(r, 150));
@@ -136,7 +137,7 @@ describe('"startPurchase" and "purchaseStatus"', () => {
     const a = await member();
     const { purchaseId } = (await start(a, { kind: 'PASS', pack: 'pass15', mode: 'mobile', phone: SUCCESS })).body.result;
     const transaction = (await store().get(`${PURCHASES}/${purchaseId}`))!.data.transaction as string;
-    (sandbox().payment(transaction) as { amount: number }).amount = 700;
+    await store().commit([{ kind: 'update', path: `${SANDBOX_PAYMENTS}/${transaction}`, data: { amount: 700 } }]);
     expect((await status(a, purchaseId)).body.result.state).toBe('failed');
     expect((await user(a)).PASS_ardels_store).toBe(0);
   });

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudContext } from '../context.ts';
 import { CloudHttpError, installErrorHandler, optionalCaller } from '../auth/http.ts';
 import { RateLimiter } from '../auth/rate_limit.ts';
+import { countersOf } from '../store/counters.ts';
 import { isCrawler, notFoundPage, previewPage, type LinkPreview } from './preview.ts';
 import { appLocation, cleanPreview, longLink, resolveShortLink, shortLinkCode } from './service.ts';
 
@@ -18,7 +19,7 @@ interface CreateBody {
 export async function registerLinks(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   const settings = ctx.settings.links;
   const origins = [...new Set([new URL(settings.linkBase).origin, new URL(ctx.settings.publicUrl).origin])];
-  const shortLinksByAddress = new RateLimiter(120, 3600_000);
+  const shortLinksByAddress = new RateLimiter(countersOf(ctx.store), 'short-links', 120, 3600_000);
 
   const answer = (request: FastifyRequest, reply: FastifyReply, location: string, preview: LinkPreview) => {
     const appUrl = `${ctx.settings.publicUrl}${location}`;
@@ -60,7 +61,7 @@ export async function registerLinks(app: FastifyInstance, ctx: CloudContext): Pr
         if (request.body.short === false) return { url: longLink(settings, location, preview), link: deepLink, location };
         // A short link is stored by the cloud and served to anyone: only members make them.
         if (!caller) throw new CloudHttpError(401, 'unauthenticated', 'Sign in to make a short link');
-        if (!shortLinksByAddress.take(caller?.uid ?? request.ip)) throw new CloudHttpError(429, 'resource-exhausted', 'Too many links; try again later');
+        if (!(await shortLinksByAddress.take(caller?.uid ?? request.ip))) throw new CloudHttpError(429, 'resource-exhausted', 'Too many links; try again later');
         const code = await shortLinkCode(ctx.store, { location, ...preview }, caller?.uid ?? null);
         return { url: `${settings.linkBase}/l/${code}`, link: deepLink, location };
       },

@@ -22,6 +22,10 @@ export function messageOf(doc: StoredDocument): PushMessage {
   };
 }
 
+function recipientsOf(doc: StoredDocument): string[] {
+  return (recipientPaths(doc.data.user_refs) ?? []).map((p) => p.slice('users/'.length));
+}
+
 export interface DeliveryOutcome {
   /** Open connections that got it over the socket. */
   readonly apps: number;
@@ -53,20 +57,32 @@ export class PushDelivery {
   }
 
   private onCommit(result: CommitResult): void {
-    if (result.remote) return;
     for (const change of result.changes) {
       if (change.before === null && change.after !== null && REQUEST_PATH_RE.test(change.path)) {
         const doc = change.after;
+        // Another instance's request: that instance sends the Web Push and records the outcome; the
+        // apps open on this one hear it from here.
+        if (result.remote) {
+          this.toOpenApps(doc);
+          continue;
+        }
         this.pending = this.pending.then(async () => void (await this.deliver(doc))).catch((err) => this.ctx.log.error(`Push: delivery failed: ${(err as Error).message}`));
       }
     }
   }
 
+  /** Sends the request to its recipients' apps open on this instance; answers how many got it. */
+  private toOpenApps(doc: StoredDocument): number {
+    const message = messageOf(doc);
+    let apps = 0;
+    for (const uid of recipientsOf(doc)) apps += this.ctx.hub.sendToUser(uid, { type: 'push', ...message });
+    return apps;
+  }
+
   async deliver(doc: StoredDocument): Promise<DeliveryOutcome> {
     const message = messageOf(doc);
-    const uids = (recipientPaths(doc.data.user_refs) ?? []).map((p) => p.slice('users/'.length));
-    let apps = 0;
-    for (const uid of uids) apps += this.ctx.hub.sendToUser(uid, { type: 'push', ...message });
+    const uids = recipientsOf(doc);
+    const apps = this.toOpenApps(doc);
     const devices = new Map<string, DeviceToken>();
     for (const uid of uids) for (const device of await deviceTokensOf(this.ctx.store, uid)) devices.set(device.token, device);
     let result = { sent: 0, gone: 0, failed: 0 };

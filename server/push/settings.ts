@@ -1,9 +1,9 @@
 // Settings of push delivery, from the environment. The VAPID key pair signs every request to the browsers'
 // push services; without settings one is generated at first start and kept in the data folder, so the
 // subscriptions made with its public key keep working across restarts.
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
+import { sharedSecretFile } from '../secret_file.ts';
 import { wholeNumberSetting } from '../whole_number.ts';
 
 export interface VapidKeys {
@@ -37,10 +37,13 @@ export const DEFAULT_PUSH_SERVICE_ORIGINS = [
 
 const KEY_FILE = 'vapid-keys.json';
 
-function readKeyFile(file: string): VapidKeys {
-  const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<VapidKeys>;
-  if (typeof parsed.publicKey !== 'string' || typeof parsed.privateKey !== 'string') throw new Error(`${file} holds no VAPID key pair`);
-  return { publicKey: parsed.publicKey, privateKey: parsed.privateKey };
+function keyPair(text: string): VapidKeys | null {
+  try {
+    const parsed = JSON.parse(text) as Partial<VapidKeys>;
+    return typeof parsed.publicKey === 'string' && typeof parsed.privateKey === 'string' ? { publicKey: parsed.publicKey, privateKey: parsed.privateKey } : null;
+  } catch {
+    return null;
+  }
 }
 
 function vapidKeys(env: NodeJS.ProcessEnv, dataDir: string): VapidKeys {
@@ -50,18 +53,8 @@ function vapidKeys(env: NodeJS.ProcessEnv, dataDir: string): VapidKeys {
     if (!publicKey || !privateKey) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together');
     return { publicKey, privateKey };
   }
-  const file = join(dataDir, KEY_FILE);
-  if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true });
-    try {
-      writeFileSync(file, JSON.stringify(generateVAPIDKeys()), { mode: 0o600, flag: 'wx' });
-    } catch (error) {
-      // Another instance made it first: theirs is the pair.
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-  }
-  chmodSync(file, 0o600);
-  return readKeyFile(file);
+  // Instances sharing the folder share the pair: the first to make it wins.
+  return keyPair(sharedSecretFile(join(dataDir, KEY_FILE), () => JSON.stringify(generateVAPIDKeys()), (t) => keyPair(t) !== null))!;
 }
 
 export function readPushSettings(dataDir: string, publicUrl: string, env: NodeJS.ProcessEnv): PushSettings {

@@ -2,7 +2,8 @@
 // allowance, images by the dozen or without an account.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
-import { Allowance } from './generation_policy.ts';
+import { RateLimiter } from '../auth/rate_limit.ts';
+import { MemoryCounters } from '../store/counters.ts';
 
 const question = { contents: [{ role: 'user', parts: [{ text: 'Comment prospecter ?' }] }] };
 const images = (n: number | null) => ({ prompt: 'un lion', n, size: '1024x1024' });
@@ -51,12 +52,12 @@ describe('generation allowances', () => {
 });
 
 describe('an allowance', () => {
-  it('frees its units as the window slides', () => {
+  it('frees its units in the next window, and takes a request of several units whole or not at all', async () => {
     let now = 0;
-    const a = new Allowance(2, 1000, () => now);
-    expect([a.take('k'), a.take('k'), a.take('k')]).toEqual([true, true, false]);
+    const a = new RateLimiter(new MemoryCounters(() => now), 'test', 2, 1000);
+    expect([await a.take('k'), await a.take('k'), await a.take('k')]).toEqual([true, true, false]);
     now = 1001;
-    expect(a.take('k', 2)).toBe(true);
-    expect(a.take('other', 3)).toBe(false);
+    expect(await a.take('k', 2)).toBe(true);
+    expect(await a.take('other', 3)).toBe(false);
   });
 });

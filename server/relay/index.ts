@@ -143,7 +143,7 @@ export async function registerRelay(app: FastifyInstance, ctx: CloudContext): Pr
     acceptFormPosts(scope);
     const reference = { type: 'object', required: ['reference'], properties: { reference: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,100}$' } } };
     scope.get<{ Params: { reference: string } }>('/api/relay/sandbox/pay/:reference', { schema: { params: reference } }, async (request, reply) => {
-      const payment = runtime.sandbox.payment(request.params.reference);
+      const payment = await runtime.sandbox.payment(request.params.reference);
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
       return payment && payment.kind === 'card' ? reply.send(payPage(payment)) : reply.code(404).send(payUnknownPage());
     });
@@ -156,7 +156,7 @@ export async function registerRelay(app: FastifyInstance, ctx: CloudContext): Pr
         },
       },
       async (request, reply) => {
-        const target = runtime.sandbox.settleCardPayment(request.params.reference, request.body.action);
+        const target = await runtime.sandbox.settleCardPayment(request.params.reference, request.body.action);
         if (!target) return reply.code(404).type('text/html; charset=utf-8').send(payUnknownPage());
         return reply.redirect(target, 303);
       },
@@ -208,9 +208,9 @@ export async function registerRelay(app: FastifyInstance, ctx: CloudContext): Pr
           runtime.sandbox.injectFault(body.target as RelayRouteId, body.fault, body.times ?? 1);
         } else if (body.action === 'payment') {
           if (!body.from || !body.status) throw new CloudHttpError(400, 'invalid-argument', 'payment needs from and status');
-          runtime.sandbox.scriptPayment(body.from, body.status, body.pendingMs ?? 0);
+          await runtime.sandbox.scriptPayment(body.from, body.status, body.pendingMs ?? 0);
         } else {
-          runtime.sandbox.reset();
+          await runtime.sandbox.reset();
           runtime.outbox.clear('mail');
           runtime.outbox.clear('sms');
         }

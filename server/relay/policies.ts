@@ -10,8 +10,8 @@
 //      document, a purchase the cloud created), never from what the app says it is owed.
 //   2. Add one line for its route below.
 //   3. Add a cloud test that plays the abuse: another member's number, no balance, a chosen recipient,
-//      a flood. Ready-made pieces: Allowance (units per key in a window, generation_policy.ts),
-//      RateLimiter (server/auth/rate_limit.ts), a store transaction for anything that must survive a restart.
+//      a flood. Ready-made pieces: RateLimiter (server/auth/rate_limit.ts: units per key in a window,
+//      shared by every instance), a store transaction for anything that must survive a restart.
 import type { AuthUser, CloudContext } from '../context.ts';
 import { CloudHttpError } from '../auth/http.ts';
 import { ownAddressMailPolicy } from './registration_mail.ts';

@@ -6,6 +6,7 @@
 import { CloudHttpError } from '../auth/http.ts';
 import { RateLimiter } from '../auth/rate_limit.ts';
 import type { CloudContext } from '../context.ts';
+import { countersOf } from '../store/counters.ts';
 import type { CommitResult, StoredDocument } from '../store/types.ts';
 import { MAX_MAIL_SUBJECT, RECRUITMENT_CODE, RECRUITMENT_EVENT, RECRUITMENT_TUNNEL, ownerMailSubject, welcomeMailSubject } from '../../protocol/registration_mail.ts';
 import type { MailSender } from './mail.ts';
@@ -34,8 +35,8 @@ export function watchRegistrations(
   mail: MailSender,
   limits: RegistrationMailLimits = { welcomesPerAddressPerHour: 5, noticesPerMemberPerHour: 300 },
 ): () => void {
-  const welcomes = new RateLimiter(limits.welcomesPerAddressPerHour, 3600_000);
-  const notices = new RateLimiter(limits.noticesPerMemberPerHour, 3600_000);
+  const welcomes = new RateLimiter(countersOf(ctx.store), 'registration-welcomes', limits.welcomesPerAddressPerHour, 3600_000);
+  const notices = new RateLimiter(countersOf(ctx.store), 'registration-notices', limits.noticesPerMemberPerHour, 3600_000);
 
   async function announce(prospect: StoredDocument, ownerPath: string): Promise<void> {
     const owner = (await ctx.store.get(ownerPath))?.data ?? {};
@@ -43,10 +44,10 @@ export function watchRegistrations(
     const ownerEmail = text(owner.email).trim();
     const visitorEmail = text(prospect.data.Email).trim();
     const sends: Promise<void>[] = [];
-    if (ADDRESS.test(ownerEmail) && notices.take(ownerPath)) {
+    if (ADDRESS.test(ownerEmail) && (await notices.take(ownerPath))) {
       sends.push(mail.send({ to: ownerEmail, subject: cap(ownerMailSubject(name)), text: '' }));
     }
-    if (ADDRESS.test(visitorEmail) && welcomes.take(visitorEmail.toLowerCase())) {
+    if (ADDRESS.test(visitorEmail) && (await welcomes.take(visitorEmail.toLowerCase()))) {
       const subject = cap(welcomeMailSubject(name, text(owner.display_name)));
       sends.push(mail.send({ to: visitorEmail, subject, text: '' }));
     }
@@ -67,15 +68,15 @@ export function watchRegistrations(
 
 /** The relay's rule for the app's own e-mails: a signed-in member to their own account address, at a pace. */
 export function ownAddressMailPolicy(perCallerPerHour = 20): RelayHook {
-  const callers = new RateLimiter(perCallerPerHour, 3600_000);
   return {
-    check(call) {
+    async check(call) {
       const to = call.query.to ?? '';
       const subject = call.query.subject ?? '';
       if (subject.length > MAX_MAIL_SUBJECT) throw new CloudHttpError(400, 'invalid-argument', `A subject holds at most ${MAX_MAIL_SUBJECT} characters`);
       if (!call.caller) throw new CloudHttpError(401, 'unauthenticated', 'Sign in to send an e-mail');
       if (!sameAddress(call.caller.email, to)) throw new CloudHttpError(403, 'permission-denied', 'E-mails go only to your own address');
-      if (!callers.take(call.caller.uid)) throw new CloudHttpError(429, 'resource-exhausted', 'Too many e-mails; try again later');
+      const callers = new RateLimiter(countersOf(call.ctx.store), 'own-address-mails', perCallerPerHour, 3600_000);
+      if (!(await callers.take(call.caller.uid))) throw new CloudHttpError(429, 'resource-exhausted', 'Too many e-mails; try again later');
     },
   };
 }

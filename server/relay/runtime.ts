@@ -21,7 +21,7 @@ export function relayRuntime(ctx: CloudContext): RelayRuntime {
     const settings = ctx.settings.relay;
     const outbox = new Outbox(ctx.settings.dataDir);
     const origins = [...new Set([new URL(ctx.settings.publicUrl).origin, new URL(ctx.settings.links.linkBase).origin])];
-    const sandbox = new Sandbox(settings, outbox, ctx.settings.publicUrl, origins);
+    const sandbox = new Sandbox(ctx.store, settings, outbox, ctx.settings.publicUrl, origins);
     runtime = { settings, outbox, sandbox, mail: createMailSender(settings, outbox, ctx.log) };
     runtimes.set(ctx, runtime);
   }

@@ -49,17 +49,22 @@ export async function spawnCloud(dataDir: string, env: Record<string, string> = 
   };
 }
 
-/** A member account on a running cloud: its uid and a fresh ID token. */
-export async function signUp(url: string, email: string, password = 'secret12'): Promise<{ uid: string; idToken: string }> {
+/** A member account on a running cloud: its uid, a fresh ID token and its session's refresh token. */
+export async function signUp(url: string, email: string, password = 'secret12'): Promise<{ uid: string; idToken: string; refreshToken: string }> {
   const res = await fetch(`${url}/api/auth/signup`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password }) });
+  const body = (await res.json()) as { user?: { uid: string }; idToken?: string; refreshToken?: string };
+  if (!res.ok || !body.user || !body.idToken || !body.refreshToken) throw new Error(`sign-up failed: ${res.status} ${JSON.stringify(body)}`);
+  return { uid: body.user.uid, idToken: body.idToken, refreshToken: body.refreshToken };
+}
+
+/** Signs an existing account in: its uid and a fresh ID token. */
+export async function signInAccount(url: string, email: string, password = 'secret12'): Promise<{ uid: string; idToken: string }> {
+  const res = await fetch(`${url}/api/auth/signin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password }) });
   const body = (await res.json()) as { user?: { uid: string }; idToken?: string };
-  if (!res.ok || !body.user || !body.idToken) throw new Error(`sign-up failed: ${res.status} ${JSON.stringify(body)}`);
+  if (!res.ok || !body.user || !body.idToken) throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(body)}`);
   return { uid: body.user.uid, idToken: body.idToken };
 }
 
 export async function signIn(url: string, email: string, password = 'secret12'): Promise<string> {
-  const res = await fetch(`${url}/api/auth/signin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password }) });
-  const body = (await res.json()) as { idToken?: string };
-  if (!res.ok || !body.idToken) throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(body)}`);
-  return body.idToken;
+  return (await signInAccount(url, email, password)).idToken;
 }

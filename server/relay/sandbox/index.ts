@@ -1,7 +1,11 @@
 // Built-in stand-ins for the outside services, used while a service has no credentials: every flow can be
 // tried on one machine. Payments succeed or fail by test number, SMS and e-mails go to the outbox, images
-// are generated placeholders and text generation answers a fixed text that quotes the prompt.
+// are generated placeholders and text generation answers a fixed text that quotes the prompt. Payments and
+// scripted outcomes are documents of the store, so a payment started on one cloud instance is found, paid
+// and read back on any other; injected faults stay with the instance they were injected into.
 import { randomBytes } from 'node:crypto';
+import type { DocumentData } from '../../../protocol/values.ts';
+import type { DocumentStore } from '../../store/types.ts';
 import type { RelayInput, RelayRouteId } from '../services.ts';
 import type { RelaySettings, ServiceName } from '../settings.ts';
 import { jsonReply, type ServiceReply } from '../upstream.ts';
@@ -24,20 +28,29 @@ export interface SandboxPayment {
   readonly redirectUrl?: string;
   readonly failureRedirectUrl?: string;
   readonly createdAt: number;
-  status: PaymentStatus;
+  readonly status: PaymentStatus;
   /** A pending payment takes this status at settleAt. */
-  finalStatus: PaymentStatus;
-  settleAt: number;
+  readonly finalStatus: PaymentStatus;
+  readonly settleAt: number;
 }
+
+/** The sandbox's payments by reference, and the scripted outcomes of collects by payer number (private collections). */
+export const SANDBOX_PAYMENTS = '_sandbox_payments';
+export const SANDBOX_SCRIPTS = '_sandbox_scripts';
+
+type Script = { status: PaymentStatus; pendingMs: number };
+
+const paymentPath = (reference: string) => `${SANDBOX_PAYMENTS}/${reference}`;
+/** Payer numbers are digits (the relay's schema), yet any text must make a valid document id. */
+const scriptPath = (from: string) => `${SANDBOX_SCRIPTS}/n${Buffer.from(String(from)).toString('hex')}`;
 
 export const SANDBOX_TEXT_PREFIX = 'Réponse du bac à sable (aucune clé de génération de texte configurée) : ';
 
 export class Sandbox {
   private readonly faults = new Map<string, SandboxFault[]>();
-  private readonly scripts = new Map<string, { status: PaymentStatus; pendingMs: number }[]>();
-  private readonly payments = new Map<string, SandboxPayment>();
 
   constructor(
+    private readonly store: DocumentStore,
     private readonly settings: RelaySettings,
     readonly outbox: Outbox,
     private readonly publicUrl: string,
@@ -54,29 +67,45 @@ export class Sandbox {
   }
 
   /** The next collect from this number ends with this status, after pendingMs of "PENDING" (0: at once). */
-  scriptPayment(from: string, status: PaymentStatus, pendingMs = 0): void {
-    const list = this.scripts.get(from) ?? [];
-    list.push({ status, pendingMs });
-    this.scripts.set(from, list);
+  async scriptPayment(from: string, status: PaymentStatus, pendingMs = 0): Promise<void> {
+    await this.store.runTransaction(async (tx) => {
+      const queue = ((await tx.get(scriptPath(from)))?.data.queue ?? []) as Script[];
+      tx.set(scriptPath(from), { queue: [...queue, { status, pendingMs }] });
+    });
   }
 
-  reset(): void {
+  async reset(): Promise<void> {
     this.faults.clear();
-    this.scripts.clear();
-    this.payments.clear();
+    for (const collectionId of [SANDBOX_PAYMENTS, SANDBOX_SCRIPTS]) {
+      const docs = await this.store.query({ parent: '', collectionId });
+      for (let i = 0; i < docs.length; i += 400) await this.store.commit(docs.slice(i, i + 400).map((d) => ({ kind: 'delete' as const, path: d.path })));
+    }
   }
 
-  payment(reference: string): SandboxPayment | undefined {
-    const p = this.payments.get(reference);
-    if (p && p.status === 'PENDING' && p.finalStatus !== 'PENDING' && this.now() >= p.settleAt) p.status = p.finalStatus;
-    return p;
+  /** A payment as it stands now: a pending one whose time has come has taken its final status. */
+  async payment(reference: string): Promise<SandboxPayment | undefined> {
+    if (!/^[A-Za-z0-9_-]{1,100}$/.test(reference)) return undefined;
+    const doc = await this.store.get(paymentPath(reference));
+    return doc ? this.settled(doc.data as unknown as SandboxPayment) : undefined;
   }
 
-  /** The local card page's "pay" or "cancel": answers the address to return to. */
-  settleCardPayment(reference: string, action: 'pay' | 'cancel'): string | null {
-    const p = this.payment(reference);
+  private settled(p: SandboxPayment): SandboxPayment {
+    return p.status === 'PENDING' && p.finalStatus !== 'PENDING' && this.now() >= p.settleAt ? { ...p, status: p.finalStatus } : p;
+  }
+
+  /** The local card page's "pay" or "cancel", once (the first to reach any instance decides): answers the address to return to. */
+  async settleCardPayment(reference: string, action: 'pay' | 'cancel'): Promise<string | null> {
+    if (!/^[A-Za-z0-9_-]{1,100}$/.test(reference)) return null;
+    const p = await this.store.runTransaction(async (tx) => {
+      const doc = await tx.get(paymentPath(reference));
+      if (!doc) return undefined;
+      const found = this.settled(doc.data as unknown as SandboxPayment);
+      if (found.kind !== 'card' || found.status !== 'PENDING') return found;
+      const status: PaymentStatus = action === 'pay' ? 'SUCCESSFUL' : 'FAILED';
+      tx.update(paymentPath(reference), { status, finalStatus: status });
+      return { ...found, status, finalStatus: status };
+    });
     if (!p || p.kind !== 'card') return null;
-    if (p.status === 'PENDING') p.status = p.finalStatus = action === 'pay' ? 'SUCCESSFUL' : 'FAILED';
     const target = p.status === 'SUCCESSFUL' ? p.redirectUrl : p.failureRedirectUrl;
     if (!target) return null;
     const url = new URL(target);
@@ -94,24 +123,24 @@ export class Sandbox {
     return undefined;
   }
 
-  answer(route: RelayRouteId, service: ServiceName, input: RelayInput): SandboxAnswer {
+  async answer(route: RelayRouteId, service: ServiceName, input: RelayInput): Promise<SandboxAnswer> {
     const fault = this.takeFault(route, service);
     if (fault === 'no-answer') return { kind: 'no-answer' };
     if (fault === 'status-500') return { kind: 'reply', reply: jsonReply(500, { error: 'Sandbox: injected server error' }) };
     if (fault === 'non-json') {
       return { kind: 'reply', reply: { status: 200, contentType: 'text/html; charset=utf-8', body: Buffer.from('<html><body>Sandbox: not JSON</body></html>') } };
     }
-    return { kind: 'reply', reply: this.normalAnswer(route, input) };
+    return { kind: 'reply', reply: await this.normalAnswer(route, input) };
   }
 
-  private normalAnswer(route: RelayRouteId, input: RelayInput): ServiceReply {
+  private async normalAnswer(route: RelayRouteId, input: RelayInput): Promise<ServiceReply> {
     switch (route) {
       case 'campay.collect':
         return this.collect(input.body);
       case 'campay.paymentLink':
         return this.paymentLink(input.body);
       case 'campay.transaction': {
-        const p = this.payment(input.params.reference);
+        const p = await this.payment(input.params.reference);
         return p ? jsonReply(200, transactionView(p)) : jsonReply(404, { message: 'Transaction not found' });
       }
       case 'infobip.sms':
@@ -131,9 +160,26 @@ export class Sandbox {
     return `sandbox-${randomBytes(8).toString('hex')}`;
   }
 
-  private collect(body: Record<string, string>): ServiceReply {
+  /** The next scripted outcome for a payer number, taken once across instances. */
+  private takeScript(from: string): Promise<Script | undefined> {
+    return this.store.runTransaction(async (tx) => {
+      const doc = await tx.get(scriptPath(from));
+      const [next, ...rest] = (doc?.data.queue ?? []) as Script[];
+      if (!next) return undefined;
+      if (rest.length) tx.set(scriptPath(from), { queue: rest });
+      else tx.delete(scriptPath(from));
+      return next;
+    });
+  }
+
+  private async save(payment: SandboxPayment): Promise<void> {
+    const data = Object.fromEntries(Object.entries(payment).filter(([, v]) => v !== undefined)) as DocumentData;
+    await this.store.commit([{ kind: 'set', path: paymentPath(payment.reference), data, precondition: { exists: false } }]);
+  }
+
+  private async collect(body: Record<string, string>): Promise<ServiceReply> {
     const s = this.settings.sandbox;
-    const scripted = this.scripts.get(body.from)?.shift();
+    const scripted = await this.takeScript(body.from);
     let finalStatus: PaymentStatus;
     let pendingMs: number;
     if (scripted) ({ status: finalStatus, pendingMs } = scripted);
@@ -154,11 +200,11 @@ export class Sandbox {
       finalStatus,
       settleAt: now + pendingMs,
     };
-    this.payments.set(payment.reference, payment);
+    await this.save(payment);
     return jsonReply(200, { ...transactionView(payment), ussd_code: '*126#', operator: 'SANDBOX' });
   }
 
-  private paymentLink(body: Record<string, string>): ServiceReply {
+  private async paymentLink(body: Record<string, string>): Promise<ServiceReply> {
     for (const key of ['redirect_url', 'failure_redirect_url'] as const) {
       if (!isHttpUrl(body[key]) || !this.returnOrigins.includes(new URL(body[key]).origin)) {
         return jsonReply(400, { message: `${key} must be an address of the app (${this.returnOrigins.join(', ')})` });
@@ -180,7 +226,7 @@ export class Sandbox {
       finalStatus: 'PENDING',
       settleAt: Number.MAX_SAFE_INTEGER,
     };
-    this.payments.set(payment.reference, payment);
+    await this.save(payment);
     return jsonReply(200, { link: `${this.publicUrl}/api/relay/sandbox/pay/${payment.reference}`, reference: payment.reference, status: 'PENDING' });
   }
 

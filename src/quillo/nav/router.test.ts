@@ -23,8 +23,10 @@ function open(browser: FakeBrowser, notifier = new AppStateNotifier()): QLRouter
   return router;
 }
 
-/** Lets the browser's traversals report. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 25));
+/** Lets the browser's traversals report: each one may start the next, so wait turn by turn, not by the clock. */
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 const locations = (router: QLRouter) => router.entries.map((e) => e.location);
 
 describe('the page stack over the browser history', () => {

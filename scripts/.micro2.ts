@@ -1,0 +1,17 @@
+import pg from 'pg';
+import { readFileSync } from 'node:fs';
+import { startTestPostgres } from '../server/store/postgres/test_server.ts';
+import { PgEngine } from '../server/store/postgres/engine.ts';
+import { Timestamp } from '../protocol/values.ts';
+const s = await startTestPostgres();
+const e = await PgEngine.open(s.url);
+for (let i = 0; i < 40; i++) await e.commit(Array.from({ length: 500 }, (_, j) => ({ kind: 'set' as const, path: `users/m/Liste_mes_prospects/p${i}_${j}`, data: { Nom: 'x', Time_Added: Timestamp.fromMillis(Date.now()) } })));
+const src = readFileSync('server/store/postgres/engine.ts', 'utf8');
+const text = /name: 'write',\s*text: `([^`]+)`/.exec(src)![1];
+const c = new pg.Client({ connectionString: s.url });
+await c.connect();
+await c.query('BEGIN');
+const r = await c.query('EXPLAIN (ANALYZE, COSTS OFF) ' + text, [[], [], [1], [Buffer.from('ab')], ['x/y'], ['a/b'], ['a'], [Buffer.from('a')], [Buffer.from('b')], ['{}'], [1], [1], [], ['k1'], [1], ['[]'], 'o', 1, 'ch']);
+console.log(r.rows.map((x) => x['QUERY PLAN']).join('\n'));
+await c.query('ROLLBACK');
+await c.end(); await e.close(); await s.stop();
