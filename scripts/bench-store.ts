@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { spawn } from 'node:child_process';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -84,11 +85,23 @@ async function serve(dataDir: string, port: number): Promise<void> {
   await app.listen({ port, host: '127.0.0.1' });
   // An orderly exit, so a CPU profile is written.
   process.once('SIGTERM', () => process.exit(0));
+  // Asked for, the longest and the p99 delay of the cloud's event loop since the last ask.
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
+  process.on('message', () => {
+    process.send?.({ maxMs: loop.max / 1e6, p99Ms: loop.percentile(99) / 1e6 });
+    loop.reset();
+  });
   process.send?.('ready');
 }
 
+interface LoopDelay {
+  readonly maxMs: number;
+  readonly p99Ms: number;
+}
+
 /** The socket cloud in its own process, as in production, so the figures are not the clients' too. */
-async function startServer(): Promise<{ wsUrl: string; stop(): Promise<void> }> {
+async function startServer(): Promise<{ wsUrl: string; loopDelay(): Promise<LoopDelay>; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-store-'));
   const port = await freePort();
   // BENCH_STORE_PROFILE=<dir> writes the cloud process's CPU profile there (node --cpu-prof).
@@ -103,6 +116,11 @@ async function startServer(): Promise<{ wsUrl: string; stop(): Promise<void> }> 
   });
   return {
     wsUrl: `ws://127.0.0.1:${port}/api/ws`,
+    loopDelay: () =>
+      new Promise<LoopDelay>((resolve) => {
+        child.once('message', (m) => resolve(m as LoopDelay));
+        child.send('loop');
+      }),
     async stop() {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
@@ -182,27 +200,50 @@ async function listen(wsUrl: string, listeners: number, perConnection: number): 
   return { deliveries: () => deliveries, close: () => sockets.forEach((ws) => ws.close()) };
 }
 
-/** Other clients' commit times while one member pages through all their prospects, 500 at a time. */
-async function commitsWhilePaging(wsUrl: string, writers: number): Promise<{ p50: number; p99: number; pages: number; pageMs: number }> {
-  const pagerConn = new CloudConnection({ url: wsUrl, WebSocket: WebSocket as never, tokenSource: async () => PAGER });
-  const pager = createDocumentClient(() => pagerConn);
+/** One member pages through all their prospects, 500 at a time: pages read and milliseconds taken. */
+async function pageThrough(wsUrl: string): Promise<{ pages: number; ms: number }> {
+  const conn = new CloudConnection({ url: wsUrl, WebSocket: WebSocket as never, tokenSource: async () => PAGER });
+  const pager = createDocumentClient(() => conn);
+  const started = performance.now();
+  const base = query(collection(`users/${PAGER}/Liste_mes_prospects`), orderBy('Time_Added', 'desc'), limit(500));
+  let page = await pager.getDocs(base);
+  let pages = 1;
+  for (; page.docs.length === 500; pages++) page = await pager.getDocs(query(base, startAfter(page.docs[page.docs.length - 1])));
+  const ms = performance.now() - started;
+  conn.close();
+  return { pages, ms };
+}
+
+/**
+ * Other clients' commit times while one member pages through all their prospects (or, with idleMs, for
+ * that long with nobody paging). The pager runs in a process of its own: decoding its pages must not
+ * hold up the writers' own event loop, or the figure would be the bench's and not the cloud's.
+ */
+async function commitsWhilePaging(
+  wsUrl: string,
+  writers: number,
+  idleMs = 0,
+): Promise<{ p50: number; p99: number; commits: number; pages: number; pageMs: number }> {
   const conns = Array.from({ length: writers }, () => new CloudConnection({ url: wsUrl, WebSocket: WebSocket as never, tokenSource: async () => null }));
   const docs = conns.map((c) => createDocumentClient(() => c));
   await Promise.all(docs.map((d) => d.getDoc(doc('version/x')).catch(() => null)));
   const member = doc(`users/${MEMBER}`);
   const times: number[] = [];
-  let paging = true;
-  const started = performance.now();
-  let pages = 0;
-  const pageRun = (async () => {
-    const base = query(collection(`users/${PAGER}/Liste_mes_prospects`), orderBy('Time_Added', 'desc'), limit(500));
-    let page = await pager.getDocs(base);
-    for (pages = 1; page.docs.length === 500; pages++) page = await pager.getDocs(query(base, startAfter(page.docs[page.docs.length - 1])));
-    paging = false;
-  })();
+  let busy = true;
+  const paging = idleMs
+    ? new Promise<{ pages: number; ms: number }>((r) => setTimeout(() => r({ pages: 0, ms: idleMs }), idleMs))
+    : new Promise<{ pages: number; ms: number }>((resolve, reject) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+          env: { ...process.env, BENCH_STORE_PAGER: wsUrl },
+          stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+        });
+        child.once('message', (m) => resolve(m as { pages: number; ms: number }));
+        child.once('exit', (code) => (code ? reject(new Error(`bench pager exited (${code})`)) : undefined));
+      });
+  const done = paging.finally(() => (busy = false));
   await Promise.all(
     docs.map(async (d) => {
-      while (paging) {
+      while (busy) {
         const t = performance.now();
         await d
           .writeBatch()
@@ -213,12 +254,10 @@ async function commitsWhilePaging(wsUrl: string, writers: number): Promise<{ p50
       }
     }),
   );
-  await pageRun;
-  const elapsed = performance.now() - started;
-  pagerConn.close();
+  const { pages, ms } = await done;
   for (const c of conns) c.close();
   const sorted = times.sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), pages, pageMs: elapsed / pages };
+  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), commits: sorted.length, pages, pageMs: pages ? ms / pages : 0 };
 }
 
 async function latency(wsUrl: string, listeners: number, perConnection: number, commits: number): Promise<{ p50: number; p99: number; samples: number }> {
@@ -386,9 +425,21 @@ async function main(): Promise<void> {
         `  registration batches (new prospect + increment, synced to disk), ${clients} client${clients > 1 ? 's' : ''}${listeners ? `, ${listeners} live listeners on the prospects (${delivered} updates delivered)` : ''}: ${rate.toFixed(0)} batches/s, ${((100 * rate) / against).toFixed(1)} % of the ${name} ceiling`,
       );
     }
+    await server.loopDelay();
     const paged = await commitsWhilePaging(server.wsUrl, 10);
+    const pagedLoop = await server.loopDelay();
+    const idle = await commitsWhilePaging(server.wsUrl, 10, Math.max(1000, paged.pages * paged.pageMs));
+    const idleLoop = await server.loopDelay();
+    const alone = await commitsWhilePaging(server.wsUrl, 0);
+    const aloneLoop = await server.loopDelay();
     console.log(
-      `  10 clients' commits while one member pages through ${PAGED.toLocaleString('en')} documents (${paged.pages} pages of 500, ${paged.pageMs.toFixed(1)} ms a page): p50 ${paged.p50.toFixed(1)} ms, p99 ${paged.p99.toFixed(1)} ms`,
+      `  10 clients' commits while one member pages through ${PAGED.toLocaleString('en')} documents (${paged.pages} pages of 500, ${paged.pageMs.toFixed(1)} ms a page): p50 ${paged.p50.toFixed(1)} ms, p99 ${paged.p99.toFixed(1)} ms (${paged.commits} commits), cloud's event loop held at most ${pagedLoop.maxMs.toFixed(1)} ms (p99 ${pagedLoop.p99Ms.toFixed(1)} ms)`,
+    );
+    console.log(
+      `  the same 10 clients with nobody paging, same run: p50 ${idle.p50.toFixed(1)} ms, p99 ${idle.p99.toFixed(1)} ms (${idle.commits} commits), event loop held at most ${idleLoop.maxMs.toFixed(1)} ms (p99 ${idleLoop.p99Ms.toFixed(1)} ms)`,
+    );
+    console.log(
+      `  one member paging alone, nobody writing: ${alone.pageMs.toFixed(1)} ms a page of 500, cloud's event loop held at most ${aloneLoop.maxMs.toFixed(1)} ms (p99 ${aloneLoop.p99Ms.toFixed(1)} ms)`,
     );
     for (const [listeners, per] of [
       [100, 10],
@@ -413,6 +464,7 @@ async function main(): Promise<void> {
 }
 
 if (process.env.BENCH_STORE_SERVE) await serve(process.env.BENCH_STORE_SERVE, Number(process.env.BENCH_STORE_PORT));
+else if (process.env.BENCH_STORE_PAGER) process.send?.(await pageThrough(process.env.BENCH_STORE_PAGER));
 else if (process.env.BENCH_STORE_CLIENTS) {
   const [url, clients, seconds] = process.env.BENCH_STORE_CLIENTS.split(' ');
   process.send?.(await registrations(url, Number(clients), Number(seconds)));

@@ -2,11 +2,13 @@
 // values or a document of this very query that the caller may read. Anything else is refused with one
 // message, so a cursor never tells whether some document exists.
 import { effectiveOrder, fieldValue, matchesQuery, type QueryFilter } from '../../protocol/query.ts';
-import type { RuleBook } from '../rules/engine.ts';
+import { project, type RuleBook } from '../rules/engine.ts';
 import type { Caller } from '../rules/types.ts';
 import { normalizeSpec, parentOf } from '../store/plan.ts';
+import { Slices } from '../store/slices.ts';
 import { StoreError, type DocumentStore, type QuerySpec } from '../store/types.ts';
-import { QUERY_CAP } from './limits.ts';
+import { QUERY_CAP, REPLY_BUDGET_BYTES } from './limits.ts';
+import { encodeDoc } from './protocol.ts';
 
 const BAD_CURSOR = 'The cursor is no document of this query';
 
@@ -31,4 +33,21 @@ export async function prepareQuery(store: DocumentStore, rules: RuleBook, caller
     throw new StoreError('invalid-argument', BAD_CURSOR);
   }
   return { ...capped, startAfterValues: order.slice(0, -1).map((o) => fieldValue(doc, o.field) ?? null) };
+}
+
+/**
+ * The "docs" frame answering a one-time query, as text. However large, the answer is read and encoded in
+ * slices with other connections' work in between, and shows one state of the store.
+ */
+export async function answerQuery(store: DocumentStore, rules: RuleBook, caller: Caller, raw: QuerySpec, id: number): Promise<string> {
+  const access = rules.checkQuery(caller, raw);
+  const spec = await prepareQuery(store, rules, caller, raw, 'query');
+  const docs = await store.query(spec, { maxBytes: REPLY_BUDGET_BYTES, acrossTurns: true });
+  const slices = new Slices();
+  const parts: string[] = [];
+  for (const d of docs) {
+    parts.push(JSON.stringify(encodeDoc(d, project(d.data, rules.resultAccess(caller, access, d.path, d.data)))));
+    if (slices.due()) await slices.next();
+  }
+  return `{"op":"docs","id":${id},"docs":[${parts.join(',')}]}`;
 }

@@ -9,9 +9,9 @@ import { VISITOR, type Caller } from '../rules/types.ts';
 import { isAdministrator } from '../rules/engine.ts';
 import { StoreError } from '../store/types.ts';
 import { Target, type ListenerHost, type LiveQueries } from './live.ts';
-import { MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, REPLY_BUDGET_BYTES, nextTurn } from './limits.ts';
+import { MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, nextTurn } from './limits.ts';
 import { decodeFrame, encodeDoc, type Request } from './protocol.ts';
-import { prepareQuery } from './queries.ts';
+import { answerQuery, prepareQuery } from './queries.ts';
 
 /** Listeners one connection may hold at once. */
 export const MAX_TARGETS = 1000;
@@ -192,13 +192,9 @@ export class Session implements ListenerHost {
         return;
       }
       case 'query': {
-        const caller = this.caller;
-        const access = rules.checkQuery(caller, req.spec);
-        const spec = await prepareQuery(store, rules, caller, req.spec, 'query');
-        const docs = await store.query(spec, { maxBytes: REPLY_BUDGET_BYTES });
+        const frame = await answerQuery(store, rules, this.caller, req.spec, req.id);
         if (this.closed) return;
-        const out = docs.map((d) => encodeDoc(d, project(d.data, rules.resultAccess(caller, access, d.path, d.data))));
-        this.send({ op: 'docs', id: req.id, docs: out });
+        this.sendRaw(frame);
         return;
       }
       case 'count': {

@@ -301,6 +301,7 @@ describe.each(engines)('$name engine', (engine) => {
               }
               if (limit != null) expected = expected.slice(0, limit);
               expect(paths(await s.query(withCursor))).toEqual(paths(expected));
+              expect(paths(await s.query(withCursor, { acrossTurns: true }))).toEqual(paths(expected));
               expect(await s.count(withCursor)).toBe(expected.length);
             } finally {
               await s.close();
@@ -310,6 +311,32 @@ describe.each(engines)('$name engine', (engine) => {
         ),
         { numRuns: 300 },
       );
+    });
+  });
+
+  describe('reads across turns', () => {
+    it.each([
+      ['in index order', []],
+      ['with a filter left to each document', [{ field: 'kind', op: '!=', value: 'other' }]],
+    ] as [string, QueryFilter[]][])('shows one state of the store while commits land, %s', async (_, filters) => {
+      const count = 6000;
+      const at = (i: number) => `c/d${String(i).padStart(5, '0')}`;
+      for (let i = 0; i < count; i += 500) {
+        await store.commit(Array.from({ length: 500 }, (_, j) => set(at(i + j), { n: i + j, kind: 'plain', gen: 0 })));
+      }
+      const spec: QuerySpec = { parent: '', collectionId: 'c', filters, orderBy: [{ field: 'n', direction: 'asc' }], limit: count };
+      let done = false;
+      const reading = store.query(spec, { acrossTurns: true }).finally(() => (done = true));
+      // Each commit changes the first and the last document together.
+      let commits = 0;
+      while (!done) {
+        const gen = ++commits;
+        await store.commit([0, count - 1].map((i) => ({ kind: 'update', path: at(i), data: { gen } }) as Write));
+      }
+      const docs = await reading;
+      expect(docs).toHaveLength(count);
+      expect(docs[0].data.gen).toBe(docs[count - 1].data.gen);
+      expect((await store.get(at(0)))?.data.gen).toBe(commits);
     });
   });
 

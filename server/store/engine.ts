@@ -11,6 +11,7 @@ import { applyCommitWrites, encodeWorkingSet } from './commit_writes.ts';
 import { pathKey } from './keys.ts';
 import { indexKeys, normalizeSpec, parentOf, planQuery, shapeKey, type IndexShape, type KeyRange, type PreparedQuery } from './plan.ts';
 import { QUERY_SHAPES } from './indexes.ts';
+import { Slices } from './slices.ts';
 import { DeclaredShapes, shapeOf, shapeText } from './query_shapes.ts';
 import {
   StoreError,
@@ -63,6 +64,14 @@ const MAX_GROUP_WRITES = 2000;
 /** Keys of the write-id table are forgotten after this long. */
 const WRITE_ID_TTL_US = 7 * 24 * 3600 * 1e6;
 
+/** Connections for reads that span turns: each such read holds one, and its snapshot, until it ends. */
+const MAX_READERS = 4;
+
+interface Reader {
+  readonly db: Database.Database;
+  readonly statements: Map<string, Database.Statement>;
+}
+
 export function docId(path: string): { grp: string; parent: string } {
   const segments = path.split('/');
   return { grp: segments[segments.length - 2], parent: parentOf(path) };
@@ -107,11 +116,17 @@ export class SqliteEngine implements DocumentStore {
   private closed = false;
   /** null: any shape, indexes made on first use. */
   private readonly declared: DeclaredShapes | null;
+  private readonly file: string;
+  private readonly idleReaders: Reader[] = [];
+  private readerCount = 0;
+  private readonly readerWaits: ((reader: Reader) => void)[] = [];
+  private activeReads = 0;
 
   constructor(dataDir: string, options: EngineOptions = {}) {
     this.declared = options.indexes === 'on-demand' ? null : new DeclaredShapes(options.indexes ?? QUERY_SHAPES);
     mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(join(dataDir, 'documents.sqlite'));
+    this.file = join(dataDir, 'documents.sqlite');
+    this.db = new Database(this.file);
     this.log = options.log ?? (() => {});
     this.db.pragma('journal_mode = WAL');
     this.db.pragma(`synchronous = ${options.durability === 'normal' ? 'NORMAL' : 'FULL'}`);
@@ -264,6 +279,13 @@ export class SqliteEngine implements DocumentStore {
       if (row && inScope(spec, row.path)) yield row;
       return;
     }
+    const { sql, params } = this.rangeScan(q, plan, withData);
+    yield* this.stmt(sql).iterate(...params) as Iterable<DocRow>;
+  }
+
+  /** The statement reading a plan's key range, in the query's order. */
+  private rangeScan(q: PreparedQuery, plan: Extract<PreparedQuery['plan'], { kind: 'base' | 'index' }>, withData: boolean): { sql: string; params: unknown[] } {
+    const { spec } = q;
     const cols = withData ? 'd.path, d.data, d.ctime, d.utime' : 'd.path';
     const params: unknown[] = [];
     let sql: string;
@@ -276,30 +298,67 @@ export class SqliteEngine implements DocumentStore {
       sql = `SELECT ${cols} FROM ix i JOIN docs d ON d.path = i.path WHERE i.def = ?${rangeSql('i.key', plan.range, params)} ORDER BY i.key ${plan.reverse ? 'DESC' : 'ASC'}`;
       params.unshift(def.id);
     }
-    yield* this.stmt(sql).iterate(...params) as Iterable<DocRow>;
+    return { sql, params };
   }
 
   private runQuery(q: PreparedQuery, maxBytes = Infinity): StoredDocument[] {
-    const limit = q.spec.limit ?? Infinity;
-    if (limit === 0) return [];
-    // Rows are decoded once the answer is known to fit: a refused query costs its reading only.
-    const rows: (DocRow | StoredDocument)[] = [];
-    let bytes = 0;
-    for (const row of this.scan(q, true)) {
-      if (!inScope(q.spec, row.path)) continue;
-      bytes += row.data.length;
-      if (bytes > maxBytes) {
-        throw new StoreError('resource-exhausted', `This answer would pass ${Math.round(maxBytes / 1048576)} MiB; ask for fewer documents at a time (a limit, or pages)`);
+    const answer = new Answer(q, maxBytes, (doc) => this.matches(q, doc));
+    for (const row of this.scan(q, true)) if (!answer.add(row)) break;
+    return answer.rows.map(decoded);
+  }
+
+  /**
+   * A query read in slices with other work in between. Its one statement runs on a connection of its own,
+   * so the rows stay one state of the store however many commits land between two slices.
+   */
+  private async runAcrossTurns(
+    q: PreparedQuery,
+    plan: Extract<PreparedQuery['plan'], { kind: 'base' | 'index' }>,
+    maxBytes = Infinity,
+  ): Promise<StoredDocument[]> {
+    const { sql, params } = this.rangeScan(q, plan, true);
+    const answer = new Answer(q, maxBytes, (doc) => this.matches(q, doc));
+    const slices = new Slices();
+    this.activeReads++;
+    try {
+      const reader = await this.takeReader();
+      try {
+        this.ensureOpen();
+        for (const row of readerStatement(reader, sql).iterate(...params) as Iterable<DocRow>) {
+          if (!answer.add(row)) break;
+          if (slices.due()) {
+            await slices.next();
+            this.ensureOpen();
+          }
+        }
+      } finally {
+        this.giveBackReader(reader);
       }
-      if (q.exact) rows.push(row);
-      else {
-        const doc = toStored(row);
-        if (!this.matches(q, doc)) continue;
-        rows.push(doc);
-      }
-      if (rows.length >= limit) break;
+    } finally {
+      this.activeReads--;
     }
-    return rows.map((r) => ('ctime' in r ? toStored(r) : r));
+    const docs: StoredDocument[] = [];
+    for (const row of answer.rows) {
+      docs.push(decoded(row));
+      if (slices.due()) await slices.next();
+    }
+    return docs;
+  }
+
+  private async takeReader(): Promise<Reader> {
+    const idle = this.idleReaders.pop();
+    if (idle) return idle;
+    if (this.readerCount >= MAX_READERS) return new Promise((resolve) => this.readerWaits.push(resolve));
+    this.readerCount++;
+    const db = new Database(this.file, { readonly: true, fileMustExist: true });
+    db.pragma('cache_size = -16384');
+    return { db, statements: new Map() };
+  }
+
+  private giveBackReader(reader: Reader): void {
+    const waiting = this.readerWaits.shift();
+    if (waiting) waiting(reader);
+    else this.idleReaders.push(reader);
   }
 
   private matches(q: PreparedQuery, doc: StoredDocument): boolean {
@@ -309,7 +368,9 @@ export class SqliteEngine implements DocumentStore {
 
   async query(spec: QuerySpec, options: QueryOptions = {}): Promise<StoredDocument[]> {
     this.ensureOpen();
-    return this.runQuery(this.prepare(spec), options.maxBytes);
+    const q = this.prepare(spec);
+    if (options.acrossTurns && (q.plan.kind === 'base' || q.plan.kind === 'index')) return this.runAcrossTurns(q, q.plan, options.maxBytes);
+    return this.runQuery(q, options.maxBytes);
   }
 
   async count(spec: QuerySpec): Promise<number> {
@@ -544,8 +605,61 @@ export class SqliteEngine implements DocumentStore {
       await new Promise((r) => setImmediate(r));
     }
     this.closed = true;
+    // A read between two slices stops at its next one.
+    while (this.activeReads) await new Promise((r) => setImmediate(r));
+    for (const reader of this.idleReaders.splice(0)) reader.db.close();
     this.db.close();
   }
+}
+
+/**
+ * The rows of one answer as they are read: in scope, within the byte budget, matching, up to the limit.
+ * Rows of an exact plan stay undecoded until the answer is known to fit: a refused query costs its reading only.
+ */
+class Answer {
+  readonly rows: (DocRow | StoredDocument)[] = [];
+  private bytes = 0;
+  private readonly limit: number;
+
+  constructor(
+    private readonly q: PreparedQuery,
+    private readonly maxBytes: number,
+    private readonly matches: (doc: StoredDocument) => boolean,
+  ) {
+    this.limit = q.spec.limit ?? Infinity;
+  }
+
+  /** Takes one scanned row; false once the answer is whole. */
+  add(row: DocRow): boolean {
+    if (this.rows.length >= this.limit) return false;
+    if (!inScope(this.q.spec, row.path)) return true;
+    this.bytes += row.data.length;
+    if (this.bytes > this.maxBytes) {
+      throw new StoreError(
+        'resource-exhausted',
+        `This answer would pass ${Math.round(this.maxBytes / 1048576)} MiB; ask for fewer documents at a time (a limit, or pages)`,
+      );
+    }
+    if (this.q.exact) this.rows.push(row);
+    else {
+      const doc = toStored(row);
+      if (this.matches(doc)) this.rows.push(doc);
+    }
+    return this.rows.length < this.limit;
+  }
+}
+
+function decoded(row: DocRow | StoredDocument): StoredDocument {
+  return 'ctime' in row ? toStored(row) : row;
+}
+
+function readerStatement(reader: Reader, sql: string): Database.Statement {
+  let s = reader.statements.get(sql);
+  if (!s) {
+    s = reader.db.prepare(sql);
+    reader.statements.set(sql, s);
+  }
+  return s;
 }
 
 export function inScope(spec: QuerySpec, path: string): boolean {

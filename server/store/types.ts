@@ -134,6 +134,11 @@ export interface Transaction {
 export interface QueryOptions {
   /** Refuses the query with "resource-exhausted" once the documents read pass this many stored bytes. */
   readonly maxBytes?: number;
+  /**
+   * A large answer may be read in slices, other work running in between; it still shows one state of the
+   * store, whatever commits land meanwhile. Not for live queries, which must see every commit after their read.
+   */
+  readonly acrossTurns?: boolean;
 }
 
 export interface DocumentStore {
