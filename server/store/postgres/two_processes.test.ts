@@ -167,7 +167,7 @@ describe.skipIf(!available)('two cloud processes over one PostgreSQL', () => {
     const upload = await fetch(`${a.url}/api/files/upload?path=${encodeURIComponent(path)}`, {
       method: 'POST',
       headers: { authorization: `Bearer ${efua.idToken}`, 'content-type': 'image/png' },
-      body: png,
+      body: new Uint8Array(png),
     });
     expect(upload.status).toBe(200);
     const address = new URL(((await upload.json()) as { downloadURL: string }).downloadURL);
