@@ -85,10 +85,16 @@ async function serve(dataDir: string, port: number): Promise<void> {
   await app.listen({ port, host: '127.0.0.1' });
   // An orderly exit, so a CPU profile is written.
   process.once('SIGTERM', () => process.exit(0));
-  // Asked for, the longest and the p99 delay of the cloud's event loop since the last ask.
+  // Asked for, the longest and the p99 delay of the cloud's event loop since the last ask; or the groups
+  // written so far with the commits they held and the CPU time spent, counts the machine's load does not change.
   const loop = monitorEventLoopDelay({ resolution: 1 });
   loop.enable();
-  process.on('message', () => {
+  process.on('message', (m) => {
+    if (m === 'stats') {
+      const cpu = process.cpuUsage();
+      process.send?.({ ...store.groupStats, cpuMicros: cpu.user + cpu.system });
+      return;
+    }
     process.send?.({ maxMs: loop.max / 1e6, p99Ms: loop.percentile(99) / 1e6 });
     loop.reset();
   });
@@ -100,8 +106,14 @@ interface LoopDelay {
   readonly p99Ms: number;
 }
 
+interface GroupStats {
+  readonly groups: number;
+  readonly commits: number;
+  readonly cpuMicros: number;
+}
+
 /** The socket cloud in its own process, as in production, so the figures are not the clients' too. */
-async function startServer(): Promise<{ wsUrl: string; loopDelay(): Promise<LoopDelay>; stop(): Promise<void> }> {
+async function startServer(): Promise<{ wsUrl: string; loopDelay(): Promise<LoopDelay>; groups(): Promise<GroupStats>; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-store-'));
   const port = await freePort();
   // BENCH_STORE_PROFILE=<dir> writes the cloud process's CPU profile there (node --cpu-prof).
@@ -120,6 +132,11 @@ async function startServer(): Promise<{ wsUrl: string; loopDelay(): Promise<Loop
       new Promise<LoopDelay>((resolve) => {
         child.once('message', (m) => resolve(m as LoopDelay));
         child.send('loop');
+      }),
+    groups: () =>
+      new Promise<GroupStats>((resolve) => {
+        child.once('message', (m) => resolve(m as GroupStats));
+        child.send('stats');
       }),
     async stop() {
       child.kill('SIGTERM');
@@ -417,12 +434,18 @@ async function main(): Promise<void> {
       [50, 1000],
     ]) {
       const background = listeners ? await listen(server.wsUrl, listeners, 10) : null;
-      const rate = await spreadRegistrations(server.wsUrl, clients, 4);
+      const before = await server.groups();
+      const seconds = 4;
+      const rate = await spreadRegistrations(server.wsUrl, clients, seconds);
+      const after = await server.groups();
       const delivered = background?.deliveries() ?? 0;
       background?.close();
       const [against, name] = clients === 1 ? [ceilings.single, 'one-at-a-time'] : [ceilings.grouped, 'grouped'];
+      const perGroup = (after.commits - before.commits) / Math.max(1, after.groups - before.groups);
+      // The cloud process's CPU time per batch (disk waits excluded): what the commit path costs, whatever the load.
+      const cpuPerBatch = (after.cpuMicros - before.cpuMicros) / (rate * seconds);
       console.log(
-        `  registration batches (new prospect + increment, synced to disk), ${clients} client${clients > 1 ? 's' : ''}${listeners ? `, ${listeners} live listeners on the prospects (${delivered} updates delivered)` : ''}: ${rate.toFixed(0)} batches/s, ${((100 * rate) / against).toFixed(1)} % of the ${name} ceiling`,
+        `  registration batches (new prospect + increment, synced to disk), ${clients} client${clients > 1 ? 's' : ''}${listeners ? `, ${listeners} live listeners on the prospects (${delivered} updates delivered)` : ''}: ${rate.toFixed(0)} batches/s, ${((100 * rate) / against).toFixed(1)} % of the ${name} ceiling, ${perGroup.toFixed(1)} commits a group, ${cpuPerBatch.toFixed(0)} µs of cloud CPU a batch`,
       );
     }
     await server.loopDelay();
