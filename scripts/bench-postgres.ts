@@ -1,20 +1,24 @@
-// The document engine over PostgreSQL beside the embedded one: registration batches per second and
-// commit-to-listener latency, on SQLite, on PostgreSQL with one instance, and with two instances (clients
-// spread over both; listeners on one, the writer on the other). Prints; never fails.
+// The document engine over PostgreSQL beside the embedded one, under the cloud's own rules: registration
+// batches per second (50 clients) and commit-to-listener latency (1,000 listeners), on SQLite, on
+// PostgreSQL with one instance, and with two instances (two cloud processes, clients and listeners split
+// between them, so half the listeners hear each commit from the other instance). Both engines sync every
+// commit to disk. Every wait is bounded: a step that cannot finish says why and the run goes on. Prints;
+// never fails.
 import Fastify from 'fastify';
-import { spawn } from 'node:child_process';
+import pg from 'pg';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { CloudConnection } from '../src/backend/cloud/connection.ts';
-import { createDocumentClient, doc, increment, serverTimestamp, DocumentReference } from '../src/backend/cloud/firestore.ts';
+import { createDocumentClient, doc, increment, serverTimestamp, type DocumentReference } from '../src/backend/cloud/firestore.ts';
+import { DEFAULT_TUNNEL_TITLE, RECRUITMENT_TUNNEL } from '../protocol/registration_mail.ts';
+import type { WriteData } from '../protocol/values.ts';
 import { silentLogger } from '../server/app.ts';
 import type { CloudContext } from '../server/context.ts';
-import { changesOnly, isIncrementBy } from '../server/rules/helpers.ts';
-import { RuleBook, collectionRules, defineRules } from '../server/rules/index.ts';
-import usersRules from '../server/rules/users.ts';
+import { RuleBook, collectionRules } from '../server/rules/index.ts';
 import { readSettings } from '../server/settings.ts';
 import { registerSocket } from '../server/socket/index.ts';
 import { openStore } from '../server/store/index.ts';
@@ -22,27 +26,64 @@ import { findPostgresBin, startTestPostgres } from '../server/store/postgres/tes
 import { freePort } from '../server/testing/free_port.ts';
 
 const MEMBER = 'member1';
+const CLIENTS = 50;
+const LISTENERS = 1000;
+const PER_CONNECTION = 10;
+const SECONDS = 4;
+const LATENCY_COMMITS = 40;
+/** The longest any step may wait before it gives up with a message. */
+const START_MS = 60_000;
+const READY_MS = 60_000;
+const DELIVERY_MS = 5_000;
 
-// The registration flow's rules, as the funnel screens bring them: a visitor adds a prospect to a member
-// and adds one to the member's counter.
-const benchRules = new RuleBook([
-  ...collectionRules.filter((r) => r !== usersRules && r.match !== 'users/{uid}/Liste_mes_prospects/{id}'),
-  defineRules({
-    ...usersRules,
-    write: (req) =>
-      (req.kind === 'update' && changesOnly(req, ['Numb_Click_Tunnel_Defaut']) && isIncrementBy(req, 'Numb_Click_Tunnel_Defaut', 1)) || usersRules.write(req),
-  }),
-  defineRules({
-    match: 'users/{uid}/Liste_mes_prospects/{id}',
-    read: ({ caller, params }) => caller.admin || caller.uid === params.uid,
-    write: ({ kind, after, params, caller }) =>
-      (kind === 'create' && after?.userRef instanceof DocumentReference && after.userRef.path === `users/${params.uid}`) || caller.uid === params.uid,
-  }),
-]);
+// The cloud's own rules: a visitor registers a prospect with a member and adds one to the member's counter;
+// the member lists their prospects live.
+const benchRules = new RuleBook(collectionRules);
 
-async function serve(dataDir: string, port: number, databaseUrl: string | undefined): Promise<void> {
+/** One registration as the default funnel writes it. */
+function registration(member: DocumentReference): WriteData {
+  return {
+    Nom: 'Prospect',
+    Pays: 'Cameroun',
+    Ville: 'Douala',
+    WhatsApp: 'https://wa.me/237690000000',
+    Email: 'p@x.test',
+    ID: '',
+    phone: '+237690000000',
+    Outils_Recrutement: RECRUITMENT_TUNNEL,
+    Titre_Outils_Recrutement: DEFAULT_TUNNEL_TITLE,
+    UserREF: member,
+    Time_Added: serverTimestamp(),
+  };
+}
+
+class Timeout extends Error {}
+
+/** Waits for `p` at most `ms`; past that, fails with `what` (the caller prints it). */
+function within<T>(p: Promise<T>, ms: number, what: () => string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    p,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Timeout(what())), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/** Resolves once `done()` holds, polling; bounded by `within`. */
+async function until(done: () => boolean, ms: number, what: () => string): Promise<void> {
+  await within(
+    (async () => {
+      while (!done()) await new Promise((r) => setTimeout(r, 10));
+    })(),
+    ms,
+    what,
+  );
+}
+
+async function serve(dataDir: string, port: number, databaseUrl: string | undefined, seed: boolean): Promise<void> {
   const store = await openStore(dataDir, { databaseUrl, log: () => {} });
-  await store.commit([{ kind: 'set', path: `users/${MEMBER}`, data: { uid: MEMBER, statut: 'membre', Numb_Click_Tunnel_Defaut: 0 } }]);
+  if (seed) await store.commit([{ kind: 'set', path: `users/${MEMBER}`, data: { uid: MEMBER, statut: 'membre', Numb_Click_Tunnel_Defaut: 0 } }]);
   const app = Fastify({ logger: false });
   const ctx: CloudContext = {
     settings: readSettings({ DATA_DIR: dataDir }),
@@ -53,161 +94,319 @@ async function serve(dataDir: string, port: number, databaseUrl: string | undefi
   };
   ctx.hub = await registerSocket(app, ctx, benchRules);
   await app.listen({ port, host: '127.0.0.1' });
+  // An orderly exit, so a CPU profile is written.
+  process.once('SIGTERM', () => process.exit(0));
   process.send?.('ready');
 }
 
-/** Each instance in its own process, as in production. */
-async function startServer(databaseUrl?: string): Promise<{ wsUrl: string; stop(): Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-pg-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
-    env: { ...process.env, BENCH_PG_SERVE: dataDir, BENCH_PG_PORT: String(port), BENCH_PG_URL: databaseUrl ?? '' },
+function child(env: Record<string, string>, profile: boolean): ChildProcess {
+  // BENCH_PG_PROFILE=<dir> writes each cloud process's CPU profile there (node --cpu-prof).
+  const prof = profile && process.env.BENCH_PG_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PG_PROFILE}`] : [];
+  return spawn(process.execPath, [...prof, '--import', 'tsx', fileURLToPath(import.meta.url)], {
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  await new Promise<void>((resolve, reject) => {
-    child.once('message', () => resolve());
-    child.once('exit', (code) => reject(new Error(`bench cloud exited (${code})`)));
-  });
-  return {
-    wsUrl: `ws://127.0.0.1:${port}/api/ws`,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+}
+
+/** Each instance in its own process, as in production. */
+async function startServer(databaseUrl: string | undefined, seed: boolean): Promise<{ wsUrl: string; stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-pg-'));
+  const port = await freePort();
+  const proc = child({ BENCH_PG_SERVE: dataDir, BENCH_PG_PORT: String(port), BENCH_PG_URL: databaseUrl ?? '', BENCH_PG_SEED: seed ? '1' : '' }, true);
+  const stop = async () => {
+    if (proc.exitCode === null) {
+      const exited = new Promise((r) => proc.once('exit', r));
+      proc.kill('SIGTERM');
+      await within(exited, 10_000, () => 'a bench cloud did not stop').catch(() => proc.kill('SIGKILL'));
+    }
+    rmSync(dataDir, { recursive: true, force: true });
   };
+  try {
+    await within(
+      new Promise<void>((resolve, reject) => {
+        proc.once('message', () => resolve());
+        proc.once('exit', (code) => reject(new Error(`a bench cloud exited (${code}) before it served`)));
+      }),
+      START_MS,
+      () => `a bench cloud did not start within ${START_MS / 1000} s`,
+    );
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { wsUrl: `ws://127.0.0.1:${port}/api/ws`, stop };
 }
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function registrations(wsUrls: string[], clients: number, seconds: number): Promise<number> {
+/** One client process's share: its clients spread over the instances, each registering in a loop. */
+async function registrations(wsUrls: string[], first: number, clients: number, seconds: number): Promise<{ done: number; failed: number; error?: string }> {
   const conns = Array.from(
     { length: clients },
-    (_, i) => new CloudConnection({ url: wsUrls[i % wsUrls.length], WebSocket: WebSocket as never, tokenSource: async () => null }),
+    (_, i) => new CloudConnection({ url: wsUrls[(first + i) % wsUrls.length], WebSocket: WebSocket as never, tokenSource: async () => null }),
   );
   const docs = conns.map((c) => createDocumentClient(() => c));
-  await Promise.all(docs.map((d) => d.getDoc(doc('version/x')).catch(() => null)));
+  await within(Promise.all(docs.map((d) => d.getDoc(doc('version/x')).catch(() => null))), READY_MS, () => 'the registering clients did not connect');
   const member = doc(`users/${MEMBER}`);
   let done = 0;
+  let failed = 0;
+  let error: string | undefined;
   const end = Date.now() + seconds * 1000;
   await Promise.all(
     docs.map(async (d) => {
       while (Date.now() < end) {
-        await d
-          .writeBatch()
-          .set(doc(`users/${MEMBER}/Liste_mes_prospects/${crypto.randomUUID().replace(/-/g, '').slice(0, 20)}`), {
-            Nom: 'Prospect',
-            Pays: 'Cameroun',
-            Ville: 'Douala',
-            Whatsapp: 'https://wa.me/237690000000',
-            Email: 'p@x.test',
-            userRef: member,
-            Time_Added: serverTimestamp(),
-            Outil: 'Tunnel',
-          })
-          .update(member, { Numb_Click_Tunnel_Defaut: increment(1) })
-          .commit();
-        done++;
+        try {
+          await within(
+            d
+              .writeBatch()
+              .set(doc(`users/${MEMBER}/Liste_mes_prospects/${crypto.randomUUID().replace(/-/g, '').slice(0, 20)}`), registration(member))
+              .update(member, { Numb_Click_Tunnel_Defaut: increment(1) })
+              .commit(),
+            DELIVERY_MS * 2,
+            () => `a registration got no answer within ${(DELIVERY_MS * 2) / 1000} s`,
+          );
+          if (Date.now() <= end) done++;
+        } catch (e) {
+          failed++;
+          error ??= (e as Error).message;
+          // A refused or lost registration is not retried in a tight loop.
+          await new Promise((r) => setTimeout(r, 50));
+        }
       }
     }),
   );
   for (const c of conns) c.close();
-  return done / seconds;
+  return { done, failed, error };
 }
 
-async function latency(
-  wsUrl: string,
-  writerUrl: string,
-  listeners: number,
-  perConnection: number,
-  commits: number,
-): Promise<{ p50: number; p99: number; samples: number }> {
+/** Registrations from several client processes, so the clients' own work is not what limits the figure. */
+async function spreadRegistrations(wsUrls: string[], clients: number, seconds: number): Promise<{ rate: number; failed: number; error?: string }> {
+  const procs = Math.min(4, clients);
+  let first = 0;
+  const parts = await Promise.all(
+    Array.from({ length: procs }, (_, p) => {
+      const share = Math.floor(clients / procs) + (p < clients % procs ? 1 : 0);
+      const proc = child({ BENCH_PG_CLIENTS: JSON.stringify({ urls: wsUrls, first, clients: share, seconds }) }, false);
+      first += share;
+      return within(
+        new Promise<{ done: number; failed: number; error?: string }>((resolve, reject) => {
+          proc.once('message', (m) => resolve(m as { done: number; failed: number; error?: string }));
+          proc.once('exit', (code) => (code ? reject(new Error(`bench clients exited (${code})`)) : undefined));
+        }),
+        seconds * 1000 + READY_MS + DELIVERY_MS * 2,
+        () => 'a client process did not report',
+      ).catch((e) => {
+        proc.kill('SIGKILL');
+        return { done: 0, failed: share, error: (e as Error).message };
+      });
+    }),
+  );
+  return {
+    rate: parts.reduce((a, b) => a + b.done, 0) / seconds,
+    failed: parts.reduce((a, b) => a + b.failed, 0),
+    error: parts.find((p) => p.error)?.error,
+  };
+}
+
+/**
+ * Listeners on the member's newest 25 prospects, connections spread over the instances; the member writes
+ * one prospect at a time through the first instance. Latency from the write sent to each listener's update.
+ */
+async function latency(wsUrls: string[]): Promise<{ p50: number; p99: number; remoteP99: number | null; samples: number; expected: number }> {
   const query = { parent: `users/${MEMBER}`, collectionId: 'Liste_mes_prospects', orderBy: [{ field: 'Time_Added', direction: 'desc' }], limit: 25 };
   const sentAt = new Map<string, number>();
   const samples: number[] = [];
+  const remote: number[] = [];
   const sockets: WebSocket[] = [];
   let ready = 0;
-  for (let c = 0; c < listeners / perConnection; c++) {
-    const ws = new WebSocket(wsUrl);
-    sockets.push(ws);
-    await new Promise((r) => ws.once('open', r));
-    ws.send(JSON.stringify({ op: 'hello', token: MEMBER, session: `l${c}` }));
-    for (let t = 0; t < perConnection; t++) ws.send(JSON.stringify({ op: 'listen', id: t + 1, target: { query } }));
-    ws.on('message', (raw) => {
-      const now = performance.now();
-      const frame = JSON.parse(String(raw));
-      if (frame.op !== 'changes') return;
-      for (const u of frame.updates) {
-        if (u.reset) {
-          ready++;
-          continue;
+  let refusal: string | undefined;
+  try {
+    for (let c = 0; c < LISTENERS / PER_CONNECTION; c++) {
+      const instance = c % wsUrls.length;
+      const ws = new WebSocket(wsUrls[instance]);
+      sockets.push(ws);
+      await within(
+        new Promise((resolve, reject) => {
+          ws.once('open', resolve);
+          ws.once('error', reject);
+        }),
+        READY_MS,
+        () => `listener connection ${c} did not open`,
+      );
+      ws.send(JSON.stringify({ op: 'hello', token: MEMBER, session: `l${c}` }));
+      for (let t = 0; t < PER_CONNECTION; t++) ws.send(JSON.stringify({ op: 'listen', id: t + 1, target: { query } }));
+      ws.on('message', (raw) => {
+        const now = performance.now();
+        const frame = JSON.parse(String(raw));
+        if (frame.op === 'error') refusal ??= `${frame.code}: ${frame.message}`;
+        if (frame.op !== 'changes') return;
+        for (const u of frame.updates) {
+          if (u.reset) {
+            ready++;
+            continue;
+          }
+          for (const d of u.upserted ?? []) {
+            const t0 = sentAt.get(d.path);
+            if (t0 === undefined) continue;
+            samples.push(now - t0);
+            if (instance !== 0) remote.push(now - t0);
+          }
         }
-        for (const d of u.upserted ?? []) {
-          const t0 = sentAt.get(d.path);
-          if (t0 !== undefined) samples.push(now - t0);
-        }
+      });
+    }
+    await until(
+      () => ready >= LISTENERS || refusal !== undefined,
+      READY_MS,
+      () => `only ${ready} of ${LISTENERS} listeners got their first answer within ${READY_MS / 1000} s`,
+    );
+    if (refusal !== undefined) throw new Error(`a listener was refused (${refusal})`);
+    const writer = new CloudConnection({ url: wsUrls[0], WebSocket: WebSocket as never, tokenSource: async () => MEMBER });
+    const w = createDocumentClient(() => writer);
+    try {
+      for (let i = 0; i < LATENCY_COMMITS; i++) {
+        const path = `users/${MEMBER}/Liste_mes_prospects/lat-${i}`;
+        sentAt.set(path, performance.now());
+        await within(
+          w
+            .writeBatch()
+            .set(doc(path), registration(doc(`users/${MEMBER}`)))
+            .commit(),
+          DELIVERY_MS,
+          () => `the member's write ${i} got no answer`,
+        );
+        await new Promise((r) => setTimeout(r, 40));
       }
-    });
+      const expected = LISTENERS * LATENCY_COMMITS;
+      await until(
+        () => samples.length >= expected,
+        DELIVERY_MS,
+        () => '',
+      ).catch(() => {});
+    } finally {
+      writer.close();
+    }
+  } finally {
+    for (const ws of sockets) ws.close();
   }
-  while (ready < listeners) await new Promise((r) => setTimeout(r, 10));
-  const writer = new CloudConnection({ url: writerUrl, WebSocket: WebSocket as never, tokenSource: async () => MEMBER });
-  const w = createDocumentClient(() => writer);
-  for (let i = 0; i < commits; i++) {
-    const path = `users/${MEMBER}/Liste_mes_prospects/lat${listeners}-${i}`;
-    sentAt.set(path, performance.now());
-    await w
-      .writeBatch()
-      .set(doc(path), { Nom: `L${i}`, userRef: doc(`users/${MEMBER}`), Time_Added: serverTimestamp() })
-      .commit();
-    await new Promise((r) => setTimeout(r, 40));
-  }
-  await new Promise((r) => setTimeout(r, 300));
-  writer.close();
-  for (const ws of sockets) ws.close();
   const sorted = samples.sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), samples: sorted.length };
+  const remoteSorted = remote.sort((a, b) => a - b);
+  return {
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    remoteP99: remoteSorted.length ? percentile(remoteSorted, 99) : null,
+    samples: sorted.length,
+    expected: LISTENERS * LATENCY_COMMITS,
+  };
 }
 
-async function figures(label: string, urls: string[]): Promise<number> {
-  const rate = await registrations(urls, 50, 4);
-  console.log(`  ${label}: registration batches, 50 clients: ${rate.toFixed(0)} batches/s`);
-  const r = await latency(urls[0], urls[urls.length - 1], 1000, 10, 40);
-  console.log(`  ${label}: commit-to-listener latency, 1000 listeners: p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms (${r.samples} deliveries)`);
+/**
+ * PostgreSQL's own counts over a step, which do not depend on the machine's load: transactions committed
+ * (reads included), commit log rows (one per group of commits sharing a transaction) and WAL bytes.
+ */
+async function pgCounters(url: string | undefined): Promise<() => Promise<{ xacts: number; groups: number; walBytes: number } | null>> {
+  if (!url) return async () => null;
+  const read = async () => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      const r = await c.query<{ x: string; lsn: string; seq: string }>(
+        `SELECT pg_stat_get_db_xact_commit(oid) AS x, pg_current_wal_lsn() AS lsn, (SELECT seq FROM clock WHERE id = 1) AS seq
+         FROM pg_database WHERE datname = current_database()`,
+      );
+      const [hi, lo] = r.rows[0].lsn.split('/').map((h) => parseInt(h, 16));
+      return { xacts: Number(r.rows[0].x), wal: hi * 2 ** 32 + lo, seq: Number(r.rows[0].seq) };
+    } finally {
+      await c.end();
+    }
+  };
+  const before = await read();
+  return async () => {
+    // The statistics collector reports a moment late.
+    await new Promise((r) => setTimeout(r, 600));
+    const after = await read();
+    return { xacts: after.xacts - before.xacts, groups: after.seq - before.seq, walBytes: after.wal - before.wal };
+  };
+}
+
+async function figures(label: string, urls: string[], databaseUrl?: string): Promise<number | null> {
+  let rate: number | null = null;
+  try {
+    const counters = await pgCounters(databaseUrl);
+    const r = await spreadRegistrations(urls, CLIENTS, SECONDS);
+    const c = await counters();
+    rate = r.rate;
+    const batches = r.rate * SECONDS;
+    const per =
+      c && batches
+        ? `; ${(batches / c.groups).toFixed(1)} registrations per commit group, ${(batches / c.xacts).toFixed(1)} per PostgreSQL transaction (reads included), ${(c.walBytes / batches).toFixed(0)} WAL bytes each`
+        : '';
+    const fails = r.failed ? `; ${r.failed} failed (${r.error})` : '';
+    console.log(`  ${label}: registration batches, ${CLIENTS} clients: ${r.rate.toFixed(0)} batches/s${per}${fails}`);
+  } catch (e) {
+    console.log(`  ${label}: registration batches: not measured (${(e as Error).message})`);
+  }
+  try {
+    const r = await latency(urls);
+    const across = r.remoteP99 !== null ? `, p99 ${r.remoteP99.toFixed(1)} ms on the listeners of the other instance` : '';
+    const missing = r.samples < r.expected ? `; ${r.expected - r.samples} updates never arrived within ${DELIVERY_MS / 1000} s` : '';
+    console.log(
+      `  ${label}: commit-to-listener latency, ${LISTENERS} listeners: p50 ${r.p50?.toFixed(1)} ms, p99 ${r.p99?.toFixed(1)} ms${across} (${r.samples} deliveries${missing})`,
+    );
+  } catch (e) {
+    console.log(`  ${label}: commit-to-listener latency: not measured (${(e as Error).message})`);
+  }
   return rate;
 }
 
+async function withServers(label: string, databaseUrl: string | undefined, instances: number): Promise<number | null> {
+  const servers: { wsUrl: string; stop(): Promise<void> }[] = [];
+  try {
+    for (let i = 0; i < instances; i++) servers.push(await startServer(databaseUrl, i === 0));
+    return await figures(
+      label,
+      servers.map((s) => s.wsUrl),
+      databaseUrl,
+    );
+  } catch (e) {
+    console.log(`  ${label}: not measured (${(e as Error).message})`);
+    return null;
+  } finally {
+    for (const s of servers) await s.stop();
+  }
+}
+
 async function main(): Promise<void> {
-  console.log('Document engine over PostgreSQL beside SQLite (scripts/bench-postgres.ts)');
+  console.log('Document engine over PostgreSQL beside SQLite, cloud rules, every commit synced to disk (scripts/bench-postgres.ts)');
+  const base = await withServers('SQLite, one instance', undefined, 1);
   if (!findPostgresBin()) {
     console.log('  PostgreSQL is not installed here: no PostgreSQL figures (apt-get install postgresql)');
     return;
   }
-  const sqlite = await startServer();
-  let base = 0;
-  try {
-    base = await figures('SQLite, one instance', [sqlite.wsUrl]);
-  } finally {
-    await sqlite.stop();
-  }
-  // A throwaway server tuned for tests (fsync off); a production server syncs every commit.
   for (const instances of [1, 2]) {
-    const pg = await startTestPostgres();
-    const servers = [];
+    let server: Awaited<ReturnType<typeof startTestPostgres>> | null = null;
     try {
-      for (let i = 0; i < instances; i++) servers.push(await startServer(pg.url));
-      const rate = await figures(
-        `PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''}`,
-        servers.map((s) => s.wsUrl),
-      );
-      if (instances === 2) console.log(`  PostgreSQL with two instances / SQLite with one: ${(rate / base).toFixed(2)}x (target at least 0.5x)`);
+      server = await startTestPostgres({ durable: true });
+    } catch (e) {
+      console.log(`  PostgreSQL did not start: ${(e as Error).message}`);
+      return;
+    }
+    try {
+      const rate = await withServers(`PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''}`, server.url, instances);
+      if (instances === 2 && rate !== null && base) {
+        console.log(`  PostgreSQL with two instances / SQLite with one: ${(rate / base).toFixed(2)}x (target at least 0.5x)`);
+      }
     } finally {
-      for (const s of servers) await s.stop();
-      await pg.stop();
+      await server.stop();
     }
   }
 }
 
-if (process.env.BENCH_PG_SERVE) await serve(process.env.BENCH_PG_SERVE, Number(process.env.BENCH_PG_PORT), process.env.BENCH_PG_URL || undefined);
-else await main();
+if (process.env.BENCH_PG_SERVE) {
+  await serve(process.env.BENCH_PG_SERVE, Number(process.env.BENCH_PG_PORT), process.env.BENCH_PG_URL || undefined, process.env.BENCH_PG_SEED === '1');
+} else if (process.env.BENCH_PG_CLIENTS) {
+  const { urls, first, clients, seconds } = JSON.parse(process.env.BENCH_PG_CLIENTS) as { urls: string[]; first: number; clients: number; seconds: number };
+  process.send?.(await registrations(urls, first, clients, seconds));
+  process.exit(0);
+} else await main();

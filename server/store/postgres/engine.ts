@@ -57,12 +57,76 @@ interface Pending {
   reject(e: unknown): void;
 }
 
-type Querier = pg.Pool | pg.PoolClient;
+type Querier = pg.Pool | pg.PoolClient | pg.Client;
+
+/** A group's outcome: each commit's, and this instance's commits as logged, one list per log row. */
+interface Group {
+  readonly outcomes: ({ ok: CommitResult } | { err: unknown })[];
+  readonly firstSeq: number | null;
+  readonly logged: CommitResult[][];
+}
+
+/** The group's transaction was rolled back before anything was stored. */
+class GroupUndone extends Error {}
+
+type Statement = { readonly name: string; readonly text: string };
+type Step = [Statement | string, unknown[]?];
+
+/**
+ * The statements of the commit path. Lookups are planned for each call with their values (the tables
+ * grow from empty, and a plan kept from then would scan them whole); the clock and the inserts, whose
+ * plans do not depend on the tables' sizes, are prepared once per writer connection.
+ */
+const Q = {
+  clock: { name: 'clock', text: 'UPDATE clock SET micros = greatest(micros + $1, $2) WHERE id = 1 RETURNING micros' },
+  // The documents the group names, and the write ids already used (path null).
+  load: `SELECT path, data, ctime, utime FROM docs WHERE path = ANY($1::text[])
+    UNION ALL SELECT NULL, key, time, NULL FROM write_ids WHERE key = ANY($2::text[])`,
+  ixDelete: 'DELETE FROM ix WHERE (def, key) IN (SELECT * FROM unnest($1::int[], $2::bytea[]))',
+  deleteMany: 'DELETE FROM docs WHERE path = ANY($1::text[])',
+  // The rest of the group's writes at once. The group's changes are net (each document and index key
+  // once), so no row is touched twice. Log positions come from the clock row too: no gaps, so an
+  // instance knows when it has heard everything before its own commits.
+  write: {
+    name: 'write',
+    text: `WITH ixi AS (INSERT INTO ix (def, key, path) SELECT * FROM unnest($1::int[], $2::bytea[], $3::text[])
+        ON CONFLICT (def, key) DO UPDATE SET path = excluded.path),
+      up AS (INSERT INTO docs (path, grp, skey, pkey, data, ctime, utime)
+        SELECT * FROM unnest($4::text[], $5::text[], $6::bytea[], $7::bytea[], $8::text[], $9::bigint[], $10::bigint[])
+        ON CONFLICT (path) DO UPDATE SET data = excluded.data, ctime = excluded.ctime, utime = excluded.utime),
+      wi AS (INSERT INTO write_ids (key, time) SELECT * FROM unnest($11::text[], $12::bigint[])),
+      s AS (UPDATE clock SET seq = seq + cardinality($13::text[]) WHERE id = 1 AND cardinality($13::text[]) > 0 RETURNING seq),
+      lg AS (INSERT INTO commit_log (seq, origin, time, body)
+        SELECT s.seq - cardinality($13::text[]) + b.n, $14, $15, b.body FROM s, unnest($13::text[]) WITH ORDINALITY AS b(body, n) RETURNING seq)
+      SELECT (SELECT min(seq) FROM lg) AS seq, CASE WHEN cardinality($13::text[]) > 0 THEN pg_notify($16, $14) END AS notified`,
+  },
+} satisfies Record<string, Statement | string>;
+
+/** Sends every step at once on a pipelined connection; fails with the first error once all have answered. */
+async function pipeline(w: pg.Client, steps: Step[]): Promise<pg.QueryResult[]> {
+  // Corked, the steps leave in one write.
+  const stream = w.connection.stream;
+  stream.cork();
+  let sent: Promise<pg.QueryResult>[];
+  try {
+    sent = steps.map(([q, values]) => (typeof q === 'string' ? w.query(q, values) : w.query({ ...q, values })));
+  } finally {
+    stream.uncork();
+  }
+  const settled = await Promise.allSettled(sent);
+  const failed = settled.find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
+  return settled.map((r) => (r as PromiseFulfilledResult<pg.QueryResult>).value);
+}
 
 const WRITE_ID_TTL_US = 7 * 24 * 3600 * 1e6;
 /** Commit log rows older than this are pruned: a listener further behind reloads its state anyway. */
 const LOG_TTL_US = 10 * 60 * 1e6;
 const PAGE = 500;
+/** Writes in one group's transaction at most (one commit alone may pass it). */
+const MAX_GROUP_WRITES = 2000;
+/** A commit log row holds the group's commits up to this size; a larger group takes several rows. */
+const LOG_ROW_BYTES = 4 * 1048576;
 const CHANNEL = 'store_commits';
 
 /** Thrown by a commit check's read of a document not loaded yet: it is loaded, and the check runs again. */
@@ -108,7 +172,8 @@ export class PgEngine implements DocumentStore {
   private catchingUp: Promise<void> | null = null;
   private catchUpAgain = false;
   /** This instance's commits by log position, told from memory when the log reaches them. */
-  private readonly ownCommits = new Map<number, CommitResult>();
+  private readonly ownCommits = new Map<number, CommitResult[]>();
+  private writer: pg.Client | null = null;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -149,7 +214,14 @@ export class PgEngine implements DocumentStore {
         CREATE TABLE IF NOT EXISTS ${q}.clock (id integer PRIMARY KEY, micros bigint NOT NULL);
         INSERT INTO ${q}.clock (id, micros) VALUES (1, 0) ON CONFLICT DO NOTHING;
         CREATE TABLE IF NOT EXISTS ${q}.commit_log (seq bigserial PRIMARY KEY, origin text NOT NULL, time bigint NOT NULL, body text NOT NULL);
+        ALTER TABLE ${q}.clock ADD COLUMN IF NOT EXISTS seq bigint NOT NULL DEFAULT 0;
+        UPDATE ${q}.clock SET seq = greatest(seq, (SELECT coalesce(max(seq), 0) FROM ${q}.commit_log)) WHERE id = 1;
       `);
+      // Documents and log rows are compressed with lz4 where the server has it: far cheaper than the
+      // default, and this runs under the commit lock. Older servers keep the default.
+      await c
+        .query(`ALTER TABLE ${q}.docs ALTER COLUMN data SET COMPRESSION lz4; ALTER TABLE ${q}.commit_log ALTER COLUMN body SET COMPRESSION lz4`)
+        .catch(() => {});
       const defs = await c.query<{ id: number; grp: string; shape: string }>(`SELECT id, grp, shape FROM ${q}.ixdef`);
       for (const row of defs.rows) engine.addDef({ id: row.id, grp: row.grp, shape: parseShape(row.shape) });
       if (engine.declared) await engine.syncIndexes(c, engine.declared);
@@ -210,49 +282,54 @@ export class PgEngine implements DocumentStore {
     if (found) return Promise.resolve(found);
     const pending = this.building.get(grp + '\u0000' + key);
     if (pending) return pending;
-    const p = this.withWriter(async (c) => {
-      const again = this.defsByShape.get(grp + '\u0000' + key);
-      if (again) return again;
-      const started = Date.now();
-      let count = 0;
-      await c.query('BEGIN');
+    const p = this.serialized(async () => {
+      const c = await this.pool.connect();
       try {
-        // Taking the clock row keeps commits out while the index fills.
-        await c.query('SELECT micros FROM clock WHERE id = 1 FOR UPDATE');
-        const ins = await c.query<{ id: number }>(
-          'INSERT INTO ixdef (grp, shape) VALUES ($1, $2) ON CONFLICT (grp, shape) DO UPDATE SET shape = excluded.shape RETURNING id',
-          [grp, key],
-        );
-        const def: IndexDef = { id: ins.rows[0].id, grp, shape };
-        let after: Buffer = Buffer.alloc(0);
-        for (;;) {
-          const rows = (
-            await c.query<{ path: string; data: string; pkey: Buffer }>(
-              'SELECT path, data, pkey FROM docs WHERE grp = $1 AND pkey > $2 ORDER BY pkey LIMIT 2000',
-              [grp, after],
-            )
-          ).rows;
-          const keys: Buffer[] = [];
-          const paths: string[] = [];
-          for (const row of rows) {
-            for (const k of indexKeys(shape, row.path, decodeData(JSON.parse(row.data)))) {
-              keys.push(k);
-              paths.push(row.path);
+        const again = this.defsByShape.get(grp + '\u0000' + key);
+        if (again) return again;
+        const started = Date.now();
+        let count = 0;
+        await c.query('BEGIN');
+        try {
+          // Taking the clock row keeps commits out while the index fills.
+          await c.query('SELECT micros FROM clock WHERE id = 1 FOR UPDATE');
+          const ins = await c.query<{ id: number }>(
+            'INSERT INTO ixdef (grp, shape) VALUES ($1, $2) ON CONFLICT (grp, shape) DO UPDATE SET shape = excluded.shape RETURNING id',
+            [grp, key],
+          );
+          const def: IndexDef = { id: ins.rows[0].id, grp, shape };
+          let after: Buffer = Buffer.alloc(0);
+          for (;;) {
+            const rows = (
+              await c.query<{ path: string; data: string; pkey: Buffer }>(
+                'SELECT path, data, pkey FROM docs WHERE grp = $1 AND pkey > $2 ORDER BY pkey LIMIT 2000',
+                [grp, after],
+              )
+            ).rows;
+            const keys: Buffer[] = [];
+            const paths: string[] = [];
+            for (const row of rows) {
+              for (const k of indexKeys(shape, row.path, decodeData(JSON.parse(row.data)))) {
+                keys.push(k);
+                paths.push(row.path);
+              }
             }
+            if (keys.length)
+              await c.query('INSERT INTO ix (def, key, path) SELECT $1, * FROM unnest($2::bytea[], $3::text[]) ON CONFLICT DO NOTHING', [def.id, keys, paths]);
+            count += rows.length;
+            if (rows.length < 2000) break;
+            after = rows[rows.length - 1].pkey;
           }
-          if (keys.length)
-            await c.query('INSERT INTO ix (def, key, path) SELECT $1, * FROM unnest($2::bytea[], $3::text[]) ON CONFLICT DO NOTHING', [def.id, keys, paths]);
-          count += rows.length;
-          if (rows.length < 2000) break;
-          after = rows[rows.length - 1].pkey;
+          await c.query('COMMIT');
+          this.addDef(def);
+          if (Date.now() - started > 100) this.log(`Index made on ${grp} ${key} over ${count} documents in ${Date.now() - started} ms`);
+          return def;
+        } catch (e) {
+          await c.query('ROLLBACK').catch(() => {});
+          throw e;
         }
-        await c.query('COMMIT');
-        this.addDef(def);
-        if (Date.now() - started > 100) this.log(`Index made on ${grp} ${key} over ${count} documents in ${Date.now() - started} ms`);
-        return def;
-      } catch (e) {
-        await c.query('ROLLBACK').catch(() => {});
-        throw e;
+      } finally {
+        c.release();
       }
     });
     this.building.set(grp + '\u0000' + key, p);
@@ -475,8 +552,7 @@ export class PgEngine implements DocumentStore {
               this.lastSeq = seq;
               const own = this.ownCommits.get(seq);
               this.ownCommits.delete(seq);
-              if (own) this.tell(own);
-              else if (row.body !== null) this.tell(decodeCommit(row.body));
+              for (const r of own ?? (row.body !== null ? decodeLog(row.body) : [])) this.tell(r);
             }
             if (r.rows.length < 200) break;
           }
@@ -514,89 +590,235 @@ export class PgEngine implements DocumentStore {
 
   private writerChain: Promise<unknown> = Promise.resolve();
 
-  /** One writer connection at a time per instance: commits of a group share its transaction. */
-  private withWriter<T>(fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
-    const run = this.writerChain.then(async () => {
-      const c = await this.pool.connect();
-      try {
-        return await fn(c);
-      } finally {
-        c.release();
-      }
-    });
+  /** One writer at a time per instance: a group of commits, or an index being filled. */
+  private serialized<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this.writerChain.then(fn);
     this.writerChain = run.catch(() => {});
     return run;
+  }
+
+  /** The writer's own connection, pipelined: a group's statements go out together, one round trip each way. */
+  private async writerClient(): Promise<pg.Client> {
+    if (this.writer) return this.writer;
+    const client = new pg.Client({ connectionString: this.url, options: `-c search_path=${this.schema}`, pipeline: true });
+    client.on('error', (e) => {
+      this.log(`The writer connection failed: ${e.message}`);
+      if (this.writer === client) this.writer = null;
+    });
+    await client.connect();
+    this.writer = client;
+    return client;
+  }
+
+  /** After a failed group the writer connection is dropped: its prepared statements may be half made. */
+  private dropWriter(): void {
+    const w = this.writer;
+    this.writer = null;
+    void w?.end().catch(() => {});
   }
 
   private async flushLoop(): Promise<void> {
     await new Promise((r) => setImmediate(r));
     while (this.queue.length) {
-      const batch = this.queue;
-      this.queue = [];
-      await this.withWriter((c) => this.flushBatch(c, batch)).catch(() => {});
+      // A bounded group per transaction; the rest goes in the next.
+      let take = 0;
+      for (let n = 0; take < this.queue.length && (take === 0 || n + this.queue[take].writes.length <= MAX_GROUP_WRITES); take++) {
+        n += this.queue[take].writes.length;
+      }
+      const batch = this.queue.splice(0, take);
+      await this.serialized(() => this.flushBatch(batch)).catch(() => {});
     }
     this.flushing = null;
   }
 
-  private async flushBatch(c: pg.PoolClient, batch: Pending[]): Promise<void> {
-    const outcomes: ({ ok: CommitResult; replay: boolean; seq: number | null } | { err: unknown })[] = [];
+  private async flushBatch(batch: Pending[]): Promise<void> {
+    let group: Group;
     try {
-      await c.query('BEGIN');
-      for (const item of batch) {
-        await c.query('SAVEPOINT one');
-        try {
-          const o = await this.applyCommit(c, item);
-          await c.query('RELEASE SAVEPOINT one');
-          outcomes.push(o);
-        } catch (err) {
-          await c.query('ROLLBACK TO SAVEPOINT one');
-          outcomes.push({ err });
-        }
-      }
-      if (outcomes.some((o) => 'ok' in o && !o.replay)) await c.query('SELECT pg_notify($1, $2)', [CHANNEL, this.origin]);
-      await c.query('COMMIT');
+      group = await this.commitGroup(batch);
     } catch (err) {
-      await c.query('ROLLBACK').catch(() => {});
+      this.dropWriter();
+      if (err instanceof GroupUndone && batch.length > 1) {
+        // Nothing of the group was written: each commit goes alone, so one that cannot be stored does
+        // not take the others with it.
+        for (const item of batch) await this.flushBatch([item]);
+        return;
+      }
       this.log(`A group of ${batch.length} commits failed: ${(err as Error).message}`);
       for (const item of batch) item.reject(new StoreError('unavailable', 'The document store could not write'));
       return;
     }
     // Listeners hear every commit, this instance's and the others', in log order; this group's commits
     // are told before their callers hear back.
-    for (const o of outcomes) if ('seq' in o && o.seq !== null) this.ownCommits.set(o.seq, o.ok);
-    await this.catchUp();
-    batch.forEach((item, i) => {
-      const o = outcomes[i];
-      if ('err' in o) {
-        item.reject(o.err instanceof StoreError ? o.err : new StoreError('internal', (o.err as Error)?.message ?? String(o.err)));
-        return;
+    const told = group.logged.flat();
+    if (group.firstSeq !== null) {
+      if (!this.catchingUp && this.lastSeq === group.firstSeq - 1) {
+        this.lastSeq = group.firstSeq + group.logged.length - 1;
+        for (const r of told) this.tell(r);
+      } else {
+        group.logged.forEach((commits, i) => this.ownCommits.set(group.firstSeq! + i, commits));
+        await this.catchUp();
       }
-      item.resolve(o.ok);
+    }
+    batch.forEach((item, i) => {
+      const o = group.outcomes[i];
+      if ('err' in o) item.reject(o.err instanceof StoreError ? o.err : new StoreError('internal', (o.err as Error)?.message ?? String(o.err)));
+      else item.resolve(o.ok);
     });
     this.commitsSincePrune += batch.length;
     if (this.commitsSincePrune > 5000) {
       this.commitsSincePrune = 0;
       const now = Date.now() * 1000;
-      await c.query('DELETE FROM write_ids WHERE time < $1', [now - WRITE_ID_TTL_US]).catch(() => {});
-      await c.query('DELETE FROM commit_log WHERE time < $1', [now - LOG_TTL_US]).catch(() => {});
+      await this.pool.query('DELETE FROM write_ids WHERE time < $1', [now - WRITE_ID_TTL_US]).catch(() => {});
+      await this.pool.query('DELETE FROM commit_log WHERE time < $1', [now - LOG_TTL_US]).catch(() => {});
     }
   }
 
-  private async applyCommit(c: pg.PoolClient, item: Pending): Promise<{ ok: CommitResult; replay: boolean; seq: number | null }> {
-    const { writes, options } = item;
-    // The clock row is the commit lock: held to the end of the group's transaction.
-    const clock = await c.query<{ micros: string }>('UPDATE clock SET micros = greatest(micros + 1, $1) WHERE id = 1 RETURNING micros', [Date.now() * 1000]);
-    if (options.idempotencyKey !== undefined) {
-      const seen = await c.query<{ time: string }>('SELECT time FROM write_ids WHERE key = $1', [options.idempotencyKey]);
-      if (seen.rows.length) return { ok: { commitTime: Timestamp.fromMicros(Number(seen.rows[0].time)), changes: [] }, replay: true, seq: null };
+  /**
+   * One transaction for a group of commits, in two round trips: the clock row (the commit lock, held to
+   * the end) with every document and write id the group names; then every write of the group at once and
+   * the commit. In between, each commit is applied in memory over the ones before it, as if alone: a
+   * commit refused by its checks or preconditions leaves nothing, and the others stand.
+   */
+  private async commitGroup(batch: Pending[]): Promise<Group> {
+    const w = await this.writerClient();
+    const n = batch.length;
+    const paths = new Set<string>();
+    const keys = new Set<string>();
+    for (const { writes, options } of batch) {
+      for (const write of writes) if (write && typeof write.path === 'string') paths.add(write.path);
+      for (const r of options.reads ?? []) if (r && typeof r.path === 'string') paths.add(r.path);
+      if (options.idempotencyKey !== undefined) keys.add(options.idempotencyKey);
     }
-    const micros = Number(clock.rows[0].micros);
+    const [, clock, loaded] = await pipeline(w, [['BEGIN'], [Q.clock, [n, Date.now() * 1000 + n - 1]], [Q.load, [[...paths], [...keys]]]]).catch(async (e) => {
+      throw await this.undo(w, e);
+    });
+    const last = Number((clock.rows[0] as { micros: string }).micros);
+    // What the database holds now, and each document as the group's commits so far leave it.
+    const stored = new Map<string, StoredDocument | null>();
+    const state = new Map<string, StoredDocument | null>();
+    const json = new Map<string, string>();
+    for (const p of paths) stored.set(p, null);
+    const writeIds = new Map<string, number>();
+    for (const row of loaded.rows as (DocRow | { path: null; data: string; ctime: string })[]) {
+      if (row.path === null) writeIds.set(row.data, Number(row.ctime));
+      else stored.set(row.path, toStored(row as DocRow));
+    }
+    const known = (p: string): StoredDocument | null | undefined => (state.has(p) ? state.get(p) : stored.get(p));
+    const newIds: [string[], number[]] = [[], []];
+    const outcomes: Group['outcomes'] = [];
+    const committed: CommitResult[] = [];
+    for (let i = 0; i < n; i++) {
+      const micros = last - n + 1 + i;
+      try {
+        const { options } = batch[i];
+        const replayed = options.idempotencyKey !== undefined ? writeIds.get(options.idempotencyKey) : undefined;
+        if (replayed !== undefined) {
+          outcomes.push({ ok: { commitTime: Timestamp.fromMicros(replayed), changes: [] } });
+          continue;
+        }
+        const applied = await this.applyOne(w, batch[i], micros, known, stored);
+        for (const ch of applied.changes) {
+          state.set(ch.path, ch.after);
+          if (ch.after) json.set(ch.path, applied.encoded.get(ch.path)!);
+        }
+        if (options.idempotencyKey !== undefined) {
+          writeIds.set(options.idempotencyKey, micros);
+          newIds[0].push(options.idempotencyKey);
+          newIds[1].push(micros);
+        }
+        const ok: CommitResult = { commitTime: Timestamp.fromMicros(micros), changes: applied.changes };
+        outcomes.push({ ok });
+        if (ok.changes.length) committed.push(ok);
+      } catch (err) {
+        if (err instanceof GroupUndone) throw err;
+        outcomes.push({ err });
+      }
+    }
+    // The group's net effect on each document it changed, and on the index keys.
+    const ixDel: [number[], Buffer[]] = [[], []];
+    const ixIns: [number[], Buffer[], string[]] = [[], [], []];
+    const up: [string[], string[], Buffer[], Buffer[], string[], number[], number[]] = [[], [], [], [], [], [], []];
+    const del: string[] = [];
+    for (const [path, after] of state) {
+      const before = stored.get(path) ?? null;
+      if (!before && !after) continue;
+      const { grp, parent } = docId(path);
+      for (const d of this.defsByGroup.get(grp) ?? []) {
+        const oldKeys = before ? indexKeys(d.shape, path, before.data) : [];
+        const newKeys = after ? indexKeys(d.shape, path, after.data) : [];
+        const keep = new Set(newKeys.map((k) => k.toString('latin1')));
+        const had = new Set(oldKeys.map((k) => k.toString('latin1')));
+        for (const k of oldKeys) {
+          if (keep.has(k.toString('latin1'))) continue;
+          ixDel[0].push(d.id);
+          ixDel[1].push(k);
+        }
+        for (const k of newKeys) {
+          if (had.has(k.toString('latin1'))) continue;
+          ixIns[0].push(d.id);
+          ixIns[1].push(k);
+          ixIns[2].push(path);
+        }
+      }
+      if (after) {
+        const pkey = pathKey(path);
+        up[0].push(path);
+        up[1].push(grp);
+        up[2].push(Buffer.concat([pathKey(parent), pkey]));
+        up[3].push(pkey);
+        up[4].push(json.get(path)!);
+        up[5].push(after.createTime.toMicros());
+        up[6].push(after.updateTime.toMicros());
+      } else del.push(path);
+    }
+    const bodies = encodeLog(committed);
+    const steps: Step[] = [];
+    if (ixDel[0].length) steps.push([Q.ixDelete, ixDel]);
+    if (del.length) steps.push([Q.deleteMany, [del]]);
+    steps.push([Q.write, [...ixIns, ...up, ...newIds, bodies.map((b) => b.body), this.origin, last, CHANNEL]], ['COMMIT']);
+    const done = pipeline(w, steps);
+    let results: pg.QueryResult[];
+    try {
+      results = await done;
+    } catch (e) {
+      throw await this.undo(w, e);
+    }
+    // COMMIT in a transaction an earlier statement broke answers ROLLBACK.
+    if (results[results.length - 1].command !== 'COMMIT') throw new GroupUndone('The group was rolled back');
+    const seq = (results[results.length - 2].rows[0] as { seq: string | null }).seq;
+    const firstSeq = bodies.length && seq !== null ? Number(seq) : null;
+    return { outcomes, firstSeq, logged: bodies.map((b) => b.commits) };
+  }
+
+  /**
+   * After a failed statement: the transaction is rolled back, and the error says whether nothing was
+   * written for sure (the group can be tried again, one commit at a time) or the outcome is unknown.
+   */
+  private async undo(w: pg.Client, e: unknown): Promise<Error> {
+    if (e instanceof GroupUndone) return e;
+    try {
+      await w.query('ROLLBACK');
+      return new GroupUndone((e as Error).message);
+    } catch {
+      return e instanceof Error ? e : new Error(String(e));
+    }
+  }
+
+  /** One commit of a group, over the state the commits before it leave; its writes, not yet stored. */
+  private async applyOne(
+    w: pg.Client,
+    item: Pending,
+    micros: number,
+    known: (p: string) => StoredDocument | null | undefined,
+    stored: Map<string, StoredDocument | null>,
+  ): Promise<{ changes: DocumentChange[]; encoded: Map<string, string> }> {
+    const { writes, options } = item;
     const time = Timestamp.fromMicros(micros);
     for (const r of options.reads ?? []) {
-      const row = await c.query<{ utime: string }>('SELECT utime FROM docs WHERE path = $1', [checkDocPath(r.path)]);
-      const now = row.rows.length ? Number(row.rows[0].utime) : null;
+      const now = known(checkDocPath(r.path));
+      const nowTime = now ? now.updateTime.toMicros() : null;
       const then = r.updateTime ? r.updateTime.toMicros() : null;
-      if (now !== then) throw new StoreError('aborted', `${r.path} changed since it was read`);
+      if (nowTime !== then) throw new StoreError('aborted', `${r.path} changed since it was read`);
     }
     for (const write of writes) {
       if (!write || typeof write !== 'object' || !['set', 'update', 'delete'].includes(write.kind)) {
@@ -604,27 +826,20 @@ export class PgEngine implements DocumentStore {
       }
       checkDocPath(write.path);
     }
-    const loaded = new Map<string, StoredDocument | null>();
-    const wanted = [...new Set(writes.map((w) => w.path))];
-    if (wanted.length) {
-      const r = await c.query<DocRow>('SELECT path, data, ctime, utime FROM docs WHERE path = ANY($1::text[])', [wanted]);
-      for (const p of wanted) loaded.set(p, null);
-      for (const row of r.rows) loaded.set(row.path, toStored(row));
-    }
     const { working, checked } = applyCommitWrites(
       writes,
       time,
       (write) => write.path,
-      (path) => loaded.get(path) ?? null,
+      (path) => known(path) ?? null,
     );
     const encoded = encodeWorkingSet(working);
     if (options.check) {
-      // The check reads synchronously: a document it asks for that is not loaded yet is loaded, and the
-      // check runs again (checks are pure functions of what they read).
-      const extra = new Map<string, StoredDocument | null>();
+      // The check reads synchronously: a document it asks for that is not loaded yet is loaded (under
+      // the commit lock), and the check runs again (checks are pure functions of what they read).
       const read = (p: string): StoredDocument | null => {
-        if (extra.has(p)) return extra.get(p)!;
-        throw new NeedDocument(checkDocPath(p));
+        const doc = known(p);
+        if (doc === undefined) throw new NeedDocument(checkDocPath(p));
+        return doc;
       };
       const view = {
         time,
@@ -643,80 +858,23 @@ export class PgEngine implements DocumentStore {
           break;
         } catch (e) {
           if (!(e instanceof NeedDocument)) throw e;
-          extra.set(e.path, await this.load(c, e.path));
+          let doc: StoredDocument | null;
+          try {
+            doc = await this.load(w, e.path);
+          } catch (err) {
+            throw new GroupUndone((err as Error).message);
+          }
+          stored.set(e.path, doc);
         }
       }
     }
     const changes: DocumentChange[] = [];
-    const ixDel: [number[], Buffer[]] = [[], []];
-    const ixIns: [number[], Buffer[], string[]] = [[], [], []];
-    const up: [string[], string[], Buffer[], Buffer[], string[], number[]] = [[], [], [], [], [], []];
-    const del: string[] = [];
-    for (const [path, entry] of working) {
-      const { orig, cur } = entry;
+    for (const [path, { orig, cur }] of working) {
       if (!orig && !cur) continue;
-      const { grp } = docId(path);
-      const defs = this.defsByGroup.get(grp) ?? [];
-      defs.forEach((d) => {
-        const oldKeys = orig ? indexKeys(d.shape, path, orig.data) : [];
-        const newKeys = cur ? indexKeys(d.shape, path, cur) : [];
-        const keep = new Set(newKeys.map((k) => k.toString('hex')));
-        const had = new Set(oldKeys.map((k) => k.toString('hex')));
-        for (const k of oldKeys) {
-          if (keep.has(k.toString('hex'))) continue;
-          ixDel[0].push(d.id);
-          ixDel[1].push(k);
-        }
-        for (const k of newKeys) {
-          if (had.has(k.toString('hex'))) continue;
-          ixIns[0].push(d.id);
-          ixIns[1].push(k);
-          ixIns[2].push(path);
-        }
-      });
-      let after: StoredDocument | null = null;
-      if (cur) {
-        const ctime = orig ? orig.createTime.toMicros() : micros;
-        const { parent } = docId(path);
-        const pkey = pathKey(path);
-        up[0].push(path);
-        up[1].push(grp);
-        up[2].push(Buffer.concat([pathKey(parent), pkey]));
-        up[3].push(pkey);
-        up[4].push(encoded.get(path)!);
-        up[5].push(ctime);
-        after = { path, data: cur, createTime: Timestamp.fromMicros(ctime), updateTime: time };
-      } else del.push(path);
+      const after = cur ? { path, data: cur, createTime: orig ? orig.createTime : time, updateTime: time } : null;
       changes.push({ path, before: orig, after });
     }
-    if (ixDel[0].length) await c.query('DELETE FROM ix WHERE (def, key) IN (SELECT * FROM unnest($1::int[], $2::bytea[]))', ixDel);
-    if (ixIns[0].length) {
-      await c.query(
-        'INSERT INTO ix (def, key, path) SELECT * FROM unnest($1::int[], $2::bytea[], $3::text[]) ON CONFLICT (def, key) DO UPDATE SET path = excluded.path',
-        ixIns,
-      );
-    }
-    if (up[0].length) {
-      await c.query(
-        `INSERT INTO docs (path, grp, skey, pkey, data, ctime, utime)
-         SELECT p, g, s, k, d, ct, $7 FROM unnest($1::text[], $2::text[], $3::bytea[], $4::bytea[], $5::text[], $6::bigint[]) AS u(p, g, s, k, d, ct)
-         ON CONFLICT (path) DO UPDATE SET data = excluded.data, utime = excluded.utime`,
-        [...up, micros],
-      );
-    }
-    if (del.length) await c.query('DELETE FROM docs WHERE path = ANY($1::text[])', [del]);
-    if (options.idempotencyKey !== undefined) await c.query('INSERT INTO write_ids (key, time) VALUES ($1, $2)', [options.idempotencyKey, micros]);
-    const ok: CommitResult = { commitTime: time, changes };
-    let seq: number | null = null;
-    if (changes.length) {
-      const r = await c.query<{ seq: string }>('INSERT INTO commit_log (origin, time, body) VALUES ($1, $2, $3) RETURNING seq', [
-        this.origin,
-        micros,
-        encodeCommit(ok),
-      ]);
-      seq = Number(r.rows[0].seq);
-    }
-    return { ok, replay: false, seq };
+    return { changes, encoded };
   }
 
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
@@ -768,6 +926,9 @@ export class PgEngine implements DocumentStore {
     const listen = this.listenClient;
     this.listenClient = null;
     if (listen) await listen.end().catch(() => {});
+    const writer = this.writer;
+    this.writer = null;
+    if (writer) await writer.end().catch(() => {});
     await this.pool.end();
   }
 }
@@ -776,9 +937,36 @@ function encodeCommit(r: CommitResult): string {
   return JSON.stringify({ t: r.commitTime.toMicros(), c: r.changes.map((ch) => ({ p: ch.path, b: encodeDoc(ch.before), a: encodeDoc(ch.after) })) });
 }
 
-function decodeCommit(body: string): CommitResult {
-  const j = JSON.parse(body) as { t: number; c: { p: string; b: never; a: never }[] };
-  return { remote: true, commitTime: Timestamp.fromMicros(j.t), changes: j.c.map((ch) => ({ path: ch.p, before: decodeDoc(ch.b), after: decodeDoc(ch.a) })) };
+/** A group's commits as commit log rows, each a list of whole commits. */
+function encodeLog(commits: readonly CommitResult[]): { body: string; commits: CommitResult[] }[] {
+  const rows: { body: string; commits: CommitResult[] }[] = [];
+  let parts: string[] = [];
+  let group: CommitResult[] = [];
+  let size = 0;
+  const close = () => {
+    if (parts.length) rows.push({ body: `[${parts.join(',')}]`, commits: group });
+    parts = [];
+    group = [];
+    size = 0;
+  };
+  for (const r of commits) {
+    const body = encodeCommit(r);
+    if (size && size + body.length > LOG_ROW_BYTES) close();
+    parts.push(body);
+    group.push(r);
+    size += body.length;
+  }
+  close();
+  return rows;
+}
+
+function decodeLog(body: string): CommitResult[] {
+  const j = JSON.parse(body) as { t: number; c: { p: string; b: never; a: never }[] }[];
+  return j.map((r) => ({
+    remote: true,
+    commitTime: Timestamp.fromMicros(r.t),
+    changes: r.c.map((ch) => ({ path: ch.p, before: decodeDoc(ch.b), after: decodeDoc(ch.a) })),
+  }));
 }
 
 function rangeSql(col: string, range: KeyRange, params: unknown[]): string {

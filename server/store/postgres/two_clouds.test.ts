@@ -4,11 +4,25 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { CloudConnection, type HubMessage } from '../../../src/backend/cloud/connection.ts';
+import { createDocumentClient } from '../../../src/backend/cloud/firestore.ts';
+import { DocumentReference, Timestamp } from '../../../protocol/values.ts';
 import { startTestCloud, type TestCloud } from '../../testing/test_cloud.ts';
 import { findPostgresBin, startTestPostgres, type TestPostgres } from './test_server.ts';
 
 const available = findPostgresBin() !== null;
 if (!available) console.warn('\n*** PostgreSQL is not installed here: the two-cloud cases are SKIPPED (apt-get install postgresql) ***\n');
+
+async function eventually<T>(read: () => T | undefined | Promise<T | undefined>, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
 
 const TOKEN_SECRET = 'two-clouds-test-secret-'.padEnd(48, 'x');
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(200, 7)]);
@@ -24,7 +38,9 @@ describe.skipIf(!available)('two cloud instances over one PostgreSQL', () => {
 
   async function member(): Promise<{ uid: string; idToken: string }> {
     const account = await a.signUp();
-    await a.cloud.ctx.store.commit([{ kind: 'set', path: `users/${account.uid}`, data: { uid: account.uid, statut: 'membre', PASS_ardels_store: 0, Solde_SMS: 0 } }]);
+    await a.cloud.ctx.store.commit([
+      { kind: 'set', path: `users/${account.uid}`, data: { uid: account.uid, statut: 'membre', PASS_ardels_store: 0, Solde_SMS: 0 } },
+    ]);
     return account;
   }
 
@@ -61,12 +77,47 @@ describe.skipIf(!available)('two cloud instances over one PostgreSQL', () => {
       expect([(await signIn(b, 'secret12')).body.code, (await signIn(a, 'secret12')).body.code]).toEqual(['too-many-requests', 'too-many-requests']);
     });
 
-    it('spend a member\'s daily answers once, whichever instance answers', async () => {
+    it("spend a member's daily answers once, whichever instance answers", async () => {
       const m = await member();
       const ask = (cloud: TestCloud) =>
-        cloud.post('/api/relay/gemini/generateContent', { contents: [{ role: 'user', parts: [{ text: 'Bonjour' }] }] }, null, { 'x-cloud-id-token': m.idToken });
+        cloud.post('/api/relay/gemini/generateContent', { contents: [{ role: 'user', parts: [{ text: 'Bonjour' }] }] }, null, {
+          'x-cloud-id-token': m.idToken,
+        });
       const statuses = await Promise.all([a, b, a, b, a, b].map(ask));
       expect(statuses.map((r) => r.status).sort()).toEqual([200, 200, 200, 429, 429, 429]);
+    });
+  });
+
+  describe('push', () => {
+    it("reaches the recipient's app open on the other instance, and is delivered and recorded once", async () => {
+      const m = await member();
+      const hub: HubMessage[] = [];
+      const connection = new CloudConnection({
+        url: `${b.url.replace(/^http/, 'ws')}/api/ws`,
+        WebSocket: WebSocket as never,
+        tokenSource: async () => m.idToken,
+        onHub: (x) => hub.push(x),
+      });
+      try {
+        // Signed in on B before the request is made on A.
+        await createDocumentClient(() => connection).getDoc(new DocumentReference(`users/${m.uid}`));
+        const request = {
+          notification_title: 'Bienvenue',
+          notification_text: 'Bonjour',
+          user_refs: `users/${m.uid}`,
+          initial_page_name: 'Accueil',
+          parameter_data: '{}',
+          timestamp: Timestamp.now(),
+        };
+        await a.cloud.ctx.store.commit([{ kind: 'set', path: `ql_user_push_notifications/across-${m.uid}`, data: request }]);
+        const message = await eventually(() => hub.find((x) => x.type === 'push'));
+        expect(message).toMatchObject({ id: `across-${m.uid}`, title: 'Bienvenue' });
+        await eventually(async () => (await b.cloud.ctx.store.get(`ql_user_push_notifications/across-${m.uid}`))?.data.delivery);
+        await new Promise((r) => setTimeout(r, 100));
+        expect(hub.filter((x) => x.type === 'push')).toHaveLength(1);
+      } finally {
+        connection.close();
+      }
     });
   });
 
@@ -87,7 +138,7 @@ describe.skipIf(!available)('two cloud instances over one PostgreSQL', () => {
   });
 
   describe('sandbox payments', () => {
-    it('a card payment started on one instance is paid on the other\'s page and credited once', async () => {
+    it("a card payment started on one instance is paid on the other's page and credited once", async () => {
       const m = await member();
       const started = await a.post('/api/functions/startPurchase', { data: { kind: 'SMS', pack: 'sms50', mode: 'card' } }, m.idToken);
       const { purchaseId, link } = started.body.result as { purchaseId: string; link: string };
@@ -107,10 +158,12 @@ describe.skipIf(!available)('two cloud instances over one PostgreSQL', () => {
       const m = await member();
       const payer = '237699100001';
       expect((await b.post('/api/relay/sandbox/control', { action: 'payment', from: payer, status: 'FAILED' })).status).toBe(200);
-      const collect = (cloud: TestCloud) => cloud.post('/api/functions/startPurchase', { data: { kind: 'PASS', pack: 'pass5', mode: 'mobile', phone: payer } }, m.idToken);
+      const collect = (cloud: TestCloud) =>
+        cloud.post('/api/functions/startPurchase', { data: { kind: 'PASS', pack: 'pass5', mode: 'mobile', phone: payer } }, m.idToken);
       const failed = (await collect(a)).body.result.purchaseId;
       const next = (await collect(b)).body.result.purchaseId;
-      const state = async (cloud: TestCloud, id: string) => (await cloud.post('/api/functions/purchaseStatus', { data: { purchaseId: id } }, m.idToken)).body.result.state;
+      const state = async (cloud: TestCloud, id: string) =>
+        (await cloud.post('/api/functions/purchaseStatus', { data: { purchaseId: id } }, m.idToken)).body.result.state;
       expect([await state(b, failed), await state(a, next)]).toEqual(['failed', 'pending']);
       expect((await balance(m.uid)).PASS_ardels_store).toBe(0);
     });
