@@ -15,7 +15,7 @@ const STATIC_FILES = [
   '/icons/maskable-192.png',
   '/icons/maskable-512.png',
   '/icons/apple-touch-icon.png',
-  '/assets/images/SmartSelect_20220803-011412_WhatsApp_copy_512x512_(1).jpg',
+  '/assets/images/SmartSelect_20220803-011412_WhatsApp_copy_512x512_(1).webp',
 ];
 // Hashed build files pile up across releases: the oldest go past this many.
 const MAX_ASSETS = 400;
@@ -29,17 +29,18 @@ function isCacheable(response) {
   return response && response.ok && response.type === 'basic';
 }
 
-/** The build files the page names: its entry script, the preloaded chunks and the styles. */
-function assetsOf(html) {
-  const found = new Set();
-  for (const match of html.matchAll(/(?:src|href)="(\/assets\/[^"?#]+)"/g)) found.add(match[1]);
-  return [...found];
-}
-
 // Chunks name each other as "./name.js" (imports) or "assets/name.js" (preload lists).
 const CHUNK_REFERENCE = /["'`](?:\.\/|\/?assets\/)([A-Za-z0-9_.-]+\.(?:js|css))["'`]/g;
 // Of the fonts, the Latin files: the others load (and are kept) only when a text needs them.
 const LATIN_FONT = /url\((?:\/assets\/|\.\/)([A-Za-z0-9_.-]*-latin-\d+-(?:normal|italic)-[A-Za-z0-9_-]+\.woff2)\)/g;
+
+/** The build files the page names: its entry script, the preloaded chunks and fonts, the fonts of its inline styles. */
+function assetsOf(html) {
+  const found = new Set();
+  for (const match of html.matchAll(/(?:src|href)="(\/assets\/[^"?#]+)"/g)) found.add(match[1]);
+  for (const match of html.matchAll(LATIN_FONT)) found.add(`/assets/${match[1]}`);
+  return [...found];
+}
 
 /** The build files a script or style file refers to. */
 function referencesOf(path, text) {

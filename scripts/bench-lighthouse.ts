@@ -187,7 +187,10 @@ async function bench(): Promise<void> {
   const address = await cloud.app.listen({ host: '127.0.0.1', port: 0 });
   try {
     await measure(`${address}/`, '"/" signed out');
-    if (await funnelIntroBuilt()) {
+    // LIGHTHOUSE_FUNNEL=0 measures "/" alone (quicker, when working on the start page).
+    if (process.env.LIGHTHOUSE_FUNNEL === '0') {
+      console.log(`lighthouse "/inTunnelIntro": skipped (LIGHTHOUSE_FUNNEL=0)`);
+    } else if (await funnelIntroBuilt()) {
       await measure(`${address}/inTunnelIntro?leaderRef=${LEADER}`, '"/inTunnelIntro" (a member\'s funnel link)');
     } else {
       console.log(`lighthouse "/inTunnelIntro": n/a (the page is not built yet)`);

@@ -85,10 +85,16 @@ async function serve(dataDir: string, port: number): Promise<void> {
   await app.listen({ port, host: '127.0.0.1' });
   // An orderly exit, so a CPU profile is written.
   process.once('SIGTERM', () => process.exit(0));
-  // Asked for, the longest and the p99 delay of the cloud's event loop since the last ask.
+  // Asked for, the longest and the p99 delay of the cloud's event loop since the last ask; or the groups
+  // written so far with the commits they held and the CPU time spent, counts the machine's load does not change.
   const loop = monitorEventLoopDelay({ resolution: 1 });
   loop.enable();
-  process.on('message', () => {
+  process.on('message', (m) => {
+    if (m === 'stats') {
+      const cpu = process.cpuUsage();
+      process.send?.({ ...store.groupStats, cpuMicros: cpu.user + cpu.system });
+      return;
+    }
     process.send?.({ maxMs: loop.max / 1e6, p99Ms: loop.percentile(99) / 1e6 });
     loop.reset();
   });
@@ -100,8 +106,14 @@ interface LoopDelay {
   readonly p99Ms: number;
 }
 
+interface GroupStats {
+  readonly groups: number;
+  readonly commits: number;
+  readonly cpuMicros: number;
+}
+
 /** The socket cloud in its own process, as in production, so the figures are not the clients' too. */
-async function startServer(): Promise<{ wsUrl: string; loopDelay(): Promise<LoopDelay>; stop(): Promise<void> }> {
+async function startServer(): Promise<{ wsUrl: string; loopDelay(): Promise<LoopDelay>; groups(): Promise<GroupStats>; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-store-'));
   const port = await freePort();
   // BENCH_STORE_PROFILE=<dir> writes the cloud process's CPU profile there (node --cpu-prof).
@@ -120,6 +132,11 @@ async function startServer(): Promise<{ wsUrl: string; loopDelay(): Promise<Loop
       new Promise<LoopDelay>((resolve) => {
         child.once('message', (m) => resolve(m as LoopDelay));
         child.send('loop');
+      }),
+    groups: () =>
+      new Promise<GroupStats>((resolve) => {
+        child.once('message', (m) => resolve(m as GroupStats));
+        child.send('stats');
       }),
     async stop() {
       child.kill('SIGTERM');
@@ -175,8 +192,32 @@ async function spreadRegistrations(wsUrl: string, clients: number, seconds: numb
   return rates.reduce((a, b) => a + b, 0);
 }
 
+/** Listening sockets in client processes of their own (as the writers), so reading them is not what limits the figure. */
+async function spreadListeners(wsUrl: string, listeners: number, perConnection: number): Promise<{ deliveries(): Promise<number> }> {
+  const procs = 2;
+  const children = Array.from({ length: procs }, (_, p) =>
+    spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+      env: { ...process.env, BENCH_STORE_LISTEN: `${wsUrl} ${Math.floor(listeners / procs) + (p < listeners % procs ? 1 : 0)} ${perConnection} ${p}` },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    }),
+  );
+  const answer = (child: (typeof children)[number]) =>
+    new Promise<number>((resolve, reject) => {
+      child.once('message', (m) => resolve(Number(m)));
+      child.once('exit', (code) => (code ? reject(new Error(`bench listeners exited (${code})`)) : undefined));
+    });
+  await Promise.all(children.map(answer));
+  return {
+    async deliveries() {
+      const counts = children.map(answer);
+      for (const c of children) c.send('report');
+      return (await Promise.all(counts)).reduce((a, b) => a + b, 0);
+    },
+  };
+}
+
 /** Sockets listening to the member's prospects (the newest 25), counting the deliveries. */
-async function listen(wsUrl: string, listeners: number, perConnection: number): Promise<{ deliveries(): number; close(): void }> {
+async function listen(wsUrl: string, listeners: number, perConnection: number, name = ''): Promise<{ deliveries(): number; close(): void }> {
   const query = { parent: `users/${MEMBER}`, collectionId: 'Liste_mes_prospects', orderBy: [{ field: 'Time_Added', direction: 'desc' }], limit: 25 };
   const sockets: WebSocket[] = [];
   let ready = 0;
@@ -185,7 +226,7 @@ async function listen(wsUrl: string, listeners: number, perConnection: number): 
     const ws = new WebSocket(wsUrl);
     sockets.push(ws);
     await new Promise((r) => ws.once('open', r));
-    ws.send(JSON.stringify({ op: 'hello', token: MEMBER, session: `bg${c}` }));
+    ws.send(JSON.stringify({ op: 'hello', token: MEMBER, session: `bg${name}-${c}` }));
     for (let t = 0; t < perConnection; t++) ws.send(JSON.stringify({ op: 'listen', id: t + 1, target: { query } }));
     ws.on('message', (raw) => {
       const frame = JSON.parse(String(raw));
@@ -416,13 +457,18 @@ async function main(): Promise<void> {
       [50, 0],
       [50, 1000],
     ]) {
-      const background = listeners ? await listen(server.wsUrl, listeners, 10) : null;
-      const rate = await spreadRegistrations(server.wsUrl, clients, 4);
-      const delivered = background?.deliveries() ?? 0;
-      background?.close();
+      const background = listeners ? await spreadListeners(server.wsUrl, listeners, 10) : null;
+      const before = await server.groups();
+      const seconds = 4;
+      const rate = await spreadRegistrations(server.wsUrl, clients, seconds);
+      const after = await server.groups();
+      const delivered = (await background?.deliveries()) ?? 0;
       const [against, name] = clients === 1 ? [ceilings.single, 'one-at-a-time'] : [ceilings.grouped, 'grouped'];
+      const perGroup = (after.commits - before.commits) / Math.max(1, after.groups - before.groups);
+      // The cloud process's CPU time per batch (disk waits excluded): what the commit path costs, whatever the load.
+      const cpuPerBatch = (after.cpuMicros - before.cpuMicros) / (rate * seconds);
       console.log(
-        `  registration batches (new prospect + increment, synced to disk), ${clients} client${clients > 1 ? 's' : ''}${listeners ? `, ${listeners} live listeners on the prospects (${delivered} updates delivered)` : ''}: ${rate.toFixed(0)} batches/s, ${((100 * rate) / against).toFixed(1)} % of the ${name} ceiling`,
+        `  registration batches (new prospect + increment, synced to disk), ${clients} client${clients > 1 ? 's' : ''}${listeners ? `, ${listeners} live listeners on the prospects (${delivered} updates delivered)` : ''}: ${rate.toFixed(0)} batches/s, ${((100 * rate) / against).toFixed(1)} % of the ${name} ceiling, ${perGroup.toFixed(1)} commits a group, ${cpuPerBatch.toFixed(0)} µs of cloud CPU a batch`,
       );
     }
     await server.loopDelay();
@@ -465,7 +511,15 @@ async function main(): Promise<void> {
 
 if (process.env.BENCH_STORE_SERVE) await serve(process.env.BENCH_STORE_SERVE, Number(process.env.BENCH_STORE_PORT));
 else if (process.env.BENCH_STORE_PAGER) process.send?.(await pageThrough(process.env.BENCH_STORE_PAGER));
-else if (process.env.BENCH_STORE_CLIENTS) {
+else if (process.env.BENCH_STORE_LISTEN) {
+  const [url, listeners, per, name] = process.env.BENCH_STORE_LISTEN.split(' ');
+  const background = await listen(url, Number(listeners), Number(per), name);
+  process.send?.('ready');
+  process.on('message', () => {
+    background.close();
+    process.send?.(background.deliveries(), () => process.exit(0));
+  });
+} else if (process.env.BENCH_STORE_CLIENTS) {
   const [url, clients, seconds] = process.env.BENCH_STORE_CLIENTS.split(' ');
   process.send?.(await registrations(url, Number(clients), Number(seconds)));
 } else await main();

@@ -1,10 +1,11 @@
 // Draws the splash image and the installable app's icons from one piece of art, in Chromium. Run it once
 // after changing the art: npx tsx scripts/make-icons.ts (the results are kept in public/).
 import { chromium } from '@playwright/test';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/chromium.ts';
+import { encodeWebp } from './webp.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(root, 'public');
@@ -49,8 +50,10 @@ function iconSvg(size: number, markScale: number): string {
     ${background(size)}${mark(size, markScale)}</svg>`;
 }
 
-const outputs: { file: string; svg: string; size: number; type: 'png' | 'jpeg' }[] = [
+const outputs: { file: string; svg: string; size: number; type: 'png' | 'jpeg' | 'webp' }[] = [
   { file: 'assets/images/SmartSelect_20220803-011412_WhatsApp_copy_512x512_(1).jpg', svg: splashSvg(512), size: 512, type: 'jpeg' },
+  // What the splash shows: the same art in fewer bytes than the JPEG kept under the specified name.
+  { file: 'assets/images/SmartSelect_20220803-011412_WhatsApp_copy_512x512_(1).webp', svg: splashSvg(512), size: 512, type: 'webp' },
   { file: 'icons/icon-192.png', svg: splashSvg(192), size: 192, type: 'png' },
   { file: 'icons/icon-512.png', svg: splashSvg(512), size: 512, type: 'png' },
   { file: 'icons/maskable-512.png', svg: iconSvg(512, 0.6), size: 512, type: 'png' },
@@ -71,7 +74,9 @@ try {
     await page.evaluate(() => document.fonts.ready);
     const path = join(publicDir, file);
     mkdirSync(dirname(path), { recursive: true });
-    await page.screenshot({ path, type, ...(type === 'jpeg' ? { quality: 75 } : {}), clip: { x: 0, y: 0, width: size, height: size } });
+    const clip = { x: 0, y: 0, width: size, height: size };
+    if (type === 'webp') writeFileSync(path, await encodeWebp(page, await page.screenshot({ type: 'png', clip })));
+    else await page.screenshot({ path, type, ...(type === 'jpeg' ? { quality: 75 } : {}), clip });
     console.log(`wrote public/${file}`);
   }
 } finally {

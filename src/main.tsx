@@ -22,10 +22,10 @@ import { QuilloTheme } from './quillo/theme/quillo_theme.ts';
 import { QuilloThemeProvider } from './quillo/theme/theme_provider.tsx';
 import { initFirebase } from './backend/firebase/firebase_config.ts';
 import { registerServiceWorker } from './quillo/utils/service_worker.ts';
-import { QLSnackbarHost } from './quillo/utils/snackbar.tsx';
+import { QLSnackbarHost, preloadSnackbarBar } from './quillo/utils/snackbar.tsx';
 
 const SPLASH_MIN_MS = 1000;
-/** How long the first page has, after the splash, for its pictures and fonts before the worker's downloads. */
+/** How long the first page has, after the splash, for its pictures and fonts before the worker's (and the snack bar's) downloads. */
 const WORKER_AFTER_SPLASH_MS = 3000;
 const APP_TITLE = 'Ardels Academy V3';
 
@@ -100,6 +100,7 @@ function registerWorkerAfterFirstPage(notifier: AppStateNotifier): void {
     setTimeout(() => {
       linkManifest();
       void registerServiceWorker();
+      preloadSnackbarBar().catch(() => undefined);
     }, WORKER_AFTER_SPLASH_MS);
   if (!notifier.splashVisible) {
     later();

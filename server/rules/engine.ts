@@ -12,6 +12,13 @@ interface Compiled {
   readonly segments: readonly string[];
 }
 
+/** The collection names of a document path ("users/Liste_mes_prospects" for users/a/Liste_mes_prospects/b). */
+function collectionsOf(segments: readonly string[]): string {
+  let key = segments[0];
+  for (let i = 2; i < segments.length; i += 2) key += '/' + segments[i];
+  return key;
+}
+
 function compile(rules: CollectionRules): Compiled {
   const segments = rules.match.split('/');
   if (segments.length % 2 !== 0 || segments.some((s) => s === '')) throw new Error(`Rule pattern "${rules.match}" is no document pattern`);
@@ -65,6 +72,8 @@ function denied(message: string): StoreError {
 
 export class RuleBook {
   private readonly compiled: Compiled[];
+  /** The rule files by the collection names of the paths they govern: a write finds its file at once. */
+  private readonly byCollections = new Map<string, Compiled[]>();
 
   constructor(
     private readonly rules: readonly CollectionRules[],
@@ -76,6 +85,8 @@ export class RuleBook {
       const shape = c.segments.map((s) => (s.startsWith('{') ? '*' : s)).join('/');
       if (seen.has(shape)) throw new Error(`Two rule files govern ${c.rules.match}`);
       seen.add(shape);
+      const key = collectionsOf(c.segments);
+      this.byCollections.set(key, [...(this.byCollections.get(key) ?? []), c]);
     }
   }
 
@@ -86,7 +97,8 @@ export class RuleBook {
 
   private find(path: string): { rules: CollectionRules; params: Record<string, string> } | null {
     const segments = path.split('/');
-    for (const c of this.compiled) {
+    if (segments.length % 2 !== 0) return null;
+    for (const c of this.byCollections.get(collectionsOf(segments)) ?? []) {
       const params = bind(c.segments, segments);
       if (params) return { rules: c.rules, params };
     }
@@ -154,6 +166,9 @@ export class RuleBook {
       for (const { write, before, after } of writes) {
         const found = this.find(write.path);
         if (!found) throw denied(`Nobody may write ${write.path}`);
+        // Worked out only for the rules that ask: a registration's rules never look at them.
+        let changed: string[] | undefined;
+        let transforms: WriteRequest['transforms'] | undefined;
         const req: WriteRequest = {
           caller: who,
           path: write.path,
@@ -162,8 +177,12 @@ export class RuleBook {
           write,
           before: before?.data ?? null,
           after,
-          changedKeys: changedKeys(before?.data ?? null, after),
-          transforms: writeTransforms(write).map((t) => ({ field: t.path.join('.'), transform: t.transform })),
+          get changedKeys() {
+            return (changed ??= changedKeys(before?.data ?? null, after));
+          },
+          get transforms() {
+            return (transforms ??= writeTransforms(write).map((t) => ({ field: t.path.join('.'), transform: t.transform })));
+          },
           commitPaths,
           time: view.time,
           site: this.site,

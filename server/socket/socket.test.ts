@@ -236,6 +236,48 @@ describe('dropped connections', () => {
   });
 });
 
+describe('commits sent together', () => {
+  it('answers each commit of one burst by its id, a refused one among them, and applies a resent one once', async () => {
+    const counter = async () => (await cloud.store.get('users/u1'))!.data.Numb_Click_Tunnel_Defaut as number;
+    const start = await counter();
+    const ws = new WebSocket(cloud.wsUrl);
+    const got: Record<string, unknown>[] = [];
+    await new Promise((r) => ws.once('open', r));
+    ws.on('message', (d) => got.push(JSON.parse(String(d))));
+    const answer = async (id: number) => {
+      const deadline = Date.now() + 5000;
+      while (!got.some((g) => g.id === id) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+      return got.find((g) => g.id === id);
+    };
+    ws.send(JSON.stringify({ op: 'hello', token: 'u1', session: 's-burst' }));
+    await until<boolean>((next) => {
+      const t = setInterval(() => next(got.some((g) => g.op === 'ready')), 5);
+      return () => clearInterval(t);
+    }, Boolean);
+    const bump = (id: number, writeId: string) => ({
+      op: 'commit',
+      id,
+      writeId,
+      writes: [{ kind: 'update', path: 'users/u1', data: { Numb_Click_Tunnel_Defaut: { $v: { kind: 'increment', by: 1 } } } }],
+    });
+    // One burst, read in one turn: the store writes the three in one group.
+    ws.send(JSON.stringify(bump(1, 'burst-1')));
+    ws.send(JSON.stringify({ op: 'commit', id: 2, writeId: 'burst-2', writes: [{ kind: 'update', path: 'users/u1', data: { statut: ADMIN_STATUS } }] }));
+    ws.send(JSON.stringify(bump(3, 'burst-3')));
+    const [first, refused, third] = [await answer(1), await answer(2), await answer(3)];
+    expect(first).toMatchObject({ op: 'committed' });
+    expect(refused).toMatchObject({ op: 'error', code: 'permission-denied' });
+    expect(third).toMatchObject({ op: 'committed' });
+    expect(third!.time as number).toBeGreaterThan(first!.time as number);
+    // The first sent again, as after a lost answer: the same time, not applied twice.
+    ws.send(JSON.stringify(bump(4, 'burst-1')));
+    expect(await answer(4)).toMatchObject({ op: 'committed', time: first!.time });
+    expect(await counter()).toBe(start + 2);
+    expect((await cloud.store.get('users/u1'))!.data.statut).toBe('membre');
+    ws.close();
+  });
+});
+
 describe('an app that cannot reach the cloud', () => {
   it('fails reads with "unavailable", keeps writes, and applies them once the cloud is back', async () => {
     let reachable = false;

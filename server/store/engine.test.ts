@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -423,6 +423,68 @@ describe.each(engines)('$name engine', (engine) => {
       expect(paths(await store.query({ parent: '', collectionId: 'c' }))).toEqual(['c/1', 'c/3']);
     });
 
+    it('commits sent together each see the ones before them', async () => {
+      await store.commit([set('c/old', { v: 0 })]);
+      const byN = { parent: '', collectionId: 'c', orderBy: [{ field: 'n', direction: 'asc' as const }] };
+      await store.query(byN);
+      const created = (await store.get('c/old'))!.createTime;
+      const [first, ...rest] = await Promise.all([
+        store.commit([set('c/a', { n: 1 })], { idempotencyKey: 'g1' }),
+        codeOf(store.commit([{ kind: 'update', path: 'c/a', data: { n: increment(1) } }])),
+        codeOf(store.commit([{ kind: 'set', path: 'c/a', data: {}, precondition: { exists: false } }])),
+        codeOf(store.commit([{ kind: 'delete', path: 'c/old' }])),
+        codeOf(store.commit([set('c/old', { v: 1 })])),
+        store.commit([set('c/a', { n: 100 })], { idempotencyKey: 'g1' }),
+      ]);
+      expect(rest.slice(0, 4)).toEqual(['ok', 'already-exists', 'ok', 'ok']);
+      // The same write id again is the first commit's answer, and changes nothing.
+      const again = rest[4] as Awaited<ReturnType<DocumentStore['commit']>>;
+      expect(again.commitTime.isEqual(first.commitTime)).toBe(true);
+      expect((await store.get('c/a'))!.data).toEqual({ n: 2 });
+      const old = (await store.get('c/old'))!;
+      expect(old.data).toEqual({ v: 1 });
+      expect(old.createTime.toMicros()).toBeGreaterThan(created.toMicros());
+      // One index key per document: the value the group left, not the ones it went through.
+      expect((await store.query(byN)).map((d) => [d.path, d.data.n])).toEqual([['c/a', 2]]);
+    });
+
+    it("a commit's check sees what the earlier commits of its group left, never a refused one's writes", async () => {
+      await store.commit([set('c/n', { n: 0 })]);
+      const deny = () => {
+        throw new StoreError('permission-denied', 'no');
+      };
+      // Each check allows only when the counter stands where the commits before it left it.
+      const expecting = (n: number) => (_writes: unknown, view: { get(p: string): { data: DocumentData } | null }) => {
+        if (view.get('c/n')?.data.n !== n) throw new StoreError('aborted', `saw ${view.get('c/n')?.data.n}, not ${n}`);
+      };
+      const bump = { kind: 'update', path: 'c/n', data: { n: increment(1) } } as const;
+      const codes = await Promise.all([
+        codeOf(store.commit([bump], { check: expecting(0) })),
+        codeOf(store.commit([bump, set('c/refused', {})], { check: deny })),
+        codeOf(store.commit([bump], { check: expecting(1) })),
+        codeOf(store.commit([set('c/other', {})], { check: expecting(2) })),
+      ]);
+      expect(codes).toEqual(['ok', 'permission-denied', 'ok', 'ok']);
+      expect((await store.get('c/n'))!.data.n).toBe(2);
+      expect(await store.get('c/refused')).toBeNull();
+    });
+
+    it('keeps index entries right through updates that touch indexed fields and updates that do not', async () => {
+      await store.commit([set('c/a', { k: 'x', t: 1, n: 0 }), set('c/b', { k: 'x', t: 2, n: 0 })]);
+      const byK = (k: string) =>
+        store.query({ parent: '', collectionId: 'c', filters: [{ field: 'k', op: '==', value: k }], orderBy: [{ field: 't', direction: 'desc' }] });
+      expect(paths(await byK('x'))).toEqual(['c/b', 'c/a']);
+      await store.commit([{ kind: 'update', path: 'c/a', data: { n: increment(1) } }]);
+      expect(paths(await byK('x'))).toEqual(['c/b', 'c/a']);
+      await store.commit([{ kind: 'update', path: 'c/a', data: { t: 3 } }]);
+      expect(paths(await byK('x'))).toEqual(['c/a', 'c/b']);
+      await store.commit([{ kind: 'update', path: 'c/b', data: { k: 'y', n: increment(1) } }]);
+      expect(paths(await byK('x'))).toEqual(['c/a']);
+      expect(paths(await byK('y'))).toEqual(['c/b']);
+      await store.commit([{ kind: 'update', path: 'c/a', data: { t: deleteField() } }]);
+      expect(paths(await byK('x'))).toEqual([]);
+    });
+
     it('splits more commits than one group holds over several groups, each commit whole and in order', async () => {
       await store.commit([set('c/n', { n: 0 })]);
       const seen: number[] = [];
@@ -491,5 +553,25 @@ describe.each(engines)('$name engine', (engine) => {
       });
       expect(paths(q)).toEqual(['c/z']);
     });
+  });
+});
+
+describe('sqlite engine commit times', () => {
+  it('never go back, even in a store opened again after the first was never closed and with the clock set back', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'store-test-'));
+    const first = new SqliteEngine(dir);
+    const before = (await first.commit([set('c/a', { v: 1 })])).commitTime;
+    // The first store is left open, as a killed process leaves it; the clock then stands a second behind.
+    const now = vi.spyOn(Date, 'now').mockReturnValue(before.toMillis() - 1000);
+    try {
+      const second = new SqliteEngine(dir);
+      const after = (await second.commit([set('c/b', { v: 1 })])).commitTime;
+      expect(after.toMicros()).toBeGreaterThan(before.toMicros());
+      await second.close();
+    } finally {
+      now.mockRestore();
+      await first.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

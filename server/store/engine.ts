@@ -9,7 +9,7 @@ import { MAX_BATCH_WRITES, decodeData } from '../../protocol/codec.ts';
 import { compareToCursor, effectiveOrder, fieldValue, matchesQuery, type QueryFilter } from '../../protocol/query.ts';
 import { applyCommitWrites, encodeWorkingSet } from './commit_writes.ts';
 import { pathKey } from './keys.ts';
-import { indexKeys, normalizeSpec, parentOf, planQuery, shapeKey, type IndexShape, type KeyRange, type PreparedQuery } from './plan.ts';
+import { indexKeys, indexedFieldsChanged, normalizeSpec, parentOf, planQuery, shapeKey, type IndexShape, type KeyRange, type PreparedQuery } from './plan.ts';
 import { QUERY_SHAPES } from './indexes.ts';
 import { Slices } from './slices.ts';
 import { DeclaredShapes, shapeOf, shapeText } from './query_shapes.ts';
@@ -60,6 +60,12 @@ interface Pending {
 
 /** Writes of one group commit at most (a single larger commit is a group of its own). */
 const MAX_GROUP_WRITES = 2000;
+
+/**
+ * How far ahead of the last commit time the stored bound runs: the bound is written once per this much
+ * commit time, not in every group, and a reopened store starts above it, so times never go back.
+ */
+const TIME_BOUND_AHEAD_US = 200_000;
 
 /** Keys of the write-id table are forgotten after this long. */
 const WRITE_ID_TTL_US = 7 * 24 * 3600 * 1e6;
@@ -112,6 +118,10 @@ export class SqliteEngine implements DocumentStore {
   private queue: Pending[] = [];
   private flushScheduled = false;
   private lastTime = 0;
+  /** The stored bound: no commit time so far is above it. */
+  private timeBound = 0;
+  /** Groups written and the commits they held, since the store opened. */
+  readonly groupStats = { groups: 0, commits: 0 };
   private commitsSincePrune = 0;
   private closed = false;
   /** null: any shape, indexes made on first use. */
@@ -158,6 +168,7 @@ export class SqliteEngine implements DocumentStore {
     if (this.declared) this.syncIndexes(this.declared);
     const last = this.db.prepare("SELECT v FROM meta WHERE k = 'lastTime'").get() as { v: string } | undefined;
     this.lastTime = last ? Number(last.v) : 0;
+    this.timeBound = this.lastTime;
     this.pruneWriteIds();
   }
 
@@ -447,22 +458,37 @@ export class SqliteEngine implements DocumentStore {
     }
     if (batch.length === 0) return;
     const outcomes: ({ ok: CommitResult; replay: boolean } | { err: unknown })[] = [];
+    // The documents as the group has left them so far: a document several commits of the group touch (a
+    // member's counter) is read and decoded once. Only a commit that stands adds its results.
+    const seen = new Map<string, StoredDocument | null>();
+    const load = (path: string): StoredDocument | null => {
+      let doc = seen.get(path);
+      if (doc === undefined) {
+        doc = this.load(path);
+        seen.set(path, doc);
+      }
+      return doc;
+    };
     try {
       this.db.transaction(() => {
         for (const item of batch) {
           try {
-            outcomes.push(this.db.transaction(() => this.applyCommit(item))());
+            const outcome = this.db.transaction(() => this.applyCommit(item, load))();
+            outcomes.push(outcome);
+            for (const c of outcome.ok.changes) seen.set(c.path, c.after);
           } catch (err) {
             outcomes.push({ err });
           }
         }
-        this.stmt("INSERT INTO meta (k, v) VALUES ('lastTime', ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v").run(String(this.lastTime));
+        if (this.lastTime > this.timeBound) this.storeTimeBound(this.lastTime + TIME_BOUND_AHEAD_US);
       })();
     } catch (err) {
       this.log(`A group of ${batch.length} commits failed: ${(err as Error).message}`);
       for (const item of batch) item.reject(new StoreError('unavailable', 'The document store could not write'));
       return;
     }
+    this.groupStats.groups++;
+    this.groupStats.commits += batch.length;
     batch.forEach((item, i) => {
       const o = outcomes[i];
       if ('err' in o) {
@@ -484,12 +510,17 @@ export class SqliteEngine implements DocumentStore {
     if (this.commitsSincePrune > 20000) this.pruneWriteIds();
   }
 
+  private storeTimeBound(bound: number): void {
+    this.stmt("INSERT INTO meta (k, v) VALUES ('lastTime', ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v").run(String(bound));
+    this.timeBound = bound;
+  }
+
   private pruneWriteIds(): void {
     this.commitsSincePrune = 0;
     this.stmt('DELETE FROM write_ids WHERE time < ?').run(Date.now() * 1000 - WRITE_ID_TTL_US);
   }
 
-  private applyCommit(item: Pending): { ok: CommitResult; replay: boolean } {
+  private applyCommit(item: Pending, load: (path: string) => StoredDocument | null): { ok: CommitResult; replay: boolean } {
     const { writes, options } = item;
     if (options.idempotencyKey !== undefined) {
       const seen = this.stmt('SELECT time FROM write_ids WHERE key = ?').get(options.idempotencyKey) as { time: number } | undefined;
@@ -512,7 +543,7 @@ export class SqliteEngine implements DocumentStore {
         }
         return checkDocPath(write.path);
       },
-      (path) => this.load(path),
+      load,
     );
     const encoded = encodeWorkingSet(working);
     if (options.check) {
@@ -520,11 +551,11 @@ export class SqliteEngine implements DocumentStore {
         time,
         get: (p: string): StoredDocument | null => {
           const e = working.get(p);
-          return e ? e.orig : this.load(checkDocPath(p));
+          return e ? e.orig : load(checkDocPath(p));
         },
         getAfter: (p: string): DocumentData | null => {
           const e = working.get(p);
-          return e ? e.cur : (this.load(checkDocPath(p))?.data ?? null);
+          return e ? e.cur : (load(checkDocPath(p))?.data ?? null);
         },
       };
       options.check(checked, view);
@@ -534,15 +565,16 @@ export class SqliteEngine implements DocumentStore {
       const { orig, cur } = entry;
       if (!orig && !cur) continue;
       const { grp } = docId(path);
-      const defs = this.defsByGroup.get(grp) ?? [];
-      const oldKeys = orig ? defs.map((d) => indexKeys(d.shape, path, orig.data)) : defs.map(() => []);
-      const newKeys = cur ? defs.map((d) => indexKeys(d.shape, path, cur)) : defs.map(() => []);
-      defs.forEach((d, i) => {
-        const keep = new Set(newKeys[i].map((k) => k.toString('hex')));
-        const had = new Set(oldKeys[i].map((k) => k.toString('hex')));
-        for (const k of oldKeys[i]) if (!keep.has(k.toString('hex'))) this.stmt('DELETE FROM ix WHERE def = ? AND key = ?').run(d.id, k);
-        for (const k of newKeys[i]) if (!had.has(k.toString('hex'))) this.stmt('INSERT OR REPLACE INTO ix (def, key, path) VALUES (?, ?, ?)').run(d.id, k, path);
-      });
+      for (const d of this.defsByGroup.get(grp) ?? []) {
+        // A write that leaves every indexed field as it was (a counter's increment) keeps its keys.
+        if (orig && cur && !indexedFieldsChanged(d.shape, orig.data, cur)) continue;
+        const oldKeys = orig ? indexKeys(d.shape, path, orig.data) : [];
+        const newKeys = cur ? indexKeys(d.shape, path, cur) : [];
+        const keep = new Set(newKeys.map((k) => k.toString('hex')));
+        const had = new Set(oldKeys.map((k) => k.toString('hex')));
+        for (const k of oldKeys) if (!keep.has(k.toString('hex'))) this.stmt('DELETE FROM ix WHERE def = ? AND key = ?').run(d.id, k);
+        for (const k of newKeys) if (!had.has(k.toString('hex'))) this.stmt('INSERT OR REPLACE INTO ix (def, key, path) VALUES (?, ?, ?)').run(d.id, k, path);
+      }
       let after: StoredDocument | null = null;
       if (cur) {
         const ctime = orig ? orig.createTime.toMicros() : micros;
@@ -608,6 +640,8 @@ export class SqliteEngine implements DocumentStore {
     // A read between two slices stops at its next one.
     while (this.activeReads) await new Promise((r) => setImmediate(r));
     for (const reader of this.idleReaders.splice(0)) reader.db.close();
+    // The exact last time, so a store closed in order starts again right after it.
+    if (this.lastTime !== this.timeBound) this.storeTimeBound(this.lastTime);
     this.db.close();
   }
 }

@@ -166,6 +166,11 @@ export function indexKeys(shape: IndexShape, path: string, data: Readonly<Record
   });
 }
 
+/** Whether a document's keys in this index may differ between two versions: not when every field it indexes holds the very same value. */
+export function indexedFieldsChanged(shape: IndexShape, before: Readonly<Record<string, Value>>, after: Readonly<Record<string, Value>>): boolean {
+  return shape.fields.some((f) => f.field !== DOCUMENT_ID && getPath(before, f.field) !== getPath(after, f.field));
+}
+
 function getPath(data: Readonly<Record<string, Value>>, field: string): Value | undefined {
   let v: Value | undefined = data as Record<string, Value>;
   for (const s of parseFieldPath(field)) {

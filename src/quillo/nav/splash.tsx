@@ -1,6 +1,7 @@
 // The splash: the app's image on white, shown until the signed-in state is known and for at least 1 s.
 
-export const SPLASH_IMAGE = '/assets/images/SmartSelect_20220803-011412_WhatsApp_copy_512x512_(1).jpg';
+// The splash picture in WebP: the same art as the .jpg of the same name, in two thirds of the bytes.
+export const SPLASH_IMAGE = '/assets/images/SmartSelect_20220803-011412_WhatsApp_copy_512x512_(1).webp';
 
 export function Splash() {
   return (

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { QLSnackbarHost, resetSnackbarsForTest, showSnackbar } from './snackbar.tsx';
+import { QLSnackbarHost, preloadSnackbarBar, resetSnackbarsForTest, showSnackbar } from './snackbar.tsx';
 
 // React draws between steps, so the closing animation starts when the bar closes.
 async function tick(ms: number) {
@@ -15,7 +15,18 @@ afterEach(() => {
 });
 
 describe('QLSnackbarHost', () => {
+  // First of all: the bar's code is not loaded yet.
+  it("draws the first message once the bar's code has come, and those after it at once", async () => {
+    render(<QLSnackbarHost />);
+    act(() => showSnackbar('Enregistré'));
+    expect(await screen.findByText('Enregistré')).toBeTruthy();
+    act(() => resetSnackbarsForTest());
+    act(() => showSnackbar('Lien copié'));
+    expect(screen.getByText('Lien copié')).toBeTruthy();
+  });
+
   it('shows a message for 4 s, then hides it', async () => {
+    await preloadSnackbarBar();
     vi.useFakeTimers();
     render(<QLSnackbarHost />);
     act(() => showSnackbar('Lien copié'));
@@ -27,6 +38,7 @@ describe('QLSnackbarHost', () => {
   });
 
   it('replaces the current message, or queues it behind when asked not to hide it', async () => {
+    await preloadSnackbarBar();
     vi.useFakeTimers();
     render(<QLSnackbarHost />);
     act(() => showSnackbar('Premier'));

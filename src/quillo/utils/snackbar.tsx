@@ -1,9 +1,9 @@
 // Snack-bar messages for the whole app: any code shows one with showSnackbar, and the one host that the
-// shell mounts draws them, one at a time, as on a phone.
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+// shell mounts draws them, one at a time, as on a phone. The bar's drawing code (MUI's Snackbar) is a
+// chunk of its own: no first page shows a message, so it loads after the first page, or with the first one.
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { openSheetsTop, subscribeOpenSheets } from '../platform/open_sheets.ts';
+import type { SnackbarBarProps } from './snackbar_bar.tsx';
 
 export interface SnackbarOptions {
   /** How long it stays, in ms; 4 s unless told. */
@@ -112,6 +112,39 @@ function useSheetLift(messageId: number | null): number | null {
   return messageId === null ? null : lift;
 }
 
+let loadedBar: ComponentType<SnackbarBarProps> | null = null;
+let loadingBar: Promise<ComponentType<SnackbarBarProps>> | null = null;
+
+/** Fetches the bar's code, once (a failed fetch is tried again with the next message). */
+export function preloadSnackbarBar(): Promise<ComponentType<SnackbarBarProps>> {
+  loadingBar ??= import('./snackbar_bar.tsx').then(
+    (m) => (loadedBar = m.SnackbarBar),
+    (error: unknown) => {
+      loadingBar = null;
+      throw error;
+    },
+  );
+  return loadingBar;
+}
+
+/** The bar's component once its code is there; while a message waits, its code is fetched. */
+function useSnackbarBar(messageId: number | null): ComponentType<SnackbarBarProps> | null {
+  const [bar, setBar] = useState<ComponentType<SnackbarBarProps> | null>(null);
+  useEffect(() => {
+    if (messageId === null || loadedBar) return;
+    let live = true;
+    preloadSnackbarBar().then(
+      (component) => live && setBar(() => component),
+      // Without its code (offline, before the app was kept) the message is not drawn.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [messageId]);
+  return loadedBar ?? bar;
+}
+
 /** The one host of snack bars; the shell mounts it once above the pages. */
 export function QLSnackbarHost() {
   const { current, open } = useSyncExternalStore(subscribe, () => state, () => state);
@@ -122,31 +155,19 @@ export function QLSnackbarHost() {
     };
   }, []);
   const lift = useSheetLift(current?.id ?? null);
-  if (!current) return null;
+  const Bar = useSnackbarBar(current?.id ?? null);
+  if (!current || !Bar) return null;
   return (
-    <Snackbar
-      key={current.id}
+    <Bar
+      message={current}
       open={open}
-      style={lift === null ? undefined : { bottom: lift }}
-      autoHideDuration={current.durationMs}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_event, reason) => {
-        // A tap elsewhere on the page does not dismiss a message, as on a phone.
-        if (reason === 'clickaway') return;
-        hideCurrentSnackbar();
+      bottom={lift}
+      // A tap elsewhere on the page does not dismiss a message, as on a phone.
+      onClose={(reason) => {
+        if (reason !== 'clickaway') hideCurrentSnackbar();
       }}
-      slotProps={{ transition: { onExited: showNext } }}
-    >
-      <SnackbarContent
-        message={current.message}
-        action={current.action}
-        sx={{
-          width: '100%',
-          ...(current.backgroundColor ? { backgroundColor: current.backgroundColor } : {}),
-          ...(current.color ? { color: current.color } : {}),
-        }}
-      />
-    </Snackbar>
+      onExited={showNext}
+    />
   );
 }
 

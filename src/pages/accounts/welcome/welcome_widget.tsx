@@ -20,6 +20,8 @@ import { WelcomeModel } from './welcome_model.ts';
 export const PAGE_COUNT = 6;
 const WELCOME_TITLE = "Bienvenue dans la Ardel's Academy";
 const TOOLS_TITLE = 'Des outils professionnels pour un succès garanti ';
+// IA-technologie.jpg in WebP (scripts/make-webp.ts): the same photo in half the bytes.
+const FIRST_SLIDE_IMAGE = '/assets/images/IA-technologie.webp';
 
 /** The app bar's title of a page: the same in both languages. */
 export function welcomeTitle(index: number): string {
@@ -71,7 +73,7 @@ interface PresentationPage {
 
 const PAGES: readonly PresentationPage[] = [
   {
-    image: '/assets/images/IA-technologie.jpg',
+    image: FIRST_SLIDE_IMAGE,
     fit: 'cover',
     heading: '3mzntv5i',
     highlight: 's6460eho',
@@ -165,7 +167,7 @@ export function WelcomeWidget() {
             style={{
               position: 'absolute',
               inset: -8,
-              backgroundImage: 'url("/assets/images/IA-technologie.jpg")',
+              backgroundImage: `url("${FIRST_SLIDE_IMAGE}")`,
               backgroundSize: 'cover',
               backgroundPosition: 'center',
               filter: 'blur(2px)',
