@@ -192,8 +192,32 @@ async function spreadRegistrations(wsUrl: string, clients: number, seconds: numb
   return rates.reduce((a, b) => a + b, 0);
 }
 
+/** Listening sockets in client processes of their own (as the writers), so reading them is not what limits the figure. */
+async function spreadListeners(wsUrl: string, listeners: number, perConnection: number): Promise<{ deliveries(): Promise<number> }> {
+  const procs = 2;
+  const children = Array.from({ length: procs }, (_, p) =>
+    spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+      env: { ...process.env, BENCH_STORE_LISTEN: `${wsUrl} ${Math.floor(listeners / procs) + (p < listeners % procs ? 1 : 0)} ${perConnection} ${p}` },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    }),
+  );
+  const answer = (child: (typeof children)[number]) =>
+    new Promise<number>((resolve, reject) => {
+      child.once('message', (m) => resolve(Number(m)));
+      child.once('exit', (code) => (code ? reject(new Error(`bench listeners exited (${code})`)) : undefined));
+    });
+  await Promise.all(children.map(answer));
+  return {
+    async deliveries() {
+      const counts = children.map(answer);
+      for (const c of children) c.send('report');
+      return (await Promise.all(counts)).reduce((a, b) => a + b, 0);
+    },
+  };
+}
+
 /** Sockets listening to the member's prospects (the newest 25), counting the deliveries. */
-async function listen(wsUrl: string, listeners: number, perConnection: number): Promise<{ deliveries(): number; close(): void }> {
+async function listen(wsUrl: string, listeners: number, perConnection: number, name = ''): Promise<{ deliveries(): number; close(): void }> {
   const query = { parent: `users/${MEMBER}`, collectionId: 'Liste_mes_prospects', orderBy: [{ field: 'Time_Added', direction: 'desc' }], limit: 25 };
   const sockets: WebSocket[] = [];
   let ready = 0;
@@ -202,7 +226,7 @@ async function listen(wsUrl: string, listeners: number, perConnection: number): 
     const ws = new WebSocket(wsUrl);
     sockets.push(ws);
     await new Promise((r) => ws.once('open', r));
-    ws.send(JSON.stringify({ op: 'hello', token: MEMBER, session: `bg${c}` }));
+    ws.send(JSON.stringify({ op: 'hello', token: MEMBER, session: `bg${name}-${c}` }));
     for (let t = 0; t < perConnection; t++) ws.send(JSON.stringify({ op: 'listen', id: t + 1, target: { query } }));
     ws.on('message', (raw) => {
       const frame = JSON.parse(String(raw));
@@ -433,13 +457,12 @@ async function main(): Promise<void> {
       [50, 0],
       [50, 1000],
     ]) {
-      const background = listeners ? await listen(server.wsUrl, listeners, 10) : null;
+      const background = listeners ? await spreadListeners(server.wsUrl, listeners, 10) : null;
       const before = await server.groups();
       const seconds = 4;
       const rate = await spreadRegistrations(server.wsUrl, clients, seconds);
       const after = await server.groups();
-      const delivered = background?.deliveries() ?? 0;
-      background?.close();
+      const delivered = (await background?.deliveries()) ?? 0;
       const [against, name] = clients === 1 ? [ceilings.single, 'one-at-a-time'] : [ceilings.grouped, 'grouped'];
       const perGroup = (after.commits - before.commits) / Math.max(1, after.groups - before.groups);
       // The cloud process's CPU time per batch (disk waits excluded): what the commit path costs, whatever the load.
@@ -488,7 +511,15 @@ async function main(): Promise<void> {
 
 if (process.env.BENCH_STORE_SERVE) await serve(process.env.BENCH_STORE_SERVE, Number(process.env.BENCH_STORE_PORT));
 else if (process.env.BENCH_STORE_PAGER) process.send?.(await pageThrough(process.env.BENCH_STORE_PAGER));
-else if (process.env.BENCH_STORE_CLIENTS) {
+else if (process.env.BENCH_STORE_LISTEN) {
+  const [url, listeners, per, name] = process.env.BENCH_STORE_LISTEN.split(' ');
+  const background = await listen(url, Number(listeners), Number(per), name);
+  process.send?.('ready');
+  process.on('message', () => {
+    background.close();
+    process.send?.(background.deliveries(), () => process.exit(0));
+  });
+} else if (process.env.BENCH_STORE_CLIENTS) {
   const [url, clients, seconds] = process.env.BENCH_STORE_CLIENTS.split(' ');
   process.send?.(await registrations(url, Number(clients), Number(seconds)));
 } else await main();

@@ -13,7 +13,13 @@ export const MAX_WAITING = 32;
 export const MAX_WAITING_HARD = 256;
 /** Answers unsent to a slow reader past which no new request starts until it reads. */
 export const MAX_QUEUED_BYTES = 4 * 1024 * 1024;
-/** Unsent output past which the connection is dropped (live updates it does not read). */
+/** Unsent output past which a connection's live updates wait, each listener's merging into one. */
+export const LIVE_BACKLOG_BYTES = 256 * 1024;
+/** The pace of one connection's live updates: after a frame, the next waits for its bytes at this rate. */
+export const LIVE_BYTES_PER_SECOND = 256 * 1024;
+/** The longest such wait. */
+export const LIVE_PACE_MAX_MS = 250;
+/** Unsent output past which the connection is dropped (answers it does not read). */
 export const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 
 const turns: (() => void)[] = [];

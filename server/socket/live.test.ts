@@ -23,6 +23,10 @@ class Model implements ListenerHost {
   docs = new Map<string, WireDoc>();
   count: number | null = null;
   error: string | null = null;
+  wake(target: Target): void {
+    const update = target.take();
+    if (update !== null) this.queue(Buffer.concat(update).toString());
+  }
   queue(update: string): void {
     const u = JSON.parse(update);
     if (u.error) this.error = u.error.code;
@@ -104,5 +108,83 @@ describe('live views', () => {
       }),
       { numRuns: 60 },
     );
+  });
+});
+
+/** A connection that takes its listeners' updates only when told, as a slow reader's would. */
+class Held implements ListenerHost {
+  readonly caller: Caller = VISITOR;
+  readonly woken = new Set<Target>();
+  wake(target: Target): void {
+    this.woken.add(target);
+  }
+  queue(): void {}
+  ended(): void {}
+  take(): Buffer[][] {
+    const out = [...this.woken].map((t) => t.take()).filter((u): u is Buffer[] => u !== null);
+    this.woken.clear();
+    return out;
+  }
+}
+
+describe('delivery of live views', () => {
+  const spec: QuerySpec = { parent: '', collectionId: 'c', orderBy: [{ field: 'n', direction: 'asc' }] };
+
+  async function withLive(run: (store: SqliteEngine, live: LiveQueries) => Promise<void>): Promise<void> {
+    const dir = mkdtempSync(join(tmpdir(), 'live-test-'));
+    const store = new SqliteEngine(dir, { durability: 'normal', indexes: 'on-demand' });
+    const live = new LiveQueries(store, openRules, () => {});
+    try {
+      await run(store, live);
+    } finally {
+      live.close();
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  const parse = (u: Buffer[]) => JSON.parse(Buffer.concat(u).toString());
+
+  it('encodes a change once for all the listeners last sent the same version', async () => {
+    await withLive(async (store, live) => {
+      const hosts = [new Held(), new Held()];
+      for (const h of hosts) await live.subscribe(new Target(1, h, { kind: 'query', spec }));
+      for (const h of hosts) expect(parse(h.take()[0]).reset).toBe(true);
+      await store.commit([{ kind: 'set', path: 'c/a', data: { n: 1 } }]);
+      await settle();
+      const [[a], [b]] = hosts.map((h) => h.take());
+      // The same bytes, not an equal copy: encoded once.
+      expect(a[1]).toBe(b[1]);
+      expect(parse(a).upserted.map((d: WireDoc) => d.path)).toEqual(['c/a']);
+    });
+  });
+
+  it('gives a listener that did not take one update with the latest state, and its whole result once too far behind', async () => {
+    await withLive(async (store, live) => {
+      const host = new Held();
+      await live.subscribe(new Target(1, host, { kind: 'query', spec }));
+      host.take();
+      await store.commit([
+        { kind: 'set', path: 'c/a', data: { n: 1 } },
+        { kind: 'set', path: 'c/b', data: { n: 2 } },
+      ]);
+      await settle();
+      await store.commit([{ kind: 'delete', path: 'c/a' }]);
+      await settle();
+      await store.commit([{ kind: 'set', path: 'c/b', data: { n: 3 } }]);
+      await settle();
+      const [update] = host.take().map(parse);
+      expect(update.reset).toBeUndefined();
+      expect(update.removed).toEqual(['c/a']);
+      expect(update.upserted.map((d: WireDoc) => [d.path, decodeData(d.data).n])).toEqual([['c/b', 3]]);
+      expect(host.take()).toEqual([]);
+      for (let i = 0; i < 70; i++) {
+        await store.commit([{ kind: 'set', path: 'c/b', data: { n: 10 + i } }]);
+        await settle();
+      }
+      const [behind] = host.take().map(parse);
+      expect(behind.reset).toBe(true);
+      expect(behind.upserted.map((d: WireDoc) => [d.path, decodeData(d.data).n])).toEqual([['c/b', 79]]);
+    });
   });
 });

@@ -1,8 +1,14 @@
 // Live documents, queries and counts. Listeners of the same query share one view, kept current from the
 // store's commits (server services' commits included): each commit's changes are matched against the
 // views of their collection only, applied in place when they can be, and the query is run again only when
-// a limited window must be refilled. A listener gets one update per group of commits written together
-// (each commit in it whole), or none.
+// a limited window must be refilled.
+//
+// Delivery is pulled: a view that changed tells its listeners' connections, and each connection takes the
+// listener's update when it can send it. Each settled state of a view (after a group of commits written
+// together, each commit in it whole) is a version. A document is encoded once per version and per view of
+// the rules (whole, or a public view), and listeners of one rules view that were last sent the same version
+// share one encoded update. A listener whose connection is slow to read is left behind: when it takes again,
+// it gets one update from its version to the latest, so what waits for it never grows past its result.
 import type { Value } from '../../protocol/values.ts';
 import { encodeValue } from '../../protocol/codec.ts';
 import { compareDocs, compareToCursor, effectiveOrder, fieldValue, matchesQuery, type QueryFilter, type QueryOrder } from '../../protocol/query.ts';
@@ -16,6 +22,8 @@ import { encodeDoc } from './protocol.ts';
 /** What a listener's connection offers the views. */
 export interface ListenerHost {
   readonly caller: Caller;
+  /** The listener has news: the host calls its take() when the connection can send it. */
+  wake(target: Target): void;
   /** Queues one target update (JSON text) for the next frame. */
   queue(update: string): void;
   /** The target ended with an error; the host forgets it. */
@@ -24,33 +32,102 @@ export interface ListenerHost {
 
 export type TargetSpec = { kind: 'doc'; path: string } | { kind: 'query' | 'count'; spec: QuerySpec };
 
+/** Versions of a view kept for listeners that are behind; one further back gets the whole result again. */
+const KEPT_VERSIONS = 64;
+/** Encoded bytes of the kept versions of one view, past which the oldest go. */
+const KEPT_BYTES = 4 * 1024 * 1024;
+
 export class Target {
-  /** path -> JSON text last sent, for queries. */
-  readonly sent = new Map<string, string>();
+  /** The view's version this listener was last sent; -1: it gets the whole result next. */
+  sentVersion = -1;
+  /** Documents it was sent whole where its rules view shows less (its own user document ...): path -> JSON. */
+  own: Map<string, string> | null = null;
+  shared: Shared | null = null;
   sentDoc: string | undefined;
   sentCount: number | undefined;
   view: DocView | QueryView | null = null;
   /** What the listener's caller sees of the query's documents, as the rules answered. */
   access: QueryAccess = true;
   closed = false;
+  /** Set while its host holds it for the next frame. */
+  woken = false;
+  live: LiveQueries | null = null;
   constructor(
     readonly id: number,
     readonly host: ListenerHost,
     readonly spec: TargetSpec,
   ) {}
+
+  /** Whether it has been sent nothing yet (or must get its whole result again). */
+  get fresh(): boolean {
+    if (this.spec.kind === 'doc') return this.sentDoc === undefined;
+    return this.spec.kind === 'count' ? this.sentCount === undefined : this.sentVersion < 0;
+  }
+
+  /** The update that brings the listener to its view's latest state (UTF-8 pieces), or null when it has it. */
+  take(): Buffer[] | null {
+    this.woken = false;
+    return this.closed || !this.live ? null : this.live.render(this);
+  }
 }
 
-function callerKey(c: Caller): string {
-  return `${c.uid ?? ''}${c.admin ? '!' : ''}`;
+const deriveIds = new WeakMap<object, number>();
+let nextDeriveId = 1;
+
+/** One text per rules view: listeners whose access is the same read the same encoding. */
+function accessKey(access: QueryAccess): string {
+  if (access === true) return '*';
+  const derived = Object.entries(access.derived ?? {}).map(([k, f]) => {
+    let id = deriveIds.get(f);
+    if (id === undefined) deriveIds.set(f, (id = nextDeriveId++));
+    return `${k}=${id}`;
+  });
+  return JSON.stringify([access.fields, derived]);
 }
 
 function docJson(doc: StoredDocument, access: QueryAccess): string {
   return JSON.stringify(encodeDoc(doc, project(doc.data, access)));
 }
 
+const CLOSE = Buffer.from('}');
+
+/** The removed and upserted parts of an update; '' when nothing changed. */
+function bodyOf(diff: ReadonlyMap<string, string | null>): string {
+  const removed: string[] = [];
+  const upserted: string[] = [];
+  for (const [path, json] of diff) {
+    if (json === null) removed.push(path);
+    else upserted.push(json);
+  }
+  return `${removed.length ? `,"removed":${JSON.stringify(removed)}` : ''}${upserted.length ? `,"upserted":[${upserted.join(',')}]` : ''}`;
+}
+
 function after(a: StoredDocument | null | undefined, b: StoredDocument | null | undefined): boolean {
   // b is newer than a (or a is unknown).
   return !a || !b || b.updateTime.toMicros() > a.updateTime.toMicros();
+}
+
+/** One rules view of a query view: its documents encoded once for all the listeners that see them so. */
+class Shared {
+  /** Listeners of this view, by count. */
+  users = 0;
+  /** path -> JSON of each document of the view's latest version. */
+  readonly cur = new Map<string, string>();
+  /** Updates from a version (-1: the whole result) to the latest, for the listeners last sent that version. */
+  readonly bodies = new Map<number, { diff: Map<string, string | null>; body: string; bytes: Buffer }>();
+  constructor(
+    readonly key: string,
+    readonly access: QueryAccess,
+  ) {}
+}
+
+/** One settled state of a query view: the documents that changed to reach it (null: left the result). */
+interface Version {
+  readonly version: number;
+  readonly docs: Map<string, StoredDocument | null>;
+  /** Per rules view, the encodings that changed (null: removed). */
+  readonly diffs: Map<Shared, Map<string, string | null>>;
+  bytes: number;
 }
 
 class DocView {
@@ -78,6 +155,16 @@ export class QueryView {
   processing: Promise<void> | null = null;
   /** Paths upserted or removed since the last emission. */
   readonly changed = new Set<string>();
+  /** The latest settled state, what listeners are sent: its number, documents (in order) and count. */
+  version = 0;
+  shown: StoredDocument[] = [];
+  shownCount = 0;
+  /** The versions after the oldest kept, in order, for listeners that are behind. */
+  readonly versions: Version[] = [];
+  /** Rules views by accessKey. */
+  readonly shared = new Map<string, Shared>();
+  /** Changed documents from a version to the latest, shared by the listeners last sent it. */
+  readonly spans = new Map<number, Map<string, StoredDocument | null>>();
   constructor(
     readonly key: string,
     readonly kind: 'query' | 'count',
@@ -186,6 +273,10 @@ export class LiveQueries {
   private readonly scoped = new Map<string, Set<QueryView>>();
   private readonly grouped = new Map<string, Set<QueryView>>();
   private readonly docViews = new Map<string, DocView>();
+  /** Whole encodings, once per stored version of a document. */
+  private readonly wholeJson = new WeakMap<StoredDocument, string>();
+  /** Per caller (one per connection and identity) and stored version: whether it reads the document whole. */
+  private readonly whole = new WeakMap<Caller, WeakMap<StoredDocument, boolean>>();
   private readonly stopListening: () => void;
 
   constructor(
@@ -213,7 +304,7 @@ export class LiveQueries {
         if (!dv.loaded) dv.dirty = true;
         else if (after(dv.doc, change.after) || !change.after) {
           dv.doc = change.after;
-          this.emitDoc(dv);
+          wakeAll(dv.targets);
         }
       }
       const segments = change.path.split('/');
@@ -245,7 +336,7 @@ export class LiveQueries {
     view.processing = new Promise<void>((r) => (settle = r));
     void (async () => {
       try {
-        // After the rest of the store's group: the view then takes all its commits in one update.
+        // After the rest of the store's group: the view then takes all its commits in one version.
         await Promise.resolve();
         while (view.pending.length) {
           const changes = view.pending.shift()!;
@@ -253,7 +344,7 @@ export class LiveQueries {
           for (const c of changes) if (view.apply(c)) rerun = true;
           if (rerun) await this.reload(view);
         }
-        this.emitQuery(view);
+        this.settle(view);
       } catch (e) {
         this.failView(view, e);
       } finally {
@@ -278,6 +369,7 @@ export class LiveQueries {
 
   /** Starts a listener: its first update is the whole current result. */
   async subscribe(target: Target): Promise<void> {
+    target.live = this;
     if (target.spec.kind === 'doc') return this.subscribeDoc(target, target.spec.path);
     const spec = normalizeSpec(target.spec.spec);
     target.access = this.rules.checkQuery(target.host.caller, spec);
@@ -298,11 +390,10 @@ export class LiveQueries {
       });
     }
     await view.ready;
-    while (view.processing) await view.processing;
     if (target.closed || this.views.get(view.key) !== view) return;
     view.targets.add(target);
     target.view = view;
-    this.deliverReset(view, target);
+    this.join(view, target);
   }
 
   private async load(view: QueryView): Promise<void> {
@@ -321,6 +412,8 @@ export class LiveQueries {
       await this.reload(view);
     } while (view.dirty);
     view.changed.clear();
+    view.shown = view.docs.slice();
+    view.shownCount = view.count;
     view.loaded = true;
   }
 
@@ -345,7 +438,7 @@ export class LiveQueries {
     if (target.closed || this.docViews.get(path) !== view) return;
     view.targets.add(target);
     target.view = view;
-    this.deliverDoc(view, target);
+    wake(target);
   }
 
   /** Sends a listener its whole state again (after its caller changed). */
@@ -354,7 +447,7 @@ export class LiveQueries {
     if (!view) return;
     if (view instanceof DocView) {
       target.sentDoc = undefined;
-      this.deliverDoc(view, target);
+      wake(target);
       return;
     }
     try {
@@ -363,9 +456,8 @@ export class LiveQueries {
       this.end(target, (e as StoreError).code, (e as StoreError).message);
       return;
     }
-    target.sent.clear();
-    target.sentCount = undefined;
-    this.deliverReset(view, target);
+    this.leave(view, target);
+    this.join(view, target);
   }
 
   unsubscribe(target: Target): void {
@@ -374,9 +466,34 @@ export class LiveQueries {
     target.view = null;
     if (!view) return;
     view.targets.delete(target);
+    if (view instanceof QueryView) this.leave(view, target);
     if (view.targets.size > 0) return;
     if (view instanceof DocView) this.docViews.delete(view.path);
     else this.dropView(view);
+  }
+
+  /** The listener joins the rules view of its access, and gets the whole result next. */
+  private join(view: QueryView, target: Target): void {
+    const key = accessKey(target.access);
+    let shared = view.shared.get(key);
+    if (!shared) {
+      shared = new Shared(key, target.access);
+      if (view.kind === 'query') for (const d of view.shown) shared.cur.set(d.path, docJson(d, shared.access));
+      view.shared.set(key, shared);
+    }
+    shared.users++;
+    target.shared = shared;
+    target.sentVersion = -1;
+    target.sentCount = undefined;
+    target.own = null;
+    wake(target);
+  }
+
+  private leave(view: QueryView, target: Target): void {
+    const shared = target.shared;
+    target.shared = null;
+    if (!shared || --shared.users > 0) return;
+    if (view.shared.get(shared.key) === shared) view.shared.delete(shared.key);
   }
 
   private dropView(view: QueryView): void {
@@ -394,72 +511,157 @@ export class LiveQueries {
     target.host.ended(target, code, message);
   }
 
-  private deliverDoc(view: DocView, target: Target): void {
-    const access = this.rules.read(target.host.caller, view.path, view.doc?.data ?? null);
-    if (access === false) return this.end(target, 'permission-denied', `You may not read ${view.path}`);
-    const json = view.doc ? docJson(view.doc, access) : 'null';
-    if (json === target.sentDoc) return;
-    target.sentDoc = json;
-    target.host.queue(`{"target":${target.id},"path":${JSON.stringify(view.path)},"doc":${json}}`);
-  }
-
-  private emitDoc(view: DocView): void {
-    for (const t of [...view.targets]) this.deliverDoc(view, t);
-  }
-
-  private deliverReset(view: QueryView, target: Target): void {
+  /** The view's applied changes become its next version; its listeners are told. */
+  private settle(view: QueryView): void {
     if (view.kind === 'count') {
-      target.sentCount = view.count;
-      target.host.queue(`{"target":${target.id},"count":${view.count}}`);
-      return;
-    }
-    const parts: string[] = [];
-    for (const doc of view.docs) {
-      const json = docJson(doc, this.rules.resultAccess(target.host.caller, target.access, doc.path, doc.data));
-      target.sent.set(doc.path, json);
-      parts.push(json);
-    }
-    target.host.queue(`{"target":${target.id},"reset":true,"upserted":[${parts.join(',')}]}`);
-  }
-
-  private emitQuery(view: QueryView): void {
-    if (view.kind === 'count') {
-      for (const t of [...view.targets]) {
-        if (t.sentCount === view.count) continue;
-        t.sentCount = view.count;
-        t.host.queue(`{"target":${t.id},"count":${view.count}}`);
-      }
+      if (view.count === view.shownCount) return;
+      view.shownCount = view.count;
+      view.version++;
+      wakeAll(view.targets);
       return;
     }
     if (view.changed.size === 0) return;
-    const changed = [...view.changed];
+    const docs = new Map<string, StoredDocument | null>();
+    for (const path of view.changed) docs.set(path, view.byPath.get(path) ?? null);
     view.changed.clear();
-    // Documents projected once per caller identity and commit, however many listeners share them.
-    const cache = new Map<string, Map<string, string>>();
-    for (const t of [...view.targets]) {
-      const caller = t.host.caller;
-      const ck = `${callerKey(caller)}\u0000${JSON.stringify(t.access)}`;
-      let seen = cache.get(ck);
-      if (!seen) cache.set(ck, (seen = new Map()));
-      const removed: string[] = [];
-      const upserted: string[] = [];
-      for (const path of changed) {
-        const doc = view.byPath.get(path);
-        if (!doc) {
-          if (t.sent.delete(path)) removed.push(path);
-          continue;
+    const next: Version = { version: view.version + 1, docs, diffs: new Map(), bytes: 0 };
+    for (const shared of view.shared.values()) {
+      const diff = new Map<string, string | null>();
+      for (const [path, doc] of docs) {
+        const json = doc ? docJson(doc, shared.access) : null;
+        const before = shared.cur.get(path);
+        if (json === null ? before === undefined : before === json) continue;
+        diff.set(path, json);
+        if (json === null) shared.cur.delete(path);
+        else {
+          shared.cur.set(path, json);
+          next.bytes += json.length;
         }
-        let json = seen.get(path);
-        if (json === undefined) {
-          json = docJson(doc, this.rules.resultAccess(caller, t.access, path, doc.data));
-          seen.set(path, json);
-        }
-        if (t.sent.get(path) === json) continue;
-        t.sent.set(path, json);
-        upserted.push(json);
       }
-      if (!removed.length && !upserted.length) continue;
-      t.host.queue(`{"target":${t.id}${removed.length ? `,"removed":${JSON.stringify(removed)}` : ''}${upserted.length ? `,"upserted":[${upserted.join(',')}]` : ''}}`);
+      next.diffs.set(shared, diff);
+      shared.bodies.clear();
     }
+    view.spans.clear();
+    view.versions.push(next);
+    let bytes = 0;
+    for (const v of view.versions) bytes += v.bytes;
+    while (view.versions.length > 1 && (view.versions.length > KEPT_VERSIONS || bytes > KEPT_BYTES)) bytes -= view.versions.shift()!.bytes;
+    view.version = next.version;
+    view.shown = view.docs.slice();
+    wakeAll(view.targets);
   }
+
+  /** The update that brings a listener from what it was sent to its view's latest state; null: none. */
+  render(target: Target): Buffer[] | null {
+    const view = target.view;
+    if (!view) return null;
+    if (view instanceof DocView) return this.renderDoc(view, target);
+    if (view.kind === 'count') {
+      if (target.sentCount === view.shownCount) return null;
+      target.sentCount = view.shownCount;
+      return [Buffer.from(`{"target":${target.id},"count":${view.shownCount}}`)];
+    }
+    const shared = target.shared!;
+    const from = target.sentVersion;
+    if (from === view.version) return null;
+    // Behind the oldest kept version (or new): the whole result again.
+    const whole = from < 0 || view.versions.length === 0 || from + 1 < view.versions[0].version;
+    const update = this.sharedUpdate(view, shared, whole ? -1 : from);
+    target.sentVersion = view.version;
+    let custom: Map<string, string | null> | null = null;
+    if (shared.access !== true) {
+      // The caller may read some of the documents whole (their own user document ...).
+      const caller = target.host.caller;
+      const docs: Iterable<[string, StoredDocument | null]> = whole ? view.shown.map((d) => [d.path, d] as [string, StoredDocument]) : this.span(view, from);
+      if (whole) target.own = null;
+      for (const [path, doc] of docs) {
+        const had = target.own?.get(path);
+        if (doc && this.readsWhole(caller, shared, doc)) {
+          let json = this.wholeJson.get(doc);
+          if (json === undefined) this.wholeJson.set(doc, (json = docJson(doc, true)));
+          (target.own ??= new Map()).set(path, json);
+          if (had === json && !update.diff.has(path)) continue;
+          custom ??= new Map(update.diff);
+          if (had === json) custom.delete(path);
+          else custom.set(path, json);
+        } else if (had !== undefined) {
+          target.own!.delete(path);
+          if (!doc) continue;
+          custom ??= new Map(update.diff);
+          custom.set(path, shared.cur.get(path)!);
+        }
+      }
+      if (target.own?.size === 0) target.own = null;
+    }
+    const head = Buffer.from(`{"target":${target.id}${whole ? ',"reset":true' : ''}`);
+    if (custom) {
+      const body = bodyOf(custom);
+      return body || whole ? [head, Buffer.from(`${body || ',"upserted":[]'}}`)] : null;
+    }
+    if (!update.body && !whole) return null;
+    // The shared bytes themselves: encoded once for every listener last sent this version.
+    return update.body ? [head, update.bytes, CLOSE] : [head, Buffer.from(',"upserted":[]}')];
+  }
+
+  /** Whether the caller reads this stored version whole; asked once per connection's caller and version. */
+  private readsWhole(caller: Caller, shared: Shared, doc: StoredDocument): boolean {
+    let known = this.whole.get(caller);
+    if (!known) this.whole.set(caller, (known = new WeakMap()));
+    let answer = known.get(doc);
+    if (answer === undefined) known.set(doc, (answer = this.rules.resultAccess(caller, shared.access, doc.path, doc.data) === true));
+    return answer;
+  }
+
+  /** What changed in this rules view since a version (-1: the whole result), encoded once for its listeners. */
+  private sharedUpdate(view: QueryView, shared: Shared, from: number): { diff: Map<string, string | null>; body: string; bytes: Buffer } {
+    let update = shared.bodies.get(from);
+    if (update) return update;
+    const diff = new Map<string, string | null>();
+    if (from < 0) for (const d of view.shown) diff.set(d.path, shared.cur.get(d.path)!);
+    else {
+      for (const v of view.versions) {
+        if (v.version <= from) continue;
+        for (const [path, json] of v.diffs.get(shared) ?? []) diff.set(path, json);
+      }
+    }
+    const body = bodyOf(diff);
+    update = { diff, body, bytes: Buffer.from(body) };
+    shared.bodies.set(from, update);
+    return update;
+  }
+
+  /** The documents that changed since a version, as they stand now. */
+  private span(view: QueryView, from: number): Map<string, StoredDocument | null> {
+    let docs = view.spans.get(from);
+    if (docs) return docs;
+    docs = new Map();
+    for (const v of view.versions) {
+      if (v.version <= from) continue;
+      for (const [path, doc] of v.docs) docs.set(path, doc);
+    }
+    view.spans.set(from, docs);
+    return docs;
+  }
+
+  private renderDoc(view: DocView, target: Target): Buffer[] | null {
+    const access = this.rules.read(target.host.caller, view.path, view.doc?.data ?? null);
+    if (access === false) {
+      this.end(target, 'permission-denied', `You may not read ${view.path}`);
+      return null;
+    }
+    const json = view.doc ? docJson(view.doc, access) : 'null';
+    if (json === target.sentDoc) return null;
+    target.sentDoc = json;
+    return [Buffer.from(`{"target":${target.id},"path":${JSON.stringify(view.path)},"doc":${json}}`)];
+  }
+}
+
+function wake(target: Target): void {
+  if (target.woken || target.closed) return;
+  target.woken = true;
+  target.host.wake(target);
+}
+
+function wakeAll(targets: Iterable<Target>): void {
+  for (const t of targets) wake(t);
 }

@@ -1,6 +1,7 @@
 // One app's connection: who it is, its listeners, and the answers to its requests. A bad frame is answered
 // with an error and changes nothing; the connection goes on serving.
 import { createHash } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import type { WebSocket } from 'ws';
 import { WireError } from '../../protocol/errors.ts';
 import type { CloudContext, HubMessage } from '../context.ts';
@@ -9,9 +10,14 @@ import { VISITOR, type Caller } from '../rules/types.ts';
 import { isAdministrator } from '../rules/engine.ts';
 import { StoreError } from '../store/types.ts';
 import { Target, type ListenerHost, type LiveQueries } from './live.ts';
-import { MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, nextTurn } from './limits.ts';
+import { LIVE_BACKLOG_BYTES, LIVE_BYTES_PER_SECOND, LIVE_PACE_MAX_MS, MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, nextTurn } from './limits.ts';
 import { decodeFrame, encodeDoc, type Request } from './protocol.ts';
 import { answerQuery, prepareQuery } from './queries.ts';
+import { nextSendTurn } from './send_turns.ts';
+
+const FRAME_HEAD = Buffer.from('{"op":"changes","updates":[');
+const FRAME_TAIL = Buffer.from(']}');
+const COMMA = Buffer.from(',');
 
 /** Listeners one connection may hold at once. */
 export const MAX_TARGETS = 1000;
@@ -46,6 +52,12 @@ export class Session implements ListenerHost {
   private readonly targets = new Map<number, Target>();
   private outbox: string[] = [];
   private outboxBytes = 0;
+  /** Listeners with news for the next frame. */
+  private woken = new Set<Target>();
+  /** Set while the next live frame waits for its time, or for a slow reader to read. */
+  private pacing: ReturnType<typeof setTimeout> | null = null;
+  private backlog: ReturnType<typeof setTimeout> | null = null;
+  private nextLiveFrame = 0;
   private flushScheduled = false;
   private closed = false;
   alive = true;
@@ -264,10 +276,33 @@ export class Session implements ListenerHost {
     if (this.closed) return;
     this.outbox.push(update);
     this.outboxBytes += update.length;
-    if (!this.flushScheduled) {
-      this.flushScheduled = true;
-      setImmediate(() => this.flush());
+    this.scheduleFlush();
+  }
+
+  wake(target: Target): void {
+    if (this.closed) return;
+    this.woken.add(target);
+    // A listener's first result does not wait for the pace of the others' updates.
+    if (target.fresh && this.pacing) {
+      clearTimeout(this.pacing);
+      this.pacing = null;
     }
+    this.scheduleFlush();
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled || this.pacing || this.backlog) return;
+    // Live updates keep to a pace in bytes: under a stream of commits each frame carries more of them, merged.
+    const wait = this.nextLiveFrame - performance.now();
+    if (wait > 0 && ![...this.woken].some((t) => t.fresh)) {
+      this.pacing = setTimeout(() => {
+        this.pacing = null;
+        this.scheduleFlush();
+      }, wait);
+      return;
+    }
+    this.flushScheduled = true;
+    nextSendTurn(() => this.flush());
   }
 
   ended(target: Target, code: string, message: string): void {
@@ -277,11 +312,39 @@ export class Session implements ListenerHost {
 
   private flush(): void {
     this.flushScheduled = false;
-    if (this.closed || this.outbox.length === 0) return;
-    const updates = this.outbox;
+    if (this.closed) return;
+    if (this.woken.size && this.ws.bufferedAmount > LIVE_BACKLOG_BYTES) {
+      // A slow reader: its listeners' news waits, and merges into one update each once it has read.
+      this.backlog ??= setTimeout(() => {
+        this.backlog = null;
+        this.scheduleFlush();
+      }, 20);
+      return;
+    }
+    const parts: Buffer[] = [FRAME_HEAD];
+    const add = (update: Buffer[]) => {
+      if (parts.length > 1) parts.push(COMMA);
+      parts.push(...update);
+    };
+    const errors = this.outbox;
     this.outbox = [];
     this.outboxBytes = 0;
-    this.sendRaw(`{"op":"changes","updates":[${updates.join(',')}]}`);
+    for (const e of errors) add([Buffer.from(e)]);
+    const woken = this.woken;
+    this.woken = new Set();
+    for (const t of woken) {
+      const update = t.take();
+      if (update !== null) add(update);
+    }
+    // Errors of listeners that ended while taking.
+    for (const e of this.outbox) add([Buffer.from(e)]);
+    this.outbox = [];
+    this.outboxBytes = 0;
+    if (parts.length === 1) return;
+    parts.push(FRAME_TAIL);
+    const frame = Buffer.concat(parts);
+    this.nextLiveFrame = performance.now() + Math.min(LIVE_PACE_MAX_MS, (1000 * frame.length) / LIVE_BYTES_PER_SECOND);
+    this.sendRaw(frame);
   }
 
   hub(message: HubMessage): boolean {
@@ -294,14 +357,14 @@ export class Session implements ListenerHost {
     this.sendRaw(JSON.stringify(frame));
   }
 
-  private sendRaw(text: string): void {
+  private sendRaw(text: string | Buffer): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.deps.ctx.log.warn('Dropping a connection that does not keep up with its updates');
       this.ws.terminate();
       return;
     }
-    this.ws.send(text);
+    this.ws.send(text, { binary: false });
   }
 
   /** The connection is gone: what waits is dropped, and what runs sends nothing. */
@@ -311,6 +374,9 @@ export class Session implements ListenerHost {
     this.waiting = [];
     this.outbox = [];
     this.outboxBytes = 0;
+    this.woken.clear();
+    if (this.pacing) clearTimeout(this.pacing);
+    if (this.backlog) clearTimeout(this.backlog);
     if (this.pumpTimer) clearTimeout(this.pumpTimer);
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.setAuthSession(null);

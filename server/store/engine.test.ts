@@ -423,6 +423,31 @@ describe.each(engines)('$name engine', (engine) => {
       expect(paths(await store.query({ parent: '', collectionId: 'c' }))).toEqual(['c/1', 'c/3']);
     });
 
+    it('commits sent together each see the ones before them', async () => {
+      await store.commit([set('c/old', { v: 0 })]);
+      const byN = { parent: '', collectionId: 'c', orderBy: [{ field: 'n', direction: 'asc' as const }] };
+      await store.query(byN);
+      const created = (await store.get('c/old'))!.createTime;
+      const [first, ...rest] = await Promise.all([
+        store.commit([set('c/a', { n: 1 })], { idempotencyKey: 'g1' }),
+        codeOf(store.commit([{ kind: 'update', path: 'c/a', data: { n: increment(1) } }])),
+        codeOf(store.commit([{ kind: 'set', path: 'c/a', data: {}, precondition: { exists: false } }])),
+        codeOf(store.commit([{ kind: 'delete', path: 'c/old' }])),
+        codeOf(store.commit([set('c/old', { v: 1 })])),
+        store.commit([set('c/a', { n: 100 })], { idempotencyKey: 'g1' }),
+      ]);
+      expect(rest.slice(0, 4)).toEqual(['ok', 'already-exists', 'ok', 'ok']);
+      // The same write id again is the first commit's answer, and changes nothing.
+      const again = rest[4] as Awaited<ReturnType<DocumentStore['commit']>>;
+      expect(again.commitTime.isEqual(first.commitTime)).toBe(true);
+      expect((await store.get('c/a'))!.data).toEqual({ n: 2 });
+      const old = (await store.get('c/old'))!;
+      expect(old.data).toEqual({ v: 1 });
+      expect(old.createTime.toMicros()).toBeGreaterThan(created.toMicros());
+      // One index key per document: the value the group left, not the ones it went through.
+      expect((await store.query(byN)).map((d) => [d.path, d.data.n])).toEqual([['c/a', 2]]);
+    });
+
     it("a commit's check sees what the earlier commits of its group left, never a refused one's writes", async () => {
       await store.commit([set('c/n', { n: 0 })]);
       const deny = () => {
@@ -446,7 +471,8 @@ describe.each(engines)('$name engine', (engine) => {
 
     it('keeps index entries right through updates that touch indexed fields and updates that do not', async () => {
       await store.commit([set('c/a', { k: 'x', t: 1, n: 0 }), set('c/b', { k: 'x', t: 2, n: 0 })]);
-      const byK = (k: string) => store.query({ parent: '', collectionId: 'c', filters: [{ field: 'k', op: '==', value: k }], orderBy: [{ field: 't', direction: 'desc' }] });
+      const byK = (k: string) =>
+        store.query({ parent: '', collectionId: 'c', filters: [{ field: 'k', op: '==', value: k }], orderBy: [{ field: 't', direction: 'desc' }] });
       expect(paths(await byK('x'))).toEqual(['c/b', 'c/a']);
       await store.commit([{ kind: 'update', path: 'c/a', data: { n: increment(1) } }]);
       expect(paths(await byK('x'))).toEqual(['c/b', 'c/a']);

@@ -104,7 +104,15 @@ const Q = {
 
 /** Sends every step at once on a pipelined connection; fails with the first error once all have answered. */
 async function pipeline(w: pg.Client, steps: Step[]): Promise<pg.QueryResult[]> {
-  const sent = steps.map(([q, values]) => (typeof q === 'string' ? w.query(q, values) : w.query({ ...q, values })));
+  // Corked, the steps leave in one write.
+  const stream = w.connection.stream;
+  stream.cork();
+  let sent: Promise<pg.QueryResult>[];
+  try {
+    sent = steps.map(([q, values]) => (typeof q === 'string' ? w.query(q, values) : w.query({ ...q, values })));
+  } finally {
+    stream.uncork();
+  }
   const settled = await Promise.allSettled(sent);
   const failed = settled.find((r) => r.status === 'rejected');
   if (failed) throw failed.reason;
@@ -209,6 +217,11 @@ export class PgEngine implements DocumentStore {
         ALTER TABLE ${q}.clock ADD COLUMN IF NOT EXISTS seq bigint NOT NULL DEFAULT 0;
         UPDATE ${q}.clock SET seq = greatest(seq, (SELECT coalesce(max(seq), 0) FROM ${q}.commit_log)) WHERE id = 1;
       `);
+      // Documents and log rows are compressed with lz4 where the server has it: far cheaper than the
+      // default, and this runs under the commit lock. Older servers keep the default.
+      await c
+        .query(`ALTER TABLE ${q}.docs ALTER COLUMN data SET COMPRESSION lz4; ALTER TABLE ${q}.commit_log ALTER COLUMN body SET COMPRESSION lz4`)
+        .catch(() => {});
       const defs = await c.query<{ id: number; grp: string; shape: string }>(`SELECT id, grp, shape FROM ${q}.ixdef`);
       for (const row of defs.rows) engine.addDef({ id: row.id, grp: row.grp, shape: parseShape(row.shape) });
       if (engine.declared) await engine.syncIndexes(c, engine.declared);
@@ -587,7 +600,7 @@ export class PgEngine implements DocumentStore {
   /** The writer's own connection, pipelined: a group's statements go out together, one round trip each way. */
   private async writerClient(): Promise<pg.Client> {
     if (this.writer) return this.writer;
-    const client = new pg.Client({ connectionString: this.url, options: `-c search_path=${this.schema}`, pipeline: true } as pg.ClientConfig);
+    const client = new pg.Client({ connectionString: this.url, options: `-c search_path=${this.schema}`, pipeline: true });
     client.on('error', (e) => {
       this.log(`The writer connection failed: ${e.message}`);
       if (this.writer === client) this.writer = null;

@@ -11,6 +11,7 @@ import { DAILY_LIMIT_REASON } from '../../../protocol/prospect_store.ts';
 import { callFunction, SocketClients } from '../../testing/cloud_clients.ts';
 import { signIn, signInAccount, signUp, spawnCloud, type SpawnedCloud } from '../../testing/spawn_cloud.ts';
 import { until } from '../../testing/socket_test_cloud.ts';
+import { gradientPng } from '../../relay/sandbox/png.ts';
 import { findPostgresBin, startTestPostgres, type TestPostgres } from './test_server.ts';
 
 const available = findPostgresBin() !== null;
@@ -157,6 +158,28 @@ describe.skipIf(!available)('two cloud processes over one PostgreSQL', () => {
     expect(out.ok).toBe(true);
     const read = () => app.getDocs(own).then(() => 'read', (e: { code?: string }) => e.code ?? String(e));
     expect(await eventually(read, (outcome) => outcome !== 'read')).toBe('permission-denied');
+  });
+
+  it('serves and deletes through one instance a file uploaded through the other', async () => {
+    const efua = await member(a);
+    const png = gradientPng(8, [200, 40, 40], [40, 40, 200]);
+    const path = `users/${efua.uid}/uploads/${Date.now()}.png`;
+    const upload = await fetch(`${a.url}/api/files/upload?path=${encodeURIComponent(path)}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${efua.idToken}`, 'content-type': 'image/png' },
+      body: new Uint8Array(png),
+    });
+    expect(upload.status).toBe(200);
+    const address = new URL(((await upload.json()) as { downloadURL: string }).downloadURL);
+    const local = `${address.pathname}${address.search}`;
+    expect(Buffer.from(await (await fetch(`${b.url}${local}`)).arrayBuffer())).toEqual(png);
+    const removed = await fetch(`${b.url}/api/files/delete`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${efua.idToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ url: local }),
+    });
+    expect(removed.status).toBe(200);
+    expect((await fetch(`${a.url}${local}`)).status).toBe(404);
   });
 
   it('gives the free take of the day once when a member asks both instances at once', async () => {
