@@ -73,6 +73,9 @@ const WRITE_ID_TTL_US = 7 * 24 * 3600 * 1e6;
 /** Connections for reads that span turns: each such read holds one, and its snapshot, until it ends. */
 const MAX_READERS = 4;
 
+/** Documents an exact answer may hold and still be read at once, in one turn. */
+const SHORT_ANSWER = 100;
+
 /** Keys an exact count reads per turn. */
 const COUNT_CHUNK = 2000;
 
@@ -400,7 +403,9 @@ export class SqliteEngine implements DocumentStore {
   async query(spec: QuerySpec, options: QueryOptions = {}): Promise<StoredDocument[]> {
     this.ensureOpen();
     const q = this.prepare(spec);
-    if (options.acrossTurns && (q.plan.kind === 'base' || q.plan.kind === 'index')) return this.runAcrossTurns(q, q.plan, options.maxBytes);
+    // A short exact answer costs less than a slice: read at once, leaving the readers to the long ones.
+    const short = q.exact && (q.spec.limit ?? Infinity) <= SHORT_ANSWER;
+    if (options.acrossTurns && !short && (q.plan.kind === 'base' || q.plan.kind === 'index')) return this.runAcrossTurns(q, q.plan, options.maxBytes);
     return this.runQuery(q, options.maxBytes);
   }
 
@@ -410,8 +415,10 @@ export class SqliteEngine implements DocumentStore {
     const limit = q.spec.limit ?? Infinity;
     if (limit === 0) return 0;
     if (q.exact && (q.plan.kind === 'index' || q.plan.kind === 'base')) {
-      if (options.acrossTurns) return this.countAcrossTurns(q, q.plan, limit);
       const range = this.keyRange(q, q.plan, q.plan.range);
+      // A range of more than one chunk of keys is counted in chunks; a smaller one at once.
+      const long = () => this.stmt(`SELECT 1 ${range.from} LIMIT 1 OFFSET ${COUNT_CHUNK}`).get(...range.params) !== undefined;
+      if (options.acrossTurns && long()) return this.countAcrossTurns(q, q.plan, limit);
       const n = (this.stmt(`SELECT count(*) AS n ${range.from}`).get(...range.params) as { n: number }).n;
       return Math.min(n, limit);
     }
