@@ -12,6 +12,7 @@ import { pathKey } from './keys.ts';
 import { indexKeys, indexedFieldsChanged, normalizeSpec, parentOf, planQuery, shapeKey, type IndexShape, type KeyRange, type PreparedQuery } from './plan.ts';
 import { QUERY_SHAPES } from './indexes.ts';
 import { Slices } from './slices.ts';
+import { storedDocument } from './stored_json.ts';
 import { DeclaredShapes, shapeOf, shapeText } from './query_shapes.ts';
 import {
   StoreError,
@@ -344,13 +345,8 @@ export class SqliteEngine implements DocumentStore {
     const { sql, params } = this.rangeScan(q, plan, true);
     const answer = new Answer(q, maxBytes, (doc) => this.matches(q, doc));
     await this.readAcrossTurns<DocRow>(sql, params, (row) => answer.add(row));
-    const slices = new Slices();
-    const docs: StoredDocument[] = [];
-    for (const row of answer.rows) {
-      docs.push(decoded(row));
-      if (slices.due()) await slices.next();
-    }
-    return docs;
+    // Rows of an exact plan are decoded only if the caller looks at their data.
+    return answer.rows.map((r) => ('ctime' in r ? storedDocument(r.path, r.data, r.ctime, r.utime) : r));
   }
 
   /**
