@@ -19,6 +19,11 @@ const FORBIDDEN = [
   /node_modules\/(jsonpath-plus|react-colorful|react-zoom-pan-pinch|lottie-react|lottie-web|framer-motion)\//,
   // Other pages.
   /src\/pages\/accounts\/login_pages\/(login|create_account|forgot_password)\//,
+  // The data layer: a signed-out first page reads no document (it loads after that page, or for a member's start).
+  /src\/backend\/cloud\/(firestore|connection|messaging|functions)\.ts$/,
+  /src\/backend\/(backend|schema\/firestore_record|schema\/users_record|firebase\/firebase_config)\.ts$/,
+  /src\/auth\/firebase_auth\/(auth_util|kept_user_document)\.ts$/,
+  /protocol\/(codec|data_model|query|ordering|frames)\.ts$/,
 ];
 
 async function buildOutput(): Promise<Rollup.RollupOutput['output'][number][]> {
@@ -67,7 +72,7 @@ describe('the start chunks', () => {
     welcome = chunks.find((c) => Object.keys(c.modules).some((id) => id.endsWith('src/pages/accounts/welcome/welcome_widget.tsx')))!;
   }, 120_000);
 
-  it('the entry and the welcome carousel carry no sheet, field, other page or later library', () => {
+  it('the entry and the welcome carousel carry no sheet, field, other page, later library or data layer', () => {
     expect(entry).toBeDefined();
     expect(welcome).toBeDefined();
     for (const start of [entry, welcome]) {

@@ -5,7 +5,7 @@ import { ReplaySubject, defer, from, switchMap, throwError, type Observable, typ
 import type { PublicationRecord } from './backend/schema/publication_record.ts';
 import type { UsersRecord } from './backend/schema/users_record.ts';
 import { authState$ } from './backend/cloud/auth.ts';
-import { orderBy, type DocumentReference } from './backend/cloud/firestore.ts';
+import type { DocumentReference } from '../protocol/values.ts';
 import { ref } from './quillo/utils/data_helpers.ts';
 import { QLPreferences } from './quillo/utils/preferences.ts';
 
@@ -133,6 +133,11 @@ export const PERSISTED_FIELDS = Object.freeze([
 export type PersistedField = (typeof PERSISTED_FIELDS)[number][0];
 
 export const preferenceKey = (field: PersistedField): string => `ql_${field}`;
+
+// The data layer loads with the first page that needs it, not with the shell.
+function dataLayer() {
+  return Promise.all([import('./backend/backend.ts'), import('./backend/cloud/firestore.ts')]);
+}
 
 // The fields the system writes: their setters store the new value at once.
 const WRITE_THROUGH = new Set<PersistedField>(['PaysLikeProspect', 'VilleLikeProspect', 'emailLikeProspect', 'pnoneLikeProspect', 'SMSsender']);
@@ -375,9 +380,8 @@ export class QLAppState {
   /** The query every caller of usersList passes: all users, newest first. */
   allUsers(): Observable<UsersRecord[]> {
     return this.usersList(() =>
-      // The data layer loads with the first page that needs it, not with the shell.
-      defer(() => from(import('./backend/backend.ts'))).pipe(
-        switchMap(({ queryUsersRecord }) => queryUsersRecord({ queryBuilder: (q) => q.with(orderBy('created_time', 'desc')) })),
+      defer(() => from(dataLayer())).pipe(
+        switchMap(([{ queryUsersRecord }, { orderBy }]) => queryUsersRecord({ queryBuilder: (q) => q.with(orderBy('created_time', 'desc')) })),
       ),
     );
   }
@@ -385,8 +389,8 @@ export class QLAppState {
   /** The query every caller of post passes: all posts, newest first. */
   allPosts(): Observable<PublicationRecord[]> {
     return this.post(() =>
-      defer(() => from(import('./backend/backend.ts'))).pipe(
-        switchMap(({ queryPublicationRecord }) => queryPublicationRecord({ queryBuilder: (q) => q.with(orderBy('Time_posted', 'desc')) })),
+      defer(() => from(dataLayer())).pipe(
+        switchMap(([{ queryPublicationRecord }, { orderBy }]) => queryPublicationRecord({ queryBuilder: (q) => q.with(orderBy('Time_posted', 'desc')) })),
       ),
     );
   }

@@ -1,15 +1,14 @@
-// Start-up: the cloud client, the theme and language preferences and the app state, in that order, then
-// the root app under the app-state provider. The splash shows from the first moment.
-import { StrictMode, useEffect, useState } from 'react';
+// Start-up: the stored session, the cloud's data layer (at once for a member, after the first page for a
+// visitor), the theme and language preferences and the app state, then the root app under the app-state
+// provider. The splash shows from the first moment.
+import { StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { filter, take } from 'rxjs';
+import { filter, firstValueFrom, take } from 'rxjs';
 import { QLAppState, QLAppStateProvider } from './app_state.ts';
-import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util.ts';
 import { authState$ } from './backend/cloud/auth.ts';
 import { ardelsAcademyV3FirebaseUserStream } from './auth/firebase_auth/firebase_user_provider.ts';
 import { DynamicLinksHandler } from './backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler.tsx';
-import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util.ts';
 import { QLLocalizations } from './quillo/internationalization/internationalization.ts';
 import { AppStateNotifier } from './quillo/nav/app_state_notifier.ts';
 import type { QLRoute } from './quillo/nav/nav.ts';
@@ -20,7 +19,7 @@ import { Splash } from './quillo/nav/splash.tsx';
 import { OverlayHost } from './quillo/platform/overlay_host.tsx';
 import { QuilloTheme } from './quillo/theme/quillo_theme.ts';
 import { QuilloThemeProvider } from './quillo/theme/theme_provider.tsx';
-import { initFirebase } from './backend/firebase/firebase_config.ts';
+import { dataLayerReleased, holdDataLayer, releaseDataLayer, reportUnavailableWrites, startDataLayer } from './backend/firebase/data_layer_start.ts';
 import { registerServiceWorker } from './quillo/utils/service_worker.ts';
 import { QLSnackbarHost, preloadSnackbarBar } from './quillo/utils/snackbar.tsx';
 
@@ -45,22 +44,12 @@ function startRootState(notifier: AppStateNotifier): QLRouter<QLRoute> {
     )
     .subscribe((user) => preloadStartPages(router, user !== null));
   ardelsAcademyV3FirebaseUserStream().subscribe((user) => notifier.update(user));
-  jwtTokenStream().subscribe();
   return rootRouter;
 }
 
 export function MyApp() {
   const notifier = AppStateNotifier.instance;
   const [router] = useState(() => startRootState(notifier));
-  useEffect(() => {
-    // The user document stays current, and the device token registered, while the app runs.
-    const userDocument = authenticatedUserStream().subscribe();
-    const deviceToken = fcmTokenUserStream().subscribe();
-    return () => {
-      userDocument.unsubscribe();
-      deviceToken.unsubscribe();
-    };
-  }, []);
   return (
     <QuilloThemeProvider>
       <DynamicLinksHandler router={router}>
@@ -101,6 +90,7 @@ function registerWorkerAfterFirstPage(notifier: AppStateNotifier): void {
       linkManifest();
       void registerServiceWorker();
       preloadSnackbarBar().catch(() => undefined);
+      releaseDataLayer();
     }, WORKER_AFTER_SPLASH_MS);
   if (!notifier.splashVisible) {
     later();
@@ -113,6 +103,17 @@ function registerWorkerAfterFirstPage(notifier: AppStateNotifier): void {
   });
 }
 
+function startDataLayerLater(): void {
+  holdDataLayer();
+  const start = () => void startDataLayer().catch((error: unknown) => console.error('The data layer did not start', error));
+  void dataLayerReleased().then(start);
+  // A sign-in needs the member's document at once (and tries again a start that failed offline).
+  authState$.pipe(filter((user) => !!user)).subscribe(() => {
+    releaseDataLayer();
+    start();
+  });
+}
+
 export async function main(root: Root): Promise<void> {
   document.title = APP_TITLE;
   root.render(<Splash />);
@@ -121,8 +122,13 @@ export async function main(root: Root): Promise<void> {
   // beside start-up, so the page is there when the splash lifts.
   setTimeout(() => AppStateNotifier.instance.stopShowingSplashImage(), SPLASH_MIN_MS);
   startRootState(AppStateNotifier.instance);
+  reportUnavailableWrites();
   try {
-    await initFirebase();
+    const signedIn = (await firstValueFrom(authState$.pipe(filter((user) => user !== undefined)))) !== null;
+    // A member's start needs their document (kept on the device, then live) before the first page; a
+    // visitor's first page reads none, so the data layer waits until it is drawn or someone signs in.
+    if (signedIn) await startDataLayer();
+    else startDataLayerLater();
     await QuilloTheme.initialize();
     await QLLocalizations.initialize();
     await QLAppState.instance.initializePersistedState();

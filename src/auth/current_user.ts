@@ -1,6 +1,7 @@
 // Who is signed in, as every screen reads it. The values are live bindings: importers always see the
 // current value, and `subscribeCurrentUser` tells when they change.
-import { doc, type DocumentReference } from '../backend/cloud/firestore.ts';
+import type { DocumentReference } from '../../protocol/values.ts';
+import { doc } from '../backend/cloud/refs.ts';
 import type { UsersRecord } from '../backend/schema/users_record.ts';
 import type { BaseAuthUser } from './base_auth_user_provider.ts';
 

@@ -3,7 +3,7 @@
 // renewed from it on demand and shortly before it expires.
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import { CloudError } from './cloud_error.ts';
-import { notifyAuthChanged, onHubMessage, setIdTokenSource } from './connection.ts';
+import { listenHub, notifyAuthChanged, setIdTokenSource } from './hub.ts';
 import { cloudRequest } from './request.ts';
 
 export interface CloudUser {
@@ -214,7 +214,7 @@ function start(): void {
   publish(null);
   if (session) void getIdToken(true).catch(() => {});
   // The cloud ended the session (account deleted, password reset elsewhere).
-  onHubMessage('auth-revoked', () => dropSession());
+  listenHub('auth-revoked', () => dropSession());
   if (typeof window !== 'undefined') {
     // Another tab signed in or out.
     window.addEventListener('storage', (event) => {

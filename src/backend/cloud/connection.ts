@@ -8,43 +8,27 @@ import { autoId } from '../../../protocol/values.ts';
 import type { ListenTarget, ServerFrame, TargetUpdate, WireWrite } from '../../../protocol/frames.ts';
 import type { HubMessage } from '../../../protocol/messages.ts';
 import { CloudError } from './cloud_error.ts';
+import {
+  WRITE_UNAVAILABLE_MESSAGE,
+  currentIdToken,
+  dispatchHubMessage,
+  listenHub,
+  notifyAuthChanged,
+  onWriteUnavailable,
+  reportWriteUnavailable,
+  setAuthChangedHandler,
+  setIdTokenSource,
+} from './hub.ts';
 
 export type { HubMessage };
 
-let tokenSource: () => Promise<string | null> = async () => null;
-
-export function setIdTokenSource(source: () => Promise<string | null>): void {
-  tokenSource = source;
-}
-
-export function currentIdToken(): Promise<string | null> {
-  return tokenSource();
-}
-
-const handlers = new Map<string, Set<(message: HubMessage) => void>>();
+export { currentIdToken, dispatchHubMessage, notifyAuthChanged, onWriteUnavailable, setIdTokenSource, WRITE_UNAVAILABLE_MESSAGE };
 
 /** Messages the cloud pushes to this app (push messages ...). Listening opens the connection. */
 export function onHubMessage(type: string, handler: (message: HubMessage) => void): () => void {
-  let set = handlers.get(type);
-  if (!set) handlers.set(type, (set = new Set()));
-  set.add(handler);
+  const stop = listenHub(type, handler);
   cloudConnection().start();
-  return () => set!.delete(handler);
-}
-
-export function dispatchHubMessage(message: HubMessage): void {
-  for (const handler of handlers.get(message.type) ?? []) {
-    try {
-      handler(message);
-    } catch (e) {
-      console.error('A hub message handler failed', e);
-    }
-  }
-}
-
-/** The signed-in user changed: the socket presents the new token and re-runs its subscriptions. */
-export function notifyAuthChanged(): void {
-  defaultConnection?.reconnect();
+  return stop;
 }
 
 export type ConnectionState = 'idle' | 'connecting' | 'open' | 'offline' | 'closed';
@@ -101,17 +85,6 @@ interface PendingCommit {
   retries: number;
   resolve(time: number): void;
   reject(e: CloudError): void;
-}
-
-/** What a write the cloud could not store rejects with, after its retries. */
-export const WRITE_UNAVAILABLE_MESSAGE = "Enregistrement impossible pour le moment : le cloud ne peut pas écrire. Réessayez dans quelques instants.";
-
-const writeFailureHandlers = new Set<(error: CloudError) => void>();
-
-/** Called for each write given up because the cloud cannot store it (the app shows the message). */
-export function onWriteUnavailable(handler: (error: CloudError) => void): () => void {
-  writeFailureHandlers.add(handler);
-  return () => writeFailureHandlers.delete(handler);
 }
 
 interface Listener {
@@ -400,7 +373,7 @@ export class CloudConnection {
       this.commits.splice(this.commits.indexOf(c), 1);
       const error = new CloudError('unavailable', `${WRITE_UNAVAILABLE_MESSAGE} (${reason})`);
       c.reject(error);
-      for (const handler of writeFailureHandlers) handler(error);
+      reportWriteUnavailable(error);
       this.checkDrained();
       return;
     }
@@ -509,6 +482,7 @@ export class CloudConnection {
 }
 
 let defaultConnection: CloudConnection | null = null;
+setAuthChangedHandler(() => defaultConnection?.reconnect());
 
 /** The app's connection, opened on first use. */
 export function cloudConnection(): CloudConnection {

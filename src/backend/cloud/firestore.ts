@@ -15,25 +15,7 @@ export type { WhereOp };
 export { type CloudErrorCode } from '../../../protocol/errors.ts';
 export { CloudError } from './cloud_error.ts';
 
-export function doc(path: string): DocumentReference;
-export function doc(parent: CollectionReference, id?: string): DocumentReference;
-export function doc(base: string | CollectionReference, id?: string): DocumentReference {
-  return invalidAsCloudError(() => (typeof base === 'string' ? new DocumentReference(base) : base.doc(id)));
-}
-
-export function collection(path: string): CollectionReference;
-export function collection(parent: DocumentReference, id: string): CollectionReference;
-export function collection(base: string | DocumentReference, id?: string): CollectionReference {
-  return invalidAsCloudError(() => (typeof base === 'string' ? new CollectionReference(base) : base.collection(id!)));
-}
-
-function invalidAsCloudError<T>(fn: () => T): T {
-  try {
-    return fn();
-  } catch (e) {
-    throw e instanceof CloudError ? e : new CloudError('invalid-argument', (e as Error).message);
-  }
-}
+export { collection, doc } from './refs.ts';
 
 export interface QueryConstraint {
   readonly type: 'where' | 'orderBy' | 'limit' | 'startAfter';

@@ -1,10 +1,10 @@
 // Start-up of the cloud back end: its connection, the signed-in user's document and the current user.
 import { filter, firstValueFrom, type Subscription } from 'rxjs';
 import { authState$ } from '../cloud/auth.ts';
-import { cloudConnection, onWriteUnavailable, WRITE_UNAVAILABLE_MESSAGE } from '../cloud/connection.ts';
-import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
-import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util.ts';
+import { cloudConnection } from '../cloud/connection.ts';
+import { authenticatedUserStream, jwtTokenStream } from '../../auth/firebase_auth/auth_util.ts';
 import { ardelsAcademyV3FirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider.ts';
+import { reportUnavailableWrites } from './data_layer_start.ts';
 
 let started: Promise<void> | null = null;
 const running: Subscription[] = [];
@@ -16,9 +16,9 @@ const running: Subscription[] = [];
 export function initFirebase(): Promise<void> {
   started ??= (async () => {
     cloudConnection().start();
-    // A write the cloud could not store is said on screen, whichever page made it.
-    onWriteUnavailable(() => showSnackbar(WRITE_UNAVAILABLE_MESSAGE));
+    reportUnavailableWrites();
     running.push(authenticatedUserStream().subscribe());
+    running.push(jwtTokenStream().subscribe());
     running.push(ardelsAcademyV3FirebaseUserStream().subscribe());
     await firstValueFrom(authState$.pipe(filter((user) => user !== undefined)));
   })();

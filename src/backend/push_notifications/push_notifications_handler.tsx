@@ -3,7 +3,7 @@
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { RouterContext } from '../../quillo/nav/page_context.ts';
 import { Splash } from '../../quillo/nav/splash.tsx';
-import { handleOpenedMessage, type OpenedMessage } from './push_notifications_util.ts';
+import type { OpenedMessage } from './push_notifications_util.ts';
 import { getInitialMessage, onMessageOpenedApp, startPushNotifications } from './push_presenter.tsx';
 
 export function PushNotificationsHandler({ children }: { children?: ReactNode }) {
@@ -19,8 +19,11 @@ export function PushNotificationsHandler({ children }: { children?: ReactNode })
         mounted.current = false;
       };
     }
+    // Turning a message into a page's parameters reads documents: that code comes with the first message.
     const handle = (message: OpenedMessage) =>
-      void handleOpenedMessage(message, { router, mounted: () => mounted.current, setLoading });
+      void import('./push_notifications_util.ts')
+        .then(({ handleOpenedMessage }) => handleOpenedMessage(message, { router, mounted: () => mounted.current, setLoading }))
+        .catch((error: unknown) => console.error('The message could not be opened', error));
     const initial = getInitialMessage();
     if (initial) handle(initial);
     const stop = onMessageOpenedApp(handle);

@@ -1,12 +1,13 @@
 // Messages that reach the open app: a banner at the top of the screen while the app is in view, a system
 // notification through the service worker while it is hidden (when notifications are allowed). Tapping
 // either opens the message: the page handlers then turn it into a navigation.
-import * as messaging from '../cloud/messaging.ts';
+import type { PushMessage } from '../cloud/messaging.ts';
+import { dataLayerReleased } from '../firebase/data_layer_start.ts';
 import { showOverlay } from '../../quillo/platform/overlay_host.tsx';
 import { setBanner } from './push_banner_store.ts';
-import { startDeviceTokenRegistration, type OpenedMessage } from './push_notifications_util.ts';
+import type { OpenedMessage } from './push_notifications_util.ts';
 
-export type PushMessage = messaging.PushMessage;
+export type { PushMessage };
 
 /** What the service worker posts when a notification it showed is tapped. */
 export const OPENED_MESSAGE_TYPE = 'ql-push-opened';
@@ -57,6 +58,7 @@ function ensureBanner(): void {
 /* Arrivals ---------------------------------------------------------------------------------------- */
 
 async function showSystemNotification(message: PushMessage): Promise<boolean> {
+  const messaging = await import('../cloud/messaging.ts');
   if (messaging.notificationPermission() !== 'granted') return false;
   const options: NotificationOptions & { image?: string } = {
     body: message.body,
@@ -137,13 +139,25 @@ export function startPushNotifications(): void {
   takeLaunchMessage();
   if (started) return;
   started = true;
-  messaging.onMessage((message) => void presentMessage(message));
   navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
     const payload = event.data as { type?: unknown; message?: unknown } | null;
     if (payload?.type === OPENED_MESSAGE_TYPE && isOpenedPayload(payload.message)) openMessage(toOpenedMessage(payload.message as PushMessage));
     if (payload?.type === RECEIVED_MESSAGE_TYPE && isPushMessage(payload.message)) void presentMessage(payload.message);
   });
-  startDeviceTokenRegistration();
+  // The socket's messages and the device token come with the data layer.
+  void listenWithDataLayer();
+}
+
+async function listenWithDataLayer(): Promise<void> {
+  try {
+    await dataLayerReleased();
+    const [messaging, registration] = await Promise.all([import('../cloud/messaging.ts'), import('./push_notifications_util.ts')]);
+    messaging.onMessage((message) => void presentMessage(message));
+    registration.startDeviceTokenRegistration();
+  } catch (error) {
+    // Not loaded (offline with no kept copy): the app's next start listens.
+    console.error('Push messages are not listened to', error);
+  }
 }
 
 /** For tests: no launch message, no banner. */

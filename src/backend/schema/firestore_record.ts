@@ -25,6 +25,9 @@ import {
   type RecordMap,
 } from './util/firestore_util.ts';
 import { withoutNulls } from '../../quillo/utils/data_helpers.ts';
+import { FirestoreRecord, recordTypes } from './record_class.ts';
+
+export { FirestoreRecord };
 
 // ---------------------------------------------------------------------------------------------------------
 // Names: accessors and create-data parameters are the keys in lower camel case ("Solde_SMS" -> soldeSMS,
@@ -148,58 +151,6 @@ function testKey(type: KeyType, key: string, value: unknown): unknown {
         return fail(`colour text (${(e as Error).message})`);
       }
   }
-}
-
-const recordTypes = new WeakMap<object, string>();
-
-export abstract class FirestoreRecord {
-  /** The document's stored map after mapFromFirestore. */
-  readonly data: RecordMap;
-  /** The document reference: "collection/id", with the parent's collection and id first for sub-collections. */
-  readonly reference: DocumentReference;
-
-  protected constructor(reference: DocumentReference, data: RecordMap) {
-    this.data = data;
-    this.reference = reference;
-  }
-
-  /** The record type's name, kept apart from the class name so that minified builds print it too. */
-  get typeName(): string {
-    for (let c: object | null = this.constructor; c; c = Object.getPrototypeOf(c)) {
-      const name = recordTypes.get(c);
-      if (name) return name;
-    }
-    return 'FirestoreRecord';
-  }
-
-  isEqual(other: unknown): boolean {
-    return other instanceof FirestoreRecord && other.constructor === this.constructor && other.reference.path === this.reference.path;
-  }
-
-  /** Equal records hash alike: the hash of the document path. */
-  get hashCode(): number {
-    let h = 0;
-    for (let i = 0; i < this.reference.path.length; i++) h = (Math.imul(31, h) + this.reference.path.charCodeAt(i)) | 0;
-    return h;
-  }
-
-  toString(): string {
-    return `${this.typeName}(reference: ${this.reference.path}, data: ${formatValue(this.data)})`;
-  }
-}
-
-function formatValue(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (value instanceof Date) return value.toISOString();
-  if (value instanceof DocumentReference) return value.path;
-  if (Array.isArray(value)) return `[${value.map(formatValue).join(', ')}]`;
-  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    return `{${Object.entries(value as RecordMap)
-      .map(([k, v]) => `${k}: ${formatValue(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
 }
 
 export type RecordBase<S extends RecordSchema> = {

@@ -1,8 +1,8 @@
 // The text form of route parameters (query values), and the JSON form of push-message parameters.
 // Encoding and decoding never throw: a failure gives null and one line in the debug log.
 import { Color, colorToCssText, parseCssColor } from '../../backend/schema/util/color.ts';
-import { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { FirestoreRecord } from '../../backend/schema/firestore_record.ts';
+import { DocumentReference } from '../../../protocol/values.ts';
+import { FirestoreRecord } from '../../backend/schema/record_class.ts';
 import { debugLog, errorText } from '../../backend/schema/util/debug_log.ts';
 import { LatLng, doubleToString } from '../utils/lat_lng.ts';
 import { QLPlace } from '../utils/place.ts';

@@ -1,6 +1,7 @@
 // Helpers the data layer and the screens apply to values, texts, lists, maps and decoded JSON replies.
 import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
-import { doc, type DocumentReference } from '../../backend/cloud/firestore.ts';
+import type { DocumentReference } from '../../../protocol/values.ts';
+import { doc } from '../../backend/cloud/refs.ts';
 
 export type NumberKind = 'int' | 'double';
 
