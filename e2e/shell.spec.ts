@@ -41,6 +41,8 @@ test('signed out, the splash shows for at least 1 s, then "/" shows the welcome 
 test('signed out, "/" draws its text in the fonts\' French and English files and its first picture in WebP, with no later code', async ({ page }) => {
   const asked: string[] = [];
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  const sockets: string[] = [];
+  page.on('websocket', (socket) => sockets.push(socket.url()));
   await page.goto('/');
   await expect(topPage(page)).toHaveAttribute('data-route', 'Welcome');
   const picture = topPage(page).locator('img[src$="IA-technologie.webp"]');
@@ -61,6 +63,10 @@ test('signed out, "/" draws its text in the fonts\' French and English files and
   expect(fonts.filter((f) => !/-latin-\d+-normal-[\w-]+\.woff2$/.test(f.name) || f.size > 11_000)).toEqual([]);
   // The snack bar's code comes a few seconds after the first page, not with it.
   expect(asked.filter((path) => /snackbar_bar/.test(path))).toEqual([]);
+  // So does the data layer (document client, socket): the page reads no document.
+  expect(asked.filter((path) => /\/(firebase_config|firestore|connection)-/.test(path))).toEqual([]);
+  expect(sockets).toEqual([]);
+  await expect.poll(() => sockets.length, { timeout: 10_000 }).toBeGreaterThan(0);
 });
 
 test('signed in, the frame opens on "Accueil" with the five tab labels', async ({ page }) => {
