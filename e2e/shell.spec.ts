@@ -38,6 +38,31 @@ test('signed out, the splash shows for at least 1 s, then "/" shows the welcome 
   expect(marks.gone - marks.shown).toBeGreaterThanOrEqual(1000);
 });
 
+test('signed out, "/" draws its text in the fonts\' French and English files and its first picture in WebP, with no later code', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'Welcome');
+  const picture = topPage(page).locator('img[src$="IA-technologie.webp"]');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(800);
+  const drawn = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`))];
+  });
+  expect(drawn.sort()).toEqual(['Outfit 500', 'Outfit 700', 'Readex Pro 400', 'Readex Pro 600']);
+  // Four files of about 10 KB (the whole Latin files are 13-15 KB), no second Latin file.
+  const fonts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.endsWith('.woff2'))
+      .map((r) => ({ name: new URL(r.name).pathname, size: (r as PerformanceResourceTiming).decodedBodySize })),
+  );
+  expect(fonts).toHaveLength(4);
+  expect(fonts.filter((f) => !/-latin-\d+-normal-[\w-]+\.woff2$/.test(f.name) || f.size > 11_000)).toEqual([]);
+  // The snack bar's code comes a few seconds after the first page, not with it.
+  expect(asked.filter((path) => /snackbar_bar/.test(path))).toEqual([]);
+});
+
 test('signed in, the frame opens on "Accueil" with the five tab labels', async ({ page }) => {
   await signIn(page);
   await page.goto('/');

@@ -311,12 +311,12 @@ async function pgCounters(url: string | undefined): Promise<() => Promise<{ xact
     const c = new pg.Client({ connectionString: url });
     await c.connect();
     try {
-      const r = await c.query<{ x: string; lsn: string; seq: string }>(
-        `SELECT pg_stat_get_db_xact_commit(oid) AS x, pg_current_wal_lsn() AS lsn, (SELECT seq FROM clock WHERE id = 1) AS seq
+      const r = await c.query<{ x: string; lsn: string; seq: string | null }>(
+        `SELECT pg_stat_get_db_xact_commit(oid) AS x, pg_current_wal_lsn() AS lsn, (SELECT (to_jsonb(c) ->> 'seq')::bigint FROM clock c WHERE id = 1) AS seq
          FROM pg_database WHERE datname = current_database()`,
       );
       const [hi, lo] = r.rows[0].lsn.split('/').map((h) => parseInt(h, 16));
-      return { xacts: Number(r.rows[0].x), wal: hi * 2 ** 32 + lo, seq: Number(r.rows[0].seq) };
+      return { xacts: Number(r.rows[0].x), wal: hi * 2 ** 32 + lo, seq: r.rows[0].seq === null ? NaN : Number(r.rows[0].seq) };
     } finally {
       await c.end();
     }
@@ -340,7 +340,7 @@ async function figures(label: string, urls: string[], databaseUrl?: string): Pro
     const batches = r.rate * SECONDS;
     const per =
       c && batches
-        ? `; ${(batches / c.groups).toFixed(1)} registrations per commit group, ${(batches / c.xacts).toFixed(1)} per PostgreSQL transaction (reads included), ${(c.walBytes / batches).toFixed(0)} WAL bytes each`
+        ? `;${Number.isNaN(c.groups) ? '' : ` ${(batches / c.groups).toFixed(1)} registrations per commit group,`} ${(batches / c.xacts).toFixed(1)} per PostgreSQL transaction (reads included), ${(c.walBytes / batches).toFixed(0)} WAL bytes each`
         : '';
     const fails = r.failed ? `; ${r.failed} failed (${r.error})` : '';
     console.log(`  ${label}: registration batches, ${CLIENTS} clients: ${r.rate.toFixed(0)} batches/s${per}${fails}`);

@@ -10,7 +10,7 @@ import { MAX_BATCH_WRITES, decodeData, encodeData } from '../../../protocol/code
 import { compareToCursor, effectiveOrder, fieldValue, matchesQuery, type QueryFilter } from '../../../protocol/query.ts';
 import { applyCommitWrites, encodeWorkingSet } from '../commit_writes.ts';
 import { pathKey } from '../keys.ts';
-import { indexKeys, normalizeSpec, planQuery, shapeKey, type IndexShape, type KeyRange, type PreparedQuery } from '../plan.ts';
+import { indexKeys, indexedFieldsChanged, normalizeSpec, planQuery, shapeKey, type IndexShape, type KeyRange, type PreparedQuery } from '../plan.ts';
 import { QUERY_SHAPES } from '../indexes.ts';
 import { DeclaredShapes, shapeOf, shapeText } from '../query_shapes.ts';
 import { checkDocPath, docId, inScope } from '../engine.ts';
@@ -744,6 +744,8 @@ export class PgEngine implements DocumentStore {
       if (!before && !after) continue;
       const { grp, parent } = docId(path);
       for (const d of this.defsByGroup.get(grp) ?? []) {
+        // A document whose indexed fields all hold the very same values (a counter's increment) keeps its keys.
+        if (before && after && !indexedFieldsChanged(d.shape, before.data, after.data)) continue;
         const oldKeys = before ? indexKeys(d.shape, path, before.data) : [];
         const newKeys = after ? indexKeys(d.shape, path, after.data) : [];
         const keep = new Set(newKeys.map((k) => k.toString('latin1')));
