@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { CloudContext } from '../context.ts';
 import { CloudHttpError } from '../auth/http.ts';
-import type { DocumentStore, Write } from '../store/types.ts';
+import { StoreError, type DocumentStore, type Write } from '../store/types.ts';
 import { SNIFF_BYTES, declaredTypeAgrees, isVideo, sniffType, type StoredType } from './formats.ts';
 import { downloadUrl } from './paths.ts';
 import type { FileSettings } from './settings.ts';
@@ -199,6 +199,8 @@ export async function storeUpload(
     replaced = await oneAtATime(ctx.store, upload.uid, () => commitRecord(ctx.store, limits, record));
   } catch (err) {
     await unlink(blobFile(dataDir, blob)).catch(() => {});
+    // Uploads of one member kept finishing on other instances through every retry.
+    if (err instanceof StoreError && err.code === 'aborted') throw new FileError(503, 'unavailable', 'Too many uploads are finishing at once; try again');
     throw err;
   }
   if (replaced) await unlink(blobFile(dataDir, replaced.blob)).catch(() => {});

@@ -212,7 +212,7 @@ export class Session implements ListenerHost {
       case 'count': {
         rules.checkQuery(this.caller, req.spec);
         const spec = await prepareQuery(store, rules, this.caller, req.spec, 'count');
-        const count = await store.count(spec);
+        const count = await store.count(spec, { acrossTurns: true });
         this.send({ op: 'count', id: req.id, count });
         return;
       }

@@ -280,7 +280,8 @@ describe.each(engines)('$name engine', (engine) => {
           fc.boolean(),
           fc.nat(),
           fc.boolean(),
-          async (docs, filters, orderBy, limit, group, cursorPick, useCursorValues) => {
+          fc.boolean(),
+          async (docs, filters, orderBy, limit, group, cursorPick, useCursorValues, acrossTurns) => {
             const run = mkdtempSync(join(tmpdir(), 'store-prop-'));
             const s = await engine.open(run, { indexes: 'on-demand' });
             try {
@@ -300,9 +301,8 @@ describe.each(engines)('$name engine', (engine) => {
                 expected = full.filter((d) => compareToCursor(order, d, { path: cur.path, values: [...values, null] }) > 0);
               }
               if (limit != null) expected = expected.slice(0, limit);
-              expect(paths(await s.query(withCursor))).toEqual(paths(expected));
-              expect(paths(await s.query(withCursor, { acrossTurns: true }))).toEqual(paths(expected));
-              expect(await s.count(withCursor)).toBe(expected.length);
+              expect(paths(await s.query(withCursor, { acrossTurns }))).toEqual(paths(expected));
+              expect(await s.count(withCursor, { acrossTurns })).toBe(expected.length);
             } finally {
               await s.close();
               rmSync(run, { recursive: true, force: true });
@@ -337,6 +337,26 @@ describe.each(engines)('$name engine', (engine) => {
       expect(docs).toHaveLength(count);
       expect(docs[0].data.gen).toBe(docs[count - 1].data.gen);
       expect((await store.get(at(0)))?.data.gen).toBe(commits);
+    });
+
+    it.each([
+      ['by keys', []],
+      ['with a filter left to each document', [{ field: 'kind', op: '!=', value: 'other' }]],
+    ] as [string, QueryFilter[]][])('counts one state of the store while commits land, %s', async (_, filters) => {
+      const count = 6000;
+      const at = (i: number) => `c/d${String(i).padStart(5, '0')}`;
+      for (let i = 0; i < count; i += 500) {
+        await store.commit(Array.from({ length: 500 }, (_, j) => set(at(i + j), { n: i + j, kind: 'plain' })));
+      }
+      const spec: QuerySpec = { parent: '', collectionId: 'c', filters, orderBy: [{ field: 'n', direction: 'asc' }] };
+      let done = false;
+      const counting = store.count(spec, { acrossTurns: true }).finally(() => (done = true));
+      // Each commit takes the first document away and adds one past the last: every state holds as many.
+      for (let k = 0; !done; k++) {
+        await store.commit([{ kind: 'delete', path: at(k) }, set(at(count + k), { n: count + k, kind: 'plain' })]);
+      }
+      expect(await counting).toBe(count);
+      expect(await store.count(spec)).toBe(count);
     });
   });
 

@@ -73,6 +73,17 @@ const WRITE_ID_TTL_US = 7 * 24 * 3600 * 1e6;
 /** Connections for reads that span turns: each such read holds one, and its snapshot, until it ends. */
 const MAX_READERS = 4;
 
+/** Keys an exact count reads per turn. */
+const COUNT_CHUNK = 2000;
+
+interface KeyRangeSql {
+  /** "FROM ... WHERE ..." of the range. */
+  readonly from: string;
+  /** The key column, in the range's order. */
+  readonly col: string;
+  readonly params: unknown[];
+}
+
 interface Reader {
   readonly db: Database.Database;
   readonly statements: Map<string, Database.Statement>;
@@ -329,14 +340,29 @@ export class SqliteEngine implements DocumentStore {
   ): Promise<StoredDocument[]> {
     const { sql, params } = this.rangeScan(q, plan, true);
     const answer = new Answer(q, maxBytes, (doc) => this.matches(q, doc));
+    await this.readAcrossTurns<DocRow>(sql, params, (row) => answer.add(row));
+    const slices = new Slices();
+    const docs: StoredDocument[] = [];
+    for (const row of answer.rows) {
+      docs.push(decoded(row));
+      if (slices.due()) await slices.next();
+    }
+    return docs;
+  }
+
+  /**
+   * Runs one statement on a connection of its own, a slice of rows per turn, until take answers false.
+   * One statement is one snapshot: its rows stay one state of the store while commits land in between.
+   */
+  private async readAcrossTurns<R>(sql: string, params: unknown[], take: (row: R) => boolean): Promise<void> {
     const slices = new Slices();
     this.activeReads++;
     try {
       const reader = await this.takeReader();
       try {
         this.ensureOpen();
-        for (const row of readerStatement(reader, sql).iterate(...params) as Iterable<DocRow>) {
-          if (!answer.add(row)) break;
+        for (const row of readerStatement(reader, sql).iterate(...params) as Iterable<R>) {
+          if (!take(row)) break;
           if (slices.due()) {
             await slices.next();
             this.ensureOpen();
@@ -348,12 +374,6 @@ export class SqliteEngine implements DocumentStore {
     } finally {
       this.activeReads--;
     }
-    const docs: StoredDocument[] = [];
-    for (const row of answer.rows) {
-      docs.push(decoded(row));
-      if (slices.due()) await slices.next();
-    }
-    return docs;
   }
 
   private async takeReader(): Promise<Reader> {
@@ -384,32 +404,80 @@ export class SqliteEngine implements DocumentStore {
     return this.runQuery(q, options.maxBytes);
   }
 
-  async count(spec: QuerySpec): Promise<number> {
+  async count(spec: QuerySpec, options: QueryOptions = {}): Promise<number> {
     this.ensureOpen();
     const q = this.prepare(spec);
     const limit = q.spec.limit ?? Infinity;
+    if (limit === 0) return 0;
     if (q.exact && (q.plan.kind === 'index' || q.plan.kind === 'base')) {
-      const params: unknown[] = [];
-      let sql: string;
-      if (q.plan.kind === 'base') {
-        const col = q.spec.allDescendants ? 'pkey' : 'skey';
-        sql = `SELECT count(*) AS n FROM docs WHERE grp = ?${rangeSql(col, q.plan.range, params)}`;
-        params.unshift(q.spec.collectionId);
-      } else {
-        const def = this.defFor(q.spec.collectionId, q.plan.shape);
-        sql = `SELECT count(*) AS n FROM ix WHERE def = ?${rangeSql('key', q.plan.range, params)}`;
-        params.unshift(def.id);
-      }
-      const n = (this.stmt(sql).get(...params) as { n: number }).n;
+      if (options.acrossTurns) return this.countAcrossTurns(q, q.plan, limit);
+      const range = this.keyRange(q, q.plan, q.plan.range);
+      const n = (this.stmt(`SELECT count(*) AS n ${range.from}`).get(...range.params) as { n: number }).n;
       return Math.min(n, limit);
     }
     let n = 0;
-    for (const row of this.scan(q, true)) {
-      if (!inScope(q.spec, row.path)) continue;
-      if (!this.matches(q, toStored(row))) continue;
-      if (++n >= limit) break;
+    const take = (row: DocRow): boolean => {
+      if (inScope(q.spec, row.path) && this.matches(q, toStored(row))) n++;
+      return n < limit;
+    };
+    if (options.acrossTurns && (q.plan.kind === 'index' || q.plan.kind === 'base')) {
+      const { sql, params } = this.rangeScan(q, q.plan, true);
+      await this.readAcrossTurns(sql, params, take);
+      return n;
     }
+    for (const row of this.scan(q, true)) if (!take(row)) break;
     return n;
+  }
+
+  /** The keys of a plan's range, without the documents: what an exact count reads. */
+  private keyRange(q: PreparedQuery, plan: Extract<PreparedQuery['plan'], { kind: 'base' | 'index' }>, range: KeyRange): KeyRangeSql {
+    const params: unknown[] = [];
+    if (plan.kind === 'base') {
+      const col = q.spec.allDescendants ? 'pkey' : 'skey';
+      return { from: `FROM docs WHERE grp = ?${rangeSql(col, range, params)}`, col, params: [q.spec.collectionId, ...params] };
+    }
+    const def = this.defFor(q.spec.collectionId, plan.shape);
+    return { from: `FROM ix WHERE def = ?${rangeSql('key', range, params)}`, col: 'key', params: [def.id, ...params] };
+  }
+
+  /**
+   * An exact count a chunk of keys per turn, all in one read transaction of a connection of its own, so
+   * the count is of one state of the store however many commits land in between.
+   */
+  private async countAcrossTurns(q: PreparedQuery, plan: Extract<PreparedQuery['plan'], { kind: 'base' | 'index' }>, limit: number): Promise<number> {
+    this.activeReads++;
+    try {
+      const reader = await this.takeReader();
+      try {
+        this.ensureOpen();
+        readerStatement(reader, 'BEGIN').run();
+        try {
+          let n = 0;
+          let rest = plan.range;
+          for (;;) {
+            // The key closing the next chunk; none left: the rest is counted at once.
+            const range = this.keyRange(q, plan, rest);
+            const sql = `SELECT ${range.col} AS k ${range.from} ORDER BY ${range.col} LIMIT 1 OFFSET ${COUNT_CHUNK - 1}`;
+            const end = readerStatement(reader, sql).get(...range.params) as { k: Buffer } | undefined;
+            if (!end) {
+              const left = readerStatement(reader, `SELECT count(*) AS n ${range.from}`).get(...range.params) as { n: number };
+              return Math.min(n + left.n, limit);
+            }
+            n += COUNT_CHUNK;
+            if (n >= limit) return limit;
+            rest = { ...rest, lo: end.k, loInclusive: false };
+            await new Promise((r) => setImmediate(r));
+            this.ensureOpen();
+          }
+        } finally {
+          readerStatement(reader, 'COMMIT').run();
+        }
+      } finally {
+        this.giveBackReader(reader);
+      }
+    } finally {
+      this.activeReads--;
+    }
   }
 
   async listDescendants(path: string): Promise<string[]> {

@@ -146,7 +146,7 @@ export interface DocumentStore {
   getAll(paths: readonly string[]): Promise<(StoredDocument | null)[]>;
   /** Refused with "failed-precondition" when the query's shape is not declared (indexes.ts). */
   query(spec: QuerySpec, options?: QueryOptions): Promise<StoredDocument[]>;
-  count(spec: QuerySpec): Promise<number>;
+  count(spec: QuerySpec, options?: QueryOptions): Promise<number>;
   /** Atomic: every write applies, or none does. At most 500 writes. */
   commit(writes: readonly Write[], options?: CommitOptions): Promise<CommitResult>;
   /** Reads then writes; retried on conflict. */
