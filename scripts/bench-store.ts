@@ -452,6 +452,9 @@ async function main(): Promise<void> {
   );
   const server = await startServer();
   try {
+    // A second of writes first: the seeded documents' checkpoint and the compiler's warm-up otherwise land
+    // in the one-client figure.
+    await spreadRegistrations(server.wsUrl, 4, 1);
     for (const [clients, listeners] of [
       [1, 0],
       [50, 0],
