@@ -2,7 +2,7 @@
 // and pings are answered in between, and the answer still shows one state of the store.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { Timestamp } from '../../protocol/values.ts';
+import { Bytes, DocumentReference, GeoPoint, Timestamp } from '../../protocol/values.ts';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import type { Write } from '../store/types.ts';
 
@@ -21,6 +21,23 @@ beforeAll(async () => {
     }
     await t.cloud.ctx.store.commit(writes);
   }
+  // Whole documents everyone reads, with every kind of value.
+  await t.cloud.ctx.store.commit(
+    Array.from({ length: 300 }, (_, i) => ({
+      kind: 'set',
+      path: `ville/v${String(i).padStart(3, '0')}`,
+      data: {
+        ville: `Ville ${i}`,
+        n: i % 2 ? i : -i / 3,
+        at: Timestamp.fromMicros(1.7e15 + i),
+        ref: new DocumentReference(`users/u${i}`),
+        geo: new GeoPoint(4.05, 9.7),
+        bytes: new Bytes(new Uint8Array([i % 256, 0, 255])),
+        list: [1, 'a', null, { $k: true }],
+        ...(i % 3 ? {} : { $dollar: 'x' }),
+      },
+    })) as Write[],
+  );
 }, 60000);
 afterAll(async () => {
   await t.close();
@@ -50,6 +67,25 @@ async function socket(session: string): Promise<{ ws: WebSocket; frames: Frame[]
 }
 
 describe('a long answer', () => {
+  it('sends whole documents as the short pages of the same query do', async () => {
+    const s = await socket('pages');
+    const query = { parent: '', collectionId: 'ville', limit: 300 };
+    const ask = async (id: number, q: object) => {
+      const reply = s.next((f) => f.id === id);
+      s.ws.send(JSON.stringify({ op: 'query', id, query: q }));
+      return (await reply).docs as { path: string }[];
+    };
+    const long = await ask(1, query);
+    const short: { path: string }[] = [];
+    for (let id = 2; short.length < 300; id++) {
+      const last = short[short.length - 1];
+      short.push(...(await ask(id, { ...query, limit: 25, ...(last ? { startAfter: { path: last.path } } : {}) })));
+    }
+    expect(long).toHaveLength(300);
+    expect(long).toEqual(short);
+    s.ws.close();
+  });
+
   it('shows one state of the store while other sockets commit and ping in between', async () => {
     const reader = await socket('reader');
     const writer = await socket('writer');

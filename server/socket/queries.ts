@@ -6,6 +6,7 @@ import { project, type RuleBook } from '../rules/engine.ts';
 import type { Caller } from '../rules/types.ts';
 import { normalizeSpec, parentOf } from '../store/plan.ts';
 import { Slices } from '../store/slices.ts';
+import { storedJson } from '../store/stored_json.ts';
 import { StoreError, type DocumentStore, type QuerySpec } from '../store/types.ts';
 import { QUERY_CAP, REPLY_BUDGET_BYTES } from './limits.ts';
 import { encodeDoc } from './protocol.ts';
@@ -46,7 +47,10 @@ export async function answerQuery(store: DocumentStore, rules: RuleBook, caller:
   const slices = new Slices();
   const parts: string[] = [];
   for (const d of docs) {
-    parts.push(JSON.stringify(encodeDoc(d, project(d.data, rules.resultAccess(caller, access, d.path, d.data)))));
+    // A whole document goes out as it is stored, undecoded.
+    const json = access === true ? storedJson(d) : undefined;
+    if (json !== undefined) parts.push(`{"path":${JSON.stringify(d.path)},"data":${json},"c":${d.createTime.toMicros()},"u":${d.updateTime.toMicros()}}`);
+    else parts.push(JSON.stringify(encodeDoc(d, project(d.data, rules.resultAccess(caller, access, d.path, d.data)))));
     if (slices.due()) await slices.next();
   }
   return `{"op":"docs","id":${id},"docs":[${parts.join(',')}]}`;

@@ -12,6 +12,7 @@ import { pathKey } from './keys.ts';
 import { indexKeys, indexedFieldsChanged, normalizeSpec, parentOf, planQuery, shapeKey, type IndexShape, type KeyRange, type PreparedQuery } from './plan.ts';
 import { QUERY_SHAPES } from './indexes.ts';
 import { Slices } from './slices.ts';
+import { storedDocument } from './stored_json.ts';
 import { DeclaredShapes, shapeOf, shapeText } from './query_shapes.ts';
 import {
   StoreError,
@@ -72,6 +73,9 @@ const WRITE_ID_TTL_US = 7 * 24 * 3600 * 1e6;
 
 /** Connections for reads that span turns: each such read holds one, and its snapshot, until it ends. */
 const MAX_READERS = 4;
+
+/** Documents an exact answer may hold and still be read at once, in one turn. */
+const SHORT_ANSWER = 100;
 
 /** Keys an exact count reads per turn. */
 const COUNT_CHUNK = 2000;
@@ -341,13 +345,8 @@ export class SqliteEngine implements DocumentStore {
     const { sql, params } = this.rangeScan(q, plan, true);
     const answer = new Answer(q, maxBytes, (doc) => this.matches(q, doc));
     await this.readAcrossTurns<DocRow>(sql, params, (row) => answer.add(row));
-    const slices = new Slices();
-    const docs: StoredDocument[] = [];
-    for (const row of answer.rows) {
-      docs.push(decoded(row));
-      if (slices.due()) await slices.next();
-    }
-    return docs;
+    // Rows of an exact plan are decoded only if the caller looks at their data.
+    return answer.rows.map((r) => ('ctime' in r ? storedDocument(r.path, r.data, r.ctime, r.utime) : r));
   }
 
   /**
@@ -400,7 +399,9 @@ export class SqliteEngine implements DocumentStore {
   async query(spec: QuerySpec, options: QueryOptions = {}): Promise<StoredDocument[]> {
     this.ensureOpen();
     const q = this.prepare(spec);
-    if (options.acrossTurns && (q.plan.kind === 'base' || q.plan.kind === 'index')) return this.runAcrossTurns(q, q.plan, options.maxBytes);
+    // A short exact answer costs less than a slice: read at once, leaving the readers to the long ones.
+    const short = q.exact && (q.spec.limit ?? Infinity) <= SHORT_ANSWER;
+    if (options.acrossTurns && !short && (q.plan.kind === 'base' || q.plan.kind === 'index')) return this.runAcrossTurns(q, q.plan, options.maxBytes);
     return this.runQuery(q, options.maxBytes);
   }
 
@@ -410,8 +411,10 @@ export class SqliteEngine implements DocumentStore {
     const limit = q.spec.limit ?? Infinity;
     if (limit === 0) return 0;
     if (q.exact && (q.plan.kind === 'index' || q.plan.kind === 'base')) {
-      if (options.acrossTurns) return this.countAcrossTurns(q, q.plan, limit);
       const range = this.keyRange(q, q.plan, q.plan.range);
+      // A range of more than one chunk of keys is counted in chunks; a smaller one at once.
+      const long = () => this.stmt(`SELECT 1 ${range.from} LIMIT 1 OFFSET ${COUNT_CHUNK}`).get(...range.params) !== undefined;
+      if (options.acrossTurns && long()) return this.countAcrossTurns(q, q.plan, limit);
       const n = (this.stmt(`SELECT count(*) AS n ${range.from}`).get(...range.params) as { n: number }).n;
       return Math.min(n, limit);
     }
