@@ -149,6 +149,19 @@ export class RuleBook {
     return result;
   }
 
+  /** read() of one path with its rules found once, for asking on behalf of many callers. */
+  readerOf(path: string): (caller: Caller, doc: DocumentData | null) => ReadAccess {
+    const found = this.find(path);
+    if (!found) return () => false;
+    return (caller, doc) => {
+      try {
+        return found.rules.read({ caller, path, params: found.params, doc });
+      } catch {
+        return false;
+      }
+    };
+  }
+
   /** What the caller sees of one result of a query checkQuery answered with access: more when read allows it. */
   resultAccess(caller: Caller, access: QueryAccess, path: string, doc: DocumentData): QueryAccess {
     if (access === true) return true;

@@ -9,13 +9,13 @@
 // the rules (whole, or a public view), and listeners of one rules view that were last sent the same version
 // share one encoded update. A listener whose connection is slow to read is left behind: when it takes again,
 // it gets one update from its version to the latest, so what waits for it never grows past its result.
-import type { Value } from '../../protocol/values.ts';
+import type { DocumentData, Value } from '../../protocol/values.ts';
 import { encodeValue } from '../../protocol/codec.ts';
 import { compareDocs, compareToCursor, effectiveOrder, fieldValue, matchesQuery, type QueryFilter, type QueryOrder } from '../../protocol/query.ts';
 import { normalizeSpec, parentOf } from '../store/plan.ts';
 import { StoreError, type CommitResult, type DocumentChange, type DocumentStore, type QuerySpec, type StoredDocument } from '../store/types.ts';
 import { project, type RuleBook } from '../rules/engine.ts';
-import type { Caller, QueryAccess } from '../rules/types.ts';
+import type { Caller, QueryAccess, ReadAccess } from '../rules/types.ts';
 import { REPLY_BUDGET_BYTES } from './limits.ts';
 import { encodeDoc } from './protocol.ts';
 
@@ -163,6 +163,8 @@ export class QueryView {
   readonly versions: Version[] = [];
   /** Rules views by accessKey. */
   readonly shared = new Map<string, Shared>();
+  /** The read rule of each result's path, found once for all the listeners' callers. */
+  readonly readers = new Map<string, (caller: Caller, doc: DocumentData | null) => ReadAccess>();
   /** Changed documents from a version to the latest, shared by the listeners last sent it. */
   readonly spans = new Map<number, Map<string, StoredDocument | null>>();
   constructor(
@@ -275,8 +277,6 @@ export class LiveQueries {
   private readonly docViews = new Map<string, DocView>();
   /** Whole encodings, once per stored version of a document. */
   private readonly wholeJson = new WeakMap<StoredDocument, string>();
-  /** Per caller (one per connection and identity) and stored version: whether it reads the document whole. */
-  private readonly whole = new WeakMap<Caller, WeakMap<StoredDocument, boolean>>();
   private readonly stopListening: () => void;
 
   constructor(
@@ -576,7 +576,7 @@ export class LiveQueries {
       if (whole) target.own = null;
       for (const [path, doc] of docs) {
         const had = target.own?.get(path);
-        if (doc && this.readsWhole(caller, shared, doc)) {
+        if (doc && this.readsWhole(view, caller, doc)) {
           let json = this.wholeJson.get(doc);
           if (json === undefined) this.wholeJson.set(doc, (json = docJson(doc, true)));
           (target.own ??= new Map()).set(path, json);
@@ -603,13 +603,14 @@ export class LiveQueries {
     return update.body ? [head, update.bytes, CLOSE] : [head, Buffer.from(',"upserted":[]}')];
   }
 
-  /** Whether the caller reads this stored version whole; asked once per connection's caller and version. */
-  private readsWhole(caller: Caller, shared: Shared, doc: StoredDocument): boolean {
-    let known = this.whole.get(caller);
-    if (!known) this.whole.set(caller, (known = new WeakMap()));
-    let answer = known.get(doc);
-    if (answer === undefined) known.set(doc, (answer = this.rules.resultAccess(caller, shared.access, doc.path, doc.data) === true));
-    return answer;
+  /** Whether the caller reads this document whole (shared.access shows less of it). */
+  private readsWhole(view: QueryView, caller: Caller, doc: StoredDocument): boolean {
+    let reader = view.readers.get(doc.path);
+    if (!reader) {
+      if (view.readers.size > 2 * view.shown.length + 64) view.readers.clear();
+      view.readers.set(doc.path, (reader = this.rules.readerOf(doc.path)));
+    }
+    return reader(caller, doc.data) === true;
   }
 
   /** What changed in this rules view since a version (-1: the whole result), encoded once for its listeners. */
