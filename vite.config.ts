@@ -27,6 +27,12 @@ const ENTRY_MODULES = new Set([resolve('index.html'), resolve('src/main.tsx')]);
 const WITH_ENTRY =
   /\/src\/(quillo\/(models\/quillo_model|widgets\/(ql_button|auto_size_text|style_types|animations|animation_clock|field_controllers|form_field_controller)|platform\/background_tap|utils\/build_settings)|pages\/accounts\/login_pages\/account_(controls|settings))\.tsx?$|\/node_modules\/@mui\/material\/(ButtonBase|SvgIcon)\//;
 
+// The data layer (document client, socket, codecs, records) in one chunk: a visitor's start fetches it after
+// the first page, and a page that reads documents fetches it beside its own code in one round trip rather
+// than as a dozen small files. Only modules the entry does not import: those would bring it back into the entry.
+const DATA_LAYER =
+  /\/(src\/(backend\/(cloud\/(firestore|connection|functions|messaging)|schema\/(firestore_record|users_record|util\/firestore_util)|firebase\/firebase_config|push_notifications\/push_notifications_util)|auth\/firebase_auth\/(auth_util|kept_user_document))|protocol\/(codec|data_model|query|ordering|field_paths|record_keys|frames))\.ts$/;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -46,7 +52,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       input,
-      output: process.env.E2E_HARNESS ? {} : { codeSplitting: { groups: [{ name: 'main', test: (id) => ENTRY_MODULES.has(id) || WITH_ENTRY.test(id) }] } },
+      output: process.env.E2E_HARNESS ? {} : { codeSplitting: { groups: [{ name: 'main', test: (id) => ENTRY_MODULES.has(id) || WITH_ENTRY.test(id) }, { name: 'data_layer', test: (id) => DATA_LAYER.test(id) }] } },
     },
   },
   server: { proxy: { '/api': { target: 'http://localhost:8080', ws: true }, '/l/': 'http://localhost:8080' } },

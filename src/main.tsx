@@ -14,7 +14,7 @@ import { AppStateNotifier } from './quillo/nav/app_state_notifier.ts';
 import type { QLRoute } from './quillo/nav/nav.ts';
 import type { QLRouter } from './quillo/nav/router.ts';
 import { RouterContext } from './quillo/nav/page_context.ts';
-import { RouterView, createRouter, preloadStartPages } from './quillo/nav/router_view.tsx';
+import { RouterView, createRouter, preloadStartPages, startsOnWelcome } from './quillo/nav/router_view.tsx';
 import { Splash } from './quillo/nav/splash.tsx';
 import { OverlayHost } from './quillo/platform/overlay_host.tsx';
 import { QuilloTheme } from './quillo/theme/quillo_theme.ts';
@@ -121,13 +121,14 @@ export async function main(root: Root): Promise<void> {
   // stream (whose signed-out value waits its own second) and the fetch of the first page's chunks start
   // beside start-up, so the page is there when the splash lifts.
   setTimeout(() => AppStateNotifier.instance.stopShowingSplashImage(), SPLASH_MIN_MS);
-  startRootState(AppStateNotifier.instance);
+  const router = startRootState(AppStateNotifier.instance);
   reportUnavailableWrites();
   try {
     const signedIn = (await firstValueFrom(authState$.pipe(filter((user) => user !== undefined)))) !== null;
-    // A member's start needs their document (kept on the device, then live) before the first page; a
-    // visitor's first page reads none, so the data layer waits until it is drawn or someone signs in.
-    if (signedIn) await startDataLayer();
+    // A member's start needs their document (kept on the device, then live) before the first page, and a
+    // visitor's funnel page its documents; the welcome carousel reads none, so there the data layer waits
+    // until it is drawn or someone signs in.
+    if (signedIn || !startsOnWelcome(router)) await startDataLayer();
     else startDataLayerLater();
     await QuilloTheme.initialize();
     await QLLocalizations.initialize();

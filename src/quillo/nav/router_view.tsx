@@ -81,6 +81,14 @@ export function preloadStartPages(router: QLRouter<QLRoute>, loggedIn: boolean):
   }
 }
 
+/** Whether a visitor's start shows the welcome carousel alone (a page that reads no document). */
+export function startsOnWelcome(router: QLRouter<QLRoute>): boolean {
+  return router.entries.every((entry) => {
+    const route = router.match(entry.location);
+    return !route || route.kind === 'root';
+  });
+}
+
 const NavBarPage = lazyPage(ROOT_ROUTE.load);
 // Only a few routes are guarded: the guard and its dialog load with the first of them.
 const AccessGuard = lazy(() => import('../access/access_guard.tsx').then((m) => ({ default: m.AccessGuard })));
