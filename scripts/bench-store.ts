@@ -396,6 +396,53 @@ function ceiling(group: number, seconds: number): number {
   return done / seconds;
 }
 
+/**
+ * Pages the engine writes to the WAL per registration commit, one at a time and grouped by 50, after the
+ * same seeding as the bench's cloud: a count of the log's frames, which the machine's load does not change.
+ */
+async function walPagesPerCommit(): Promise<{ single: number; grouped: number; indexEntries: number }> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-wal-'));
+  const store = new SqliteEngine(dir);
+  const member = new DocumentReference(`users/${MEMBER}`);
+  await store.commit([{ kind: 'set', path: member.path, data: { uid: MEMBER, statut: 'membre', Numb_Click_Tunnel_Defaut: 0 } }]);
+  for (let i = 0; i < PAGED; i += 500) {
+    const writes: Write[] = [];
+    for (let j = i; j < i + 500; j++) {
+      writes.push({
+        kind: 'set',
+        path: `users/${PAGER}/Liste_mes_prospects/p${j}`,
+        data: { Nom: `P${j}`, UserREF: new DocumentReference(`users/${PAGER}`), Time_Added: Timestamp.fromMillis(1.7e12 + j) },
+      });
+    }
+    await store.commit(writes);
+  }
+  const one = (): Promise<unknown> =>
+    store.commit(
+      [
+        { kind: 'set', path: `users/${MEMBER}/Liste_mes_prospects/${crypto.randomUUID().replace(/-/g, '').slice(0, 20)}`, data: registration(member) },
+        { kind: 'update', path: member.path, data: { Numb_Click_Tunnel_Defaut: increment(1) } },
+      ],
+      { idempotencyKey: crypto.randomUUID() },
+    );
+  const side = new Database(join(dir, 'documents.sqlite'));
+  const frames = (mode: 'TRUNCATE' | 'PASSIVE'): number => (side.pragma(`wal_checkpoint(${mode})`) as { log: number }[])[0].log;
+  const indexRows = (): number => (side.prepare('SELECT count(*) AS n FROM ix').get() as { n: number }).n;
+  const commits = 100;
+  for (let i = 0; i < 20; i++) await one();
+  frames('TRUNCATE');
+  const rowsBefore = indexRows();
+  for (let i = 0; i < commits; i++) await one();
+  const single = frames('PASSIVE') / commits;
+  const indexEntries = (indexRows() - rowsBefore) / commits;
+  frames('TRUNCATE');
+  for (let i = 0; i < commits; i += 50) await Promise.all(Array.from({ length: 50 }, one));
+  const grouped = frames('PASSIVE') / commits;
+  side.close();
+  await store.close();
+  rmSync(dir, { recursive: true, force: true });
+  return { single, grouped, indexEntries };
+}
+
 async function firstPage(size: number): Promise<{ build: number; warm: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-page-'));
   const store = new SqliteEngine(dir);
@@ -449,6 +496,10 @@ async function main(): Promise<void> {
   const ceilings = { single: ceiling(1, 3), grouped: ceiling(50, 3) };
   console.log(
     `  storage ceiling (raw better-sqlite3, same two writes, WAL, full sync): ${ceilings.single.toFixed(0)} batches/s one at a time, ${ceilings.grouped.toFixed(0)} batches/s grouped by 50`,
+  );
+  const wal = await walPagesPerCommit();
+  console.log(
+    `  pages written to the WAL a registration commit (load-independent): ${wal.single.toFixed(1)} one at a time, ${wal.grouped.toFixed(1)} grouped by 50; ${wal.indexEntries.toFixed(1)} index entries a commit`,
   );
   const server = await startServer();
   try {

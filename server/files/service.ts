@@ -182,6 +182,10 @@ export async function storeUpload(
     await handle.close();
     await rename(tmp, blobFile(dataDir, blob));
   } catch (err) {
+    // A refusal can come before the stream has even created its file: unlink only once it is closed,
+    // or the file appears after the unlink and stays behind.
+    out.destroy();
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
     await unlink(tmp).catch(() => {});
     throw err;
   }

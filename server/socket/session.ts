@@ -332,9 +332,14 @@ export class Session implements ListenerHost {
     for (const e of errors) add([Buffer.from(e)]);
     const woken = this.woken;
     this.woken = new Set();
+    // The pace counts updates only: a first result does not hold back what comes after it.
+    let paced = 0;
     for (const t of woken) {
+      const first = t.fresh;
       const update = t.take();
-      if (update !== null) add(update);
+      if (update === null) continue;
+      add(update);
+      if (!first) for (const b of update) paced += b.length;
     }
     // Errors of listeners that ended while taking.
     for (const e of this.outbox) add([Buffer.from(e)]);
@@ -343,7 +348,7 @@ export class Session implements ListenerHost {
     if (parts.length === 1) return;
     parts.push(FRAME_TAIL);
     const frame = Buffer.concat(parts);
-    this.nextLiveFrame = performance.now() + Math.min(LIVE_PACE_MAX_MS, (1000 * frame.length) / LIVE_BYTES_PER_SECOND);
+    this.nextLiveFrame = performance.now() + Math.min(LIVE_PACE_MAX_MS, (1000 * paced) / LIVE_BYTES_PER_SECOND);
     this.sendRaw(frame);
   }
 

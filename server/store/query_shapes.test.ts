@@ -75,6 +75,31 @@ describe('a store with declared shapes', () => {
     await store.close();
   });
 
+  it('keeps one stored index for a shape and its reverse, and answers both directions from it', async () => {
+    const lines = ['c: n asc', 'c: n desc', 'c: n range', 'c: k ==, n desc', 'c: k ==, n asc', 'c: k asc, n desc', 'c: k desc, n asc'];
+    expect(new DeclaredShapes(lines).indexes).toHaveLength(3);
+    const store = new SqliteEngine(dir, { indexes: lines });
+    // Ties on n, so the path decides between them in both directions.
+    await store.commit(writes.map((w) => ({ ...w, data: { ...(w as { data: object }).data, n: Math.floor(Number(w.path.slice(3)) / 2) } }) as Write));
+    const all = await store.query({ parent: '', collectionId: 'c' });
+    const ascending = [...all]
+      .sort((a, b) => (a.data.n as number) - (b.data.n as number) || (a.path < b.path ? -1 : 1))
+      .map((d) => d.path);
+    for (const direction of ['asc', 'desc'] as const) {
+      const expected = direction === 'asc' ? ascending : [...ascending].reverse();
+      const page = await store.query({ parent: '', collectionId: 'c', orderBy: [{ field: 'n', direction }], limit: 7 });
+      expect(page.map((d) => d.path)).toEqual(expected.slice(0, 7));
+      const next = await store.query({ parent: '', collectionId: 'c', orderBy: [{ field: 'n', direction }], startAfter: page[6].path, limit: 7 });
+      expect(next.map((d) => d.path)).toEqual(expected.slice(7, 14));
+      const ones = await store.query({ parent: '', collectionId: 'c', filters: [{ field: 'k', op: '==', value: 1 }], orderBy: [{ field: 'n', direction }] });
+      expect(ones.map((d) => d.path)).toEqual(expected.filter((p) => Number(p.slice(3)) % 3 === 1));
+    }
+    const db = new Database(join(dir, 'documents.sqlite'), { readonly: true });
+    expect((db.prepare('SELECT count(*) AS n FROM ixdef').get() as { n: number }).n).toBe(3);
+    db.close();
+    await store.close();
+  });
+
   it('drops, at open, every stored index no declared shape needs, so writes stop paying for it', async () => {
     const loose = new SqliteEngine(dir, { indexes: 'on-demand' });
     await loose.commit(writes);
