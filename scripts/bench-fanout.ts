@@ -3,7 +3,6 @@
 // "A_Propos". Prints writes per second and delivery latency (write sent to listener's frame read), with the
 // listening sockets spread over client processes so the clients are not what limits the figures. Prints;
 // never fails.
-import Fastify from 'fastify';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -13,14 +12,10 @@ import { WebSocket } from 'ws';
 import { CloudConnection } from '../src/backend/cloud/connection.ts';
 import { createDocumentClient, doc } from '../src/backend/cloud/firestore.ts';
 import { Timestamp } from '../protocol/values.ts';
-import { silentLogger } from '../server/app.ts';
-import type { CloudContext } from '../server/context.ts';
-import { RuleBook, collectionRules } from '../server/rules/index.ts';
-import { readSettings } from '../server/settings.ts';
-import { registerSocket } from '../server/socket/index.ts';
 import { SqliteEngine } from '../server/store/engine.ts';
 import type { Write } from '../server/store/types.ts';
 import { freePort } from '../server/testing/free_port.ts';
+import { listenBenchCloud } from './bench_cloud.ts';
 
 /** Members who write; they are the newest, so every write lands in every listener's window. */
 const WRITERS = 25;
@@ -59,16 +54,7 @@ async function serve(dataDir: string, port: number, members: number): Promise<vo
     }
     await store.commit(writes);
   }
-  const app = Fastify({ logger: false });
-  const ctx: CloudContext = {
-    settings: readSettings({ DATA_DIR: dataDir }),
-    store,
-    log: silentLogger,
-    auth: { verifyIdToken: async (t) => (t ? { uid: t, email: `${t}@bench.test`, authTime: 0 } : null) },
-    hub: { sendToUser: () => 0 },
-  };
-  ctx.hub = await registerSocket(app, ctx, new RuleBook(collectionRules));
-  await app.listen({ port, host: '127.0.0.1' });
+  await listenBenchCloud(store, dataDir, port);
   process.once('SIGTERM', () => process.exit(0));
   process.send?.('ready');
 }

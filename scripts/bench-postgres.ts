@@ -4,7 +4,6 @@
 // between them, so half the listeners hear each commit from the other instance). Both engines sync every
 // commit to disk. Every wait is bounded: a step that cannot finish says why and the run goes on. Prints;
 // never fails.
-import Fastify from 'fastify';
 import pg from 'pg';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,17 +12,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { CloudConnection } from '../src/backend/cloud/connection.ts';
-import { createDocumentClient, doc, increment, serverTimestamp, type DocumentReference } from '../src/backend/cloud/firestore.ts';
-import { DEFAULT_TUNNEL_TITLE, RECRUITMENT_TUNNEL } from '../protocol/registration_mail.ts';
-import type { WriteData } from '../protocol/values.ts';
-import { silentLogger } from '../server/app.ts';
-import type { CloudContext } from '../server/context.ts';
-import { RuleBook, collectionRules } from '../server/rules/index.ts';
-import { readSettings } from '../server/settings.ts';
-import { registerSocket } from '../server/socket/index.ts';
+import { createDocumentClient, doc, increment } from '../src/backend/cloud/firestore.ts';
 import { openStore } from '../server/store/index.ts';
 import { findPostgresBin, startTestPostgres } from '../server/store/postgres/test_server.ts';
 import { freePort } from '../server/testing/free_port.ts';
+import { listenBenchCloud, registration } from './bench_cloud.ts';
 
 const MEMBER = 'member1';
 const CLIENTS = 50;
@@ -35,27 +28,6 @@ const LATENCY_COMMITS = 40;
 const START_MS = 60_000;
 const READY_MS = 60_000;
 const DELIVERY_MS = 5_000;
-
-// The cloud's own rules: a visitor registers a prospect with a member and adds one to the member's counter;
-// the member lists their prospects live.
-const benchRules = new RuleBook(collectionRules);
-
-/** One registration as the default funnel writes it. */
-function registration(member: DocumentReference): WriteData {
-  return {
-    Nom: 'Prospect',
-    Pays: 'Cameroun',
-    Ville: 'Douala',
-    WhatsApp: 'https://wa.me/237690000000',
-    Email: 'p@x.test',
-    ID: '',
-    phone: '+237690000000',
-    Outils_Recrutement: RECRUITMENT_TUNNEL,
-    Titre_Outils_Recrutement: DEFAULT_TUNNEL_TITLE,
-    UserREF: member,
-    Time_Added: serverTimestamp(),
-  };
-}
 
 class Timeout extends Error {}
 
@@ -84,16 +56,7 @@ async function until(done: () => boolean, ms: number, what: () => string): Promi
 async function serve(dataDir: string, port: number, databaseUrl: string | undefined, seed: boolean): Promise<void> {
   const store = await openStore(dataDir, { databaseUrl, log: () => {} });
   if (seed) await store.commit([{ kind: 'set', path: `users/${MEMBER}`, data: { uid: MEMBER, statut: 'membre', Numb_Click_Tunnel_Defaut: 0 } }]);
-  const app = Fastify({ logger: false });
-  const ctx: CloudContext = {
-    settings: readSettings({ DATA_DIR: dataDir }),
-    store,
-    log: silentLogger,
-    auth: { verifyIdToken: async (t) => (t ? { uid: t, email: `${t}@bench.test`, authTime: 0 } : null) },
-    hub: { sendToUser: () => 0 },
-  };
-  ctx.hub = await registerSocket(app, ctx, benchRules);
-  await app.listen({ port, host: '127.0.0.1' });
+  await listenBenchCloud(store, dataDir, port);
   // An orderly exit, so a CPU profile is written.
   process.once('SIGTERM', () => process.exit(0));
   process.send?.('ready');

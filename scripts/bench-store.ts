@@ -1,7 +1,6 @@
 // Figures of the document engine and its socket: registration batches per second, commit-to-listener
 // latency, and the first page of a large collection. Prints; never fails.
 import Database from 'better-sqlite3';
-import Fastify from 'fastify';
 import { spawn } from 'node:child_process';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,43 +19,16 @@ import {
   query,
   startAfter,
   increment,
-  serverTimestamp,
   DocumentReference,
 } from '../src/backend/cloud/firestore.ts';
-import { silentLogger } from '../server/app.ts';
-import type { CloudContext } from '../server/context.ts';
-import { DEFAULT_TUNNEL_TITLE, RECRUITMENT_TUNNEL } from '../protocol/registration_mail.ts';
-import type { WriteData } from '../protocol/values.ts';
-import { RuleBook, collectionRules } from '../server/rules/index.ts';
-import { readSettings } from '../server/settings.ts';
-import { registerSocket } from '../server/socket/index.ts';
 import { SqliteEngine } from '../server/store/engine.ts';
 import type { Write } from '../server/store/types.ts';
 import { freePort } from '../server/testing/free_port.ts';
+import { listenBenchCloud, registration } from './bench_cloud.ts';
 
 const MEMBER = 'member1';
 const PAGER = 'member2';
 const PAGED = 100_000;
-
-// The cloud's own rules: a visitor registers a prospect with a member and adds one to the member's counter.
-const benchRules = new RuleBook(collectionRules);
-
-/** One registration as the default funnel writes it. */
-function registration(member: DocumentReference): WriteData {
-  return {
-    Nom: 'Prospect',
-    Pays: 'Cameroun',
-    Ville: 'Douala',
-    WhatsApp: 'https://wa.me/237690000000',
-    Email: 'p@x.test',
-    ID: '',
-    phone: '+237690000000',
-    Outils_Recrutement: RECRUITMENT_TUNNEL,
-    Titre_Outils_Recrutement: DEFAULT_TUNNEL_TITLE,
-    UserREF: member,
-    Time_Added: serverTimestamp(),
-  };
-}
 
 async function serve(dataDir: string, port: number): Promise<void> {
   const store = new SqliteEngine(dataDir);
@@ -73,16 +45,7 @@ async function serve(dataDir: string, port: number): Promise<void> {
     }
     await store.commit(writes);
   }
-  const app = Fastify({ logger: false });
-  const ctx: CloudContext = {
-    settings: readSettings({ DATA_DIR: dataDir }),
-    store,
-    log: silentLogger,
-    auth: { verifyIdToken: async (t) => (t ? { uid: t, email: `${t}@bench.test`, authTime: 0 } : null) },
-    hub: { sendToUser: () => 0 },
-  };
-  ctx.hub = await registerSocket(app, ctx, benchRules);
-  await app.listen({ port, host: '127.0.0.1' });
+  await listenBenchCloud(store, dataDir, port);
   // An orderly exit, so a CPU profile is written.
   process.once('SIGTERM', () => process.exit(0));
   // Asked for, the longest and the p99 delay of the cloud's event loop since the last ask; or the groups

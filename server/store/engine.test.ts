@@ -21,6 +21,7 @@ import { SqliteEngine } from './engine.ts';
 import { PgEngine } from './postgres/engine.ts';
 import { findPostgresBin, startTestPostgres, type TestPostgres } from './postgres/test_server.ts';
 import { StoreError, type DocumentStore, type QuerySpec, type Write } from './types.ts';
+import { codeOf } from '../testing/store_error_code.ts';
 
 // One table of cases, run against every engine. A store's "dir" is its folder for SQLite and its schema
 // for PostgreSQL, so reopening a dir reopens the same data.
@@ -61,15 +62,6 @@ const engines: EngineCase[] = [
 const ref = (p: string) => new DocumentReference(p);
 const set = (path: string, data: any, merge?: boolean): Write => ({ kind: 'set', path, data, merge });
 const paths = (docs: { path: string }[]) => docs.map((d) => d.path);
-
-async function codeOf(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-    return 'ok';
-  } catch (e) {
-    return e instanceof StoreError ? e.code : `thrown ${(e as Error).message}`;
-  }
-}
 
 describe.each(engines)('$name engine', (engine) => {
   if (!engine.available) {

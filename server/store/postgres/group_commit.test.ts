@@ -3,18 +3,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PgEngine } from './engine.ts';
 import { findPostgresBin, startTestPostgres, type TestPostgres } from './test_server.ts';
-import { StoreError, type Write } from '../types.ts';
+import type { Write } from '../types.ts';
+import { codeOf } from '../../testing/store_error_code.ts';
 
 const set = (path: string): Write => ({ kind: 'set', path, data: { v: 1 } });
-
-async function codeOf(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-    return 'ok';
-  } catch (e) {
-    return e instanceof StoreError ? e.code : `thrown ${(e as Error).message}`;
-  }
-}
 
 describe.skipIf(!findPostgresBin())('a group of commits over PostgreSQL', () => {
   let server: TestPostgres;
