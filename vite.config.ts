@@ -39,6 +39,8 @@ export default defineConfig({
     appPictures(),
     preloadStartChunks({
       modules: ['src/quillo/internationalization/translations.json'],
+      // The welcome carousel, a signed-out start's first page: its chunks come beside the entry, not after it.
+      pageModules: ['src/pages/accounts/welcome/welcome_widget.tsx'],
       fonts: START_FONTS,
     }),
     inlineEntryCss(),

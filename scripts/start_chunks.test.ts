@@ -99,4 +99,17 @@ describe('the start chunks', () => {
       expect(font.source.length, file).toBeLessThan(11_000);
     }
   });
+
+  it("the page preloads the translation table at once and the welcome carousel's chunks at low priority", () => {
+    const page = output.find((item): item is Rollup.OutputAsset => item.type === 'asset' && item.fileName === 'index.html')!;
+    const links = [...String(page.source).matchAll(/<link rel="modulepreload"[^>]*>/g)].map((m) => m[0]);
+    const hrefOf = (link: string) => link.match(/href="\/([^"]+)"/)![1]!;
+    const low = links.filter((link) => link.includes('fetchpriority="low"')).map(hrefOf);
+    const table = chunks.find((c) => Object.keys(c.modules).some((id) => id.endsWith('src/quillo/internationalization/translations.json')))!;
+    expect(links.filter((link) => !link.includes('fetchpriority="low"')).map(hrefOf)).toEqual([table.fileName]);
+    // Every chunk the carousel needs after the entry, fetched beside it rather than once it has run; low, so the
+    // splash's first paint does not wait for them.
+    const afterEntry = [...chunkClosure(chunks, welcome)].filter((name) => !chunkClosure(chunks, entry).has(name));
+    expect(low.sort()).toEqual(afterEntry.sort());
+  });
 });
