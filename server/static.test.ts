@@ -9,7 +9,8 @@ import { readSettings } from './settings.ts';
 import { cacheControlOf } from './static.ts';
 
 const SCRIPT = `export const greeting = ${JSON.stringify('bonjour '.repeat(400))};\n`;
-const PAGE = `<!doctype html><html><head><script type="module" src="/assets/main-Ab12Cd34.js"></script></head><body><div id="root"></div></body></html>`;
+const WELCOME_PRELOAD = `<link rel="modulepreload" crossorigin href="/assets/welcome_widget-Ab12Cd34.js" fetchpriority="low">`;
+const PAGE = `<!doctype html><html><head>${WELCOME_PRELOAD}\n<link rel="modulepreload" crossorigin href="/assets/translations-Ab12Cd34.js"><script type="module" src="/assets/main-Ab12Cd34.js"></script></head><body><div id="root"></div></body></html>`;
 
 /** A built app as the build leaves it: text files with brotli and gzip copies beside them. */
 function writeBuild(root: string): void {
@@ -81,6 +82,35 @@ describe('the built app travels compressed', () => {
     const small = await get('/api/test/small', 'br, gzip');
     expect(small.headers.get('content-encoding')).toBeNull();
     expect(await small.json()).toEqual({ ok: true });
+  });
+});
+
+describe("the page's welcome preloads", () => {
+  it.each([
+    ['/', true],
+    ['/index.html', true],
+    ['/welcome', true],
+    ['/inTunnelIntro?leaderRef=abc', false],
+    ['/nowhere', false],
+  ])('%s names the welcome chunks: %s', async (path, named) => {
+    for (const accept of ['br, gzip', 'gzip', 'gzip;q=1.0, br;q=0.5', 'identity']) {
+      const res = await get(path, accept);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/text\/html/);
+      const html = await res.text();
+      expect(html.includes(WELCOME_PRELOAD), `${path} (${accept})`).toBe(named);
+      // Everything else of the page stays.
+      expect(html.replace(`${WELCOME_PRELOAD}\n`, ''), `${path} (${accept})`).toBe(PAGE.replace(`${WELCOME_PRELOAD}\n`, ''));
+    }
+  });
+
+  it('the page for other paths is sent in the encoding asked for', async () => {
+    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip;q=1.0, br;q=0.5', 'gzip'], ['identity', null]] as const) {
+      const res = await get('/inTunnelIntro', accept);
+      expect(res.headers.get('content-encoding'), accept).toBe(encoding);
+      expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+      await res.arrayBuffer();
+    }
   });
 });
 

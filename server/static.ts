@@ -1,9 +1,10 @@
 // Serves the built app; any other path that is no file gets index.html, so the app's router decides.
 // The build leaves a brotli and a gzip copy beside each text file; the copy the browser accepts is sent.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { CloudContext } from './context.ts';
 
 const YEAR_S = 365 * 24 * 60 * 60;
@@ -22,6 +23,37 @@ export function cacheControlOf(path: string): string {
   return `public, max-age=${DAY_S}`;
 }
 
+/** Paths other than "/" whose first page, for a visitor, is the welcome carousel. */
+const WELCOME_PATHS = new Set(['/welcome']);
+/** The page's low-priority preloads of the welcome carousel's chunks. */
+const WELCOME_PRELOAD = /<link rel="modulepreload"[^>]*fetchpriority="low"[^>]*>\s*/g;
+
+interface Page {
+  readonly identity: Buffer;
+  readonly br: Buffer;
+  readonly gzip: Buffer;
+}
+
+/**
+ * The page for a start on any other page (a funnel link): without the welcome carousel's chunks, which that
+ * visitor would fetch beside the entry for nothing. The worker keeps "/index.html", the full page.
+ */
+export function pageWithoutWelcome(html: string): string {
+  return html.replace(WELCOME_PRELOAD, '');
+}
+
+function encodingOf(request: FastifyRequest): 'br' | 'gzip' | null {
+  let best: { name: 'br' | 'gzip'; q: number } | null = null;
+  for (const part of String(request.headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== 'br' && name !== 'gzip') continue;
+    const q = Number(params.find((p) => p.trim().startsWith('q='))?.trim().slice(2) ?? 1);
+    // Brotli wins a tie: it is the smaller.
+    if (q > 0 && (!best || q > best.q)) best = { name, q };
+  }
+  return best?.name ?? null;
+}
+
 export async function registerStatic(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   const root = ctx.settings.distDir;
   if (!existsSync(join(root, 'index.html'))) {
@@ -38,11 +70,17 @@ export async function registerStatic(app: FastifyInstance, ctx: CloudContext): P
       reply.header('cache-control', cacheControlOf(relative(root, path)));
     },
   });
+  const text = pageWithoutWelcome(readFileSync(join(root, 'index.html'), 'utf8'));
+  const otherPage: Page = { identity: Buffer.from(text), br: brotliCompressSync(text), gzip: gzipSync(text) };
   app.setNotFoundHandler((request, reply) => {
     // A build file that is not there (an old release's chunk) must fail as one, never become the page.
     if (request.method !== 'GET' || request.url.startsWith('/api/') || request.url.startsWith('/assets/')) {
       return reply.code(404).send({ code: 'not-found', message: `No route ${request.method} ${request.url}` });
     }
-    return reply.type('text/html').sendFile('index.html');
+    if (WELCOME_PATHS.has(request.url.split('?', 1)[0]!)) return reply.type('text/html').sendFile('index.html');
+    const encoding = encodingOf(request);
+    reply.type('text/html; charset=utf-8').header('cache-control', cacheControlOf('index.html')).header('vary', 'accept-encoding');
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.send(encoding ? otherPage[encoding] : otherPage.identity);
   });
 }
