@@ -30,10 +30,8 @@ const MEMBER = 'member1';
 const PAGER = 'member2';
 const PAGED = 100_000;
 
-async function serve(dataDir: string, port: number): Promise<void> {
-  const store = new SqliteEngine(dataDir);
-  await store.commit([{ kind: 'set', path: `users/${MEMBER}`, data: { uid: MEMBER, statut: 'membre', Numb_Click_Tunnel_Defaut: 0 } }]);
-  // The prospects one member pages through.
+/** The prospects one member pages through. */
+async function seedPagedProspects(store: SqliteEngine): Promise<void> {
   for (let i = 0; i < PAGED; i += 500) {
     const writes: Write[] = [];
     for (let j = i; j < i + 500; j++) {
@@ -45,6 +43,12 @@ async function serve(dataDir: string, port: number): Promise<void> {
     }
     await store.commit(writes);
   }
+}
+
+async function serve(dataDir: string, port: number): Promise<void> {
+  const store = new SqliteEngine(dataDir);
+  await store.commit([{ kind: 'set', path: `users/${MEMBER}`, data: { uid: MEMBER, statut: 'membre', Numb_Click_Tunnel_Defaut: 0 } }]);
+  await seedPagedProspects(store);
   await listenBenchCloud(store, dataDir, port);
   // An orderly exit, so a CPU profile is written.
   process.once('SIGTERM', () => process.exit(0));
@@ -368,17 +372,7 @@ async function walPagesPerCommit(): Promise<{ single: number; grouped: number; i
   const store = new SqliteEngine(dir);
   const member = new DocumentReference(`users/${MEMBER}`);
   await store.commit([{ kind: 'set', path: member.path, data: { uid: MEMBER, statut: 'membre', Numb_Click_Tunnel_Defaut: 0 } }]);
-  for (let i = 0; i < PAGED; i += 500) {
-    const writes: Write[] = [];
-    for (let j = i; j < i + 500; j++) {
-      writes.push({
-        kind: 'set',
-        path: `users/${PAGER}/Liste_mes_prospects/p${j}`,
-        data: { Nom: `P${j}`, UserREF: new DocumentReference(`users/${PAGER}`), Time_Added: Timestamp.fromMillis(1.7e12 + j) },
-      });
-    }
-    await store.commit(writes);
-  }
+  await seedPagedProspects(store);
   const one = (): Promise<unknown> =>
     store.commit(
       [
