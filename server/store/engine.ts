@@ -26,6 +26,7 @@ import {
   type Transaction,
   type Write,
 } from './types.ts';
+import { runOptimisticTransaction } from './transaction.ts';
 
 export interface EngineOptions {
   /** How hard a commit waits for the disk: "full" (the default) survives a power cut, "normal" only a killed process. */
@@ -669,37 +670,14 @@ export class SqliteEngine implements DocumentStore {
 
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     this.ensureOpen();
-    for (let attempt = 0; ; attempt++) {
-      const reads = new Map<string, StoredDocument | null>();
-      const writes: Write[] = [];
-      const read = (doc: StoredDocument | null, path: string) => {
-        if (writes.length) throw new StoreError('invalid-argument', 'A transaction reads before it writes');
-        if (!reads.has(path)) reads.set(path, doc);
-      };
-      const tx: Transaction = {
-        get: async (path) => {
-          const doc = this.load(checkDocPath(path));
-          read(doc, path);
-          return doc;
-        },
-        query: async (spec) => {
-          const docs = this.runQuery(this.prepare(spec));
-          for (const d of docs) read(d, d.path);
-          return docs;
-        },
-        set: (path, data, opts) => void writes.push({ kind: 'set', path, data, merge: opts?.merge }),
-        update: (path, data) => void writes.push({ kind: 'update', path, data }),
-        delete: (path) => void writes.push({ kind: 'delete', path }),
-      };
-      const result = await fn(tx);
-      try {
-        await this.commit(writes, { reads: [...reads].map(([path, d]) => ({ path, updateTime: d ? d.updateTime : null })) });
-        return result;
-      } catch (e) {
-        if (!(e instanceof StoreError) || e.code !== 'aborted' || attempt >= 9) throw e;
-        await new Promise((r) => setTimeout(r, Math.random() * 10 * (attempt + 1)));
-      }
-    }
+    return runOptimisticTransaction(
+      {
+        load: (path) => this.load(checkDocPath(path)),
+        query: async (spec) => this.runQuery(this.prepare(spec)),
+        commit: (writes, options) => this.commit(writes, options),
+      },
+      fn,
+    );
   }
 
   async close(): Promise<void> {

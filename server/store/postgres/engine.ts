@@ -26,6 +26,7 @@ import {
   type Transaction,
   type Write,
 } from '../types.ts';
+import { runOptimisticTransaction } from '../transaction.ts';
 
 export interface PgEngineOptions {
   /** Schema holding the tables ("public" when not given); tests give each store its own. */
@@ -881,37 +882,14 @@ export class PgEngine implements DocumentStore {
 
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     this.ensureOpen();
-    for (let attempt = 0; ; attempt++) {
-      const reads = new Map<string, StoredDocument | null>();
-      const writes: Write[] = [];
-      const read = (doc: StoredDocument | null, path: string) => {
-        if (writes.length) throw new StoreError('invalid-argument', 'A transaction reads before it writes');
-        if (!reads.has(path)) reads.set(path, doc);
-      };
-      const tx: Transaction = {
-        get: async (path) => {
-          const doc = await this.load(this.pool, checkDocPath(path));
-          read(doc, path);
-          return doc;
-        },
-        query: async (spec) => {
-          const docs = await this.runQuery(await this.prepare(spec));
-          for (const d of docs) read(d, d.path);
-          return docs;
-        },
-        set: (path, data, opts) => void writes.push({ kind: 'set', path, data, merge: opts?.merge }),
-        update: (path, data) => void writes.push({ kind: 'update', path, data }),
-        delete: (path) => void writes.push({ kind: 'delete', path }),
-      };
-      const result = await fn(tx);
-      try {
-        await this.commit(writes, { reads: [...reads].map(([path, d]) => ({ path, updateTime: d ? d.updateTime : null })) });
-        return result;
-      } catch (e) {
-        if (!(e instanceof StoreError) || e.code !== 'aborted' || attempt >= 9) throw e;
-        await new Promise((r) => setTimeout(r, Math.random() * 10 * (attempt + 1)));
-      }
-    }
+    return runOptimisticTransaction(
+      {
+        load: (path) => this.load(this.pool, checkDocPath(path)),
+        query: async (spec) => this.runQuery(await this.prepare(spec)),
+        commit: (writes, options) => this.commit(writes, options),
+      },
+      fn,
+    );
   }
 
   /** The pool, for the cloud's shared state kept beside the documents. */
