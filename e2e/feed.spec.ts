@@ -2,7 +2,7 @@
 // posts; the tools tab opens what the access level allows; the AI pages answer from the sandbox.
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { specCloud } from './spec_cloud.ts';
+import { pngBytes, specCloud } from './spec_cloud.ts';
 
 const ADMIN = { email: 'admin@ardels.test', password: 'admin-pass-feed' };
 const PASSWORD = 'Feed-Secret-1';
@@ -88,20 +88,6 @@ test('a member finds a post by its category, opens it once counted, and may not 
   }, id);
   expect(refused).toBe('permission-denied');
 });
-
-/** A picture of the given colour, as the bytes of a PNG file. */
-async function pngBytes(page: Page, color: string): Promise<Buffer> {
-  const bytes = await page.evaluate(async (color) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 120;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = color;
-    g.fillRect(0, 0, 120, 120);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  }, color);
-  return Buffer.from(bytes);
-}
 
 async function signInAdmin(page: Page): Promise<void> {
   await openHarness(page);

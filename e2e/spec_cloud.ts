@@ -93,3 +93,17 @@ export async function answerAlert(page: Page, title: string): Promise<void> {
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
 }
+
+/** A picture of the given colour, as the bytes of a PNG file. */
+export async function pngBytes(page: Page, color: string): Promise<Buffer> {
+  const bytes = await page.evaluate(async (color) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 120;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = color;
+    g.fillRect(0, 0, 120, 120);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  }, color);
+  return Buffer.from(bytes);
+}

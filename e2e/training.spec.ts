@@ -3,6 +3,7 @@
 // and a product's seller reached on WhatsApp.
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, launchCloud } from './fixtures.ts';
+import { pngBytes } from './spec_cloud.ts';
 
 const ADMIN = { email: 'admin@ardels.test', password: 'admin-pass-training' };
 const PASSWORD = 'Training-Secret-1';
@@ -121,20 +122,6 @@ test('the training opens with "Accès Formation", counts a tutorial\'s first ope
   }, tutoId);
   expect(stored).toBe(1);
 });
-
-/** A picture of the given colour, as the bytes of a PNG file. */
-async function pngBytes(page: Page, color: string): Promise<Buffer> {
-  const bytes = await page.evaluate(async (color) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 120;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = color;
-    g.fillRect(0, 0, 120, 120);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  }, color);
-  return Buffer.from(bytes);
-}
 
 async function choose(page: Page, hint: string, option: string): Promise<void> {
   await page.getByRole('combobox').filter({ hasText: hint }).click();
