@@ -15,9 +15,15 @@ if (process.env.E2E_HARNESS) input.media = 'e2e/harness/media.html';
 
 // The weights the welcome carousel draws (its titles, headings and body text), in their French and English
 // files: fetched beside the entry script rather than once the page is laid out.
-const START_FONTS = ['outfit-latin-500-normal.woff2', 'outfit-latin-700-normal.woff2', 'readex-pro-latin-400-normal.woff2', 'readex-pro-latin-600-normal.woff2'].map(
-  (file) => `src/quillo/theme/fonts/${file}`,
-);
+const fontFiles = (...files: string[]) => files.map((file) => `src/quillo/theme/fonts/${file}.woff2`);
+const START_FONTS = fontFiles('outfit-latin-500-normal', 'outfit-latin-700-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-600-normal');
+// A member's funnel link: its first page (title, text, offer and button), its data layer and its weights.
+const FUNNEL_START = {
+  pageModules: ['src/pages/funnel_pages/tunnel/in_tunnel_intro/in_tunnel_intro_widget.tsx'],
+  fonts: fontFiles('outfit-latin-400-normal', 'outfit-latin-800-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-700-normal'),
+  // Its picture (FUNNEL_PICTURE), the page's largest: asked for beside the entry, not once the page is drawn.
+  images: ['/assets/images/4c16ff83bd_50201751_ia-technologie.jpg'],
+};
 
 // What the welcome carousel shares with most pages (buttons, icons, page models, entrance animations) comes
 // in the entry's chunk: fetched after the entry as a dozen small files, it cost a phone on a slow network two
@@ -27,11 +33,22 @@ const ENTRY_MODULES = new Set([resolve('index.html'), resolve('src/main.tsx')]);
 const WITH_ENTRY =
   /\/src\/(quillo\/(models\/quillo_model|widgets\/(ql_button|auto_size_text|style_types|animations|animation_clock|field_controllers|form_field_controller)|platform\/background_tap|utils\/build_settings)|pages\/accounts\/login_pages\/account_(controls|settings))\.tsx?$|\/node_modules\/@mui\/material\/(ButtonBase|SvgIcon)\//;
 
-// The data layer (document client, socket, codecs, records) in one chunk: a visitor's start fetches it after
+// The data layer (document client, socket, codecs, records, the hook over its streams) in one chunk: a visitor's start fetches it after
 // the first page, and a page that reads documents fetches it beside its own code in one round trip rather
 // than as a dozen small files. Only modules the entry does not import: those would bring it back into the entry.
 const DATA_LAYER =
-  /\/(src\/(backend\/(cloud\/(firestore|connection|functions|messaging)|schema\/(firestore_record|users_record|util\/firestore_util)|firebase\/firebase_config|push_notifications\/push_notifications_util)|auth\/firebase_auth\/(auth_util|kept_user_document))|protocol\/(codec|data_model|query|ordering|field_paths|record_keys|frames))\.ts$/;
+  /\/(src\/(backend\/(use_stream|cloud\/(firestore|connection|functions|messaging)|schema\/(firestore_record|users_record|util\/firestore_util)|firebase\/firebase_config|push_notifications\/push_notifications_util)|auth\/firebase_auth\/(auth_util|kept_user_document))|protocol\/(codec|data_model|query|ordering|field_paths|record_keys|frames))\.ts$/;
+
+// A funnel link's first page, its shared funnel code and its countdowns in one chunk: as eight small files
+// they took a visitor's phone another round trip on its six connections.
+const FUNNEL_START_MODULES =
+  /\/src\/(pages\/funnel_pages\/(funnel_shared|invalid_link_page|tunnel\/in_tunnel_intro\/in_tunnel_intro_(widget|model))|quillo\/widgets\/(quillo_timer|stop_watch_timer|instant_timer))\.tsx?$/;
+// What the funnel's first page imports that many other pages use too: their own chunks, so that those pages do
+// not fetch the funnel's code (the funnel group would otherwise take them in as its dependencies).
+const KEPT_APART: [string, RegExp][] = [
+  ['launch_url', /\/src\/quillo\/utils\/launch_url\.ts$/],
+  ['ShareRounded', /\/@mui\/icons-material\/ShareRounded\.m?js$/],
+];
 
 export default defineConfig({
   plugins: [
@@ -42,6 +59,7 @@ export default defineConfig({
       // The welcome carousel, a signed-out start's first page: its chunks come beside the entry, not after it.
       pageModules: ['src/pages/accounts/welcome/welcome_widget.tsx'],
       fonts: START_FONTS,
+      paths: { '/inTunnelIntro': FUNNEL_START },
     }),
     inlineEntryCss(),
     // Brotli and gzip copies beside each text file, which the cloud sends by the browser's Accept-Encoding.
@@ -54,7 +72,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       input,
-      output: process.env.E2E_HARNESS ? {} : { codeSplitting: { groups: [{ name: 'main', test: (id) => ENTRY_MODULES.has(id) || WITH_ENTRY.test(id) }, { name: 'data_layer', test: (id) => DATA_LAYER.test(id) }] } },
+      output: process.env.E2E_HARNESS ? {} : { codeSplitting: { groups: [{ name: 'main', test: (id) => ENTRY_MODULES.has(id) || WITH_ENTRY.test(id) }, { name: 'data_layer', test: (id) => DATA_LAYER.test(id) }, ...KEPT_APART.map(([name, test]) => ({ name, test: (id: string) => test.test(id) })), { name: 'funnel_start', test: (id) => FUNNEL_START_MODULES.test(id) }] } },
     },
   },
   server: { proxy: { '/api': { target: 'http://localhost:8080', ws: true }, '/l/': 'http://localhost:8080' } },

@@ -2,19 +2,33 @@
 // translation table's chunk (asked for by the entry), the first page's chunks (asked for once the entry has
 // run) and the font files of the first page's text (asked for once that text is laid out). The browser then
 // fetches them beside the entry instead of after it.
+// Starts on other known pages (a member's funnel link) get their own list in START_PAGES_FILE, which the
+// cloud puts in the page it sends for those paths in place of the welcome carousel's.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 
-export interface StartPreloads {
+/** What a start on one page fetches beside the entry. */
+export interface StartPage {
+  /** Module paths (suffixes) of the page: their chunks, with those they import statically. */
+  readonly pageModules: readonly string[];
+  /** Source paths (suffixes) of the font files its first view draws. */
+  readonly fonts: readonly string[];
+  /** Addresses of the app's own pictures ("/assets/images/x.jpg", from public/) its first view draws. */
+  readonly images?: readonly string[];
+}
+
+export interface StartPreloads extends StartPage {
   /** Module paths (suffixes) whose chunks the entry awaits before anything is drawn. */
   readonly modules: readonly string[];
-  /**
-   * Module paths (suffixes) of the first page, whose chunks (with those they import statically) are fetched at
-   * low priority: beside the entry, but after what the splash's first paint needs.
-   */
-  readonly pageModules: readonly string[];
-  /** Source paths (suffixes) of the font files to preload. */
-  readonly fonts: readonly string[];
+  /** Other start paths ("/inTunnelIntro") and their pages, for the cloud to send in their page. */
+  readonly paths?: Readonly<Record<string, StartPage>>;
 }
+
+/** The build file listing, by path, the chunks (low priority) and fonts each other start page preloads. */
+export const START_PAGES_FILE = 'start-pages.json';
+/** `{ "/inTunnelIntro": { modules: ["/assets/x.js"], fonts: ["/assets/y.woff2"] } }` */
+export type StartPagesFile = Record<string, { modules: string[]; fonts: string[]; images: string[] }>;
 
 type Bundle = Rollup.OutputBundle;
 
@@ -38,28 +52,51 @@ function withImports(bundle: Bundle, chunks: Rollup.OutputChunk[], exclude: Read
   return [...found.values()];
 }
 
+function fontsOf(bundle: Bundle, suffixes: readonly string[]): Rollup.OutputAsset[] {
+  return Object.values(bundle).filter(
+    (item): item is Rollup.OutputAsset => item.type === 'asset' && item.originalFileNames.some((name) => suffixes.some((suffix) => name.endsWith(suffix))),
+  );
+}
+
+/** A start page's chunks (after the entry and the chunks every start awaits) and fonts. */
+function filesOf(bundle: Bundle, preloads: StartPreloads, page: StartPage) {
+  const first = new Set(chunksOf(bundle, preloads.modules).map((chunk) => chunk.fileName));
+  return { chunks: withImports(bundle, chunksOf(bundle, page.pageModules), first), fonts: fontsOf(bundle, page.fonts) };
+}
+
 export function preloadStartChunks(preloads: StartPreloads): Plugin {
+  let publicDir = '';
   return {
     name: 'preload-start-chunks',
     apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    generateBundle(_options, bundle) {
+      if (!preloads.paths) return;
+      const pages: StartPagesFile = {};
+      for (const [path, page] of Object.entries(preloads.paths)) {
+        const missing = (page.images ?? []).filter((image) => !existsSync(join(publicDir, image)));
+        if (missing.length > 0) this.error(`The start page of ${path} names pictures the app does not have: ${missing.join(', ')}`);
+        const { chunks, fonts } = filesOf(bundle, preloads, page);
+        pages[path] = { modules: chunks.map((chunk) => `/${chunk.fileName}`), fonts: fonts.map((font) => `/${font.fileName}`), images: [...(page.images ?? [])] };
+      }
+      this.emitFile({ type: 'asset', fileName: START_PAGES_FILE, source: `${JSON.stringify(pages, null, 2)}\n` });
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
         const bundle = ctx.bundle;
-        const first = chunksOf(bundle, preloads.modules);
-        const page = withImports(bundle, chunksOf(bundle, preloads.pageModules), new Set(first.map((chunk) => chunk.fileName)));
-        const fonts = Object.values(bundle).filter(
-          (item) => item.type === 'asset' && item.originalFileNames.some((name) => preloads.fonts.some((suffix) => name.endsWith(suffix))),
-        );
+        const { chunks, fonts } = filesOf(bundle, preloads, preloads);
         const modulePreload = (chunk: Rollup.OutputChunk, low: boolean) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}`, ...(low ? { fetchpriority: 'low' } : {}) },
           injectTo: 'head' as const,
         });
         return [
-          ...first.map((chunk) => modulePreload(chunk, false)),
-          ...page.map((chunk) => modulePreload(chunk, true)),
+          ...chunksOf(bundle, preloads.modules).map((chunk) => modulePreload(chunk, false)),
+          ...chunks.map((chunk) => modulePreload(chunk, true)),
           ...fonts.map((font) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${font.fileName}` }, injectTo: 'head' as const })),
         ];
       },

@@ -2,11 +2,17 @@
 // Shared modules drift into them easily (one import of a light helper from a heavy file is enough).
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
+import { FUNNEL_PICTURE } from '../src/pages/funnel_pages/funnel_shared.tsx';
+import { START_PAGES_FILE, type StartPagesFile } from './preload_start_chunks_plugin.ts';
 
 // A phone opens six connections to the cloud: more chunks than that after the entry cost another round trip.
 const MAX_WELCOME_CHUNKS = 6;
 // The four weights the welcome carousel draws, each in its French and English file.
 const START_FONTS = ['outfit-latin-500-normal', 'outfit-latin-700-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-600-normal'];
+// A member's funnel link: the weights its first page draws, and how many files it may need after the entry.
+const FUNNEL_FONTS = ['outfit-latin-400-normal', 'outfit-latin-800-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-700-normal'];
+const MAX_FUNNEL_CHUNKS = 4;
+const FUNNEL_PAGE = 'src/pages/funnel_pages/tunnel/in_tunnel_intro/in_tunnel_intro_widget.tsx';
 
 const FORBIDDEN = [
   // Sheets, dialogs and form fields: no start page shows one before a tap.
@@ -65,11 +71,14 @@ describe('the start chunks', () => {
   let chunks: Rollup.OutputChunk[];
   let entry: Rollup.OutputChunk;
   let welcome: Rollup.OutputChunk;
+  const chunkOf = (module: string) => chunks.find((c) => Object.keys(c.modules).some((id) => id.endsWith(module)))!;
+  /** The chunks a page needs once the entry has run. */
+  const afterEntry = (page: Rollup.OutputChunk) => [...chunkClosure(chunks, page)].filter((name) => !chunkClosure(chunks, entry).has(name));
   beforeAll(async () => {
     output = await buildOutput();
     chunks = output.filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
     entry = chunks.find((c) => c.isEntry && c.name === 'main')!;
-    welcome = chunks.find((c) => Object.keys(c.modules).some((id) => id.endsWith('src/pages/accounts/welcome/welcome_widget.tsx')))!;
+    welcome = chunkOf('src/pages/accounts/welcome/welcome_widget.tsx');
   }, 120_000);
 
   it('the entry and the welcome carousel carry no sheet, field, other page, later library or data layer', () => {
@@ -111,5 +120,30 @@ describe('the start chunks', () => {
     // splash's first paint does not wait for them.
     const afterEntry = [...chunkClosure(chunks, welcome)].filter((name) => !chunkClosure(chunks, entry).has(name));
     expect(low.sort()).toEqual(afterEntry.sort());
+  });
+
+  it("a funnel link's page names what its first page needs after the entry, in few files: chunks, data layer, fonts, picture", () => {
+    const list = output.find((item): item is Rollup.OutputAsset => item.type === 'asset' && item.fileName === START_PAGES_FILE);
+    expect(list, START_PAGES_FILE).toBeDefined();
+    const funnel = (JSON.parse(String(list!.source)) as StartPagesFile)['/inTunnelIntro']!;
+    const needed = afterEntry(chunkOf(FUNNEL_PAGE));
+    expect(funnel.modules.map((href) => href.slice(1)).sort()).toEqual(needed.sort());
+    // The page reads documents: the data layer comes beside the entry, not once the page's code has run.
+    expect(needed).toContain(chunkOf('src/backend/cloud/firestore.ts').fileName);
+    expect(needed.length, needed.join(', ')).toBeLessThanOrEqual(MAX_FUNNEL_CHUNKS);
+    expect(funnel.fonts.map((href) => href.replace(/^\/assets\/|-[A-Za-z0-9_-]{8}\.woff2$/g, '')).sort()).toEqual(FUNNEL_FONTS);
+    for (const href of funnel.fonts) {
+      const font = output.find((item): item is Rollup.OutputAsset => item.type === 'asset' && `/${item.fileName}` === href)!;
+      expect(font.source.length, href).toBeLessThan(11_000);
+    }
+    expect(funnel.images).toEqual([FUNNEL_PICTURE]);
+  });
+
+  it("pages that show no funnel fetch none of the funnel page's code", () => {
+    const funnelPage = chunkOf(FUNNEL_PAGE).fileName;
+    // The members' home, and the chunks of what the funnel page shares with many pages.
+    for (const module of ['src/pages/feed/accueil/accueil_widget.tsx', 'src/quillo/utils/launch_url.ts', '@mui/icons-material/ShareRounded.mjs', 'src/backend/use_stream.ts']) {
+      expect(chunkClosure(chunks, chunkOf(module)).has(funnelPage), module).toBe(false);
+    }
   });
 });

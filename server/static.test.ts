@@ -6,16 +6,30 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCloud, silentLogger, type Cloud } from './app.ts';
 import { readSettings } from './settings.ts';
-import { cacheControlOf } from './static.ts';
+import { cacheControlOf, readStartPages } from './static.ts';
 
 const SCRIPT = `export const greeting = ${JSON.stringify('bonjour '.repeat(400))};\n`;
 const WELCOME_PRELOAD = `<link rel="modulepreload" crossorigin href="/assets/welcome_widget-Ab12Cd34.js" fetchpriority="low">`;
-const PAGE = `<!doctype html><html><head>${WELCOME_PRELOAD}\n<link rel="modulepreload" crossorigin href="/assets/translations-Ab12Cd34.js"><script type="module" src="/assets/main-Ab12Cd34.js"></script></head><body><div id="root"></div></body></html>`;
+const WELCOME_FONT = `<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/outfit-latin-500-normal-Ab12Cd34.woff2">`;
+const PAGE = `<!doctype html><html><head>${WELCOME_PRELOAD}\n<link rel="modulepreload" crossorigin href="/assets/translations-Ab12Cd34.js"><script type="module" src="/assets/main-Ab12Cd34.js"></script>\n${WELCOME_FONT}\n</head><body><div id="root"></div></body></html>`;
+/** The build's list of other start pages: a funnel link's chunks, fonts and picture. */
+const FUNNEL = {
+  modules: ['/assets/funnel_start-Ab12Cd34.js', '/assets/data_layer-Ab12Cd34.js'],
+  fonts: ['/assets/outfit-latin-800-normal-Ab12Cd34.woff2'],
+  images: ['/assets/images/funnel_(1).jpg'],
+};
+const FUNNEL_LINKS = [
+  '<link rel="modulepreload" crossorigin href="/assets/funnel_start-Ab12Cd34.js" fetchpriority="low">',
+  '<link rel="modulepreload" crossorigin href="/assets/data_layer-Ab12Cd34.js" fetchpriority="low">',
+  '<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/outfit-latin-800-normal-Ab12Cd34.woff2">',
+  '<link rel="preload" as="image" href="/assets/images/funnel_(1).jpg">',
+];
 
 /** A built app as the build leaves it: text files with brotli and gzip copies beside them. */
 function writeBuild(root: string): void {
   const files: Record<string, string | Buffer> = {
     'index.html': PAGE,
+    'start-pages.json': JSON.stringify({ '/inTunnelIntro': FUNNEL }),
     'assets/main-Ab12Cd34.js': SCRIPT,
     'assets/main-Ab12Cd34.js.br': brotliCompressSync(SCRIPT),
     'assets/main-Ab12Cd34.js.gz': gzipSync(SCRIPT),
@@ -85,31 +99,52 @@ describe('the built app travels compressed', () => {
   });
 });
 
-describe("the page's welcome preloads", () => {
+describe("the page's preloads by start path", () => {
+  /** The page with every preload (and the space between tags) taken out, to check nothing else of it changes. */
+  const bare = (html: string) => html.replace(/<link rel="(modulepreload|preload)"[^>]*>/g, '').replace(/>\s+</g, '><');
+  const ACCEPTS = ['br, gzip', 'gzip', 'gzip;q=1.0, br;q=0.5', 'identity'];
+
   it.each([
-    ['/', true],
-    ['/index.html', true],
-    ['/welcome', true],
-    ['/inTunnelIntro?leaderRef=abc', false],
-    ['/nowhere', false],
-  ])('%s names the welcome chunks: %s', async (path, named) => {
-    for (const accept of ['br, gzip', 'gzip', 'gzip;q=1.0, br;q=0.5', 'identity']) {
+    // The welcome carousel's paths: the built page as it is.
+    ['/', [WELCOME_PRELOAD, WELCOME_FONT], FUNNEL_LINKS],
+    ['/index.html', [WELCOME_PRELOAD, WELCOME_FONT], FUNNEL_LINKS],
+    ['/welcome', [WELCOME_PRELOAD, WELCOME_FONT], FUNNEL_LINKS],
+    // A funnel link: its own chunks, fonts and picture, none of the welcome carousel's.
+    ['/inTunnelIntro?leaderRef=abc', FUNNEL_LINKS, [WELCOME_PRELOAD, WELCOME_FONT]],
+    ['/inTunnelIntro', FUNNEL_LINKS, [WELCOME_PRELOAD, WELCOME_FONT]],
+    // Any other path: without the welcome carousel's chunks.
+    ['/nowhere', [WELCOME_FONT], [WELCOME_PRELOAD, ...FUNNEL_LINKS]],
+    ['/inTunnelContenu?leaderRef=abc', [WELCOME_FONT], [WELCOME_PRELOAD, ...FUNNEL_LINKS]],
+  ])('%s names its own preloads and not the others', async (path, named, absent) => {
+    for (const accept of ACCEPTS) {
       const res = await get(path, accept);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toMatch(/text\/html/);
       const html = await res.text();
-      expect(html.includes(WELCOME_PRELOAD), `${path} (${accept})`).toBe(named);
-      // Everything else of the page stays.
-      expect(html.replace(`${WELCOME_PRELOAD}\n`, ''), `${path} (${accept})`).toBe(PAGE.replace(`${WELCOME_PRELOAD}\n`, ''));
+      for (const link of named) expect(html.includes(link), `${path} (${accept}) names ${link}`).toBe(true);
+      for (const link of absent) expect(html.includes(link), `${path} (${accept}) names ${link}`).toBe(false);
+      // Everything else of the page stays, the preloads still in the head.
+      expect(bare(html), `${path} (${accept})`).toBe(bare(PAGE));
+      expect(html.lastIndexOf('<link'), `${path} (${accept})`).toBeLessThan(html.indexOf('</head>'));
     }
   });
 
-  it('the page for other paths is sent in the encoding asked for', async () => {
-    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip;q=1.0, br;q=0.5', 'gzip'], ['identity', null]] as const) {
-      const res = await get('/inTunnelIntro', accept);
-      expect(res.headers.get('content-encoding'), accept).toBe(encoding);
-      expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
-      await res.arrayBuffer();
+  it('the pages for other paths are sent in the encoding asked for', async () => {
+    for (const path of ['/inTunnelIntro', '/nowhere']) {
+      for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip;q=1.0, br;q=0.5', 'gzip'], ['identity', null]] as const) {
+        const res = await get(path, accept);
+        expect(res.headers.get('content-encoding'), `${path} (${accept})`).toBe(encoding);
+        expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+        await res.arrayBuffer();
+      }
+    }
+  });
+
+  it('the start pages list names only build files', () => {
+    expect(readStartPages(null).size).toBe(0);
+    expect(readStartPages(JSON.stringify({ '/inTunnelIntro': FUNNEL })).get('/inTunnelIntro')).toEqual(FUNNEL);
+    for (const href of ['/assets/x.js"><script>alert(1)</script>', 'https://elsewhere.test/x.js', '/assets/../server.ts', '/sw.js']) {
+      expect(() => readStartPages(JSON.stringify({ '/inTunnelIntro': { ...FUNNEL, modules: [href] } })), href).toThrow(/build files/);
     }
   });
 });

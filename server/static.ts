@@ -27,6 +27,18 @@ export function cacheControlOf(path: string): string {
 const WELCOME_PATHS = new Set(['/welcome']);
 /** The page's low-priority preloads of the welcome carousel's chunks. */
 const WELCOME_PRELOAD = /<link rel="modulepreload"[^>]*fetchpriority="low"[^>]*>\s*/g;
+/** The page's font preloads: the weights the welcome carousel draws. */
+const WELCOME_FONTS = /<link rel="preload" as="font"[^>]*>\s*/g;
+/** The build's list of other start pages' preloads (see scripts/preload_start_chunks_plugin.ts). */
+const START_PAGES_FILE = 'start-pages.json';
+const BUILD_FILE = /^\/assets\/(images\/)?[\w.()-]+$/;
+
+/** What a start on one path fetches beside the entry: its page's chunks and the fonts it draws. */
+export interface StartFiles {
+  readonly modules: readonly string[];
+  readonly fonts: readonly string[];
+  readonly images: readonly string[];
+}
 
 interface Page {
   readonly identity: Buffer;
@@ -40,6 +52,36 @@ interface Page {
  */
 export function pageWithoutWelcome(html: string): string {
   return html.replace(WELCOME_PRELOAD, '');
+}
+
+/** The page for a start on a known other page: its own chunks and fonts in place of the welcome carousel's. */
+export function pageWithStart(html: string, files: StartFiles): string {
+  const links = [
+    ...files.modules.map((href) => `<link rel="modulepreload" crossorigin href="${href}" fetchpriority="low">`),
+    ...files.fonts.map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}">`),
+    ...files.images.map((href) => `<link rel="preload" as="image" href="${href}">`),
+  ];
+  return pageWithoutWelcome(html)
+    .replace(WELCOME_FONTS, '')
+    .replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`);
+}
+
+/** The build's start pages by path; none when the build has no list. Only build files may be named. */
+export function readStartPages(text: string | null): Map<string, StartFiles> {
+  const pages = new Map<string, StartFiles>();
+  if (text === null) return pages;
+  const files = (value: unknown): string[] => {
+    if (!Array.isArray(value) || !value.every((href) => typeof href === 'string' && BUILD_FILE.test(href))) throw new Error(`${START_PAGES_FILE}: not a list of build files`);
+    return value;
+  };
+  for (const [path, entry] of Object.entries(JSON.parse(text) as Record<string, { modules?: unknown; fonts?: unknown; images?: unknown }>)) {
+    pages.set(path, { modules: files(entry.modules), fonts: files(entry.fonts), images: files(entry.images ?? []) });
+  }
+  return pages;
+}
+
+function compressed(text: string): Page {
+  return { identity: Buffer.from(text), br: brotliCompressSync(text), gzip: gzipSync(text) };
 }
 
 function encodingOf(request: FastifyRequest): 'br' | 'gzip' | null {
@@ -70,17 +112,23 @@ export async function registerStatic(app: FastifyInstance, ctx: CloudContext): P
       reply.header('cache-control', cacheControlOf(relative(root, path)));
     },
   });
-  const text = pageWithoutWelcome(readFileSync(join(root, 'index.html'), 'utf8'));
-  const otherPage: Page = { identity: Buffer.from(text), br: brotliCompressSync(text), gzip: gzipSync(text) };
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const otherPage = compressed(pageWithoutWelcome(html));
+  const startsFile = join(root, START_PAGES_FILE);
+  const startPages = new Map(
+    [...readStartPages(existsSync(startsFile) ? readFileSync(startsFile, 'utf8') : null)].map(([path, files]) => [path, compressed(pageWithStart(html, files))]),
+  );
   app.setNotFoundHandler((request, reply) => {
     // A build file that is not there (an old release's chunk) must fail as one, never become the page.
     if (request.method !== 'GET' || request.url.startsWith('/api/') || request.url.startsWith('/assets/')) {
       return reply.code(404).send({ code: 'not-found', message: `No route ${request.method} ${request.url}` });
     }
-    if (WELCOME_PATHS.has(request.url.split('?', 1)[0]!)) return reply.type('text/html').sendFile('index.html');
+    const path = request.url.split('?', 1)[0]!;
+    if (WELCOME_PATHS.has(path)) return reply.type('text/html').sendFile('index.html');
+    const page = startPages.get(path) ?? otherPage;
     const encoding = encodingOf(request);
     reply.type('text/html; charset=utf-8').header('cache-control', cacheControlOf('index.html')).header('vary', 'accept-encoding');
     if (encoding) reply.header('content-encoding', encoding);
-    return reply.send(encoding ? otherPage[encoding] : otherPage.identity);
+    return reply.send(encoding ? page[encoding] : page.identity);
   });
 }
