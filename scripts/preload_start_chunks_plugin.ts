@@ -58,10 +58,15 @@ function fontsOf(bundle: Bundle, suffixes: readonly string[]): Rollup.OutputAsse
   );
 }
 
-/** A start page's chunks (after the entry and the chunks every start awaits) and fonts. */
+/** A start page's chunks and fonts. */
 function filesOf(bundle: Bundle, preloads: StartPreloads, page: StartPage) {
-  const first = new Set(chunksOf(bundle, preloads.modules).map((chunk) => chunk.fileName));
-  return { chunks: withImports(bundle, chunksOf(bundle, page.pageModules), first), fonts: fontsOf(bundle, page.fonts) };
+  const entryImports = Object.values(bundle)
+    .filter((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry && item.name === 'main')
+    .flatMap((chunk) => chunk.imports.map((name) => bundle[name]))
+    .filter((item): item is Rollup.OutputChunk => item?.type === 'chunk');
+  // The page names the entry's own imports already, and the chunks every start awaits once.
+  const named = new Set([...withImports(bundle, entryImports, new Set()), ...chunksOf(bundle, preloads.modules)].map((chunk) => chunk.fileName));
+  return { chunks: withImports(bundle, chunksOf(bundle, page.pageModules), named), fonts: fontsOf(bundle, page.fonts) };
 }
 
 export function preloadStartChunks(preloads: StartPreloads): Plugin {
