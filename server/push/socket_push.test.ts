@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DocumentReference, Timestamp } from '../../protocol/values.ts';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { SocketClients } from '../testing/cloud_clients.ts';
+import { eventually } from '../testing/eventually.ts';
 import { PUSH_COLLECTION } from './rules.ts';
 
 let t: TestCloud;
@@ -27,16 +28,6 @@ const request = (sender: string, recipients: string) => ({
   sender: new DocumentReference(sender),
   timestamp: Timestamp.now(),
 });
-
-async function eventually<T>(read: () => T | undefined, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 it('delivers an administrator’s request to the member’s open app, and refuses a member addressing others', async () => {
   const admin = (await t.post('/api/auth/signin', { email: 'admin@ardels.test', password: 'admin-pass-1' })).body;
