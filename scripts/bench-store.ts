@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { WebSocket } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 import { CloudConnection } from '../src/backend/cloud/connection.ts';
 import {
   Timestamp,
@@ -364,11 +364,11 @@ function ceiling(group: number, seconds: number): number {
 }
 
 /**
- * Pages the engine writes to the WAL per registration commit, one at a time and grouped by 50, after the
- * same seeding as the bench's cloud: a count of the log's frames, which the machine's load does not change.
+ * The document engine in this process with the same seeding as the bench's cloud (member, 100,000 prospects of
+ * another member), committing the real registration writes with a write id: no socket, no rules.
  */
-async function walPagesPerCommit(): Promise<{ single: number; grouped: number; indexEntries: number }> {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-wal-'));
+async function seededEngine(): Promise<{ store: SqliteEngine; dir: string; one(): Promise<unknown> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-engine-'));
   const store = new SqliteEngine(dir);
   const member = new DocumentReference(`users/${MEMBER}`);
   await store.commit([{ kind: 'set', path: member.path, data: { uid: MEMBER, statut: 'membre', Numb_Click_Tunnel_Defaut: 0 } }]);
@@ -381,6 +381,15 @@ async function walPagesPerCommit(): Promise<{ single: number; grouped: number; i
       ],
       { idempotencyKey: crypto.randomUUID() },
     );
+  return { store, dir, one };
+}
+
+/**
+ * Pages the engine writes to the WAL per registration commit, one at a time and grouped by 50: a count of the
+ * log's frames, which the machine's load does not change.
+ */
+async function walPagesPerCommit(): Promise<{ single: number; grouped: number; indexEntries: number }> {
+  const { store, dir, one } = await seededEngine();
   const side = new Database(join(dir, 'documents.sqlite'));
   const frames = (mode: 'TRUNCATE' | 'PASSIVE'): number => (side.pragma(`wal_checkpoint(${mode})`) as { log: number }[])[0].log;
   const indexRows = (): number => (side.prepare('SELECT count(*) AS n FROM ix').get() as { n: number }).n;
@@ -398,6 +407,63 @@ async function walPagesPerCommit(): Promise<{ single: number; grouped: number; i
   await store.close();
   rmSync(dir, { recursive: true, force: true });
   return { single, grouped, indexEntries };
+}
+
+/**
+ * The engine's own rate, one commit at a time and 50 at once: what the store's writes cost in SQLite (its
+ * indexes, the exactly-once ids, the sync) before any socket or rule, so a floor under the cloud's figures.
+ */
+async function engineAlone(seconds: number): Promise<{ single: number; grouped: number }> {
+  const { store, dir, one } = await seededEngine();
+  const rate = async (atOnce: number): Promise<number> => {
+    let done = 0;
+    const end = performance.now() + seconds * 1000;
+    while (performance.now() < end) {
+      await Promise.all(Array.from({ length: atOnce }, one));
+      done += atOnce;
+    }
+    return done / seconds;
+  };
+  await rate(1);
+  const single = await rate(1);
+  const grouped = await rate(50);
+  await store.close();
+  rmSync(dir, { recursive: true, force: true });
+  return { single, grouped };
+}
+
+/** A WebSocket that answers each frame at once, in a process of its own: the round trip with no work behind it. */
+async function echoServer(port: number): Promise<void> {
+  const server = new WebSocketServer({ port, host: '127.0.0.1' });
+  server.on('connection', (ws) => ws.on('message', (m) => ws.send(String(m))));
+  await new Promise((r) => server.once('listening', r));
+  process.send?.('ready');
+}
+
+/** The median round trip of a registration-sized frame to the echo process, in microseconds. */
+async function bareRoundTrip(seconds: number): Promise<number> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+    env: { ...process.env, BENCH_STORE_ECHO: String(port) },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  await new Promise((r) => child.once('message', r));
+  const ws = new WebSocket(`ws://127.0.0.1:${port}`);
+  await new Promise((r) => ws.once('open', r));
+  const frame = JSON.stringify({ op: 'commit', id: 1, writeId: 'x'.repeat(20), writes: [{ kind: 'set', path: `users/${MEMBER}/Liste_mes_prospects/${'y'.repeat(20)}`, data: registration(doc(`users/${MEMBER}`)) }] });
+  const times: number[] = [];
+  const end = performance.now() + seconds * 1000;
+  while (performance.now() < end) {
+    const t = performance.now();
+    await new Promise((r) => {
+      ws.once('message', r);
+      ws.send(frame);
+    });
+    times.push(performance.now() - t);
+  }
+  ws.close();
+  child.kill();
+  return percentile(times.sort((a, b) => a - b), 50) * 1000;
 }
 
 async function firstPage(size: number): Promise<{ build: number; warm: number }> {
@@ -457,6 +523,14 @@ async function main(): Promise<void> {
   const wal = await walPagesPerCommit();
   console.log(
     `  pages written to the WAL a registration commit (load-independent): ${wal.single.toFixed(1)} one at a time, ${wal.grouped.toFixed(1)} grouped by 50; ${wal.indexEntries.toFixed(1)} index entries a commit`,
+  );
+  const alone = await engineAlone(3);
+  console.log(
+    `  the document engine alone, in-process (no socket, no rules, same seed and writes): ${alone.single.toFixed(0)} batches/s one at a time (${((100 * alone.single) / ceilings.single).toFixed(1)} % of the ceiling), ${alone.grouped.toFixed(0)} batches/s 50 at once (${((100 * alone.grouped) / ceilings.grouped).toFixed(1)} %)`,
+  );
+  const echo = await bareRoundTrip(2);
+  console.log(
+    `  a bare WebSocket round trip to another process (an echo, no work): ${echo.toFixed(0)} µs median; 40 % of the one-at-a-time ceiling leaves ${(1e6 / (0.4 * ceilings.single)).toFixed(0)} µs a batch for everything`,
   );
   const server = await startServer();
   try {
@@ -520,7 +594,8 @@ async function main(): Promise<void> {
   console.log(`  100,000-document page / 1,000-document page: ${(pages[100000].warm / pages[1000].warm).toFixed(2)}x`);
 }
 
-if (process.env.BENCH_STORE_SERVE) await serve(process.env.BENCH_STORE_SERVE, Number(process.env.BENCH_STORE_PORT));
+if (process.env.BENCH_STORE_ECHO) await echoServer(Number(process.env.BENCH_STORE_ECHO));
+else if (process.env.BENCH_STORE_SERVE) await serve(process.env.BENCH_STORE_SERVE, Number(process.env.BENCH_STORE_PORT));
 else if (process.env.BENCH_STORE_PAGER) process.send?.(await pageThrough(process.env.BENCH_STORE_PAGER));
 else if (process.env.BENCH_STORE_LISTEN) {
   const [url, listeners, per, name] = process.env.BENCH_STORE_LISTEN.split(' ');

@@ -1,11 +1,10 @@
 // Pack purchases played against a real cloud and its payment sandbox: the cloud fixes the price, credits only
 // what it verified with the service, once per purchase, and nothing a client writes or crafts moves a balance.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { CloudConnection } from '../../src/backend/cloud/connection.ts';
-import { createDocumentClient, doc, type DocumentClient } from '../../src/backend/cloud/firestore.ts';
+import { doc } from '../../src/backend/cloud/firestore.ts';
 import { increment } from '../../protocol/values.ts';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
+import { SocketClients } from '../testing/cloud_clients.ts';
 import { relayRuntime } from '../relay/runtime.ts';
 import { SANDBOX_PAYMENTS } from '../relay/sandbox/index.ts';
 import { PURCHASES, verifyPendingPurchases, verifyPurchase } from './payments.ts';
@@ -16,7 +15,7 @@ const FAILURE = '237650000002';
 
 describe('"startPurchase" and "purchaseStatus"', () => {
   let t: TestCloud;
-  const connections: CloudConnection[] = [];
+  const clients = new SocketClients();
   const store = () => t.cloud.ctx.store;
   const sandbox = () => relayRuntime(t.cloud.ctx).sandbox;
   const start = (who: Account, data: Record<string, unknown>) => t.post('/api/functions/startPurchase', { data }, who.idToken);
@@ -28,11 +27,7 @@ describe('"startPurchase" and "purchaseStatus"', () => {
     await store().commit([{ kind: 'set', path: `users/${account.uid}`, data: { uid: account.uid, statut: 'membre', PASS_ardels_store: 0, Solde_SMS: 0 } }]);
     return account;
   }
-  function connect(a: Account): DocumentClient {
-    const connection = new CloudConnection({ url: `${t.url.replace(/^http/, 'ws')}/api/ws`, WebSocket: WebSocket as never, tokenSource: async () => a.idToken });
-    connections.push(connection);
-    return createDocumentClient(() => connection);
-  }
+  const connect = (a: Account) => clients.open(t.wsUrl, a.idToken);
   /** Pays or cancels a card purchase on the sandbox's page, as the member's browser would. */
   async function settleCard(link: string, action: 'pay' | 'cancel'): Promise<string> {
     const res = await fetch(link, { method: 'POST', body: new URLSearchParams({ action }), redirect: 'manual' });
@@ -43,7 +38,7 @@ describe('"startPurchase" and "purchaseStatus"', () => {
     t = await startTestCloud({ PURCHASE_VERIFY_EVERY_MS: '3600000', PURCHASE_MAX_PENDING_MS: '60000' });
   });
   afterAll(async () => {
-    for (const c of connections) c.close();
+    clients.closeAll();
     await t.close();
   });
 

@@ -1,11 +1,10 @@
 // The prospect store's take, played against a real cloud: who may take, the free take of the academy's
 // day, credits spent only by the cloud, and two takes racing for one number.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { CloudConnection } from '../../src/backend/cloud/connection.ts';
-import { createDocumentClient, query, where, type DocumentClient } from '../../src/backend/cloud/firestore.ts';
+import { query, where, type DocumentClient } from '../../src/backend/cloud/firestore.ts';
 import { CollectionReference, DocumentReference, Timestamp, increment, type DocumentData } from '../../protocol/values.ts';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
+import { outcome, SocketClients } from '../testing/cloud_clients.ts';
 import { DAILY_LIMIT_REASON } from '../../protocol/prospect_store.ts';
 import { dayIn, isFreeTake } from './prospect_store.ts';
 
@@ -28,7 +27,7 @@ type Account = { uid: string; idToken: string };
 
 describe('"takeStoreProspect"', () => {
   let t: TestCloud;
-  const connections: CloudConnection[] = [];
+  const clients = new SocketClients();
   const store = () => t.cloud.ctx.store;
   const take = (who: Account | null, prospectPath: unknown) => t.post('/api/functions/takeStoreProspect', { data: { prospectPath } }, who?.idToken ?? null);
   const user = async (a: Account) => (await store().get(`users/${a.uid}`))!.data;
@@ -51,25 +50,13 @@ describe('"takeStoreProspect"', () => {
   /** A member whose free take of today is used. */
   const takenToday = (credits?: number) => full({ Dernier_Ajout_contact: Timestamp.now(), ...(credits === undefined ? {} : { PASS_ardels_store: credits }) });
 
-  function connect(a: Account | null): DocumentClient {
-    const connection = new CloudConnection({ url: `${t.url.replace(/^http/, 'ws')}/api/ws`, WebSocket: WebSocket as never, tokenSource: async () => a?.idToken ?? null });
-    connections.push(connection);
-    return createDocumentClient(() => connection);
-  }
-  async function outcome(p: Promise<unknown>): Promise<string> {
-    try {
-      await p;
-      return 'allowed';
-    } catch (e) {
-      return (e as { code?: string }).code ?? String(e);
-    }
-  }
+  const connect = (a: Account | null) => clients.open(t.wsUrl, a?.idToken ?? null);
 
   beforeAll(async () => {
     t = await startTestCloud();
   });
   afterAll(async () => {
-    for (const c of connections) c.close();
+    clients.closeAll();
     await t.close();
   });
 

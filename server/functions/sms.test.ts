@@ -1,12 +1,11 @@
 // SMS sending played against a real cloud: the balance checked and debited by the cloud only, never below
 // zero, one unit for each accepted SMS, the sender enforced, and only the caller's own recipients.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { CloudConnection } from '../../src/backend/cloud/connection.ts';
-import { createDocumentClient, doc, query, type DocumentClient } from '../../src/backend/cloud/firestore.ts';
+import { doc, query } from '../../src/backend/cloud/firestore.ts';
 import { CollectionReference, DocumentReference, Timestamp, increment, type DocumentData } from '../../protocol/values.ts';
 import { CAMPAIGN_DONE_REASON, DEFAULT_SMS_SENDER, NO_BALANCE_REASON } from '../../protocol/sms.ts';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
+import { outcome, SocketClients } from '../testing/cloud_clients.ts';
 import { relayRuntime } from '../relay/runtime.ts';
 import { campaignPath } from './sms.ts';
 
@@ -15,7 +14,7 @@ const SENDER_ACCOUNT = 'sender-account@ardels.test';
 
 describe('"sendSMS" and "recordSMSCampaign"', () => {
   let t: TestCloud;
-  const connections: CloudConnection[] = [];
+  const clients = new SocketClients();
   const store = () => t.cloud.ctx.store;
   const runtime = () => relayRuntime(t.cloud.ctx);
   const send = (who: Account | null, data: Record<string, unknown>) => t.post('/api/functions/sendSMS', { data }, who?.idToken ?? null);
@@ -34,25 +33,13 @@ describe('"sendSMS" and "recordSMSCampaign"', () => {
     await store().commit([{ kind: 'set', path, data: { Nom: `R${n}`, Pays: 'Cameroun', Ville: 'Douala', Phone: phone, Camapagne_ID: campaignId, Leader: new DocumentReference(`users/${a.uid}`), Tme_added: Timestamp.now() } }]);
     return path;
   }
-  function connect(a: Account | null): DocumentClient {
-    const connection = new CloudConnection({ url: `${t.url.replace(/^http/, 'ws')}/api/ws`, WebSocket: WebSocket as never, tokenSource: async () => a?.idToken ?? null });
-    connections.push(connection);
-    return createDocumentClient(() => connection);
-  }
-  async function outcome(p: Promise<unknown>): Promise<string> {
-    try {
-      await p;
-      return 'allowed';
-    } catch (e) {
-      return (e as { code?: string }).code ?? String(e);
-    }
-  }
+  const connect = (a: Account | null) => clients.open(t.wsUrl, a?.idToken ?? null);
 
   beforeAll(async () => {
     t = await startTestCloud({ SMS_SENDER_ACCOUNT: SENDER_ACCOUNT });
   });
   afterAll(async () => {
-    for (const c of connections) c.close();
+    clients.closeAll();
     await t.close();
   });
 

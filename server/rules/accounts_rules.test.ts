@@ -1,17 +1,16 @@
 // What the account screens may write: a member's own users document (never their status, access or
 // balances) and the one announcement of their sign-up.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { CloudConnection } from '../../src/backend/cloud/connection.ts';
-import { createDocumentClient, type DocumentClient } from '../../src/backend/cloud/firestore.ts';
+import type { DocumentClient } from '../../src/backend/cloud/firestore.ts';
 import { DocumentReference, Timestamp, increment, serverTimestamp, type WriteData } from '../../protocol/values.ts';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
+import { outcome, SocketClients } from '../testing/cloud_clients.ts';
 import { PUSH_COLLECTION } from '../push/rules.ts';
 import { announcementPartId, SIGNUP_ANNOUNCEMENT_TEXT } from '../../protocol/messages.ts';
 import { isSitePicture } from './users.ts';
 
 let t: TestCloud;
-const connections: CloudConnection[] = [];
+const clients = new SocketClients();
 
 interface Member {
   uid: string;
@@ -22,22 +21,7 @@ interface Member {
 
 async function member(email?: string): Promise<Member> {
   const account = await t.signUp(email);
-  const connection = new CloudConnection({
-    url: `${t.url.replace(/^http/, 'ws')}/api/ws`,
-    WebSocket: WebSocket as never,
-    tokenSource: async () => account.idToken,
-  });
-  connections.push(connection);
-  return { uid: account.uid, email: account.email, ref: new DocumentReference(`users/${account.uid}`), docs: createDocumentClient(() => connection) };
-}
-
-async function outcome(write: Promise<void>): Promise<string> {
-  try {
-    await write;
-    return 'allowed';
-  } catch (e) {
-    return (e as { code?: string }).code ?? String(e);
-  }
+  return { uid: account.uid, email: account.email, ref: new DocumentReference(`users/${account.uid}`), docs: clients.open(t.wsUrl, account.idToken) };
 }
 
 let awa: Member;
@@ -49,7 +33,7 @@ beforeAll(async () => {
   ben = await member();
 });
 afterAll(async () => {
-  for (const c of connections) c.close();
+  clients.closeAll();
   await t.close();
 });
 

@@ -2,16 +2,15 @@
 // reach: a registration is one prospect with its own keys and one counter raised by one, the appointment
 // is set only by the session that registered, and e-mails go only to the new prospect and their member.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { CloudConnection } from '../../src/backend/cloud/connection.ts';
-import { createDocumentClient, type DocumentClient } from '../../src/backend/cloud/firestore.ts';
+import type { DocumentClient } from '../../src/backend/cloud/firestore.ts';
 import { CollectionReference, DocumentReference, Timestamp, increment, serverTimestamp, type WriteData } from '../../protocol/values.ts';
 import { DEFAULT_TUNNEL_TITLE, ownerMailSubject, welcomeMailSubject } from '../../protocol/registration_mail.ts';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
+import { outcome, SocketClients } from '../testing/cloud_clients.ts';
 import { CREATOR_SESSION_KEY } from './Liste_mes_prospects.ts';
 
 let t: TestCloud;
-const connections: CloudConnection[] = [];
+const clients = new SocketClients();
 
 interface Client {
   uid: string | null;
@@ -20,11 +19,7 @@ interface Client {
   docs: DocumentClient;
 }
 
-function connect(token: string | null): DocumentClient {
-  const connection = new CloudConnection({ url: `${t.url.replace(/^http/, 'ws')}/api/ws`, WebSocket: WebSocket as never, tokenSource: async () => token });
-  connections.push(connection);
-  return createDocumentClient(() => connection);
-}
+const connect = (token: string | null) => clients.open(t.wsUrl, token);
 
 async function member(profile: WriteData = {}): Promise<Client & { uid: string; ref: DocumentReference }> {
   const account = await t.signUp();
@@ -49,15 +44,6 @@ function addDoc(docs: DocumentClient, data: WriteData): Promise<void> {
 }
 
 const visitor = (): Client => ({ uid: null, email: null, token: null, docs: connect(null) });
-
-async function outcome(write: Promise<unknown>): Promise<string> {
-  try {
-    await write;
-    return 'allowed';
-  } catch (e) {
-    return (e as { code?: string }).code ?? String(e);
-  }
-}
 
 let counter = 0;
 function prospect(owner: DocumentReference, extra: WriteData = {}): WriteData {
@@ -97,7 +83,7 @@ beforeAll(async () => {
   ben = await member({ display_name: 'Ben' });
 });
 afterAll(async () => {
-  for (const c of connections) c.close();
+  clients.closeAll();
   await t.close();
 });
 

@@ -3,35 +3,21 @@
 // only with a registration, a visitor never reads the organiser's WhatsApp link, and the organiser's
 // number comes from the cloud for an event that exists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { CloudConnection } from '../../src/backend/cloud/connection.ts';
-import { createDocumentClient, type DocumentClient } from '../../src/backend/cloud/firestore.ts';
+import type { DocumentClient } from '../../src/backend/cloud/firestore.ts';
 import { CollectionReference, DocumentReference, arrayUnion, increment, serverTimestamp, Timestamp, type WriteData } from '../../protocol/values.ts';
 import { ownerMailSubject, welcomeMailSubject } from '../../protocol/registration_mail.ts';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
+import { outcome, SocketClients } from '../testing/cloud_clients.ts';
 
 let t: TestCloud;
-const connections: CloudConnection[] = [];
+const clients = new SocketClients();
 
-function connect(token: string | null): DocumentClient {
-  const connection = new CloudConnection({ url: `${t.url.replace(/^http/, 'ws')}/api/ws`, WebSocket: WebSocket as never, tokenSource: async () => token });
-  connections.push(connection);
-  return createDocumentClient(() => connection);
-}
+const connect = (token: string | null) => clients.open(t.wsUrl, token);
 
 function commit(docs: DocumentClient, build: (b: ReturnType<DocumentClient['writeBatch']>) => void): Promise<void> {
   const batch = docs.writeBatch();
   build(batch);
   return batch.commit();
-}
-
-async function outcome(write: Promise<unknown>): Promise<string> {
-  try {
-    await write;
-    return 'allowed';
-  } catch (e) {
-    return (e as { code?: string }).code ?? String(e);
-  }
 }
 
 async function member(profile: WriteData = {}) {
@@ -59,7 +45,7 @@ beforeAll(async () => {
   await t.cloud.ctx.store.commit([{ kind: 'set', path: tutoRef.path, data: { Titre: 'Prise en main', Video: '', Image: '', Numb_Vu: 0, Time: Timestamp.now() } }]);
 });
 afterAll(async () => {
-  for (const c of connections) c.close();
+  clients.closeAll();
   await t.close();
 });
 

@@ -32,7 +32,7 @@ afterAll(async () => {
 });
 
 async function socket(): Promise<WebSocket> {
-  const ws = new WebSocket(`${t.url.replace(/^http/, 'ws')}/api/ws`);
+  const ws = new WebSocket(t.wsUrl);
   await new Promise((r) => ws.once('open', r));
   ws.send(JSON.stringify({ op: 'hello', token: null, session: 's' }));
   return ws;

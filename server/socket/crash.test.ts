@@ -3,28 +3,21 @@ import { afterAll, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WebSocket } from 'ws';
-import { CloudConnection } from '../../src/backend/cloud/connection.ts';
-import { createDocumentClient, doc } from '../../src/backend/cloud/firestore.ts';
+import { doc } from '../../src/backend/cloud/firestore.ts';
 import { ADMIN_STATUS } from '../rules/types.ts';
 import { SqliteEngine } from '../store/engine.ts';
+import { SocketClients } from '../testing/cloud_clients.ts';
 import { signIn, signUp, spawnCloud, type SpawnedCloud } from '../testing/spawn_cloud.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'crash-test-'));
 const clouds: SpawnedCloud[] = [];
-const connections: CloudConnection[] = [];
+const clients = new SocketClients();
 
 afterAll(async () => {
-  for (const c of connections) c.close();
+  clients.closeAll();
   for (const c of clouds) await c.stop('SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-function client(wsUrl: string, token: string) {
-  const connection = new CloudConnection({ url: wsUrl, WebSocket: WebSocket as never, tokenSource: async () => token, initialBackoffMs: 50, maxBackoffMs: 200 });
-  connections.push(connection);
-  return createDocumentClient(() => connection);
-}
 
 it('keeps every acknowledged write through a SIGKILL', async () => {
   const first = await spawnCloud(dataDir);
@@ -40,7 +33,7 @@ it('keeps every acknowledged write through a SIGKILL', async () => {
   const acked: string[] = [];
   let stopped = false;
   const writer = async (k: number) => {
-    const c = client(first.wsUrl, token);
+    const c = clients.open(first.wsUrl, token);
     for (let i = 0; !stopped; i++) {
       const id = `crash${k}-${i}`;
       try {
@@ -57,7 +50,7 @@ it('keeps every acknowledged write through a SIGKILL', async () => {
   await first.stop('SIGKILL');
   stopped = true;
   const killedAcks = [...acked];
-  for (const c of connections.splice(0)) c.close();
+  clients.closeAll();
   await Promise.all(writers);
   expect(ackedAtKill).toBeGreaterThan(0);
 

@@ -24,7 +24,7 @@ interface Raw {
 
 let nextId = 1;
 async function open(token: string | null): Promise<Raw> {
-  const ws = new WebSocket(`${t.url.replace(/^http/, 'ws')}/api/ws`);
+  const ws = new WebSocket(t.wsUrl);
   const waiting = new Map<number, (f: Record<string, any>) => void>();
   const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
   let ready!: (uid: string | null) => void;

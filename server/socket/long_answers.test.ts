@@ -46,7 +46,7 @@ afterAll(async () => {
 type Frame = Record<string, any>;
 
 async function socket(session: string): Promise<{ ws: WebSocket; frames: Frame[]; next(pred: (f: Frame) => boolean): Promise<Frame> }> {
-  const ws = new WebSocket(`${t.url.replace(/^http/, 'ws')}/api/ws`);
+  const ws = new WebSocket(t.wsUrl);
   const frames: Frame[] = [];
   const waits: { pred: (f: Frame) => boolean; resolve: (f: Frame) => void }[] = [];
   ws.on('message', (data) => {

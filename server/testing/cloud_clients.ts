@@ -1,5 +1,5 @@
 // The app's own clients of a running cloud, for tests that drive it from outside: the socket's document
-// client as a member (or a visitor) would use it, and a callable function over HTTP.
+// client as a member (or a visitor) would use it, a callable function over HTTP, and what a call ended with.
 import { WebSocket } from 'ws';
 import { CloudConnection, type HubMessage } from '../../src/backend/cloud/connection.ts';
 import { createDocumentClient, type DocumentClient } from '../../src/backend/cloud/firestore.ts';
@@ -46,4 +46,14 @@ export async function callFunction(url: string, name: string, data: Record<strin
     body: JSON.stringify({ data }),
   });
   return { status: res.status, body: await res.json() };
+}
+
+/** What a client call ended with: 'allowed', or the code the cloud refused it with (the error itself when it has none). */
+export async function outcome(call: Promise<unknown>): Promise<string> {
+  try {
+    await call;
+    return 'allowed';
+  } catch (e) {
+    return (e as { code?: string }).code ?? String(e);
+  }
 }

@@ -10,6 +10,8 @@ import { freePort } from './free_port.ts';
 export interface TestCloud {
   readonly cloud: Cloud;
   readonly url: string;
+  /** The documents socket's address, for SocketClients. */
+  readonly wsUrl: string;
   readonly dataDir: string;
   post(path: string, body: unknown, token?: string | null, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
   get(path: string, headers?: Record<string, string>): Promise<Response>;
@@ -52,6 +54,7 @@ export async function startTestCloud(env: Record<string, string> = {}, log: Logg
   return {
     cloud,
     url,
+    wsUrl: `${url.replace(/^http/, 'ws')}/api/ws`,
     dataDir,
     post,
     get: (path, headers = {}) => fetch(`${url}${path}`, { headers, redirect: 'manual' }),

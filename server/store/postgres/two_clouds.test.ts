@@ -4,25 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { CloudConnection, type HubMessage } from '../../../src/backend/cloud/connection.ts';
-import { createDocumentClient } from '../../../src/backend/cloud/firestore.ts';
 import { DocumentReference, Timestamp } from '../../../protocol/values.ts';
 import { startTestCloud, type TestCloud } from '../../testing/test_cloud.ts';
+import { SocketClients } from '../../testing/cloud_clients.ts';
+import { eventually } from '../../testing/eventually.ts';
 import { findPostgresBin, startTestPostgres, type TestPostgres } from './test_server.ts';
 
 const available = findPostgresBin() !== null;
 if (!available) console.warn('\n*** PostgreSQL is not installed here: the two-cloud cases are SKIPPED (apt-get install postgresql) ***\n');
-
-async function eventually<T>(read: () => T | undefined | Promise<T | undefined>, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 const TOKEN_SECRET = 'two-clouds-test-secret-'.padEnd(48, 'x');
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(200, 7)]);
@@ -33,6 +22,7 @@ describe.skipIf(!available)('two cloud instances over one PostgreSQL', () => {
   let pg: TestPostgres;
   let a: TestCloud;
   let b: TestCloud;
+  const clients = new SocketClients();
   const shared = mkdtempSync(join(tmpdir(), 'two-clouds-'));
   const balance = async (uid: string) => (await a.cloud.ctx.store.get(`users/${uid}`))!.data;
 
@@ -91,16 +81,11 @@ describe.skipIf(!available)('two cloud instances over one PostgreSQL', () => {
   describe('push', () => {
     it("reaches the recipient's app open on the other instance, and is delivered and recorded once", async () => {
       const m = await member();
-      const hub: HubMessage[] = [];
-      const connection = new CloudConnection({
-        url: `${b.url.replace(/^http/, 'ws')}/api/ws`,
-        WebSocket: WebSocket as never,
-        tokenSource: async () => m.idToken,
-        onHub: (x) => hub.push(x),
-      });
+      const app = clients.open(b.wsUrl, m.idToken);
+      const { hub } = app;
       try {
         // Signed in on B before the request is made on A.
-        await createDocumentClient(() => connection).getDoc(new DocumentReference(`users/${m.uid}`));
+        await app.getDoc(new DocumentReference(`users/${m.uid}`));
         const request = {
           notification_title: 'Bienvenue',
           notification_text: 'Bonjour',
@@ -116,7 +101,7 @@ describe.skipIf(!available)('two cloud instances over one PostgreSQL', () => {
         await new Promise((r) => setTimeout(r, 100));
         expect(hub.filter((x) => x.type === 'push')).toHaveLength(1);
       } finally {
-        connection.close();
+        clients.closeAll();
       }
     });
   });

@@ -2,15 +2,13 @@
 // live listeners of the other, whole and in commit order.
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { Timestamp, collection, doc, orderBy, query, where, type QuerySnapshot } from '../../../src/backend/cloud/firestore.ts';
-import { CloudConnection } from '../../../src/backend/cloud/connection.ts';
-import { createDocumentClient, type DocumentClient } from '../../../src/backend/cloud/firestore.ts';
 import type { CloudContext, Logger } from '../../context.ts';
 import { readSettings } from '../../settings.ts';
 import { RuleBook, collectionRules } from '../../rules/index.ts';
 import { defineRules } from '../../rules/types.ts';
 import { registerSocket } from '../../socket/index.ts';
+import { SocketClients } from '../../testing/cloud_clients.ts';
 import { until } from '../../testing/socket_test_cloud.ts';
 import { QUERY_SHAPES } from '../indexes.ts';
 import { PgEngine } from './engine.ts';
@@ -37,7 +35,7 @@ interface Instance {
 
 let pg: TestPostgres;
 const instances: Instance[] = [];
-const connections: CloudConnection[] = [];
+const clients = new SocketClients();
 
 async function startInstance(url: string): Promise<Instance> {
   const store = await PgEngine.open(url, { indexes: SHAPES, poolSize: 4 });
@@ -57,19 +55,7 @@ async function startInstance(url: string): Promise<Instance> {
   return instance;
 }
 
-function client(instance: Instance, uid: string | null): DocumentClient {
-  const connection = new CloudConnection({
-    url: instance.wsUrl,
-    WebSocket: WebSocket as never,
-    tokenSource: async () => uid,
-    onHub: () => {},
-    initialBackoffMs: 20,
-    maxBackoffMs: 200,
-    offlineReadTimeoutMs: 3000,
-  });
-  connections.push(connection);
-  return createDocumentClient(() => connection);
-}
+const client = (instance: Instance, uid: string | null) => clients.open(instance.wsUrl, uid);
 
 describe.skipIf(!available)('two instances over one PostgreSQL', () => {
   let a: Instance;
@@ -82,7 +68,7 @@ describe.skipIf(!available)('two instances over one PostgreSQL', () => {
     await a.store.commit([{ kind: 'set', path: 'users/u1', data: { uid: 'u1', statut: 'membre' } }]);
   }, 120_000);
   afterAll(async () => {
-    for (const c of connections) c.close();
+    clients.closeAll();
     for (const i of instances) {
       await i.app.close();
       await i.store.close();
