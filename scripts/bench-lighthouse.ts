@@ -70,14 +70,15 @@ function ms(lhr: Result, id: string): number | null {
   return typeof value === 'number' ? value : null;
 }
 
-/** Bytes of the requests started before the given observed moment ("observedFirstContentfulPaint" ...). */
-function bytesBefore(lhr: Result, moment: string): number | null {
+/** Bytes and number of the requests started before the given observed moment ("observedFirstContentfulPaint" ...). */
+function requestsBefore(lhr: Result, moment: string): { bytes: number; count: number } | null {
   const observed = (audit(lhr, 'metrics')?.details as { items?: Array<Record<string, number>> } | undefined)?.items?.[0];
   const requests = (audit(lhr, 'network-requests')?.details as { items?: NetworkRequest[] } | undefined)?.items;
   const at = observed?.[moment];
   if (!requests || typeof at !== 'number') return null;
   // Both count from the navigation's start, in milliseconds, as the page loaded without throttling.
-  return requests.filter((r) => (r.networkRequestTime ?? Infinity) <= at).reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
+  const started = requests.filter((r) => (r.networkRequestTime ?? Infinity) <= at);
+  return { bytes: started.reduce((sum, r) => sum + (r.transferSize ?? 0), 0), count: started.length };
 }
 
 const seconds = (value: number | null) => (value === null ? 'n/a' : `${(value / 1000).toFixed(2)} s`);
@@ -107,11 +108,13 @@ function figuresOf(lhr: Result): Figures {
     const value = lhr.categories[id]?.score;
     return typeof value === 'number' ? Math.round(value * 100) : null;
   };
+  const drawn = requestsBefore(lhr, 'observedLargestContentfulPaint');
   const line =
     `performance ${score('performance') ?? 'n/a'} (target >= ${TARGETS.performance}), accessibility ${score('accessibility') ?? 'n/a'}, ` +
     `FCP ${seconds(ms(lhr, 'first-contentful-paint'))}, LCP ${seconds(ms(lhr, 'largest-contentful-paint'))} (target <= ${TARGETS.lcpMs / 1000} s), ` +
     `TBT ${Math.round(ms(lhr, 'total-blocking-time') ?? NaN)} ms; transferred ${kb(ms(lhr, 'total-byte-weight'))} in all, ` +
-    `${kb(bytesBefore(lhr, 'observedFirstContentfulPaint'))} before the first paint, ${kb(bytesBefore(lhr, 'observedLargestContentfulPaint'))} before the page is drawn (target <= ${TARGETS.drawnKb} KB)`;
+    `${kb(requestsBefore(lhr, 'observedFirstContentfulPaint')?.bytes ?? null)} before the first paint, ${kb(drawn?.bytes ?? null)} before the page is drawn (target <= ${TARGETS.drawnKb} KB) ` +
+    `in ${drawn?.count ?? 'n/a'} requests`;
   const accessibility = new Set(lhr.categories.accessibility?.auditRefs.map((ref) => ref.id));
   const failing = Object.values(lhr.audits)
     .filter((a) => accessibility.has(a.id) && a.scoreDisplayMode === 'binary' && a.score !== null && a.score < 1)
