@@ -24,6 +24,14 @@ const FUNNEL_START = {
   // Its picture (FUNNEL_PICTURE), the page's largest: asked for beside the entry, not once the page is drawn.
   images: ['/assets/images/4c16ff83bd_50201751_ia-technologie.jpg'],
 };
+// Other pages a visitor opens from a member's link: an event, a product and the member's shop. Each gets its
+// page's chunks (the data layer with them) and the weights it draws; their largest pictures are the
+// documents' own, unknown to the page.
+const VISITOR_STARTS = {
+  '/detailsEvenement': { pageModules: ['src/pages/training/evenement/details_evenement/details_evenement_widget.tsx'], fonts: fontFiles('outfit-latin-600-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-600-normal') },
+  '/detailsProduits': { pageModules: ['src/pages/training/produits/details_produits/details_produits_widget.tsx'], fonts: fontFiles('outfit-latin-500-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-500-normal') },
+  '/shareProduitList': { pageModules: ['src/pages/training/produits/share_produit_list/share_produit_list_widget.tsx'], fonts: fontFiles('outfit-latin-500-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-600-normal') },
+};
 
 // What the welcome carousel shares with most pages (buttons, icons, page models, entrance animations) comes
 // in the entry's chunk: fetched after the entry as a dozen small files, it cost a phone on a slow network two
@@ -59,7 +67,7 @@ export default defineConfig({
       // The welcome carousel, a signed-out start's first page: its chunks come beside the entry, not after it.
       pageModules: ['src/pages/accounts/welcome/welcome_widget.tsx'],
       fonts: START_FONTS,
-      paths: { '/inTunnelIntro': FUNNEL_START },
+      paths: { '/inTunnelIntro': FUNNEL_START, ...VISITOR_STARTS },
     }),
     inlineEntryCss(),
     // Brotli and gzip copies beside each text file, which the cloud sends by the browser's Accept-Encoding.

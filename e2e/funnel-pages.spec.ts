@@ -284,3 +284,37 @@ test("a member's link fetches beside the entry the fonts and picture its page dr
   expect(page.modules.some((path) => /\/in_tunnel_intro_widget-|\/funnel_start-/.test(path))).toBe(true);
   expect(asked.filter((path) => /\/welcome_widget-|\/(outfit-latin-(500|700)|readex-pro-latin-600)-normal-/.test(path))).toEqual([]);
 });
+
+test("a member's event link fetches beside the entry its page's code and the weights it draws, none of the welcome carousel's", async ({ browser }) => {
+  const member = await newPage(browser);
+  const organiser = await signUpMember(member, 'Awa Soirée');
+  await member.evaluate(async (uid) => {
+    const { firestore } = (window as any).cloud;
+    await firestore.setDoc(firestore.doc(`users/${uid}/Evenement/soiree`), {
+      Titre: 'Soirée business',
+      A_propos: 'Présentation de l’académie',
+      Message_Appel_Action: 'Je participe',
+      Lieu: 'Douala',
+      Date_Heure: firestore.Timestamp.now(),
+      Flyers: '',
+      Audience: 0,
+    });
+  }, organiser.uid);
+  await member.context().close();
+  const visitor = await newPage(browser);
+  const asked: string[] = [];
+  visitor.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await visitor.goto(`${cloud.url}/detailsEvenement?evenementRef=${organiser.uid}%7Csoiree`);
+  await expect(visitor.getByText('Soirée business').first()).toBeVisible({ timeout: 15000 });
+  const page = await visitor.evaluate(async () => {
+    await document.fonts.ready;
+    return {
+      drawn: [...new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family.toLowerCase().replace(' ', '-')}-latin-${f.weight}-normal`))],
+      fonts: [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((link) => new URL((link as HTMLLinkElement).href).pathname.replace(/^\/assets\/|-[\w-]{8}\.woff2$/g, '')),
+      modules: [...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => new URL((link as HTMLLinkElement).href).pathname),
+    };
+  });
+  expect(page.fonts.sort()).toEqual(page.drawn.sort());
+  expect(page.modules.some((path) => /\/details_evenement_widget-/.test(path))).toBe(true);
+  expect(asked.filter((path) => /\/welcome_widget-|\/outfit-latin-(500|700)-normal-/.test(path))).toEqual([]);
+});

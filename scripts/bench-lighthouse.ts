@@ -2,6 +2,9 @@
 // 4x CPU) against the built app served by the cloud: the performance and accessibility scores, first and
 // largest contentful paint, total blocking time, the bytes transferred in all and before the page is
 // drawn; then whether an installed app's second start asks the network for any hashed build file.
+// LIGHTHOUSE_PATHS="deploiementTunnel,profilLeaderOfCode" measures the named pages a visitor opens from a
+// member's link instead (VISITOR_PAGES, each with its seeded documents), and names what each page draws.
+// LIGHTHOUSE_DIST=<folder> serves an app built earlier as it stands (to compare two builds in turns).
 import { chromium } from '@playwright/test';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -11,12 +14,28 @@ import { join } from 'node:path';
 import { findChromium } from '../e2e/chromium.ts';
 import { buildCloud, silentLogger } from '../server/app.ts';
 import { readSettings } from '../server/settings.ts';
+import { DocumentReference, Timestamp } from '../protocol/values.ts';
 
 const FUNNEL_INTRO = 'In_Tunnel_Intro';
 const TARGETS = { performance: 90, lcpMs: 2500, drawnKb: 250 };
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const LEADER = 'bench-leader';
 const root = process.cwd();
+const FUNNEL = 'bench-funnel';
+const EVENT = 'bench-event';
+const PRODUCT = 'bench-product';
+const CARD_CODE = '4242';
+const PICTURE = '/assets/images/togo_formation.jpg';
+
+/** Pages a signed-out visitor opens straight from a member's link, by path, with the query their link carries. */
+const VISITOR_PAGES: Record<string, string> = {
+  inTunnelIntro: `leaderRef=${LEADER}`,
+  deploiementTunnel: `tunnelRef=${FUNNEL}`,
+  profilLeaderOfCode: `code=${CARD_CODE}`,
+  detailsEvenement: `evenementRef=${LEADER}%7C${EVENT}`,
+  detailsProduits: `produitsRef=${PRODUCT}&leaderREf=${LEADER}`,
+  shareProduitList: `leaderRef=${LEADER}`,
+};
 
 interface Chrome {
   port: number;
@@ -86,6 +105,7 @@ const kb = (bytes: number | null) => (bytes === null ? 'n/a' : `${(bytes / 1000)
 
 interface Figures {
   performance: number | null;
+  lcpMs: number | null;
   line: string;
   failing: string[];
 }
@@ -119,7 +139,7 @@ function figuresOf(lhr: Result): Figures {
   const failing = Object.values(lhr.audits)
     .filter((a) => accessibility.has(a.id) && a.scoreDisplayMode === 'binary' && a.score !== null && a.score < 1)
     .map((a) => a.title);
-  return { performance: score('performance'), line, failing };
+  return { performance: score('performance'), lcpMs: ms(lhr, 'largest-contentful-paint'), line, failing };
 }
 
 /** Runs Lighthouse a few times (timings move with the machine's load) and prints the median run's figures. */
@@ -134,7 +154,8 @@ async function measure(url: string, label: string): Promise<void> {
   runs.sort((x, y) => (x.performance ?? 0) - (y.performance ?? 0));
   const median = runs[Math.floor(runs.length / 2)]!;
   const scores = runs.map((r) => r.performance ?? 'n/a').join(', ');
-  console.log(`lighthouse ${label}, median of ${runs.length} runs (performance ${scores}): ${median.line}`);
+  const lcps = runs.map((r) => seconds(r.lcpMs)).join(', ');
+  console.log(`lighthouse ${label}, median of ${runs.length} runs (performance ${scores}; LCP ${lcps}): ${median.line}`);
   for (const title of median.failing) console.log(`lighthouse ${label}: accessibility fails "${title}"`);
 }
 
@@ -167,6 +188,37 @@ async function secondStart(base: string, assetRequests: string[]): Promise<void>
   }
 }
 
+/**
+ * Opens the page once in a phone-sized Chromium, unthrottled, and prints its largest contentful paint's
+ * element and the font weights it draws: what a page's own preloads should name.
+ */
+async function drawnBy(url: string, label: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(2000);
+    const drawn = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const entries = await new Promise<PerformanceEntry[]>((resolve) => {
+        new PerformanceObserver((list) => resolve(list.getEntries())).observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => resolve([]), 1000);
+      });
+      const last = entries.at(-1) as (PerformanceEntry & { element?: Element | null; url?: string; size?: number }) | undefined;
+      const element = last?.element;
+      return {
+        lcp: last ? `${element ? element.tagName.toLowerCase() : 'gone'} ${last.url ? new URL(last.url).pathname : JSON.stringify((element?.textContent ?? '').slice(0, 40))} (${last.size} px², ${Math.round(last.startTime)} ms)` : 'none',
+        fonts: [...new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`))].sort(),
+      };
+    });
+    console.log(`lighthouse ${label}: largest paint ${drawn.lcp}; weights drawn ${drawn.fonts.join(', ')}`);
+  } finally {
+    await browser.close();
+  }
+}
+
 /** Whether the funnel intro's route still shows the stand-in page. */
 async function funnelIntroBuilt(): Promise<boolean> {
   const { routeNamed, placeholder } = await import('../src/quillo/nav/nav.ts');
@@ -174,9 +226,10 @@ async function funnelIntroBuilt(): Promise<boolean> {
 }
 
 async function bench(): Promise<void> {
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  const distDir = process.env.LIGHTHOUSE_DIST ?? join(root, 'dist');
+  if (!process.env.LIGHTHOUSE_DIST) execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
   const dataDir = mkdtempSync(join(tmpdir(), 'ardels-bench-'));
-  const cloud = await buildCloud({ ...readSettings({ DATA_DIR: dataDir }), host: '127.0.0.1', port: 0, distDir: join(root, 'dist') }, silentLogger);
+  const cloud = await buildCloud({ ...readSettings({ DATA_DIR: dataDir }), host: '127.0.0.1', port: 0, distDir }, silentLogger);
   const assetRequests: string[] = [];
   // Lighthouse meets the app without its service worker: what the worker fetches to keep the app on the
   // device comes after the first page, and would otherwise answer the page's requests unseen.
@@ -186,10 +239,34 @@ async function bench(): Promise<void> {
     if (/^\/assets\/[^/]+$/.test(path)) assetRequests.push(path);
     if (path === '/sw.js' && !workerServed) return reply.code(404).send();
   });
-  // The member whose funnel link the visitor opens.
-  await cloud.ctx.store.commit([{ kind: 'set', path: `users/${LEADER}`, data: { uid: LEADER, display_name: 'Awa Ndiaye', email: 'awa@example.test', photo_url: '' } }]);
+  // The member whose links the visitor opens: the default funnel, an own funnel, an event, a product, the
+  // shop, and the card whose number is an invitation code.
+  const leader = new DocumentReference(`users/${LEADER}`);
+  const now = Timestamp.now();
+  await cloud.ctx.store.commit([
+    { kind: 'set', path: `users/${LEADER}`, data: { uid: LEADER, display_name: 'Awa Ndiaye', email: 'awa@example.test', photo_url: '', phone_number: '690000001', pays: 'Cameroun' } },
+    { kind: 'set', path: `Tunnel/${FUNNEL}`, data: { Titre: 'Mon business', Message_1: 'Rejoignez-nous', Leader: leader, Audience: 0, Photo_Couverture: PICTURE, Time_Created: now } },
+    { kind: 'set', path: `Tunnel/${FUNNEL}/Items_Tunnel/t1`, data: { Categorie_Item: 'Titre', Titre: 'Devenez entrepreneur', Taille_Titre: 24, Time_added: now } },
+    { kind: 'set', path: `Tunnel/${FUNNEL}/Items_Tunnel/p1`, data: { Categorie_Item: 'Paragraphe', Paragraphe: 'Une application pour trouver des prospects, les suivre et leur écrire.', Taille_Paragraphe: 16, Time_added: now } },
+    { kind: 'set', path: `Tunnel/${FUNNEL}/Items_Tunnel/b1`, data: { Categorie_Item: 'Bouton', Paragraphe: '', Message_Button: 'Je m’inscris', Time_added: now } },
+    { kind: 'set', path: `users/${LEADER}/Evenement/${EVENT}`, data: { Titre: 'Soirée business', A_propos: 'Présentation de l’académie', Message_Appel_Action: 'Je participe', Lieu: 'Douala', Date_Heure: now, Flyers: PICTURE, Audience: 0 } },
+    { kind: 'set', path: `produits/${PRODUCT}`, data: { nom: 'Gel nettoyant', description: 'Un gel doux pour tous les jours.', image: [PICTURE], utilisation: 'Matin et soir.', videos: [] } },
+    { kind: 'set', path: `New_Carte_Proprietaire/card-${LEADER}`, data: { User: leader, Numero_Carte: CARD_CODE, iS_Activated: true, Numb_Clics: 0, Time: now } },
+  ]);
   const address = await cloud.app.listen({ host: '127.0.0.1', port: 0 });
   try {
+    if (process.env.LIGHTHOUSE_PATHS) {
+      for (const name of process.env.LIGHTHOUSE_PATHS.split(',').map((p) => p.trim().replace(/^\//, ''))) {
+        if (!(name in VISITOR_PAGES)) {
+          console.log(`lighthouse "/${name}": n/a (not one of ${Object.keys(VISITOR_PAGES).join(', ')})`);
+          continue;
+        }
+        const url = `${address}/${name}?${VISITOR_PAGES[name]}`;
+        await drawnBy(url, `"/${name}"`);
+        await measure(url, `"/${name}"`);
+      }
+      return;
+    }
     await measure(`${address}/`, '"/" signed out');
     // LIGHTHOUSE_FUNNEL=0 measures "/" alone (quicker, when working on the start page).
     if (process.env.LIGHTHOUSE_FUNNEL === '0') {

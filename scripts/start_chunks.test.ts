@@ -13,6 +13,12 @@ const START_FONTS = ['outfit-latin-500-normal', 'outfit-latin-700-normal', 'read
 const FUNNEL_FONTS = ['outfit-latin-400-normal', 'outfit-latin-800-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-700-normal'];
 const MAX_FUNNEL_CHUNKS = 4;
 const FUNNEL_PAGE = 'src/pages/funnel_pages/tunnel/in_tunnel_intro/in_tunnel_intro_widget.tsx';
+// Other pages a visitor opens from a member's link: each page and the weights it draws.
+const VISITOR_PAGES: [string, string, string[]][] = [
+  ['/detailsEvenement', 'src/pages/training/evenement/details_evenement/details_evenement_widget.tsx', ['outfit-latin-600-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-600-normal']],
+  ['/detailsProduits', 'src/pages/training/produits/details_produits/details_produits_widget.tsx', ['outfit-latin-500-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-500-normal']],
+  ['/shareProduitList', 'src/pages/training/produits/share_produit_list/share_produit_list_widget.tsx', ['outfit-latin-500-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-600-normal']],
+];
 
 const FORBIDDEN = [
   // Sheets, dialogs and form fields: no start page shows one before a tap.
@@ -137,6 +143,18 @@ describe('the start chunks', () => {
       expect(font.source.length, href).toBeLessThan(11_000);
     }
     expect(funnel.images).toEqual([FUNNEL_PICTURE]);
+  });
+
+  it.each(VISITOR_PAGES)("%s names what its page needs after the entry, data layer included, and the weights it draws", (path, page, fonts) => {
+    const list = output.find((item): item is Rollup.OutputAsset => item.type === 'asset' && item.fileName === START_PAGES_FILE);
+    const start = (JSON.parse(String(list!.source)) as StartPagesFile)[path];
+    expect(start, path).toBeDefined();
+    const needed = afterEntry(chunkOf(page));
+    expect(start!.modules.map((href) => href.slice(1)).sort()).toEqual(needed.sort());
+    expect(needed).toContain(chunkOf('src/backend/cloud/firestore.ts').fileName);
+    expect(start!.fonts.map((href) => href.replace(/^\/assets\/|-[A-Za-z0-9_-]{8}\.woff2$/g, '')).sort()).toEqual(fonts);
+    // Their largest pictures are the documents' own.
+    expect(start!.images).toEqual([]);
   });
 
   it("pages that show no funnel fetch none of the funnel page's code", () => {

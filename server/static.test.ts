@@ -24,12 +24,22 @@ const FUNNEL_LINKS = [
   '<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/outfit-latin-800-normal-Ab12Cd34.woff2">',
   '<link rel="preload" as="image" href="/assets/images/funnel_(1).jpg">',
 ];
+/** Another page a visitor opens from a member's link (an event): its chunks and fonts, no picture (the data layer is the funnel's too). */
+const EVENT = {
+  modules: ['/assets/details_evenement_widget-Ab12Cd34.js', '/assets/data_layer-Ab12Cd34.js'],
+  fonts: ['/assets/outfit-latin-600-normal-Ab12Cd34.woff2'],
+  images: [],
+};
+const EVENT_LINKS = [
+  '<link rel="modulepreload" crossorigin href="/assets/details_evenement_widget-Ab12Cd34.js" fetchpriority="low">',
+  '<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/outfit-latin-600-normal-Ab12Cd34.woff2">',
+];
 
 /** A built app as the build leaves it: text files with brotli and gzip copies beside them. */
 function writeBuild(root: string): void {
   const files: Record<string, string | Buffer> = {
     'index.html': PAGE,
-    'start-pages.json': JSON.stringify({ '/inTunnelIntro': FUNNEL }),
+    'start-pages.json': JSON.stringify({ '/inTunnelIntro': FUNNEL, '/detailsEvenement': EVENT }),
     'assets/main-Ab12Cd34.js': SCRIPT,
     'assets/main-Ab12Cd34.js.br': brotliCompressSync(SCRIPT),
     'assets/main-Ab12Cd34.js.gz': gzipSync(SCRIPT),
@@ -106,15 +116,17 @@ describe("the page's preloads by start path", () => {
 
   it.each([
     // The welcome carousel's paths: the built page as it is.
-    ['/', [WELCOME_PRELOAD, WELCOME_FONT], FUNNEL_LINKS],
-    ['/index.html', [WELCOME_PRELOAD, WELCOME_FONT], FUNNEL_LINKS],
-    ['/welcome', [WELCOME_PRELOAD, WELCOME_FONT], FUNNEL_LINKS],
+    ['/', [WELCOME_PRELOAD, WELCOME_FONT], [...FUNNEL_LINKS, ...EVENT_LINKS]],
+    ['/index.html', [WELCOME_PRELOAD, WELCOME_FONT], [...FUNNEL_LINKS, ...EVENT_LINKS]],
+    ['/welcome', [WELCOME_PRELOAD, WELCOME_FONT], [...FUNNEL_LINKS, ...EVENT_LINKS]],
     // A funnel link: its own chunks, fonts and picture, none of the welcome carousel's.
-    ['/inTunnelIntro?leaderRef=abc', FUNNEL_LINKS, [WELCOME_PRELOAD, WELCOME_FONT]],
-    ['/inTunnelIntro', FUNNEL_LINKS, [WELCOME_PRELOAD, WELCOME_FONT]],
+    ['/inTunnelIntro?leaderRef=abc', FUNNEL_LINKS, [WELCOME_PRELOAD, WELCOME_FONT, ...EVENT_LINKS]],
+    ['/inTunnelIntro', FUNNEL_LINKS, [WELCOME_PRELOAD, WELCOME_FONT, ...EVENT_LINKS]],
+    // An event's link: its own chunks and fonts, no picture, none of the funnel's or the welcome carousel's.
+    ['/detailsEvenement?evenementRef=u1%7Ce1', EVENT_LINKS, [WELCOME_PRELOAD, WELCOME_FONT, ...FUNNEL_LINKS.filter((link) => !link.includes('data_layer')), '<link rel="preload" as="image"']],
     // Any other path: without the welcome carousel's chunks.
-    ['/nowhere', [WELCOME_FONT], [WELCOME_PRELOAD, ...FUNNEL_LINKS]],
-    ['/inTunnelContenu?leaderRef=abc', [WELCOME_FONT], [WELCOME_PRELOAD, ...FUNNEL_LINKS]],
+    ['/nowhere', [WELCOME_FONT], [WELCOME_PRELOAD, ...FUNNEL_LINKS, ...EVENT_LINKS]],
+    ['/inTunnelContenu?leaderRef=abc', [WELCOME_FONT], [WELCOME_PRELOAD, ...FUNNEL_LINKS, ...EVENT_LINKS]],
   ])('%s names its own preloads and not the others', async (path, named, absent) => {
     for (const accept of ACCEPTS) {
       const res = await get(path, accept);
