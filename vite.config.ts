@@ -24,13 +24,15 @@ const FUNNEL_START = {
   // Its picture (FUNNEL_PICTURE), the page's largest: asked for beside the entry, not once the page is drawn.
   images: ['/assets/images/4c16ff83bd_50201751_ia-technologie.jpg'],
 };
-// Other pages a visitor opens from a member's link: an event, a product and the member's shop. Each gets its
-// page's chunks (the data layer with them) and the weights it draws; their largest pictures are the
-// documents' own, unknown to the page.
+// Other pages a visitor opens from a member's link: an event, a product, the member's shop, a post and a
+// story. Each gets its page's chunks (the data layer with them) and the weights it draws; their largest
+// pictures are the documents' own, unknown to the page.
 const VISITOR_STARTS = {
   '/detailsEvenement': { pageModules: ['src/pages/training/evenement/details_evenement/details_evenement_widget.tsx'], fonts: fontFiles('outfit-latin-600-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-600-normal') },
   '/detailsProduits': { pageModules: ['src/pages/training/produits/details_produits/details_produits_widget.tsx'], fonts: fontFiles('outfit-latin-500-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-500-normal') },
   '/shareProduitList': { pageModules: ['src/pages/training/produits/share_produit_list/share_produit_list_widget.tsx'], fonts: fontFiles('outfit-latin-500-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-600-normal') },
+  '/detailsPublication': { pageModules: ['src/pages/feed/details_publication/details_publication_widget.tsx'], fonts: fontFiles('outfit-latin-500-normal', 'outfit-latin-600-normal', 'readex-pro-latin-400-normal') },
+  '/storyPlayer': { pageModules: ['src/pages/feed/story_player/story_player_widget.tsx'], fonts: fontFiles('readex-pro-latin-400-normal', 'readex-pro-latin-600-normal') },
 };
 
 // What the welcome carousel shares with most pages (buttons, icons, page models, entrance animations) comes

@@ -24,6 +24,7 @@ const root = process.cwd();
 const FUNNEL = 'bench-funnel';
 const EVENT = 'bench-event';
 const PRODUCT = 'bench-product';
+const POST = 'bench-post';
 const CARD_CODE = '4242';
 const PICTURE = '/assets/images/togo_formation.jpg';
 
@@ -35,6 +36,8 @@ const VISITOR_PAGES: Record<string, string> = {
   detailsEvenement: `evenementRef=${LEADER}%7C${EVENT}`,
   detailsProduits: `produitsRef=${PRODUCT}&leaderREf=${LEADER}`,
   shareProduitList: `leaderRef=${LEADER}`,
+  detailsPublication: `pusblicationRef=${POST}`,
+  storyPlayer: `postRef=${POST}`,
 };
 
 interface Chrome {
@@ -240,7 +243,7 @@ async function bench(): Promise<void> {
     if (path === '/sw.js' && !workerServed) return reply.code(404).send();
   });
   // The member whose links the visitor opens: the default funnel, an own funnel, an event, a product, the
-  // shop, and the card whose number is an invitation code.
+  // shop, a post, and the card whose number is an invitation code.
   const leader = new DocumentReference(`users/${LEADER}`);
   const now = Timestamp.now();
   await cloud.ctx.store.commit([
@@ -250,6 +253,7 @@ async function bench(): Promise<void> {
     { kind: 'set', path: `Tunnel/${FUNNEL}/Items_Tunnel/p1`, data: { Categorie_Item: 'Paragraphe', Paragraphe: 'Une application pour trouver des prospects, les suivre et leur écrire.', Taille_Paragraphe: 16, Time_added: now } },
     { kind: 'set', path: `Tunnel/${FUNNEL}/Items_Tunnel/b1`, data: { Categorie_Item: 'Bouton', Paragraphe: '', Message_Button: 'Je m’inscris', Time_added: now } },
     { kind: 'set', path: `users/${LEADER}/Evenement/${EVENT}`, data: { Titre: 'Soirée business', A_propos: 'Présentation de l’académie', Message_Appel_Action: 'Je participe', Lieu: 'Douala', Date_Heure: now, Flyers: PICTURE, Audience: 0 } },
+    { kind: 'set', path: `Publication/${POST}`, data: { Titre: 'Nos résultats', Categorie: 'Actualité', Contenu: 'Une semaine de formation à Douala.', Image: [PICTURE], Video: '', Numb_Vu: 0, List_Viewer: [], Numb_Save: 0, List_Saver: [], Numb_Share: 0, Author: leader, Time_posted: now } },
     { kind: 'set', path: `produits/${PRODUCT}`, data: { nom: 'Gel nettoyant', description: 'Un gel doux pour tous les jours.', image: [PICTURE], utilisation: 'Matin et soir.', videos: [] } },
     { kind: 'set', path: `New_Carte_Proprietaire/card-${LEADER}`, data: { User: leader, Numero_Carte: CARD_CODE, iS_Activated: true, Numb_Clics: 0, Time: now } },
   ]);

@@ -18,6 +18,8 @@ const VISITOR_PAGES: [string, string, string[]][] = [
   ['/detailsEvenement', 'src/pages/training/evenement/details_evenement/details_evenement_widget.tsx', ['outfit-latin-600-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-600-normal']],
   ['/detailsProduits', 'src/pages/training/produits/details_produits/details_produits_widget.tsx', ['outfit-latin-500-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-500-normal']],
   ['/shareProduitList', 'src/pages/training/produits/share_produit_list/share_produit_list_widget.tsx', ['outfit-latin-500-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-600-normal']],
+  ['/detailsPublication', 'src/pages/feed/details_publication/details_publication_widget.tsx', ['outfit-latin-500-normal', 'outfit-latin-600-normal', 'readex-pro-latin-400-normal']],
+  ['/storyPlayer', 'src/pages/feed/story_player/story_player_widget.tsx', ['readex-pro-latin-400-normal', 'readex-pro-latin-600-normal']],
 ];
 
 const FORBIDDEN = [
