@@ -3,7 +3,7 @@
 // deployed page without its app bar, and the cloud refuses their writes.
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { answerAlert, specCloud } from './spec_cloud.ts';
+import { answerAlert, pngBytes, specCloud } from './spec_cloud.ts';
 
 const ADMIN = { email: 'admin-funnel@ardels.test', password: 'admin-pass-funnel' };
 const PASSWORD = 'Funnel-Secret-1';
@@ -13,21 +13,6 @@ const cloud = specCloud(ADMIN);
 interface Member {
   uid: string;
   email: string;
-}
-
-/** A PNG drawn in the page, as bytes. */
-async function png(page: Page, color: string): Promise<Buffer> {
-  const bytes = await page.evaluate(async (fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 80;
-    canvas.height = 60;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = fill;
-    g.fillRect(0, 0, 80, 60);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  }, color);
-  return Buffer.from(bytes);
 }
 
 /** Signs a new member up in the page (who stays signed in), with full access when asked. */
@@ -109,7 +94,7 @@ test('a member with full access builds, edits, shares and deletes a funnel; othe
     await page.getByRole('textbox', { name: "Message d'accroche N°1" }).fill('Découvrez notre offre');
     await page.getByRole('textbox', { name: "Message d'accroche N°2" }).fill('Deuxième message');
     await page.getByRole('textbox', { name: "Message d'accroche N°3" }).fill('Troisième message');
-    await pickFile(page, page.getByRole('button', { name: 'Image de couverture' }), { name: 'cover.png', mimeType: 'image/png', buffer: await png(page, '#103a9d') });
+    await pickFile(page, page.getByRole('button', { name: 'Image de couverture' }), { name: 'cover.png', mimeType: 'image/png', buffer: await pngBytes(page, '#103a9d') });
     await expect(page.getByTestId('funnel-cover')).toHaveAttribute('src', /\/api\/files\/o\//);
     await page.getByRole('combobox').click();
     await page.getByRole('option', { name: 'Carillon' }).click();
@@ -153,7 +138,7 @@ test('a member with full access builds, edits, shares and deletes a funnel; othe
     await addBlock('Image');
     await add().click();
     await answerAlert(page, 'Veuillez importer une image');
-    await pickFile(page, page.getByRole('button', { name: "Importer l'image" }), { name: 'block.png', mimeType: 'image/png', buffer: await png(page, '#39d2c0') });
+    await pickFile(page, page.getByRole('button', { name: "Importer l'image" }), { name: 'block.png', mimeType: 'image/png', buffer: await pngBytes(page, '#39d2c0') });
     await expect(page.getByTestId('block-image-preview')).toHaveAttribute('src', /\/api\/files\/o\//);
     await add().click();
     await expect(page.getByTestId('tunnel-block')).toHaveCount(3);

@@ -257,6 +257,21 @@ test("a visitor registers through a member's own funnel, counted on its audience
   await expect.poll(async () => (await prospects(member))[0]?.hasRDV).toBe(true);
 });
 
+/** What the page preloads beside the entry, and the font weights it has drawn, once its fonts are in. */
+function startFiles(page: Page): Promise<{ drawn: string[]; fonts: string[]; images: string[]; modules: string[] }> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    const hrefs = (selector: string) => [...document.querySelectorAll(selector)].map((link) => new URL((link as HTMLLinkElement).href).pathname);
+    return {
+      // The weights drawn, as the names of their French and English files.
+      drawn: [...new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family.toLowerCase().replace(' ', '-')}-latin-${f.weight}-normal`))],
+      fonts: hrefs('link[rel="preload"][as="font"]').map((path) => path.replace(/^\/assets\/|-[\w-]{8}\.woff2$/g, '')),
+      images: hrefs('link[rel="preload"][as="image"]'),
+      modules: hrefs('link[rel="modulepreload"]'),
+    };
+  });
+}
+
 test("a member's link fetches beside the entry the fonts and picture its page draws, and none of the welcome carousel's", async ({ browser }) => {
   const member = await newPage(browser);
   const leader = await signUpMember(member, 'Awa Lien');
@@ -268,17 +283,7 @@ test("a member's link fetches beside the entry the fonts and picture its page dr
   await expect(visitor.getByText("FIN DE L'OFFRE DANS...")).toBeVisible({ timeout: 15000 });
   const picture = visitor.locator('img[src$="ia-technologie.jpg"]');
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  const page = await visitor.evaluate(async () => {
-    await document.fonts.ready;
-    const hrefs = (as: string) => [...document.querySelectorAll(`link[rel="preload"][as="${as}"]`)].map((link) => new URL((link as HTMLLinkElement).href).pathname);
-    return {
-      // The weights drawn, as the names of their French and English files.
-      drawn: [...new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family.toLowerCase().replace(' ', '-')}-latin-${f.weight}-normal`))],
-      fonts: hrefs('font').map((path) => path.replace(/^\/assets\/|-[\w-]{8}\.woff2$/g, '')),
-      images: hrefs('image'),
-      modules: [...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => new URL((link as HTMLLinkElement).href).pathname),
-    };
-  });
+  const page = await startFiles(visitor);
   expect(page.fonts.sort()).toEqual(page.drawn.sort());
   expect(page.images).toContain(await picture.evaluate((img: HTMLImageElement) => new URL(img.src).pathname));
   expect(page.modules.some((path) => /\/in_tunnel_intro_widget-|\/funnel_start-/.test(path))).toBe(true);
@@ -306,14 +311,7 @@ test("a member's event link fetches beside the entry its page's code and the wei
   visitor.on('request', (request) => asked.push(new URL(request.url()).pathname));
   await visitor.goto(`${cloud.url}/detailsEvenement?evenementRef=${organiser.uid}%7Csoiree`);
   await expect(visitor.getByText('Soirée business').first()).toBeVisible({ timeout: 15000 });
-  const page = await visitor.evaluate(async () => {
-    await document.fonts.ready;
-    return {
-      drawn: [...new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family.toLowerCase().replace(' ', '-')}-latin-${f.weight}-normal`))],
-      fonts: [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((link) => new URL((link as HTMLLinkElement).href).pathname.replace(/^\/assets\/|-[\w-]{8}\.woff2$/g, '')),
-      modules: [...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => new URL((link as HTMLLinkElement).href).pathname),
-    };
-  });
+  const page = await startFiles(visitor);
   expect(page.fonts.sort()).toEqual(page.drawn.sort());
   expect(page.modules.some((path) => /\/details_evenement_widget-/.test(path))).toBe(true);
   expect(asked.filter((path) => /\/welcome_widget-|\/outfit-latin-(500|700)-normal-/.test(path))).toEqual([]);

@@ -7,6 +7,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
+import { START_PAGES_FILE, type StartFiles } from '../server/start_pages.ts';
 
 /** What a start on one page fetches beside the entry. */
 export interface StartPage {
@@ -25,10 +26,8 @@ export interface StartPreloads extends StartPage {
   readonly paths?: Readonly<Record<string, StartPage>>;
 }
 
-/** The build file listing, by path, the chunks (low priority) and fonts each other start page preloads. */
-export const START_PAGES_FILE = 'start-pages.json';
-/** `{ "/inTunnelIntro": { modules: ["/assets/x.js"], fonts: ["/assets/y.woff2"] } }` */
-export type StartPagesFile = Record<string, { modules: string[]; fonts: string[]; images: string[] }>;
+/** `{ "/inTunnelIntro": { modules: ["/assets/x.js"], fonts: ["/assets/y.woff2"], images: [...] } }` */
+export type StartPagesFile = Record<string, StartFiles>;
 
 type Bundle = Rollup.OutputBundle;
 
@@ -58,14 +57,17 @@ function fontsOf(bundle: Bundle, suffixes: readonly string[]): Rollup.OutputAsse
   );
 }
 
-/** A start page's chunks and fonts. */
-function filesOf(bundle: Bundle, preloads: StartPreloads, page: StartPage) {
+/** The chunks every start fetches anyway: the entry's own imports, and the chunks the entry awaits. */
+function namedByEveryStart(bundle: Bundle, preloads: StartPreloads): Set<string> {
   const entryImports = Object.values(bundle)
     .filter((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry && item.name === 'main')
     .flatMap((chunk) => chunk.imports.map((name) => bundle[name]))
     .filter((item): item is Rollup.OutputChunk => item?.type === 'chunk');
-  // The page names the entry's own imports already, and the chunks every start awaits once.
-  const named = new Set([...withImports(bundle, entryImports, new Set()), ...chunksOf(bundle, preloads.modules)].map((chunk) => chunk.fileName));
+  return new Set([...withImports(bundle, entryImports, new Set()), ...chunksOf(bundle, preloads.modules)].map((chunk) => chunk.fileName));
+}
+
+/** A start page's chunks (beyond those every start fetches) and fonts. */
+function filesOf(bundle: Bundle, named: ReadonlySet<string>, page: StartPage) {
   return { chunks: withImports(bundle, chunksOf(bundle, page.pageModules), named), fonts: fontsOf(bundle, page.fonts) };
 }
 
@@ -80,10 +82,11 @@ export function preloadStartChunks(preloads: StartPreloads): Plugin {
     generateBundle(_options, bundle) {
       if (!preloads.paths) return;
       const pages: StartPagesFile = {};
+      const named = namedByEveryStart(bundle, preloads);
       for (const [path, page] of Object.entries(preloads.paths)) {
         const missing = (page.images ?? []).filter((image) => !existsSync(join(publicDir, image)));
         if (missing.length > 0) this.error(`The start page of ${path} names pictures the app does not have: ${missing.join(', ')}`);
-        const { chunks, fonts } = filesOf(bundle, preloads, page);
+        const { chunks, fonts } = filesOf(bundle, named, page);
         pages[path] = { modules: chunks.map((chunk) => `/${chunk.fileName}`), fonts: fonts.map((font) => `/${font.fileName}`), images: [...(page.images ?? [])] };
       }
       this.emitFile({ type: 'asset', fileName: START_PAGES_FILE, source: `${JSON.stringify(pages, null, 2)}\n` });
@@ -93,7 +96,7 @@ export function preloadStartChunks(preloads: StartPreloads): Plugin {
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
         const bundle = ctx.bundle;
-        const { chunks, fonts } = filesOf(bundle, preloads, preloads);
+        const { chunks, fonts } = filesOf(bundle, namedByEveryStart(bundle, preloads), preloads);
         const modulePreload = (chunk: Rollup.OutputChunk, low: boolean) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}`, ...(low ? { fetchpriority: 'low' } : {}) },

@@ -3,7 +3,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
 import { FUNNEL_PICTURE } from '../src/pages/funnel_pages/funnel_shared.tsx';
-import { START_PAGES_FILE, type StartPagesFile } from './preload_start_chunks_plugin.ts';
+import { START_PAGES_FILE } from '../server/start_pages.ts';
+import type { StartPagesFile } from './preload_start_chunks_plugin.ts';
 
 // A phone opens six connections to the cloud: more chunks than that after the entry cost another round trip.
 const MAX_WELCOME_CHUNKS = 6;

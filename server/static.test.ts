@@ -6,7 +6,8 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCloud, silentLogger, type Cloud } from './app.ts';
 import { readSettings } from './settings.ts';
-import { cacheControlOf, readStartPages } from './static.ts';
+import { readStartPages } from './start_pages.ts';
+import { cacheControlOf } from './static.ts';
 
 const SCRIPT = `export const greeting = ${JSON.stringify('bonjour '.repeat(400))};\n`;
 const WELCOME_PRELOAD = `<link rel="modulepreload" crossorigin href="/assets/welcome_widget-Ab12Cd34.js" fetchpriority="low">`;

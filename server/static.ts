@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { CloudContext } from './context.ts';
+import { START_PAGES_FILE, readStartPages, type StartFiles } from './start_pages.ts';
 
 const YEAR_S = 365 * 24 * 60 * 60;
 const DAY_S = 24 * 60 * 60;
@@ -29,17 +30,6 @@ const WELCOME_PATHS = new Set(['/welcome']);
 const WELCOME_PRELOAD = /<link rel="modulepreload"[^>]*fetchpriority="low"[^>]*>\s*/g;
 /** The page's font preloads: the weights the welcome carousel draws. */
 const WELCOME_FONTS = /<link rel="preload" as="font"[^>]*>\s*/g;
-/** The build's list of other start pages' preloads (see scripts/preload_start_chunks_plugin.ts). */
-const START_PAGES_FILE = 'start-pages.json';
-const BUILD_FILE = /^\/assets\/(images\/)?[\w.()-]+$/;
-
-/** What a start on one path fetches beside the entry: its page's chunks and the fonts it draws. */
-export interface StartFiles {
-  readonly modules: readonly string[];
-  readonly fonts: readonly string[];
-  readonly images: readonly string[];
-}
-
 interface Page {
   readonly identity: Buffer;
   readonly br: Buffer;
@@ -64,20 +54,6 @@ export function pageWithStart(html: string, files: StartFiles): string {
   return pageWithoutWelcome(html)
     .replace(WELCOME_FONTS, '')
     .replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`);
-}
-
-/** The build's start pages by path; none when the build has no list. Only build files may be named. */
-export function readStartPages(text: string | null): Map<string, StartFiles> {
-  const pages = new Map<string, StartFiles>();
-  if (text === null) return pages;
-  const files = (value: unknown): string[] => {
-    if (!Array.isArray(value) || !value.every((href) => typeof href === 'string' && BUILD_FILE.test(href))) throw new Error(`${START_PAGES_FILE}: not a list of build files`);
-    return value;
-  };
-  for (const [path, entry] of Object.entries(JSON.parse(text) as Record<string, { modules?: unknown; fonts?: unknown; images?: unknown }>)) {
-    pages.set(path, { modules: files(entry.modules), fonts: files(entry.fonts), images: files(entry.images ?? []) });
-  }
-  return pages;
 }
 
 function compressed(text: string): Page {

@@ -11,6 +11,7 @@ import { DAILY_LIMIT_REASON } from '../../../protocol/prospect_store.ts';
 import { callFunction, SocketClients } from '../../testing/cloud_clients.ts';
 import { signIn, signInAccount, signUp, spawnCloud, type SpawnedCloud } from '../../testing/spawn_cloud.ts';
 import { until } from '../../testing/socket_test_cloud.ts';
+import { eventually } from '../../testing/eventually.ts';
 import { gradientPng } from '../../relay/sandbox/png.ts';
 import { findPostgresBin, startTestPostgres, type TestPostgres } from './test_server.ts';
 
@@ -20,6 +21,8 @@ if (!available) console.warn('\n*** PostgreSQL is not installed here: the two-pr
 const ADMIN = { email: 'admin@ardels.test', password: 'admin-secret-12' };
 /** A payer number the sandbox answers "PENDING", then "SUCCESSFUL" after SANDBOX_CAMPAY_PENDING_MS. */
 const SLOW_PAYER = '237670000009';
+/** How long a spawned cloud may take to show what another did. */
+const PATIENCE_MS = 10_000;
 
 interface Member {
   readonly uid: string;
@@ -48,18 +51,6 @@ function seen(stream: ReturnType<ReturnType<typeof ws>['queryStream']>, accept: 
     (next, fail) => {
       const sub = stream.subscribe({ next, error: fail });
       return () => sub.unsubscribe();
-    },
-    accept,
-    ms,
-  );
-}
-
-/** What read() answers once the check accepts it, asked again and again; fails after a while with the last. */
-function eventually<T>(read: () => T | Promise<T>, accept: (v: T) => boolean, ms = 10_000): Promise<T> {
-  return until<T>(
-    (next) => {
-      const t = setInterval(() => void Promise.resolve(read()).then(next), 20);
-      return () => clearInterval(t);
     },
     accept,
     ms,
@@ -122,7 +113,7 @@ describe.skipIf(!available)('two cloud processes over one PostgreSQL', () => {
     expect((await ws(a, awa).getDoc(owner)).data()?.Numb_Click_Tunnel_Defaut).toBe(1);
     // The instance that made the commit tells the member; the other hears it as remote and stays quiet.
     const notices = async () => (await outbox(a)).filter((m) => m.to === awa.email && m.subject === ownerMailSubject('Kofi'));
-    await eventually(notices, (l) => l.length > 0);
+    await eventually(notices, (l) => l.length > 0, PATIENCE_MS);
     await new Promise((r) => setTimeout(r, 300));
     expect(await notices()).toHaveLength(1);
   });
@@ -144,7 +135,7 @@ describe.skipIf(!available)('two cloud processes over one PostgreSQL', () => {
     });
     await notice.commit();
     const pushed = () => app.hub.filter((m) => m.type === 'push');
-    await eventually(pushed, (l) => l.length > 0);
+    await eventually(pushed, (l) => l.length > 0, PATIENCE_MS);
     await new Promise((r) => setTimeout(r, 300));
     expect(pushed()).toEqual([expect.objectContaining({ title: 'Bienvenue', body: 'Votre accès est prêt' })]);
   });
@@ -157,7 +148,7 @@ describe.skipIf(!available)('two cloud processes over one PostgreSQL', () => {
     const out = await fetch(`${b.url}/api/auth/signout`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken: esi.refreshToken }) });
     expect(out.ok).toBe(true);
     const read = () => app.getDocs(own).then(() => 'read', (e: { code?: string }) => e.code ?? String(e));
-    expect(await eventually(read, (outcome) => outcome !== 'read')).toBe('permission-denied');
+    expect(await eventually(read, (outcome) => outcome !== 'read', PATIENCE_MS)).toBe('permission-denied');
   });
 
   it('serves and deletes through one instance a file uploaded through the other', async () => {
@@ -242,7 +233,7 @@ describe.skipIf(!available)('two cloud processes over one PostgreSQL', () => {
       const subscription = client.queryStream(mine).subscribe((s) => snapshots.push(s));
       return { last: () => snapshots[snapshots.length - 1], stop: () => subscription.unsubscribe() };
     });
-    for (const screen of screens) await eventually(screen.last, (s) => s !== undefined);
+    for (const screen of screens) await eventually(screen.last, (s) => s !== undefined, PATIENCE_MS);
 
     // Four socket writers and one stream of sign-ups on A, each waiting for its acknowledgement; the
     // writers' sockets come back through the balancer too.
@@ -294,7 +285,7 @@ describe.skipIf(!available)('two cloud processes over one PostgreSQL', () => {
     write.set(doc(`${prospects.path}/after-kill`), { Nom: 'after', Time_Added: serverTimestamp() });
     await write.commit();
     for (const screen of screens) {
-      await eventually(screen.last, (s) => s.docs.some((d) => d.id === 'after-kill'));
+      await eventually(screen.last, (s) => s.docs.some((d) => d.id === 'after-kill'), PATIENCE_MS);
       expect(screen.last().docs.length).toBe(stored.size + 1);
       screen.stop();
     }
