@@ -16,7 +16,7 @@ import { createDocumentClient, doc, increment } from '../src/backend/cloud/fires
 import { openStore } from '../server/store/index.ts';
 import { findPostgresBin, startTestPostgres } from '../server/store/postgres/test_server.ts';
 import { freePort } from '../server/testing/free_port.ts';
-import { listenBenchCloud, registration } from './bench_cloud.ts';
+import { listenBenchCloud, percentile, registration } from './bench_cloud.ts';
 
 const MEMBER = 'member1';
 const CLIENTS = 50;
@@ -98,10 +98,6 @@ async function startServer(databaseUrl: string | undefined, seed: boolean): Prom
     throw e;
   }
   return { wsUrl: `ws://127.0.0.1:${port}/api/ws`, stop };
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 /** One client process's share: its clients spread over the instances, each registering in a loop. */

@@ -24,7 +24,7 @@ import {
 import { SqliteEngine } from '../server/store/engine.ts';
 import type { Write } from '../server/store/types.ts';
 import { freePort } from '../server/testing/free_port.ts';
-import { listenBenchCloud, registration } from './bench_cloud.ts';
+import { listenBenchCloud, percentile, registration } from './bench_cloud.ts';
 
 const MEMBER = 'member1';
 const PAGER = 'member2';
@@ -111,10 +111,6 @@ async function startServer(): Promise<{ wsUrl: string; loopDelay(): Promise<Loop
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 async function registrations(wsUrl: string, clients: number, seconds: number): Promise<number> {

@@ -1,4 +1,5 @@
-// What the cloud benches share: the registration a visitor writes and a socket-only cloud over a given store.
+// What the cloud benches share: the registration a visitor writes, a socket-only cloud over a given store, and
+// the percentile of sorted timings.
 import Fastify from 'fastify';
 import { serverTimestamp, type DocumentReference } from '../src/backend/cloud/firestore.ts';
 import { DEFAULT_TUNNEL_TITLE, RECRUITMENT_TUNNEL } from '../protocol/registration_mail.ts';
@@ -42,4 +43,9 @@ export async function listenBenchCloud(store: DocumentStore, dataDir: string, po
   };
   ctx.hub = await registerSocket(app, ctx, new RuleBook(collectionRules));
   await app.listen({ port, host: '127.0.0.1' });
+}
+
+/** The value at percentile p (0–100) of timings sorted from low to high. */
+export function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
