@@ -108,10 +108,13 @@ test('the training opens with "Accès Formation", counts a tutorial\'s first ope
   await openApp(page, '/listTUTO');
   const row = page.getByTestId('tutorial-row').filter({ hasText: 'Créer son tunnel' });
   await expect(row.getByTestId('viewer-count')).toHaveText('0');
+  // The row counts the view first and opens the tutorial after: until then "Fermer" is the list's own.
   await row.click();
+  await expect(page).toHaveURL(/\/detailTuto\?/);
   await page.getByRole('button', { name: 'Fermer' }).click();
   await expect(row.getByTestId('viewer-count')).toHaveText('1');
   await row.click();
+  await expect(page).toHaveURL(/\/detailTuto\?/);
   await page.getByRole('button', { name: 'Fermer' }).click();
   await expect(row.getByTestId('viewer-count')).toHaveText('1');
   const probe = await page.context().newPage();
