@@ -28,7 +28,12 @@ export interface Settings {
   readonly trustProxy: string | false;
   readonly auth: AuthSettings;
   readonly files: FileSettings;
-  readonly functions: { readonly timeoutMs: number };
+  readonly functions: {
+    readonly timeoutMs: number;
+    /** "memberWhatsApp" answers an address an hour, whoever calls from it, and an account an hour. */
+    readonly memberWhatsAppPerAddressPerHour: number;
+    readonly memberWhatsAppPerAccountPerHour: number;
+  };
   readonly links: LinkSettings;
   readonly push: PushSettings;
   readonly relay: RelaySettings;
@@ -84,7 +89,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY || false,
     auth: readAuthSettings(dataDir, env),
     files: readFileSettings(env),
-    functions: { timeoutMs: wholeNumberSetting(env, 'FUNCTIONS_TIMEOUT_MS', 60000, 1) },
+    functions: {
+      timeoutMs: wholeNumberSetting(env, 'FUNCTIONS_TIMEOUT_MS', 60000, 1),
+      memberWhatsAppPerAddressPerHour: wholeNumberSetting(env, 'MEMBER_WHATSAPP_PER_ADDRESS_PER_HOUR', 120),
+      memberWhatsAppPerAccountPerHour: wholeNumberSetting(env, 'MEMBER_WHATSAPP_PER_ACCOUNT_PER_HOUR', 30),
+    },
     links: readLinkSettings(publicUrl, env),
     push: readPushSettings(dataDir, publicUrl, env),
     relay: readRelaySettings(env),
