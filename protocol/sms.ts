@@ -6,7 +6,7 @@ export const SEND_SMS = 'sendSMS';
 /** {campaignId, message}: records the campaign once, from the caller's own recipients. */
 export const RECORD_SMS_CAMPAIGN = 'recordSMSCampaign';
 
-/** The sender of every campaign SMS, unless the caller is the account allowed to choose it. */
+/** The sender of every campaign SMS, unless the caller is the account allowed to choose it; a one-contact SMS's sender when the one asked is not approved. */
 export const DEFAULT_SMS_SENDER = 'Ardels Acad';
 export const MAX_SMS_SENDER = 11;
 /** The longest message the campaign editor takes; the one-contact sheet takes fewer. */
@@ -23,3 +23,5 @@ export const CAMPAIGN_ID_PATTERN = '^[0-9A-Za-z.]{1,200}$';
 export const NO_BALANCE_REASON = 'no-sms-balance';
 /** The details' reason of a send refused because its campaign was already recorded. */
 export const CAMPAIGN_DONE_REASON = 'campaign-recorded';
+/** The details' reason of a send refused because its campaign has sent to all its recipients already. */
+export const CAMPAIGN_FULL_REASON = 'campaign-full';

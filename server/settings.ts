@@ -7,6 +7,7 @@ import { readLinkSettings, type LinkSettings } from './links/settings.ts';
 import { readPushSettings, type PushSettings } from './push/settings.ts';
 import { readRelaySettings, type RelaySettings } from './relay/settings.ts';
 import { DEFAULT_AVATAR_PATH } from './rules/types.ts';
+import { DEFAULT_SMS_SENDER, MAX_SMS_SENDER } from '../protocol/sms.ts';
 import { wholeNumberSetting } from './whole_number.ts';
 
 export interface Settings {
@@ -27,7 +28,12 @@ export interface Settings {
   readonly trustProxy: string | false;
   readonly auth: AuthSettings;
   readonly files: FileSettings;
-  readonly functions: { readonly timeoutMs: number };
+  readonly functions: {
+    readonly timeoutMs: number;
+    /** "memberWhatsApp" answers an address an hour, whoever calls from it, and an account an hour. */
+    readonly memberWhatsAppPerAddressPerHour: number;
+    readonly memberWhatsAppPerAccountPerHour: number;
+  };
   readonly links: LinkSettings;
   readonly push: PushSettings;
   readonly relay: RelaySettings;
@@ -39,6 +45,8 @@ export interface Settings {
   readonly defaultAvatarUrl: string;
   /** The one account (its e-mail, compared exactly) that may choose a campaign's SMS sender name; "" for none. */
   readonly smsSenderAccount: string;
+  /** The sender names a one-contact SMS may go out under (SMS_APPROVED_SENDERS); any other goes under the default. */
+  readonly smsApprovedSenders: readonly string[];
   /** How often the cloud re-checks pending purchases with the payment service, and until what age. */
   readonly purchases: { readonly verifyEveryMs: number; readonly maxPendingMs: number };
 }
@@ -50,6 +58,17 @@ function timeZone(raw: string | undefined): string {
   } catch {
     throw new Error(`ACADEMY_TIME_ZONE must be a time zone name such as Africa/Douala, not "${raw}"`);
   }
+}
+
+/** Comma-separated sender names, each as the SMS service takes it (1 to 11 characters). */
+function smsSenders(raw: string | undefined): string[] {
+  const names = (raw ?? DEFAULT_SMS_SENDER)
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  const bad = names.find((name) => name.length > MAX_SMS_SENDER);
+  if (bad !== undefined) throw new Error(`SMS_APPROVED_SENDERS: "${bad}" is longer than ${MAX_SMS_SENDER} characters`);
+  return names;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -70,13 +89,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY || false,
     auth: readAuthSettings(dataDir, env),
     files: readFileSettings(env),
-    functions: { timeoutMs: wholeNumberSetting(env, 'FUNCTIONS_TIMEOUT_MS', 60000, 1) },
+    functions: {
+      timeoutMs: wholeNumberSetting(env, 'FUNCTIONS_TIMEOUT_MS', 60000, 1),
+      memberWhatsAppPerAddressPerHour: wholeNumberSetting(env, 'MEMBER_WHATSAPP_PER_ADDRESS_PER_HOUR', 120),
+      memberWhatsAppPerAccountPerHour: wholeNumberSetting(env, 'MEMBER_WHATSAPP_PER_ACCOUNT_PER_HOUR', 30),
+    },
     links: readLinkSettings(publicUrl, env),
     push: readPushSettings(dataDir, publicUrl, env),
     relay: readRelaySettings(env),
     academyTimeZone: timeZone(env.ACADEMY_TIME_ZONE),
     whatsAppSendPrefix: env.WHATSAPP_SEND_PREFIX?.trim() || 'https://api.whatsapp.com/send?phone=',
     smsSenderAccount: env.SMS_SENDER_ACCOUNT?.trim() ?? '',
+    smsApprovedSenders: smsSenders(env.SMS_APPROVED_SENDERS),
     defaultAvatarUrl: env.DEFAULT_AVATAR_URL?.trim() || env.VITE_DEFAULT_AVATAR_URL?.trim() || DEFAULT_AVATAR_PATH,
     purchases: { verifyEveryMs: wholeNumberSetting(env, 'PURCHASE_VERIFY_EVERY_MS', 15_000, 100), maxPendingMs: wholeNumberSetting(env, 'PURCHASE_MAX_PENDING_MS', 3_600_000, 1000) },
   };

@@ -1,11 +1,13 @@
 // "memberWhatsApp": the number behind the WhatsApp button of a member's public pages (their funnel's pages,
 // the landing page of their invitation code, their events, their shop's products). Visitors see only the public view of a member, which
-// holds no phone: this answers one member's number for one of that member's pages, at a bounded pace.
+// holds no phone: this answers one member's number for one of that member's pages, at a bounded pace: an
+// address's budget, spent by visitors and members alike (throw-away accounts bring no more), and a tighter
+// one per account.
 import { RateLimiter } from '../auth/rate_limit.ts';
 import { countersOf } from '../store/counters.ts';
 import { CallableError, defineFunction } from './registry.ts';
 
-const PER_ADDRESS_PER_HOUR = 120;
+const HOUR_MS = 3600_000;
 
 /** The digits of a member's WhatsApp chat: their country's dialling code, then their number. */
 export const memberWhatsApp = defineFunction<{ leader?: string; code?: string; evenement?: string }>({
@@ -26,8 +28,15 @@ export const memberWhatsApp = defineFunction<{ leader?: string; code?: string; e
     },
   },
   async run(data, { ctx, caller, address }) {
-    const limiter = new RateLimiter(countersOf(ctx.store), 'member-whatsapp', PER_ADDRESS_PER_HOUR, 3600_000);
-    if (!(await limiter.take(caller?.uid ?? `ip:${address ?? ''}`))) throw new CallableError('resource-exhausted', 'Too many requests; try again later');
+    const counters = countersOf(ctx.store);
+    const { memberWhatsAppPerAddressPerHour, memberWhatsAppPerAccountPerHour } = ctx.settings.functions;
+    // The account's budget first: a member past it spends nothing of the address's, which others share.
+    if (caller && !(await new RateLimiter(counters, 'member-whatsapp-account', memberWhatsAppPerAccountPerHour, HOUR_MS).take(caller.uid))) {
+      throw new CallableError('resource-exhausted', 'Too many requests; try again later');
+    }
+    if (!(await new RateLimiter(counters, 'member-whatsapp', memberWhatsAppPerAddressPerHour, HOUR_MS).take(`ip:${address ?? ''}`))) {
+      throw new CallableError('resource-exhausted', 'Too many requests from this address; try again later');
+    }
     let memberPath = data.leader ?? null;
     if (data.code !== undefined) {
       const [card] = await ctx.store.query({

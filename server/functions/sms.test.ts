@@ -1,19 +1,26 @@
 // SMS sending played against a real cloud: the balance checked and debited by the cloud only, never below
-// zero, one unit for each accepted SMS, the sender enforced, and only the caller's own recipients.
+// zero, one unit for each accepted SMS, the sender enforced (approved names only), and only the caller's
+// own recipients, ten SMS a campaign at most.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, query } from '../../src/backend/cloud/firestore.ts';
 import { CollectionReference, DocumentReference, Timestamp, increment, type DocumentData } from '../../protocol/values.ts';
-import { CAMPAIGN_DONE_REASON, DEFAULT_SMS_SENDER, NO_BALANCE_REASON } from '../../protocol/sms.ts';
+import { CAMPAIGN_DONE_REASON, CAMPAIGN_FULL_REASON, DEFAULT_SMS_SENDER, MAX_CAMPAIGN_RECIPIENTS, NO_BALANCE_REASON } from '../../protocol/sms.ts';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { outcome, SocketClients } from '../testing/cloud_clients.ts';
 import { relayRuntime } from '../relay/runtime.ts';
+import { readSettings } from '../settings.ts';
+import { findPostgresBin, startTestPostgres, type TestPostgres } from '../store/postgres/test_server.ts';
 import { campaignPath } from './sms.ts';
 
 type Account = { uid: string; idToken: string; email: string };
 const SENDER_ACCOUNT = 'sender-account@ardels.test';
 
-describe('"sendSMS" and "recordSMSCampaign"', () => {
+// The balance and a campaign's count are taken in store transactions: both engines.
+const ENGINES = findPostgresBin() === null ? ['SQLite'] : ['SQLite', 'PostgreSQL'];
+
+describe.each(ENGINES)('"sendSMS" and "recordSMSCampaign" (%s)', (engine) => {
   let t: TestCloud;
+  let pg: TestPostgres | null = null;
   const clients = new SocketClients();
   const store = () => t.cloud.ctx.store;
   const runtime = () => relayRuntime(t.cloud.ctx);
@@ -36,20 +43,38 @@ describe('"sendSMS" and "recordSMSCampaign"', () => {
   const connect = (a: Account | null) => clients.open(t.wsUrl, a?.idToken ?? null);
 
   beforeAll(async () => {
-    t = await startTestCloud({ SMS_SENDER_ACCOUNT: SENDER_ACCOUNT });
-  });
+    pg = engine === 'PostgreSQL' ? await startTestPostgres() : null;
+    t = await startTestCloud({ SMS_SENDER_ACCOUNT: SENDER_ACCOUNT, SMS_APPROVED_SENDERS: `${DEFAULT_SMS_SENDER}, Awa Shop`, ...(pg ? { DATABASE_URL: pg.url } : {}) });
+  }, 60_000);
   afterAll(async () => {
     clients.closeAll();
-    await t.close();
+    await t?.close();
+    await pg?.stop();
   });
 
-  it('sends a one-contact SMS under the sender typed, with the cloud\'s key, and debits one unit', async () => {
+  it('sends a one-contact SMS under an approved sender typed, with the cloud\'s key, and debits one unit', async () => {
     const awa = await member({ Solde_SMS: 1 });
     const before = outbox().length;
     const res = await send(awa, { to: '237690000001', text: 'Bonjour', sender: 'Awa Shop' });
     expect(res).toMatchObject({ status: 200, body: { result: { accepted: true } } });
     expect(outbox().slice(before)).toEqual([expect.objectContaining({ to: '237690000001', from: 'Awa Shop', text: 'Bonjour' })]);
     expect(await balance(awa)).toBe(0);
+  });
+
+  it('sends a one-contact SMS under the default sender when the name typed is not approved', async () => {
+    const mia = await member({ Solde_SMS: 20 });
+    const before = outbox().length;
+    // Ten SMS posing as a payment service, and near misses of approved names.
+    const asked = [...Array(10).fill('MTN MoMo'), 'awa shop', 'Awa Shop ', 'Ardels Aca', 'Orange'];
+    for (const sender of asked) expect(await send(mia, { to: '237690000071', text: 'Votre compte est bloqué', sender })).toMatchObject({ status: 200, body: { result: { accepted: true } } });
+    expect(outbox().slice(before).map((m) => m.from)).toEqual(asked.map(() => DEFAULT_SMS_SENDER));
+    expect(await balance(mia)).toBe(20 - asked.length);
+  });
+
+  it('approves the academy\'s sender alone unless the settings name others, each a name the service takes', () => {
+    expect(readSettings({}).smsApprovedSenders).toEqual([DEFAULT_SMS_SENDER]);
+    expect(readSettings({ SMS_APPROVED_SENDERS: ' Ardels Acad ,, Promo ' }).smsApprovedSenders).toEqual(['Ardels Acad', 'Promo']);
+    expect(() => readSettings({ SMS_APPROVED_SENDERS: 'ABCDEFGHIJKL' })).toThrow(/SMS_APPROVED_SENDERS/);
   });
 
   it.each<[string, DocumentData, number, string]>([
@@ -143,6 +168,32 @@ describe('"sendSMS" and "recordSMSCampaign"', () => {
     expect(await balance(ida)).toBe(4);
   });
 
+  it('sends at most ten SMS a campaign, however many recipients it lists or sends are tried at once', async () => {
+    const noa = await member({ Solde_SMS: 100 });
+    const phones = Array.from({ length: 15 }, (_, i) => `2376900008${String(i).padStart(2, '0')}`);
+    for (const phone of phones) await recipient(noa, '666.5abc', phone);
+    const before = outbox().length;
+    // Fifteen recipients, each tried twice, all at once.
+    const results = await Promise.all([...phones, ...phones].map((to) => send(noa, { to, text: 'Promo', sender: 'x', campaignId: '666.5abc' })));
+    expect(results.filter((r) => r.status === 200)).toHaveLength(MAX_CAMPAIGN_RECIPIENTS);
+    for (const r of results.filter((r) => r.status !== 200)) expect(r).toMatchObject({ status: 429, body: { code: 'resource-exhausted', details: { reason: CAMPAIGN_FULL_REASON } } });
+    expect(outbox().length - before).toBe(MAX_CAMPAIGN_RECIPIENTS);
+    expect(await balance(noa)).toBe(100 - MAX_CAMPAIGN_RECIPIENTS);
+    // Another campaign of the same member starts again from none.
+    await recipient(noa, '777.5abc', phones[0]);
+    expect(await send(noa, { to: phones[0], text: 'Promo', sender: 'x', campaignId: '777.5abc' })).toMatchObject({ status: 200 });
+  });
+
+  it('counts a campaign SMS the service did not accept among its ten', async () => {
+    const oli = await member({ Solde_SMS: 20 });
+    await recipient(oli, '888.5abc', '237690000091');
+    runtime().sandbox.injectFault('infobip.sms', 'status-500');
+    expect(await send(oli, { to: '237690000091', text: 'x', sender: 'x', campaignId: '888.5abc' })).toMatchObject({ status: 200, body: { result: { accepted: false } } });
+    for (let i = 1; i < MAX_CAMPAIGN_RECIPIENTS; i++) expect((await send(oli, { to: '237690000091', text: 'x', sender: 'x', campaignId: '888.5abc' })).status).toBe(200);
+    expect(await send(oli, { to: '237690000091', text: 'x', sender: 'x', campaignId: '888.5abc' })).toMatchObject({ status: 429, body: { details: { reason: CAMPAIGN_FULL_REASON } } });
+    expect(await balance(oli)).toBe(20 - (MAX_CAMPAIGN_RECIPIENTS - 1));
+  });
+
   it('keeps balances, campaigns and other members\' recipients out of a member\'s own writes and reads', async () => {
     const kim = await member({ Solde_SMS: 0 });
     const lea = await member({ Solde_SMS: 0 });
@@ -159,5 +210,8 @@ describe('"sendSMS" and "recordSMSCampaign"', () => {
     expect(await outcome(client.getDoc(doc(other)))).toBe('permission-denied');
     // A list without the caller's own Leader filter is refused; the filtered one reads only their own.
     expect(await outcome(client.getDocs(query(recipients) as never))).toBe('permission-denied');
+    // The count of a campaign's SMS is the cloud's: no member resets it.
+    expect(await outcome(client.writeBatch().set(doc(`users/${kim.uid}/_sms_campaign_sends/c1`), { sent: 0 }).commit())).toBe('permission-denied');
+    expect(await outcome(client.getDocs(new CollectionReference(`users/${kim.uid}/_sms_campaign_sends`)))).toBe('permission-denied');
   });
 });

@@ -1,16 +1,19 @@
 // SMS sending. Each SMS is one call: a transaction takes 1 from the caller's "Solde_SMS" (refused when it
 // is below 1, so the balance never goes below zero and two devices cannot spend one unit twice), the cloud
 // sends with its own key through the SMS service, and gives the unit back when the service did not accept
-// the SMS. A campaign's SMS go only to the caller's own recipients of that campaign, under the default
-// sender unless the caller is the account the settings allow to choose it; a campaign is recorded once,
-// from the caller's own recipients, and sends nothing more afterwards.
+// the SMS. A campaign's SMS go only to the caller's own recipients of that campaign, at most one per
+// recipient slot of the app (ten), under the default sender unless the caller is the account the settings
+// allow to choose it; a campaign is recorded once, from the caller's own recipients, and sends nothing more
+// afterwards. A one-contact SMS goes under the sender asked when the settings approve it, else the default.
 import { createHash } from 'node:crypto';
 import { DocumentReference, increment, serverTimestamp } from '../../protocol/values.ts';
 import {
   CAMPAIGN_DONE_REASON,
   CAMPAIGN_ID_PATTERN,
   DEFAULT_SMS_SENDER,
+  CAMPAIGN_FULL_REASON,
   MAX_CAMPAIGN_MESSAGE,
+  MAX_CAMPAIGN_RECIPIENTS,
   MAX_SMS_SENDER,
   NO_BALANCE_REASON,
   RECORD_SMS_CAMPAIGN,
@@ -25,11 +28,17 @@ import { CallableError, defineFunction } from './registry.ts';
 
 export const RECIPIENTS = 'liste_provisoire_Destinataire_SMS';
 export const CAMPAIGNS = 'Campagne_SMS';
+/** The SMS each campaign has sent so far, one document a campaign under its member; no client reads or writes it. */
+export const CAMPAIGN_SENDS = '_sms_campaign_sends';
 const MAX_MESSAGE = MAX_CAMPAIGN_MESSAGE;
 
 /** The campaign document of a campaign id: one per campaign, so a second record finds the first. */
 export function campaignPath(uid: string, campaignId: string): string {
   return `users/${uid}/${CAMPAIGNS}/${createHash('sha256').update(campaignId).digest('hex').slice(0, 32)}`;
+}
+
+function campaignSendsPath(uid: string, campaignId: string): string {
+  return `users/${uid}/${CAMPAIGN_SENDS}/${campaignPath(uid, campaignId).split('/').pop()}`;
 }
 
 /** The caller's own recipients of a campaign, in document order. */
@@ -48,6 +57,14 @@ export function ownRecipientsQuery(uid: string, campaignId: string): QuerySpec {
 export function campaignSender(ctx: CloudContext, callerEmail: string | null, asked: string): string {
   const account = ctx.settings.smsSenderAccount;
   return account !== '' && callerEmail === account ? asked : DEFAULT_SMS_SENDER;
+}
+
+/**
+ * The sender a one-contact SMS goes out under: the name asked when it is approved (exactly), else the
+ * default. A refusal would only fail the member's send; the default is what the sheet offers anyway.
+ */
+export function contactSender(ctx: CloudContext, asked: string): string {
+  return ctx.settings.smsApprovedSenders.includes(asked) ? asked : DEFAULT_SMS_SENDER;
 }
 
 const balanceOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -75,7 +92,7 @@ export const sendSMS = defineFunction<SendData>({
   async run(data, { ctx, caller }) {
     const uid = caller!.uid;
     const userPath = `users/${uid}`;
-    const sender = data.campaignId === undefined ? data.sender : campaignSender(ctx, caller!.email, data.sender);
+    const sender = data.campaignId === undefined ? contactSender(ctx, data.sender) : campaignSender(ctx, caller!.email, data.sender);
     await ctx.store.runTransaction(async (tx) => {
       const user = await tx.get(userPath);
       if (user?.data.Niveau_D_Acces !== FULL_ACCESS) throw new CallableError('permission-denied', 'SMS marketing needs full access');
@@ -87,6 +104,15 @@ export const sendSMS = defineFunction<SendData>({
         if (!recipients.some((r) => r.data.Phone === data.to)) throw new CallableError('permission-denied', 'This number is not a recipient of your campaign');
       }
       if (balanceOf(user.data.Solde_SMS) < 1) throw new CallableError('resource-exhausted', 'Your SMS balance is used up', { reason: NO_BALANCE_REASON });
+      if (data.campaignId !== undefined) {
+        // Taken with the debit, before the SMS goes: a refused or failed one still counts.
+        const path = campaignSendsPath(uid, data.campaignId);
+        const sent = balanceOf((await tx.get(path))?.data.sent);
+        if (sent >= MAX_CAMPAIGN_RECIPIENTS) {
+          throw new CallableError('resource-exhausted', `A campaign sends at most ${MAX_CAMPAIGN_RECIPIENTS} SMS`, { reason: CAMPAIGN_FULL_REASON });
+        }
+        tx.set(path, { sent: sent + 1 });
+      }
       tx.update(userPath, { Solde_SMS: increment(-1) });
     });
     let status = -1;

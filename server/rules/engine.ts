@@ -5,7 +5,7 @@ import { DOCUMENT_ID } from '../../protocol/field_paths.ts';
 import { valuesEqual } from '../../protocol/ordering.ts';
 import { writeTransforms } from '../store/apply.ts';
 import { StoreError, type CheckedWrite, type CommitView, type QuerySpec, type Write } from '../store/types.ts';
-import { ADMIN_STATUS, NO_SITE, type Caller, type CollectionRules, type QueryAccess, type ReadAccess, type Site, type WriteRequest } from './types.ts';
+import { ADMIN_STATUS, NO_SITE, TRAINING_LEVELS, type Caller, type CollectionRules, type QueryAccess, type ReadAccess, type Site, type WriteRequest } from './types.ts';
 
 interface Compiled {
   readonly rules: CollectionRules;
@@ -41,6 +41,22 @@ function bind(segments: readonly string[], path: readonly string[]): Record<stri
 
 export function isAdministrator(userDoc: DocumentData | null | undefined): boolean {
   return userDoc?.statut === ADMIN_STATUS;
+}
+
+/** Whether the access level opens the training: the exact text, as the app's gate compares it. */
+export function opensTraining(userDoc: DocumentData | null | undefined): boolean {
+  const level = userDoc?.Niveau_D_Acces;
+  return typeof level === 'string' && TRAINING_LEVELS.includes(level);
+}
+
+/** What a caller's own user document grants them; the app never says. */
+export interface CallerAccess {
+  readonly admin: boolean;
+  readonly training: boolean;
+}
+
+export function accessOf(userDoc: DocumentData | null | undefined): CallerAccess {
+  return { admin: isAdministrator(userDoc), training: opensTraining(userDoc) };
 }
 
 /** The top-level keys whose values differ. */
@@ -170,11 +186,12 @@ export class RuleBook {
 
   /**
    * The check a commit by this caller runs inside the store: each write must be allowed by its rules.
-   * The administrator status is read from the caller's user document as it stands before the commit.
+   * The administrator status and access level are read from the caller's user document as it stands
+   * before the commit.
    */
   commitCheck(caller: { uid: string | null; email: string | null; session?: string | null }): (writes: readonly CheckedWrite[], view: CommitView) => void {
     return (writes, view) => {
-      const who: Caller = { ...caller, admin: caller.uid !== null && isAdministrator(view.get(`users/${caller.uid}`)?.data) };
+      const who: Caller = { ...caller, ...(caller.uid !== null ? accessOf(view.get(`users/${caller.uid}`)?.data) : { admin: false, training: false }) };
       const commitPaths = writes.map((w) => w.write.path);
       for (const { write, before, after } of writes) {
         const found = this.find(write.path);

@@ -64,5 +64,5 @@ export const collectionRules: readonly CollectionRules[] = [
 
 export const rules = new RuleBook(collectionRules);
 
-export { RuleBook, isAdministrator, project } from './engine.ts';
+export { RuleBook, accessOf, isAdministrator, project } from './engine.ts';
 export * from './types.ts';

@@ -6,12 +6,17 @@ import type { QuerySpec, Write } from '../store/types.ts';
 /** The status that makes a member an administrator, on their own user document. */
 export const ADMIN_STATUS = "Administrateur Ardel's Academy";
 
+/** The access levels (`Niveau_D_Acces` of the member's own user document) that open the training. */
+export const TRAINING_LEVELS: readonly string[] = ['Accès Complet', 'Accès Formation'];
+
 export interface Caller {
   /** null for a signed-out visitor. */
   readonly uid: string | null;
   readonly email: string | null;
   /** Read by the cloud from the caller's user document, never taken from the app. */
   readonly admin: boolean;
+  /** Whether the caller's access level opens the training; read like admin. Absent: it does not. */
+  readonly training?: boolean;
   /** A digest of the connection's session id: who made a document, for rules that remember it. */
   readonly session?: string | null;
 }

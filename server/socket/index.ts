@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { CloudContext, MessageHub } from '../context.ts';
-import { rules as defaultRules, isAdministrator, type RuleBook } from '../rules/index.ts';
+import { rules as defaultRules, accessOf, type RuleBook } from '../rules/index.ts';
 import { LiveQueries } from './live.ts';
 import { Session } from './session.ts';
 import { SESSIONS } from '../auth/accounts.ts';
@@ -49,7 +49,7 @@ export async function registerSocket(app: FastifyInstance, ctx: CloudContext, an
     }
   };
 
-  // An administrator's status is read by the cloud: follow changes to the connected users' documents.
+  // A caller's status and access level are read by the cloud: follow changes to the connected users' documents.
   // A sign-in session that ends (sign-out, password reset, account deletion) ends its connections' identity.
   const stopWatching = ctx.store.onCommit((result) => {
     for (const change of result.changes) {
@@ -64,7 +64,7 @@ export async function registerSocket(app: FastifyInstance, ctx: CloudContext, an
         for (const s of [...(byUser.get(segments[1]) ?? [])]) s.endIdentity('deleted');
         continue;
       }
-      for (const s of byUser.get(segments[1]) ?? []) s.setAdmin(isAdministrator(change.after.data));
+      for (const s of byUser.get(segments[1]) ?? []) s.setAccess(accessOf(change.after.data));
     }
   });
 

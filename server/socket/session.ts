@@ -7,7 +7,7 @@ import { WireError } from '../../protocol/errors.ts';
 import type { CloudContext, HubMessage } from '../context.ts';
 import { project, type RuleBook } from '../rules/engine.ts';
 import { VISITOR, type Caller } from '../rules/types.ts';
-import { isAdministrator } from '../rules/engine.ts';
+import { accessOf, type CallerAccess } from '../rules/engine.ts';
 import { StoreError } from '../store/types.ts';
 import { Target, type ListenerHost, type LiveQueries } from './live.ts';
 import { LIVE_BACKLOG_BYTES, LIVE_BYTES_PER_SECOND, LIVE_PACE_MAX_MS, MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, nextTurn } from './limits.ts';
@@ -142,12 +142,11 @@ export class Session implements ListenerHost {
     } catch (e) {
       this.deps.ctx.log.warn(`Token check failed: ${(e as Error).message}`);
     }
-    let admin = false;
-    if (user) admin = isAdministrator((await this.deps.ctx.store.get(`users/${user.uid}`))?.data);
+    const access = user ? accessOf((await this.deps.ctx.store.get(`users/${user.uid}`))?.data) : null;
     if (this.closed) return;
     // The session id is the app's own secret for this run; rules only ever see its digest.
     const digest = session ? createHash('sha256').update(session).digest('base64url') : null;
-    this.caller = user ? { uid: user.uid, email: user.email, admin, session: digest } : { ...VISITOR, session: digest };
+    this.caller = user && access ? { uid: user.uid, email: user.email, ...access, session: digest } : { ...VISITOR, session: digest };
     if (before !== this.caller.uid) this.deps.onUser(this, before, this.caller.uid);
     this.setAuthSession(user?.sessionId ?? null);
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
@@ -184,10 +183,10 @@ export class Session implements ListenerHost {
     this.close();
   }
 
-  /** The caller's administrator status changed on their user document. */
-  setAdmin(admin: boolean): void {
-    if (this.caller.admin === admin || this.caller.uid === null) return;
-    this.caller = { ...this.caller, admin };
+  /** The caller's user document changed: their status or access level may open or close what they listen to. */
+  setAccess(access: CallerAccess): void {
+    if (this.caller.uid === null || (this.caller.admin === access.admin && !!this.caller.training === access.training)) return;
+    this.caller = { ...this.caller, ...access };
     for (const t of [...this.targets.values()]) this.deps.live.refresh(t);
   }
 

@@ -56,9 +56,10 @@ import {
 
 const MEMBER = 'member-1';
 const me = new DocumentReference(`users/${MEMBER}`);
-const CALLERS: Record<'visitor' | 'member' | 'admin', Caller> = {
+const CALLERS: Record<'visitor' | 'member' | 'trainee' | 'admin', Caller> = {
   visitor: { uid: null, email: null, admin: false },
   member: { uid: MEMBER, email: 'member-1@ardels.test', admin: false },
+  trainee: { uid: MEMBER, email: 'member-1@ardels.test', admin: false, training: true },
   admin: { uid: 'admin-1', email: 'admin-1@ardels.test', admin: true },
 };
 
@@ -147,9 +148,9 @@ const SCREEN_QUERIES: Line[] = [
   ['card activation: the last card number', 'admin', q(DernierCodeActiveRecord.collection(), single)],
 
   // Training, events and products
-  ['training: the chapters, oldest first', 'member', q(ChapitreFormationRecord.collection(), trainingQueries.chaptersOldestFirst)],
-  ['training: a chapter\'s lessons, oldest first', 'member', q(LeconRecord.collection(new DocumentReference('chapitre_formation/c1')), trainingQueries.lessonsOldestFirst)],
-  ['training: the tutorials, oldest first', 'member', q(TUTOArdelsAPPRecord.collection(), trainingQueries.tutorialsOldestFirst)],
+  ['training: the chapters, oldest first', 'trainee', q(ChapitreFormationRecord.collection(), trainingQueries.chaptersOldestFirst)],
+  ['training: a chapter\'s lessons, oldest first', 'trainee', q(LeconRecord.collection(new DocumentReference('chapitre_formation/c1')), trainingQueries.lessonsOldestFirst)],
+  ['training: the tutorials, oldest first', 'trainee', q(TUTOArdelsAPPRecord.collection(), trainingQueries.tutorialsOldestFirst)],
   ['events: the member\'s own, latest first', 'member', q(EvenementRecord.collection(me), trainingQueries.eventsLatestFirst)],
   ['events: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(trainingQueries.countryNamed('Cameroun')(x)))],
   ['event page: the organiser\'s country', 'visitor', q(PaysRecord.collection(), (x) => single(trainingQueries.countryNamed('Cameroun')(x)))],
