@@ -87,7 +87,7 @@ describe.each(CLOUD_ENGINES.filter((e) => e.available))('sign-in limits on $name
     const shared = fresh();
     const regular = await member(shared);
     const newcomer = await member();
-    const answers = await Promise.all(range(100).map((i) => signIn(newEmail('made-up'), PASSWORD, shared)));
+    const answers = await Promise.all(range(100).map(() => signIn(newEmail('made-up'), PASSWORD, shared)));
     // Taken before the check, the backstop lets exactly its 40 through.
     expect(tally(answers)).toEqual({ INVALID_LOGIN_CREDENTIALS: 40, 'too-many-requests': 60 });
     // A member who signed up or in from this address before is not counted against it ...
