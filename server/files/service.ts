@@ -108,10 +108,7 @@ const changing = new WeakMap<DocumentStore, Promise<unknown>>();
 
 function oneAtATime<T>(store: DocumentStore, work: () => Promise<T>): Promise<T> {
   const run = (changing.get(store) ?? Promise.resolve()).then(work, work);
-  changing.set(
-    store,
-    run.catch(() => {}),
-  );
+  changing.set(store, run.catch(() => {}));
   return run;
 }
 
