@@ -64,19 +64,20 @@ describe('sign-in', () => {
     expect(ok.body.user.email).toBe(email);
   });
 
-  it('locks an e-mail after repeated failures, even for the right password', async () => {
+  it('slows an (e-mail, address) pair down after repeated failures, even for the right password', async () => {
     const { email } = await t.signUp();
     for (let i = 0; i < 3; i++) expect((await t.post('/api/auth/signin', { email, password: 'nope-nope' })).body.code).toBe('INVALID_LOGIN_CREDENTIALS');
     const locked = await t.post('/api/auth/signin', { email, password: 'secret12' });
     expect(locked).toMatchObject({ status: 429, body: { code: 'too-many-requests' } });
   });
 
-  it('locks an address that tries many e-mails', async () => {
+  it('slows an address that tries many e-mails down, except for the members who signed up or in from it', async () => {
     const c = await startTestCloud({ AUTH_MAX_FAILURES_PER_ADDRESS: '4' });
     try {
       const { email } = await c.signUp();
       for (let i = 0; i < 4; i++) await c.post('/api/auth/signin', { email: `guess${i}@ardels.test`, password: 'secret12' });
-      expect(await c.post('/api/auth/signin', { email, password: 'secret12' })).toMatchObject({ status: 429, body: { code: 'too-many-requests' } });
+      expect(await c.post('/api/auth/signin', { email: 'guess5@ardels.test', password: 'secret12' })).toMatchObject({ status: 429, body: { code: 'too-many-requests' } });
+      expect((await c.post('/api/auth/signin', { email, password: 'secret12' })).status).toBe(200);
     } finally {
       await c.close();
     }

@@ -6,7 +6,8 @@ import { StoreError, type Write } from '../store/types.ts';
 import { autoId, serverTimestamp } from '../../protocol/values.ts';
 import { CloudHttpError } from './http.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
-import { RateLimiter } from './rate_limit.ts';
+import { RateLimiter, addressKey } from './rate_limit.ts';
+import { SignInLimits } from './sign_in_limits.ts';
 import { countersOf } from '../store/counters.ts';
 import type { AuthSettings } from './settings.ts';
 import { TokenSigner } from './tokens.ts';
@@ -95,8 +96,7 @@ function nowSeconds(): number {
 
 export class AccountService {
   readonly signer: TokenSigner;
-  private readonly failuresByEmail: RateLimiter;
-  private readonly failuresByAddress: RateLimiter;
+  private readonly signIns: SignInLimits;
   private readonly signupsByAddress: RateLimiter;
   private readonly resetsByEmail: RateLimiter;
   private readonly resetsByAddress: RateLimiter;
@@ -107,13 +107,11 @@ export class AccountService {
     private readonly mail: MailSender,
   ) {
     this.signer = new TokenSigner(settings.tokenSecret, settings.idTokenTtlSeconds);
-    const failureWindow = settings.failureWindowSeconds * 1000;
     const counters = countersOf(ctx.store);
-    this.failuresByEmail = new RateLimiter(counters, 'sign-in-failures-email', settings.maxFailuresPerEmail, failureWindow);
-    this.failuresByAddress = new RateLimiter(counters, 'sign-in-failures-address', settings.maxFailuresPerAddress, failureWindow);
+    this.signIns = new SignInLimits(counters, settings);
     this.signupsByAddress = new RateLimiter(counters, 'sign-ups-address', settings.maxSignupsPerAddressPerHour, 3600_000);
     this.resetsByEmail = new RateLimiter(counters, 'resets-email', settings.maxResetsPerHour, 3600_000);
-    this.resetsByAddress = new RateLimiter(counters, 'resets-address', settings.maxResetsPerHour * 4, 3600_000);
+    this.resetsByAddress = new RateLimiter(counters, 'resets-address', settings.maxResetsPerAddressPerHour, 3600_000);
   }
 
   private get store() {
@@ -123,7 +121,7 @@ export class AccountService {
   async createAccount(email: string, password: string, address: string): Promise<SessionTokens> {
     if (!isValidEmail(email)) throw fail.invalidEmail();
     checkNewPassword(password);
-    if (!(await this.signupsByAddress.take(address))) throw fail.tooMany();
+    if (!(await this.signupsByAddress.take(addressKey(address)))) throw fail.tooMany();
     const normalized = normalizeEmail(email);
     if (await this.store.get(emailKey(normalized))) throw fail.inUse();
     const uid = autoId();
@@ -142,6 +140,7 @@ export class AccountService {
       if (err instanceof StoreError && (await this.store.get(emailKey(normalized)))) throw fail.inUse();
       throw err;
     }
+    await this.signIns.remember(uid, address);
     return this.tokens(uid, account, session);
   }
 
@@ -149,15 +148,16 @@ export class AccountService {
     if (!isValidEmail(email)) throw fail.invalidEmail();
     if (password === '') throw fail.missingPassword();
     const normalized = normalizeEmail(email);
-    const [emailBlocked, addressBlocked] = await Promise.all([this.failuresByEmail.blocked(normalized), this.failuresByAddress.blocked(address)]);
-    if (emailBlocked || addressBlocked) throw fail.tooMany();
     const found = await this.findAccount(normalized);
+    // The try is taken before the check: tries sent at once get no more checks than one after another.
+    const attempt = await this.signIns.take(normalized, address, found && { uid: found.uid, passwordHash: found.account.passwordHash });
+    if (!attempt) throw fail.tooMany();
     const ok = found ? await verifyPassword(password, found.account.passwordHash) : (await burnPasswordCheck(password), false);
     if (!found || !ok) {
-      await Promise.all([this.failuresByEmail.hit(normalized), this.failuresByAddress.hit(address)]);
+      await attempt.failed();
       throw fail.badLogin();
     }
-    await this.failuresByEmail.reset(normalized);
+    await attempt.succeeded();
     const now = Date.now();
     const session = this.newSession(found.uid, nowSeconds());
     await this.store.commit([{ kind: 'update', path: `${ACCOUNTS}/${found.uid}`, data: { lastSignInAt: now } }, session.write]);
@@ -211,7 +211,7 @@ export class AccountService {
   async sendPasswordReset(email: string, address: string): Promise<void> {
     if (!isValidEmail(email)) throw fail.invalidEmail();
     const normalized = normalizeEmail(email);
-    if (!(await this.resetsByAddress.take(address)) || !(await this.resetsByEmail.take(normalized))) throw fail.tooMany();
+    if (!(await this.resetsByAddress.take(addressKey(address))) || !(await this.resetsByEmail.take(normalized))) throw fail.tooMany();
     const found = await this.findAccount(normalized);
     if (!found) throw fail.userNotFound();
     const code = randomBytes(32).toString('base64url');
@@ -245,18 +245,20 @@ export class AccountService {
     const account = (await this.store.get(`${ACCOUNTS}/${found.uid}`))?.data as AccountDoc | undefined;
     if (!account) throw fail.badCode();
     const passwordHash = await hashPassword(password);
-    const sessions = await this.store.query({ parent: '', collectionId: SESSIONS, filters: [{ field: 'uid', op: '==', value: found.uid }] });
+    const byUid = { field: 'uid', op: '==', value: found.uid } as const;
+    const sessions = await this.store.query({ parent: '', collectionId: SESSIONS, filters: [byUid] });
+    // The account's other links end with this one: an older e-mail must not set the password again.
+    const otherCodes = (await this.store.query({ parent: '', collectionId: RESET_CODES, filters: [byUid] })).filter((d) => d.path !== found.path);
     try {
       await this.store.commit([
         { kind: 'delete', path: found.path, precondition: { exists: true } },
         { kind: 'update', path: `${ACCOUNTS}/${found.uid}`, data: { passwordHash } },
-        ...sessions.slice(0, 450).map((d): Write => ({ kind: 'delete', path: d.path })),
+        ...[...sessions, ...otherCodes].slice(0, 450).map((d): Write => ({ kind: 'delete', path: d.path })),
       ]);
     } catch (err) {
       if (err instanceof StoreError) throw fail.badCode();
       throw err;
     }
-    await this.failuresByEmail.reset(account.email);
     this.ctx.hub.sendToUser(found.uid, { type: 'auth-revoked', reason: 'password-reset' });
   }
 

@@ -13,13 +13,18 @@ export interface AuthSettings {
   readonly resetLinkTtlSeconds: number;
   readonly adminEmail: string | null;
   readonly adminPassword: string | null;
-  /** Failed sign-ins allowed per e-mail, and per address, within the window. */
-  readonly maxFailuresPerEmail: number;
+  /** Failed sign-ins allowed to one e-mail from one address within the window (the pair's budget). */
+  readonly maxFailuresPerPair: number;
+  /** Sign-in tries one address may make within the window on accounts it has not signed in to before. */
   readonly maxFailuresPerAddress: number;
+  /** Failures on one account from every address within the window past which an address new to it gets one try. */
+  readonly maxFailuresPerAccount: number;
   readonly failureWindowSeconds: number;
-  /** Accounts one address may create, and reset e-mails one address may ask for, per hour. */
+  /** Accounts one address may create per hour. */
   readonly maxSignupsPerAddressPerHour: number;
+  /** Reset e-mails per hour to one e-mail, and asked for from one address. */
   readonly maxResetsPerHour: number;
+  readonly maxResetsPerAddressPerHour: number;
   /** Sessions kept per account; the oldest goes when a new sign-in passes it. */
   readonly maxSessionsPerUser: number;
 }
@@ -47,11 +52,14 @@ export function readAuthSettings(dataDir: string, env: NodeJS.ProcessEnv): AuthS
     resetLinkTtlSeconds: wholeNumberSetting(env, 'AUTH_RESET_LINK_TTL_SECONDS', 3600, 60),
     adminEmail: env.ADMIN_EMAIL?.trim() || null,
     adminPassword: env.ADMIN_PASSWORD || null,
-    maxFailuresPerEmail: wholeNumberSetting(env, 'AUTH_MAX_FAILURES_PER_EMAIL', 5, 1),
-    maxFailuresPerAddress: wholeNumberSetting(env, 'AUTH_MAX_FAILURES_PER_ADDRESS', 100, 1),
+    // AUTH_MAX_FAILURES_PER_EMAIL is the setting's earlier name.
+    maxFailuresPerPair: wholeNumberSetting(env, 'AUTH_MAX_FAILURES_PER_PAIR', wholeNumberSetting(env, 'AUTH_MAX_FAILURES_PER_EMAIL', 5, 1), 1),
+    maxFailuresPerAddress: wholeNumberSetting(env, 'AUTH_MAX_FAILURES_PER_ADDRESS', 300, 1),
+    maxFailuresPerAccount: wholeNumberSetting(env, 'AUTH_MAX_FAILURES_PER_ACCOUNT', 50, 1),
     failureWindowSeconds: wholeNumberSetting(env, 'AUTH_FAILURE_WINDOW_SECONDS', 900, 1),
-    maxSignupsPerAddressPerHour: wholeNumberSetting(env, 'AUTH_MAX_SIGNUPS_PER_ADDRESS_PER_HOUR', 200, 1),
+    maxSignupsPerAddressPerHour: wholeNumberSetting(env, 'AUTH_MAX_SIGNUPS_PER_ADDRESS_PER_HOUR', 30, 1),
     maxResetsPerHour: wholeNumberSetting(env, 'AUTH_MAX_RESETS_PER_HOUR', 5, 1),
+    maxResetsPerAddressPerHour: wholeNumberSetting(env, 'AUTH_MAX_RESETS_PER_ADDRESS_PER_HOUR', 20, 1),
     maxSessionsPerUser: wholeNumberSetting(env, 'AUTH_MAX_SESSIONS_PER_USER', 20, 1),
   };
 }

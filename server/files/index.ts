@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Readable } from 'node:stream';
 import type { CloudContext } from '../context.ts';
 import { CloudHttpError, installErrorHandler, requireCaller } from '../auth/http.ts';
+import { RateLimiter, addressKey } from '../auth/rate_limit.ts';
+import { countersOf } from '../store/counters.ts';
 import { checkUploadPath, hasDotDot, pathFromDownloadUrl } from './paths.ts';
 import { FileError, blobFile, deleteFile, getFileRecord, storeUpload, sweepOrphans, tokenMatches } from './service.ts';
 
@@ -30,6 +32,7 @@ export function parseRange(header: string | undefined, size: number): { start: n
 
 export async function registerFiles(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   const limits = ctx.settings.files;
+  const uploadsByAddress = new RateLimiter(countersOf(ctx.store), 'uploads-address', limits.uploadsPerAddressPerHour, 3600_000);
   const swept = await sweepOrphans(ctx);
   if (swept > 0) ctx.log.info(`Files: removed ${swept} unfinished upload(s)`);
 
@@ -58,6 +61,8 @@ export async function registerFiles(app: FastifyInstance, ctx: CloudContext): Pr
           const length = Number(request.headers['content-length'] ?? 0);
           if (length > limits.maxVideoBytes) throw new FileError(413, 'file-too-large', `The file is larger than ${Math.floor(limits.maxVideoBytes / (1024 * 1024))} MiB`);
           if (!request.body) throw new FileError(400, 'invalid-format', 'The upload is empty');
+          // Taken before the bytes are read: uploads sent at once get no more than one after another.
+          if (!(await uploadsByAddress.take(addressKey(request.ip)))) throw new FileError(429, 'resource-exhausted', 'Too many uploads from this address; try again later');
           const { record, downloadURL } = await storeUpload(ctx, limits, {
             path: request.query.path,
             uid: caller.uid,

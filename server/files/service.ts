@@ -7,17 +7,18 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { CloudContext } from '../context.ts';
 import { CloudHttpError } from '../auth/http.ts';
-import { StoreError, type DocumentStore, type Write } from '../store/types.ts';
+import { StoreError, type DocumentStore, type StoredDocument, type Transaction } from '../store/types.ts';
 import { SNIFF_BYTES, declaredTypeAgrees, isVideo, sniffType, type StoredType } from './formats.ts';
 import { downloadUrl } from './paths.ts';
 import type { FileSettings } from './settings.ts';
 
 export const FILES = '_files';
 /**
- * One document per member that every finishing upload of theirs reads and writes in its transaction: two
- * finishing at once, on any cloud instances, conflict there, and the later one counts the room again.
+ * The bytes every stored file takes together. Each change of a file record reads and writes it in the same
+ * transaction: two uploads finishing at once, on any cloud instances, conflict there, and the later one
+ * counts the room again, the member's and the cloud's.
  */
-export const UPLOAD_LOCKS = '_upload_locks';
+export const STORAGE_USAGE = '_storage_usage/total';
 
 export interface FileRecord {
   readonly path: string;
@@ -50,30 +51,41 @@ export async function getFileRecord(store: DocumentStore, path: string): Promise
   return doc ? (doc.data as unknown as FileRecord) : null;
 }
 
+const sizeOf = (docs: readonly StoredDocument[]) => docs.reduce((sum, d) => sum + (typeof d.data.size === 'number' ? d.data.size : 0), 0);
+const memberFiles = (uid: string) => ({ parent: '', collectionId: FILES, filters: [{ field: 'uid', op: '==', value: uid }] }) as const;
+
 /** The bytes a member's stored files take, read from their records (so it holds across restarts). */
 export async function memberUsage(store: DocumentStore, uid: string): Promise<number> {
-  const docs = await store.query({ parent: '', collectionId: FILES, filters: [{ field: 'uid', op: '==', value: uid }] });
-  return docs.reduce((sum, d) => sum + (typeof d.data.size === 'number' ? d.data.size : 0), 0);
+  return sizeOf(await store.query(memberFiles(uid)));
 }
 
-/** Room left to a member for a file at `path` (a file it replaces gives its bytes back). */
-async function roomFor(store: DocumentStore, limits: FileSettings, uid: string, path: string): Promise<number> {
-  const [used, previous] = await Promise.all([memberUsage(store, uid), getFileRecord(store, path)]);
-  return limits.quotaBytesPerMember - used + (previous?.uid === uid ? previous.size : 0);
+/** The bytes all stored files take: the running total, or (before the first one was kept) their sum. */
+async function totalUsage(reader: Pick<Transaction, 'get' | 'query'>): Promise<number> {
+  const usage = await reader.get(STORAGE_USAGE);
+  if (usage) return typeof usage.data.bytes === 'number' ? usage.data.bytes : 0;
+  return sizeOf(await reader.query({ parent: '', collectionId: FILES }));
+}
+
+/** Room left for a file at `path` (a file it replaces gives its bytes back), and the refusal once it is passed. */
+async function roomFor(store: DocumentStore, limits: FileSettings, uid: string, path: string): Promise<{ bytes: number; full: () => FileError }> {
+  const [used, total, previous] = await Promise.all([memberUsage(store, uid), totalUsage(store), getFileRecord(store, path)]);
+  const member = limits.quotaBytesPerMember - used + (previous?.uid === uid ? previous.size : 0);
+  const cloud = limits.quotaBytesTotal - total + (previous?.size ?? 0);
+  return member <= cloud ? { bytes: member, full: () => quotaFull(limits) } : { bytes: cloud, full: cloudFull };
 }
 
 /** Writes the record of a finished upload if it still fits; answers the record it replaced, if any. */
 function commitRecord(store: DocumentStore, limits: FileSettings, record: FileRecord): Promise<FileRecord | null> {
-  const lock = `${UPLOAD_LOCKS}/${record.uid}`;
   return store.runTransaction(async (tx) => {
-    await tx.get(lock);
-    const files = await tx.query({ parent: '', collectionId: FILES, filters: [{ field: 'uid', op: '==', value: record.uid }] });
+    const total = await totalUsage(tx);
+    const used = sizeOf(await tx.query(memberFiles(record.uid)));
     const previous = (await tx.get(recordPath(record.path)))?.data as unknown as FileRecord | undefined;
-    const used = files.reduce((sum, d) => sum + (typeof d.data.size === 'number' ? d.data.size : 0), 0);
     // Uploads that finished meanwhile took their share of the room.
     if (record.size > limits.quotaBytesPerMember - used + (previous?.uid === record.uid ? previous.size : 0)) throw quotaFull(limits);
+    const after = total - (previous?.size ?? 0) + record.size;
+    if (after > limits.quotaBytesTotal) throw cloudFull();
     tx.set(recordPath(record.path), { ...record });
-    tx.set(lock, { uid: record.uid, at: record.createdAt });
+    tx.set(STORAGE_USAGE, { bytes: after });
     return previous ?? null;
   });
 }
@@ -86,20 +98,32 @@ function quotaFull(limits: FileSettings): FileError {
   );
 }
 
-// On one instance, one member's uploads end one at a time, so they seldom conflict in commitRecord.
-const finishing = new WeakMap<DocumentStore, Map<string, Promise<unknown>>>();
+function cloudFull(): FileError {
+  return new FileError(507, 'resource-exhausted', 'The storage of the cloud is full; try again later');
+}
 
-function oneAtATime<T>(store: DocumentStore, uid: string, work: () => Promise<T>): Promise<T> {
-  let queue = finishing.get(store);
-  if (!queue) finishing.set(store, (queue = new Map()));
-  const before = queue.get(uid) ?? Promise.resolve();
-  const run = before.then(work, work);
-  const settled = run.catch(() => {});
-  queue.set(uid, settled);
-  void settled.then(() => {
-    if (queue.get(uid) === settled) queue.delete(uid);
-  });
+// On one instance, changes of file records run one at a time: they all meet on the running total, where
+// they would otherwise conflict and retry.
+const changing = new WeakMap<DocumentStore, Promise<unknown>>();
+
+function oneAtATime<T>(store: DocumentStore, work: () => Promise<T>): Promise<T> {
+  const run = (changing.get(store) ?? Promise.resolve()).then(work, work);
+  changing.set(store, run.catch(() => {}));
   return run;
+}
+
+/** Deletes records in one transaction with the running total, so the bytes they took are given back. */
+function deleteRecords(store: DocumentStore, find: (tx: Transaction) => Promise<StoredDocument[]>): Promise<StoredDocument[]> {
+  return oneAtATime(store, () =>
+    store.runTransaction(async (tx) => {
+      const total = await totalUsage(tx);
+      const docs = await find(tx);
+      if (docs.length === 0) return docs;
+      for (const d of docs) tx.delete(d.path);
+      tx.set(STORAGE_USAGE, { bytes: Math.max(0, total - sizeOf(docs)) });
+      return docs;
+    }),
+  );
 }
 
 export function tokenMatches(record: FileRecord, token: string): boolean {
@@ -121,7 +145,7 @@ export async function storeUpload(
   mkdirSync(tmpDir(dataDir), { recursive: true });
   mkdirSync(blobDir(dataDir), { recursive: true });
   const room = await roomFor(ctx.store, limits, upload.uid, upload.path);
-  if (room <= 0 || (upload.declaredLength ?? 0) > room) throw quotaFull(limits);
+  if (room.bytes <= 0 || (upload.declaredLength ?? 0) > room.bytes) throw room.full();
   const blob = randomBytes(16).toString('hex');
   const tmp = join(tmpDir(dataDir), blob);
   const out = createWriteStream(tmp, { mode: 0o600 });
@@ -157,7 +181,7 @@ export async function storeUpload(
         }
         const limit = type !== null && !isVideo(type) ? limits.maxImageBytes : limits.maxVideoBytes;
         if (size > limit) return stop(tooLarge(type, limits));
-        if (size > room) return stop(quotaFull(limits));
+        if (size > room.bytes) return stop(room.full());
         if (!out.write(chunk)) {
           upload.body.pause();
           out.once('drain', () => upload.body.resume());
@@ -200,7 +224,7 @@ export async function storeUpload(
   };
   let replaced: FileRecord | null;
   try {
-    replaced = await oneAtATime(ctx.store, upload.uid, () => commitRecord(ctx.store, limits, record));
+    replaced = await oneAtATime(ctx.store, () => commitRecord(ctx.store, limits, record));
   } catch (err) {
     await unlink(blobFile(dataDir, blob)).catch(() => {});
     // Uploads of one member kept finishing on other instances through every retry.
@@ -217,22 +241,24 @@ function tooLarge(type: StoredType | null, limits: FileSettings): FileError {
 }
 
 export async function deleteFile(ctx: CloudContext, path: string): Promise<boolean> {
-  const record = await getFileRecord(ctx.store, path);
-  if (!record) return false;
-  await ctx.store.commit([{ kind: 'delete', path: recordPath(path) }]);
-  await unlink(blobFile(ctx.settings.dataDir, record.blob)).catch(() => {});
+  const [doc] = await deleteRecords(ctx.store, async (tx) => {
+    const found = await tx.get(recordPath(path));
+    return found ? [found] : [];
+  });
+  if (!doc) return false;
+  await unlink(blobFile(ctx.settings.dataDir, String(doc.data.blob))).catch(() => {});
   return true;
 }
 
 /** Every file of a member, for account deletion. */
 export async function deleteUserFiles(ctx: CloudContext, uid: string): Promise<number> {
-  const docs = await ctx.store.query({ parent: '', collectionId: FILES, filters: [{ field: 'uid', op: '==', value: uid }] });
-  for (let i = 0; i < docs.length; i += 400) {
-    await ctx.store.commit(docs.slice(i, i + 400).map((d): Write => ({ kind: 'delete', path: d.path })));
+  let count = 0;
+  for (;;) {
+    const docs = await deleteRecords(ctx.store, (tx) => tx.query({ ...memberFiles(uid), limit: 400 }));
+    if (docs.length === 0) return count;
+    count += docs.length;
+    for (const d of docs) await unlink(blobFile(ctx.settings.dataDir, String(d.data.blob))).catch(() => {});
   }
-  await ctx.store.commit([{ kind: 'delete', path: `${UPLOAD_LOCKS}/${uid}` }]);
-  for (const d of docs) await unlink(blobFile(ctx.settings.dataDir, String(d.data.blob))).catch(() => {});
-  return docs.length;
 }
 
 /**

@@ -6,6 +6,10 @@ export interface FileSettings {
   readonly maxVideoBytes: number;
   /** What all of one member's stored files may take together. */
   readonly quotaBytesPerMember: number;
+  /** What all stored files may take together, whoever's (free sign-ups multiply the members' quotas). */
+  readonly quotaBytesTotal: number;
+  /** Uploads one address may start an hour. */
+  readonly uploadsPerAddressPerHour: number;
 }
 
 export function readFileSettings(env: NodeJS.ProcessEnv): FileSettings {
@@ -13,5 +17,7 @@ export function readFileSettings(env: NodeJS.ProcessEnv): FileSettings {
     maxImageBytes: wholeNumberSetting(env, 'FILES_MAX_IMAGE_BYTES', 10 * 1024 * 1024, 1),
     maxVideoBytes: wholeNumberSetting(env, 'FILES_MAX_VIDEO_BYTES', 50 * 1024 * 1024, 1),
     quotaBytesPerMember: wholeNumberSetting(env, 'FILES_QUOTA_BYTES_PER_MEMBER', 200 * 1024 * 1024, 1),
+    quotaBytesTotal: wholeNumberSetting(env, 'FILES_QUOTA_BYTES_TOTAL', 20 * 1024 ** 3, 1),
+    uploadsPerAddressPerHour: wholeNumberSetting(env, 'FILES_UPLOADS_PER_ADDRESS_PER_HOUR', 200, 1),
   };
 }

@@ -71,6 +71,24 @@ describe('a member writing their own users document', () => {
     expect(await outcome(awa.docs.writeBatch().update(awa.ref, data()).commit())).toBe('permission-denied');
   });
 
+  it.each([
+    ['a biography', 'A_Propos', 2000],
+    ['a name', 'display_name', 100],
+    ['an upline', 'upline', 100],
+    ['a city', 'ville', 100],
+    ['a cover address', 'couverture', 2048],
+  ])('keeps %s to what a person writes', async (_what, key, max) => {
+    const writer = await member();
+    expect(await outcome(writer.docs.writeBatch().update(writer.ref, { [key]: 'é'.repeat(max) }).commit())).toBe('allowed');
+    expect(await outcome(writer.docs.writeBatch().update(writer.ref, { [key]: 'é'.repeat(max + 1) }).commit())).toBe('permission-denied');
+  });
+
+  it('is refused when a public text would fill the document', async () => {
+    const writer = await member();
+    expect(await outcome(writer.docs.writeBatch().update(writer.ref, { A_Propos: 'x'.repeat(1000_000) }).commit())).toBe('permission-denied');
+    expect((await writer.docs.getDoc(writer.ref)).data()!.A_Propos).toBeUndefined();
+  });
+
   it('is refused on another member’s document', async () => {
     expect(await outcome(ben.docs.writeBatch().update(awa.ref, { display_name: 'Hacked' }).commit())).toBe('permission-denied');
   });

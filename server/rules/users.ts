@@ -2,6 +2,7 @@
 // and the cloud's trusted operations change; everyone else sees the public view a member's profile shows.
 import { DocumentReference, Timestamp } from '../../protocol/values.ts';
 import { SCHEMA } from '../../protocol/data_model.ts';
+import { maxUserTextLength } from '../../protocol/user_texts.ts';
 import { CARD_PENDING } from './New_Carte_Proprietaire.ts';
 import { isIncrementBy } from './helpers.ts';
 import { DOWNLOAD_PREFIX, UPLOADS_PATH_RE } from '../files/paths.ts';
@@ -131,6 +132,8 @@ export default defineRules({
       // Only the keys of the member record: nothing else may be stored on it.
       if (req.after && Object.hasOwn(req.after, key) && !USER_KEYS.has(key)) return `"${key}" is no key of a user document`;
       if (req.after && Object.hasOwn(req.after, key) && req.after[key] !== null && !ofKeyType(key, req.after[key])) return `"${key}" does not hold a value of its type`;
+      const text = req.after?.[key];
+      if (typeof text === 'string' && text.length > maxUserTextLength(key)) return `"${key}" holds at most ${maxUserTextLength(key)} characters`;
       if (!USER_PROTECTED_FIELDS.includes(key)) continue;
       // Sign-up gives the new member the plain member status, once.
       if (key === 'statut' && req.after?.statut === 'membre' && !req.before?.statut) continue;

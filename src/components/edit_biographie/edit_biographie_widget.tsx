@@ -17,6 +17,7 @@ import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
 import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
 import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
 import { EditBiographieModel } from './edit_biographie_model.ts';
+import { MAX_BIOGRAPHY } from '../../../protocol/user_texts.ts';
 
 export const MISSING_BIOGRAPHY_TITLE = 'Votre biographie';
 export const PROFILE_SAVED_MESSAGE = 'Informations actualisées ';
@@ -84,8 +85,9 @@ export function EditBiographieWidget() {
         label={l.getText('hrtj3ser')}
         value={text}
         onChange={(event) => {
-          controller.text = event.target.value;
+          controller.text = event.target.value.slice(0, MAX_BIOGRAPHY);
         }}
+        slotProps={{ htmlInput: { maxLength: MAX_BIOGRAPHY } }}
         inputRef={model.textFieldFocusNode.attach}
       />
       <div style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 12 }}>

@@ -21,6 +21,7 @@ import { CountryCityFields, useCityNames, useCountryRecord } from '../../quillo/
 import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
 import { PhoneField } from '../../quillo/widgets/phone_field.tsx';
 import { EditProfilModel } from './edit_profil_model.ts';
+import { MAX_PROFILE_NAME } from '../../../protocol/user_texts.ts';
 
 export const MISSING_NAME_TITLE = 'Votre nom';
 export const PROFILE_SAVED_MESSAGE = 'Informations actualisées ';
@@ -133,7 +134,7 @@ export function EditProfilWidget() {
         }}
       />
       <div role="separator" style={{ alignSelf: 'stretch', height: 1, background: theme.alternate }} />
-      <QuilloTextField controller={model.yourNameTextController} focusNode={model.yourNameFocusNode} label={l.getText('6t85ftv6')} width="100%" autoComplete="name" />
+      <QuilloTextField controller={model.yourNameTextController} focusNode={model.yourNameFocusNode} label={l.getText('6t85ftv6')} width="100%" autoComplete="name" maxLength={MAX_PROFILE_NAME} />
       <CountryCityFields
         city={{
           controller: model.villeValueController,

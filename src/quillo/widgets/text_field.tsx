@@ -22,6 +22,8 @@ export interface QuilloTextFieldProps {
   endAdornment?: ReactNode;
   width?: number | string;
   name?: string;
+  /** The longest text the field takes (what the cloud accepts for it), typed or pasted. */
+  maxLength?: number;
 }
 
 /** What makes an account form's field its e-mail field. */
@@ -41,6 +43,7 @@ export function QuilloTextField({
   endAdornment,
   width = 370,
   name,
+  maxLength,
 }: QuilloTextFieldProps) {
   const theme = useQuilloTheme();
   const text = useControllerText(controller);
@@ -51,7 +54,8 @@ export function QuilloTextField({
       value={text}
       onChange={(event) => {
         const typed = event.target.value;
-        controller.text = allow ? [...typed].filter((c) => allow.test(c)).join('') : typed;
+        const kept = allow ? [...typed].filter((c) => allow.test(c)).join('') : typed;
+        controller.text = maxLength === undefined ? kept : kept.slice(0, maxLength);
       }}
       label={label}
       placeholder={hint}
@@ -74,7 +78,7 @@ export function QuilloTextField({
         '& input': { ...theme.bodyMedium, letterSpacing: 0 },
       }}
       slotProps={{
-        htmlInput: { inputMode: inputMode ?? (type === 'email' ? 'email' : undefined), 'aria-label': label },
+        htmlInput: { inputMode: inputMode ?? (type === 'email' ? 'email' : undefined), 'aria-label': label, maxLength },
         input: endAdornment ? { endAdornment } : undefined,
       }}
     />

@@ -10,6 +10,7 @@ import { ArdelsAcademyV3FirebaseUser } from '../../../../auth/firebase_auth/fire
 import { queryPaysRecord, queryVilleRecord } from '../../../../backend/backend.ts';
 import { Query, updateDoc } from '../../../../backend/cloud/firestore.ts';
 import { DocumentReference, FieldValue } from '../../../../../protocol/values.ts';
+import { MAX_PROFILE_NAME } from '../../../../../protocol/user_texts.ts';
 import { PaysRecord } from '../../../../backend/schema/pays_record.ts';
 import { VilleRecord } from '../../../../backend/schema/ville_record.ts';
 import { defaultAvatarUrl } from '../account_settings.ts';
@@ -110,6 +111,20 @@ describe('creating an account', () => {
     expect(data).not.toHaveProperty('ville');
     expect(data).not.toHaveProperty('drapeau');
     expect(data).toMatchObject({ phone_number: '', display_name: '', upline: '' });
+  });
+
+  it('keeps a pasted name and upline to the length the cloud takes', async () => {
+    vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => newMember('u4'));
+    renderScreen(<CreateAccountWidget />, '/createAccount');
+    const user = userEvent.setup();
+    for (const label of ['Nom & prénom', 'Up-line']) {
+      await user.click(screen.getByLabelText(label));
+      await user.paste('Gagnez '.repeat(40));
+    }
+    await user.click(screen.getByRole('button', { name: 'Créer un compte' }));
+    await vi.waitFor(() => expect(updateDoc).toHaveBeenCalled());
+    const data = vi.mocked(updateDoc).mock.calls[0]![1] as Record<string, string>;
+    expect([data.display_name.length, data.upline.length]).toEqual([MAX_PROFILE_NAME, MAX_PROFILE_NAME]);
   });
 
   it('changing the country clears the city chosen for the previous one', async () => {

@@ -24,6 +24,7 @@ import { QuilloTextField, EMAIL_FIELD } from '../../../../quillo/widgets/text_fi
 import { PANEL_CIRCLE_IMAGE, createAccountPanelImageUrl, defaultAvatarUrl } from '../account_settings.ts';
 import { replaceWith } from '../login/login_widget.tsx';
 import { CreateAccountModel } from './create_account_model.ts';
+import { MAX_PROFILE_NAME } from '../../../../../protocol/user_texts.ts';
 
 export const PASSWORDS_MISMATCH_MESSAGE = "Passwords don't match!";
 
@@ -94,7 +95,7 @@ export function CreateAccountWidget() {
           <h1 style={{ ...theme.displaySmall, letterSpacing: 0, margin: 0, alignSelf: 'stretch' }}>{l.getText('mcld47y9')}</h1>
           <p style={{ ...theme.labelMedium, letterSpacing: 0, margin: 0, alignSelf: 'stretch' }}>{l.getText('rwzbf4tx')}</p>
           <hr style={{ alignSelf: 'stretch', border: 'none', borderTop: `2px solid ${theme.primary}`, margin: '0 0 8px' }} />
-          <QuilloTextField controller={model.fullNameTextController} focusNode={model.fullNameFocusNode} label={l.getText('r8uw1stm')} name="name" />
+          <QuilloTextField controller={model.fullNameTextController} focusNode={model.fullNameFocusNode} label={l.getText('r8uw1stm')} name="name" maxLength={MAX_PROFILE_NAME} />
           <CountryCityFields
             width={370}
             margin={{ start: 16, end: 16 }}
@@ -139,6 +140,7 @@ export function CreateAccountWidget() {
             label={l.getText('gegnziq6')}
             hint={l.getText('ozws3he9')}
             name="upline"
+            maxLength={MAX_PROFILE_NAME}
           />
           <QuilloTextField
             controller={model.emailAddressTextController}
