@@ -22,6 +22,10 @@ export interface QuilloTextFieldProps {
   endAdornment?: ReactNode;
   width?: number | string;
   name?: string;
+  /** One line, or growing with its text from one line up to this many. */
+  maxLines?: number;
+  /** Takes the focus when it is first shown. */
+  autoFocus?: boolean;
 }
 
 /** What makes an account form's field its e-mail field. */
@@ -41,11 +45,14 @@ export function QuilloTextField({
   endAdornment,
   width = 370,
   name,
+  maxLines = 1,
+  autoFocus = false,
 }: QuilloTextFieldProps) {
   const theme = useQuilloTheme();
   const text = useControllerText(controller);
   // An e-mail input would trim what is typed; the text is kept exactly, with the e-mail keyboard.
   const inputType = hidden ? 'password' : type === 'email' ? 'text' : type;
+  const multiline = maxLines > 1 && !hidden;
   return (
     <TextField
       value={text}
@@ -55,7 +62,11 @@ export function QuilloTextField({
       }}
       label={label}
       placeholder={hint}
-      type={inputType}
+      type={multiline ? undefined : inputType}
+      multiline={multiline}
+      minRows={multiline ? 1 : undefined}
+      maxRows={multiline ? maxLines : undefined}
+      autoFocus={autoFocus}
       name={name}
       autoComplete={autoComplete ?? 'off'}
       inputRef={focusNode?.attach}
@@ -71,7 +82,9 @@ export function QuilloTextField({
           '&.Mui-focused fieldset': { borderColor: theme.primary, borderWidth: 2 },
         },
         '& .MuiInputLabel-root': { ...theme.labelMedium, letterSpacing: 0 },
-        '& input': { ...theme.bodyMedium, letterSpacing: 0 },
+        '& input, & textarea': { ...theme.bodyMedium, letterSpacing: 0 },
+        // One line of a growing field as high as a one-line field.
+        '& textarea': { lineHeight: '1.4375em' },
       }}
       slotProps={{
         htmlInput: { inputMode: inputMode ?? (type === 'email' ? 'email' : undefined), 'aria-label': label },
