@@ -6,7 +6,7 @@ import { step3Animations, type Step3Animations } from './step3_animations.ts';
 
 type Motion = ['move', number, number] | ['scale', number];
 
-// Part, hidden (ms), start (ms), duration (ms), where it comes from.
+// Element, hidden (ms), start (ms), duration (ms), where it comes from.
 const TABLE: [keyof Step3Animations, number, number, number, Motion][] = [
   ['bandText', 1, 0, 600, ['move', 0, 20]],
   ['audienceCard', 1, 0, 600, ['move', 100, 0]],
