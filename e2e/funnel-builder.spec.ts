@@ -186,7 +186,7 @@ test('a member with full access builds, edits, shares and deletes a funnel; othe
       Photo_Couverture: coverUrl,
       BG_color: '#4b39ef',
       BG_sound_Title: 'Carillon',
-      BG_sound: expect.stringMatching(/^data:audio\/wav;base64,/),
+      BG_sound: '/assets/sounds/carillon.wav',
       Audience: 0,
       Leader: `users/${leader.uid}`,
     });

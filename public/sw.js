@@ -22,6 +22,9 @@ const MAX_ASSETS = 400;
 const NAVIGATION_TIMEOUT_MS = 4000;
 const SHELL_REFRESH_INTERVAL_MS = 60_000;
 const NETWORK_ONLY = [/^\/api\//, /^\/l\//, /^\/e2e\//];
+// The build's own files, named by their content, sit right under /assets/; its folders (pictures, sounds,
+// animations) keep their names across releases.
+const BUILD_FILE = /^\/assets\/[^/]+$/;
 
 let lastShellRefresh = 0;
 
@@ -208,11 +211,13 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (NETWORK_ONLY.some((pattern) => pattern.test(url.pathname))) return;
+  // Sounds and videos are read in ranges, which a cache cannot keep: they go to the network as asked.
+  if (request.headers.has('range')) return;
   if (request.mode === 'navigate') {
     event.respondWith(handleNavigation(event));
-  } else if (url.pathname.startsWith('/assets/') && !url.pathname.startsWith('/assets/images/')) {
+  } else if (BUILD_FILE.test(url.pathname)) {
     event.respondWith(handleAsset(request));
-  } else if (STATIC_FILES.includes(decodeURI(url.pathname)) || url.pathname.startsWith('/assets/images/')) {
+  } else if (STATIC_FILES.includes(decodeURI(url.pathname)) || url.pathname.startsWith('/assets/')) {
     event.respondWith(handleStatic(event));
   }
 });

@@ -72,7 +72,7 @@ export function SMSAddDestinataireWidget() {
         country={{ controller: model.countryController, options: countryNames, onChanged: (v) => model.chooseCountry(v), hintText: l.getText('x25ucdik'), searchHintText: l.getText('sru9z3vq') }}
         city={model.country ? { controller: model.cityController, options: cityNames, onChanged: (v) => model.chooseCity(v), hintText: l.getText('9xqrwpl8'), searchHintText: l.getText('gy3cv90z') } : undefined}
       />
-      <QuilloTextField controller={model.nameController} focusNode={model.nameFocusNode} label={l.getText('dhu7rog6')} width="100%" />
+      <QuilloTextField controller={model.nameController} focusNode={model.nameFocusNode} label={l.getText('dhu7rog6')} width="100%" autoFocus />
       {model.country ? (
         chosen.loading ? (
           <PageLoadingIndicator />

@@ -23,7 +23,13 @@ export function heroTagProps(tag: string): { 'data-hero-tag': string } {
 function findHero(tag: string): Element | null {
   if (typeof document === 'undefined') return null;
   const escaped = typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(tag) : tag.replace(/["\\]/g, '\\$&');
-  return document.querySelector(`[data-hero-tag="${escaped}"]:not([data-expanded-image])`);
+  const found = [...document.querySelectorAll(`[data-hero-tag="${escaped}"]:not([data-expanded-image])`)];
+  // One picture may show twice (a carousel's pages, a strip): the one on screen is the one tapped.
+  const onScreen = found.find((el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < window.innerWidth && r.top < window.innerHeight;
+  });
+  return onScreen ?? found[0] ?? null;
 }
 
 export interface QuilloExpandedImageViewProps {

@@ -124,6 +124,25 @@ describe('QuilloTimer', () => {
     expect(onEnded).toHaveBeenCalledTimes(1);
   });
 
+  it('waits for its text: a start before the text shows does nothing, and the first start after counts from the preset', () => {
+    const time = manualClock();
+    const controller = new QuilloTimerController(time.clock);
+    // A tab not opened yet: the page's starter fires every second, with no text to count for.
+    act(() => controller.onStartTimer());
+    time.advance(5000);
+    act(() => controller.onStartTimer());
+    expect(time.running).toBe(0);
+
+    render(<QuilloTimer initialTime={86400000} controller={controller} />);
+    expect(screen.getByText('24:00:00.00')).toBeTruthy();
+    time.advance(700);
+    expect(screen.getByText('24:00:00.00')).toBeTruthy();
+    act(() => controller.onStartTimer());
+    time.advance(1000);
+    expect(screen.getByText('23:59:59.00')).toBeTruthy();
+    expect(time.running).toBe(1);
+  });
+
   it('stops counting when its controller is disposed', () => {
     const time = manualClock();
     const controller = new QuilloTimerController(time.clock);

@@ -18,7 +18,8 @@ const browserClock: StopWatchClock = {
 export const PUBLISH_INTERVAL_MS = 10;
 
 export class StopWatchTimer {
-  private presetMs = 0;
+  /** None until the countdown's text sets it: a countdown not shown yet has nothing to count. */
+  private presetMs: number | null = null;
   private startedAt: number | null = null;
   private handle: unknown = null;
   private ended = false;
@@ -55,9 +56,12 @@ export class StopWatchTimer {
     this.remaining.next(this.presetMs);
   }
 
-  /** Starts the countdown; does nothing while it runs or after it has ended. */
+  /**
+   * Starts the countdown; does nothing before its preset is set (its text was never shown, as on a tab not
+   * opened yet, so it must not end unseen), while it runs, or after it has ended.
+   */
   start(): void {
-    if (this.disposed || this.startedAt !== null) return;
+    if (this.disposed || this.startedAt !== null || this.presetMs === null) return;
     this.startedAt = this.clock.now();
     this.handle = this.clock.setInterval(() => this.tick(), PUBLISH_INTERVAL_MS);
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisible);
@@ -68,7 +72,7 @@ export class StopWatchTimer {
 
   private tick(): void {
     if (this.startedAt === null || this.ended) return;
-    const left = Math.max(0, this.presetMs - Math.floor(this.clock.now() - this.startedAt));
+    const left = Math.max(0, (this.presetMs ?? 0) - Math.floor(this.clock.now() - this.startedAt));
     if (left !== this.remaining.value) this.remaining.next(left);
     if (left === 0) {
       this.ended = true;

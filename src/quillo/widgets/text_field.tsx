@@ -24,6 +24,10 @@ export interface QuilloTextFieldProps {
   name?: string;
   /** The longest text the field takes (what the cloud accepts for it), typed or pasted. */
   maxLength?: number;
+  /** One line, or growing with its text from one line up to this many. */
+  maxLines?: number;
+  /** Takes the focus when it is first shown. */
+  autoFocus?: boolean;
 }
 
 /** What makes an account form's field its e-mail field. */
@@ -44,11 +48,14 @@ export function QuilloTextField({
   width = 370,
   name,
   maxLength,
+  maxLines = 1,
+  autoFocus = false,
 }: QuilloTextFieldProps) {
   const theme = useQuilloTheme();
   const text = useControllerText(controller);
   // An e-mail input would trim what is typed; the text is kept exactly, with the e-mail keyboard.
   const inputType = hidden ? 'password' : type === 'email' ? 'text' : type;
+  const multiline = maxLines > 1 && !hidden;
   return (
     <TextField
       value={text}
@@ -59,7 +66,11 @@ export function QuilloTextField({
       }}
       label={label}
       placeholder={hint}
-      type={inputType}
+      type={multiline ? undefined : inputType}
+      multiline={multiline}
+      minRows={multiline ? 1 : undefined}
+      maxRows={multiline ? maxLines : undefined}
+      autoFocus={autoFocus}
       name={name}
       autoComplete={autoComplete ?? 'off'}
       inputRef={focusNode?.attach}
@@ -75,7 +86,9 @@ export function QuilloTextField({
           '&.Mui-focused fieldset': { borderColor: theme.primary, borderWidth: 2 },
         },
         '& .MuiInputLabel-root': { ...theme.labelMedium, letterSpacing: 0 },
-        '& input': { ...theme.bodyMedium, letterSpacing: 0 },
+        '& input, & textarea': { ...theme.bodyMedium, letterSpacing: 0 },
+        // One line of a growing field as high as a one-line field.
+        '& textarea': { lineHeight: '1.4375em' },
       }}
       slotProps={{
         htmlInput: { inputMode: inputMode ?? (type === 'email' ? 'email' : undefined), 'aria-label': label, maxLength },

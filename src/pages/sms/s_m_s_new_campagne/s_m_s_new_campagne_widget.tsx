@@ -26,7 +26,7 @@ import { hideCurrentSnackbar, showSnackbar } from '../../../quillo/utils/snackba
 import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
 import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
 import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
-import { animateOnPageLoad as anim } from '../../../quillo/widgets/animations.tsx';
+import { animateOnPageLoad as anim, type AnimationInfo } from '../../../quillo/widgets/animations.tsx';
 import { filledButton, outlinedButton } from '../../links/links_parts.tsx';
 import { SMSAddContactArdelsStoreWidget, SMSAddProspectWidget } from '../../../components/s_m_s_add_prospect/s_m_s_add_prospect_widget.tsx';
 import { SMSAddDestinataireWidget } from '../../../components/s_m_s_add_destinataire/s_m_s_add_destinataire_widget.tsx';
@@ -147,11 +147,11 @@ export function SMSNewCampagneWidget() {
               {anim(<span data-testid="campaign-band" style={{ ...theme.titleLarge, color: '#ffffff', letterSpacing: 0, display: 'inline-block' }}>{ended ? CAMPAIGN_ENDED : CAMPAIGN_RUNNING}</span>, a.bandText)}
             </div>
             <div style={{ display: 'flex', gap: 12, marginTop: -40, padding: '0 8px' }}>
-              {anim(<FigureCard icon={anim(<GroupsRounded />, a.audienceIcon)} label={anim(<span>{l.getText('wk470idl')}</span>, a.audienceLabel)} figure={anim(<span data-testid="campaign-audience">{sent}</span>, a.audienceFigure)} />, a.audienceCard)}
-              {anim(<FigureCard icon={anim(<SmsRounded />, a.smsIcon)} label={anim(<span>{l.getText('1gpdgfjd')}</span>, a.smsLabel)} figure={anim(<span data-testid="campaign-balance">{balance}</span>, a.smsFigure)} />, a.smsCard)}
+              {anim(<FigureCard icon={<GroupsRounded />} iconAnimation={a.audienceIcon} label={anim(<span>{l.getText('wk470idl')}</span>, a.audienceLabel)} figure={anim(<span data-testid="campaign-audience">{sent}</span>, a.audienceFigure)} />, a.audienceCard)}
+              {anim(<FigureCard icon={<SmsRounded />} iconAnimation={a.smsIcon} label={anim(<span>{l.getText('1gpdgfjd')}</span>, a.smsLabel)} figure={anim(<span data-testid="campaign-balance">{balance}</span>, a.smsFigure)} />, a.smsCard)}
             </div>
             {anim(
-              <div style={{ background: theme.secondaryBackground, borderRadius: 16, padding: 16, display: 'flex', gap: 12, alignItems: 'center' }}>
+              <div data-testid="sending-card" style={{ background: theme.secondaryBackground, borderRadius: 16, padding: 16, display: 'flex', gap: 12, alignItems: 'center' }}>
                 {anim(<span style={{ width: 40, height: 40, borderRadius: 20, background: theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center', color: theme.primary }}><SmsRounded /></span>, a.sendingIcon)}
                 <div style={{ display: 'flex', flexDirection: 'column', gap: 8, flex: 1 }}>
                   {anim(<span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{l.getText('8e1lk3pv')}</span>, a.sendingTitle)}
@@ -165,7 +165,7 @@ export function SMSNewCampagneWidget() {
             )}
             {anim(<span style={{ ...theme.titleLarge, letterSpacing: 0, display: 'block' }}>{l.getText('oeo06tkx')}</span>, a.campaignTitle)}
             {anim(
-              <div style={{ background: theme.primary, borderRadius: 16, padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, color: '#ffffff' }}>
+              <div data-testid="campaign-card" style={{ background: theme.primary, borderRadius: 16, padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, color: '#ffffff' }}>
                 {anim(
                   <CircularPercentIndicator
                     percent={model.progress}
@@ -201,11 +201,12 @@ export function SMSNewCampagneWidget() {
   );
 }
 
-function FigureCard({ icon, label, figure }: { icon: ReactNode; label: ReactNode; figure: ReactNode }) {
+/** A card of one figure: its round icon (which grows in by `iconAnimation`), its label and the figure. */
+function FigureCard({ icon, iconAnimation, label, figure }: { icon: ReactNode; iconAnimation: AnimationInfo; label: ReactNode; figure: ReactNode }) {
   const theme = useQuilloTheme();
   return (
     <div style={{ flex: 1, background: theme.secondaryBackground, borderRadius: 16, padding: 12, display: 'flex', gap: 8, alignItems: 'center', boxShadow: '0 2px 6px rgba(0,0,0,0.15)' }}>
-      <span style={{ width: 40, height: 40, borderRadius: 20, background: theme.accent1 ?? theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center', color: theme.primary }}>{icon}</span>
+      {anim(<span style={{ width: 40, height: 40, flexShrink: 0, borderRadius: 20, background: theme.accent1 ?? theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center', color: theme.primary }}>{icon}</span>, iconAnimation)}
       <span style={{ display: 'flex', flexDirection: 'column' }}>
         <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{label}</span>
         <span style={{ ...theme.titleLarge, letterSpacing: 0 }}>{figure}</span>

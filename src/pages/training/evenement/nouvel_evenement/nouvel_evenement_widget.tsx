@@ -114,8 +114,8 @@ export function NouvelEvenementWidget() {
     showSnackbar('Nouvel événements');
   };
 
-  const field = (controller: TextEditingController, focusNode: FocusNode, key: string, name: string) => (
-    <QuilloTextField controller={controller} focusNode={focusNode} label={l.getText(key)} width="100%" name={name} />
+  const field = (controller: TextEditingController, focusNode: FocusNode, key: string, name: string, maxLines = 1) => (
+    <QuilloTextField controller={controller} focusNode={focusNode} label={l.getText(key)} width="100%" name={name} maxLines={maxLines} />
   );
   return (
     <TrainingPage focusNode={model.pageFocusNode}>
@@ -126,7 +126,7 @@ export function NouvelEvenementWidget() {
       />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: 16, maxWidth: 700, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
         {field(model.titre, model.titreFocusNode, 'stte3j0a', 'titre')}
-        {field(model.aPropos, model.aProposFocusNode, '343xjmh9', 'a_propos')}
+        {field(model.aPropos, model.aProposFocusNode, '343xjmh9', 'a_propos', 5)}
         {field(model.lieu, model.lieuFocusNode, 'qxbhu82h', 'lieu')}
         <QLButtonWidget
           text={model.dateHeure ? formatGmt('dd MMMM - HH:mm', model.dateHeure, l.languageCode) : 'Date et heure'}

@@ -16,6 +16,7 @@ import { LinkTextWidget } from '../../../../custom_code/widgets/link_text_widget
 import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '../../../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../../../quillo/nav/page_context.ts';
+import { CarouselController, QuilloCarousel } from '../../../../quillo/platform/carousel.tsx';
 import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
 import { launchURL } from '../../../../quillo/utils/launch_url.ts';
 import { QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
@@ -30,7 +31,10 @@ import { defaultSellerLogoUrl } from '../product_parts.tsx';
 
 export class DetailsProduitsModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());
+  /** The picture carousel's, made with the page, so its page is kept across rebuilds. */
+  readonly carouselController = new CarouselController();
   sharedLink = '';
+  /** The carousel's page, as it last reported it (a swipe or a dot's move). */
   page = 0;
   setSharedLink(link: string): void {
     this.set('sharedLink', link);
@@ -120,9 +124,19 @@ function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produit
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 12, maxWidth: 900, margin: '0 auto' }}>
           <div style={{ position: 'relative', width: '100%', height: 530 }}>
-            <button type="button" aria-label="Agrandir l'image" data-testid="carousel-image" onClick={() => expand(pages[page], pages[page])} style={{ width: '100%', height: '100%', padding: 0, border: 'none', background: 'none', borderRadius: 12, overflow: 'hidden' }}>
-              <img src={pages[page]} alt="" {...heroTagProps(pages[page])} style={{ width: '100%', height: '100%', objectFit: page === 0 ? 'contain' : 'cover', display: 'block' }} />
-            </button>
+            {/* Swiped, or moved by its dots. */}
+            <QuilloCarousel
+              controller={model.carouselController}
+              height="100%"
+              animationSpeed={30}
+              onPageChanged={(i) => model.setPage(i)}
+              label={p.nom}
+              items={pages.map((url, i) => (
+                <button key={i} type="button" aria-label="Agrandir l'image" data-testid="carousel-image" onClick={() => expand(url, url)} style={{ width: '100%', height: '100%', padding: 0, border: 'none', background: 'none', borderRadius: 12, overflow: 'hidden' }}>
+                  <img src={url} alt="" draggable={false} {...heroTagProps(url)} style={{ width: '100%', height: '100%', objectFit: i === 0 ? 'contain' : 'cover', display: 'block' }} />
+                </button>
+              ))}
+            />
             <div style={{ position: 'absolute', left: 16, bottom: 16, display: 'flex', gap: 8 }}>
               {pages.map((_, i) => (
                 <button
@@ -130,7 +144,8 @@ function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produit
                   type="button"
                   aria-label={`Image ${i + 1}`}
                   data-testid="carousel-dot"
-                  onClick={() => model.setPage(i)}
+                  aria-current={i === page ? 'true' : undefined}
+                  onClick={() => model.carouselController.animateToPage(i)}
                   style={{ width: i === page ? 32 : 16, height: 16, borderRadius: 8, border: 'none', padding: 0, background: i === page ? theme.primary : theme.alternate, transition: 'width 300ms' }}
                 />
               ))}
