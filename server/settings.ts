@@ -6,7 +6,8 @@ import { readFileSettings, type FileSettings } from './files/settings.ts';
 import { readLinkSettings, type LinkSettings } from './links/settings.ts';
 import { readPushSettings, type PushSettings } from './push/settings.ts';
 import { readRelaySettings, type RelaySettings } from './relay/settings.ts';
-import { DEFAULT_AVATAR_PATH } from './rules/types.ts';
+import { readVisitorPacingSettings, type VisitorPacingSettings } from './socket/visitor_settings.ts';
+import { DEFAULT_AVATAR_PATH, DEFAULT_WHATSAPP_SEND_PREFIX } from './rules/types.ts';
 import { wholeNumberSetting } from './whole_number.ts';
 
 export interface Settings {
@@ -27,10 +28,13 @@ export interface Settings {
   readonly trustProxy: string | false;
   readonly auth: AuthSettings;
   readonly files: FileSettings;
-  readonly functions: { readonly timeoutMs: number };
+  /** A call's time limit; sign-up announcements the whole cloud sends an hour. */
+  readonly functions: { readonly timeoutMs: number; readonly announcementsPerHour: number };
   readonly links: LinkSettings;
   readonly push: PushSettings;
   readonly relay: RelaySettings;
+  /** How fast visitors of a member's pages may register, ask for appointments and count clicks. */
+  readonly visitors: VisitorPacingSettings;
   /** The academy's time zone: what "today" means for the prospect store's free take of the day. */
   readonly academyTimeZone: string;
   /** What a WhatsApp chat link starts with, before the number's digits (the app's own setting's value). */
@@ -70,12 +74,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY || false,
     auth: readAuthSettings(dataDir, env),
     files: readFileSettings(env),
-    functions: { timeoutMs: wholeNumberSetting(env, 'FUNCTIONS_TIMEOUT_MS', 60000, 1) },
+    functions: { timeoutMs: wholeNumberSetting(env, 'FUNCTIONS_TIMEOUT_MS', 60000, 1), announcementsPerHour: wholeNumberSetting(env, 'SIGNUP_ANNOUNCEMENTS_PER_HOUR', 6) },
     links: readLinkSettings(publicUrl, env),
     push: readPushSettings(dataDir, publicUrl, env),
     relay: readRelaySettings(env),
+    visitors: readVisitorPacingSettings(env),
     academyTimeZone: timeZone(env.ACADEMY_TIME_ZONE),
-    whatsAppSendPrefix: env.WHATSAPP_SEND_PREFIX?.trim() || 'https://api.whatsapp.com/send?phone=',
+    whatsAppSendPrefix: env.WHATSAPP_SEND_PREFIX?.trim() || env.VITE_WHATSAPP_SEND_PREFIX?.trim() || DEFAULT_WHATSAPP_SEND_PREFIX,
     smsSenderAccount: env.SMS_SENDER_ACCOUNT?.trim() ?? '',
     defaultAvatarUrl: env.DEFAULT_AVATAR_URL?.trim() || env.VITE_DEFAULT_AVATAR_URL?.trim() || DEFAULT_AVATAR_PATH,
     purchases: { verifyEveryMs: wholeNumberSetting(env, 'PURCHASE_VERIFY_EVERY_MS', 15_000, 100), maxPendingMs: wholeNumberSetting(env, 'PURCHASE_MAX_PENDING_MS', 3_600_000, 1000) },

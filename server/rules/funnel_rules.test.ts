@@ -52,7 +52,7 @@ function prospect(owner: DocumentReference, extra: WriteData = {}): WriteData {
     Nom: `Prospect ${counter}`,
     Pays: 'Cameroun',
     Ville: 'Douala',
-    WhatsApp: `https://wa.me/237690${counter}`,
+    WhatsApp: `https://api.whatsapp.com/send?phone=237690${counter}`,
     Email: `prospect${counter}@ardels.test`,
     UserREF: owner,
     ID: '',
