@@ -9,7 +9,8 @@ export const MAX_PERSON_NAME_CHARS = 50;
 const MAX_DIGITS = 2;
 
 /** Characters that read as a full stop (NFKC leaves these as they are). */
-const DOT_LOOK_ALIKES = /[\u00B7\u0387\u0589\u06D4\u0701\u0702\u0964\u0965\u1362\u166E\u1803\u1809\u2022\u2027\u2219\u22C5\u2E33\u2E3C\u30FB\u3002\uA4F8\uA4FF\uA60E\uA6F3\uFE12\uFF61\uFF65]/gu;
+const DOT_LOOK_ALIKES =
+  /[\u00B7\u0387\u0589\u06D4\u0701\u0702\u0964\u0965\u1362\u166E\u1803\u1809\u2022\u2027\u2219\u22C5\u2E33\u2E3C\u30FB\u3002\uA4F8\uA4FF\uA60E\uA6F3\uFE12\uFF61\uFF65]/gu;
 /** Letters, marks, digits, blanks, apostrophes, hyphens and full stops: what names are written with. */
 const NAME_CHARACTERS = /^[\p{L}\p{M}\p{Nd} '’ʼ.\-\u2010\u2011]+$/u;
 /** A full stop between two letters or digits with two more after it reads as a domain ("evil.com"). */

@@ -23,7 +23,7 @@ export function readVisitorPacingSettings(env: NodeJS.ProcessEnv): VisitorPacing
     registrations: {
       perConnection: wholeNumberSetting(env, 'VISITOR_REGISTRATIONS_PER_CONNECTION', 3),
       perAddress: wholeNumberSetting(env, 'VISITOR_REGISTRATIONS_PER_ADDRESS_PER_HOUR', 200),
-      perMember: wholeNumberSetting(env, 'VISITOR_REGISTRATIONS_PER_MEMBER_PER_HOUR', 60),
+      perMember: wholeNumberSetting(env, 'VISITOR_REGISTRATIONS_PER_MEMBER_PER_HOUR', 100),
     },
     appointments: {
       perConnection: wholeNumberSetting(env, 'VISITOR_APPOINTMENTS_PER_CONNECTION', 3),
