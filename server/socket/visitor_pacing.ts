@@ -57,7 +57,8 @@ function pacedWrites(caller: Caller, writes: readonly Write[]): Paced {
     if (owner !== undefined) {
       if (owner === caller.uid) continue;
       if (write.kind === 'set') count(paced.registrations, owner);
-      else if (write.kind === 'update') count(paced.appointments, owner);
+      // The one change a visitor makes to a prospect (the rules refuse any other).
+      else if (write.kind === 'update' && Object.hasOwn(write.data, 'RDV')) count(paced.appointments, owner);
       continue;
     }
     if (INTERVIEW_REQUEST.test(write.path)) {
