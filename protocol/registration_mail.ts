@@ -4,15 +4,20 @@
 /** The longest subject the cloud sends. */
 export const MAX_MAIL_SUBJECT = 600;
 
-/** To the member: the prospect has entered the funnel. */
-export function ownerMailSubject(name: string): string {
-  return `${name} est entré(e) dans votre tunnel`;
+/** To the member: the prospect has entered the funnel. null: a name the cloud does not repeat (see person_name.ts). */
+export function ownerMailSubject(name: string | null): string {
+  return name === null ? 'Un nouveau prospect est entré(e) dans votre tunnel' : `${name} est entré(e) dans votre tunnel`;
 }
 
-/** To the prospect, from the member. The owner's test run has its own last words. */
-export function welcomeMailSubject(name: string, ownerName: string, test = false): string {
+/**
+ * To the prospect, from the member. The owner's test run has its own last words. A name that is null is
+ * left out: the greeting stays plain, and the member is not named.
+ */
+export function welcomeMailSubject(name: string | null, ownerName: string | null, test = false): string {
   const closing = test ? 'magnifiaue' : 'magnifique';
-  return `Salut ${name} !je suis ${ownerName}, Je te souhaite la bienvenue dans la Ardel's Academy. je t'encourage à lire l'intégralité du contenu et surtout à saisir cette ${closing} opportunité `;
+  const greeting = name === null ? 'Salut !' : `Salut ${name} !`;
+  const from = ownerName === null ? 'Je' : `je suis ${ownerName}, Je`;
+  return `${greeting}${from} te souhaite la bienvenue dans la Ardel's Academy. je t'encourage à lire l'intégralité du contenu et surtout à saisir cette ${closing} opportunité `;
 }
 
 /** How the recruitment tools of a prospect are named. */

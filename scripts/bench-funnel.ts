@@ -14,6 +14,7 @@ import { launchCloud } from '../e2e/fixtures.ts';
 import { CloudConnection } from '../src/backend/cloud/connection.ts';
 import { createDocumentClient, type DocumentClient } from '../src/backend/cloud/firestore.ts';
 import { DocumentReference, increment, serverTimestamp } from '../protocol/values.ts';
+import { UNPACED_VISITORS } from './bench_cloud.ts';
 
 const HEADLINE = "FIN DE L'OFFRE DANS...";
 const RUNS = 3;
@@ -150,7 +151,7 @@ async function registrationLatency(url: string, leader: { uid: string; token: st
 
 async function bench(): Promise<void> {
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-  const cloud = await launchCloud();
+  const cloud = await launchCloud(UNPACED_VISITORS);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const leader = await signUpLeader(cloud.url);

@@ -17,16 +17,23 @@ export function registration(member: DocumentReference): WriteData {
     Nom: 'Prospect',
     Pays: 'Cameroun',
     Ville: 'Douala',
-    WhatsApp: 'https://wa.me/237690000000',
+    WhatsApp: 'https://api.whatsapp.com/send?phone=237690000000',
     Email: 'p@x.test',
     ID: '',
-    phone: '+237690000000',
+    phone: '237690000000',
     Outils_Recrutement: RECRUITMENT_TUNNEL,
     Titre_Outils_Recrutement: DEFAULT_TUNNEL_TITLE,
     UserREF: member,
     Time_Added: serverTimestamp(),
   };
 }
+
+/** Visitors' write budgets out of the way: the benches measure the engine under a stream of registrations. */
+export const UNPACED_VISITORS: Record<string, string> = {
+  VISITOR_REGISTRATIONS_PER_CONNECTION: '1000000000',
+  VISITOR_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '1000000000',
+  VISITOR_REGISTRATIONS_PER_MEMBER_PER_HOUR: '1000000000',
+};
 
 /**
  * The cloud's socket under its own rules, over `store`, on 127.0.0.1:`port`. A bearer token is taken as
@@ -35,7 +42,7 @@ export function registration(member: DocumentReference): WriteData {
 export async function listenBenchCloud(store: DocumentStore, dataDir: string, port: number): Promise<void> {
   const app = Fastify({ logger: false });
   const ctx: CloudContext = {
-    settings: readSettings({ DATA_DIR: dataDir }),
+    settings: readSettings({ DATA_DIR: dataDir, ...UNPACED_VISITORS }),
     store,
     log: silentLogger,
     auth: { verifyIdToken: async (t) => (t ? { uid: t, email: `${t}@bench.test`, authTime: 0 } : null) },

@@ -6,8 +6,9 @@ import { readFileSettings, type FileSettings } from './files/settings.ts';
 import { readLinkSettings, type LinkSettings } from './links/settings.ts';
 import { readPushSettings, type PushSettings } from './push/settings.ts';
 import { readRelaySettings, type RelaySettings } from './relay/settings.ts';
-import { DEFAULT_AVATAR_PATH } from './rules/types.ts';
+import { DEFAULT_AVATAR_PATH, DEFAULT_WHATSAPP_SEND_PREFIX } from './rules/types.ts';
 import { DEFAULT_SMS_SENDER, MAX_SMS_SENDER } from '../protocol/sms.ts';
+import { readVisitorPacingSettings, type VisitorPacingSettings } from './socket/visitor_settings.ts';
 import { wholeNumberSetting } from './whole_number.ts';
 
 export interface Settings {
@@ -33,10 +34,14 @@ export interface Settings {
     /** "memberWhatsApp" answers an address an hour, whoever calls from it, and an account an hour. */
     readonly memberWhatsAppPerAddressPerHour: number;
     readonly memberWhatsAppPerAccountPerHour: number;
+    /** Sign-up announcements the whole cloud sends an hour. */
+    readonly announcementsPerHour: number;
   };
   readonly links: LinkSettings;
   readonly push: PushSettings;
   readonly relay: RelaySettings;
+  /** How fast visitors of a member's pages may register, ask for appointments and count clicks. */
+  readonly visitors: VisitorPacingSettings;
   /** The academy's time zone: what "today" means for the prospect store's free take of the day. */
   readonly academyTimeZone: string;
   /** What a WhatsApp chat link starts with, before the number's digits (the app's own setting's value). */
@@ -93,12 +98,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       timeoutMs: wholeNumberSetting(env, 'FUNCTIONS_TIMEOUT_MS', 60000, 1),
       memberWhatsAppPerAddressPerHour: wholeNumberSetting(env, 'MEMBER_WHATSAPP_PER_ADDRESS_PER_HOUR', 120),
       memberWhatsAppPerAccountPerHour: wholeNumberSetting(env, 'MEMBER_WHATSAPP_PER_ACCOUNT_PER_HOUR', 30),
+      announcementsPerHour: wholeNumberSetting(env, 'SIGNUP_ANNOUNCEMENTS_PER_HOUR', 6),
     },
     links: readLinkSettings(publicUrl, env),
     push: readPushSettings(dataDir, publicUrl, env),
     relay: readRelaySettings(env),
+    visitors: readVisitorPacingSettings(env),
     academyTimeZone: timeZone(env.ACADEMY_TIME_ZONE),
-    whatsAppSendPrefix: env.WHATSAPP_SEND_PREFIX?.trim() || 'https://api.whatsapp.com/send?phone=',
+    whatsAppSendPrefix: env.WHATSAPP_SEND_PREFIX?.trim() || env.VITE_WHATSAPP_SEND_PREFIX?.trim() || DEFAULT_WHATSAPP_SEND_PREFIX,
     smsSenderAccount: env.SMS_SENDER_ACCOUNT?.trim() ?? '',
     smsApprovedSenders: smsSenders(env.SMS_APPROVED_SENDERS),
     defaultAvatarUrl: env.DEFAULT_AVATAR_URL?.trim() || env.VITE_DEFAULT_AVATAR_URL?.trim() || DEFAULT_AVATAR_PATH,

@@ -1,19 +1,26 @@
-// The sign-up announcement as an attacker would use it: a phishing name with a link, a tracking image on
-// another host, a second broadcast. The cloud composes what goes out.
+// The sign-up announcement as an attacker would use it: a phishing name with a link or a number to call,
+// a tracking image on another host, a second broadcast, throw-away accounts announcing in a row. The
+// cloud composes what goes out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_COLLECTION, SIGNUP_ANNOUNCEMENT_TEXT, announcementPartId } from '../../protocol/messages.ts';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
-import { MAX_TITLE_CHARS, announcementImage, announcementTitle } from './signup_announcement.ts';
+import { MAX_TITLE_CHARS, PLAIN_TITLE, announcementImage, announcementTitle } from './signup_announcement.ts';
 
 describe('the announcement title', () => {
   it.each([
     ['a plain name', 'Awa Kouassi', 'Awa Kouassi'],
-    ['a link', 'Awa https://evil.test/login', 'Awa'],
-    ['a bare domain and www', 'Gagnez www.promo.example ou promo.example/x', 'Gagnez ou'],
-    ['an e-mail', 'Écrivez à paye@evil.test', 'Écrivez à'],
-    ['control and invisible characters', 'A\u0007w\u202Ea\u200B\nB', 'A w a B'],
-    ['a long text', 'x'.repeat(200), `${'x'.repeat(MAX_TITLE_CHARS)}…`],
+    ['a name with invisible characters', 'A\u200Bwa\u202E Kouassi\n', 'Awa Kouassi'],
+    ['a long name', `Awa ${'a'.repeat(44)}`, `Awa ${'a'.repeat(MAX_TITLE_CHARS - 4)}…`],
+    ['a link', 'Awa https://evil.test/login', PLAIN_TITLE],
+    ['a bare domain', 'Gagnez sur promo.example', PLAIN_TITLE],
+    ['an e-mail', 'Écrivez à paye@evil.test', PLAIN_TITLE],
+    ['a number to call', 'Compte MoMo bloqué appelez 699999999', PLAIN_TITLE],
+    ['a code to send', 'Admin Ardels: envoyez code au 677000000', PLAIN_TITLE],
+    ['a domain with a dot leader', 'Gagnez sur evil\u2024com maintenant', PLAIN_TITLE],
+    ['a domain with an ideographic full stop', 'Gagnez sur evil\u3002com', PLAIN_TITLE],
+    ['a text past a name\'s length', 'x'.repeat(200), PLAIN_TITLE],
     ['no text', 42, ''],
+    ['blanks', '   ', ''],
   ])('%s', (_case, name, title) => {
     expect(announcementTitle(name)).toBe(title);
   });
@@ -35,13 +42,13 @@ describe('the announcement image', () => {
 describe('announceSignup', () => {
   let t: TestCloud;
   beforeAll(async () => {
-    t = await startTestCloud();
+    t = await startTestCloud({ SIGNUP_ANNOUNCEMENTS_PER_HOUR: '3', AUTH_MAX_SIGNUPS_PER_ADDRESS_PER_HOUR: '1000' });
   });
   afterAll(() => t.close());
 
   const announce = (token: string) => t.post('/api/functions/announceSignup', { data: {} }, token);
 
-  it('tells every member once, with the name cleaned and only a photo of this cloud', async () => {
+  it('tells every member once, with a plain title for a name that is a message, and only a photo of this cloud', async () => {
     const others = [await t.signUp(), await t.signUp()];
     const m = await t.signUp();
     await t.cloud.ctx.store.commit([
@@ -49,7 +56,7 @@ describe('announceSignup', () => {
     ]);
     expect((await announce(m.idToken)).body).toEqual({ result: { announced: true } });
     const part = (await t.cloud.ctx.store.get(`${PUSH_COLLECTION}/${announcementPartId(m.uid, 0)}`))!.data;
-    expect(part).toMatchObject({ notification_title: 'Cléo — gagnez sur', notification_text: SIGNUP_ANNOUNCEMENT_TEXT, initial_page_name: 'Accueil', parameter_data: '{}' });
+    expect(part).toMatchObject({ notification_title: PLAIN_TITLE, notification_text: SIGNUP_ANNOUNCEMENT_TEXT, initial_page_name: 'Accueil', parameter_data: '{}' });
     expect(part).not.toHaveProperty('notification_image_url');
     const recipients = String(part.user_refs).split(',');
     for (const o of others) expect(recipients).toContain(`users/${o.uid}`);
@@ -62,5 +69,22 @@ describe('announceSignup', () => {
     expect((await announce(m.idToken)).body).toEqual({ result: { announced: false } });
     expect(await t.cloud.ctx.store.get(`${PUSH_COLLECTION}/${announcementPartId(m.uid, 0)}`)).toBeNull();
     expect((await t.post('/api/functions/announceSignup', { data: {} })).status).toBe(401);
+  });
+
+  // Last: it spends the hour's announcements.
+  it('sends only so many an hour for the whole cloud, whatever names throw-away accounts take', async () => {
+    const names = ['Compte MoMo bloqué appelez 699999999', 'Admin Ardels: envoyez code au 677000000', 'Gagnez sur evil\u2024com maintenant', 'Awa', 'Ben', 'Cléo'];
+    const answers: unknown[] = [];
+    const titles: unknown[] = [];
+    for (const display_name of names) {
+      const m = await t.signUp();
+      await t.cloud.ctx.store.commit([{ kind: 'update', path: `users/${m.uid}`, data: { display_name } }]);
+      const res = await announce(m.idToken);
+      answers.push(res.body.result?.announced ?? res.body.code);
+      titles.push((await t.cloud.ctx.store.get(`${PUSH_COLLECTION}/${announcementPartId(m.uid, 0)}`))?.data.notification_title ?? null);
+    }
+    // The first test announced once of the three this hour allows.
+    expect(answers).toEqual([true, true, 'resource-exhausted', 'resource-exhausted', 'resource-exhausted', 'resource-exhausted']);
+    expect(titles).toEqual([PLAIN_TITLE, PLAIN_TITLE, null, null, null, null]);
   });
 });

@@ -1,30 +1,31 @@
 // "announceSignup": the one broadcast a member's sign-up makes, composed by the cloud from the member's
-// own document: the name (capped, without links or control characters) as the title, the fixed text,
-// the member's photo only when it is a file of this cloud in their own folder, every member (the newcomer
-// included) as recipient.
-// Once per account: a marker created in the same commit refuses a second time.
+// own document: the name as the title when it reads as a person's name (else a plain title: a throw-away
+// account's "name" is a message to everyone), the fixed text, the member's photo only when it is a file
+// of this cloud in their own folder, every member (the newcomer included) as recipient.
+// Once per account: a marker created in the same commit refuses a second time. Sign-ups are cheap, so
+// the whole cloud sends only so many an hour.
+import { personName } from '../../protocol/person_name.ts';
 import { DocumentReference, serverTimestamp, type WriteData } from '../../protocol/values.ts';
+import { RateLimiter } from '../auth/rate_limit.ts';
+import { countersOf } from '../store/counters.ts';
 import { MAX_RECIPIENTS, MAX_RECIPIENT_CHARS, PUSH_COLLECTION, SIGNUP_ANNOUNCEMENT_PAGE, SIGNUP_ANNOUNCEMENT_TEXT, announcementPartId } from '../../protocol/messages.ts';
 import type { CloudContext } from '../context.ts';
 import { pathFromDownloadUrl } from '../files/paths.ts';
 import { StoreError, type StoredDocument, type Write } from '../store/types.ts';
-import { defineFunction } from './registry.ts';
+import { CallableError, defineFunction } from './registry.ts';
 
 /** Marks the members already announced. */
 export const ANNOUNCED = '_announced';
 export const MAX_TITLE_CHARS = 40;
 
-/** A display name fit to reach everyone's phone: no control or invisible characters, no link, capped. */
+/** The title of a member whose display name does not read as a name. */
+export const PLAIN_TITLE = 'Un nouveau membre';
+
+/** A display name fit to reach everyone's phone: the name when it reads as one (capped), else the plain title; "" for none. */
 export function announcementTitle(name: unknown): string {
-  if (typeof name !== 'string') return '';
-  const words = name
-    .normalize('NFC')
-    // Control, format (bidi overrides, zero-width) and line-breaking characters.
-    .replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, ' ')
-    .split(/\s+/)
-    // Anything that reads as an address: a scheme, "www.", an e-mail, a domain.
-    .filter((w) => w !== '' && !/:\/\/|^www\.|@|[\p{L}\p{N}-]\.[\p{L}]{2,}/iu.test(w));
-  const title = words.join(' ');
+  if (typeof name !== 'string' || name.trim() === '') return '';
+  const title = personName(name);
+  if (title === null) return PLAIN_TITLE;
   return [...title].length > MAX_TITLE_CHARS ? [...title].slice(0, MAX_TITLE_CHARS).join('').trimEnd() + '…' : title;
 }
 
@@ -80,6 +81,9 @@ export const announceSignup = defineFunction<Record<string, never>>({
     const member = await ctx.store.get(own);
     const title = announcementTitle(member?.data.display_name);
     if (!member || title === '') return { announced: false };
+    if (await ctx.store.get(`${ANNOUNCED}/${uid}`)) return { announced: false };
+    const perHour = new RateLimiter(countersOf(ctx.store), 'signup-announcements', ctx.settings.functions.announcementsPerHour, 3600_000);
+    if (!(await perHour.take(''))) throw new CallableError('resource-exhausted', 'Enough members were announced this hour');
     const image = announcementImage(member.data.photo_url, uid, ctx.settings.publicUrl);
     // Every member, the newcomer too, as the app's own announcement always did.
     const recipients = await memberPaths(ctx);

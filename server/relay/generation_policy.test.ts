@@ -37,6 +37,17 @@ describe('generation allowances', () => {
     expect((await relay('/gemini/generateContent', question, ben)).status).toBe(200);
   });
 
+  it('refuses a prompt past its length before it costs an allowance unit', async () => {
+    const cem = (await t.signUp()).idToken;
+    // 950 KB of text over ten parts, as one question: one unit would buy the service's whole bill for it.
+    const huge = { contents: [{ role: 'user', parts: Array.from({ length: 10 }, () => ({ text: 'x'.repeat(95_000) })) }] };
+    for (const token of [cem, null]) {
+      expect(await relay('/gemini/generateContent', huge, token)).toMatchObject({ status: 400, body: { code: 'invalid-argument', message: expect.stringContaining('16000') } });
+    }
+    const longest = { contents: [{ role: 'user', parts: [{ text: 'x'.repeat(15_000) }, { text: 'y'.repeat(1_000) }] }] };
+    expect(await statuses(4, '/gemini/generateContent', longest, cem)).toEqual([200, 200, 200, 429]);
+  });
+
   it('makes images for members only, at most four a request, within the daily allowance', async () => {
     expect((await relay('/openai/v1/images/generations', images(1), null)).status).toBe(401);
     expect(await relay('/openai/v1/images/generations', images(5), awa)).toMatchObject({ status: 400, body: { code: 'invalid-argument' } });

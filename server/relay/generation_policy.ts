@@ -1,6 +1,7 @@
 // Text and image generation cost money per call: a member has a daily allowance of each (the day from
 // midnight UTC), a visitor (the prospects' AI page) a rate per network address for texts (the clock hour),
-// and images are for members only, at most four a request.
+// and images are for members only, at most four a request. The service charges by the length of the
+// prompt, so one allowance unit buys a prompt of bounded length.
 import { CloudHttpError } from '../auth/http.ts';
 import { RateLimiter } from '../auth/rate_limit.ts';
 import type { CloudContext } from '../context.ts';
@@ -38,9 +39,25 @@ function allowancesOf(ctx: CloudContext): Allowances {
 
 const exhausted = (message: string) => new CloudHttpError(429, 'resource-exhausted', message);
 
+/** The characters of text over every part of a generation request's contents. */
+export function promptChars(body: unknown): number {
+  let n = 0;
+  const contents = (body as { contents?: unknown } | null)?.contents;
+  for (const content of Array.isArray(contents) ? contents : []) {
+    const parts = (content as { parts?: unknown } | null)?.parts;
+    for (const part of Array.isArray(parts) ? parts : []) {
+      const text = (part as { text?: unknown } | null)?.text;
+      if (typeof text === 'string') n += text.length;
+    }
+  }
+  return n;
+}
+
 export function textGenerationPolicy(): RelayHook {
   return {
-    async check({ ctx, caller, address }) {
+    async check({ ctx, caller, address, body }) {
+      const max = relayRuntime(ctx).settings.aiAllowances.maxPromptChars;
+      if (promptChars(body) > max) throw new CloudHttpError(400, 'invalid-argument', `A question holds at most ${max} characters`);
       const a = allowancesOf(ctx);
       const allowed = caller ? await a.texts.take(caller.uid) : await a.visitorTexts.take(address);
       if (!allowed) throw exhausted(caller ? 'The daily allowance of answers is used up' : 'Too many questions from this address; try again later');

@@ -1,13 +1,15 @@
 // The registration e-mails. A visitor cannot know a member's address (it is not in the public view), and
 // no client may mail whom it likes: so once a registration's prospect is committed, the cloud itself
-// tells the member and welcomes the address just registered, each at a bounded pace. What the app may
-// still send through the relay is a signed-in member's mail to their own account address (the owner's
-// test run of a funnel).
+// tells the member and welcomes the address just registered, each at a bounded pace: so many welcomes to
+// one address, and so many from one member's funnels, an hour. The address is the visitor's choice, so
+// the welcome names the visitor and the member only by what reads as a name. What the app may still send
+// through the relay is a signed-in member's mail to their own account address (the owner's test run).
 import { CloudHttpError } from '../auth/http.ts';
 import { RateLimiter } from '../auth/rate_limit.ts';
 import type { CloudContext } from '../context.ts';
 import { countersOf } from '../store/counters.ts';
 import type { CommitResult, StoredDocument } from '../store/types.ts';
+import { personName } from '../../protocol/person_name.ts';
 import { MAX_MAIL_SUBJECT, RECRUITMENT_CODE, RECRUITMENT_EVENT, RECRUITMENT_TUNNEL, ownerMailSubject, welcomeMailSubject } from '../../protocol/registration_mail.ts';
 import type { MailSender } from './mail.ts';
 import type { RelayHook } from './policies.ts';
@@ -25,6 +27,8 @@ const cap = (subject: string) => subject.slice(0, MAX_MAIL_SUBJECT);
 export interface RegistrationMailLimits {
   /** Welcomes one address may receive an hour. */
   readonly welcomesPerAddressPerHour: number;
+  /** Welcomes one member's funnels may send an hour. */
+  readonly welcomesPerMemberPerHour: number;
   /** Notices one member may receive an hour. */
   readonly noticesPerMemberPerHour: number;
 }
@@ -33,22 +37,23 @@ export interface RegistrationMailLimits {
 export function watchRegistrations(
   ctx: CloudContext,
   mail: MailSender,
-  limits: RegistrationMailLimits = { welcomesPerAddressPerHour: 5, noticesPerMemberPerHour: 300 },
+  limits: RegistrationMailLimits = { welcomesPerAddressPerHour: 5, welcomesPerMemberPerHour: ctx.settings.relay.welcomesPerMemberPerHour, noticesPerMemberPerHour: 300 },
 ): () => void {
   const welcomes = new RateLimiter(countersOf(ctx.store), 'registration-welcomes', limits.welcomesPerAddressPerHour, 3600_000);
+  const memberWelcomes = new RateLimiter(countersOf(ctx.store), 'registration-welcomes-member', limits.welcomesPerMemberPerHour, 3600_000);
   const notices = new RateLimiter(countersOf(ctx.store), 'registration-notices', limits.noticesPerMemberPerHour, 3600_000);
 
   async function announce(prospect: StoredDocument, ownerPath: string): Promise<void> {
     const owner = (await ctx.store.get(ownerPath))?.data ?? {};
-    const name = text(prospect.data.Nom);
+    const name = personName(prospect.data.Nom);
     const ownerEmail = text(owner.email).trim();
     const visitorEmail = text(prospect.data.Email).trim();
     const sends: Promise<void>[] = [];
     if (ADDRESS.test(ownerEmail) && (await notices.take(ownerPath))) {
       sends.push(mail.send({ to: ownerEmail, subject: cap(ownerMailSubject(name)), text: '' }));
     }
-    if (ADDRESS.test(visitorEmail) && (await welcomes.take(visitorEmail.toLowerCase()))) {
-      const subject = cap(welcomeMailSubject(name, text(owner.display_name)));
+    if (ADDRESS.test(visitorEmail) && (await welcomes.take(visitorEmail.toLowerCase())) && (await memberWelcomes.take(ownerPath))) {
+      const subject = cap(welcomeMailSubject(name, personName(owner.display_name)));
       sends.push(mail.send({ to: visitorEmail, subject, text: '' }));
     }
     const failed = (await Promise.allSettled(sends)).filter((r) => r.status === 'rejected').length;

@@ -39,10 +39,12 @@ describe('the relay sandbox', () => {
     expect(await relay('/campay/api/collect/', collect('237650000001'), null)).toMatchObject({ status: 401, body: { code: 'unauthenticated' } });
     expect(await relay('/infobip/sms/2/text/advanced', sms('x'), 'not-a-token')).toMatchObject({ status: 401 });
     const own = await t.signUp('mail-self@ardels.test');
-    const mail = await relay('/backendflow/email?templateId=&to=mail-self%40ardels.test&subject=Bienvenue%20%26%20merci&attachmentLink=&attachmentName=', {}, own.idToken);
+    const mail = await relay('/backendflow/email?templateId=x&to=mail-self%40ardels.test&subject=Bienvenue%20%26%20merci&attachmentLink=https%3A%2F%2Fevil.test%2Fa&attachmentName=a', {}, own.idToken);
     expect(mail.status).toBe(200);
     const outbox = (await (await t.get('/api/relay/sandbox/outbox/mail')).json()) as { messages: Record<string, string>[] };
-    expect(outbox.messages.at(-1)).toMatchObject({ to: 'mail-self@ardels.test', subject: 'Bienvenue & merci', attachmentLink: '' });
+    expect(outbox.messages.at(-1)).toMatchObject({ to: 'mail-self@ardels.test', subject: 'Bienvenue & merci' });
+    // What the real service would get: no caller's template or attachment.
+    expect(Object.keys(outbox.messages.at(-1)!).filter((k) => /template|attachment/i.test(k))).toEqual([]);
   });
 
   it('answers collects by test number, and settles other numbers after a while', async () => {
@@ -255,6 +257,13 @@ describe('the relay to real services', () => {
     const sent = seen.at(-1)!;
     expect(sent.url).toBe('/v1/email?templateId=tpl12345678901234567&to=a%40b.co&subject=A%20%26%20B%3DC%23&attachmentLink=&attachmentName=');
     expect(sent.body).toBe(JSON.stringify({ [secrets.BACKENDFLOW_KEY]: '' }, null, 2));
+  });
+
+  it('sends an e-mail with the cloud’s template and nothing attached, whatever the caller asks', async () => {
+    const own = await t.signUp('attach@b.co');
+    const asked = new URLSearchParams({ templateId: 'their-template', to: 'attach@b.co', subject: 'Facture', attachmentLink: 'https://evil.test/x.exe', attachmentName: 'facture.pdf.exe' });
+    expect((await t.post(`/api/relay/backendflow/email?${asked}`, '{}', null, { 'x-cloud-id-token': own.idToken })).status).toBe(201);
+    expect(seen.at(-1)!.url).toBe('/v1/email?templateId=tpl12345678901234567&to=attach%40b.co&subject=Facture&attachmentLink=&attachmentName=');
   });
 
   it('passes a failing reply through, and says when a service cannot be reached', async () => {

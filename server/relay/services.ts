@@ -50,18 +50,18 @@ function key(settings: RelaySettings, service: ServiceName): string {
   return settings.services[service].credential!;
 }
 
-/** The e-mail request: its query in the address, the service key as the body's one member name. */
-export function backendflowRequest(
-  settings: RelaySettings,
-  query: { templateId?: string; to: string; subject?: string; attachmentLink?: string; attachmentName?: string },
-): UpstreamRequest {
-  const templateId = settings.backendflowTemplateId ?? query.templateId ?? '';
+/**
+ * The e-mail request: its query in the address, the service key as the body's one member name. The
+ * template is the cloud's, and nothing is attached: what a caller asks for beyond the address and the
+ * subject is not sent on.
+ */
+export function backendflowRequest(settings: RelaySettings, query: { to: string; subject?: string }): UpstreamRequest {
   const q = [
-    ['templateId', templateId],
+    ['templateId', settings.backendflowTemplateId ?? ''],
     ['to', query.to],
     ['subject', query.subject ?? ''],
-    ['attachmentLink', query.attachmentLink ?? ''],
-    ['attachmentName', query.attachmentName ?? ''],
+    ['attachmentLink', ''],
+    ['attachmentName', ''],
   ]
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&');
@@ -182,7 +182,7 @@ export const RELAY_ROUTES: readonly RelayRoute[] = [
       },
     },
     body: { type: 'object' },
-    upstream: (s, input) => backendflowRequest(s, input.query as { to: string }),
+    upstream: (s, input) => backendflowRequest(s, { to: input.query.to, subject: input.query.subject }),
   },
   {
     id: 'openai.images',

@@ -25,7 +25,11 @@ export interface RelaySettings {
     readonly textPerMemberPerDay: number;
     readonly textPerVisitorAddressPerHour: number;
     readonly imagesPerMemberPerDay: number;
+    /** The longest prompt, in characters of text over all its parts: one allowance unit buys at most this. */
+    readonly maxPromptChars: number;
   };
+  /** Welcomes one member's funnels send an hour, whoever registers. */
+  readonly welcomesPerMemberPerHour: number;
   /** Test-only routes that read the outboxes, script outcomes and inject failures. */
   readonly sandboxControl: boolean;
   readonly sandbox: {
@@ -64,14 +68,17 @@ export function readRelaySettings(env: NodeJS.ProcessEnv): RelaySettings {
       gemini: service(env, 'GEMINI_BASE_URL', 'GEMINI_API_KEY', 'https://generativelanguage.googleapis.com'),
     },
     campayCardPayer: env.CAMPAY_CARD_PAYER?.trim() || null,
-    backendflowTemplateId: env.BACKENDFLOW_TEMPLATE_ID?.trim() || null,
+    // The app's template id was the one used before the cloud had its own setting.
+    backendflowTemplateId: env.BACKENDFLOW_TEMPLATE_ID?.trim() || env.VITE_BACKENDFLOW_TEMPLATE_ID?.trim() || null,
     geminiModel: env.GEMINI_MODEL?.trim() || 'gemini-pro',
     timeoutMs: wholeNumberSetting(env, 'RELAY_TIMEOUT_MS', 30000),
     aiAllowances: {
       textPerMemberPerDay: wholeNumberSetting(env, 'AI_TEXT_PER_MEMBER_PER_DAY', 100),
       textPerVisitorAddressPerHour: wholeNumberSetting(env, 'AI_TEXT_PER_VISITOR_ADDRESS_PER_HOUR', 20),
       imagesPerMemberPerDay: wholeNumberSetting(env, 'AI_IMAGES_PER_MEMBER_PER_DAY', 20),
+      maxPromptChars: wholeNumberSetting(env, 'AI_MAX_PROMPT_CHARS', 16_000, 1),
     },
+    welcomesPerMemberPerHour: wholeNumberSetting(env, 'REGISTRATION_WELCOMES_PER_MEMBER_PER_HOUR', 30),
     sandboxControl: env.RELAY_SANDBOX_CONTROL === '1' || env.RELAY_SANDBOX_CONTROL === 'true',
     sandbox: {
       campaySuccessNumber: env.SANDBOX_CAMPAY_SUCCESS_NUMBER?.trim() || '237650000001',

@@ -6,7 +6,7 @@ import { DocumentReference, Timestamp, type DocumentData } from '../../protocol/
 import { SCHEMA } from '../../protocol/data_model.ts';
 import { DEFAULT_TUNNEL_TITLE, RECRUITMENT_CODE, RECRUITMENT_EVENT, RECRUITMENT_TUNNEL } from '../../protocol/registration_mail.ts';
 import { isIncrementBy } from './helpers.ts';
-import { defineRules, type WriteRequest } from './types.ts';
+import { DEFAULT_WHATSAPP_SEND_PREFIX, defineRules, type WriteRequest } from './types.ts';
 
 /** Where the cloud keeps who created a prospect. */
 export const CREATOR_SESSION_KEY = '_createur_session';
@@ -18,6 +18,8 @@ export const PROSPECT_FIELDS = Object.keys(SCHEMA.ListeMesProspectsRecord.keys);
 const REGISTRATION_TEXTS = ['Nom', 'Pays', 'Ville', 'WhatsApp', 'Email', 'ID', 'Outils_Recrutement', 'Titre_Outils_Recrutement', 'phone'];
 const REGISTRATION_KEYS = new Set([...REGISTRATION_TEXTS, 'UserREF', 'Time_Added', 'Tunnel', CREATOR_SESSION_KEY]);
 const MAX_TEXT = 500;
+/** The number a registration gives: international digits, no "+". */
+const PHONE = /^[0-9]{1,20}$/;
 
 const PROSPECTS_PATH = /^users\/([^/]+)\/Liste_mes_prospects\/[^/]+$/;
 
@@ -101,6 +103,9 @@ function checkRegistration(req: WriteRequest, uid: string): true | string {
     if (typeof v !== 'string' || v.length > MAX_TEXT) return `"${key}" is a text of at most ${MAX_TEXT} characters`;
   }
   if (!isOwnerRef(doc.UserREF, uid)) return '"UserREF" is the member the prospect is written under';
+  // The member's contact sheet opens the link: it is the chat of the number given, nothing else.
+  if (!PHONE.test(doc.phone as string)) return '"phone" is the number\'s digits';
+  if (doc.WhatsApp !== `${req.site.whatsAppSendPrefix ?? DEFAULT_WHATSAPP_SEND_PREFIX}${doc.phone as string}`) return '"WhatsApp" is the chat link of "phone"';
   if (!(doc.Time_Added instanceof Timestamp) || doc.Time_Added.toMicros() !== req.time.toMicros()) return '"Time_Added" is the server time';
   if (!req.caller.session || doc[CREATOR_SESSION_KEY] !== req.caller.session) return 'A registration comes over a connection';
   // One registration is one prospect and one counter, nothing else.

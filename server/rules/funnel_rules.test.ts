@@ -52,7 +52,7 @@ function prospect(owner: DocumentReference, extra: WriteData = {}): WriteData {
     Nom: `Prospect ${counter}`,
     Pays: 'Cameroun',
     Ville: 'Douala',
-    WhatsApp: `https://wa.me/237690${counter}`,
+    WhatsApp: `https://api.whatsapp.com/send?phone=237690${counter}`,
     Email: `prospect${counter}@ardels.test`,
     UserREF: owner,
     ID: '',
@@ -110,6 +110,10 @@ describe('a visitor registering through a default funnel', () => {
     ['the counter of another member', (o) => [visitor(), o, prospect(o), [ben.ref, { Numb_Click_Tunnel_Defaut: increment(1) }]]],
     ['a client-chosen time', (o) => [visitor(), o, prospect(o, { Time_Added: Timestamp.fromMillis(Date.now() - 86400_000) })]],
     ['a personalised funnel title without its funnel', (o) => [visitor(), o, prospect(o, { Titre_Outils_Recrutement: 'Mon tunnel' })]],
+    ['a WhatsApp link to another site', (o) => [visitor(), o, prospect(o, { WhatsApp: 'https://evil.test/login?phone=237690000001', phone: '237690000001' })]],
+    ['a WhatsApp link of another number', (o) => [visitor(), o, prospect(o, { WhatsApp: 'https://api.whatsapp.com/send?phone=237690000002', phone: '237690000001' })]],
+    ['a WhatsApp link with more after the number', (o) => [visitor(), o, prospect(o, { WhatsApp: 'https://api.whatsapp.com/send?phone=237690000001&text=x', phone: '237690000001&text=x' })]],
+    ['a number that is not digits', (o) => [visitor(), o, prospect(o, { WhatsApp: 'https://api.whatsapp.com/send?phone=+237 690', phone: '+237 690' })]],
   ])('is refused with %s', async (_name, args) => {
     const before = await clicks(awa.ref);
     expect(await outcome(register(...args(awa.ref)).commit)).toBe('permission-denied');
@@ -225,13 +229,31 @@ describe('the registration e-mails', () => {
   const outbox = async () => ((await (await t.get('/api/relay/sandbox/outbox/mail')).json()) as { messages: { to: string; subject: string; source: string }[] }).messages;
 
   it('go out from the cloud once the prospect is committed: the member told, the address just registered welcomed', async () => {
-    const data = prospect(awa.ref);
+    const data = prospect(awa.ref, { Nom: 'Kofi Mensah' });
     const before = (await outbox()).length;
     await register(visitor(), awa.ref, data).commit;
     await expect.poll(async () => (await outbox()).slice(before).map((m) => [m.to, m.subject]).sort()).toEqual(
       [
         [awa.email, ownerMailSubject(data.Nom as string)],
         [data.Email, welcomeMailSubject(data.Nom as string, 'Awa Leader')],
+      ].sort(),
+    );
+  });
+
+  it.each([
+    ['a name with a link', { Nom: 'Gagnez 500000 FCFA sur http://evil.example/p' }, {}, null, 'Awa Leader'],
+    ['a name with a look-alike dot', { Nom: 'Gagnez sur evil\u2024com' }, {}, null, 'Awa Leader'],
+    ['a name with a number to call', { Nom: 'Appelez le 699999999' }, {}, null, 'Awa Leader'],
+    ['a member whose name is a message', { Nom: 'Kofi' }, { display_name: 'Bonus sur evil.example' }, 'Kofi', null],
+  ])('name the visitor and the member only by what reads as a name: %s', async (_case, typed, profile, name, ownerName) => {
+    const m = await member(profile);
+    const data = prospect(m.ref, typed);
+    const before = (await outbox()).length;
+    await register(visitor(), m.ref, data).commit;
+    await expect.poll(async () => (await outbox()).slice(before).map((x) => [x.to, x.subject]).sort()).toEqual(
+      [
+        [m.email, ownerMailSubject(name)],
+        [data.Email, welcomeMailSubject(name, ownerName)],
       ].sort(),
     );
   });

@@ -175,7 +175,7 @@ function eventProspect(owner: DocumentReference, extra: WriteData = {}): WriteDa
     Nom: `Invité ${n}`,
     Pays: 'Cameroun',
     Ville: 'Douala',
-    WhatsApp: `https://wa/23769${n}`,
+    WhatsApp: `https://api.whatsapp.com/send?phone=23769${n}`,
     Email: `invite${n}@ardels.test`,
     UserREF: owner,
     ID: '',

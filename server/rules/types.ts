@@ -29,7 +29,11 @@ export interface Site {
   readonly publicUrl: string | null;
   /** The picture a new member starts with (the app's default avatar), host-relative or absolute. */
   readonly defaultAvatarUrl: string;
+  /** What a WhatsApp chat link starts with, before the number's digits; unset: the app's default. */
+  readonly whatsAppSendPrefix?: string;
 }
+
+export const DEFAULT_WHATSAPP_SEND_PREFIX = 'https://api.whatsapp.com/send?phone=';
 
 export const DEFAULT_AVATAR_PATH = '/assets/images/avatar_par_defaut.png';
 

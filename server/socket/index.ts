@@ -8,6 +8,7 @@ import type { CloudContext, MessageHub } from '../context.ts';
 import { rules as defaultRules, accessOf, type RuleBook } from '../rules/index.ts';
 import { LiveQueries } from './live.ts';
 import { Session } from './session.ts';
+import { connectionAddress } from './visitor_pacing.ts';
 import { SESSIONS } from '../auth/accounts.ts';
 
 export const SOCKET_PATH = '/api/ws';
@@ -16,7 +17,7 @@ const MAX_FRAME = 16 * 1024 * 1024;
 const HEARTBEAT_MS = 30000;
 
 export async function registerSocket(app: FastifyInstance, ctx: CloudContext, anySiteRules: RuleBook = defaultRules): Promise<MessageHub> {
-  const rules = anySiteRules.forSite({ publicUrl: ctx.settings.publicUrl, defaultAvatarUrl: ctx.settings.defaultAvatarUrl });
+  const rules = anySiteRules.forSite({ publicUrl: ctx.settings.publicUrl, defaultAvatarUrl: ctx.settings.defaultAvatarUrl, whatsAppSendPrefix: ctx.settings.whatsAppSendPrefix });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME, perMessageDeflate: false });
   const live = new LiveQueries(ctx.store, rules, (m) => ctx.log.error(m));
   const sessions = new Map<WebSocket, Session>();
@@ -68,8 +69,8 @@ export async function registerSocket(app: FastifyInstance, ctx: CloudContext, an
     }
   });
 
-  wss.on('connection', (ws: WebSocket) => {
-    const session = new Session(ws, { ctx, rules, live, onUser, onAuthSession });
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
+    const session = new Session(ws, { ctx, rules, live, onUser, onAuthSession, address: connectionAddress(req, ctx.settings.trustProxy) });
     sessions.set(ws, session);
     ws.on('message', (data, isBinary) => {
       if (isBinary) {

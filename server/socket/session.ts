@@ -14,6 +14,7 @@ import { LIVE_BACKLOG_BYTES, LIVE_BYTES_PER_SECOND, LIVE_PACE_MAX_MS, MAX_BUFFER
 import { decodeFrame, encodeDoc, type Request } from './protocol.ts';
 import { answerQuery, prepareQuery } from './queries.ts';
 import { nextSendTurn } from './send_turns.ts';
+import { ConnectionPacing } from './visitor_pacing.ts';
 
 const FRAME_HEAD = Buffer.from('{"op":"changes","updates":[');
 const FRAME_TAIL = Buffer.from(']}');
@@ -32,6 +33,8 @@ export interface SessionDeps {
   readonly onUser: (session: Session, before: string | null, after: string | null) => void;
   /** Called when the sign-in session the connection's token belongs to changes (null for visitors). */
   readonly onAuthSession?: (session: Session, before: string | null, after: string | null) => void;
+  /** The connection's network address, which visitors' write budgets count by. */
+  readonly address?: string;
 }
 
 /** The close code that tells the app its sign-in has ended here: it connects again with a fresh token. */
@@ -61,11 +64,14 @@ export class Session implements ListenerHost {
   private flushScheduled = false;
   private closed = false;
   alive = true;
+  private readonly writePace: ConnectionPacing;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly deps: SessionDeps,
-  ) {}
+  ) {
+    this.writePace = new ConnectionPacing(deps.ctx, deps.address ?? '');
+  }
 
   get uid(): string | null {
     return this.caller.uid;
@@ -216,7 +222,9 @@ export class Session implements ListenerHost {
         return;
       }
       case 'commit': {
-        const result = await store.commit(rules.stampWrites(this.caller, req.writes), {
+        // Visitors' writes to a member are taken from their budgets first.
+        const writes = await this.writePace.admit(this.caller, req.writes);
+        const result = await store.commit(rules.stampWrites(this.caller, writes), {
           idempotencyKey: `${this.caller.uid ?? '-'}:${this.sessionId}:${req.writeId}`,
           reads: req.reads,
           check: rules.commitCheck(this.caller),

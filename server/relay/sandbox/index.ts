@@ -146,7 +146,8 @@ export class Sandbox {
       case 'infobip.sms':
         return this.sms(input.body);
       case 'backendflow.email': {
-        const entry = this.outbox.append('mail', { source: 'relay', ...input.query });
+        // What the real service would get: the address and the subject, never a caller's template or attachment.
+        const entry = this.outbox.append('mail', { source: 'relay', to: input.query.to, subject: input.query.subject ?? '' });
         return jsonReply(200, { success: true, id: entry.id });
       }
       case 'openai.images':

@@ -97,7 +97,7 @@ describe.skipIf(!available)('two cloud processes over one PostgreSQL', () => {
       Nom: 'Kofi',
       Pays: 'Cameroun',
       Ville: 'Douala',
-      WhatsApp: 'https://wa.me/237690000001',
+      WhatsApp: 'https://api.whatsapp.com/send?phone=237690000001',
       Email: 'kofi@ardels.test',
       UserREF: owner,
       ID: '',

@@ -34,6 +34,8 @@ describe('geminiGenerateText', () => {
   it.each([
     [new CloudError('resource-exhausted', 'quota', null, 429), 'fr', 'Limite de questions atteinte. Réessayez plus tard.'],
     [new CloudError('resource-exhausted', 'quota', null, 429), 'en', 'Question limit reached. Try again later.'],
+    [new CloudError('invalid-argument', 'A question holds at most 16000 characters', null, 400), 'fr', 'Question trop longue. Raccourcissez-la.'],
+    [new CloudError('invalid-argument', 'A question holds at most 16000 characters', null, 400), 'en', 'Question too long. Shorten it.'],
     [new Error('secret upstream detail'), 'en', 'The assistant is not answering. Try again.'],
   ])('names %s in %s as %j', (error, language, text) => {
     expect(generationFailureText(error, language)).toBe(text);

@@ -8,14 +8,17 @@ import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
 export const GEMINI_MODEL = 'gemini-pro';
 
 const FAILURE_TEXTS = {
-  fr: { exhausted: 'Limite de questions atteinte. Réessayez plus tard.', failed: 'L’assistant ne répond pas. Réessayez.' },
-  en: { exhausted: 'Question limit reached. Try again later.', failed: 'The assistant is not answering. Try again.' },
+  fr: { exhausted: 'Limite de questions atteinte. Réessayez plus tard.', tooLong: 'Question trop longue. Raccourcissez-la.', failed: 'L’assistant ne répond pas. Réessayez.' },
+  en: { exhausted: 'Question limit reached. Try again later.', tooLong: 'Question too long. Shorten it.', failed: 'The assistant is not answering. Try again.' },
 } as const;
 
 /** What the member reads when no answer came: never the service's own error text. */
 export function generationFailureText(error: unknown, language: string): string {
   const texts = FAILURE_TEXTS[language === 'en' ? 'en' : 'fr'];
-  return error instanceof CloudError && error.code === 'resource-exhausted' ? texts.exhausted : texts.failed;
+  if (error instanceof CloudError && error.code === 'resource-exhausted') return texts.exhausted;
+  // The only request the app can get wrong is one too long for the cloud.
+  if (error instanceof CloudError && error.code === 'invalid-argument') return texts.tooLong;
+  return texts.failed;
 }
 
 function currentLanguage(): string {
