@@ -11,8 +11,9 @@ export interface TestCloud {
   dataDir: string;
 }
 
+/** A cloud on a free port, or on env.PORT when given (a cloud started again on the same address). */
 export async function launchCloud(env: Record<string, string> = {}): Promise<TestCloud & { stop(): Promise<void>; process: ChildProcess }> {
-  const port = await freePort();
+  const port = env.PORT ? Number(env.PORT) : await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'ardels-e2e-'));
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

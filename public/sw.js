@@ -103,6 +103,24 @@ async function keepAppPictures() {
   );
 }
 
+/** The build a page belongs to: the entry script it loads (hashed, so one name per release). */
+function buildOf(html) {
+  const match = html.match(/<script\b[^>]*\bsrc="(\/assets\/[^"?#]+\.js)"/);
+  return match ? match[1] : null;
+}
+
+/**
+ * Keeps the shell of the build the network just served: at once when it is another build than the kept
+ * one (a release came out since), so that an offline start never brings back the previous release; and
+ * once a minute otherwise, for the pictures and files a release may add.
+ */
+async function keepServedBuild(response) {
+  if (Date.now() - lastShellRefresh > SHELL_REFRESH_INTERVAL_MS) return refreshShell();
+  const served = buildOf(await response.text());
+  const kept = await caches.match(SHELL_PAGE, { cacheName: SHELL_CACHE });
+  if (served && (!kept || buildOf(await kept.text()) !== served)) await refreshShell();
+}
+
 /** Fetches the page and every build file it leads to, then keeps them together. */
 async function refreshShell() {
   lastShellRefresh = Date.now();
@@ -163,9 +181,7 @@ function withTimeout(promise, ms) {
 async function handleNavigation(event) {
   try {
     const response = await withTimeout(fetch(event.request), NAVIGATION_TIMEOUT_MS);
-    if (response.ok && Date.now() - lastShellRefresh > SHELL_REFRESH_INTERVAL_MS) {
-      event.waitUntil(refreshShell().catch(() => undefined));
-    }
+    if (response.ok) event.waitUntil(keepServedBuild(response.clone()).catch(() => undefined));
     return response;
   } catch (error) {
     const cached = await caches.match(SHELL_PAGE, { cacheName: SHELL_CACHE });

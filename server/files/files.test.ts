@@ -13,6 +13,13 @@ const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946000101', 'hex'), Bu
 const GIF = Buffer.concat([Buffer.from('GIF89a', 'ascii'), Buffer.alloc(50, 2)]);
 const MP4 = Buffer.concat([Buffer.from('00000018667479706d703432', 'hex'), Buffer.alloc(3000, 3)]);
 const WEBP = Buffer.concat([Buffer.from('RIFF', 'ascii'), Buffer.alloc(4), Buffer.from('WEBPVP8 ', 'ascii'), Buffer.alloc(50)]);
+/** An ISO media file's first box, of the given major brand. */
+const isoMedia = (brand: string) => Buffer.concat([Buffer.from('00000014667479', 'hex'), Buffer.from(`p${brand}`, 'ascii'), Buffer.alloc(3000, 3)]);
+/** A Matroska-family header as browsers' recorders write it: EBML versions, then the DocType. */
+const ebml = (docType: string, sizeBytes = '9f') =>
+  Buffer.concat([Buffer.from(`1a45dfa3${sizeBytes}4286810142f7810142f2810442f38108`, 'hex'), Buffer.from([0x42, 0x82, 0x80 | docType.length]), Buffer.from(docType, 'ascii'), Buffer.from('4287810442858102', 'hex'), Buffer.alloc(3000, 4)]);
+const MOV = isoMedia('qt  ');
+const WEBM = ebml('webm');
 
 describe('file rules', () => {
   it.each([
@@ -35,6 +42,15 @@ describe('file rules', () => {
     [JPEG, 'image/jpeg'],
     [GIF, 'image/gif'],
     [MP4, 'video/mp4'],
+    [isoMedia('isom'), 'video/mp4'],
+    [MOV, 'video/quicktime'],
+    [WEBM, 'video/webm'],
+    // A header whose size takes eight bytes, as some muxers write it.
+    [ebml('webm', '010000000000001f'), 'video/webm'],
+    [ebml('matroska'), null],
+    [isoMedia('heic'), null],
+    [isoMedia('M4A '), null],
+    [Buffer.from('1a45dfa3', 'hex'), null],
     [WEBP, null],
     [Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
   ])('reads the type from the bytes (%#)', (bytes, type) => {
@@ -47,6 +63,11 @@ describe('file rules', () => {
     ['image/png', 'image/png', true],
     ['image/jpeg', 'image/png', false],
     ['video/quicktime', 'video/mp4', true],
+    ['video/mp4', 'video/quicktime', true],
+    ['video/webm', 'video/webm', true],
+    ['video/webm;codecs=vp8,opus', 'video/webm', true],
+    ['video/mp4', 'video/webm', false],
+    ['video/webm', 'video/mp4', false],
     ['image/webp', 'image/png', false],
   ] as const)('declared %s with %s bytes agrees: %s', (declared, actual, agrees) => {
     expect(declaredTypeAgrees(declared, actual)).toBe(agrees);
@@ -127,10 +148,25 @@ describe('the file service', () => {
   });
 
   it.each([
+    ['a browser recording', 'clip.webm', WEBM, 'video/webm', 'video/webm'],
+    ['a phone video', 'clip.mov', MOV, 'video/quicktime', 'video/quicktime'],
+    ['a phone video picked without a type', 'clip.mov', MOV, undefined, 'video/quicktime'],
+  ])('stores %s with its real type and serves it so', async (_case, name, bytes, declared, stored) => {
+    const res = await upload(`users/${member.uid}/uploads/${name}`, bytes, declared);
+    expect(res.status).toBe(200);
+    expect(res.body.contentType).toBe(stored);
+    const served = await fetch(res.body.downloadURL);
+    expect(served.headers.get('content-type')).toBe(stored);
+    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it.each([
     ['a visitor', () => `users/${member.uid}/uploads/v.png`, PNG, 'image/png', null, 401, 'unauthenticated'],
     ['another member', () => `users/${other.uid}/uploads/x.png`, PNG, 'image/png', 'member', 403, 'permission-denied'],
     ['a path with ..', () => `users/${member.uid}/uploads/../x.png`, PNG, 'image/png', 'member', 400, 'invalid-argument'],
     ['a WebP image', () => `users/${member.uid}/uploads/x.webp`, WEBP, 'image/webp', 'member', 400, 'invalid-format'],
+    ['a Matroska file declared as WebM', () => `users/${member.uid}/uploads/x.webm`, ebml('matroska'), 'video/webm', 'member', 400, 'invalid-format'],
+    ['a WebM file declared as MP4', () => `users/${member.uid}/uploads/x.mp4`, WEBM, 'video/mp4', 'member', 400, 'invalid-format'],
     ['JPEG bytes declared as PNG', () => `users/${member.uid}/uploads/x.png`, JPEG, 'image/png', 'member', 400, 'invalid-format'],
     ['an image over the image limit', () => `users/${member.uid}/uploads/big.png`, Buffer.concat([PNG, Buffer.alloc(1000)]), 'image/png', 'member', 413, 'file-too-large'],
     ['a video over the video limit', () => `users/${member.uid}/uploads/big.mp4`, Buffer.concat([MP4, Buffer.alloc(3000)]), 'video/mp4', 'member', 413, 'file-too-large'],

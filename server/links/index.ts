@@ -56,7 +56,7 @@ export async function registerLinks(app: FastifyInstance, ctx: CloudContext): Pr
         const caller = await optionalCaller(ctx, request);
         const location = appLocation(request.body.link, origins);
         if (!location) throw new CloudHttpError(400, 'invalid-argument', 'A link may only lead to a page of the app');
-        const preview = cleanPreview(request.body);
+        const preview = cleanPreview(request.body, ctx.settings.publicUrl);
         const deepLink = `${settings.linkBase}${location}`;
         if (request.body.short === false) return { url: longLink(settings, location, preview), link: deepLink, location };
         // A short link is stored by the cloud and served to anyone: only members make them.
@@ -95,7 +95,7 @@ export async function registerLinks(app: FastifyInstance, ctx: CloudContext): Pr
       async (request, reply) => {
         const location = request.query.link ? appLocation(request.query.link, origins) : null;
         if (!location) return missing(reply);
-        return answer(request, reply, location, cleanPreview({ title: request.query.st, description: request.query.sd, imageUrl: request.query.si }));
+        return answer(request, reply, location, cleanPreview({ title: request.query.st, description: request.query.sd, imageUrl: request.query.si }, ctx.settings.publicUrl));
       },
     );
   });

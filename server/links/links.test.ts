@@ -36,9 +36,15 @@ describe('link locations', () => {
     expect(appLocation(link, origins)).toBe(location);
   });
 
-  it('keeps a preview picture only when it is an http(s) address', () => {
-    expect(cleanPreview({ title: ' T ', imageUrl: 'not an address' })).toEqual({ title: 'T' });
-    expect(cleanPreview({ imageUrl: 'https://img.test/a.png' })).toEqual({ imageUrl: 'https://img.test/a.png' });
+  it.each([
+    ['an http(s) address', 'https://img.test/a.png', 'https://img.test/a.png'],
+    ['no address', 'not an address', undefined],
+    ['a script address', 'javascript:alert(1)', undefined],
+    ['a picture of the app by its path, put on the public host', '/assets/images/intro.jpg', 'https://app.test/assets/images/intro.jpg'],
+    ['a protocol-relative address', '//img.test/a.png', undefined],
+    ['a backslash address', '/\\img.test/a.png', undefined],
+  ])('keeps as the preview picture %s', (_case, imageUrl, kept) => {
+    expect(cleanPreview({ title: ' T ', imageUrl }, 'https://app.test')).toEqual({ title: 'T', ...(kept ? { imageUrl: kept } : {}) });
   });
 });
 
@@ -78,6 +84,13 @@ describe('the link service', () => {
 
     const again = await t.post('/api/links', { link: '/inTunnelIntro?leaderRef=abc', ...social }, idToken);
     expect(again.body.url).toBe(res.body.url);
+  });
+
+  it('shows crawlers a picture of the app given by its path at the cloud\'s public address', async () => {
+    const { idToken } = await t.signUp();
+    const res = await t.post('/api/links', { link: '/inTunnelIntro?leaderRef=pic', imageUrl: '/assets/images/intro.jpg' }, idToken);
+    const html = await (await t.get(new URL(res.body.url).pathname, crawler)).text();
+    expect(html).toContain(`<meta property="og:image" content="${t.url}/assets/images/intro.jpg">`);
   });
 
   it('makes a long link carrying the deep link, the app identifiers and the social tags', async () => {

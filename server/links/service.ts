@@ -31,15 +31,21 @@ export function appLocation(link: string, origins: readonly string[]): string | 
   return `${url.pathname}${url.search}`;
 }
 
-/** Keeps the preview tags that are usable: texts within bounds, a picture only when it is an http(s) address. */
-export function cleanPreview(input: { title?: string; description?: string; imageUrl?: string }): LinkPreview {
+/**
+ * Keeps the preview tags that are usable: texts within bounds, a picture only when it is an http(s) address.
+ * A picture of the app's own, given by its path, is made an address on the cloud's public host: social
+ * networks fetch it from there, whatever address the member's app was opened at.
+ */
+export function cleanPreview(input: { title?: string; description?: string; imageUrl?: string }, publicUrl: string): LinkPreview {
   const out: { title?: string; description?: string; imageUrl?: string } = {};
   if (input.title?.trim()) out.title = input.title.trim().slice(0, 300);
   if (input.description?.trim()) out.description = input.description.trim().slice(0, 1000);
   if (input.imageUrl) {
     try {
-      const url = new URL(input.imageUrl);
-      if (url.protocol === 'https:' || url.protocol === 'http:') out.imageUrl = url.toString();
+      const hostRelative = input.imageUrl.startsWith('/') && !input.imageUrl.startsWith('//') && !input.imageUrl.includes('\\');
+      const url = hostRelative ? new URL(input.imageUrl, publicUrl) : new URL(input.imageUrl);
+      const onHome = !hostRelative || url.origin === new URL(publicUrl).origin;
+      if (onHome && (url.protocol === 'https:' || url.protocol === 'http:')) out.imageUrl = url.toString();
     } catch {
       // not an address: the link has no picture
     }

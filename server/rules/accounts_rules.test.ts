@@ -177,6 +177,9 @@ describe('the photo of a profile', () => {
     ['https://app.example/api/files/o/users%2Fu1%2Fuploads%2F1.png?token=t', { publicUrl: 'https://app.example', defaultAvatarUrl: '/a.png' }, true],
     ['https://app.example.evil/api/files/o/users%2Fu1%2Fuploads%2F1.png?token=t', { publicUrl: 'https://app.example', defaultAvatarUrl: '/a.png' }, false],
     ['http://cloud.invalid/api/files/o/users%2Fu1%2Fuploads%2F1.png?token=t', { publicUrl: null, defaultAvatarUrl: '/a.png' }, false],
+    // The app stores the bundled avatar by its path, whatever address it was opened at.
+    ['/assets/images/avatar_par_defaut.png', { publicUrl: 'http://localhost:8080', defaultAvatarUrl: '/assets/images/avatar_par_defaut.png' }, true],
+    ['http://127.0.0.1:8080/assets/images/avatar_par_defaut.png', { publicUrl: 'http://localhost:8080', defaultAvatarUrl: '/assets/images/avatar_par_defaut.png' }, false],
   ] as const)('%s as a profile photo of %o: %s', (url, site, allowed) => {
     expect(isSitePicture(url, site)).toBe(allowed);
   });

@@ -50,6 +50,11 @@ describe('generateCurrentPageLink', () => {
     expect(created[0].options).toEqual({ title: 'T', short: false });
   });
 
+  it('hands a picture of the app by its path to the cloud, which puts it on its public host', async () => {
+    await generateCurrentPageLink(page, { imageUrl: '/assets/images/intro.jpg' });
+    expect(created[0].options).toEqual({ imageUrl: '/assets/images/intro.jpg', short: true });
+  });
+
   it('passes a failure of the link service on', async () => {
     await expect(generateCurrentPageLink({ getCurrentLocation: () => '/fail' })).rejects.toThrow('unavailable');
   });

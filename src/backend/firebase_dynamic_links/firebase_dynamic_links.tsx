@@ -19,17 +19,24 @@ export interface GenerateLinkOptions {
   isShortLink?: boolean;
 }
 
+/**
+ * A preview picture the link service takes: an address, or a picture of the app's own by its path, which
+ * the cloud puts on its public host (the page's own address may be one social networks cannot reach).
+ */
+function previewImage(imageUrl: string): string | undefined {
+  if (imageUrl.startsWith('/') && !imageUrl.startsWith('//')) return imageUrl;
+  try {
+    return new URL(imageUrl).toString();
+  } catch {
+    // Not an address: the link has no picture; title and description still apply.
+    return undefined;
+  }
+}
+
 /** A link to the router's current location (path and query), with the given social preview. */
 export async function generateCurrentPageLink(router: Pick<LinkRouter, 'getCurrentLocation'>, options: GenerateLinkOptions = {}): Promise<string> {
   const location = router.getCurrentLocation();
-  let imageUrl: string | undefined;
-  if (options.imageUrl) {
-    try {
-      imageUrl = new URL(options.imageUrl).toString();
-    } catch {
-      // Not an address: the link has no picture; title and description still apply.
-    }
-  }
+  const imageUrl = options.imageUrl ? previewImage(options.imageUrl) : undefined;
   return createLink(location, {
     ...(options.title ? { title: options.title } : {}),
     ...(options.description ? { description: options.description } : {}),

@@ -14,6 +14,21 @@ import { launchURL } from '../../quillo/utils/launch_url.ts';
 import { ContactIconButton } from './contact_icon_button.tsx';
 import { ContactProspectsModel } from './contact_prospects_model.ts';
 
+/**
+ * Opens the stored chat link, then closes the sheet. A launch that cannot happen fails quietly and leaves
+ * the sheet open: nothing at all for an empty link, and for another refused one only the launcher's own word.
+ */
+export async function openWhatsApp(link: string, closeSheet: () => void): Promise<void> {
+  if (link.trim() === '') return;
+  try {
+    await launchURL(link);
+  } catch (error) {
+    console.log(String(error));
+    return;
+  }
+  closeSheet();
+}
+
 export function ContactProspectsWidget({ prospectRef }: { prospectRef: DocumentReference }) {
   useModel(() => new ContactProspectsModel());
   const theme = useQuilloTheme();
@@ -46,10 +61,7 @@ export function ContactProspectsWidget({ prospectRef }: { prospectRef: DocumentR
           <ContactIconButton
             label="WhatsApp"
             icon={<WhatsApp />}
-            onPressed={async () => {
-              await launchURL(p.whatsApp);
-              close(null);
-            }}
+            onPressed={() => openWhatsApp(p.whatsApp, () => close(null))}
           />
         </span>
       </div>

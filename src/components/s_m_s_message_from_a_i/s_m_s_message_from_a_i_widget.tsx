@@ -50,7 +50,18 @@ export function SMSMessageFromAIWidget() {
       <div style={{ width: 400, maxWidth: '100%', background: theme.secondaryBackground, borderRadius: 12, boxShadow: '0 2px 8px rgba(0,0,0,0.2)', padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, boxSizing: 'border-box' }}>
         <LottieAnimation src="assets/lottie_animations/Animation_-_1710847889077.json" width={100} height={100} fit="cover" />
         <AuthUserStreamWidget builder={() => <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{`Salut ${currentUserDisplayName} !`}</span>} />
-        <TextField fullWidth multiline minRows={1} maxRows={5} label={l.getText('0qxgt18u')} value={prompt} onChange={(e) => (model.promptController.text = e.target.value)} inputRef={model.promptFocusNode.attach} />
+        {/* The label stays above the field: inside an empty one line, it is longer than the field is wide. */}
+        <TextField
+          fullWidth
+          multiline
+          minRows={1}
+          maxRows={5}
+          label={l.getText('0qxgt18u')}
+          value={prompt}
+          onChange={(e) => (model.promptController.text = e.target.value)}
+          inputRef={model.promptFocusNode.attach}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
         <QLButtonWidget text={l.getText('ae8q4wvx')} onPressed={() => model.write()} options={filledButton(theme, { height: 40 })} />
         <hr style={{ border: 0, borderTop: `1px solid ${theme.primary}`, width: '100%', margin: 0 }} />
         <span data-testid="sms-ai-answer" style={{ ...theme.bodyMedium, letterSpacing: 0, whiteSpace: 'pre-wrap', alignSelf: 'stretch' }}>{model.answer ? model.answer : '-'}</span>

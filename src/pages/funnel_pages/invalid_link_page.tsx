@@ -1,5 +1,5 @@
-// What a funnel page shows when its link names no member (a missing, malformed or unknown member or code):
-// a plain message and a way out, never another member's page.
+// What a funnel page shows when its link names no member (a missing, malformed or unknown member): a
+// message about the link the visitor opened, who typed no code, and a way out, never another member's page.
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useRouter } from '../../quillo/nav/page_context.ts';
 
@@ -8,7 +8,7 @@ export function InvalidLinkPage() {
   const router = useRouter();
   return (
     <div role="alert" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24, textAlign: 'center' }}>
-      <p style={{ fontFamily: 'Readex Pro', fontSize: 18, margin: 0 }}>{l.getText('rlrkm6f2')}</p>
+      <p style={{ fontFamily: 'Readex Pro', fontSize: 18, margin: 0 }}>{l.getText('tn4lk8zq')}</p>
       <button
         type="button"
         onClick={() => router.safePop()}

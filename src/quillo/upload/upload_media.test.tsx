@@ -57,7 +57,7 @@ describe('storage paths', () => {
     ['an MP4 video', 'clip.mp4', { isVideo: true, mimeType: 'video/mp4' }, 'users/u1/uploads/123.mp4'],
     ['a QuickTime video keeps its real type', 'clip.mov', { isVideo: true, mimeType: 'video/quicktime' }, 'users/u1/uploads/123.mov'],
     ['a video of unknown type without a name is taken for MP4', 'capture', { isVideo: true, mimeType: '' }, 'users/u1/uploads/123.mp4'],
-    ['a WebM video stays WebM (and is refused later)', 'rec.webm', { isVideo: true, mimeType: 'video/webm' }, 'users/u1/uploads/123.webm'],
+    ['a WebM video stays WebM', 'rec.webm', { isVideo: true, mimeType: 'video/webm' }, 'users/u1/uploads/123.webm'],
   ])('%s', (_case, name, options, expected) => {
     expect(getStoragePath(name, { uid: 'u1', micros: 123, ...options })).toBe(expected);
   });
@@ -83,10 +83,11 @@ describe('accepted formats', () => {
     ['x.gif', null],
     ['x.mp4', null],
     ['x.mov', null],
+    ['x.webm', null],
     ['photo.webp', 'Invalid file format: image/webp'],
     ['users/u1/uploads/123.IMG', 'Invalid file format: null'],
     ['x.heic', 'Invalid file format: image/heic'],
-    ['x.webm', 'Invalid file format: video/webm'],
+    ['x.3gp', 'Invalid file format: video/3gpp'],
   ])('%s', (name, refusal) => {
     expect(formatRefusal(name)).toBe(refusal);
   });

@@ -33,7 +33,8 @@ export interface SelectedFile {
   readonly dimensions?: { readonly height: number; readonly width: number } | null;
 }
 
-export const ALLOWED_FORMATS: readonly string[] = ['image/png', 'image/jpeg', 'video/mp4', 'image/gif', 'video/quicktime'];
+// The videos phones and browsers record: MP4, QuickTime (phones) and WebM (browsers' own recorders).
+export const ALLOWED_FORMATS: readonly string[] = ['image/png', 'image/jpeg', 'video/mp4', 'image/gif', 'video/quicktime', 'video/webm'];
 const UPLOAD_ALL_DAY_MS = 86_400_000;
 const MESSAGE_MS = 4000;
 
@@ -48,7 +49,7 @@ export function nowMicros(): number {
 }
 
 // Videos keep the container they were recorded in; an unnamed one is taken for MP4.
-const VIDEO_EXTENSIONS: Readonly<Record<string, string>> = { 'video/mp4': 'mp4', 'video/quicktime': 'mov' };
+const VIDEO_EXTENSIONS: Readonly<Record<string, string>> = { 'video/mp4': 'mp4', 'video/quicktime': 'mov', 'video/webm': 'webm' };
 
 function extensionOf(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
@@ -96,7 +97,7 @@ export function formatRefusal(fileName: string): string | null {
   return type !== null && ALLOWED_FORMATS.includes(type) ? null : `Invalid file format: ${type ?? 'null'}`;
 }
 
-/** True for PNG, JPEG, GIF and MP4 (and QuickTime) names; otherwise shows the refusal and gives false. */
+/** True for PNG, JPEG, GIF, MP4, QuickTime and WebM names; otherwise shows the refusal and gives false. */
 export function validateFileFormat(filePath: string): boolean {
   const refusal = formatRefusal(filePath);
   if (refusal === null) return true;

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { QLLocalizations, QLLocalizationsScope } from '../internationalization/internationalization.ts';
+import { MemoryPreferenceBackend } from '../utils/preferences.ts';
 import { installFakeMedia, loadMetadata } from './media_test_support.ts';
 import { PageVisibilityContext } from './page_visibility.ts';
 import { QuilloVideoPlayer, videoPlayers } from './quillo_video_player.tsx';
 
+beforeAll(() => QLLocalizations.initialize({ store: new MemoryPreferenceBackend(), deviceLanguages: () => ['en'] }));
 beforeEach(installFakeMedia);
 afterEach(() => {
   cleanup();
@@ -95,6 +98,16 @@ describe('QuilloVideoPlayer', () => {
     expect(video.paused).toBe(true);
     rerender(view(true));
     expect(video.paused).toBe(true);
+  });
+
+  it('says it is loading in the app’s language: French in a French app, an empty address included', () => {
+    render(
+      <QLLocalizationsScope language="fr">
+        <QuilloVideoPlayer path="" />
+      </QLLocalizationsScope>,
+    );
+    expect(screen.getByText('Chargement')).toBeTruthy();
+    expect(screen.queryByText('Loading')).toBeNull();
   });
 
   it('releases the old video and shows the loading view again for a new address', () => {

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useQLLocalizations } from '../internationalization/internationalization.ts';
 import { usePageVisible } from './page_visibility.ts';
 
 export enum VideoType {
@@ -78,6 +79,7 @@ function VideoSurface({
 }: QuilloVideoPlayerProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const [status, setStatus] = useState<Status>(lazyLoad ? 'ready' : 'loading');
+  const l = useQLLocalizations();
   const [aspectRatio, setAspectRatio] = useState(DEFAULT_ASPECT_RATIO);
   const errorLogged = useRef(false);
   const autoPlayRef = useRef(autoPlay);
@@ -162,7 +164,7 @@ function VideoSurface({
       {status === 'loading' ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '20px' }}>
           <CircularProgress size={50} sx={{ color: LOADING_COLOR }} aria-label="Chargement" />
-          <span>Loading</span>
+          <span>{l.getText('vp3ld9xc')}</span>
         </Box>
       ) : null}
       {status === 'error' ? (

@@ -4,15 +4,30 @@ import { buildSetting } from '../../../quillo/utils/build_settings.ts';
 
 const setting = buildSetting;
 
-/** An address of the app's own pictures, made absolute so that other pages and devices can show it. */
-export function appAssetUrl(path: string): string {
-  const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost';
-  return new URL(path, origin).href;
+/** The bundled default avatar, by its path on the app's own host. */
+export const DEFAULT_AVATAR_PATH = '/assets/images/avatar_par_defaut.png';
+
+/**
+ * The picture a member has before choosing a photo; written as `photo_url` at sign-up. The bundled one is
+ * stored host-relative: the same address however the app was reached (a phone on the machine's network
+ * address, another host name), which every device resolves against its own app and the cloud accepts.
+ */
+export function defaultAvatarUrl(): string {
+  return setting('VITE_DEFAULT_AVATAR_URL') ?? DEFAULT_AVATAR_PATH;
 }
 
-/** The picture a member has before choosing a photo; written as `photo_url` at sign-up. */
-export function defaultAvatarUrl(): string {
-  return setting('VITE_DEFAULT_AVATAR_URL') ?? appAssetUrl('/assets/images/avatar_par_defaut.png');
+/**
+ * Whether a stored address names the given picture: the same address, or, for a picture of the app's own
+ * (host-relative), that path on any host, as profiles written with the page's address hold it.
+ */
+export function isAppPicture(url: string, picture: string): boolean {
+  if (url === picture) return true;
+  if (!picture.startsWith('/') || picture.startsWith('//')) return false;
+  try {
+    return new URL(url, 'http://app.invalid').pathname === picture;
+  } catch {
+    return false;
+  }
 }
 
 export function loginPanelImageUrl(): string {

@@ -18,6 +18,7 @@ describe('which members show', () => {
     ['a photo', 'https://x/p.jpg', true],
     ['no photo', '', false],
     ['the generic avatar', placeholderAvatarUrl(), false],
+    ['the generic avatar, stored with the address the app was reached at', `http://192.168.1.20:8080${placeholderAvatarUrl()}`, false],
   ])('a member with %s', (_case, photo, shown) => {
     expect(showsMemberPhoto(photo)).toBe(shown);
   });

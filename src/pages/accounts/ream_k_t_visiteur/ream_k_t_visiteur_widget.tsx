@@ -16,7 +16,7 @@ import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indi
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
 import { FocusPage } from '../login_pages/account_controls.tsx';
-import { defaultAvatarUrl } from '../login_pages/account_settings.ts';
+import { defaultAvatarUrl, isAppPicture } from '../login_pages/account_settings.ts';
 import { ReamKTVisiteurModel } from './ream_k_t_visiteur_model.ts';
 
 export const MEMBERS_BACKGROUND_IMAGE = '/assets/images/02a34facee25a5ad1c8c0953511593ba.jpg';
@@ -28,7 +28,7 @@ export function placeholderAvatarUrl(): string {
 
 /** Whether a member's cell shows their photo: not without one, nor with the generic avatar. */
 export function showsMemberPhoto(photoUrl: string, placeholder = placeholderAvatarUrl()): boolean {
-  return photoUrl !== '' && photoUrl !== placeholder;
+  return photoUrl !== '' && !isAppPicture(photoUrl, placeholder);
 }
 
 // The members' profile sheet belongs to the funnel pages; it shows a stand-in until they exist.

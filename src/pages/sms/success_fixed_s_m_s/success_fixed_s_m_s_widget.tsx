@@ -1,55 +1,50 @@
 // The fixed-pack pages (25, 50 and 100 SMS): reached only from a link or a notification, so they credit
 // nothing, since opening a page is no payment; a balance grows only with a purchase the cloud verified.
-// They show the pack and the member's balance, and "Terminer" shares the page's own long link.
-import { useRef } from 'react';
+// Nor do they claim a recharge: they show the member's real balance, live, and lead to the SMS shop.
+import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { generateCurrentPageLink } from '../../../backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
-import { PurchaseResult } from '../../../components/pack_checkout/purchase_result.tsx';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../../quillo/models/quillo_model.ts';
+import { textKey, useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
 import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { shareText } from '../../../quillo/platform/share_sheet.tsx';
+import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { filledButton } from '../../links/links_parts.tsx';
 import { smsBalance, SmsIcon } from '../sms_pack_results.tsx';
 
-export class SuccessFixedSMSModel extends QuilloModel {
-  /** The last link the page built for sharing. */
-  pageLink = '';
-  keep(link: string): void {
-    this.set('pageLink', link);
-  }
-}
+/** "Votre solde SMS Marketing", "Solde SMS Marketing" and the SMS home's "Recharger". */
+const TEXTS = { title: textKey('sb6ml3rt'), balanceLabel: textKey('sb9kd2wq'), button: textKey('058o51ej') };
 
-type Keys = readonly [title: string, price: string, balance: string, waiting: string, button: string];
-
-function FixedPack({ keys }: { keys: Keys }) {
-  const model = useModel(() => new SuccessFixedSMSModel());
+function BalancePage() {
   const router = useRouter();
   const l = useQLLocalizations();
-  const area = useRef<HTMLDivElement>(null);
+  const theme = useQuilloTheme();
   useCurrentUserVersion();
-  const share = async () => {
-    let link: string;
-    try {
-      link = await generateCurrentPageLink(router, { isShortLink: false });
-    } catch {
-      return;
-    }
-    model.keep(link);
-    await shareText(link, { anchor: area.current?.getBoundingClientRect() ?? null });
-  };
   return (
-    <div ref={area} style={{ height: '100%' }}>
-      <PurchaseResult
-        view="success"
-        loadingText={l.getText(keys[3])}
-        onClose={() => router.pop()}
-        success={{ title: l.getText(keys[0]), price: l.getText(keys[1]), balanceLabel: l.getText(keys[2]), balance: smsBalance(), balanceIcon: <SmsIcon />, button: l.getText(keys[4]), onButton: share }}
-        failure={{ title: '', button: '', onButton: () => undefined }}
-      />
-    </div>
+    <section
+      data-testid="sms-balance"
+      style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', background: theme.secondaryBackground, padding: '12px 16px calc(24px + env(safe-area-inset-bottom, 0px))', boxSizing: 'border-box' }}
+    >
+      <div style={{ alignSelf: 'flex-end' }}>
+        <QuilloIconButton label="Fermer" icon={<CloseRounded sx={{ fontSize: 28, color: theme.primaryText }} />} onPressed={() => router.pop()} buttonSize={48} borderRadius={24} borderColor="transparent" />
+      </div>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, width: '100%', maxWidth: 480, textAlign: 'center' }}>
+        <h1 style={{ ...theme.headlineMedium, margin: '24px 0 0', letterSpacing: 0 }}>{l.getText(TEXTS.title)}</h1>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, border: `1px solid ${theme.alternate}`, borderRadius: 12, padding: '12px 16px', marginTop: 8 }}>
+          <SmsIcon />
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+            <span style={{ ...theme.bodyMedium, color: theme.secondaryText, letterSpacing: 0 }}>{l.getText(TEXTS.balanceLabel)}</span>
+            <span data-testid="result-balance" style={{ ...theme.titleLarge, letterSpacing: 0 }}>
+              {smsBalance()}
+            </span>
+          </div>
+        </div>
+      </div>
+      <div style={{ width: 230, marginTop: 16 }}>
+        <QLButtonWidget text={l.getText(TEXTS.button)} onPressed={() => router.pushNamed('Buy_SMS_Marketing')} options={filledButton(theme, { width: 230, height: 50 })} />
+      </div>
+    </section>
   );
 }
 
-export const Success25SMSWidget = () => <FixedPack keys={['t2pqayoq', '8ckrvcoh', 'nuk9dqee', '8mzrk8nv', 'his3slua']} />;
-export const Success50SMSWidget = () => <FixedPack keys={['9545n42e', 'pctrvxxs', 'u0gercry', 'fpimbkrd', 'knthaagg']} />;
-export const Success100SMSWidget = () => <FixedPack keys={['whd480uy', 'jk0lyyul', 'hs8lv03b', 'gj01qkmm', 't8ruen7w']} />;
+export const Success25SMSWidget = () => <BalancePage />;
+export const Success50SMSWidget = () => <BalancePage />;
+export const Success100SMSWidget = () => <BalancePage />;

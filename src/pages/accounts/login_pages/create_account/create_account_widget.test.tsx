@@ -13,7 +13,9 @@ import { DocumentReference, FieldValue } from '../../../../../protocol/values.ts
 import { MAX_PROFILE_NAME } from '../../../../../protocol/user_texts.ts';
 import { PaysRecord } from '../../../../backend/schema/pays_record.ts';
 import { VilleRecord } from '../../../../backend/schema/ville_record.ts';
+import { CloudError } from '../../../../backend/cloud/cloud_error.ts';
 import { defaultAvatarUrl } from '../account_settings.ts';
+import { keptUnfinishedProfile } from '../unfinished_profile.ts';
 import { drainSnackbars, initFrench, renderScreen } from '../test_support.tsx';
 import { CreateAccountModel } from './create_account_model.ts';
 import { PASSWORDS_MISMATCH_MESSAGE, createAccount } from './create_account_widget.tsx';
@@ -173,21 +175,32 @@ describe('what stops the creation', () => {
     expect(nav.pop).not.toHaveBeenCalled();
   });
 
-  it('after a failed profile write, the next tap writes the profile again instead of a second account', async () => {
+  it('a refused profile write is told, kept for the next sign-in, and the next tap writes it again instead of a second account', async () => {
     const create = vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => {
       const user = newMember('u4');
       setCurrentUser(user);
       return user;
     });
-    vi.mocked(updateDoc).mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.mocked(updateDoc).mockRejectedValueOnce(new CloudError('permission-denied', '"photo_url" is a file of this cloud or the default avatar'));
     const model = filled('secret12', 'secret12');
+    model.fullNameTextController.text = 'Awa Kamga';
     const nav = router();
-    await expect(createAccount(model, null, nav, () => true)).rejects.toThrow('offline');
+    await createAccount(model, null, nav, () => true);
+    expect(drainSnackbars()).toEqual(["Votre profil n'a pas pu être enregistré. Veuillez réessayer."]);
     expect(nav.pushNamedAuth).not.toHaveBeenCalled();
+    expect(keptUnfinishedProfile('u4')).toMatchObject({ display_name: 'Awa Kamga', statut: 'membre', photo_url: defaultAvatarUrl() });
     await createAccount(model, null, nav, () => true);
     expect(create).toHaveBeenCalledTimes(1);
     expect(vi.mocked(updateDoc).mock.calls.map(([ref]) => ref.path)).toEqual(['users/u4', 'users/u4']);
     expect(vi.mocked(updateDoc).mock.calls[1]![1]).toMatchObject({ email: 'awa@example.test' });
     expect(nav.pushNamedAuth).toHaveBeenCalledWith('Add_Photo', expect.any(Function));
+    expect(keptUnfinishedProfile('u4')).toBeNull();
+  });
+
+  it('writes the bundled avatar by its path, whatever address the app was reached at', async () => {
+    vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => newMember('u5'));
+    await createAccount(filled('secret12', 'secret12'), null, router(), () => true);
+    expect(vi.mocked(updateDoc).mock.calls[0]![1]).toMatchObject({ photo_url: '/assets/images/avatar_par_defaut.png' });
   });
 });

@@ -7,7 +7,8 @@ import { serverTimestamp } from '../../../../../protocol/values.ts';
 import type { PaysRecord } from '../../../../backend/schema/pays_record.ts';
 import { createUsersRecordData } from '../../../../backend/schema/users_record.ts';
 import { mapToFirestore } from '../../../../backend/schema/util/firestore_util.ts';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
+import { debugLog, errorText } from '../../../../backend/schema/util/debug_log.ts';
+import { getText, textKey, useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../../../quillo/models/quillo_model.ts';
 import { useMounted, useRouter } from '../../../../quillo/nav/page_context.ts';
 import type { QLRouter } from '../../../../quillo/nav/router.ts';
@@ -23,10 +24,13 @@ import { FocusPage, FormColumn, HeaderBand, LinkLine, SidePanel, filledButtonCol
 import { QuilloTextField, EMAIL_FIELD } from '../../../../quillo/widgets/text_field.tsx';
 import { PANEL_CIRCLE_IMAGE, createAccountPanelImageUrl, defaultAvatarUrl } from '../account_settings.ts';
 import { replaceWith } from '../login/login_widget.tsx';
+import { forgetUnfinishedProfile, keepUnfinishedProfile } from '../unfinished_profile.ts';
 import { CreateAccountModel } from './create_account_model.ts';
 import { MAX_PROFILE_NAME } from '../../../../../protocol/user_texts.ts';
 
 export const PASSWORDS_MISMATCH_MESSAGE = "Passwords don't match!";
+/** "Votre profil n'a pas pu être enregistré. Veuillez réessayer." */
+export const PROFILE_NOT_SAVED_KEY = textKey('pf7nq2xs');
 
 /** The profile written over the document the account came with. */
 export function profileData(model: CreateAccountModel, email: string, country: PaysRecord | null) {
@@ -50,8 +54,9 @@ export function profileData(model: CreateAccountModel, email: string, country: P
 type Navigation = Pick<QLRouter, 'prepareAuthEvent' | 'canPop' | 'pop' | 'pushNamedAuth'>;
 
 /**
- * Creates the account, then completes its document. When that write fails, the account stays signed in
- * and the next tap only writes the profile again, rather than asking for a second account.
+ * Creates the account, then completes its document. When that write fails, the member is told, the account
+ * stays signed in and the next tap only writes the profile again, rather than asking for a second account;
+ * the profile is kept on the device meanwhile, for the next sign-in to complete.
  */
 export async function createAccount(model: CreateAccountModel, country: PaysRecord | null, router: Navigation, mounted: () => boolean): Promise<void> {
   router.prepareAuthEvent();
@@ -68,7 +73,16 @@ export async function createAccount(model: CreateAccountModel, country: PaysReco
     account = { uid: user.uid, email };
     model.pendingAccount = account;
   }
-  await updateDoc(doc(`users/${account.uid}`), profileData(model, account.email, country));
+  const profile = profileData(model, account.email, country);
+  keepUnfinishedProfile(account.uid, profile);
+  try {
+    await updateDoc(doc(`users/${account.uid}`), profile);
+  } catch (error) {
+    debugLog(`Profile of users/${account.uid} not written: ${errorText(error)}`);
+    showSnackbar(getText(PROFILE_NOT_SAVED_KEY));
+    return;
+  }
+  forgetUnfinishedProfile(account.uid);
   model.pendingAccount = null;
   if (router.canPop()) router.pop();
   void router.pushNamedAuth('Add_Photo', mounted);

@@ -11,16 +11,21 @@ import { FocusPage, FormColumn, HeaderBand, LinkLine, SidePanel, filledButtonCol
 import { PasswordField } from '../../../../quillo/widgets/password_field.tsx';
 import { QuilloTextField, EMAIL_FIELD } from '../../../../quillo/widgets/text_field.tsx';
 import { PANEL_CIRCLE_IMAGE, loginPanelImageUrl } from '../account_settings.ts';
+import { completeUnfinishedProfile } from '../unfinished_profile.ts';
 import { LoginModel } from './login_model.ts';
 
 // Kept here too for the pages that import it from here.
 export { replaceWith };
 
-/** Signs in with the fields as typed (the manager trims the e-mail and shows its own errors). */
+/**
+ * Signs in with the fields as typed (the manager trims the e-mail and shows its own errors), and completes
+ * a profile that sign-up left unwritten.
+ */
 export async function signIn(model: LoginModel, router: Pick<QLRouter, 'prepareAuthEvent' | 'goNamedAuth'>, mounted: () => boolean): Promise<void> {
   router.prepareAuthEvent();
   const user = await authManager.signInWithEmail(model.emailAddressTextController.text, model.passwordTextController.text);
   if (!user) return;
+  if (user.uid) await completeUnfinishedProfile(user.uid);
   router.goNamedAuth('Accueil', mounted);
 }
 

@@ -26,9 +26,13 @@ import { ButtonShake, FunnelFocusPage, FunnelLoops,
 import { InvalidLinkPage } from '../../invalid_link_page.tsx';
 import { InTunnelIntroModel } from './in_tunnel_intro_model.ts';
 
-/** The link's social preview: fixed texts, and a hosted copy of the page's picture. */
+/** The link's social preview: fixed texts, and a hosted copy of the page's picture, else the picture itself. */
 export const SHARE_TITLE = "Ardel's Academy";
 export const SHARE_DESCRIPTION = 'Application Business Intelligente';
+
+export function sharePreview(): { title: string; description: string; imageUrl: string } {
+  return { title: SHARE_TITLE, description: SHARE_DESCRIPTION, imageUrl: buildSetting('VITE_FUNNEL_SHARE_IMAGE_URL') ?? FUNNEL_PICTURE };
+}
 
 export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReference | null }) {
   const model = useModel(() => new InTunnelIntroModel());
@@ -59,7 +63,7 @@ export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReferen
       import('../../../../backend/firebase_dynamic_links/firebase_dynamic_links.tsx'),
       import('../../../../quillo/platform/share_sheet.tsx'),
     ]);
-    const link = await generateCurrentPageLink(router, { title: SHARE_TITLE, description: SHARE_DESCRIPTION, imageUrl: buildSetting('VITE_FUNNEL_SHARE_IMAGE_URL') });
+    const link = await generateCurrentPageLink(router, sharePreview());
     model.setSharedLink(link);
     await shareText(link);
   };
