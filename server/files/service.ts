@@ -165,7 +165,7 @@ export async function storeUpload(
       // Null while the type is still unknown or acceptable, else the refusal.
       const typeRefusal = (): FileError | null => {
         type = sniffType(head);
-        if (type === null) return new FileError(400, 'invalid-format', 'Only PNG, JPEG, GIF and MP4 files are accepted');
+        if (type === null) return new FileError(400, 'invalid-format', 'Only PNG, JPEG, GIF, MP4, WebM and QuickTime files are accepted');
         if (!declaredTypeAgrees(upload.declaredType, type)) return new FileError(400, 'invalid-format', `The file is ${type}, not ${upload.declaredType}`);
         return null;
       };
@@ -199,7 +199,7 @@ export async function storeUpload(
       out.on('error', stop);
     });
     const finalType = type as StoredType | null;
-    if (!finalType) throw new FileError(400, 'invalid-format', 'Only PNG, JPEG, GIF and MP4 files are accepted');
+    if (!finalType) throw new FileError(400, 'invalid-format', 'Only PNG, JPEG, GIF, MP4, WebM and QuickTime files are accepted');
     if (size > (isVideo(finalType) ? limits.maxVideoBytes : limits.maxImageBytes)) throw tooLarge(finalType, limits);
     const handle = await open(tmp, 'r+');
     await handle.sync();
