@@ -223,7 +223,7 @@ for (let part = 0; part < PARTS; part++) {
   });
 }
 
-test('in the dark theme the sign-in and sign-up links, and the visitor home\'s card texts, read at 4.5:1 or more', async ({ page }) => {
+test('in the dark theme the sign-in and sign-up links, an alert\'s buttons and the visitor home\'s card texts read at 4.5:1 or more', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await cloud.openApp(page, '/login');
   await expect(page.getByRole('button', { name: 'Mot de passe oublié ?' })).toBeVisible();
@@ -238,6 +238,22 @@ test('in the dark theme the sign-in and sign-up links, and the visitor home\'s c
   const signUp = (await contrast(page, 'Create_Account', true)).filter((f) => f.text.includes('Se connecter ici'));
   expect(signUp.length).toBeGreaterThan(0);
   for (const f of signUp) expect(f.ratio, shown(f)).toBeGreaterThanOrEqual(4.5);
+
+  // An alert's buttons, on the dark dialog.
+  await visit(page, '/formationHome');
+  await page.getByRole('button', { name: 'Facebook' }).click();
+  const alert = page.getByRole('dialog');
+  await expect(alert.getByRole('button', { name: 'Ok' })).toBeVisible();
+  // The dialog fades in over 225 ms.
+  await page.waitForTimeout(300);
+  // The open dialog locks the page's scrolling with overflow: hidden on the body, which the checker takes
+  // for a box clipping the fixed dialog away; the body's overflow is put back for the check.
+  await page.evaluate(() => (document.body.style.overflow = 'visible'));
+  const ok = (await contrast(page, 'Formation_Home', true)).filter((f) => f.text === 'Ok');
+  expect(ok.length).toBe(1);
+  expect(ok[0]!.ratio, shown(ok[0]!)).toBeGreaterThanOrEqual(4.5);
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
 
   // The cards' texts stand on a tint over a picture: measured on the tint over the dark page, the
   // picture left out (a dark picture, the case the dark theme must hold).

@@ -33,13 +33,13 @@ export const THEME_CHANGE_MS = 200;
 const cache = new Map<Brightness, Theme>();
 
 /** The one keyboard-focus ring of every control: a 2 px line just outside it, in the readable indigo. */
-export function focusRing(q: QuilloTheme): CSSProperties {
+function focusRing(q: QuilloTheme): CSSProperties {
   return { outline: `2px solid ${q.readable('primary')}`, outlineOffset: 2 };
 }
 
-// Text fields show their focus by their own border; every other focusable element takes the ring. Page
-// backgrounds that only catch the focus away from the fields draw none (they set their outline inline).
-const FOCUS_RING_SELECTOR = ':focus-visible:not(input):not(textarea)';
+// Text fields show their focus by their own border; every other element the Tab key reaches takes the
+// ring. What only takes the focus from the code (a page's background, an opened dialog) draws none.
+const FOCUS_RING_SELECTOR = ':focus-visible:not(input):not(textarea):not([tabindex="-1"])';
 
 export function createQuilloMuiTheme(brightness: Brightness): Theme {
   const cached = cache.get(brightness);
@@ -82,6 +82,14 @@ export function createQuilloMuiTheme(brightness: Brightness): Theme {
       },
       MuiButtonBase: {
         styleOverrides: { root: { '&.Mui-focusVisible': ring } },
+      },
+      // Dialogs, menus and sheets take the palette's surface colour as it is: the toolkit's dark-mode white
+      // veil over raised surfaces would draw their texts on a grey the palette does not hold.
+      MuiPaper: {
+        styleOverrides: { root: { backgroundImage: 'none' } },
+      },
+      MuiButton: {
+        styleOverrides: { root: { '&.MuiButton-colorPrimary': { '--variant-textColor': primaryText, '--variant-outlinedColor': primaryText } } },
       },
       MuiTab: {
         styleOverrides: { root: { '&.Mui-selected': { color: primaryText } } },
