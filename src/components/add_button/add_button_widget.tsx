@@ -24,7 +24,7 @@ export function AddButtonWidget({ tunnelRef }: { tunnelRef: DocumentReference })
         padding: { horizontal: 12 },
         iconPadding: 0,
         color: theme.secondaryBackground,
-        textStyle: { ...theme.titleSmall, letterSpacing: 0, color: FUNNEL_PRIMARY },
+        textStyle: { ...theme.titleSmall, letterSpacing: 0, color: theme.readable('primary') },
         elevation: 0,
         borderRadius: 8,
         borderSide: { color: FUNNEL_PRIMARY, width: 1 },

@@ -14,7 +14,7 @@ export function MediaBlockInputs({ model, preview, uploadingText, icon, importLa
   return (
     <>
       {model.uploadedUrl !== '' ? preview : null}
-      {model.uploading ? animateOnPageLoad(<div style={{ ...theme.bodyMedium, letterSpacing: 0, color: FUNNEL_PRIMARY }}>{uploadingText}</div>, animation) : null}
+      {model.uploading ? animateOnPageLoad(<div style={{ ...theme.bodyMedium, letterSpacing: 0, color: theme.readable('primary') }}>{uploadingText}</div>, animation) : null}
       <button
         type="button"
         disabled={model.uploading}
@@ -29,7 +29,7 @@ export function MediaBlockInputs({ model, preview, uploadingText, icon, importLa
           border: `1px solid ${FUNNEL_PRIMARY}`,
           borderRadius: 8,
           background: theme.secondaryBackground,
-          color: FUNNEL_PRIMARY,
+          color: theme.readable('primary'),
           fontFamily: 'Readex Pro',
           fontSize: 16,
           fontWeight: 900,

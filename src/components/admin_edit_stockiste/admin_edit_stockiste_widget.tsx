@@ -51,7 +51,7 @@ export function AdminEditStockisteWidget({ stockisteRef, userRef }: { stockisteR
           onChange={(_e, checked) => void setApproval(stockisteRef, checked, model)}
           slotProps={{ input: { 'aria-label': l.getText('3f3ad76b') } }}
         />
-        <span style={{ color: theme.primary }}>{l.getText('3f3ad76b')}</span>
+        <span style={{ color: theme.readable('primary') }}>{l.getText('3f3ad76b')}</span>
       </label>
       <QLButtonWidget
         text={l.getText('vz1ttcyk')}

@@ -16,6 +16,7 @@ import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
 import { QuilloDropDown } from '../../quillo/widgets/quillo_drop_down.tsx';
 import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
 import { AdminEditUsersAccessModel } from './admin_edit_users_access_model.ts';
+import { userText } from '../../quillo/theme/user_text.ts';
 
 export const MISSING_LEVEL_TITLE = "Niveau d'accès ";
 
@@ -53,7 +54,7 @@ export function AdminEditUsersAccessWidget({ userRef }: { userRef: DocumentRefer
   return (
     <div style={sheetPanelStyle(theme, { height: 380, padding: '20px 20px 24px', alignItems: 'center', justifyContent: 'space-between' })}>
       <RoundPhoto url={user.data.photoUrl} size={120} />
-      <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{user.data.displayName}</span>
+      <span style={{ ...userText, ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{user.data.displayName}</span>
       {levels.data ? (
         <QuilloDropDown
           controller={model.levelController}

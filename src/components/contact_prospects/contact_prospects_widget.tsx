@@ -13,6 +13,7 @@ import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
 import { launchURL } from '../../quillo/utils/launch_url.ts';
 import { ContactIconButton } from './contact_icon_button.tsx';
 import { ContactProspectsModel } from './contact_prospects_model.ts';
+import { userText } from '../../quillo/theme/user_text.ts';
 
 /**
  * Opens the stored chat link, then closes the sheet. A launch that cannot happen fails quietly and leaves
@@ -39,7 +40,7 @@ export function ContactProspectsWidget({ prospectRef }: { prospectRef: DocumentR
   const keep = (event: MouseEvent) => event.stopPropagation();
   return (
     <div role="presentation" onClick={() => close(null)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '16px 16px 32px' }}>
-      <span style={{ ...theme.titleMedium, color: theme.secondaryBackground, letterSpacing: 0, textAlign: 'center' }}>{p.nom}</span>
+      <span style={{ ...userText, ...theme.titleMedium, color: theme.readable('secondaryBackground'), letterSpacing: 0, textAlign: 'center' }}>{p.nom}</span>
       <div
         style={{
           width: '100%',

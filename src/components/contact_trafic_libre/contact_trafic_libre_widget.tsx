@@ -15,6 +15,7 @@ import { whatsAppChatLink } from '../../pages/funnel_pages/funnel_shared.tsx';
 import { countryByName } from '../../pages/prospects/prospects_queries.ts';
 import { ContactIconButton } from '../contact_prospects/contact_icon_button.tsx';
 import { ContactTraficLibreModel } from './contact_trafic_libre_model.ts';
+import { userText } from '../../quillo/theme/user_text.ts';
 
 export function ContactTraficLibreWidget({ prospectDirectRef }: { prospectDirectRef: DocumentReference }) {
   useModel(() => new ContactTraficLibreModel());
@@ -30,7 +31,7 @@ export function ContactTraficLibreWidget({ prospectDirectRef }: { prospectDirect
   const dialling = country.data?.[0]?.code ?? 0;
   return (
     <div role="presentation" onClick={() => close(null)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '16px 16px 32px' }}>
-      <span style={{ fontSize: 16, color: theme.secondaryBackground, letterSpacing: 0, textAlign: 'center' }}>{r.nom}</span>
+      <span style={{ ...userText, fontSize: 16, color: theme.readable('secondaryBackground'), letterSpacing: 0, textAlign: 'center' }}>{r.nom}</span>
       <div
         style={{ width: '100%', maxWidth: 500, height: 70, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', border: `1px solid ${theme.primary}`, borderRadius: 8, background: theme.secondaryBackground }}
       >

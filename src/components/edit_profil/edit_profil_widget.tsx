@@ -129,7 +129,7 @@ export function EditProfilWidget() {
           elevation: 0,
           borderRadius: 8,
           color: 'transparent',
-          textStyle: { ...theme.bodyMedium, color: theme.primary, fontWeight: 600, letterSpacing: 0 },
+          textStyle: { ...theme.bodyMedium, color: theme.readable('primary'), fontWeight: 600, letterSpacing: 0 },
           borderSide: { color: 'transparent', width: 0 },
         }}
       />

@@ -53,7 +53,7 @@ export function OptionMyContactArdelsStoreWidget({ nom, phone, pays }: { nom: st
     <div style={{ display: 'flex', justifyContent: 'center', padding: 16, backdropFilter: 'blur(4px)', WebkitBackdropFilter: 'blur(4px)' }}>
       <div style={{ width: '100%', maxWidth: 700, boxSizing: 'border-box', borderRadius: 16, background: theme.secondaryBackground, padding: 16, display: 'flex', flexDirection: 'column', gap: 12, boxShadow: '0 4px 12px rgba(0,0,0,0.25)' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <PersonRounded sx={{ fontSize: 40, color: theme.primary }} />
+          <PersonRounded sx={{ fontSize: 40, color: theme.readable('primary') }} />
           <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
             <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{nom || '-'}</span>
             <span style={{ ...theme.bodyMedium, color: theme.secondaryText, letterSpacing: 0 }}>{pays || '-'}</span>
@@ -73,7 +73,7 @@ function ContactAction({ icon, label, onTap }: { icon: ReactNode; label: string;
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: '12px', width: '100%', minHeight: 52, padding: '8px 12px', borderRadius: '12px', border: `1px solid ${theme.alternate}`, color: theme.primary }}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: '12px', width: '100%', minHeight: 52, padding: '8px 12px', borderRadius: '12px', border: `1px solid ${theme.alternate}`, color: theme.readable('primary') }}
     >
       {icon}
       <span style={{ ...theme.bodyLarge, color: theme.primaryText, letterSpacing: 0 }}>{label}</span>

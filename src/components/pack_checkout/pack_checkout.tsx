@@ -117,7 +117,7 @@ export function PackCheckout({ kind, pack: packId, texts, icon, resultRoute }: P
     const started = await startPurchase(kind, pack.id, 'mobile', from);
     if (!started.ok) {
       close(null);
-      showSnackbar(COLLECT_FAILED, { durationMs: 4000, backgroundColor: FAILURE_RED, color: theme.secondaryBackground });
+      showSnackbar(COLLECT_FAILED, { durationMs: 4000, backgroundColor: FAILURE_RED, color: theme.readable('secondaryBackground') });
       return;
     }
     await new Promise<void>((resolve) => {
@@ -146,7 +146,8 @@ export function PackCheckout({ kind, pack: packId, texts, icon, resultRoute }: P
   if (country.data === undefined && country.loading) return <PageLoadingIndicator />;
   return (
     <div style={{ position: 'relative', maxWidth: 600, margin: '0 auto' }} data-testid="pack-checkout">
-      <div style={sheetPanelStyle(theme, { minHeight: 420, padding: '12px 16px 24px', boxShadow: '0 -2px 8px rgba(0,0,0,0.15)', gap: 12 })}>
+      {/* Its own stacking context: a field's floating label never shows through the waiting panel. */}
+      <div style={sheetPanelStyle(theme, { minHeight: 420, padding: '12px 16px 24px', boxShadow: '0 -2px 8px rgba(0,0,0,0.15)', gap: 12, isolation: 'isolate' })}>
         <div style={{ alignSelf: 'center', width: 60, height: 4, borderRadius: 2, background: theme.alternate }} />
         <div>
           <h2 style={{ ...theme.headlineSmall, margin: 0, letterSpacing: 0 }}>{texts.title}</h2>
@@ -185,7 +186,7 @@ export function PackCheckout({ kind, pack: packId, texts, icon, resultRoute }: P
       {model.waiting && (
         <div
           data-testid="checkout-waiting"
-          style={{ position: 'absolute', inset: 0, ...sheetPanelStyle(theme, { padding: '24px 16px', gap: 16, alignItems: 'center', justifyContent: 'center', textAlign: 'center', background: '#ffffff', color: '#14181b' }) }}
+          style={{ position: 'absolute', inset: 0, zIndex: 1, ...sheetPanelStyle(theme, { padding: '24px 16px', gap: 16, alignItems: 'center', justifyContent: 'center', textAlign: 'center', background: '#ffffff', color: '#14181b' }) }}
         >
           <div style={{ ...theme.titleMedium, color: '#14181b', letterSpacing: 0 }}>{texts.waitText}</div>
           <hr style={{ border: 0, borderTop: '1px solid #e0e3e7', width: '100%', margin: 0 }} />

@@ -8,6 +8,7 @@ import { QuilloModel, useModel } from '../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../quillo/nav/page_context.ts';
 import { showAppSheet } from '../../quillo/platform/app_sheet.tsx';
 import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
+import type { ColorName } from '../../quillo/theme/quillo_theme.ts';
 import { safeSetState, useIsMounted } from '../../quillo/utils/page_utils.ts';
 import { animateOnPageLoad, AnimationInfo, Curves, FadeEffect, MoveEffect, TiltEffect } from '../../quillo/widgets/animations.tsx';
 import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
@@ -54,8 +55,8 @@ export function PackShop({
   testId,
 }: {
   titleKey: string;
-  /** The bar title's colour; the theme's text colour when absent. */
-  titleColor?: string;
+  /** The bar title's palette colour; the theme's text colour when absent. */
+  titleColor?: ColorName;
   balance: number;
   balanceIcon: ReactNode;
   headerImage: string;
@@ -83,12 +84,12 @@ export function PackShop({
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.secondaryBackground }}>
       <ProspectsAppBar
         title={l.getText(titleKey)}
-        titleStyle={titleColor ? { color: titleColor } : undefined}
+        titleStyle={titleColor ? { color: theme.readable(titleColor) } : undefined}
         onBack={() => router.pop()}
         trailing={
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '0 8px', color: balance > 0 ? theme.primary : FAILURE_RED }}>
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '0 8px', color: balance > 0 ? theme.readable('primary') : theme.readable(FAILURE_RED, 'error') }}>
             {balanceIcon}
-            <span data-testid={`${testId}-balance`} style={{ ...theme.titleMedium, color: balance > 0 ? theme.primary : FAILURE_RED, letterSpacing: 0 }}>
+            <span data-testid={`${testId}-balance`} style={{ ...theme.titleMedium, color: balance > 0 ? theme.readable('primary') : theme.readable(FAILURE_RED, 'error'), letterSpacing: 0 }}>
               {balance}
             </span>
           </span>
@@ -124,7 +125,7 @@ export function PackShop({
                     elevation: 0,
                     borderRadius: 8,
                     color: theme.secondaryBackground,
-                    textStyle: { ...theme.titleSmall, color: theme.primary },
+                    textStyle: { ...theme.titleSmall, color: theme.readable('primary') },
                     borderSide: { color: 'transparent', width: 0 },
                   }}
                 />

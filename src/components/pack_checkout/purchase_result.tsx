@@ -7,6 +7,7 @@ import { animateOnPageLoad, AnimationInfo, Curves, FadeEffect } from '../../quil
 import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
 import { filledButton } from '../../pages/links/links_parts.tsx';
+import { userText } from '../../quillo/theme/user_text.ts';
 
 export const FAILURE_RED = '#cb0f2f';
 
@@ -57,10 +58,10 @@ export function PurchaseResult({ view, success, failure, loadingText, onClose }:
         page(
           'purchase-success',
           <>
-            {circle(theme.primary, <CheckRounded sx={{ fontSize: 90, color: theme.primary }} />)}
+            {circle(theme.primary, <CheckRounded sx={{ fontSize: 90, color: theme.readable('primary') }} />)}
             <h1 style={{ ...theme.headlineMedium, margin: 0, letterSpacing: 0 }}>{success.title}</h1>
-            <div style={{ ...theme.displaySmall, color: theme.primary, letterSpacing: 0 }}>{success.price}</div>
-            {success.description !== undefined && <div style={{ ...theme.bodyLarge, letterSpacing: 0 }}>{success.description}</div>}
+            <div style={{ ...theme.displaySmall, color: theme.readable('primary'), letterSpacing: 0 }}>{success.price}</div>
+            {success.description !== undefined && <div style={{ ...userText, ...theme.bodyLarge, letterSpacing: 0 }}>{success.description}</div>}
             <div style={{ display: 'flex', alignItems: 'center', gap: 12, border: `1px solid ${theme.alternate}`, borderRadius: 12, padding: '12px 16px', marginTop: 8 }}>
               {success.balanceIcon}
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
@@ -77,14 +78,14 @@ export function PurchaseResult({ view, success, failure, loadingText, onClose }:
         page(
           'purchase-failure',
           <>
-            {circle(FAILURE_RED, <CloseRounded sx={{ fontSize: 90, color: FAILURE_RED }} />)}
-            <h1 style={{ ...theme.headlineMedium, color: FAILURE_RED, margin: 0, letterSpacing: 0 }}>{failure.title}</h1>
+            {circle(FAILURE_RED, <CloseRounded sx={{ fontSize: 90, color: theme.readable(FAILURE_RED, 'error') }} />)}
+            <h1 style={{ ...theme.headlineMedium, color: theme.readable(FAILURE_RED, 'error'), margin: 0, letterSpacing: 0 }}>{failure.title}</h1>
           </>,
           <QLButtonWidget text={failure.button} onPressed={failure.onButton} options={filledButton(theme, { width: 230, height: 50 })} />,
         )}
       {view === 'loading' && (
         <div data-testid="purchase-loading" role="status" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: theme.secondaryBackground }}>
-          {animateOnPageLoad(<span style={{ ...theme.titleLarge, fontSize: 22, fontWeight: 600, color: theme.primary, letterSpacing: 0 }}>{loadingText}</span>, LOADING_FADE)}
+          {animateOnPageLoad(<span style={{ ...theme.titleLarge, fontSize: 22, fontWeight: 600, color: theme.readable('primary'), letterSpacing: 0 }}>{loadingText}</span>, LOADING_FADE)}
         </div>
       )}
     </div>

@@ -12,7 +12,7 @@ export function PayForPASSWidget({ pack }: { pack: string }) {
       kind="PASS"
       pack={pack}
       resultRoute="Success_Paying_For_PASS"
-      icon={<PersonAddAlt1Rounded sx={{ color: theme.primary }} />}
+      icon={<PersonAddAlt1Rounded sx={{ color: theme.readable('primary') }} />}
       texts={{
         title: l.getText('tr36r3xv'),
         subtitle: l.getText('fdow0pxl'),

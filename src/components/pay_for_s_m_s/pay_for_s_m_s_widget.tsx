@@ -12,7 +12,7 @@ export function PayForSMSWidget({ pack }: { pack: string }) {
       kind="SMS"
       pack={pack}
       resultRoute="Success_Paying_For_SMS"
-      icon={<MailOutlineRounded sx={{ color: theme.primary }} />}
+      icon={<MailOutlineRounded sx={{ color: theme.readable('primary') }} />}
       texts={{
         title: l.getText('6qzlb0jj'),
         subtitle: l.getText('2qobemjl'),

@@ -115,7 +115,7 @@ export function RDVFromNoCodeWidget() {
         ) : null}
         <QuilloTextField controller={model.emailController} focusNode={model.emailFocusNode} label={l.getText('7vsr6w1s')} {...EMAIL_FIELD} width="100%" />
         {model.datePicked
-          ? animateOnPageLoad(<p style={{ ...theme.titleMedium, fontSize: 18, fontWeight: 700, color: theme.primary, letterSpacing: 0, margin: 0, textAlign: 'center' }}>{dateTimeFormat('EEEE dd MMMM yyyy', model.datePicked, l.languageCode)}</p>, model.dayFade)
+          ? animateOnPageLoad(<p style={{ ...theme.titleMedium, fontSize: 18, fontWeight: 700, color: theme.readable('primary'), letterSpacing: 0, margin: 0, textAlign: 'center' }}>{dateTimeFormat('EEEE dd MMMM yyyy', model.datePicked, l.languageCode)}</p>, model.dayFade)
           : null}
         <button
           type="button"

@@ -50,7 +50,7 @@ export function RDVTunnelWidget({ leaderRef }: { leaderRef: DocumentReference })
   const prospect = ownProspectUnder(leaderRef, appState.registeredProspect);
   const language = l.languageCode;
   const picked = model.datePicked;
-  const line = { ...theme.titleMedium, fontSize: 18, fontWeight: 700, color: theme.primary, letterSpacing: 0, margin: 0 };
+  const line = { ...theme.titleMedium, fontSize: 18, fontWeight: 700, color: theme.readable('primary'), letterSpacing: 0, margin: 0 };
   const [a1, a2, a3, a4, a5, a6] = model.pageAnimations;
 
   const confirm = async () => {

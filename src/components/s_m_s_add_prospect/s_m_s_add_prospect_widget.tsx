@@ -24,6 +24,7 @@ import { memberProspects, storeContacts } from '../../pages/prospects/prospects_
 import { addRecipient, removeRecipient } from '../../pages/sms/campaign.ts';
 import { explainAdd } from '../../pages/sms/sms_parts.tsx';
 import { addedRecipient } from '../../pages/sms/sms_queries.ts';
+import { userText } from '../../quillo/theme/user_text.ts';
 
 export class SMSAddProspectModel extends QuilloModel {
   readonly textController = this.own(new TextEditingController());
@@ -92,7 +93,7 @@ function PersonRow({ person }: { person: Person }) {
     <div data-testid="picker-row" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0' }}>
       <PersonRounded sx={{ fontSize: 32 }} />
       <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-        <span style={{ fontSize: 14, fontWeight: 700 }}>{person.nom}</span>
+        <span style={{ ...userText, fontSize: 14, fontWeight: 700 }}>{person.nom}</span>
         <span style={{ fontSize: 12 }}>{person.pays}</span>
         <span style={{ fontSize: 12 }}>{person.ville}</span>
       </span>

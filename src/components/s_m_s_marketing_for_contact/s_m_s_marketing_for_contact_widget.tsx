@@ -74,7 +74,7 @@ export function SMSMarketingForContactWidget({ phone }: { phone: string }) {
       <span style={{ ...theme.titleLarge, letterSpacing: 0 }}>{l.getText('t1ibswn7')}</span>
       <span style={{ ...theme.bodyMedium, letterSpacing: 0 }}>{l.getText('imohmgby')}</span>
       <hr style={{ border: 0, borderTop: `1px solid ${theme.alternate}`, width: '100%', margin: 0 }} />
-      <span style={{ ...theme.titleMedium, fontSize: 18, fontWeight: 700, color: theme.primary, letterSpacing: 0 }}>{l.getText('nkr7lhbq')}</span>
+      <span style={{ ...theme.titleMedium, fontSize: 18, fontWeight: 700, color: theme.readable('primary'), letterSpacing: 0 }}>{l.getText('nkr7lhbq')}</span>
       <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{l.getText('9ya19bh1')}</span>
       <CountedField controller={model.senderController} focusNode={model.senderFocusNode} label={l.getText('7l853vmb')} maxLength={MAX_SMS_SENDER} />
       <hr style={{ border: 0, borderTop: `1px solid ${theme.alternate}`, width: '100%', margin: 0 }} />

@@ -6,6 +6,7 @@ import { useQLLocalizations } from '../../quillo/internationalization/internatio
 import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
 import { heroTagProps, openExpandedImageView } from '../../quillo/widgets/quillo_expanded_image_view.tsx';
+import { userText } from '../../quillo/theme/user_text.ts';
 
 export function ViewProfilTeamWidget({ userRef }: { userRef: DocumentReference }) {
   const member = useStream(() => UsersRecord.getDocument(userRef), [userRef.path]);
@@ -20,9 +21,9 @@ export function ViewProfilTeamWidget({ userRef }: { userRef: DocumentReference }
           {m.photoUrl ? <img {...heroTagProps(m.photoUrl)} src={m.photoUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} /> : null}
         </button>
         <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span style={{ ...theme.titleLarge, letterSpacing: 0 }}>{m.displayName}</span>
+          <span style={{ ...userText, ...theme.titleLarge, letterSpacing: 0 }}>{m.displayName}</span>
           <span style={{ ...theme.bodyMedium, letterSpacing: 0 }}>{l.getText('2mjfewf8')}</span>
-          <span style={{ ...theme.bodyMedium, color: theme.tertiary, letterSpacing: 0 }}>{`${m.pays}/${m.ville}`}</span>
+          <span style={{ ...userText, ...theme.bodyMedium, color: theme.tertiary, letterSpacing: 0 }}>{`${m.pays}/${m.ville}`}</span>
         </div>
       </div>
     </div>

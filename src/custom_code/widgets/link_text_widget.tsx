@@ -3,6 +3,7 @@
 import { Fragment, type CSSProperties, type KeyboardEvent } from 'react';
 import { QLAppState } from '../../app_state.ts';
 import { fontStack } from '../../quillo/theme/quillo_theme.ts';
+import { userText } from '../../quillo/theme/user_text.ts';
 
 export type LinkKind = 'link' | 'email' | 'hashtag' | 'mention';
 
@@ -70,7 +71,7 @@ export function LinkTextWidget({
   letterSpacing = 0,
 }: LinkTextWidgetProps) {
   const actions: Record<LinkKind, LinkTapAction | undefined> = { link: onLinkTap, email: onEmailTap, hashtag: onHashtagTap, mention: onMentionTap };
-  const style: CSSProperties = { fontFamily, fontSize, color: textColor, lineHeight, letterSpacing, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' };
+  const style: CSSProperties = { fontFamily, fontSize, color: textColor, lineHeight, letterSpacing, whiteSpace: 'pre-wrap', ...userText };
 
   const tap = (piece: LinkTextPiece & { kind: LinkKind }) => {
     const target = tapTarget(piece);

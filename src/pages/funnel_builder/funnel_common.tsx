@@ -81,7 +81,7 @@ export function FunnelUnavailablePage({ text }: { text: string }) {
     <div style={{ minHeight: '100%', background: theme.primaryBackground, display: 'flex', flexDirection: 'column' }}>
       <header style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '0 8px', background: theme.secondaryBackground }}>
         <QuilloIconButton
-          icon={<ArrowBack sx={{ color: FUNNEL_PRIMARY, fontSize: 24 }} />}
+          icon={<ArrowBack sx={{ color: theme.readable('primary'), fontSize: 24 }} />}
           label="Retour"
           buttonSize={48}
           borderRadius={24}
@@ -196,8 +196,8 @@ export function FunnelAppBar({ funnel, action }: { funnel: TunnelRecord; action?
   const router = useRouter();
   return (
     <header style={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px 0 4px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.2)' }}>
-      <QuilloIconButton icon={<ArrowBack sx={{ color: FUNNEL_PRIMARY, fontSize: 24 }} />} label="Retour" buttonSize={48} borderRadius={24} borderColor="transparent" onPressed={() => router.pop()} />
-      <h1 data-testid="funnel-bar-title" style={{ margin: 0, flex: 1, color: FUNNEL_PRIMARY, fontFamily: 'Outfit', fontSize: 20, fontWeight: 600, textAlign: 'start', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <QuilloIconButton icon={<ArrowBack sx={{ color: theme.readable('primary'), fontSize: 24 }} />} label="Retour" buttonSize={48} borderRadius={24} borderColor="transparent" onPressed={() => router.pop()} />
+      <h1 data-testid="funnel-bar-title" style={{ margin: 0, flex: 1, color: theme.readable('primary'), fontFamily: 'Outfit', fontSize: 20, fontWeight: 600, textAlign: 'start', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {funnel.titre}
       </h1>
       {action}

@@ -11,6 +11,7 @@ import { openExpandedImageView, heroTagProps } from '../../quillo/widgets/quillo
 import { QuilloVideoPlayer } from '../../quillo/widgets/quillo_video_player.tsx';
 import { FUNNEL_PRIMARY, cssOf } from './funnel_common.tsx';
 import { funnelBlocks } from './funnel_queries.ts';
+import { userText } from '../../quillo/theme/user_text.ts';
 
 /** The sizes a text block is drawn at when it stores none (the editors' own starting sizes). */
 export const DEFAULT_TITLE_SIZE = 22;
@@ -55,6 +56,7 @@ function TunnelBlock({ block, buttonAnimation, onButton }: { block: ItemsTunnelR
         <h2
           style={{
             ...theme.titleLarge,
+            ...userText,
             margin: 0,
             letterSpacing: 0,
             fontFamily: 'Outfit',
@@ -72,6 +74,7 @@ function TunnelBlock({ block, buttonAnimation, onButton }: { block: ItemsTunnelR
         <p
           style={{
             ...theme.bodyLarge,
+            ...userText,
             margin: 0,
             letterSpacing: 0,
             fontFamily: 'Readex Pro',

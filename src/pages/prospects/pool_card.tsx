@@ -50,7 +50,7 @@ export function PoolCard({ width, label, children, onTake }: { width: number | s
         boxShadow: '0 1px 3px rgba(0,0,0,0.15)',
       }}
     >
-      <ContactPhoneRounded sx={{ fontSize: 36, color: theme.primary }} />
+      <ContactPhoneRounded sx={{ fontSize: 36, color: theme.readable('primary') }} />
       {children}
       <QLButtonWidget
         text={label}

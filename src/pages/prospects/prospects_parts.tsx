@@ -34,7 +34,7 @@ export function ProspectsAppBar({ title, onBack, trailing, titleStyle }: { title
     >
       <QuilloIconButton
         label="Retour"
-        icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.primary }} />}
+        icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.readable('primary') }} />}
         onPressed={onBack}
         buttonSize={48}
         borderRadius={24}

@@ -32,10 +32,22 @@ export const THEME_CHANGE_MS = 200;
 
 const cache = new Map<Brightness, Theme>();
 
+/** The one keyboard-focus ring of every control: a 2 px line just outside it, in the readable indigo. */
+function focusRing(q: QuilloTheme): CSSProperties {
+  return { outline: `2px solid ${q.readable('primary')}`, outlineOffset: 2 };
+}
+
+// Text fields show their focus by their own border; every other element the Tab key reaches takes the
+// ring. What only takes the focus from the code (a page's background, an opened dialog) draws none.
+const FOCUS_RING_SELECTOR = ':focus-visible:not(input):not(textarea):not([tabindex="-1"])';
+
 export function createQuilloMuiTheme(brightness: Brightness): Theme {
   const cached = cache.get(brightness);
   if (cached) return cached;
   const q = QuilloTheme.of(brightness);
+  const ring = focusRing(q);
+  // Texts the toolkit draws in the primary colour (a selected tab, a focused field's label) on the page.
+  const primaryText = q.readable('primary');
   const scale: ScaleVariantOptions = {};
   for (const name of TYPOGRAPHY_NAMES) scale[name] = { ...q.textStyle(name) };
   const theme = createTheme({
@@ -65,7 +77,25 @@ export function createQuilloMuiTheme(brightness: Brightness): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { transition: `background-color ${THEME_CHANGE_MS}ms, color ${THEME_CHANGE_MS}ms` },
+          [FOCUS_RING_SELECTOR]: ring,
         },
+      },
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': ring } },
+      },
+      // Dialogs, menus and sheets take the palette's surface colour as it is: the toolkit's dark-mode white
+      // veil over raised surfaces would draw their texts on a grey the palette does not hold.
+      MuiPaper: {
+        styleOverrides: { root: { backgroundImage: 'none' } },
+      },
+      MuiButton: {
+        styleOverrides: { root: { '&.MuiButton-colorPrimary': { '--variant-textColor': primaryText, '--variant-outlinedColor': primaryText } } },
+      },
+      MuiTab: {
+        styleOverrides: { root: { '&.Mui-selected': { color: primaryText } } },
+      },
+      MuiFormLabel: {
+        styleOverrides: { root: { '&.Mui-focused': { color: primaryText } } },
       },
       MuiTypography: {
         defaultProps: {

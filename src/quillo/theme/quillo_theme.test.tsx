@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import Typography from '@mui/material/Typography';
-import { DARK_COLORS, LIGHT_COLORS, QuilloTheme, argbToCss, familyOf, override, resetQuilloThemeForTest } from './quillo_theme.ts';
+import { DARK_COLORS, DARK_TEXT_COUNTERPARTS, LIGHT_COLORS, QuilloTheme, argbToCss, familyOf, override, resetQuilloThemeForTest, type ColorName } from './quillo_theme.ts';
 import { createQuilloMuiTheme } from './mui_theme.ts';
 import { QuilloThemeProvider, useQuilloTheme } from './theme_provider.tsx';
 import { MemoryPreferenceBackend, QLPreferences } from '../utils/preferences.ts';
@@ -36,6 +36,45 @@ describe('QuilloTheme colours', () => {
   it('writes ARGB as CSS hex', () => {
     expect(argbToCss(0xff4b39ef)).toBe('#4b39ef');
     expect(argbToCss(0x00000000)).toBe('#00000000');
+  });
+});
+
+/** WCAG contrast of two opaque "#rrggbb" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+describe('readable text colours', () => {
+  const light = QuilloTheme.of('light');
+  const dark = QuilloTheme.of('dark');
+
+  // asked, light, dark
+  const table: [[ColorName] | [string, ColorName], string, string][] = [
+    [['primary'], '#4b39ef', '#9c92f6'],
+    [['secondaryBackground'], '#ffffff', '#ffffff'],
+    [['primaryText'], '#14181b', '#ffffff'],
+    [['secondaryText'], '#57636c', '#95a1ac'],
+    [['#E21C3D', 'error'], '#E21C3D', '#ff5963'],
+    [['#cb0f2f', 'primary'], '#cb0f2f', '#9c92f6'],
+  ];
+  it.each(table)('%j is %s light and %s dark', (asked, inLight, inDark) => {
+    expect((light.readable as (...a: unknown[]) => string)(...asked)).toBe(inLight);
+    expect((dark.readable as (...a: unknown[]) => string)(...asked)).toBe(inDark);
+  });
+
+  it.each(Object.keys(DARK_TEXT_COUNTERPARTS) as ColorName[])('the dark counterpart of %s reads at 4.5:1 or more on the dark surfaces', (name) => {
+    for (const surface of [dark.secondaryBackground, dark.primaryBackground, dark.alternate]) {
+      expect(contrast(dark.readable(name), surface)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('draws the primary colour unreadably as it is on the dark surfaces, so it has a counterpart', () => {
+    expect(contrast(dark.primary, dark.secondaryBackground)).toBeLessThan(3);
   });
 });
 

@@ -68,6 +68,17 @@ export const DARK_COLORS: Readonly<Record<ColorName, number>> = Object.freeze({
   lineColor: 0xff22282f,
 });
 
+/**
+ * Where a palette colour given to a text cannot be read on the dark variant's surfaces, the colour that
+ * text takes there instead (each at least 4.5:1 on the secondary and primary backgrounds and on the
+ * alternate colour). The indigo reads at 2.7:1 on them; the surface colour, asked for texts standing on a
+ * picture, a tint or a coloured fill, is the near-black of the surfaces themselves.
+ */
+export const DARK_TEXT_COUNTERPARTS: Readonly<Partial<Record<ColorName, number>>> = Object.freeze({
+  primary: 0xff9c92f6,
+  secondaryBackground: 0xffffffff,
+});
+
 const hex2 = (n: number) => n.toString(16).padStart(2, '0');
 
 /** CSS text of an ARGB value: "#rrggbb" when opaque, else "#rrggbbaa". */
@@ -228,6 +239,22 @@ export abstract class QuilloTheme {
 
   private css(name: ColorName): string {
     return argbToCss(this.colors[name]);
+  }
+
+  /**
+   * The colour to draw a text in: a palette colour (or a fixed colour standing for the role `role`) as
+   * given in the light variant, and in the dark one its readable counterpart when it has one.
+   */
+  readable(name: ColorName): string;
+  readable(fixed: string, role: ColorName): string;
+  readable(color: string, role?: ColorName): string {
+    const name = (role ?? color) as ColorName;
+    if (this.brightness === 'dark') {
+      const counterpart = DARK_TEXT_COUNTERPARTS[name];
+      if (counterpart !== undefined) return argbToCss(counterpart);
+      if (role) return this.css(role);
+    }
+    return role ? color : this.css(name);
   }
 
   get primary(): string {

@@ -16,6 +16,9 @@ export const videoPlayers = new Set<HTMLVideoElement>();
 
 export const DEFAULT_ASPECT_RATIO = 16 / 9;
 const LOADING_COLOR = '#103A9D';
+// Until a video shows, the player keeps the video's black frame with its message in white, whatever the
+// page behind it: a light feed card or a dark story.
+const EMPTY_FRAME = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: '#000', color: '#fff' } as const;
 
 export interface QuilloVideoPlayerProps {
   path: string;
@@ -162,13 +165,13 @@ function VideoSurface({
         }}
       />
       {status === 'loading' ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '20px' }}>
+        <Box sx={{ ...EMPTY_FRAME, flexDirection: 'column', gap: '20px' }}>
           <CircularProgress size={50} sx={{ color: LOADING_COLOR }} aria-label="Chargement" />
           <span>{l.getText('vp3ld9xc')}</span>
         </Box>
       ) : null}
       {status === 'error' ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 1 }}>
+        <Box sx={{ ...EMPTY_FRAME, textAlign: 'center', p: 1 }}>
           Error playing video
         </Box>
       ) : null}

@@ -10,6 +10,7 @@ import { useModel } from '../../../quillo/models/quillo_model.ts';
 import { useMounted, useRouter } from '../../../quillo/nav/page_context.ts';
 import type { QLRouter } from '../../../quillo/nav/router.ts';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { QuilloTheme } from '../../../quillo/theme/quillo_theme.ts';
 import { selectMediaWithSourceBottomSheet, uploadSelectedMedia, validateFileFormat, type SelectedFile } from '../../../quillo/upload/upload_media.tsx';
 import { animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
@@ -60,11 +61,13 @@ export function AddPhotoWidget() {
   const mounted = useMounted();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
+  // The page stays white in both themes: its texts take the light palette's colours.
+  const onWhite = QuilloTheme.of('light');
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
       <header style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: 64, padding: '0 8px', background: '#FFFFFF' }}>
         <QuilloIconButton
-          icon={<CloseRounded sx={{ color: theme.primaryText, fontSize: 30 }} />}
+          icon={<CloseRounded sx={{ color: onWhite.primaryText, fontSize: 30 }} />}
           label="Fermer"
           buttonSize={60}
           borderRadius={30}
@@ -87,14 +90,14 @@ export function AddPhotoWidget() {
         <AuthUserStreamWidget
           builder={() =>
             animateOnPageLoad(
-              <h1 style={{ ...theme.headlineSmall, letterSpacing: 0, margin: 0, textAlign: 'center' }}>{currentUserDisplayName}</h1>,
+              <h1 style={{ ...onWhite.headlineSmall, letterSpacing: 0, margin: 0, textAlign: 'center' }}>{currentUserDisplayName}</h1>,
               pageAnimations.textOnPageLoadAnimation1,
             )
           }
         />
-        {animateOnPageLoad(<hr style={{ width: '100%', maxWidth: 400, border: 'none', borderTop: `1px solid ${theme.alternate}`, margin: 0 }} />, pageAnimations.dividerOnPageLoadAnimation)}
+        {animateOnPageLoad(<hr style={{ width: '100%', maxWidth: 400, border: 'none', borderTop: `1px solid ${onWhite.alternate}`, margin: 0 }} />, pageAnimations.dividerOnPageLoadAnimation)}
         {animateOnPageLoad(
-          <p style={{ ...theme.bodyLarge, letterSpacing: 0, margin: 0, textAlign: 'center' }}>{l.getText('cix9lb7g')}</p>,
+          <p style={{ ...onWhite.bodyLarge, letterSpacing: 0, margin: 0, textAlign: 'center' }}>{l.getText('cix9lb7g')}</p>,
           pageAnimations.textOnPageLoadAnimation2,
         )}
         {animateOnPageLoad(

@@ -90,11 +90,11 @@ export function HomeVisiteurInviteWidget() {
         <div style={{ position: 'absolute', top: 30, insetInlineStart: 16 }}>
           <QuilloIconButton
             label="Retour"
-            icon={<ArrowCircleLeftOutlined sx={{ fontSize: 24, color: theme.secondaryBackground }} />}
+            icon={<ArrowCircleLeftOutlined sx={{ fontSize: 24, color: theme.readable('secondaryBackground') }} />}
             onPressed={() => router.safePop()}
             buttonSize={40}
             borderRadius={20}
-            borderColor={theme.secondaryBackground}
+            borderColor={theme.readable('secondaryBackground')}
             borderWidth={1}
             fillColor={alpha(theme.primary, 0.5)}
           />

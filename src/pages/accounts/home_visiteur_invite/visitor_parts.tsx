@@ -37,7 +37,7 @@ export function VisitorHeader({ title, titleSize, line }: { title: string; title
         }}
       >
         <img src={VISITOR_LOGO_IMAGE} alt="" style={{ width: 80, height: 80, borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }} />
-        <h1 style={{ margin: 0, color: theme.primary, fontFamily: fontStack('Lato'), fontSize: titleSize, fontWeight: 900, textAlign: 'center', letterSpacing: 0 }}>
+        <h1 style={{ margin: 0, color: theme.readable('primary'), fontFamily: fontStack('Lato'), fontSize: titleSize, fontWeight: 900, textAlign: 'center', letterSpacing: 0 }}>
           {title}
         </h1>
         <p style={{ ...theme.bodyMedium, fontSize: 16, margin: '0 0 12px', textAlign: 'center', letterSpacing: 0 }}>{line}</p>
@@ -74,13 +74,13 @@ export function VisitorCard({ picture, title, subtitle, tint, onTap }: VisitorCa
           flexDirection: 'column',
           justifyContent: 'center',
           padding: '0 12px',
-          color: theme.secondaryBackground,
+          color: theme.readable('secondaryBackground'),
           textAlign: 'center',
           '&:hover': { background: alpha(tint, 0.75) },
         }}
       >
         <span style={{ ...theme.headlineSmall, color: 'inherit', fontSize: 24, fontWeight: 600, letterSpacing: 0, lineHeight: 1.2 }}>{title}</span>
-        <span aria-hidden style={{ display: 'block', width: '70%', height: 1, margin: '4px 0', background: theme.secondaryBackground }} />
+        <span aria-hidden style={{ display: 'block', width: '70%', height: 1, margin: '4px 0', background: theme.readable('secondaryBackground') }} />
         <span style={{ ...theme.bodyMedium, color: 'inherit', letterSpacing: 0, lineHeight: 1.25 }}>{subtitle}</span>
       </ButtonBase>
     </div>

@@ -33,7 +33,7 @@ export function HeaderBand({ title, onTap }: { title: string; onTap: () => void 
       <button
         type="button"
         onClick={onTap}
-        style={{ ...theme.displaySmall, color: theme.primary, letterSpacing: 0, background: 'none', border: 'none', padding: 0, cursor: 'pointer', textAlign: 'start' }}
+        style={{ ...theme.displaySmall, color: theme.readable('primary'), letterSpacing: 0, background: 'none', border: 'none', padding: 0, cursor: 'pointer', textAlign: 'start' }}
       >
         {title}
       </button>
@@ -47,7 +47,7 @@ export function LinkLine({ lead, link, onTap }: { lead: string; link: string; on
   return (
     <button type="button" onClick={onTap} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: '12px 0', ...theme.bodyMedium, letterSpacing: 0 }}>
       <span>{lead}</span>
-      <span style={{ color: theme.primary, fontWeight: 600 }}>{link}</span>
+      <span style={{ color: theme.readable('primary'), fontWeight: 600 }}>{link}</span>
     </button>
   );
 }
@@ -89,7 +89,7 @@ export function sheetSaveButtonOptions(theme: QuilloTheme) {
 
 /** The second action's button: label and border in the primary colour on the background. */
 export function outlinedButtonColors(theme: QuilloTheme): ButtonColors {
-  return { color: theme.secondaryBackground, textStyle: { ...theme.titleSmall, color: theme.primary, letterSpacing: 0 }, borderSide: { color: theme.primary, width: 1 } };
+  return { color: theme.secondaryBackground, textStyle: { ...theme.titleSmall, color: theme.readable('primary'), letterSpacing: 0 }, borderSide: { color: theme.primary, width: 1 } };
 }
 
 /** Pops this page when there is one below, then pushes the route. */

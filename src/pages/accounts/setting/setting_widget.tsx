@@ -33,6 +33,7 @@ import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
 import { FocusPage } from '../login_pages/account_controls.tsx';
 import { SettingModel } from './setting_model.ts';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 const DANGER = '#E21C3D';
 
@@ -72,7 +73,8 @@ export async function ownerCardAction(statutCard: string, router: Pick<QLRouter,
 
 function Entry({ icon, label, onTap, danger = false }: { icon: ReactNode; label: string; onTap: () => void; danger?: boolean }) {
   const theme = useQuilloTheme();
-  const color = danger ? DANGER : theme.primaryText;
+  const dangerColor = theme.readable(DANGER, 'error');
+  const color = danger ? dangerColor : theme.primaryText;
   return (
     <ButtonBase
       onClick={onTap}
@@ -88,9 +90,9 @@ function Entry({ icon, label, onTap, danger = false }: { icon: ReactNode; label:
         color,
       }}
     >
-      <span style={{ display: 'inline-flex', color: danger ? DANGER : theme.secondaryText }}>{icon}</span>
+      <span style={{ display: 'inline-flex', color: danger ? dangerColor : theme.secondaryText }}>{icon}</span>
       <span style={{ ...theme.bodyLarge, color, fontWeight: danger ? 700 : 400, letterSpacing: 0, flex: 1, textAlign: 'start' }}>{label}</span>
-      <ArrowForwardIos sx={{ fontSize: 18, color: danger ? DANGER : theme.secondaryText }} />
+      <ArrowForwardIos sx={{ fontSize: 18, color: danger ? dangerColor : theme.secondaryText }} />
     </ButtonBase>
   );
 }
@@ -131,7 +133,7 @@ export function SettingWidget() {
         <h1 style={{ ...theme.headlineSmall, letterSpacing: 0, margin: 0, flex: 1 }}>{l.getText('0ledbt21')}</h1>
         <QuilloIconButton
           label="Se déconnecter"
-          icon={<Logout sx={{ fontSize: 26, color: DANGER }} />}
+          icon={<Logout sx={{ fontSize: 26, color: theme.readable(DANGER, 'error') }} />}
           onPressed={() => signOutToWelcome(router, mounted)}
           buttonSize={44}
           borderRadius={22}
@@ -145,10 +147,10 @@ export function SettingWidget() {
             <CachedNetworkImage imageUrl={currentUserPhoto} width="100%" height="100%" fit="cover" fadeInDuration={500} alt="" />
           </div>
           <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <span data-testid="setting-name" style={{ ...theme.headlineSmall, letterSpacing: 0, overflowWrap: 'anywhere' }}>
+            <span data-testid="setting-name" style={{ ...theme.headlineSmall, letterSpacing: 0, ...userText }}>
               {currentUserDisplayName}
             </span>
-            <span data-testid="setting-email" style={{ ...theme.labelMedium, letterSpacing: 0, overflowWrap: 'anywhere' }}>
+            <span data-testid="setting-email" style={{ ...theme.labelMedium, letterSpacing: 0, ...userText }}>
               {currentUserEmail}
             </span>
           </div>

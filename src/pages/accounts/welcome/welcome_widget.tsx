@@ -133,7 +133,7 @@ export function WelcomeWidget() {
         <div style={{ padding: '16px 24px 72px', display: 'flex', flexDirection: 'column', gap: 8 }}>
           {anim(page.animations.heading, <h2 style={{ ...theme.headlineMedium, fontWeight: 700, letterSpacing: 0, margin: 0 }}>{l.getText(page.heading)}</h2>)}
           {page.highlight && page.animations.highlight
-            ? anim(page.animations.highlight, <p style={{ ...theme.titleMedium, color: theme.primary, fontWeight: 600, letterSpacing: 0, margin: 0 }}>{l.getText(page.highlight)}</p>)
+            ? anim(page.animations.highlight, <p style={{ ...theme.titleMedium, color: theme.readable('primary'), fontWeight: 600, letterSpacing: 0, margin: 0 }}>{l.getText(page.highlight)}</p>)
             : null}
           {anim(page.animations.text, <p style={{ ...theme.bodyLarge, color: theme.secondaryText, letterSpacing: 0, margin: 0 }}>{l.getText(page.text)}</p>)}
           <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>

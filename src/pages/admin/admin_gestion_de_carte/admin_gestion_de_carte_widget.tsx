@@ -22,6 +22,7 @@ import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
 import { AdminAppBar, RoundPhoto, shownName } from '../admin_parts.tsx';
 import { rowEntrance } from '../admin_list_users/admin_list_users_widget.tsx';
 import { AdminGestionDeCarteModel } from './admin_gestion_de_carte_model.ts';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 export const NOT_ACTIVATED = 'Carte non activée ';
 
@@ -56,7 +57,7 @@ function RequestRow({ request, onTap }: { request: NewCarteProprietaireRecord; o
     >
       <RoundPhoto url={member.photoUrl} size={40} />
       <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ ...theme.bodyLarge, letterSpacing: 0, overflowWrap: 'anywhere' }}>{shownName(member)}</span>
+        <span style={{ ...theme.bodyLarge, letterSpacing: 0, ...userText }}>{shownName(member)}</span>
         <span style={{ ...theme.labelMedium, letterSpacing: 0 }}>{cardState(member.newCarte)}</span>
       </span>
     </button>,

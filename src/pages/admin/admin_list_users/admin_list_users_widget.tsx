@@ -18,6 +18,7 @@ import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
 import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
 import { AdminAppBar, RoundPhoto, SearchField } from '../admin_parts.tsx';
 import { AdminListUsersModel } from './admin_list_users_model.ts';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 /** The e-mail and the name joined without a separator, as the search reads them. */
 export function userMatches(search: string, user: Pick<UsersRecord, 'email' | 'displayName'>): boolean {
@@ -51,9 +52,9 @@ function UserRow({ user, onTap }: { user: UsersRecord; onTap: () => void }) {
     >
       <RoundPhoto url={user.photoUrl} size={40} />
       <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ ...theme.bodyLarge, letterSpacing: 0, overflowWrap: 'anywhere' }}>{user.displayName}</span>
-        <span style={{ ...theme.labelSmall, letterSpacing: 0, overflowWrap: 'anywhere' }}>{user.email}</span>
-        <span style={{ ...theme.bodyMedium, color: theme.primary, fontWeight: 600, letterSpacing: 0 }}>{user.niveauDAcces}</span>
+        <span style={{ ...theme.bodyLarge, letterSpacing: 0, ...userText }}>{user.displayName}</span>
+        <span style={{ ...theme.labelSmall, letterSpacing: 0, ...userText }}>{user.email}</span>
+        <span style={{ ...theme.bodyMedium, color: theme.readable('primary'), fontWeight: 600, letterSpacing: 0 }}>{user.niveauDAcces}</span>
       </span>
     </button>,
     entrance,

@@ -8,6 +8,7 @@ import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indi
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { maybeHandleOverflow } from '../../../quillo/utils/data_helpers.ts';
 import { showSearchResult } from '../../../quillo/utils/page_utils.ts';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 export const CITY_MAX_CHARS = 100;
 
@@ -41,11 +42,11 @@ export function StockisteRow({ entry, onTap }: { entry: StockisteRecord; onTap?:
         {member.photoUrl ? <CachedNetworkImage imageUrl={member.photoUrl} width="100%" height="100%" fit="cover" alt="" /> : null}
       </div>
       <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 4, textAlign: 'start' }}>
-        <span style={{ ...theme.titleMedium, color: theme.primaryText, fontWeight: 600, letterSpacing: 0, overflowWrap: 'anywhere' }}>
+        <span style={{ ...theme.titleMedium, color: theme.primaryText, fontWeight: 600, letterSpacing: 0, ...userText }}>
           {member.displayName}
         </span>
-        <span style={{ ...theme.bodyMedium, letterSpacing: 0, overflowWrap: 'anywhere' }}>{maybeHandleOverflow(entry.ville, CITY_MAX_CHARS, '…')}</span>
-        <span style={{ ...theme.bodyMedium, color: theme.primary, letterSpacing: 0, overflowWrap: 'anywhere' }}>{entry.codeStockiste}</span>
+        <span style={{ ...theme.bodyMedium, letterSpacing: 0, ...userText }}>{maybeHandleOverflow(entry.ville, CITY_MAX_CHARS, '…')}</span>
+        <span style={{ ...theme.bodyMedium, color: theme.readable('primary'), letterSpacing: 0, ...userText }}>{entry.codeStockiste}</span>
       </div>
     </div>
   );

@@ -35,6 +35,7 @@ import { LOGO_ASSET, prospectPortraitUrl } from '../feed_settings.ts';
 import { homeViewTap } from '../post_card/post_actions.ts';
 import { PostCard, searchText } from '../post_card/post_card.tsx';
 import { AccueilModel } from './accueil_model.ts';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 const ViewProfilTeamWidget = laterSheet<{ userRef: DocumentReference }>(
   import.meta.glob('../../../components/view_profil_team/view_profil_team_widget.tsx'),
@@ -224,7 +225,7 @@ function CommunityColumn({ width, users, loading, onTap }: { width: number; user
           >
             <img src={u.photoUrl} alt="" style={{ width: 60, height: 60, borderRadius: 10, objectFit: 'cover' }} />
             <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
-              <span style={{ ...theme.bodyLarge, fontWeight: 600, letterSpacing: 0 }}>{u.displayName}</span>
+              <span style={{ ...userText, ...theme.bodyLarge, fontWeight: 600, letterSpacing: 0 }}>{u.displayName}</span>
               <span style={{ ...theme.bodySmall, color: theme.secondaryText, letterSpacing: 0 }}>
                 {u.pays} {u.ville}
               </span>
@@ -258,9 +259,9 @@ function ProspectsColumn({
     <aside data-testid="prospects-column" style={{ width, flexShrink: 0, overflowY: 'auto', padding: '12px 8px', boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
         <h2 style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0, margin: '0 4px', flex: 1 }}>{l.getText('irh2wmtt')}</h2>
-        <ButtonBase aria-label="PASS" onClick={onPass} sx={{ gap: '4px', padding: '4px 8px', borderRadius: '8px', color: theme.primary }}>
+        <ButtonBase aria-label="PASS" onClick={onPass} sx={{ gap: '4px', padding: '4px 8px', borderRadius: '8px', color: theme.readable('primary') }}>
           <PersonAddAlt1Rounded />
-          <span style={{ ...theme.titleMedium, color: theme.primary, letterSpacing: 0 }}>{credits}</span>
+          <span style={{ ...theme.titleMedium, color: theme.readable('primary'), letterSpacing: 0 }}>{credits}</span>
         </ButtonBase>
       </div>
       {prospects.data === undefined ? (

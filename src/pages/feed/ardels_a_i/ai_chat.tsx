@@ -13,6 +13,7 @@ import { showSnackbar } from '../../../quillo/utils/snackbar.tsx';
 import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
 import { FocusNode, TextEditingController, useControllerText } from '../../../quillo/widgets/text_field.tsx';
 import { AI_ANIMATION_ASSET, AI_BACKGROUND_ASSET } from '../feed_settings.ts';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 export const ANSWER_COPIED = 'Reponse copiée !';
 
@@ -119,7 +120,7 @@ export function AIChatBody({
               data-testid="ai-answer"
               sx={{ display: 'block', width: '100%', textAlign: 'start', borderRadius: '8px', marginTop: '10px', marginBottom: '200px', padding: '4px' }}
             >
-              <span style={{ ...theme.bodyLarge, color: '#FFFFFF', fontWeight: 500, letterSpacing: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{appState.lastAIAnswer}</span>
+              <span style={{ ...theme.bodyLarge, color: '#FFFFFF', fontWeight: 500, letterSpacing: 0, whiteSpace: 'pre-wrap', ...userText }}>{appState.lastAIAnswer}</span>
             </ButtonBase>,
           )}
         </div>

@@ -84,7 +84,7 @@ export function ArdelsAIImageGeneratorWidget() {
       <header style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
         <QuilloIconButton
           label="Retour"
-          icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.primary }} />}
+          icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.readable('primary') }} />}
           onPressed={() => router.safePop()}
           buttonSize={60}
           borderRadius={30}

@@ -22,7 +22,7 @@ export function ArdelsAITunnelWidget() {
     <div style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px' }}>
       <QuilloIconButton
         label="Retour"
-        icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.primary }} />}
+        icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.readable('primary') }} />}
         onPressed={() => router.safePop()}
         buttonSize={60}
         borderRadius={30}

@@ -26,6 +26,7 @@ import { QuilloVideoPlayer } from '../../../quillo/widgets/quillo_video_player.t
 import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
 import { holds } from '../post_card/post_actions.ts';
 import { DetailsPublicationModel } from '../post_card/post_page_model.ts';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 function openImage(url: string): void {
   void openExpandedImageView({ image: url, tag: url, useHeroAnimation: true });
@@ -63,7 +64,7 @@ export function DetailsPublicationWidget({ pusblicationRef }: { pusblicationRef?
 
   const text = (
     <>
-      <h2 style={{ ...theme.titleLarge, fontSize: 20, fontWeight: 600, letterSpacing: 0, margin: '8px 0' }}>{record.titre}</h2>
+      <h2 style={{ ...userText, ...theme.titleLarge, fontSize: 20, fontWeight: 600, letterSpacing: 0, margin: '8px 0' }}>{record.titre}</h2>
       <hr style={{ border: 0, borderTop: `1px solid ${theme.alternate}`, margin: '4px 0 8px' }} />
       <LinkTextWidget
         text={record.contenu}
@@ -71,7 +72,7 @@ export function DetailsPublicationWidget({ pusblicationRef }: { pusblicationRef?
         fontSize={14}
         lineHeight={1.6}
         textColor={theme.primaryText}
-        linkColor={theme.primary}
+        linkColor={theme.readable('primary')}
         onLinkTap={openTapped}
         onEmailTap={openTapped}
       />
@@ -99,7 +100,7 @@ export function DetailsPublicationWidget({ pusblicationRef }: { pusblicationRef?
         <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0, flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{record.categorie}</h1>
         {saved ? (
           <IconButton aria-label="Retirer des favoris" disabled={model.favouriteBusy} onClick={() => void model.toggleFavourite(record, member, theme.secondaryBackground)}>
-            <BookmarkRounded sx={{ color: theme.primary }} />
+            <BookmarkRounded sx={{ color: theme.readable('primary') }} />
           </IconButton>
         ) : (
           <IconButton aria-label="Ajouter aux favoris" disabled={model.favouriteBusy} onClick={() => void model.toggleFavourite(record, member, theme.secondaryBackground)}>

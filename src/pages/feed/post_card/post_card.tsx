@@ -14,6 +14,7 @@ import { maybeHandleOverflow } from '../../../quillo/utils/data_helpers.ts';
 import { dateTimeFormat } from '../../../quillo/utils/date_format.ts';
 import { QuilloVideoPlayer } from '../../../quillo/widgets/quillo_video_player.tsx';
 import { holds } from './post_actions.ts';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 export const CONTENT_PREVIEW_CHARS = 167;
 
@@ -90,6 +91,7 @@ export function PostCard({ post, member, video, onTap, children }: PostCardProps
           <h3
             style={{
               ...theme.titleMedium,
+              ...userText,
               color: theme.primaryText,
               fontSize: 18,
               fontWeight: 700,
@@ -103,12 +105,12 @@ export function PostCard({ post, member, video, onTap, children }: PostCardProps
           >
             {post.titre}
           </h3>
-          <p style={{ ...theme.bodyMedium, letterSpacing: 0, margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{contentPreview(post.contenu)}</p>
+          <p style={{ ...theme.bodyMedium, letterSpacing: 0, margin: 0, whiteSpace: 'pre-wrap', ...userText }}>{contentPreview(post.contenu)}</p>
           <hr style={{ border: 0, borderTop: `1px solid ${theme.alternate}`, margin: '4px 0', width: '100%' }} />
           <div style={{ display: 'flex', alignItems: 'center', gap: 14, paddingBottom: 6 }}>
             {counter(<RemoveRedEyeOutlined sx={iconSx} />, post.numbVu, 'Vues')}
             {counter(
-              saved ? <BookmarkRounded data-testid="bookmark-filled" sx={{ ...iconSx, color: theme.primary }} /> : <BookmarkBorderRounded data-testid="bookmark-outlined" sx={iconSx} />,
+              saved ? <BookmarkRounded data-testid="bookmark-filled" sx={{ ...iconSx, color: theme.readable('primary') }} /> : <BookmarkBorderRounded data-testid="bookmark-outlined" sx={iconSx} />,
               post.numbSave,
               'Favoris',
             )}

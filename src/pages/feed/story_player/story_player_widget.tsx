@@ -23,6 +23,7 @@ import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
 import { storyPreviewImageUrl } from '../feed_settings.ts';
 import { holds } from '../post_card/post_actions.ts';
 import { StoryPlayerModel } from '../post_card/post_page_model.ts';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 export function StoryPlayerWidget({ postRef }: { postRef?: DocumentReference }) {
   const model = useModel(() => new StoryPlayerModel());
@@ -40,7 +41,8 @@ export function StoryPlayerWidget({ postRef }: { postRef?: DocumentReference }) 
   }
   const member = currentUserReference;
   const saved = holds(record.listSaver, member);
-  const ink = theme.secondaryBackground;
+  // Laid over the video's black frame: in the dark theme too the overlay stays light.
+  const ink = theme.readable('secondaryBackground');
   const shadow = '0 1px 3px rgba(0,0,0,0.6)';
   const column = (icon: ReactNode, value: number, label: string) => (
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: ink, textShadow: shadow }}>
@@ -63,7 +65,7 @@ export function StoryPlayerWidget({ postRef }: { postRef?: DocumentReference }) 
         <ArrowBackRounded sx={{ color: ink }} />
         <span style={{ ...theme.titleMedium, fontWeight: 600, color: ink, letterSpacing: 0, textShadow: shadow }}>{record.categorie}</span>
       </ButtonBase>
-      <p style={{ position: 'absolute', left: 16, right: 16, bottom: 45, margin: 0, ...theme.bodyMedium, color: ink, letterSpacing: 0, whiteSpace: 'pre-wrap', textShadow: shadow, pointerEvents: 'none' }}>
+      <p style={{ position: 'absolute', left: 16, right: 16, bottom: 45, margin: 0, ...theme.bodyMedium, ...userText, color: ink, letterSpacing: 0, whiteSpace: 'pre-wrap', textShadow: shadow, pointerEvents: 'none' }}>
         {record.contenu}
       </p>
       <div style={{ position: 'absolute', insetInlineEnd: 32, top: '50%', transform: 'translateY(-50%)', display: 'flex', flexDirection: 'column', gap: 18 }}>

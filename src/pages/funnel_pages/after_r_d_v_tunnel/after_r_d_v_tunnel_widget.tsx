@@ -46,7 +46,7 @@ export function AfterRDVTunnelWidget({ leaderRef: leaderRefParam }: { leaderRef?
             onClick={() => void router.pushNamed(tile.route, tile.withLeader ? { queryParameters: { leaderRef: leaderParam(leaderRef) } } : {})}
             style={{ position: 'relative', width: '100%', height: 100, border: 'none', padding: 0, borderRadius: 12, overflow: 'hidden', cursor: 'pointer', boxShadow: '0 2px 6px rgba(0,0,0,0.3)', background: `url("${tile.image}") center / cover` }}
           >
-            <span style={{ position: 'absolute', inset: 0, background: tile.layer, border: `2px solid ${theme.primary}`, borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center', ...theme.headlineSmall, fontWeight: 600, color: theme.secondaryBackground, letterSpacing: 0 }}>
+            <span style={{ position: 'absolute', inset: 0, background: tile.layer, border: `2px solid ${theme.primary}`, borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center', ...theme.headlineSmall, fontWeight: 600, color: theme.readable('secondaryBackground'), letterSpacing: 0 }}>
               {l.getText(tile.title)}
             </span>
           </button>

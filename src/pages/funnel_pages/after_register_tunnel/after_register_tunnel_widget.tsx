@@ -53,7 +53,7 @@ export function AfterRegisterTunnelWidget({ leaderRef: leaderRefParam }: { leade
           text={l.getText('susgmow1')}
           icon={<WhatsApp sx={{ fontSize: 20 }} />}
           onPressed={() => openMemberWhatsApp({ leader: leaderRef })}
-          options={{ ...button, color: theme.primaryBackground, textStyle: { ...theme.titleSmall, color: theme.primary, letterSpacing: 0 }, borderSide: { color: theme.primary, width: 1 } }}
+          options={{ ...button, color: theme.primaryBackground, textStyle: { ...theme.titleSmall, color: theme.readable('primary'), letterSpacing: 0 }, borderSide: { color: theme.primary, width: 1 } }}
         />
         <QLButtonWidget
           text={l.getText('b82oqzp2')}

@@ -22,6 +22,7 @@ import { maybeHandleOverflow } from '../../../quillo/utils/data_helpers.ts';
 import { dateTimeFormat } from '../../../quillo/utils/date_format.ts';
 import { QuilloVideoPlayer } from '../../../quillo/widgets/quillo_video_player.tsx';
 import { FilsActualiteForProspectModel } from './fils_actualite_for_prospect_model.ts';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 export const CARD_TEXT_LIMIT = 167;
 
@@ -46,8 +47,8 @@ function PostCard({ post, onOpen, language }: { post: PublicationRecord; onOpen:
         </div>
       ) : null}
       <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <h2 style={{ ...theme.titleMedium, color: theme.primaryText, fontWeight: 700, letterSpacing: 0, margin: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{post.titre}</h2>
-        <p style={{ ...theme.bodyMedium, letterSpacing: 0, margin: 0 }}>{maybeHandleOverflow(post.contenu, CARD_TEXT_LIMIT, '…')}</p>
+        <h2 style={{ ...userText, ...theme.titleMedium, color: theme.primaryText, fontWeight: 700, letterSpacing: 0, margin: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{post.titre}</h2>
+        <p style={{ ...userText, ...theme.bodyMedium, letterSpacing: 0, margin: 0 }}>{maybeHandleOverflow(post.contenu, CARD_TEXT_LIMIT, '…')}</p>
         <hr style={{ border: 'none', borderTop: `1px solid ${theme.alternate}`, margin: 0 }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, ...theme.bodySmall, letterSpacing: 0 }}>
           <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>

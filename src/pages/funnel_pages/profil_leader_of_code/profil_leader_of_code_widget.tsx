@@ -24,6 +24,7 @@ import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_but
 import { FunnelFocusPage, openMemberWhatsApp } from '../funnel_shared.tsx';
 import { MemberPhoto } from '../member_photo.tsx';
 import { ProfilLeaderOfCodeModel } from './profil_leader_of_code_model.ts';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 const RegisterFromCodeWidget = laterSheet<{ userRef: DocumentReference }>(import.meta.glob('../../../components/register_from_code/register_from_code_widget.tsx'), 'RegisterFromCodeWidget');
 const RDVTunnelWidget = laterSheet<{ leaderRef: DocumentReference }>(import.meta.glob('../../../components/r_d_v_tunnel/r_d_v_tunnel_widget.tsx'), 'RDVTunnelWidget');
@@ -81,9 +82,9 @@ export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
         </div>,
         a.containerOnPageLoadAnimation1,
       )}
-      {animateOnPageLoad(<h1 style={{ fontFamily: 'Outfit', fontSize: 24, fontWeight: 500, margin: 0 }}>{member.displayName}</h1>, a.textOnPageLoadAnimation1)}
+      {animateOnPageLoad(<h1 style={{ ...userText, fontFamily: 'Outfit', fontSize: 24, fontWeight: 500, margin: 0 }}>{member.displayName}</h1>, a.textOnPageLoadAnimation1)}
       <hr style={{ border: 'none', borderTop: '1px solid #e0e3e7', width: 'calc(100% - 48px)', margin: 0 }} />
-      {animateOnPageLoad(<p style={{ margin: 0, whiteSpace: 'pre-wrap' }}>{member.aPropos}</p>, a.textOnPageLoadAnimation2)}
+      {animateOnPageLoad(<p style={{ ...userText, margin: 0, whiteSpace: 'pre-wrap' }}>{member.aPropos}</p>, a.textOnPageLoadAnimation2)}
       {animateOnPageLoad(
         <div style={{ background: '#ffffff', border: '2px solid #e0e3e7', borderRadius: 12, padding: 12, width: '100%', boxSizing: 'border-box' }}>
           {l.getText('xwnm123x')}

@@ -28,6 +28,7 @@ import { memberLinks } from '../links_queries.ts';
 import { OptionLinkWidget } from '../option_link/option_link_widget.tsx';
 import { OptionMyLinkWidget } from '../option_my_link/option_my_link_widget.tsx';
 import { MesLiensModel } from './mes_liens_model.ts';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 export const LINK_COPIED_TITLE = 'Lien copié avec succès !';
 export const LINK_COPIED_TEXT = 'Vous pouvez à présent le partager sur toutes vos plate-formes sociales.';
@@ -93,7 +94,7 @@ function LinkCard({ link, onCopy, onOptions }: { link: MesLiensRecord; onCopy: (
       <div style={{ width: '100%', height: 200, borderRadius: 8, overflow: 'hidden', background: theme.alternate }}>
         {link.image ? <CachedNetworkImage imageUrl={link.image} width="100%" height={200} fit="cover" alt="" /> : null}
       </div>
-      <span style={{ ...theme.bodyLarge, fontWeight: 600, letterSpacing: 0 }}>{link.intitule}</span>
+      <span style={{ ...userText, ...theme.bodyLarge, fontWeight: 600, letterSpacing: 0 }}>{link.intitule}</span>
       <div style={{ display: 'flex', gap: 8 }}>
         <div style={{ flex: 1 }}>
           <QLButtonWidget text={l.getText('srawuk6w')} icon={<ContentCopyRounded sx={{ fontSize: 18 }} />} onPressed={onCopy} options={filledButton(theme, { height: 40, borderRadius: 8 })} />

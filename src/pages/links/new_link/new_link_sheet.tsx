@@ -189,7 +189,7 @@ function LabelWithCopy({ label, onCopy }: { label: string; onCopy: () => Promise
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <span style={{ ...theme.titleSmall, color: theme.primaryText, letterSpacing: 0 }}>{label}</span>
-      <QuilloIconButton label={`${label} : copier`} icon={<ContentCopyRounded sx={{ fontSize: 20, color: theme.primary }} />} onPressed={onCopy} buttonSize={40} borderRadius={20} borderColor="transparent" />
+      <QuilloIconButton label={`${label} : copier`} icon={<ContentCopyRounded sx={{ fontSize: 20, color: theme.readable('primary') }} />} onPressed={onCopy} buttonSize={40} borderRadius={20} borderColor="transparent" />
     </div>
   );
 }

@@ -14,6 +14,7 @@ import { useModalClose } from '../../../quillo/platform/modal.tsx';
 import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { HandleBar, SheetRow, showCopiedAlert } from '../links_parts.tsx';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 export const DELETE_LINK_QUESTION = 'Supprimer ce lien ?';
 
@@ -55,7 +56,7 @@ export function OptionMyLinkWidget({ linkRef }: { linkRef: DocumentReference }) 
   return (
     <div data-testid="option-my-link" style={sheetPanelStyle(theme, { height: 350, padding: '12px 16px', gap: 12, overflowY: 'auto', boxShadow: '0 -2px 8px rgba(0,0,0,0.2)' })}>
       <HandleBar />
-      <span style={{ ...theme.titleMedium, color: theme.primaryText, fontSize: 18, letterSpacing: 0 }}>{record.intitule}</span>
+      <span style={{ ...userText, ...theme.titleMedium, color: theme.primaryText, fontSize: 18, letterSpacing: 0 }}>{record.intitule}</span>
       <SheetRow label={l.getText('3uzibwid')} icon={<ContentCopyRounded />} onTap={() => void copy(record.intitule, 'Titre copié !')} />
       <SheetRow label={l.getText('tups4nwj')} icon={<ContentCopyRounded />} onTap={() => void copy(record.description, 'Description copiée !')} />
       <SheetRow label={l.getText('obcrhcsw')} icon={<DownloadRounded />} onTap={() => void imageSaveAction(appState.imageToSave)} />

@@ -58,8 +58,8 @@ function CountryRow({ country, model, onOpen }: { country: PaysArdelSTORERecord;
       <ButtonBase onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: '10px', width: '100%', padding: '8px 16px', justifyContent: 'flex-start' }}>
         {country.drapeau ? <img src={country.drapeau} alt="" style={{ width: 36, height: 36, borderRadius: '50%', objectFit: 'cover' }} /> : <span style={{ width: 36, height: 36 }} />}
         <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0, flex: 1, textAlign: 'start' }}>{country.pays}</span>
-        <span style={{ ...theme.bodyMedium, color: theme.primary, letterSpacing: 0 }}>{l.getText('39906v8i')}</span>
-        <ChevronRightRounded sx={{ color: theme.primary }} />
+        <span style={{ ...theme.bodyMedium, color: theme.readable('primary'), letterSpacing: 0 }}>{l.getText('39906v8i')}</span>
+        <ChevronRightRounded sx={{ color: theme.readable('primary') }} />
       </ButtonBase>
       <PagedListView<ArdelsStoreRecord>
         source={controller}

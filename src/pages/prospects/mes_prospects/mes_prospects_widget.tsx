@@ -22,6 +22,7 @@ import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
 import { CountryFlag, ProspectAvatar, ProspectsAppBar, placeLine } from '../prospects_parts.tsx';
 import { memberProspects } from '../prospects_queries.ts';
 import { ALL_TAB, APPOINTMENTS_TAB, MesProspectsModel } from './mes_prospects_model.ts';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 const ContactProspectsWidget = laterSheet<{ prospectRef: DocumentReference }>(
   import.meta.glob('../../../components/contact_prospects/contact_prospects_widget.tsx'),
@@ -89,7 +90,7 @@ function ProspectRow({ prospect, appointment, onTap }: { prospect: ListeMesProsp
     >
       <ProspectAvatar width="18%" height={100} />
       <span style={{ width: appointment ? '52%' : '72%', display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-        <span style={{ ...theme.bodyLarge, fontWeight: 700, letterSpacing: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{prospect.nom}</span>
+        <span style={{ ...userText, ...theme.bodyLarge, fontWeight: 700, letterSpacing: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{prospect.nom}</span>
         {appointment ? null : <hr style={{ border: 0, borderTop: `1px solid ${theme.alternate}`, margin: 0, width: '100%' }} />}
         <span style={{ ...line, display: 'flex', alignItems: 'center', gap: 4 }}>
           <TuneRounded sx={{ fontSize: 16, color: theme.secondaryText }} />

@@ -22,6 +22,7 @@ import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
 import { ProspectsAppBar } from '../prospects_parts.tsx';
 import { storeContactCount, storeContacts } from '../prospects_queries.ts';
 import { MyContactArdelsStoreModel } from './my_contact_ardels_store_model.ts';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 const OptionMyContactArdelsStoreWidget = laterSheet<{ nom: string; phone: string; pays: string }>(
   import.meta.glob('../../../components/option_my_contact_ardels_store/option_my_contact_ardels_store_widget.tsx'),
@@ -56,9 +57,9 @@ export function MyContactArdelsStoreWidget() {
         title={l.getText('440rd9t2')}
         onBack={() => router.safePop()}
         trailing={
-          <ButtonBase aria-label="PASS" onClick={openPassPacks} sx={{ gap: '6px', padding: '6px 10px', borderRadius: '8px', color: theme.primary }}>
+          <ButtonBase aria-label="PASS" onClick={openPassPacks} sx={{ gap: '6px', padding: '6px 10px', borderRadius: '8px', color: theme.readable('primary') }}>
             <ConfirmationNumberRounded />
-            <span data-testid="pass-credits" style={{ ...theme.titleMedium, color: theme.primary, letterSpacing: 0 }}>
+            <span data-testid="pass-credits" style={{ ...theme.titleMedium, color: theme.readable('primary'), letterSpacing: 0 }}>
               {credits}
             </span>
           </ButtonBase>
@@ -101,10 +102,10 @@ function ContactRow({ contact, onTap }: { contact: ContactArdelsStoreRecord; onT
       onClick={onTap}
       sx={{ display: 'flex', alignItems: 'center', gap: '12px', width: '100%', padding: '10px 12px', marginBottom: '8px', borderRadius: '12px', background: theme.secondaryBackground, textAlign: 'start' }}
     >
-      <ContactPhoneRounded sx={{ fontSize: 32, color: theme.primary }} />
+      <ContactPhoneRounded sx={{ fontSize: 32, color: theme.readable('primary') }} />
       <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-        <span style={{ ...theme.bodyLarge, fontWeight: 600, letterSpacing: 0 }}>{contact.nom}</span>
-        <span style={{ ...theme.bodySmall, color: theme.secondaryText, letterSpacing: 0 }}>{contact.pays}</span>
+        <span style={{ ...userText, ...theme.bodyLarge, fontWeight: 600, letterSpacing: 0 }}>{contact.nom}</span>
+        <span style={{ ...userText, ...theme.bodySmall, color: theme.secondaryText, letterSpacing: 0 }}>{contact.pays}</span>
       </span>
       <span style={{ ...theme.bodyMedium, letterSpacing: 0 }}>{contact.phone}</span>
     </ButtonBase>

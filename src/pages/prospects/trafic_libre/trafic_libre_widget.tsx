@@ -25,6 +25,7 @@ import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
 import { CountryFlag, ProspectAvatar } from '../prospects_parts.tsx';
 import { countryByName, interviewRequests } from '../prospects_queries.ts';
 import { TraficLibreModel } from './trafic_libre_model.ts';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 const ContactTraficLibreWidget = laterSheet<{ prospectDirectRef: DocumentReference }>(
   import.meta.glob('../../../components/contact_trafic_libre/contact_trafic_libre_widget.tsx'),
@@ -54,8 +55,8 @@ export function TraficLibreWidget() {
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground }}>
       <header style={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px', background: theme.secondaryBackground, boxShadow: '0 2px 4px rgba(0,0,0,0.12)' }}>
-        <QuilloIconButton label="Retour" icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.primary }} />} onPressed={() => router.safePop()} buttonSize={48} borderRadius={24} borderColor="transparent" />
-        <h1 style={{ margin: 0, fontFamily: fontStack('Noto Serif'), fontSize: 20, fontWeight: 600, color: theme.primary, whiteSpace: 'nowrap', letterSpacing: 0 }}>{l.getText('ep2wevzn')}</h1>
+        <QuilloIconButton label="Retour" icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.readable('primary') }} />} onPressed={() => router.safePop()} buttonSize={48} borderRadius={24} borderColor="transparent" />
+        <h1 style={{ margin: 0, fontFamily: fontStack('Noto Serif'), fontSize: 20, fontWeight: 600, color: theme.readable('primary'), whiteSpace: 'nowrap', letterSpacing: 0 }}>{l.getText('ep2wevzn')}</h1>
         <TextField
           value={text}
           onChange={(event) => model.search.change(event.target.value)}
@@ -94,7 +95,7 @@ function RequestRow({ request, onTap }: { request: ProspectDirectRecord; onTap: 
     >
       <ProspectAvatar width="18%" height={130} radius="8px 30px 30px 8px" />
       <span style={{ width: '72%', minHeight: 130, display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-        <span style={{ ...theme.bodyLarge, fontWeight: 700, letterSpacing: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{request.nom}</span>
+        <span style={{ ...userText, ...theme.bodyLarge, fontWeight: 700, letterSpacing: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{request.nom}</span>
         <span style={line}>{request.pays}</span>
         <span style={line}>{request.ville}</span>
         <RequestFooter request={request} language={l.languageCode} />
@@ -115,7 +116,7 @@ function RequestFooter({ request, language }: { request: ProspectDirectRecord; l
         <span style={{ ...theme.bodySmall, color: theme.secondaryText, letterSpacing: 0 }}>{dateTimeFormat('relative', request.time, language)}</span>
       </span>
       {request.rdv ? (
-        <span style={{ display: 'flex', alignItems: 'center', gap: 6, ...theme.bodyMedium, color: theme.primary, letterSpacing: 0 }}>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 6, ...theme.bodyMedium, color: theme.readable('primary'), letterSpacing: 0 }}>
           <CalendarMonthRounded sx={{ fontSize: 18 }} />
           {dateTimeFormat('EEEE dd MMMM yyyy - HH:mm', request.rdv, language)}
         </span>

@@ -18,7 +18,7 @@ export function BuySMSMarketingWidget() {
     <PackShop
       testId="sms"
       titleKey="o5kbygq8"
-      titleColor="#4b39ef"
+      titleColor="primary"
       balance={currentUserDocument?.soldeSMS ?? 0}
       balanceIcon={<MailOutlineRounded />}
       headerImage="/assets/images/Blog_02_00.jpg"

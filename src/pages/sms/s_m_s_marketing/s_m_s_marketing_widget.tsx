@@ -22,6 +22,7 @@ import { filledButton } from '../../links/links_parts.tsx';
 import { ProspectsAppBar } from '../../prospects/prospects_parts.tsx';
 import { startNewCampaign } from '../campaign.ts';
 import { memberCampaigns } from '../sms_queries.ts';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 export class SMSMarketingModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());
@@ -77,10 +78,10 @@ export function SMSMarketingWidget() {
         ) : (
           campaigns.data.map((c) => (
             <div key={c.reference.path} data-testid="campaign-row" style={{ display: 'flex', gap: 12, alignItems: 'center', padding: 8, borderRadius: 12, background: theme.secondaryBackground }}>
-              <MarkEmailReadOutlined sx={{ color: theme.primary, fontSize: 32 }} />
+              <MarkEmailReadOutlined sx={{ color: theme.readable('primary'), fontSize: 32 }} />
               <span style={{ width: 2, alignSelf: 'stretch', background: theme.alternate }} />
               <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-                <span style={{ ...theme.bodyLarge, letterSpacing: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{c.message}</span>
+                <span style={{ ...userText, ...theme.bodyLarge, letterSpacing: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{c.message}</span>
                 <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>Audience : {c.destinataire.length}</span>
                 <span style={{ ...theme.bodySmall, color: theme.secondaryText, letterSpacing: 0 }}>{c.timeSend ? dateTimeFormat('relative', c.timeSend, l.languageCode) : ''}</span>
               </span>

@@ -35,6 +35,7 @@ import { filledSlots, finishCampaign, isSenderAccount } from '../campaign.ts';
 import { CountedField } from '../sms_parts.tsx';
 import { campaignRecipientsNewest } from '../sms_queries.ts';
 import { SMSNewCampagneModel } from './s_m_s_new_campagne_model.ts';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 const SMSMessageFromAIWidget = laterSheet(import.meta.glob('../../../components/s_m_s_message_from_a_i/s_m_s_message_from_a_i_widget.tsx'), 'SMSMessageFromAIWidget');
 
@@ -96,18 +97,18 @@ export function SMSNewCampagneWidget() {
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground }}>
       <header style={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '4px 8px', background: theme.secondaryBackground, boxShadow: '0 2px 4px rgba(0,0,0,0.12)' }}>
-        <QuilloIconButton label="Retour" icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.primary }} />} onPressed={() => router.safePop()} buttonSize={48} borderRadius={24} borderColor="transparent" />
+        <QuilloIconButton label="Retour" icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.readable('primary') }} />} onPressed={() => router.safePop()} buttonSize={48} borderRadius={24} borderColor="transparent" />
         <h1 style={{ ...theme.headlineSmall, letterSpacing: 0, margin: 0, flex: 1 }}>{l.getText('1r1h4b7w')}</h1>
         {model.canLaunch(balance) || model.run === 'running' ? <QLButtonWidget text={l.getText('pppnxmap')} onPressed={launch} options={filledButton(theme, { width: 110, height: 40 })} /> : null}
       </header>
       <div style={{ maxWidth: 700, margin: '0 auto', padding: '16px 16px 120px', boxSizing: 'border-box' }}>
         {model.step === 0 ? (
           <section data-testid="sms-step-1" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-            <span style={{ ...theme.titleMedium, color: theme.primary, letterSpacing: 0 }}>{l.getText('x3p11ika')}</span>
+            <span style={{ ...theme.titleMedium, color: theme.readable('primary'), letterSpacing: 0 }}>{l.getText('x3p11ika')}</span>
             <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{l.getText('4lbks6aq')}</span>
             <CountedField controller={model.senderController} focusNode={model.senderFocusNode} label={l.getText('9aqjnbuv')} maxLength={MAX_SMS_SENDER} readOnly={!mayChooseSender} />
             <hr style={{ border: 0, borderTop: `1px solid ${theme.alternate}`, width: '100%', margin: 0 }} />
-            <span style={{ ...theme.titleMedium, color: theme.primary, letterSpacing: 0 }}>{l.getText('ufsjk5v1')}</span>
+            <span style={{ ...theme.titleMedium, color: theme.readable('primary'), letterSpacing: 0 }}>{l.getText('ufsjk5v1')}</span>
             <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{l.getText('bta5yv3s')}</span>
             <CountedField controller={model.messageController} focusNode={model.messageFocusNode} label={l.getText('3kyew9q0')} maxLength={MAX_CAMPAIGN_MESSAGE} rows={10} />
             <QLButtonWidget text={l.getText('gj525h14')} onPressed={next} options={filledButton(theme)} />
@@ -118,7 +119,7 @@ export function SMSNewCampagneWidget() {
               <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{l.getText('thx8djlp')}</span>
               <span style={{ ...theme.titleMedium, color: theme.primaryText }}>{l.getText('w8xazbpn')}</span>
               <span data-testid="recipient-total" style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0, flex: 1 }}>{appState.TotalSMSdestinataire}</span>
-              <QuilloIconButton label={l.getText('ujzl4ox0')} icon={<AddCircleOutlineRounded sx={{ color: theme.primary, fontSize: 28 }} />} onPressed={() => sheet(<SMSAddDestinataireWidget />, l.getText('ujzl4ox0'))} buttonSize={44} borderRadius={22} borderColor="transparent" />
+              <QuilloIconButton label={l.getText('ujzl4ox0')} icon={<AddCircleOutlineRounded sx={{ color: theme.readable('primary'), fontSize: 28 }} />} onPressed={() => sheet(<SMSAddDestinataireWidget />, l.getText('ujzl4ox0'))} buttonSize={44} borderRadius={22} borderColor="transparent" />
             </div>
             <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{l.getText('z4o552q5')}</span>
             <div style={{ display: 'flex', gap: 8 }}>
@@ -128,9 +129,9 @@ export function SMSNewCampagneWidget() {
             <hr style={{ border: 0, borderTop: `1px solid ${theme.alternate}`, width: '100%', margin: 0 }} />
             {(recipients.data ?? []).map((r) => (
               <div key={r.reference.path} data-testid="campaign-recipient" style={{ display: 'flex', gap: 12, alignItems: 'center', padding: '8px 0', borderBottom: `1px solid ${theme.alternate}` }}>
-                <PersonRounded sx={{ color: theme.primary }} />
+                <PersonRounded sx={{ color: theme.readable('primary') }} />
                 <span style={{ display: 'flex', flexDirection: 'column' }}>
-                  <span style={{ ...theme.bodyLarge, fontWeight: 700, letterSpacing: 0 }}>{r.nom}</span>
+                  <span style={{ ...userText, ...theme.bodyLarge, fontWeight: 700, letterSpacing: 0 }}>{r.nom}</span>
                   <span style={{ ...theme.bodyMedium, letterSpacing: 0 }}>{r.phone}</span>
                   <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>
                     {r.pays}
@@ -152,7 +153,7 @@ export function SMSNewCampagneWidget() {
             </div>
             {anim(
               <div data-testid="sending-card" style={{ background: theme.secondaryBackground, borderRadius: 16, padding: 16, display: 'flex', gap: 12, alignItems: 'center' }}>
-                {anim(<span style={{ width: 40, height: 40, borderRadius: 20, background: theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center', color: theme.primary }}><SmsRounded /></span>, a.sendingIcon)}
+                {anim(<span style={{ width: 40, height: 40, borderRadius: 20, background: theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center', color: theme.readable('primary') }}><SmsRounded /></span>, a.sendingIcon)}
                 <div style={{ display: 'flex', flexDirection: 'column', gap: 8, flex: 1 }}>
                   {anim(<span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{l.getText('8e1lk3pv')}</span>, a.sendingTitle)}
                   {anim(<span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{l.getText('1jyc5y76')}</span>, a.sendingText)}
@@ -206,7 +207,7 @@ function FigureCard({ icon, iconAnimation, label, figure }: { icon: ReactNode; i
   const theme = useQuilloTheme();
   return (
     <div style={{ flex: 1, background: theme.secondaryBackground, borderRadius: 16, padding: 12, display: 'flex', gap: 8, alignItems: 'center', boxShadow: '0 2px 6px rgba(0,0,0,0.15)' }}>
-      {anim(<span style={{ width: 40, height: 40, flexShrink: 0, borderRadius: 20, background: theme.accent1 ?? theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center', color: theme.primary }}>{icon}</span>, iconAnimation)}
+      {anim(<span style={{ width: 40, height: 40, flexShrink: 0, borderRadius: 20, background: theme.accent1 ?? theme.alternate, display: 'flex', alignItems: 'center', justifyContent: 'center', color: theme.readable('primary') }}>{icon}</span>, iconAnimation)}
       <span style={{ display: 'flex', flexDirection: 'column' }}>
         <span style={{ ...theme.bodySmall, letterSpacing: 0 }}>{label}</span>
         <span style={{ ...theme.titleLarge, letterSpacing: 0 }}>{figure}</span>

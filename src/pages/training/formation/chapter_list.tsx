@@ -12,6 +12,7 @@ import { withoutNulls } from '../../../quillo/utils/data_helpers.ts';
 import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
 import { LoadingBlock } from '../training_parts.tsx';
 import { chaptersOldestFirst } from '../training_queries.ts';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 export const CHAPTER_BADGE = '/assets/images/SmartSelect_20220803-011412_WhatsApp.png';
 
@@ -28,7 +29,7 @@ function ChapterRow({ chapter, onTap }: { chapter: ChapitreFormationRecord; onTa
       <span style={{ width: 56, height: 56, borderRadius: '50%', overflow: 'hidden', flexShrink: 0, border: `2px solid ${theme.primary}` }}>
         <img src={CHAPTER_BADGE} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       </span>
-      <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{chapter.titre}</span>
+      <span style={{ ...userText, ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{chapter.titre}</span>
     </ButtonBase>,
     fade,
   );

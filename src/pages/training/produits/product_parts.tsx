@@ -8,6 +8,7 @@ import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { withoutNulls } from '../../../quillo/utils/data_helpers.ts';
 import { showSearchResult } from '../../../quillo/utils/page_utils.ts';
 import { NetworkPicture } from '../training_parts.tsx';
+import { userText } from '../../../quillo/theme/user_text.ts';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 export const LOGO_ASSET = '/assets/images/SmartSelect_20220803-011412_WhatsApp_copy_512x506_copy_512x512.png';
@@ -56,8 +57,8 @@ export function ProductCard({ product, moreKey, label, onTap }: { product: Produ
         <NetworkPicture url={product.image[0] ?? defaultSellerLogoUrl()} width={100} height={120} />
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-        <span style={{ ...theme.titleMedium, letterSpacing: 0 }}>{product.nom}</span>
-        <span style={{ ...theme.bodySmall, color: theme.secondaryText, letterSpacing: 0 }}>{cutDescription(product.description)}</span>
+        <span style={{ ...userText, ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{product.nom}</span>
+        <span style={{ ...userText, ...theme.bodySmall, color: theme.secondaryText, letterSpacing: 0 }}>{cutDescription(product.description)}</span>
         <span style={{ ...theme.bodyMedium, color: theme.secondary, fontWeight: 600, letterSpacing: 0 }}>{label(moreKey)}</span>
       </span>
     </ButtonBase>

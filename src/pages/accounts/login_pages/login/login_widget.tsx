@@ -74,7 +74,7 @@ export function LoginWidget() {
           <button
             type="button"
             onClick={() => void router.pushNamed('Forgot_Password')}
-            style={{ background: 'none', border: 'none', cursor: 'pointer', ...theme.bodyMedium, color: theme.primary, letterSpacing: 0, padding: 8 }}
+            style={{ background: 'none', border: 'none', cursor: 'pointer', ...theme.bodyMedium, color: theme.readable('primary'), letterSpacing: 0, padding: 8 }}
           >
             {l.getText('lfpcgk38')}
           </button>

@@ -109,12 +109,12 @@ export function WelcomeFormationWidget() {
             justifyContent: 'center',
             background: theme.primary,
             borderRadius: '12px 12px 0 0',
-            color: theme.secondaryBackground,
+            color: theme.readable('secondaryBackground'),
             textAlign: 'center',
           }}
         >
           <span style={{ ...theme.bodyMedium, color: 'inherit', letterSpacing: 0 }}>{l.getText('2hv78e66')}</span>
-          <span aria-hidden style={{ display: 'block', width: '80%', height: 1, margin: '6px 0', background: theme.secondaryBackground }} />
+          <span aria-hidden style={{ display: 'block', width: '80%', height: 1, margin: '6px 0', background: theme.readable('secondaryBackground') }} />
           {animateOnPageLoad(
             <span style={{ ...theme.bodyMedium, color: 'inherit', fontSize: 18, fontWeight: 800, letterSpacing: 0 }}>{l.getText('ucowunzr')}</span>,
             pageAnimations.textOnPageLoadAnimation!,

@@ -21,6 +21,7 @@ import { FocusPage } from '../../../accounts/login_pages/account_controls.tsx';
 import { iconOnlyOptions } from '../../funnel_common.tsx';
 import { ownFunnels } from '../../funnel_queries.ts';
 import { TunnelHomeModel } from './tunnel_home_model.ts';
+import { userText } from '../../../../quillo/theme/user_text.ts';
 
 /** The default funnel's picture: a build setting, else a picture of the app's own. */
 export function defaultFunnelImageUrl(): string {
@@ -57,7 +58,7 @@ function FunnelCard({ image, title, count, label, onTap }: { image: string; titl
         <div>
           <div
             data-testid="funnel-card-title"
-            style={{ ...theme.titleMedium, letterSpacing: 0, color: theme.primaryText, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
+            style={{ ...theme.titleMedium, letterSpacing: 0, color: theme.primaryText, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', ...userText }}
           >
             {title}
           </div>

@@ -29,6 +29,7 @@ import { FunnelLoops, OfferFade, whatsAppChatLink } from '../../../funnel_pages/
 import { LoadingPage, TrainingAppBar, TrainingPage, primaryButton } from '../../training_parts.tsx';
 import { sharePage } from '../../share_link.ts';
 import { formatGmt } from '../event_time.ts';
+import { userText } from '../../../../quillo/theme/user_text.ts';
 
 const RegisterEventWidget = laterSheet<{ evenementRef: DocumentReference }>(import.meta.glob('../../../../components/register_event/register_event_widget.tsx'), 'RegisterEventWidget');
 
@@ -88,7 +89,7 @@ function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference })
   const line = (icon: React.ReactNode, text: string) => (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, ...theme.bodyLarge, letterSpacing: 0 }}>
       {icon}
-      <span>{text}</span>
+      <span style={{ ...userText, minWidth: 0 }}>{text}</span>
     </div>
   );
 
@@ -111,7 +112,7 @@ function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference })
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 50 }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px', maxWidth: 900, margin: '0 auto' }}>
-            <h2 style={{ ...theme.titleLarge, fontSize: 20, fontWeight: 600, letterSpacing: 0, margin: 0 }}>{e.titre}</h2>
+            <h2 style={{ ...userText, ...theme.titleLarge, fontSize: 20, fontWeight: 600, letterSpacing: 0, margin: 0 }}>{e.titre}</h2>
             <div style={{ position: 'relative', width: '100%', height: 450, overflow: 'hidden', borderRadius: 8 }}>
               {e.flyers ? <img src={e.flyers} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', filter: 'blur(2px)' }} /> : null}
               <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -128,11 +129,11 @@ function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference })
                 )}
               </div>
             </div>
-            {line(<PlaceRounded sx={{ color: theme.primary }} />, e.lieu)}
-            {line(<CalendarMonthRounded sx={{ color: theme.primary }} />, formatGmt('d/M/y', e.dateHeure, l.languageCode))}
-            {line(<AccessTimeRounded sx={{ color: theme.primary }} />, `${formatGmt('Hm', e.dateHeure, l.languageCode)} ${l.getText('z9f3upzy')}`)}
+            {line(<PlaceRounded sx={{ color: theme.readable('primary') }} />, e.lieu)}
+            {line(<CalendarMonthRounded sx={{ color: theme.readable('primary') }} />, formatGmt('d/M/y', e.dateHeure, l.languageCode))}
+            {line(<AccessTimeRounded sx={{ color: theme.readable('primary') }} />, `${formatGmt('Hm', e.dateHeure, l.languageCode)} ${l.getText('z9f3upzy')}`)}
             <hr style={{ border: 'none', borderTop: `1px solid ${theme.alternate}`, width: '100%', margin: 0 }} />
-            <p style={{ ...theme.bodyMedium, color: theme.secondaryText, textAlign: 'center', letterSpacing: 0, margin: '0 0 100px', whiteSpace: 'pre-wrap' }}>{e.aPropos}</p>
+            <p style={{ ...userText, ...theme.bodyMedium, color: theme.secondaryText, textAlign: 'center', letterSpacing: 0, margin: '0 0 100px', whiteSpace: 'pre-wrap' }}>{e.aPropos}</p>
           </div>
         </div>
       )}
@@ -143,7 +144,7 @@ function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference })
           sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 65, borderTopLeftRadius: 30, borderTopRightRadius: 30, border: `1px solid ${theme.alternate}`, background: theme.secondaryBackground }}
         >
           <OfferFade>
-            <span style={{ ...theme.titleMedium, fontSize: 16, fontWeight: 600, letterSpacing: 0 }}>{e.messageAppelAction || DEFAULT_CALL_TO_ACTION}</span>
+            <span style={{ ...userText, ...theme.titleMedium, color: theme.primaryText, fontSize: 16, fontWeight: 600, letterSpacing: 0 }}>{e.messageAppelAction || DEFAULT_CALL_TO_ACTION}</span>
           </OfferFade>
         </ButtonBase>
       ) : null}

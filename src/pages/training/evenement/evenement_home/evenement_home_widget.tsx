@@ -20,6 +20,7 @@ import { QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
 import { FocusOnlyModel, LoadingBlock, NetworkPicture, TrainingAppBar, TrainingPage } from '../../training_parts.tsx';
 import { eventsLatestFirst } from '../../training_queries.ts';
 import { formatGmt } from '../event_time.ts';
+import { userText } from '../../../../quillo/theme/user_text.ts';
 
 export class EvenementHomeModel extends FocusOnlyModel {}
 
@@ -31,7 +32,7 @@ function EventCard({ event, onTap }: { event: EvenementRecord; onTap: () => void
   const line = (icon: React.ReactNode, text: string) => (
     <span style={{ display: 'flex', alignItems: 'center', gap: 6, ...theme.bodyMedium, letterSpacing: 0 }}>
       {icon}
-      {text}
+      <span style={{ ...userText, minWidth: 0 }}>{text}</span>
     </span>
   );
   return (
@@ -39,11 +40,11 @@ function EventCard({ event, onTap }: { event: EvenementRecord; onTap: () => void
       <NetworkPicture url={event.flyers} width={150} height={200} />
       <span style={{ width: '55%', maxWidth: 420, height: 200, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
         <span style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-          <span style={{ ...theme.titleMedium, fontSize: 16, fontWeight: 600, letterSpacing: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{event.titre}</span>
+          <span style={{ ...theme.titleMedium, ...userText, color: theme.primaryText, fontSize: 16, fontWeight: 600, letterSpacing: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{event.titre}</span>
           <span style={{ height: 1, background: theme.alternate }} />
-          {line(<PlaceRounded sx={{ fontSize: 18, color: theme.primary }} />, event.lieu)}
-          {line(<CalendarMonthRounded sx={{ fontSize: 18, color: theme.primary }} />, formatGmt('d/M/y', event.dateHeure, l.languageCode))}
-          {line(<AccessTimeRounded sx={{ fontSize: 18, color: theme.primary }} />, `${formatGmt('Hm', event.dateHeure, l.languageCode)} ${l.getText('z9f3upzy')}`.trim())}
+          {line(<PlaceRounded sx={{ fontSize: 18, color: theme.readable('primary') }} />, event.lieu)}
+          {line(<CalendarMonthRounded sx={{ fontSize: 18, color: theme.readable('primary') }} />, formatGmt('d/M/y', event.dateHeure, l.languageCode))}
+          {line(<AccessTimeRounded sx={{ fontSize: 18, color: theme.readable('primary') }} />, `${formatGmt('Hm', event.dateHeure, l.languageCode)} ${l.getText('z9f3upzy')}`.trim())}
         </span>
         <span data-testid="event-audience" style={{ display: 'flex', alignItems: 'center', gap: 6, ...theme.bodyMedium, letterSpacing: 0 }}>
           <GroupsRounded sx={{ fontSize: 20, color: theme.secondary }} />

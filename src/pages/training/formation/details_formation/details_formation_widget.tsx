@@ -15,6 +15,7 @@ import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
 import { SearchField, SearchState } from '../../../admin/admin_parts.tsx';
 import { LoadingBlock, LoadingPage, TrainingAppBar, TrainingPage } from '../../training_parts.tsx';
 import { lessonsOldestFirst } from '../../training_queries.ts';
+import { userText } from '../../../../quillo/theme/user_text.ts';
 
 export class DetailsFormationModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());
@@ -49,8 +50,8 @@ function DetailsFormation({ formationRef }: { formationRef: DocumentReference })
                 <div style={{ borderRadius: 12, overflow: 'hidden', background: theme.secondaryBackground }}>
                   <QuilloVideoPlayer path={lesson.video} autoPlay={false} looping showControls allowFullScreen allowPlaybackSpeedMenu={false} pauseOnNavigate />
                 </div>
-                <h2 style={{ ...theme.titleLarge, letterSpacing: 0, margin: 0 }}>{lesson.titre}</h2>
-                <p style={{ ...theme.bodyMedium, letterSpacing: 0, margin: 0, whiteSpace: 'pre-wrap' }}>{lesson.description}</p>
+                <h2 style={{ ...userText, ...theme.titleLarge, letterSpacing: 0, margin: 0 }}>{lesson.titre}</h2>
+                <p style={{ ...userText, ...theme.bodyMedium, letterSpacing: 0, margin: 0, whiteSpace: 'pre-wrap' }}>{lesson.description}</p>
               </article>
             ))
         )}

@@ -22,6 +22,7 @@ import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
 import { SearchField, SearchState } from '../../../admin/admin_parts.tsx';
 import { LoadingBlock, NetworkPicture, TrainingAppBar, TrainingPage } from '../../training_parts.tsx';
 import { tutorialsOldestFirst } from '../../training_queries.ts';
+import { userText } from '../../../../quillo/theme/user_text.ts';
 
 export class ListTUTOModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());
@@ -62,7 +63,7 @@ function TutorialRow({ tuto, onTap }: { tuto: TUTOArdelsAPPRecord; onTap: () => 
       sx={{ width: '100%', display: 'flex', gap: '12px', padding: '8px', borderRadius: '12px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.08)', textAlign: 'left' }}
     >
       <NetworkPicture url={tuto.image} width={80} height={80} />
-      <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0, flex: 1, minWidth: 0 }}>{tuto.titre}</span>
+      <span style={{ ...userText, ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0, flex: 1, minWidth: 0 }}>{tuto.titre}</span>
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: theme.secondaryText }}>
         <ChevronRightRounded />
         <span data-testid="viewer-count" style={{ ...theme.bodySmall, letterSpacing: 0 }}>

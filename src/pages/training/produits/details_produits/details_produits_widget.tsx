@@ -28,6 +28,7 @@ import { withPreparedText } from '../../evenement/event_time.ts';
 import { sharePage } from '../../share_link.ts';
 import { LoadingPage, TrainingAppBar, TrainingPage } from '../../training_parts.tsx';
 import { defaultSellerLogoUrl } from '../product_parts.tsx';
+import { userText } from '../../../../quillo/theme/user_text.ts';
 
 export class DetailsProduitsModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());
@@ -151,12 +152,12 @@ function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produit
               ))}
             </div>
           </div>
-          {appState.selectedLink ? <LinkTextWidget text={appState.selectedLink} onLinkTap={() => open(appState.tappedLink)} onEmailTap={() => open(appState.tappedLink)} textColor={theme.primaryText} /> : null}
+          {appState.selectedLink ? <LinkTextWidget text={appState.selectedLink} onLinkTap={() => open(appState.tappedLink)} onEmailTap={() => open(appState.tappedLink)} textColor={theme.primaryText} linkColor={theme.readable('primary')} /> : null}
           <section style={{ userSelect: 'text' }}>
             <h2 style={{ ...theme.titleLarge, letterSpacing: 0, margin: '0 0 4px' }}>{l.getText('88lb3qwc')}</h2>
-            <p style={{ ...theme.bodyMedium, letterSpacing: 0, margin: 0, whiteSpace: 'pre-wrap' }}>{p.description}</p>
+            <p style={{ ...userText, ...theme.bodyMedium, letterSpacing: 0, margin: 0, whiteSpace: 'pre-wrap' }}>{p.description}</p>
             <h2 style={{ ...theme.titleLarge, letterSpacing: 0, margin: '16px 0 4px' }}>{l.getText('ghgblp3o')}</h2>
-            <p style={{ ...theme.bodyMedium, letterSpacing: 0, margin: 0, whiteSpace: 'pre-wrap' }}>{p.utilisation}</p>
+            <p style={{ ...userText, ...theme.bodyMedium, letterSpacing: 0, margin: 0, whiteSpace: 'pre-wrap' }}>{p.utilisation}</p>
           </section>
           <div style={{ height: 240, display: 'flex', gap: 12, overflowX: 'auto', alignItems: 'center', paddingBottom: p.videos.length ? 0 : 100 }}>
             {p.image.map((url, i) => {
