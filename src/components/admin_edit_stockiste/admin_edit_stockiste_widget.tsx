@@ -4,7 +4,7 @@ import { updateDoc, type DocumentReference } from '../../backend/cloud/firestore
 import { createStockisteRecordData } from '../../backend/schema/stockiste_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
-import { filledButtonColors } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { RoundPhoto, shownName, showFailure } from '../../pages/admin/admin_parts.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';

@@ -5,7 +5,7 @@ import { setUserAccessLevel } from '../../backend/cloud_functions/admin_calls.ts
 import { orderBy, type DocumentReference } from '../../backend/cloud/firestore.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
-import { sheetSaveButtonOptions } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
 import { RoundPhoto, showFailure } from '../../pages/admin/admin_parts.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';

@@ -7,7 +7,7 @@ import type { DocumentReference } from '../../backend/cloud/firestore.ts';
 import { NewCarteProprietaireRecord } from '../../backend/schema/new_carte_proprietaire_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
-import { filledButtonColors } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { QuilloTextField } from '../../quillo/widgets/text_field.tsx';
 import { RoundPhoto, shownName, showFailure } from '../../pages/admin/admin_parts.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';

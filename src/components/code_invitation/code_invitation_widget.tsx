@@ -1,7 +1,7 @@
 // The invitation-code sheet: a visitor types the number of a member's card after "KT-" and lands on that
 // member's page, or, without a code, asks for an appointment instead.
 import TextField from '@mui/material/TextField';
-import { filledButtonColors, outlinedButtonColors } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { filledButtonColors, outlinedButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { useControllerText } from '../../quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';

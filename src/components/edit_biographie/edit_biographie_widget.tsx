@@ -6,7 +6,7 @@ import { currentUserPhoto, currentUserReference } from '../../auth/current_user.
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { updateDoc } from '../../backend/cloud/firestore.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
-import { filledButtonColors, outlinedButtonColors } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { filledButtonColors, outlinedButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { useControllerText } from '../../quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';

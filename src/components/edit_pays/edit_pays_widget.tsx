@@ -7,7 +7,7 @@ import { queryPaysRecord } from '../../backend/backend.ts';
 import { orderBy, updateDoc } from '../../backend/cloud/firestore.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
-import { sheetSaveButtonOptions } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';
 import { sheetPanelStyle } from '../../quillo/platform/app_sheet.tsx';

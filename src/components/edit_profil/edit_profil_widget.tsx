@@ -6,7 +6,7 @@ import { currentUserDocument, currentUserPhoto, currentUserReference } from '../
 import { useCurrentUserVersion } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { updateDoc } from '../../backend/cloud/firestore.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
-import { sheetSaveButtonOptions } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
 import { QuilloTextField } from '../../quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';

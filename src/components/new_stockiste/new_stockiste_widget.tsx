@@ -12,7 +12,7 @@ import {
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { addDoc, serverTimestamp } from '../../backend/cloud/firestore.ts';
 import { StockisteRecord, createStockisteRecordData } from '../../backend/schema/stockiste_record.ts';
-import { sheetSaveButtonOptions } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
 import { useControllerText, type FocusNode, type TextEditingController } from '../../quillo/widgets/text_field.tsx';
 import { RoundPhoto, showFailure } from '../../pages/admin/admin_parts.tsx';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';

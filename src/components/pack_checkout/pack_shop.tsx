@@ -13,7 +13,7 @@ import { safeSetState, useIsMounted } from '../../quillo/utils/page_utils.ts';
 import { animateOnPageLoad, AnimationInfo, Curves, FadeEffect, MoveEffect, TiltEffect } from '../../quillo/widgets/animations.tsx';
 import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
 import { FocusNode } from '../../quillo/widgets/text_field.tsx';
-import { FocusPage } from '../../pages/accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { ProspectsAppBar } from '../../pages/prospects/prospects_parts.tsx';
 import { FAILURE_RED } from './purchase_result.tsx';
 

@@ -19,7 +19,7 @@ import { QLButtonWidget, QuilloIconButton } from '../../quillo/widgets/ql_button
 import { QuilloAudioPlayer } from '../../quillo/widgets/quillo_audio_player.tsx';
 import { QuilloDropDown } from '../../quillo/widgets/quillo_drop_down.tsx';
 import { heroTagProps, openExpandedImageView } from '../../quillo/widgets/quillo_expanded_image_view.tsx';
-import { FocusPage } from '../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { FocusNode, TextEditingController } from '../../quillo/widgets/text_field.tsx';
 import { FUNNEL_PRIMARY, FunnelTextField, PRIMARY_COLOR, iconOnlyOptions, pickColor } from './funnel_common.tsx';
 import { audioByTitle, audioCatalogue } from './funnel_queries.ts';

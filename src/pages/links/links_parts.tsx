@@ -5,7 +5,7 @@ import type { QLButtonOptions } from '../../quillo/widgets/ql_button.tsx';
 import type { QuilloTheme } from '../../quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
 import { showAlertDialog } from '../../quillo/platform/app_sheet.tsx';
-import { filledButtonColors, outlinedButtonColors } from '../accounts/login_pages/account_controls.tsx';
+import { filledButtonColors, outlinedButtonColors } from '@/quillo/widgets/focus_page.tsx';
 
 export function filledButton(theme: QuilloTheme, extra: Partial<QLButtonOptions> = {}): QLButtonOptions {
   return { width: Infinity, height: 44, padding: 0, iconPadding: { end: 8 }, elevation: 0, borderRadius: 12, ...filledButtonColors(theme), ...extra };

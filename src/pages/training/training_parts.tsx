@@ -8,7 +8,7 @@ import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
 import { QuilloIconButton, type QLButtonOptions } from '../../quillo/widgets/ql_button.tsx';
 import { FocusNode } from '../../quillo/widgets/text_field.tsx';
 import { QuilloModel } from '../../quillo/models/quillo_model.ts';
-import { FocusPage } from '../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 
 /** A page model that holds only its focus node. */
 export class FocusOnlyModel extends QuilloModel {

@@ -14,7 +14,7 @@ import { QuilloTheme } from '../../../quillo/theme/quillo_theme.ts';
 import { selectMediaWithSourceBottomSheet, uploadSelectedMedia, validateFileFormat, type SelectedFile } from '../../../quillo/upload/upload_media.tsx';
 import { animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusPage, filledButtonColors } from '../login_pages/account_controls.tsx';
+import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { defaultAvatarUrl } from '../login_pages/account_settings.ts';
 import { AddPhotoModel } from './add_photo_model.ts';
 import { sendSignupAnnouncement } from './signup_announcement.ts';

@@ -9,7 +9,7 @@ import { useRouter } from '../../../quillo/nav/page_context.ts';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { AnimationInfo, Curves, ShakeEffect, animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusPage, filledButtonColors } from '../login_pages/account_controls.tsx';
+import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { openCodeInvitationSheet } from '../welcome/invitation_code_sheet.tsx';
 import { HomeVisiteurInviteModel } from './home_visiteur_invite_model.ts';
 import { VISITOR_CONTENT_MAX_WIDTH, VisitorCard, VisitorHeader } from './visitor_parts.tsx';

@@ -15,7 +15,7 @@ import { CachedNetworkImage } from '../../../quillo/platform/cached_network_imag
 import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusPage } from '../login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { defaultAvatarUrl, isAppPicture } from '../login_pages/account_settings.ts';
 import { ReamKTVisiteurModel } from './ream_k_t_visiteur_model.ts';
 

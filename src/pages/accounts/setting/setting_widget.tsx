@@ -31,7 +31,7 @@ import { laterSheet, showAlertDialog, showAppSheet } from '../../../quillo/platf
 import { CachedNetworkImage } from '../../../quillo/platform/cached_network_image.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusPage } from '../login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { SettingModel } from './setting_model.ts';
 import { userText } from '../../../quillo/theme/user_text.ts';
 

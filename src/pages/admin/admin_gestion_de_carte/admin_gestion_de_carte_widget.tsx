@@ -18,7 +18,7 @@ import { PagedListView } from '../../../quillo/platform/paged_view.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
 import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { AdminAppBar, RoundPhoto, shownName } from '../admin_parts.tsx';
 import { rowEntrance } from '../admin_list_users/admin_list_users_widget.tsx';
 import { AdminGestionDeCarteModel } from './admin_gestion_de_carte_model.ts';

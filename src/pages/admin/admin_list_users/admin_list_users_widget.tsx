@@ -15,7 +15,7 @@ import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { showSearchResult } from '../../../quillo/utils/page_utils.ts';
 import { AnimationInfo, FadeEffect, MoveEffect, animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
 import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { AdminAppBar, RoundPhoto, SearchField } from '../admin_parts.tsx';
 import { AdminListUsersModel } from './admin_list_users_model.ts';
 import { userText } from '../../../quillo/theme/user_text.ts';

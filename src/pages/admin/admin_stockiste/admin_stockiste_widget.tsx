@@ -12,7 +12,7 @@ import { useModel } from '../../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../../quillo/nav/page_context.ts';
 import { showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { AdminAppBar, SearchField } from '../admin_parts.tsx';
 import { StockisteList } from '../stockiste/stockiste_widget.tsx';
 import { AdminStockisteModel } from './admin_stockiste_model.ts';

@@ -15,7 +15,7 @@ import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { maybeHandleOverflow } from '../../../quillo/utils/data_helpers.ts';
 import { dateTimeFormat } from '../../../quillo/utils/date_format.ts';
 import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { MyCarteProprietaireModel } from './my_carte_proprietaire_model.ts';
 
 export const CARD_LOGO = '/assets/images/SmartSelect_20220803-011412_WhatsApp_copy_512x506_copy_512x512.png';

@@ -15,7 +15,7 @@ import { showAlertDialog, showAppSheet } from '../../../quillo/platform/app_shee
 import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { AdminAppBar, FAILURE_MESSAGE, SearchField, showFailure } from '../admin_parts.tsx';
 import { StockisteModel } from './stockiste_model.ts';
 import { StockisteRow, stockisteMatches } from './stockiste_row.tsx';

@@ -30,7 +30,7 @@ import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '../../../quillo/utils/date_format.ts';
 import { showSearchResult } from '../../../quillo/utils/page_utils.ts';
 import { kBreakpointLarge, useScreenWidth } from '../../../quillo/utils/responsive.ts';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { LOGO_ASSET, prospectPortraitUrl } from '../feed_settings.ts';
 import { homeViewTap } from '../post_card/post_actions.ts';
 import { PostCard, searchText } from '../post_card/post_card.tsx';

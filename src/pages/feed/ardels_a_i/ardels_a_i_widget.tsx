@@ -10,7 +10,7 @@ import { useModel } from '../../../quillo/models/quillo_model.ts';
 import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { kBreakpointLarge, useScreenWidth } from '../../../quillo/utils/responsive.ts';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { AIChatBody, AIChatModel } from './ai_chat.tsx';
 
 export class ArdelsAIModel extends AIChatModel {}

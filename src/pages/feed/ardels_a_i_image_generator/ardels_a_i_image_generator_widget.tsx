@@ -22,7 +22,7 @@ import { FormFieldController } from '../../../quillo/widgets/form_field_controll
 import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
 import { QuilloDropDown } from '../../../quillo/widgets/quillo_drop_down.tsx';
 import { heroTagProps, openExpandedImageView } from '../../../quillo/widgets/quillo_expanded_image_view.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { FocusNode, TextEditingController, useControllerText } from '../../../quillo/widgets/text_field.tsx';
 import { AI_ANIMATION_ASSET, AI_BACKGROUND_ASSET } from '../feed_settings.ts';
 

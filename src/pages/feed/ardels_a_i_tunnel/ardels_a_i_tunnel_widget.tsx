@@ -7,7 +7,7 @@ import { useModel } from '../../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../../quillo/nav/page_context.ts';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { AIChatBody, AIChatModel } from '../ardels_a_i/ai_chat.tsx';
 
 export class ArdelsAITunnelModel extends AIChatModel {}

@@ -23,7 +23,7 @@ import { getWidgetBoundingBox } from '../../../quillo/utils/page_utils.ts';
 import { kBreakpointLarge, useScreenWidth } from '../../../quillo/utils/responsive.ts';
 import { heroTagProps, openExpandedImageView } from '../../../quillo/widgets/quillo_expanded_image_view.tsx';
 import { QuilloVideoPlayer } from '../../../quillo/widgets/quillo_video_player.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { holds } from '../post_card/post_actions.ts';
 import { DetailsPublicationModel } from '../post_card/post_page_model.ts';
 import { userText } from '../../../quillo/theme/user_text.ts';

@@ -15,7 +15,7 @@ import { useStream } from '../../../backend/use_stream.ts';
 import { useRouter } from '../../../quillo/nav/page_context.ts';
 import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { useControllerText } from '../../../quillo/widgets/text_field.tsx';
 import { QuilloDropDown } from '../../../quillo/widgets/quillo_drop_down.tsx';
 import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';

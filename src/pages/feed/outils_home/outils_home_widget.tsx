@@ -33,7 +33,7 @@ import { useRouter } from '../../../quillo/nav/page_context.ts';
 import { showAlertDialog } from '../../../quillo/platform/app_sheet.tsx';
 import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
 
 export class OutilsHomeModel extends QuilloModel {

@@ -7,7 +7,7 @@ import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indi
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { kBreakpointLarge, useScreenWidth } from '../../../quillo/utils/responsive.ts';
 import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { type FocusNode } from '../../../quillo/widgets/text_field.tsx';
 import { SPLASH_ASSET } from '../feed_settings.ts';
 

@@ -19,7 +19,7 @@ import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indi
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { getWidgetBoundingBox } from '../../../quillo/utils/page_utils.ts';
 import { QuilloVideoPlayer } from '../../../quillo/widgets/quillo_video_player.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { storyPreviewImageUrl } from '../feed_settings.ts';
 import { holds } from '../post_card/post_actions.ts';
 import { StoryPlayerModel } from '../post_card/post_page_model.ts';

@@ -11,7 +11,7 @@ import { showModalDialog } from '../../../quillo/platform/modal.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { AnimationInfo, Curves, ShakeEffect } from '../../../quillo/widgets/animations.tsx';
 import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { FunnelAppBar, FunnelGate, cssOf, iconOnlyOptions, isLeaderOf, useFunnel, validTunnelRef } from '../funnel_common.tsx';
 import { TunnelBlockList } from '../tunnel_block_list.tsx';
 import { ConfigurationTunnelModel } from './configuration_tunnel_model.ts';

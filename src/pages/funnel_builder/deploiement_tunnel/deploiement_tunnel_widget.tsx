@@ -18,7 +18,7 @@ import { withoutNulls } from '../../../quillo/utils/data_helpers.ts';
 import { showSnackbar } from '../../../quillo/utils/snackbar.tsx';
 import { AnimationInfo, Curves, FadeEffect } from '../../../quillo/widgets/animations.tsx';
 import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { FunnelAppBar, FunnelGate, cssOf, iconOnlyOptions, isLeaderOf, useFunnel, validTunnelRef } from '../funnel_common.tsx';
 import { TunnelBlockList } from '../tunnel_block_list.tsx';
 import { DeploiementTunnelModel } from './deploiement_tunnel_model.ts';

@@ -21,7 +21,7 @@ import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { safeSetState, showSearchResult, useIsMounted } from '../../../quillo/utils/page_utils.ts';
 import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
 import { QuilloTextField } from '../../../quillo/widgets/text_field.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { ProspectsAppBar } from '../../prospects/prospects_parts.tsx';
 import { filledButton } from '../links_parts.tsx';
 import { memberLinks } from '../links_queries.ts';

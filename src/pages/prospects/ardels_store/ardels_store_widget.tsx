@@ -14,7 +14,7 @@ import { useRouter } from '../../../quillo/nav/page_context.ts';
 import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
 import { PagedListView } from '../../../quillo/platform/paged_view.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { PoolCard, maskedNumber, takeOf } from '../pool_card.tsx';
 import { ProspectsAppBar, STORE_TITLE } from '../prospects_parts.tsx';
 import { storeCountries } from '../prospects_queries.ts';

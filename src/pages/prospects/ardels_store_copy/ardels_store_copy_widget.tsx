@@ -9,7 +9,7 @@ import { useRouter } from '../../../quillo/nav/page_context.ts';
 import { PagedGridView } from '../../../quillo/platform/paged_view.tsx';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { useScreenWidth } from '../../../quillo/utils/responsive.ts';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { PoolCard, takeOf } from '../pool_card.tsx';
 import { ProspectsAppBar, STORE_TITLE } from '../prospects_parts.tsx';
 import { ArdelsStoreCopyModel } from './ardels_store_copy_model.ts';

@@ -18,7 +18,7 @@ import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indi
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '../../../quillo/utils/date_format.ts';
 import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { CountryFlag, ProspectAvatar, ProspectsAppBar, placeLine } from '../prospects_parts.tsx';
 import { memberProspects } from '../prospects_queries.ts';
 import { ALL_TAB, APPOINTMENTS_TAB, MesProspectsModel } from './mes_prospects_model.ts';

@@ -18,7 +18,7 @@ import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indi
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '../../../quillo/utils/date_format.ts';
 import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { ProspectsAppBar } from '../prospects_parts.tsx';
 import { storeContactCount, storeContacts } from '../prospects_queries.ts';
 import { MyContactArdelsStoreModel } from './my_contact_ardels_store_model.ts';

@@ -21,7 +21,7 @@ import { dateTimeFormat } from '../../../quillo/utils/date_format.ts';
 import { safeSetState, showSearchResult, useIsMounted } from '../../../quillo/utils/page_utils.ts';
 import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
 import { useControllerText } from '../../../quillo/widgets/text_field.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { CountryFlag, ProspectAvatar } from '../prospects_parts.tsx';
 import { countryByName, interviewRequests } from '../prospects_queries.ts';
 import { TraficLibreModel } from './trafic_libre_model.ts';

@@ -5,7 +5,7 @@ import { useModel } from '../../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../../quillo/nav/page_context.ts';
 import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { QuilloWebView } from '../../../quillo/widgets/quillo_web_view.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { ProspectsAppBar } from '../prospects_parts.tsx';
 import { WebPaiementModel } from './web_paiement_model.ts';
 

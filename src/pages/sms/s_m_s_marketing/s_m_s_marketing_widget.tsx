@@ -17,7 +17,7 @@ import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '../../../quillo/utils/date_format.ts';
 import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
 import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { filledButton } from '../../links/links_parts.tsx';
 import { ProspectsAppBar } from '../../prospects/prospects_parts.tsx';
 import { startNewCampaign } from '../campaign.ts';

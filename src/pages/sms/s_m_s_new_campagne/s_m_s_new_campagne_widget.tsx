@@ -25,7 +25,7 @@ import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
 import { hideCurrentSnackbar, showSnackbar } from '../../../quillo/utils/snackbar.tsx';
 import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
 import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusPage } from '../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { animateOnPageLoad as anim, type AnimationInfo } from '../../../quillo/widgets/animations.tsx';
 import { filledButton, outlinedButton } from '../../links/links_parts.tsx';
 import { SMSAddContactArdelsStoreWidget, SMSAddProspectWidget } from '../../../components/s_m_s_add_prospect/s_m_s_add_prospect_widget.tsx';

@@ -20,7 +20,8 @@ import { CountryCityFields, useCityNames, useCountryNames, useCountryRecord } fr
 import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
 import { PasswordField } from '../../../../quillo/widgets/password_field.tsx';
 import { PhoneField } from '../../../../quillo/widgets/phone_field.tsx';
-import { FocusPage, FormColumn, HeaderBand, LinkLine, SidePanel, filledButtonColors } from '../account_controls.tsx';
+import { FormColumn, HeaderBand, LinkLine, SidePanel } from '../account_controls.tsx';
+import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { QuilloTextField, EMAIL_FIELD } from '../../../../quillo/widgets/text_field.tsx';
 import { PANEL_CIRCLE_IMAGE, createAccountPanelImageUrl, defaultAvatarUrl } from '../account_settings.ts';
 import { replaceWith } from '../login/login_widget.tsx';

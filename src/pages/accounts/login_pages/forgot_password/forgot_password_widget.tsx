@@ -11,7 +11,7 @@ import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
 import { useResponsiveVisibility } from '../../../../quillo/utils/responsive.ts';
 import { showSnackbar } from '../../../../quillo/utils/snackbar.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
-import { filledButtonColors } from '../account_controls.tsx';
+import { filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { QuilloTextField, EMAIL_FIELD } from '../../../../quillo/widgets/text_field.tsx';
 import { RESET_PANEL_IMAGE } from '../account_settings.ts';
 import { ForgotPasswordModel } from './forgot_password_model.ts';

@@ -12,7 +12,7 @@ import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '../../../.
 import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
 import { QuilloVideoPlayer, VideoType } from '../../../../quillo/widgets/quillo_video_player.tsx';
 import { VISITOR_CONTENT_MAX_WIDTH, VisitorCard, VisitorHeader } from '../../home_visiteur_invite/visitor_parts.tsx';
-import { FocusPage } from '../../login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { openCodeInvitationSheet } from '../../welcome/invitation_code_sheet.tsx';
 import { WelcomeFormationModel } from './welcome_formation_model.ts';
 

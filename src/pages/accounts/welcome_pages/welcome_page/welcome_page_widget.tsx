@@ -5,7 +5,7 @@ import { useModel } from '../../../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../../../quillo/nav/page_context.ts';
 import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
-import { FocusPage } from '../../login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { ACADEMY_LOGO_IMAGE } from '../../login_pages/account_settings.ts';
 import { WelcomePageModel } from './welcome_page_model.ts';
 

@@ -17,7 +17,7 @@ import { PageLoadingIndicator } from '../../../../quillo/platform/page_loading_i
 import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
 import { buildSetting } from '../../../../quillo/utils/build_settings.ts';
 import { QLButtonWidget, QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
-import { FocusPage } from '../../../accounts/login_pages/account_controls.tsx';
+import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { iconOnlyOptions } from '../../funnel_common.tsx';
 import { ownFunnels } from '../../funnel_queries.ts';
 import { TunnelHomeModel } from './tunnel_home_model.ts';
