@@ -29,5 +29,9 @@ export function sheetSaveButtonOptions(theme: QuilloTheme) {
 
 /** The second action's button: label and border in the primary colour on the background. */
 export function outlinedButtonColors(theme: QuilloTheme): ButtonColors {
-  return { color: theme.secondaryBackground, textStyle: { ...theme.titleSmall, color: theme.readable('primary'), letterSpacing: 0 }, borderSide: { color: theme.primary, width: 1 } };
+  return {
+    color: theme.secondaryBackground,
+    textStyle: { ...theme.titleSmall, color: theme.readable('primary'), letterSpacing: 0 },
+    borderSide: { color: theme.primary, width: 1 },
+  };
 }

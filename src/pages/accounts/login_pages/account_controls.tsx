@@ -11,7 +11,16 @@ export function HeaderBand({ title, onTap }: { title: string; onTap: () => void 
       <button
         type="button"
         onClick={onTap}
-        style={{ ...theme.displaySmall, color: theme.readable('primary'), letterSpacing: 0, background: 'none', border: 'none', padding: 0, cursor: 'pointer', textAlign: 'start' }}
+        style={{
+          ...theme.displaySmall,
+          color: theme.readable('primary'),
+          letterSpacing: 0,
+          background: 'none',
+          border: 'none',
+          padding: 0,
+          cursor: 'pointer',
+          textAlign: 'start',
+        }}
       >
         {title}
       </button>
@@ -23,7 +32,11 @@ export function HeaderBand({ title, onTap }: { title: string; onTap: () => void 
 export function LinkLine({ lead, link, onTap }: { lead: string; link: string; onTap: () => void }) {
   const theme = useQuilloTheme();
   return (
-    <button type="button" onClick={onTap} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: '12px 0', ...theme.bodyMedium, letterSpacing: 0 }}>
+    <button
+      type="button"
+      onClick={onTap}
+      style={{ background: 'none', border: 'none', cursor: 'pointer', padding: '12px 0', ...theme.bodyMedium, letterSpacing: 0 }}
+    >
       <span>{lead}</span>
       <span style={{ color: theme.readable('primary'), fontWeight: 600 }}>{link}</span>
     </button>
@@ -35,7 +48,14 @@ export function SidePanel({ backgroundUrl, circleUrl }: { backgroundUrl: string;
   return (
     <div
       aria-hidden
-      style={{ flex: 6, position: 'relative', minHeight: '100%', backgroundImage: `url("${backgroundUrl}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}
+      style={{
+        flex: 6,
+        position: 'relative',
+        minHeight: '100%',
+        backgroundImage: `url("${backgroundUrl}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
     >
       <img
         src={circleUrl}
@@ -48,7 +68,5 @@ export function SidePanel({ backgroundUrl, circleUrl }: { backgroundUrl: string;
 
 /** The form column: centred, scrolling when it does not fit. */
 export function FormColumn({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return (
-    <div style={{ flex: 8, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflowY: 'auto', ...style }}>{children}</div>
-  );
+  return <div style={{ flex: 8, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflowY: 'auto', ...style }}>{children}</div>;
 }
