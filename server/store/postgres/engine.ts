@@ -21,6 +21,7 @@ import {
   type DocumentChange,
   type DocumentStore,
   type QueryOptions,
+  type QueryRead,
   type QuerySpec,
   type StoredDocument,
   type Transaction,
@@ -65,6 +66,16 @@ interface Group {
   readonly outcomes: ({ ok: CommitResult } | { err: unknown })[];
   readonly firstSeq: number | null;
   readonly logged: CommitResult[][];
+}
+
+/** A transaction's query or count, read again at commit. */
+interface Recheck {
+  readonly read: QueryRead;
+  readonly q: PreparedQuery;
+  /** Sent in the group's first round trip; null when the answer needs no reading. */
+  readonly step: Step | null;
+  /** Set when the first answer is a page of a range, the rest read on demand. */
+  readonly page: PageScan | null;
 }
 
 /** The group's transaction was rolled back before anything was stored. */
@@ -390,14 +401,12 @@ export class PgEngine implements DocumentStore {
       if (r.rows.length && inScope(spec, r.rows[0].path)) yield r.rows[0];
       return;
     }
-    const range: KeyRange = { ...plan.range };
     const def = plan.kind === 'index' ? await this.defFor(spec.collectionId, plan.shape) : null;
-    const col = def ? 'i.key' : spec.allDescendants ? 'd.pkey' : 'd.skey';
-    const dir = plan.reverse ? 'DESC' : 'ASC';
+    const page = pageScan(spec, plan, def, pageSize, true);
     const c = onePage ? null : await this.pool.connect();
     try {
       await c?.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-      yield* this.scanPages(c ?? this.pool, def, col, dir, range, spec, plan.reverse, pageSize);
+      yield* this.scanPages(c ?? this.pool, page, plan.range);
     } finally {
       if (c) {
         await c.query('COMMIT').catch(() => {});
@@ -406,32 +415,13 @@ export class PgEngine implements DocumentStore {
     }
   }
 
-  private async *scanPages(
-    db: pg.Pool | pg.PoolClient,
-    def: { id: number } | null,
-    col: string,
-    dir: string,
-    range: KeyRange,
-    spec: QuerySpec,
-    reverse: boolean,
-    pageSize: number,
-  ): AsyncGenerator<DocRow> {
+  private async *scanPages(db: Querier, page: PageScan, range: KeyRange): AsyncGenerator<DocRow> {
     for (;;) {
-      const params: unknown[] = [def ? def.id : spec.collectionId];
-      const where = def ? 'i.def = $1' : 'd.grp = $1';
-      const from = def ? 'ix i JOIN docs d ON d.path = i.path' : 'docs d';
-      const sql = `SELECT d.path, d.data, d.ctime, d.utime, ${col} AS k FROM ${from} WHERE ${where}${rangeSql(col, range, params)} ORDER BY ${col} ${dir} LIMIT ${pageSize}`;
-      const rows = (await db.query<DocRow>(sql, params)).rows;
+      const { text, values } = pageStatement(page, range);
+      const rows = (await db.query<DocRow>(text, values)).rows;
       for (const row of rows) yield row;
-      if (rows.length < pageSize) return;
-      const last = rows[rows.length - 1].k!;
-      if (reverse) {
-        range.hi = last;
-        range.hiInclusive = false;
-      } else {
-        range.lo = last;
-        range.loInclusive = false;
-      }
+      if (rows.length < page.pageSize) return;
+      range = afterRow(page, range, rows[rows.length - 1]);
     }
   }
 
@@ -473,18 +463,9 @@ export class PgEngine implements DocumentStore {
     const q = await this.prepare(spec);
     const limit = q.spec.limit ?? Infinity;
     if (q.exact && (q.plan.kind === 'index' || q.plan.kind === 'base')) {
-      let sql: string;
-      const params: unknown[] = [];
-      if (q.plan.kind === 'base') {
-        const col = q.spec.allDescendants ? 'pkey' : 'skey';
-        params.push(q.spec.collectionId);
-        sql = `SELECT count(*) AS n FROM docs WHERE grp = $1${rangeSql(col, q.plan.range, params)}`;
-      } else {
-        const def = await this.defFor(q.spec.collectionId, q.plan.shape);
-        params.push(def.id);
-        sql = `SELECT count(*) AS n FROM ix WHERE def = $1${rangeSql('key', q.plan.range, params)}`;
-      }
-      const n = Number((await this.pool.query<{ n: string }>(sql, params)).rows[0].n);
+      const def = q.plan.kind === 'index' ? await this.defFor(q.spec.collectionId, q.plan.shape) : null;
+      const { text, values } = countStatement(q, q.plan, def);
+      const n = Number((await this.pool.query<{ n: string }>(text, values)).rows[0].n);
       return Math.min(n, limit);
     }
     let n = 0;
@@ -495,6 +476,97 @@ export class PgEngine implements DocumentStore {
       if (++n >= limit) break;
     }
     return n;
+  }
+
+  /**
+   * How a transaction's query or count is read again at commit: one statement that goes out with the
+   * group's first round trip, right after the commit lock is taken; null when it cannot be planned now
+   * (the transaction runs again).
+   */
+  private async recheckOf(read: QueryRead): Promise<Recheck | null> {
+    let q: PreparedQuery;
+    try {
+      q = await this.prepare(read.spec);
+    } catch (e) {
+      if (e instanceof StoreError) return null;
+      throw e;
+    }
+    const { plan } = q;
+    if (plan.kind === 'empty') return { read, q, step: null, page: null };
+    if (plan.kind === 'lookup') return { read, q, step: ['SELECT path, data, ctime, utime FROM docs WHERE path = $1', [plan.path]], page: null };
+    // Only an index the transaction's own read found: none is made under the commit lock.
+    const def = plan.kind === 'index' ? (this.defsByShape.get(q.spec.collectionId + '\u0000' + shapeKey(plan.shape)) ?? null) : null;
+    if (plan.kind === 'index' && !def) return null;
+    if (read.kind === 'count' && q.exact) {
+      const { text, values } = countStatement(q, plan, def);
+      return { read, q, step: [text, values], page: null };
+    }
+    // A query's exact range is told by its keys and versions alone; one more row than was read shows it grew.
+    const limit = q.spec.limit ?? Infinity;
+    const pageSize = read.kind === 'query' && q.exact ? Math.min(limit, read.docs.length + 1) : PAGE;
+    const page = pageScan(q.spec, plan, def, pageSize, !q.exact);
+    const { text, values } = pageStatement(page, plan.range);
+    return { read, q, step: [text, values], page };
+  }
+
+  /**
+   * Whether a transaction's query or count answers now what it answered then, the commits before it in
+   * its group included: over the database as the commit lock holds it, and the group's changes so far.
+   * The group's changes are judged coarsely (a changed document the query may see is a conflict): the
+   * transaction runs again, and the next group sees them in the database.
+   */
+  private async stillAnswers(
+    w: pg.Client,
+    r: Recheck,
+    first: pg.QueryResult | null,
+    groupChanges: Iterable<[StoredDocument | null, StoredDocument | null]>,
+  ): Promise<boolean> {
+    const { read, q } = r;
+    const limit = q.spec.limit ?? Infinity;
+    const sees = (doc: StoredDocument | null) => doc !== null && inScope(q.spec, doc.path) && this.matches(q, doc);
+    if (read.kind === 'count') {
+      let delta = 0;
+      for (const [before, after] of groupChanges) delta += Number(sees(after)) - Number(sees(before));
+      let n: number;
+      if (q.plan.kind === 'empty') n = 0;
+      else if (!r.page && q.plan.kind !== 'lookup') n = Math.min(Number((first!.rows[0] as { n: string }).n), limit);
+      else {
+        n = 0;
+        for await (const row of this.recheckRows(w, r, first!)) {
+          if (inScope(q.spec, row.path) && this.matches(q, toStored(row)) && ++n >= limit) break;
+        }
+      }
+      // A count at its limit stays there when documents only came.
+      if (n >= limit) return delta >= 0 && read.count === limit;
+      return Math.min(n + delta, limit) === read.count;
+    }
+    for (const [before, after] of groupChanges) if (sees(before) || sees(after)) return false;
+    if (q.plan.kind === 'empty') return read.docs.length === 0;
+    const enough = Math.min(limit, read.docs.length + 1);
+    const found: DocRow[] = [];
+    if (enough > 0) {
+      for await (const row of this.recheckRows(w, r, first!)) {
+        if (!inScope(q.spec, row.path) || (!q.exact && !this.matches(q, toStored(row)))) continue;
+        found.push(row);
+        if (found.length >= enough) break;
+      }
+    }
+    return (
+      found.length === read.docs.length && found.every((row, i) => row.path === read.docs[i].path && Number(row.utime) === read.docs[i].updateTime.toMicros())
+    );
+  }
+
+  /** A recheck's rows: its first page, then, when that was full, the rest of its range read under the commit lock. */
+  private async *recheckRows(w: pg.Client, r: Recheck, first: pg.QueryResult): AsyncGenerator<DocRow> {
+    const rows = first.rows as DocRow[];
+    yield* rows;
+    if (!r.page || rows.length < r.page.pageSize) return;
+    const plan = r.q.plan as Extract<PreparedQuery['plan'], { kind: 'base' | 'index' }>;
+    try {
+      yield* this.scanPages(w, r.page, afterRow(r.page, plan.range, rows[rows.length - 1]));
+    } catch (e) {
+      throw new GroupUndone((e as Error).message);
+    }
   }
 
   async listDescendants(path: string): Promise<string[]> {
@@ -690,9 +762,30 @@ export class PgEngine implements DocumentStore {
       for (const r of options.reads ?? []) if (r && typeof r.path === 'string') paths.add(r.path);
       if (options.idempotencyKey !== undefined) keys.add(options.idempotencyKey);
     }
-    const [, clock, loaded] = await pipeline(w, [['BEGIN'], [Q.clock, [n, Date.now() * 1000 + n - 1]], [Q.load, [[...paths], [...keys]]]]).catch(async (e) => {
+    // Transactions' queries, planned before the lock is taken and read right after it, in the same round trip.
+    const rechecks = await Promise.all(
+      batch.map(async ({ options }) => {
+        const list: Recheck[] = [];
+        for (const read of options.queries ?? []) {
+          const r = await this.recheckOf(read);
+          if (!r) return null;
+          list.push(r);
+        }
+        return list;
+      }),
+    );
+    const recheckSteps = rechecks.flatMap((list) => (list ?? []).flatMap((r) => (r.step ? [r.step] : [])));
+    const [, clock, loaded, ...recheckAnswers] = await pipeline(w, [
+      ['BEGIN'],
+      [Q.clock, [n, Date.now() * 1000 + n - 1]],
+      [Q.load, [[...paths], [...keys]]],
+      ...recheckSteps,
+    ]).catch(async (e) => {
       throw await this.undo(w, e);
     });
+    const answerOf = new Map<Recheck, pg.QueryResult>();
+    let nextAnswer = 0;
+    for (const list of rechecks) for (const r of list ?? []) if (r.step) answerOf.set(r, recheckAnswers[nextAnswer++]);
     const last = Number((clock.rows[0] as { micros: string }).micros);
     // What the database holds now, and each document as the group's commits so far leave it.
     const stored = new Map<string, StoredDocument | null>();
@@ -716,6 +809,14 @@ export class PgEngine implements DocumentStore {
         if (replayed !== undefined) {
           outcomes.push({ ok: { commitTime: Timestamp.fromMicros(replayed), changes: [] } });
           continue;
+        }
+        const list = rechecks[i];
+        if (!list) throw new StoreError('aborted', 'A query of the transaction cannot be read again');
+        const changes = list.length ? [...state].map(([path, after]): [StoredDocument | null, StoredDocument | null] => [stored.get(path) ?? null, after]) : [];
+        for (const r of list) {
+          if (!(await this.stillAnswers(w, r, answerOf.get(r) ?? null, changes))) {
+            throw new StoreError('aborted', `A query on ${r.q.spec.collectionId} answers otherwise since it was read`);
+          }
         }
         const applied = await this.applyOne(w, batch[i], micros, known, stored);
         for (const ch of applied.changes) {
@@ -886,6 +987,7 @@ export class PgEngine implements DocumentStore {
       {
         load: (path) => this.load(this.pool, checkDocPath(path)),
         query: async (spec) => this.runQuery(await this.prepare(spec)),
+        count: (spec) => this.count(spec),
         commit: (writes, options) => this.commit(writes, options),
       },
       fn,
@@ -947,6 +1049,50 @@ function decodeLog(body: string): CommitResult[] {
     commitTime: Timestamp.fromMicros(r.t),
     changes: r.c.map((ch) => ({ path: ch.p, before: decodeDoc(ch.b), after: decodeDoc(ch.a) })),
   }));
+}
+
+/** How a plan's range is read a page at a time: its table, key column and order. */
+interface PageScan {
+  readonly spec: QuerySpec;
+  readonly def: { id: number } | null;
+  readonly col: string;
+  readonly reverse: boolean;
+  readonly pageSize: number;
+  /** Without the documents' data: enough to tell which documents, and which versions, a range holds. */
+  readonly withData: boolean;
+}
+
+function pageScan(spec: QuerySpec, plan: { readonly reverse: boolean }, def: { id: number } | null, pageSize: number, withData: boolean): PageScan {
+  return { spec, def, col: def ? 'i.key' : spec.allDescendants ? 'd.pkey' : 'd.skey', reverse: plan.reverse, pageSize, withData };
+}
+
+function countStatement(
+  q: PreparedQuery,
+  plan: Extract<PreparedQuery['plan'], { kind: 'base' | 'index' }>,
+  def: { id: number } | null,
+): { text: string; values: unknown[] } {
+  if (plan.kind === 'base') {
+    const values: unknown[] = [q.spec.collectionId];
+    const col = q.spec.allDescendants ? 'pkey' : 'skey';
+    return { text: `SELECT count(*) AS n FROM docs WHERE grp = $1${rangeSql(col, plan.range, values)}`, values };
+  }
+  const values: unknown[] = [def!.id];
+  return { text: `SELECT count(*) AS n FROM ix WHERE def = $1${rangeSql('key', plan.range, values)}`, values };
+}
+
+function pageStatement(page: PageScan, range: KeyRange): { text: string; values: unknown[] } {
+  const { def, col, spec } = page;
+  const values: unknown[] = [def ? def.id : spec.collectionId];
+  const where = def ? 'i.def = $1' : 'd.grp = $1';
+  const from = def ? 'ix i JOIN docs d ON d.path = i.path' : 'docs d';
+  const cols = page.withData ? 'd.path, d.data, d.ctime, d.utime' : "d.path, '' AS data, d.ctime, d.utime";
+  const text = `SELECT ${cols}, ${col} AS k FROM ${from} WHERE ${where}${rangeSql(col, range, values)} ORDER BY ${col} ${page.reverse ? 'DESC' : 'ASC'} LIMIT ${page.pageSize}`;
+  return { text, values };
+}
+
+/** The rest of a range after a page's last row. */
+function afterRow(page: PageScan, range: KeyRange, row: DocRow): KeyRange {
+  return page.reverse ? { ...range, hi: row.k!, hiInclusive: false } : { ...range, lo: row.k!, loInclusive: false };
 }
 
 function rangeSql(col: string, range: KeyRange, params: unknown[]): string {
