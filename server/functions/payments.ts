@@ -184,8 +184,9 @@ export const startPurchase = defineFunction<StartData>({
       stage: 'PENDING',
       createdAt: Date.now(),
     };
+    // The count is read again at commit: starts made at once cannot each see room for themselves.
     await ctx.store.runTransaction(async (tx) => {
-      const waiting = await tx.query({
+      const waiting = await tx.count({
         parent: '',
         collectionId: PURCHASES,
         filters: [
@@ -194,7 +195,7 @@ export const startPurchase = defineFunction<StartData>({
         ],
         limit: MAX_PENDING_PER_MEMBER,
       });
-      if (waiting.length >= MAX_PENDING_PER_MEMBER) throw new CallableError('resource-exhausted', 'Too many payments are waiting: finish or wait for them first');
+      if (waiting >= MAX_PENDING_PER_MEMBER) throw new CallableError('resource-exhausted', 'Too many payments are waiting: finish or wait for them first');
       tx.set(recordPath(id), { ...record });
       tx.set(purchasePath(uid, id), { Description: pack.description, Montant: `${CURRENCY} ${pack.amount}`, Success: false, Time: serverTimestamp() });
     });
@@ -207,7 +208,14 @@ export const startPurchase = defineFunction<StartData>({
         ? { amount: String(pack.amount), currency: CURRENCY, from: data.phone, description: pack.description, external_reference: id }
         : (() => {
             const links = cardReturnLinks(ctx, data.kind);
-            return { amount: String(pack.amount), currency: CURRENCY, description: pack.description, redirect_url: links.success, failure_redirect_url: links.failure, external_reference: id };
+            return {
+              amount: String(pack.amount),
+              currency: CURRENCY,
+              description: pack.description,
+              redirect_url: links.success,
+              failure_redirect_url: links.failure,
+              external_reference: id,
+            };
           })();
     let reply: { status: number; json: unknown };
     try {

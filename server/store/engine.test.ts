@@ -611,9 +611,7 @@ describe.each(engines)('$name engine', (engine) => {
       it('holds across two instances of one database, and caps each owner apart', async () => {
         const other = engine.name === 'postgres' ? await engine.open(dir, { indexes: 'on-demand' }) : store;
         try {
-          const codes = await Promise.all(
-            Array.from({ length: 120 }, (_, i) => take(i % 2 ? other : store, i % 3 ? 'query' : 'count', `o${i % 4}`, `h-${i}`)),
-          );
+          const codes = await Promise.all(Array.from({ length: 120 }, (_, i) => take(i % 2 ? other : store, i % 3 ? 'query' : 'count', `o${i % 4}`, `h-${i}`)));
           expect(codes.filter((c) => c === 'ok')).toHaveLength(4 * CAP);
           for (const owner of ['o0', 'o1', 'o2', 'o3']) expect(await waiting(owner)).toBe(CAP);
         } finally {
