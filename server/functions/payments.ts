@@ -208,14 +208,7 @@ export const startPurchase = defineFunction<StartData>({
         ? { amount: String(pack.amount), currency: CURRENCY, from: data.phone, description: pack.description, external_reference: id }
         : (() => {
             const links = cardReturnLinks(ctx, data.kind);
-            return {
-              amount: String(pack.amount),
-              currency: CURRENCY,
-              description: pack.description,
-              redirect_url: links.success,
-              failure_redirect_url: links.failure,
-              external_reference: id,
-            };
+            return { amount: String(pack.amount), currency: CURRENCY, description: pack.description, redirect_url: links.success, failure_redirect_url: links.failure, external_reference: id };
           })();
     let reply: { status: number; json: unknown };
     try {
