@@ -298,7 +298,10 @@ export class SqliteEngine implements DocumentStore {
     return planQuery(normal, cursor);
   }
 
-  /** The rows a plan scans, in the query's order; the filters are checked by the caller. */
+  /**
+   * The rows a plan scans, in the query's order; the filters are checked by the caller. Without data, a
+   * range's rows carry an empty text for it: enough to tell which documents, and which versions, it holds.
+   */
   private *scan(q: PreparedQuery, withData: boolean): Generator<DocRow> {
     const { plan, spec } = q;
     if (plan.kind === 'empty') return;
@@ -314,7 +317,7 @@ export class SqliteEngine implements DocumentStore {
   /** The statement reading a plan's key range, in the query's order. */
   private rangeScan(q: PreparedQuery, plan: Extract<PreparedQuery['plan'], { kind: 'base' | 'index' }>, withData: boolean): { sql: string; params: unknown[] } {
     const { spec } = q;
-    const cols = withData ? 'd.path, d.data, d.ctime, d.utime' : 'd.path';
+    const cols = withData ? 'd.path, d.data, d.ctime, d.utime' : "d.path, '' AS data, d.ctime, d.utime";
     const params: unknown[] = [];
     let sql: string;
     if (plan.kind === 'base') {
@@ -464,7 +467,7 @@ export class SqliteEngine implements DocumentStore {
     if (read.kind === 'count') return this.countNow(q) === read.count;
     // One more document than the transaction saw is enough to tell the answer grew.
     const answer = new Answer(q, Infinity, (doc) => this.matches(q, doc), read.docs.length + 1);
-    for (const row of this.scan(q, true)) if (!answer.add(row)) break;
+    for (const row of this.scan(q, !q.exact)) if (!answer.add(row)) break;
     return sameVersions(answer.rows, read.docs);
   }
 

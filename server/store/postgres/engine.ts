@@ -764,7 +764,8 @@ export class PgEngine implements DocumentStore {
     }
     // Transactions' queries, planned before the lock is taken and read right after it, in the same round trip.
     const rechecks = await Promise.all(
-      batch.map(async ({ options }) => {
+      batch.map(async ({ options }): Promise<Recheck[] | null> => {
+        if (!options.queries?.length) return [];
         const list: Recheck[] = [];
         for (const read of options.queries ?? []) {
           const r = await this.recheckOf(read);
