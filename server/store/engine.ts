@@ -131,6 +131,8 @@ export class SqliteEngine implements DocumentStore {
   private readonly defsByGroup = new Map<string, IndexDef[]>();
   private readonly defsByShape = new Map<string, IndexDef>();
   private readonly listeners = new Set<(r: CommitResult) => void>();
+  /** The plans of transactions' queries, for their checks at commit. */
+  private readonly readPlans = new WeakMap<QuerySpec, PreparedQuery>();
   private readonly statements = new Map<string, Database.Statement>();
   private queue: Pending[] = [];
   private flushScheduled = false;
@@ -277,6 +279,13 @@ export class SqliteEngine implements DocumentStore {
   async getAll(paths: readonly string[]): Promise<(StoredDocument | null)[]> {
     this.ensureOpen();
     return paths.map((p) => this.load(checkDocPath(p)));
+  }
+
+  /** A transaction's query, planned once: its check at commit runs the very plan, cursor values included. */
+  private planRead(spec: QuerySpec): PreparedQuery {
+    const q = this.prepare(spec);
+    this.readPlans.set(spec, q);
+    return q;
   }
 
   private prepare(spec: QuerySpec): PreparedQuery {
@@ -458,7 +467,7 @@ export class SqliteEngine implements DocumentStore {
   private stillAnswers(read: QueryRead): boolean {
     let q: PreparedQuery;
     try {
-      q = this.prepare(read.spec);
+      q = this.readPlans.get(read.spec) ?? this.prepare(read.spec);
     } catch (e) {
       // Its cursor document is gone, say: the transaction runs again and meets the error itself.
       if (e instanceof StoreError) return false;
@@ -714,8 +723,8 @@ export class SqliteEngine implements DocumentStore {
     return runOptimisticTransaction(
       {
         load: (path) => this.load(checkDocPath(path)),
-        query: async (spec) => this.runQuery(this.prepare(spec)),
-        count: async (spec) => this.countNow(this.prepare(spec)),
+        query: async (spec) => this.runQuery(this.planRead(spec)),
+        count: async (spec) => this.countNow(this.planRead(spec)),
         commit: (writes, options) => this.commit(writes, options),
       },
       fn,

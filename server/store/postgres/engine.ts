@@ -72,10 +72,12 @@ interface Group {
 interface Recheck {
   readonly read: QueryRead;
   readonly q: PreparedQuery;
-  /** Sent in the group's first round trip; null when the answer needs no reading. */
-  readonly step: Step | null;
+  /** Read in the group's first round trip; null when the answer needs no reading. */
+  readonly statement: { readonly text: string; readonly values: unknown[] } | null;
   /** Set when the first answer is a page of a range, the rest read on demand. */
   readonly page: PageScan | null;
+  /** The index the recheck reads, if it reads one. */
+  readonly def: { id: number } | null;
 }
 
 /** The group's transaction was rolled back before anything was stored. */
@@ -173,6 +175,8 @@ export class PgEngine implements DocumentStore {
   private readonly defsByGroup = new Map<string, IndexDef[]>();
   private readonly defsByShape = new Map<string, IndexDef>();
   private readonly listeners = new Set<(r: CommitResult) => void>();
+  /** The plans of transactions' queries, for their checks at commit. */
+  private readonly readPlans = new WeakMap<QuerySpec, PreparedQuery>();
   private readonly declared: DeclaredShapes | null;
   private readonly origin = `${process.pid}-${Math.random().toString(36).slice(2)}`;
   private queue: Pending[] = [];
@@ -370,6 +374,13 @@ export class PgEngine implements DocumentStore {
     });
   }
 
+  /** A transaction's query, planned once: its check at commit runs the very plan, cursor values included. */
+  private async planRead(spec: QuerySpec): Promise<PreparedQuery> {
+    const q = await this.prepare(spec);
+    this.readPlans.set(spec, q);
+    return q;
+  }
+
   private async prepare(spec: QuerySpec): Promise<PreparedQuery> {
     const normal = normalizeSpec(spec);
     if (this.declared && !this.declared.has(normal)) {
@@ -460,7 +471,10 @@ export class PgEngine implements DocumentStore {
 
   async count(spec: QuerySpec): Promise<number> {
     this.ensureOpen();
-    const q = await this.prepare(spec);
+    return this.countPrepared(await this.prepare(spec));
+  }
+
+  private async countPrepared(q: PreparedQuery): Promise<number> {
     const limit = q.spec.limit ?? Infinity;
     if (q.exact && (q.plan.kind === 'index' || q.plan.kind === 'base')) {
       const def = q.plan.kind === 'index' ? await this.defFor(q.spec.collectionId, q.plan.shape) : null;
@@ -486,27 +500,33 @@ export class PgEngine implements DocumentStore {
   private async recheckOf(read: QueryRead): Promise<Recheck | null> {
     let q: PreparedQuery;
     try {
-      q = await this.prepare(read.spec);
+      q = this.readPlans.get(read.spec) ?? (await this.prepare(read.spec));
     } catch (e) {
       if (e instanceof StoreError) return null;
       throw e;
     }
     const { plan } = q;
-    if (plan.kind === 'empty') return { read, q, step: null, page: null };
-    if (plan.kind === 'lookup') return { read, q, step: ['SELECT path, data, ctime, utime FROM docs WHERE path = $1', [plan.path]], page: null };
+    if (plan.kind === 'empty') return { read, q, statement: null, page: null, def: null };
+    if (plan.kind === 'lookup') {
+      return {
+        read,
+        q,
+        statement: { text: 'SELECT path, data, ctime, utime, NULL::bytea AS k FROM docs WHERE path = $1', values: [plan.path] },
+        page: null,
+        def: null,
+      };
+    }
     // Only an index the transaction's own read found: none is made under the commit lock.
     const def = plan.kind === 'index' ? (this.defsByShape.get(q.spec.collectionId + '\u0000' + shapeKey(plan.shape)) ?? null) : null;
     if (plan.kind === 'index' && !def) return null;
     if (read.kind === 'count' && q.exact) {
-      const { text, values } = countStatement(q, plan, def);
-      return { read, q, step: [text, values], page: null };
+      return { read, q, statement: countStatement(q, plan, def), page: null, def };
     }
     // A query's exact range is told by its keys and versions alone; one more row than was read shows it grew.
     const limit = q.spec.limit ?? Infinity;
     const pageSize = read.kind === 'query' && q.exact ? Math.min(limit, read.docs.length + 1) : PAGE;
     const page = pageScan(q.spec, plan, def, pageSize, !q.exact);
-    const { text, values } = pageStatement(page, plan.range);
-    return { read, q, step: [text, values], page };
+    return { read, q, statement: pageStatement(page, plan.range), page, def };
   }
 
   /**
@@ -515,24 +535,19 @@ export class PgEngine implements DocumentStore {
    * The group's changes are judged coarsely (a changed document the query may see is a conflict): the
    * transaction runs again, and the next group sees them in the database.
    */
-  private async stillAnswers(
-    w: pg.Client,
-    r: Recheck,
-    first: pg.QueryResult | null,
-    groupChanges: Iterable<[StoredDocument | null, StoredDocument | null]>,
-  ): Promise<boolean> {
+  private async stillAnswers(w: pg.Client, r: Recheck, first: RecheckRow[], groupChanges: readonly GroupChange[]): Promise<boolean> {
     const { read, q } = r;
     const limit = q.spec.limit ?? Infinity;
     const sees = (doc: StoredDocument | null) => doc !== null && inScope(q.spec, doc.path) && this.matches(q, doc);
     if (read.kind === 'count') {
       let delta = 0;
-      for (const [before, after] of groupChanges) delta += Number(sees(after)) - Number(sees(before));
+      for (const c of groupChanges) if (c.grp === q.spec.collectionId) delta += Number(sees(c.after)) - Number(sees(c.before));
       let n: number;
       if (q.plan.kind === 'empty') n = 0;
-      else if (!r.page && q.plan.kind !== 'lookup') n = Math.min(Number((first!.rows[0] as { n: string }).n), limit);
+      else if (!r.page && q.plan.kind !== 'lookup') n = Math.min(Number(first[0].n), limit);
       else {
         n = 0;
-        for await (const row of this.recheckRows(w, r, first!)) {
+        for await (const row of this.recheckRows(w, r, first)) {
           if (inScope(q.spec, row.path) && this.matches(q, toStored(row)) && ++n >= limit) break;
         }
       }
@@ -540,12 +555,12 @@ export class PgEngine implements DocumentStore {
       if (n >= limit) return delta >= 0 && read.count === limit;
       return Math.min(n + delta, limit) === read.count;
     }
-    for (const [before, after] of groupChanges) if (sees(before) || sees(after)) return false;
+    for (const c of groupChanges) if (c.grp === q.spec.collectionId && (sees(c.before) || sees(c.after))) return false;
     if (q.plan.kind === 'empty') return read.docs.length === 0;
     const enough = Math.min(limit, read.docs.length + 1);
     const found: DocRow[] = [];
     if (enough > 0) {
-      for await (const row of this.recheckRows(w, r, first!)) {
+      for await (const row of this.recheckRows(w, r, first)) {
         if (!inScope(q.spec, row.path) || (!q.exact && !this.matches(q, toStored(row)))) continue;
         found.push(row);
         if (found.length >= enough) break;
@@ -557,8 +572,7 @@ export class PgEngine implements DocumentStore {
   }
 
   /** A recheck's rows: its first page, then, when that was full, the rest of its range read under the commit lock. */
-  private async *recheckRows(w: pg.Client, r: Recheck, first: pg.QueryResult): AsyncGenerator<DocRow> {
-    const rows = first.rows as DocRow[];
+  private async *recheckRows(w: pg.Client, r: Recheck, rows: RecheckRow[]): AsyncGenerator<DocRow> {
     yield* rows;
     if (!r.page || rows.length < r.page.pageSize) return;
     const plan = r.q.plan as Extract<PreparedQuery['plan'], { kind: 'base' | 'index' }>;
@@ -775,18 +789,17 @@ export class PgEngine implements DocumentStore {
         return list;
       }),
     );
-    const recheckSteps = rechecks.flatMap((list) => (list ?? []).flatMap((r) => (r.step ? [r.step] : [])));
-    const [, clock, loaded, ...recheckAnswers] = await pipeline(w, [
+    const reread = rechecks.flatMap((list) => (list ?? []).filter((r) => r.statement));
+    const together = recheckStatement(reread);
+    const [, clock, loaded, answers] = await pipeline(w, [
       ['BEGIN'],
       [Q.clock, [n, Date.now() * 1000 + n - 1]],
       [Q.load, [[...paths], [...keys]]],
-      ...recheckSteps,
+      ...(together ? [[together.text, together.values] as Step] : []),
     ]).catch(async (e) => {
       throw await this.undo(w, e);
     });
-    const answerOf = new Map<Recheck, pg.QueryResult>();
-    let nextAnswer = 0;
-    for (const list of rechecks) for (const r of list ?? []) if (r.step) answerOf.set(r, recheckAnswers[nextAnswer++]);
+    const answerOf = recheckAnswers(reread, (answers?.rows ?? []) as RecheckRow[]);
     const last = Number((clock.rows[0] as { micros: string }).micros);
     // What the database holds now, and each document as the group's commits so far leave it.
     const stored = new Map<string, StoredDocument | null>();
@@ -799,6 +812,8 @@ export class PgEngine implements DocumentStore {
       else stored.set(row.path, toStored(row as DocRow));
     }
     const known = (p: string): StoredDocument | null | undefined => (state.has(p) ? state.get(p) : stored.get(p));
+    // What the group's commits so far changed, in order: what a later commit's rechecks must also see.
+    const changed: GroupChange[] = [];
     const newIds: [string[], number[]] = [[], []];
     const outcomes: Group['outcomes'] = [];
     const committed: CommitResult[] = [];
@@ -813,14 +828,14 @@ export class PgEngine implements DocumentStore {
         }
         const list = rechecks[i];
         if (!list) throw new StoreError('aborted', 'A query of the transaction cannot be read again');
-        const changes = list.length ? [...state].map(([path, after]): [StoredDocument | null, StoredDocument | null] => [stored.get(path) ?? null, after]) : [];
         for (const r of list) {
-          if (!(await this.stillAnswers(w, r, answerOf.get(r) ?? null, changes))) {
+          if (!(await this.stillAnswers(w, r, answerOf.get(r) ?? [], changed))) {
             throw new StoreError('aborted', `A query on ${r.q.spec.collectionId} answers otherwise since it was read`);
           }
         }
         const applied = await this.applyOne(w, batch[i], micros, known, stored);
         for (const ch of applied.changes) {
+          changed.push({ grp: docId(ch.path).grp, before: ch.before, after: ch.after });
           state.set(ch.path, ch.after);
           if (ch.after) json.set(ch.path, applied.encoded.get(ch.path)!);
         }
@@ -987,8 +1002,8 @@ export class PgEngine implements DocumentStore {
     return runOptimisticTransaction(
       {
         load: (path) => this.load(this.pool, checkDocPath(path)),
-        query: async (spec) => this.runQuery(await this.prepare(spec)),
-        count: (spec) => this.count(spec),
+        query: async (spec) => this.runQuery(await this.planRead(spec)),
+        count: async (spec) => this.countPrepared(await this.planRead(spec)),
         commit: (writes, options) => this.commit(writes, options),
       },
       fn,
@@ -1065,6 +1080,110 @@ interface PageScan {
 
 function pageScan(spec: QuerySpec, plan: { readonly reverse: boolean }, def: { id: number } | null, pageSize: number, withData: boolean): PageScan {
   return { spec, def, col: def ? 'i.key' : spec.allDescendants ? 'd.pkey' : 'd.skey', reverse: plan.reverse, pageSize, withData };
+}
+
+/** A change an earlier commit of the group made, from the state before it. */
+interface GroupChange {
+  readonly grp: string;
+  readonly before: StoredDocument | null;
+  readonly after: StoredDocument | null;
+}
+
+/** A row of the group's rechecks: which one it answers, and a count or a document's version. */
+interface RecheckRow extends DocRow {
+  readonly r: number;
+  readonly n: string | null;
+}
+
+/**
+ * Every recheck of a group in one statement, planned once: the exact ranges of one index (the common case:
+ * "how many waiting for this member") are read in one lateral join over arrays, a count or a page each;
+ * any other gets a branch of its own. Each row is tagged with its recheck's place in the list.
+ */
+function recheckStatement(rechecks: readonly Recheck[]): { text: string; values: unknown[] } | null {
+  if (rechecks.length === 0) return null;
+  const values: unknown[] = [];
+  const param = (v: unknown, type: string) => {
+    values.push(v);
+    return `$${values.length}::${type}`;
+  };
+  type Slice = { r: number; def: number; lo: Buffer; hi: Buffer; limit: number };
+  const pages: Record<'ASC' | 'DESC', Slice[]> = { ASC: [], DESC: [] };
+  const counts: Slice[] = [];
+  const branches: string[] = [];
+  rechecks.forEach((r, i) => {
+    const { plan } = r.q;
+    const bounds = plan.kind === 'index' && r.q.exact && r.def ? inclusiveBounds(plan.range) : null;
+    if (bounds && r.page && !r.page.withData) {
+      pages[plan.kind === 'index' && plan.reverse ? 'DESC' : 'ASC'].push({ r: i, def: r.def!.id, ...bounds, limit: r.page.pageSize });
+      return;
+    }
+    if (bounds && !r.page) {
+      counts.push({ r: i, def: r.def!.id, ...bounds, limit: 0 });
+      return;
+    }
+    const { text, values: own } = r.statement!;
+    const at = values.length;
+    values.push(...own);
+    const inner = text.replace(/\$(\d+)/g, (_, n: string) => `$${Number(n) + at}`);
+    branches.push(
+      r.page || plan.kind === 'lookup'
+        ? `(SELECT ${i} AS r, NULL::bigint AS n, t.path, t.data::text AS data, t.ctime, t.utime, t.k FROM (${inner}) t)`
+        : `(SELECT ${i} AS r, t.n, NULL::text AS path, NULL::text AS data, NULL::bigint AS ctime, NULL::bigint AS utime, NULL::bytea AS k FROM (${inner}) t)`,
+    );
+  });
+  const slices = (list: Slice[], withLimit: boolean) => {
+    const columns: [keyof Slice, string][] = [
+      ['r', 'int[]'],
+      ['def', 'int[]'],
+      ['lo', 'bytea[]'],
+      ['hi', 'bytea[]'],
+      ...(withLimit ? ([['limit', 'int[]']] as [keyof Slice, string][]) : []),
+    ];
+    const arrays = columns.map(([key, type]) =>
+      param(
+        list.map((x) => x[key]),
+        type,
+      ),
+    );
+    return `unnest(${arrays.join(', ')}) AS s(r, def, lo, hi${withLimit ? ', lim' : ''})`;
+  };
+  for (const dir of ['ASC', 'DESC'] as const) {
+    if (!pages[dir].length) continue;
+    branches.push(
+      `(SELECT s.r, NULL::bigint AS n, x.path, ''::text AS data, x.ctime, x.utime, x.k FROM ${slices(pages[dir], true)} CROSS JOIN LATERAL ` +
+        `(SELECT d.path, d.ctime, d.utime, i.key AS k FROM ix i JOIN docs d ON d.path = i.path WHERE i.def = s.def AND i.key >= s.lo AND i.key < s.hi ORDER BY i.key ${dir} LIMIT s.lim) x)`,
+    );
+  }
+  if (counts.length) {
+    branches.push(
+      `(SELECT s.r, (SELECT count(*) FROM ix i WHERE i.def = s.def AND i.key >= s.lo AND i.key < s.hi) AS n, NULL::text AS path, NULL::text AS data, ` +
+        `NULL::bigint AS ctime, NULL::bigint AS utime, NULL::bytea AS k FROM ${slices(counts, false)})`,
+    );
+  }
+  return { text: branches.join(' UNION ALL '), values };
+}
+
+/** A range as inclusive low and exclusive high keys (the next key after k is k and a zero byte); null when it has no high end. */
+function inclusiveBounds(range: KeyRange): { lo: Buffer; hi: Buffer } | null {
+  if (!range.hi) return null;
+  const lo = !range.lo ? Buffer.alloc(0) : range.loInclusive ? range.lo : Buffer.concat([range.lo, ZERO_BYTE]);
+  return { lo, hi: range.hiInclusive ? Buffer.concat([range.hi, ZERO_BYTE]) : range.hi };
+}
+
+const ZERO_BYTE = Buffer.from([0]);
+
+/** The group's recheck rows by recheck, each range's rows in its own order again. */
+function recheckAnswers(rechecks: readonly Recheck[], rows: readonly RecheckRow[]): Map<Recheck, RecheckRow[]> {
+  const byPlace = rechecks.map((): RecheckRow[] => []);
+  for (const row of rows) byPlace[row.r].push(row);
+  const answers = new Map<Recheck, RecheckRow[]>();
+  rechecks.forEach((r, i) => {
+    const list = byPlace[i];
+    if (r.page) list.sort((x, y) => (r.page!.reverse ? Buffer.compare(y.k!, x.k!) : Buffer.compare(x.k!, y.k!)));
+    answers.set(r, list);
+  });
+  return answers;
 }
 
 function countStatement(
