@@ -644,21 +644,61 @@ describe.each(engines)('$name engine', (engine) => {
         }
       });
 
-      it('keeps a full page as it was: a document past its limit changes nothing, one before it does', async () => {
-        await store.commit(['b', 'd', 'f'].map((id) => set(`ranked/${id}`, { rank: id })));
-        const page: QuerySpec = { parent: '', collectionId: 'ranked', orderBy: [{ field: 'rank', direction: 'asc' }], limit: 2 };
-        const runsWith = async (meanwhile: Write[]) => {
+      it.each([
+        // [case, ordered by, limit, count or query, the commit in between, runs]
+        ['a full page, a document past its end', 'asc', 2, 'query', 'g', 1],
+        ['a full page, a document before its end', 'asc', 2, 'query', 'a', 2],
+        ['a full page backwards, a document past its end', 'desc', 2, 'query', 'a', 1],
+        ['a full page backwards, a document before its end', 'desc', 2, 'query', 'g', 2],
+        ['a count at its limit, one more document', 'asc', 2, 'count', 'a', 1],
+        ['a count under its limit, one more document', 'asc', 5, 'count', 'a', 2],
+      ] as const)('keeps what it read: %s', async (_, direction, limit, how, added, expected) => {
+        // Each case with and without an equality filter: ranges of an index with and without a fixed prefix.
+        for (const owner of ['x', null]) {
+          const coll = `ranked-${direction}-${limit}-${how}-${added}-${owner ?? 'all'}`;
+          await store.commit(['b', 'd', 'f'].map((id) => set(`${coll}/${id}`, { owner: 'x', rank: id })));
+          const spec: QuerySpec = {
+            parent: '',
+            collectionId: coll,
+            filters: owner ? [{ field: 'owner', op: '==', value: owner }] : [],
+            orderBy: [{ field: 'rank', direction }],
+            limit,
+          };
           let runs = 0;
           await store.runTransaction(async (tx) => {
             runs++;
-            await tx.query(page);
-            if (runs === 1) await store.commit(meanwhile);
-            tx.set('ranked-log/x', { runs });
+            if (how === 'count') await tx.count(spec);
+            else await tx.query(spec);
+            if (runs === 1) await store.commit([set(`${coll}/${added}`, { owner: 'x', rank: added })]);
+            tx.set(`${coll}-log/x`, { runs });
           });
-          return runs;
-        };
-        expect(await runsWith([set('ranked/g', { rank: 'g' })])).toBe(1);
-        expect(await runsWith([set('ranked/a', { rank: 'a' })])).toBe(2);
+          expect([owner, runs]).toEqual([owner, expected]);
+        }
+      });
+
+      it('keeps what it read of one document by name, or of a whole collection', async () => {
+        await store.commit(['b', 'd'].map((id) => set(`named/${id}`, { v: 1 })));
+        const byName: QuerySpec = { parent: '', collectionId: 'named', filters: [{ field: '__name__', op: '==', value: 'b' }] };
+        const whole: QuerySpec = { parent: '', collectionId: 'named' };
+        const cases: [QuerySpec, 'query' | 'count', Write, number][] = [
+          [byName, 'query', { kind: 'update', path: 'named/d', data: { v: 2 } }, 1],
+          [byName, 'query', { kind: 'update', path: 'named/b', data: { v: 2 } }, 2],
+          [byName, 'count', { kind: 'update', path: 'named/b', data: { v: 3 } }, 1],
+          [byName, 'count', { kind: 'delete', path: 'named/b' }, 2],
+          [whole, 'count', set('named/e', { v: 1 }), 2],
+          [whole, 'query', { kind: 'update', path: 'named/e', data: { v: 2 } }, 2],
+        ];
+        for (const [spec, how, meanwhile, expected] of cases) {
+          let runs = 0;
+          await store.runTransaction(async (tx) => {
+            runs++;
+            if (how === 'count') await tx.count(spec);
+            else await tx.query(spec);
+            if (runs === 1) await store.commit([meanwhile]);
+            tx.set('named-log/x', { runs });
+          });
+          expect([spec, how, meanwhile, runs]).toEqual([spec, how, meanwhile, expected]);
+        }
       });
     });
 

@@ -535,51 +535,54 @@ export class PgEngine implements DocumentStore {
    * The group's changes are judged coarsely (a changed document the query may see is a conflict): the
    * transaction runs again, and the next group sees them in the database.
    */
-  private async stillAnswers(w: pg.Client, r: Recheck, first: RecheckRow[], groupChanges: readonly GroupChange[]): Promise<boolean> {
+  private async stillAnswers(w: pg.Client, r: Recheck, first: DocRow[], groupChanges: readonly GroupChange[]): Promise<boolean> {
     const { read, q } = r;
-    const limit = q.spec.limit ?? Infinity;
-    const sees = (doc: StoredDocument | null) => doc !== null && inScope(q.spec, doc.path) && this.matches(q, doc);
+    const { spec } = q;
+    const limit = spec.limit ?? Infinity;
+    const ours = groupChanges.filter(
+      (c) => c.grp === spec.collectionId && (spec.allDescendants ? spec.parent === '' || c.path.startsWith(spec.parent + '/') : c.parent === spec.parent),
+    );
+    const sees = (doc: StoredDocument | null) => doc !== null && this.matches(q, doc);
     if (read.kind === 'count') {
       let delta = 0;
-      for (const c of groupChanges) if (c.grp === q.spec.collectionId) delta += Number(sees(c.after)) - Number(sees(c.before));
-      let n: number;
-      if (q.plan.kind === 'empty') n = 0;
-      else if (!r.page && q.plan.kind !== 'lookup') n = Math.min(Number(first[0].n), limit);
-      else {
-        n = 0;
-        for await (const row of this.recheckRows(w, r, first)) {
-          if (inScope(q.spec, row.path) && this.matches(q, toStored(row)) && ++n >= limit) break;
-        }
-      }
+      for (const c of ours) delta += Number(sees(c.after)) - Number(sees(c.before));
+      let n = 0;
+      if (!r.page && q.plan.kind !== 'lookup') n = q.plan.kind === 'empty' ? 0 : Math.min(Number((first[0] as RecheckRow).n), limit);
+      else await this.eachRow(w, r, first, (row) => !(inScope(spec, row.path) && this.matches(q, toStored(row)) && ++n >= limit));
       // A count at its limit stays there when documents only came.
       if (n >= limit) return delta >= 0 && read.count === limit;
       return Math.min(n + delta, limit) === read.count;
     }
-    for (const c of groupChanges) if (c.grp === q.spec.collectionId && (sees(c.before) || sees(c.after))) return false;
+    if (ours.some((c) => sees(c.before) || sees(c.after))) return false;
     if (q.plan.kind === 'empty') return read.docs.length === 0;
     const enough = Math.min(limit, read.docs.length + 1);
     const found: DocRow[] = [];
-    if (enough > 0) {
-      for await (const row of this.recheckRows(w, r, first)) {
-        if (!inScope(q.spec, row.path) || (!q.exact && !this.matches(q, toStored(row)))) continue;
-        found.push(row);
-        if (found.length >= enough) break;
-      }
-    }
+    await this.eachRow(w, r, first, (row) => {
+      if (inScope(spec, row.path) && (q.exact || this.matches(q, toStored(row)))) found.push(row);
+      return found.length < enough;
+    });
     return (
       found.length === read.docs.length && found.every((row, i) => row.path === read.docs[i].path && Number(row.utime) === read.docs[i].updateTime.toMicros())
     );
   }
 
-  /** A recheck's rows: its first page, then, when that was full, the rest of its range read under the commit lock. */
-  private async *recheckRows(w: pg.Client, r: Recheck, rows: RecheckRow[]): AsyncGenerator<DocRow> {
-    yield* rows;
-    if (!r.page || rows.length < r.page.pageSize) return;
-    const plan = r.q.plan as Extract<PreparedQuery['plan'], { kind: 'base' | 'index' }>;
-    try {
-      yield* this.scanPages(w, r.page, afterRow(r.page, plan.range, rows[rows.length - 1]));
-    } catch (e) {
-      throw new GroupUndone((e as Error).message);
+  /**
+   * Hands a recheck's rows to take until it answers false: its first page, then, when that was full, the
+   * rest of its range, read under the commit lock.
+   */
+  private async eachRow(w: pg.Client, r: Recheck, first: DocRow[], take: (row: DocRow) => boolean): Promise<void> {
+    let rows = first;
+    let range = r.q.plan.kind === 'base' || r.q.plan.kind === 'index' ? r.q.plan.range : null;
+    for (;;) {
+      for (const row of rows) if (!take(row)) return;
+      if (!r.page || !range || rows.length < r.page.pageSize) return;
+      range = afterRow(r.page, range, rows[rows.length - 1]);
+      const { text, values } = pageStatement(r.page, range);
+      try {
+        rows = (await w.query<DocRow>(text, values)).rows;
+      } catch (e) {
+        throw new GroupUndone((e as Error).message);
+      }
     }
   }
 
@@ -835,7 +838,7 @@ export class PgEngine implements DocumentStore {
         }
         const applied = await this.applyOne(w, batch[i], micros, known, stored);
         for (const ch of applied.changes) {
-          changed.push({ grp: docId(ch.path).grp, before: ch.before, after: ch.after });
+          changed.push({ ...docId(ch.path), path: ch.path, before: ch.before, after: ch.after });
           state.set(ch.path, ch.after);
           if (ch.after) json.set(ch.path, applied.encoded.get(ch.path)!);
         }
@@ -1084,7 +1087,9 @@ function pageScan(spec: QuerySpec, plan: { readonly reverse: boolean }, def: { i
 
 /** A change an earlier commit of the group made, from the state before it. */
 interface GroupChange {
+  readonly path: string;
   readonly grp: string;
+  readonly parent: string;
   readonly before: StoredDocument | null;
   readonly after: StoredDocument | null;
 }
@@ -1132,20 +1137,14 @@ function recheckStatement(rechecks: readonly Recheck[]): { text: string; values:
         : `(SELECT ${i} AS r, t.n, NULL::text AS path, NULL::text AS data, NULL::bigint AS ctime, NULL::bigint AS utime, NULL::bytea AS k FROM (${inner}) t)`,
     );
   });
+  // One array a column, one element a range.
   const slices = (list: Slice[], withLimit: boolean) => {
-    const columns: [keyof Slice, string][] = [
-      ['r', 'int[]'],
-      ['def', 'int[]'],
-      ['lo', 'bytea[]'],
-      ['hi', 'bytea[]'],
-      ...(withLimit ? ([['limit', 'int[]']] as [keyof Slice, string][]) : []),
-    ];
-    const arrays = columns.map(([key, type]) =>
-      param(
-        list.map((x) => x[key]),
-        type,
-      ),
-    );
+    const column = (key: keyof Slice, type: string) => {
+      const elements = list.map((x) => x[key]);
+      return param(elements, type);
+    };
+    const arrays = [column('r', 'int[]'), column('def', 'int[]'), column('lo', 'bytea[]'), column('hi', 'bytea[]')];
+    if (withLimit) arrays.push(column('limit', 'int[]'));
     return `unnest(${arrays.join(', ')}) AS s(r, def, lo, hi${withLimit ? ', lim' : ''})`;
   };
   for (const dir of ['ASC', 'DESC'] as const) {
