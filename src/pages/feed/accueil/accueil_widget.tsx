@@ -15,11 +15,12 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import { useQLAppState } from '../../../app_state.ts';
 import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { currentUserDocument, currentUserReference } from '../../../auth/current_user.ts';
-import { queryListeMesProspectsRecord, queryPaysRecord, queryVersionRecord } from '../../../backend/backend.ts';
-import { orderBy, where, type DocumentReference } from '../../../backend/cloud/firestore.ts';
+import { queryListeMesProspectsRecord, queryVersionRecord } from '../../../backend/backend.ts';
+import { orderBy, type DocumentReference } from '../../../backend/cloud/firestore.ts';
 import type { ListeMesProspectsRecord } from '../../../backend/schema/liste_mes_prospects_record.ts';
 import type { UsersRecord } from '../../../backend/schema/users_record.ts';
 import { useStream } from '../../../backend/use_stream.ts';
+import { useCountryNamed } from '@/backend/countries.ts';
 import { ADMIN_STATUT } from '../../../quillo/access/access_rules.ts';
 import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../../quillo/models/quillo_model.ts';
@@ -276,7 +277,7 @@ function ProspectsColumn({
 function ProspectCard({ prospect, onTap }: { prospect: ListeMesProspectsRecord; onTap: () => void }) {
   const theme = useQuilloTheme();
   const l = useQLLocalizations();
-  const flag = useStream(() => queryPaysRecord({ queryBuilder: (q) => q.with(where('nom', '==', prospect.pays)), singleRecord: true }), [prospect.pays]);
+  const flag = useCountryNamed(prospect.pays);
   const line = { ...theme.bodySmall, letterSpacing: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
     <ButtonBase
@@ -297,8 +298,8 @@ function ProspectCard({ prospect, onTap }: { prospect: ListeMesProspectsRecord; 
         <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 'auto' }}>
           {flag.data === undefined ? (
             <span style={{ width: 22, height: 22 }}>{flag.loading ? <PageLoadingIndicator /> : null}</span>
-          ) : flag.data[0]?.drapeau ? (
-            <img src={flag.data[0].drapeau} alt="" style={{ width: 22, height: 22, borderRadius: '50%', objectFit: 'cover' }} />
+          ) : flag.data?.drapeau ? (
+            <img src={flag.data.drapeau} alt="" style={{ width: 22, height: 22, borderRadius: '50%', objectFit: 'cover' }} />
           ) : (
             <span />
           )}
