@@ -14,6 +14,9 @@ export enum BodyType {
   JSON = 'JSON',
 }
 
+export const apiCallTypeText = (type: ApiCallType) => `ApiCallType.${type}`;
+export const bodyTypeText = (type: BodyType) => `BodyType.${type}`;
+
 type Params = Readonly<Record<string, unknown>>;
 
 /** Everything that describes one call; compared by value. */
