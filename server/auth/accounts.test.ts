@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
-import { ADMIN_STATUS, FULL_ACCESS } from '../../protocol/access_levels.ts';
+import { ADMIN_STATUS, FULL_ACCESS } from '../../protocol/member_status.ts';
 import { ACCOUNTS } from './accounts.ts';
 import { relayRuntime } from '../relay/runtime.ts';
 

@@ -4,7 +4,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AuthUser, CloudContext } from '../context.ts';
 import { StoreError, type Write } from '../store/types.ts';
 import { autoId, serverTimestamp } from '../../protocol/values.ts';
-import { ADMIN_STATUS, FULL_ACCESS } from '../../protocol/access_levels.ts';
+import { ADMIN_STATUS, FULL_ACCESS } from '../../protocol/member_status.ts';
 import { CloudHttpError } from './http.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
 import { RateLimiter, addressKey } from './rate_limit.ts';

@@ -5,7 +5,7 @@
 // other, so the free take of a day is taken once.
 import { randomInt } from 'node:crypto';
 import { DocumentReference, Timestamp, autoId, increment, serverTimestamp } from '../../protocol/values.ts';
-import { FULL_ACCESS } from '../../protocol/access_levels.ts';
+import { FULL_ACCESS } from '../../protocol/member_status.ts';
 import { DAILY_LIMIT_REASON, TAKE_STORE_PROSPECT } from '../../protocol/prospect_store.ts';
 import { CallableError, defineFunction } from './registry.ts';
 

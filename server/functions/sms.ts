@@ -7,7 +7,7 @@
 // afterwards. A one-contact SMS goes under the sender asked when the settings approve it, else the default.
 import { createHash } from 'node:crypto';
 import { DocumentReference, increment, serverTimestamp } from '../../protocol/values.ts';
-import { FULL_ACCESS } from '../../protocol/access_levels.ts';
+import { FULL_ACCESS } from '../../protocol/member_status.ts';
 import {
   CAMPAIGN_DONE_REASON,
   CAMPAIGN_ID_PATTERN,

@@ -5,7 +5,7 @@ import { generateVAPIDKeys } from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentReference, Timestamp, serverTimestamp, type WriteData } from '../../protocol/values.ts';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
-import { ADMIN_STATUS } from '../../protocol/access_levels.ts';
+import { ADMIN_STATUS } from '../../protocol/member_status.ts';
 import type { HubMessage } from '../context.ts';
 import { rules } from '../rules/index.ts';
 import { saveDeviceToken, deviceTokensOf } from './device_tokens.ts';

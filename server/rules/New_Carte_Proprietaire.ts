@@ -1,11 +1,10 @@
 // Owner-card requests. A member asks for a card for themselves only, once, while their card state moves
 // from none to waiting; the number and the activation are the cloud's ("activateOwnerCard"). Visitors find
 // a card by its number (the invitation code) or by its owner, and may only add one to its clicks with a registration.
+import { CARD_PENDING } from '../../protocol/member_status.ts';
 import { equality, isRef, ownPath } from './helpers.ts';
 import { isRegistrationCount } from './registration_counts.ts';
 import { defineRules } from './types.ts';
-
-export const CARD_PENDING = 'En attente...';
 
 /** What anyone sees of a card: never the payment proof. */
 export const CARD_PUBLIC_FIELDS = ['User', 'Numero_Carte', 'Numb_Clics', 'iS_Activated'];

@@ -1,5 +1,5 @@
 // Small checks the collection rules share.
-import { FULL_ACCESS } from '../../protocol/access_levels.ts';
+import { FULL_ACCESS } from '../../protocol/member_status.ts';
 import { DocumentReference, Timestamp, type Value } from '../../protocol/values.ts';
 import { valuesEqual } from '../../protocol/ordering.ts';
 import type { Filter } from '../store/types.ts';

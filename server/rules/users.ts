@@ -3,8 +3,7 @@
 import { DocumentReference, Timestamp } from '../../protocol/values.ts';
 import { SCHEMA } from '../../protocol/data_model.ts';
 import { maxUserTextLength } from '../../protocol/user_texts.ts';
-import { MEMBER_STATUS } from '../../protocol/access_levels.ts';
-import { CARD_PENDING } from './New_Carte_Proprietaire.ts';
+import { CARD_PENDING, MEMBER_STATUS } from '../../protocol/member_status.ts';
 import { isCountByOne } from './helpers.ts';
 import { DOWNLOAD_PREFIX, UPLOADS_PATH_RE } from '../files/paths.ts';
 import { defineRules, type Site, type WriteRequest } from './types.ts';

@@ -1,6 +1,6 @@
 // Who may open what, decided on the signed-in user's document as the cloud delivered it. The cloud's
 // rules remain the real guard; these only spare a member a page that would show nothing.
-import { ADMIN_STATUS, FULL_ACCESS, TRAINING_LEVELS } from '@protocol/access_levels.ts';
+import { ADMIN_STATUS, FULL_ACCESS, TRAINING_LEVELS } from '@protocol/member_status.ts';
 import type { DocumentData } from '@/backend/cloud/firestore.ts';
 import { currentUser, currentUserDocument, loggedIn, subscribeCurrentUser } from '@/auth/current_user.ts';
 

@@ -2,7 +2,7 @@
 // forgets it once written. An account whose profile was never written (refused, the network gone, the
 // page closed) is completed at its next sign-in, with the kept form or at least the status and avatar
 // sign-up gives, so that no member stays without them.
-import { MEMBER_STATUS } from '@protocol/access_levels.ts';
+import { MEMBER_STATUS } from '@protocol/member_status.ts';
 import { currentUserDocument } from '@/auth/current_user.ts';
 import { doc, updateDoc } from '@/backend/cloud/firestore.ts';
 import { debugLog, errorText } from '@/backend/schema/util/debug_log.ts';

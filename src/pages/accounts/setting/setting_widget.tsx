@@ -22,7 +22,7 @@ import { ConfirmDeleteAccountWidget } from '@/components/confirm_delete_account/
 import { EditBiographieWidget } from '@/components/edit_biographie/edit_biographie_widget.tsx';
 import { EditPaysWidget } from '@/components/edit_pays/edit_pays_widget.tsx';
 import { EditProfilWidget } from '@/components/edit_profil/edit_profil_widget.tsx';
-import { ADMIN_STATUS } from '@protocol/access_levels.ts';
+import { ADMIN_STATUS, CARD_ACTIVE, CARD_PENDING } from '@protocol/member_status.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useMounted, useRouter } from '@/quillo/nav/page_context.ts';
@@ -36,8 +36,6 @@ import { SettingModel } from './setting_model.ts';
 
 const DANGER = '#E21C3D';
 
-export const CARD_PENDING = 'En attente...';
-export const CARD_ACTIVE = 'ok';
 
 // The card request belongs to the owner cards; it shows a stand-in until they exist.
 const DemandeForCardWidget = laterSheet(import.meta.glob('../../../components/demande_for_card/demande_for_card_widget.tsx'), 'DemandeForCardWidget');

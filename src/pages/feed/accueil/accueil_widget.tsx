@@ -20,7 +20,7 @@ import { orderBy, where, type DocumentReference } from '@/backend/cloud/firestor
 import type { ListeMesProspectsRecord } from '@/backend/schema/liste_mes_prospects_record.ts';
 import type { UsersRecord } from '@/backend/schema/users_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
-import { ADMIN_STATUS } from '@protocol/access_levels.ts';
+import { ADMIN_STATUS } from '@protocol/member_status.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useMounted, useRouter } from '@/quillo/nav/page_context.ts';

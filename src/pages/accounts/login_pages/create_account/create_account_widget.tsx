@@ -4,7 +4,7 @@ import { currentUserUid } from '@/auth/current_user.ts';
 import { authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
 import { doc, updateDoc } from '@/backend/cloud/firestore.ts';
 import { serverTimestamp } from '@protocol/values.ts';
-import { MEMBER_STATUS } from '@protocol/access_levels.ts';
+import { MEMBER_STATUS } from '@protocol/member_status.ts';
 import type { PaysRecord } from '@/backend/schema/pays_record.ts';
 import { createUsersRecordData } from '@/backend/schema/users_record.ts';
 import { mapToFirestore } from '@/backend/schema/util/firestore_util.ts';

@@ -1,5 +1,5 @@
-// Who a member is, as their own user document says it (`statut`, `Niveau_D_Acces`): the app's gates and
-// the cloud's rules and trusted operations compare these exact texts.
+// What a member's own user document says of them (`statut`, `Niveau_D_Acces`, `StatutCard`): the app's
+// gates and the cloud's rules and trusted operations compare these exact texts.
 
 /** The status sign-up gives a new member. */
 export const MEMBER_STATUS = 'membre';
@@ -15,3 +15,9 @@ export const TRAINING_ACCESS = 'Accès Formation';
 
 /** The access levels that open the training. */
 export const TRAINING_LEVELS: readonly string[] = [FULL_ACCESS, TRAINING_ACCESS];
+
+/** The card state while a card request waits for an administrator; the request sets it. */
+export const CARD_PENDING = 'En attente...';
+
+/** The card state once the cloud has activated the member's card. */
+export const CARD_ACTIVE = 'ok';
