@@ -1,5 +1,6 @@
 // The document engine's contract. Nothing here names the storage behind it, so a distributed engine can
 // replace the embedded one without touching the rules, the socket or the services.
+import type { StatusCode } from '../../protocol/errors.ts';
 import type { DocumentData, Timestamp, Value, WriteData } from '../../protocol/values.ts';
 
 export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
@@ -111,18 +112,8 @@ export interface CommitOptions {
   readonly check?: (writes: readonly CheckedWrite[], view: CommitView) => void;
 }
 
-export type ErrorCode =
-  | 'invalid-argument'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'resource-exhausted'
-  | 'unauthenticated'
-  | 'unavailable'
-  | 'deadline-exceeded'
-  | 'internal';
+/** A store refusal answers one of the status codes of the protocol. */
+export type ErrorCode = StatusCode;
 
 export class StoreError extends Error {
   constructor(
