@@ -30,7 +30,8 @@ const SMALL_REQUESTS = 6;
  */
 class HoldingPushService {
   readonly accepted: { device: string; request: string }[] = [];
-  held = 0;
+  /** Messages waiting for an answer, or that were when their sender went away. */
+  readonly held: { device: string; request: string }[] = [];
   private acceptFirst = Infinity;
   private readonly waiting: (() => void)[] = [];
   private server!: Server;
@@ -44,11 +45,11 @@ class HoldingPushService {
       req.on('end', () => {
         let gone = false;
         res.on('close', () => (gone = true));
+        const subscription = this.devices.get(req.url ?? '');
+        const message = { device: req.url ?? '', request: subscription ? (JSON.parse(subscription.decrypt(Buffer.concat(chunks))) as { id: string }).id : '?' };
         const answer = () => {
           if (gone) return;
-          const subscription = this.devices.get(req.url ?? '');
-          const request = subscription ? (JSON.parse(subscription.decrypt(Buffer.concat(chunks))) as { id: string }).id : '?';
-          this.accepted.push({ device: req.url ?? '', request });
+          this.accepted.push(message);
           res.statusCode = 201;
           res.end();
         };
@@ -56,7 +57,7 @@ class HoldingPushService {
           this.acceptFirst--;
           answer();
         } else {
-          this.held++;
+          this.held.push(message);
           this.waiting.push(answer);
         }
       });
@@ -186,12 +187,16 @@ describe.each(engines)('push requests acknowledged by a killed cloud: $name', (e
         })
         .commit();
     }
-    await eventually(() => service.held, (held) => held > 0, 10_000);
+    await eventually(() => service.held.length, (held) => held > 0, 10_000);
+    // The cloud keeps its lease while the sends hang past the lease period: nobody sends that request again.
+    await new Promise((r) => setTimeout(r, 1800));
     expect(service.accepted).toHaveLength(32);
+    expect(service.held.filter((m) => m.request === 'large')).toHaveLength(MANY_DEVICES - 32);
     await first.stop('SIGKILL');
     clients.closeAll();
     await service.release();
-    expect(service.accepted).toHaveLength(32);
+    // What the killed cloud had in flight was never accepted (the other instance's own sends may be).
+    expect(service.accepted.filter((m) => m.request === 'large')).toHaveLength(32);
 
     const heir = engine.takesOver === 'restart' ? await spawnCloud(dataDir, env) : clouds[1];
     if (heir !== clouds[1]) clouds.push(heir);
