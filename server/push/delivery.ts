@@ -162,7 +162,7 @@ export class PushDelivery {
   }
 
   private enqueue(path: string, apps = 0): void {
-    if (this.queued.has(path)) return;
+    if (this.stopped || this.queued.has(path)) return;
     this.queued.add(path);
     this.pending = this.pending
       .then(async () => void (await this.deliver(path, apps)))
@@ -290,7 +290,7 @@ export class PushDelivery {
   private schedule(ms: number): void {
     if (this.stopped) return;
     this.timer = setTimeout(() => {
-      this.takeUp()
+      void this.takeUp()
         .catch((err) => {
           this.ctx.log.warn(`Push: the look for unfinished requests failed: ${(err as Error).message}`);
           return false;
