@@ -15,7 +15,11 @@ import { SqliteEngine } from '../store/engine.ts';
 import { PgEngine } from '../store/postgres/engine.ts';
 import { findPostgresBin, startTestPostgres, type TestPostgres } from '../store/postgres/test_server.ts';
 import type { DocumentStore } from '../store/types.ts';
-import { PUSH_LEASES, PUSH_SENDS } from './delivery.ts';
+import type { CloudContext } from '../context.ts';
+import { QUERY_SHAPES } from '../store/indexes.ts';
+import { PUSH_LEASES, PUSH_SENDS, PushDelivery } from './delivery.ts';
+import { saveDeviceToken } from './device_tokens.ts';
+import type { PushProvider } from './provider.ts';
 import { PUSH_COLLECTION } from './rules.ts';
 import { testSubscription, type TestSubscription } from './test_subscription.ts';
 
@@ -222,4 +226,61 @@ describe.each(engines)('push requests acknowledged by a killed cloud: $name', (e
       await store.close();
     }
   }, 60_000);
+});
+
+describe('two instances asked to send the same requests at once', () => {
+  const quiet = { info: () => {}, warn: () => {}, error: (m: string) => console.error(m) };
+  let pg: TestPostgres | null = null;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'push-race-'));
+    if (findPostgresBin() !== null) pg = await startTestPostgres();
+  }, 60_000);
+  afterAll(async () => {
+    await pg?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(['SQLite', 'PostgreSQL'])('over %s: one claims each request, the other leaves it', async (kind) => {
+    if (kind === 'PostgreSQL' && !pg) return;
+    const stores: DocumentStore[] =
+      kind === 'SQLite' ? [new SqliteEngine(dir)] : await Promise.all([PgEngine.open(pg!.url, { indexes: QUERY_SHAPES }), PgEngine.open(pg!.url, { indexes: QUERY_SHAPES })]);
+    const [one, other = one] = stores;
+    try {
+      const sent: string[] = [];
+      const provider: PushProvider = {
+        name: 'counting',
+        async send(devices, message) {
+          await new Promise((r) => setTimeout(r, 20));
+          sent.push(...devices.map((d) => `${message.id} → ${d.token}`));
+          return devices.map(() => 'sent' as const);
+        },
+      };
+      const delivery = (store: DocumentStore) =>
+        new PushDelivery({ store, log: quiet, hub: { sendToUser: () => 0 } } as unknown as CloudContext, provider, {
+          leaseMs: 5000,
+          takeUpWithinHours: 1,
+          scanBatch: 10,
+          alone: false,
+        });
+      const deliveries = [delivery(one), delivery(other)];
+      for (let d = 0; d < 3; d++) await saveDeviceToken(one, { uid: 'racer', token: `${kind}-device-${d}`, deviceType: 'Android' });
+      const paths = Array.from({ length: 20 }, (_, i) => `${PUSH_COLLECTION}/${kind}-race-${i}`);
+      await one.commit(
+        paths.map((path) => ({
+          kind: 'set' as const,
+          path,
+          data: { notification_title: 'Course', notification_text: 'Un seul envoi', user_refs: 'users/racer', initial_page_name: 'Accueil', parameter_data: '{}', timestamp: Timestamp.now() },
+        })),
+      );
+      const outcomes = await Promise.all(paths.flatMap((path) => deliveries.map((d) => d.deliver(path))));
+      expect(outcomes.filter((o) => o !== null)).toHaveLength(paths.length);
+      expect(sent.sort()).toEqual(paths.flatMap((p) => [0, 1, 2].map((d) => `${p.slice(PUSH_COLLECTION.length + 1)} → ${kind}-device-${d}`)).sort());
+      for (const path of paths) expect((await one.get(path))?.data.delivery).toMatchObject({ devices: 3, sent: 3 });
+      // A finished request is nobody's to send again.
+      expect(await deliveries[1].deliver(paths[0])).toBeNull();
+    } finally {
+      for (const s of new Set(stores)) await s.close();
+    }
+  }, 30_000);
 });
