@@ -130,7 +130,7 @@ export class PushDelivery {
   constructor(
     private readonly ctx: CloudContext,
     private readonly provider: PushProvider | null,
-    private readonly lease: LeaseSettings = { leaseMs: 30_000, takeUpWithinHours: 24, scanBatch: 100, alone: true },
+    private readonly lease: LeaseSettings,
   ) {
     this.since = Timestamp.fromMillis(Date.now() - lease.takeUpWithinHours * 3600_000);
   }
@@ -178,8 +178,8 @@ export class PushDelivery {
     return apps;
   }
 
-  /** Whether a lease no longer keeps others off: it ran out, its holder was a former process, or it is a
-   * leftover of this one (a delivery here that stopped on an error). */
+  // A lease keeps others off until it runs out; alone on the store, one not held here is a former process's.
+  // One of this process's own is a leftover of a delivery here that stopped on an error.
   private claimable(lease: StoredDocument): boolean {
     return lease.data.owner === this.owner || this.lease.alone || Number(lease.data.until) <= Date.now();
   }
