@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { CloudContext, MessageHub } from '../context.ts';
 import { rules as defaultRules, isAdministrator, type RuleBook } from '../rules/index.ts';
+import { HeldDocs } from './held_docs.ts';
 import { LiveQueries } from './live.ts';
 import { Session } from './session.ts';
 import { SESSIONS } from '../auth/accounts.ts';
@@ -18,7 +19,19 @@ const HEARTBEAT_MS = 30000;
 export async function registerSocket(app: FastifyInstance, ctx: CloudContext, anySiteRules: RuleBook = defaultRules): Promise<MessageHub> {
   const rules = anySiteRules.forSite({ publicUrl: ctx.settings.publicUrl, defaultAvatarUrl: ctx.settings.defaultAvatarUrl });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME, perMessageDeflate: false });
-  const live = new LiveQueries(ctx.store, rules, (m) => ctx.log.error(m));
+  const live = new LiveQueries(ctx.store, rules, (m) => ctx.log.error(m), new HeldDocs(ctx.settings.liveQueryBudgetBytes));
+  ctx.live = {
+    get heldBytes() {
+      return live.held.bytes;
+    },
+    budgetBytes: live.held.budget,
+    get heldDocs() {
+      return live.held.count;
+    },
+    get views() {
+      return live.viewCount;
+    },
+  };
   const sessions = new Map<WebSocket, Session>();
   const byUser = new Map<string, Set<Session>>();
   const byAuthSession = new Map<string, Set<Session>>();

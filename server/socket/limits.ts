@@ -15,10 +15,14 @@ export const MAX_WAITING_HARD = 256;
 export const MAX_QUEUED_BYTES = 4 * 1024 * 1024;
 /** Unsent output past which a connection's live updates wait, each listener's merging into one. */
 export const LIVE_BACKLOG_BYTES = 256 * 1024;
+/** Live news one frame carries at most: the rest waits for the next frame, once the socket has read. */
+export const LIVE_FRAME_BYTES = 1024 * 1024;
 /** The pace of one connection's live updates: after a frame, the next waits for its bytes at this rate. */
 export const LIVE_BYTES_PER_SECOND = 256 * 1024;
 /** The longest such wait. */
 export const LIVE_PACE_MAX_MS = 250;
+/** What all live listeners together may hold by default (LIVE_QUERY_BUDGET_BYTES): a fair share of a 1–2 GB process. */
+export const LIVE_QUERY_BUDGET_DEFAULT = 256 * 1024 * 1024;
 /** Unsent output past which the connection is dropped (answers it does not read). */
 export const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 

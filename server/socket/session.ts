@@ -10,7 +10,7 @@ import { VISITOR, type Caller } from '../rules/types.ts';
 import { isAdministrator } from '../rules/engine.ts';
 import { StoreError } from '../store/types.ts';
 import { Target, type ListenerHost, type LiveQueries } from './live.ts';
-import { LIVE_BACKLOG_BYTES, LIVE_BYTES_PER_SECOND, LIVE_PACE_MAX_MS, MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, nextTurn } from './limits.ts';
+import { LIVE_BACKLOG_BYTES, LIVE_BYTES_PER_SECOND, LIVE_FRAME_BYTES, LIVE_PACE_MAX_MS, MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, nextTurn } from './limits.ts';
 import { decodeFrame, encodeDoc, type Request } from './protocol.ts';
 import { answerQuery, prepareQuery } from './queries.ts';
 import { nextSendTurn } from './send_turns.ts';
@@ -18,6 +18,8 @@ import { nextSendTurn } from './send_turns.ts';
 const FRAME_HEAD = Buffer.from('{"op":"changes","updates":[');
 const FRAME_TAIL = Buffer.from(']}');
 const COMMA = Buffer.from(',');
+/** Pieces of a live frame from this size on go out as they are, each a fragment of the one message. */
+const FRAGMENT_BYTES = 16 * 1024;
 
 /** Listeners one connection may hold at once. */
 export const MAX_TARGETS = 1000;
@@ -334,22 +336,62 @@ export class Session implements ListenerHost {
     this.woken = new Set();
     // The pace counts updates only: a first result does not hold back what comes after it.
     let paced = 0;
+    let size = 0;
     for (const t of woken) {
+      // A full frame: the others keep their place for the next one.
+      if (size >= LIVE_FRAME_BYTES) {
+        this.woken.add(t);
+        continue;
+      }
       const first = t.fresh;
       const update = t.take();
       if (update === null) continue;
       add(update);
+      for (const b of update) size += b.length;
       if (!first) for (const b of update) paced += b.length;
     }
     // Errors of listeners that ended while taking.
     for (const e of this.outbox) add([Buffer.from(e)]);
     this.outbox = [];
     this.outboxBytes = 0;
-    if (parts.length === 1) return;
-    parts.push(FRAME_TAIL);
-    const frame = Buffer.concat(parts);
-    this.nextLiveFrame = performance.now() + Math.min(LIVE_PACE_MAX_MS, (1000 * paced) / LIVE_BYTES_PER_SECOND);
-    this.sendRaw(frame);
+    if (parts.length > 1) {
+      parts.push(FRAME_TAIL);
+      this.nextLiveFrame = performance.now() + Math.min(LIVE_PACE_MAX_MS, (1000 * paced) / LIVE_BYTES_PER_SECOND);
+      this.sendPieces(parts);
+    }
+    if (this.woken.size) this.scheduleFlush();
+  }
+
+  /**
+   * One message of many pieces: small ones are joined, and the held bytes of documents go out as they
+   * are, as fragments of the message, never copied for each connection.
+   */
+  private sendPieces(parts: Buffer[]): void {
+    const out: Buffer[] = [];
+    let run: Buffer[] = [];
+    let runBytes = 0;
+    const endRun = () => {
+      if (run.length) out.push(run.length === 1 ? run[0] : Buffer.concat(run, runBytes));
+      run = [];
+      runBytes = 0;
+    };
+    for (const p of parts) {
+      if (p.length >= FRAGMENT_BYTES) {
+        endRun();
+        out.push(p);
+        continue;
+      }
+      run.push(p);
+      runBytes += p.length;
+      if (runBytes >= FRAGMENT_BYTES) endRun();
+    }
+    endRun();
+    if (out.length === 1) {
+      this.sendRaw(out[0]);
+      return;
+    }
+    if (!this.canSend()) return;
+    for (let i = 0; i < out.length; i++) this.ws.send(out[i], { binary: false, fin: i === out.length - 1 });
   }
 
   hub(message: HubMessage): boolean {
@@ -363,13 +405,17 @@ export class Session implements ListenerHost {
   }
 
   private sendRaw(text: string | Buffer): void {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    if (this.canSend()) this.ws.send(text, { binary: false });
+  }
+
+  private canSend(): boolean {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return false;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.deps.ctx.log.warn('Dropping a connection that does not keep up with its updates');
       this.ws.terminate();
-      return;
+      return false;
     }
-    this.ws.send(text, { binary: false });
+    return true;
   }
 
   /** The connection is gone: what waits is dropped, and what runs sends nothing. */
