@@ -3,6 +3,9 @@
 // "resource-exhausted" while the others keep working), and everything is given back when they close.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { onListenRefused } from '../../src/backend/cloud/connection.ts';
+import { collection, limit, orderBy, query } from '../../src/backend/cloud/firestore.ts';
+import { SocketClients } from '../testing/cloud_clients.ts';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { eventually } from '../testing/eventually.ts';
 import type { Write } from '../store/types.ts';
@@ -124,6 +127,8 @@ describe('one budget for what live listeners hold', () => {
     expect(new Set(errors)).toEqual(new Set(['resource-exhausted']));
     const served = visitors.filter((v) => v.results.size > 0);
     expect(served.length).toBeGreaterThan(0);
+    const refusedAt = visitors.findIndex((v) => v.errors.size > 0);
+    const [refusedId] = visitors[refusedAt].errors.keys();
 
     // A listener it holds still gets the news.
     const [watcher] = served;
@@ -131,18 +136,28 @@ describe('one budget for what live listeners hold', () => {
     const path = paths[0];
     await t.cloud.ctx.store.commit([{ kind: 'update', path, data: { ville: 'Douala' } }]);
     await eventually(() => watcher.results.get(id)!.filter((p) => p === path).length >= 2 || undefined);
-    // More of the same is refused while the budget is full.
-    const late = await new Visitor().hello();
-    late.listen(1, attackQuery(1000));
-    await eventually(() => late.answered === 1 || undefined);
-    expect(late.errors.get(1)).toBe('resource-exhausted');
+    // The app's own client sees a refusal as its stream's error, and says so.
+    const apps = new SocketClients();
+    const told: string[] = [];
+    const stop = onListenRefused((e) => told.push(e.code));
+    try {
+      const app = apps.open(t.wsUrl, null);
+      const failed = await new Promise<unknown>((resolve) => {
+        app.queryStream(query(collection('users'), orderBy('created_time', 'desc'), limit(MEMBERS))).subscribe({ next: () => resolve(null), error: resolve });
+      });
+      expect(failed).toMatchObject({ code: 'resource-exhausted' });
+      expect(told).toEqual(['resource-exhausted']);
+    } finally {
+      stop();
+      apps.closeAll();
+    }
 
-    await Promise.all([...visitors, late].map((v) => v.close()));
+    await Promise.all(visitors.map((v) => v.close()));
     await eventually(() => live().heldBytes, (b) => b === 0);
     expect(live().views).toBe(0);
-    // Given back: the same listen is served again.
+    // Given back: a listen refused before is served now.
     const again = await new Visitor().hello();
-    again.listen(1, attackQuery(1000));
+    again.listen(1, attackQuery(refusedAt * 30 + refusedId - 1));
     await eventually(() => again.answered === 1 || undefined);
     expect(again.errors.size).toBe(0);
     await again.close();

@@ -229,7 +229,10 @@ export class Session implements ListenerHost {
       }
       case 'listen': {
         if (this.targets.has(req.id)) this.stopTarget(req.id);
-        if (this.targets.size >= MAX_TARGETS) throw new StoreError('resource-exhausted', `A connection holds at most ${MAX_TARGETS} listeners`);
+        if (this.targets.size >= MAX_TARGETS) {
+          this.queue(JSON.stringify({ target: req.id, error: { code: 'resource-exhausted', message: `A connection holds at most ${MAX_TARGETS} listeners` } }));
+          return;
+        }
         let target: Target;
         try {
           const spec =
