@@ -9,6 +9,8 @@ import { rules as defaultRules, isAdministrator, type RuleBook } from '../rules/
 import { HeldDocs } from './held_docs.ts';
 import { LiveQueries } from './live.ts';
 import { Session } from './session.ts';
+import { STORE_WRITES_IN_FLIGHT } from './limits.ts';
+import { CommitTurns } from './turns.ts';
 import { SESSIONS } from '../auth/accounts.ts';
 
 export const SOCKET_PATH = '/api/ws';
@@ -32,6 +34,7 @@ export async function registerSocket(app: FastifyInstance, ctx: CloudContext, an
       return live.viewCount;
     },
   };
+  const commits = new CommitTurns(STORE_WRITES_IN_FLIGHT);
   const sessions = new Map<WebSocket, Session>();
   const byUser = new Map<string, Set<Session>>();
   const byAuthSession = new Map<string, Set<Session>>();
@@ -82,7 +85,7 @@ export async function registerSocket(app: FastifyInstance, ctx: CloudContext, an
   });
 
   wss.on('connection', (ws: WebSocket) => {
-    const session = new Session(ws, { ctx, rules, live, onUser, onAuthSession });
+    const session = new Session(ws, { ctx, rules, live, commits, onUser, onAuthSession });
     sessions.set(ws, session);
     ws.on('message', (data, isBinary) => {
       if (isBinary) {

@@ -5,6 +5,8 @@
 export const QUERY_CAP = 1000;
 /** Stored bytes one answer (or one live query's load) may read; more is refused as "resource-exhausted". */
 export const REPLY_BUDGET_BYTES = 8 * 1024 * 1024;
+/** Writes of all connections' commits in the store at once; the others wait in their connections' lanes. */
+export const STORE_WRITES_IN_FLIGHT = 500;
 /** Requests of one connection running at once; the others wait their turn, in order. */
 export const MAX_IN_FLIGHT = 4;
 /** Requests waiting their turn before the cloud stops reading the connection. */
@@ -25,29 +27,3 @@ export const LIVE_PACE_MAX_MS = 250;
 export const LIVE_QUERY_BUDGET_DEFAULT = 256 * 1024 * 1024;
 /** Unsent output past which the connection is dropped (answers it does not read). */
 export const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
-
-const turns: (() => void)[] = [];
-let turnScheduled = false;
-
-function releaseOne(): void {
-  turnScheduled = false;
-  turns.shift()?.();
-  if (turns.length && !turnScheduled) {
-    turnScheduled = true;
-    setImmediate(releaseOne);
-  }
-}
-
-/**
- * Resolves on a turn of the event loop of its own, one request of any connection per turn: however many
- * requests wait, health checks, HTTP and other sockets are served between any two of them.
- */
-export function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    turns.push(resolve);
-    if (!turnScheduled) {
-      turnScheduled = true;
-      setImmediate(releaseOne);
-    }
-  });
-}

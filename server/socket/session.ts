@@ -10,10 +10,11 @@ import { VISITOR, type Caller } from '../rules/types.ts';
 import { isAdministrator } from '../rules/engine.ts';
 import { StoreError } from '../store/types.ts';
 import { Target, type ListenerHost, type LiveQueries } from './live.ts';
-import { LIVE_BACKLOG_BYTES, LIVE_BYTES_PER_SECOND, LIVE_FRAME_BYTES, LIVE_PACE_MAX_MS, MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, nextTurn } from './limits.ts';
+import { LIVE_BACKLOG_BYTES, LIVE_BYTES_PER_SECOND, LIVE_FRAME_BYTES, LIVE_PACE_MAX_MS, MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD } from './limits.ts';
 import { decodeFrame, encodeDoc, type Request } from './protocol.ts';
 import { answerQuery, prepareQuery } from './queries.ts';
 import { nextSendTurn } from './send_turns.ts';
+import { nextTurn, TurnLane, type CommitTurns } from './turns.ts';
 
 const FRAME_HEAD = Buffer.from('{"op":"changes","updates":[');
 const FRAME_TAIL = Buffer.from(']}');
@@ -30,6 +31,8 @@ export interface SessionDeps {
   readonly ctx: CloudContext;
   readonly rules: RuleBook;
   readonly live: LiveQueries;
+  /** The cloud-wide turns of commits on their way to the store. */
+  readonly commits: CommitTurns;
   /** Called when the connection's user changes (null for visitors). */
   readonly onUser: (session: Session, before: string | null, after: string | null) => void;
   /** Called when the sign-in session the connection's token belongs to changes (null for visitors). */
@@ -45,6 +48,8 @@ export class Session implements ListenerHost {
   /** Requests read but not started, in the order they came. */
   private waiting: Work[] = [];
   private inFlight = 0;
+  /** This connection's place in the turns every connection takes. */
+  private readonly lane = new TurnLane();
   /** A sign-in runs alone: what came before it ends first, what comes after waits for it. */
   private signingIn = false;
   private pumpTimer: ReturnType<typeof setTimeout> | null = null;
@@ -121,9 +126,9 @@ export class Session implements ListenerHost {
       this.inFlight++;
       if (next.op === 'hello') this.signingIn = true;
       // Each request starts on a turn of its own, so other connections and HTTP get theirs in between. A
-      // commit only joins the store's queue: the store writes the commits waiting together in one
-      // transaction, a bounded group per turn, so taking a turn each would sync the disk once per commit.
-      const run = (next.op === 'commit' ? Promise.resolve() : nextTurn()).then(() => (next.op === 'hello' ? this.hello(next.token, next.session) : this.handle(next)));
+      // commit takes its turn on its way to the store instead: the store writes the commits waiting together
+      // in one transaction, a bounded group per turn, so a turn of the loop each would sync the disk once per commit.
+      const run = (next.op === 'commit' ? Promise.resolve() : nextTurn(this.lane)).then(() => (next.op === 'hello' ? this.hello(next.token, next.session) : this.handle(next)));
       run
         .catch((e) => this.answerError(next.op === 'hello' ? undefined : next.id, e))
         .finally(() => {
@@ -219,11 +224,9 @@ export class Session implements ListenerHost {
         return;
       }
       case 'commit': {
-        const result = await store.commit(rules.stampWrites(this.caller, req.writes), {
-          idempotencyKey: `${this.caller.uid ?? '-'}:${this.sessionId}:${req.writeId}`,
-          reads: req.reads,
-          check: rules.commitCheck(this.caller),
-        });
+        const writes = rules.stampWrites(this.caller, req.writes);
+        const options = { idempotencyKey: `${this.caller.uid ?? '-'}:${this.sessionId}:${req.writeId}`, reads: req.reads, check: rules.commitCheck(this.caller) };
+        const result = await this.deps.commits.run(this.lane, writes.length, () => store.commit(writes, options));
         this.send({ op: 'committed', id: req.id, time: result.commitTime.toMicros() });
         return;
       }
