@@ -11,6 +11,8 @@ export const STORE_WRITES_IN_FLIGHT = 500;
 export const MAX_IN_FLIGHT = 4;
 /** Requests waiting their turn before the cloud stops reading the connection. */
 export const MAX_WAITING = 32;
+/** Frame bytes of one connection's requests, waiting and running, past which it is not read until they shrink. */
+export const MAX_WORK_BYTES = 16 * 1024 * 1024;
 /** Waiting requests past which further frames are refused rather than kept. */
 export const MAX_WAITING_HARD = 256;
 /** Answers unsent to a slow reader past which no new request starts until it reads. */

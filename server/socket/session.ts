@@ -10,7 +10,7 @@ import { VISITOR, type Caller } from '../rules/types.ts';
 import { isAdministrator } from '../rules/engine.ts';
 import { StoreError } from '../store/types.ts';
 import { Target, type ListenerHost, type LiveQueries } from './live.ts';
-import { LIVE_BACKLOG_BYTES, LIVE_BYTES_PER_SECOND, LIVE_FRAME_BYTES, LIVE_PACE_MAX_MS, MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD } from './limits.ts';
+import { LIVE_BACKLOG_BYTES, LIVE_BYTES_PER_SECOND, LIVE_FRAME_BYTES, LIVE_PACE_MAX_MS, MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, MAX_WORK_BYTES } from './limits.ts';
 import { decodeFrame, encodeDoc, type Request } from './protocol.ts';
 import { answerQuery, prepareQuery } from './queries.ts';
 import { nextSendTurn } from './send_turns.ts';
@@ -47,6 +47,9 @@ export class Session implements ListenerHost {
   private sessionId = '';
   /** Requests read but not started, in the order they came. */
   private waiting: Work[] = [];
+  /** Frame bytes of the requests waiting and running: what they hold decoded. */
+  private workBytes = 0;
+  private readonly frameBytes = new WeakMap<Work, number>();
   private inFlight = 0;
   /** This connection's place in the turns every connection takes. */
   private readonly lane = new TurnLane();
@@ -101,7 +104,9 @@ export class Session implements ListenerHost {
       return;
     }
     this.waiting.push(req);
-    if (this.waiting.length >= MAX_WAITING && !this.ws.isPaused) this.ws.pause();
+    this.frameBytes.set(req, raw.length);
+    this.workBytes += raw.length;
+    if ((this.waiting.length >= MAX_WAITING || this.workBytes >= MAX_WORK_BYTES) && !this.ws.isPaused) this.ws.pause();
     this.pump();
   }
 
@@ -133,11 +138,12 @@ export class Session implements ListenerHost {
         .catch((e) => this.answerError(next.op === 'hello' ? undefined : next.id, e))
         .finally(() => {
           this.inFlight--;
+          this.workBytes -= this.frameBytes.get(next) ?? 0;
           if (next.op === 'hello') this.signingIn = false;
           this.pump();
         });
     }
-    if (this.ws.isPaused && this.waiting.length < MAX_WAITING / 2 && !this.closed) this.ws.resume();
+    if (this.ws.isPaused && this.waiting.length < MAX_WAITING / 2 && this.workBytes < MAX_WORK_BYTES / 2 && !this.closed) this.ws.resume();
   }
 
   private async hello(token: string | null, session: string): Promise<void> {
