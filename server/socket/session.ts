@@ -249,6 +249,8 @@ export class Session implements ListenerHost {
               ? ({ kind: 'doc', path: req.target.path } as const)
               : { kind: req.target.kind, spec: await prepareQuery(store, rules, this.caller, req.target.spec, req.target.kind) };
           target = new Target(req.id, this, spec);
+          // Reading the cursor and reading the result each take a turn of their own.
+          if (req.target.kind !== 'doc' && req.target.spec.startAfter !== undefined) await nextTurn(this.lane);
         } catch (e) {
           const { code, message } = errorOf(e, this.deps.ctx);
           this.queue(JSON.stringify({ target: req.id, error: { code, message } }));
