@@ -22,7 +22,7 @@ import { requestsNewestFirst } from '../pages/admin/admin_gestion_de_carte/admin
 import { audioByTitleBuilder, audioCatalogueBuilder, countryByNameBuilder, funnelBlocksBuilder, ownFunnelsBuilder } from '../pages/funnel_builder/funnel_queries.ts';
 import * as prospectQueries from '../pages/prospects/prospects_queries.ts';
 import * as linkQueries from '../pages/links/links_queries.ts';
-import * as smsQueries from '../pages/sms/sms_queries.ts';
+import * as smsQueries from '@/backend/sms.ts';
 import * as trainingQueries from '../pages/training/training_queries.ts';
 import * as packQueries from '../components/pack_checkout/pack_queries.ts';
 import * as countries from './countries.ts';

@@ -1,12 +1,12 @@
 // The update banner the tools, AI, training and products tabs lay over their body when the version
 // published in the database differs from the running build's. Its one button opens the store page.
-import { useQLAppState } from '../../app_state.ts';
-import { currentUserEmail } from '../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import type { VersionRecord } from '../../backend/schema/version_record.ts';
-import { storeReviewEmail, LOGO_ASSET } from '../../pages/feed/feed_settings.ts';
-import { launchURL } from '../../quillo/utils/launch_url.ts';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { currentUserEmail } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import type { VersionRecord } from '@/backend/schema/version_record.ts';
+import { storeReviewEmail, LOGO_ASSET } from '@/quillo/utils/feed_settings.ts';
+import { launchURL } from '@/quillo/utils/launch_url.ts';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 
 /**
  * Whether the banner shows: the published text differs from the running one (plain equality, no ordering;

@@ -1,8 +1,8 @@
 // Every query the link screens run, in one place, so that their shapes can be checked against the cloud's
 // declared list. Each lists only what the signed-in member owns (or the public catalogue of products);
 // with nobody signed in no member list is sent.
-import { queryEvenementRecord, queryMesLiensRecord, queryProduitsRecord, queryTunnelRecord, type QueryBuilder } from '../../backend/backend.ts';
-import { orderBy, where, type DocumentReference } from '../../backend/cloud/firestore.ts';
+import { queryEvenementRecord, queryMesLiensRecord, queryProduitsRecord, queryTunnelRecord, type QueryBuilder } from '@/backend/backend.ts';
+import { orderBy, where, type DocumentReference } from '@/backend/cloud/firestore.ts';
 import { of } from 'rxjs';
 
 /** Newest link first; a link without `Time` is left out by the ordering. */

@@ -8,9 +8,9 @@ import {
   queryPaysArdelSTORERecord,
   queryProspectDirectRecord,
   type QueryBuilder,
-} from '../../backend/backend.ts';
-import { orderBy, query, where, type DocumentReference, type Query } from '../../backend/cloud/firestore.ts';
-import { ArdelsStoreRecord } from '../../backend/schema/ardels_store_record.ts';
+} from '@/backend/backend.ts';
+import { orderBy, query, where, type DocumentReference, type Query } from '@/backend/cloud/firestore.ts';
+import { ArdelsStoreRecord } from '@/backend/schema/ardels_store_record.ts';
 
 /** Newest first, by the time the prospect or contact was added. */
 export const newestFirstBuilder: QueryBuilder = (q) => q.with(orderBy('Time_Added', 'desc'));

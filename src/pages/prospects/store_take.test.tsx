@@ -3,12 +3,12 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { doc, type DocumentReference } from '../../backend/cloud/firestore.ts';
-import type { TakeOutcome } from '../../backend/cloud_functions/prospect_store.ts';
-import { OverlayHost, resetOverlaysForTest } from '../../quillo/platform/overlay_host.tsx';
-import { currentSnackbar, resetSnackbarsForTest } from '../../quillo/utils/snackbar.tsx';
-import { maskedNumber } from './pool_card.tsx';
-import { BUY_PASS, LIMIT_TITLE, TAKEN_MESSAGE, runStoreTake } from './store_take.ts';
+import { doc, type DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { TakeOutcome } from '@/backend/cloud_functions/prospect_store.ts';
+import { OverlayHost, resetOverlaysForTest } from '@/quillo/platform/overlay_host.tsx';
+import { currentSnackbar, resetSnackbarsForTest } from '@/quillo/utils/snackbar.tsx';
+import { maskedNumber } from '@/pages/prospects/pool_card.tsx';
+import { BUY_PASS, LIMIT_TITLE, TAKEN_MESSAGE, runStoreTake } from '@/pages/prospects/store_take.ts';
 
 describe('a pooled number on its card', () => {
   it.each([

@@ -2,11 +2,11 @@
 // cloud decides (free take of the day, or one PASS credit) and moves the number into the store contacts.
 // The card leaves its list as soon as the number is no longer in the pool, and the confirmation shows
 // only once the cloud has committed the take.
-import { takeStoreProspect, type TakeOutcome } from '../../backend/cloud_functions/prospect_store.ts';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { REFUSAL_TEXTS } from '../../quillo/access/access_rules.ts';
-import { showAlertDialog } from '../../quillo/platform/app_sheet.tsx';
-import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
+import { takeStoreProspect, type TakeOutcome } from '@/backend/cloud_functions/prospect_store.ts';
+import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { REFUSAL_TEXTS } from '@/quillo/access/access_rules.ts';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 
 export const TAKEN_MESSAGE = 'Nouveau prospect ajouter à vos contacts';
 export const LIMIT_TITLE = 'Limite gratuite journalière atteinte';

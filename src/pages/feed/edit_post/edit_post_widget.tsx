@@ -1,17 +1,17 @@
 // An administrator changes a post in place: title, category, content, images and video; nobody is told.
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { updateDoc, type DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { createPublicationRecordData } from '../../../backend/schema/publication_record.ts';
-import { debugLog, errorText } from '../../../backend/schema/util/debug_log.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { isAdministrator } from '../accueil/accueil_widget.tsx';
-import { PostFormPage } from '../new_post/post_form.tsx';
-import { missingInput, showMissingInput } from '../new_post/post_form_model.ts';
-import { EditPostModel } from './edit_post_model.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { updateDoc, type DocumentReference } from '@/backend/cloud/firestore.ts';
+import { createPublicationRecordData } from '@/backend/schema/publication_record.ts';
+import { debugLog, errorText } from '@/backend/schema/util/debug_log.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { isAdministrator } from '@/pages/feed/accueil/accueil_widget.tsx';
+import { PostFormPage } from '@/pages/feed/new_post/post_form.tsx';
+import { missingInput, showMissingInput } from '@/pages/feed/new_post/post_form_model.ts';
+import { EditPostModel } from '@/pages/feed/edit_post/edit_post_model.ts';
 
 export function EditPostWidget({ post }: { post?: DocumentReference }) {
   const model = useModel(() => new EditPostModel(post));

@@ -11,9 +11,9 @@ import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import SmsRounded from '@mui/icons-material/SmsRounded';
 import StoreRounded from '@mui/icons-material/StoreRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import { useQLAppState } from '../../../app_state.ts';
-import { currentUserDocument, currentUserReference } from '../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import {
   queryContactArdelsStoreRecordCount,
   queryEvenementRecordCount,
@@ -22,19 +22,19 @@ import {
   queryStockisteRecordCount,
   queryTunnelRecordCount,
   queryVersionRecord,
-} from '../../../backend/backend.ts';
-import { where, type DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { UpdateBannerWidget } from '../../../components/update_banner/update_banner_widget.tsx';
-import { useAccessGate } from '../../../quillo/access/access_guard.tsx';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { showAlertDialog } from '../../../quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+} from '@/backend/backend.ts';
+import { where, type DocumentReference } from '@/backend/cloud/firestore.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { UpdateBannerWidget } from '@/components/update_banner/update_banner_widget.tsx';
+import { useAccessGate } from '@/quillo/access/access_guard.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 
 export class OutilsHomeModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();

@@ -1,13 +1,13 @@
 // What members do to a post: count their view, keep it among their favourites, share it. Counters move
 // only by server increments and lists by array union and remove, in the member's own name.
-import { arrayRemove, arrayUnion, increment, updateDoc, writeBatch, type DocumentReference } from '../../../backend/cloud/firestore.ts';
-import type { PublicationRecord } from '../../../backend/schema/publication_record.ts';
-import { generateCurrentPageLink, type LinkRouter } from '../../../backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
-import { shareText } from '../../../quillo/platform/share_sheet.tsx';
-import { showSnackbar } from '../../../quillo/utils/snackbar.tsx';
-import { debugLog, errorText } from '../../../backend/schema/util/debug_log.ts';
-import type { NavigateOptions } from '../../../quillo/nav/router.ts';
-import { ParamType, serializeParam } from '../../../quillo/nav/serialization_util.ts';
+import { arrayRemove, arrayUnion, increment, updateDoc, writeBatch, type DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { PublicationRecord } from '@/backend/schema/publication_record.ts';
+import { generateCurrentPageLink, type LinkRouter } from '@/backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
+import { shareText } from '@/quillo/platform/share_sheet.tsx';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { debugLog, errorText } from '@/backend/schema/util/debug_log.ts';
+import type { NavigateOptions } from '@/quillo/nav/router.ts';
+import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
 
 export const FAVOURITE_ADDED = 'Ajouté à vos favoris';
 export const FAVOURITE_REMOVED = 'Retiré de vos favoris';

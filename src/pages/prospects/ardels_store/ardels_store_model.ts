@@ -1,8 +1,8 @@
-import { ARDELS_STORE_COUNTRY_PAGE_SIZE, ardelsStorePagedQuery, type PagedQuery, type PagingController } from '../../../backend/backend.ts';
-import type { ArdelsStoreRecord } from '../../../backend/schema/ardels_store_record.ts';
-import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
-import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
-import { poolOfCountry } from '../prospects_queries.ts';
+import { ARDELS_STORE_COUNTRY_PAGE_SIZE, ardelsStorePagedQuery, type PagedQuery, type PagingController } from '@/backend/backend.ts';
+import type { ArdelsStoreRecord } from '@/backend/schema/ardels_store_record.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { poolOfCountry } from '@/pages/prospects/prospects_queries.ts';
 
 export class ArdelsStoreModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());

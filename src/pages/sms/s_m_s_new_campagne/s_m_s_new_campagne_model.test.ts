@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
-import { QLAppState } from '../../../app_state.ts';
-import type { SendOutcome } from '../../../backend/cloud_functions/sms.ts';
-import { SMSNewCampagneModel } from './s_m_s_new_campagne_model.ts';
+import { QLAppState } from '@/app_state.ts';
+import type { SendOutcome } from '@/backend/cloud_functions/sms.ts';
+import { SMSNewCampagneModel } from '@/pages/sms/s_m_s_new_campagne/s_m_s_new_campagne_model.ts';
 
 const sends: string[] = [];
 const recorded: { campaignId: string; message: string }[] = [];
 let answers: SendOutcome[] = [];
 
-vi.mock('../../../backend/cloud_functions/sms.ts', () => ({
+vi.mock('@/backend/cloud_functions/sms.ts', () => ({
   sendSMS: vi.fn(async (to: string) => {
     sends.push(to);
     return answers.shift() ?? 'accepted';

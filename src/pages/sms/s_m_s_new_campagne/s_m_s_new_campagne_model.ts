@@ -1,11 +1,11 @@
-import type { QLAppState } from '../../../app_state.ts';
-import { recordSMSCampaign, sendSMS } from '../../../backend/cloud_functions/sms.ts';
-import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
-import { InstantTimer } from '../../../quillo/widgets/instant_timer.ts';
-import { FocusNode, TextEditingController } from '../../../quillo/widgets/text_field.tsx';
-import { filledSlots, slot } from '../campaign.ts';
-import { step3Animations } from './step3_animations.ts';
-import { MAX_CAMPAIGN_RECIPIENTS } from '../../../../protocol/sms.ts';
+import type { QLAppState } from '@/app_state.ts';
+import { recordSMSCampaign, sendSMS } from '@/backend/cloud_functions/sms.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { InstantTimer } from '@/quillo/widgets/instant_timer.ts';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { filledSlots, slot } from '@/backend/sms.ts';
+import { step3Animations } from '@/pages/sms/s_m_s_new_campagne/step3_animations.ts';
+import { MAX_CAMPAIGN_RECIPIENTS } from '@protocol/sms.ts';
 
 export const FIRST_SEND_DELAY_MS = 1000;
 export const BETWEEN_SENDS_MS = 5000;
