@@ -20,7 +20,7 @@ import { DocumentReference, type CollectionReference } from '../../protocol/valu
 import { byDocument, byName } from '../pages/admin/admin_list_users/users_without_name_last.ts';
 import { requestsNewestFirst } from '../pages/admin/admin_gestion_de_carte/admin_gestion_de_carte_model.ts';
 import { audioByTitleBuilder, audioCatalogueBuilder, countryByNameBuilder, funnelBlocksBuilder, ownFunnelsBuilder } from '../pages/funnel_builder/funnel_queries.ts';
-import * as prospectQueries from '../pages/prospects/prospects_queries.ts';
+import * as prospectQueries from '@/backend/prospects.ts';
 import * as linkQueries from '../pages/links/links_queries.ts';
 import * as smsQueries from '@/backend/sms.ts';
 import * as trainingQueries from '../pages/training/training_queries.ts';

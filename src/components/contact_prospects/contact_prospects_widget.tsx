@@ -3,8 +3,8 @@
 import type { MouseEvent } from 'react';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
-import { ListeMesProspectsRecord } from '@/backend/schema/liste_mes_prospects_record.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { memberProspect } from '@/backend/prospects.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
@@ -34,7 +34,7 @@ export function ContactProspectsWidget({ prospectRef }: { prospectRef: DocumentR
   useModel(() => new ContactProspectsModel());
   const theme = useQuilloTheme();
   const close = useModalClose();
-  const prospect = useStream(() => ListeMesProspectsRecord.getDocument(prospectRef), [prospectRef.path]);
+  const prospect = useStream(() => memberProspect(prospectRef), [prospectRef.path]);
   if (!prospect.data) return <PageLoadingIndicator />;
   const p = prospect.data;
   const keep = (event: MouseEvent) => event.stopPropagation();

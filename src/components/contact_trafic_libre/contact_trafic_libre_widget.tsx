@@ -3,8 +3,8 @@
 import type { MouseEvent } from 'react';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
-import { ProspectDirectRecord } from '@/backend/schema/prospect_direct_record.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { interviewRequest } from '@/backend/prospects.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
@@ -21,7 +21,7 @@ export function ContactTraficLibreWidget({ prospectDirectRef }: { prospectDirect
   useModel(() => new ContactTraficLibreModel());
   const theme = useQuilloTheme();
   const close = useModalClose();
-  const request = useStream(() => ProspectDirectRecord.getDocument(prospectDirectRef), [prospectDirectRef.path]);
+  const request = useStream(() => interviewRequest(prospectDirectRef), [prospectDirectRef.path]);
   const pays = request.data?.pays ?? null;
   const country = useCountryNamed(pays);
   if (!request.data) return <PageLoadingIndicator />;

@@ -20,7 +20,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { showSearchResult } from '@/quillo/utils/page_utils.ts';
 import { InstantTimer } from '@/quillo/widgets/instant_timer.ts';
 import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
-import { memberProspects, storeContacts } from '@/pages/prospects/prospects_queries.ts';
+import { memberProspects, storeContacts } from '@/backend/prospects.ts';
 import { addedRecipient, addRecipient, removeRecipient } from '@/backend/sms.ts';
 import { explainAdd } from '@/quillo/widgets/sms_controls.tsx';
 import { userText } from '@/quillo/theme/user_text.ts';

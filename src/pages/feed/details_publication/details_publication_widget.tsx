@@ -9,7 +9,7 @@ import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { useQLAppState } from '@/app_state.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { currentUserReference } from '@/auth/current_user.ts';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import { PublicationRecord } from '@/backend/schema/publication_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { LinkTextWidget } from '@/custom_code/widgets/link_text_widget.tsx';

@@ -6,7 +6,7 @@ import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
 import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import RemoveRedEyeOutlined from '@mui/icons-material/RemoveRedEyeOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import type { PublicationRecord } from '@/backend/schema/publication_record.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';

@@ -10,7 +10,7 @@ import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import type { ReactNode } from 'react';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { currentUserReference } from '@/auth/current_user.ts';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import { PublicationRecord } from '@/backend/schema/publication_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';

@@ -17,7 +17,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { PoolCard, maskedNumber, takeOf } from '@/pages/prospects/pool_card.tsx';
 import { ProspectsAppBar, STORE_TITLE } from '@/quillo/widgets/prospect_parts.tsx';
-import { storeCountries } from '@/pages/prospects/prospects_queries.ts';
+import { storeCountries } from '@/backend/prospects.ts';
 import { ArdelsStoreModel } from '@/pages/prospects/ardels_store/ardels_store_model.ts';
 
 export function ArdelsStoreWidget() {

@@ -2,7 +2,7 @@ import { ARDELS_STORE_GRID_PAGE_SIZE, ardelsStorePagedQuery, type PagingControll
 import type { ArdelsStoreRecord } from '@/backend/schema/ardels_store_record.ts';
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
-import { poolOfCountry } from '@/pages/prospects/prospects_queries.ts';
+import { poolOfCountry } from '@/backend/prospects.ts';
 
 export class ArdelsStoreCopyModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());

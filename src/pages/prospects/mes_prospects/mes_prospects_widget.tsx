@@ -7,7 +7,7 @@ import Tabs from '@mui/material/Tabs';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { currentUserReference } from '@/auth/current_user.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import type { ListeMesProspectsRecord } from '@/backend/schema/liste_mes_prospects_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -20,7 +20,7 @@ import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { CountryFlag, ProspectAvatar, ProspectsAppBar, placeLine } from '@/quillo/widgets/prospect_parts.tsx';
-import { memberProspects } from '@/pages/prospects/prospects_queries.ts';
+import { memberProspects } from '@/backend/prospects.ts';
 import { ALL_TAB, APPOINTMENTS_TAB, MesProspectsModel } from '@/pages/prospects/mes_prospects/mes_prospects_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 

@@ -20,7 +20,7 @@ import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { ProspectsAppBar } from '@/quillo/widgets/prospect_parts.tsx';
-import { storeContactCount, storeContacts } from '@/pages/prospects/prospects_queries.ts';
+import { storeContactCount, storeContacts } from '@/backend/prospects.ts';
 import { MyContactArdelsStoreModel } from '@/pages/prospects/my_contact_ardels_store/my_contact_ardels_store_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 

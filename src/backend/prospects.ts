@@ -1,6 +1,6 @@
-// Every query the prospect screens and their sheets run, in one place, so that their shapes can be checked
-// against the cloud's declared list. A list under the member's own document is not sent while nobody is
-// signed in (no parent): it lists nothing.
+// The member's prospects, store contacts and interview requests, the prospect store's pool, and the take of
+// a pooled number. A list under the member's own document is not sent while nobody is signed in (no
+// parent): it lists nothing.
 import {
   queryContactArdelsStoreRecord,
   queryContactArdelsStoreRecordCount,
@@ -10,7 +10,13 @@ import {
   type QueryBuilder,
 } from '@/backend/backend.ts';
 import { orderBy, query, where, type DocumentReference, type Query } from '@/backend/cloud/firestore.ts';
+import { takeStoreProspect, type TakeOutcome } from '@/backend/cloud_functions/prospect_store.ts';
+import { attempt, type Outcome } from '@/backend/outcome.ts';
 import { ArdelsStoreRecord } from '@/backend/schema/ardels_store_record.ts';
+import { ListeMesProspectsRecord } from '@/backend/schema/liste_mes_prospects_record.ts';
+import { ProspectDirectRecord } from '@/backend/schema/prospect_direct_record.ts';
+
+export type { TakeOutcome };
 
 /** Newest first, by the time the prospect or contact was added. */
 export const newestFirstBuilder: QueryBuilder = (q) => q.with(orderBy('Time_Added', 'desc'));
@@ -29,3 +35,15 @@ export const storeContacts = (me: DocumentReference | null) => queryContactArdel
 export const storeContactCount = (me: DocumentReference | null) => queryContactArdelsStoreRecordCount({ parent: me });
 export const storeCountries = () => queryPaysArdelSTORERecord({ queryBuilder: storeCountriesBuilder });
 export const interviewRequests = () => queryProspectDirectRecord({ queryBuilder: interviewRequestsBuilder });
+/** One prospect of the member, live. */
+export const memberProspect = (ref: DocumentReference) => ListeMesProspectsRecord.getDocument(ref);
+/** One interview request, live. */
+export const interviewRequest = (ref: DocumentReference) => ProspectDirectRecord.getDocument(ref);
+
+/**
+ * Takes one pooled number: the cloud decides whether it is the day's free take or costs a PASS credit. A
+ * refusal the store explains (limit, gone, no access) is a done outcome of that kind; others are refused.
+ */
+export function takeFromStore(prospectRef: DocumentReference): Promise<Outcome<TakeOutcome>> {
+  return attempt(() => takeStoreProspect(prospectRef));
+}
