@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const status = vi.hoisted(() => vi.fn());
-vi.mock('@/backend/cloud_functions/payments.ts', () => ({ purchaseStatus: status }));
+vi.mock('@/backend/payments.ts', async (original) => ({ ...(await original<typeof import('@/backend/payments.ts')>()), purchaseStatus: status }));
 
-import { isPaymentPage } from '@/components/pack_checkout/pack_queries.ts';
+import { isPaymentPage } from '@/backend/payments.ts';
 import { payerNumber } from '@/components/pack_checkout/pack_checkout.tsx';
 import { PurchaseWatchModel, RECHECK_MS } from '@/components/pack_checkout/purchase_watch.ts';
 

@@ -24,7 +24,7 @@ import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { ProspectsAppBar } from '@/quillo/widgets/prospect_parts.tsx';
 import { filledButton } from '@/quillo/widgets/sheet_parts.tsx';
-import { memberLinks } from '@/pages/links/links_queries.ts';
+import { memberLinks } from '@/backend/links.ts';
 import { OptionLinkWidget } from '@/pages/links/option_link/option_link_widget.tsx';
 import { OptionMyLinkWidget } from '@/pages/links/option_my_link/option_my_link_widget.tsx';
 import { MesLiensModel } from '@/pages/links/mes_liens/mes_liens_model.ts';
