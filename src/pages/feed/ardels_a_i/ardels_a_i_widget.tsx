@@ -2,7 +2,7 @@
 import { useQLAppState } from '@/app_state.ts';
 import { currentUserDisplayName } from '@/auth/current_user.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryVersionRecord } from '@/backend/backend.ts';
+import { publishedVersion } from '@/backend/app_version.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { UpdateBannerWidget } from '@/components/update_banner/update_banner_widget.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -22,7 +22,7 @@ export function ArdelsAIWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const wide = useScreenWidth() >= kBreakpointLarge;
-  const version = useStream(() => queryVersionRecord(), []);
+  const version = useStream(publishedVersion, []);
   if (version.data === undefined) {
     return (
       <div style={{ height: '100vh' }}>

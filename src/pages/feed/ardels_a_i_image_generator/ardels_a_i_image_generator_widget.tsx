@@ -8,7 +8,7 @@ import { currentUserDisplayName } from '@/auth/current_user.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { GenAIImageCall } from '@/backend/api_requests/api_calls.ts';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager.ts';
-import { queryVersionRecord } from '@/backend/backend.ts';
+import { publishedVersion } from '@/backend/app_version.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
@@ -70,7 +70,7 @@ export function ArdelsAIImageGeneratorWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const description = useControllerText(model.descriptionController);
-  const version = useStream(() => queryVersionRecord(), []);
+  const version = useStream(publishedVersion, []);
   if (version.data === undefined) {
     return (
       <div style={{ height: '100vh' }}>

@@ -10,7 +10,7 @@ import { useQLAppState } from '@/app_state.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { currentUserReference } from '@/auth/current_user.ts';
 import type { DocumentReference } from '@protocol/values.ts';
-import { PublicationRecord } from '@/backend/schema/publication_record.ts';
+import { livePost } from '@/backend/posts.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { LinkTextWidget } from '@/custom_code/widgets/link_text_widget.tsx';
 import { useModel } from '@/quillo/models/quillo_model.ts';
@@ -41,7 +41,7 @@ export function DetailsPublicationWidget({ pusblicationRef }: { pusblicationRef?
   const router = useRouter();
   const theme = useQuilloTheme();
   const width = useScreenWidth();
-  const post = useStream(() => (pusblicationRef ? PublicationRecord.getDocument(pusblicationRef) : null), [pusblicationRef?.path]);
+  const post = useStream(() => (pusblicationRef ? livePost(pusblicationRef) : null), [pusblicationRef?.path]);
   const record = post.data;
   if (!record) {
     return (

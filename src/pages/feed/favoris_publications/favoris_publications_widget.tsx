@@ -1,8 +1,7 @@
 // The posts the member keeps among the favourites, newest first; a tap counts the view, then opens the post.
 import { currentUserReference } from '@/auth/current_user.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryPublicationRecord } from '@/backend/backend.ts';
-import { orderBy, where } from '@/backend/cloud/firestore.ts';
+import { favouritePosts } from '@/backend/posts.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
@@ -26,10 +25,7 @@ export function FavorisPublicationsWidget() {
   const router = useRouter();
   const l = useQLLocalizations();
   const member = currentUserReference;
-  const posts = useStream(
-    () => queryPublicationRecord({ queryBuilder: (q) => q.with(where('List_Saver', 'array-contains', member)).with(orderBy('Time_posted', 'desc')) }),
-    [member?.path],
-  );
+  const posts = useStream(() => favouritePosts(member), [member?.path]);
   return (
     <PostListPage
       focusNode={model.pageFocusNode}

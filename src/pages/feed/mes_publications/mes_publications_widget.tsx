@@ -5,10 +5,9 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import type { ReactNode } from 'react';
 import { currentUserReference } from '@/auth/current_user.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryPublicationRecord } from '@/backend/backend.ts';
-import { deleteDoc, orderBy, where } from '@/backend/cloud/firestore.ts';
+import { authorPosts, deletePost as deletePostRecord } from '@/backend/posts.ts';
 import type { PublicationRecord } from '@/backend/schema/publication_record.ts';
-import { debugLog, errorText } from '@/backend/schema/util/debug_log.ts';
+import { showFailure } from '@/quillo/failure.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
@@ -39,12 +38,7 @@ export async function deletePost(post: PublicationRecord): Promise<void> {
     ],
     dismissValue: false,
   });
-  if (!yes) return;
-  try {
-    await deleteDoc(post.reference);
-  } catch (error) {
-    debugLog(`Error deleting ${post.reference.path}: ${errorText(error)}`);
-  }
+  if (yes) showFailure(await deletePostRecord(post.reference));
 }
 
 function CardButton({ label, icon, color, onTap }: { label: string; icon: ReactNode; color: string; onTap: () => void }) {
@@ -65,7 +59,7 @@ export function MesPublicationsWidget() {
   // Another member lists nothing here, so nothing can be edited or deleted from this page.
   const admin = isAdministrator();
   const posts = useStream(
-    () => (admin ? queryPublicationRecord({ queryBuilder: (q) => q.with(where('Author', '==', member)).with(orderBy('Time_posted', 'desc')) }) : null),
+    () => (admin ? authorPosts(member) : null),
     [admin, member?.path],
   );
   return (

@@ -8,8 +8,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import VideoCallRounded from '@mui/icons-material/VideoCallRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import { queryCategoriePublicationRecord } from '@/backend/backend.ts';
-import { orderBy } from '@/backend/cloud/firestore.ts';
+import { postCategories } from '@/backend/posts.ts';
 import type { CategoriePublicationRecord } from '@/backend/schema/categorie_publication_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
@@ -27,7 +26,7 @@ export const PRIMARY = '#4B39EF';
 
 /** The live categories, ordered by name; the drop-down waits for the first list. */
 export function useCategories(): { options: string[] | undefined } {
-  const categories = useStream(() => queryCategoriePublicationRecord({ queryBuilder: (q) => q.with(orderBy('Categorie', 'asc')) }), []);
+  const categories = useStream(postCategories, []);
   return { options: categories.data?.map((c: CategoriePublicationRecord) => c.categorie) };
 }
 

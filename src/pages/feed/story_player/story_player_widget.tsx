@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { currentUserReference } from '@/auth/current_user.ts';
 import type { DocumentReference } from '@protocol/values.ts';
-import { PublicationRecord } from '@/backend/schema/publication_record.ts';
+import { livePost } from '@/backend/posts.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
@@ -30,7 +30,7 @@ export function StoryPlayerWidget({ postRef }: { postRef?: DocumentReference }) 
   useCurrentUserVersion();
   const router = useRouter();
   const theme = useQuilloTheme();
-  const post = useStream(() => (postRef ? PublicationRecord.getDocument(postRef) : null), [postRef?.path]);
+  const post = useStream(() => (postRef ? livePost(postRef) : null), [postRef?.path]);
   const record = post.data;
   if (!record) {
     return (
