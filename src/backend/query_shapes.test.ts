@@ -26,6 +26,8 @@ import * as sms from '@/backend/sms.ts';
 import * as trainingQueries from '../pages/training/training_queries.ts';
 import * as payments from '@/backend/payments.ts';
 import * as countries from './countries.ts';
+import * as posts from './posts.ts';
+import * as memberCounts from './member_counts.ts';
 import {
   CampagneSMSRecord,
   ModalitesPaiementRecord,
@@ -126,16 +128,16 @@ const SCREEN_QUERIES: Line[] = [
 
   // Home feed, tools hub and AI
   ['posts cache: newest first', 'member', q(PublicationRecord.collection(), (x) => x.with(orderBy('Time_posted', 'desc')))],
-  ['home: the member\'s prospects, newest first', 'member', q(ListeMesProspectsRecord.collection(me), (x) => x.with(orderBy('Time_Added', 'desc')))],
+  ['home: the member\'s prospects, newest first', 'member', q(ListeMesProspectsRecord.collection(me), prospects.newestFirstBuilder)],
   ['home: the flag of a prospect\'s country', 'member', q(PaysRecord.collection(), (x) => single(countries.countryNamedBuilder('Cameroun')(x)))],
   ['home: the published version', 'member', q(VersionRecord.collection(), single)],
-  ['my posts: an author\'s posts, newest first', 'admin', q(PublicationRecord.collection(), (x) => x.with(where('Author', '==', me)).with(orderBy('Time_posted', 'desc')))],
-  ['favourite posts: newest first', 'member', q(PublicationRecord.collection(), (x) => x.with(where('List_Saver', 'array-contains', me)).with(orderBy('Time_posted', 'desc')))],
-  ['post form: categories by name', 'admin', q(CategoriePublicationRecord.collection(), (x) => x.with(orderBy('Categorie', 'asc')))],
+  ['my posts: an author\'s posts, newest first', 'admin', q(PublicationRecord.collection(), posts.authorPostsBuilder(me))],
+  ['favourite posts: newest first', 'member', q(PublicationRecord.collection(), posts.favouritePostsBuilder(me))],
+  ['post form: categories by name', 'admin', q(CategoriePublicationRecord.collection(), posts.categoriesByNameBuilder)],
 
-  ['tools tab: the member\'s funnels, counted', 'member', q(TunnelRecord.collection(), (x) => x.with(where('Leader', '==', me)))],
-  ['tools tab: approved stockists, counted', 'member', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', true)))],
-  ['tools tab: favourite posts, counted', 'member', q(PublicationRecord.collection(), (x) => x.with(where('List_Saver', 'array-contains', me)))],
+  ['tools tab: the member\'s funnels, counted', 'member', q(TunnelRecord.collection(), memberCounts.ledFunnelsBuilder(me))],
+  ['tools tab: approved stockists, counted', 'member', q(StockisteRecord.collection(), memberCounts.approvedStockistsBuilder)],
+  ['tools tab: favourite posts, counted', 'member', q(PublicationRecord.collection(), posts.favouritesOf(me))],
   ['tools tab: the member\'s prospects, counted', 'member', q(ListeMesProspectsRecord.collection(me))],
 
   // Stockists, owner cards and user administration
