@@ -78,6 +78,7 @@ function Picker({ source, titleKey, searchKey, needsPhone }: { source: 'prospect
 }
 
 function PersonRow({ person }: { person: Person }) {
+  const theme = useQuilloTheme();
   const appState = useQLAppState();
   const me = currentUserReference;
   const added = useStream(() => addedRecipient(me, appState.CamapagneID, person.phone), [me?.path, appState.CamapagneID, person.phone]);
@@ -104,7 +105,7 @@ function PersonRow({ person }: { person: Person }) {
         </IconButton>
       ) : (
         <IconButton aria-label={`Ajouter ${person.nom}`} onClick={() => void add()}>
-          <AddCircleOutlineRounded sx={{ color: '#4B39EF' }} />
+          <AddCircleOutlineRounded sx={{ color: theme.primary }} />
         </IconButton>
       )}
     </div>

@@ -8,6 +8,7 @@ import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_wid
 import { authorPosts, deletePost as deletePostRecord } from '@/backend/posts.ts';
 import type { PublicationRecord } from '@/backend/schema/publication_record.ts';
 import { showFailure } from '@/quillo/failure.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
@@ -52,6 +53,7 @@ function CardButton({ label, icon, color, onTap }: { label: string; icon: ReactN
 
 export function MesPublicationsWidget() {
   const model = useModel(() => new MesPublicationsModel());
+  const theme = useQuilloTheme();
   useCurrentUserVersion();
   const router = useRouter();
   const l = useQLLocalizations();
@@ -76,11 +78,11 @@ export function MesPublicationsWidget() {
             video={wide ? { looping: true, tapLayer: false } : { height: 220, looping: true, tapLayer: true }}
             onTap={() => void viewThenOpenDetails(post, member, router)}
           >
-            <div style={{ borderTop: '1px solid #4B39EF', display: 'flex', justifyContent: 'space-between', padding: '8px 12px 12px' }}>
+            <div style={{ borderTop: `1px solid ${theme.primary}`, display: 'flex', justifyContent: 'space-between', padding: '8px 12px 12px' }}>
               <CardButton
                 label={l.getText(wide ? 'pgc3tsd3' : 'a5oymwq9')}
                 icon={<EditRounded sx={{ fontSize: 18 }} />}
-                color="#4B39EF"
+                color={theme.primary}
                 onTap={() => void router.pushNamed('Edit_Post', postParam('post', post.reference))}
               />
               <CardButton label={l.getText(wide ? 'kclqnka0' : 'ylyc3d5n')} icon={<DeleteOutlineRounded sx={{ fontSize: 18 }} />} color="#E41A1FFD" onTap={() => void deletePost(post)} />

@@ -22,8 +22,6 @@ import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 import type { PostFormModel } from '@/pages/feed/new_post/post_form_model.ts';
 
-export const PRIMARY = '#4B39EF';
-
 /** The live categories, ordered by name; the drop-down waits for the first list. */
 export function useCategories(): { options: string[] | undefined } {
   const categories = useStream(postCategories, []);
@@ -61,7 +59,7 @@ export function PostFormPage({
     '& .MuiOutlinedInput-root': { borderRadius: '12px', background: theme.secondaryBackground },
   };
   const attach = (label: string, icon: ReactNode, action: () => Promise<void>) => (
-    <QuilloIconButton label={label} icon={icon} onPressed={action} buttonSize={40} borderRadius={20} borderColor="transparent" fillColor={PRIMARY} showLoadingIndicator={false} />
+    <QuilloIconButton label={label} icon={icon} onPressed={action} buttonSize={40} borderRadius={20} borderColor="transparent" fillColor={theme.primary} showLoadingIndicator={false} />
   );
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100vh', background: theme.primaryBackground, color: theme.primaryText }}>
@@ -70,13 +68,13 @@ export function PostFormPage({
         <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0, flex: 1 }}>{labels.title}</h1>
         <QuilloIconButton
           label="Publier"
-          icon={<SendRounded sx={{ color: filled ? '#FFFFFF' : PRIMARY }} />}
+          icon={<SendRounded sx={{ color: filled ? '#FFFFFF' : theme.primary }} />}
           onPressed={onSend}
           buttonSize={44}
           borderRadius={10}
-          borderColor={PRIMARY}
+          borderColor={theme.primary}
           borderWidth={filled ? 0 : 1}
-          {...(filled ? { fillColor: PRIMARY } : {})}
+          {...(filled ? { fillColor: theme.primary } : {})}
           showLoadingIndicator
         />
       </header>
