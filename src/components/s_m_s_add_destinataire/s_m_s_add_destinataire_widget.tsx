@@ -9,7 +9,8 @@ import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sh
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { CountryCityFields, useCityNames, useCountryNames, useCountryRecord } from '@/quillo/widgets/country_city_fields.tsx';
+import { useCityNames, useCountryNamed, useCountryNames } from '@/backend/countries.ts';
+import { CountryCityFields } from '@/quillo/widgets/country_city_fields.tsx';
 import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
@@ -45,8 +46,8 @@ export function SMSAddDestinataireWidget() {
   const close = useModalClose();
   const countryNames = useCountryNames();
   const cityNames = useCityNames(model.country);
-  const chosen = useCountryRecord(model.country);
-  const code = chosen.record?.code ?? 0;
+  const chosen = useCountryNamed(model.country || null);
+  const code = chosen.data?.code ?? 0;
 
   const add = async () => {
     if (!model.country) return showMissingInputAlert('Le pays du prospect');
