@@ -1,14 +1,16 @@
-// The member's SMS campaigns and the campaign being built: its id, the recipient slots of the app state
-// and their counters, mirrored by one recipient document per slot. The add and remove rules change the
+// The member's SMS campaigns, the sending of SMS, and the campaign being built: its id, the recipient
+// slots of the app state and their counters, mirrored by one recipient document per slot. The add and remove rules change the
 // app state only once their write is committed, so a refused or failed write leaves the campaign as it
 // was. Recipients are always read through the member's own `Leader` filter; signed out no list is sent.
 import { of } from 'rxjs';
 import type { QLAppState } from '@/app_state.ts';
 import { queryCampagneSMSRecord, queryCampagneSMSRecordCount, queryListeProvisoireDestinataireSMSRecord, type QueryBuilder } from '@/backend/backend.ts';
+import { CloudError } from '@/backend/cloud/cloud_error.ts';
 import { doc, orderBy, serverTimestamp, where, writeBatch, type DocumentReference } from '@/backend/cloud/firestore.ts';
-import { done, refusalOf, refused, type Outcome } from '@/backend/outcome.ts';
+import { callFunction } from '@/backend/cloud/functions.ts';
+import { attempt, done, refusalOf, refused, type Outcome } from '@/backend/outcome.ts';
 import { ListeProvisoireDestinataireSMSRecord, createListeProvisoireDestinataireSMSRecordData } from '@/backend/schema/liste_provisoire_destinataire_s_m_s_record.ts';
-import { DEFAULT_SMS_SENDER, MAX_CAMPAIGN_RECIPIENTS, SMS_PHONE } from '@protocol/sms.ts';
+import { CAMPAIGN_DONE_REASON, DEFAULT_SMS_SENDER, MAX_CAMPAIGN_RECIPIENTS, NO_BALANCE_REASON, RECORD_SMS_CAMPAIGN, SEND_SMS, SMS_PHONE } from '@protocol/sms.ts';
 import { randomDouble, randomInteger, randomString } from '@/quillo/utils/random.ts';
 
 export const SLOT_COUNT = 24;
@@ -144,3 +146,33 @@ export const campaignRecipientsNewest = (me: DocumentReference | null, campaignI
 /** The already-added test: the member's own recipient of this campaign with this phone, if any. */
 export const addedRecipient = (me: DocumentReference | null, campaignId: string, phone: string) =>
   me ? queryListeProvisoireDestinataireSMSRecord({ queryBuilder: addedRecipientBuilder(me, campaignId, phone), singleRecord: true }) : of([]);
+
+/**
+ * What the cloud answered a send: the service accepted it (one unit spent) or not (nothing spent), the
+ * balance is below 1 (nothing sent), or the campaign was already recorded (it sends nothing more).
+ */
+export type Sent = 'accepted' | 'not-accepted' | 'no-balance' | 'campaign-done';
+
+const reasonOf = (error: CloudError) => (error.details as { reason?: unknown } | null)?.reason;
+
+/**
+ * Sends one SMS; a campaign's carries its id, and the cloud sends it under the campaign's sender rule. The
+ * cloud checks and debits the balance, sends with its own key and refunds an SMS the service refused.
+ */
+export async function sendSMS(to: string, text: string, sender: string, campaignId?: string): Promise<Outcome<Sent>> {
+  try {
+    const result = (await callFunction(SEND_SMS, { to, text, sender, ...(campaignId === undefined ? {} : { campaignId }) })) as { accepted?: unknown } | null;
+    return done(result?.accepted === true ? 'accepted' : 'not-accepted');
+  } catch (error) {
+    if (error instanceof CloudError && reasonOf(error) === NO_BALANCE_REASON) return done('no-balance');
+    if (error instanceof CloudError && reasonOf(error) === CAMPAIGN_DONE_REASON) return done('campaign-done');
+    return refusalOf(error);
+  }
+}
+
+/** Records the campaign from the member's own recipients of it; once per campaign. */
+export function recordSMSCampaign(campaignId: string, message: string): Promise<Outcome> {
+  return attempt(async () => {
+    await callFunction(RECORD_SMS_CAMPAIGN, { campaignId, message });
+  });
+}

@@ -4,7 +4,7 @@ import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
 import { useQLAppState } from '@/app_state.ts';
 import { currentUserDocument } from '@/auth/current_user.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
-import { sendSMS } from '@/backend/cloud_functions/sms.ts';
+import { sendSMS } from '@/backend/sms.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
@@ -57,10 +57,12 @@ export function SMSMarketingForContactWidget({ phone }: { phone: string }) {
     if (model.senderController.text === '') return showMissingInputAlert('Votre nom');
     if ((currentUserDocument?.soldeSMS ?? 0) < 1) return lowBalance();
     const outcome = await sendSMS(phone, model.messageController.text, model.senderController.text);
+    const sent = outcome.ok ? outcome.value : null;
     // Another device may have spent the last unit: the cloud's answer decides.
-    if (outcome === 'no-balance') return lowBalance();
+    if (sent === 'no-balance') return lowBalance();
     close(null);
-    if (outcome === 'accepted') showSnackbar(`SMS envoyé à ${phone} avec succès `, { durationMs: 4000, backgroundColor: theme.secondary });
+    // Any other refusal gets the sheet's own "not sent" message.
+    if (sent === 'accepted') showSnackbar(`SMS envoyé à ${phone} avec succès `, { durationMs: 4000, backgroundColor: theme.secondary });
     else showSnackbar(SEND_FAILED, { durationMs: 4000, backgroundColor: theme.error });
   };
   const inspire = async () => {
