@@ -2,6 +2,9 @@
 // a pooled number. A list under the member's own document is not sent while nobody is signed in (no
 // parent): it lists nothing.
 import {
+  ARDELS_STORE_COUNTRY_PAGE_SIZE,
+  ARDELS_STORE_GRID_PAGE_SIZE,
+  ardelsStorePagedQuery,
   queryContactArdelsStoreRecord,
   queryContactArdelsStoreRecordCount,
   queryListeMesProspectsRecord,
@@ -29,6 +32,9 @@ export const interviewRequestsBuilder: QueryBuilder = (q) => q.with(orderBy('tim
 export function poolOfCountry(pays: string): Query {
   return query(ArdelsStoreRecord.collection(), where('pays', '==', pays));
 }
+/** The pool's pages: a strip of 50 numbers per country on the store page, a grid of 25 on a country's page. */
+export const poolStripPages = () => ardelsStorePagedQuery(ARDELS_STORE_COUNTRY_PAGE_SIZE);
+export const poolGridPages = () => ardelsStorePagedQuery(ARDELS_STORE_GRID_PAGE_SIZE);
 
 export const memberProspects = (me: DocumentReference | null) => queryListeMesProspectsRecord({ parent: me, queryBuilder: newestFirstBuilder });
 export const storeContacts = (me: DocumentReference | null) => queryContactArdelsStoreRecord({ parent: me, queryBuilder: newestFirstBuilder });

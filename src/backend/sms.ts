@@ -4,7 +4,7 @@
 // was. Recipients are always read through the member's own `Leader` filter; signed out no list is sent.
 import { of } from 'rxjs';
 import type { QLAppState } from '@/app_state.ts';
-import { queryCampagneSMSRecord, queryCampagneSMSRecordCount, queryListeProvisoireDestinataireSMSRecord, type QueryBuilder } from '@/backend/backend.ts';
+import { queryCampagneSMSRecord, queryCampagneSMSRecordCountStream, queryListeProvisoireDestinataireSMSRecord, type QueryBuilder } from '@/backend/backend.ts';
 import { CloudError } from '@/backend/cloud/cloud_error.ts';
 import { doc, orderBy, serverTimestamp, where, writeBatch, type DocumentReference } from '@/backend/cloud/firestore.ts';
 import { callFunction } from '@/backend/cloud/functions.ts';
@@ -138,7 +138,8 @@ export const addedRecipientBuilder =
     ownRecipientsBuilder(me, campaignId)(q).with(where('Phone', '==', phone));
 
 export const memberCampaigns = (me: DocumentReference | null) => queryCampagneSMSRecord({ parent: me, queryBuilder: newestCampaignsBuilder });
-export const memberCampaignCount = (me: DocumentReference | null) => queryCampagneSMSRecordCount({ parent: me });
+/** How many campaigns the member has sent, live. */
+export const memberCampaignCount = (me: DocumentReference | null) => queryCampagneSMSRecordCountStream({ parent: me });
 export const campaignRecipients = (me: DocumentReference | null, campaignId: string) =>
   me ? queryListeProvisoireDestinataireSMSRecord({ queryBuilder: ownRecipientsBuilder(me, campaignId) }) : of([]);
 export const campaignRecipientsNewest = (me: DocumentReference | null, campaignId: string) =>

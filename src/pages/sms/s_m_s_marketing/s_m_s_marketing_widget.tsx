@@ -7,7 +7,6 @@ import Fab from '@mui/material/Fab';
 import { useQLAppState } from '@/app_state.ts';
 import { currentUserDocument, currentUserEmail, currentUserReference } from '@/auth/current_user.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryCampagneSMSRecordCountStream } from '@/backend/backend.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
@@ -20,7 +19,7 @@ import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { filledButton } from '@/quillo/widgets/sheet_parts.tsx';
 import { ProspectsAppBar } from '@/quillo/widgets/prospect_parts.tsx';
-import { memberCampaigns, startNewCampaign } from '@/backend/sms.ts';
+import { memberCampaignCount, memberCampaigns, startNewCampaign } from '@/backend/sms.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 export class SMSMarketingModel extends QuilloModel {
@@ -38,7 +37,7 @@ export function SMSMarketingWidget() {
   useCurrentUserVersion();
   const me = currentUserReference;
   const campaigns = useStream(() => memberCampaigns(me), [me?.path]);
-  const count = useStream(() => queryCampagneSMSRecordCountStream({ parent: me }), [me?.path]);
+  const count = useStream(() => memberCampaignCount(me), [me?.path]);
   const balance = currentUserDocument?.soldeSMS ?? 0;
 
   const newCampaign = () => {
