@@ -13,7 +13,7 @@ import { ListeProvisoireDestinataireSMSRecord, createListeProvisoireDestinataire
 import { CAMPAIGN_DONE_REASON, DEFAULT_SMS_SENDER, MAX_CAMPAIGN_RECIPIENTS, NO_BALANCE_REASON, RECORD_SMS_CAMPAIGN, SEND_SMS, SMS_PHONE } from '@protocol/sms.ts';
 import { randomDouble, randomInteger, randomString } from '@/quillo/utils/random.ts';
 
-export const SLOT_COUNT = 24;
+const SLOT_COUNT = 24;
 
 const SENDER_ACCOUNT = (import.meta.env.VITE_SMS_SENDER_ACCOUNT as string | undefined)?.trim() ?? '';
 
@@ -56,7 +56,7 @@ export function startNewCampaign(state: QLAppState, email: string): void {
   if (!isSenderAccount(email)) state.SMSsender = DEFAULT_SMS_SENDER;
 }
 
-export function clearSlots(state: QLAppState): void {
+function clearSlots(state: QLAppState): void {
   for (let k = 1; k <= SLOT_COUNT; k++) setSlot(state, k, '');
 }
 
@@ -140,8 +140,6 @@ export const addedRecipientBuilder =
 export const memberCampaigns = (me: DocumentReference | null) => queryCampagneSMSRecord({ parent: me, queryBuilder: newestCampaignsBuilder });
 /** How many campaigns the member has sent, live. */
 export const memberCampaignCount = (me: DocumentReference | null) => queryCampagneSMSRecordCountStream({ parent: me });
-export const campaignRecipients = (me: DocumentReference | null, campaignId: string) =>
-  me ? queryListeProvisoireDestinataireSMSRecord({ queryBuilder: ownRecipientsBuilder(me, campaignId) }) : of([]);
 export const campaignRecipientsNewest = (me: DocumentReference | null, campaignId: string) =>
   me ? queryListeProvisoireDestinataireSMSRecord({ queryBuilder: ownRecipientsNewestBuilder(me, campaignId) }) : of([]);
 /** The already-added test: the member's own recipient of this campaign with this phone, if any. */

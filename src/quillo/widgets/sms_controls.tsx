@@ -6,9 +6,9 @@ import { useControllerText, type FocusNode, type TextEditingController } from '@
 import type { Outcome } from '@/backend/outcome.ts';
 import { MAX_CAMPAIGN_RECIPIENTS } from '@protocol/sms.ts';
 
-export const RECIPIENTS_FULL_MESSAGE = `Une campagne compte au plus ${MAX_CAMPAIGN_RECIPIENTS} destinataires.`;
-export const NO_PHONE_MESSAGE = "Ce contact n'a pas de numéro de téléphone.";
-export const ADD_FAILED_MESSAGE = "Le destinataire n'a pas pu être ajouté.";
+const RECIPIENTS_FULL_MESSAGE = `Une campagne compte au plus ${MAX_CAMPAIGN_RECIPIENTS} destinataires.`;
+const NO_PHONE_MESSAGE = "Ce contact n'a pas de numéro de téléphone.";
+const ADD_FAILED_MESSAGE = "Le destinataire n'a pas pu être ajouté.";
 
 /** Tells why an add did not happen; an add that happened says nothing. */
 export async function explainAdd(outcome: Outcome): Promise<void> {
