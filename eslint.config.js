@@ -30,6 +30,22 @@ export default tseslint.config(
     ignores: TEST_FILES,
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+server/', message: 'The app reaches the cloud through src/backend/cloud/ and shares types through protocol/.' }] }] },
   },
+  // Screens and sheets reach their data through the data modules of src/backend/ (one per concern), never
+  // the cloud's client library itself, and sheets take nothing from page folders. These folders are
+  // converted; the rest follow.
+  {
+    // These two still take the chat link from the funnel pages' folder.
+    files: ['src/pages/{feed,links,sms,prospects}/**/*.{ts,tsx}', 'src/components/{contact_trafic_libre,option_my_contact_ardels_store}/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+server/', message: 'The app reaches the cloud through src/backend/cloud/ and shares types through protocol/.' }, { regex: '(^@/|/)backend/cloud/', message: 'Screens and sheets read and write through their data module in src/backend/.' }] }] },
+  },
+  {
+    files: [
+      'src/components/{contact_prospects,pack_checkout,pay_for_p_a_s_s,pay_for_s_m_s,s_m_s_add_destinataire,s_m_s_add_prospect,s_m_s_marketing_for_contact,s_m_s_message_from_a_i,update_banner}/**/*.{ts,tsx}',
+    ],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+server/', message: 'The app reaches the cloud through src/backend/cloud/ and shares types through protocol/.' }, { regex: '(^@/|/)backend/cloud/', message: 'Screens and sheets read and write through their data module in src/backend/.' }, { regex: '^(@/|(\\.\\./)+)pages/', message: 'A sheet never imports from a page folder: what screens share lives in src/quillo/.' }] }] },
+  },
   {
     files: ['server/**/*.ts'],
     ignores: TEST_FILES,

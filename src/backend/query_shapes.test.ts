@@ -20,12 +20,14 @@ import { DocumentReference, type CollectionReference } from '../../protocol/valu
 import { byDocument, byName } from '../pages/admin/admin_list_users/users_without_name_last.ts';
 import { requestsNewestFirst } from '../pages/admin/admin_gestion_de_carte/admin_gestion_de_carte_model.ts';
 import { audioByTitleBuilder, audioCatalogueBuilder, countryByNameBuilder, funnelBlocksBuilder, ownFunnelsBuilder } from '../pages/funnel_builder/funnel_queries.ts';
-import * as prospectQueries from '../pages/prospects/prospects_queries.ts';
-import * as linkQueries from '../pages/links/links_queries.ts';
-import * as smsQueries from '../pages/sms/sms_queries.ts';
+import * as prospects from '@/backend/prospects.ts';
+import * as links from '@/backend/links.ts';
+import * as sms from '@/backend/sms.ts';
 import * as trainingQueries from '../pages/training/training_queries.ts';
-import * as packQueries from '../components/pack_checkout/pack_queries.ts';
+import * as payments from '@/backend/payments.ts';
 import * as countries from './countries.ts';
+import * as posts from './posts.ts';
+import * as memberCounts from './member_counts.ts';
 import {
   CampagneSMSRecord,
   ModalitesPaiementRecord,
@@ -100,42 +102,42 @@ const SCREEN_QUERIES: Line[] = [
   ['invitation code: the card of a code', 'visitor', q(NewCarteProprietaireRecord.collection(), (x) => single(x.with(where('Numero_Carte', '==', '12'))))],
 
   // Prospects, contacts and the prospect store
-  ['prospects: the member\'s prospects, newest first', 'member', q(ListeMesProspectsRecord.collection(me), prospectQueries.newestFirstBuilder)],
+  ['prospects: the member\'s prospects, newest first', 'member', q(ListeMesProspectsRecord.collection(me), prospects.newestFirstBuilder)],
   ['prospects: the flag of a country', 'member', q(PaysRecord.collection(), (x) => single(countries.countryNamedBuilder('Cameroun')(x)))],
-  ['store contacts: newest first', 'member', q(ContactArdelsStoreRecord.collection(me), prospectQueries.newestFirstBuilder)],
+  ['store contacts: newest first', 'member', q(ContactArdelsStoreRecord.collection(me), prospects.newestFirstBuilder)],
   ['store contacts: counted', 'member', q(ContactArdelsStoreRecord.collection(me))],
-  ['prospect store: the countries by name', 'member', q(PaysArdelSTORERecord.collection(), prospectQueries.storeCountriesBuilder)],
-  ['prospect store: a country\'s numbers, a strip page', 'member', q(prospectQueries.poolOfCountry('Cameroun'), (x) => x.with(limit(50)))],
-  ['prospect store: a country\'s numbers, a grid page', 'member', q(prospectQueries.poolOfCountry('Cameroun'), (x) => x.with(limit(25)))],
-  ['free traffic: interview requests, latest appointment first', 'admin', q(ProspectDirectRecord.collection(), prospectQueries.interviewRequestsBuilder)],
-  ['pack checkout: the payment modes, last first', 'member', q(ModalitesPaiementRecord.collection(), packQueries.modesBuilder)],
+  ['prospect store: the countries by name', 'member', q(PaysArdelSTORERecord.collection(), prospects.storeCountriesBuilder)],
+  ['prospect store: a country\'s numbers, a strip page', 'member', q(prospects.poolOfCountry('Cameroun'), (x) => x.with(limit(50)))],
+  ['prospect store: a country\'s numbers, a grid page', 'member', q(prospects.poolOfCountry('Cameroun'), (x) => x.with(limit(25)))],
+  ['free traffic: interview requests, latest appointment first', 'admin', q(ProspectDirectRecord.collection(), prospects.interviewRequestsBuilder)],
+  ['pack checkout: the payment modes, last first', 'member', q(ModalitesPaiementRecord.collection(), payments.modesBuilder)],
   ['pack checkout: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(countries.countryNamedBuilder('Cameroun')(x)))],
 
   // Recruitment links
-  ['saved links: newest first', 'member', q(MesLiensRecord.collection(me), linkQueries.newestLinksBuilder)],
-  ['new link: the member\'s own funnels', 'member', q(TunnelRecord.collection(), linkQueries.ownFunnelsBuilder(me))],
-  ['new link: the member\'s own events', 'member', q(EvenementRecord.collection(me), linkQueries.eventsByTitleBuilder)],
-  ['new link: the products by name', 'member', q(ProduitsRecord.collection(), linkQueries.productsByNameBuilder)],
+  ['saved links: newest first', 'member', q(MesLiensRecord.collection(me), links.newestLinksBuilder)],
+  ['new link: the member\'s own funnels', 'member', q(TunnelRecord.collection(), links.ownFunnelsBuilder(me))],
+  ['new link: the member\'s own events', 'member', q(EvenementRecord.collection(me), links.eventsByTitleBuilder)],
+  ['new link: the products by name', 'member', q(ProduitsRecord.collection(), links.productsByNameBuilder)],
 
   // SMS marketing
-  ['SMS home: the member\'s campaigns, newest first', 'member', q(CampagneSMSRecord.collection(me), smsQueries.newestCampaignsBuilder)],
+  ['SMS home: the member\'s campaigns, newest first', 'member', q(CampagneSMSRecord.collection(me), sms.newestCampaignsBuilder)],
   ['SMS home: the member\'s campaigns, counted', 'member', q(CampagneSMSRecord.collection(me))],
-  ['campaign editor: the member\'s recipients of the campaign', 'member', q(ListeProvisoireDestinataireSMSRecord.collection(), smsQueries.ownRecipientsBuilder(me, '123'))],
-  ['campaign editor: the recipients, newest first', 'member', q(ListeProvisoireDestinataireSMSRecord.collection(), smsQueries.ownRecipientsNewestBuilder(me, '123'))],
-  ['recipient pickers: whether a number is already added', 'member', q(ListeProvisoireDestinataireSMSRecord.collection(), (x) => single(smsQueries.addedRecipientBuilder(me, '123', '237690')(x)))],
+  ['campaign editor: the member\'s recipients of the campaign', 'member', q(ListeProvisoireDestinataireSMSRecord.collection(), sms.ownRecipientsBuilder(me, '123'))],
+  ['campaign editor: the recipients, newest first', 'member', q(ListeProvisoireDestinataireSMSRecord.collection(), sms.ownRecipientsNewestBuilder(me, '123'))],
+  ['recipient pickers: whether a number is already added', 'member', q(ListeProvisoireDestinataireSMSRecord.collection(), (x) => single(sms.addedRecipientBuilder(me, '123', '237690')(x)))],
 
   // Home feed, tools hub and AI
   ['posts cache: newest first', 'member', q(PublicationRecord.collection(), (x) => x.with(orderBy('Time_posted', 'desc')))],
-  ['home: the member\'s prospects, newest first', 'member', q(ListeMesProspectsRecord.collection(me), (x) => x.with(orderBy('Time_Added', 'desc')))],
+  ['home: the member\'s prospects, newest first', 'member', q(ListeMesProspectsRecord.collection(me), prospects.newestFirstBuilder)],
   ['home: the flag of a prospect\'s country', 'member', q(PaysRecord.collection(), (x) => single(countries.countryNamedBuilder('Cameroun')(x)))],
   ['home: the published version', 'member', q(VersionRecord.collection(), single)],
-  ['my posts: an author\'s posts, newest first', 'admin', q(PublicationRecord.collection(), (x) => x.with(where('Author', '==', me)).with(orderBy('Time_posted', 'desc')))],
-  ['favourite posts: newest first', 'member', q(PublicationRecord.collection(), (x) => x.with(where('List_Saver', 'array-contains', me)).with(orderBy('Time_posted', 'desc')))],
-  ['post form: categories by name', 'admin', q(CategoriePublicationRecord.collection(), (x) => x.with(orderBy('Categorie', 'asc')))],
+  ['my posts: an author\'s posts, newest first', 'admin', q(PublicationRecord.collection(), posts.authorPostsBuilder(me))],
+  ['favourite posts: newest first', 'member', q(PublicationRecord.collection(), posts.favouritePostsBuilder(me))],
+  ['post form: categories by name', 'admin', q(CategoriePublicationRecord.collection(), posts.categoriesByNameBuilder)],
 
-  ['tools tab: the member\'s funnels, counted', 'member', q(TunnelRecord.collection(), (x) => x.with(where('Leader', '==', me)))],
-  ['tools tab: approved stockists, counted', 'member', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', true)))],
-  ['tools tab: favourite posts, counted', 'member', q(PublicationRecord.collection(), (x) => x.with(where('List_Saver', 'array-contains', me)))],
+  ['tools tab: the member\'s funnels, counted', 'member', q(TunnelRecord.collection(), memberCounts.ledFunnelsBuilder(me))],
+  ['tools tab: approved stockists, counted', 'member', q(StockisteRecord.collection(), memberCounts.approvedStockistsBuilder)],
+  ['tools tab: favourite posts, counted', 'member', q(PublicationRecord.collection(), posts.favouritesOf(me))],
   ['tools tab: the member\'s prospects, counted', 'member', q(ListeMesProspectsRecord.collection(me))],
 
   // Stockists, owner cards and user administration

@@ -1,8 +1,8 @@
 // The square contact buttons of the prospect sheets: a white icon on the primary colour, no label, a
 // spinner while the action runs.
 import type { ReactNode } from 'react';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 
 export function ContactIconButton({ label, icon, onPressed }: { label: string; icon: ReactNode; onPressed: () => unknown }) {
   const theme = useQuilloTheme();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { currentSnackbar, resetSnackbarsForTest } from '../../quillo/utils/snackbar.tsx';
-import { openWhatsApp } from './contact_prospects_widget.tsx';
+import { currentSnackbar, resetSnackbarsForTest } from '@/quillo/utils/snackbar.tsx';
+import { openWhatsApp } from '@/components/contact_prospects/contact_prospects_widget.tsx';
 
 afterEach(() => {
   vi.restoreAllMocks();

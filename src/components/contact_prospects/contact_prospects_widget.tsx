@@ -3,17 +3,17 @@
 import type { MouseEvent } from 'react';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { ListeMesProspectsRecord } from '../../backend/schema/liste_mes_prospects_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { launchURL } from '../../quillo/utils/launch_url.ts';
-import { ContactIconButton } from './contact_icon_button.tsx';
-import { ContactProspectsModel } from './contact_prospects_model.ts';
-import { userText } from '../../quillo/theme/user_text.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { memberProspect } from '@/backend/prospects.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { launchURL } from '@/quillo/utils/launch_url.ts';
+import { ContactIconButton } from '@/components/contact_prospects/contact_icon_button.tsx';
+import { ContactProspectsModel } from '@/components/contact_prospects/contact_prospects_model.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 /**
  * Opens the stored chat link, then closes the sheet. A launch that cannot happen fails quietly and leaves
@@ -34,7 +34,7 @@ export function ContactProspectsWidget({ prospectRef }: { prospectRef: DocumentR
   useModel(() => new ContactProspectsModel());
   const theme = useQuilloTheme();
   const close = useModalClose();
-  const prospect = useStream(() => ListeMesProspectsRecord.getDocument(prospectRef), [prospectRef.path]);
+  const prospect = useStream(() => memberProspect(prospectRef), [prospectRef.path]);
   if (!prospect.data) return <PageLoadingIndicator />;
   const p = prospect.data;
   const keep = (event: MouseEvent) => event.stopPropagation();

@@ -3,25 +3,25 @@
 import type { MouseEvent } from 'react';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { ProspectDirectRecord } from '../../backend/schema/prospect_direct_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { launchURL } from '../../quillo/utils/launch_url.ts';
-import { whatsAppChatLink } from '../../pages/funnel_pages/funnel_shared.tsx';
+import type { DocumentReference } from '@protocol/values.ts';
+import { interviewRequest } from '@/backend/prospects.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { launchURL } from '@/quillo/utils/launch_url.ts';
+import { whatsAppChatLink } from '@/pages/funnel_pages/funnel_shared.tsx';
 import { useCountryNamed } from '@/backend/countries.ts';
-import { ContactIconButton } from '../contact_prospects/contact_icon_button.tsx';
-import { ContactTraficLibreModel } from './contact_trafic_libre_model.ts';
-import { userText } from '../../quillo/theme/user_text.ts';
+import { ContactIconButton } from '@/components/contact_prospects/contact_icon_button.tsx';
+import { ContactTraficLibreModel } from '@/components/contact_trafic_libre/contact_trafic_libre_model.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export function ContactTraficLibreWidget({ prospectDirectRef }: { prospectDirectRef: DocumentReference }) {
   useModel(() => new ContactTraficLibreModel());
   const theme = useQuilloTheme();
   const close = useModalClose();
-  const request = useStream(() => ProspectDirectRecord.getDocument(prospectDirectRef), [prospectDirectRef.path]);
+  const request = useStream(() => interviewRequest(prospectDirectRef), [prospectDirectRef.path]);
   const pays = request.data?.pays ?? null;
   const country = useCountryNamed(pays);
   if (!request.data) return <PageLoadingIndicator />;

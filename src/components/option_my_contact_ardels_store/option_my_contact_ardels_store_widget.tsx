@@ -7,16 +7,16 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import SmsRounded from '@mui/icons-material/SmsRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { laterSheet, showAppSheet } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { launchURL } from '../../quillo/utils/launch_url.ts';
-import { safeSetState, useIsMounted } from '../../quillo/utils/page_utils.ts';
-import { QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
-import { whatsAppChatLink } from '../../pages/funnel_pages/funnel_shared.tsx';
-import { OptionMyContactArdelsStoreModel } from './option_my_contact_ardels_store_model.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { launchURL } from '@/quillo/utils/launch_url.ts';
+import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { whatsAppChatLink } from '@/pages/funnel_pages/funnel_shared.tsx';
+import { OptionMyContactArdelsStoreModel } from '@/components/option_my_contact_ardels_store/option_my_contact_ardels_store_model.ts';
 
 const SMSMarketingForContactWidget = laterSheet<{ phone: string }>(
   import.meta.glob('../s_m_s_marketing_for_contact/s_m_s_marketing_for_contact_widget.tsx'),

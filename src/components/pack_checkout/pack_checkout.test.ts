@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const status = vi.hoisted(() => vi.fn());
-vi.mock('../../backend/cloud_functions/payments.ts', () => ({ purchaseStatus: status }));
+vi.mock('@/backend/payments.ts', async (original) => ({ ...(await original<typeof import('@/backend/payments.ts')>()), purchaseStatus: status }));
 
-import { isPaymentPage } from './pack_queries.ts';
-import { payerNumber } from './pack_checkout.tsx';
-import { PurchaseWatchModel, RECHECK_MS } from './purchase_watch.ts';
+import { isPaymentPage } from '@/backend/payments.ts';
+import { payerNumber } from '@/components/pack_checkout/pack_checkout.tsx';
+import { PurchaseWatchModel, RECHECK_MS } from '@/components/pack_checkout/purchase_watch.ts';
 
 describe('the payer number', () => {
   it.each([

@@ -4,33 +4,32 @@
 // and credits the pack once it has verified the payment: closing the sheet early loses nothing.
 import type { ReactNode } from 'react';
 import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
-import { findPack, type PackKind } from '../../../protocol/payments.ts';
-import { useQLAppState } from '../../app_state.ts';
-import { currentUserDocument, currentUserReference } from '../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { startPurchase } from '../../backend/cloud_functions/payments.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { QuilloModel, useModel } from '../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import type { QLRouter } from '../../quillo/nav/router.ts';
-import { sheetPanelStyle, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { launchURL } from '../../quillo/utils/launch_url.ts';
-import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
-import { animateOnPageLoad, AnimationInfo, Curves, FadeEffect } from '../../quillo/widgets/animations.tsx';
-import { FormFieldController } from '../../quillo/widgets/form_field_controller.ts';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
-import { QuilloDropDown } from '../../quillo/widgets/quillo_drop_down.tsx';
-import { QuilloTimer, QuilloTimerController } from '../../quillo/widgets/quillo_timer.tsx';
-import { InstantTimer } from '../../quillo/widgets/instant_timer.ts';
-import { FocusNode, QuilloTextField, TextEditingController } from '../../quillo/widgets/text_field.tsx';
-import { filledButton } from '../../pages/links/links_parts.tsx';
-import { FAILURE_RED } from './purchase_result.tsx';
-import { isPaymentPage, paymentModes } from './pack_queries.ts';
+import { findPack, type PackKind } from '@protocol/payments.ts';
+import { useQLAppState } from '@/app_state.ts';
+import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { isPaymentPage, paymentModes, startPurchase } from '@/backend/payments.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { launchURL } from '@/quillo/utils/launch_url.ts';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { animateOnPageLoad, AnimationInfo, Curves, FadeEffect } from '@/quillo/widgets/animations.tsx';
+import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
+import { QuilloTimer, QuilloTimerController } from '@/quillo/widgets/quillo_timer.tsx';
+import { InstantTimer } from '@/quillo/widgets/instant_timer.ts';
+import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { filledButton } from '@/quillo/widgets/sheet_parts.tsx';
+import { FAILURE_RED } from '@/components/pack_checkout/purchase_result.tsx';
 import { useCountryNamed } from '@/backend/countries.ts';
-import { keepCardPurchase } from './purchase_watch.ts';
+import { keepCardPurchase } from '@/components/pack_checkout/purchase_watch.ts';
 
 export const CARD_MODE = 'Carte bancaire';
 export const WAIT_MS = 60_000;
@@ -117,15 +116,16 @@ export function PackCheckout({ kind, pack: packId, texts, icon, resultRoute }: P
     const from = payerNumber(country.data?.code, typed);
     const started = await startPurchase(kind, pack.id, 'mobile', from);
     if (!started.ok) {
+      // The sheet's own message for any refusal: the collect request did not reach the member's phone.
       close(null);
       showSnackbar(COLLECT_FAILED, { durationMs: 4000, backgroundColor: FAILURE_RED, color: theme.readable('secondaryBackground') });
       return;
     }
     await new Promise<void>((resolve) => {
       appState.paymentStatus = IN_PROGRESS;
-      appState.paymentReference = started.purchaseId;
+      appState.paymentReference = started.value.purchaseId;
       model.startWait(() => {
-        openResult(router, resultRoute, pack.amount, started.purchaseId, pack.description, from, pack.count);
+        openResult(router, resultRoute, pack.amount, started.value.purchaseId, pack.description, from, pack.count);
         close(null);
         resolve();
       });
@@ -135,12 +135,13 @@ export function PackCheckout({ kind, pack: packId, texts, icon, resultRoute }: P
   const payByCard = async () => {
     const started = await startPurchase(kind, pack.id, 'card');
     const me = currentUserReference;
-    if (!started.ok || started.link === null || !isPaymentPage(started.link) || me === null) {
+    const link = started.ok ? started.value.link : null;
+    if (!started.ok || link === null || !isPaymentPage(link) || me === null) {
       await showMissingInputAlert(CARD_ALERT);
       return;
     }
-    keepCardPurchase(appState, me, started.purchaseId, pack.amount);
-    await launchURL(started.link);
+    keepCardPurchase(appState, me, started.value.purchaseId, pack.amount);
+    await launchURL(link);
     close(null);
   };
 

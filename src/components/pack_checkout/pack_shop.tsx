@@ -2,20 +2,20 @@
 // "Recharger" opens the pack's checkout sheet a second after the tap. The button keeps its spinner, and
 // ignores taps, until the sheet has closed.
 import type { ReactNode } from 'react';
-import { useQLAppState } from '../../app_state.ts';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import { showAppSheet } from '../../quillo/platform/app_sheet.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import type { ColorName } from '../../quillo/theme/quillo_theme.ts';
-import { safeSetState, useIsMounted } from '../../quillo/utils/page_utils.ts';
-import { animateOnPageLoad, AnimationInfo, Curves, FadeEffect, MoveEffect, TiltEffect } from '../../quillo/widgets/animations.tsx';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
-import { FocusNode } from '../../quillo/widgets/text_field.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import type { ColorName } from '@/quillo/theme/quillo_theme.ts';
+import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
+import { animateOnPageLoad, AnimationInfo, Curves, FadeEffect, MoveEffect, TiltEffect } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { ProspectsAppBar } from '../../pages/prospects/prospects_parts.tsx';
-import { FAILURE_RED } from './purchase_result.tsx';
+import { ProspectsAppBar } from '@/quillo/widgets/prospect_parts.tsx';
+import { FAILURE_RED } from '@/components/pack_checkout/purchase_result.tsx';
 
 export const SHEET_DELAY_MS = 1000;
 

@@ -3,11 +3,11 @@
 import type { ReactNode } from 'react';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { animateOnPageLoad, AnimationInfo, Curves, FadeEffect } from '../../quillo/widgets/animations.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { QLButtonWidget, QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
-import { filledButton } from '../../pages/links/links_parts.tsx';
-import { userText } from '../../quillo/theme/user_text.ts';
+import { animateOnPageLoad, AnimationInfo, Curves, FadeEffect } from '@/quillo/widgets/animations.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { filledButton } from '@/quillo/widgets/sheet_parts.tsx';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export const FAILURE_RED = '#cb0f2f';
 

@@ -1,10 +1,10 @@
 // The state of one purchase as the cloud knows it, asked again while it is pending. The cloud verifies the
 // payment with the service on each ask (and on its own in the background); the page only shows the answer.
-import type { PurchaseView } from '../../../protocol/payments.ts';
-import type { QLAppState } from '../../app_state.ts';
-import { doc, type DocumentReference } from '../../backend/cloud/firestore.ts';
-import { purchaseStatus } from '../../backend/cloud_functions/payments.ts';
-import { QuilloModel } from '../../quillo/models/quillo_model.ts';
+import type { PurchaseView } from '@protocol/payments.ts';
+import type { QLAppState } from '@/app_state.ts';
+import { purchaseRef, purchaseStatus } from '@/backend/payments.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 
 export type WatchedState = 'pending' | 'credited' | 'failed';
 
@@ -74,7 +74,7 @@ export function keptCardPurchase(appState: QLAppState): string | null {
 export function keepCardPurchase(appState: QLAppState, me: DocumentReference, purchaseId: string, amount: number): void {
   appState.paymentAmount = amount;
   appState.payerRef = me;
-  appState.purchaseRef = doc(`${me.path}/Mes_achats/${purchaseId}`);
+  appState.purchaseRef = purchaseRef(me, purchaseId);
   try {
     void appState.prefs.setString(CARD_PURCHASE_KEY, appState.purchaseRef.path);
   } catch {

@@ -2,13 +2,13 @@
 // themselves: the mobile-money page follows the purchase its address names, the card return page the
 // purchase the checkout kept; a purchase that is not the member's, or none at all, shows the failure.
 import type { ReactNode } from 'react';
-import { useQLAppState } from '../../app_state.ts';
-import { useCurrentUserVersion } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import type { QLRouter } from '../../quillo/nav/router.ts';
-import { PurchaseResult, resultViewOf, type ResultView } from './purchase_result.tsx';
-import { keptCardPurchase, PurchaseWatchModel } from './purchase_watch.ts';
+import { useQLAppState } from '@/app_state.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import { PurchaseResult, resultViewOf, type ResultView } from '@/components/pack_checkout/purchase_result.tsx';
+import { keptCardPurchase, PurchaseWatchModel } from '@/components/pack_checkout/purchase_watch.ts';
 
 /** The mobile-money page asks 5 s after it opens, the card page after 1 s, as the service needs a moment. */
 export const MOBILE_FIRST_CHECK_MS = 5000;

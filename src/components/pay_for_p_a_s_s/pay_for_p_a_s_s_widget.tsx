@@ -1,8 +1,8 @@
 // The PASS pack checkout: the shared checkout sheet with the PASS texts and result page.
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { PackCheckout } from '../pack_checkout/pack_checkout.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { PackCheckout } from '@/components/pack_checkout/pack_checkout.tsx';
 
 export function PayForPASSWidget({ pack }: { pack: string }) {
   const l = useQLLocalizations();

@@ -1,8 +1,8 @@
 // The SMS pack checkout: the shared checkout sheet with the SMS texts and result page.
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { PackCheckout } from '../pack_checkout/pack_checkout.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { PackCheckout } from '@/components/pack_checkout/pack_checkout.tsx';
 
 export function PayForSMSWidget({ pack }: { pack: string }) {
   const l = useQLLocalizations();

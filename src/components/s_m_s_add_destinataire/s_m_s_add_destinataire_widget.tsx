@@ -1,21 +1,22 @@
 // Adds one typed recipient to the campaign being built: country, city, name and number; the number keeps
 // its digits only and goes behind the country's dialling code.
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { useQLAppState } from '../../app_state.ts';
-import { currentUserReference } from '../../auth/current_user.ts';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../quillo/models/quillo_model.ts';
-import { sheetPanelStyle, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { CountryCityFields, useCityNames, useCountryNames, useCountryRecord } from '../../quillo/widgets/country_city_fields.tsx';
-import { FormFieldController } from '../../quillo/widgets/form_field_controller.ts';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
-import { FocusNode, QuilloTextField, TextEditingController } from '../../quillo/widgets/text_field.tsx';
-import { filledButton } from '../../pages/links/links_parts.tsx';
-import { addRecipient } from '../../pages/sms/campaign.ts';
-import { explainAdd } from '../../pages/sms/sms_parts.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { currentUserReference } from '@/auth/current_user.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { useCityNames, useCountryNamed, useCountryNames } from '@/backend/countries.ts';
+import { CountryCityFields } from '@/quillo/widgets/country_city_fields.tsx';
+import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { filledButton } from '@/quillo/widgets/sheet_parts.tsx';
+import { addRecipient } from '@/backend/sms.ts';
+import { explainAdd } from '@/quillo/widgets/sms_controls.tsx';
 
 export const NO_DIALLING_CODE_MESSAGE = "Ce pays n'a pas d'indicatif téléphonique.";
 
@@ -45,8 +46,8 @@ export function SMSAddDestinataireWidget() {
   const close = useModalClose();
   const countryNames = useCountryNames();
   const cityNames = useCityNames(model.country);
-  const chosen = useCountryRecord(model.country);
-  const code = chosen.record?.code ?? 0;
+  const chosen = useCountryNamed(model.country || null);
+  const code = chosen.data?.code ?? 0;
 
   const add = async () => {
     if (!model.country) return showMissingInputAlert('Le pays du prospect');
@@ -55,7 +56,7 @@ export function SMSAddDestinataireWidget() {
     if (model.nameController.text === '') return showMissingInputAlert('Le nom du prospect');
     if (!(code > 0)) return showMissingInputAlert(NO_DIALLING_CODE_MESSAGE);
     const outcome = await addRecipient(appState, currentUserReference, { phone: `${code}${model.phoneController.text}`, nom: model.nameController.text, pays: model.country, ville: model.city });
-    if (outcome === 'added') close(null);
+    if (outcome.ok) close(null);
     else await explainAdd(outcome);
   };
 

@@ -6,25 +6,24 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import RemoveCircleRounded from '@mui/icons-material/RemoveCircleRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import IconButton from '@mui/material/IconButton';
-import { useQLAppState } from '../../app_state.ts';
-import { currentUserReference } from '../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { useStream } from '../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../quillo/models/quillo_model.ts';
-import { showAlertDialog } from '../../quillo/platform/app_sheet.tsx';
-import { Debouncer, SEARCH_DEBOUNCE_MS } from '../../quillo/platform/debouncer.ts';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { showSearchResult } from '../../quillo/utils/page_utils.ts';
-import { InstantTimer } from '../../quillo/widgets/instant_timer.ts';
-import { FocusNode, QuilloTextField, TextEditingController } from '../../quillo/widgets/text_field.tsx';
-import { memberProspects, storeContacts } from '../../pages/prospects/prospects_queries.ts';
-import { addRecipient, removeRecipient } from '../../pages/sms/campaign.ts';
-import { explainAdd } from '../../pages/sms/sms_parts.tsx';
-import { addedRecipient } from '../../pages/sms/sms_queries.ts';
-import { userText } from '../../quillo/theme/user_text.ts';
+import { useQLAppState } from '@/app_state.ts';
+import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { Debouncer, SEARCH_DEBOUNCE_MS } from '@/quillo/platform/debouncer.ts';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { showSearchResult } from '@/quillo/utils/page_utils.ts';
+import { InstantTimer } from '@/quillo/widgets/instant_timer.ts';
+import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { memberProspects, storeContacts } from '@/backend/prospects.ts';
+import { addedRecipient, addRecipient, removeRecipient } from '@/backend/sms.ts';
+import { explainAdd } from '@/quillo/widgets/sms_controls.tsx';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export class SMSAddProspectModel extends QuilloModel {
   readonly textController = this.own(new TextEditingController());
@@ -79,6 +78,7 @@ function Picker({ source, titleKey, searchKey, needsPhone }: { source: 'prospect
 }
 
 function PersonRow({ person }: { person: Person }) {
+  const theme = useQuilloTheme();
   const appState = useQLAppState();
   const me = currentUserReference;
   const added = useStream(() => addedRecipient(me, appState.CamapagneID, person.phone), [me?.path, appState.CamapagneID, person.phone]);
@@ -105,7 +105,7 @@ function PersonRow({ person }: { person: Person }) {
         </IconButton>
       ) : (
         <IconButton aria-label={`Ajouter ${person.nom}`} onClick={() => void add()}>
-          <AddCircleOutlineRounded sx={{ color: '#4B39EF' }} />
+          <AddCircleOutlineRounded sx={{ color: theme.primary }} />
         </IconButton>
       )}
     </div>

@@ -1,22 +1,22 @@
 // Sends one SMS to one store contact, under the sender the member types. The cloud checks and debits the
 // balance for an accepted SMS; with no balance the member is offered the SMS pack shop.
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
-import { useQLAppState } from '../../app_state.ts';
-import { currentUserDocument } from '../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { sendSMS } from '../../backend/cloud_functions/sms.ts';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import { laterSheet, sheetPanelStyle, showAlertDialog, showAppSheet, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
-import { FocusNode, TextEditingController } from '../../quillo/widgets/text_field.tsx';
-import { filledButton, outlinedButton } from '../../pages/links/links_parts.tsx';
-import { CountedField } from '../../pages/sms/sms_parts.tsx';
-import { MAX_CONTACT_MESSAGE, MAX_SMS_SENDER } from '../../../protocol/sms.ts';
+import { useQLAppState } from '@/app_state.ts';
+import { currentUserDocument } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { sendSMS } from '@/backend/sms.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { laterSheet, sheetPanelStyle, showAlertDialog, showAppSheet, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { filledButton, outlinedButton } from '@/quillo/widgets/sheet_parts.tsx';
+import { CountedField } from '@/quillo/widgets/sms_controls.tsx';
+import { MAX_CONTACT_MESSAGE, MAX_SMS_SENDER } from '@protocol/sms.ts';
 
 const SMSMessageFromAIWidget = laterSheet(import.meta.glob('../s_m_s_message_from_a_i/s_m_s_message_from_a_i_widget.tsx'), 'SMSMessageFromAIWidget');
 
@@ -57,10 +57,12 @@ export function SMSMarketingForContactWidget({ phone }: { phone: string }) {
     if (model.senderController.text === '') return showMissingInputAlert('Votre nom');
     if ((currentUserDocument?.soldeSMS ?? 0) < 1) return lowBalance();
     const outcome = await sendSMS(phone, model.messageController.text, model.senderController.text);
+    const sent = outcome.ok ? outcome.value : null;
     // Another device may have spent the last unit: the cloud's answer decides.
-    if (outcome === 'no-balance') return lowBalance();
+    if (sent === 'no-balance') return lowBalance();
     close(null);
-    if (outcome === 'accepted') showSnackbar(`SMS envoyé à ${phone} avec succès `, { durationMs: 4000, backgroundColor: theme.secondary });
+    // Any other refusal gets the sheet's own "not sent" message.
+    if (sent === 'accepted') showSnackbar(`SMS envoyé à ${phone} avec succès `, { durationMs: 4000, backgroundColor: theme.secondary });
     else showSnackbar(SEND_FAILED, { durationMs: 4000, backgroundColor: theme.error });
   };
   const inspire = async () => {

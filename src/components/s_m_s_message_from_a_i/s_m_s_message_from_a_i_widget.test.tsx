@@ -2,11 +2,11 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { QLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { MemoryPreferenceBackend } from '../../quillo/utils/preferences.ts';
-import { SMSMessageFromAIWidget } from './s_m_s_message_from_a_i_widget.tsx';
+import { QLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { MemoryPreferenceBackend } from '@/quillo/utils/preferences.ts';
+import { SMSMessageFromAIWidget } from '@/components/s_m_s_message_from_a_i/s_m_s_message_from_a_i_widget.tsx';
 
-vi.mock('../../quillo/platform/lottie_animation.tsx', () => ({ LottieAnimation: () => null }));
+vi.mock('@/quillo/platform/lottie_animation.tsx', () => ({ LottieAnimation: () => null }));
 
 beforeAll(() => QLLocalizations.initialize({ store: new MemoryPreferenceBackend(), deviceLanguages: () => ['fr'] }));
 afterEach(cleanup);

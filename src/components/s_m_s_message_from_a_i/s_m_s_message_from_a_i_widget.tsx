@@ -2,18 +2,18 @@
 // (through the cloud's generation policy), and "Copier" puts it on the clipboard for the member to paste.
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import TextField from '@mui/material/TextField';
-import { currentUserDisplayName } from '../../auth/current_user.ts';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { geminiGenerateText } from '../../backend/gemini/gemini.ts';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../quillo/models/quillo_model.ts';
-import { setClipboardText } from '../../quillo/platform/clipboard.ts';
-import { LottieAnimation } from '../../quillo/platform/lottie_animation.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
-import { FocusNode, TextEditingController, useControllerText } from '../../quillo/widgets/text_field.tsx';
-import { filledButton, outlinedButton } from '../../pages/links/links_parts.tsx';
+import { currentUserDisplayName } from '@/auth/current_user.ts';
+import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { geminiGenerateText } from '@/backend/gemini/gemini.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { setClipboardText } from '@/quillo/platform/clipboard.ts';
+import { LottieAnimation } from '@/quillo/platform/lottie_animation.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { FocusNode, TextEditingController, useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { filledButton, outlinedButton } from '@/quillo/widgets/sheet_parts.tsx';
 
 export class SMSMessageFromAIModel extends QuilloModel {
   readonly promptController = this.own(new TextEditingController());

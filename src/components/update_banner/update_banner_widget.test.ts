@@ -1,8 +1,8 @@
 // When the update banner shows, and which store links it opens.
 import { describe, expect, it } from 'vitest';
-import { DocumentReference, DocumentSnapshot } from '../../backend/cloud/firestore.ts';
-import { VersionRecord } from '../../backend/schema/version_record.ts';
-import { storeLink, updateBannerShows } from './update_banner_widget.tsx';
+import { DocumentReference, DocumentSnapshot } from '@/backend/cloud/firestore.ts';
+import { VersionRecord } from '@/backend/schema/version_record.ts';
+import { storeLink, updateBannerShows } from '@/components/update_banner/update_banner_widget.tsx';
 
 const version = (data: Record<string, unknown>) => VersionRecord.fromSnapshot(new DocumentSnapshot(new DocumentReference('version/current'), data as never));
 

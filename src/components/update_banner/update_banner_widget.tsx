@@ -1,12 +1,13 @@
 // The update banner the tools, AI, training and products tabs lay over their body when the version
 // published in the database differs from the running build's. Its one button opens the store page.
-import { useQLAppState } from '../../app_state.ts';
-import { currentUserEmail } from '../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import type { VersionRecord } from '../../backend/schema/version_record.ts';
-import { storeReviewEmail, LOGO_ASSET } from '../../pages/feed/feed_settings.ts';
-import { launchURL } from '../../quillo/utils/launch_url.ts';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { currentUserEmail } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import type { VersionRecord } from '@/backend/schema/version_record.ts';
+import { storeReviewEmail, LOGO_ASSET } from '@/quillo/utils/feed_settings.ts';
+import { launchURL } from '@/quillo/utils/launch_url.ts';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 
 /**
  * Whether the banner shows: the published text differs from the running one (plain equality, no ordering;
@@ -32,6 +33,7 @@ export function storeLink(published: VersionRecord | null): string | null {
 
 export function UpdateBannerWidget({ version, title, button }: { version: VersionRecord | null; title: string; button: string }) {
   const appState = useQLAppState();
+  const theme = useQuilloTheme();
   useCurrentUserVersion();
   if (!updateBannerShows(appState.version, version, currentUserEmail, storeReviewEmail())) return null;
   const open = async () => {
@@ -47,7 +49,7 @@ export function UpdateBannerWidget({ version, title, button }: { version: Versio
         position: 'absolute',
         inset: 0,
         zIndex: 5,
-        background: 'linear-gradient(to bottom right, #4B39EF 0%, #39D2C0 50%, #EE8B60 100%)',
+        background: `linear-gradient(to bottom right, ${theme.primary} 0%, ${theme.secondary} 50%, ${theme.tertiary} 100%)`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -58,7 +60,7 @@ export function UpdateBannerWidget({ version, title, button }: { version: Versio
     >
       <img src={LOGO_ASSET} alt="" style={{ width: 120, height: 120, borderRadius: '50%', objectFit: 'cover', marginBottom: 20 }} />
       <h2 style={{ fontSize: 18, fontWeight: 600, textAlign: 'center', margin: '0 0 30px', color: '#FFFFFF' }}>{title}</h2>
-      <hr style={{ width: '100%', border: 0, borderTop: '1px solid #4B39EF', margin: 0 }} />
+      <hr style={{ width: '100%', border: 0, borderTop: `1px solid ${theme.primary}`, margin: 0 }} />
       <div style={{ height: 50 }} />
       <QLButtonWidget
         text={button}
@@ -67,7 +69,7 @@ export function UpdateBannerWidget({ version, title, button }: { version: Versio
           height: 40,
           padding: { left: 24, right: 24, top: 0, bottom: 0 },
           iconPadding: { left: 0, right: 0, top: 0, bottom: 0 },
-          color: '#4B39EF',
+          color: theme.primary,
           textStyle: { fontFamily: "'Readex Pro', sans-serif", color: '#FFFFFF', fontSize: 16, fontWeight: 500 },
           elevation: 3,
           borderSide: { color: 'transparent', width: 0 },

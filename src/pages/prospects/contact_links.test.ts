@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { phoneLink } from '../../components/option_my_contact_ardels_store/option_my_contact_ardels_store_widget.tsx';
-import { appointmentTime } from './mes_prospects/mes_prospects_widget.tsx';
-import { matchesSearch } from './trafic_libre/trafic_libre_widget.tsx';
+import { phoneLink } from '@/components/option_my_contact_ardels_store/option_my_contact_ardels_store_widget.tsx';
+import { appointmentTime } from '@/pages/prospects/mes_prospects/mes_prospects_widget.tsx';
+import { matchesSearch } from '@/pages/prospects/trafic_libre/trafic_libre_widget.tsx';
 
 describe('the texts and links the prospect screens build', () => {
   it('dials a stored number as an international one', () => {

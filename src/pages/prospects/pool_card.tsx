@@ -2,13 +2,13 @@
 // runs the take, and dropping a taken card from its list at once.
 import type { ReactNode } from 'react';
 import ContactPhoneRounded from '@mui/icons-material/ContactPhoneRounded';
-import type { PagingController } from '../../backend/backend.ts';
-import type { ArdelsStoreRecord } from '../../backend/schema/ardels_store_record.ts';
-import type { QLRoute } from '../../quillo/nav/nav.ts';
-import type { QLRouter } from '../../quillo/nav/router.ts';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
-import { runStoreTake } from './store_take.ts';
+import type { PagingController } from '@/backend/backend.ts';
+import type { ArdelsStoreRecord } from '@/backend/schema/ardels_store_record.ts';
+import type { QLRoute } from '@/quillo/nav/nav.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { runStoreTake } from '@/pages/prospects/store_take.ts';
 
 /** "+", the first three characters of the number, then the hidden part: the rest is never shown. */
 export function maskedNumber(tel: string, hidden: string): string {

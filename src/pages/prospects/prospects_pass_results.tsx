@@ -1,6 +1,9 @@
 // What the PASS result pages share: their balance line and icon.
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
-import { currentUserDocument } from '../../auth/current_user.ts';
+import { currentUserDocument } from '@/auth/current_user.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 
 export const passBalance = () => `+${currentUserDocument?.passArdelsStore ?? 0}`;
-export const PassIcon = () => <PersonAddAlt1Rounded sx={{ fontSize: 32, color: '#4b39ef' }} />;
+export function PassIcon() {
+  return <PersonAddAlt1Rounded sx={{ fontSize: 32, color: useQuilloTheme().primary }} />;
+}

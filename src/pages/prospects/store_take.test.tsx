@@ -3,12 +3,13 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { doc, type DocumentReference } from '../../backend/cloud/firestore.ts';
-import type { TakeOutcome } from '../../backend/cloud_functions/prospect_store.ts';
-import { OverlayHost, resetOverlaysForTest } from '../../quillo/platform/overlay_host.tsx';
-import { currentSnackbar, resetSnackbarsForTest } from '../../quillo/utils/snackbar.tsx';
-import { maskedNumber } from './pool_card.tsx';
-import { BUY_PASS, LIMIT_TITLE, TAKEN_MESSAGE, runStoreTake } from './store_take.ts';
+import { doc, type DocumentReference } from '@/backend/cloud/firestore.ts';
+import { attempt, type Outcome } from '@/backend/outcome.ts';
+import type { TakeOutcome } from '@/backend/prospects.ts';
+import { OverlayHost, resetOverlaysForTest } from '@/quillo/platform/overlay_host.tsx';
+import { currentSnackbar, resetSnackbarsForTest } from '@/quillo/utils/snackbar.tsx';
+import { maskedNumber } from '@/pages/prospects/pool_card.tsx';
+import { BUY_PASS, LIMIT_TITLE, TAKEN_MESSAGE, runStoreTake } from '@/pages/prospects/store_take.ts';
 
 describe('a pooled number on its card', () => {
   it.each([
@@ -24,7 +25,7 @@ describe('a pooled number on its card', () => {
 
 describe('the take', () => {
   const ref = doc('Ardels_Store/p1');
-  type Take = (r: DocumentReference) => Promise<TakeOutcome>;
+  type Take = (r: DocumentReference) => Promise<Outcome<TakeOutcome>>;
   let removeCard: Mock<() => void>;
   let openPassPacks: Mock<() => void>;
   let answer: { resolve: (o: TakeOutcome) => void };
@@ -34,7 +35,7 @@ describe('the take', () => {
     render(<OverlayHost />);
     removeCard = vi.fn<() => void>();
     openPassPacks = vi.fn<() => void>();
-    take = vi.fn<Take>(() => new Promise<TakeOutcome>((resolve) => (answer = { resolve })));
+    take = vi.fn<Take>(() => attempt(() => new Promise<TakeOutcome>((resolve) => (answer = { resolve }))));
   });
   afterEach(() => {
     cleanup();
@@ -96,11 +97,11 @@ describe('the take', () => {
   });
 
   it('keeps the card and tells of a failed call', async () => {
-    take = vi.fn<Take>(() => Promise.reject(new Error('offline')));
+    take = vi.fn<Take>(() => attempt(() => Promise.reject(new Error('offline'))));
     const done = start();
     await choose('Nouveau prospect', 'Ajouter');
     await done;
     expect(removeCard).not.toHaveBeenCalled();
-    expect(String(currentSnackbar()?.message)).toMatch(/erreur/);
+    expect(String(currentSnackbar()?.message)).toMatch(/connexion/);
   });
 });

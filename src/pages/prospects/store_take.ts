@@ -2,11 +2,13 @@
 // cloud decides (free take of the day, or one PASS credit) and moves the number into the store contacts.
 // The card leaves its list as soon as the number is no longer in the pool, and the confirmation shows
 // only once the cloud has committed the take.
-import { takeStoreProspect, type TakeOutcome } from '../../backend/cloud_functions/prospect_store.ts';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { REFUSAL_TEXTS } from '../../quillo/access/access_rules.ts';
-import { showAlertDialog } from '../../quillo/platform/app_sheet.tsx';
-import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
+import type { Outcome } from '@/backend/outcome.ts';
+import { takeFromStore, type TakeOutcome } from '@/backend/prospects.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { REFUSAL_TEXTS } from '@/quillo/access/access_rules.ts';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 
 export const TAKEN_MESSAGE = 'Nouveau prospect ajouter à vos contacts';
 export const LIMIT_TITLE = 'Limite gratuite journalière atteinte';
@@ -17,10 +19,6 @@ const GONE_MESSAGE: Readonly<Record<string, string>> = {
   fr: 'Ce prospect vient d’être obtenu par un autre membre.',
   en: 'Another member has just got this prospect.',
 };
-const FAILURE_MESSAGE: Readonly<Record<string, string>> = {
-  fr: 'Une erreur est survenue. Veuillez réessayer.',
-  en: 'Something went wrong. Please try again.',
-};
 
 export interface TakeContext {
   readonly language: string;
@@ -29,7 +27,7 @@ export interface TakeContext {
   /** Pushes the PASS packs page. */
   readonly openPassPacks: () => void;
   /** Asks the cloud; the real call unless a test gives another. */
-  readonly take?: (ref: DocumentReference) => Promise<TakeOutcome>;
+  readonly take?: (ref: DocumentReference) => Promise<Outcome<TakeOutcome>>;
 }
 
 /** Runs the take of one pooled number to its end; what the member sees follows the cloud's answer. */
@@ -44,13 +42,9 @@ export async function runStoreTake(prospectRef: DocumentReference, context: Take
     dismissValue: false,
   });
   if (!confirmed) return null;
-  let outcome: TakeOutcome;
-  try {
-    outcome = await (context.take ?? takeStoreProspect)(prospectRef);
-  } catch {
-    showSnackbar(FAILURE_MESSAGE[context.language] ?? FAILURE_MESSAGE.fr);
-    return null;
-  }
+  const answer = await (context.take ?? takeFromStore)(prospectRef);
+  if (!showFailure(answer)) return null;
+  const outcome = answer.value;
   switch (outcome.kind) {
     case 'taken':
       context.removeCard();

@@ -1,6 +1,9 @@
 // What the SMS result pages share: their balance line and icon.
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
-import { currentUserDocument } from '../../auth/current_user.ts';
+import { currentUserDocument } from '@/auth/current_user.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 
 export const smsBalance = () => String(currentUserDocument?.soldeSMS ?? 0);
-export const SmsIcon = () => <MailOutlineRounded sx={{ fontSize: 32, color: '#4b39ef' }} />;
+export function SmsIcon() {
+  return <MailOutlineRounded sx={{ fontSize: 32, color: useQuilloTheme().primary }} />;
+}

@@ -15,11 +15,13 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import { useQLAppState } from '@/app_state.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
-import { queryListeMesProspectsRecord, queryVersionRecord } from '@/backend/backend.ts';
-import { orderBy, type DocumentReference } from '@/backend/cloud/firestore.ts';
+import { publishedVersion } from '@/backend/app_version.ts';
+import { memberProspects } from '@/backend/prospects.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import type { ListeMesProspectsRecord } from '@/backend/schema/liste_mes_prospects_record.ts';
 import type { UsersRecord } from '@/backend/schema/users_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
+import { useCountryNamed } from '@/backend/countries.ts';
 import { ADMIN_STATUS } from '@protocol/member_status.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
@@ -31,12 +33,11 @@ import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { showSearchResult } from '@/quillo/utils/page_utils.ts';
 import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { LOGO_ASSET, prospectPortraitUrl } from '@/pages/feed/feed_settings.ts';
+import { LOGO_ASSET, prospectPortraitUrl } from '@/quillo/utils/feed_settings.ts';
 import { homeViewTap } from '@/pages/feed/post_card/post_actions.ts';
 import { PostCard, searchText } from '@/pages/feed/post_card/post_card.tsx';
-import { useCountryNamed } from '@/backend/countries.ts';
-import { AccueilModel } from './accueil_model.ts';
-import { userText } from '../../../quillo/theme/user_text.ts';
+import { AccueilModel } from '@/pages/feed/accueil/accueil_model.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 const ViewProfilTeamWidget = laterSheet<{ userRef: DocumentReference }>(
   import.meta.glob('../../../components/view_profil_team/view_profil_team_widget.tsx'),
@@ -66,7 +67,7 @@ export function AccueilWidget() {
   const theme = useQuilloTheme();
   const width = useScreenWidth();
   const wide = width >= kBreakpointLarge;
-  const version = useStream(() => queryVersionRecord(), []);
+  const version = useStream(publishedVersion, []);
   const posts = useStream(() => appState.allPosts(), [appState]);
   const users = useStream(() => appState.allUsers(), [appState]);
   const member = currentUserReference;
@@ -251,10 +252,7 @@ function ProspectsColumn({
 }) {
   const theme = useQuilloTheme();
   const l = useQLLocalizations();
-  const prospects = useStream(
-    () => queryListeMesProspectsRecord({ parent: member, queryBuilder: (q) => q.with(orderBy('Time_Added', 'desc')) }),
-    [member?.path],
-  );
+  const prospects = useStream(() => memberProspects(member), [member?.path]);
   const credits = currentUserDocument?.passArdelsStore ?? 0;
   return (
     <aside data-testid="prospects-column" style={{ width, flexShrink: 0, overflowY: 'auto', padding: '12px 8px', boxSizing: 'border-box' }}>

@@ -4,15 +4,15 @@ import { describe, expect, it, vi } from 'vitest';
 
 const replies: (string | null)[] = [];
 const prompts: string[] = [];
-vi.mock('../../../backend/gemini/gemini.ts', () => ({
+vi.mock('@/backend/gemini/gemini.ts', () => ({
   geminiGenerateText: async (prompt: string) => {
     prompts.push(prompt);
     return replies.shift() ?? null;
   },
 }));
 
-const { QLAppState } = await import('../../../app_state.ts');
-const { AIChatModel } = await import('./ai_chat.tsx');
+const { QLAppState } = await import('@/app_state.ts');
+const { AIChatModel } = await import('@/pages/feed/ardels_a_i/ai_chat.tsx');
 const { of } = await import('rxjs');
 
 describe('the AI pages', () => {

@@ -3,17 +3,17 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
-import type { QLAppState } from '../../../app_state.ts';
-import { geminiGenerateText } from '../../../backend/gemini/gemini.ts';
-import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
-import { setClipboardText } from '../../../quillo/platform/clipboard.ts';
-import { LottieAnimation } from '../../../quillo/platform/lottie_animation.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { showSnackbar } from '../../../quillo/utils/snackbar.tsx';
-import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusNode, TextEditingController, useControllerText } from '../../../quillo/widgets/text_field.tsx';
-import { AI_ANIMATION_ASSET, AI_BACKGROUND_ASSET } from '../feed_settings.ts';
-import { userText } from '../../../quillo/theme/user_text.ts';
+import type { QLAppState } from '@/app_state.ts';
+import { geminiGenerateText } from '@/backend/gemini/gemini.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { setClipboardText } from '@/quillo/platform/clipboard.ts';
+import { LottieAnimation } from '@/quillo/platform/lottie_animation.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { FocusNode, TextEditingController, useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { AI_ANIMATION_ASSET, AI_BACKGROUND_ASSET } from '@/quillo/utils/feed_settings.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export const ANSWER_COPIED = 'Reponse copiée !';
 

@@ -1,17 +1,17 @@
 // The AI tab: a member asks the assistant one question at a time and taps the answer to copy it.
-import { useQLAppState } from '../../../app_state.ts';
-import { currentUserDisplayName } from '../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryVersionRecord } from '../../../backend/backend.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { UpdateBannerWidget } from '../../../components/update_banner/update_banner_widget.tsx';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { kBreakpointLarge, useScreenWidth } from '../../../quillo/utils/responsive.ts';
+import { useQLAppState } from '@/app_state.ts';
+import { currentUserDisplayName } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { publishedVersion } from '@/backend/app_version.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { UpdateBannerWidget } from '@/components/update_banner/update_banner_widget.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { AIChatBody, AIChatModel } from './ai_chat.tsx';
+import { AIChatBody, AIChatModel } from '@/pages/feed/ardels_a_i/ai_chat.tsx';
 
 export class ArdelsAIModel extends AIChatModel {}
 
@@ -22,7 +22,7 @@ export function ArdelsAIWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const wide = useScreenWidth() >= kBreakpointLarge;
-  const version = useStream(() => queryVersionRecord(), []);
+  const version = useStream(publishedVersion, []);
   if (version.data === undefined) {
     return (
       <div style={{ height: '100vh' }}>

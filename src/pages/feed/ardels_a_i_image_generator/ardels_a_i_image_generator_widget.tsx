@@ -4,27 +4,27 @@ import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import { currentUserDisplayName } from '../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { GenAIImageCall } from '../../../backend/api_requests/api_calls.ts';
-import type { ApiCallResponse } from '../../../backend/api_requests/api_manager.ts';
-import { queryVersionRecord } from '../../../backend/backend.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { LottieAnimation } from '../../../quillo/platform/lottie_animation.tsx';
-import { MasonryGrid } from '../../../quillo/platform/masonry_grid.tsx';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { stringtoInt } from '../../../quillo/utils/page_utils.ts';
-import { FormFieldController } from '../../../quillo/widgets/form_field_controller.ts';
-import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { QuilloDropDown } from '../../../quillo/widgets/quillo_drop_down.tsx';
-import { heroTagProps, openExpandedImageView } from '../../../quillo/widgets/quillo_expanded_image_view.tsx';
+import { currentUserDisplayName } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { GenAIImageCall } from '@/backend/api_requests/api_calls.ts';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager.ts';
+import { publishedVersion } from '@/backend/app_version.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { LottieAnimation } from '@/quillo/platform/lottie_animation.tsx';
+import { MasonryGrid } from '@/quillo/platform/masonry_grid.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { stringtoInt } from '@/quillo/utils/page_utils.ts';
+import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { FocusNode, TextEditingController, useControllerText } from '../../../quillo/widgets/text_field.tsx';
-import { AI_ANIMATION_ASSET, AI_BACKGROUND_ASSET } from '../feed_settings.ts';
+import { FocusNode, TextEditingController, useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { AI_ANIMATION_ASSET, AI_BACKGROUND_ASSET } from '@/quillo/utils/feed_settings.ts';
 
 export class ArdelsAIImageGeneratorModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();
@@ -70,7 +70,7 @@ export function ArdelsAIImageGeneratorWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const description = useControllerText(model.descriptionController);
-  const version = useStream(() => queryVersionRecord(), []);
+  const version = useStream(publishedVersion, []);
   if (version.data === undefined) {
     return (
       <div style={{ height: '100vh' }}>

@@ -1,14 +1,14 @@
 // The visitors' AI page: the assistant for prospects and signed-out visitors, greeting the name of the last
 // registration made on this device.
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { useQLAppState } from '../../../app_state.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { AIChatBody, AIChatModel } from '../ardels_a_i/ai_chat.tsx';
+import { AIChatBody, AIChatModel } from '@/pages/feed/ardels_a_i/ai_chat.tsx';
 
 export class ArdelsAITunnelModel extends AIChatModel {}
 

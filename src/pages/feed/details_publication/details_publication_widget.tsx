@@ -6,27 +6,27 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import { useQLAppState } from '../../../app_state.ts';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { currentUserReference } from '../../../auth/current_user.ts';
-import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { PublicationRecord } from '../../../backend/schema/publication_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { LinkTextWidget } from '../../../custom_code/widgets/link_text_widget.tsx';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { fontStack } from '../../../quillo/theme/quillo_theme.ts';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { launchURL } from '../../../quillo/utils/launch_url.ts';
-import { getWidgetBoundingBox } from '../../../quillo/utils/page_utils.ts';
-import { kBreakpointLarge, useScreenWidth } from '../../../quillo/utils/responsive.ts';
-import { heroTagProps, openExpandedImageView } from '../../../quillo/widgets/quillo_expanded_image_view.tsx';
-import { QuilloVideoPlayer } from '../../../quillo/widgets/quillo_video_player.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { currentUserReference } from '@/auth/current_user.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { livePost } from '@/backend/posts.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { LinkTextWidget } from '@/custom_code/widgets/link_text_widget.tsx';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { fontStack } from '@/quillo/theme/quillo_theme.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { launchURL } from '@/quillo/utils/launch_url.ts';
+import { getWidgetBoundingBox } from '@/quillo/utils/page_utils.ts';
+import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { holds } from '../post_card/post_actions.ts';
-import { DetailsPublicationModel } from '../post_card/post_page_model.ts';
-import { userText } from '../../../quillo/theme/user_text.ts';
+import { holds } from '@/pages/feed/post_card/post_actions.ts';
+import { DetailsPublicationModel } from '@/pages/feed/post_card/post_page_model.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 function openImage(url: string): void {
   void openExpandedImageView({ image: url, tag: url, useHeroAnimation: true });
@@ -41,7 +41,7 @@ export function DetailsPublicationWidget({ pusblicationRef }: { pusblicationRef?
   const router = useRouter();
   const theme = useQuilloTheme();
   const width = useScreenWidth();
-  const post = useStream(() => (pusblicationRef ? PublicationRecord.getDocument(pusblicationRef) : null), [pusblicationRef?.path]);
+  const post = useStream(() => (pusblicationRef ? livePost(pusblicationRef) : null), [pusblicationRef?.path]);
   const record = post.data;
   if (!record) {
     return (

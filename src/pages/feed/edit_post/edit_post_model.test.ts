@@ -5,13 +5,13 @@ import { describe, expect, it, vi } from 'vitest';
 
 const posts = new Subject<unknown>();
 const categories = new Subject<unknown[]>();
-vi.mock('../../../backend/backend.ts', () => ({ queryCategoriePublicationRecord: () => categories }));
+vi.mock('@/backend/backend.ts', () => ({ queryCategoriePublicationRecord: () => categories }));
 
-const { DocumentReference, DocumentSnapshot } = await import('../../../backend/cloud/firestore.ts');
-const { PublicationRecord } = await import('../../../backend/schema/publication_record.ts');
-const { CategoriePublicationRecord } = await import('../../../backend/schema/categorie_publication_record.ts');
+const { DocumentReference, DocumentSnapshot } = await import('@/backend/cloud/firestore.ts');
+const { PublicationRecord } = await import('@/backend/schema/publication_record.ts');
+const { CategoriePublicationRecord } = await import('@/backend/schema/categorie_publication_record.ts');
 vi.spyOn(PublicationRecord, 'getDocument').mockReturnValue(posts as never);
-const { EditPostModel } = await import('./edit_post_model.ts');
+const { EditPostModel } = await import('@/pages/feed/edit_post/edit_post_model.ts');
 
 const ref = new DocumentReference('Publication/p1');
 const post = (data: Record<string, unknown>) => PublicationRecord.fromSnapshot(new DocumentSnapshot(ref, data as never));

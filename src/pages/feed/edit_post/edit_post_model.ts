@@ -1,10 +1,10 @@
 // The edit form follows the post live, but fills its fields once, from the first snapshot (and the
 // category once the category list has come too); later changes elsewhere leave what is typed alone.
 import type { Subscription } from 'rxjs';
-import { queryCategoriePublicationRecord } from '../../../backend/backend.ts';
-import { orderBy, type DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { PublicationRecord } from '../../../backend/schema/publication_record.ts';
-import { PostFormModel } from '../new_post/post_form_model.ts';
+import { livePost, postCategories } from '@/backend/posts.ts';
+import type { PublicationRecord } from '@/backend/schema/publication_record.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { PostFormModel } from '@/pages/feed/new_post/post_form_model.ts';
 
 export class EditPostModel extends PostFormModel {
   /** The post's latest snapshot; none until the first. */
@@ -20,8 +20,8 @@ export class EditPostModel extends PostFormModel {
 
   override initState(): void {
     if (!this.post) return;
-    const categories = queryCategoriePublicationRecord({ queryBuilder: (q) => q.with(orderBy('Categorie', 'asc')) });
-    this.subscription = PublicationRecord.getDocument(this.post).subscribe({
+    const categories = postCategories();
+    this.subscription = livePost(this.post).subscribe({
       next: (record) => {
         if (!this.fieldsFilled) {
           this.fieldsFilled = true;

@@ -1,17 +1,17 @@
 // An administrator changes a post in place: title, category, content, images and video; nobody is told.
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { updateDoc, type DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { createPublicationRecordData } from '../../../backend/schema/publication_record.ts';
-import { debugLog, errorText } from '../../../backend/schema/util/debug_log.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { isAdministrator } from '../accueil/accueil_widget.tsx';
-import { PostFormPage } from '../new_post/post_form.tsx';
-import { missingInput, showMissingInput } from '../new_post/post_form_model.ts';
-import { EditPostModel } from './edit_post_model.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { editPost } from '@/backend/posts.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { isAdministrator } from '@/pages/feed/accueil/accueil_widget.tsx';
+import { PostFormPage } from '@/pages/feed/new_post/post_form.tsx';
+import { missingInput, showMissingInput } from '@/pages/feed/new_post/post_form_model.ts';
+import { EditPostModel } from '@/pages/feed/edit_post/edit_post_model.ts';
 
 export function EditPostWidget({ post }: { post?: DocumentReference }) {
   const model = useModel(() => new EditPostModel(post));
@@ -39,15 +39,14 @@ export function EditPostWidget({ post }: { post?: DocumentReference }) {
     }
     // The fallbacks come from the latest snapshot at the moment of the save.
     const latest = model.record ?? record;
-    try {
-      await updateDoc(latest.reference, {
-        ...createPublicationRecordData({ titre: title, categorie: model.categoryValue!, contenu: content, video: model.uploadedVideoUrl || latest.video }),
-        Image: model.uploadedImageUrls.length > 0 ? [...model.uploadedImageUrls] : [...latest.image],
-      });
-    } catch (error) {
-      debugLog(`Error saving ${latest.reference.path}: ${errorText(error)}`);
-      return;
-    }
+    const saved = await editPost(latest.reference, {
+      titre: title,
+      categorie: model.categoryValue!,
+      contenu: content,
+      video: model.uploadedVideoUrl || latest.video,
+      images: model.uploadedImageUrls.length > 0 ? model.uploadedImageUrls : latest.image,
+    });
+    if (!showFailure(saved)) return;
     router.safePop();
   };
 

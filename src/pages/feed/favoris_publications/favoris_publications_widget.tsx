@@ -1,16 +1,15 @@
 // The posts the member keeps among the favourites, newest first; a tap counts the view, then opens the post.
-import { currentUserReference } from '../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryPublicationRecord } from '../../../backend/backend.ts';
-import { orderBy, where } from '../../../backend/cloud/firestore.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
-import { viewThenOpenDetails } from '../post_card/post_actions.ts';
-import { PostCard } from '../post_card/post_card.tsx';
-import { PostListPage } from '../post_card/post_list_page.tsx';
+import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { favouritePosts } from '@/backend/posts.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { viewThenOpenDetails } from '@/pages/feed/post_card/post_actions.ts';
+import { PostCard } from '@/pages/feed/post_card/post_card.tsx';
+import { PostListPage } from '@/pages/feed/post_card/post_list_page.tsx';
 
 export class FavorisPublicationsModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();
@@ -26,10 +25,7 @@ export function FavorisPublicationsWidget() {
   const router = useRouter();
   const l = useQLLocalizations();
   const member = currentUserReference;
-  const posts = useStream(
-    () => queryPublicationRecord({ queryBuilder: (q) => q.with(where('List_Saver', 'array-contains', member)).with(orderBy('Time_posted', 'desc')) }),
-    [member?.path],
-  );
+  const posts = useStream(() => favouritePosts(member), [member?.path]);
   return (
     <PostListPage
       focusNode={model.pageFocusNode}

@@ -3,22 +3,22 @@ import ButtonBase from '@mui/material/ButtonBase';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import type { ReactNode } from 'react';
-import { currentUserReference } from '../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryPublicationRecord } from '../../../backend/backend.ts';
-import { deleteDoc, orderBy, where } from '../../../backend/cloud/firestore.ts';
-import type { PublicationRecord } from '../../../backend/schema/publication_record.ts';
-import { debugLog, errorText } from '../../../backend/schema/util/debug_log.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { showAlertDialog } from '../../../quillo/platform/app_sheet.tsx';
-import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
-import { isAdministrator } from '../accueil/accueil_widget.tsx';
-import { postParam, viewThenOpenDetails } from '../post_card/post_actions.ts';
-import { PostCard } from '../post_card/post_card.tsx';
-import { PostListPage } from '../post_card/post_list_page.tsx';
+import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { authorPosts, deletePost as deletePostRecord } from '@/backend/posts.ts';
+import type { PublicationRecord } from '@/backend/schema/publication_record.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { isAdministrator } from '@/pages/feed/accueil/accueil_widget.tsx';
+import { postParam, viewThenOpenDetails } from '@/pages/feed/post_card/post_actions.ts';
+import { PostCard } from '@/pages/feed/post_card/post_card.tsx';
+import { PostListPage } from '@/pages/feed/post_card/post_list_page.tsx';
 
 export class MesPublicationsModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();
@@ -39,12 +39,7 @@ export async function deletePost(post: PublicationRecord): Promise<void> {
     ],
     dismissValue: false,
   });
-  if (!yes) return;
-  try {
-    await deleteDoc(post.reference);
-  } catch (error) {
-    debugLog(`Error deleting ${post.reference.path}: ${errorText(error)}`);
-  }
+  if (yes) showFailure(await deletePostRecord(post.reference));
 }
 
 function CardButton({ label, icon, color, onTap }: { label: string; icon: ReactNode; color: string; onTap: () => void }) {
@@ -58,6 +53,7 @@ function CardButton({ label, icon, color, onTap }: { label: string; icon: ReactN
 
 export function MesPublicationsWidget() {
   const model = useModel(() => new MesPublicationsModel());
+  const theme = useQuilloTheme();
   useCurrentUserVersion();
   const router = useRouter();
   const l = useQLLocalizations();
@@ -65,7 +61,7 @@ export function MesPublicationsWidget() {
   // Another member lists nothing here, so nothing can be edited or deleted from this page.
   const admin = isAdministrator();
   const posts = useStream(
-    () => (admin ? queryPublicationRecord({ queryBuilder: (q) => q.with(where('Author', '==', member)).with(orderBy('Time_posted', 'desc')) }) : null),
+    () => (admin ? authorPosts(member) : null),
     [admin, member?.path],
   );
   return (
@@ -82,11 +78,11 @@ export function MesPublicationsWidget() {
             video={wide ? { looping: true, tapLayer: false } : { height: 220, looping: true, tapLayer: true }}
             onTap={() => void viewThenOpenDetails(post, member, router)}
           >
-            <div style={{ borderTop: '1px solid #4B39EF', display: 'flex', justifyContent: 'space-between', padding: '8px 12px 12px' }}>
+            <div style={{ borderTop: `1px solid ${theme.primary}`, display: 'flex', justifyContent: 'space-between', padding: '8px 12px 12px' }}>
               <CardButton
                 label={l.getText(wide ? 'pgc3tsd3' : 'a5oymwq9')}
                 icon={<EditRounded sx={{ fontSize: 18 }} />}
-                color="#4B39EF"
+                color={theme.primary}
                 onTap={() => void router.pushNamed('Edit_Post', postParam('post', post.reference))}
               />
               <CardButton label={l.getText(wide ? 'kclqnka0' : 'ylyc3d5n')} icon={<DeleteOutlineRounded sx={{ fontSize: 18 }} />} color="#E41A1FFD" onTap={() => void deletePost(post)} />

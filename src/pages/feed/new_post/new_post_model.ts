@@ -1,3 +1,3 @@
-import { PostFormModel } from './post_form_model.ts';
+import { PostFormModel } from '@/pages/feed/new_post/post_form_model.ts';
 
 export class NewPostModel extends PostFormModel {}

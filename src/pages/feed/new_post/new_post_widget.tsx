@@ -1,22 +1,22 @@
 // An administrator writes a post of the home feed, with images or a video, and every member is told.
-import { currentUserReference } from '../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryUsersRecord } from '../../../backend/backend.ts';
-import { collection, doc, serverTimestamp, setDoc, type DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { triggerPushNotification } from '../../../backend/push_notifications/push_notifications_util.ts';
-import { createPublicationRecordData } from '../../../backend/schema/publication_record.ts';
-import { debugLog, errorText } from '../../../backend/schema/util/debug_log.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { isAdministrator } from '../accueil/accueil_widget.tsx';
-import { showConfirmation } from '../post_card/post_actions.ts';
-import { NewPostModel } from './new_post_model.ts';
-import { PostFormPage, useCategories } from './post_form.tsx';
-import { missingInput, showMissingInput } from './post_form_model.ts';
+import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { queryUsersRecord } from '@/backend/backend.ts';
+import { publishPost } from '@/backend/posts.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { triggerPushNotification } from '@/backend/push_notifications/push_notifications_util.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { isAdministrator } from '@/pages/feed/accueil/accueil_widget.tsx';
+import { showConfirmation } from '@/pages/feed/post_card/post_actions.ts';
+import { NewPostModel } from '@/pages/feed/new_post/new_post_model.ts';
+import { PostFormPage, useCategories } from '@/pages/feed/new_post/post_form.tsx';
+import { missingInput, showMissingInput } from '@/pages/feed/new_post/post_form_model.ts';
 
 export const NEW_POST_CONFIRMATION = 'Nouvelle publication';
 
@@ -48,24 +48,8 @@ export function NewPostWidget() {
       return;
     }
     const images = [...model.uploadedImageUrls];
-    try {
-      await setDoc(doc(collection('Publication')), {
-        ...createPublicationRecordData({
-          titre: title,
-          categorie: model.categoryValue!,
-          contenu: content,
-          video: model.uploadedVideoUrl,
-          numbVu: 0,
-          numbSave: 0,
-          author: currentUserReference,
-        }),
-        Time_posted: serverTimestamp(),
-        ...(images.length > 0 ? { Image: images } : {}),
-      });
-    } catch (error) {
-      debugLog(`Error publishing a post: ${errorText(error)}`);
-      return;
-    }
+    const published = await publishPost(currentUserReference, { titre: title, categorie: model.categoryValue!, contenu: content, video: model.uploadedVideoUrl, images });
+    if (!showFailure(published)) return;
     triggerPushNotification({
       notificationTitle: title,
       notificationText: content,

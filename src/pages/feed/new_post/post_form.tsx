@@ -8,26 +8,23 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import VideoCallRounded from '@mui/icons-material/VideoCallRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import { queryCategoriePublicationRecord } from '../../../backend/backend.ts';
-import { orderBy } from '../../../backend/cloud/firestore.ts';
-import type { CategoriePublicationRecord } from '../../../backend/schema/categorie_publication_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { postCategories } from '@/backend/posts.ts';
+import type { CategoriePublicationRecord } from '@/backend/schema/categorie_publication_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { useControllerText } from '../../../quillo/widgets/text_field.tsx';
-import { QuilloDropDown } from '../../../quillo/widgets/quillo_drop_down.tsx';
-import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { QuilloVideoPlayer } from '../../../quillo/widgets/quillo_video_player.tsx';
-import { heroTagProps, openExpandedImageView } from '../../../quillo/widgets/quillo_expanded_image_view.tsx';
-import type { PostFormModel } from './post_form_model.ts';
-
-export const PRIMARY = '#4B39EF';
+import { useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import type { PostFormModel } from '@/pages/feed/new_post/post_form_model.ts';
 
 /** The live categories, ordered by name; the drop-down waits for the first list. */
 export function useCategories(): { options: string[] | undefined } {
-  const categories = useStream(() => queryCategoriePublicationRecord({ queryBuilder: (q) => q.with(orderBy('Categorie', 'asc')) }), []);
+  const categories = useStream(postCategories, []);
   return { options: categories.data?.map((c: CategoriePublicationRecord) => c.categorie) };
 }
 
@@ -62,7 +59,7 @@ export function PostFormPage({
     '& .MuiOutlinedInput-root': { borderRadius: '12px', background: theme.secondaryBackground },
   };
   const attach = (label: string, icon: ReactNode, action: () => Promise<void>) => (
-    <QuilloIconButton label={label} icon={icon} onPressed={action} buttonSize={40} borderRadius={20} borderColor="transparent" fillColor={PRIMARY} showLoadingIndicator={false} />
+    <QuilloIconButton label={label} icon={icon} onPressed={action} buttonSize={40} borderRadius={20} borderColor="transparent" fillColor={theme.primary} showLoadingIndicator={false} />
   );
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100vh', background: theme.primaryBackground, color: theme.primaryText }}>
@@ -71,13 +68,13 @@ export function PostFormPage({
         <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0, flex: 1 }}>{labels.title}</h1>
         <QuilloIconButton
           label="Publier"
-          icon={<SendRounded sx={{ color: filled ? '#FFFFFF' : PRIMARY }} />}
+          icon={<SendRounded sx={{ color: filled ? '#FFFFFF' : theme.primary }} />}
           onPressed={onSend}
           buttonSize={44}
           borderRadius={10}
-          borderColor={PRIMARY}
+          borderColor={theme.primary}
           borderWidth={filled ? 0 : 1}
-          {...(filled ? { fillColor: PRIMARY } : {})}
+          {...(filled ? { fillColor: theme.primary } : {})}
           showLoadingIndicator
         />
       </header>

@@ -1,11 +1,11 @@
 // The form of the new-post and edit-post pages: title, category, content, and the media attached during
 // this visit (uploaded at once; a later pick replaces an earlier one).
-import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
-import { showAlertDialog } from '../../../quillo/platform/app_sheet.tsx';
-import { selectMedia, selectMediaWithSourceBottomSheet, uploadSelectedMedia, validateFileFormat } from '../../../quillo/upload/upload_media.tsx';
-import { uploadData } from '../../../backend/firebase_storage/storage.ts';
-import { FormFieldController } from '../../../quillo/widgets/form_field_controller.ts';
-import { FocusNode, TextEditingController } from '../../../quillo/widgets/text_field.tsx';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { selectMedia, selectMediaWithSourceBottomSheet, uploadSelectedMedia, validateFileFormat } from '@/quillo/upload/upload_media.tsx';
+import { uploadData } from '@/backend/firebase_storage/storage.ts';
+import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 
 /** The missing input a publish or save stops at, in the order they are checked; null when complete. */
 export function missingInput(title: string, category: string | null, content: string): 'Le titre' | 'La categorie' | 'Le contenu' | null {

@@ -11,30 +11,23 @@ import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import SmsRounded from '@mui/icons-material/SmsRounded';
 import StoreRounded from '@mui/icons-material/StoreRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import { useQLAppState } from '../../../app_state.ts';
-import { currentUserDocument, currentUserReference } from '../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import {
-  queryContactArdelsStoreRecordCount,
-  queryEvenementRecordCount,
-  queryListeMesProspectsRecordCount,
-  queryPublicationRecordCount,
-  queryStockisteRecordCount,
-  queryTunnelRecordCount,
-  queryVersionRecord,
-} from '../../../backend/backend.ts';
-import { where, type DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { UpdateBannerWidget } from '../../../components/update_banner/update_banner_widget.tsx';
-import { useAccessGate } from '../../../quillo/access/access_guard.tsx';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { showAlertDialog } from '../../../quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { publishedVersion } from '@/backend/app_version.ts';
+import { memberCounts, type CountName } from '@/backend/member_counts.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { UpdateBannerWidget } from '@/components/update_banner/update_banner_widget.tsx';
+import { useAccessGate } from '@/quillo/access/access_guard.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 
 export class OutilsHomeModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();
@@ -44,27 +37,13 @@ export class OutilsHomeModel extends QuilloModel {
   }
 }
 
-export type CountName = 'prospects' | 'events' | 'tunnels' | 'store' | 'stockists' | 'favourites';
-
-/** The six counted figures, each asked of the cloud; always of the signed-in member's own documents. */
-export function countQueries(member: DocumentReference | null): Record<CountName, () => Promise<number>> {
-  return {
-    prospects: () => queryListeMesProspectsRecordCount({ parent: member }),
-    events: () => queryEvenementRecordCount({ parent: member }),
-    tunnels: () => queryTunnelRecordCount({ queryBuilder: (q) => q.with(where('Leader', '==', member)) }),
-    store: () => queryContactArdelsStoreRecordCount({ parent: member }),
-    stockists: () => queryStockisteRecordCount({ queryBuilder: (q) => q.with(where('iS_Aprouved', '==', true)) }),
-    favourites: () => queryPublicationRecordCount({ queryBuilder: (q) => q.with(where('List_Saver', 'array-contains', member)) }),
-  };
-}
-
 /** Each count once it has arrived; a failed count stays unknown (its tile keeps the spinner). */
 function useCounts(member: DocumentReference | null): Partial<Record<CountName, number>> {
   const [counts, setCounts] = useState<{ key: string; values: Partial<Record<CountName, number>> }>({ key: '', values: {} });
   const key = member?.path ?? '';
   useEffect(() => {
     let live = true;
-    for (const [name, ask] of Object.entries(countQueries(member)) as [CountName, () => Promise<number>][]) {
+    for (const [name, ask] of Object.entries(memberCounts(member)) as [CountName, () => Promise<number>][]) {
       ask().then(
         (n) => live && setCounts((c) => ({ key, values: { ...(c.key === key ? c.values : {}), [name]: n } })),
         () => undefined,
@@ -127,7 +106,7 @@ export function OutilsHomeWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const { gate, dialog } = useAccessGate('fullAccess');
-  const version = useStream(() => queryVersionRecord(), []);
+  const version = useStream(publishedVersion, []);
   const member = currentUserReference;
   const counts = useCounts(member);
   if (version.data === undefined) {

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const batches: { updates: [string, Record<string, unknown>][]; commit: () => Promise<void> }[] = [];
 let release: () => void = () => {};
-vi.mock('../../../backend/cloud/firestore.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../backend/cloud/firestore.ts')>();
+vi.mock('@/backend/cloud/firestore.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/backend/cloud/firestore.ts')>();
   return {
     ...real,
     writeBatch: () => {
@@ -23,13 +23,13 @@ vi.mock('../../../backend/cloud/firestore.ts', async (importOriginal) => {
   };
 });
 
-const { DocumentSnapshot, DocumentReference } = await import('../../../backend/cloud/firestore.ts');
-const { PublicationRecord } = await import('../../../backend/schema/publication_record.ts');
-const { homeTapRoute, holds } = await import('./post_actions.ts');
-const { contentPreview, searchText } = await import('./post_card.tsx');
-const { PostPageModel } = await import('./post_page_model.ts');
-const { missingInput } = await import('../new_post/post_form_model.ts');
-const { showSearchResult } = await import('../../../quillo/utils/page_utils.ts');
+const { DocumentSnapshot, DocumentReference } = await import('@/backend/cloud/firestore.ts');
+const { PublicationRecord } = await import('@/backend/schema/publication_record.ts');
+const { homeTapRoute, holds } = await import('@/pages/feed/post_card/post_actions.ts');
+const { contentPreview, searchText } = await import('@/pages/feed/post_card/post_card.tsx');
+const { PostPageModel } = await import('@/pages/feed/post_card/post_page_model.ts');
+const { missingInput } = await import('@/pages/feed/new_post/post_form_model.ts');
+const { showSearchResult } = await import('@/quillo/utils/page_utils.ts');
 
 const me = new DocumentReference('users/me');
 function post(data: Record<string, unknown>) {

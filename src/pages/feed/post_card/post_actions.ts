@@ -1,13 +1,14 @@
-// What members do to a post: count their view, keep it among their favourites, share it. Counters move
-// only by server increments and lists by array union and remove, in the member's own name.
-import { arrayRemove, arrayUnion, increment, updateDoc, writeBatch, type DocumentReference } from '../../../backend/cloud/firestore.ts';
-import type { PublicationRecord } from '../../../backend/schema/publication_record.ts';
-import { generateCurrentPageLink, type LinkRouter } from '../../../backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
-import { shareText } from '../../../quillo/platform/share_sheet.tsx';
-import { showSnackbar } from '../../../quillo/utils/snackbar.tsx';
-import { debugLog, errorText } from '../../../backend/schema/util/debug_log.ts';
-import type { NavigateOptions } from '../../../quillo/nav/router.ts';
-import { ParamType, serializeParam } from '../../../quillo/nav/serialization_util.ts';
+// What members do to a post: count their view, keep it among their favourites, share it; the writes are
+// the posts module's.
+import { countShare, countView, setFavourite } from '@/backend/posts.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import type { PublicationRecord } from '@/backend/schema/publication_record.ts';
+import { generateCurrentPageLink, type LinkRouter } from '@/backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
+import { shareText } from '@/quillo/platform/share_sheet.tsx';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { debugLog, errorText } from '@/backend/schema/util/debug_log.ts';
+import type { NavigateOptions } from '@/quillo/nav/router.ts';
+import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
 
 export const FAVOURITE_ADDED = 'Ajouté à vos favoris';
 export const FAVOURITE_REMOVED = 'Retiré de vos favoris';
@@ -28,8 +29,6 @@ export function homeTapRoute(post: PublicationRecord): { name: 'Details_Publicat
   return { name: 'Details_Publication', param: 'pusblicationRef' };
 }
 
-const viewUpdate = (member: DocumentReference) => ({ Numb_Vu: increment(1), List_Viewer: arrayUnion(member) });
-
 export interface TapNavigator {
   pushNamed(name: string, options?: NavigateOptions): unknown;
 }
@@ -41,21 +40,19 @@ export function postParam(name: string, post: DocumentReference): NavigateOption
 
 /**
  * The home feed's tap: the page opens at once, and the member's first view of the post is committed after
- * the push (in a batch of one update). A failed commit is only logged: the page is already open.
+ * the push. A failed commit is only logged: the page is already open.
  */
 export function homeViewTap(post: PublicationRecord, member: DocumentReference | null, router: TapNavigator): void {
   const target = homeTapRoute(post);
   if (!target) return;
-  const batch = writeBatch();
-  let counted = false;
   try {
-    if (member && !holds(post.listViewer, member)) {
-      batch.update(post.reference, viewUpdate(member));
-      counted = true;
-    }
     void router.pushNamed(target.name, postParam(target.param, post.reference));
   } finally {
-    if (counted) batch.commit().catch((error: unknown) => debugLog(`Error counting a view of ${post.reference.path}: ${errorText(error)}`));
+    if (member && !holds(post.listViewer, member)) {
+      void countView(post.reference, member).then((outcome) => {
+        if (!outcome.ok) debugLog(`Error counting a view of ${post.reference.path}: ${outcome.message}`);
+      });
+    }
   }
 }
 
@@ -64,11 +61,9 @@ export function homeViewTap(post: PublicationRecord, member: DocumentReference |
  * whatever the media. A failed write keeps the member on the list.
  */
 export async function viewThenOpenDetails(post: PublicationRecord, member: DocumentReference | null, router: TapNavigator): Promise<void> {
-  try {
-    if (member && !holds(post.listViewer, member)) await updateDoc(post.reference, viewUpdate(member));
-  } catch (error) {
-    debugLog(`Error counting a view of ${post.reference.path}: ${errorText(error)}`);
-    return;
+  if (member && !holds(post.listViewer, member)) {
+    const outcome = await countView(post.reference, member);
+    if (!outcome.ok) return debugLog(`Error counting a view of ${post.reference.path}: ${outcome.message}`);
   }
   void router.pushNamed('Details_Publication', postParam('pusblicationRef', post.reference));
 }
@@ -86,20 +81,10 @@ export function showConfirmation(text: string, textColor: string): void {
 export async function toggleFavourite(post: PublicationRecord, member: DocumentReference | null, snackTextColor: string): Promise<void> {
   if (!member) return;
   const saved = holds(post.listSaver, member);
-  const batch = writeBatch();
-  if (saved) {
-    batch.update(post.reference, { Numb_Save: increment(-1), List_Saver: arrayRemove(member) });
-    batch.update(member, { Post_Favoris: arrayRemove(post.reference) });
-  } else {
-    batch.update(post.reference, { Numb_Save: increment(1), List_Saver: arrayUnion(member) });
-    batch.update(member, { Post_Favoris: arrayUnion(post.reference) });
-  }
+  const written = setFavourite(post.reference, member, saved);
   showConfirmation(saved ? FAVOURITE_REMOVED : FAVOURITE_ADDED, snackTextColor);
-  try {
-    await batch.commit();
-  } catch (error) {
-    debugLog(`Error changing a favourite of ${post.reference.path}: ${errorText(error)}`);
-  }
+  const outcome = await written;
+  if (!outcome.ok) debugLog(`Error changing a favourite of ${post.reference.path}: ${outcome.message}`);
 }
 
 export interface ShareSpec {
@@ -123,10 +108,12 @@ export async function sharePost(post: DocumentReference, router: Pick<LinkRouter
   }
   try {
     await shareText(link, { anchor: spec.anchor ?? null });
-    await updateDoc(post, { Numb_Share: increment(1) });
   } catch (error) {
     debugLog(`Error sharing ${post.path}: ${errorText(error)}`);
+    return link;
   }
+  const counted = await countShare(post);
+  if (!counted.ok) debugLog(`Error counting a share of ${post.path}: ${counted.message}`);
   return link;
 }
 

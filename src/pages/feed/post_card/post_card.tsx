@@ -6,15 +6,15 @@ import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
 import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import RemoveRedEyeOutlined from '@mui/icons-material/RemoveRedEyeOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import type { PublicationRecord } from '../../../backend/schema/publication_record.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { maybeHandleOverflow } from '../../../quillo/utils/data_helpers.ts';
-import { dateTimeFormat } from '../../../quillo/utils/date_format.ts';
-import { QuilloVideoPlayer } from '../../../quillo/widgets/quillo_video_player.tsx';
-import { holds } from './post_actions.ts';
-import { userText } from '../../../quillo/theme/user_text.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import type { PublicationRecord } from '@/backend/schema/publication_record.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { maybeHandleOverflow } from '@/quillo/utils/data_helpers.ts';
+import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
+import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
+import { holds } from '@/pages/feed/post_card/post_actions.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export const CONTENT_PREVIEW_CHARS = 167;
 

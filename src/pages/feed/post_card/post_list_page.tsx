@@ -2,14 +2,14 @@
 // screens the list between two columns with the academy's picture.
 import type { ReactNode } from 'react';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { kBreakpointLarge, useScreenWidth } from '../../../quillo/utils/responsive.ts';
-import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { type FocusNode } from '../../../quillo/widgets/text_field.tsx';
-import { SPLASH_ASSET } from '../feed_settings.ts';
+import { type FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { SPLASH_ASSET } from '@/quillo/utils/feed_settings.ts';
 
 export function PostListPage({
   focusNode,

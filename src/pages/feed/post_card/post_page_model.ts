@@ -1,11 +1,11 @@
 // What the post details and the story player keep: the page focus, the last link made by the share
 // control, and whether a favourite change is on its way (the bookmark is disabled until it is committed).
-import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import type { PublicationRecord } from '../../../backend/schema/publication_record.ts';
-import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
-import type { LinkRouter } from '../../../backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
-import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
-import { sharePost, toggleFavourite, type ShareSpec } from './post_actions.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import type { PublicationRecord } from '@/backend/schema/publication_record.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import type { LinkRouter } from '@/backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { sharePost, toggleFavourite, type ShareSpec } from '@/pages/feed/post_card/post_actions.ts';
 
 export class PostPageModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();

@@ -8,29 +8,29 @@ import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
 import RemoveRedEyeOutlined from '@mui/icons-material/RemoveRedEyeOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import type { ReactNode } from 'react';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { currentUserReference } from '../../../auth/current_user.ts';
-import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { PublicationRecord } from '../../../backend/schema/publication_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { getWidgetBoundingBox } from '../../../quillo/utils/page_utils.ts';
-import { QuilloVideoPlayer } from '../../../quillo/widgets/quillo_video_player.tsx';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { currentUserReference } from '@/auth/current_user.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { livePost } from '@/backend/posts.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { getWidgetBoundingBox } from '@/quillo/utils/page_utils.ts';
+import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { storyPreviewImageUrl } from '../feed_settings.ts';
-import { holds } from '../post_card/post_actions.ts';
-import { StoryPlayerModel } from '../post_card/post_page_model.ts';
-import { userText } from '../../../quillo/theme/user_text.ts';
+import { storyPreviewImageUrl } from '@/quillo/utils/feed_settings.ts';
+import { holds } from '@/pages/feed/post_card/post_actions.ts';
+import { StoryPlayerModel } from '@/pages/feed/post_card/post_page_model.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export function StoryPlayerWidget({ postRef }: { postRef?: DocumentReference }) {
   const model = useModel(() => new StoryPlayerModel());
   useCurrentUserVersion();
   const router = useRouter();
   const theme = useQuilloTheme();
-  const post = useStream(() => (postRef ? PublicationRecord.getDocument(postRef) : null), [postRef?.path]);
+  const post = useStream(() => (postRef ? livePost(postRef) : null), [postRef?.path]);
   const record = post.data;
   if (!record) {
     return (

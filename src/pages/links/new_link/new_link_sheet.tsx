@@ -4,27 +4,27 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import TextField from '@mui/material/TextField';
-import { useQLAppState, type QLAppState } from '../../../app_state.ts';
-import { currentUserReference } from '../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { serverTimestamp, setDoc, type DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { MesLiensRecord, createMesLiensRecordData } from '../../../backend/schema/mes_liens_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { showAlertDialog } from '../../../quillo/platform/app_sheet.tsx';
-import { setClipboardText } from '../../../quillo/platform/clipboard.ts';
-import { useModalClose } from '../../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { launchURL } from '../../../quillo/utils/launch_url.ts';
-import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { QuilloDropDown } from '../../../quillo/widgets/quillo_drop_down.tsx';
-import { useControllerText, type FocusNode, type TextEditingController } from '../../../quillo/widgets/text_field.tsx';
-import { HandleBar, filledButton, outlinedButton, showCopiedAlert } from '../links_parts.tsx';
-import { catalogueProducts, ownEvents, ownFunnels } from '../links_queries.ts';
-import { defaultFunnelLinkImage, linkPreviewPageUrl, urlShortenerPageUrl } from '../links_settings.ts';
-import { NewLinkModel, type LinkItem } from './new_link_model.ts';
+import { useQLAppState, type QLAppState } from '@/app_state.ts';
+import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { catalogueProducts, ownEvents, ownFunnels, saveLink } from '@/backend/links.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { setClipboardText } from '@/quillo/platform/clipboard.ts';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { launchURL } from '@/quillo/utils/launch_url.ts';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
+import { useControllerText, type FocusNode, type TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { HandleBar, filledButton, outlinedButton, showCopiedAlert } from '@/quillo/widgets/sheet_parts.tsx';
+import { defaultFunnelLinkImage, linkPreviewPageUrl, urlShortenerPageUrl } from '@/pages/links/links_settings.ts';
+import { NewLinkModel, type LinkItem } from '@/pages/links/new_link/new_link_model.ts';
 
 type Kind = 'defaut' | 'perso' | 'evenement' | 'produit';
 
@@ -73,20 +73,14 @@ export async function saveNewLink(kind: Kind, item: LinkItem, name: string, link
     return false;
   }
   if (!me) return false;
-  const data = createMesLiensRecordData({
+  const outcome = await saveLink(me, {
     intitule: name,
     lien: link,
     categorie: CATEGORY[kind],
     image: kind === 'defaut' ? defaultFunnelLinkImage() : item.image,
     ...(item.storedDescription === undefined ? {} : { description: item.storedDescription }),
   });
-  try {
-    await setDoc(MesLiensRecord.createDoc(me), { ...data, Time: serverTimestamp() });
-    return true;
-  } catch (error) {
-    console.debug(`Error saving link: ${String(error)}`);
-    return false;
-  }
+  return showFailure(outcome);
 }
 
 async function showAlert(title: string, content: string): Promise<void> {

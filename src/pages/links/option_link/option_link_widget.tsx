@@ -2,12 +2,12 @@
 // that sheet has closed, saved or not.
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import type { ComponentType } from 'react';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { sheetPanelStyle, showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../../quillo/platform/modal.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { HandleBar, SheetRow } from '../links_parts.tsx';
-import { NewLinkEvenementWidget, NewLinkProduitWidget, NewLinkTunnelDefautWidget, NewLinkTunnelPersonnaliseWidget } from '../new_link/new_link_sheet.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { sheetPanelStyle, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { HandleBar, SheetRow } from '@/quillo/widgets/sheet_parts.tsx';
+import { NewLinkEvenementWidget, NewLinkProduitWidget, NewLinkTunnelDefautWidget, NewLinkTunnelPersonnaliseWidget } from '@/pages/links/new_link/new_link_sheet.tsx';
 
 const ROWS: readonly { key: string; sheet: ComponentType }[] = [
   { key: '7dlo8j9j', sheet: NewLinkProduitWidget },

@@ -2,19 +2,20 @@
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
-import { useQLAppState } from '../../../app_state.ts';
-import { deleteDoc, type DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { MesLiensRecord } from '../../../backend/schema/mes_liens_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { imageSaveAction } from '../../../custom_code/actions/image_save_action.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { showAlertDialog, sheetPanelStyle } from '../../../quillo/platform/app_sheet.tsx';
-import { setClipboardText } from '../../../quillo/platform/clipboard.ts';
-import { useModalClose } from '../../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { HandleBar, SheetRow, showCopiedAlert } from '../links_parts.tsx';
-import { userText } from '../../../quillo/theme/user_text.ts';
+import { useQLAppState } from '@/app_state.ts';
+import { deleteLink, memberLink } from '@/backend/links.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { imageSaveAction } from '@/custom_code/actions/image_save_action.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { showAlertDialog, sheetPanelStyle } from '@/quillo/platform/app_sheet.tsx';
+import { setClipboardText } from '@/quillo/platform/clipboard.ts';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { HandleBar, SheetRow, showCopiedAlert } from '@/quillo/widgets/sheet_parts.tsx';
+import { userText } from '@/quillo/theme/user_text.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 
 export const DELETE_LINK_QUESTION = 'Supprimer ce lien ?';
 
@@ -23,7 +24,7 @@ export function OptionMyLinkWidget({ linkRef }: { linkRef: DocumentReference }) 
   const theme = useQuilloTheme();
   const close = useModalClose();
   const appState = useQLAppState();
-  const link = useStream(() => MesLiensRecord.getDocument(linkRef), [linkRef.path]);
+  const link = useStream(() => memberLink(linkRef), [linkRef.path]);
   if (!link.data) return <PageLoadingIndicator />;
   const record = link.data;
 
@@ -42,14 +43,7 @@ export function OptionMyLinkWidget({ linkRef }: { linkRef: DocumentReference }) 
       ],
       dismissValue: false,
     });
-    if (yes) {
-      try {
-        await deleteDoc(linkRef);
-      } catch (error) {
-        console.debug(`Error deleting link ${linkRef.path}: ${String(error)}`);
-        return;
-      }
-    }
+    if (yes && !showFailure(await deleteLink(linkRef))) return;
     close(null);
   };
 

@@ -1,8 +1,8 @@
-import { ARDELS_STORE_COUNTRY_PAGE_SIZE, ardelsStorePagedQuery, type PagedQuery, type PagingController } from '../../../backend/backend.ts';
-import type { ArdelsStoreRecord } from '../../../backend/schema/ardels_store_record.ts';
-import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
-import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
-import { poolOfCountry } from '../prospects_queries.ts';
+import type { PagedQuery, PagingController } from '@/backend/backend.ts';
+import type { ArdelsStoreRecord } from '@/backend/schema/ardels_store_record.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { poolOfCountry, poolStripPages } from '@/backend/prospects.ts';
 
 export class ArdelsStoreModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());
@@ -20,7 +20,7 @@ export class ArdelsStoreModel extends QuilloModel {
   }
 
   createListViewController2(): PagedQuery<ArdelsStoreRecord> {
-    return ardelsStorePagedQuery(ARDELS_STORE_COUNTRY_PAGE_SIZE);
+    return poolStripPages();
   }
 
   dispose(): void {

@@ -3,22 +3,22 @@
 // is listed.
 import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import { currentUserReference } from '../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import type { ArdelsStoreRecord } from '../../../backend/schema/ardels_store_record.ts';
-import type { PaysArdelSTORERecord } from '../../../backend/schema/pays_ardel_s_t_o_r_e_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { PagedListView } from '../../../quillo/platform/paged_view.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import type { ArdelsStoreRecord } from '@/backend/schema/ardels_store_record.ts';
+import type { PaysArdelSTORERecord } from '@/backend/schema/pays_ardel_s_t_o_r_e_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { PagedListView } from '@/quillo/platform/paged_view.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { PoolCard, maskedNumber, takeOf } from '../pool_card.tsx';
-import { ProspectsAppBar, STORE_TITLE } from '../prospects_parts.tsx';
-import { storeCountries } from '../prospects_queries.ts';
-import { ArdelsStoreModel } from './ardels_store_model.ts';
+import { PoolCard, maskedNumber, takeOf } from '@/pages/prospects/pool_card.tsx';
+import { ProspectsAppBar, STORE_TITLE } from '@/quillo/widgets/prospect_parts.tsx';
+import { storeCountries } from '@/backend/prospects.ts';
+import { ArdelsStoreModel } from '@/pages/prospects/ardels_store/ardels_store_model.ts';
 
 export function ArdelsStoreWidget() {
   const model = useModel(() => new ArdelsStoreModel());

@@ -1,18 +1,18 @@
 // One country of the prospect store: its pooled numbers in a grid, 25 at a time, no number shown at all;
 // "Obtenir" runs the same take as the pool page. The back arrow brings the pool page back in its place.
-import { currentUserReference } from '../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import type { ArdelsStoreRecord } from '../../../backend/schema/ardels_store_record.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { PagedGridView } from '../../../quillo/platform/paged_view.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { useScreenWidth } from '../../../quillo/utils/responsive.ts';
+import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import type { ArdelsStoreRecord } from '@/backend/schema/ardels_store_record.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { PagedGridView } from '@/quillo/platform/paged_view.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { useScreenWidth } from '@/quillo/utils/responsive.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { PoolCard, takeOf } from '../pool_card.tsx';
-import { ProspectsAppBar, STORE_TITLE } from '../prospects_parts.tsx';
-import { ArdelsStoreCopyModel } from './ardels_store_copy_model.ts';
+import { PoolCard, takeOf } from '@/pages/prospects/pool_card.tsx';
+import { ProspectsAppBar, STORE_TITLE } from '@/quillo/widgets/prospect_parts.tsx';
+import { ArdelsStoreCopyModel } from '@/pages/prospects/ardels_store_copy/ardels_store_copy_model.ts';
 
 export function ArdelsStoreCopyWidget({ pays }: { pays?: string | null }) {
   const model = useModel(() => new ArdelsStoreCopyModel());

@@ -1,7 +1,7 @@
 // Where a cancelled or refused card purchase of PASS returns. It writes nothing.
-import { CardFailureResult } from '../../../components/pack_checkout/result_pages.tsx';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { passBalance, PassIcon } from '../prospects_pass_results.tsx';
+import { CardFailureResult } from '@/components/pack_checkout/result_pages.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { passBalance, PassIcon } from '@/pages/prospects/prospects_pass_results.tsx';
 
 export function EchecPASSWidget() {
   const l = useQLLocalizations();

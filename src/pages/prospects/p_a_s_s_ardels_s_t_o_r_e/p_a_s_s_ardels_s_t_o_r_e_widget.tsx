@@ -1,9 +1,9 @@
 // The PASS shop: the member's PASS balance and the four PASS packs, each opening its checkout sheet.
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
-import { currentUserDocument } from '../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { PayForPASSWidget } from '../../../components/pay_for_p_a_s_s/pay_for_p_a_s_s_widget.tsx';
-import { PackShop, type PackCard } from '../../../components/pack_checkout/pack_shop.tsx';
+import { currentUserDocument } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { PayForPASSWidget } from '@/components/pay_for_p_a_s_s/pay_for_p_a_s_s_widget.tsx';
+import { PackShop, type PackCard } from '@/components/pack_checkout/pack_shop.tsx';
 
 export const PASS_CARDS: readonly PackCard[] = [
   { pack: 'pass5', keys: ['bbp4yxic', 'wurcnuiw', 'ougrt9k6', '9iou7qgt', 'w01othp9'] },

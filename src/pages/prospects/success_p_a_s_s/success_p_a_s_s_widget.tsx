@@ -1,7 +1,7 @@
 // Where a paid card purchase of PASS returns: the purchase the checkout kept, once the cloud verified it.
-import { CardSuccessResult } from '../../../components/pack_checkout/result_pages.tsx';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { passBalance, PassIcon } from '../prospects_pass_results.tsx';
+import { CardSuccessResult } from '@/components/pack_checkout/result_pages.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { passBalance, PassIcon } from '@/pages/prospects/prospects_pass_results.tsx';
 
 export function SuccessPASSWidget() {
   const l = useQLLocalizations();

@@ -1,7 +1,7 @@
 // The end of a mobile-money PASS purchase: the purchase its address names, as the cloud settles it.
-import { MobileMoneyResult } from '../../../components/pack_checkout/result_pages.tsx';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { passBalance, PassIcon } from '../prospects_pass_results.tsx';
+import { MobileMoneyResult } from '@/components/pack_checkout/result_pages.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { passBalance, PassIcon } from '@/pages/prospects/prospects_pass_results.tsx';
 
 export function SuccessPayingForPASSWidget({ amount, ref, description }: { amount?: number | null; ref?: string | null; description?: string | null; from?: string | null; numbSMS?: number | null }) {
   const l = useQLLocalizations();

@@ -1,13 +1,13 @@
 // A card-payment page shown inside the app. Any link can name the address, so the web view shows only
 // the payment service's own pages over https; anything else is refused in its place.
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { QuilloWebView } from '../../../quillo/widgets/quillo_web_view.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QuilloWebView } from '@/quillo/widgets/quillo_web_view.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { ProspectsAppBar } from '../prospects_parts.tsx';
-import { WebPaiementModel } from './web_paiement_model.ts';
+import { ProspectsAppBar } from '@/quillo/widgets/prospect_parts.tsx';
+import { WebPaiementModel } from '@/pages/prospects/web_paiement/web_paiement_model.ts';
 
 export function WebPaiementWidget({ link }: { link?: string | null }) {
   const model = useModel(() => new WebPaiementModel());

@@ -1,9 +1,9 @@
 // The SMS pack shop: the member's SMS balance and the four SMS packs, each opening its checkout sheet.
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
-import { currentUserDocument } from '../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { PayForSMSWidget } from '../../../components/pay_for_s_m_s/pay_for_s_m_s_widget.tsx';
-import { PackShop, type PackCard } from '../../../components/pack_checkout/pack_shop.tsx';
+import { currentUserDocument } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { PayForSMSWidget } from '@/components/pay_for_s_m_s/pay_for_s_m_s_widget.tsx';
+import { PackShop, type PackCard } from '@/components/pack_checkout/pack_shop.tsx';
 
 export const SMS_CARDS: readonly PackCard[] = [
   { pack: 'sms10', keys: ['xlkrvrf7', '09pugkan', '79kojrrq', 'ai7qwngy', 'vk9qwtb9'] },

@@ -1,7 +1,7 @@
 // Where a cancelled or refused card purchase of SMS returns. It writes nothing.
-import { CardFailureResult } from '../../../components/pack_checkout/result_pages.tsx';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { smsBalance, SmsIcon } from '../sms_pack_results.tsx';
+import { CardFailureResult } from '@/components/pack_checkout/result_pages.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { smsBalance, SmsIcon } from '@/pages/sms/sms_pack_results.tsx';
 
 export function EchecSMSWidget() {
   const l = useQLLocalizations();

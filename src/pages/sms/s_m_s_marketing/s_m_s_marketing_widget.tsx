@@ -4,25 +4,23 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
 import Fab from '@mui/material/Fab';
-import { useQLAppState } from '../../../app_state.ts';
-import { currentUserDocument, currentUserEmail, currentUserReference } from '../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryCampagneSMSRecordCountStream } from '../../../backend/backend.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { dateTimeFormat } from '../../../quillo/utils/date_format.ts';
-import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { currentUserDocument, currentUserEmail, currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { filledButton } from '../../links/links_parts.tsx';
-import { ProspectsAppBar } from '../../prospects/prospects_parts.tsx';
-import { startNewCampaign } from '../campaign.ts';
-import { memberCampaigns } from '../sms_queries.ts';
-import { userText } from '../../../quillo/theme/user_text.ts';
+import { filledButton } from '@/quillo/widgets/sheet_parts.tsx';
+import { ProspectsAppBar } from '@/quillo/widgets/prospect_parts.tsx';
+import { memberCampaignCount, memberCampaigns, startNewCampaign } from '@/backend/sms.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export class SMSMarketingModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());
@@ -39,7 +37,7 @@ export function SMSMarketingWidget() {
   useCurrentUserVersion();
   const me = currentUserReference;
   const campaigns = useStream(() => memberCampaigns(me), [me?.path]);
-  const count = useStream(() => queryCampagneSMSRecordCountStream({ parent: me }), [me?.path]);
+  const count = useStream(() => memberCampaignCount(me), [me?.path]);
   const balance = currentUserDocument?.soldeSMS ?? 0;
 
   const newCampaign = () => {

@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
-import { QLAppState } from '../../../app_state.ts';
-import type { SendOutcome } from '../../../backend/cloud_functions/sms.ts';
-import { SMSNewCampagneModel } from './s_m_s_new_campagne_model.ts';
+import { QLAppState } from '@/app_state.ts';
+import type { Sent } from '@/backend/sms.ts';
+import { SMSNewCampagneModel } from '@/pages/sms/s_m_s_new_campagne/s_m_s_new_campagne_model.ts';
 
 const sends: string[] = [];
 const recorded: { campaignId: string; message: string }[] = [];
-let answers: SendOutcome[] = [];
+let answers: Sent[] = [];
 
-vi.mock('../../../backend/cloud_functions/sms.ts', () => ({
+vi.mock('@/backend/sms.ts', async (original) => ({
+  ...(await original<typeof import('@/backend/sms.ts')>()),
   sendSMS: vi.fn(async (to: string) => {
     sends.push(to);
-    return answers.shift() ?? 'accepted';
+    return { ok: true, value: answers.shift() ?? 'accepted' };
   }),
   recordSMSCampaign: vi.fn(async (campaignId: string, message: string) => {
     recorded.push({ campaignId, message });
-    return true;
+    return { ok: true, value: undefined };
   }),
 }));
 
@@ -53,7 +54,7 @@ describe('the campaign run', () => {
   });
 
   it('counts only accepted SMS, ends even with failures, and stops when the balance is used up', async () => {
-    answers = ['failed', 'accepted', 'no-balance', 'accepted'];
+    answers = ['not-accepted', 'accepted', 'no-balance', 'accepted'];
     const state = campaign({ 1: '2371', 2: '2372', 3: '2373', 4: '2374' });
     const accepted: string[] = [];
     const model = editor(state);

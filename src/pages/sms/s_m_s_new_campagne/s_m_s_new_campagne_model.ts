@@ -1,11 +1,10 @@
-import type { QLAppState } from '../../../app_state.ts';
-import { recordSMSCampaign, sendSMS } from '../../../backend/cloud_functions/sms.ts';
-import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
-import { InstantTimer } from '../../../quillo/widgets/instant_timer.ts';
-import { FocusNode, TextEditingController } from '../../../quillo/widgets/text_field.tsx';
-import { filledSlots, slot } from '../campaign.ts';
-import { step3Animations } from './step3_animations.ts';
-import { MAX_CAMPAIGN_RECIPIENTS } from '../../../../protocol/sms.ts';
+import type { QLAppState } from '@/app_state.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { InstantTimer } from '@/quillo/widgets/instant_timer.ts';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { filledSlots, recordSMSCampaign, sendSMS, slot } from '@/backend/sms.ts';
+import { step3Animations } from '@/pages/sms/s_m_s_new_campagne/step3_animations.ts';
+import { MAX_CAMPAIGN_RECIPIENTS } from '@protocol/sms.ts';
 
 export const FIRST_SEND_DELAY_MS = 1000;
 export const BETWEEN_SENDS_MS = 5000;
@@ -79,14 +78,16 @@ export class SMSNewCampagneModel extends QuilloModel {
         const phone = slot(state, k);
         if (phone === '') continue;
         const outcome = await sendSMS(phone, message, sender, campaignId);
-        if (outcome === 'accepted') {
+        // A refused call is a send that did not happen: the run goes on to the next recipient.
+        const sent = outcome.ok ? outcome.value : 'not-accepted';
+        if (sent === 'accepted') {
           state.objectifSMScampagne += 1;
           if (!this.gone) {
             this.notify();
             onAccepted(phone);
           }
         }
-        if (outcome === 'no-balance' || outcome === 'campaign-done') break;
+        if (sent === 'no-balance' || sent === 'campaign-done') break;
         if (!this.gone) await this.pause(this.waitMs.between);
       }
     } finally {

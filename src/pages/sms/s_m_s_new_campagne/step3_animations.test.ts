@@ -1,8 +1,8 @@
 // The progress step's 21 entrances: each part is hidden, then fades in while it moves or grows to its place,
 // each on its own timing.
 import { describe, expect, it } from 'vitest';
-import { drawStateAt, totalDuration } from '../../../quillo/widgets/animations.tsx';
-import { step3Animations, type Step3Animations } from './step3_animations.ts';
+import { drawStateAt, totalDuration } from '@/quillo/widgets/animations.tsx';
+import { step3Animations, type Step3Animations } from '@/pages/sms/s_m_s_new_campagne/step3_animations.ts';
 
 type Motion = ['move', number, number] | ['scale', number];
 

@@ -1,6 +1,6 @@
 // The entrance of the progress step's parts: each fades in and moves or grows to its place once, when the
 // step is first shown.
-import { AnimationInfo, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../../quillo/widgets/animations.tsx';
+import { AnimationInfo, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '@/quillo/widgets/animations.tsx';
 
 type Motion = { move: [number, number] } | { scale: number };
 

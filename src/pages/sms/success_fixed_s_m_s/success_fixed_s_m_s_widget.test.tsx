@@ -4,20 +4,20 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NEVER } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setCurrentUserDocument } from '../../../auth/current_user.ts';
-import { doc } from '../../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../../backend/schema/users_record.ts';
-import { QLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { AppStateNotifier } from '../../../quillo/nav/app_state_notifier.ts';
-import { ROUTES, type QLRoute } from '../../../quillo/nav/nav.ts';
-import { RouterContext } from '../../../quillo/nav/page_context.ts';
-import { QLRouter } from '../../../quillo/nav/router.ts';
-import { FakeBrowser } from '../../../quillo/nav/testing/fake_browser.ts';
-import { MemoryPreferenceBackend } from '../../../quillo/utils/preferences.ts';
-import { Success100SMSWidget, Success25SMSWidget, Success50SMSWidget } from './success_fixed_s_m_s_widget.tsx';
+import { setCurrentUserDocument } from '@/auth/current_user.ts';
+import { doc } from '@/backend/cloud/firestore.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+import { QLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { AppStateNotifier } from '@/quillo/nav/app_state_notifier.ts';
+import { ROUTES, type QLRoute } from '@/quillo/nav/nav.ts';
+import { RouterContext } from '@/quillo/nav/page_context.ts';
+import { QLRouter } from '@/quillo/nav/router.ts';
+import { FakeBrowser } from '@/quillo/nav/testing/fake_browser.ts';
+import { MemoryPreferenceBackend } from '@/quillo/utils/preferences.ts';
+import { Success100SMSWidget, Success25SMSWidget, Success50SMSWidget } from '@/pages/sms/success_fixed_s_m_s/success_fixed_s_m_s_widget.tsx';
 
 // The member's document is set by each test, as the live stream would.
-vi.mock('../../../auth/firebase_auth/auth_util.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), authenticatedUserStream: () => NEVER }));
+vi.mock('@/auth/firebase_auth/auth_util.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), authenticatedUserStream: () => NEVER }));
 
 beforeAll(() => QLLocalizations.initialize({ store: new MemoryPreferenceBackend(), deviceLanguages: () => ['fr'] }));
 afterEach(() => {

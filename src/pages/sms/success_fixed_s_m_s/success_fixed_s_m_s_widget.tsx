@@ -2,13 +2,13 @@
 // nothing, since opening a page is no payment; a balance grows only with a purchase the cloud verified.
 // Nor do they claim a recharge: they show the member's real balance, live, and lead to the SMS shop.
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { textKey, useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { filledButton } from '../../links/links_parts.tsx';
-import { smsBalance, SmsIcon } from '../sms_pack_results.tsx';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { textKey, useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { filledButton } from '@/quillo/widgets/sheet_parts.tsx';
+import { smsBalance, SmsIcon } from '@/pages/sms/sms_pack_results.tsx';
 
 /** "Votre solde SMS Marketing", "Solde SMS Marketing" and the SMS home's "Recharger". */
 const TEXTS = { title: textKey('sb6ml3rt'), balanceLabel: textKey('sb9kd2wq'), button: textKey('058o51ej') };

@@ -1,7 +1,7 @@
 // The end of a mobile-money SMS purchase: the purchase its address names, as the cloud settles it.
-import { MobileMoneyResult } from '../../../components/pack_checkout/result_pages.tsx';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { smsBalance, SmsIcon } from '../sms_pack_results.tsx';
+import { MobileMoneyResult } from '@/components/pack_checkout/result_pages.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { smsBalance, SmsIcon } from '@/pages/sms/sms_pack_results.tsx';
 
 export function SuccessPayingForSMSWidget({ amount, ref, description }: { amount?: number | null; ref?: string | null; description?: string | null; from?: string | null; numbSMS?: number | null }) {
   const l = useQLLocalizations();

@@ -1,7 +1,7 @@
 // Where a paid card purchase of SMS returns: the purchase the checkout kept, once the cloud verified it.
-import { CardSuccessResult } from '../../../components/pack_checkout/result_pages.tsx';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { smsBalance, SmsIcon } from '../sms_pack_results.tsx';
+import { CardSuccessResult } from '@/components/pack_checkout/result_pages.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { smsBalance, SmsIcon } from '@/pages/sms/sms_pack_results.tsx';
 
 export function SuccessSMSWidget() {
   const l = useQLLocalizations();

@@ -2,10 +2,10 @@
 // found by its name, and the avatar every prospect row shows.
 import type { CSSProperties, ReactNode } from 'react';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
-import { prospectPortraitUrl } from '../feed/feed_settings.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { prospectPortraitUrl } from '@/quillo/utils/feed_settings.ts';
 import { useCountryNamed } from '@/backend/countries.ts';
 
 export { prospectPortraitUrl };

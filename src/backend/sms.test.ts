@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newCampaignId, realText } from './campaign.ts';
+import { newCampaignId, realText } from '@/backend/sms.ts';
 
 describe('the campaign id', () => {
   it.each<[number, string]>([

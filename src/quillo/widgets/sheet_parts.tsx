@@ -1,10 +1,10 @@
 // What the link sheets share: the button looks, the rows of the two small sheets and the copy alert.
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { QLButtonOptions } from '../../quillo/widgets/ql_button.tsx';
-import type { QuilloTheme } from '../../quillo/theme/quillo_theme.ts';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { showAlertDialog } from '../../quillo/platform/app_sheet.tsx';
+import type { QLButtonOptions } from '@/quillo/widgets/ql_button.tsx';
+import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
 import { filledButtonColors, outlinedButtonColors } from '@/quillo/widgets/focus_page.tsx';
 
 export function filledButton(theme: QuilloTheme, extra: Partial<QLButtonOptions> = {}): QLButtonOptions {
