@@ -36,6 +36,8 @@ export interface PgEngineOptions {
   /** As for the embedded engine: the declared shapes, or "on-demand" for tests of the query semantics. */
   readonly indexes?: readonly string[] | 'on-demand';
   readonly poolSize?: number;
+  /** The longest wait between attempts to make the commit feed's connection again. */
+  readonly feedRetryMaxMs?: number;
 }
 
 interface DocRow {
@@ -142,6 +144,10 @@ const MAX_GROUP_WRITES = 2000;
 /** A commit log row holds the group's commits up to this size; a larger group takes several rows. */
 const LOG_ROW_BYTES = 4 * 1048576;
 const CHANNEL = 'store_commits';
+/** The first wait before the commit feed's connection is made again; it doubles up to feedRetryMaxMs. */
+const FEED_RETRY_MIN_MS = 100;
+/** How the feed's session is named in pg_stat_activity (it reads the log too, so its last query is seldom LISTEN). */
+export const FEED_APPLICATION = 'store commit feed';
 
 /** Thrown by a commit check's read of a document not loaded yet: it is loaded, and the check runs again. */
 class NeedDocument {
@@ -183,7 +189,15 @@ export class PgEngine implements DocumentStore {
   private flushing: Promise<void> | null = null;
   private closed = false;
   private commitsSincePrune = 0;
-  private listenClient: pg.Client | null = null;
+  /** The LISTEN session, while it is up. */
+  private feed: pg.Client | null = null;
+  private feedStarting: Promise<void> | null = null;
+  private feedRetry: NodeJS.Timeout | null = null;
+  private feedFailures = 0;
+  /** When the feed was lost, while it is. */
+  private feedLostAt: number | null = null;
+  private readonly feedRetryMaxMs: number;
+  private catchUpFailed = false;
   private lastSeq = 0;
   private catchingUp: Promise<void> | null = null;
   private catchUpAgain = false;
@@ -198,6 +212,7 @@ export class PgEngine implements DocumentStore {
     options: PgEngineOptions,
   ) {
     this.log = options.log ?? (() => {});
+    this.feedRetryMaxMs = options.feedRetryMaxMs ?? 5000;
     this.declared = options.indexes === 'on-demand' ? null : new DeclaredShapes(options.indexes ?? QUERY_SHAPES);
   }
 
@@ -595,32 +610,93 @@ export class PgEngine implements DocumentStore {
 
   onCommit(listener: (result: CommitResult) => void): () => void {
     this.listeners.add(listener);
-    if (!this.listenClient && !this.closed) void this.startListening();
+    this.ensureFeed();
     return () => this.listeners.delete(listener);
   }
 
-  /** Other instances' commits reach this one's listeners through the commit log, in log order. */
-  private async startListening(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url, options: `-c search_path=${this.schema}` });
-    this.listenClient = client;
-    client.on('error', (e) => this.log(`The commit feed connection failed: ${e.message}`));
+  /**
+   * Other instances' commits reach this one's listeners through the commit log, in log order; a
+   * notification only says there is more to read. The LISTEN session is made again, with back-off, after
+   * any loss (the database restarting, the session ended), and the log is read from where this instance
+   * stopped: nothing committed meanwhile is missed.
+   */
+  private ensureFeed(): void {
+    if (this.closed || this.feed || this.feedStarting || this.feedRetry) return;
+    this.feedStarting = this.connectFeed().finally(() => {
+      this.feedStarting = null;
+    });
+  }
+
+  private async connectFeed(): Promise<void> {
+    const client = new pg.Client({
+      connectionString: this.url,
+      options: `-c search_path=${this.schema}`,
+      keepAlive: true,
+      application_name: FEED_APPLICATION,
+    });
+    let lost = false;
+    const onLost = (e?: Error) => {
+      if (lost) return;
+      lost = true;
+      if (this.feed === client) this.feed = null;
+      client.end().catch(() => {});
+      if (this.closed) return;
+      // One line per outage, not one per attempt.
+      if (this.feedLostAt === null) {
+        this.feedLostAt = Date.now();
+        this.log(`The commit feed connection failed: ${e?.message ?? 'the connection ended'}; connecting again`);
+      }
+      this.retryFeed();
+    };
+    client.on('error', onLost);
+    client.on('end', () => onLost());
     client.on('notification', (n) => {
       if (n.channel === CHANNEL && n.payload !== this.origin) void this.catchUp();
     });
     try {
       await client.connect();
       await client.query(`LISTEN ${CHANNEL}`);
-      if (this.closed) await client.end();
-      else void this.catchUp();
     } catch (e) {
-      this.log(`The commit feed could not start: ${(e as Error).message}`);
+      onLost(e as Error);
+      return;
     }
+    if (lost) return;
+    if (this.closed) {
+      await client.end().catch(() => {});
+      return;
+    }
+    this.feed = client;
+    this.feedFailures = 0;
+    if (this.feedLostAt !== null) {
+      this.log(`The commit feed reconnected after ${Date.now() - this.feedLostAt} ms; reading the commit log from position ${this.lastSeq}`);
+      this.feedLostAt = null;
+    }
+    await this.catchUp();
   }
 
-  /** Readiness of the cross-instance feed (for tests and start-up). */
+  private retryFeed(): void {
+    if (this.closed || this.feedRetry) return;
+    const base = Math.min(this.feedRetryMaxMs, FEED_RETRY_MIN_MS * 2 ** this.feedFailures++);
+    this.feedRetry = setTimeout(
+      () => {
+        this.feedRetry = null;
+        this.ensureFeed();
+      },
+      base / 2 + (Math.random() * base) / 2,
+    );
+    this.feedRetry.unref();
+  }
+
+  /** Readiness of the cross-instance feed (for tests and start-up): listening, and caught up. */
   async feedReady(): Promise<void> {
-    if (!this.listenClient) await this.startListening();
-    else await this.catchUp();
+    this.ensureFeed();
+    await this.feedStarting;
+    if (this.feed) await this.catchUp();
+  }
+
+  /** Whether the feed is listening now (tests, readiness). */
+  get feedConnected(): boolean {
+    return this.feed !== null;
   }
 
   private catchUp(): Promise<void> {
@@ -633,7 +709,8 @@ export class PgEngine implements DocumentStore {
         this.catchUpAgain = false;
         try {
           for (;;) {
-            const r = await this.pool.query<{ seq: string; body: string | null }>(
+            // On the feed's own connection when it is up: the writer never waits for the shared pool.
+            const r = await (this.feed ?? this.pool).query<{ seq: string; body: string | null }>(
               'SELECT seq, CASE WHEN origin = $2 THEN NULL ELSE body END AS body FROM commit_log WHERE seq > $1 ORDER BY seq LIMIT 200',
               [this.lastSeq, this.origin],
             );
@@ -646,8 +723,14 @@ export class PgEngine implements DocumentStore {
             }
             if (r.rows.length < 200) break;
           }
+          this.catchUpFailed = false;
         } catch (e) {
-          if (!this.closed) this.log(`Reading the commit log failed: ${(e as Error).message}`);
+          if (this.closed) break;
+          if (!this.catchUpFailed) this.log(`Reading the commit log failed: ${(e as Error).message}`);
+          this.catchUpFailed = true;
+          // Read again soon; a lost feed reads it when it is back anyway.
+          setTimeout(() => void this.catchUp(), FEED_RETRY_MIN_MS * 10).unref();
+          break;
         }
       } while (this.catchUpAgain && !this.closed);
     })().finally(() => {
@@ -1024,8 +1107,10 @@ export class PgEngine implements DocumentStore {
     await this.writerChain;
     this.closed = true;
     await this.catchingUp;
-    const listen = this.listenClient;
-    this.listenClient = null;
+    if (this.feedRetry) clearTimeout(this.feedRetry);
+    await this.feedStarting;
+    const listen = this.feed;
+    this.feed = null;
     if (listen) await listen.end().catch(() => {});
     const writer = this.writer;
     this.writer = null;
