@@ -38,6 +38,10 @@ export interface PgEngineOptions {
   readonly poolSize?: number;
   /** The longest wait between attempts to make the commit feed's connection again. */
   readonly feedRetryMaxMs?: number;
+  /** Old write ids and log rows are pruned after this many commits of this instance. */
+  readonly pruneEveryCommits?: number;
+  /** Rows one prune statement removes at most, so no prune holds locks or I/O for long. */
+  readonly pruneRowsPerTurn?: number;
 }
 
 interface DocRow {
@@ -198,6 +202,9 @@ export class PgEngine implements DocumentStore {
   private feedLostAt: number | null = null;
   private readonly feedRetryMaxMs: number;
   private catchUpFailed = false;
+  private readonly pruneEveryCommits: number;
+  private readonly pruneRowsPerTurn: number;
+  private housekeeping: Promise<void> | null = null;
   private lastSeq = 0;
   private catchingUp: Promise<void> | null = null;
   private catchUpAgain = false;
@@ -213,6 +220,8 @@ export class PgEngine implements DocumentStore {
   ) {
     this.log = options.log ?? (() => {});
     this.feedRetryMaxMs = options.feedRetryMaxMs ?? 5000;
+    this.pruneEveryCommits = options.pruneEveryCommits ?? 5000;
+    this.pruneRowsPerTurn = options.pruneRowsPerTurn ?? 1000;
     this.declared = options.indexes === 'on-demand' ? null : new DeclaredShapes(options.indexes ?? QUERY_SHAPES);
   }
 
@@ -242,6 +251,7 @@ export class PgEngine implements DocumentStore {
         CREATE TABLE IF NOT EXISTS ${q}.ixdef (id serial PRIMARY KEY, grp text NOT NULL, shape text NOT NULL, UNIQUE (grp, shape));
         CREATE TABLE IF NOT EXISTS ${q}.ix (def integer NOT NULL, key bytea NOT NULL, path text COLLATE "C" NOT NULL, PRIMARY KEY (def, key));
         CREATE TABLE IF NOT EXISTS ${q}.write_ids (key text PRIMARY KEY, time bigint NOT NULL);
+        CREATE INDEX IF NOT EXISTS write_ids_time ON ${q}.write_ids (time);
         CREATE TABLE IF NOT EXISTS ${q}.clock (id integer PRIMARY KEY, micros bigint NOT NULL);
         INSERT INTO ${q}.clock (id, micros) VALUES (1, 0) ON CONFLICT DO NOTHING;
         CREATE TABLE IF NOT EXISTS ${q}.commit_log (seq bigserial PRIMARY KEY, origin text NOT NULL, time bigint NOT NULL, body text NOT NULL);
@@ -258,7 +268,6 @@ export class PgEngine implements DocumentStore {
       if (engine.declared) await engine.syncIndexes(c, engine.declared);
       const last = await c.query<{ seq: string }>(`SELECT coalesce(max(seq), 0) AS seq FROM ${q}.commit_log`);
       engine.lastSeq = Number(last.rows[0].seq);
-      await c.query(`DELETE FROM ${q}.write_ids WHERE time < $1`, [Date.now() * 1000 - WRITE_ID_TTL_US]);
     } catch (e) {
       c.release();
       await pool.end();
@@ -267,6 +276,7 @@ export class PgEngine implements DocumentStore {
       await c.query('SELECT pg_advisory_unlock(7232001)').catch(() => {});
     }
     c.release();
+    engine.housekeep();
     return engine;
   }
 
@@ -396,7 +406,7 @@ export class PgEngine implements DocumentStore {
     return q;
   }
 
-  private async prepare(spec: QuerySpec): Promise<PreparedQuery> {
+  private async prepare(spec: QuerySpec, db: Querier = this.pool): Promise<PreparedQuery> {
     const normal = normalizeSpec(spec);
     if (this.declared && !this.declared.has(normal)) {
       throw new StoreError('failed-precondition', `No index is declared for this query; declare "${shapeText(shapeOf(normal))}"`);
@@ -406,7 +416,7 @@ export class PgEngine implements DocumentStore {
       const order = effectiveOrder((normal.filters ?? []) as QueryFilter[], normal.orderBy ?? []);
       let values = normal.startAfterValues;
       if (!values || values.length < order.length - 1) {
-        const doc = await this.load(this.pool, normal.startAfter);
+        const doc = await this.load(db, normal.startAfter);
         if (!doc) throw new StoreError('invalid-argument', `The cursor document ${normal.startAfter} does not exist`);
         values = order.slice(0, -1).map((o) => fieldValue(doc, o.field) ?? null);
       }
@@ -512,10 +522,10 @@ export class PgEngine implements DocumentStore {
    * group's first round trip, right after the commit lock is taken; null when it cannot be planned now
    * (the transaction runs again).
    */
-  private async recheckOf(read: QueryRead): Promise<Recheck | null> {
+  private async recheckOf(w: pg.Client, read: QueryRead): Promise<Recheck | null> {
     let q: PreparedQuery;
     try {
-      q = this.readPlans.get(read.spec) ?? (await this.prepare(read.spec));
+      q = this.readPlans.get(read.spec) ?? (await this.prepare(read.spec, w));
     } catch (e) {
       if (e instanceof StoreError) return null;
       throw e;
@@ -699,7 +709,8 @@ export class PgEngine implements DocumentStore {
     return this.feed !== null;
   }
 
-  private catchUp(): Promise<void> {
+  /** Reads the log past what this instance heard; `via`, a connection the caller holds idle for it. */
+  private catchUp(via?: Querier): Promise<void> {
     if (this.catchingUp) {
       this.catchUpAgain = true;
       return this.catchingUp;
@@ -709,8 +720,8 @@ export class PgEngine implements DocumentStore {
         this.catchUpAgain = false;
         try {
           for (;;) {
-            // On the feed's own connection when it is up: the writer never waits for the shared pool.
-            const r = await (this.feed ?? this.pool).query<{ seq: string; body: string | null }>(
+            // Never on the shared pool when another connection serves: the writer waits for this.
+            const r = await (via ?? this.feed ?? this.pool).query<{ seq: string; body: string | null }>(
               'SELECT seq, CASE WHEN origin = $2 THEN NULL ELSE body END AS body FROM commit_log WHERE seq > $1 ORDER BY seq LIMIT 200',
               [this.lastSeq, this.origin],
             );
@@ -829,7 +840,8 @@ export class PgEngine implements DocumentStore {
         for (const r of told) this.tell(r);
       } else {
         group.logged.forEach((commits, i) => this.ownCommits.set(group.firstSeq! + i, commits));
-        await this.catchUp();
+        // The writer is idle until this returns: it reads the log itself when the feed is down.
+        await this.catchUp(this.feed ? undefined : (this.writer ?? undefined));
       }
     }
     batch.forEach((item, i) => {
@@ -838,12 +850,44 @@ export class PgEngine implements DocumentStore {
       else item.resolve(o.ok);
     });
     this.commitsSincePrune += batch.length;
-    if (this.commitsSincePrune > 5000) {
+    if (this.commitsSincePrune >= this.pruneEveryCommits) {
       this.commitsSincePrune = 0;
-      const now = Date.now() * 1000;
-      await this.pool.query('DELETE FROM write_ids WHERE time < $1', [now - WRITE_ID_TTL_US]).catch(() => {});
-      await this.pool.query('DELETE FROM commit_log WHERE time < $1', [now - LOG_TTL_US]).catch(() => {});
+      this.housekeep();
     }
+  }
+
+  /**
+   * Prunes old write ids and commit log rows beside the writer, never on its path: a bounded number of
+   * rows per statement, each on the shared pool, so a long backlog never holds a lock or the pool for long.
+   */
+  private housekeep(): void {
+    if (this.housekeeping || this.closed) return;
+    this.housekeeping = (async () => {
+      const now = Date.now() * 1000;
+      const n = this.pruneRowsPerTurn;
+      // Log rows are in time order by position, so the oldest n by position are the candidates.
+      const prunes: [string, number][] = [
+        ['DELETE FROM write_ids WHERE ctid IN (SELECT ctid FROM write_ids WHERE time < $1 ORDER BY time LIMIT $2)', now - WRITE_ID_TTL_US],
+        ['DELETE FROM commit_log WHERE seq IN (SELECT seq FROM commit_log ORDER BY seq LIMIT $2) AND time < $1', now - LOG_TTL_US],
+      ];
+      for (const [text, before] of prunes) {
+        while (!this.closed) {
+          const r = await this.pool.query(text, [before, n]);
+          if ((r.rowCount ?? 0) < n) break;
+        }
+      }
+    })()
+      .catch((e) => {
+        if (!this.closed) this.log(`Pruning old write ids and log rows failed: ${(e as Error).message}`);
+      })
+      .finally(() => {
+        this.housekeeping = null;
+      });
+  }
+
+  /** Waits for a prune under way (tests). */
+  async housekept(): Promise<void> {
+    await this.housekeeping;
   }
 
   /**
@@ -868,7 +912,7 @@ export class PgEngine implements DocumentStore {
         if (!options.queries?.length) return [];
         const list: Recheck[] = [];
         for (const read of options.queries ?? []) {
-          const r = await this.recheckOf(read);
+          const r = await this.recheckOf(w, read);
           if (!r) return null;
           list.push(r);
         }
@@ -1106,6 +1150,7 @@ export class PgEngine implements DocumentStore {
     while (this.queue.length || this.flushing) await (this.flushing ?? new Promise((r) => setImmediate(r)));
     await this.writerChain;
     this.closed = true;
+    await this.housekeeping;
     await this.catchingUp;
     if (this.feedRetry) clearTimeout(this.feedRetry);
     await this.feedStarting;
