@@ -150,6 +150,8 @@ const LOG_ROW_BYTES = 4 * 1048576;
 const CHANNEL = 'store_commits';
 /** The first wait before the commit feed's connection is made again; it doubles up to feedRetryMaxMs. */
 const FEED_RETRY_MIN_MS = 100;
+/** How long the readiness probe waits for the database's answer. */
+const READY_PROBE_MS = 2000;
 /** How the feed's session is named in pg_stat_activity (it reads the log too, so its last query is seldom LISTEN). */
 export const FEED_APPLICATION = 'store commit feed';
 
@@ -173,6 +175,30 @@ function encodeDoc(d: StoredDocument | null): unknown {
 
 function decodeDoc(j: { p: string; d: unknown; c: number; u: number } | null): StoredDocument | null {
   return j && { path: j.p, data: decodeData(j.d), createTime: Timestamp.fromMicros(j.c), updateTime: Timestamp.fromMicros(j.u) };
+}
+
+const NETWORK_ERRORS = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+
+/**
+ * Whether an error says the database cannot be reached now: the network, the server down or starting or
+ * stopping (SQLSTATE classes 08 and 57P0), no connection free on the server, a session ended.
+ */
+export function databaseUnreachable(e: unknown): boolean {
+  if (e instanceof StoreError) return false;
+  const err = e as { code?: unknown; message?: unknown } | null;
+  const code = typeof err?.code === 'string' ? err.code : '';
+  if (NETWORK_ERRORS.has(code) || /^08|^57P0/.test(code) || code === '53300') return true;
+  return /Connection terminated|timeout exceeded when trying to connect|connection error|Connection refused|not queryable/i.test(String(err?.message ?? ''));
+}
+
+/** A read's failure as callers see it: "unavailable" when the database cannot be reached, not a fault of ours. */
+async function reading<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (e) {
+    if (databaseUnreachable(e)) throw new StoreError('unavailable', 'The database cannot be reached now; try again in a moment');
+    throw e;
+  }
 }
 
 function quoteIdent(name: string): string {
@@ -384,14 +410,14 @@ export class PgEngine implements DocumentStore {
 
   async get(path: string): Promise<StoredDocument | null> {
     this.ensureOpen();
-    return this.load(this.pool, checkDocPath(path));
+    return reading(() => this.load(this.pool, checkDocPath(path)));
   }
 
   async getAll(paths: readonly string[]): Promise<(StoredDocument | null)[]> {
     this.ensureOpen();
     for (const p of paths) checkDocPath(p);
     if (paths.length === 0) return [];
-    const r = await this.pool.query<DocRow>('SELECT path, data, ctime, utime FROM docs WHERE path = ANY($1::text[])', [paths]);
+    const r = await reading(() => this.pool.query<DocRow>('SELECT path, data, ctime, utime FROM docs WHERE path = ANY($1::text[])', [paths]));
     const byPath = new Map(r.rows.map((row) => [row.path, row]));
     return paths.map((p) => {
       const row = byPath.get(p);
@@ -491,12 +517,12 @@ export class PgEngine implements DocumentStore {
 
   async query(spec: QuerySpec, options: QueryOptions = {}): Promise<StoredDocument[]> {
     this.ensureOpen();
-    return this.runQuery(await this.prepare(spec), options.maxBytes);
+    return reading(async () => this.runQuery(await this.prepare(spec), options.maxBytes));
   }
 
   async count(spec: QuerySpec): Promise<number> {
     this.ensureOpen();
-    return this.countPrepared(await this.prepare(spec));
+    return reading(async () => this.countPrepared(await this.prepare(spec)));
   }
 
   private async countPrepared(q: PreparedQuery): Promise<number> {
@@ -614,7 +640,9 @@ export class PgEngine implements DocumentStore {
   async listDescendants(path: string): Promise<string[]> {
     this.ensureOpen();
     checkDocPath(path);
-    const r = await this.pool.query<{ path: string }>('SELECT path FROM docs WHERE path > $1 AND path < $2 ORDER BY path', [`${path}/`, `${path}0`]);
+    const r = await reading(() =>
+      this.pool.query<{ path: string }>('SELECT path FROM docs WHERE path > $1 AND path < $2 ORDER BY path', [`${path}/`, `${path}0`]),
+    );
     return r.rows.map((row) => row.path);
   }
 
@@ -702,6 +730,33 @@ export class PgEngine implements DocumentStore {
     this.ensureFeed();
     await this.feedStarting;
     if (this.feed) await this.catchUp();
+  }
+
+  private probing: Promise<boolean> | null = null;
+
+  /**
+   * Ready while the database answers on the feed's connection within a moment: an instance that cannot
+   * reach it, or cannot hear the others' commits, should get no traffic.
+   */
+  async ready(): Promise<boolean> {
+    if (this.closed) return false;
+    this.ensureFeed();
+    const feed = this.feed;
+    if (!feed) return false;
+    this.probing ??= feed
+      .query('SELECT 1')
+      .then(
+        () => true,
+        () => false,
+      )
+      .finally(() => {
+        this.probing = null;
+      });
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), READY_PROBE_MS);
+    });
+    return Promise.race([this.probing, late]).finally(() => clearTimeout(timer));
   }
 
   /** Whether the feed is listening now (tests, readiness). */
@@ -1131,9 +1186,9 @@ export class PgEngine implements DocumentStore {
     this.ensureOpen();
     return runOptimisticTransaction(
       {
-        load: (path) => this.load(this.pool, checkDocPath(path)),
-        query: async (spec) => this.runQuery(await this.planRead(spec)),
-        count: async (spec) => this.countPrepared(await this.planRead(spec)),
+        load: (path) => reading(() => this.load(this.pool, checkDocPath(path))),
+        query: (spec) => reading(async () => this.runQuery(await this.planRead(spec))),
+        count: (spec) => reading(async () => this.countPrepared(await this.planRead(spec))),
         commit: (writes, options) => this.commit(writes, options),
       },
       fn,

@@ -1,7 +1,7 @@
 // When the data layer's code (document client, socket, record codecs) loads. A signed-out first page reads no
 // document: its start holds the data layer until the page is drawn or someone signs in, so the first page's
 // downloads have the network to themselves. Pages that read documents load it with their own code.
-import { onWriteUnavailable, WRITE_UNAVAILABLE_MESSAGE } from '../cloud/hub.ts';
+import { onWriteUnavailable } from '../cloud/hub.ts';
 import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
 
 let release: () => void = () => {};
@@ -23,11 +23,11 @@ export function dataLayerReleased(): Promise<void> {
 
 let reporting = false;
 
-/** A write the cloud could not store is said on screen, whichever page made it; once per process. */
+/** A write the cloud could not store, or a read it could not answer, is said on screen, whichever page made it; once per process. */
 export function reportUnavailableWrites(): void {
   if (reporting) return;
   reporting = true;
-  onWriteUnavailable(() => showSnackbar(WRITE_UNAVAILABLE_MESSAGE));
+  onWriteUnavailable((_error, message) => showSnackbar(message));
 }
 
 let started: Promise<void> | null = null;
