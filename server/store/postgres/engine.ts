@@ -292,7 +292,8 @@ export class PgEngine implements DocumentStore {
       const defs = await c.query<{ id: number; grp: string; shape: string }>(`SELECT id, grp, shape FROM ${q}.ixdef`);
       for (const row of defs.rows) engine.addDef({ id: row.id, grp: row.grp, shape: parseShape(row.shape) });
       if (engine.declared) await engine.syncIndexes(c, engine.declared);
-      const last = await c.query<{ seq: string }>(`SELECT coalesce(max(seq), 0) AS seq FROM ${q}.commit_log`);
+      // The clock's position, not the log's last row: the log may be pruned to nothing.
+      const last = await c.query<{ seq: string }>(`SELECT seq FROM ${q}.clock WHERE id = 1`);
       engine.lastSeq = Number(last.rows[0].seq);
     } catch (e) {
       c.release();
@@ -670,6 +671,7 @@ export class PgEngine implements DocumentStore {
       connectionString: this.url,
       options: `-c search_path=${this.schema}`,
       keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
       application_name: FEED_APPLICATION,
     });
     let lost = false;
@@ -754,7 +756,11 @@ export class PgEngine implements DocumentStore {
       });
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), READY_PROBE_MS);
+      timer = setTimeout(() => {
+        // A session that does not answer at all is made again rather than waited on.
+        if (this.feed === feed) feed.connection.stream.destroy(new Error('The database did not answer the readiness probe'));
+        resolve(false);
+      }, READY_PROBE_MS);
     });
     return Promise.race([this.probing, late]).finally(() => clearTimeout(timer));
   }
@@ -782,6 +788,8 @@ export class PgEngine implements DocumentStore {
             );
             for (const row of r.rows) {
               const seq = Number(row.seq);
+              // Positions have no gaps: a gap is log pruned before this instance read it (an outage past the log's keep time).
+              if (seq > this.lastSeq + 1) this.log(`The commit log no longer holds positions ${this.lastSeq + 1} to ${seq - 1}: their commits were not heard here`);
               this.lastSeq = seq;
               const own = this.ownCommits.get(seq);
               this.ownCommits.delete(seq);
@@ -794,7 +802,8 @@ export class PgEngine implements DocumentStore {
           if (this.closed) break;
           if (!this.catchUpFailed) this.log(`Reading the commit log failed: ${(e as Error).message}`);
           this.catchUpFailed = true;
-          // Read again soon; a lost feed reads it when it is back anyway.
+          // Asked again meanwhile (the feed is back): read again now, else soon.
+          if (this.catchUpAgain) continue;
           setTimeout(() => void this.catchUp(), FEED_RETRY_MIN_MS * 10).unref();
           break;
         }
