@@ -58,6 +58,17 @@ async function serve(dataDir: string, port: number, databaseUrl: string | undefi
   const store = await openStore(dataDir, { databaseUrl, log: () => {} });
   if (seed) await store.commit([{ kind: 'set', path: `users/${MEMBER}`, data: { uid: MEMBER, statut: 'membre', Numb_Click_Tunnel_Defaut: 0 } }]);
   await listenBenchCloud(store, dataDir, port);
+  // BENCH_PG_POOL_WAITERS=<n>: n queries always waiting on the shared pool, as mails and rate limits keep it
+  // under registration load; the writer must not wait behind them.
+  const waiters = Number(process.env.BENCH_PG_POOL_WAITERS) || 0;
+  const pool = (store as { database?: pg.Pool }).database;
+  if (pool && waiters) {
+    for (let i = 0; i < waiters; i++) {
+      void (async () => {
+        for (;;) await pool.query('SELECT pg_sleep(0.01)').catch(() => new Promise((r) => setTimeout(r, 100)));
+      })();
+    }
+  }
   // An orderly exit, so a CPU profile is written.
   process.once('SIGTERM', () => process.exit(0));
   process.send?.('ready');
@@ -370,6 +381,7 @@ async function withServers(label: string, databaseUrl: string | undefined, insta
 
 async function main(): Promise<void> {
   console.log('Document engine over PostgreSQL beside SQLite, cloud rules, every commit synced to disk (scripts/bench-postgres.ts)');
+  if (Number(process.env.BENCH_PG_POOL_WAITERS)) console.log(`  (each instance's shared pool kept busy: ${process.env.BENCH_PG_POOL_WAITERS} queries always waiting)`);
   const base = await withServers('SQLite, one instance', undefined, 1);
   if (!findPostgresBin()) {
     console.log('  PostgreSQL is not installed here: no PostgreSQL figures (apt-get install postgresql)');
