@@ -343,9 +343,7 @@ async function figures(label: string, urls: string[], databaseUrl?: string): Pro
         : '';
     const fails = r.failed ? `; ${r.failed} failed (${r.error})` : '';
     console.log(`  ${label}: registration batches, ${CLIENTS} clients, ${SECONDS} s: ${r.rate.toFixed(0)} batches/s${per}${fails}`);
-    console.log(
-      `  ${label}: commit wait p99 ${r.p99?.toFixed(0) ?? '-'} ms; longest stretch without any acknowledgement ${r.longestSilenceMs ?? '-'} ms`,
-    );
+    console.log(`  ${label}: commit wait p99 ${r.p99?.toFixed(0) ?? '-'} ms; longest stretch without any acknowledgement ${r.longestSilenceMs ?? '-'} ms`);
   } catch (e) {
     console.log(`  ${label}: registration batches: not measured (${(e as Error).message})`);
   }
@@ -381,7 +379,8 @@ async function withServers(label: string, databaseUrl: string | undefined, insta
 
 async function main(): Promise<void> {
   console.log('Document engine over PostgreSQL beside SQLite, cloud rules, every commit synced to disk (scripts/bench-postgres.ts)');
-  if (Number(process.env.BENCH_PG_POOL_WAITERS)) console.log(`  (each instance's shared pool kept busy: ${process.env.BENCH_PG_POOL_WAITERS} queries always waiting)`);
+  if (Number(process.env.BENCH_PG_POOL_WAITERS))
+    console.log(`  (each instance's shared pool kept busy: ${process.env.BENCH_PG_POOL_WAITERS} queries always waiting)`);
   const base = await withServers('SQLite, one instance', undefined, 1);
   if (!findPostgresBin()) {
     console.log('  PostgreSQL is not installed here: no PostgreSQL figures (apt-get install postgresql)');

@@ -789,7 +789,8 @@ export class PgEngine implements DocumentStore {
             for (const row of r.rows) {
               const seq = Number(row.seq);
               // Positions have no gaps: a gap is log pruned before this instance read it (an outage past the log's keep time).
-              if (seq > this.lastSeq + 1) this.log(`The commit log no longer holds positions ${this.lastSeq + 1} to ${seq - 1}: their commits were not heard here`);
+              if (seq > this.lastSeq + 1)
+                this.log(`The commit log no longer holds positions ${this.lastSeq + 1} to ${seq - 1}: their commits were not heard here`);
               this.lastSeq = seq;
               const own = this.ownCommits.get(seq);
               this.ownCommits.delete(seq);

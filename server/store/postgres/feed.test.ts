@@ -48,10 +48,9 @@ describe.skipIf(!findPostgresBin())('the commit feed over PostgreSQL', () => {
   it('comes back after its LISTEN session is ended, and hears what was committed meanwhile', async () => {
     await commitOnB(20);
     await allHeard();
-    const ended = await b.database.query(
-      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1 OR query ILIKE 'LISTEN%'`,
-      [FEED_APPLICATION],
-    );
+    const ended = await b.database.query(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1 OR query ILIKE 'LISTEN%'`, [
+      FEED_APPLICATION,
+    ]);
     expect(ended.rowCount).toBe(1);
     await commitOnB(50);
     await allHeard();
@@ -69,7 +68,12 @@ describe.skipIf(!findPostgresBin())('the commit feed over PostgreSQL', () => {
     await commitOnB(40);
     await allHeard();
     expect(acknowledged.length).toBeGreaterThan(100);
-    expect(await eventually(() => a.feedConnected, (up) => up)).toBe(true);
+    expect(
+      await eventually(
+        () => a.feedConnected,
+        (up) => up,
+      ),
+    ).toBe(true);
     // The feed is one session again, not one per attempt.
     const sessions = await b.database.query(`SELECT count(*)::int AS n FROM pg_stat_activity WHERE application_name = $1`, [FEED_APPLICATION]);
     expect(sessions.rows[0].n).toBe(1);

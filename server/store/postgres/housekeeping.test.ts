@@ -7,7 +7,7 @@ import { findPostgresBin, startTestPostgres, type TestPostgres } from './test_se
 import { codeOf } from '../../testing/store_error_code.ts';
 import { eventually } from '../../testing/eventually.ts';
 
-const within = <T,>(p: Promise<T>, ms: number) =>
+const within = <T>(p: Promise<T>, ms: number) =>
   Promise.race([p, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`still waiting after ${ms} ms`)), ms))]);
 
 describe.skipIf(!findPostgresBin())('housekeeping over PostgreSQL', () => {
@@ -64,7 +64,10 @@ describe.skipIf(!findPostgresBin())('housekeeping over PostgreSQL', () => {
     } as never);
     try {
       const store = await open({ schema: 'backlog', indexes: 'on-demand', pruneRowsPerTurn: 300 });
-      await eventually(() => store.housekept().then(() => deleted.length), (n) => (n ?? 0) > 0);
+      await eventually(
+        () => store.housekept().then(() => deleted.length),
+        (n) => (n ?? 0) > 0,
+      );
       await store.housekept();
     } finally {
       spy.mockRestore();

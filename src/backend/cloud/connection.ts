@@ -411,7 +411,7 @@ export class CloudConnection {
     }
     if (r.deadlineTimer) clearTimeout(r.deadlineTimer);
     r.deadlineTimer = null;
-    const delay = Math.min(2000, this.opts.initialBackoffMs * 2 ** (r.retries = (r.retries ?? 0) + 1) / 2);
+    const delay = Math.min(2000, (this.opts.initialBackoffMs * 2 ** (r.retries = (r.retries ?? 0) + 1)) / 2);
     setTimeout(() => {
       if (!this.requests.has(r.id)) return;
       if (this.isOpen && !this.authPending) this.sendRequest(r);
@@ -431,7 +431,7 @@ export class CloudConnection {
       reportReadUnavailable(error);
       return true;
     }
-    const delay = Math.min(2000, this.opts.initialBackoffMs * 2 ** (l.retries = (l.retries ?? 0) + 1) / 2);
+    const delay = Math.min(2000, (this.opts.initialBackoffMs * 2 ** (l.retries = (l.retries ?? 0) + 1)) / 2);
     setTimeout(() => {
       if (this.listeners.get(l.id) === l && this.isOpen && !this.authPending) this.sendRaw({ op: 'listen', id: l.id, target: l.target });
     }, delay);
