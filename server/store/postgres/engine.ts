@@ -259,9 +259,11 @@ export class PgEngine implements DocumentStore {
     const engine = new PgEngine(pool, schema, url, options);
     const c = await pool.connect();
     try {
-      // One instance at a time lays out the tables.
+      // One instance at a time lays out the tables, a statement a transaction: run as one, the locks an
+      // early statement takes (an index's on its table) would be held while a later one waits for a
+      // running instance's commit, which waits for them.
       await c.query('SELECT pg_advisory_lock(7232001)');
-      await c.query(`
+      const layout = `
         CREATE SCHEMA IF NOT EXISTS ${q};
         CREATE TABLE IF NOT EXISTS ${q}.docs (
           path text COLLATE "C" PRIMARY KEY,
@@ -283,12 +285,12 @@ export class PgEngine implements DocumentStore {
         CREATE TABLE IF NOT EXISTS ${q}.commit_log (seq bigserial PRIMARY KEY, origin text NOT NULL, time bigint NOT NULL, body text NOT NULL);
         ALTER TABLE ${q}.clock ADD COLUMN IF NOT EXISTS seq bigint NOT NULL DEFAULT 0;
         UPDATE ${q}.clock SET seq = greatest(seq, (SELECT coalesce(max(seq), 0) FROM ${q}.commit_log)) WHERE id = 1;
-      `);
+      `;
+      for (const statement of layout.split(';').map((t) => t.trim())) if (statement) await c.query(statement);
       // Documents and log rows are compressed with lz4 where the server has it: far cheaper than the
       // default, and this runs under the commit lock. Older servers keep the default.
-      await c
-        .query(`ALTER TABLE ${q}.docs ALTER COLUMN data SET COMPRESSION lz4; ALTER TABLE ${q}.commit_log ALTER COLUMN body SET COMPRESSION lz4`)
-        .catch(() => {});
+      await c.query(`ALTER TABLE ${q}.docs ALTER COLUMN data SET COMPRESSION lz4`).catch(() => {});
+      await c.query(`ALTER TABLE ${q}.commit_log ALTER COLUMN body SET COMPRESSION lz4`).catch(() => {});
       const defs = await c.query<{ id: number; grp: string; shape: string }>(`SELECT id, grp, shape FROM ${q}.ixdef`);
       for (const row of defs.rows) engine.addDef({ id: row.id, grp: row.grp, shape: parseShape(row.shape) });
       if (engine.declared) await engine.syncIndexes(c, engine.declared);
