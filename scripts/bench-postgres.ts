@@ -22,7 +22,8 @@ const MEMBER = 'member1';
 const CLIENTS = 50;
 const LISTENERS = 1000;
 const PER_CONNECTION = 10;
-const SECONDS = 4;
+/** BENCH_PG_SECONDS: longer runs reach the housekeeping every few thousand commits. */
+const SECONDS = Number(process.env.BENCH_PG_SECONDS) || 4;
 const LATENCY_COMMITS = 40;
 /** The longest any step may wait before it gives up with a message. */
 const START_MS = 60_000;
@@ -57,6 +58,17 @@ async function serve(dataDir: string, port: number, databaseUrl: string | undefi
   const store = await openStore(dataDir, { databaseUrl, log: () => {} });
   if (seed) await store.commit([{ kind: 'set', path: `users/${MEMBER}`, data: { uid: MEMBER, statut: 'membre', Numb_Click_Tunnel_Defaut: 0 } }]);
   await listenBenchCloud(store, dataDir, port);
+  // BENCH_PG_POOL_WAITERS=<n>: n queries always waiting on the shared pool, as mails and rate limits keep it
+  // under registration load; the writer must not wait behind them.
+  const waiters = Number(process.env.BENCH_PG_POOL_WAITERS) || 0;
+  const pool = (store as { database?: pg.Pool }).database;
+  if (pool && waiters) {
+    for (let i = 0; i < waiters; i++) {
+      void (async () => {
+        for (;;) await pool.query('SELECT pg_sleep(0.01)').catch(() => new Promise((r) => setTimeout(r, 100)));
+      })();
+    }
+  }
   // An orderly exit, so a CPU profile is written.
   process.once('SIGTERM', () => process.exit(0));
   process.send?.('ready');
@@ -101,7 +113,16 @@ async function startServer(databaseUrl: string | undefined, seed: boolean): Prom
 }
 
 /** One client process's share: its clients spread over the instances, each registering in a loop. */
-async function registrations(wsUrls: string[], first: number, clients: number, seconds: number): Promise<{ done: number; failed: number; error?: string }> {
+interface Share {
+  done: number;
+  failed: number;
+  error?: string;
+  /** When each registration was acknowledged (epoch ms, shared by the processes), and how long it took. */
+  acks: number[];
+  waits: number[];
+}
+
+async function registrations(wsUrls: string[], first: number, clients: number, seconds: number): Promise<Share> {
   const conns = Array.from(
     { length: clients },
     (_, i) => new CloudConnection({ url: wsUrls[(first + i) % wsUrls.length], WebSocket: WebSocket as never, tokenSource: async () => null }),
@@ -112,10 +133,13 @@ async function registrations(wsUrls: string[], first: number, clients: number, s
   let done = 0;
   let failed = 0;
   let error: string | undefined;
+  const acks: number[] = [];
+  const waits: number[] = [];
   const end = Date.now() + seconds * 1000;
   await Promise.all(
     docs.map(async (d) => {
       while (Date.now() < end) {
+        const sent = Date.now();
         try {
           await within(
             d
@@ -126,7 +150,12 @@ async function registrations(wsUrls: string[], first: number, clients: number, s
             DELIVERY_MS * 2,
             () => `a registration got no answer within ${(DELIVERY_MS * 2) / 1000} s`,
           );
-          if (Date.now() <= end) done++;
+          const now = Date.now();
+          if (now <= end) {
+            done++;
+            acks.push(now);
+            waits.push(now - sent);
+          }
         } catch (e) {
           failed++;
           error ??= (e as Error).message;
@@ -137,11 +166,15 @@ async function registrations(wsUrls: string[], first: number, clients: number, s
     }),
   );
   for (const c of conns) c.close();
-  return { done, failed, error };
+  return { done, failed, error, acks, waits };
 }
 
 /** Registrations from several client processes, so the clients' own work is not what limits the figure. */
-async function spreadRegistrations(wsUrls: string[], clients: number, seconds: number): Promise<{ rate: number; failed: number; error?: string }> {
+async function spreadRegistrations(
+  wsUrls: string[],
+  clients: number,
+  seconds: number,
+): Promise<{ rate: number; failed: number; error?: string; longestSilenceMs: number | null; p99: number | null }> {
   const procs = Math.min(4, clients);
   let first = 0;
   const parts = await Promise.all(
@@ -150,22 +183,29 @@ async function spreadRegistrations(wsUrls: string[], clients: number, seconds: n
       const proc = child({ BENCH_PG_CLIENTS: JSON.stringify({ urls: wsUrls, first, clients: share, seconds }) }, false);
       first += share;
       return within(
-        new Promise<{ done: number; failed: number; error?: string }>((resolve, reject) => {
-          proc.once('message', (m) => resolve(m as { done: number; failed: number; error?: string }));
+        new Promise<Share>((resolve, reject) => {
+          proc.once('message', (m) => resolve(m as Share));
           proc.once('exit', (code) => (code ? reject(new Error(`bench clients exited (${code})`)) : undefined));
         }),
         seconds * 1000 + READY_MS + DELIVERY_MS * 2,
         () => 'a client process did not report',
       ).catch((e) => {
         proc.kill('SIGKILL');
-        return { done: 0, failed: share, error: (e as Error).message };
+        return { done: 0, failed: share, error: (e as Error).message, acks: [], waits: [] } as Share;
       });
     }),
   );
+  // The longest stretch in which no client anywhere heard an acknowledgement (a stall of the instances).
+  const acks = parts.flatMap((p) => p.acks).sort((a, b) => a - b);
+  let longestSilenceMs: number | null = null;
+  for (let i = 1; i < acks.length; i++) longestSilenceMs = Math.max(longestSilenceMs ?? 0, acks[i] - acks[i - 1]);
+  const waits = parts.flatMap((p) => p.waits).sort((a, b) => a - b);
   return {
     rate: parts.reduce((a, b) => a + b.done, 0) / seconds,
     failed: parts.reduce((a, b) => a + b.failed, 0),
     error: parts.find((p) => p.error)?.error,
+    longestSilenceMs,
+    p99: waits.length ? percentile(waits, 99) : null,
   };
 }
 
@@ -302,7 +342,8 @@ async function figures(label: string, urls: string[], databaseUrl?: string): Pro
         ? `;${Number.isNaN(c.groups) ? '' : ` ${(batches / c.groups).toFixed(1)} registrations per commit group,`} ${(batches / c.xacts).toFixed(1)} per PostgreSQL transaction (reads included), ${(c.walBytes / batches).toFixed(0)} WAL bytes each`
         : '';
     const fails = r.failed ? `; ${r.failed} failed (${r.error})` : '';
-    console.log(`  ${label}: registration batches, ${CLIENTS} clients: ${r.rate.toFixed(0)} batches/s${per}${fails}`);
+    console.log(`  ${label}: registration batches, ${CLIENTS} clients, ${SECONDS} s: ${r.rate.toFixed(0)} batches/s${per}${fails}`);
+    console.log(`  ${label}: commit wait p99 ${r.p99?.toFixed(0) ?? '-'} ms; longest stretch without any acknowledgement ${r.longestSilenceMs ?? '-'} ms`);
   } catch (e) {
     console.log(`  ${label}: registration batches: not measured (${(e as Error).message})`);
   }
@@ -338,6 +379,8 @@ async function withServers(label: string, databaseUrl: string | undefined, insta
 
 async function main(): Promise<void> {
   console.log('Document engine over PostgreSQL beside SQLite, cloud rules, every commit synced to disk (scripts/bench-postgres.ts)');
+  if (Number(process.env.BENCH_PG_POOL_WAITERS))
+    console.log(`  (each instance's shared pool kept busy: ${process.env.BENCH_PG_POOL_WAITERS} queries always waiting)`);
   const base = await withServers('SQLite, one instance', undefined, 1);
   if (!findPostgresBin()) {
     console.log('  PostgreSQL is not installed here: no PostgreSQL figures (apt-get install postgresql)');

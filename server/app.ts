@@ -58,7 +58,11 @@ export async function buildCloud(settings: Settings = readSettings(), log: Logge
   // built app's pre-compressed copies); bodies sent to the cloud are never inflated.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
   registerSecurityHeaders(app, settings.publicUrl);
-  app.get('/api/health', async () => ({ ok: true }));
+  // Readiness: 503 while this instance cannot reach its shared database, so a load balancer drains it.
+  app.get('/api/health', async (_req, reply) => {
+    if (store.ready && !(await store.ready())) return reply.code(503).send({ ok: false, error: 'The database cannot be reached' });
+    return { ok: true };
+  });
   ctx.auth = await registerAuth(app, ctx);
   ctx.hub = await registerSocket(app, ctx);
   await registerFiles(app, ctx);

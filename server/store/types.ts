@@ -158,5 +158,7 @@ export interface DocumentStore {
   listDescendants(path: string): Promise<string[]>;
   /** Called after each commit, in commit order, with the whole commit. */
   onCommit(listener: (result: CommitResult) => void): () => void;
+  /** Whether the store can serve now (its shared database answers, the commit feed is up); absent: always. */
+  ready?(): Promise<boolean>;
   close(): Promise<void>;
 }

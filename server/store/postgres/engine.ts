@@ -36,6 +36,12 @@ export interface PgEngineOptions {
   /** As for the embedded engine: the declared shapes, or "on-demand" for tests of the query semantics. */
   readonly indexes?: readonly string[] | 'on-demand';
   readonly poolSize?: number;
+  /** The longest wait between attempts to make the commit feed's connection again. */
+  readonly feedRetryMaxMs?: number;
+  /** Old write ids and log rows are pruned after this many commits of this instance. */
+  readonly pruneEveryCommits?: number;
+  /** Rows one prune statement removes at most, so no prune holds locks or I/O for long. */
+  readonly pruneRowsPerTurn?: number;
 }
 
 interface DocRow {
@@ -142,6 +148,12 @@ const MAX_GROUP_WRITES = 2000;
 /** A commit log row holds the group's commits up to this size; a larger group takes several rows. */
 const LOG_ROW_BYTES = 4 * 1048576;
 const CHANNEL = 'store_commits';
+/** The first wait before the commit feed's connection is made again; it doubles up to feedRetryMaxMs. */
+const FEED_RETRY_MIN_MS = 100;
+/** How long the readiness probe waits for the database's answer. */
+const READY_PROBE_MS = 2000;
+/** How the feed's session is named in pg_stat_activity (it reads the log too, so its last query is seldom LISTEN). */
+export const FEED_APPLICATION = 'store commit feed';
 
 /** Thrown by a commit check's read of a document not loaded yet: it is loaded, and the check runs again. */
 class NeedDocument {
@@ -165,6 +177,30 @@ function decodeDoc(j: { p: string; d: unknown; c: number; u: number } | null): S
   return j && { path: j.p, data: decodeData(j.d), createTime: Timestamp.fromMicros(j.c), updateTime: Timestamp.fromMicros(j.u) };
 }
 
+const NETWORK_ERRORS = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+
+/**
+ * Whether an error says the database cannot be reached now: the network, the server down or starting or
+ * stopping (SQLSTATE classes 08 and 57P0), no connection free on the server, a session ended.
+ */
+export function databaseUnreachable(e: unknown): boolean {
+  if (e instanceof StoreError) return false;
+  const err = e as { code?: unknown; message?: unknown } | null;
+  const code = typeof err?.code === 'string' ? err.code : '';
+  if (NETWORK_ERRORS.has(code) || /^08|^57P0/.test(code) || code === '53300') return true;
+  return /Connection terminated|timeout exceeded when trying to connect|connection error|Connection refused|not queryable/i.test(String(err?.message ?? ''));
+}
+
+/** A read's failure as callers see it: "unavailable" when the database cannot be reached, not a fault of ours. */
+async function reading<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (e) {
+    if (databaseUnreachable(e)) throw new StoreError('unavailable', 'The database cannot be reached now; try again in a moment');
+    throw e;
+  }
+}
+
 function quoteIdent(name: string): string {
   if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) throw new StoreError('invalid-argument', `Invalid schema name "${name}"`);
   return `"${name}"`;
@@ -183,7 +219,18 @@ export class PgEngine implements DocumentStore {
   private flushing: Promise<void> | null = null;
   private closed = false;
   private commitsSincePrune = 0;
-  private listenClient: pg.Client | null = null;
+  /** The LISTEN session, while it is up. */
+  private feed: pg.Client | null = null;
+  private feedStarting: Promise<void> | null = null;
+  private feedRetry: NodeJS.Timeout | null = null;
+  private feedFailures = 0;
+  /** When the feed was lost, while it is. */
+  private feedLostAt: number | null = null;
+  private readonly feedRetryMaxMs: number;
+  private catchUpFailed = false;
+  private readonly pruneEveryCommits: number;
+  private readonly pruneRowsPerTurn: number;
+  private housekeeping: Promise<void> | null = null;
   private lastSeq = 0;
   private catchingUp: Promise<void> | null = null;
   private catchUpAgain = false;
@@ -198,6 +245,9 @@ export class PgEngine implements DocumentStore {
     options: PgEngineOptions,
   ) {
     this.log = options.log ?? (() => {});
+    this.feedRetryMaxMs = options.feedRetryMaxMs ?? 5000;
+    this.pruneEveryCommits = options.pruneEveryCommits ?? 5000;
+    this.pruneRowsPerTurn = options.pruneRowsPerTurn ?? 1000;
     this.declared = options.indexes === 'on-demand' ? null : new DeclaredShapes(options.indexes ?? QUERY_SHAPES);
   }
 
@@ -209,9 +259,11 @@ export class PgEngine implements DocumentStore {
     const engine = new PgEngine(pool, schema, url, options);
     const c = await pool.connect();
     try {
-      // One instance at a time lays out the tables.
+      // One instance at a time lays out the tables, a statement a transaction: run as one, the locks an
+      // early statement takes (an index's on its table) would be held while a later one waits for a
+      // running instance's commit, which waits for them.
       await c.query('SELECT pg_advisory_lock(7232001)');
-      await c.query(`
+      const layout = `
         CREATE SCHEMA IF NOT EXISTS ${q};
         CREATE TABLE IF NOT EXISTS ${q}.docs (
           path text COLLATE "C" PRIMARY KEY,
@@ -227,23 +279,24 @@ export class PgEngine implements DocumentStore {
         CREATE TABLE IF NOT EXISTS ${q}.ixdef (id serial PRIMARY KEY, grp text NOT NULL, shape text NOT NULL, UNIQUE (grp, shape));
         CREATE TABLE IF NOT EXISTS ${q}.ix (def integer NOT NULL, key bytea NOT NULL, path text COLLATE "C" NOT NULL, PRIMARY KEY (def, key));
         CREATE TABLE IF NOT EXISTS ${q}.write_ids (key text PRIMARY KEY, time bigint NOT NULL);
+        CREATE INDEX IF NOT EXISTS write_ids_time ON ${q}.write_ids (time);
         CREATE TABLE IF NOT EXISTS ${q}.clock (id integer PRIMARY KEY, micros bigint NOT NULL);
         INSERT INTO ${q}.clock (id, micros) VALUES (1, 0) ON CONFLICT DO NOTHING;
         CREATE TABLE IF NOT EXISTS ${q}.commit_log (seq bigserial PRIMARY KEY, origin text NOT NULL, time bigint NOT NULL, body text NOT NULL);
         ALTER TABLE ${q}.clock ADD COLUMN IF NOT EXISTS seq bigint NOT NULL DEFAULT 0;
         UPDATE ${q}.clock SET seq = greatest(seq, (SELECT coalesce(max(seq), 0) FROM ${q}.commit_log)) WHERE id = 1;
-      `);
+      `;
+      for (const statement of layout.split(';').map((t) => t.trim())) if (statement) await c.query(statement);
       // Documents and log rows are compressed with lz4 where the server has it: far cheaper than the
       // default, and this runs under the commit lock. Older servers keep the default.
-      await c
-        .query(`ALTER TABLE ${q}.docs ALTER COLUMN data SET COMPRESSION lz4; ALTER TABLE ${q}.commit_log ALTER COLUMN body SET COMPRESSION lz4`)
-        .catch(() => {});
+      await c.query(`ALTER TABLE ${q}.docs ALTER COLUMN data SET COMPRESSION lz4`).catch(() => {});
+      await c.query(`ALTER TABLE ${q}.commit_log ALTER COLUMN body SET COMPRESSION lz4`).catch(() => {});
       const defs = await c.query<{ id: number; grp: string; shape: string }>(`SELECT id, grp, shape FROM ${q}.ixdef`);
       for (const row of defs.rows) engine.addDef({ id: row.id, grp: row.grp, shape: parseShape(row.shape) });
       if (engine.declared) await engine.syncIndexes(c, engine.declared);
-      const last = await c.query<{ seq: string }>(`SELECT coalesce(max(seq), 0) AS seq FROM ${q}.commit_log`);
+      // The clock's position, not the log's last row: the log may be pruned to nothing.
+      const last = await c.query<{ seq: string }>(`SELECT seq FROM ${q}.clock WHERE id = 1`);
       engine.lastSeq = Number(last.rows[0].seq);
-      await c.query(`DELETE FROM ${q}.write_ids WHERE time < $1`, [Date.now() * 1000 - WRITE_ID_TTL_US]);
     } catch (e) {
       c.release();
       await pool.end();
@@ -252,6 +305,7 @@ export class PgEngine implements DocumentStore {
       await c.query('SELECT pg_advisory_unlock(7232001)').catch(() => {});
     }
     c.release();
+    engine.housekeep();
     return engine;
   }
 
@@ -359,14 +413,14 @@ export class PgEngine implements DocumentStore {
 
   async get(path: string): Promise<StoredDocument | null> {
     this.ensureOpen();
-    return this.load(this.pool, checkDocPath(path));
+    return reading(() => this.load(this.pool, checkDocPath(path)));
   }
 
   async getAll(paths: readonly string[]): Promise<(StoredDocument | null)[]> {
     this.ensureOpen();
     for (const p of paths) checkDocPath(p);
     if (paths.length === 0) return [];
-    const r = await this.pool.query<DocRow>('SELECT path, data, ctime, utime FROM docs WHERE path = ANY($1::text[])', [paths]);
+    const r = await reading(() => this.pool.query<DocRow>('SELECT path, data, ctime, utime FROM docs WHERE path = ANY($1::text[])', [paths]));
     const byPath = new Map(r.rows.map((row) => [row.path, row]));
     return paths.map((p) => {
       const row = byPath.get(p);
@@ -381,7 +435,7 @@ export class PgEngine implements DocumentStore {
     return q;
   }
 
-  private async prepare(spec: QuerySpec): Promise<PreparedQuery> {
+  private async prepare(spec: QuerySpec, db: Querier = this.pool): Promise<PreparedQuery> {
     const normal = normalizeSpec(spec);
     if (this.declared && !this.declared.has(normal)) {
       throw new StoreError('failed-precondition', `No index is declared for this query; declare "${shapeText(shapeOf(normal))}"`);
@@ -391,7 +445,7 @@ export class PgEngine implements DocumentStore {
       const order = effectiveOrder((normal.filters ?? []) as QueryFilter[], normal.orderBy ?? []);
       let values = normal.startAfterValues;
       if (!values || values.length < order.length - 1) {
-        const doc = await this.load(this.pool, normal.startAfter);
+        const doc = await this.load(db, normal.startAfter);
         if (!doc) throw new StoreError('invalid-argument', `The cursor document ${normal.startAfter} does not exist`);
         values = order.slice(0, -1).map((o) => fieldValue(doc, o.field) ?? null);
       }
@@ -466,12 +520,12 @@ export class PgEngine implements DocumentStore {
 
   async query(spec: QuerySpec, options: QueryOptions = {}): Promise<StoredDocument[]> {
     this.ensureOpen();
-    return this.runQuery(await this.prepare(spec), options.maxBytes);
+    return reading(async () => this.runQuery(await this.prepare(spec), options.maxBytes));
   }
 
   async count(spec: QuerySpec): Promise<number> {
     this.ensureOpen();
-    return this.countPrepared(await this.prepare(spec));
+    return reading(async () => this.countPrepared(await this.prepare(spec)));
   }
 
   private async countPrepared(q: PreparedQuery): Promise<number> {
@@ -497,10 +551,10 @@ export class PgEngine implements DocumentStore {
    * group's first round trip, right after the commit lock is taken; null when it cannot be planned now
    * (the transaction runs again).
    */
-  private async recheckOf(read: QueryRead): Promise<Recheck | null> {
+  private async recheckOf(w: pg.Client, read: QueryRead): Promise<Recheck | null> {
     let q: PreparedQuery;
     try {
-      q = this.readPlans.get(read.spec) ?? (await this.prepare(read.spec));
+      q = this.readPlans.get(read.spec) ?? (await this.prepare(read.spec, w));
     } catch (e) {
       if (e instanceof StoreError) return null;
       throw e;
@@ -589,41 +643,137 @@ export class PgEngine implements DocumentStore {
   async listDescendants(path: string): Promise<string[]> {
     this.ensureOpen();
     checkDocPath(path);
-    const r = await this.pool.query<{ path: string }>('SELECT path FROM docs WHERE path > $1 AND path < $2 ORDER BY path', [`${path}/`, `${path}0`]);
+    const r = await reading(() =>
+      this.pool.query<{ path: string }>('SELECT path FROM docs WHERE path > $1 AND path < $2 ORDER BY path', [`${path}/`, `${path}0`]),
+    );
     return r.rows.map((row) => row.path);
   }
 
   onCommit(listener: (result: CommitResult) => void): () => void {
     this.listeners.add(listener);
-    if (!this.listenClient && !this.closed) void this.startListening();
+    this.ensureFeed();
     return () => this.listeners.delete(listener);
   }
 
-  /** Other instances' commits reach this one's listeners through the commit log, in log order. */
-  private async startListening(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url, options: `-c search_path=${this.schema}` });
-    this.listenClient = client;
-    client.on('error', (e) => this.log(`The commit feed connection failed: ${e.message}`));
+  /**
+   * Other instances' commits reach this one's listeners through the commit log, in log order; a
+   * notification only says there is more to read. The LISTEN session is made again, with back-off, after
+   * any loss (the database restarting, the session ended), and the log is read from where this instance
+   * stopped: nothing committed meanwhile is missed.
+   */
+  private ensureFeed(): void {
+    if (this.closed || this.feed || this.feedStarting || this.feedRetry) return;
+    this.feedStarting = this.connectFeed().finally(() => {
+      this.feedStarting = null;
+    });
+  }
+
+  private async connectFeed(): Promise<void> {
+    const client = new pg.Client({
+      connectionString: this.url,
+      options: `-c search_path=${this.schema}`,
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
+      application_name: FEED_APPLICATION,
+    });
+    let lost = false;
+    const onLost = (e?: Error) => {
+      if (lost) return;
+      lost = true;
+      if (this.feed === client) this.feed = null;
+      client.end().catch(() => {});
+      if (this.closed) return;
+      // One line per outage, not one per attempt.
+      if (this.feedLostAt === null) {
+        this.feedLostAt = Date.now();
+        this.log(`The commit feed connection failed: ${e?.message ?? 'the connection ended'}; connecting again`);
+      }
+      this.retryFeed();
+    };
+    client.on('error', onLost);
+    client.on('end', () => onLost());
     client.on('notification', (n) => {
       if (n.channel === CHANNEL && n.payload !== this.origin) void this.catchUp();
     });
     try {
       await client.connect();
       await client.query(`LISTEN ${CHANNEL}`);
-      if (this.closed) await client.end();
-      else void this.catchUp();
     } catch (e) {
-      this.log(`The commit feed could not start: ${(e as Error).message}`);
+      onLost(e as Error);
+      return;
     }
+    if (lost) return;
+    if (this.closed) {
+      await client.end().catch(() => {});
+      return;
+    }
+    this.feed = client;
+    this.feedFailures = 0;
+    if (this.feedLostAt !== null) {
+      this.log(`The commit feed reconnected after ${Date.now() - this.feedLostAt} ms; reading the commit log from position ${this.lastSeq}`);
+      this.feedLostAt = null;
+    }
+    await this.catchUp();
   }
 
-  /** Readiness of the cross-instance feed (for tests and start-up). */
+  private retryFeed(): void {
+    if (this.closed || this.feedRetry) return;
+    const base = Math.min(this.feedRetryMaxMs, FEED_RETRY_MIN_MS * 2 ** this.feedFailures++);
+    this.feedRetry = setTimeout(
+      () => {
+        this.feedRetry = null;
+        this.ensureFeed();
+      },
+      base / 2 + (Math.random() * base) / 2,
+    );
+    this.feedRetry.unref();
+  }
+
+  /** Readiness of the cross-instance feed (for tests and start-up): listening, and caught up. */
   async feedReady(): Promise<void> {
-    if (!this.listenClient) await this.startListening();
-    else await this.catchUp();
+    this.ensureFeed();
+    await this.feedStarting;
+    if (this.feed) await this.catchUp();
   }
 
-  private catchUp(): Promise<void> {
+  private probing: Promise<boolean> | null = null;
+
+  /**
+   * Ready while the database answers on the feed's connection within a moment: an instance that cannot
+   * reach it, or cannot hear the others' commits, should get no traffic.
+   */
+  async ready(): Promise<boolean> {
+    if (this.closed) return false;
+    this.ensureFeed();
+    const feed = this.feed;
+    if (!feed) return false;
+    this.probing ??= feed
+      .query('SELECT 1')
+      .then(
+        () => true,
+        () => false,
+      )
+      .finally(() => {
+        this.probing = null;
+      });
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => {
+        // A session that does not answer at all is made again rather than waited on.
+        if (this.feed === feed) feed.connection.stream.destroy(new Error('The database did not answer the readiness probe'));
+        resolve(false);
+      }, READY_PROBE_MS);
+    });
+    return Promise.race([this.probing, late]).finally(() => clearTimeout(timer));
+  }
+
+  /** Whether the feed is listening now (tests, readiness). */
+  get feedConnected(): boolean {
+    return this.feed !== null;
+  }
+
+  /** Reads the log past what this instance heard; `via`, a connection the caller holds idle for it. */
+  private catchUp(via?: Querier): Promise<void> {
     if (this.catchingUp) {
       this.catchUpAgain = true;
       return this.catchingUp;
@@ -633,12 +783,16 @@ export class PgEngine implements DocumentStore {
         this.catchUpAgain = false;
         try {
           for (;;) {
-            const r = await this.pool.query<{ seq: string; body: string | null }>(
+            // Never on the shared pool when another connection serves: the writer waits for this.
+            const r = await (via ?? this.feed ?? this.pool).query<{ seq: string; body: string | null }>(
               'SELECT seq, CASE WHEN origin = $2 THEN NULL ELSE body END AS body FROM commit_log WHERE seq > $1 ORDER BY seq LIMIT 200',
               [this.lastSeq, this.origin],
             );
             for (const row of r.rows) {
               const seq = Number(row.seq);
+              // Positions have no gaps: a gap is log pruned before this instance read it (an outage past the log's keep time).
+              if (seq > this.lastSeq + 1)
+                this.log(`The commit log no longer holds positions ${this.lastSeq + 1} to ${seq - 1}: their commits were not heard here`);
               this.lastSeq = seq;
               const own = this.ownCommits.get(seq);
               this.ownCommits.delete(seq);
@@ -646,8 +800,15 @@ export class PgEngine implements DocumentStore {
             }
             if (r.rows.length < 200) break;
           }
+          this.catchUpFailed = false;
         } catch (e) {
-          if (!this.closed) this.log(`Reading the commit log failed: ${(e as Error).message}`);
+          if (this.closed) break;
+          if (!this.catchUpFailed) this.log(`Reading the commit log failed: ${(e as Error).message}`);
+          this.catchUpFailed = true;
+          // Asked again meanwhile (the feed is back): read again now, else soon.
+          if (this.catchUpAgain) continue;
+          setTimeout(() => void this.catchUp(), FEED_RETRY_MIN_MS * 10).unref();
+          break;
         }
       } while (this.catchUpAgain && !this.closed);
     })().finally(() => {
@@ -746,7 +907,8 @@ export class PgEngine implements DocumentStore {
         for (const r of told) this.tell(r);
       } else {
         group.logged.forEach((commits, i) => this.ownCommits.set(group.firstSeq! + i, commits));
-        await this.catchUp();
+        // The writer is idle until this returns: it reads the log itself when the feed is down.
+        await this.catchUp(this.feed ? undefined : (this.writer ?? undefined));
       }
     }
     batch.forEach((item, i) => {
@@ -755,12 +917,44 @@ export class PgEngine implements DocumentStore {
       else item.resolve(o.ok);
     });
     this.commitsSincePrune += batch.length;
-    if (this.commitsSincePrune > 5000) {
+    if (this.commitsSincePrune >= this.pruneEveryCommits) {
       this.commitsSincePrune = 0;
-      const now = Date.now() * 1000;
-      await this.pool.query('DELETE FROM write_ids WHERE time < $1', [now - WRITE_ID_TTL_US]).catch(() => {});
-      await this.pool.query('DELETE FROM commit_log WHERE time < $1', [now - LOG_TTL_US]).catch(() => {});
+      this.housekeep();
     }
+  }
+
+  /**
+   * Prunes old write ids and commit log rows beside the writer, never on its path: a bounded number of
+   * rows per statement, each on the shared pool, so a long backlog never holds a lock or the pool for long.
+   */
+  private housekeep(): void {
+    if (this.housekeeping || this.closed) return;
+    this.housekeeping = (async () => {
+      const now = Date.now() * 1000;
+      const n = this.pruneRowsPerTurn;
+      // Log rows are in time order by position, so the oldest n by position are the candidates.
+      const prunes: [string, number][] = [
+        ['DELETE FROM write_ids WHERE ctid IN (SELECT ctid FROM write_ids WHERE time < $1 ORDER BY time LIMIT $2)', now - WRITE_ID_TTL_US],
+        ['DELETE FROM commit_log WHERE seq IN (SELECT seq FROM commit_log ORDER BY seq LIMIT $2) AND time < $1', now - LOG_TTL_US],
+      ];
+      for (const [text, before] of prunes) {
+        while (!this.closed) {
+          const r = await this.pool.query(text, [before, n]);
+          if ((r.rowCount ?? 0) < n) break;
+        }
+      }
+    })()
+      .catch((e) => {
+        if (!this.closed) this.log(`Pruning old write ids and log rows failed: ${(e as Error).message}`);
+      })
+      .finally(() => {
+        this.housekeeping = null;
+      });
+  }
+
+  /** Waits for a prune under way (tests). */
+  async housekept(): Promise<void> {
+    await this.housekeeping;
   }
 
   /**
@@ -785,7 +979,7 @@ export class PgEngine implements DocumentStore {
         if (!options.queries?.length) return [];
         const list: Recheck[] = [];
         for (const read of options.queries ?? []) {
-          const r = await this.recheckOf(read);
+          const r = await this.recheckOf(w, read);
           if (!r) return null;
           list.push(r);
         }
@@ -1004,9 +1198,9 @@ export class PgEngine implements DocumentStore {
     this.ensureOpen();
     return runOptimisticTransaction(
       {
-        load: (path) => this.load(this.pool, checkDocPath(path)),
-        query: async (spec) => this.runQuery(await this.planRead(spec)),
-        count: async (spec) => this.countPrepared(await this.planRead(spec)),
+        load: (path) => reading(() => this.load(this.pool, checkDocPath(path))),
+        query: (spec) => reading(async () => this.runQuery(await this.planRead(spec))),
+        count: (spec) => reading(async () => this.countPrepared(await this.planRead(spec))),
         commit: (writes, options) => this.commit(writes, options),
       },
       fn,
@@ -1023,9 +1217,12 @@ export class PgEngine implements DocumentStore {
     while (this.queue.length || this.flushing) await (this.flushing ?? new Promise((r) => setImmediate(r)));
     await this.writerChain;
     this.closed = true;
+    await this.housekeeping;
     await this.catchingUp;
-    const listen = this.listenClient;
-    this.listenClient = null;
+    if (this.feedRetry) clearTimeout(this.feedRetry);
+    await this.feedStarting;
+    const listen = this.feed;
+    this.feed = null;
     if (listen) await listen.end().catch(() => {});
     const writer = this.writer;
     this.writer = null;

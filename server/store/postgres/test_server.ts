@@ -9,6 +9,10 @@ import { freePort } from '../../testing/free_port.ts';
 export interface TestPostgres {
   readonly url: string;
   stop(): Promise<void>;
+  /** Shuts the server down (every session ends), keeping its data, until `start`. */
+  halt(): Promise<void>;
+  /** Starts a halted server again, on the same port and data. */
+  start(): Promise<void>;
 }
 
 /** The folder of initdb and pg_ctl, or null when PostgreSQL is not installed here. */
@@ -43,16 +47,26 @@ export async function startTestPostgres(options: { durable?: boolean } = {}): Pr
   run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C']);
   const port = await freePort();
   const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 ${options.durable ? '' : '-c fsync=off -c synchronous_commit=off -c full_page_writes=off '}-c max_connections=200`;
-  run('pg_ctl', ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', '-t', '60', 'start']);
+  const start = async () => run('pg_ctl', ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', '-t', '60', 'start']);
+  await start();
   let stopped = false;
+  let halted = false;
   const stop = async () => {
     if (stopped) return;
     stopped = true;
     try {
-      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      if (!halted) run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   };
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+  const halt = async () => {
+    run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+    halted = true;
+  };
+  const resume = async () => {
+    await start();
+    halted = false;
+  };
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop, halt, start: resume };
 }

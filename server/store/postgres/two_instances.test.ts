@@ -11,7 +11,7 @@ import { registerSocket } from '../../socket/index.ts';
 import { SocketClients } from '../../testing/cloud_clients.ts';
 import { until } from '../../testing/socket_test_cloud.ts';
 import { QUERY_SHAPES } from '../indexes.ts';
-import { PgEngine } from './engine.ts';
+import { FEED_APPLICATION, PgEngine } from './engine.ts';
 import { findPostgresBin, startTestPostgres, type TestPostgres } from './test_server.ts';
 
 const available = findPostgresBin() !== null;
@@ -133,4 +133,52 @@ describe.skipIf(!available)('two instances over one PostgreSQL', () => {
     expect(heard).toEqual([undefined, true]);
     expect(times[1].toMicros()).toBeGreaterThan(times[0].toMicros());
   });
+
+  it("keeps a member's live query whole across the end of the feed's session and a restart of the database", async () => {
+    const member = client(a, 'u1');
+    // The member's own phone on the other instance (visitors' registrations are budgeted per connection).
+    const phone = client(b, 'u1');
+    const q = query(collection('users/u1/Liste_mes_prospects'), where('leader', '==', doc('users/u1')), orderBy('t', 'asc'));
+    let latest: QuerySnapshot | undefined;
+    const sub = member.queryStream(q).subscribe((s) => (latest = s));
+    const acknowledged: string[] = [];
+    let n = 0;
+    const register = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        const id = `r${n++}`;
+        const ok = await phone
+          .writeBatch()
+          .set(doc(`users/u1/Liste_mes_prospects/${id}`), { leader: doc('users/u1'), t: new Timestamp(200 + n, 0), n: 0 })
+          .commit()
+          .then(
+            () => true,
+            () => false,
+          );
+        if (ok) acknowledged.push(id);
+      }
+    };
+    const seenAll = () =>
+      until<QuerySnapshot | undefined>(
+        (next) => {
+          const t = setInterval(() => next(latest), 5);
+          return () => clearInterval(t);
+        },
+        (s) => s !== undefined && acknowledged.every((id) => s.docs.some((d) => d.id === id)),
+        15_000,
+      );
+    await register(10);
+    await seenAll();
+    await b.store.database.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1', [FEED_APPLICATION]);
+    await register(20);
+    await seenAll();
+    const writing = register(20);
+    await pg.halt();
+    await new Promise((r) => setTimeout(r, 300));
+    await pg.start();
+    await writing;
+    await register(10);
+    await seenAll();
+    sub.unsubscribe();
+    expect(acknowledged.length).toBeGreaterThan(40);
+  }, 40_000);
 });

@@ -10,6 +10,7 @@ import type { HubMessage } from '../../../protocol/messages.ts';
 import { CloudError } from './cloud_error.ts';
 import {
   WRITE_UNAVAILABLE_MESSAGE,
+  READ_UNAVAILABLE_MESSAGE,
   currentIdToken,
   dispatchHubMessage,
   listenHub,
@@ -18,13 +19,14 @@ import {
   onWriteUnavailable,
   reportListenRefused,
   reportWriteUnavailable,
+  reportReadUnavailable,
   setAuthChangedHandler,
   setIdTokenSource,
 } from './hub.ts';
 
 export type { HubMessage };
 
-export { currentIdToken, dispatchHubMessage, notifyAuthChanged, onListenRefused, onWriteUnavailable, setIdTokenSource, WRITE_UNAVAILABLE_MESSAGE };
+export { currentIdToken, dispatchHubMessage, notifyAuthChanged, onListenRefused, onWriteUnavailable, setIdTokenSource, WRITE_UNAVAILABLE_MESSAGE, READ_UNAVAILABLE_MESSAGE };
 
 /** Messages the cloud pushes to this app (push messages ...). Listening opens the connection. */
 export function onHubMessage(type: string, handler: (message: HubMessage) => void): () => void {
@@ -73,6 +75,9 @@ interface PendingRequest {
   offlineTimer: ReturnType<typeof setTimeout> | null;
   /** Runs once the read is sent. */
   deadlineTimer: ReturnType<typeof setTimeout> | null;
+  /** When the cloud first answered that it cannot read now; null while it has not. */
+  unavailableSince?: number | null;
+  retries?: number;
 }
 
 interface PendingCommit {
@@ -92,6 +97,8 @@ interface PendingCommit {
 interface Listener {
   readonly id: number;
   readonly target: ListenTarget;
+  unavailableSince?: number | null;
+  retries?: number;
   next(update: TargetUpdate): void;
   error(e: CloudError): void;
 }
@@ -250,6 +257,7 @@ export class CloudConnection {
         if (frame.id === undefined) return;
         const r = this.requests.get(frame.id);
         if (r) {
+          if (frame.code === 'unavailable' && this.retryUnavailableRead(r, frame.message)) return;
           this.finish(r);
           r.reject(CloudError.of(frame.code, frame.message));
           return;
@@ -270,12 +278,16 @@ export class CloudConnection {
           const l = this.listeners.get(u.target);
           if (!l) continue;
           if ('error' in u) {
+            if (u.error.code === 'unavailable' && this.retryUnavailableListen(l, u.error.message)) continue;
             this.listeners.delete(u.target);
             const error = CloudError.of(u.error.code, u.error.message);
             // The cloud holds all the live queries it can: the app says so wherever the stream was.
             if (error.code === 'resource-exhausted') reportListenRefused(error);
             l.error(error);
-          } else l.next(u);
+          } else {
+            l.unavailableSince = null;
+            l.next(u);
+          }
         }
         return;
       case 'hub':
@@ -386,6 +398,49 @@ export class CloudConnection {
     setTimeout(() => {
       if (this.commits.includes(c) && this.isOpen && !this.authPending) this.sendCommit(c);
     }, delay);
+  }
+
+  /**
+   * A read the cloud cannot answer now (its database unreachable) is asked again with back-off, as a
+   * write is; after a few seconds it fails with a clear message, said on screen. False: give up now.
+   */
+  private retryUnavailableRead(r: PendingRequest, reason: string): boolean {
+    const now = Date.now();
+    r.unavailableSince ??= now;
+    if (now - r.unavailableSince >= this.opts.unavailableWriteRetryMs) {
+      this.finish(r);
+      const error = new CloudError('unavailable', `${READ_UNAVAILABLE_MESSAGE} (${reason})`);
+      r.reject(error);
+      reportReadUnavailable(error);
+      return true;
+    }
+    if (r.deadlineTimer) clearTimeout(r.deadlineTimer);
+    r.deadlineTimer = null;
+    const delay = Math.min(2000, (this.opts.initialBackoffMs * 2 ** (r.retries = (r.retries ?? 0) + 1)) / 2);
+    setTimeout(() => {
+      if (!this.requests.has(r.id)) return;
+      if (this.isOpen && !this.authPending) this.sendRequest(r);
+      else this.armOfflineTimer(r);
+    }, delay);
+    return true;
+  }
+
+  /** The same for a live query the cloud could not start: it is asked for again, then ends with the message. */
+  private retryUnavailableListen(l: Listener, reason: string): boolean {
+    const now = Date.now();
+    l.unavailableSince ??= now;
+    if (now - l.unavailableSince >= this.opts.unavailableWriteRetryMs) {
+      this.listeners.delete(l.id);
+      const error = new CloudError('unavailable', `${READ_UNAVAILABLE_MESSAGE} (${reason})`);
+      l.error(error);
+      reportReadUnavailable(error);
+      return true;
+    }
+    const delay = Math.min(2000, (this.opts.initialBackoffMs * 2 ** (l.retries = (l.retries ?? 0) + 1)) / 2);
+    setTimeout(() => {
+      if (this.listeners.get(l.id) === l && this.isOpen && !this.authPending) this.sendRaw({ op: 'listen', id: l.id, target: l.target });
+    }, delay);
+    return true;
   }
 
   private sendCommit(c: PendingCommit): void {

@@ -49,16 +49,23 @@ export function notifyAuthChanged(): void {
 /** What a write the cloud could not store rejects with, after its retries. */
 export const WRITE_UNAVAILABLE_MESSAGE = "Enregistrement impossible pour le moment : le cloud ne peut pas écrire. Réessayez dans quelques instants.";
 
-const writeFailureHandlers = new Set<(error: CloudError) => void>();
+/** What a read or live query the cloud could not answer (its database unreachable) rejects with, after its retries. */
+export const READ_UNAVAILABLE_MESSAGE = "Lecture impossible pour le moment : le cloud ne joint pas ses données. Réessayez dans quelques instants.";
 
-/** Called for each write given up because the cloud cannot store it (the app shows the message). */
-export function onWriteUnavailable(handler: (error: CloudError) => void): () => void {
+const writeFailureHandlers = new Set<(error: CloudError, message: string) => void>();
+
+/** Called for each write or read given up because the cloud cannot serve it, with what the app shows. */
+export function onWriteUnavailable(handler: (error: CloudError, message: string) => void): () => void {
   writeFailureHandlers.add(handler);
   return () => writeFailureHandlers.delete(handler);
 }
 
 export function reportWriteUnavailable(error: CloudError): void {
-  for (const handler of writeFailureHandlers) handler(error);
+  for (const handler of writeFailureHandlers) handler(error, WRITE_UNAVAILABLE_MESSAGE);
+}
+
+export function reportReadUnavailable(error: CloudError): void {
+  for (const handler of writeFailureHandlers) handler(error, READ_UNAVAILABLE_MESSAGE);
 }
 
 const listenRefusedHandlers = new Set<(error: CloudError) => void>();
