@@ -1,12 +1,12 @@
 // The call-to-action button editor: the button's message, its two colours and a preview of the button.
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { useControllerText } from '../../quillo/widgets/text_field.tsx';
-import { FUNNEL_PRIMARY, FunnelTextField, cssOf } from '../../pages/funnel_builder/funnel_common.tsx';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
-import { BlockEditorFrame, chooseBlockColor } from '../add_items_tunnel/block_editor_frame.tsx';
+import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { FUNNEL_PRIMARY, FunnelTextField, cssOf } from '@/pages/funnel_builder/funnel_common.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { BlockEditorFrame, chooseBlockColor } from '@/components/add_items_tunnel/block_editor_frame.tsx';
 import { AddButtonModel } from './add_button_model.ts';
 
 export function AddButtonWidget({ tunnelRef }: { tunnelRef: DocumentReference }) {

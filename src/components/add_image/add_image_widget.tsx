@@ -1,11 +1,11 @@
 // The image block editor: one photo, uploaded when picked, added by "Ajouter".
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { FUNNEL_PRIMARY } from '../../pages/funnel_builder/funnel_common.tsx';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { heroTagProps, openExpandedImageView } from '../../quillo/widgets/quillo_expanded_image_view.tsx';
-import { BlockEditorFrame } from '../add_items_tunnel/block_editor_frame.tsx';
+import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { FUNNEL_PRIMARY } from '@/pages/funnel_builder/funnel_common.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { BlockEditorFrame } from '@/components/add_items_tunnel/block_editor_frame.tsx';
 import { AddImageModel } from './add_image_model.ts';
 import { MediaBlockInputs } from './media_block_editor.tsx';
 

@@ -1,9 +1,9 @@
 // The image and video editors' shared inputs: the preview of the uploaded file, the uploading text and
 // the import box, which waits while an upload runs.
 import { useState, type ReactNode } from 'react';
-import { FUNNEL_PRIMARY } from '../../pages/funnel_builder/funnel_common.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '../../quillo/widgets/animations.tsx';
+import { FUNNEL_PRIMARY } from '@/pages/funnel_builder/funnel_common.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import type { MediaBlockModel } from './add_image_model.ts';
 
 const uploadingAnimation = () => new AnimationInfo({ loop: true, effectsBuilder: () => [new FadeEffect({ duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 })] });

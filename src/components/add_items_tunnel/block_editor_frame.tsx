@@ -2,19 +2,19 @@
 // and the single write that adds the block with the server's time.
 import type { ReactNode } from 'react';
 import Close from '@mui/icons-material/Close';
-import { serverTimestamp, setDoc, type DocumentReference, type WriteData } from '../../backend/cloud/firestore.ts';
-import { ItemsTunnelRecord } from '../../backend/schema/items_tunnel_record.ts';
-import { TunnelRecord } from '../../backend/schema/tunnel_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { CLOSE_RED, FUNNEL_PRIMARY, pickColor, PRIMARY_COLOR } from '../../pages/funnel_builder/funnel_common.tsx';
-import { showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import type { QuilloTheme } from '../../quillo/theme/quillo_theme.ts';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import type { Color } from '../../backend/schema/util/color.ts';
-import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import { serverTimestamp, setDoc, type DocumentReference, type WriteData } from '@/backend/cloud/firestore.ts';
+import { ItemsTunnelRecord } from '@/backend/schema/items_tunnel_record.ts';
+import { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { CLOSE_RED, FUNNEL_PRIMARY, pickColor, PRIMARY_COLOR } from '@/pages/funnel_builder/funnel_common.tsx';
+import { showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import type { Color } from '@/backend/schema/util/color.ts';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 
 export const BLOCK_SAVE_FAILED_MESSAGE = "Le bloc n'a pas pu être ajouté. Réessayez.";
 

@@ -1,18 +1,18 @@
 // The block editors' checks and the blocks they write; the frame's single write with the server's time.
 import { describe, expect, it, vi } from 'vitest';
-import { DocumentReference, FieldValue } from '../../backend/cloud/firestore.ts';
-import { Color } from '../../backend/schema/util/color.ts';
-import { AddButtonModel } from '../add_button/add_button_model.ts';
-import { AddImageModel } from '../add_image/add_image_model.ts';
-import { AddParagrapheModel } from '../add_paragraphe/add_paragraphe_model.ts';
-import { AddTitreModel } from '../add_titre/add_titre_model.ts';
-import { readBlockSize } from '../add_titre/text_block_model.ts';
-import { AddVideoModel } from '../add_video/add_video_model.ts';
+import { DocumentReference, FieldValue } from '@/backend/cloud/firestore.ts';
+import { Color } from '@/backend/schema/util/color.ts';
+import { AddButtonModel } from '@/components/add_button/add_button_model.ts';
+import { AddImageModel } from '@/components/add_image/add_image_model.ts';
+import { AddParagrapheModel } from '@/components/add_paragraphe/add_paragraphe_model.ts';
+import { AddTitreModel } from '@/components/add_titre/add_titre_model.ts';
+import { readBlockSize } from '@/components/add_titre/text_block_model.ts';
+import { AddVideoModel } from '@/components/add_video/add_video_model.ts';
 import { addBlock, chooseBlockColor } from './block_editor_frame.tsx';
-import { QuilloTheme } from '../../quillo/theme/quillo_theme.ts';
-import { PRIMARY_COLOR } from '../../pages/funnel_builder/funnel_common.tsx';
+import { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
+import { PRIMARY_COLOR } from '@/pages/funnel_builder/funnel_common.tsx';
 
-vi.mock('../../quillo/platform/app_sheet.tsx', () => ({ showMissingInputAlert: vi.fn(async () => {}) }));
+vi.mock('@/quillo/platform/app_sheet.tsx', () => ({ showMissingInputAlert: vi.fn(async () => {}) }));
 
 describe('block sizes', () => {
   it.each([

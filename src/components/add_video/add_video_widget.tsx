@@ -1,12 +1,12 @@
 // The video block editor: one video, uploaded when picked and played at once, added by "Ajouter".
 import VideoCall from '@mui/icons-material/VideoCall';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { FUNNEL_PRIMARY } from '../../pages/funnel_builder/funnel_common.tsx';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { QuilloVideoPlayer } from '../../quillo/widgets/quillo_video_player.tsx';
-import { BlockEditorFrame } from '../add_items_tunnel/block_editor_frame.tsx';
-import { MediaBlockInputs } from '../add_image/media_block_editor.tsx';
+import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { FUNNEL_PRIMARY } from '@/pages/funnel_builder/funnel_common.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
+import { BlockEditorFrame } from '@/components/add_items_tunnel/block_editor_frame.tsx';
+import { MediaBlockInputs } from '@/components/add_image/media_block_editor.tsx';
 import { AddVideoModel } from './add_video_model.ts';
 
 export function AddVideoWidget({ tunnelRef }: { tunnelRef: DocumentReference }) {

@@ -3,18 +3,18 @@
 import type { ReactNode } from 'react';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
-import { queryPaysRecord } from '../../backend/backend.ts';
-import { where } from '../../backend/cloud/firestore.ts';
-import type { PaysRecord } from '../../backend/schema/pays_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { QuilloTextField, EMAIL_FIELD } from '../../quillo/widgets/text_field.tsx';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { QLButtonWidget, QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
-import { CountryCityFields, useCityNames, useCountryNames, useCountryRecord } from '../../quillo/widgets/country_city_fields.tsx';
-import { PhoneField } from '../../quillo/widgets/phone_field.tsx';
+import { queryPaysRecord } from '@/backend/backend.ts';
+import { where } from '@/backend/cloud/firestore.ts';
+import type { PaysRecord } from '@/backend/schema/pays_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { QuilloTextField, EMAIL_FIELD } from '@/quillo/widgets/text_field.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { CountryCityFields, useCityNames, useCountryNames, useCountryRecord } from '@/quillo/widgets/country_city_fields.tsx';
+import { PhoneField } from '@/quillo/widgets/phone_field.tsx';
 import type { LeadCaptureModel } from './lead_capture_model.ts';
 
 /** The form's translation keys, in order: title, name, country, country search, city, city search, number, e-mail, submit. */

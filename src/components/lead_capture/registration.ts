@@ -1,14 +1,14 @@
 // What a registration does once its form is complete: it saves the prospect and its counter in one
 // commit before anything else; the cloud then mails the member and the new prospect. A failed save shows
 // an error and keeps the form, so no lead is lost and no e-mail announces a lead that was not saved.
-import { BFEmailArdelsAcademyGroup } from '../../backend/api_requests/api_calls.ts';
-import { increment, serverTimestamp, writeBatch } from '../../backend/cloud/firestore.ts';
-import type { DocumentReference, WriteData } from '../../backend/cloud/firestore.ts';
-import { ListeMesProspectsRecord, createListeMesProspectsRecordData } from '../../backend/schema/liste_mes_prospects_record.ts';
-import type { PaysRecord } from '../../backend/schema/pays_record.ts';
-import { showAlertDialog } from '../../quillo/platform/app_sheet.tsx';
-import { welcomeMailSubject } from '../../../protocol/registration_mail.ts';
-import { whatsAppChatLink } from '../../pages/funnel_pages/funnel_shared.tsx';
+import { BFEmailArdelsAcademyGroup } from '@/backend/api_requests/api_calls.ts';
+import { increment, serverTimestamp, writeBatch } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference, WriteData } from '@/backend/cloud/firestore.ts';
+import { ListeMesProspectsRecord, createListeMesProspectsRecordData } from '@/backend/schema/liste_mes_prospects_record.ts';
+import type { PaysRecord } from '@/backend/schema/pays_record.ts';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { welcomeMailSubject } from '@protocol/registration_mail.ts';
+import { whatsAppChatLink } from '@/pages/funnel_pages/funnel_shared.tsx';
 import type { LeadCaptureModel } from './lead_capture_model.ts';
 
 export const MISSING_INPUT_TITLE = 'Information manquante';

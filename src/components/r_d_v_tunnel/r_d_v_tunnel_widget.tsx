@@ -3,19 +3,19 @@
 // the box stays empty.
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
-import { useQLAppState } from '../../app_state.ts';
-import { Timestamp, updateDoc } from '../../backend/cloud/firestore.ts';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import { showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { dateTimeFormat } from '../../quillo/utils/date_format.ts';
-import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '../../quillo/widgets/animations.tsx';
-import { QLButtonWidget, QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
-import { leaderParam } from '../../pages/funnel_pages/funnel_shared.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { Timestamp, updateDoc } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
+import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { leaderParam } from '@/pages/funnel_pages/funnel_shared.tsx';
 import { pickAppointment } from './pick_appointment.ts';
 
 export const NO_MOMENT_TITLE = "Veuillez renseigner le jour et l'heure du RDV";

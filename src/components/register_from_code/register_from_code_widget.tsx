@@ -1,19 +1,19 @@
 // The registration sheet of an invitation code: the lead-capture form for the code's owner, counted on the
 // owner's card; afterwards the owner's WhatsApp chat opens.
-import { useQLAppState } from '../../app_state.ts';
-import { queryNewCarteProprietaireRecord } from '../../backend/backend.ts';
-import { where } from '../../backend/cloud/firestore.ts';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { RECRUITMENT_CODE } from '../../../protocol/registration_mail.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { openMemberWhatsApp } from '../../pages/funnel_pages/funnel_shared.tsx';
-import { LeadCaptureForm, LeadSheetBox, type LeadFormKeys } from '../lead_capture/lead_capture_form.tsx';
-import { LeadCaptureModel } from '../lead_capture/lead_capture_model.ts';
-import { checkForm, commitRegistration, formValues } from '../lead_capture/registration.ts';
+import { useQLAppState } from '@/app_state.ts';
+import { queryNewCarteProprietaireRecord } from '@/backend/backend.ts';
+import { where } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { RECRUITMENT_CODE } from '@protocol/registration_mail.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { openMemberWhatsApp } from '@/pages/funnel_pages/funnel_shared.tsx';
+import { LeadCaptureForm, LeadSheetBox, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
+import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
+import { checkForm, commitRegistration, formValues } from '@/components/lead_capture/registration.ts';
 
 const KEYS: LeadFormKeys = ['2q2dgt6l', 'w6xcb8ra', 'zllliaj4', '2e25c9zd', '2lckjs7g', 'nttssnsm', 'cuwxf7co', 'caesdoqh', '5b1pffsu'];
 

@@ -1,20 +1,20 @@
 // The default funnel's registration sheet: the lead-capture form for the member who shared the link. The
 // member trying their own funnel gets the test run instead, which saves nothing.
-import { useQLAppState } from '../../app_state.ts';
-import { currentUserEmail, currentUserReference } from '../../auth/current_user.ts';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { DEFAULT_TUNNEL_TITLE, RECRUITMENT_TUNNEL } from '../../../protocol/registration_mail.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import { showAlertDialog } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { leaderParam } from '../../pages/funnel_pages/funnel_shared.tsx';
-import { LeadCaptureForm, LeadSheetBox, type LeadFormKeys } from '../lead_capture/lead_capture_form.tsx';
-import { LeadCaptureModel } from '../lead_capture/lead_capture_model.ts';
-import { checkForm, commitRegistration, formValues, sendTestWelcome } from '../lead_capture/registration.ts';
+import { useQLAppState } from '@/app_state.ts';
+import { currentUserEmail, currentUserReference } from '@/auth/current_user.ts';
+import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { DEFAULT_TUNNEL_TITLE, RECRUITMENT_TUNNEL } from '@protocol/registration_mail.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { leaderParam } from '@/pages/funnel_pages/funnel_shared.tsx';
+import { LeadCaptureForm, LeadSheetBox, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
+import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
+import { checkForm, commitRegistration, formValues, sendTestWelcome } from '@/components/lead_capture/registration.ts';
 
 export const TEST_TITLE = 'Ceci est un test !';
 export const TEST_TEXT = 'En tant que auteur de ce tunnel, vous ne serez pas enregistrer dans la liste de vos prospects';

@@ -1,19 +1,19 @@
 // The registration sheet of a member's own funnel: the lead-capture form for the funnel's Leader, counted
 // on the funnel's audience.
-import { useQLAppState } from '../../app_state.ts';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { TunnelRecord } from '../../backend/schema/tunnel_record.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { RECRUITMENT_TUNNEL } from '../../../protocol/registration_mail.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { leaderParam } from '../../pages/funnel_pages/funnel_shared.tsx';
-import { LeadCaptureForm, LeadSheetBox, type LeadFormKeys } from '../lead_capture/lead_capture_form.tsx';
-import { LeadCaptureModel } from '../lead_capture/lead_capture_model.ts';
-import { checkForm, commitRegistration, formValues } from '../lead_capture/registration.ts';
+import { useQLAppState } from '@/app_state.ts';
+import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { RECRUITMENT_TUNNEL } from '@protocol/registration_mail.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { leaderParam } from '@/pages/funnel_pages/funnel_shared.tsx';
+import { LeadCaptureForm, LeadSheetBox, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
+import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
+import { checkForm, commitRegistration, formValues } from '@/components/lead_capture/registration.ts';
 
 const KEYS: LeadFormKeys = ['rla3yf6u', 'a67us0i9', '23edy6ef', 'i6ut4vmx', '5bms6k65', 'qkxpx2kr', 'h7ac1n5l', 'ygms0bht', 'uu9720ow'];
 

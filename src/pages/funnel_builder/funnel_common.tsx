@@ -4,21 +4,21 @@
 import type { ReactNode } from 'react';
 import TextField from '@mui/material/TextField';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { currentUserReference } from '../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { MissingDocumentError } from '../../backend/schema/firestore_record.ts';
-import { TunnelRecord } from '../../backend/schema/tunnel_record.ts';
-import { Color } from '../../backend/schema/util/color.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { FocusNode, TextEditingController, useControllerText } from '../../quillo/widgets/text_field.tsx';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import { showColorPicker } from '../../quillo/platform/color_picker.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import type { QuilloTheme } from '../../quillo/theme/quillo_theme.ts';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { isMobileWidth } from '../../quillo/utils/responsive.ts';
-import { QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
+import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { MissingDocumentError } from '@/backend/schema/firestore_record.ts';
+import { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
+import { Color } from '@/backend/schema/util/color.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { FocusNode, TextEditingController, useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showColorPicker } from '@/quillo/platform/color_picker.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { isMobileWidth } from '@/quillo/utils/responsive.ts';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 
 /** The theme's primary colour, the same in both palettes: the first colour of every colour input. */
 export const FUNNEL_PRIMARY = '#4B39EF';

@@ -1,7 +1,7 @@
 // Every query the funnel builder's pages and sheets run, in one place, so that their shapes can be checked
 // against the cloud's declared list.
-import { queryCollectionAudioRecord, queryItemsTunnelRecord, queryPaysRecord, queryTunnelRecord, type QueryBuilder } from '../../backend/backend.ts';
-import { orderBy, where, type DocumentReference } from '../../backend/cloud/firestore.ts';
+import { queryCollectionAudioRecord, queryItemsTunnelRecord, queryPaysRecord, queryTunnelRecord, type QueryBuilder } from '@/backend/backend.ts';
+import { orderBy, where, type DocumentReference } from '@/backend/cloud/firestore.ts';
 
 /** The member's funnels, newest first. Signed out (no member) the query is not sent and lists nothing. */
 export const ownFunnelsBuilder =

@@ -1,17 +1,17 @@
 // A funnel's blocks in order, as visitors see them: the content editor page and the deployed page draw the
 // same list and differ only in what a block's button does and how it is animated.
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import type { ItemsTunnelRecord } from '../../backend/schema/items_tunnel_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { animateOnPageLoad, type AnimationInfo } from '../../quillo/widgets/animations.tsx';
-import { QLButtonWidget, type ButtonAction } from '../../quillo/widgets/ql_button.tsx';
-import { openExpandedImageView, heroTagProps } from '../../quillo/widgets/quillo_expanded_image_view.tsx';
-import { QuilloVideoPlayer } from '../../quillo/widgets/quillo_video_player.tsx';
+import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { ItemsTunnelRecord } from '@/backend/schema/items_tunnel_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { animateOnPageLoad, type AnimationInfo } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget, type ButtonAction } from '@/quillo/widgets/ql_button.tsx';
+import { openExpandedImageView, heroTagProps } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { FUNNEL_PRIMARY, cssOf } from './funnel_common.tsx';
 import { funnelBlocks } from './funnel_queries.ts';
-import { userText } from '../../quillo/theme/user_text.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 /** The sizes a text block is drawn at when it stores none (the editors' own starting sizes). */
 export const DEFAULT_TITLE_SIZE = 22;

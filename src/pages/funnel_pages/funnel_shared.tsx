@@ -1,15 +1,15 @@
 // What the funnel pages share: the pictures, the blurred backdrop, the offer box with its countdown and
 // animations, the countdowns' start, the member's WhatsApp chat and the route parameter of a member.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { currentUserReference } from '../../auth/current_user.ts';
-import { memberWhatsAppNumber, type MemberPage } from '../../backend/cloud_functions/member_whatsapp.ts';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { ParamType, serializeParam } from '../../quillo/nav/serialization_util.ts';
-import { buildSetting } from '../../quillo/utils/build_settings.ts';
-import { launchURL } from '../../quillo/utils/launch_url.ts';
-import type { FocusNode } from '../../quillo/widgets/field_controllers.ts';
-import { InstantTimer } from '../../quillo/widgets/instant_timer.ts';
-import { QuilloTimer, QuilloTimerController, getDisplayTime } from '../../quillo/widgets/quillo_timer.tsx';
+import { currentUserReference } from '@/auth/current_user.ts';
+import { memberWhatsAppNumber, type MemberPage } from '@/backend/cloud_functions/member_whatsapp.ts';
+import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
+import { buildSetting } from '@/quillo/utils/build_settings.ts';
+import { launchURL } from '@/quillo/utils/launch_url.ts';
+import type { FocusNode } from '@/quillo/widgets/field_controllers.ts';
+import { InstantTimer } from '@/quillo/widgets/instant_timer.ts';
+import { QuilloTimer, QuilloTimerController, getDisplayTime } from '@/quillo/widgets/quillo_timer.tsx';
 
 export const FUNNEL_PICTURE = '/assets/images/4c16ff83bd_50201751_ia-technologie.jpg';
 export const MEMBERS_BACKGROUND = '/assets/images/02a34facee25a5ad1c8c0953511593ba.jpg';

@@ -1,7 +1,7 @@
 // What a funnel page shows when its link names no member (a missing, malformed or unknown member): a
 // message about the link the visitor opened, who typed no code, and a way out, never another member's page.
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useRouter } from '../../quillo/nav/page_context.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
 
 export function InvalidLinkPage() {
   const l = useQLLocalizations();

@@ -1,5 +1,5 @@
 // The member's round photo on the pages after a registration or an appointment; a tap opens it full screen.
-import { openExpandedImageView, heroTagProps } from '../../quillo/widgets/quillo_expanded_image_view.tsx';
+import { openExpandedImageView, heroTagProps } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 
 export function MemberPhoto({ url }: { url: string }) {
   return (

@@ -2,18 +2,18 @@
 // its Leader the button that adds a block.
 import { useState } from 'react';
 import Settings from '@mui/icons-material/Settings';
-import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { debugLog } from '../../../backend/schema/util/debug_log.ts';
-import { AddItemsTunnelWidget } from '../../../components/add_items_tunnel/add_items_tunnel_widget.tsx';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { focusOnBackgroundTap } from '../../../quillo/platform/app_sheet.tsx';
-import { showModalDialog } from '../../../quillo/platform/modal.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { AnimationInfo, Curves, ShakeEffect } from '../../../quillo/widgets/animations.tsx';
-import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
+import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { debugLog } from '@/backend/schema/util/debug_log.ts';
+import { AddItemsTunnelWidget } from '@/components/add_items_tunnel/add_items_tunnel_widget.tsx';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { focusOnBackgroundTap } from '@/quillo/platform/app_sheet.tsx';
+import { showModalDialog } from '@/quillo/platform/modal.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { AnimationInfo, Curves, ShakeEffect } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { FunnelAppBar, FunnelGate, cssOf, iconOnlyOptions, isLeaderOf, useFunnel, validTunnelRef } from '../funnel_common.tsx';
-import { TunnelBlockList } from '../tunnel_block_list.tsx';
+import { FunnelAppBar, FunnelGate, cssOf, iconOnlyOptions, isLeaderOf, useFunnel, validTunnelRef } from '@/pages/funnel_builder/funnel_common.tsx';
+import { TunnelBlockList } from '@/pages/funnel_builder/tunnel_block_list.tsx';
 import { ConfigurationTunnelModel } from './configuration_tunnel_model.ts';
 
 const shakeOnce = () =>

@@ -3,28 +3,28 @@
 // device already registered.
 import { useRef, useState } from 'react';
 import Share from '@mui/icons-material/Share';
-import { useQLAppState } from '../../../app_state.ts';
-import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { generateCurrentPageLink } from '../../../backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
-import type { TunnelRecord } from '../../../backend/schema/tunnel_record.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import type { QLRouter } from '../../../quillo/nav/router.ts';
-import { ParamType, serializeParam } from '../../../quillo/nav/serialization_util.ts';
-import { laterSheet, showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
-import { shareText } from '../../../quillo/platform/share_sheet.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { withoutNulls } from '../../../quillo/utils/data_helpers.ts';
-import { showSnackbar } from '../../../quillo/utils/snackbar.tsx';
-import { AnimationInfo, Curves, FadeEffect } from '../../../quillo/widgets/animations.tsx';
-import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { generateCurrentPageLink } from '@/backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
+import type { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
+import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { shareText } from '@/quillo/platform/share_sheet.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { AnimationInfo, Curves, FadeEffect } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { FunnelAppBar, FunnelGate, cssOf, iconOnlyOptions, isLeaderOf, useFunnel, validTunnelRef } from '../funnel_common.tsx';
-import { TunnelBlockList } from '../tunnel_block_list.tsx';
+import { FunnelAppBar, FunnelGate, cssOf, iconOnlyOptions, isLeaderOf, useFunnel, validTunnelRef } from '@/pages/funnel_builder/funnel_common.tsx';
+import { TunnelBlockList } from '@/pages/funnel_builder/tunnel_block_list.tsx';
 import { DeploiementTunnelModel } from './deploiement_tunnel_model.ts';
 
 const RegisterTunnelPersoWidget = laterSheet<{ tunnelRef: DocumentReference }>(
-  import.meta.glob('../../../components/register_tunnel_perso/register_tunnel_perso_widget.tsx'),
+  import.meta.glob('@/components/register_tunnel_perso/register_tunnel_perso_widget.tsx'),
   'RegisterTunnelPersoWidget',
 );
 

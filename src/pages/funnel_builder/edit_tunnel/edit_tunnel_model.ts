@@ -1,10 +1,10 @@
 import type { Subscription } from 'rxjs';
-import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { MissingDocumentError } from '../../../backend/schema/firestore_record.ts';
-import { TunnelRecord } from '../../../backend/schema/tunnel_record.ts';
-import type { ModelContext } from '../../../quillo/models/quillo_model.ts';
-import { validTunnelRef, type FunnelState } from '../funnel_common.tsx';
-import { TunnelFormModel } from '../tunnel_form.tsx';
+import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { MissingDocumentError } from '@/backend/schema/firestore_record.ts';
+import { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
+import type { ModelContext } from '@/quillo/models/quillo_model.ts';
+import { validTunnelRef, type FunnelState } from '@/pages/funnel_builder/funnel_common.tsx';
+import { TunnelFormModel } from '@/pages/funnel_builder/tunnel_form.tsx';
 
 /**
  * The edit form: the creation form's values, filled once from the funnel's first document (later changes

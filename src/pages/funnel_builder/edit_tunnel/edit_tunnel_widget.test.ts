@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import type { CollectionAudioRecord } from '../../../backend/schema/collection_audio_record.ts';
-import { TunnelRecord } from '../../../backend/schema/tunnel_record.ts';
-import { Color } from '../../../backend/schema/util/color.ts';
-import { QuilloTheme } from '../../../quillo/theme/quillo_theme.ts';
+import { DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { CollectionAudioRecord } from '@/backend/schema/collection_audio_record.ts';
+import { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
+import { Color } from '@/backend/schema/util/color.ts';
+import { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { EditTunnelModel } from './edit_tunnel_model.ts';
 import { editTunnelData } from './edit_tunnel_widget.tsx';
 

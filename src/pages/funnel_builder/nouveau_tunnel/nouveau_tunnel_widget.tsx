@@ -1,19 +1,19 @@
 // The creation form: one new funnel led by the member, written when the four texts are filled.
-import { currentUserDocument, currentUserReference } from '../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { serverTimestamp, setDoc, type DocumentReference } from '../../../backend/cloud/firestore.ts';
-import type { CollectionAudioRecord } from '../../../backend/schema/collection_audio_record.ts';
-import { TunnelRecord, createTunnelRecordData } from '../../../backend/schema/tunnel_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import type { QLRouter } from '../../../quillo/nav/router.ts';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { showSnackbar } from '../../../quillo/utils/snackbar.tsx';
-import { countryByName } from '../funnel_queries.ts';
-import { SAVED_MESSAGE, SAVE_FAILED_MESSAGE, TunnelFormPage, checkRequired, useChosenSound } from '../tunnel_form.tsx';
+import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { serverTimestamp, setDoc, type DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { CollectionAudioRecord } from '@/backend/schema/collection_audio_record.ts';
+import { TunnelRecord, createTunnelRecordData } from '@/backend/schema/tunnel_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { countryByName } from '@/pages/funnel_builder/funnel_queries.ts';
+import { SAVED_MESSAGE, SAVE_FAILED_MESSAGE, TunnelFormPage, checkRequired, useChosenSound } from '@/pages/funnel_builder/tunnel_form.tsx';
 import { NouveauTunnelModel } from './nouveau_tunnel_model.ts';
 
 /** The new funnel's document: absent options left out, no audience yet, the server's time. */

@@ -1,14 +1,14 @@
 // After an appointment: the member confirms the day booked and invites the visitor to look around: the
 // news feed, the visitors' AI page and the members.
-import { useQLAppState } from '../../../app_state.ts';
-import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { FunnelFocusPage, MEMBERS_BACKGROUND, leaderParam } from '../funnel_shared.tsx';
-import { useLinkedMember } from '../linked_member.tsx';
-import { MemberPhoto } from '../member_photo.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { FunnelFocusPage, MEMBERS_BACKGROUND, leaderParam } from '@/pages/funnel_pages/funnel_shared.tsx';
+import { useLinkedMember } from '@/pages/funnel_pages/linked_member.tsx';
+import { MemberPhoto } from '@/pages/funnel_pages/member_photo.tsx';
 import { AfterRDVTunnelModel } from './after_r_d_v_tunnel_model.ts';
 
 const TILES = [

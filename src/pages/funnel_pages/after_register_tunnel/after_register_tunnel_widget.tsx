@@ -2,21 +2,21 @@
 // now or an appointment.
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import { useQLAppState } from '../../../app_state.ts';
-import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { laterSheet, showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { buildSetting } from '../../../quillo/utils/build_settings.ts';
-import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
-import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
-import { FunnelFocusPage, MEMBERS_BACKGROUND, openMemberWhatsApp } from '../funnel_shared.tsx';
-import { useLinkedMember } from '../linked_member.tsx';
-import { MemberPhoto } from '../member_photo.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { buildSetting } from '@/quillo/utils/build_settings.ts';
+import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { FunnelFocusPage, MEMBERS_BACKGROUND, openMemberWhatsApp } from '@/pages/funnel_pages/funnel_shared.tsx';
+import { useLinkedMember } from '@/pages/funnel_pages/linked_member.tsx';
+import { MemberPhoto } from '@/pages/funnel_pages/member_photo.tsx';
 import { AfterRegisterTunnelModel } from './after_register_tunnel_model.ts';
 
-const RDVTunnelWidget = laterSheet<{ leaderRef: DocumentReference }>(import.meta.glob('../../../components/r_d_v_tunnel/r_d_v_tunnel_widget.tsx'), 'RDVTunnelWidget');
+const RDVTunnelWidget = laterSheet<{ leaderRef: DocumentReference }>(import.meta.glob('@/components/r_d_v_tunnel/r_d_v_tunnel_widget.tsx'), 'RDVTunnelWidget');
 
 export function AfterRegisterTunnelWidget({ leaderRef: leaderRefParam }: { leaderRef?: DocumentReference | null }) {
   const model = useModel(() => new AfterRegisterTunnelModel());

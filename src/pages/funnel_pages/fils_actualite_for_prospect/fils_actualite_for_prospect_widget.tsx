@@ -1,6 +1,6 @@
 // The academy's posts for visitors and prospects: the members' home feed as read-only cards; a card opens
 // the post's details.
-import { FunnelFocusPage } from '../funnel_shared.tsx';
+import { FunnelFocusPage } from '@/pages/funnel_pages/funnel_shared.tsx';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
@@ -8,21 +8,21 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import { useQLAppState } from '../../../app_state.ts';
-import { currentUserReference } from '../../../auth/current_user.ts';
-import type { PublicationRecord } from '../../../backend/schema/publication_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { ParamType, serializeParam } from '../../../quillo/nav/serialization_util.ts';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { maybeHandleOverflow } from '../../../quillo/utils/data_helpers.ts';
-import { dateTimeFormat } from '../../../quillo/utils/date_format.ts';
-import { QuilloVideoPlayer } from '../../../quillo/widgets/quillo_video_player.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { currentUserReference } from '@/auth/current_user.ts';
+import type { PublicationRecord } from '@/backend/schema/publication_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { maybeHandleOverflow } from '@/quillo/utils/data_helpers.ts';
+import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
+import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { FilsActualiteForProspectModel } from './fils_actualite_for_prospect_model.ts';
-import { userText } from '../../../quillo/theme/user_text.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export const CARD_TEXT_LIMIT = 167;
 

@@ -1,6 +1,6 @@
-import { usersPagedQuery } from '../../../backend/backend.ts';
-import { FocusNode } from '../../../quillo/widgets/field_controllers.ts';
-import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
+import { usersPagedQuery } from '@/backend/backend.ts';
+import { FocusNode } from '@/quillo/widgets/field_controllers.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 
 export class TeamKTModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();

@@ -3,21 +3,21 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
-import { orderBy, query } from '../../../backend/cloud/firestore.ts';
-import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../../backend/schema/users_record.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { laterSheet, showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
-import { CachedNetworkImage } from '../../../quillo/platform/cached_network_image.tsx';
-import { PagedGridView } from '../../../quillo/platform/paged_view.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
-import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { FunnelFocusPage, MEMBERS_BACKGROUND } from '../funnel_shared.tsx';
+import { orderBy, query } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
+import { PagedGridView } from '@/quillo/platform/paged_view.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { FunnelFocusPage, MEMBERS_BACKGROUND } from '@/pages/funnel_pages/funnel_shared.tsx';
 import { TeamKTModel } from './team_k_t_model.ts';
 
-const ViewProfilTeamWidget = laterSheet<{ userRef: DocumentReference }>(import.meta.glob('../../../components/view_profil_team/view_profil_team_widget.tsx'), 'ViewProfilTeamWidget');
+const ViewProfilTeamWidget = laterSheet<{ userRef: DocumentReference }>(import.meta.glob('@/components/view_profil_team/view_profil_team_widget.tsx'), 'ViewProfilTeamWidget');
 
 export function TeamKTWidget() {
   const model = useModel(() => new TeamKTModel());

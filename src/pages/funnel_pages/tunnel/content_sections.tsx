@@ -1,9 +1,9 @@
 // The content page's body, which the member's preview shows too: headline, claim and four sections, each
 // with its picture, an offer box with its countdown, and a shaking button.
-import type { QLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
-import type { QuilloTimerController } from '../../../quillo/widgets/quillo_timer.tsx';
-import { ButtonShake, FUNNEL_PICTURE, FunnelLoops, FunnelPicture, OfferBox, SECTION_PICTURES, funnelButtonOptions } from '../funnel_shared.tsx';
+import type { QLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import type { QuilloTimerController } from '@/quillo/widgets/quillo_timer.tsx';
+import { ButtonShake, FUNNEL_PICTURE, FunnelLoops, FunnelPicture, OfferBox, SECTION_PICTURES, funnelButtonOptions } from '@/pages/funnel_pages/funnel_shared.tsx';
 
 /** Keys of one section: title, text, offer line, deadline line, button. */
 export type SectionKeys = readonly [title: string, text: string, offer: string, deadline: string, button: string];

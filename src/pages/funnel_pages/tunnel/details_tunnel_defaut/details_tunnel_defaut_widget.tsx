@@ -4,14 +4,14 @@
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { currentUserReference } from '../../../../auth/current_user.ts';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { showAlertDialog } from '../../../../quillo/platform/app_sheet.tsx';
-import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
-import { ButtonShake, FunnelFocusPage, FunnelLoops, FUNNEL_PICTURE, FunnelAppBar, FunnelBackdrop, FunnelPicture, OfferBox, funnelButtonOptions, leaderParam, useCountdownStart } from '../../funnel_shared.tsx';
-import { ContentSections, type SectionKeys } from '../content_sections.tsx';
+import { currentUserReference } from '@/auth/current_user.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { ButtonShake, FunnelFocusPage, FunnelLoops, FUNNEL_PICTURE, FunnelAppBar, FunnelBackdrop, FunnelPicture, OfferBox, funnelButtonOptions, leaderParam, useCountdownStart } from '@/pages/funnel_pages/funnel_shared.tsx';
+import { ContentSections, type SectionKeys } from '@/pages/funnel_pages/tunnel/content_sections.tsx';
 import { DetailsTunnelDefautModel } from './details_tunnel_defaut_model.ts';
 
 const PREVIEW_SECTIONS: readonly SectionKeys[] = [

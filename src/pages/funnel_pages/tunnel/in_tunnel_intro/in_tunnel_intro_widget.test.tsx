@@ -4,23 +4,23 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { of } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setCurrentUser } from '../../../../auth/current_user.ts';
-import { ArdelsAcademyV3FirebaseUser } from '../../../../auth/firebase_auth/firebase_user_provider.ts';
-import { doc } from '../../../../backend/cloud/firestore.ts';
-import { generateCurrentPageLink } from '../../../../backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
-import { UsersRecord } from '../../../../backend/schema/users_record.ts';
-import { QLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { AppStateNotifier } from '../../../../quillo/nav/app_state_notifier.ts';
-import { ROUTES, type QLRoute } from '../../../../quillo/nav/nav.ts';
-import { RouterContext } from '../../../../quillo/nav/page_context.ts';
-import { QLRouter } from '../../../../quillo/nav/router.ts';
-import { FakeBrowser } from '../../../../quillo/nav/testing/fake_browser.ts';
-import { MemoryPreferenceBackend } from '../../../../quillo/utils/preferences.ts';
-import { FUNNEL_PICTURE } from '../../funnel_shared.tsx';
+import { setCurrentUser } from '@/auth/current_user.ts';
+import { ArdelsAcademyV3FirebaseUser } from '@/auth/firebase_auth/firebase_user_provider.ts';
+import { doc } from '@/backend/cloud/firestore.ts';
+import { generateCurrentPageLink } from '@/backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+import { QLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { AppStateNotifier } from '@/quillo/nav/app_state_notifier.ts';
+import { ROUTES, type QLRoute } from '@/quillo/nav/nav.ts';
+import { RouterContext } from '@/quillo/nav/page_context.ts';
+import { QLRouter } from '@/quillo/nav/router.ts';
+import { FakeBrowser } from '@/quillo/nav/testing/fake_browser.ts';
+import { MemoryPreferenceBackend } from '@/quillo/utils/preferences.ts';
+import { FUNNEL_PICTURE } from '@/pages/funnel_pages/funnel_shared.tsx';
 import { InTunnelIntroWidget } from './in_tunnel_intro_widget.tsx';
 
-vi.mock('../../../../backend/firebase_dynamic_links/firebase_dynamic_links.tsx', () => ({ generateCurrentPageLink: vi.fn(async () => 'https://links.test/l/abcd1234') }));
-vi.mock('../../../../quillo/platform/share_sheet.tsx', () => ({ shareText: vi.fn(async () => 'shared') }));
+vi.mock('@/backend/firebase_dynamic_links/firebase_dynamic_links.tsx', () => ({ generateCurrentPageLink: vi.fn(async () => 'https://links.test/l/abcd1234') }));
+vi.mock('@/quillo/platform/share_sheet.tsx', () => ({ shareText: vi.fn(async () => 'shared') }));
 
 beforeAll(() => QLLocalizations.initialize({ store: new MemoryPreferenceBackend(), deviceLanguages: () => ['fr'] }));
 afterEach(() => {

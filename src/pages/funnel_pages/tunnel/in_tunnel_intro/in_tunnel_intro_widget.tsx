@@ -1,16 +1,16 @@
 // The default funnel's first page, opened from a member's shared link: the app's pitch, a 24-hour offer
 // and one button to the content page. The leader sees an app bar with the share button.
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import { useQLAppState } from '../../../../app_state.ts';
-import { increment, updateDoc } from '../../../../backend/cloud/firestore.ts';
-import type { DocumentReference } from '../../../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../../../backend/schema/users_record.ts';
-import { useStream } from '../../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { buildSetting } from '../../../../quillo/utils/build_settings.ts';
-import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { increment, updateDoc } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { buildSetting } from '@/quillo/utils/build_settings.ts';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { ButtonShake, FunnelFocusPage, FunnelLoops,
   FUNNEL_PICTURE,
   FunnelAppBar,
@@ -22,8 +22,8 @@ import { ButtonShake, FunnelFocusPage, FunnelLoops,
   leaderParam,
   openMemberWhatsApp,
   useCountdownStart,
-} from '../../funnel_shared.tsx';
-import { InvalidLinkPage } from '../../invalid_link_page.tsx';
+} from '@/pages/funnel_pages/funnel_shared.tsx';
+import { InvalidLinkPage } from '@/pages/funnel_pages/invalid_link_page.tsx';
 import { InTunnelIntroModel } from './in_tunnel_intro_model.ts';
 
 /** The link's social preview: fixed texts, and a hosted copy of the page's picture, else the picture itself. */
@@ -60,8 +60,8 @@ export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReferen
   const share = async () => {
     // Only the leader shares: the link service and the share sheet load on the first tap.
     const [{ generateCurrentPageLink }, { shareText }] = await Promise.all([
-      import('../../../../backend/firebase_dynamic_links/firebase_dynamic_links.tsx'),
-      import('../../../../quillo/platform/share_sheet.tsx'),
+      import('@/backend/firebase_dynamic_links/firebase_dynamic_links.tsx'),
+      import('@/quillo/platform/share_sheet.tsx'),
     ]);
     const link = await generateCurrentPageLink(router, sharePreview());
     model.setSharedLink(link);
