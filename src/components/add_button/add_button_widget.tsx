@@ -1,7 +1,7 @@
 // The call-to-action button editor: the button's message, its two colours and a preview of the button.
 import type { DocumentReference } from '@/backend/cloud/firestore.ts';
 import { useControllerText } from '@/quillo/widgets/text_field.tsx';
-import { FUNNEL_PRIMARY, FunnelTextField, cssOf } from '@/pages/funnel_builder/funnel_common.tsx';
+import { FunnelTextField, cssOf } from '@/quillo/widgets/funnel_builder_parts.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
@@ -27,7 +27,7 @@ export function AddButtonWidget({ tunnelRef }: { tunnelRef: DocumentReference })
         textStyle: { ...theme.titleSmall, letterSpacing: 0, color: theme.readable('primary') },
         elevation: 0,
         borderRadius: 8,
-        borderSide: { color: FUNNEL_PRIMARY, width: 1 },
+        borderSide: { color: theme.primary, width: 1 },
       }}
     />
   );
@@ -45,7 +45,7 @@ export function AddButtonWidget({ tunnelRef }: { tunnelRef: DocumentReference })
             data-testid="button-preview"
             style={{
               height: 50,
-              border: `1px solid ${FUNNEL_PRIMARY}`,
+              border: `1px solid ${theme.primary}`,
               borderRadius: 8,
               display: 'flex',
               alignItems: 'center',

@@ -1,7 +1,7 @@
 // The image and video editors' shared inputs: the preview of the uploaded file, the uploading text and
 // the import box, which waits while an upload runs.
 import { useState, type ReactNode } from 'react';
-import { FUNNEL_PRIMARY } from '@/pages/funnel_builder/funnel_common.tsx';
+
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import type { MediaBlockModel } from './add_image_model.ts';
@@ -26,7 +26,7 @@ export function MediaBlockInputs({ model, preview, uploadingText, icon, importLa
           gap: 8,
           width: '100%',
           height: 50,
-          border: `1px solid ${FUNNEL_PRIMARY}`,
+          border: `1px solid ${theme.primary}`,
           borderRadius: 8,
           background: theme.secondaryBackground,
           color: theme.readable('primary'),

@@ -7,7 +7,7 @@ import MoveDown from '@mui/icons-material/MoveDown';
 import TextFields from '@mui/icons-material/TextFields';
 import Videocam from '@mui/icons-material/Videocam';
 import type { DocumentReference } from '@/backend/cloud/firestore.ts';
-import { CLOSE_RED, FUNNEL_PRIMARY } from '@/pages/funnel_builder/funnel_common.tsx';
+import { CLOSE_RED } from '@/quillo/widgets/funnel_builder_parts.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { showAppSheet, type FocusTarget } from '@/quillo/platform/app_sheet.tsx';
@@ -79,7 +79,7 @@ export function AddItemsTunnelWidget({ tunnelRef, pageFocusNode }: { tunnelRef: 
               cursor: 'pointer',
             }}
           >
-            <span style={{ display: 'inline-flex', color: FUNNEL_PRIMARY }}>{entry.icon}</span>
+            <span style={{ display: 'inline-flex', color: theme.primary }}>{entry.icon}</span>
             <span>{label}</span>
           </button>
         );

@@ -6,7 +6,7 @@ import { serverTimestamp, setDoc, type DocumentReference, type WriteData } from 
 import { ItemsTunnelRecord } from '@/backend/schema/items_tunnel_record.ts';
 import { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
-import { CLOSE_RED, FUNNEL_PRIMARY, pickColor, PRIMARY_COLOR } from '@/pages/funnel_builder/funnel_common.tsx';
+import { CLOSE_RED, pickColor, PRIMARY_COLOR } from '@/quillo/widgets/funnel_builder_parts.tsx';
 import { showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
@@ -59,7 +59,7 @@ export const addButtonOptions = (theme: QuilloTheme) => ({
   height: 40,
   padding: 0,
   iconPadding: 0,
-  color: FUNNEL_PRIMARY,
+  color: theme.primary,
   textStyle: { ...theme.titleSmall, letterSpacing: 0, color: '#FFFFFF' },
   elevation: 2,
   borderRadius: 8,

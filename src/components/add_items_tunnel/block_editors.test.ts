@@ -10,7 +10,7 @@ import { readBlockSize } from '@/components/add_titre/text_block_model.ts';
 import { AddVideoModel } from '@/components/add_video/add_video_model.ts';
 import { addBlock, chooseBlockColor } from './block_editor_frame.tsx';
 import { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
-import { PRIMARY_COLOR } from '@/pages/funnel_builder/funnel_common.tsx';
+import { PRIMARY_COLOR } from '@/quillo/widgets/funnel_builder_parts.tsx';
 
 vi.mock('@/quillo/platform/app_sheet.tsx', () => ({ showMissingInputAlert: vi.fn(async () => {}) }));
 

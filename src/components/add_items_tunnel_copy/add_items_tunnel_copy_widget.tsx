@@ -9,7 +9,7 @@ import { deleteDoc } from '@/backend/cloud/firestore.ts';
 import type { DocumentReference } from '@/backend/cloud/firestore.ts';
 import { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
-import { FUNNEL_PRIMARY, validTunnelRef } from '@/pages/funnel_builder/funnel_common.tsx';
+import { validTunnelRef } from '@/backend/funnels.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
@@ -85,7 +85,7 @@ function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: 
         cursor: 'pointer',
       }}
     >
-      <span style={{ display: 'inline-flex', color: FUNNEL_PRIMARY }}>{icon}</span>
+      <span style={{ display: 'inline-flex', color: theme.primary }}>{icon}</span>
       <span aria-hidden style={{ width: 1, alignSelf: 'stretch', margin: '10px 0', background: theme.alternate }} />
       <span>{label}</span>
     </button>

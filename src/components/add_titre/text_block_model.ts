@@ -4,7 +4,7 @@ import type { WriteData } from '@protocol/values.ts';
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import type { BlockCheck } from '@/components/add_items_tunnel/block_editor_frame.tsx';
-import { MAX_BLOCK_SIZE } from '@/pages/funnel_builder/funnel_common.tsx';
+import { MAX_BLOCK_SIZE } from '@/backend/funnels.ts';
 
 /** A size as typed: a positive whole number in base 10 (blanks around it allowed), else null. */
 export function readBlockSize(text: string): number | null {

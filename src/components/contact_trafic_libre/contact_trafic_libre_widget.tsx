@@ -11,7 +11,7 @@ import { useModalClose } from '../../quillo/platform/modal.tsx';
 import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
 import { launchURL } from '../../quillo/utils/launch_url.ts';
-import { whatsAppChatLink } from '../../pages/funnel_pages/funnel_shared.tsx';
+import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { countryByName } from '../../pages/prospects/prospects_queries.ts';
 import { ContactIconButton } from '../contact_prospects/contact_icon_button.tsx';
 import { ContactTraficLibreModel } from './contact_trafic_libre_model.ts';

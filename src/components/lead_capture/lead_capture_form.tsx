@@ -1,10 +1,11 @@
 // The lead-capture form: name, country, city, WhatsApp number with the country's dialling code, e-mail,
-// and "Continuer". Each registration sheet gives its texts and what "Continuer" does.
+// and "Continuer". Each registration sheet gives its texts and what "Continuer" does; the dialogs of a
+// missing input and of a registration that was not saved are shown here.
 import type { ReactNode } from 'react';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
-import { queryPaysRecord } from '@/backend/backend.ts';
-import { where } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { leadCountry } from '@/backend/leads.ts';
 import type { PaysRecord } from '@/backend/schema/pays_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { QuilloTextField, EMAIL_FIELD } from '@/quillo/widgets/text_field.tsx';
@@ -15,15 +16,34 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { CountryCityFields, useCityNames, useCountryNames, useCountryRecord } from '@/quillo/widgets/country_city_fields.tsx';
 import { PhoneField } from '@/quillo/widgets/phone_field.tsx';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
 import type { LeadCaptureModel } from './lead_capture_model.ts';
+import { commitRegistration, formValues, missingInput, type RegistrationTarget } from './registration.ts';
+
+export const MISSING_INPUT_TITLE = 'Information manquante';
+export const REGISTRATION_FAILED_TITLE = "L'inscription n'a pas abouti";
+export const REGISTRATION_FAILED_TEXT = 'Vérifiez votre connexion puis appuyez de nouveau sur « Continuer » : vos informations sont conservées.';
+
+const okDialog = (title: string, content: string) => showAlertDialog<void>({ title, content, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+
+/** The checks; a missing input is named in its dialog and the form stays as it is. */
+export async function checkForm(model: LeadCaptureModel): Promise<boolean> {
+  const missing = missingInput(formValues(model));
+  if (missing === null) return true;
+  await okDialog(MISSING_INPUT_TITLE, missing);
+  return false;
+}
+
+/** Saves the registration; answers the prospect, or null after telling the visitor, whose form stays filled. */
+export async function saveRegistration(model: LeadCaptureModel, country: Pick<PaysRecord, 'code'>, target: RegistrationTarget): Promise<DocumentReference | null> {
+  const saved = await commitRegistration(model, country, target);
+  if (saved.ok) return saved.value;
+  await okDialog(REGISTRATION_FAILED_TITLE, REGISTRATION_FAILED_TEXT);
+  return null;
+}
 
 /** The form's translation keys, in order: title, name, country, country search, city, city search, number, e-mail, submit. */
 export type LeadFormKeys = readonly [string, string, string, string, string, string, string, string, string];
-
-/** The chosen country by its name; with no name, the first country of the collection (the button shows from the start). */
-export function chosenCountry(paysValue: string | null) {
-  return queryPaysRecord({ queryBuilder: (q) => (paysValue ? q.with(where('nom', '==', paysValue)) : q), singleRecord: true });
-}
 
 function Loading({ height = 56 }: { height?: number }) {
   return (
@@ -50,7 +70,7 @@ export function LeadCaptureForm({ model, keys, onSubmit }: LeadCaptureFormProps)
   const countries = useCountryNames();
   const cities = useCityNames(pays);
   const row = useCountryRecord(pays);
-  const submitCountry = useStream(() => chosenCountry(pays), [pays]);
+  const submitCountry = useStream(() => leadCountry(pays), [pays]);
   const submit = submitCountry.data?.[0];
 
   return (

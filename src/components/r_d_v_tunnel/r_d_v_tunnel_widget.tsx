@@ -15,7 +15,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
-import { leaderParam } from '@/pages/funnel_pages/funnel_shared.tsx';
+import { leaderParam } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { pickAppointment } from './pick_appointment.ts';
 
 export const NO_MOMENT_TITLE = "Veuillez renseigner le jour et l'heure du RDV";

@@ -10,10 +10,10 @@ import { RECRUITMENT_CODE } from '@protocol/registration_mail.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
-import { openMemberWhatsApp } from '@/pages/funnel_pages/funnel_shared.tsx';
-import { LeadCaptureForm, LeadSheetBox, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
+import { openMemberWhatsApp } from '@/quillo/widgets/funnel_page_parts.tsx';
+import { LeadCaptureForm, LeadSheetBox, checkForm, saveRegistration, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
 import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
-import { checkForm, commitRegistration, formValues } from '@/components/lead_capture/registration.ts';
+import { formValues } from '@/components/lead_capture/registration.ts';
 
 const KEYS: LeadFormKeys = ['2q2dgt6l', 'w6xcb8ra', 'zllliaj4', '2e25c9zd', '2lckjs7g', 'nttssnsm', 'cuwxf7co', 'caesdoqh', '5b1pffsu'];
 
@@ -41,7 +41,7 @@ export function RegisterFromCodeWidget({ userRef }: { userRef: DocumentReference
     if (!(await checkForm(model))) return;
     // Without a card there is nothing to count the registration on: nothing is saved.
     if (!card) return;
-    const prospect = await commitRegistration(model, country, {
+    const prospect = await saveRegistration(model, country, {
       owner: userRef,
       outilsRecrutement: RECRUITMENT_CODE,
       titreOutilsRecrutement: `KT-${cardNumber(card.numeroCarte)}`,

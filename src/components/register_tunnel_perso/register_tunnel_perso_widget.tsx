@@ -10,10 +10,10 @@ import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
-import { leaderParam } from '@/pages/funnel_pages/funnel_shared.tsx';
-import { LeadCaptureForm, LeadSheetBox, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
+import { leaderParam } from '@/quillo/widgets/funnel_page_parts.tsx';
+import { LeadCaptureForm, LeadSheetBox, checkForm, saveRegistration, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
 import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
-import { checkForm, commitRegistration, formValues } from '@/components/lead_capture/registration.ts';
+import { formValues } from '@/components/lead_capture/registration.ts';
 
 const KEYS: LeadFormKeys = ['rla3yf6u', 'a67us0i9', '23edy6ef', 'i6ut4vmx', '5bms6k65', 'qkxpx2kr', 'h7ac1n5l', 'ygms0bht', 'uu9720ow'];
 
@@ -31,7 +31,7 @@ export function RegisterTunnelPersoWidget({ tunnelRef }: { tunnelRef: DocumentRe
   const submit = async (country: { code: number }) => {
     if (!leaderRef || !tunnel.data) return;
     if (!(await checkForm(model))) return;
-    const prospect = await commitRegistration(model, country, {
+    const prospect = await saveRegistration(model, country, {
       owner: leaderRef,
       outilsRecrutement: RECRUITMENT_TUNNEL,
       titreOutilsRecrutement: tunnel.data.titre,

@@ -9,8 +9,8 @@ import { animateOnPageLoad, type AnimationInfo } from '@/quillo/widgets/animatio
 import { QLButtonWidget, type ButtonAction } from '@/quillo/widgets/ql_button.tsx';
 import { openExpandedImageView, heroTagProps } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
-import { FUNNEL_PRIMARY, cssOf } from './funnel_common.tsx';
-import { funnelBlocks } from './funnel_queries.ts';
+import { cssOf } from '@/quillo/widgets/funnel_builder_parts.tsx';
+import { funnelBlocks } from '@/backend/funnels.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 /** The sizes a text block is drawn at when it stores none (the editors' own starting sizes). */
@@ -120,7 +120,7 @@ function TunnelBlock({ block, buttonAnimation, onButton }: { block: ItemsTunnelR
                   height: 40,
                   padding: { horizontal: 24 },
                   iconPadding: 0,
-                  color: cssOf(block.colorBoutonAction, FUNNEL_PRIMARY),
+                  color: cssOf(block.colorBoutonAction, theme.primary),
                   textStyle: { ...theme.titleSmall, fontFamily: 'Readex Pro', letterSpacing: 0, color: cssOf(block.colorMessageAction, theme.secondaryBackground) },
                   elevation: 3,
                   borderRadius: 8,

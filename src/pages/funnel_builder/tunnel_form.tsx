@@ -21,8 +21,8 @@ import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
-import { FUNNEL_PRIMARY, FunnelTextField, PRIMARY_COLOR, iconOnlyOptions, pickColor } from './funnel_common.tsx';
-import { audioByTitle, audioCatalogue } from './funnel_queries.ts';
+import { FunnelTextField, PRIMARY_COLOR, iconOnlyOptions, pickColor } from '@/quillo/widgets/funnel_builder_parts.tsx';
+import { audioByTitle, audioCatalogue } from '@/backend/funnels.ts';
 
 /** The four required fields in their checking order, with their alert. */
 export const REQUIRED_FIELDS = [
@@ -161,7 +161,7 @@ export function TunnelFormPage({ model, labels, saveReady, onSave, cover, sound,
     textStyle: { ...theme.titleSmall, letterSpacing: 0, color: theme.readable('primary') },
     elevation: 0,
     borderRadius: 12,
-    borderSide: { color: FUNNEL_PRIMARY, width: 1 },
+    borderSide: { color: theme.primary, width: 1 },
   };
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground, display: 'flex', flexDirection: 'column' }}>
@@ -203,7 +203,7 @@ export function TunnelFormPage({ model, labels, saveReady, onSave, cover, sound,
           ) : null}
           <QLButtonWidget
             text={labels.cover}
-            icon={<AddAPhoto sx={{ fontSize: 20, color: FUNNEL_PRIMARY }} />}
+            icon={<AddAPhoto sx={{ fontSize: 20, color: theme.primary }} />}
             onPressed={() => model.uploadCover()}
             disabled={model.uploading}
             options={outlined}

@@ -12,7 +12,8 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { AnimationInfo, Curves, ShakeEffect } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { FunnelAppBar, FunnelGate, cssOf, iconOnlyOptions, isLeaderOf, useFunnel, validTunnelRef } from '@/pages/funnel_builder/funnel_common.tsx';
+import { FunnelEditorAppBar, FunnelGate, cssOf, iconOnlyOptions } from '@/quillo/widgets/funnel_builder_parts.tsx';
+import { isLeaderOf, useFunnel, validTunnelRef } from '@/backend/funnels.ts';
 import { TunnelBlockList } from '@/pages/funnel_builder/tunnel_block_list.tsx';
 import { ConfigurationTunnelModel } from './configuration_tunnel_model.ts';
 
@@ -39,7 +40,7 @@ export function ConfigurationTunnelWidget({ tunnelRef }: { tunnelRef?: DocumentR
     <FunnelGate state={state}>
       {(funnel) => (
         <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: cssOf(funnel.bgColor, theme.primaryBackground), display: 'flex', flexDirection: 'column' }}>
-          <FunnelAppBar
+          <FunnelEditorAppBar
             funnel={funnel}
             action={isLeaderOf(funnel) ? <QLButtonWidget text="" label="Ajouter un bloc" icon={<Settings sx={{ fontSize: 24, color: '#FFFFFF' }} />} onPressed={() => openMenu(funnel.reference)} options={iconOnlyOptions(theme)} /> : null}
           />

@@ -19,7 +19,8 @@ import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { AnimationInfo, Curves, FadeEffect } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { FunnelAppBar, FunnelGate, cssOf, iconOnlyOptions, isLeaderOf, useFunnel, validTunnelRef } from '@/pages/funnel_builder/funnel_common.tsx';
+import { FunnelEditorAppBar, FunnelGate, cssOf, iconOnlyOptions } from '@/quillo/widgets/funnel_builder_parts.tsx';
+import { isLeaderOf, useFunnel, validTunnelRef } from '@/backend/funnels.ts';
 import { TunnelBlockList } from '@/pages/funnel_builder/tunnel_block_list.tsx';
 import { DeploiementTunnelModel } from './deploiement_tunnel_model.ts';
 
@@ -83,7 +84,7 @@ export function DeploiementTunnelWidget({ tunnelRef }: { tunnelRef?: DocumentRef
       {(funnel) => (
         <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: cssOf(funnel.bgColor, theme.primaryBackground), display: 'flex', flexDirection: 'column' }}>
           {isLeaderOf(funnel) ? (
-            <FunnelAppBar
+            <FunnelEditorAppBar
               funnel={funnel}
               action={
                 <span ref={shareAnchor} style={{ display: 'inline-flex' }}>

@@ -3,7 +3,7 @@ import type { DocumentReference } from '@/backend/cloud/firestore.ts';
 import { MissingDocumentError } from '@/backend/schema/firestore_record.ts';
 import { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
 import type { ModelContext } from '@/quillo/models/quillo_model.ts';
-import { validTunnelRef, type FunnelState } from '@/pages/funnel_builder/funnel_common.tsx';
+import { validTunnelRef, type FunnelState } from '@/backend/funnels.ts';
 import { TunnelFormModel } from '@/pages/funnel_builder/tunnel_form.tsx';
 
 /**

@@ -12,7 +12,8 @@ import type { QLRouter } from '@/quillo/nav/router.ts';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
-import { FAILED_TEXT, FunnelUnavailablePage, NOT_FOUND_TEXT, NOT_LEADER_TEXT, isLeaderOf } from '@/pages/funnel_builder/funnel_common.tsx';
+import { FAILED_TEXT, FunnelUnavailablePage, NOT_FOUND_TEXT, NOT_LEADER_TEXT } from '@/quillo/widgets/funnel_builder_parts.tsx';
+import { isLeaderOf } from '@/backend/funnels.ts';
 import { SAVED_MESSAGE, SAVE_FAILED_MESSAGE, TunnelFormPage, checkRequired, useChosenSound } from '@/pages/funnel_builder/tunnel_form.tsx';
 import { EditTunnelModel } from './edit_tunnel_model.ts';
 

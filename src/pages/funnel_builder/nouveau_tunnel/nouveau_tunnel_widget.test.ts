@@ -3,7 +3,7 @@ import { DocumentReference } from '@/backend/cloud/firestore.ts';
 import { Color } from '@/backend/schema/util/color.ts';
 import type { CollectionAudioRecord } from '@/backend/schema/collection_audio_record.ts';
 import { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
-import { PRIMARY_COLOR } from '@/pages/funnel_builder/funnel_common.tsx';
+import { PRIMARY_COLOR } from '@/quillo/widgets/funnel_builder_parts.tsx';
 import { NouveauTunnelModel } from './nouveau_tunnel_model.ts';
 import { newTunnelData } from './nouveau_tunnel_widget.tsx';
 

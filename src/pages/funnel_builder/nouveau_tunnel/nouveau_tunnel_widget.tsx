@@ -12,7 +12,7 @@ import type { QLRouter } from '@/quillo/nav/router.ts';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
-import { countryByName } from '@/pages/funnel_builder/funnel_queries.ts';
+import { countryByName } from '@/backend/funnels.ts';
 import { SAVED_MESSAGE, SAVE_FAILED_MESSAGE, TunnelFormPage, checkRequired, useChosenSound } from '@/pages/funnel_builder/tunnel_form.tsx';
 import { NouveauTunnelModel } from './nouveau_tunnel_model.ts';
 

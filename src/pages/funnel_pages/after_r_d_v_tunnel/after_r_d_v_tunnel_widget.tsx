@@ -6,7 +6,7 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { FunnelFocusPage, MEMBERS_BACKGROUND, leaderParam } from '@/pages/funnel_pages/funnel_shared.tsx';
+import { FunnelFocusPage, MEMBERS_BACKGROUND, leaderParam } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { useLinkedMember } from '@/pages/funnel_pages/linked_member.tsx';
 import { MemberPhoto } from '@/pages/funnel_pages/member_photo.tsx';
 import { AfterRDVTunnelModel } from './after_r_d_v_tunnel_model.ts';

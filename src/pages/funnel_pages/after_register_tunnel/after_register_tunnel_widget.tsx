@@ -11,7 +11,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { buildSetting } from '@/quillo/utils/build_settings.ts';
 import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { FunnelFocusPage, MEMBERS_BACKGROUND, openMemberWhatsApp } from '@/pages/funnel_pages/funnel_shared.tsx';
+import { FunnelFocusPage, MEMBERS_BACKGROUND, openMemberWhatsApp } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { useLinkedMember } from '@/pages/funnel_pages/linked_member.tsx';
 import { MemberPhoto } from '@/pages/funnel_pages/member_photo.tsx';
 import { AfterRegisterTunnelModel } from './after_register_tunnel_model.ts';

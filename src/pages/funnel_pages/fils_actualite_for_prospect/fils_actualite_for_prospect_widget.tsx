@@ -1,6 +1,6 @@
 // The academy's posts for visitors and prospects: the members' home feed as read-only cards; a card opens
 // the post's details.
-import { FunnelFocusPage } from '@/pages/funnel_pages/funnel_shared.tsx';
+import { FunnelFocusPage } from '@/quillo/widgets/funnel_page_parts.tsx';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';

@@ -21,7 +21,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
-import { FunnelFocusPage, openMemberWhatsApp } from '@/pages/funnel_pages/funnel_shared.tsx';
+import { FunnelFocusPage, openMemberWhatsApp } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { MemberPhoto } from '@/pages/funnel_pages/member_photo.tsx';
 import { ProfilLeaderOfCodeModel } from './profil_leader_of_code_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';

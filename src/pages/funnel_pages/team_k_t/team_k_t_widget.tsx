@@ -14,7 +14,7 @@ import { PagedGridView } from '@/quillo/platform/paged_view.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
-import { FunnelFocusPage, MEMBERS_BACKGROUND } from '@/pages/funnel_pages/funnel_shared.tsx';
+import { FunnelFocusPage, MEMBERS_BACKGROUND } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { TeamKTModel } from './team_k_t_model.ts';
 
 const ViewProfilTeamWidget = laterSheet<{ userRef: DocumentReference }>(import.meta.glob('@/components/view_profil_team/view_profil_team_widget.tsx'), 'ViewProfilTeamWidget');

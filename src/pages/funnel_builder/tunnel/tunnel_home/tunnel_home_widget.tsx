@@ -18,8 +18,8 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { buildSetting } from '@/quillo/utils/build_settings.ts';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { iconOnlyOptions } from '@/pages/funnel_builder/funnel_common.tsx';
-import { ownFunnels } from '@/pages/funnel_builder/funnel_queries.ts';
+import { iconOnlyOptions } from '@/quillo/widgets/funnel_builder_parts.tsx';
+import { ownFunnels } from '@/backend/funnels.ts';
 import { TunnelHomeModel } from './tunnel_home_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 

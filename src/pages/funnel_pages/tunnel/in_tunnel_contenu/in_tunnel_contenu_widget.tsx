@@ -6,7 +6,7 @@ import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
-import { FunnelFocusPage, FunnelAppBar, FunnelBackdrop, isSignedInLeader, useCountdownStart } from '@/pages/funnel_pages/funnel_shared.tsx';
+import { FunnelFocusPage, FunnelLeaderAppBar, FunnelBackdrop, isSignedInLeader, useCountdownStart } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { InvalidLinkPage } from '@/pages/funnel_pages/invalid_link_page.tsx';
 import { CONTENT_HEAD_KEYS, CONTENT_SECTION_KEYS, ContentSections } from '@/pages/funnel_pages/tunnel/content_sections.tsx';
 import { InTunnelContenuModel } from './in_tunnel_contenu_model.ts';
@@ -32,7 +32,7 @@ export function InTunnelContenuWidget({ leaderRef }: { leaderRef?: DocumentRefer
 
   return (
     <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      {isSignedInLeader(leaderRef) ? <FunnelAppBar title={l.getText('vz8urve2')} onBack={() => router.safePop()} /> : null}
+      {isSignedInLeader(leaderRef) ? <FunnelLeaderAppBar title={l.getText('vz8urve2')} onBack={() => router.safePop()} /> : null}
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <FunnelBackdrop tint="rgba(75, 57, 239, 0.25)">
           <ContentSections

@@ -16,7 +16,7 @@ import { RouterContext } from '@/quillo/nav/page_context.ts';
 import { QLRouter } from '@/quillo/nav/router.ts';
 import { FakeBrowser } from '@/quillo/nav/testing/fake_browser.ts';
 import { MemoryPreferenceBackend } from '@/quillo/utils/preferences.ts';
-import { FUNNEL_PICTURE } from '@/pages/funnel_pages/funnel_shared.tsx';
+import { FUNNEL_PICTURE } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { InTunnelIntroWidget } from './in_tunnel_intro_widget.tsx';
 
 vi.mock('@/backend/firebase_dynamic_links/firebase_dynamic_links.tsx', () => ({ generateCurrentPageLink: vi.fn(async () => 'https://links.test/l/abcd1234') }));

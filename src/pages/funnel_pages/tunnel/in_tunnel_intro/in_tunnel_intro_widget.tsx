@@ -10,10 +10,11 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { buildSetting } from '@/quillo/utils/build_settings.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { ButtonShake, FunnelFocusPage, FunnelLoops,
   FUNNEL_PICTURE,
-  FunnelAppBar,
+  FunnelLeaderAppBar,
   FunnelBackdrop,
   FunnelPicture,
   OfferBox,
@@ -22,7 +23,7 @@ import { ButtonShake, FunnelFocusPage, FunnelLoops,
   leaderParam,
   openMemberWhatsApp,
   useCountdownStart,
-} from '@/pages/funnel_pages/funnel_shared.tsx';
+} from '@/quillo/widgets/funnel_page_parts.tsx';
 import { InvalidLinkPage } from '@/pages/funnel_pages/invalid_link_page.tsx';
 import { InTunnelIntroModel } from './in_tunnel_intro_model.ts';
 
@@ -35,6 +36,7 @@ export function sharePreview(): { title: string; description: string; imageUrl: 
 }
 
 export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReference | null }) {
+  const theme = useQuilloTheme();
   const model = useModel(() => new InTunnelIntroModel());
   const appState = useQLAppState();
   const router = useRouter();
@@ -71,7 +73,7 @@ export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReferen
   return (
     <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       {isSignedInLeader(leaderRef) ? (
-        <FunnelAppBar
+        <FunnelLeaderAppBar
           title={l.getText('6scqrhow')}
           onBack={() => router.safePop()}
           action={
@@ -79,7 +81,7 @@ export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReferen
               text=""
               icon={<ShareRounded titleAccess="Partager" sx={{ color: '#ffffff' }} />}
               onPressed={share}
-              options={{ ...funnelButtonOptions, height: 44, width: 44, elevation: 0, color: 'transparent', textStyle: { ...funnelButtonOptions.textStyle, fontSize: 0 } }}
+              options={{ ...funnelButtonOptions(theme), height: 44, width: 44, elevation: 0, color: 'transparent', textStyle: { ...funnelButtonOptions(theme).textStyle, fontSize: 0 } }}
             />
           }
         />
@@ -94,7 +96,7 @@ export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReferen
             <p style={{ fontFamily: 'Readex Pro', fontSize: 16, margin: 0 }}>{l.getText('99p9ciys')}</p>
             <OfferBox offer={l.getText('2g2r4e1u')} deadline={l.getText('ehuwzi1x')} controller={model.offerTimerController} />
             <ButtonShake>
-              <QLButtonWidget text={l.getText('bksy5cel')} onPressed={mainButton} options={funnelButtonOptions} />
+              <QLButtonWidget text={l.getText('bksy5cel')} onPressed={mainButton} options={funnelButtonOptions(theme)} />
             </ButtonShake>
           </div>
         </FunnelBackdrop>

@@ -1,0 +1,29 @@
+// The member a visitor's page presents: the one a funnel link names, the owner of an invitation code, the
+// members grid of the team page and a member's WhatsApp number (which the cloud answers one page at a time).
+import { queryNewCarteProprietaireRecord, usersPagedQuery, type QueryBuilder } from '@/backend/backend.ts';
+import { orderBy, query, where, type DocumentReference, type Query } from '@/backend/cloud/firestore.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+
+export { memberWhatsAppNumber, type MemberPage } from '@/backend/cloud_functions/member_whatsapp.ts';
+
+/** One member, live. */
+export const memberDocument = (memberRef: DocumentReference) => UsersRecord.getDocument(memberRef);
+
+/** The card of an invitation code. */
+export const cardOfCodeBuilder =
+  (code: number | string): QueryBuilder =>
+  (q) =>
+    q.with(where('Numero_Carte', '==', String(code)));
+
+/** The cards of a member, whose number the invitation sheet writes on the prospect. */
+export const cardsOfMemberBuilder =
+  (memberRef: DocumentReference): QueryBuilder =>
+  (q) =>
+    q.with(where('User', '==', memberRef));
+
+export const cardOfCode = (code: number | string) => queryNewCarteProprietaireRecord({ queryBuilder: cardOfCodeBuilder(code) });
+export const cardsOfMember = (memberRef: DocumentReference) => queryNewCarteProprietaireRecord({ queryBuilder: cardsOfMemberBuilder(memberRef) });
+
+/** The members grid: newest first, a page at a time. */
+export const membersNewestFirst = (): Query => query(UsersRecord.collection(), orderBy('created_time', 'desc'));
+export const membersPages = usersPagedQuery;
