@@ -9,20 +9,20 @@ export { memberWhatsAppNumber, type MemberPage } from '@/backend/cloud_functions
 /** One member, live. */
 export const memberDocument = (memberRef: DocumentReference) => UsersRecord.getDocument(memberRef);
 
-/** The card of an invitation code. */
+/** The card of an invitation code (one: the lookup always takes a single card). */
 export const cardOfCodeBuilder =
   (code: number | string): QueryBuilder =>
   (q) =>
     q.with(where('Numero_Carte', '==', String(code)));
 
-/** The cards of a member, whose number the invitation sheet writes on the prospect. */
-export const cardsOfMemberBuilder =
+/** The card of a member (one: the lookup always takes a single card), whose number the invitation sheet writes on the prospect. */
+export const cardOfMemberBuilder =
   (memberRef: DocumentReference): QueryBuilder =>
   (q) =>
     q.with(where('User', '==', memberRef));
 
 export const cardOfCode = (code: number | string) => queryNewCarteProprietaireRecord({ queryBuilder: cardOfCodeBuilder(code) });
-export const cardsOfMember = (memberRef: DocumentReference) => queryNewCarteProprietaireRecord({ queryBuilder: cardsOfMemberBuilder(memberRef) });
+export const cardOfMember = (memberRef: DocumentReference) => queryNewCarteProprietaireRecord({ queryBuilder: cardOfMemberBuilder(memberRef) });
 
 /** The members grid: newest first, a page at a time. */
 export const membersNewestFirst = (): Query => query(UsersRecord.collection(), orderBy('created_time', 'desc'));

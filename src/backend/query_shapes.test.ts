@@ -20,6 +20,8 @@ import { DocumentReference, type CollectionReference } from '../../protocol/valu
 import { byDocument, byName } from '../pages/admin/admin_list_users/users_without_name_last.ts';
 import { requestsNewestFirst } from '../pages/admin/admin_gestion_de_carte/admin_gestion_de_carte_model.ts';
 import { audioByTitleBuilder, audioCatalogueBuilder, countryByNameBuilder, funnelBlocksBuilder, ownFunnelsBuilder } from './funnels.ts';
+import { appointmentCitiesBuilder, leadCountryBuilder } from './leads.ts';
+import { cardOfCodeBuilder, cardOfMemberBuilder, membersNewestFirst } from './leaders.ts';
 import * as prospectQueries from '../pages/prospects/prospects_queries.ts';
 import * as linkQueries from '../pages/links/links_queries.ts';
 import * as smsQueries from '../pages/sms/sms_queries.ts';
@@ -90,10 +92,13 @@ const SCREEN_QUERIES: Line[] = [
   ['funnel forms: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(countryByNameBuilder('Cameroun')(x)))],
 
   // Funnel pages and lead capture
-  ['appointment sheet: cities of any country', 'visitor', q(VilleRecord.collection(), (x) => x.with(orderBy('ville', 'asc')))],
-  ['lead capture: the chosen country', 'visitor', q(PaysRecord.collection(), (x) => single(x.with(where('nom', '==', 'Cameroun'))))],
-  ['members grid: newest first, a page', 'visitor', q(UsersRecord.collection(), (x) => x.with(orderBy('created_time', 'desc')).with(limit(25)))],
-  ['invitation code: the card of a code', 'visitor', q(NewCarteProprietaireRecord.collection(), (x) => single(x.with(where('Numero_Carte', '==', '12'))))],
+  ['appointment sheet: cities of any country', 'visitor', q(VilleRecord.collection(), appointmentCitiesBuilder(null))],
+  ['appointment sheet: the cities of the chosen country', 'visitor', q(VilleRecord.collection(), appointmentCitiesBuilder('Cameroun'))],
+  ['lead capture: the chosen country', 'visitor', q(PaysRecord.collection(), (x) => single(leadCountryBuilder('Cameroun')(x)))],
+  ['lead capture: a country before one is chosen', 'visitor', q(PaysRecord.collection(), (x) => single(leadCountryBuilder(null)(x)))],
+  ['members grid: newest first, a page', 'visitor', q(membersNewestFirst(), (x) => x.with(limit(25)))],
+  ['invitation code: the card of a code', 'visitor', q(NewCarteProprietaireRecord.collection(), (x) => single(cardOfCodeBuilder(12)(x)))],
+  ['invitation sheet: the cards of the member', 'visitor', q(NewCarteProprietaireRecord.collection(), (x) => single(cardOfMemberBuilder(me)(x)))],
 
   // Prospects, contacts and the prospect store
   ['prospects: the member\'s prospects, newest first', 'member', q(ListeMesProspectsRecord.collection(me), prospectQueries.newestFirstBuilder)],

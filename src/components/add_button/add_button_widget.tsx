@@ -1,5 +1,5 @@
 // The call-to-action button editor: the button's message, its two colours and a preview of the button.
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import { useControllerText } from '@/quillo/widgets/text_field.tsx';
 import { FunnelTextField, cssOf } from '@/quillo/widgets/funnel_builder_parts.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';

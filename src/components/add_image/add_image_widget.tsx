@@ -1,6 +1,6 @@
 // The image block editor: one photo, uploaded when picked, added by "Ajouter".
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';

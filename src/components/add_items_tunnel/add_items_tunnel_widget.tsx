@@ -6,7 +6,7 @@ import Image from '@mui/icons-material/Image';
 import MoveDown from '@mui/icons-material/MoveDown';
 import TextFields from '@mui/icons-material/TextFields';
 import Videocam from '@mui/icons-material/Videocam';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import { CLOSE_RED } from '@/quillo/widgets/funnel_builder_parts.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';

@@ -1,5 +1,5 @@
 // The title block editor: a text, its size and its colour.
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';

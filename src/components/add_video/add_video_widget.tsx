@@ -1,6 +1,6 @@
 // The video block editor: one video, uploaded when picked and played at once, added by "Ajouter".
 import VideoCall from '@mui/icons-material/VideoCall';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';

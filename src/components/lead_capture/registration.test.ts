@@ -1,6 +1,6 @@
 // The lead-capture form's checks and the prospect it writes; the country choice that drops the city.
 import { describe, expect, it } from 'vitest';
-import { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { DocumentReference } from '@protocol/values.ts';
 import { LeadCaptureModel } from './lead_capture_model.ts';
 import { missingInput, prospectData } from './registration.ts';
 

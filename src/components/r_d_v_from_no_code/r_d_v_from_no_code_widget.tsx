@@ -2,9 +2,8 @@
 // e-mail and a day and time; it goes to the administrators' free-traffic list.
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
-import { queryVilleRecord } from '@/backend/backend.ts';
-import { Timestamp, addDoc, orderBy, where } from '@/backend/cloud/firestore.ts';
-import { ProspectDirectRecord, createProspectDirectRecordData } from '@/backend/schema/prospect_direct_record.ts';
+import { appointmentCities, requestInterview } from '@/backend/leads.ts';
+import { showFailure } from '@/quillo/failure.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { QuilloTextField, EMAIL_FIELD } from '@/quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -65,7 +64,7 @@ export function RDVFromNoCodeWidget() {
   const theme = useQuilloTheme();
   const pays = model.paysValue;
   const countries = useCountryNames();
-  const cities = useStream(() => queryVilleRecord({ queryBuilder: (q) => (pays ? q.with(where('pays', '==', pays)) : q).with(orderBy('ville', 'asc')) }), [pays]);
+  const cities = useStream(() => appointmentCities(pays), [pays]);
   // Before a country is chosen the city list holds every city.
   const row = useCountryRecord(pays);
 
@@ -77,20 +76,18 @@ export function RDVFromNoCodeWidget() {
       await showMissingInputAlert(missing);
       return;
     }
-    const when = Timestamp.fromDate(model.datePicked!);
-    await addDoc(
-      ProspectDirectRecord.collection(),
-      createProspectDirectRecordData({
+    const sent = await requestInterview(
+      {
         nom: name,
         email: model.emailController.text,
         tel: telNumber(whatsApp) ?? undefined,
         pays: model.paysValue ?? undefined,
         ville: model.villeValue ?? undefined,
-        time: when,
         profession: model.professionController.text,
-        rdv: when,
-      }),
+      },
+      model.datePicked!,
     );
+    if (!showFailure(sent)) return;
     close(null);
   };
 

@@ -4,8 +4,9 @@
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import { useQLAppState } from '@/app_state.ts';
-import { Timestamp, updateDoc } from '@/backend/cloud/firestore.ts';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { bookAppointment } from '@/backend/leads.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
@@ -60,7 +61,7 @@ export function RDVTunnelWidget({ leaderRef }: { leaderRef: DocumentReference })
       return;
     }
     appState.RDVdate = dateTimeFormat('EEEE dd MMMM yyyy - HH:mm', picked, language);
-    await updateDoc(prospect, { RDV: Timestamp.fromDate(picked) });
+    if (!showFailure(await bookAppointment(prospect, picked))) return;
     router.goNamed('After_RDV_tunnel', { queryParameters: { leaderRef: leaderParam(leaderRef) } });
     close(null);
   };

@@ -1,10 +1,8 @@
 // The registration sheet of an invitation code: the lead-capture form for the code's owner, counted on the
 // owner's card; afterwards the owner's WhatsApp chat opens.
 import { useQLAppState } from '@/app_state.ts';
-import { queryNewCarteProprietaireRecord } from '@/backend/backend.ts';
-import { where } from '@/backend/cloud/firestore.ts';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
-import { UsersRecord } from '@/backend/schema/users_record.ts';
+import { cardOfMember, memberDocument } from '@/backend/leaders.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { RECRUITMENT_CODE } from '@protocol/registration_mail.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
@@ -30,8 +28,8 @@ export function cardNumber(numeroCarte: string): number {
 
 export function RegisterFromCodeWidget({ userRef }: { userRef: DocumentReference }) {
   const model = useModel(() => new RegisterFromCodeModel());
-  const cards = useStream(() => queryNewCarteProprietaireRecord({ queryBuilder: (q) => q.with(where('User', '==', userRef)) }), [userRef.path]);
-  const owner = useStream(() => UsersRecord.getDocument(userRef), [userRef.path]);
+  const cards = useStream(() => cardOfMember(userRef), [userRef.path]);
+  const owner = useStream(() => memberDocument(userRef), [userRef.path]);
   const appState = useQLAppState();
   const close = useModalClose();
 

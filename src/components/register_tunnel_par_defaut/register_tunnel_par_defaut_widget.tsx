@@ -2,8 +2,8 @@
 // member trying their own funnel gets the test run instead, which saves nothing.
 import { useQLAppState } from '@/app_state.ts';
 import { currentUserEmail, currentUserReference } from '@/auth/current_user.ts';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
-import { UsersRecord } from '@/backend/schema/users_record.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { memberDocument } from '@/backend/leaders.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { DEFAULT_TUNNEL_TITLE, RECRUITMENT_TUNNEL } from '@protocol/registration_mail.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
@@ -26,7 +26,7 @@ export class RegisterTunnelParDefautModel extends LeadCaptureModel {}
 
 export function RegisterTunnelParDefautWidget({ leaderRef }: { leaderRef: DocumentReference }) {
   const model = useModel(() => new RegisterTunnelParDefautModel());
-  const owner = useStream(() => UsersRecord.getDocument(leaderRef), [leaderRef.path]);
+  const owner = useStream(() => memberDocument(leaderRef), [leaderRef.path]);
   const appState = useQLAppState();
   const router = useRouter();
   const close = useModalClose();

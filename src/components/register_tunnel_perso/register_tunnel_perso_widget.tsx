@@ -1,9 +1,9 @@
 // The registration sheet of a member's own funnel: the lead-capture form for the funnel's Leader, counted
 // on the funnel's audience.
 import { useQLAppState } from '@/app_state.ts';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
-import { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
-import { UsersRecord } from '@/backend/schema/users_record.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { funnelDocument } from '@/backend/funnels.ts';
+import { memberDocument } from '@/backend/leaders.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { RECRUITMENT_TUNNEL } from '@protocol/registration_mail.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
@@ -21,9 +21,9 @@ export class RegisterTunnelPersoModel extends LeadCaptureModel {}
 
 export function RegisterTunnelPersoWidget({ tunnelRef }: { tunnelRef: DocumentReference }) {
   const model = useModel(() => new RegisterTunnelPersoModel());
-  const tunnel = useStream(() => TunnelRecord.getDocument(tunnelRef), [tunnelRef.path]);
+  const tunnel = useStream(() => funnelDocument(tunnelRef), [tunnelRef.path]);
   const leaderRef = tunnel.data?.leader ?? null;
-  const leader = useStream(() => (leaderRef ? UsersRecord.getDocument(leaderRef) : null), [leaderRef?.path]);
+  const leader = useStream(() => (leaderRef ? memberDocument(leaderRef) : null), [leaderRef?.path]);
   const appState = useQLAppState();
   const router = useRouter();
   const close = useModalClose();

@@ -1,6 +1,6 @@
 // A funnel's blocks in order, as visitors see them: the content editor page and the deployed page draw the
 // same list and differ only in what a block's button does and how it is animated.
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import type { ItemsTunnelRecord } from '@/backend/schema/items_tunnel_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';

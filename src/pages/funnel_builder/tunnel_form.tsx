@@ -34,6 +34,8 @@ export const REQUIRED_FIELDS = [
 
 export const SAVED_MESSAGE = 'Nouveau tunnel';
 export const SAVE_FAILED_MESSAGE = "Le tunnel n'a pas pu être enregistré. Réessayez.";
+/** The form's wording for a save that did not reach the cloud; other refusals keep the app's wording. */
+export const SAVE_FAILED_TEXTS = { unavailable: SAVE_FAILED_MESSAGE, 'deadline-exceeded': SAVE_FAILED_MESSAGE } as const;
 const COVER_BOUND = 1000;
 
 /** What both funnel forms hold. */

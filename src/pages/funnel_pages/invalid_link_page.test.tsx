@@ -4,7 +4,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { throwError } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { doc } from '@/backend/cloud/firestore.ts';
+import { DocumentReference } from '@protocol/values.ts';
 import { MissingDocumentError } from '@/backend/schema/firestore_record.ts';
 import { UsersRecord } from '@/backend/schema/users_record.ts';
 import { QLLocalizations, QLLocalizationsScope } from '@/quillo/internationalization/internationalization.ts';
@@ -33,7 +33,7 @@ function show(page: ReactElement, language: string) {
 }
 
 describe('a funnel link that names no member', () => {
-  const unknown = doc('users/nobody');
+  const unknown = new DocumentReference('users/nobody');
   it.each([
     ['the intro page without a member', () => <InTunnelIntroWidget />, 'fr', "Ce tunnel n'existe pas ou a été supprimé."],
     ['the intro page of an unknown member', () => <InTunnelIntroWidget leaderRef={unknown} />, 'fr', "Ce tunnel n'existe pas ou a été supprimé."],

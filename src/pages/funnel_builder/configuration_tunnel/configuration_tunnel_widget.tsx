@@ -2,7 +2,7 @@
 // its Leader the button that adds a block.
 import { useState } from 'react';
 import Settings from '@mui/icons-material/Settings';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import { AddItemsTunnelWidget } from '@/components/add_items_tunnel/add_items_tunnel_widget.tsx';
 import { useModel } from '@/quillo/models/quillo_model.ts';

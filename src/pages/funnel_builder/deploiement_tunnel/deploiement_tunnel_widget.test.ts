@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { DocumentReference } from '@protocol/values.ts';
 import { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
 import { validTunnelRef } from '@/backend/funnels.ts';
 import { DeploiementTunnelModel } from './deploiement_tunnel_model.ts';

@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import Share from '@mui/icons-material/Share';
 import { useQLAppState } from '@/app_state.ts';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import { generateCurrentPageLink } from '@/backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
 import type { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { DocumentReference } from '@protocol/values.ts';
 import type { CollectionAudioRecord } from '@/backend/schema/collection_audio_record.ts';
 import { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
 import { Color } from '@/backend/schema/util/color.ts';

@@ -1,7 +1,7 @@
 // After an appointment: the member confirms the day booked and invites the visitor to look around: the
 // news feed, the visitors' AI page and the members.
 import { useQLAppState } from '@/app_state.ts';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';

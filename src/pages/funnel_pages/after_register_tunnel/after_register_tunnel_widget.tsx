@@ -3,7 +3,7 @@
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { useQLAppState } from '@/app_state.ts';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';

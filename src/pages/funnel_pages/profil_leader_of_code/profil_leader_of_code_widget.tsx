@@ -7,10 +7,8 @@ import WhatsApp from '@mui/icons-material/WhatsApp';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { useQLAppState } from '@/app_state.ts';
-import { queryNewCarteProprietaireRecord } from '@/backend/backend.ts';
-import { where } from '@/backend/cloud/firestore.ts';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
-import { UsersRecord } from '@/backend/schema/users_record.ts';
+import { cardOfCode, memberDocument } from '@/backend/leaders.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
@@ -37,9 +35,9 @@ export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
   const theme = useQuilloTheme();
   const mounted = useIsMounted();
   const hasCode = code !== undefined && code !== null;
-  const cards = useStream(() => (hasCode ? queryNewCarteProprietaireRecord({ queryBuilder: (q) => q.with(where('Numero_Carte', '==', String(code))) }) : null), [code]);
+  const cards = useStream(() => (hasCode ? cardOfCode(code) : null), [code]);
   const ownerRef = cards.data?.[0]?.user ?? null;
-  const owner = useStream(() => (ownerRef ? UsersRecord.getDocument(ownerRef) : null), [ownerRef?.path]);
+  const owner = useStream(() => (ownerRef ? memberDocument(ownerRef) : null), [ownerRef?.path]);
 
   const frame = (body: ReactNode) => (
     <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', background: '#ffffff', color: '#14181b', display: 'flex', flexDirection: 'column' }}>

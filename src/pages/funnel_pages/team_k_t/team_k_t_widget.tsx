@@ -3,8 +3,8 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
-import { orderBy, query } from '@/backend/cloud/firestore.ts';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { membersNewestFirst } from '@/backend/leaders.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import { UsersRecord } from '@/backend/schema/users_record.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
@@ -24,7 +24,7 @@ export function TeamKTWidget() {
   const router = useRouter();
   const theme = useQuilloTheme();
   const mounted = useIsMounted();
-  const source = model.gridViewQuery.controllerFor(query(UsersRecord.collection(), orderBy('created_time', 'desc')));
+  const source = model.gridViewQuery.controllerFor(membersNewestFirst());
 
   const open = async (userRef: DocumentReference) => {
     await showAppSheet(<ViewProfilTeamWidget userRef={userRef} />, { label: 'Profil', pageFocusNode: model.pageFocusNode });

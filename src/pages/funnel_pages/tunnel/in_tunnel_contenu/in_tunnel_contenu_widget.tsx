@@ -1,6 +1,6 @@
 // The default funnel's second page: four benefits of the academy, each with its offer countdown and a
 // button that opens the registration sheet for the member who shared the link.
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';

@@ -6,7 +6,7 @@ import { of } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setCurrentUser } from '@/auth/current_user.ts';
 import { ArdelsAcademyV3FirebaseUser } from '@/auth/firebase_auth/firebase_user_provider.ts';
-import { doc } from '@/backend/cloud/firestore.ts';
+import { DocumentReference } from '@protocol/values.ts';
 import { generateCurrentPageLink } from '@/backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
 import { UsersRecord } from '@/backend/schema/users_record.ts';
 import { QLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -31,7 +31,7 @@ afterEach(() => {
 
 describe('sharing the default funnel', () => {
   it('gives the link the page’s own picture when no hosted copy is set', async () => {
-    const leader = doc('users/u1');
+    const leader = new DocumentReference('users/u1');
     setCurrentUser(new ArdelsAcademyV3FirebaseUser({ uid: 'u1', email: 'awa@example.test', displayName: null, photoURL: null, phoneNumber: null, emailVerified: false, creationTime: 0, lastSignInTime: 0 }));
     vi.spyOn(UsersRecord, 'getDocument').mockReturnValue(of(UsersRecord.getDocumentFromData({ display_name: 'Awa' }, leader)));
     const router = new QLRouter<QLRoute>(ROUTES, new AppStateNotifier(), new FakeBrowser('/inTunnelIntro?leaderRef=u1'));

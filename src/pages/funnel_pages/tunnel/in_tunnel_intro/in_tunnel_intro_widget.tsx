@@ -2,10 +2,11 @@
 // and one button to the content page. The leader sees an app bar with the share button.
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { useQLAppState } from '@/app_state.ts';
-import { increment, updateDoc } from '@/backend/cloud/firestore.ts';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { countDefaultFunnelClick } from '@/backend/funnel_visits.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import { UsersRecord } from '@/backend/schema/users_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
+import { showFailure } from '@/quillo/failure.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
@@ -55,7 +56,7 @@ export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReferen
       return;
     }
     // A failed count keeps the visitor here: the content page opens only once the click is counted.
-    await updateDoc(leaderRef, { Numb_Click_Tunnel_Defaut: increment(1) });
+    if (!showFailure(await countDefaultFunnelClick(leaderRef))) return;
     void router.pushNamed('In_Tunnel_Contenu', { queryParameters: { leaderRef: leaderParam(leaderRef) } });
   };
 
