@@ -41,7 +41,7 @@ const VISITOR_STARTS = {
 // in browser-test builds: their harness pages would share that chunk, and with it start the app.)
 const ENTRY_MODULES = new Set([resolve('index.html'), resolve('src/main.tsx')]);
 const WITH_ENTRY =
-  /\/src\/(quillo\/(models\/quillo_model|widgets\/(ql_button|auto_size_text|style_types|animations|animation_clock|field_controllers|form_field_controller)|platform\/background_tap|utils\/build_settings)|pages\/accounts\/login_pages\/account_(controls|settings))\.tsx?$|\/node_modules\/@mui\/material\/(ButtonBase|SvgIcon)\//;
+  /\/src\/(quillo\/(models\/quillo_model|widgets\/(ql_button|auto_size_text|style_types|animations|animation_clock|field_controllers|form_field_controller|focus_page)|nav\/replace_with|platform\/background_tap|utils\/build_settings)|pages\/accounts\/login_pages\/account_(controls|settings))\.tsx?$|\/node_modules\/@mui\/material\/(ButtonBase|SvgIcon)\//;
 
 // The data layer (document client, socket, codecs, records, the hook over its streams) in one chunk: a visitor's start fetches it after
 // the first page, and a page that reads documents fetches it beside its own code in one round trip rather

@@ -106,7 +106,7 @@ test('an outside call no policy allows is refused; the others answer from their 
     const address = `sandbox-${Date.now()}@ardels.test`;
     await auth.createUserWithEmailAndPassword(address, 'secret12');
     const post = async (service: string, path: string, body: unknown) => {
-      const res = await fetch(`${relay.relayBaseUrl(service)}${path}`, {
+      const res = await fetch(`${relay.relayPath(service)}${path}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...(await relay.relayHeaders()) },
         body: JSON.stringify(body, null, 2),

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, launchCloud } from './fixtures.ts';
 import { SqliteEngine } from '../server/store/engine.ts';
-import { ADMIN_STATUS } from '../server/rules/types.ts';
+import { ADMIN_STATUS } from '../protocol/member_status.ts';
 
 type Cloud = typeof import('../src/backend/cloud/firestore.ts');
 type Auth = typeof import('../src/backend/cloud/auth.ts');

@@ -147,8 +147,10 @@ test('SMS packs: mobile money credits the pack once, the failing number and a ca
   await payPage.getByRole('button', { name: 'Terminer' }).click();
   await expect(payPage).toHaveURL(/\/sMSMarketing/);
 
+  // The fixed-pack page claims no recharge: it shows the balance as it is.
   await page.goto(`${cloud.url}/success50SMS`);
-  await expect(page.getByTestId('purchase-success')).toContainText('XAF 7000');
+  await expect(page.getByTestId('result-balance')).toHaveText('125');
+  await expect(page.getByText('Recharge réussie !!!')).toHaveCount(0);
   await page.clock.fastForward(2000);
   expect(await balances(page, uid)).toEqual({ pass: 0, sms: 125 });
 });

@@ -1,7 +1,6 @@
 import type { Json } from './codec.ts';
 import type { HubMessage } from './messages.ts';
 import type { QueryOrder, WhereOp } from './query.ts';
-import { pathSegments } from './values.ts';
 // Frames. Every request carries an id; the answer names it.
 
 export interface WireQuery {
@@ -65,11 +64,3 @@ export type TargetUpdate =
   | { readonly target: number; readonly reset?: boolean; readonly removed?: readonly string[]; readonly upserted?: readonly WireDoc[] }
   | { readonly target: number; readonly count: number }
   | { readonly target: number; readonly error: { readonly code: string; readonly message: string } };
-
-export function isDocumentPath(path: string): boolean {
-  try {
-    return pathSegments(path).length % 2 === 0;
-  } catch {
-    return false;
-  }
-}

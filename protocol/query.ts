@@ -95,13 +95,6 @@ export function compareDocs(order: readonly QueryOrder[], a: PathDoc, b: PathDoc
   return 0;
 }
 
-/** A cursor: the ordered values of the document the page starts after, and its path. */
-export interface Cursor {
-  readonly path: string;
-  /** The values of the effective order's fields, without the path; absent when the cloud reads them. */
-  readonly values?: readonly Value[];
-}
-
 export function compareToCursor(order: readonly QueryOrder[], doc: PathDoc, cursor: { path: string; values: readonly Value[] }): number {
   for (let i = 0; i < order.length; i++) {
     const o = order[i];

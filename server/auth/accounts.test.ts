@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
-import { ACCOUNTS, ADMIN_STATUT, FULL_ACCESS } from './accounts.ts';
+import { ADMIN_STATUS, FULL_ACCESS } from '../../protocol/member_status.ts';
+import { ACCOUNTS } from './accounts.ts';
 import { relayRuntime } from '../relay/runtime.ts';
 
 let t: TestCloud;
@@ -224,7 +225,7 @@ describe('the first administrator', () => {
       const signIn = await c.post('/api/auth/signin', { email: 'boss@ardels.test', password });
       expect(signIn.status).toBe(200);
       const doc = await c.cloud.ctx.store.get(`users/${signIn.body.user.uid}`);
-      expect(doc?.data).toMatchObject({ statut: ADMIN_STATUT, Niveau_D_Acces: FULL_ACCESS, email: 'boss@ardels.test' });
+      expect(doc?.data).toMatchObject({ statut: ADMIN_STATUS, Niveau_D_Acces: FULL_ACCESS, email: 'boss@ardels.test' });
       if ('ADMIN_PASSWORD' in env) expect(lines.join('\n')).not.toContain(env.ADMIN_PASSWORD);
       expect(lines.join('\n')).not.toContain('no administrator yet');
     } finally {

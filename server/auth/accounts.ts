@@ -4,6 +4,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AuthUser, CloudContext } from '../context.ts';
 import { StoreError, type Write } from '../store/types.ts';
 import { autoId, serverTimestamp } from '../../protocol/values.ts';
+import { ADMIN_STATUS, FULL_ACCESS } from '../../protocol/member_status.ts';
 import { CloudHttpError } from './http.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
 import { RateLimiter, addressKey } from './rate_limit.ts';
@@ -20,9 +21,6 @@ export const ACCOUNTS = '_accounts';
 export const ACCOUNT_EMAILS = '_account_emails';
 export const SESSIONS = '_sessions';
 export const RESET_CODES = '_reset_codes';
-
-export const ADMIN_STATUT = "Administrateur Ardel's Academy";
-export const FULL_ACCESS = 'Accès Complet';
 
 export interface AccountInfo {
   readonly uid: string;
@@ -273,7 +271,7 @@ export class AccountService {
   }
 
   async hasAdministrator(): Promise<boolean> {
-    const admins = await this.store.query({ parent: '', collectionId: 'users', filters: [{ field: 'statut', op: '==', value: ADMIN_STATUT }], limit: 1 });
+    const admins = await this.store.query({ parent: '', collectionId: 'users', filters: [{ field: 'statut', op: '==', value: ADMIN_STATUS }], limit: 1 });
     return admins.length > 0;
   }
 
@@ -299,7 +297,7 @@ export class AccountService {
         {
           kind: 'set',
           path: `users/${uid}`,
-          data: { email: normalized, uid, created_time: serverTimestamp(), display_name: 'Administrateur', statut: ADMIN_STATUT, Niveau_D_Acces: FULL_ACCESS },
+          data: { email: normalized, uid, created_time: serverTimestamp(), display_name: 'Administrateur', statut: ADMIN_STATUS, Niveau_D_Acces: FULL_ACCESS },
         },
       ]);
     } catch (error) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { DocumentReference } from '../../protocol/values.ts';
-import { ADMIN_STATUS } from '../rules/types.ts';
+import { ADMIN_STATUS } from '../../protocol/member_status.ts';
 import { PUSH_COLLECTION } from '../push/rules.ts';
 import { cardNumber } from './owner_cards.ts';
 

@@ -2,6 +2,7 @@
 // numbers from 1 up and never given twice; the member is told once the activation has committed.
 import type { StoredDocument, Transaction } from '../store/types.ts';
 import { DocumentReference } from '../../protocol/values.ts';
+import { CARD_ACTIVE } from '../../protocol/member_status.ts';
 import { CallableError, defineFunction } from './registry.ts';
 import { documentPath, notifyMember, requireAdministrator } from './administrators.ts';
 
@@ -9,7 +10,6 @@ export const CARD_REQUESTS = 'New_Carte_Proprietaire';
 export const LAST_CODE = 'Dernier_Code_active';
 /** Where the last number lives when no document exists yet. */
 export const LAST_CODE_DEFAULT_PATH = `${LAST_CODE}/dernier`;
-export const CARD_ACTIVE = 'ok';
 export const CARD_NOTIFICATION_TITLE = 'Votre code propriétaire est :';
 
 /** The card number of typed digits: its decimal text without leading zeros, or null when it is none. */

@@ -184,8 +184,9 @@ export const startPurchase = defineFunction<StartData>({
       stage: 'PENDING',
       createdAt: Date.now(),
     };
+    // The count is read again at commit: starts made at once cannot each see room for themselves.
     await ctx.store.runTransaction(async (tx) => {
-      const waiting = await tx.query({
+      const waiting = await tx.count({
         parent: '',
         collectionId: PURCHASES,
         filters: [
@@ -194,7 +195,7 @@ export const startPurchase = defineFunction<StartData>({
         ],
         limit: MAX_PENDING_PER_MEMBER,
       });
-      if (waiting.length >= MAX_PENDING_PER_MEMBER) throw new CallableError('resource-exhausted', 'Too many payments are waiting: finish or wait for them first');
+      if (waiting >= MAX_PENDING_PER_MEMBER) throw new CallableError('resource-exhausted', 'Too many payments are waiting: finish or wait for them first');
       tx.set(recordPath(id), { ...record });
       tx.set(purchasePath(uid, id), { Description: pack.description, Montant: `${CURRENCY} ${pack.amount}`, Success: false, Time: serverTimestamp() });
     });

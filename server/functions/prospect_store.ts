@@ -5,12 +5,12 @@
 // other, so the free take of a day is taken once.
 import { randomInt } from 'node:crypto';
 import { DocumentReference, Timestamp, autoId, increment, serverTimestamp } from '../../protocol/values.ts';
+import { FULL_ACCESS } from '../../protocol/member_status.ts';
 import { DAILY_LIMIT_REASON, TAKE_STORE_PROSPECT } from '../../protocol/prospect_store.ts';
 import { CallableError, defineFunction } from './registry.ts';
 
 export const POOL = 'Ardels_Store';
 export const STORE_CONTACTS = 'Contact_Ardels_Store';
-export const FULL_ACCESS = 'Accès Complet';
 
 /** The calendar day of a moment in a time zone, as "YYYY-MM-DD". */
 export function dayIn(timeZone: string, moment: Date): string {

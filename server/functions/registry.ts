@@ -1,18 +1,10 @@
 // Callable functions: each has a name, a JSON schema for its argument map, and a body that runs with the
 // caller's identity and answers a map.
+import type { StatusCode } from '../../protocol/errors.ts';
 import type { AuthUser, CloudContext } from '../context.ts';
 
-export type CallableErrorCode =
-  | 'invalid-argument'
-  | 'unauthenticated'
-  | 'permission-denied'
-  | 'not-found'
-  | 'already-exists'
-  | 'failed-precondition'
-  | 'resource-exhausted'
-  | 'deadline-exceeded'
-  | 'unavailable'
-  | 'internal';
+/** A function refuses with a status code of the protocol, but never "aborted": the store retries on that one. */
+export type CallableErrorCode = Exclude<StatusCode, 'aborted'>;
 
 export const STATUS_OF: Record<CallableErrorCode, number> = {
   'invalid-argument': 400,

@@ -7,6 +7,7 @@
 // afterwards. A one-contact SMS goes under the sender asked when the settings approve it, else the default.
 import { createHash } from 'node:crypto';
 import { DocumentReference, increment, serverTimestamp } from '../../protocol/values.ts';
+import { FULL_ACCESS } from '../../protocol/member_status.ts';
 import {
   CAMPAIGN_DONE_REASON,
   CAMPAIGN_ID_PATTERN,
@@ -23,7 +24,6 @@ import {
 import type { CloudContext } from '../context.ts';
 import { callService } from '../relay/index.ts';
 import type { QuerySpec } from '../store/types.ts';
-import { FULL_ACCESS } from './prospect_store.ts';
 import { CallableError, defineFunction } from './registry.ts';
 
 export const RECIPIENTS = 'liste_provisoire_Destinataire_SMS';

@@ -5,7 +5,7 @@ import { generateVAPIDKeys } from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentReference, Timestamp, serverTimestamp, type WriteData } from '../../protocol/values.ts';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
-import { ADMIN_STATUT } from '../auth/accounts.ts';
+import { ADMIN_STATUS } from '../../protocol/member_status.ts';
 import type { HubMessage } from '../context.ts';
 import { rules } from '../rules/index.ts';
 import { saveDeviceToken, deviceTokensOf } from './device_tokens.ts';
@@ -120,7 +120,7 @@ describe('push delivery through Web Push', () => {
   });
 
   it('applies the rules to requests written by members', async () => {
-    await t.cloud.ctx.store.commit([{ kind: 'set', path: 'users/chief', data: { statut: ADMIN_STATUT } }]);
+    await t.cloud.ctx.store.commit([{ kind: 'set', path: 'users/chief', data: { statut: ADMIN_STATUS } }]);
     const own = { sender: new DocumentReference('users/m1'), user_refs: 'users/m1' };
     await expect(commitAs('m1', 'r-own', request(own))).resolves.toBeDefined();
     await expect(commitAs('m1', 'r-other', request({ ...own, user_refs: 'users/m2' }))).rejects.toMatchObject({ code: 'permission-denied' });

@@ -3,7 +3,7 @@
 // only grows by one with each registration, in the commit that creates the registration's prospect.
 import { DocumentReference } from '../../protocol/values.ts';
 import { SCHEMA } from '../../protocol/data_model.ts';
-import { isRegistrationCount } from './Liste_mes_prospects.ts';
+import { isRegistrationCount } from './registration_counts.ts';
 import { defineRules } from './types.ts';
 
 const EVENT_KEYS = Object.keys(SCHEMA.EvenementRecord.keys);

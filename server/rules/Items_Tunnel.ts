@@ -2,7 +2,8 @@
 // only the funnel's Leader, with full access, adds a block. Blocks are only ever added: nobody changes or
 // removes one.
 import type { DocumentData } from '../../protocol/values.ts';
-import { badText, hasFullAccess, isRefTo, isWriteTime, ownRef } from './Tunnel.ts';
+import { hasFullAccess, isRef, isWriteTime, ownPath } from './helpers.ts';
+import { badText } from './Tunnel.ts';
 import { defineRules } from './types.ts';
 
 export const BLOCK_KINDS = ['Titre', 'Paragraphe', 'Image', 'Video', 'Bouton'];
@@ -35,11 +36,11 @@ export default defineRules({
   // One funnel's blocks at a time.
   list: ({ group }) => !group,
   write(req) {
-    const own = ownRef(req.caller);
+    const own = ownPath(req.caller.uid);
     if (own === null) return 'Sign in to build a funnel';
     if (req.kind !== 'create') return 'Blocks are only added';
     const funnel = req.get(`Tunnel/${req.params.tunnelId}`);
-    if (!funnel || !isRefTo(funnel.Leader, own)) return "Blocks are added only by the funnel's Leader";
+    if (!funnel || !isRef(funnel.Leader, own)) return "Blocks are added only by the funnel's Leader";
     if (!hasFullAccess(req)) return 'Funnels are built by members with full access';
     if (!isWriteTime(req.after!.Time_added, req.time)) return '"Time_added" is the server time';
     return checkBlock(req.after!);

@@ -2,10 +2,11 @@
 // register: create one prospect with the registration's own keys, counted in the same commit by the
 // counter of the page they registered through, and later set the appointment of the prospect that their
 // own session created. The cloud stamps each new prospect with its creator's session; nobody reads it.
-import { DocumentReference, Timestamp, type DocumentData } from '../../protocol/values.ts';
+import { Timestamp, type DocumentData } from '../../protocol/values.ts';
 import { SCHEMA } from '../../protocol/data_model.ts';
 import { DEFAULT_TUNNEL_TITLE, RECRUITMENT_CODE, RECRUITMENT_EVENT, RECRUITMENT_TUNNEL } from '../../protocol/registration_mail.ts';
-import { isIncrementBy } from './helpers.ts';
+import { isRef, ownPath } from './helpers.ts';
+import { prospectOwner } from './registration_counts.ts';
 import { DEFAULT_WHATSAPP_SEND_PREFIX, defineRules, type WriteRequest } from './types.ts';
 
 /** Where the cloud keeps who created a prospect. */
@@ -21,36 +22,6 @@ const MAX_TEXT = 500;
 /** The number a registration gives: international digits, no "+". */
 const PHONE = /^[0-9]{1,20}$/;
 
-const PROSPECTS_PATH = /^users\/([^/]+)\/Liste_mes_prospects\/[^/]+$/;
-
-/** The owner's uid of a prospect path, or null for any other path. */
-export function prospectOwner(path: string): string | null {
-  return PROSPECTS_PATH.exec(path)?.[1] ?? null;
-}
-
-/** Whether this commit creates a prospect under users/{uid} (what lets a visitor raise that member's counters). */
-export function createsProspectOf(req: WriteRequest, uid: string): boolean {
-  return req.commitPaths.some((p) => prospectOwner(p) === uid && req.get(p) === null && req.getAfter(p) !== null);
-}
-
-/**
- * The counter write a registration brings on a page's document (a funnel's audience, a card's clicks):
- * only that field, raised by one, in a commit that creates a prospect of the page's owner.
- */
-export function isRegistrationCount(req: WriteRequest, field: string, ownerRef: unknown): boolean {
-  const owner = ownerRef instanceof DocumentReference ? /^users\/([^/]+)$/.exec(ownerRef.path)?.[1] : undefined;
-  return (
-    owner !== undefined &&
-    req.kind === 'update' &&
-    req.write.kind === 'update' &&
-    Object.keys(req.write.data).length === 1 &&
-    req.changedKeys.length === 1 &&
-    req.changedKeys[0] === field &&
-    isIncrementBy(req, field, 1) &&
-    createsProspectOf(req, owner)
-  );
-}
-
 /** Whether the commit raised an integer field of another document by exactly one. */
 function raisedByOne(req: WriteRequest, path: string, field: string): boolean {
   if (!req.commitPaths.includes(path)) return false;
@@ -61,9 +32,7 @@ function raisedByOne(req: WriteRequest, path: string, field: string): boolean {
   return after[field] === was + 1;
 }
 
-function isOwnerRef(value: unknown, uid: string): boolean {
-  return value instanceof DocumentReference && value.path === `users/${uid}`;
-}
+const isOwnerRef = (value: unknown, uid: string): boolean => isRef(value, ownPath(uid));
 
 /** The counter this registration raises, by the page it came through: its path, or why it cannot be. */
 function registrationCounter(req: WriteRequest, uid: string, doc: DocumentData): string | { counter: string; field: string } {

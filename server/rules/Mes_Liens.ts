@@ -1,7 +1,7 @@
 // A member's saved recruitment links: only the member reads, lists, saves and deletes them. A new link
 // carries the link texts only, stamped with the server time; saved links are not edited.
 import { SCHEMA } from '../../protocol/data_model.ts';
-import { isWriteTime } from './Tunnel.ts';
+import { isWriteTime } from './helpers.ts';
 import { defineRules } from './types.ts';
 
 const LINK_KEYS = new Set(Object.keys(SCHEMA.MesLiensRecord.keys));

@@ -1,28 +1,16 @@
 // Owner-card requests. A member asks for a card for themselves only, once, while their card state moves
 // from none to waiting; the number and the activation are the cloud's ("activateOwnerCard"). Visitors find
 // a card by its number (the invitation code) or by its owner, and may only add one to its clicks with a registration.
-import { DocumentReference } from '../../protocol/values.ts';
-import type { Filter } from '../store/types.ts';
-import { isRegistrationCount } from './Liste_mes_prospects.ts';
+import { CARD_PENDING } from '../../protocol/member_status.ts';
+import { equality, isRef, ownPath } from './helpers.ts';
+import { isRegistrationCount } from './registration_counts.ts';
 import { defineRules } from './types.ts';
-
-export const CARD_PENDING = 'En attente...';
 
 /** What anyone sees of a card: never the payment proof. */
 export const CARD_PUBLIC_FIELDS = ['User', 'Numero_Carte', 'Numb_Clics', 'iS_Activated'];
 
 /** Set only by the activation. */
 const ACTIVATION_KEYS = ['Numero_Carte', 'iS_Activated'];
-
-const ownPath = (uid: string | null) => (uid === null ? null : `users/${uid}`);
-
-function isRef(value: unknown, path: string | null): boolean {
-  return path !== null && value instanceof DocumentReference && value.path === path;
-}
-
-function equality(filters: readonly Filter[] | undefined, field: string): Filter | undefined {
-  return filters?.find((f) => f.field === field && f.op === '==');
-}
 
 export default defineRules({
   match: 'New_Carte_Proprietaire/{id}',

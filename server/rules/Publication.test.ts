@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { arrayRemove, arrayUnion, increment, serverTimestamp } from '../../protocol/values.ts';
 import type { Write } from '../store/types.ts';
 import { A, D, ref, rulesStore, upd } from '../testing/rules_fixture.ts';
-import { ADMIN_STATUS, rules, type Caller } from './index.ts';
+import { ADMIN_STATUS } from '../../protocol/member_status.ts';
+import { rules, type Caller } from './index.ts';
 
 const visitor: Caller = { uid: null, email: null, admin: false };
 const awa: Caller = { uid: 'awa', email: 'awa@x.test', admin: false };

@@ -1,26 +1,10 @@
 // The home feed's posts: everyone reads them (visitors see the prospects' news feed); only administrators
 // write a post. A member changes only its counters and lists, one step at a time and in their own name:
 // a view, adding or removing a favourite, a share.
-import { DocumentReference, type Value } from '../../protocol/values.ts';
-import { changesOnly, isIncrementBy } from './helpers.ts';
+import { changesOnly, isIncrementBy, listStep } from './helpers.ts';
 import { defineRules, type WriteRequest } from './types.ts';
 
 const MEMBER_KEYS = ['Numb_Vu', 'List_Viewer', 'Numb_Save', 'List_Saver', 'Numb_Share'];
-
-function refsOf(value: Value | undefined): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((v): v is DocumentReference => v instanceof DocumentReference).map((v) => v.path);
-}
-
-/** The list as the write leaves it is the list before with the caller added (added) or taken out. */
-export function listStep(req: WriteRequest, field: string, me: string, added: boolean): boolean {
-  const before = refsOf(req.before?.[field]);
-  const after = refsOf(req.after?.[field]);
-  const rawAfter = req.after?.[field];
-  if (!Array.isArray(rawAfter) || rawAfter.length !== after.length) return false;
-  if (added) return !before.includes(me) && after.length === before.length + 1 && after.includes(me);
-  return before.includes(me) && !after.includes(me) && after.length === before.length - before.filter((p) => p === me).length;
-}
 
 function memberStep(req: WriteRequest, me: string): true | string {
   const changed = req.changedKeys;

@@ -1,7 +1,6 @@
 // The app's tutorials, part of the training: members whose access level opens it read them and count
 // their own view once; only administrators add, change or remove a tutorial.
-import { isIncrementBy } from './helpers.ts';
-import { listStep } from './Publication.ts';
+import { isIncrementBy, listStep } from './helpers.ts';
 import { readsTraining } from './training_content.ts';
 import { defineRules } from './types.ts';
 

@@ -3,13 +3,10 @@
 // Leader, edits or deletes it. Nobody else changes a funnel, administrators included; its audience moves
 // only with a registration through it.
 import { SCHEMA } from '../../protocol/data_model.ts';
-import { DocumentReference, Timestamp, type DocumentData } from '../../protocol/values.ts';
-import { queryIsOwnBy } from './helpers.ts';
-import { isRegistrationCount } from './Liste_mes_prospects.ts';
-import { defineRules, type Caller, type WriteRequest } from './types.ts';
-
-/** The access level that opens the member tools, funnels among them. */
-export const FULL_ACCESS = 'Accès Complet';
+import type { DocumentData } from '../../protocol/values.ts';
+import { hasFullAccess, isRef, isWriteTime, ownPath, queryIsOwnBy } from './helpers.ts';
+import { isRegistrationCount } from './registration_counts.ts';
+import { defineRules } from './types.ts';
 
 /** The longest text a funnel or block key holds. */
 export const MAX_FUNNEL_TEXT = 5000;
@@ -22,18 +19,6 @@ const FUNNEL_TEXTS = ['Titre', 'Photo_Couverture', 'Message_1', 'Message_2', 'Me
 /** Set at creation and never by an edit. */
 const FIXED_KEYS = ['Leader', 'Audience', 'Time_Created'];
 
-export const ownRef = (caller: Caller): string | null => (caller.uid === null ? null : `users/${caller.uid}`);
-
-export function isRefTo(value: unknown, path: string | null): boolean {
-  return path !== null && value instanceof DocumentReference && value.path === path;
-}
-
-/** Whether the caller's user document, as it stood before the commit, opens the member tools. */
-export function hasFullAccess(req: WriteRequest): boolean {
-  const own = ownRef(req.caller);
-  return own !== null && req.get(own)?.Niveau_D_Acces === FULL_ACCESS;
-}
-
 /** The first key of the document that is not a text within its limit (an address's, or MAX_FUNNEL_TEXT). */
 export function badText(doc: DocumentData, keys: readonly string[]): string | null {
   for (const key of keys) {
@@ -42,10 +27,6 @@ export function badText(doc: DocumentData, keys: readonly string[]): string | nu
     if (value !== undefined && (typeof value !== 'string' || value.length > max)) return key;
   }
   return null;
-}
-
-export function isWriteTime(value: unknown, time: Timestamp): boolean {
-  return value instanceof Timestamp && value.toMicros() === time.toMicros();
 }
 
 function checkContent(after: DocumentData): true | string {
@@ -64,17 +45,17 @@ export default defineRules({
   write(req) {
     // A registration through the funnel (the prospect it creates is checked by its own rules).
     if (isRegistrationCount(req, 'Audience', req.before?.Leader)) return true;
-    const own = ownRef(req.caller);
+    const own = ownPath(req.caller.uid);
     if (own === null) return 'Sign in to build a funnel';
     if (req.kind === 'create') {
       if (!hasFullAccess(req)) return 'Funnels are built by members with full access';
       const after = req.after!;
-      if (!isRefTo(after.Leader, own)) return 'A member creates only funnels they lead';
+      if (!isRef(after.Leader, own)) return 'A member creates only funnels they lead';
       if (after.Audience !== 0) return 'A new funnel has no audience';
       if (!isWriteTime(after.Time_Created, req.time)) return '"Time_Created" is the server time';
       return checkContent(after);
     }
-    if (!isRefTo(req.before?.Leader, own)) return "A funnel is changed only by its Leader";
+    if (!isRef(req.before?.Leader, own)) return "A funnel is changed only by its Leader";
     if (!hasFullAccess(req)) return 'Funnels are built by members with full access';
     if (req.kind === 'delete') return true;
     const fixed = req.changedKeys.find((k) => FIXED_KEYS.includes(k));

@@ -5,7 +5,8 @@ import { DOCUMENT_ID } from '../../protocol/field_paths.ts';
 import { valuesEqual } from '../../protocol/ordering.ts';
 import { writeTransforms } from '../store/apply.ts';
 import { StoreError, type CheckedWrite, type CommitView, type QuerySpec, type Write } from '../store/types.ts';
-import { ADMIN_STATUS, NO_SITE, TRAINING_LEVELS, type Caller, type CollectionRules, type QueryAccess, type ReadAccess, type Site, type WriteRequest } from './types.ts';
+import { ADMIN_STATUS, TRAINING_LEVELS } from '../../protocol/member_status.ts';
+import { NO_SITE, type Caller, type CollectionRules, type QueryAccess, type ReadAccess, type Site, type WriteRequest } from './types.ts';
 
 interface Compiled {
   readonly rules: CollectionRules;

@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp, increment, serverTimestamp } from '../../protocol/values.ts';
 import type { QuerySpec, Write } from '../store/types.ts';
 import { A, D, del, ref, rulesStore, set, upd } from '../testing/rules_fixture.ts';
-import { ADMIN_STATUS, rules, type Caller } from './index.ts';
-import { FULL_ACCESS } from './Tunnel.ts';
+import { ADMIN_STATUS, FULL_ACCESS } from '../../protocol/member_status.ts';
+import { rules, type Caller } from './index.ts';
 
 const visitor: Caller = { uid: null, email: null, admin: false };
 const leader: Caller = { uid: 'lead', email: 'lead@x.test', admin: false };

@@ -3,8 +3,7 @@
 // reaches another member's recipients. A recipient's number is digits only.
 import { SCHEMA } from '../../protocol/data_model.ts';
 import { SMS_PHONE } from '../../protocol/sms.ts';
-import { queryIsOwnBy } from './helpers.ts';
-import { isRefTo, isWriteTime, ownRef } from './Tunnel.ts';
+import { isRef, isWriteTime, ownPath, queryIsOwnBy } from './helpers.ts';
 import { defineRules } from './types.ts';
 
 const KEYS = new Set(Object.keys(SCHEMA.ListeProvisoireDestinataireSMSRecord.keys));
@@ -13,15 +12,15 @@ const MAX_TEXT = 500;
 
 export default defineRules({
   match: 'liste_provisoire_Destinataire_SMS/{id}',
-  read: ({ caller, doc }) => isRefTo(doc?.Leader, ownRef(caller)),
+  read: ({ caller, doc }) => isRef(doc?.Leader, ownPath(caller.uid)),
   list: (req) => !req.group && queryIsOwnBy(req, 'Leader'),
   write(req) {
-    const own = ownRef(req.caller);
+    const own = ownPath(req.caller.uid);
     if (own === null) return 'Sign in to build a campaign';
-    if (req.kind === 'delete') return isRefTo(req.before?.Leader, own) || 'A member removes only their own recipients';
+    if (req.kind === 'delete') return isRef(req.before?.Leader, own) || 'A member removes only their own recipients';
     if (req.kind !== 'create') return 'A recipient is not edited';
     const after = req.after!;
-    if (!isRefTo(after.Leader, own)) return 'A member adds recipients only to their own campaign';
+    if (!isRef(after.Leader, own)) return 'A member adds recipients only to their own campaign';
     const unknown = Object.keys(after).find((k) => !KEYS.has(k));
     if (unknown) return `"${unknown}" is no key of a recipient`;
     const bad = TEXTS.find((k) => typeof after[k] !== 'string' || (after[k] as string).length > MAX_TEXT);

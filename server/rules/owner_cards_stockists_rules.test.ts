@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { increment, serverTimestamp } from '../../protocol/values.ts';
 import type { QuerySpec, Write } from '../store/types.ts';
 import { A, D, del, ref, rulesStore, set, upd } from '../testing/rules_fixture.ts';
-import { ADMIN_STATUS, rules, type Caller } from './index.ts';
+import { ADMIN_STATUS } from '../../protocol/member_status.ts';
+import { rules, type Caller } from './index.ts';
 import { CARD_PUBLIC_FIELDS } from './New_Carte_Proprietaire.ts';
 import { STOCKISTE_PUBLIC_FIELDS } from './stockiste.ts';
 

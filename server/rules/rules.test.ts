@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { increment, serverTimestamp, type DocumentData } from '../../protocol/values.ts';
 import type { QuerySpec, Write } from '../store/types.ts';
 import { A, D, rulesStore, upd } from '../testing/rules_fixture.ts';
-import { ADMIN_STATUS, RuleBook, rules, type Caller } from './index.ts';
+import { ADMIN_STATUS } from '../../protocol/member_status.ts';
+import { RuleBook, rules, type Caller } from './index.ts';
 import { USER_PUBLIC_FIELDS } from './users.ts';
 
 const visitor: Caller = { uid: null, email: null, admin: false };

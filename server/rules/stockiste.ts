@@ -1,24 +1,13 @@
 // The stockist directory: approved entries are public, a waiting one is its owner's and the
 // administrators'. A member adds and removes only their own entry; only administrators approve.
-import { DocumentReference } from '../../protocol/values.ts';
 import { SCHEMA } from '../../protocol/data_model.ts';
-import type { Filter } from '../store/types.ts';
+import { equality, isRef, ownPath } from './helpers.ts';
 import { defineRules } from './types.ts';
 
 /** What anyone sees of an approved entry: never the phone or e-mail copied at sign-up. */
 export const STOCKISTE_PUBLIC_FIELDS = ['nom', 'pays', 'ville', 'quartier', 'services', 'photo', 'time', 'userRef', 'iS_Aprouved', 'Code_Stockiste'];
 
 const KEYS = new Set(Object.keys(SCHEMA.StockisteRecord.keys));
-
-const ownPath = (uid: string | null) => (uid === null ? null : `users/${uid}`);
-
-function isRef(value: unknown, path: string | null): boolean {
-  return path !== null && value instanceof DocumentReference && value.path === path;
-}
-
-function equality(filters: readonly Filter[] | undefined, field: string): Filter | undefined {
-  return filters?.find((f) => f.field === field && f.op === '==');
-}
 
 export default defineRules({
   match: 'stockiste/{id}',

@@ -3,12 +3,6 @@
 import type { DocumentData, FieldTransform, Timestamp, Value } from '../../protocol/values.ts';
 import type { QuerySpec, Write } from '../store/types.ts';
 
-/** The status that makes a member an administrator, on their own user document. */
-export const ADMIN_STATUS = "Administrateur Ardel's Academy";
-
-/** The access levels (`Niveau_D_Acces` of the member's own user document) that open the training. */
-export const TRAINING_LEVELS: readonly string[] = ['Accès Complet', 'Accès Formation'];
-
 export interface Caller {
   /** null for a signed-out visitor. */
   readonly uid: string | null;

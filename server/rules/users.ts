@@ -3,8 +3,8 @@
 import { DocumentReference, Timestamp } from '../../protocol/values.ts';
 import { SCHEMA } from '../../protocol/data_model.ts';
 import { maxUserTextLength } from '../../protocol/user_texts.ts';
-import { CARD_PENDING } from './New_Carte_Proprietaire.ts';
-import { isIncrementBy } from './helpers.ts';
+import { CARD_PENDING, MEMBER_STATUS } from '../../protocol/member_status.ts';
+import { isCountByOne } from './helpers.ts';
 import { DOWNLOAD_PREFIX, UPLOADS_PATH_RE } from '../files/paths.ts';
 import { defineRules, type Site, type WriteRequest } from './types.ts';
 
@@ -101,16 +101,7 @@ function sameEmail(a: unknown, b: string | null): boolean {
 }
 
 /** The one write anyone makes on another member's document: one more click on their default funnel. */
-function isFunnelClick(req: WriteRequest): boolean {
-  return (
-    req.kind === 'update' &&
-    req.write.kind === 'update' &&
-    Object.keys(req.write.data).length === 1 &&
-    req.changedKeys.length === 1 &&
-    req.changedKeys[0] === 'Numb_Click_Tunnel_Defaut' &&
-    isIncrementBy(req, 'Numb_Click_Tunnel_Defaut', 1)
-  );
-}
+const isFunnelClick = (req: WriteRequest): boolean => isCountByOne(req, 'Numb_Click_Tunnel_Defaut');
 
 export default defineRules({
   match: 'users/{uid}',
@@ -136,7 +127,7 @@ export default defineRules({
       if (typeof text === 'string' && text.length > maxUserTextLength(key)) return `"${key}" holds at most ${maxUserTextLength(key)} characters`;
       if (!USER_PROTECTED_FIELDS.includes(key)) continue;
       // Sign-up gives the new member the plain member status, once.
-      if (key === 'statut' && req.after?.statut === 'membre' && !req.before?.statut) continue;
+      if (key === 'statut' && req.after?.statut === MEMBER_STATUS && !req.before?.statut) continue;
       // A card request moves the member's card state from none to waiting, once.
       if (key === 'StatutCard' && req.after?.StatutCard === CARD_PENDING && !req.before?.StatutCard) continue;
       return `"${key}" is changed only by an administrator or the cloud`;

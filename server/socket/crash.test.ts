@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { doc } from '../../src/backend/cloud/firestore.ts';
-import { ADMIN_STATUS } from '../rules/types.ts';
+import { ADMIN_STATUS } from '../../protocol/member_status.ts';
 import { SqliteEngine } from '../store/engine.ts';
 import { SocketClients } from '../testing/cloud_clients.ts';
 import { signIn, signUp, spawnCloud, type SpawnedCloud } from '../testing/spawn_cloud.ts';

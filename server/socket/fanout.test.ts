@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { Timestamp } from '../../protocol/values.ts';
 import { doc } from '../../src/backend/cloud/firestore.ts';
-import { ADMIN_STATUS, defineRules } from '../rules/types.ts';
+import { ADMIN_STATUS } from '../../protocol/member_status.ts';
+import { defineRules } from '../rules/types.ts';
 import { startTestCloud, type TestCloud } from '../testing/socket_test_cloud.ts';
 
 // Raw sockets, to see the frames themselves: what each listener is sent, and in how many frames.

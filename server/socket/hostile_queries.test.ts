@@ -2,7 +2,8 @@
 // values, cursors into private documents. Each is refused before it runs, and no refusal names a document.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { ADMIN_STATUS, defineRules } from '../rules/types.ts';
+import { ADMIN_STATUS } from '../../protocol/member_status.ts';
+import { defineRules } from '../rules/types.ts';
 import { startTestCloud, type TestCloud } from '../testing/socket_test_cloud.ts';
 
 let cloud: TestCloud;

@@ -15,7 +15,8 @@ import {
   where,
   type QuerySnapshot,
 } from '../../src/backend/cloud/firestore.ts';
-import { ADMIN_STATUS, defineRules } from '../rules/types.ts';
+import { ADMIN_STATUS } from '../../protocol/member_status.ts';
+import { defineRules } from '../rules/types.ts';
 import { seedIfEmpty } from '../store/seed.ts';
 import { CloudConnection } from '../../src/backend/cloud/connection.ts';
 import { createDocumentClient } from '../../src/backend/cloud/firestore.ts';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { CloudConnection, WRITE_UNAVAILABLE_MESSAGE, onWriteUnavailable } from '../../src/backend/cloud/connection.ts';
 import { createDocumentClient, doc } from '../../src/backend/cloud/firestore.ts';
-import { ADMIN_STATUS } from '../rules/types.ts';
+import { ADMIN_STATUS } from '../../protocol/member_status.ts';
 import { StoreError } from '../store/types.ts';
 import { startTestCloud, type TestCloud } from '../testing/socket_test_cloud.ts';
 

@@ -547,6 +547,161 @@ describe.each(engines)('$name engine', (engine) => {
       expect(runs).toBeGreaterThan(3);
     });
 
+    describe('transactions that query', () => {
+      const CAP = 5;
+      const held = (owner: string): QuerySpec => ({
+        parent: '',
+        collectionId: 'holds',
+        filters: [
+          { field: 'owner', op: '==', value: owner },
+          { field: 'stage', op: '==', value: 'waiting' },
+        ],
+        limit: CAP,
+      });
+      /** Counts, then inserts if the count is under the cap: the rule a concurrent phantom would break. */
+      const take = (on: DocumentStore, how: 'query' | 'count', owner: string, id: string) =>
+        codeOf(
+          on.runTransaction(async (tx) => {
+            const n = how === 'count' ? await tx.count(held(owner)) : (await tx.query(held(owner))).length;
+            if (n >= CAP) throw new StoreError('resource-exhausted', 'The cap is reached');
+            tx.set(`holds/${id}`, { owner, stage: 'waiting' });
+          }),
+        );
+      const waiting = async (owner: string) => (await store.query({ ...held(owner), limit: undefined })).length;
+
+      it.each([
+        ['query', 20],
+        ['query', 200],
+        ['count', 20],
+        ['count', 200],
+      ] as const)('"%s, then insert" lets exactly the cap in, %i at once', async (how, n) => {
+        const codes = await Promise.all(Array.from({ length: n }, (_, i) => take(store, how, 'm', `${how}-${i}`)));
+        expect(codes.filter((c) => c === 'ok')).toHaveLength(CAP);
+        expect(codes.filter((c) => c !== 'ok').every((c) => c === 'resource-exhausted')).toBe(true);
+        expect(await waiting('m')).toBe(CAP);
+      });
+
+      it('holds for a query with a filter checked on each document, over more documents than a page', async () => {
+        await store.commit(Array.from({ length: 300 }, (_, i) => set(`holds/done-${i}`, { owner: 'f', stage: 'done' })));
+        await store.commit(Array.from({ length: 250 }, (_, i) => set(`holds/late-${i}`, { owner: 'f', stage: 'late' })));
+        const filtered: QuerySpec = {
+          parent: '',
+          collectionId: 'holds',
+          filters: [
+            { field: 'owner', op: '==', value: 'f' },
+            { field: 'stage', op: 'in', value: ['waiting', 'late'] },
+          ],
+          limit: 255,
+        };
+        const codes = await Promise.all(
+          Array.from({ length: 40 }, (_, i) =>
+            codeOf(
+              store.runTransaction(async (tx) => {
+                const n = i % 2 ? await tx.count(filtered) : (await tx.query(filtered)).length;
+                if (n >= 255) throw new StoreError('resource-exhausted', 'The cap is reached');
+                tx.set(`holds/f-${i}`, { owner: 'f', stage: 'waiting' });
+              }),
+            ),
+          ),
+        );
+        expect(codes.filter((c) => c === 'ok')).toHaveLength(CAP);
+        expect(await waiting('f')).toBe(CAP);
+      });
+
+      it('holds across two instances of one database, and caps each owner apart', async () => {
+        const other = engine.name === 'postgres' ? await engine.open(dir, { indexes: 'on-demand' }) : store;
+        try {
+          const codes = await Promise.all(Array.from({ length: 120 }, (_, i) => take(i % 2 ? other : store, i % 3 ? 'query' : 'count', `o${i % 4}`, `h-${i}`)));
+          expect(codes.filter((c) => c === 'ok')).toHaveLength(4 * CAP);
+          for (const owner of ['o0', 'o1', 'o2', 'o3']) expect(await waiting(owner)).toBe(CAP);
+        } finally {
+          if (other !== store) await other.close();
+        }
+      });
+
+      it('runs again when a query it read would answer otherwise, and only then', async () => {
+        await store.commit([set('holds/a', { owner: 'm', stage: 'waiting', note: 1 }), set('holds/b', { owner: 'm', stage: 'waiting', note: 1 })]);
+        const cases: [string, 'query' | 'count', Write[], number][] = [
+          ['an unrelated insert', 'query', [set('holds/x1', { owner: 'other', stage: 'waiting' })], 1],
+          ['a phantom', 'query', [set('holds/p1', { owner: 'm', stage: 'waiting' })], 2],
+          ['a phantom, counted', 'count', [set('holds/p2', { owner: 'm', stage: 'waiting' })], 2],
+          ['a returned document changed', 'query', [{ kind: 'update', path: 'holds/a', data: { note: 2 } }], 2],
+          ['a counted document changed, still counted', 'count', [{ kind: 'update', path: 'holds/a', data: { note: 3 } }], 1],
+          ['a counted document leaving', 'count', [{ kind: 'update', path: 'holds/a', data: { stage: 'done' } }], 2],
+          ['a returned document deleted', 'query', [{ kind: 'delete', path: 'holds/b' }], 2],
+        ];
+        for (const [name, how, meanwhile, expected] of cases) {
+          let runs = 0;
+          await store.runTransaction(async (tx) => {
+            runs++;
+            const spec = { ...held('m'), limit: undefined };
+            if (how === 'count') await tx.count(spec);
+            else await tx.query(spec);
+            if (runs === 1) await store.commit(meanwhile);
+            tx.set('holds/log', { runs });
+          });
+          expect([name, runs]).toEqual([name, expected]);
+        }
+      });
+
+      it.each([
+        // [case, ordered by, limit, count or query, the commit in between, runs]
+        ['a full page, a document past its end', 'asc', 2, 'query', 'g', 1],
+        ['a full page, a document before its end', 'asc', 2, 'query', 'a', 2],
+        ['a full page backwards, a document past its end', 'desc', 2, 'query', 'a', 1],
+        ['a full page backwards, a document before its end', 'desc', 2, 'query', 'g', 2],
+        ['a count at its limit, one more document', 'asc', 2, 'count', 'a', 1],
+        ['a count under its limit, one more document', 'asc', 5, 'count', 'a', 2],
+      ] as const)('keeps what it read: %s', async (_, direction, limit, how, added, expected) => {
+        // Each case with and without an equality filter: ranges of an index with and without a fixed prefix.
+        for (const owner of ['x', null]) {
+          const coll = `ranked-${direction}-${limit}-${how}-${added}-${owner ?? 'all'}`;
+          await store.commit(['b', 'd', 'f'].map((id) => set(`${coll}/${id}`, { owner: 'x', rank: id })));
+          const spec: QuerySpec = {
+            parent: '',
+            collectionId: coll,
+            filters: owner ? [{ field: 'owner', op: '==', value: owner }] : [],
+            orderBy: [{ field: 'rank', direction }],
+            limit,
+          };
+          let runs = 0;
+          await store.runTransaction(async (tx) => {
+            runs++;
+            if (how === 'count') await tx.count(spec);
+            else await tx.query(spec);
+            if (runs === 1) await store.commit([set(`${coll}/${added}`, { owner: 'x', rank: added })]);
+            tx.set(`${coll}-log/x`, { runs });
+          });
+          expect([owner, runs]).toEqual([owner, expected]);
+        }
+      });
+
+      it('keeps what it read of one document by name, or of a whole collection', async () => {
+        await store.commit(['b', 'd'].map((id) => set(`named/${id}`, { v: 1 })));
+        const byName: QuerySpec = { parent: '', collectionId: 'named', filters: [{ field: '__name__', op: '==', value: 'b' }] };
+        const whole: QuerySpec = { parent: '', collectionId: 'named' };
+        const cases: [QuerySpec, 'query' | 'count', Write, number][] = [
+          [byName, 'query', { kind: 'update', path: 'named/d', data: { v: 2 } }, 1],
+          [byName, 'query', { kind: 'update', path: 'named/b', data: { v: 2 } }, 2],
+          [byName, 'count', { kind: 'update', path: 'named/b', data: { v: 3 } }, 1],
+          [byName, 'count', { kind: 'delete', path: 'named/b' }, 2],
+          [whole, 'count', set('named/e', { v: 1 }), 2],
+          [whole, 'query', { kind: 'update', path: 'named/e', data: { v: 2 } }, 2],
+        ];
+        for (const [spec, how, meanwhile, expected] of cases) {
+          let runs = 0;
+          await store.runTransaction(async (tx) => {
+            runs++;
+            if (how === 'count') await tx.count(spec);
+            else await tx.query(spec);
+            if (runs === 1) await store.commit([meanwhile]);
+            tx.set('named-log/x', { runs });
+          });
+          expect([spec, how, meanwhile, runs]).toEqual([spec, how, meanwhile, expected]);
+        }
+      });
+    });
+
     it('tells commit listeners each whole commit in order, and keeps data across a reopen', async () => {
       const seen: string[][] = [];
       store.onCommit((r) => seen.push(r.changes.map((c) => `${c.path}:${c.before ? 'u' : 'c'}${c.after ? '' : 'd'}`)));

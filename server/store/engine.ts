@@ -21,6 +21,7 @@ import {
   type DocumentChange,
   type DocumentStore,
   type QueryOptions,
+  type QueryRead,
   type QuerySpec,
   type StoredDocument,
   type Transaction,
@@ -130,6 +131,8 @@ export class SqliteEngine implements DocumentStore {
   private readonly defsByGroup = new Map<string, IndexDef[]>();
   private readonly defsByShape = new Map<string, IndexDef>();
   private readonly listeners = new Set<(r: CommitResult) => void>();
+  /** The plans of transactions' queries, for their checks at commit. */
+  private readonly readPlans = new WeakMap<QuerySpec, PreparedQuery>();
   private readonly statements = new Map<string, Database.Statement>();
   private queue: Pending[] = [];
   private flushScheduled = false;
@@ -278,6 +281,13 @@ export class SqliteEngine implements DocumentStore {
     return paths.map((p) => this.load(checkDocPath(p)));
   }
 
+  /** A transaction's query, planned once: its check at commit runs the very plan, cursor values included. */
+  private planRead(spec: QuerySpec): PreparedQuery {
+    const q = this.prepare(spec);
+    this.readPlans.set(spec, q);
+    return q;
+  }
+
   private prepare(spec: QuerySpec): PreparedQuery {
     const normal = normalizeSpec(spec);
     if (this.declared && !this.declared.has(normal)) {
@@ -297,7 +307,10 @@ export class SqliteEngine implements DocumentStore {
     return planQuery(normal, cursor);
   }
 
-  /** The rows a plan scans, in the query's order; the filters are checked by the caller. */
+  /**
+   * The rows a plan scans, in the query's order; the filters are checked by the caller. Without data, a
+   * range's rows carry an empty text for it: enough to tell which documents, and which versions, it holds.
+   */
   private *scan(q: PreparedQuery, withData: boolean): Generator<DocRow> {
     const { plan, spec } = q;
     if (plan.kind === 'empty') return;
@@ -313,7 +326,7 @@ export class SqliteEngine implements DocumentStore {
   /** The statement reading a plan's key range, in the query's order. */
   private rangeScan(q: PreparedQuery, plan: Extract<PreparedQuery['plan'], { kind: 'base' | 'index' }>, withData: boolean): { sql: string; params: unknown[] } {
     const { spec } = q;
-    const cols = withData ? 'd.path, d.data, d.ctime, d.utime' : 'd.path';
+    const cols = withData ? 'd.path, d.data, d.ctime, d.utime' : "d.path, '' AS data, d.ctime, d.utime";
     const params: unknown[] = [];
     let sql: string;
     if (plan.kind === 'base') {
@@ -411,26 +424,60 @@ export class SqliteEngine implements DocumentStore {
     const q = this.prepare(spec);
     const limit = q.spec.limit ?? Infinity;
     if (limit === 0) return 0;
+    if (options.acrossTurns && (q.plan.kind === 'index' || q.plan.kind === 'base')) {
+      if (q.exact) {
+        // A range of more than one chunk of keys is counted in chunks; a smaller one at once.
+        const range = this.keyRange(q, q.plan, q.plan.range);
+        if (this.stmt(`SELECT 1 ${range.from} LIMIT 1 OFFSET ${COUNT_CHUNK}`).get(...range.params) !== undefined) {
+          return this.countAcrossTurns(q, q.plan, limit);
+        }
+      } else {
+        let n = 0;
+        const { sql, params } = this.rangeScan(q, q.plan, true);
+        await this.readAcrossTurns(sql, params, (row: DocRow) => {
+          if (inScope(q.spec, row.path) && this.matches(q, toStored(row))) n++;
+          return n < limit;
+        });
+        return n;
+      }
+    }
+    return this.countNow(q);
+  }
+
+  /** A count read at once, in this turn. */
+  private countNow(q: PreparedQuery): number {
+    const limit = q.spec.limit ?? Infinity;
+    if (limit === 0) return 0;
     if (q.exact && (q.plan.kind === 'index' || q.plan.kind === 'base')) {
       const range = this.keyRange(q, q.plan, q.plan.range);
-      // A range of more than one chunk of keys is counted in chunks; a smaller one at once.
-      const long = () => this.stmt(`SELECT 1 ${range.from} LIMIT 1 OFFSET ${COUNT_CHUNK}`).get(...range.params) !== undefined;
-      if (options.acrossTurns && long()) return this.countAcrossTurns(q, q.plan, limit);
       const n = (this.stmt(`SELECT count(*) AS n ${range.from}`).get(...range.params) as { n: number }).n;
       return Math.min(n, limit);
     }
     let n = 0;
-    const take = (row: DocRow): boolean => {
-      if (inScope(q.spec, row.path) && this.matches(q, toStored(row))) n++;
-      return n < limit;
-    };
-    if (options.acrossTurns && (q.plan.kind === 'index' || q.plan.kind === 'base')) {
-      const { sql, params } = this.rangeScan(q, q.plan, true);
-      await this.readAcrossTurns(sql, params, take);
-      return n;
+    for (const row of this.scan(q, true)) {
+      if (inScope(q.spec, row.path) && this.matches(q, toStored(row)) && ++n >= limit) break;
     }
-    for (const row of this.scan(q, true)) if (!take(row)) break;
     return n;
+  }
+
+  /**
+   * Whether a transaction's query or count answers now what it answered then. Run inside the commit, after
+   * the commits before it in its group: nothing can land between this reading and the commit's writes.
+   */
+  private stillAnswers(read: QueryRead): boolean {
+    let q: PreparedQuery;
+    try {
+      q = this.readPlans.get(read.spec) ?? this.prepare(read.spec);
+    } catch (e) {
+      // Its cursor document is gone, say: the transaction runs again and meets the error itself.
+      if (e instanceof StoreError) return false;
+      throw e;
+    }
+    if (read.kind === 'count') return this.countNow(q) === read.count;
+    // One more document than the transaction saw is enough to tell the answer grew.
+    const answer = new Answer(q, Infinity, (doc) => this.matches(q, doc), read.docs.length + 1);
+    for (const row of this.scan(q, !q.exact)) if (!answer.add(row)) break;
+    return sameVersions(answer.rows, read.docs);
   }
 
   /** The keys of a plan's range, without the documents: what an exact count reads. */
@@ -606,6 +653,9 @@ export class SqliteEngine implements DocumentStore {
       const then = r.updateTime ? r.updateTime.toMicros() : null;
       if (now !== then) throw new StoreError('aborted', `${r.path} changed since it was read`);
     }
+    for (const r of options.queries ?? []) {
+      if (!this.stillAnswers(r)) throw new StoreError('aborted', `A query on ${r.spec.collectionId} answers otherwise since it was read`);
+    }
     const { working, checked } = applyCommitWrites(
       writes,
       time,
@@ -673,7 +723,8 @@ export class SqliteEngine implements DocumentStore {
     return runOptimisticTransaction(
       {
         load: (path) => this.load(checkDocPath(path)),
-        query: async (spec) => this.runQuery(this.prepare(spec)),
+        query: async (spec) => this.runQuery(this.planRead(spec)),
+        count: async (spec) => this.countNow(this.planRead(spec)),
         commit: (writes, options) => this.commit(writes, options),
       },
       fn,
@@ -708,8 +759,10 @@ class Answer {
     private readonly q: PreparedQuery,
     private readonly maxBytes: number,
     private readonly matches: (doc: StoredDocument) => boolean,
+    /** Rows to stop at before the query's own limit. */
+    enough = Infinity,
   ) {
-    this.limit = q.spec.limit ?? Infinity;
+    this.limit = Math.min(q.spec.limit ?? Infinity, enough);
   }
 
   /** Takes one scanned row; false once the answer is whole. */
@@ -730,6 +783,15 @@ class Answer {
     }
     return this.rows.length < this.limit;
   }
+}
+
+/** Whether an answer's rows are the very documents, in the same order and versions, that were read. */
+function sameVersions(rows: readonly (DocRow | StoredDocument)[], read: readonly { path: string; updateTime: Timestamp }[]): boolean {
+  if (rows.length !== read.length) return false;
+  return rows.every((row, i) => {
+    const utime = 'ctime' in row ? row.utime : row.updateTime.toMicros();
+    return row.path === read[i].path && utime === read[i].updateTime.toMicros();
+  });
 }
 
 function decoded(row: DocRow | StoredDocument): StoredDocument {

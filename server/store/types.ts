@@ -1,5 +1,6 @@
 // The document engine's contract. Nothing here names the storage behind it, so a distributed engine can
 // replace the embedded one without touching the rules, the socket or the services.
+import type { StatusCode } from '../../protocol/errors.ts';
 import type { DocumentData, Timestamp, Value, WriteData } from '../../protocol/values.ts';
 
 export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
@@ -71,6 +72,15 @@ export interface ReadVersion {
   readonly updateTime: Timestamp | null;
 }
 
+/**
+ * A query a transaction read: the commit fails with "aborted" when the query, run again at commit, would
+ * answer otherwise (a document that would now match, or a returned one changed or gone), so a rule of the
+ * form "count, then insert" holds however many run at once.
+ */
+export type QueryRead =
+  | { readonly kind: 'query'; readonly spec: QuerySpec; readonly docs: readonly { readonly path: string; readonly updateTime: Timestamp }[] }
+  | { readonly kind: 'count'; readonly spec: QuerySpec; readonly count: number };
+
 /** One write of a commit as the check sees it: the document before this write, and after it. */
 export interface CheckedWrite {
   readonly write: Write;
@@ -93,6 +103,8 @@ export interface CommitOptions {
   readonly idempotencyKey?: string;
   /** Transaction reads that must still hold. */
   readonly reads?: readonly ReadVersion[];
+  /** Transaction queries whose answers must still hold. */
+  readonly queries?: readonly QueryRead[];
   /**
    * Runs inside the commit, atomically with it, once every write has been applied in memory; throwing a
    * StoreError refuses the whole commit. Access rules run here, so no other commit can slip in between.
@@ -100,18 +112,8 @@ export interface CommitOptions {
   readonly check?: (writes: readonly CheckedWrite[], view: CommitView) => void;
 }
 
-export type ErrorCode =
-  | 'invalid-argument'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'resource-exhausted'
-  | 'unauthenticated'
-  | 'unavailable'
-  | 'deadline-exceeded'
-  | 'internal';
+/** A store refusal answers one of the status codes of the protocol. */
+export type ErrorCode = StatusCode;
 
 export class StoreError extends Error {
   constructor(
@@ -126,6 +128,7 @@ export class StoreError extends Error {
 export interface Transaction {
   get(path: string): Promise<StoredDocument | null>;
   query(spec: QuerySpec): Promise<StoredDocument[]>;
+  count(spec: QuerySpec): Promise<number>;
   set(path: string, data: WriteData, options?: { merge?: boolean }): void;
   update(path: string, data: WriteData): void;
   delete(path: string): void;

@@ -27,6 +27,7 @@ import * as linkQueries from '../pages/links/links_queries.ts';
 import * as smsQueries from '../pages/sms/sms_queries.ts';
 import * as trainingQueries from '../pages/training/training_queries.ts';
 import * as packQueries from '../components/pack_checkout/pack_queries.ts';
+import * as countries from './countries.ts';
 import {
   CampagneSMSRecord,
   ModalitesPaiementRecord,
@@ -81,7 +82,10 @@ const SCREEN_QUERIES: Line[] = [
   ['country sheet: countries by name', 'member', q(PaysRecord.collection(), (x) => x.with(orderBy('nom', 'asc')))],
   ['profile sheet: the cities of a country', 'member', q(VilleRecord.collection(), (x) => x.with(where('pays', '==', 'Cameroun')).with(orderBy('ville', 'asc')))],
 
-  ['shared country and city fields: countries by name', 'visitor', q(PaysRecord.collection(), (x) => x.with(orderBy('nom', 'asc')))],
+  ['shared country and city fields: countries by name', 'visitor', q(PaysRecord.collection(), countries.countriesByNameBuilder)],
+  ['shared country and city fields: the cities of a country', 'visitor', q(VilleRecord.collection(), countries.citiesOfBuilder('Cameroun'))],
+  ['countries: the country of a name', 'visitor', q(PaysRecord.collection(), (x) => single(countries.countryNamedBuilder('Cameroun')(x)))],
+  ['countries: the first country, before one is chosen', 'visitor', q(PaysRecord.collection(), (x) => single(countries.countryNamedBuilder(null)(x)))],
 
   // Funnel builder
   ['funnel list: the member\'s funnels, newest first', 'member', q(TunnelRecord.collection(), ownFunnelsBuilder(me))],
@@ -102,7 +106,7 @@ const SCREEN_QUERIES: Line[] = [
 
   // Prospects, contacts and the prospect store
   ['prospects: the member\'s prospects, newest first', 'member', q(ListeMesProspectsRecord.collection(me), prospectQueries.newestFirstBuilder)],
-  ['prospects: the flag of a country', 'member', q(PaysRecord.collection(), (x) => single(prospectQueries.countryByNameBuilder('Cameroun')(x)))],
+  ['prospects: the flag of a country', 'member', q(PaysRecord.collection(), (x) => single(countries.countryNamedBuilder('Cameroun')(x)))],
   ['store contacts: newest first', 'member', q(ContactArdelsStoreRecord.collection(me), prospectQueries.newestFirstBuilder)],
   ['store contacts: counted', 'member', q(ContactArdelsStoreRecord.collection(me))],
   ['prospect store: the countries by name', 'member', q(PaysArdelSTORERecord.collection(), prospectQueries.storeCountriesBuilder)],
@@ -110,7 +114,7 @@ const SCREEN_QUERIES: Line[] = [
   ['prospect store: a country\'s numbers, a grid page', 'member', q(prospectQueries.poolOfCountry('Cameroun'), (x) => x.with(limit(25)))],
   ['free traffic: interview requests, latest appointment first', 'admin', q(ProspectDirectRecord.collection(), prospectQueries.interviewRequestsBuilder)],
   ['pack checkout: the payment modes, last first', 'member', q(ModalitesPaiementRecord.collection(), packQueries.modesBuilder)],
-  ['pack checkout: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(packQueries.countryNamedBuilder('Cameroun')(x)))],
+  ['pack checkout: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(countries.countryNamedBuilder('Cameroun')(x)))],
 
   // Recruitment links
   ['saved links: newest first', 'member', q(MesLiensRecord.collection(me), linkQueries.newestLinksBuilder)],
@@ -128,7 +132,7 @@ const SCREEN_QUERIES: Line[] = [
   // Home feed, tools hub and AI
   ['posts cache: newest first', 'member', q(PublicationRecord.collection(), (x) => x.with(orderBy('Time_posted', 'desc')))],
   ['home: the member\'s prospects, newest first', 'member', q(ListeMesProspectsRecord.collection(me), (x) => x.with(orderBy('Time_Added', 'desc')))],
-  ['home: the flag of a prospect\'s country', 'member', q(PaysRecord.collection(), (x) => single(x.with(where('nom', '==', 'Cameroun'))))],
+  ['home: the flag of a prospect\'s country', 'member', q(PaysRecord.collection(), (x) => single(countries.countryNamedBuilder('Cameroun')(x)))],
   ['home: the published version', 'member', q(VersionRecord.collection(), single)],
   ['my posts: an author\'s posts, newest first', 'admin', q(PublicationRecord.collection(), (x) => x.with(where('Author', '==', me)).with(orderBy('Time_posted', 'desc')))],
   ['favourite posts: newest first', 'member', q(PublicationRecord.collection(), (x) => x.with(where('List_Saver', 'array-contains', me)).with(orderBy('Time_posted', 'desc')))],

@@ -21,6 +21,7 @@ import {
   type DocumentChange,
   type DocumentStore,
   type QueryOptions,
+  type QueryRead,
   type QuerySpec,
   type StoredDocument,
   type Transaction,
@@ -65,6 +66,18 @@ interface Group {
   readonly outcomes: ({ ok: CommitResult } | { err: unknown })[];
   readonly firstSeq: number | null;
   readonly logged: CommitResult[][];
+}
+
+/** A transaction's query or count, read again at commit. */
+interface Recheck {
+  readonly read: QueryRead;
+  readonly q: PreparedQuery;
+  /** Read in the group's first round trip; null when the answer needs no reading. */
+  readonly statement: { readonly text: string; readonly values: unknown[] } | null;
+  /** Set when the first answer is a page of a range, the rest read on demand. */
+  readonly page: PageScan | null;
+  /** The index the recheck reads, if it reads one. */
+  readonly def: { id: number } | null;
 }
 
 /** The group's transaction was rolled back before anything was stored. */
@@ -162,6 +175,8 @@ export class PgEngine implements DocumentStore {
   private readonly defsByGroup = new Map<string, IndexDef[]>();
   private readonly defsByShape = new Map<string, IndexDef>();
   private readonly listeners = new Set<(r: CommitResult) => void>();
+  /** The plans of transactions' queries, for their checks at commit. */
+  private readonly readPlans = new WeakMap<QuerySpec, PreparedQuery>();
   private readonly declared: DeclaredShapes | null;
   private readonly origin = `${process.pid}-${Math.random().toString(36).slice(2)}`;
   private queue: Pending[] = [];
@@ -359,6 +374,13 @@ export class PgEngine implements DocumentStore {
     });
   }
 
+  /** A transaction's query, planned once: its check at commit runs the very plan, cursor values included. */
+  private async planRead(spec: QuerySpec): Promise<PreparedQuery> {
+    const q = await this.prepare(spec);
+    this.readPlans.set(spec, q);
+    return q;
+  }
+
   private async prepare(spec: QuerySpec): Promise<PreparedQuery> {
     const normal = normalizeSpec(spec);
     if (this.declared && !this.declared.has(normal)) {
@@ -390,14 +412,12 @@ export class PgEngine implements DocumentStore {
       if (r.rows.length && inScope(spec, r.rows[0].path)) yield r.rows[0];
       return;
     }
-    const range: KeyRange = { ...plan.range };
     const def = plan.kind === 'index' ? await this.defFor(spec.collectionId, plan.shape) : null;
-    const col = def ? 'i.key' : spec.allDescendants ? 'd.pkey' : 'd.skey';
-    const dir = plan.reverse ? 'DESC' : 'ASC';
+    const page = pageScan(spec, plan, def, pageSize, true);
     const c = onePage ? null : await this.pool.connect();
     try {
       await c?.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-      yield* this.scanPages(c ?? this.pool, def, col, dir, range, spec, plan.reverse, pageSize);
+      yield* this.scanPages(c ?? this.pool, page, plan.range);
     } finally {
       if (c) {
         await c.query('COMMIT').catch(() => {});
@@ -406,32 +426,13 @@ export class PgEngine implements DocumentStore {
     }
   }
 
-  private async *scanPages(
-    db: pg.Pool | pg.PoolClient,
-    def: { id: number } | null,
-    col: string,
-    dir: string,
-    range: KeyRange,
-    spec: QuerySpec,
-    reverse: boolean,
-    pageSize: number,
-  ): AsyncGenerator<DocRow> {
+  private async *scanPages(db: Querier, page: PageScan, range: KeyRange): AsyncGenerator<DocRow> {
     for (;;) {
-      const params: unknown[] = [def ? def.id : spec.collectionId];
-      const where = def ? 'i.def = $1' : 'd.grp = $1';
-      const from = def ? 'ix i JOIN docs d ON d.path = i.path' : 'docs d';
-      const sql = `SELECT d.path, d.data, d.ctime, d.utime, ${col} AS k FROM ${from} WHERE ${where}${rangeSql(col, range, params)} ORDER BY ${col} ${dir} LIMIT ${pageSize}`;
-      const rows = (await db.query<DocRow>(sql, params)).rows;
+      const { text, values } = pageStatement(page, range);
+      const rows = (await db.query<DocRow>(text, values)).rows;
       for (const row of rows) yield row;
-      if (rows.length < pageSize) return;
-      const last = rows[rows.length - 1].k!;
-      if (reverse) {
-        range.hi = last;
-        range.hiInclusive = false;
-      } else {
-        range.lo = last;
-        range.loInclusive = false;
-      }
+      if (rows.length < page.pageSize) return;
+      range = afterRow(page, range, rows[rows.length - 1]);
     }
   }
 
@@ -470,21 +471,15 @@ export class PgEngine implements DocumentStore {
 
   async count(spec: QuerySpec): Promise<number> {
     this.ensureOpen();
-    const q = await this.prepare(spec);
+    return this.countPrepared(await this.prepare(spec));
+  }
+
+  private async countPrepared(q: PreparedQuery): Promise<number> {
     const limit = q.spec.limit ?? Infinity;
     if (q.exact && (q.plan.kind === 'index' || q.plan.kind === 'base')) {
-      let sql: string;
-      const params: unknown[] = [];
-      if (q.plan.kind === 'base') {
-        const col = q.spec.allDescendants ? 'pkey' : 'skey';
-        params.push(q.spec.collectionId);
-        sql = `SELECT count(*) AS n FROM docs WHERE grp = $1${rangeSql(col, q.plan.range, params)}`;
-      } else {
-        const def = await this.defFor(q.spec.collectionId, q.plan.shape);
-        params.push(def.id);
-        sql = `SELECT count(*) AS n FROM ix WHERE def = $1${rangeSql('key', q.plan.range, params)}`;
-      }
-      const n = Number((await this.pool.query<{ n: string }>(sql, params)).rows[0].n);
+      const def = q.plan.kind === 'index' ? await this.defFor(q.spec.collectionId, q.plan.shape) : null;
+      const { text, values } = countStatement(q, q.plan, def);
+      const n = Number((await this.pool.query<{ n: string }>(text, values)).rows[0].n);
       return Math.min(n, limit);
     }
     let n = 0;
@@ -495,6 +490,100 @@ export class PgEngine implements DocumentStore {
       if (++n >= limit) break;
     }
     return n;
+  }
+
+  /**
+   * How a transaction's query or count is read again at commit: one statement that goes out with the
+   * group's first round trip, right after the commit lock is taken; null when it cannot be planned now
+   * (the transaction runs again).
+   */
+  private async recheckOf(read: QueryRead): Promise<Recheck | null> {
+    let q: PreparedQuery;
+    try {
+      q = this.readPlans.get(read.spec) ?? (await this.prepare(read.spec));
+    } catch (e) {
+      if (e instanceof StoreError) return null;
+      throw e;
+    }
+    const { plan } = q;
+    if (plan.kind === 'empty') return { read, q, statement: null, page: null, def: null };
+    if (plan.kind === 'lookup') {
+      return {
+        read,
+        q,
+        statement: { text: 'SELECT path, data, ctime, utime, NULL::bytea AS k FROM docs WHERE path = $1', values: [plan.path] },
+        page: null,
+        def: null,
+      };
+    }
+    // Only an index the transaction's own read found: none is made under the commit lock.
+    const def = plan.kind === 'index' ? (this.defsByShape.get(q.spec.collectionId + '\u0000' + shapeKey(plan.shape)) ?? null) : null;
+    if (plan.kind === 'index' && !def) return null;
+    if (read.kind === 'count' && q.exact) {
+      return { read, q, statement: countStatement(q, plan, def), page: null, def };
+    }
+    // A query's exact range is told by its keys and versions alone; one more row than was read shows it grew.
+    const limit = q.spec.limit ?? Infinity;
+    const pageSize = read.kind === 'query' && q.exact ? Math.min(limit, read.docs.length + 1) : PAGE;
+    const page = pageScan(q.spec, plan, def, pageSize, !q.exact);
+    return { read, q, statement: pageStatement(page, plan.range), page, def };
+  }
+
+  /**
+   * Whether a transaction's query or count answers now what it answered then, the commits before it in
+   * its group included: over the database as the commit lock holds it, and the group's changes so far.
+   * The group's changes are judged coarsely (a changed document the query may see is a conflict): the
+   * transaction runs again, and the next group sees them in the database.
+   */
+  private async stillAnswers(w: pg.Client, r: Recheck, first: DocRow[], groupChanges: readonly GroupChange[]): Promise<boolean> {
+    const { read, q } = r;
+    const { spec } = q;
+    const limit = spec.limit ?? Infinity;
+    const ours = groupChanges.filter(
+      (c) => c.grp === spec.collectionId && (spec.allDescendants ? spec.parent === '' || c.path.startsWith(spec.parent + '/') : c.parent === spec.parent),
+    );
+    const sees = (doc: StoredDocument | null) => doc !== null && this.matches(q, doc);
+    if (read.kind === 'count') {
+      let delta = 0;
+      for (const c of ours) delta += Number(sees(c.after)) - Number(sees(c.before));
+      let n = 0;
+      if (!r.page && q.plan.kind !== 'lookup') n = q.plan.kind === 'empty' ? 0 : Math.min(Number((first[0] as RecheckRow).n), limit);
+      else await this.eachRow(w, r, first, (row) => !(inScope(spec, row.path) && this.matches(q, toStored(row)) && ++n >= limit));
+      // A count at its limit stays there when documents only came.
+      if (n >= limit) return delta >= 0 && read.count === limit;
+      return Math.min(n + delta, limit) === read.count;
+    }
+    if (ours.some((c) => sees(c.before) || sees(c.after))) return false;
+    if (q.plan.kind === 'empty') return read.docs.length === 0;
+    const enough = Math.min(limit, read.docs.length + 1);
+    const found: DocRow[] = [];
+    await this.eachRow(w, r, first, (row) => {
+      if (inScope(spec, row.path) && (q.exact || this.matches(q, toStored(row)))) found.push(row);
+      return found.length < enough;
+    });
+    return (
+      found.length === read.docs.length && found.every((row, i) => row.path === read.docs[i].path && Number(row.utime) === read.docs[i].updateTime.toMicros())
+    );
+  }
+
+  /**
+   * Hands a recheck's rows to take until it answers false: its first page, then, when that was full, the
+   * rest of its range, read under the commit lock.
+   */
+  private async eachRow(w: pg.Client, r: Recheck, first: DocRow[], take: (row: DocRow) => boolean): Promise<void> {
+    let rows = first;
+    let range = r.q.plan.kind === 'base' || r.q.plan.kind === 'index' ? r.q.plan.range : null;
+    for (;;) {
+      for (const row of rows) if (!take(row)) return;
+      if (!r.page || !range || rows.length < r.page.pageSize) return;
+      range = afterRow(r.page, range, rows[rows.length - 1]);
+      const { text, values } = pageStatement(r.page, range);
+      try {
+        rows = (await w.query<DocRow>(text, values)).rows;
+      } catch (e) {
+        throw new GroupUndone((e as Error).message);
+      }
+    }
   }
 
   async listDescendants(path: string): Promise<string[]> {
@@ -690,9 +779,30 @@ export class PgEngine implements DocumentStore {
       for (const r of options.reads ?? []) if (r && typeof r.path === 'string') paths.add(r.path);
       if (options.idempotencyKey !== undefined) keys.add(options.idempotencyKey);
     }
-    const [, clock, loaded] = await pipeline(w, [['BEGIN'], [Q.clock, [n, Date.now() * 1000 + n - 1]], [Q.load, [[...paths], [...keys]]]]).catch(async (e) => {
+    // Transactions' queries, planned before the lock is taken and read right after it, in the same round trip.
+    const rechecks = await Promise.all(
+      batch.map(async ({ options }): Promise<Recheck[] | null> => {
+        if (!options.queries?.length) return [];
+        const list: Recheck[] = [];
+        for (const read of options.queries ?? []) {
+          const r = await this.recheckOf(read);
+          if (!r) return null;
+          list.push(r);
+        }
+        return list;
+      }),
+    );
+    const reread = rechecks.flatMap((list) => (list ?? []).filter((r) => r.statement));
+    const together = recheckStatement(reread);
+    const [, clock, loaded, answers] = await pipeline(w, [
+      ['BEGIN'],
+      [Q.clock, [n, Date.now() * 1000 + n - 1]],
+      [Q.load, [[...paths], [...keys]]],
+      ...(together ? [[together.text, together.values] as Step] : []),
+    ]).catch(async (e) => {
       throw await this.undo(w, e);
     });
+    const answerOf = recheckAnswers(reread, (answers?.rows ?? []) as RecheckRow[]);
     const last = Number((clock.rows[0] as { micros: string }).micros);
     // What the database holds now, and each document as the group's commits so far leave it.
     const stored = new Map<string, StoredDocument | null>();
@@ -705,6 +815,8 @@ export class PgEngine implements DocumentStore {
       else stored.set(row.path, toStored(row as DocRow));
     }
     const known = (p: string): StoredDocument | null | undefined => (state.has(p) ? state.get(p) : stored.get(p));
+    // What the group's commits so far changed, in order: what a later commit's rechecks must also see.
+    const changed: GroupChange[] = [];
     const newIds: [string[], number[]] = [[], []];
     const outcomes: Group['outcomes'] = [];
     const committed: CommitResult[] = [];
@@ -717,8 +829,16 @@ export class PgEngine implements DocumentStore {
           outcomes.push({ ok: { commitTime: Timestamp.fromMicros(replayed), changes: [] } });
           continue;
         }
+        const list = rechecks[i];
+        if (!list) throw new StoreError('aborted', 'A query of the transaction cannot be read again');
+        for (const r of list) {
+          if (!(await this.stillAnswers(w, r, answerOf.get(r) ?? [], changed))) {
+            throw new StoreError('aborted', `A query on ${r.q.spec.collectionId} answers otherwise since it was read`);
+          }
+        }
         const applied = await this.applyOne(w, batch[i], micros, known, stored);
         for (const ch of applied.changes) {
+          changed.push({ ...docId(ch.path), path: ch.path, before: ch.before, after: ch.after });
           state.set(ch.path, ch.after);
           if (ch.after) json.set(ch.path, applied.encoded.get(ch.path)!);
         }
@@ -885,7 +1005,8 @@ export class PgEngine implements DocumentStore {
     return runOptimisticTransaction(
       {
         load: (path) => this.load(this.pool, checkDocPath(path)),
-        query: async (spec) => this.runQuery(await this.prepare(spec)),
+        query: async (spec) => this.runQuery(await this.planRead(spec)),
+        count: async (spec) => this.countPrepared(await this.planRead(spec)),
         commit: (writes, options) => this.commit(writes, options),
       },
       fn,
@@ -947,6 +1068,150 @@ function decodeLog(body: string): CommitResult[] {
     commitTime: Timestamp.fromMicros(r.t),
     changes: r.c.map((ch) => ({ path: ch.p, before: decodeDoc(ch.b), after: decodeDoc(ch.a) })),
   }));
+}
+
+/** How a plan's range is read a page at a time: its table, key column and order. */
+interface PageScan {
+  readonly spec: QuerySpec;
+  readonly def: { id: number } | null;
+  readonly col: string;
+  readonly reverse: boolean;
+  readonly pageSize: number;
+  /** Without the documents' data: enough to tell which documents, and which versions, a range holds. */
+  readonly withData: boolean;
+}
+
+function pageScan(spec: QuerySpec, plan: { readonly reverse: boolean }, def: { id: number } | null, pageSize: number, withData: boolean): PageScan {
+  return { spec, def, col: def ? 'i.key' : spec.allDescendants ? 'd.pkey' : 'd.skey', reverse: plan.reverse, pageSize, withData };
+}
+
+/** A change an earlier commit of the group made, from the state before it. */
+interface GroupChange {
+  readonly path: string;
+  readonly grp: string;
+  readonly parent: string;
+  readonly before: StoredDocument | null;
+  readonly after: StoredDocument | null;
+}
+
+/** A row of the group's rechecks: which one it answers, and a count or a document's version. */
+interface RecheckRow extends DocRow {
+  readonly r: number;
+  readonly n: string | null;
+}
+
+/**
+ * Every recheck of a group in one statement, planned once: the exact ranges of one index (the common case:
+ * "how many waiting for this member") are read in one lateral join over arrays, a count or a page each;
+ * any other gets a branch of its own. Each row is tagged with its recheck's place in the list.
+ */
+function recheckStatement(rechecks: readonly Recheck[]): { text: string; values: unknown[] } | null {
+  if (rechecks.length === 0) return null;
+  const values: unknown[] = [];
+  const param = (v: unknown, type: string) => {
+    values.push(v);
+    return `$${values.length}::${type}`;
+  };
+  type Slice = { r: number; def: number; lo: Buffer; hi: Buffer; limit: number };
+  const pages: Record<'ASC' | 'DESC', Slice[]> = { ASC: [], DESC: [] };
+  const counts: Slice[] = [];
+  const branches: string[] = [];
+  rechecks.forEach((r, i) => {
+    const { plan } = r.q;
+    const bounds = plan.kind === 'index' && r.q.exact && r.def ? inclusiveBounds(plan.range) : null;
+    if (bounds && r.page && !r.page.withData) {
+      pages[plan.kind === 'index' && plan.reverse ? 'DESC' : 'ASC'].push({ r: i, def: r.def!.id, ...bounds, limit: r.page.pageSize });
+      return;
+    }
+    if (bounds && !r.page) {
+      counts.push({ r: i, def: r.def!.id, ...bounds, limit: 0 });
+      return;
+    }
+    const { text, values: own } = r.statement!;
+    const at = values.length;
+    values.push(...own);
+    const inner = text.replace(/\$(\d+)/g, (_, n: string) => `$${Number(n) + at}`);
+    branches.push(
+      r.page || plan.kind === 'lookup'
+        ? `(SELECT ${i} AS r, NULL::bigint AS n, t.path, t.data::text AS data, t.ctime, t.utime, t.k FROM (${inner}) t)`
+        : `(SELECT ${i} AS r, t.n, NULL::text AS path, NULL::text AS data, NULL::bigint AS ctime, NULL::bigint AS utime, NULL::bytea AS k FROM (${inner}) t)`,
+    );
+  });
+  // One array a column, one element a range.
+  const slices = (list: Slice[], withLimit: boolean) => {
+    const column = (key: keyof Slice, type: string) => {
+      const elements = list.map((x) => x[key]);
+      return param(elements, type);
+    };
+    const arrays = [column('r', 'int[]'), column('def', 'int[]'), column('lo', 'bytea[]'), column('hi', 'bytea[]')];
+    if (withLimit) arrays.push(column('limit', 'int[]'));
+    return `unnest(${arrays.join(', ')}) AS s(r, def, lo, hi${withLimit ? ', lim' : ''})`;
+  };
+  for (const dir of ['ASC', 'DESC'] as const) {
+    if (!pages[dir].length) continue;
+    branches.push(
+      `(SELECT s.r, NULL::bigint AS n, x.path, ''::text AS data, x.ctime, x.utime, x.k FROM ${slices(pages[dir], true)} CROSS JOIN LATERAL ` +
+        `(SELECT d.path, d.ctime, d.utime, i.key AS k FROM ix i JOIN docs d ON d.path = i.path WHERE i.def = s.def AND i.key >= s.lo AND i.key < s.hi ORDER BY i.key ${dir} LIMIT s.lim) x)`,
+    );
+  }
+  if (counts.length) {
+    branches.push(
+      `(SELECT s.r, (SELECT count(*) FROM ix i WHERE i.def = s.def AND i.key >= s.lo AND i.key < s.hi) AS n, NULL::text AS path, NULL::text AS data, ` +
+        `NULL::bigint AS ctime, NULL::bigint AS utime, NULL::bytea AS k FROM ${slices(counts, false)})`,
+    );
+  }
+  return { text: branches.join(' UNION ALL '), values };
+}
+
+/** A range as inclusive low and exclusive high keys (the next key after k is k and a zero byte); null when it has no high end. */
+function inclusiveBounds(range: KeyRange): { lo: Buffer; hi: Buffer } | null {
+  if (!range.hi) return null;
+  const lo = !range.lo ? Buffer.alloc(0) : range.loInclusive ? range.lo : Buffer.concat([range.lo, ZERO_BYTE]);
+  return { lo, hi: range.hiInclusive ? Buffer.concat([range.hi, ZERO_BYTE]) : range.hi };
+}
+
+const ZERO_BYTE = Buffer.from([0]);
+
+/** The group's recheck rows by recheck, each range's rows in its own order again. */
+function recheckAnswers(rechecks: readonly Recheck[], rows: readonly RecheckRow[]): Map<Recheck, RecheckRow[]> {
+  const byPlace = rechecks.map((): RecheckRow[] => []);
+  for (const row of rows) byPlace[row.r].push(row);
+  const answers = new Map<Recheck, RecheckRow[]>();
+  rechecks.forEach((r, i) => {
+    const list = byPlace[i];
+    if (r.page) list.sort((x, y) => (r.page!.reverse ? Buffer.compare(y.k!, x.k!) : Buffer.compare(x.k!, y.k!)));
+    answers.set(r, list);
+  });
+  return answers;
+}
+
+function countStatement(
+  q: PreparedQuery,
+  plan: Extract<PreparedQuery['plan'], { kind: 'base' | 'index' }>,
+  def: { id: number } | null,
+): { text: string; values: unknown[] } {
+  if (plan.kind === 'base') {
+    const values: unknown[] = [q.spec.collectionId];
+    const col = q.spec.allDescendants ? 'pkey' : 'skey';
+    return { text: `SELECT count(*) AS n FROM docs WHERE grp = $1${rangeSql(col, plan.range, values)}`, values };
+  }
+  const values: unknown[] = [def!.id];
+  return { text: `SELECT count(*) AS n FROM ix WHERE def = $1${rangeSql('key', plan.range, values)}`, values };
+}
+
+function pageStatement(page: PageScan, range: KeyRange): { text: string; values: unknown[] } {
+  const { def, col, spec } = page;
+  const values: unknown[] = [def ? def.id : spec.collectionId];
+  const where = def ? 'i.def = $1' : 'd.grp = $1';
+  const from = def ? 'ix i JOIN docs d ON d.path = i.path' : 'docs d';
+  const cols = page.withData ? 'd.path, d.data, d.ctime, d.utime' : "d.path, '' AS data, d.ctime, d.utime";
+  const text = `SELECT ${cols}, ${col} AS k FROM ${from} WHERE ${where}${rangeSql(col, range, values)} ORDER BY ${col} ${page.reverse ? 'DESC' : 'ASC'} LIMIT ${page.pageSize}`;
+  return { text, values };
+}
+
+/** The rest of a range after a page's last row. */
+function afterRow(page: PageScan, range: KeyRange, row: DocRow): KeyRange {
+  return page.reverse ? { ...range, hi: row.k!, hiInclusive: false } : { ...range, lo: row.k!, loInclusive: false };
 }
 
 function rangeSql(col: string, range: KeyRange, params: unknown[]): string {

@@ -8,6 +8,8 @@ import { DocumentReference, Timestamp } from '../../../protocol/values.ts';
 import { startTestCloud, type TestCloud } from '../../testing/test_cloud.ts';
 import { SocketClients } from '../../testing/cloud_clients.ts';
 import { eventually } from '../../testing/eventually.ts';
+import { MAX_PENDING_PER_MEMBER, PURCHASES } from '../../functions/payments.ts';
+import { SANDBOX_PAYMENTS } from '../../relay/sandbox/index.ts';
 import { findPostgresBin, startTestPostgres, type TestPostgres } from './test_server.ts';
 
 const available = findPostgresBin() !== null;
@@ -137,6 +139,29 @@ describe.skipIf(!available)('two cloud instances over one PostgreSQL', () => {
       const asked = await Promise.all([a, b, a, b].map((cloud) => cloud.post('/api/functions/purchaseStatus', { data: { purchaseId } }, m.idToken)));
       expect(asked.map((r) => r.body.result.state)).toEqual(['credited', 'credited', 'credited', 'credited']);
       expect((await balance(m.uid)).Solde_SMS).toBe(50);
+    });
+
+    it('200 starts at once, split over both instances, leave exactly the cap waiting and that many prompts', async () => {
+      const m = await member();
+      const phone = '237699200200';
+      const start = (cloud: TestCloud) =>
+        cloud.post('/api/functions/startPurchase', { data: { kind: 'PASS', pack: 'pass5', mode: 'mobile', phone } }, m.idToken).then((r) => r.status);
+      const statuses = await Promise.all(Array.from({ length: 200 }, (_, i) => start(i % 2 ? a : b)));
+      expect([statuses.filter((s) => s === 200).length, statuses.filter((s) => s === 429).length]).toEqual([
+        MAX_PENDING_PER_MEMBER,
+        200 - MAX_PENDING_PER_MEMBER,
+      ]);
+      const waiting = await b.cloud.ctx.store.query({
+        parent: '',
+        collectionId: PURCHASES,
+        filters: [
+          { field: 'stage', op: '==', value: 'PENDING' },
+          { field: 'uid', op: '==', value: m.uid },
+        ],
+      });
+      expect(waiting).toHaveLength(MAX_PENDING_PER_MEMBER);
+      const prompts = (await a.cloud.ctx.store.query({ parent: '', collectionId: SANDBOX_PAYMENTS })).filter((p) => p.data.from === phone);
+      expect(prompts).toHaveLength(MAX_PENDING_PER_MEMBER);
     });
 
     it('an outcome scripted through one instance decides a collect made by the other, once', async () => {

@@ -3,9 +3,8 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BFEmailArdelsAcademyGroup, CampayCARDCall, CampayCall, GenAIImageCall, SMSInfobipCall } from './api_calls.ts';
 
-const relay = vi.hoisted(() => ({ base: '' }));
 vi.mock('../cloud/relay.ts', () => ({
-  relayBaseUrl: (service: string) => `${relay.base}/api/relay/${service}`,
+  relayPath: (service: string) => `/api/relay/${service}`,
   relayHeaders: async () => ({ 'X-Cloud-Id-Token': 'token-of-the-caller' }),
 }));
 
@@ -24,9 +23,11 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  relay.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // The stand-in for the cloud, whose relay every call goes to.
+  vi.stubEnv('VITE_CLOUD_URL', `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
 });
 afterAll(async () => {
+  vi.unstubAllEnvs();
   server.closeAllConnections();
   await new Promise((r) => server.close(r));
 });

@@ -1,9 +1,11 @@
-// The five outside calls. Each keeps its service's path, headers and JSON body, and goes to the cloud's
-// relay, which adds the service's credentials: no key, token or secret is ever in the app.
-import { relayBaseUrl, relayHeaders } from '../cloud/relay.ts';
-import { getJsonField } from '../../quillo/utils/json_path.ts';
+// The five outside calls, each with its service's path, headers and JSON body, sent to the cloud's relay,
+// which adds the service's credentials: no key, token or secret is ever in the app. The relay answers the
+// image and e-mail calls; it refuses the payment and SMS ones, which the app makes through the cloud's
+// functions ("startPurchase", "sendSMS"), so that the cloud fixes amounts and debits balances.
+import { relayHeaders, relayPath } from '@/backend/cloud/relay.ts';
+import { getJsonField } from '@/quillo/utils/json_path.ts';
+import { buildSetting, type BuildSettingName } from '@/quillo/utils/build_settings.ts';
 import { ApiManager, type ApiCallResponse } from './api_manager.ts';
-import { buildSetting, type BuildSettingName } from '../../quillo/utils/build_settings.ts';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
 
@@ -15,9 +17,9 @@ function setting(name: BuildSettingName): string {
 /** Bodies are JSON text with two-space indentation; every text is escaped by the rules of JSON. */
 const jsonBody = (value: unknown) => JSON.stringify(value, null, 2);
 
-async function send(callName: string, apiUrl: string, headers: Record<string, string>, body: string): Promise<ApiCallResponse> {
+async function send(callName: string, path: string, headers: Record<string, string>, body: string): Promise<ApiCallResponse> {
   const identity = await relayHeaders().catch(() => ({}));
-  return ApiManager.instance.makeApiCall({ callName, apiUrl, headers: { ...headers, ...identity }, params: {}, body });
+  return ApiManager.instance.makeApiCall({ callName, apiUrl: path, headers: { ...headers, ...identity }, params: {}, body });
 }
 
 /** A mobile-money collect request; callers read "$.status" ("SUCCESSFUL", "PENDING", "FAILED"). */
@@ -30,7 +32,7 @@ export class CampayCall {
       description: args.description,
       external_reference: args.externalReference,
     });
-    return send('Campay', `${relayBaseUrl('campay')}/api/collect/`, { ...JSON_HEADERS }, body);
+    return send('Campay', `${relayPath('campay')}/api/collect/`, { ...JSON_HEADERS }, body);
   }
 }
 
@@ -53,7 +55,7 @@ export class CampayCARDCall {
       payment_options: 'CARD',
       external_reference: args.externalReference,
     });
-    return send('Campay CARD', `${relayBaseUrl('campay')}/api/get_payment_link/`, { ...JSON_HEADERS }, body);
+    return send('Campay CARD', `${relayPath('campay')}/api/get_payment_link/`, { ...JSON_HEADERS }, body);
   }
 }
 
@@ -61,7 +63,7 @@ export class CampayCARDCall {
 export class SMSInfobipCall {
   static call(args: { to: string; from: string; text: string }): Promise<ApiCallResponse> {
     const body = jsonBody({ messages: [{ destinations: [{ to: args.to }], from: args.from, text: args.text }] });
-    return send('SMS infobip', `${relayBaseUrl('infobip')}/sms/2/text/advanced`, { ...JSON_HEADERS, Accept: 'application/json' }, body);
+    return send('SMS infobip', `${relayPath('infobip')}/sms/2/text/advanced`, { ...JSON_HEADERS, Accept: 'application/json' }, body);
   }
 }
 
@@ -79,7 +81,7 @@ export class EmailArdelsAcademyCall {
 
 export class BFEmailArdelsAcademyGroup {
   static baseUrl(): string {
-    return relayBaseUrl('backendflow');
+    return relayPath('backendflow');
   }
   static readonly emailArdelsAcademyCall = new EmailArdelsAcademyCall();
 }
@@ -89,7 +91,7 @@ export class GenAIImageCall {
   static call(args: { n?: number | null; prompt: string }): Promise<ApiCallResponse> {
     const n = typeof args.n === 'number' && Number.isFinite(args.n) ? args.n : null;
     const body = jsonBody({ prompt: args.prompt, n, size: '1024x1024' });
-    return send('GenAI image', `${relayBaseUrl('openai')}/v1/images/generations`, { ...JSON_HEADERS }, body);
+    return send('GenAI image', `${relayPath('openai')}/v1/images/generations`, { ...JSON_HEADERS }, body);
   }
 
   static imagesResponse(response: unknown): string[] | null {

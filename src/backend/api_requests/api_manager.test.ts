@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ApiCallOptions, ApiCallResponse, ApiManager } from './api_manager.ts';
@@ -12,7 +12,6 @@ interface Seen {
 }
 
 let server: Server;
-let base: string;
 let seen: Seen[] = [];
 
 // Each path answers one of the replies the client must handle.
@@ -57,9 +56,11 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // The stand-in for the cloud: every call goes to a path of it.
+  vi.stubEnv('VITE_CLOUD_URL', `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
 });
 afterAll(async () => {
+  vi.unstubAllEnvs();
   server.closeAllConnections();
   await new Promise((r) => server.close(r));
 });
@@ -78,14 +79,14 @@ describe('ApiManager.makeApiCall', () => {
     ['/latin1', 200, 'é', true],
     ['/not-json', 502, null, false],
   ])('%s answers status %i with its JSON body', async (path, status, json, succeeded) => {
-    const response = await call(`${base}${path}`);
+    const response = await call(path);
     expect(response.statusCode).toBe(status);
     expect(response.jsonBody).toEqual(json);
     expect(response.succeeded).toBe(succeeded);
   });
 
   it('sends one POST with the body as UTF-8 and a JSON content type with its charset', async () => {
-    await call(`${base}/json?x=1`, { Accept: 'application/json', Retries: 3 }, '{\n  "text": "é \\" \\n"\n}');
+    await call('/json?x=1', { Accept: 'application/json', Retries: 3 }, '{\n  "text": "é \\" \\n"\n}');
     expect(seen).toHaveLength(1);
     expect(seen[0].method).toBe('POST');
     expect(seen[0].url).toBe('/json?x=1');
@@ -96,40 +97,42 @@ describe('ApiManager.makeApiCall', () => {
   });
 
   it('adds no second content type when the caller set one, in any case', async () => {
-    await call(`${base}/json`, { 'content-TYPE': 'application/json' });
+    await call('/json', { 'content-TYPE': 'application/json' });
     const names = seen[0].rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
     expect(names.filter((n) => n === 'content-type')).toHaveLength(1);
   });
 
-  it.each([
-    ['a host name starting with "http" gets no scheme and cannot be sent', 'httpbin.example/post'],
-    ['nobody listening', 'http://127.0.0.1:1/json'],
-    ['an address that is no address', 'http://exa mple.com/x'],
-  ])('answers -1 for %s', async (_name, url) => {
-    const response = await call(url);
+  const failed = (response: ApiCallResponse) => {
     expect(response.statusCode).toBe(-1);
     expect(response.jsonBody).toBeNull();
     expect(response.succeeded).toBe(false);
+  };
+
+  it.each([
+    ['an outside service', 'https://api.example.com/v1/x'],
+    ['the cloud by its full address', () => `${import.meta.env.VITE_CLOUD_URL}/json`],
+    ['a host name without a scheme', 'httpbin.example/post'],
+    ['an address that is no address', 'http://exa mple.com/x'],
+  ])('answers -1 for %s, sending nothing', async (_name, url) => {
+    failed(await call(typeof url === 'string' ? url : url()));
+    expect(seen).toEqual([]);
   });
 
-  it('puts "https://" before an address without a scheme', async () => {
-    const manager = new ApiManager();
-    let sent = '';
-    manager.requestWithBody = async (url) => {
-      sent = url;
-      return new ApiCallResponse(null, 200);
-    };
-    await call('api.example.com/v1/x', {}, '{}', manager);
-    expect(sent).toBe('https://api.example.com/v1/x');
-    await call('http://api.example.com/v1/x', {}, '{}', manager);
-    expect(sent).toBe('http://api.example.com/v1/x');
+  it('answers -1 when the cloud cannot be reached', async () => {
+    const cloud = import.meta.env.VITE_CLOUD_URL as string;
+    vi.stubEnv('VITE_CLOUD_URL', 'http://127.0.0.1:1');
+    try {
+      failed(await call('/json'));
+    } finally {
+      vi.stubEnv('VITE_CLOUD_URL', cloud);
+    }
   });
 
   it('gives up after its time-out with -1', async () => {
     const manager = new ApiManager();
     manager.timeoutMs = 200;
     const started = Date.now();
-    const response = await call(`${base}/slow`, {}, '{}', manager);
+    const response = await call('/slow', {}, '{}', manager);
     expect(response.statusCode).toBe(-1);
     expect(Date.now() - started).toBeLessThan(5000);
   });

@@ -1,5 +1,7 @@
-// The one door to the outside REST services: JSON POST requests that never throw. A request that gets no
-// reply (bad address, no network, time-out) answers status -1.
+// The REST client of the outside calls, which all go to the cloud's relay over its one HTTP client: JSON
+// POST requests that never throw. A call that gets no reply (no network, a time-out, an address that is
+// no path of the cloud) answers status -1; any reply answers its own status and body.
+import { cloudFetch } from '@/backend/cloud/request.ts';
 
 export enum ApiCallType {
   POST = 'POST',
@@ -121,28 +123,23 @@ export class ApiManager {
     return { headers: out, body };
   }
 
+  /** apiUrl is a path of the cloud ("/api/relay/<service>/..."). */
   async makeApiCall(call: { callName: string; apiUrl: string; headers?: Params; params?: Params; body: string }): Promise<ApiCallResponse> {
     const options = new ApiCallOptions(call.callName, call.apiUrl, call.headers ?? {}, call.params ?? {}, call.body);
-    const url = options.apiUrl.startsWith('http') ? options.apiUrl : `https://${options.apiUrl}`;
     try {
-      return await this.requestWithBody(url, options.headers, options.params, options.body);
+      return await this.requestWithBody(options.apiUrl, options.headers, options.params, options.body);
     } catch {
       return ApiCallResponse.failed();
     }
   }
 
-  /** One POST with the body as UTF-8; the query travels inside the address. Errors go to the caller. */
+  /** One POST with the body as UTF-8; the query travels inside the address. A missing reply throws. */
   async requestWithBody(apiUrl: string, headers: Params, params: Params, body: string): Promise<ApiCallResponse> {
     const prepared = ApiManager.createBody(ApiManager.toStringMap(headers), params, body);
     for (const [name, value] of Object.entries(prepared.headers)) {
       if (name.toLowerCase() === 'content-type' && !/;\s*charset=/i.test(value)) prepared.headers[name] = `${value}; charset=utf-8`;
     }
-    const response = await fetch(new URL(apiUrl), {
-      method: ApiCallType.POST,
-      headers: prepared.headers,
-      body: prepared.body,
-      signal: AbortSignal.timeout(this.timeoutMs),
-    });
+    const response = await cloudFetch(apiUrl, { method: ApiCallType.POST, headers: prepared.headers, body: prepared.body, timeoutMs: this.timeoutMs });
     return ApiCallResponse.fromHttpResponse(response);
   }
 }

@@ -411,8 +411,6 @@ export const queryStream = (q: Query | CollectionReference): Observable<QuerySna
 /** The count now and after every commit that changes it. */
 export const countStream = (q: Query | CollectionReference): Observable<number> => appClient.countStream(q);
 export const writeBatch = (): WriteBatch => appClient.writeBatch();
-/** Optimistic: the reads are checked at commit and the function is run again on a conflict. */
-export const runTransaction = <T>(fn: (tx: ClientTransaction) => Promise<T>): Promise<T> => appClient.runTransaction(fn);
 
 export async function setDoc(ref: DocumentReference, data: WriteData, options?: { merge?: boolean }): Promise<void> {
   await writeBatch().set(ref, data, options).commit();

@@ -1,7 +1,7 @@
 // Push messages in the browser: messages the cloud sends to this open app over the socket, the
 // notification permission, and this installation's device token: its Web Push subscription.
 import { onBeforeSignOut } from './auth.ts';
-import type { HubMessage, PushMessage } from '../../../protocol/messages.ts';
+import type { HubMessage, PushMessage } from '@protocol/messages.ts';
 import { onHubMessage } from './connection.ts';
 import { callFunction } from './functions.ts';
 import { cloudRequest } from './request.ts';
@@ -143,11 +143,6 @@ export async function unregisterDevice(): Promise<void> {
   const token = stored(TOKEN_KEY);
   if (!token) return;
   await callFunction('removeFcmToken', { fcmToken: token }, { timeoutMs: 5000 });
-}
-
-export async function deleteToken(): Promise<void> {
-  await unregisterDevice().catch(() => {});
-  store(TOKEN_KEY, null);
 }
 
 // The service worker renewed the subscription (the push service asked it to): register the new one.

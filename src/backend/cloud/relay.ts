@@ -2,16 +2,15 @@
 // sends the calls' own paths and bodies, with the caller's ID token beside them.
 import { getIdToken } from './auth.ts';
 import { CloudError } from './cloud_error.ts';
-import { cloudBaseUrl } from './config.ts';
 import { cloudRequest } from './request.ts';
 
 const RELAY_PATH = '/api/relay';
 
 export type RelayService = 'campay' | 'infobip' | 'backendflow' | 'openai' | 'gemini';
 
-/** The base address a call's own path goes after ("/api/collect/", "/sms/2/text/advanced" ...). */
-export function relayBaseUrl(service: RelayService): string {
-  return `${cloudBaseUrl()}${RELAY_PATH}/${service}`;
+/** The cloud path a call's own path goes after ("/api/collect/", "/sms/2/text/advanced" ...). */
+export function relayPath(service: RelayService): string {
+  return `${RELAY_PATH}/${service}`;
 }
 
 /** The header that names the caller to the relay; none for a visitor. */
@@ -24,7 +23,7 @@ type GenerateReply = { candidates?: { content?: { parts?: { text?: unknown }[] }
 
 /** One prompt, alone, to the text-generation model; answers the reply text. */
 export async function generateText(prompt: string): Promise<string> {
-  const payload = await cloudRequest<GenerateReply>(`${RELAY_PATH}/gemini/generateContent`, {
+  const payload = await cloudRequest<GenerateReply>(`${relayPath('gemini')}/generateContent`, {
     body: { contents: [{ role: 'user', parts: [{ text: prompt }] }] },
     headers: await relayHeaders(),
     unreachable: { code: 'unavailable', message: 'The text service could not be reached' },

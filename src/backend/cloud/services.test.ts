@@ -9,7 +9,7 @@ import { dispatchHubMessage } from './connection.ts';
 import { callFunction, httpsCallable } from './functions.ts';
 import { createLink, createLinkDetails } from './links.ts';
 import * as messaging from './messaging.ts';
-import { generateText, relayBaseUrl, relayHeaders } from './relay.ts';
+import { generateText, relayHeaders, relayPath } from './relay.ts';
 import { deleteFileByUrl, uploadBytes } from './storage.ts';
 
 vi.stubGlobal('localStorage', new MemoryStorage());
@@ -82,7 +82,7 @@ describe('links', () => {
 
 describe('the relay', () => {
   it('names the relay address of each service and the caller', async () => {
-    expect(relayBaseUrl('campay')).toBe(`${t.url}/api/relay/campay`);
+    expect(relayPath('campay')).toBe('/api/relay/campay');
     const headers = await relayHeaders();
     expect(await t.cloud.ctx.auth.verifyIdToken(headers['X-Cloud-Id-Token'])).toMatchObject({ uid });
   });

@@ -1,11 +1,9 @@
 // Text generation: one prompt alone in, the reply text out, through the cloud's relay.
-import { generateText } from '../cloud/relay.ts';
-import { CloudError } from '../cloud/cloud_error.ts';
-import { debugLog, errorText } from '../schema/util/debug_log.ts';
-import { QLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
-
-export const GEMINI_MODEL = 'gemini-pro';
+import { generateText } from '@/backend/cloud/relay.ts';
+import { CloudError } from '@/backend/cloud/cloud_error.ts';
+import { debugLog, errorText } from '@/backend/schema/util/debug_log.ts';
+import { QLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 
 const FAILURE_TEXTS = {
   fr: { exhausted: 'Limite de questions atteinte. Réessayez plus tard.', tooLong: 'Question trop longue. Raccourcissez-la.', failed: 'L’assistant ne répond pas. Réessayez.' },

@@ -1,24 +1,25 @@
 // The activation sheet: the member, the payment proof and the card number. The cloud activates the
 // request tapped, refuses a number in use and notifies the member; the sheet closes once it has.
 import { useEffect } from 'react';
-import { queryDernierCodeActiveRecord } from '../../backend/backend.ts';
-import { CloudError, activateOwnerCard } from '../../backend/cloud_functions/admin_calls.ts';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { NewCarteProprietaireRecord } from '../../backend/schema/new_carte_proprietaire_record.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
+import { CARD_ACTIVE } from '@protocol/member_status.ts';
+import { queryDernierCodeActiveRecord } from '@/backend/backend.ts';
+import { CloudError, activateOwnerCard } from '@/backend/cloud_functions/admin_calls.ts';
+import type { DocumentReference } from '@/backend/cloud/firestore.ts';
+import { NewCarteProprietaireRecord } from '@/backend/schema/new_carte_proprietaire_record.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
 import { filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
-import { QuilloTextField } from '../../quillo/widgets/text_field.tsx';
-import { RoundPhoto, shownName, showFailure } from '../../pages/admin/admin_parts.tsx';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { sheetPanelStyle, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
-import { CachedNetworkImage } from '../../quillo/platform/cached_network_image.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { heroTagProps, openExpandedImageView } from '../../quillo/widgets/quillo_expanded_image_view.tsx';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
+import { RoundPhoto, shownName, showFailure } from '@/pages/admin/admin_parts.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { AdminGestionCardModel } from './admin_gestion_card_model.ts';
 
 export const MISSING_NUMBER_TITLE = 'Code de la carte';
@@ -80,7 +81,7 @@ export function AdminGestionCardWidget({
   }
   const member = user.data;
   const proof = carte.data.preuve;
-  const active = member.statutCard === 'ok';
+  const active = member.statutCard === CARD_ACTIVE;
   return (
     <div style={sheetPanelStyle(theme, { minHeight: 540, padding: 20, gap: 12, justifyContent: 'space-between' })}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>

@@ -12,7 +12,7 @@ import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicat
 import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
 import { launchURL } from '../../quillo/utils/launch_url.ts';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
-import { countryByName } from '../../pages/prospects/prospects_queries.ts';
+import { useCountryNamed } from '@/backend/countries.ts';
 import { ContactIconButton } from '../contact_prospects/contact_icon_button.tsx';
 import { ContactTraficLibreModel } from './contact_trafic_libre_model.ts';
 import { userText } from '../../quillo/theme/user_text.ts';
@@ -23,12 +23,12 @@ export function ContactTraficLibreWidget({ prospectDirectRef }: { prospectDirect
   const close = useModalClose();
   const request = useStream(() => ProspectDirectRecord.getDocument(prospectDirectRef), [prospectDirectRef.path]);
   const pays = request.data?.pays ?? null;
-  const country = useStream(() => (pays === null ? null : countryByName(pays)), [pays]);
+  const country = useCountryNamed(pays);
   if (!request.data) return <PageLoadingIndicator />;
   const r = request.data;
   const keep = (event: MouseEvent) => event.stopPropagation();
   // A country without a dialling code (or none found) gives 0, as a stored request without one does.
-  const dialling = country.data?.[0]?.code ?? 0;
+  const dialling = country.data?.code ?? 0;
   return (
     <div role="presentation" onClick={() => close(null)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '16px 16px 32px' }}>
       <span style={{ ...userText, fontSize: 16, color: theme.readable('secondaryBackground'), letterSpacing: 0, textAlign: 'center' }}>{r.nom}</span>

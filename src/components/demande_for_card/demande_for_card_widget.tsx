@@ -3,25 +3,26 @@
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import { useRef } from 'react';
-import { currentUserReference } from '../../auth/current_user.ts';
-import { queryDernierCodeActiveRecord } from '../../backend/backend.ts';
-import { doc, serverTimestamp, writeBatch } from '../../backend/cloud/firestore.ts';
-import { uploadData } from '../../backend/firebase_storage/storage.ts';
-import { NewCarteProprietaireRecord, createNewCarteProprietaireRecordData } from '../../backend/schema/new_carte_proprietaire_record.ts';
-import { createUsersRecordData } from '../../backend/schema/users_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { showFailure } from '../../pages/admin/admin_parts.tsx';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
-import { CachedNetworkImage } from '../../quillo/platform/cached_network_image.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { selectMediaWithSourceBottomSheet, validateFileFormat } from '../../quillo/upload/upload_media.tsx';
-import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
-import { AnimationInfo, FadeEffect, MoveEffect, VisibilityEffect, animateOnPageLoad } from '../../quillo/widgets/animations.tsx';
-import { QLButtonWidget, QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
+import { CARD_PENDING } from '@protocol/member_status.ts';
+import { currentUserReference } from '@/auth/current_user.ts';
+import { queryDernierCodeActiveRecord } from '@/backend/backend.ts';
+import { doc, serverTimestamp, writeBatch } from '@/backend/cloud/firestore.ts';
+import { uploadData } from '@/backend/firebase_storage/storage.ts';
+import { NewCarteProprietaireRecord, createNewCarteProprietaireRecordData } from '@/backend/schema/new_carte_proprietaire_record.ts';
+import { createUsersRecordData } from '@/backend/schema/users_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { showFailure } from '@/pages/admin/admin_parts.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { selectMediaWithSourceBottomSheet, validateFileFormat } from '@/quillo/upload/upload_media.tsx';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { AnimationInfo, FadeEffect, MoveEffect, VisibilityEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { DemandeForCardModel } from './demande_for_card_model.ts';
 
 export const MISSING_PROOF_TITLE = 'Preuve de paiement des 25.000 Fcfa';
@@ -29,8 +30,6 @@ export const REQUEST_SENT_MESSAGE = 'Demande en attente de validation';
 /** While no last card number exists, nobody can be given one: the request waits for the administrators. */
 export const REQUESTS_CLOSED_MESSAGE = 'Les demandes de carte ne sont pas encore ouvertes. Veuillez contacter un administrateur.';
 const TEAL = '#39D2C0';
-/** The member's card state while a request waits. */
-export const CARD_PENDING = 'En attente...';
 
 /** Picks and uploads a proof; answers its address, or null when nothing was uploaded. */
 export async function pickProof(): Promise<string | null> {

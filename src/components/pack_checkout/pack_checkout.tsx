@@ -28,7 +28,8 @@ import { InstantTimer } from '../../quillo/widgets/instant_timer.ts';
 import { FocusNode, QuilloTextField, TextEditingController } from '../../quillo/widgets/text_field.tsx';
 import { filledButton } from '../../pages/links/links_parts.tsx';
 import { FAILURE_RED } from './purchase_result.tsx';
-import { isPaymentPage, paymentModes, payerCountry } from './pack_queries.ts';
+import { isPaymentPage, paymentModes } from './pack_queries.ts';
+import { useCountryNamed } from '@/backend/countries.ts';
 import { keepCardPurchase } from './purchase_watch.ts';
 
 export const CARD_MODE = 'Carte bancaire';
@@ -104,7 +105,7 @@ export function PackCheckout({ kind, pack: packId, texts, icon, resultRoute }: P
   const close = useModalClose();
   useCurrentUserVersion();
   const pack = findPack(kind, packId)!;
-  const country = useStream(() => payerCountry(currentUserDocument?.pays ?? ''), [currentUserDocument?.pays ?? '']);
+  const country = useCountryNamed(currentUserDocument?.pays ?? '');
   const modes = useStream(() => paymentModes(), []);
   const mode = model.paymentMode;
   const isCard = mode === CARD_MODE;

@@ -1,19 +1,12 @@
 // What the checkout sheets read: the payment modes, and the member's country for its dialling code.
-import { queryModalitesPaiementRecord, queryPaysRecord, type QueryBuilder } from '../../backend/backend.ts';
-import { cloudBaseUrl } from '../../backend/cloud/config.ts';
-import { orderBy, where } from '../../backend/cloud/firestore.ts';
-import { buildSetting } from '../../quillo/utils/build_settings.ts';
-import { map } from 'rxjs';
+import { queryModalitesPaiementRecord, type QueryBuilder } from '@/backend/backend.ts';
+import { cloudBaseUrl } from '@/backend/cloud/config.ts';
+import { orderBy } from '@/backend/cloud/firestore.ts';
+import { buildSetting } from '@/quillo/utils/build_settings.ts';
 
 export const modesBuilder: QueryBuilder = (q) => q.with(orderBy('Operateur', 'desc'));
-export const countryNamedBuilder =
-  (nom: string): QueryBuilder =>
-  (q) =>
-    q.with(where('nom', '==', nom));
 
 export const paymentModes = () => queryModalitesPaiementRecord({ queryBuilder: modesBuilder });
-/** The member's country record, or null when no country has that name. */
-export const payerCountry = (nom: string) => queryPaysRecord({ queryBuilder: countryNamedBuilder(nom), singleRecord: true }).pipe(map((list) => list[0] ?? null));
 
 const DEFAULT_PAYMENT_HOST = 'https://www.campay.net';
 

@@ -2,12 +2,11 @@
 // found by its name, and the avatar every prospect row shows.
 import type { CSSProperties, ReactNode } from 'react';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { useStream } from '../../backend/use_stream.ts';
 import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
 import { QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
 import { prospectPortraitUrl } from '../feed/feed_settings.ts';
-import { countryByName } from './prospects_queries.ts';
+import { useCountryNamed } from '@/backend/countries.ts';
 
 export { prospectPortraitUrl };
 
@@ -52,11 +51,11 @@ export function ProspectsAppBar({ title, onBack, trailing, titleStyle }: { title
  * or nothing when no country has that name.
  */
 export function CountryFlag({ country, size }: { country: string; size: number }) {
-  const found = useStream(() => countryByName(country), [country]);
+  const found = useCountryNamed(country);
   if (found.data === undefined) {
     return <span style={{ width: size, height: size, display: 'inline-flex' }}>{found.loading ? <PageLoadingIndicator size={size} /> : null}</span>;
   }
-  const flag = found.data[0]?.drapeau ?? '';
+  const flag = found.data?.drapeau ?? '';
   if (flag === '') return <span style={{ width: size, height: size }} />;
   return <img src={flag} alt="" style={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }} />;
 }

@@ -6,7 +6,6 @@ import {
   queryContactArdelsStoreRecordCount,
   queryListeMesProspectsRecord,
   queryPaysArdelSTORERecord,
-  queryPaysRecord,
   queryProspectDirectRecord,
   type QueryBuilder,
 } from '../../backend/backend.ts';
@@ -19,11 +18,6 @@ export const newestFirstBuilder: QueryBuilder = (q) => q.with(orderBy('Time_Adde
 export const storeCountriesBuilder: QueryBuilder = (q) => q.with(orderBy('Pays', 'asc'));
 /** Interview requests, latest appointment first. */
 export const interviewRequestsBuilder: QueryBuilder = (q) => q.with(orderBy('time', 'desc'));
-/** The country of a name. */
-export const countryByNameBuilder =
-  (name: string): QueryBuilder =>
-  (q) =>
-    q.with(where('nom', '==', name));
 
 /** The pooled numbers of one country, as the paged strips and grid load them. */
 export function poolOfCountry(pays: string): Query {
@@ -35,4 +29,3 @@ export const storeContacts = (me: DocumentReference | null) => queryContactArdel
 export const storeContactCount = (me: DocumentReference | null) => queryContactArdelsStoreRecordCount({ parent: me });
 export const storeCountries = () => queryPaysArdelSTORERecord({ queryBuilder: storeCountriesBuilder });
 export const interviewRequests = () => queryProspectDirectRecord({ queryBuilder: interviewRequestsBuilder });
-export const countryByName = (name: string) => queryPaysRecord({ queryBuilder: countryByNameBuilder(name), singleRecord: true });

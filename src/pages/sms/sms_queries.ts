@@ -1,7 +1,7 @@
 // Every query the SMS screens and sheets run, in one place. Recipients are always read through the
 // member's own `Leader` filter; with nobody signed in no list is sent.
 import { of } from 'rxjs';
-import { queryCampagneSMSRecord, queryCampagneSMSRecordCount, queryListeProvisoireDestinataireSMSRecord, queryPaysRecord, queryVilleRecord, type QueryBuilder } from '../../backend/backend.ts';
+import { queryCampagneSMSRecord, queryCampagneSMSRecordCount, queryListeProvisoireDestinataireSMSRecord, type QueryBuilder } from '../../backend/backend.ts';
 import { orderBy, where, type DocumentReference } from '../../backend/cloud/firestore.ts';
 
 export const newestCampaignsBuilder: QueryBuilder = (q) => q.with(orderBy('Time_Send', 'desc'));
@@ -17,15 +17,6 @@ export const addedRecipientBuilder =
   (me: DocumentReference, campaignId: string, phone: string): QueryBuilder =>
   (q) =>
     ownRecipientsBuilder(me, campaignId)(q).with(where('Phone', '==', phone));
-export const countriesBuilder: QueryBuilder = (q) => q.with(orderBy('nom', 'asc'));
-export const citiesOfBuilder =
-  (pays: string): QueryBuilder =>
-  (q) =>
-    q.with(where('pays', '==', pays)).with(orderBy('ville', 'asc'));
-export const countryNamedBuilder =
-  (nom: string): QueryBuilder =>
-  (q) =>
-    q.with(where('nom', '==', nom));
 
 export const memberCampaigns = (me: DocumentReference | null) => queryCampagneSMSRecord({ parent: me, queryBuilder: newestCampaignsBuilder });
 export const memberCampaignCount = (me: DocumentReference | null) => queryCampagneSMSRecordCount({ parent: me });
@@ -36,6 +27,3 @@ export const campaignRecipientsNewest = (me: DocumentReference | null, campaignI
 /** The already-added test: the member's own recipient of this campaign with this phone, if any. */
 export const addedRecipient = (me: DocumentReference | null, campaignId: string, phone: string) =>
   me ? queryListeProvisoireDestinataireSMSRecord({ queryBuilder: addedRecipientBuilder(me, campaignId, phone), singleRecord: true }) : of([]);
-export const countries = () => queryPaysRecord({ queryBuilder: countriesBuilder });
-export const citiesOf = (pays: string) => queryVilleRecord({ queryBuilder: citiesOfBuilder(pays) });
-export const countryNamed = (nom: string) => queryPaysRecord({ queryBuilder: countryNamedBuilder(nom), singleRecord: true });

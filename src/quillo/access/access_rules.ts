@@ -1,11 +1,8 @@
 // Who may open what, decided on the signed-in user's document as the cloud delivered it. The cloud's
 // rules remain the real guard; these only spare a member a page that would show nothing.
-import type { DocumentData } from '../../backend/cloud/firestore.ts';
-import { currentUser, currentUserDocument, loggedIn, subscribeCurrentUser } from '../../auth/current_user.ts';
-
-export const ADMIN_STATUT = "Administrateur Ardel's Academy";
-export const FULL_ACCESS = 'Accès Complet';
-export const TRAINING_ACCESS = 'Accès Formation';
+import { ADMIN_STATUS, FULL_ACCESS, TRAINING_LEVELS } from '@protocol/member_status.ts';
+import type { DocumentData } from '@/backend/cloud/firestore.ts';
+import { currentUser, currentUserDocument, loggedIn, subscribeCurrentUser } from '@/auth/current_user.ts';
 
 /** admin: the administrator status; fullAccess: the member tools; training: the training content. */
 export type AccessRule = 'admin' | 'fullAccess' | 'training';
@@ -22,13 +19,11 @@ function textOf(document: AccessDocument | null, key: 'statut' | 'Niveau_D_Acces
 export function grants(rule: AccessRule, document: AccessDocument | null): boolean {
   switch (rule) {
     case 'admin':
-      return textOf(document, 'statut') === ADMIN_STATUT;
+      return textOf(document, 'statut') === ADMIN_STATUS;
     case 'fullAccess':
       return textOf(document, 'Niveau_D_Acces') === FULL_ACCESS;
-    case 'training': {
-      const level = textOf(document, 'Niveau_D_Acces');
-      return level === FULL_ACCESS || level === TRAINING_ACCESS;
-    }
+    case 'training':
+      return TRAINING_LEVELS.includes(textOf(document, 'Niveau_D_Acces'));
   }
 }
 

@@ -1,8 +1,7 @@
 // What a routed page knows about itself, and the hooks through which pages reach the router.
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext } from 'react';
 import type { QLRoute } from './nav.ts';
 import type { QLParameters } from './ql_parameters.ts';
-import { routeObserver, type RouteAware } from './route_observer.ts';
 import type { QLRouter } from './router.ts';
 
 export interface PageInfo {
@@ -33,23 +32,5 @@ export function usePageInfo(): PageInfo | null {
   return useContext(PageContext);
 }
 
-/** Hears when the component's page is covered by another page or uncovered again. */
-export function useRouteAware(aware: RouteAware): void {
-  const key = useContext(PageContext)?.key;
-  const latest = useRef(aware);
-  useEffect(() => {
-    latest.current = aware;
-  });
-  useEffect(() => {
-    if (!key) return;
-    return routeObserver.subscribe(key, {
-      didPush: () => latest.current.didPush?.(),
-      didPop: () => latest.current.didPop?.(),
-      didPushNext: () => latest.current.didPushNext?.(),
-      didPopNext: () => latest.current.didPopNext?.(),
-    });
-  }, [key]);
-}
-
 /** A function telling whether the component is still mounted: the flag of pushNamedAuth and goNamedAuth. */
-export { useIsMounted as useMounted } from '../utils/page_utils.ts';
+export { useIsMounted as useMounted } from '@/quillo/utils/page_utils.ts';

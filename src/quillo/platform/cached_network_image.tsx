@@ -24,11 +24,6 @@ export interface CachedNetworkImageProps {
 
 const shown = new Set<string>();
 
-/** Whether the address was already drawn in this run. */
-export function isImageCached(url: string): boolean {
-  return shown.has(url);
-}
-
 type LoadState = 'loading' | 'ready' | 'failed';
 
 function initialState(url: string): { url: string; load: LoadState; instant: boolean } {

@@ -14,16 +14,6 @@ export async function setClipboardText(text: string): Promise<boolean> {
   return copyWithTextArea(text);
 }
 
-/** The clipboard's text, or null when it cannot be read. */
-export async function getClipboardText(): Promise<string | null> {
-  try {
-    if (typeof navigator !== 'undefined' && navigator.clipboard?.readText) return await navigator.clipboard.readText();
-  } catch {
-    // Reading needs a permission the user may refuse.
-  }
-  return null;
-}
-
 function copyWithTextArea(text: string): boolean {
   if (typeof document === 'undefined' || typeof document.execCommand !== 'function') return false;
   const area = document.createElement('textarea');

@@ -33,10 +33,6 @@ export function normalizeHexColor(text: string | null | undefined): string | nul
   return `#${hex}`;
 }
 
-export function recentColors(): readonly string[] {
-  return recent;
-}
-
 function remember(color: string): void {
   recent = [color, ...recent.filter((c) => c !== color)].slice(0, MAX_RECENT);
 }

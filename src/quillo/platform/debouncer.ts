@@ -1,5 +1,4 @@
 // Search fields wait until typing pauses before the page filters again.
-import { useEffect, useRef, useState } from 'react';
 
 export const SEARCH_DEBOUNCE_MS = 200;
 
@@ -30,19 +29,4 @@ export class Debouncer {
   dispose(): void {
     this.cancel();
   }
-}
-
-/** The value as it was when it last stayed unchanged for the delay (the first value at once). */
-export function useDebouncedValue<T>(value: T, delayMs: number = SEARCH_DEBOUNCE_MS): T {
-  const [settled, setSettled] = useState(value);
-  const debouncer = useRef<Debouncer | null>(null);
-  useEffect(() => {
-    if (debouncer.current?.delayMs !== delayMs) {
-      debouncer.current?.dispose();
-      debouncer.current = new Debouncer(delayMs);
-    }
-    debouncer.current.run(() => setSettled(value));
-  }, [value, delayMs]);
-  useEffect(() => () => debouncer.current?.dispose(), []);
-  return settled;
 }

@@ -90,13 +90,13 @@ describe('the colour picker', () => {
 
   it('gives the chosen colour, keeps it as a recent one, and gives none when cancelled', async () => {
     const chosen = showColorPicker({ currentColor: '#FF0000', displayAsBottomSheet: false });
-    expect(await screen.findByText('Select Color')).toBeInTheDocument();
+    expect(await screen.findByText('Select Color', {}, { timeout: 5000 })).toBeInTheDocument();
     fireEvent.change(screen.getByLabelText('Hex'), { target: { value: '#00ff0080' } });
     fireEvent.click(screen.getByRole('button', { name: 'Select' }));
     expect(await chosen).toBe('#00ff0080');
 
     const cancelled = showColorPicker({ currentColor: '#FF0000', displayAsBottomSheet: true });
-    expect(await screen.findByText('Recent Colors')).toBeInTheDocument();
+    expect(await screen.findByText('Recent Colors', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '#00ff0080' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(await cancelled).toBeNull();

@@ -42,7 +42,3 @@ export function useScreenWidth(): number {
 export function useResponsiveVisibility(flags: VisibilityFlags = {}): boolean {
   return responsiveVisibility(useScreenWidth(), flags);
 }
-
-export function useIsMobileWidth(): boolean {
-  return isMobileWidth(useScreenWidth());
-}

@@ -81,7 +81,7 @@ function startWorker() {
     later: (ms: number) => void (now += ms),
     offline: (value: boolean) => void (online = !value),
     install: () => dispatch('install', {}),
-    open: (path: string) => dispatch('fetch', { request: { method: 'GET', url: `${ORIGIN}${path}`, mode: 'navigate' } }),
+    open: (path: string) => dispatch('fetch', { request: { method: 'GET', url: `${ORIGIN}${path}`, mode: 'navigate', headers: new Headers() } }),
     shellFetches: () => fetched.filter((path) => path === '/index.html').length,
   };
 }

@@ -1,38 +1,17 @@
 // The country and city drop-downs of the forms, with the lists they offer, and a spinner while a list loads.
-import { queryPaysRecord, queryVilleRecord } from '@/backend/backend.ts';
-import { orderBy, where } from '@/backend/cloud/firestore.ts';
+import { useCountryNamed } from '@/backend/countries.ts';
 import type { PaysRecord } from '@/backend/schema/pays_record.ts';
-import { useStream } from '@/backend/use_stream.ts';
-import { PageLoadingIndicator } from '../platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../theme/theme_provider.tsx';
-import type { FormFieldController } from './form_field_controller.ts';
-import { QuilloDropDown } from './quillo_drop_down.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import type { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
+import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
 
-/** The countries by name; undefined while they load, none after a failure. */
-export function useCountryNames(): readonly string[] | undefined {
-  const countries = useStream(() => queryPaysRecord({ queryBuilder: (q) => q.with(orderBy('nom', 'asc')) }), []);
-  return names(countries, (p) => p.nom);
-}
+export { useCityNames, useCountryNames } from '@/backend/countries.ts';
 
-/** The cities of a country by name; undefined while they load, none without a country or after a failure. */
-export function useCityNames(country: string | null): readonly string[] | undefined {
-  const cities = useStream(
-    () => (country ? queryVilleRecord({ queryBuilder: (q) => q.with(where('pays', '==', country)).with(orderBy('ville', 'asc')) }) : null),
-    [country],
-  );
-  return country ? names(cities, (v) => v.ville) : [];
-}
-
-/** The record of a country by name (its flag and dialling code); `loading` until it is known. */
+/** The record of the chosen country (its flag and dialling code); none chosen ('' or null) looks nothing up. */
 export function useCountryRecord(country: string | null): { loading: boolean; record: PaysRecord | null } {
-  const chosen = country ? country : null;
-  const state = useStream(() => (chosen ? queryPaysRecord({ queryBuilder: (q) => q.with(where('nom', '==', chosen)), singleRecord: true }) : null), [chosen]);
-  return { loading: chosen !== null && state.data === undefined && state.error === null, record: state.data?.[0] ?? null };
-}
-
-function names<R>(state: { data?: readonly R[] | null; error: unknown }, name: (record: R) => string): readonly string[] | undefined {
-  if (state.data === undefined && state.error === null) return undefined;
-  return (state.data ?? []).map(name);
+  const state = useCountryNamed(country || null);
+  return { loading: state.loading, record: state.data ?? null };
 }
 
 export interface ChoiceField {

@@ -321,6 +321,3 @@ const COLOR_KEYWORDS: Readonly<Record<string, number>> = {
   yellow: 0xffff00,
   yellowgreen: 0x9acd32,
 };
-
-/** The keyword names, for tests and pickers. */
-export const COLOR_KEYWORD_NAMES: readonly string[] = Object.keys(COLOR_KEYWORDS);

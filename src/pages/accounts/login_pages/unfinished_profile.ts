@@ -2,9 +2,10 @@
 // forgets it once written. An account whose profile was never written (refused, the network gone, the
 // page closed) is completed at its next sign-in, with the kept form or at least the status and avatar
 // sign-up gives, so that no member stays without them.
-import { currentUserDocument } from '../../../auth/current_user.ts';
-import { doc, updateDoc } from '../../../backend/cloud/firestore.ts';
-import { debugLog, errorText } from '../../../backend/schema/util/debug_log.ts';
+import { MEMBER_STATUS } from '@protocol/member_status.ts';
+import { currentUserDocument } from '@/auth/current_user.ts';
+import { doc, updateDoc } from '@/backend/cloud/firestore.ts';
+import { debugLog, errorText } from '@/backend/schema/util/debug_log.ts';
 import { defaultAvatarUrl } from './account_settings.ts';
 
 const STORAGE_KEY = 'ardels.auth.unfinishedProfile';
@@ -58,7 +59,7 @@ export function forgetUnfinishedProfile(uid: string): void {
  */
 export function missingProfile(stored: Readonly<Record<string, unknown>>, kept: ProfileTexts | null): ProfileTexts | null {
   if (Object.hasOwn(stored, 'statut')) return null;
-  const profile: Record<string, string> = { ...kept, statut: 'membre', photo_url: kept?.photo_url ?? defaultAvatarUrl() };
+  const profile: Record<string, string> = { ...kept, statut: MEMBER_STATUS, photo_url: kept?.photo_url ?? defaultAvatarUrl() };
   return Object.fromEntries(Object.entries(profile).filter(([key]) => !Object.hasOwn(stored, key)));
 }
 

@@ -15,30 +15,28 @@ import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import PublicOutlined from '@mui/icons-material/PublicOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import TrafficOutlined from '@mui/icons-material/TrafficOutlined';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { authManager } from '../../../auth/firebase_auth/firebase_auth_manager.ts';
-import { currentUserDisplayName, currentUserDocument, currentUserEmail, currentUserPhoto, currentUserReference } from '../../../auth/current_user.ts';
-import { ConfirmDeleteAccountWidget } from '../../../components/confirm_delete_account/confirm_delete_account_widget.tsx';
-import { EditBiographieWidget } from '../../../components/edit_biographie/edit_biographie_widget.tsx';
-import { EditPaysWidget } from '../../../components/edit_pays/edit_pays_widget.tsx';
-import { EditProfilWidget } from '../../../components/edit_profil/edit_profil_widget.tsx';
-import { ADMIN_STATUT } from '../../../quillo/access/access_rules.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useMounted, useRouter } from '../../../quillo/nav/page_context.ts';
-import type { QLRouter } from '../../../quillo/nav/router.ts';
-import { laterSheet, showAlertDialog, showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
-import { CachedNetworkImage } from '../../../quillo/platform/cached_network_image.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
+import { currentUserDisplayName, currentUserDocument, currentUserEmail, currentUserPhoto, currentUserReference } from '@/auth/current_user.ts';
+import { ConfirmDeleteAccountWidget } from '@/components/confirm_delete_account/confirm_delete_account_widget.tsx';
+import { EditBiographieWidget } from '@/components/edit_biographie/edit_biographie_widget.tsx';
+import { EditPaysWidget } from '@/components/edit_pays/edit_pays_widget.tsx';
+import { EditProfilWidget } from '@/components/edit_profil/edit_profil_widget.tsx';
+import { ADMIN_STATUS, CARD_ACTIVE, CARD_PENDING } from '@protocol/member_status.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useMounted, useRouter } from '@/quillo/nav/page_context.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import { laterSheet, showAlertDialog, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { SettingModel } from './setting_model.ts';
 import { userText } from '../../../quillo/theme/user_text.ts';
 
 const DANGER = '#E21C3D';
 
-export const CARD_PENDING = 'En attente...';
-export const CARD_ACTIVE = 'ok';
 
 // The card request belongs to the owner cards; it shows a stand-in until they exist.
 const DemandeForCardWidget = laterSheet(import.meta.glob('../../../components/demande_for_card/demande_for_card_widget.tsx'), 'DemandeForCardWidget');
@@ -110,7 +108,7 @@ export function SettingWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const userRef = currentUserReference;
-  const admin = (currentUserDocument?.statut ?? '') === ADMIN_STATUT;
+  const admin = (currentUserDocument?.statut ?? '') === ADMIN_STATUS;
 
   const openSheet = async (sheet: ReactNode, label: string) => {
     await showAppSheet(sheet, { label, pageFocusNode: model.pageFocusNode });

@@ -12,28 +12,29 @@ import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import { useQLAppState } from '../../../app_state.ts';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { currentUserDocument, currentUserReference } from '../../../auth/current_user.ts';
-import { queryListeMesProspectsRecord, queryPaysRecord, queryVersionRecord } from '../../../backend/backend.ts';
-import { orderBy, where, type DocumentReference } from '../../../backend/cloud/firestore.ts';
-import type { ListeMesProspectsRecord } from '../../../backend/schema/liste_mes_prospects_record.ts';
-import type { UsersRecord } from '../../../backend/schema/users_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { ADMIN_STATUT } from '../../../quillo/access/access_rules.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useMounted, useRouter } from '../../../quillo/nav/page_context.ts';
-import { laterSheet, showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { dateTimeFormat } from '../../../quillo/utils/date_format.ts';
-import { showSearchResult } from '../../../quillo/utils/page_utils.ts';
-import { kBreakpointLarge, useScreenWidth } from '../../../quillo/utils/responsive.ts';
+import { useQLAppState } from '@/app_state.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
+import { queryListeMesProspectsRecord, queryVersionRecord } from '@/backend/backend.ts';
+import { orderBy, type DocumentReference } from '@/backend/cloud/firestore.ts';
+import type { ListeMesProspectsRecord } from '@/backend/schema/liste_mes_prospects_record.ts';
+import type { UsersRecord } from '@/backend/schema/users_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { ADMIN_STATUS } from '@protocol/member_status.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useMounted, useRouter } from '@/quillo/nav/page_context.ts';
+import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
+import { showSearchResult } from '@/quillo/utils/page_utils.ts';
+import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { LOGO_ASSET, prospectPortraitUrl } from '../feed_settings.ts';
-import { homeViewTap } from '../post_card/post_actions.ts';
-import { PostCard, searchText } from '../post_card/post_card.tsx';
+import { LOGO_ASSET, prospectPortraitUrl } from '@/pages/feed/feed_settings.ts';
+import { homeViewTap } from '@/pages/feed/post_card/post_actions.ts';
+import { PostCard, searchText } from '@/pages/feed/post_card/post_card.tsx';
+import { useCountryNamed } from '@/backend/countries.ts';
 import { AccueilModel } from './accueil_model.ts';
 import { userText } from '../../../quillo/theme/user_text.ts';
 
@@ -48,7 +49,7 @@ const ContactProspectsWidget = laterSheet<{ prospectRef: DocumentReference }>(
 
 /** Whether the signed-in member's document carries the administrator status, exactly. */
 export function isAdministrator(): boolean {
-  return (currentUserDocument?.statut ?? '') === ADMIN_STATUT;
+  return (currentUserDocument?.statut ?? '') === ADMIN_STATUS;
 }
 
 function withPhoto(users: readonly UsersRecord[] | undefined): UsersRecord[] {
@@ -276,7 +277,7 @@ function ProspectsColumn({
 function ProspectCard({ prospect, onTap }: { prospect: ListeMesProspectsRecord; onTap: () => void }) {
   const theme = useQuilloTheme();
   const l = useQLLocalizations();
-  const flag = useStream(() => queryPaysRecord({ queryBuilder: (q) => q.with(where('nom', '==', prospect.pays)), singleRecord: true }), [prospect.pays]);
+  const flag = useCountryNamed(prospect.pays);
   const line = { ...theme.bodySmall, letterSpacing: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
     <ButtonBase
@@ -297,8 +298,8 @@ function ProspectCard({ prospect, onTap }: { prospect: ListeMesProspectsRecord; 
         <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 'auto' }}>
           {flag.data === undefined ? (
             <span style={{ width: 22, height: 22 }}>{flag.loading ? <PageLoadingIndicator /> : null}</span>
-          ) : flag.data[0]?.drapeau ? (
-            <img src={flag.data[0].drapeau} alt="" style={{ width: 22, height: 22, borderRadius: '50%', objectFit: 'cover' }} />
+          ) : flag.data?.drapeau ? (
+            <img src={flag.data.drapeau} alt="" style={{ width: 22, height: 22, borderRadius: '50%', objectFit: 'cover' }} />
           ) : (
             <span />
           )}

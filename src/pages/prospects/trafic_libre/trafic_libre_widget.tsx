@@ -23,7 +23,8 @@ import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
 import { useControllerText } from '../../../quillo/widgets/text_field.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { CountryFlag, ProspectAvatar } from '../prospects_parts.tsx';
-import { countryByName, interviewRequests } from '../prospects_queries.ts';
+import { interviewRequests } from '../prospects_queries.ts';
+import { useCountryNamed } from '@/backend/countries.ts';
 import { TraficLibreModel } from './trafic_libre_model.ts';
 import { userText } from '../../../quillo/theme/user_text.ts';
 
@@ -107,7 +108,7 @@ function RequestRow({ request, onTap }: { request: ProspectDirectRecord; onTap: 
 /** The flag and the time of the request, then its appointment; both wait for the country look-up. */
 function RequestFooter({ request, language }: { request: ProspectDirectRecord; language: string }) {
   const theme = useQuilloTheme();
-  const found = useStream(() => countryByName(request.pays), [request.pays]);
+  const found = useCountryNamed(request.pays);
   if (found.data === undefined) return found.loading ? <PageLoadingIndicator size={30} /> : null;
   return (
     <>
