@@ -2,7 +2,7 @@
 // writes of the funnel builder. Every write answers an outcome; the screens say what a refusal means.
 import { currentUserReference } from '@/auth/current_user.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryCollectionAudioRecord, queryItemsTunnelRecord, queryPaysRecord, queryTunnelRecord, type QueryBuilder } from '@/backend/backend.ts';
+import { queryCollectionAudioRecord, queryItemsTunnelRecord, queryTunnelRecord, type QueryBuilder } from '@/backend/backend.ts';
 import { deleteDoc, orderBy, serverTimestamp, setDoc, updateDoc, where, DocumentReference, type WriteData } from '@/backend/cloud/firestore.ts';
 import { attempt, type Outcome } from '@/backend/outcome.ts';
 import { MissingDocumentError } from '@/backend/schema/firestore_record.ts';
@@ -31,17 +31,10 @@ export const audioByTitleBuilder =
   (q) =>
     q.with(where('Intitule', '==', title));
 
-/** The country named like the member's, which the forms wait for before they show. */
-export const countryByNameBuilder =
-  (name: string): QueryBuilder =>
-  (q) =>
-    q.with(where('nom', '==', name));
-
 export const ownFunnels = (me: DocumentReference | null) => queryTunnelRecord({ queryBuilder: ownFunnelsBuilder(me) });
 export const funnelBlocks = (tunnelRef: DocumentReference) => queryItemsTunnelRecord({ parent: tunnelRef, queryBuilder: funnelBlocksBuilder });
 export const audioCatalogue = () => queryCollectionAudioRecord({ queryBuilder: audioCatalogueBuilder });
 export const audioByTitle = (title: string) => queryCollectionAudioRecord({ queryBuilder: audioByTitleBuilder(title), singleRecord: true });
-export const countryByName = (name: string) => queryPaysRecord({ queryBuilder: countryByNameBuilder(name), singleRecord: true });
 /** One funnel, live. */
 export const funnelDocument = (tunnelRef: DocumentReference) => TunnelRecord.getDocument(tunnelRef);
 

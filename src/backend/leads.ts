@@ -2,21 +2,13 @@
 // counter it raises, in one commit), the appointment booked on
 // the visitor's own prospect, and the interview request. Every write answers an outcome and shows nothing.
 import { BFEmailArdelsAcademyGroup } from '@/backend/api_requests/api_calls.ts';
-import { queryPaysRecord, queryVilleRecord, type QueryBuilder } from '@/backend/backend.ts';
+import { queryVilleRecord, type QueryBuilder } from '@/backend/backend.ts';
 import { Timestamp, addDoc, increment, orderBy, serverTimestamp, updateDoc, where, writeBatch } from '@/backend/cloud/firestore.ts';
 import type { DocumentReference, WriteData } from '@/backend/cloud/firestore.ts';
 import { attempt, done, refused, type Outcome } from '@/backend/outcome.ts';
 import { ListeMesProspectsRecord } from '@/backend/schema/liste_mes_prospects_record.ts';
 import { ProspectDirectRecord, createProspectDirectRecordData, type ProspectDirectRecordData } from '@/backend/schema/prospect_direct_record.ts';
 import { welcomeMailSubject } from '@protocol/registration_mail.ts';
-
-/** The chosen country by its name; with no name, the first country of the collection (the form's button shows from the start). */
-export const leadCountryBuilder =
-  (paysValue: string | null): QueryBuilder =>
-  (q) =>
-    paysValue ? q.with(where('nom', '==', paysValue)) : q;
-
-export const leadCountry = (paysValue: string | null) => queryPaysRecord({ queryBuilder: leadCountryBuilder(paysValue), singleRecord: true });
 
 /** The cities an interview request offers: those of the chosen country, every city before one is chosen. */
 export const appointmentCitiesBuilder =

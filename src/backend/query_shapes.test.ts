@@ -19,8 +19,8 @@ import { Query, limit, orderBy, where, wireQuery } from './cloud/firestore.ts';
 import { DocumentReference, type CollectionReference } from '../../protocol/values.ts';
 import { byDocument, byName } from '../pages/admin/admin_list_users/users_without_name_last.ts';
 import { requestsNewestFirst } from '../pages/admin/admin_gestion_de_carte/admin_gestion_de_carte_model.ts';
-import { audioByTitleBuilder, audioCatalogueBuilder, countryByNameBuilder, funnelBlocksBuilder, ownFunnelsBuilder } from './funnels.ts';
-import { appointmentCitiesBuilder, leadCountryBuilder } from './leads.ts';
+import { audioByTitleBuilder, audioCatalogueBuilder, funnelBlocksBuilder, ownFunnelsBuilder } from './funnels.ts';
+import { appointmentCitiesBuilder } from './leads.ts';
 import { cardOfCodeBuilder, cardOfMemberBuilder, membersNewestFirst } from './leaders.ts';
 import * as prospectQueries from '../pages/prospects/prospects_queries.ts';
 import * as linkQueries from '../pages/links/links_queries.ts';
@@ -93,13 +93,11 @@ const SCREEN_QUERIES: Line[] = [
   ['deployed funnel: its blocks, for a visitor of the link', 'visitor', q(ItemsTunnelRecord.collection(new DocumentReference('Tunnel/t1')), funnelBlocksBuilder)],
   ['funnel editor: the sounds, by name', 'member', q(CollectionAudioRecord.collection(), audioCatalogueBuilder)],
   ['funnel editor: the sound of a name', 'member', q(CollectionAudioRecord.collection(), (x) => single(audioByTitleBuilder('Calme')(x)))],
-  ['funnel forms: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(countryByNameBuilder('Cameroun')(x)))],
+  ['funnel forms: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(countries.countryNamedBuilder('Cameroun')(x)))],
 
   // Funnel pages and lead capture
   ['appointment sheet: cities of any country', 'visitor', q(VilleRecord.collection(), appointmentCitiesBuilder(null))],
   ['appointment sheet: the cities of the chosen country', 'visitor', q(VilleRecord.collection(), appointmentCitiesBuilder('Cameroun'))],
-  ['lead capture: the chosen country', 'visitor', q(PaysRecord.collection(), (x) => single(leadCountryBuilder('Cameroun')(x)))],
-  ['lead capture: a country before one is chosen', 'visitor', q(PaysRecord.collection(), (x) => single(leadCountryBuilder(null)(x)))],
   ['members grid: newest first, a page', 'visitor', q(membersNewestFirst(), (x) => x.with(limit(25)))],
   ['invitation code: the card of a code', 'visitor', q(NewCarteProprietaireRecord.collection(), (x) => single(cardOfCodeBuilder(12)(x)))],
   ['invitation sheet: the cards of the member', 'visitor', q(NewCarteProprietaireRecord.collection(), (x) => single(cardOfMemberBuilder(me)(x)))],

@@ -5,9 +5,8 @@ import type { ReactNode } from 'react';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import type { DocumentReference } from '@protocol/values.ts';
-import { leadCountry } from '@/backend/leads.ts';
+import { useCountryNamed } from '@/backend/countries.ts';
 import type { PaysRecord } from '@/backend/schema/pays_record.ts';
-import { useStream } from '@/backend/use_stream.ts';
 import { QuilloTextField, EMAIL_FIELD } from '@/quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
@@ -70,8 +69,9 @@ export function LeadCaptureForm({ model, keys, onSubmit }: LeadCaptureFormProps)
   const countries = useCountryNames();
   const cities = useCityNames(pays);
   const row = useCountryRecord(pays);
-  const submitCountry = useStream(() => leadCountry(pays), [pays]);
-  const submit = submitCountry.data?.[0];
+  // The button shows from the start: before a country is chosen it takes the first country's code.
+  const submitCountry = useCountryNamed(pays || null, { orFirst: true });
+  const submit = submitCountry.data;
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -93,7 +93,7 @@ export function LeadCaptureForm({ model, keys, onSubmit }: LeadCaptureFormProps)
         ) : null
       ) : null}
       <QuilloTextField controller={model.emailController} focusNode={model.emailFocusNode} label={l.getText(keys[7])} {...EMAIL_FIELD} width="100%" />
-      {!submitCountry.data ? (
+      {submitCountry.data === undefined ? (
         <Loading height={44} />
       ) : submit ? (
         <QLButtonWidget

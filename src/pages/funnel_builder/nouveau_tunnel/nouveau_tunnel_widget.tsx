@@ -2,10 +2,10 @@
 import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import type { DocumentReference } from '@protocol/values.ts';
-import { countryByName, createFunnel } from '@/backend/funnels.ts';
+import { useCountryNamed } from '@/backend/countries.ts';
+import { createFunnel } from '@/backend/funnels.ts';
 import type { CollectionAudioRecord } from '@/backend/schema/collection_audio_record.ts';
 import { createTunnelRecordData } from '@/backend/schema/tunnel_record.ts';
-import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
@@ -56,7 +56,8 @@ export function NouveauTunnelWidget() {
   const theme = useQuilloTheme();
   useCurrentUserVersion();
   const country = currentUserDocument?.pays ?? '';
-  const gate = useStream(() => countryByName(country), [country]);
+  // The form shows once the member's country is known, as the other forms of the member do.
+  const gate = useCountryNamed(country);
   const { answered, sound } = useChosenSound(model.soundTitle);
   if (gate.data === undefined && gate.error === null) {
     return (
