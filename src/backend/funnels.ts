@@ -54,10 +54,7 @@ export function isLeaderOf(funnel: TunnelRecord | null | undefined): boolean {
 }
 
 export type FunnelState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'ready'; readonly funnel: TunnelRecord }
-  | { readonly kind: 'missing' }
-  | { readonly kind: 'failed' };
+  { readonly kind: 'loading' } | { readonly kind: 'ready'; readonly funnel: TunnelRecord } | { readonly kind: 'missing' } | { readonly kind: 'failed' };
 
 /** What a read error of the funnel means: gone (or never there), or unreadable. */
 export const funnelErrorState = (error: unknown): FunnelState => (error instanceof MissingDocumentError ? { kind: 'missing' } : { kind: 'failed' });

@@ -1,10 +1,8 @@
-// The member a visitor's page presents: the one a funnel link names, the owner of an invitation code, the
-// members grid of the team page and a member's WhatsApp number (which the cloud answers one page at a time).
+// The member a visitor's page presents: the one a funnel link names, the owner of an invitation code and
+// the members grid of the team page.
 import { queryNewCarteProprietaireRecord, usersPagedQuery, type QueryBuilder } from '@/backend/backend.ts';
 import { orderBy, query, where, type DocumentReference, type Query } from '@/backend/cloud/firestore.ts';
 import { UsersRecord } from '@/backend/schema/users_record.ts';
-
-export { memberWhatsAppNumber, type MemberPage } from '@/backend/cloud_functions/member_whatsapp.ts';
 
 /** One member, live. */
 export const memberDocument = (memberRef: DocumentReference) => UsersRecord.getDocument(memberRef);

@@ -35,7 +35,12 @@ const commitBatch: Commit = async (writes) => {
  * Saves the prospect under its member with the server's time, and raises the counter, in one commit:
  * either both are written or neither. Answers the new prospect.
  */
-export async function registerLead(owner: DocumentReference, prospect: WriteData, counter: LeadCounter, commit: Commit = commitBatch): Promise<Outcome<DocumentReference>> {
+export async function registerLead(
+  owner: DocumentReference,
+  prospect: WriteData,
+  counter: LeadCounter,
+  commit: Commit = commitBatch,
+): Promise<Outcome<DocumentReference>> {
   const ref = ListeMesProspectsRecord.createDoc(owner);
   return attempt(async () => {
     await commit((batch) => {
@@ -48,7 +53,9 @@ export async function registerLead(owner: DocumentReference, prospect: WriteData
 
 /** The owner's test run: the welcome alone, to their own account address. */
 export async function sendTestWelcome(ownAddress: string, name: string, ownerName: string): Promise<Outcome<void>> {
-  const sent = await attempt(() => BFEmailArdelsAcademyGroup.emailArdelsAcademyCall.call({ subject: welcomeMailSubject(name, ownerName, true), to: ownAddress }));
+  const sent = await attempt(() =>
+    BFEmailArdelsAcademyGroup.emailArdelsAcademyCall.call({ subject: welcomeMailSubject(name, ownerName, true), to: ownAddress }),
+  );
   if (!sent.ok) return sent;
   return sent.value.succeeded ? done() : refused('unavailable', `The welcome was not sent (${sent.value.statusCode})`);
 }

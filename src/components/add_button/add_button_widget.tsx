@@ -38,8 +38,12 @@ export function AddButtonWidget({ tunnelRef }: { tunnelRef: DocumentReference })
           <FunnelTextField controller={model.message} focusNode={model.messageFocusNode} label={l.getText('43tc296u')} multiline maxRows={5} autoFocus />
           <h3 style={{ ...theme.titleMedium, letterSpacing: 0, color: theme.primaryText, margin: 0 }}>{l.getText('8f0txv5e')}</h3>
           <div style={{ display: 'flex', gap: 12 }}>
-            <div style={{ flex: 1 }}>{colorButton(l.getText('gxl1ay83'), async () => model.setCouleurBouton(await chooseBlockColor(theme, model.couleurBouton)))}</div>
-            <div style={{ flex: 1 }}>{colorButton(l.getText('ild9rxbc'), async () => model.setCouleurMessage(await chooseBlockColor(theme, model.couleurMessage)))}</div>
+            <div style={{ flex: 1 }}>
+              {colorButton(l.getText('gxl1ay83'), async () => model.setCouleurBouton(await chooseBlockColor(theme, model.couleurBouton)))}
+            </div>
+            <div style={{ flex: 1 }}>
+              {colorButton(l.getText('ild9rxbc'), async () => model.setCouleurMessage(await chooseBlockColor(theme, model.couleurMessage)))}
+            </div>
           </div>
           <div
             data-testid="button-preview"

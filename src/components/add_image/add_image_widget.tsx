@@ -30,7 +30,13 @@ export function AddImageWidget({ tunnelRef }: { tunnelRef: DocumentReference }) 
               onClick={() => void openExpandedImageView({ image: url, allowRotation: false, useHeroAnimation: true, tag: url })}
               style={{ padding: 0, border: 'none', background: 'none', cursor: 'zoom-in' }}
             >
-              <img data-testid="block-image-preview" src={url} alt="" {...heroTagProps(url)} style={{ display: 'block', width: '100%', height: 'auto', borderRadius: 8 }} />
+              <img
+                data-testid="block-image-preview"
+                src={url}
+                alt=""
+                {...heroTagProps(url)}
+                style={{ display: 'block', width: '100%', height: 'auto', borderRadius: 8 }}
+              />
             </button>
           }
         />

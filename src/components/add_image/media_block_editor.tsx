@@ -6,15 +6,30 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import type { MediaBlockModel } from './add_image_model.ts';
 
-const uploadingAnimation = () => new AnimationInfo({ loop: true, effectsBuilder: () => [new FadeEffect({ duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 })] });
+const uploadingAnimation = () =>
+  new AnimationInfo({ loop: true, effectsBuilder: () => [new FadeEffect({ duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 })] });
 
-export function MediaBlockInputs({ model, preview, uploadingText, icon, importLabel }: { model: MediaBlockModel; preview: ReactNode; uploadingText: string; icon: ReactNode; importLabel: string }) {
+export function MediaBlockInputs({
+  model,
+  preview,
+  uploadingText,
+  icon,
+  importLabel,
+}: {
+  model: MediaBlockModel;
+  preview: ReactNode;
+  uploadingText: string;
+  icon: ReactNode;
+  importLabel: string;
+}) {
   const theme = useQuilloTheme();
   const [animation] = useState(uploadingAnimation);
   return (
     <>
       {model.uploadedUrl !== '' ? preview : null}
-      {model.uploading ? animateOnPageLoad(<div style={{ ...theme.bodyMedium, letterSpacing: 0, color: theme.readable('primary') }}>{uploadingText}</div>, animation) : null}
+      {model.uploading
+        ? animateOnPageLoad(<div style={{ ...theme.bodyMedium, letterSpacing: 0, color: theme.readable('primary') }}>{uploadingText}</div>, animation)
+        : null}
       <button
         type="button"
         disabled={model.uploading}

@@ -33,7 +33,9 @@ const ENTRIES: readonly { textKey: string; icon: ReactNode; editor: Editor }[] =
 ];
 
 const menuAnimation = () =>
-  new AnimationInfo({ effectsBuilder: () => [new VisibilityEffect({ duration: 1 }), new FadeEffect({ duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 })] });
+  new AnimationInfo({
+    effectsBuilder: () => [new VisibilityEffect({ duration: 1 }), new FadeEffect({ duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 })],
+  });
 
 export function AddItemsTunnelWidget({ tunnelRef, pageFocusNode }: { tunnelRef: DocumentReference; pageFocusNode?: FocusTarget | null }) {
   useModel(() => new AddItemsTunnelModel());
@@ -46,14 +48,36 @@ export function AddItemsTunnelWidget({ tunnelRef, pageFocusNode }: { tunnelRef: 
     void showAppSheet(<Editor tunnelRef={tunnelRef} />, { pageFocusNode, label });
   };
   return animateOnPageLoad(
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 16, marginBottom: 50, borderRadius: 16, background: theme.secondaryBackground, width: 'min(560px, calc(100vw - 32px))', boxSizing: 'border-box' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+        padding: 16,
+        marginBottom: 50,
+        borderRadius: 16,
+        background: theme.secondaryBackground,
+        width: 'min(560px, calc(100vw - 32px))',
+        boxSizing: 'border-box',
+      }}
+    >
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <QLButtonWidget
           text=""
           label="Fermer"
           icon={<Close sx={{ fontSize: 22, color: '#FFFFFF' }} />}
           onPressed={() => close(null)}
-          options={{ width: 40, height: 40, padding: 0, iconPadding: 8, color: CLOSE_RED, textStyle: { ...theme.titleSmall, fontSize: 0, color: '#FFFFFF' }, elevation: 0, borderRadius: 8, borderSide: { color: 'transparent', width: 1 } }}
+          options={{
+            width: 40,
+            height: 40,
+            padding: 0,
+            iconPadding: 8,
+            color: CLOSE_RED,
+            textStyle: { ...theme.titleSmall, fontSize: 0, color: '#FFFFFF' },
+            elevation: 0,
+            borderRadius: 8,
+            borderSide: { color: 'transparent', width: 1 },
+          }}
         />
       </div>
       {ENTRIES.map((entry) => {

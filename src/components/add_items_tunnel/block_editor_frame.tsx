@@ -83,14 +83,37 @@ export function BlockEditorFrame({ tunnelRef, addLabel, check, addDisabled = fal
     );
   }
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16, borderRadius: '16px 16px 0 0', background: theme.secondaryBackground, maxWidth: 720, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+        padding: 16,
+        borderRadius: '16px 16px 0 0',
+        background: theme.secondaryBackground,
+        maxWidth: 720,
+        width: '100%',
+        margin: '0 auto',
+        boxSizing: 'border-box',
+      }}
+    >
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button type="button" aria-label="Fermer" onClick={() => close(null)} style={{ display: 'inline-flex', padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
+        <button
+          type="button"
+          aria-label="Fermer"
+          onClick={() => close(null)}
+          style={{ display: 'inline-flex', padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
+        >
           <Close sx={{ fontSize: 24, color: CLOSE_RED }} />
         </button>
       </div>
       {children(funnel.data)}
-      <QLButtonWidget text={addLabel} disabled={addDisabled} onPressed={() => addBlock(tunnelRef, check(), () => close(null))} options={addButtonOptions(theme)} />
+      <QLButtonWidget
+        text={addLabel}
+        disabled={addDisabled}
+        onPressed={() => addBlock(tunnelRef, check(), () => close(null))}
+        options={addButtonOptions(theme)}
+      />
     </div>
   );
 }

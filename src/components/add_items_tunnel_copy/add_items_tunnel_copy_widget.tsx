@@ -56,8 +56,7 @@ function openPage(router: Pick<QLRouter, 'pushNamed'>, closeSheet: () => void, n
   void router.pushNamed(name, { queryParameters });
 }
 
-const entriesAnimation = () =>
-  new AnimationInfo({ effectsBuilder: () => [new FadeEffect({ duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 })] });
+const entriesAnimation = () => new AnimationInfo({ effectsBuilder: () => [new FadeEffect({ duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 })] });
 
 function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => unknown }) {
   const theme = useQuilloTheme();

@@ -63,6 +63,10 @@ export function prospectData(model: LeadCaptureModel, country: Pick<PaysRecord, 
 }
 
 /** Saves the prospect and its counter in one commit; answers the prospect, or why it was not saved. */
-export function commitRegistration(model: LeadCaptureModel, country: Pick<PaysRecord, 'code'>, target: RegistrationTarget): Promise<Outcome<DocumentReference>> {
+export function commitRegistration(
+  model: LeadCaptureModel,
+  country: Pick<PaysRecord, 'code'>,
+  target: RegistrationTarget,
+): Promise<Outcome<DocumentReference>> {
   return registerLead(target.owner, prospectData(model, country, target), target.counter);
 }

@@ -93,26 +93,76 @@ export function RDVFromNoCodeWidget() {
 
   return (
     <div style={{ padding: 16 }}>
-      <div style={{ background: theme.secondaryBackground, borderRadius: 12, padding: 16, display: 'flex', flexDirection: 'column', gap: 12, maxHeight: '88vh', overflowY: 'auto' }}>
+      <div
+        style={{
+          background: theme.secondaryBackground,
+          borderRadius: 12,
+          padding: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+          maxHeight: '88vh',
+          overflowY: 'auto',
+        }}
+      >
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <QuilloIconButton label="Fermer" icon={<ClearRounded sx={{ color: '#ff0000', fontSize: 24 }} />} onPressed={() => close(null)} buttonSize={40} borderRadius={20} borderColor="transparent" />
+          <QuilloIconButton
+            label="Fermer"
+            icon={<ClearRounded sx={{ color: '#ff0000', fontSize: 24 }} />}
+            onPressed={() => close(null)}
+            buttonSize={40}
+            borderRadius={20}
+            borderColor="transparent"
+          />
         </div>
         <QuilloTextField controller={model.nameController} focusNode={model.nameFocusNode} label={l.getText('2tymwpis')} width="100%" />
         <QuilloTextField controller={model.professionController} focusNode={model.professionFocusNode} label={l.getText('q5dma6tx')} width="100%" />
         <CountryCityFields
-          country={{ controller: model.paysValueController, options: countries, onChanged: (v) => model.choosePays(v), hintText: l.getText('dognd8lu'), searchHintText: l.getText('obg9vwfj') }}
-          city={{ controller: model.villeValueController, options: cities.data?.map((c) => c.ville), onChanged: (v) => model.chooseVille(v), hintText: l.getText('wcc99huu'), searchHintText: l.getText('m46b19pt') }}
+          country={{
+            controller: model.paysValueController,
+            options: countries,
+            onChanged: (v) => model.choosePays(v),
+            hintText: l.getText('dognd8lu'),
+            searchHintText: l.getText('obg9vwfj'),
+          }}
+          city={{
+            controller: model.villeValueController,
+            options: cities.data?.map((c) => c.ville),
+            onChanged: (v) => model.chooseVille(v),
+            hintText: l.getText('wcc99huu'),
+            searchHintText: l.getText('m46b19pt'),
+          }}
         />
         {pays ? (
           row.loading ? (
             <PageLoadingIndicator />
           ) : row.record ? (
-            <PhoneField controller={model.whatsAppController} focusNode={model.whatsAppFocusNode} label={l.getText('3a3rjy61')} dialling={{ flagUrl: row.record.drapeau, code: row.record.code }} />
+            <PhoneField
+              controller={model.whatsAppController}
+              focusNode={model.whatsAppFocusNode}
+              label={l.getText('3a3rjy61')}
+              dialling={{ flagUrl: row.record.drapeau, code: row.record.code }}
+            />
           ) : null
         ) : null}
         <QuilloTextField controller={model.emailController} focusNode={model.emailFocusNode} label={l.getText('7vsr6w1s')} {...EMAIL_FIELD} width="100%" />
         {model.datePicked
-          ? animateOnPageLoad(<p style={{ ...theme.titleMedium, fontSize: 18, fontWeight: 700, color: theme.readable('primary'), letterSpacing: 0, margin: 0, textAlign: 'center' }}>{dateTimeFormat('EEEE dd MMMM yyyy', model.datePicked, l.languageCode)}</p>, model.dayFade)
+          ? animateOnPageLoad(
+              <p
+                style={{
+                  ...theme.titleMedium,
+                  fontSize: 18,
+                  fontWeight: 700,
+                  color: theme.readable('primary'),
+                  letterSpacing: 0,
+                  margin: 0,
+                  textAlign: 'center',
+                }}
+              >
+                {dateTimeFormat('EEEE dd MMMM yyyy', model.datePicked, l.languageCode)}
+              </p>,
+              model.dayFade,
+            )
           : null}
         <button
           type="button"
@@ -120,7 +170,22 @@ export function RDVFromNoCodeWidget() {
             const date = await pickAppointment();
             if (date) model.choose(date);
           }}
-          style={{ height: 50, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, border: `1px solid ${theme.alternate}`, borderRadius: 8, background: 'none', cursor: 'pointer', ...theme.bodyLarge, fontWeight: 700, color: theme.primaryText, letterSpacing: 0 }}
+          style={{
+            height: 50,
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
+            border: `1px solid ${theme.alternate}`,
+            borderRadius: 8,
+            background: 'none',
+            cursor: 'pointer',
+            ...theme.bodyLarge,
+            fontWeight: 700,
+            color: theme.primaryText,
+            letterSpacing: 0,
+          }}
         >
           <CalendarMonthRounded />
           {model.datePicked ? 'Changer la date ?' : 'Sélectionnez une date'}
@@ -128,7 +193,17 @@ export function RDVFromNoCodeWidget() {
         <QLButtonWidget
           text={l.getText('9e324za5')}
           onPressed={submit}
-          options={{ width: Infinity, height: 40, color: theme.primary, textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 }, elevation: 2, padding: 0, iconPadding: 0, borderRadius: 8, borderSide: { color: 'transparent', width: 1 } }}
+          options={{
+            width: Infinity,
+            height: 40,
+            color: theme.primary,
+            textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 },
+            elevation: 2,
+            padding: 0,
+            iconPadding: 0,
+            borderRadius: 8,
+            borderSide: { color: 'transparent', width: 1 },
+          }}
         />
       </div>
     </div>

@@ -72,7 +72,14 @@ export function RDVTunnelWidget({ leaderRef }: { leaderRef: DocumentReference })
         {prospect ? (
           <>
             <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <QuilloIconButton label="Fermer" icon={<ClearRounded sx={{ color: '#ff0000', fontSize: 24 }} />} onPressed={() => close(null)} buttonSize={40} borderRadius={20} borderColor="transparent" />
+              <QuilloIconButton
+                label="Fermer"
+                icon={<ClearRounded sx={{ color: '#ff0000', fontSize: 24 }} />}
+                onPressed={() => close(null)}
+                buttonSize={40}
+                borderRadius={20}
+                borderColor="transparent"
+              />
             </div>
             {picked ? (
               <div style={{ textAlign: 'center' }}>
@@ -96,7 +103,21 @@ export function RDVTunnelWidget({ leaderRef }: { leaderRef: DocumentReference })
                 const date = await pickAppointment();
                 if (date) model.choose(date);
               }}
-              style={{ height: 50, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, border: `1px solid ${theme.alternate}`, borderRadius: 8, background: 'none', cursor: 'pointer', ...theme.bodyLarge, color: theme.primaryText, letterSpacing: 0 }}
+              style={{
+                height: 50,
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 8,
+                border: `1px solid ${theme.alternate}`,
+                borderRadius: 8,
+                background: 'none',
+                cursor: 'pointer',
+                ...theme.bodyLarge,
+                color: theme.primaryText,
+                letterSpacing: 0,
+              }}
             >
               <CalendarMonthRounded />
               {picked ? 'Changer la date ?' : 'Sélectionnez une date'}
@@ -104,7 +125,17 @@ export function RDVTunnelWidget({ leaderRef }: { leaderRef: DocumentReference })
             <QLButtonWidget
               text={l.getText('ccc4zd1t')}
               onPressed={confirm}
-              options={{ width: Infinity, height: 40, color: theme.primary, textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 }, elevation: 2, padding: 0, iconPadding: 0, borderRadius: 8, borderSide: { color: 'transparent', width: 1 } }}
+              options={{
+                width: Infinity,
+                height: 40,
+                color: theme.primary,
+                textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 },
+                elevation: 2,
+                padding: 0,
+                iconPadding: 0,
+                borderRadius: 8,
+                borderSide: { color: 'transparent', width: 1 },
+              }}
             />
           </>
         ) : null}

@@ -93,7 +93,12 @@ function TunnelBlock({ block, buttonAnimation, onButton }: { block: ItemsTunnelR
           onClick={() => void openExpandedImageView({ image: block.image, allowRotation: false, useHeroAnimation: true, tag: block.image })}
           style={{ width: '100%', padding: 0, border: 'none', background: 'none', cursor: 'zoom-in' }}
         >
-          <img src={block.image} alt="" {...heroTagProps(block.image)} style={{ display: 'block', width: '100%', height: 'auto', objectFit: 'cover', borderRadius: 8 }} />
+          <img
+            src={block.image}
+            alt=""
+            {...heroTagProps(block.image)}
+            style={{ display: 'block', width: '100%', height: 'auto', objectFit: 'cover', borderRadius: 8 }}
+          />
         </button>
       ) : null}
       <div
@@ -106,7 +111,9 @@ function TunnelBlock({ block, buttonAnimation, onButton }: { block: ItemsTunnelR
           marginTop: block.video !== '' ? 4 : 0,
         }}
       >
-        {block.video !== '' ? <QuilloVideoPlayer path={block.video} autoPlay={false} looping={false} showControls allowFullScreen allowPlaybackSpeedMenu={false} /> : null}
+        {block.video !== '' ? (
+          <QuilloVideoPlayer path={block.video} autoPlay={false} looping={false} showControls allowFullScreen allowPlaybackSpeedMenu={false} />
+        ) : null}
       </div>
       {block.messageButton !== '' ? (
         <div style={{ width: '100%', padding: '16px 0' }}>
@@ -121,7 +128,12 @@ function TunnelBlock({ block, buttonAnimation, onButton }: { block: ItemsTunnelR
                   padding: { horizontal: 24 },
                   iconPadding: 0,
                   color: cssOf(block.colorBoutonAction, theme.primary),
-                  textStyle: { ...theme.titleSmall, fontFamily: 'Readex Pro', letterSpacing: 0, color: cssOf(block.colorMessageAction, theme.secondaryBackground) },
+                  textStyle: {
+                    ...theme.titleSmall,
+                    fontFamily: 'Readex Pro',
+                    letterSpacing: 0,
+                    color: cssOf(block.colorMessageAction, theme.secondaryBackground),
+                  },
                   elevation: 3,
                   borderRadius: 8,
                   borderSide: { color: 'transparent', width: 1 },

@@ -101,7 +101,9 @@ export abstract class TunnelFormModel extends QuilloModel {
   }
 
   /** The cover button: a photo of at most 1000 × 1000, held until the save. */
-  async uploadCover(upload: (options: SourceSheetOptions & { setUploading: (u: boolean) => void }) => Promise<UploadResult | null> = pickAndUploadMedia): Promise<void> {
+  async uploadCover(
+    upload: (options: SourceSheetOptions & { setUploading: (u: boolean) => void }) => Promise<UploadResult | null> = pickAndUploadMedia,
+  ): Promise<void> {
     const result = await upload({ allowPhoto: true, maxWidth: COVER_BOUND, maxHeight: COVER_BOUND, setUploading: (u) => this.setUploading(u) });
     const url = result?.urls[0];
     if (url) this.setCover(url);
@@ -167,7 +169,19 @@ export function TunnelFormPage({ model, labels, saveReady, onSave, cover, sound,
   };
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground, display: 'flex', flexDirection: 'column' }}>
-      <header style={{ position: 'sticky', top: 0, zIndex: 2, height: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px 0 4px', background: theme.secondaryBackground }}>
+      <header
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 2,
+          height: 56,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '0 12px 0 4px',
+          background: theme.secondaryBackground,
+        }}
+      >
         <QuilloIconButton
           icon={<ArrowBack sx={{ color: theme.primaryText, fontSize: 24 }} />}
           label="Retour"
@@ -178,7 +192,14 @@ export function TunnelFormPage({ model, labels, saveReady, onSave, cover, sound,
         />
         <h1 style={{ ...theme.headlineSmall, letterSpacing: 0, margin: 0, flex: 1 }}>{labels.title}</h1>
         {saveReady ? (
-          <QLButtonWidget text="" label="Enregistrer" icon={<Check sx={{ fontSize: 24, color: '#FFFFFF' }} />} onPressed={onSave} disabled={model.uploading} options={iconOnlyOptions(theme)} />
+          <QLButtonWidget
+            text=""
+            label="Enregistrer"
+            icon={<Check sx={{ fontSize: 24, color: '#FFFFFF' }} />}
+            onPressed={onSave}
+            disabled={model.uploading}
+            options={iconOnlyOptions(theme)}
+          />
         ) : (
           <div style={{ width: 40, height: 40 }}>
             <PageLoadingIndicator size={24} />
@@ -186,13 +207,17 @@ export function TunnelFormPage({ model, labels, saveReady, onSave, cover, sound,
         )}
       </header>
       {replaceBody ?? (
-        <main style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16, maxWidth: 720, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
+        <main
+          style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16, maxWidth: 720, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}
+        >
           <FunnelTextField controller={model.titre} focusNode={model.titreFocusNode} label={labels.titre} />
           <FunnelTextField controller={model.message1} focusNode={model.message1FocusNode} label={labels.message1} multiline />
           <FunnelTextField controller={model.message2} focusNode={model.message2FocusNode} label={labels.message2} multiline />
           <FunnelTextField controller={model.message3} focusNode={model.message3FocusNode} label={labels.message3} multiline />
           <QLButtonWidget text={labels.colorButton} onPressed={onColor} options={outlined} />
-          {model.chosenColor ? <div data-testid="color-swatch" style={{ width: '100%', height: 100, borderRadius: 12, background: model.chosenColor.toCss() }} /> : null}
+          {model.chosenColor ? (
+            <div data-testid="color-swatch" style={{ width: '100%', height: 100, borderRadius: 12, background: model.chosenColor.toCss() }} />
+          ) : null}
           {cover ? (
             <button
               type="button"
@@ -200,7 +225,13 @@ export function TunnelFormPage({ model, labels, saveReady, onSave, cover, sound,
               onClick={() => void openExpandedImageView({ image: cover, allowRotation: false, useHeroAnimation: true, tag: cover })}
               style={{ alignSelf: 'center', width: 300, maxWidth: '100%', height: 400, padding: 0, border: 'none', background: 'none', cursor: 'zoom-in' }}
             >
-              <img data-testid="funnel-cover" src={cover} alt="" {...heroTagProps(cover)} style={{ width: '100%', height: '100%', objectFit: 'contain', borderRadius: 12 }} />
+              <img
+                data-testid="funnel-cover"
+                src={cover}
+                alt=""
+                {...heroTagProps(cover)}
+                style={{ width: '100%', height: '100%', objectFit: 'contain', borderRadius: 12 }}
+              />
             </button>
           ) : null}
           <QLButtonWidget

@@ -37,7 +37,12 @@ describe('a funnel link that names no member', () => {
   it.each([
     ['the intro page without a member', () => <InTunnelIntroWidget />, 'fr', "Ce tunnel n'existe pas ou a été supprimé."],
     ['the intro page of an unknown member', () => <InTunnelIntroWidget leaderRef={unknown} />, 'fr', "Ce tunnel n'existe pas ou a été supprimé."],
-    ['the intro page of an unknown member, in English', () => <InTunnelIntroWidget leaderRef={unknown} />, 'en', 'This funnel does not exist or has been deleted.'],
+    [
+      'the intro page of an unknown member, in English',
+      () => <InTunnelIntroWidget leaderRef={unknown} />,
+      'en',
+      'This funnel does not exist or has been deleted.',
+    ],
     ['the content page without a member', () => <InTunnelContenuWidget />, 'fr', "Ce tunnel n'existe pas ou a été supprimé."],
   ])('%s says so, not that a code is wrong', async (_case, page, language, text) => {
     vi.spyOn(UsersRecord, 'getDocument').mockImplementation((ref) => throwError(() => new MissingDocumentError(ref.path)));

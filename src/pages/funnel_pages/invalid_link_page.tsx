@@ -9,12 +9,34 @@ export function InvalidLinkPage() {
   const router = useRouter();
   const theme = useQuilloTheme();
   return (
-    <div role="alert" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24, textAlign: 'center' }}>
+    <div
+      role="alert"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 24,
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
       <p style={{ fontFamily: 'Readex Pro', fontSize: 18, margin: 0 }}>{l.getText('tn4lk8zq')}</p>
       <button
         type="button"
         onClick={() => router.safePop()}
-        style={{ minHeight: 40, padding: '0 24px', border: 'none', borderRadius: 8, background: theme.primary, color: '#ffffff', fontFamily: 'Readex Pro', fontSize: 14, cursor: 'pointer' }}
+        style={{
+          minHeight: 40,
+          padding: '0 24px',
+          border: 'none',
+          borderRadius: 8,
+          background: theme.primary,
+          color: '#ffffff',
+          fontFamily: 'Readex Pro',
+          fontSize: 14,
+          cursor: 'pointer',
+        }}
       >
         {l.getText('0t9o2oii')}
       </button>

@@ -9,7 +9,17 @@ export function MemberPhoto({ url }: { url: string }) {
       type="button"
       aria-label="Photo du membre"
       onClick={() => void openExpandedImageView({ image: url, tag: url, useHeroAnimation: true })}
-      style={{ width: 120, height: 120, borderRadius: '50%', border: `3px solid ${theme.primary}`, padding: 0, overflow: 'hidden', background: '#e0e3e7', cursor: 'pointer', flexShrink: 0 }}
+      style={{
+        width: 120,
+        height: 120,
+        borderRadius: '50%',
+        border: `3px solid ${theme.primary}`,
+        padding: 0,
+        overflow: 'hidden',
+        background: '#e0e3e7',
+        cursor: 'pointer',
+        flexShrink: 0,
+      }}
     >
       {url ? <img {...heroTagProps(url)} src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} /> : null}
     </button>

@@ -24,7 +24,7 @@ export const FAILED_TEXT = "Impossible d'afficher ce tunnel. Vérifiez votre con
 export const NOT_LEADER_TEXT = 'Seul le créateur de ce tunnel peut le modifier.';
 
 /** The waiting state of a funnel page: the spinner on the card colour, no app bar. */
-export function FunnelLoadingPage() {
+function FunnelLoadingPage() {
   const theme = useQuilloTheme();
   return (
     <div style={{ minHeight: '100%', height: '100%', background: theme.secondaryBackground, display: 'flex' }}>
@@ -49,7 +49,11 @@ export function FunnelUnavailablePage({ text }: { text: string }) {
           onPressed={() => router.safePop()}
         />
       </header>
-      <p role="alert" data-testid="funnel-unavailable" style={{ ...theme.titleMedium, letterSpacing: 0, color: theme.primaryText, margin: 0, padding: '48px 24px', textAlign: 'center' }}>
+      <p
+        role="alert"
+        data-testid="funnel-unavailable"
+        style={{ ...theme.titleMedium, letterSpacing: 0, color: theme.primaryText, margin: 0, padding: '48px 24px', textAlign: 'center' }}
+      >
         {text}
       </p>
     </div>
@@ -96,7 +100,7 @@ export function cssOf(color: Color | null | undefined, fallback: string): string
   return color ? color.toCss() : fallback;
 }
 
-export interface FunnelTextFieldProps {
+interface FunnelTextFieldProps {
   controller: TextEditingController;
   focusNode?: FocusNode;
   label: string;
@@ -155,9 +159,43 @@ export function FunnelEditorAppBar({ funnel, action }: { funnel: TunnelRecord; a
   const theme = useQuilloTheme();
   const router = useRouter();
   return (
-    <header style={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px 0 4px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.2)' }}>
-      <QuilloIconButton icon={<ArrowBack sx={{ color: theme.readable('primary'), fontSize: 24 }} />} label="Retour" buttonSize={48} borderRadius={24} borderColor="transparent" onPressed={() => router.pop()} />
-      <h1 data-testid="funnel-bar-title" style={{ margin: 0, flex: 1, color: theme.readable('primary'), fontFamily: 'Outfit', fontSize: 20, fontWeight: 600, textAlign: 'start', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+    <header
+      style={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 2,
+        minHeight: 56,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '0 12px 0 4px',
+        background: theme.secondaryBackground,
+        boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+      }}
+    >
+      <QuilloIconButton
+        icon={<ArrowBack sx={{ color: theme.readable('primary'), fontSize: 24 }} />}
+        label="Retour"
+        buttonSize={48}
+        borderRadius={24}
+        borderColor="transparent"
+        onPressed={() => router.pop()}
+      />
+      <h1
+        data-testid="funnel-bar-title"
+        style={{
+          margin: 0,
+          flex: 1,
+          color: theme.readable('primary'),
+          fontFamily: 'Outfit',
+          fontSize: 20,
+          fontWeight: 600,
+          textAlign: 'start',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {funnel.titre}
       </h1>
       {action}

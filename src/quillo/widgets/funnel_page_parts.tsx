@@ -24,9 +24,9 @@ export const SECTION_PICTURES = [
 ] as const;
 
 /** 24 hours. */
-export const OFFER_MS = 86_400_000;
+const OFFER_MS = 86_400_000;
 /** The countdowns start this long after the page first shows. */
-export const COUNTDOWN_START_DELAY_MS = 1500;
+const COUNTDOWN_START_DELAY_MS = 1500;
 
 /** A member reference as a route parameter. */
 export const leaderParam = (ref: DocumentReference | null | undefined): string | null => serializeParam(ref ?? null, ParamType.DocumentReference);
@@ -125,7 +125,7 @@ export function useCountdownStart(starter: CountdownStarter): void {
 }
 
 /** The 24-hour offer countdown. */
-export function OfferCountdown({ controller, color = '#ffffff' }: { controller: QuilloTimerController; color?: string }) {
+function OfferCountdown({ controller, color = '#ffffff' }: { controller: QuilloTimerController; color?: string }) {
   return (
     <QuilloTimer
       initialTime={OFFER_MS}
@@ -139,9 +139,31 @@ export function OfferCountdown({ controller, color = '#ffffff' }: { controller: 
 }
 
 /** The red box: the offer line (blinking), the deadline line, a divider and the countdown. */
-export function OfferBox({ offer, deadline, controller, digitsColor }: { offer: string; deadline: string; controller: QuilloTimerController; digitsColor?: string }) {
+export function OfferBox({
+  offer,
+  deadline,
+  controller,
+  digitsColor,
+}: {
+  offer: string;
+  deadline: string;
+  controller: QuilloTimerController;
+  digitsColor?: string;
+}) {
   return (
-    <div style={{ background: '#c70909', borderRadius: 8, padding: 12, width: '100%', boxSizing: 'border-box', color: '#ffffff', display: 'flex', flexDirection: 'column', gap: 4 }}>
+    <div
+      style={{
+        background: '#c70909',
+        borderRadius: 8,
+        padding: 12,
+        width: '100%',
+        boxSizing: 'border-box',
+        color: '#ffffff',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 4,
+      }}
+    >
       <OfferFade>
         <div style={{ fontWeight: 700, fontSize: 16 }}>{offer}</div>
       </OfferFade>
@@ -183,8 +205,26 @@ export function FunnelPicture({ src }: { src: string }) {
 export function FunnelLeaderAppBar({ title, onBack, action }: { title: string; onBack: () => void; action?: ReactNode }) {
   const theme = useQuilloTheme();
   return (
-    <header style={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '4px 8px', background: theme.primary, color: '#ffffff' }}>
-      <button type="button" aria-label="Retour" onClick={onBack} style={{ width: 44, height: 44, border: 'none', background: 'none', color: 'inherit', fontSize: 24, cursor: 'pointer' }}>
+    <header
+      style={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 2,
+        minHeight: 56,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '4px 8px',
+        background: theme.primary,
+        color: '#ffffff',
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Retour"
+        onClick={onBack}
+        style={{ width: 44, height: 44, border: 'none', background: 'none', color: 'inherit', fontSize: 24, cursor: 'pointer' }}
+      >
         ←
       </button>
       <h1 style={{ fontFamily: 'Outfit', fontSize: 22, fontWeight: 500, margin: 0, flex: 1, minWidth: 0 }}>{title}</h1>

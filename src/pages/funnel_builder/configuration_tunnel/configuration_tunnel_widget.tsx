@@ -33,18 +33,43 @@ export function ConfigurationTunnelWidget({ tunnelRef }: { tunnelRef?: DocumentR
           <AddItemsTunnelWidget tunnelRef={funnelRef} pageFocusNode={model.pageFocusNode} />
         </div>
       ),
-      { dismissValue: null, label: 'Ajouter un bloc', paperStyle: { background: 'transparent', boxShadow: 'none', margin: 0, maxWidth: 'none', alignSelf: 'flex-end' } },
+      {
+        dismissValue: null,
+        label: 'Ajouter un bloc',
+        paperStyle: { background: 'transparent', boxShadow: 'none', margin: 0, maxWidth: 'none', alignSelf: 'flex-end' },
+      },
     );
   };
   return (
     <FunnelGate state={state}>
       {(funnel) => (
-        <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: cssOf(funnel.bgColor, theme.primaryBackground), display: 'flex', flexDirection: 'column' }}>
+        <FocusPage
+          focusNode={model.pageFocusNode}
+          style={{ minHeight: '100%', background: cssOf(funnel.bgColor, theme.primaryBackground), display: 'flex', flexDirection: 'column' }}
+        >
           <FunnelEditorAppBar
             funnel={funnel}
-            action={isLeaderOf(funnel) ? <QLButtonWidget text="" label="Ajouter un bloc" icon={<Settings sx={{ fontSize: 24, color: '#FFFFFF' }} />} onPressed={() => openMenu(funnel.reference)} options={iconOnlyOptions(theme)} /> : null}
+            action={
+              isLeaderOf(funnel) ? (
+                <QLButtonWidget
+                  text=""
+                  label="Ajouter un bloc"
+                  icon={<Settings sx={{ fontSize: 24, color: '#FFFFFF' }} />}
+                  onPressed={() => openMenu(funnel.reference)}
+                  options={iconOnlyOptions(theme)}
+                />
+              ) : null
+            }
           />
-          <main style={{ padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)', maxWidth: 720, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
+          <main
+            style={{
+              padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+              maxWidth: 720,
+              width: '100%',
+              margin: '0 auto',
+              boxSizing: 'border-box',
+            }}
+          >
             <TunnelBlockList tunnelRef={funnel.reference} buttonAnimation={buttonAnimation} onButton={() => debugLog('Button pressed ...')} />
           </main>
         </FocusPage>

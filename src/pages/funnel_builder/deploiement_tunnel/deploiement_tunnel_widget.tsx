@@ -31,7 +31,8 @@ const RegisterTunnelPersoWidget = laterSheet<{ tunnelRef: DocumentReference }>(
 
 export const SHARE_FAILED_MESSAGE = "Le lien de partage n'a pas pu être créé. Réessayez.";
 
-const fadeForever = () => new AnimationInfo({ loop: true, effectsBuilder: () => [new FadeEffect({ duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 })] });
+const fadeForever = () =>
+  new AnimationInfo({ loop: true, effectsBuilder: () => [new FadeEffect({ duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 })] });
 
 /** The link's social preview: the funnel's title, cover and first hook message. */
 export function sharePreview(funnel: TunnelRecord) {
@@ -65,7 +66,9 @@ export async function callToAction(
   openRegistration: () => Promise<void>,
 ): Promise<void> {
   if (registeredTunnels.some((r) => r.path === funnel.reference.path)) {
-    void router.pushNamed('After_register_tunnel', { queryParameters: withoutNulls({ leaderRef: serializeParam(funnel.leader, ParamType.DocumentReference) }) });
+    void router.pushNamed('After_register_tunnel', {
+      queryParameters: withoutNulls({ leaderRef: serializeParam(funnel.leader, ParamType.DocumentReference) }),
+    });
     return;
   }
   await openRegistration();
@@ -82,7 +85,10 @@ export function DeploiementTunnelWidget({ tunnelRef }: { tunnelRef?: DocumentRef
   return (
     <FunnelGate state={state}>
       {(funnel) => (
-        <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: cssOf(funnel.bgColor, theme.primaryBackground), display: 'flex', flexDirection: 'column' }}>
+        <FocusPage
+          focusNode={model.pageFocusNode}
+          style={{ minHeight: '100%', background: cssOf(funnel.bgColor, theme.primaryBackground), display: 'flex', flexDirection: 'column' }}
+        >
           {isLeaderOf(funnel) ? (
             <FunnelEditorAppBar
               funnel={funnel}
@@ -99,7 +105,15 @@ export function DeploiementTunnelWidget({ tunnelRef }: { tunnelRef?: DocumentRef
               }
             />
           ) : null}
-          <main style={{ padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)', maxWidth: 720, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
+          <main
+            style={{
+              padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+              maxWidth: 720,
+              width: '100%',
+              margin: '0 auto',
+              boxSizing: 'border-box',
+            }}
+          >
             <TunnelBlockList
               tunnelRef={funnel.reference}
               buttonAnimation={buttonAnimation}

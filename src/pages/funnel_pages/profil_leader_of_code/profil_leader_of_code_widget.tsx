@@ -24,7 +24,10 @@ import { MemberPhoto } from '@/pages/funnel_pages/member_photo.tsx';
 import { ProfilLeaderOfCodeModel } from './profil_leader_of_code_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
-const RegisterFromCodeWidget = laterSheet<{ userRef: DocumentReference }>(import.meta.glob('@/components/register_from_code/register_from_code_widget.tsx'), 'RegisterFromCodeWidget');
+const RegisterFromCodeWidget = laterSheet<{ userRef: DocumentReference }>(
+  import.meta.glob('@/components/register_from_code/register_from_code_widget.tsx'),
+  'RegisterFromCodeWidget',
+);
 const RDVTunnelWidget = laterSheet<{ leaderRef: DocumentReference }>(import.meta.glob('@/components/r_d_v_tunnel/r_d_v_tunnel_widget.tsx'), 'RDVTunnelWidget');
 
 export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
@@ -40,9 +43,19 @@ export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
   const owner = useStream(() => (ownerRef ? memberDocument(ownerRef) : null), [ownerRef?.path]);
 
   const frame = (body: ReactNode) => (
-    <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', background: '#ffffff', color: '#14181b', display: 'flex', flexDirection: 'column' }}>
+    <FunnelFocusPage
+      focusNode={model.pageFocusNode}
+      style={{ height: '100%', background: '#ffffff', color: '#14181b', display: 'flex', flexDirection: 'column' }}
+    >
       <header style={{ display: 'flex', justifyContent: 'flex-end', minHeight: 56, background: '#ffffff' }}>
-        <QuilloIconButton label="Fermer" icon={<CloseRounded sx={{ fontSize: 30, color: '#14181b' }} />} onPressed={() => router.safePop()} buttonSize={60} borderRadius={30} borderColor="transparent" />
+        <QuilloIconButton
+          label="Fermer"
+          icon={<CloseRounded sx={{ fontSize: 30, color: '#14181b' }} />}
+          onPressed={() => router.safePop()}
+          buttonSize={60}
+          borderRadius={30}
+          borderColor="transparent"
+        />
       </header>
       <div style={{ flex: 1, overflowY: 'auto' }}>{body}</div>
     </FunnelFocusPage>
@@ -70,7 +83,17 @@ export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
   const chat = () => (registered ? openMemberWhatsApp({ code }) : openSheet(<RegisterFromCodeWidget userRef={ownerRef} />, 'Inscription'));
   const appointment = () => (registered ? openMemberWhatsApp({ code }) : openSheet(<RDVTunnelWidget leaderRef={ownerRef} />, 'Rendez-vous'));
   const a = model.pageAnimations;
-  const pill = { width: Infinity, height: 48, elevation: 2, padding: 0, iconPadding: 0, borderRadius: 38, color: theme.primary, textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 } };
+  const pill = {
+    width: Infinity,
+    height: 48,
+    elevation: 2,
+    padding: 0,
+    iconPadding: 0,
+    borderRadius: 38,
+    color: theme.primary,
+    textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 },
+    borderSide: { color: 'transparent', width: 1 },
+  };
 
   return frame(
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 16, textAlign: 'center' }}>
@@ -80,7 +103,10 @@ export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
         </div>,
         a.containerOnPageLoadAnimation1,
       )}
-      {animateOnPageLoad(<h1 style={{ ...userText, fontFamily: 'Outfit', fontSize: 24, fontWeight: 500, margin: 0 }}>{member.displayName}</h1>, a.textOnPageLoadAnimation1)}
+      {animateOnPageLoad(
+        <h1 style={{ ...userText, fontFamily: 'Outfit', fontSize: 24, fontWeight: 500, margin: 0 }}>{member.displayName}</h1>,
+        a.textOnPageLoadAnimation1,
+      )}
       <hr style={{ border: 'none', borderTop: '1px solid #e0e3e7', width: 'calc(100% - 48px)', margin: 0 }} />
       {animateOnPageLoad(<p style={{ ...userText, margin: 0, whiteSpace: 'pre-wrap' }}>{member.aPropos}</p>, a.textOnPageLoadAnimation2)}
       {animateOnPageLoad(
@@ -92,12 +118,18 @@ export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
         a.containerOnPageLoadAnimation2,
       )}
       <div style={{ width: '100%' }}>
-        {animateOnPageLoad(<QLButtonWidget text={`Disctutez avec ${member.displayName}`} icon={<WhatsApp sx={{ fontSize: 20 }} />} onPressed={chat} options={pill} />, a.buttonOnPageLoadAnimation1)}
+        {animateOnPageLoad(
+          <QLButtonWidget text={`Disctutez avec ${member.displayName}`} icon={<WhatsApp sx={{ fontSize: 20 }} />} onPressed={chat} options={pill} />,
+          a.buttonOnPageLoadAnimation1,
+        )}
       </div>
       <hr style={{ border: 'none', borderTop: '1px solid #e0e3e7', width: '100%', margin: 0 }} />
       <p style={{ fontWeight: 600, margin: 0 }}>{l.getText('rm24irrn')}</p>
       <div style={{ width: '100%' }}>
-        {animateOnPageLoad(<QLButtonWidget text={l.getText('2uanen2k')} icon={<CalendarMonthRounded sx={{ fontSize: 20 }} />} onPressed={appointment} options={pill} />, a.buttonOnPageLoadAnimation2)}
+        {animateOnPageLoad(
+          <QLButtonWidget text={l.getText('2uanen2k')} icon={<CalendarMonthRounded sx={{ fontSize: 20 }} />} onPressed={appointment} options={pill} />,
+          a.buttonOnPageLoadAnimation2,
+        )}
       </div>
     </div>,
   );

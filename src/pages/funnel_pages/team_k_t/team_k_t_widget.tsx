@@ -17,7 +17,10 @@ import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FunnelFocusPage, MEMBERS_BACKGROUND } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { TeamKTModel } from './team_k_t_model.ts';
 
-const ViewProfilTeamWidget = laterSheet<{ userRef: DocumentReference }>(import.meta.glob('@/components/view_profil_team/view_profil_team_widget.tsx'), 'ViewProfilTeamWidget');
+const ViewProfilTeamWidget = laterSheet<{ userRef: DocumentReference }>(
+  import.meta.glob('@/components/view_profil_team/view_profil_team_widget.tsx'),
+  'ViewProfilTeamWidget',
+);
 
 export function TeamKTWidget() {
   const model = useModel(() => new TeamKTModel());
@@ -32,7 +35,10 @@ export function TeamKTWidget() {
   };
 
   return (
-    <FunnelFocusPage focusNode={model.pageFocusNode} style={{ position: 'relative', height: '100%', backgroundImage: `url("${MEMBERS_BACKGROUND}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}>
+    <FunnelFocusPage
+      focusNode={model.pageFocusNode}
+      style={{ position: 'relative', height: '100%', backgroundImage: `url("${MEMBERS_BACKGROUND}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}
+    >
       <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
         <PagedGridView<UsersRecord>
           source={source}
@@ -42,7 +48,12 @@ export function TeamKTWidget() {
           childAspectRatio={1}
           itemKey={(m) => m.reference.path}
           itemBuilder={(member) => (
-            <ButtonBase data-testid="team-cell" aria-label={member.displayName || 'Membre'} onClick={() => void open(member.reference)} sx={{ display: 'block', width: '100%', height: '100%', borderRadius: '8px' }}>
+            <ButtonBase
+              data-testid="team-cell"
+              aria-label={member.displayName || 'Membre'}
+              onClick={() => void open(member.reference)}
+              sx={{ display: 'block', width: '100%', height: '100%', borderRadius: '8px' }}
+            >
               {member.photoUrl ? <CachedNetworkImage imageUrl={member.photoUrl} width="100%" height="100%" fit="cover" borderRadius={8} alt="" /> : null}
             </ButtonBase>
           )}

@@ -4,7 +4,15 @@ import type { QLLocalizations } from '@/quillo/internationalization/internationa
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import type { QuilloTimerController } from '@/quillo/widgets/quillo_timer.tsx';
-import { ButtonShake, FUNNEL_PICTURE, FunnelLoops, FunnelPicture, OfferBox, SECTION_PICTURES, funnelButtonOptions } from '@/quillo/widgets/funnel_page_parts.tsx';
+import {
+  ButtonShake,
+  FUNNEL_PICTURE,
+  FunnelLoops,
+  FunnelPicture,
+  OfferBox,
+  SECTION_PICTURES,
+  funnelButtonOptions,
+} from '@/quillo/widgets/funnel_page_parts.tsx';
 
 /** Keys of one section: title, text, offer line, deadline line, button. */
 export type SectionKeys = readonly [title: string, text: string, offer: string, deadline: string, button: string];

@@ -11,7 +11,19 @@ import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { ButtonShake, FunnelFocusPage, FunnelLoops, FUNNEL_PICTURE, FunnelLeaderAppBar, FunnelBackdrop, FunnelPicture, OfferBox, funnelButtonOptions, leaderParam, useCountdownStart } from '@/quillo/widgets/funnel_page_parts.tsx';
+import {
+  ButtonShake,
+  FunnelFocusPage,
+  FunnelLoops,
+  FUNNEL_PICTURE,
+  FunnelLeaderAppBar,
+  FunnelBackdrop,
+  FunnelPicture,
+  OfferBox,
+  funnelButtonOptions,
+  leaderParam,
+  useCountdownStart,
+} from '@/quillo/widgets/funnel_page_parts.tsx';
 import { ContentSections, type SectionKeys } from '@/pages/funnel_pages/tunnel/content_sections.tsx';
 import { DetailsTunnelDefautModel } from './details_tunnel_defaut_model.ts';
 
@@ -24,7 +36,12 @@ const PREVIEW_SECTIONS: readonly SectionKeys[] = [
 
 /** What every button of the preview does. */
 export function showTestModeDialog(): Promise<void> {
-  return showAlertDialog<void>({ title: 'Mode test', content: 'Veuillez deployer le tunnel pour pouvoir tester le bouton', actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+  return showAlertDialog<void>({
+    title: 'Mode test',
+    content: 'Veuillez deployer le tunnel pour pouvoir tester le bouton',
+    actions: [{ label: 'Ok', value: undefined }],
+    dismissValue: undefined,
+  });
 }
 
 export function DetailsTunnelDefautWidget() {
@@ -48,7 +65,14 @@ export function DetailsTunnelDefautWidget() {
             text=""
             icon={<VisibilityRounded titleAccess="Voir le tunnel" sx={{ color: '#ffffff' }} />}
             onPressed={eye}
-            options={{ ...funnelButtonOptions(theme), height: 44, width: 44, elevation: 0, color: 'transparent', textStyle: { ...funnelButtonOptions(theme).textStyle, fontSize: 0 } }}
+            options={{
+              ...funnelButtonOptions(theme),
+              height: 44,
+              width: 44,
+              elevation: 0,
+              color: 'transparent',
+              textStyle: { ...funnelButtonOptions(theme).textStyle, fontSize: 0 },
+            }}
           />
         }
       />

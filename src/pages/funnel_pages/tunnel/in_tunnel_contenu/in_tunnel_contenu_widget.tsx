@@ -35,13 +35,7 @@ export function InTunnelContenuWidget({ leaderRef }: { leaderRef?: DocumentRefer
       {isSignedInLeader(leaderRef) ? <FunnelLeaderAppBar title={l.getText('vz8urve2')} onBack={() => router.safePop()} /> : null}
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <FunnelBackdrop tint="rgba(75, 57, 239, 0.25)">
-          <ContentSections
-            l={l}
-            headKeys={CONTENT_HEAD_KEYS}
-            sectionKeys={CONTENT_SECTION_KEYS}
-            controllers={model.controllers}
-            onButton={openForm}
-          />
+          <ContentSections l={l} headKeys={CONTENT_HEAD_KEYS} sectionKeys={CONTENT_SECTION_KEYS} controllers={model.controllers} onButton={openForm} />
         </FunnelBackdrop>
       </div>
     </FunnelFocusPage>

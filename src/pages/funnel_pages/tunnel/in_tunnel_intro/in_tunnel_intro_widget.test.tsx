@@ -32,7 +32,18 @@ afterEach(() => {
 describe('sharing the default funnel', () => {
   it('gives the link the page’s own picture when no hosted copy is set', async () => {
     const leader = new DocumentReference('users/u1');
-    setCurrentUser(new ArdelsAcademyV3FirebaseUser({ uid: 'u1', email: 'awa@example.test', displayName: null, photoURL: null, phoneNumber: null, emailVerified: false, creationTime: 0, lastSignInTime: 0 }));
+    setCurrentUser(
+      new ArdelsAcademyV3FirebaseUser({
+        uid: 'u1',
+        email: 'awa@example.test',
+        displayName: null,
+        photoURL: null,
+        phoneNumber: null,
+        emailVerified: false,
+        creationTime: 0,
+        lastSignInTime: 0,
+      }),
+    );
     vi.spyOn(UsersRecord, 'getDocument').mockReturnValue(of(UsersRecord.getDocumentFromData({ display_name: 'Awa' }, leader)));
     const router = new QLRouter<QLRoute>(ROUTES, new AppStateNotifier(), new FakeBrowser('/inTunnelIntro?leaderRef=u1'));
     render(
@@ -42,6 +53,10 @@ describe('sharing the default funnel', () => {
     );
     await userEvent.setup().click(screen.getByRole('button', { name: 'Partager' }));
     await vi.waitFor(() => expect(generateCurrentPageLink).toHaveBeenCalled());
-    expect(vi.mocked(generateCurrentPageLink).mock.calls[0]![1]).toEqual({ title: "Ardel's Academy", description: 'Application Business Intelligente', imageUrl: FUNNEL_PICTURE });
+    expect(vi.mocked(generateCurrentPageLink).mock.calls[0]![1]).toEqual({
+      title: "Ardel's Academy",
+      description: 'Application Business Intelligente',
+      imageUrl: FUNNEL_PICTURE,
+    });
   });
 });

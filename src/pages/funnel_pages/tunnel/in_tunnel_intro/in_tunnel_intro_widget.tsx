@@ -13,7 +13,10 @@ import { useRouter } from '@/quillo/nav/page_context.ts';
 import { buildSetting } from '@/quillo/utils/build_settings.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { ButtonShake, FunnelFocusPage, FunnelLoops,
+import {
+  ButtonShake,
+  FunnelFocusPage,
+  FunnelLoops,
   FUNNEL_PICTURE,
   FunnelLeaderAppBar,
   FunnelBackdrop,
@@ -82,14 +85,32 @@ export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReferen
               text=""
               icon={<ShareRounded titleAccess="Partager" sx={{ color: '#ffffff' }} />}
               onPressed={share}
-              options={{ ...funnelButtonOptions(theme), height: 44, width: 44, elevation: 0, color: 'transparent', textStyle: { ...funnelButtonOptions(theme).textStyle, fontSize: 0 } }}
+              options={{
+                ...funnelButtonOptions(theme),
+                height: 44,
+                width: 44,
+                elevation: 0,
+                color: 'transparent',
+                textStyle: { ...funnelButtonOptions(theme).textStyle, fontSize: 0 },
+              }}
             />
           }
         />
       ) : null}
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <FunnelBackdrop tint="rgba(16, 58, 157, 0.55)">
-          <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: 16, color: '#ffffff', textAlign: 'center' }}>
+          <div
+            style={{
+              minHeight: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              alignItems: 'center',
+              gap: 16,
+              color: '#ffffff',
+              textAlign: 'center',
+            }}
+          >
             <FunnelLoops />
             <h1 style={{ fontFamily: 'Outfit', fontSize: 40, fontWeight: 900, margin: 0 }}>{l.getText('si4l7y45')}</h1>
             <p style={{ fontFamily: 'Readex Pro', fontSize: 18, margin: 0 }}>{l.getText('qw5klaz6')}</p>
