@@ -34,6 +34,17 @@ export interface Logger {
   error(message: string): void;
 }
 
+/** What the live listeners hold together, for figures and tests. */
+export interface LiveFigures {
+  /** Bytes held against the budget: documents, their encodings, views and listeners. */
+  readonly heldBytes: number;
+  readonly budgetBytes: number;
+  /** Documents held (each version once). */
+  readonly heldDocs: number;
+  /** Shared views of queries and documents. */
+  readonly views: number;
+}
+
 export interface CloudContext {
   readonly settings: Settings;
   readonly store: DocumentStore;
@@ -42,4 +53,6 @@ export interface CloudContext {
   hub: MessageHub;
   /** Set once push delivery is registered. */
   push?: PushService;
+  /** Set once the documents socket is registered. */
+  live?: LiveFigures;
 }

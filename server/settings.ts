@@ -9,6 +9,7 @@ import { readRelaySettings, type RelaySettings } from './relay/settings.ts';
 import { DEFAULT_AVATAR_PATH, DEFAULT_WHATSAPP_SEND_PREFIX } from './rules/types.ts';
 import { DEFAULT_SMS_SENDER, MAX_SMS_SENDER } from '../protocol/sms.ts';
 import { readVisitorPacingSettings, type VisitorPacingSettings } from './socket/visitor_settings.ts';
+import { LIVE_QUERY_BUDGET_DEFAULT } from './socket/limits.ts';
 import { wholeNumberSetting } from './whole_number.ts';
 
 export interface Settings {
@@ -25,6 +26,8 @@ export interface Settings {
   /** How long a client may take to send a request's headers, and then its whole request. */
   readonly headersTimeoutMs: number;
   readonly requestTimeoutMs: number;
+  /** What all live listeners together may hold (documents and their encodings, held once); a new listen past it is refused. */
+  readonly liveQueryBudgetBytes: number;
   /** The proxies whose forwarded addresses are believed (TRUST_PROXY, as Fastify reads it); none by default. */
   readonly trustProxy: string | false;
   readonly auth: AuthSettings;
@@ -92,6 +95,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: wholeNumberSetting(env, 'REQUEST_TIMEOUT_MS', 300_000),
     publicUrl,
     trustProxy: env.TRUST_PROXY || false,
+    liveQueryBudgetBytes: wholeNumberSetting(env, 'LIVE_QUERY_BUDGET_BYTES', LIVE_QUERY_BUDGET_DEFAULT, 1),
     auth: readAuthSettings(dataDir, env),
     files: readFileSettings(env),
     functions: {

@@ -19,7 +19,7 @@ import { Splash } from './quillo/nav/splash.tsx';
 import { OverlayHost } from './quillo/platform/overlay_host.tsx';
 import { QuilloTheme } from './quillo/theme/quillo_theme.ts';
 import { QuilloThemeProvider } from './quillo/theme/theme_provider.tsx';
-import { dataLayerReleased, holdDataLayer, releaseDataLayer, reportUnavailableWrites, startDataLayer } from './backend/firebase/data_layer_start.ts';
+import { dataLayerReleased, holdDataLayer, releaseDataLayer, reportCloudRefusals, startDataLayer } from './backend/firebase/data_layer_start.ts';
 import { registerServiceWorker } from './quillo/utils/service_worker.ts';
 import { QLSnackbarHost, preloadSnackbarBar } from './quillo/utils/snackbar.tsx';
 
@@ -122,7 +122,7 @@ export async function main(root: Root): Promise<void> {
   // beside start-up, so the page is there when the splash lifts.
   setTimeout(() => AppStateNotifier.instance.stopShowingSplashImage(), SPLASH_MIN_MS);
   const router = startRootState(AppStateNotifier.instance);
-  reportUnavailableWrites();
+  reportCloudRefusals();
   try {
     const signedIn = (await firstValueFrom(authState$.pipe(filter((user) => user !== undefined)))) !== null;
     // A member's start needs their document (kept on the device, then live) before the first page, and a

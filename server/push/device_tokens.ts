@@ -13,9 +13,12 @@ export interface DeviceToken {
 }
 
 // A subscription is one device whatever its keys: a renewed subscription on the same endpoint replaces it.
+export function deviceKey(token: string): string {
+  return createHash('sha256').update(parseSubscription(token)?.endpoint ?? token).digest('hex');
+}
+
 function tokenPath(token: string): string {
-  const key = parseSubscription(token)?.endpoint ?? token;
-  return `${PUSH_TOKENS}/${createHash('sha256').update(key).digest('hex')}`;
+  return `${PUSH_TOKENS}/${deviceKey(token)}`;
 }
 
 export async function saveDeviceToken(store: DocumentStore, device: DeviceToken): Promise<void> {
@@ -35,10 +38,13 @@ export async function deviceTokensOf(store: DocumentStore, uid: string): Promise
   return docs.map((d) => ({ uid, token: String(d.data.token), deviceType: String(d.data.deviceType) }));
 }
 
+/** The writes that forget the tokens (at most 500 to a commit). */
+export function forgetWrites(tokens: readonly string[]): Write[] {
+  return tokens.map((t): Write => ({ kind: 'delete', path: tokenPath(t) }));
+}
+
 export async function forgetTokens(store: DocumentStore, tokens: readonly string[]): Promise<void> {
-  for (let i = 0; i < tokens.length; i += 400) {
-    await store.commit(tokens.slice(i, i + 400).map((t): Write => ({ kind: 'delete', path: tokenPath(t) })));
-  }
+  for (let i = 0; i < tokens.length; i += 400) await store.commit(forgetWrites(tokens.slice(i, i + 400)));
 }
 
 export async function deleteUserDeviceTokens(store: DocumentStore, uid: string): Promise<void> {

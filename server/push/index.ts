@@ -34,7 +34,12 @@ export async function registerPush(app: FastifyInstance, ctx: CloudContext): Pro
     },
     async () => ({ publicKey: settings.vapid.publicKey }),
   );
-  const delivery = new PushDelivery(ctx, webPushProvider(settings, (m) => ctx.log.warn(m)));
+  const delivery = new PushDelivery(ctx, webPushProvider(settings, (m) => ctx.log.warn(m)), {
+    leaseMs: settings.leaseMs,
+    takeUpWithinHours: settings.takeUpWithinHours,
+    scanBatch: settings.scanBatch,
+    alone: ctx.settings.databaseUrl === undefined,
+  });
   const stop = delivery.start();
   app.addHook('onClose', async () => {
     stop();

@@ -9,21 +9,18 @@ import { endpointAllowed, parseSubscription } from './subscriptions.ts';
 
 export type { PushMessage };
 
-export interface PushResult {
-  readonly sent: number;
-  /** Tokens no push service will take again (gone, or no subscription at all); the cloud forgets them. */
-  readonly invalidTokens: readonly string[];
-  readonly failed: number;
-}
+/** What became of one device's message: accepted by its push service, gone (the cloud forgets it), or failed. */
+export type DeviceOutcome = 'sent' | 'gone' | 'failed';
 
 export interface PushProvider {
   readonly name: string;
-  send(devices: readonly DeviceToken[], message: PushMessage): Promise<PushResult>;
+  /** Each device's outcome, in the devices' order. */
+  send(devices: readonly DeviceToken[], message: PushMessage): Promise<DeviceOutcome[]>;
 }
 
 // Push services take about 4 KB of payload; a long text is cut to fit rather than refused.
 const MAX_PAYLOAD_BYTES = 3800;
-const PARALLEL_SENDS = 32;
+export const PARALLEL_SENDS = 32;
 
 /** The message as the service worker reads it: the request's id, title, text, picture and data. */
 export function pushPayload(message: PushMessage): string {
@@ -36,12 +33,10 @@ export function pushPayload(message: PushMessage): string {
   }
 }
 
-type Outcome = 'sent' | 'gone' | 'failed';
-
 export function webPushProvider(settings: PushSettings, log: (message: string) => void = () => {}): PushProvider {
   const vapidDetails = { subject: settings.subject, publicKey: settings.vapid.publicKey, privateKey: settings.vapid.privateKey };
 
-  async function sendOne(token: string, payload: string): Promise<Outcome> {
+  async function sendOne(token: string, payload: string): Promise<DeviceOutcome> {
     const subscription = parseSubscription(token);
     if (!subscription) return 'gone';
     // Registration checks the service too; this keeps a later narrower setting in force.
@@ -70,15 +65,11 @@ export function webPushProvider(settings: PushSettings, log: (message: string) =
     name: 'web-push',
     async send(devices, message) {
       const payload = pushPayload(message);
-      const outcomes: Outcome[] = [];
+      const outcomes: DeviceOutcome[] = [];
       for (let i = 0; i < devices.length; i += PARALLEL_SENDS) {
         outcomes.push(...(await Promise.all(devices.slice(i, i + PARALLEL_SENDS).map((d) => sendOne(d.token, payload)))));
       }
-      return {
-        sent: outcomes.filter((o) => o === 'sent').length,
-        failed: outcomes.filter((o) => o === 'failed').length,
-        invalidTokens: devices.filter((_d, i) => outcomes[i] === 'gone').map((d) => d.token),
-      };
+      return outcomes;
     },
   };
 }

@@ -24,6 +24,15 @@ export interface PushSettings {
    */
   readonly serviceOrigins: readonly string[];
   readonly timeoutMs: number;
+  /**
+   * How long an instance holds a request it is sending before another may take it up (it renews the hold
+   * while it sends), and how often each instance looks for requests left unfinished by one that stopped.
+   */
+  readonly leaseMs: number;
+  /** How far back, in hours, an instance looks for requests nobody took: older ones are not worth sending. */
+  readonly takeUpWithinHours: number;
+  /** Requests read per look for unfinished ones. */
+  readonly scanBatch: number;
 }
 
 /** The push services of Chrome and Edge on Android, Chrome, Firefox, Edge on Windows and Safari. */
@@ -69,5 +78,8 @@ export function readPushSettings(dataDir: string, publicUrl: string, env: NodeJS
     ttlSeconds: wholeNumberSetting(env, 'PUSH_TTL_SECONDS', 4 * 24 * 3600, 0),
     serviceOrigins: origins && origins.length > 0 ? origins : DEFAULT_PUSH_SERVICE_ORIGINS,
     timeoutMs: wholeNumberSetting(env, 'PUSH_TIMEOUT_MS', 10_000, 100),
+    leaseMs: wholeNumberSetting(env, 'PUSH_LEASE_MS', 30_000, 500),
+    takeUpWithinHours: wholeNumberSetting(env, 'PUSH_TAKE_UP_WITHIN_HOURS', 24, 1),
+    scanBatch: wholeNumberSetting(env, 'PUSH_SCAN_BATCH', 100, 1),
   };
 }

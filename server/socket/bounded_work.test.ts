@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import type { Write } from '../store/types.ts';
-import { MAX_IN_FLIGHT, QUERY_CAP } from './limits.ts';
+import { MAX_IN_FLIGHT, MAX_WAITING, MAX_WORK_BYTES, QUERY_CAP } from './limits.ts';
+import { eventually } from '../testing/eventually.ts';
 
 let t: TestCloud;
 let queriesRun = 0;
@@ -126,4 +127,32 @@ describe('work per socket and per query', () => {
     }
     ws.close();
   });
+
+  it('stops reading a socket whose frames waiting and running hold too many bytes, and reads it again once they are done', async () => {
+    const ws = await socket();
+    const store = t.cloud.ctx.store;
+    const commit = store.commit.bind(store);
+    const held: (() => void)[] = [];
+    // The store is slow to write: the socket's commits wait.
+    store.commit = (writes, options) => new Promise((resolve, reject) => held.push(() => commit(writes, options).then(resolve, reject)));
+    let ponged = false;
+    ws.on('message', (d) => String(d).includes('"pong"') && (ponged = true));
+    try {
+      // Fewer frames than may wait by their count, but more bytes than may wait: the ping after them is not read.
+      const text = 'x'.repeat(1024 * 1024);
+      const frames = Math.ceil(MAX_WORK_BYTES / text.length) + 8;
+      expect(frames).toBeLessThan(MAX_WAITING);
+      for (let i = 1; i <= frames; i++) ws.send(JSON.stringify({ op: 'commit', id: i, writeId: `big-${i}`, writes: [{ kind: 'set', path: `pays/big${i}`, data: { nom: text } }] }));
+      ws.send(JSON.stringify({ op: 'ping' }));
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(ponged).toBe(false);
+      store.commit = commit;
+      while (held.length) held.shift()!();
+      await eventually(() => ponged || undefined);
+    } finally {
+      store.commit = commit;
+      for (const release of held) release();
+      ws.terminate();
+    }
+  }, 30000);
 });

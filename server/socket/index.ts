@@ -6,9 +6,12 @@ import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { CloudContext, MessageHub } from '../context.ts';
 import { rules as defaultRules, accessOf, type RuleBook } from '../rules/index.ts';
+import { HeldDocs } from './held_docs.ts';
 import { LiveQueries } from './live.ts';
 import { Session } from './session.ts';
 import { connectionAddress } from './visitor_pacing.ts';
+import { STORE_WRITES_IN_FLIGHT } from './limits.ts';
+import { CommitTurns } from './turns.ts';
 import { SESSIONS } from '../auth/accounts.ts';
 
 export const SOCKET_PATH = '/api/ws';
@@ -19,7 +22,20 @@ const HEARTBEAT_MS = 30000;
 export async function registerSocket(app: FastifyInstance, ctx: CloudContext, anySiteRules: RuleBook = defaultRules): Promise<MessageHub> {
   const rules = anySiteRules.forSite({ publicUrl: ctx.settings.publicUrl, defaultAvatarUrl: ctx.settings.defaultAvatarUrl, whatsAppSendPrefix: ctx.settings.whatsAppSendPrefix });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME, perMessageDeflate: false });
-  const live = new LiveQueries(ctx.store, rules, (m) => ctx.log.error(m));
+  const live = new LiveQueries(ctx.store, rules, (m) => ctx.log.error(m), new HeldDocs(ctx.settings.liveQueryBudgetBytes));
+  ctx.live = {
+    get heldBytes() {
+      return live.held.bytes;
+    },
+    budgetBytes: live.held.budget,
+    get heldDocs() {
+      return live.held.count;
+    },
+    get views() {
+      return live.viewCount;
+    },
+  };
+  const commits = new CommitTurns(STORE_WRITES_IN_FLIGHT);
   const sessions = new Map<WebSocket, Session>();
   const byUser = new Map<string, Set<Session>>();
   const byAuthSession = new Map<string, Set<Session>>();
@@ -70,7 +86,7 @@ export async function registerSocket(app: FastifyInstance, ctx: CloudContext, an
   });
 
   wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
-    const session = new Session(ws, { ctx, rules, live, onUser, onAuthSession, address: connectionAddress(req, ctx.settings.trustProxy) });
+    const session = new Session(ws, { ctx, rules, live, commits, onUser, onAuthSession, address: connectionAddress(req, ctx.settings.trustProxy) });
     sessions.set(ws, session);
     ws.on('message', (data, isBinary) => {
       if (isBinary) {

@@ -100,6 +100,7 @@ describe('live views', () => {
           }
           for (const l of listeners) live.unsubscribe(l.target!);
           expect(live.viewCount).toBe(0);
+          expect(live.held.bytes).toBe(0);
         } finally {
           live.close();
           await store.close();
@@ -153,8 +154,9 @@ describe('delivery of live views', () => {
       await store.commit([{ kind: 'set', path: 'c/a', data: { n: 1 } }]);
       await settle();
       const [[a], [b]] = hosts.map((h) => h.take());
-      // The same bytes, not an equal copy: encoded once.
-      expect(a[1]).toBe(b[1]);
+      // The document's bytes are the same, not an equal copy: encoded once.
+      expect(a[2]).toBe(b[2]);
+      expect(a[2].toString()).toContain('"c/a"');
       expect(parse(a).upserted.map((d: WireDoc) => d.path)).toEqual(['c/a']);
     });
   });

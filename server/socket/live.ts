@@ -5,10 +5,13 @@
 //
 // Delivery is pulled: a view that changed tells its listeners' connections, and each connection takes the
 // listener's update when it can send it. Each settled state of a view (after a group of commits written
-// together, each commit in it whole) is a version. A document is encoded once per version and per view of
-// the rules (whole, or a public view), and listeners of one rules view that were last sent the same version
-// share one encoded update. A listener whose connection is slow to read is left behind: when it takes again,
-// it gets one update from its version to the latest, so what waits for it never grows past its result.
+// together, each commit in it whole) is a version. A document version is held once for the whole cloud
+// (held_docs.ts) and encoded once per view of the rules (whole, or a public view): views and their
+// updates refer to those bytes, never copy them, and listeners of one rules view that were last sent the
+// same version share one update. A listener whose connection is slow to read is left behind: when it takes
+// again, it gets one update from its version to the latest, so what waits for it never grows past its result.
+// What all views hold has one budget: a listen that does not fit is refused, and a view that ends gives
+// its documents back.
 import type { DocumentData, Value } from '../../protocol/values.ts';
 import { encodeValue } from '../../protocol/codec.ts';
 import { compareDocs, compareToCursor, effectiveOrder, fieldValue, matchesQuery, type QueryFilter, type QueryOrder } from '../../protocol/query.ts';
@@ -16,7 +19,8 @@ import { normalizeSpec, parentOf } from '../store/plan.ts';
 import { StoreError, type CommitResult, type DocumentChange, type DocumentStore, type QuerySpec, type StoredDocument } from '../store/types.ts';
 import { project, type RuleBook } from '../rules/engine.ts';
 import type { Caller, QueryAccess, ReadAccess } from '../rules/types.ts';
-import { REPLY_BUDGET_BYTES } from './limits.ts';
+import { HeldDocs } from './held_docs.ts';
+import { LIVE_QUERY_BUDGET_DEFAULT, REPLY_BUDGET_BYTES } from './limits.ts';
 import { encodeDoc } from './protocol.ts';
 
 /** What a listener's connection offers the views. */
@@ -36,14 +40,22 @@ export type TargetSpec = { kind: 'doc'; path: string } | { kind: 'query' | 'coun
 const KEPT_VERSIONS = 64;
 /** Encoded bytes of the kept versions of one view, past which the oldest go. */
 const KEPT_BYTES = 4 * 1024 * 1024;
+/** What a view and a listener cost besides the documents they hold, counted in the budget. */
+const VIEW_BYTES = 2048;
+const DOC_VIEW_BYTES = 512;
+const TARGET_BYTES = 256;
+
+function refused(): StoreError {
+  return new StoreError('resource-exhausted', 'The cloud holds all the live queries it can; try again later');
+}
 
 export class Target {
   /** The view's version this listener was last sent; -1: it gets the whole result next. */
   sentVersion = -1;
   /** Documents it was sent whole where its rules view shows less (its own user document ...): path -> JSON. */
-  own: Map<string, string> | null = null;
+  own: Map<string, Buffer> | null = null;
   shared: Shared | null = null;
-  sentDoc: string | undefined;
+  sentDoc: Buffer | undefined;
   sentCount: number | undefined;
   view: DocView | QueryView | null = null;
   /** What the listener's caller sees of the query's documents, as the rules answered. */
@@ -51,6 +63,8 @@ export class Target {
   closed = false;
   /** Set while its host holds it for the next frame. */
   woken = false;
+  /** Whether its cost is counted in the budget. */
+  charged = false;
   live: LiveQueries | null = null;
   constructor(
     readonly id: number,
@@ -74,9 +88,12 @@ export class Target {
 const deriveIds = new WeakMap<object, number>();
 let nextDeriveId = 1;
 
+/** The key of the whole documents' rules view. */
+const WHOLE = '*';
+
 /** One text per rules view: listeners whose access is the same read the same encoding. */
 function accessKey(access: QueryAccess): string {
-  if (access === true) return '*';
+  if (access === true) return WHOLE;
   const derived = Object.entries(access.derived ?? {}).map(([k, f]) => {
     let id = deriveIds.get(f);
     if (id === undefined) deriveIds.set(f, (id = nextDeriveId++));
@@ -90,16 +107,26 @@ function docJson(doc: StoredDocument, access: QueryAccess): string {
 }
 
 const CLOSE = Buffer.from('}');
+const COMMA = Buffer.from(',');
+const UPSERTED = Buffer.from(',"upserted":[');
+const END_LIST = Buffer.from(']');
+const NOTHING_UPSERTED = Buffer.from(',"upserted":[]');
+const NULL_DOC = Buffer.from('null');
 
-/** The removed and upserted parts of an update; '' when nothing changed. */
-function bodyOf(diff: ReadonlyMap<string, string | null>): string {
+/** Encodings that changed (null: removed), by path. */
+type Diff = Map<string, Buffer | null>;
+
+/** The removed and upserted parts of an update, each document's bytes as they are held; [] when nothing changed. */
+function bodyOf(diff: Diff): Buffer[] {
   const removed: string[] = [];
-  const upserted: string[] = [];
+  const pieces: Buffer[] = [];
   for (const [path, json] of diff) {
     if (json === null) removed.push(path);
-    else upserted.push(json);
+    else pieces.push(pieces.length ? COMMA : UPSERTED, json);
   }
-  return `${removed.length ? `,"removed":${JSON.stringify(removed)}` : ''}${upserted.length ? `,"upserted":[${upserted.join(',')}]` : ''}`;
+  if (pieces.length) pieces.push(END_LIST);
+  if (removed.length) pieces.unshift(Buffer.from(`,"removed":${JSON.stringify(removed)}`));
+  return pieces;
 }
 
 function after(a: StoredDocument | null | undefined, b: StoredDocument | null | undefined): boolean {
@@ -111,10 +138,10 @@ function after(a: StoredDocument | null | undefined, b: StoredDocument | null | 
 class Shared {
   /** Listeners of this view, by count. */
   users = 0;
-  /** path -> JSON of each document of the view's latest version. */
-  readonly cur = new Map<string, string>();
+  /** path -> JSON of each document of the view's latest version (the held encoding itself). */
+  readonly cur = new Map<string, Buffer>();
   /** Updates from a version (-1: the whole result) to the latest, for the listeners last sent that version. */
-  readonly bodies = new Map<number, { diff: Map<string, string | null>; body: string; bytes: Buffer }>();
+  readonly bodies = new Map<number, { diff: Diff; pieces: Buffer[] }>();
   constructor(
     readonly key: string,
     readonly access: QueryAccess,
@@ -126,7 +153,7 @@ interface Version {
   readonly version: number;
   readonly docs: Map<string, StoredDocument | null>;
   /** Per rules view, the encodings that changed (null: removed). */
-  readonly diffs: Map<Shared, Map<string, string | null>>;
+  readonly diffs: Map<Shared, Diff>;
   bytes: number;
 }
 
@@ -135,6 +162,8 @@ class DocView {
   doc: StoredDocument | null = null;
   loaded = false;
   dirty = false;
+  /** Listens waiting for it to load: it is not dropped under them. */
+  waiting = 0;
   ready: Promise<void> = Promise.resolve();
   constructor(readonly path: string) {}
 }
@@ -149,6 +178,10 @@ export class QueryView {
   cursor: { path: string; values: readonly Value[] } | null = null;
   loaded = false;
   dirty = false;
+  /** Listens waiting for it to load: it is not dropped under them. */
+  waiting = 0;
+  /** Set once it holds its documents (and its cost) in the budget; cleared when it is dropped. */
+  retained = false;
   ready: Promise<void> = Promise.resolve();
   pending: DocumentChange[][] = [];
   /** Set while commits are being applied; resolves when the view is settled again. */
@@ -275,14 +308,14 @@ export class LiveQueries {
   private readonly scoped = new Map<string, Set<QueryView>>();
   private readonly grouped = new Map<string, Set<QueryView>>();
   private readonly docViews = new Map<string, DocView>();
-  /** Whole encodings, once per stored version of a document. */
-  private readonly wholeJson = new WeakMap<StoredDocument, string>();
   private readonly stopListening: () => void;
 
   constructor(
     private readonly store: DocumentStore,
     private readonly rules: RuleBook,
     private readonly log: (message: string) => void,
+    /** What all views hold together, and its budget. */
+    readonly held: HeldDocs = new HeldDocs(LIVE_QUERY_BUDGET_DEFAULT),
   ) {
     this.stopListening = store.onCommit((r) => this.onCommit(r));
   }
@@ -298,29 +331,35 @@ export class LiveQueries {
 
   private onCommit(result: CommitResult): void {
     const touched = new Map<QueryView, DocumentChange[]>();
-    for (const change of result.changes) {
-      const dv = this.docViews.get(change.path);
+    for (const raw of result.changes) {
+      // The commit's document becomes the one copy every view of it refers to, once some view has it.
+      let change: DocumentChange | null = null;
+      const interned = () => (change ??= raw.after ? { ...raw, after: this.held.intern(raw.after) } : raw);
+      const dv = this.docViews.get(raw.path);
       if (dv) {
         if (!dv.loaded) dv.dirty = true;
-        else if (after(dv.doc, change.after) || !change.after) {
-          dv.doc = change.after;
+        else if (after(dv.doc, raw.after) || !raw.after) {
+          const doc = interned().after;
+          if (doc) this.held.hold(doc);
+          if (dv.doc) this.held.release(dv.doc);
+          dv.doc = doc;
           wakeAll(dv.targets);
         }
       }
-      const segments = change.path.split('/');
+      const segments = raw.path.split('/');
       const grp = segments[segments.length - 2];
-      const candidates = [this.scoped.get(`${grp}\u0000${parentOf(change.path)}`), this.grouped.get(grp)];
+      const candidates = [this.scoped.get(`${grp}\u0000${parentOf(raw.path)}`), this.grouped.get(grp)];
       for (const set of candidates) {
         if (!set) continue;
         for (const view of set) {
-          if (!view.matches(change.before) && !view.matches(change.after)) continue;
+          if (!view.matches(raw.before) && !view.matches(raw.after)) continue;
           if (!view.loaded) {
             view.dirty = true;
             continue;
           }
           let list = touched.get(view);
           if (!list) touched.set(view, (list = []));
-          list.push(change);
+          list.push(interned());
         }
       }
     }
@@ -358,7 +397,7 @@ export class LiveQueries {
 
   private async reload(view: QueryView): Promise<void> {
     if (view.kind === 'count') view.count = await this.store.count(view.spec);
-    else view.setDocs(await this.store.query(view.spec, { maxBytes: REPLY_BUDGET_BYTES }));
+    else view.setDocs((await this.store.query(view.spec, { maxBytes: REPLY_BUDGET_BYTES })).map((d) => this.held.intern(d)));
   }
 
   private failView(view: QueryView, e: unknown): void {
@@ -367,9 +406,11 @@ export class LiveQueries {
     for (const t of [...view.targets]) this.end(t, err.code, err.message);
   }
 
-  /** Starts a listener: its first update is the whole current result. */
+  /** Starts a listener: its first update is the whole current result. Refused past the budget. */
   async subscribe(target: Target): Promise<void> {
     target.live = this;
+    // Past the budget a listen costs the cloud no reading at all.
+    if (!this.held.fits(TARGET_BYTES)) throw refused();
     if (target.spec.kind === 'doc') return this.subscribeDoc(target, target.spec.path);
     const spec = normalizeSpec(target.spec.spec);
     target.access = this.rules.checkQuery(target.host.caller, spec);
@@ -389,11 +430,30 @@ export class LiveQueries {
         throw e;
       });
     }
-    await view.ready;
-    if (target.closed || this.views.get(view.key) !== view) return;
+    view.waiting++;
+    try {
+      await view.ready;
+    } finally {
+      view.waiting--;
+    }
+    if (this.views.get(view.key) !== view) {
+      if (target.closed) return;
+      throw new StoreError('unavailable', 'The live query ended; listen again');
+    }
+    if (target.closed) {
+      this.dropIfIdle(view);
+      return;
+    }
     view.targets.add(target);
     target.view = view;
-    this.join(view, target);
+    try {
+      this.join(view, target, true);
+    } catch (e) {
+      view.targets.delete(target);
+      target.view = null;
+      this.dropIfIdle(view);
+      throw e;
+    }
   }
 
   private async load(view: QueryView): Promise<void> {
@@ -411,8 +471,15 @@ export class LiveQueries {
       view.dirty = false;
       await this.reload(view);
     } while (view.dirty);
+    // Take, then hold: the view's documents not held yet must fit in what the budget has left.
+    let cost = VIEW_BYTES;
+    for (const d of view.docs) cost += this.held.added(d);
+    if (!this.held.fits(cost)) throw refused();
+    this.held.charge(VIEW_BYTES);
+    view.retained = true;
     view.changed.clear();
     view.shown = view.docs.slice();
+    for (const d of view.shown) this.held.hold(d);
     view.shownCount = view.count;
     view.loaded = true;
   }
@@ -424,18 +491,39 @@ export class LiveQueries {
       view = fresh;
       this.docViews.set(path, fresh);
       fresh.ready = (async () => {
+        let doc: StoredDocument | null;
         do {
           fresh.dirty = false;
-          fresh.doc = await this.store.get(path);
+          doc = await this.store.get(path);
         } while (fresh.dirty);
+        doc = doc && this.held.intern(doc);
+        if (!this.held.fits(DOC_VIEW_BYTES + (doc ? this.held.added(doc) : 0))) throw refused();
+        if (this.docViews.get(path) !== fresh) return;
+        this.held.charge(DOC_VIEW_BYTES);
+        if (doc) this.held.hold(doc);
+        fresh.doc = doc;
         fresh.loaded = true;
       })().catch((e) => {
         if (this.docViews.get(path) === fresh) this.docViews.delete(path);
         throw e;
       });
     }
-    await view.ready;
-    if (target.closed || this.docViews.get(path) !== view) return;
+    view.waiting++;
+    try {
+      await view.ready;
+    } finally {
+      view.waiting--;
+    }
+    if (this.docViews.get(path) !== view) {
+      if (target.closed) return;
+      throw new StoreError('unavailable', 'The live document ended; listen again');
+    }
+    if (target.closed || !this.held.fits(TARGET_BYTES)) {
+      this.dropIfIdle(view);
+      if (target.closed) return;
+      throw refused();
+    }
+    this.charge(target);
     view.targets.add(target);
     target.view = view;
     wake(target);
@@ -456,31 +544,73 @@ export class LiveQueries {
       this.end(target, (e as StoreError).code, (e as StoreError).message);
       return;
     }
+    // A listener it already holds keeps working whatever the budget.
     this.leave(view, target);
-    this.join(view, target);
+    this.join(view, target, false);
   }
 
   unsubscribe(target: Target): void {
     target.closed = true;
     const view = target.view;
     target.view = null;
+    if (target.charged) {
+      target.charged = false;
+      this.held.refund(TARGET_BYTES);
+    }
     if (!view) return;
     view.targets.delete(target);
     if (view instanceof QueryView) this.leave(view, target);
-    if (view.targets.size > 0) return;
-    if (view instanceof DocView) this.docViews.delete(view.path);
-    else this.dropView(view);
+    this.dropIfIdle(view);
   }
 
-  /** The listener joins the rules view of its access, and gets the whole result next. */
-  private join(view: QueryView, target: Target): void {
+  private charge(target: Target): void {
+    if (target.charged) return;
+    target.charged = true;
+    this.held.charge(TARGET_BYTES);
+  }
+
+  /** A view nobody listens to or waits for ends, and gives back what it holds. */
+  private dropIfIdle(view: QueryView | DocView): void {
+    if (view.targets.size > 0 || view.waiting > 0) return;
+    if (view instanceof QueryView) {
+      this.dropView(view);
+      return;
+    }
+    if (this.docViews.get(view.path) !== view) return;
+    this.docViews.delete(view.path);
+    if (!view.loaded) return;
+    view.loaded = false;
+    this.held.refund(DOC_VIEW_BYTES);
+    if (view.doc) this.held.release(view.doc);
+    view.doc = null;
+  }
+
+  /**
+   * The listener joins the rules view of its access, and gets the whole result next. A new rules view's
+   * encodings must fit in the budget when checked; nothing changes when they do not.
+   */
+  private join(view: QueryView, target: Target, checked: boolean): void {
     const key = accessKey(target.access);
     let shared = view.shared.get(key);
     if (!shared) {
+      const made: [StoredDocument, Buffer][] = [];
+      let cost = TARGET_BYTES;
+      if (view.kind === 'query') {
+        for (const d of view.shown) {
+          let json = this.held.encoded(d, key);
+          if (!json) {
+            json = Buffer.from(docJson(d, target.access));
+            cost += json.length;
+          }
+          made.push([d, json]);
+        }
+      }
+      if (checked && !this.held.fits(cost)) throw refused();
       shared = new Shared(key, target.access);
-      if (view.kind === 'query') for (const d of view.shown) shared.cur.set(d.path, docJson(d, shared.access));
+      for (const [d, json] of made) shared.cur.set(d.path, this.held.keep(d, key, json));
       view.shared.set(key, shared);
-    }
+    } else if (checked && !this.held.fits(TARGET_BYTES)) throw refused();
+    this.charge(target);
     shared.users++;
     target.shared = shared;
     target.sentVersion = -1;
@@ -504,6 +634,17 @@ export class LiveQueries {
     const set = bucket.get(bucketKey);
     set?.delete(view);
     if (set && set.size === 0) bucket.delete(bucketKey);
+    if (!view.retained) return;
+    view.retained = false;
+    this.held.refund(VIEW_BYTES);
+    for (const d of view.shown) this.held.release(d);
+    for (const v of view.versions) for (const d of v.docs.values()) if (d) this.held.release(d);
+    view.shown = [];
+    view.versions.length = 0;
+    view.docs = [];
+    view.byPath.clear();
+    view.shared.clear();
+    view.spans.clear();
   }
 
   private end(target: Target, code: string, message: string): void {
@@ -511,8 +652,15 @@ export class LiveQueries {
     target.host.ended(target, code, message);
   }
 
+  /** The encoding of a document for a rules view, held once for every view. */
+  private encode(doc: StoredDocument, shared: Shared): Buffer {
+    return this.held.encode(doc, shared.key, () => docJson(doc, shared.access));
+  }
+
   /** The view's applied changes become its next version; its listeners are told. */
   private settle(view: QueryView): void {
+    // A view dropped while its commits were applied holds nothing more.
+    if (!view.retained) return;
     if (view.kind === 'count') {
       if (view.count === view.shownCount) return;
       view.shownCount = view.count;
@@ -526,28 +674,41 @@ export class LiveQueries {
     view.changed.clear();
     const next: Version = { version: view.version + 1, docs, diffs: new Map(), bytes: 0 };
     for (const shared of view.shared.values()) {
-      const diff = new Map<string, string | null>();
+      const diff: Diff = new Map();
       for (const [path, doc] of docs) {
-        const json = doc ? docJson(doc, shared.access) : null;
+        const json = doc ? this.encode(doc, shared) : null;
         const before = shared.cur.get(path);
-        if (json === null ? before === undefined : before === json) continue;
-        diff.set(path, json);
-        if (json === null) shared.cur.delete(path);
-        else {
+        if (json === null) {
+          if (before === undefined) continue;
+          shared.cur.delete(path);
+        } else {
+          // The new version's bytes even when they read the same: the old version may be let go.
           shared.cur.set(path, json);
+          if (before !== undefined && (before === json || before.equals(json))) continue;
           next.bytes += json.length;
         }
+        diff.set(path, json);
       }
       next.diffs.set(shared, diff);
       shared.bodies.clear();
     }
     view.spans.clear();
+    // The new state is held before the old one is let go: what both have stays held throughout.
+    for (const d of docs.values()) if (d) this.held.hold(d);
     view.versions.push(next);
+    const shown = view.shown;
+    view.shown = view.docs.slice();
+    for (const d of view.shown) this.held.hold(d);
+    for (const d of shown) this.held.release(d);
     let bytes = 0;
     for (const v of view.versions) bytes += v.bytes;
-    while (view.versions.length > 1 && (view.versions.length > KEPT_VERSIONS || bytes > KEPT_BYTES)) bytes -= view.versions.shift()!.bytes;
+    // Past the budget, listeners that are behind get their whole result again rather than old versions being kept.
+    while (view.versions.length > 1 && (view.versions.length > KEPT_VERSIONS || bytes > KEPT_BYTES || this.held.over)) {
+      const old = view.versions.shift()!;
+      bytes -= old.bytes;
+      for (const d of old.docs.values()) if (d) this.held.release(d);
+    }
     view.version = next.version;
-    view.shown = view.docs.slice();
     wakeAll(view.targets);
   }
 
@@ -568,7 +729,7 @@ export class LiveQueries {
     const whole = from < 0 || view.versions.length === 0 || from + 1 < view.versions[0].version;
     const update = this.sharedUpdate(view, shared, whole ? -1 : from);
     target.sentVersion = view.version;
-    let custom: Map<string, string | null> | null = null;
+    let custom: Diff | null = null;
     if (shared.access !== true) {
       // The caller may read some of the documents whole (their own user document ...).
       const caller = target.host.caller;
@@ -577,8 +738,7 @@ export class LiveQueries {
       for (const [path, doc] of docs) {
         const had = target.own?.get(path);
         if (doc && this.readsWhole(view, caller, doc)) {
-          let json = this.wholeJson.get(doc);
-          if (json === undefined) this.wholeJson.set(doc, (json = docJson(doc, true)));
+          const json = this.held.encode(doc, WHOLE, () => docJson(doc, true));
           (target.own ??= new Map()).set(path, json);
           if (had === json && !update.diff.has(path)) continue;
           custom ??= new Map(update.diff);
@@ -594,13 +754,10 @@ export class LiveQueries {
       if (target.own?.size === 0) target.own = null;
     }
     const head = Buffer.from(`{"target":${target.id}${whole ? ',"reset":true' : ''}`);
-    if (custom) {
-      const body = bodyOf(custom);
-      return body || whole ? [head, Buffer.from(`${body || ',"upserted":[]'}}`)] : null;
-    }
-    if (!update.body && !whole) return null;
-    // The shared bytes themselves: encoded once for every listener last sent this version.
-    return update.body ? [head, update.bytes, CLOSE] : [head, Buffer.from(',"upserted":[]}')];
+    const pieces = custom ? bodyOf(custom) : update.pieces;
+    if (pieces.length === 0) return whole ? [head, NOTHING_UPSERTED, CLOSE] : null;
+    // The held bytes themselves: shared by every listener last sent this version, and by other views.
+    return [head, ...pieces, CLOSE];
   }
 
   /** Whether the caller reads this document whole (shared.access shows less of it). */
@@ -613,11 +770,11 @@ export class LiveQueries {
     return reader(caller, doc.data) === true;
   }
 
-  /** What changed in this rules view since a version (-1: the whole result), encoded once for its listeners. */
-  private sharedUpdate(view: QueryView, shared: Shared, from: number): { diff: Map<string, string | null>; body: string; bytes: Buffer } {
+  /** What changed in this rules view since a version (-1: the whole result), put together once for its listeners. */
+  private sharedUpdate(view: QueryView, shared: Shared, from: number): { diff: Diff; pieces: Buffer[] } {
     let update = shared.bodies.get(from);
     if (update) return update;
-    const diff = new Map<string, string | null>();
+    const diff: Diff = new Map();
     if (from < 0) for (const d of view.shown) diff.set(d.path, shared.cur.get(d.path)!);
     else {
       for (const v of view.versions) {
@@ -625,8 +782,7 @@ export class LiveQueries {
         for (const [path, json] of v.diffs.get(shared) ?? []) diff.set(path, json);
       }
     }
-    const body = bodyOf(diff);
-    update = { diff, body, bytes: Buffer.from(body) };
+    update = { diff, pieces: bodyOf(diff) };
     shared.bodies.set(from, update);
     return update;
   }
@@ -650,10 +806,12 @@ export class LiveQueries {
       this.end(target, 'permission-denied', `You may not read ${view.path}`);
       return null;
     }
-    const json = view.doc ? docJson(view.doc, access) : 'null';
-    if (json === target.sentDoc) return null;
+    const doc = view.doc;
+    const json = doc ? this.held.encode(doc, accessKey(access), () => docJson(doc, access)) : NULL_DOC;
+    const sent = target.sentDoc;
     target.sentDoc = json;
-    return [Buffer.from(`{"target":${target.id},"path":${JSON.stringify(view.path)},"doc":${json}}`)];
+    if (sent !== undefined && (sent === json || sent.equals(json))) return null;
+    return [Buffer.from(`{"target":${target.id},"path":${JSON.stringify(view.path)},"doc":`), json, CLOSE];
   }
 }
 

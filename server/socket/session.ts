@@ -10,15 +10,18 @@ import { VISITOR, type Caller } from '../rules/types.ts';
 import { accessOf, type CallerAccess } from '../rules/engine.ts';
 import { StoreError } from '../store/types.ts';
 import { Target, type ListenerHost, type LiveQueries } from './live.ts';
-import { LIVE_BACKLOG_BYTES, LIVE_BYTES_PER_SECOND, LIVE_PACE_MAX_MS, MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, nextTurn } from './limits.ts';
+import { LIVE_BACKLOG_BYTES, LIVE_BYTES_PER_SECOND, LIVE_FRAME_BYTES, LIVE_PACE_MAX_MS, MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, MAX_WORK_BYTES } from './limits.ts';
 import { decodeFrame, encodeDoc, type Request } from './protocol.ts';
 import { answerQuery, prepareQuery } from './queries.ts';
 import { nextSendTurn } from './send_turns.ts';
 import { ConnectionPacing } from './visitor_pacing.ts';
+import { nextTurn, TurnLane, type CommitTurns } from './turns.ts';
 
 const FRAME_HEAD = Buffer.from('{"op":"changes","updates":[');
 const FRAME_TAIL = Buffer.from(']}');
 const COMMA = Buffer.from(',');
+/** Pieces of a live frame from this size on go out as they are, each a fragment of the one message. */
+const FRAGMENT_BYTES = 16 * 1024;
 
 /** Listeners one connection may hold at once. */
 export const MAX_TARGETS = 1000;
@@ -29,6 +32,8 @@ export interface SessionDeps {
   readonly ctx: CloudContext;
   readonly rules: RuleBook;
   readonly live: LiveQueries;
+  /** The cloud-wide turns of commits on their way to the store. */
+  readonly commits: CommitTurns;
   /** Called when the connection's user changes (null for visitors). */
   readonly onUser: (session: Session, before: string | null, after: string | null) => void;
   /** Called when the sign-in session the connection's token belongs to changes (null for visitors). */
@@ -45,7 +50,12 @@ export class Session implements ListenerHost {
   private sessionId = '';
   /** Requests read but not started, in the order they came. */
   private waiting: Work[] = [];
+  /** Frame bytes of the requests waiting and running: what they hold decoded. */
+  private workBytes = 0;
+  private readonly frameBytes = new WeakMap<Work, number>();
   private inFlight = 0;
+  /** This connection's place in the turns every connection takes. */
+  private readonly lane = new TurnLane();
   /** A sign-in runs alone: what came before it ends first, what comes after waits for it. */
   private signingIn = false;
   private pumpTimer: ReturnType<typeof setTimeout> | null = null;
@@ -100,7 +110,9 @@ export class Session implements ListenerHost {
       return;
     }
     this.waiting.push(req);
-    if (this.waiting.length >= MAX_WAITING && !this.ws.isPaused) this.ws.pause();
+    this.frameBytes.set(req, raw.length);
+    this.workBytes += raw.length;
+    if ((this.waiting.length >= MAX_WAITING || this.workBytes >= MAX_WORK_BYTES) && !this.ws.isPaused) this.ws.pause();
     this.pump();
   }
 
@@ -125,18 +137,19 @@ export class Session implements ListenerHost {
       this.inFlight++;
       if (next.op === 'hello') this.signingIn = true;
       // Each request starts on a turn of its own, so other connections and HTTP get theirs in between. A
-      // commit only joins the store's queue: the store writes the commits waiting together in one
-      // transaction, a bounded group per turn, so taking a turn each would sync the disk once per commit.
-      const run = (next.op === 'commit' ? Promise.resolve() : nextTurn()).then(() => (next.op === 'hello' ? this.hello(next.token, next.session) : this.handle(next)));
+      // commit takes its turn on its way to the store instead: the store writes the commits waiting together
+      // in one transaction, a bounded group per turn, so a turn of the loop each would sync the disk once per commit.
+      const run = (next.op === 'commit' ? Promise.resolve() : nextTurn(this.lane)).then(() => (next.op === 'hello' ? this.hello(next.token, next.session) : this.handle(next)));
       run
         .catch((e) => this.answerError(next.op === 'hello' ? undefined : next.id, e))
         .finally(() => {
           this.inFlight--;
+          this.workBytes -= this.frameBytes.get(next) ?? 0;
           if (next.op === 'hello') this.signingIn = false;
           this.pump();
         });
     }
-    if (this.ws.isPaused && this.waiting.length < MAX_WAITING / 2 && !this.closed) this.ws.resume();
+    if (this.ws.isPaused && this.waiting.length < MAX_WAITING / 2 && this.workBytes < MAX_WORK_BYTES / 2 && !this.closed) this.ws.resume();
   }
 
   private async hello(token: string | null, session: string): Promise<void> {
@@ -223,18 +236,19 @@ export class Session implements ListenerHost {
       }
       case 'commit': {
         // Visitors' writes to a member are taken from their budgets first.
-        const writes = await this.writePace.admit(this.caller, req.writes);
-        const result = await store.commit(rules.stampWrites(this.caller, writes), {
-          idempotencyKey: `${this.caller.uid ?? '-'}:${this.sessionId}:${req.writeId}`,
-          reads: req.reads,
-          check: rules.commitCheck(this.caller),
-        });
+        const admitted = await this.writePace.admit(this.caller, req.writes);
+        const writes = rules.stampWrites(this.caller, admitted);
+        const options = { idempotencyKey: `${this.caller.uid ?? '-'}:${this.sessionId}:${req.writeId}`, reads: req.reads, check: rules.commitCheck(this.caller) };
+        const result = await this.deps.commits.run(this.lane, writes.length, () => store.commit(writes, options));
         this.send({ op: 'committed', id: req.id, time: result.commitTime.toMicros() });
         return;
       }
       case 'listen': {
         if (this.targets.has(req.id)) this.stopTarget(req.id);
-        if (this.targets.size >= MAX_TARGETS) throw new StoreError('resource-exhausted', `A connection holds at most ${MAX_TARGETS} listeners`);
+        if (this.targets.size >= MAX_TARGETS) {
+          this.queue(JSON.stringify({ target: req.id, error: { code: 'resource-exhausted', message: `A connection holds at most ${MAX_TARGETS} listeners` } }));
+          return;
+        }
         let target: Target;
         try {
           const spec =
@@ -242,6 +256,8 @@ export class Session implements ListenerHost {
               ? ({ kind: 'doc', path: req.target.path } as const)
               : { kind: req.target.kind, spec: await prepareQuery(store, rules, this.caller, req.target.spec, req.target.kind) };
           target = new Target(req.id, this, spec);
+          // Reading the cursor and reading the result each take a turn of their own.
+          if (req.target.kind !== 'doc' && req.target.spec.startAfter !== undefined) await nextTurn(this.lane);
         } catch (e) {
           const { code, message } = errorOf(e, this.deps.ctx);
           this.queue(JSON.stringify({ target: req.id, error: { code, message } }));
@@ -341,22 +357,62 @@ export class Session implements ListenerHost {
     this.woken = new Set();
     // The pace counts updates only: a first result does not hold back what comes after it.
     let paced = 0;
+    let size = 0;
     for (const t of woken) {
+      // A full frame: the others keep their place for the next one.
+      if (size >= LIVE_FRAME_BYTES) {
+        this.woken.add(t);
+        continue;
+      }
       const first = t.fresh;
       const update = t.take();
       if (update === null) continue;
       add(update);
+      for (const b of update) size += b.length;
       if (!first) for (const b of update) paced += b.length;
     }
     // Errors of listeners that ended while taking.
     for (const e of this.outbox) add([Buffer.from(e)]);
     this.outbox = [];
     this.outboxBytes = 0;
-    if (parts.length === 1) return;
-    parts.push(FRAME_TAIL);
-    const frame = Buffer.concat(parts);
-    this.nextLiveFrame = performance.now() + Math.min(LIVE_PACE_MAX_MS, (1000 * paced) / LIVE_BYTES_PER_SECOND);
-    this.sendRaw(frame);
+    if (parts.length > 1) {
+      parts.push(FRAME_TAIL);
+      this.nextLiveFrame = performance.now() + Math.min(LIVE_PACE_MAX_MS, (1000 * paced) / LIVE_BYTES_PER_SECOND);
+      this.sendPieces(parts);
+    }
+    if (this.woken.size) this.scheduleFlush();
+  }
+
+  /**
+   * One message of many pieces: small ones are joined, and the held bytes of documents go out as they
+   * are, as fragments of the message, never copied for each connection.
+   */
+  private sendPieces(parts: Buffer[]): void {
+    const out: Buffer[] = [];
+    let run: Buffer[] = [];
+    let runBytes = 0;
+    const endRun = () => {
+      if (run.length) out.push(run.length === 1 ? run[0] : Buffer.concat(run, runBytes));
+      run = [];
+      runBytes = 0;
+    };
+    for (const p of parts) {
+      if (p.length >= FRAGMENT_BYTES) {
+        endRun();
+        out.push(p);
+        continue;
+      }
+      run.push(p);
+      runBytes += p.length;
+      if (runBytes >= FRAGMENT_BYTES) endRun();
+    }
+    endRun();
+    if (out.length === 1) {
+      this.sendRaw(out[0]);
+      return;
+    }
+    if (!this.canSend()) return;
+    for (let i = 0; i < out.length; i++) this.ws.send(out[i], { binary: false, fin: i === out.length - 1 });
   }
 
   hub(message: HubMessage): boolean {
@@ -370,13 +426,17 @@ export class Session implements ListenerHost {
   }
 
   private sendRaw(text: string | Buffer): void {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    if (this.canSend()) this.ws.send(text, { binary: false });
+  }
+
+  private canSend(): boolean {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return false;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.deps.ctx.log.warn('Dropping a connection that does not keep up with its updates');
       this.ws.terminate();
-      return;
+      return false;
     }
-    this.ws.send(text, { binary: false });
+    return true;
   }
 
   /** The connection is gone: what waits is dropped, and what runs sends nothing. */

@@ -91,4 +91,7 @@ export const QUERY_SHAPES: readonly string[] = [
   '_reset_codes: uid ==',
   '_files: uid ==',
   '_push_tokens: uid ==',
+  // push requests left unfinished by an instance that stopped: leases run out, requests nobody took
+  '_push_leases: until range, until asc',
+  'ql_user_push_notifications: timestamp range, timestamp asc',
 ];

@@ -14,7 +14,9 @@ import {
   dispatchHubMessage,
   listenHub,
   notifyAuthChanged,
+  onListenRefused,
   onWriteUnavailable,
+  reportListenRefused,
   reportWriteUnavailable,
   setAuthChangedHandler,
   setIdTokenSource,
@@ -22,7 +24,7 @@ import {
 
 export type { HubMessage };
 
-export { currentIdToken, dispatchHubMessage, notifyAuthChanged, onWriteUnavailable, setIdTokenSource, WRITE_UNAVAILABLE_MESSAGE };
+export { currentIdToken, dispatchHubMessage, notifyAuthChanged, onListenRefused, onWriteUnavailable, setIdTokenSource, WRITE_UNAVAILABLE_MESSAGE };
 
 /** Messages the cloud pushes to this app (push messages ...). Listening opens the connection. */
 export function onHubMessage(type: string, handler: (message: HubMessage) => void): () => void {
@@ -269,7 +271,10 @@ export class CloudConnection {
           if (!l) continue;
           if ('error' in u) {
             this.listeners.delete(u.target);
-            l.error(CloudError.of(u.error.code, u.error.message));
+            const error = CloudError.of(u.error.code, u.error.message);
+            // The cloud holds all the live queries it can: the app says so wherever the stream was.
+            if (error.code === 'resource-exhausted') reportListenRefused(error);
+            l.error(error);
           } else l.next(u);
         }
         return;

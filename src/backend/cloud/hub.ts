@@ -60,3 +60,15 @@ export function onWriteUnavailable(handler: (error: CloudError) => void): () => 
 export function reportWriteUnavailable(error: CloudError): void {
   for (const handler of writeFailureHandlers) handler(error);
 }
+
+const listenRefusedHandlers = new Set<(error: CloudError) => void>();
+
+/** Called for each live query the cloud refused because it holds all it can now (the app says so). */
+export function onListenRefused(handler: (error: CloudError) => void): () => void {
+  listenRefusedHandlers.add(handler);
+  return () => listenRefusedHandlers.delete(handler);
+}
+
+export function reportListenRefused(error: CloudError): void {
+  for (const handler of listenRefusedHandlers) handler(error);
+}

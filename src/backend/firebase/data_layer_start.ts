@@ -1,7 +1,8 @@
 // When the data layer's code (document client, socket, record codecs) loads. A signed-out first page reads no
 // document: its start holds the data layer until the page is drawn or someone signs in, so the first page's
 // downloads have the network to themselves. Pages that read documents load it with their own code.
-import { onWriteUnavailable, WRITE_UNAVAILABLE_MESSAGE } from '../cloud/hub.ts';
+import { onListenRefused, onWriteUnavailable, WRITE_UNAVAILABLE_MESSAGE } from '../cloud/hub.ts';
+import { getText } from '../../quillo/internationalization/internationalization.ts';
 import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
 
 let release: () => void = () => {};
@@ -22,12 +23,24 @@ export function dataLayerReleased(): Promise<void> {
 }
 
 let reporting = false;
+/** A page refused many live queries at once says so once. */
+const REFUSAL_QUIET_MS = 10_000;
+let lastRefusalShown = -Infinity;
 
-/** A write the cloud could not store is said on screen, whichever page made it; once per process. */
-export function reportUnavailableWrites(): void {
+/**
+ * A write the cloud could not store, or a live query it refused because it holds all it can, is said on
+ * screen, whichever page made it; registered once per process.
+ */
+export function reportCloudRefusals(): void {
   if (reporting) return;
   reporting = true;
   onWriteUnavailable(() => showSnackbar(WRITE_UNAVAILABLE_MESSAGE));
+  onListenRefused(() => {
+    const now = Date.now();
+    if (now - lastRefusalShown < REFUSAL_QUIET_MS) return;
+    lastRefusalShown = now;
+    showSnackbar(getText('lvqrefus'), { durationMs: 6000 });
+  });
 }
 
 let started: Promise<void> | null = null;

@@ -4,7 +4,7 @@ import { authState$ } from '../cloud/auth.ts';
 import { cloudConnection } from '../cloud/connection.ts';
 import { authenticatedUserStream, jwtTokenStream } from '../../auth/firebase_auth/auth_util.ts';
 import { ardelsAcademyV3FirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider.ts';
-import { reportUnavailableWrites } from './data_layer_start.ts';
+import { reportCloudRefusals } from './data_layer_start.ts';
 
 let started: Promise<void> | null = null;
 const running: Subscription[] = [];
@@ -16,7 +16,7 @@ const running: Subscription[] = [];
 export function initFirebase(): Promise<void> {
   started ??= (async () => {
     cloudConnection().start();
-    reportUnavailableWrites();
+    reportCloudRefusals();
     running.push(authenticatedUserStream().subscribe());
     running.push(jwtTokenStream().subscribe());
     running.push(ardelsAcademyV3FirebaseUserStream().subscribe());

@@ -8,8 +8,8 @@ describe('the translation table', () => {
   const merged = new Map<string, Entry>();
   for (const block of blocks) for (const [key, entry] of Object.entries(block.texts)) merged.set(key, entry);
 
-  it('holds 790 keys of eight lower-case letters or digits, each with a French then an English text', () => {
-    expect(merged.size).toBe(790);
+  it('holds 791 keys of eight lower-case letters or digits, each with a French then an English text', () => {
+    expect(merged.size).toBe(791);
     for (const block of blocks) {
       for (const [key, entry] of Object.entries(block.texts)) {
         expect(key).toMatch(/^[a-z0-9]{8}$/);
