@@ -56,6 +56,26 @@ export default tseslint.config(
     ignores: TEST_FILES,
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^((\\.\\./)+(src|server)/|@/)', message: 'protocol/ depends on neither the app nor the cloud.' }] }] },
   },
+  // The funnel screens and their sheets reach their data through the backend's modules, never the cloud
+  // client itself (the rule above is repeated: a later rule of the same name replaces it).
+  {
+    files: [
+      'src/pages/{funnel_builder,funnel_pages}/**/*.{ts,tsx}',
+      'src/components/{lead_capture,add_items_tunnel,add_items_tunnel_copy,add_video,add_titre,add_paragraphe,add_image,add_button,register_tunnel_perso,register_tunnel_par_defaut,register_from_code,r_d_v_from_no_code,r_d_v_tunnel}/**/*.{ts,tsx}',
+    ],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(\\.\\./)+server/', message: 'The app reaches the cloud through src/backend/cloud/ and shares types through protocol/.' },
+            { regex: '(^|/)backend/cloud/', message: "Screens and sheets read and write through their concern's module in src/backend/." },
+          ],
+        },
+      ],
+    },
+  },
   {
     // Playwright fixtures take a callback named "use", which is no React hook.
     files: ['e2e/**/*.ts'],

@@ -2,7 +2,7 @@
 // Shared modules drift into them easily (one import of a light helper from a heavy file is enough).
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
-import { FUNNEL_PICTURE } from '../src/pages/funnel_pages/funnel_shared.tsx';
+import { FUNNEL_PICTURE } from '../src/quillo/widgets/funnel_page_parts.tsx';
 import { START_PAGES_FILE } from '../server/start_pages.ts';
 import type { StartPagesFile } from './preload_start_chunks_plugin.ts';
 

@@ -19,7 +19,9 @@ import { Query, limit, orderBy, where, wireQuery } from './cloud/firestore.ts';
 import { DocumentReference, type CollectionReference } from '../../protocol/values.ts';
 import { byDocument, byName } from '../pages/admin/admin_list_users/users_without_name_last.ts';
 import { requestsNewestFirst } from '../pages/admin/admin_gestion_de_carte/admin_gestion_de_carte_model.ts';
-import { audioByTitleBuilder, audioCatalogueBuilder, countryByNameBuilder, funnelBlocksBuilder, ownFunnelsBuilder } from '../pages/funnel_builder/funnel_queries.ts';
+import { audioByTitleBuilder, audioCatalogueBuilder, funnelBlocksBuilder, ownFunnelsBuilder } from './funnels.ts';
+import { appointmentCitiesBuilder } from './leads.ts';
+import { cardOfCodeBuilder, cardOfMemberBuilder, membersNewestFirst } from './leaders.ts';
 import * as prospects from '@/backend/prospects.ts';
 import * as links from '@/backend/links.ts';
 import * as sms from '@/backend/sms.ts';
@@ -93,13 +95,14 @@ const SCREEN_QUERIES: Line[] = [
   ['deployed funnel: its blocks, for a visitor of the link', 'visitor', q(ItemsTunnelRecord.collection(new DocumentReference('Tunnel/t1')), funnelBlocksBuilder)],
   ['funnel editor: the sounds, by name', 'member', q(CollectionAudioRecord.collection(), audioCatalogueBuilder)],
   ['funnel editor: the sound of a name', 'member', q(CollectionAudioRecord.collection(), (x) => single(audioByTitleBuilder('Calme')(x)))],
-  ['funnel forms: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(countryByNameBuilder('Cameroun')(x)))],
+  ['funnel forms: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(countries.countryNamedBuilder('Cameroun')(x)))],
 
   // Funnel pages and lead capture
-  ['appointment sheet: cities of any country', 'visitor', q(VilleRecord.collection(), (x) => x.with(orderBy('ville', 'asc')))],
-  ['lead capture: the chosen country', 'visitor', q(PaysRecord.collection(), (x) => single(x.with(where('nom', '==', 'Cameroun'))))],
-  ['members grid: newest first, a page', 'visitor', q(UsersRecord.collection(), (x) => x.with(orderBy('created_time', 'desc')).with(limit(25)))],
-  ['invitation code: the card of a code', 'visitor', q(NewCarteProprietaireRecord.collection(), (x) => single(x.with(where('Numero_Carte', '==', '12'))))],
+  ['appointment sheet: cities of any country', 'visitor', q(VilleRecord.collection(), appointmentCitiesBuilder(null))],
+  ['appointment sheet: the cities of the chosen country', 'visitor', q(VilleRecord.collection(), appointmentCitiesBuilder('Cameroun'))],
+  ['members grid: newest first, a page', 'visitor', q(membersNewestFirst(), (x) => x.with(limit(25)))],
+  ['invitation code: the card of a code', 'visitor', q(NewCarteProprietaireRecord.collection(), (x) => single(cardOfCodeBuilder(12)(x)))],
+  ['invitation sheet: the cards of the member', 'visitor', q(NewCarteProprietaireRecord.collection(), (x) => single(cardOfMemberBuilder(me)(x)))],
 
   // Prospects, contacts and the prospect store
   ['prospects: the member\'s prospects, newest first', 'member', q(ListeMesProspectsRecord.collection(me), prospects.newestFirstBuilder)],

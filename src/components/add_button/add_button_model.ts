@@ -1,8 +1,8 @@
-import type { Color } from '../../backend/schema/util/color.ts';
-import { createItemsTunnelRecordData } from '../../backend/schema/items_tunnel_record.ts';
-import { QuilloModel } from '../../quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '../../quillo/widgets/text_field.tsx';
-import type { BlockCheck } from '../add_items_tunnel/block_editor_frame.tsx';
+import type { Color } from '@/backend/schema/util/color.ts';
+import { createItemsTunnelRecordData } from '@/backend/schema/items_tunnel_record.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import type { BlockCheck } from '@/components/add_items_tunnel/block_editor_frame.tsx';
 
 export const BUTTON_MESSAGE_ALERT = "Le message d'appel à l'action";
 

@@ -1,7 +1,7 @@
-import { createItemsTunnelRecordData } from '../../backend/schema/items_tunnel_record.ts';
-import { QuilloModel } from '../../quillo/models/quillo_model.ts';
-import { pickAndUploadMedia, type SourceSheetOptions, type UploadResult, type UploadStepsOptions } from '../../quillo/upload/upload_media.tsx';
-import type { BlockCheck } from '../add_items_tunnel/block_editor_frame.tsx';
+import { createItemsTunnelRecordData } from '@/backend/schema/items_tunnel_record.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { pickAndUploadMedia, type SourceSheetOptions, type UploadResult, type UploadStepsOptions } from '@/quillo/upload/upload_media.tsx';
+import type { BlockCheck } from '@/components/add_items_tunnel/block_editor_frame.tsx';
 
 export type MediaUpload = (options: SourceSheetOptions & UploadStepsOptions) => Promise<UploadResult | null>;
 

@@ -1,16 +1,18 @@
 // The image block editor: one photo, uploaded when picked, added by "Ajouter".
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { FUNNEL_PRIMARY } from '../../pages/funnel_builder/funnel_common.tsx';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { heroTagProps, openExpandedImageView } from '../../quillo/widgets/quillo_expanded_image_view.tsx';
-import { BlockEditorFrame } from '../add_items_tunnel/block_editor_frame.tsx';
+import type { DocumentReference } from '@protocol/values.ts';
+
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { BlockEditorFrame } from '@/components/add_items_tunnel/block_editor_frame.tsx';
 import { AddImageModel } from './add_image_model.ts';
 import { MediaBlockInputs } from './media_block_editor.tsx';
 
 export function AddImageWidget({ tunnelRef }: { tunnelRef: DocumentReference }) {
   const l = useQLLocalizations();
+  const theme = useQuilloTheme();
   const model = useModel(() => new AddImageModel());
   const url = model.uploadedUrl;
   return (
@@ -19,7 +21,7 @@ export function AddImageWidget({ tunnelRef }: { tunnelRef: DocumentReference }) 
         <MediaBlockInputs
           model={model}
           uploadingText={l.getText('wu25fd14')}
-          icon={<AddAPhoto sx={{ fontSize: 32, color: FUNNEL_PRIMARY }} />}
+          icon={<AddAPhoto sx={{ fontSize: 32, color: theme.primary }} />}
           importLabel={l.getText('5i1t2xil')}
           preview={
             <button
@@ -28,7 +30,13 @@ export function AddImageWidget({ tunnelRef }: { tunnelRef: DocumentReference }) 
               onClick={() => void openExpandedImageView({ image: url, allowRotation: false, useHeroAnimation: true, tag: url })}
               style={{ padding: 0, border: 'none', background: 'none', cursor: 'zoom-in' }}
             >
-              <img data-testid="block-image-preview" src={url} alt="" {...heroTagProps(url)} style={{ display: 'block', width: '100%', height: 'auto', borderRadius: 8 }} />
+              <img
+                data-testid="block-image-preview"
+                src={url}
+                alt=""
+                {...heroTagProps(url)}
+                style={{ display: 'block', width: '100%', height: 'auto', borderRadius: 8 }}
+              />
             </button>
           }
         />

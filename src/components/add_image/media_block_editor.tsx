@@ -1,20 +1,35 @@
 // The image and video editors' shared inputs: the preview of the uploaded file, the uploading text and
 // the import box, which waits while an upload runs.
 import { useState, type ReactNode } from 'react';
-import { FUNNEL_PRIMARY } from '../../pages/funnel_builder/funnel_common.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '../../quillo/widgets/animations.tsx';
+
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import type { MediaBlockModel } from './add_image_model.ts';
 
-const uploadingAnimation = () => new AnimationInfo({ loop: true, effectsBuilder: () => [new FadeEffect({ duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 })] });
+const uploadingAnimation = () =>
+  new AnimationInfo({ loop: true, effectsBuilder: () => [new FadeEffect({ duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 })] });
 
-export function MediaBlockInputs({ model, preview, uploadingText, icon, importLabel }: { model: MediaBlockModel; preview: ReactNode; uploadingText: string; icon: ReactNode; importLabel: string }) {
+export function MediaBlockInputs({
+  model,
+  preview,
+  uploadingText,
+  icon,
+  importLabel,
+}: {
+  model: MediaBlockModel;
+  preview: ReactNode;
+  uploadingText: string;
+  icon: ReactNode;
+  importLabel: string;
+}) {
   const theme = useQuilloTheme();
   const [animation] = useState(uploadingAnimation);
   return (
     <>
       {model.uploadedUrl !== '' ? preview : null}
-      {model.uploading ? animateOnPageLoad(<div style={{ ...theme.bodyMedium, letterSpacing: 0, color: theme.readable('primary') }}>{uploadingText}</div>, animation) : null}
+      {model.uploading
+        ? animateOnPageLoad(<div style={{ ...theme.bodyMedium, letterSpacing: 0, color: theme.readable('primary') }}>{uploadingText}</div>, animation)
+        : null}
       <button
         type="button"
         disabled={model.uploading}
@@ -26,7 +41,7 @@ export function MediaBlockInputs({ model, preview, uploadingText, icon, importLa
           gap: 8,
           width: '100%',
           height: 50,
-          border: `1px solid ${FUNNEL_PRIMARY}`,
+          border: `1px solid ${theme.primary}`,
           borderRadius: 8,
           background: theme.secondaryBackground,
           color: theme.readable('primary'),

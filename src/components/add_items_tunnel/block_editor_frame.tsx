@@ -2,19 +2,19 @@
 // and the single write that adds the block with the server's time.
 import type { ReactNode } from 'react';
 import Close from '@mui/icons-material/Close';
-import { serverTimestamp, setDoc, type DocumentReference, type WriteData } from '../../backend/cloud/firestore.ts';
-import { ItemsTunnelRecord } from '../../backend/schema/items_tunnel_record.ts';
-import { TunnelRecord } from '../../backend/schema/tunnel_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { CLOSE_RED, FUNNEL_PRIMARY, pickColor, PRIMARY_COLOR } from '../../pages/funnel_builder/funnel_common.tsx';
-import { showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import type { QuilloTheme } from '../../quillo/theme/quillo_theme.ts';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import type { Color } from '../../backend/schema/util/color.ts';
-import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import type { DocumentReference, WriteData } from '@protocol/values.ts';
+import { addFunnelBlock, funnelDocument } from '@/backend/funnels.ts';
+import type { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { CLOSE_RED, pickColor, PRIMARY_COLOR } from '@/quillo/widgets/funnel_builder_parts.tsx';
+import { showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import type { Color } from '@/backend/schema/util/color.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 
 export const BLOCK_SAVE_FAILED_MESSAGE = "Le bloc n'a pas pu être ajouté. Réessayez.";
 
@@ -29,18 +29,13 @@ export async function addBlock(
   tunnelRef: DocumentReference,
   check: BlockCheck,
   closeSheet: () => void,
-  write: (ref: DocumentReference, data: WriteData) => Promise<void> = setDoc,
+  add: (tunnelRef: DocumentReference, data: WriteData) => ReturnType<typeof addFunnelBlock> = addFunnelBlock,
 ): Promise<void> {
   if ('alert' in check) {
     await showMissingInputAlert(check.alert);
     return;
   }
-  try {
-    await write(ItemsTunnelRecord.createDoc(tunnelRef), { ...check.data, Time_added: serverTimestamp() });
-  } catch {
-    showSnackbar(BLOCK_SAVE_FAILED_MESSAGE);
-    return;
-  }
+  if (!showFailure(await add(tunnelRef, check.data), { unavailable: BLOCK_SAVE_FAILED_MESSAGE, 'deadline-exceeded': BLOCK_SAVE_FAILED_MESSAGE })) return;
   closeSheet();
 }
 
@@ -59,7 +54,7 @@ export const addButtonOptions = (theme: QuilloTheme) => ({
   height: 40,
   padding: 0,
   iconPadding: 0,
-  color: FUNNEL_PRIMARY,
+  color: theme.primary,
   textStyle: { ...theme.titleSmall, letterSpacing: 0, color: '#FFFFFF' },
   elevation: 2,
   borderRadius: 8,
@@ -79,7 +74,7 @@ export interface BlockEditorFrameProps {
 export function BlockEditorFrame({ tunnelRef, addLabel, check, addDisabled = false, children }: BlockEditorFrameProps) {
   const theme = useQuilloTheme();
   const close = useModalClose();
-  const funnel = useStream(() => TunnelRecord.getDocument(tunnelRef), [tunnelRef.path]);
+  const funnel = useStream(() => funnelDocument(tunnelRef), [tunnelRef.path]);
   if (funnel.data === undefined || funnel.error !== null) {
     return (
       <div style={{ minHeight: 200, display: 'flex' }}>
@@ -88,14 +83,37 @@ export function BlockEditorFrame({ tunnelRef, addLabel, check, addDisabled = fal
     );
   }
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16, borderRadius: '16px 16px 0 0', background: theme.secondaryBackground, maxWidth: 720, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+        padding: 16,
+        borderRadius: '16px 16px 0 0',
+        background: theme.secondaryBackground,
+        maxWidth: 720,
+        width: '100%',
+        margin: '0 auto',
+        boxSizing: 'border-box',
+      }}
+    >
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button type="button" aria-label="Fermer" onClick={() => close(null)} style={{ display: 'inline-flex', padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
+        <button
+          type="button"
+          aria-label="Fermer"
+          onClick={() => close(null)}
+          style={{ display: 'inline-flex', padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
+        >
           <Close sx={{ fontSize: 24, color: CLOSE_RED }} />
         </button>
       </div>
       {children(funnel.data)}
-      <QLButtonWidget text={addLabel} disabled={addDisabled} onPressed={() => addBlock(tunnelRef, check(), () => close(null))} options={addButtonOptions(theme)} />
+      <QLButtonWidget
+        text={addLabel}
+        disabled={addDisabled}
+        onPressed={() => addBlock(tunnelRef, check(), () => close(null))}
+        options={addButtonOptions(theme)}
+      />
     </div>
   );
 }

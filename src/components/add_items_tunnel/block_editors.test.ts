@@ -1,18 +1,19 @@
 // The block editors' checks and the blocks they write; the frame's single write with the server's time.
 import { describe, expect, it, vi } from 'vitest';
-import { DocumentReference, FieldValue } from '../../backend/cloud/firestore.ts';
-import { Color } from '../../backend/schema/util/color.ts';
-import { AddButtonModel } from '../add_button/add_button_model.ts';
-import { AddImageModel } from '../add_image/add_image_model.ts';
-import { AddParagrapheModel } from '../add_paragraphe/add_paragraphe_model.ts';
-import { AddTitreModel } from '../add_titre/add_titre_model.ts';
-import { readBlockSize } from '../add_titre/text_block_model.ts';
-import { AddVideoModel } from '../add_video/add_video_model.ts';
+import { DocumentReference, FieldValue } from '@protocol/values.ts';
+import { Color } from '@/backend/schema/util/color.ts';
+import { AddButtonModel } from '@/components/add_button/add_button_model.ts';
+import { AddImageModel } from '@/components/add_image/add_image_model.ts';
+import { AddParagrapheModel } from '@/components/add_paragraphe/add_paragraphe_model.ts';
+import { AddTitreModel } from '@/components/add_titre/add_titre_model.ts';
+import { readBlockSize } from '@/components/add_titre/text_block_model.ts';
+import { AddVideoModel } from '@/components/add_video/add_video_model.ts';
+import { addFunnelBlock } from '@/backend/funnels.ts';
 import { addBlock, chooseBlockColor } from './block_editor_frame.tsx';
-import { QuilloTheme } from '../../quillo/theme/quillo_theme.ts';
-import { PRIMARY_COLOR } from '../../pages/funnel_builder/funnel_common.tsx';
+import { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
+import { PRIMARY_COLOR } from '@/quillo/widgets/funnel_builder_parts.tsx';
 
-vi.mock('../../quillo/platform/app_sheet.tsx', () => ({ showMissingInputAlert: vi.fn(async () => {}) }));
+vi.mock('@/quillo/platform/app_sheet.tsx', () => ({ showMissingInputAlert: vi.fn(async () => {}) }));
 
 describe('block sizes', () => {
   it.each([
@@ -126,7 +127,7 @@ describe('the frame', () => {
   it('writes one block under the funnel with the server time, then closes', async () => {
     const write = vi.fn(async () => {});
     const close = vi.fn();
-    await addBlock(funnel, { data: { Categorie_Item: 'Titre', Titre: 'x' } }, close, write);
+    await addBlock(funnel, { data: { Categorie_Item: 'Titre', Titre: 'x' } }, close, (ref, data) => addFunnelBlock(ref, data, write));
     const [ref, data] = write.mock.calls[0] as unknown as [DocumentReference, Record<string, unknown>];
     expect(ref.path).toMatch(/^Tunnel\/t1\/Items_Tunnel\/[A-Za-z0-9]{20}$/);
     expect(data.Time_added).toBeInstanceOf(FieldValue);
@@ -136,8 +137,8 @@ describe('the frame', () => {
   it('keeps the sheet open when the alert shows or the write fails', async () => {
     const close = vi.fn();
     const write = vi.fn(async () => {});
-    await addBlock(funnel, { alert: 'Le titre' }, close, write);
-    await addBlock(funnel, { data: {} }, close, async () => Promise.reject(new Error('refused')));
+    await addBlock(funnel, { alert: 'Le titre' }, close, (ref, data) => addFunnelBlock(ref, data, write));
+    await addBlock(funnel, { data: {} }, close, (ref, data) => addFunnelBlock(ref, data, async () => Promise.reject(new Error('refused'))));
     expect(write).not.toHaveBeenCalled();
     expect(close).not.toHaveBeenCalled();
   });

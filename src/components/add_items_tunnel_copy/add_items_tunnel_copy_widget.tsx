@@ -5,23 +5,23 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
 import Settings from '@mui/icons-material/Settings';
 import Share from '@mui/icons-material/Share';
-import { deleteDoc } from '../../backend/cloud/firestore.ts';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { TunnelRecord } from '../../backend/schema/tunnel_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { FUNNEL_PRIMARY, validTunnelRef } from '../../pages/funnel_builder/funnel_common.tsx';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import type { QLRouter } from '../../quillo/nav/router.ts';
-import { ParamType, serializeParam } from '../../quillo/nav/serialization_util.ts';
-import { showAlertDialog } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { withoutNulls } from '../../quillo/utils/data_helpers.ts';
-import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '../../quillo/widgets/animations.tsx';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import type { DocumentReference } from '@protocol/values.ts';
+import type { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
+import { deleteFunnel, funnelDocument, validTunnelRef } from '@/backend/funnels.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
+import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { AddItemsTunnelCopyModel } from './add_items_tunnel_copy_model.ts';
 
 export const DELETE_QUESTION = 'Supprimer ce tunnel ?';
@@ -35,8 +35,8 @@ export function editTunnelParameters(funnel: TunnelRecord): Record<string, strin
   });
 }
 
-/** Asks first; deletes the funnel document alone (its blocks stay), then closes. A refusal or failure keeps the sheet. */
-export async function deleteFunnel(funnel: TunnelRecord, closeSheet: () => void): Promise<void> {
+/** Asks first; deletes the funnel document alone (its blocks stay), then closes. A refusal is told and keeps the sheet. */
+export async function confirmDeleteFunnel(funnel: TunnelRecord, closeSheet: () => void): Promise<void> {
   const yes = await showAlertDialog<boolean>({
     title: funnel.titre,
     content: DELETE_QUESTION,
@@ -47,11 +47,7 @@ export async function deleteFunnel(funnel: TunnelRecord, closeSheet: () => void)
     dismissValue: false,
   });
   if (!yes) return;
-  try {
-    await deleteDoc(funnel.reference);
-  } catch {
-    return;
-  }
+  if (!showFailure(await deleteFunnel(funnel.reference))) return;
   closeSheet();
 }
 
@@ -60,8 +56,7 @@ function openPage(router: Pick<QLRouter, 'pushNamed'>, closeSheet: () => void, n
   void router.pushNamed(name, { queryParameters });
 }
 
-const entriesAnimation = () =>
-  new AnimationInfo({ effectsBuilder: () => [new FadeEffect({ duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 })] });
+const entriesAnimation = () => new AnimationInfo({ effectsBuilder: () => [new FadeEffect({ duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 })] });
 
 function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => unknown }) {
   const theme = useQuilloTheme();
@@ -85,7 +80,7 @@ function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: 
         cursor: 'pointer',
       }}
     >
-      <span style={{ display: 'inline-flex', color: FUNNEL_PRIMARY }}>{icon}</span>
+      <span style={{ display: 'inline-flex', color: theme.primary }}>{icon}</span>
       <span aria-hidden style={{ width: 1, alignSelf: 'stretch', margin: '10px 0', background: theme.alternate }} />
       <span>{label}</span>
     </button>
@@ -96,7 +91,7 @@ export function AddItemsTunnelCopyWidget({ tunnelRef }: { tunnelRef: DocumentRef
   useModel(() => new AddItemsTunnelCopyModel());
   const [animation] = useState(entriesAnimation);
   const ref = validTunnelRef(tunnelRef);
-  const state = useStream(() => (ref ? TunnelRecord.getDocument(ref) : null), [ref?.path ?? null]);
+  const state = useStream(() => (ref ? funnelDocument(ref) : null), [ref?.path ?? null]);
   const close = useModalClose();
   const router = useRouter();
   const l = useQLLocalizations();
@@ -137,7 +132,7 @@ export function AddItemsTunnelCopyWidget({ tunnelRef }: { tunnelRef: DocumentRef
           <Entry icon={<Edit />} label={l.getText('fwyw15n8')} onTap={() => openPage(router, closeSheet, 'Edit_Tunnel', editTunnelParameters(funnel))} />
           <Entry icon={<Settings />} label={l.getText('96tauswx')} onTap={() => openPage(router, closeSheet, 'Configuration_Tunnel', only)} />
           <Entry icon={<Share />} label={l.getText('pq4aqyrs')} onTap={() => openPage(router, closeSheet, 'Deploiement_Tunnel', only)} />
-          <Entry icon={<DeleteOutlined />} label={l.getText('fahjghc1')} onTap={() => deleteFunnel(funnel, closeSheet)} />
+          <Entry icon={<DeleteOutlined />} label={l.getText('fahjghc1')} onTap={() => confirmDeleteFunnel(funnel, closeSheet)} />
         </div>,
         animation,
       )}

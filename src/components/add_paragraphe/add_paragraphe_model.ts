@@ -1,6 +1,6 @@
-import type { Color } from '../../backend/schema/util/color.ts';
-import { createItemsTunnelRecordData } from '../../backend/schema/items_tunnel_record.ts';
-import { TextBlockModel } from '../add_titre/text_block_model.ts';
+import type { Color } from '@/backend/schema/util/color.ts';
+import { createItemsTunnelRecordData } from '@/backend/schema/items_tunnel_record.ts';
+import { TextBlockModel } from '@/components/add_titre/text_block_model.ts';
 
 export const PARAGRAPH_ALERT = 'Le paragraphe';
 export const PARAGRAPH_SIZE_ALERT = 'La taille du paragraphe';

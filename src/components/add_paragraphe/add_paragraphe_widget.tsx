@@ -1,10 +1,10 @@
 // The paragraph block editor: a text, its size and its colour.
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { BlockEditorFrame, chooseBlockColor } from '../add_items_tunnel/block_editor_frame.tsx';
-import { TextBlockInputs } from '../add_titre/text_block_editor.tsx';
+import type { DocumentReference } from '@protocol/values.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { BlockEditorFrame, chooseBlockColor } from '@/components/add_items_tunnel/block_editor_frame.tsx';
+import { TextBlockInputs } from '@/components/add_titre/text_block_editor.tsx';
 import { AddParagrapheModel } from './add_paragraphe_model.ts';
 
 export function AddParagrapheWidget({ tunnelRef }: { tunnelRef: DocumentReference }) {

@@ -1,5 +1,5 @@
-import type { Color } from '../../backend/schema/util/color.ts';
-import { createItemsTunnelRecordData } from '../../backend/schema/items_tunnel_record.ts';
+import type { Color } from '@/backend/schema/util/color.ts';
+import { createItemsTunnelRecordData } from '@/backend/schema/items_tunnel_record.ts';
 import { TextBlockModel } from './text_block_model.ts';
 
 export const TITLE_ALERT = 'Le titre';

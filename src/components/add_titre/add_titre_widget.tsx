@@ -1,9 +1,9 @@
 // The title block editor: a text, its size and its colour.
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { BlockEditorFrame, chooseBlockColor } from '../add_items_tunnel/block_editor_frame.tsx';
+import type { DocumentReference } from '@protocol/values.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { BlockEditorFrame, chooseBlockColor } from '@/components/add_items_tunnel/block_editor_frame.tsx';
 import { AddTitreModel } from './add_titre_model.ts';
 import { TextBlockInputs } from './text_block_editor.tsx';
 

@@ -1,10 +1,10 @@
 // The title and paragraph editors' shared inputs: the text, its size and its colour tile drawn on the
 // funnel's own background.
-import type { Color } from '../../backend/schema/util/color.ts';
-import type { TunnelRecord } from '../../backend/schema/tunnel_record.ts';
-import type { FocusNode, TextEditingController } from '../../quillo/widgets/text_field.tsx';
-import { FUNNEL_PRIMARY, FunnelTextField, cssOf } from '../../pages/funnel_builder/funnel_common.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
+import type { Color } from '@/backend/schema/util/color.ts';
+import type { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
+import type { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FunnelTextField, cssOf } from '@/quillo/widgets/funnel_builder_parts.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 
 export interface TextBlockInputsProps {
   funnel: TunnelRecord;
@@ -31,7 +31,7 @@ export function TextBlockInputs({ funnel, text, textFocusNode, textLabel, size, 
         style={{
           width: '100%',
           height: 50,
-          border: `1px solid ${FUNNEL_PRIMARY}`,
+          border: `1px solid ${theme.primary}`,
           borderRadius: 8,
           background: cssOf(funnel.bgColor, 'transparent'),
           cursor: 'pointer',

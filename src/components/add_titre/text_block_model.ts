@@ -1,10 +1,10 @@
 // The title and paragraph editors' shared state: a text, its size and its colour, checked in that order.
-import type { Color } from '../../backend/schema/util/color.ts';
-import type { WriteData } from '../../../protocol/values.ts';
-import { QuilloModel } from '../../quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '../../quillo/widgets/text_field.tsx';
-import type { BlockCheck } from '../add_items_tunnel/block_editor_frame.tsx';
-import { MAX_BLOCK_SIZE } from '../../pages/funnel_builder/funnel_common.tsx';
+import type { Color } from '@/backend/schema/util/color.ts';
+import type { WriteData } from '@protocol/values.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import type { BlockCheck } from '@/components/add_items_tunnel/block_editor_frame.tsx';
+import { MAX_BLOCK_SIZE } from '@/backend/funnels.ts';
 
 /** A size as typed: a positive whole number in base 10 (blanks around it allowed), else null. */
 export function readBlockSize(text: string): number | null {

@@ -1,6 +1,6 @@
-import { createItemsTunnelRecordData } from '../../backend/schema/items_tunnel_record.ts';
-import type { BlockCheck } from '../add_items_tunnel/block_editor_frame.tsx';
-import { MediaBlockModel } from '../add_image/add_image_model.ts';
+import { createItemsTunnelRecordData } from '@/backend/schema/items_tunnel_record.ts';
+import type { BlockCheck } from '@/components/add_items_tunnel/block_editor_frame.tsx';
+import { MediaBlockModel } from '@/components/add_image/add_image_model.ts';
 
 export const VIDEO_ALERT = 'Veuillez importer une vidéo';
 

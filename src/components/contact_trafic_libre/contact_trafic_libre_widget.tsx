@@ -11,7 +11,7 @@ import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
-import { whatsAppChatLink } from '@/pages/funnel_pages/funnel_shared.tsx';
+import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { useCountryNamed } from '@/backend/countries.ts';
 import { ContactIconButton } from '@/components/contact_prospects/contact_icon_button.tsx';
 import { ContactTraficLibreModel } from '@/components/contact_trafic_libre/contact_trafic_libre_model.ts';

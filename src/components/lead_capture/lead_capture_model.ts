@@ -1,8 +1,8 @@
 // The lead-capture form's values, shared by the registration sheets of the default funnel, a member's own
 // funnel and an invitation code.
-import { FocusNode, TextEditingController } from '../../quillo/widgets/text_field.tsx';
-import { QuilloModel } from '../../quillo/models/quillo_model.ts';
-import { FormFieldController } from '../../quillo/widgets/form_field_controller.ts';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
 
 export class LeadCaptureModel extends QuilloModel {
   readonly nameController = new TextEditingController();

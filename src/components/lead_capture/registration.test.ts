@@ -1,6 +1,6 @@
 // The lead-capture form's checks and the prospect it writes; the country choice that drops the city.
 import { describe, expect, it } from 'vitest';
-import { DocumentReference } from '../../backend/cloud/firestore.ts';
+import { DocumentReference } from '@protocol/values.ts';
 import { LeadCaptureModel } from './lead_capture_model.ts';
 import { missingInput, prospectData } from './registration.ts';
 
@@ -47,8 +47,22 @@ describe('the form', () => {
     model.whatsAppController.text = '0690';
     model.emailController.text = 'a@b.co';
     const owner = new DocumentReference('users/u1');
-    const data = prospectData(model, { code: 237 }, { owner, outilsRecrutement: 'Tunnel', titreOutilsRecrutement: 'Tunnel par défaut ', counter: { ref: owner, field: 'Numb_Click_Tunnel_Defaut' } });
-    expect(data).toMatchObject({ Nom: ' Awa ', Pays: 'Cameroun', Ville: 'Douala', phone: '2370690', Email: 'a@b.co', UserREF: owner, ID: '', Outils_Recrutement: 'Tunnel', Titre_Outils_Recrutement: 'Tunnel par défaut ' });
+    const data = prospectData(
+      model,
+      { code: 237 },
+      { owner, outilsRecrutement: 'Tunnel', titreOutilsRecrutement: 'Tunnel par défaut ', counter: { ref: owner, field: 'Numb_Click_Tunnel_Defaut' } },
+    );
+    expect(data).toMatchObject({
+      Nom: ' Awa ',
+      Pays: 'Cameroun',
+      Ville: 'Douala',
+      phone: '2370690',
+      Email: 'a@b.co',
+      UserREF: owner,
+      ID: '',
+      Outils_Recrutement: 'Tunnel',
+      Titre_Outils_Recrutement: 'Tunnel par défaut ',
+    });
     expect(String(data.WhatsApp)).toMatch(/2370690$/);
     expect(data).not.toHaveProperty('Tunnel');
     expect(data).not.toHaveProperty('RDV');

@@ -15,7 +15,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
-import { whatsAppChatLink } from '@/pages/funnel_pages/funnel_shared.tsx';
+import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { OptionMyContactArdelsStoreModel } from '@/components/option_my_contact_ardels_store/option_my_contact_ardels_store_model.ts';
 
 const SMSMarketingForContactWidget = laterSheet<{ phone: string }>(

@@ -2,25 +2,24 @@
 // e-mail and a day and time; it goes to the administrators' free-traffic list.
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
-import { queryVilleRecord } from '../../backend/backend.ts';
-import { Timestamp, addDoc, orderBy, where } from '../../backend/cloud/firestore.ts';
-import { ProspectDirectRecord, createProspectDirectRecordData } from '../../backend/schema/prospect_direct_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { QuilloTextField, EMAIL_FIELD } from '../../quillo/widgets/text_field.tsx';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { dateTimeFormat } from '../../quillo/utils/date_format.ts';
-import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '../../quillo/widgets/animations.tsx';
-import { QLButtonWidget, QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
-import { CountryCityFields, useCountryNames, useCountryRecord } from '../../quillo/widgets/country_city_fields.tsx';
-import { PhoneField } from '../../quillo/widgets/phone_field.tsx';
-import { LeadCaptureModel } from '../lead_capture/lead_capture_model.ts';
-import { pickAppointment } from '../r_d_v_tunnel/pick_appointment.ts';
-import { TextEditingController, FocusNode } from '../../quillo/widgets/text_field.tsx';
+import { appointmentCities, requestInterview } from '@/backend/leads.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { QuilloTextField, EMAIL_FIELD } from '@/quillo/widgets/text_field.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
+import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { CountryCityFields, useCountryNames, useCountryRecord } from '@/quillo/widgets/country_city_fields.tsx';
+import { PhoneField } from '@/quillo/widgets/phone_field.tsx';
+import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
+import { pickAppointment } from '@/components/r_d_v_tunnel/pick_appointment.ts';
+import { TextEditingController, FocusNode } from '@/quillo/widgets/text_field.tsx';
 
 export const NAME_TITLE = 'Votre nom';
 export const CONTACT_TITLE = 'Votre contact';
@@ -65,7 +64,7 @@ export function RDVFromNoCodeWidget() {
   const theme = useQuilloTheme();
   const pays = model.paysValue;
   const countries = useCountryNames();
-  const cities = useStream(() => queryVilleRecord({ queryBuilder: (q) => (pays ? q.with(where('pays', '==', pays)) : q).with(orderBy('ville', 'asc')) }), [pays]);
+  const cities = useStream(() => appointmentCities(pays), [pays]);
   // Before a country is chosen the city list holds every city.
   const row = useCountryRecord(pays);
 
@@ -77,45 +76,93 @@ export function RDVFromNoCodeWidget() {
       await showMissingInputAlert(missing);
       return;
     }
-    const when = Timestamp.fromDate(model.datePicked!);
-    await addDoc(
-      ProspectDirectRecord.collection(),
-      createProspectDirectRecordData({
+    const sent = await requestInterview(
+      {
         nom: name,
         email: model.emailController.text,
         tel: telNumber(whatsApp) ?? undefined,
         pays: model.paysValue ?? undefined,
         ville: model.villeValue ?? undefined,
-        time: when,
         profession: model.professionController.text,
-        rdv: when,
-      }),
+      },
+      model.datePicked!,
     );
+    if (!showFailure(sent)) return;
     close(null);
   };
 
   return (
     <div style={{ padding: 16 }}>
-      <div style={{ background: theme.secondaryBackground, borderRadius: 12, padding: 16, display: 'flex', flexDirection: 'column', gap: 12, maxHeight: '88vh', overflowY: 'auto' }}>
+      <div
+        style={{
+          background: theme.secondaryBackground,
+          borderRadius: 12,
+          padding: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+          maxHeight: '88vh',
+          overflowY: 'auto',
+        }}
+      >
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <QuilloIconButton label="Fermer" icon={<ClearRounded sx={{ color: '#ff0000', fontSize: 24 }} />} onPressed={() => close(null)} buttonSize={40} borderRadius={20} borderColor="transparent" />
+          <QuilloIconButton
+            label="Fermer"
+            icon={<ClearRounded sx={{ color: '#ff0000', fontSize: 24 }} />}
+            onPressed={() => close(null)}
+            buttonSize={40}
+            borderRadius={20}
+            borderColor="transparent"
+          />
         </div>
         <QuilloTextField controller={model.nameController} focusNode={model.nameFocusNode} label={l.getText('2tymwpis')} width="100%" />
         <QuilloTextField controller={model.professionController} focusNode={model.professionFocusNode} label={l.getText('q5dma6tx')} width="100%" />
         <CountryCityFields
-          country={{ controller: model.paysValueController, options: countries, onChanged: (v) => model.choosePays(v), hintText: l.getText('dognd8lu'), searchHintText: l.getText('obg9vwfj') }}
-          city={{ controller: model.villeValueController, options: cities.data?.map((c) => c.ville), onChanged: (v) => model.chooseVille(v), hintText: l.getText('wcc99huu'), searchHintText: l.getText('m46b19pt') }}
+          country={{
+            controller: model.paysValueController,
+            options: countries,
+            onChanged: (v) => model.choosePays(v),
+            hintText: l.getText('dognd8lu'),
+            searchHintText: l.getText('obg9vwfj'),
+          }}
+          city={{
+            controller: model.villeValueController,
+            options: cities.data?.map((c) => c.ville),
+            onChanged: (v) => model.chooseVille(v),
+            hintText: l.getText('wcc99huu'),
+            searchHintText: l.getText('m46b19pt'),
+          }}
         />
         {pays ? (
           row.loading ? (
             <PageLoadingIndicator />
           ) : row.record ? (
-            <PhoneField controller={model.whatsAppController} focusNode={model.whatsAppFocusNode} label={l.getText('3a3rjy61')} dialling={{ flagUrl: row.record.drapeau, code: row.record.code }} />
+            <PhoneField
+              controller={model.whatsAppController}
+              focusNode={model.whatsAppFocusNode}
+              label={l.getText('3a3rjy61')}
+              dialling={{ flagUrl: row.record.drapeau, code: row.record.code }}
+            />
           ) : null
         ) : null}
         <QuilloTextField controller={model.emailController} focusNode={model.emailFocusNode} label={l.getText('7vsr6w1s')} {...EMAIL_FIELD} width="100%" />
         {model.datePicked
-          ? animateOnPageLoad(<p style={{ ...theme.titleMedium, fontSize: 18, fontWeight: 700, color: theme.readable('primary'), letterSpacing: 0, margin: 0, textAlign: 'center' }}>{dateTimeFormat('EEEE dd MMMM yyyy', model.datePicked, l.languageCode)}</p>, model.dayFade)
+          ? animateOnPageLoad(
+              <p
+                style={{
+                  ...theme.titleMedium,
+                  fontSize: 18,
+                  fontWeight: 700,
+                  color: theme.readable('primary'),
+                  letterSpacing: 0,
+                  margin: 0,
+                  textAlign: 'center',
+                }}
+              >
+                {dateTimeFormat('EEEE dd MMMM yyyy', model.datePicked, l.languageCode)}
+              </p>,
+              model.dayFade,
+            )
           : null}
         <button
           type="button"
@@ -123,7 +170,22 @@ export function RDVFromNoCodeWidget() {
             const date = await pickAppointment();
             if (date) model.choose(date);
           }}
-          style={{ height: 50, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, border: `1px solid ${theme.alternate}`, borderRadius: 8, background: 'none', cursor: 'pointer', ...theme.bodyLarge, fontWeight: 700, color: theme.primaryText, letterSpacing: 0 }}
+          style={{
+            height: 50,
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
+            border: `1px solid ${theme.alternate}`,
+            borderRadius: 8,
+            background: 'none',
+            cursor: 'pointer',
+            ...theme.bodyLarge,
+            fontWeight: 700,
+            color: theme.primaryText,
+            letterSpacing: 0,
+          }}
         >
           <CalendarMonthRounded />
           {model.datePicked ? 'Changer la date ?' : 'Sélectionnez une date'}
@@ -131,7 +193,17 @@ export function RDVFromNoCodeWidget() {
         <QLButtonWidget
           text={l.getText('9e324za5')}
           onPressed={submit}
-          options={{ width: Infinity, height: 40, color: theme.primary, textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 }, elevation: 2, padding: 0, iconPadding: 0, borderRadius: 8, borderSide: { color: 'transparent', width: 1 } }}
+          options={{
+            width: Infinity,
+            height: 40,
+            color: theme.primary,
+            textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 },
+            elevation: 2,
+            padding: 0,
+            iconPadding: 0,
+            borderRadius: 8,
+            borderSide: { color: 'transparent', width: 1 },
+          }}
         />
       </div>
     </div>

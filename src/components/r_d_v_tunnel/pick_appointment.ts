@@ -1,7 +1,7 @@
 // Choosing an appointment: a day from today to 1 January 2050, then a time; either picker dismissed
 // keeps what was chosen before.
-import { showQLDatePicker } from '../../quillo/platform/date_picker.tsx';
-import { showQLTimePicker } from '../../quillo/platform/time_picker.tsx';
+import { showQLDatePicker } from '@/quillo/platform/date_picker.tsx';
+import { showQLTimePicker } from '@/quillo/platform/time_picker.tsx';
 
 export const LAST_APPOINTMENT_DAY = new Date(2050, 0, 1);
 

@@ -1,6 +1,6 @@
 // Which prospect an appointment may go on: the one this run's registration wrote under that member only.
 import { describe, expect, it } from 'vitest';
-import { DocumentReference } from '../../backend/cloud/firestore.ts';
+import { DocumentReference } from '@protocol/values.ts';
 import { ownProspectUnder } from './r_d_v_tunnel_widget.tsx';
 
 describe('the appointment sheet', () => {

@@ -3,19 +3,20 @@
 // the box stays empty.
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
-import { useQLAppState } from '../../app_state.ts';
-import { Timestamp, updateDoc } from '../../backend/cloud/firestore.ts';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import { showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { dateTimeFormat } from '../../quillo/utils/date_format.ts';
-import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '../../quillo/widgets/animations.tsx';
-import { QLButtonWidget, QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
-import { leaderParam } from '../../pages/funnel_pages/funnel_shared.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { bookAppointment } from '@/backend/leads.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
+import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { leaderParam } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { pickAppointment } from './pick_appointment.ts';
 
 export const NO_MOMENT_TITLE = "Veuillez renseigner le jour et l'heure du RDV";
@@ -60,7 +61,7 @@ export function RDVTunnelWidget({ leaderRef }: { leaderRef: DocumentReference })
       return;
     }
     appState.RDVdate = dateTimeFormat('EEEE dd MMMM yyyy - HH:mm', picked, language);
-    await updateDoc(prospect, { RDV: Timestamp.fromDate(picked) });
+    if (!showFailure(await bookAppointment(prospect, picked))) return;
     router.goNamed('After_RDV_tunnel', { queryParameters: { leaderRef: leaderParam(leaderRef) } });
     close(null);
   };
@@ -71,7 +72,14 @@ export function RDVTunnelWidget({ leaderRef }: { leaderRef: DocumentReference })
         {prospect ? (
           <>
             <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <QuilloIconButton label="Fermer" icon={<ClearRounded sx={{ color: '#ff0000', fontSize: 24 }} />} onPressed={() => close(null)} buttonSize={40} borderRadius={20} borderColor="transparent" />
+              <QuilloIconButton
+                label="Fermer"
+                icon={<ClearRounded sx={{ color: '#ff0000', fontSize: 24 }} />}
+                onPressed={() => close(null)}
+                buttonSize={40}
+                borderRadius={20}
+                borderColor="transparent"
+              />
             </div>
             {picked ? (
               <div style={{ textAlign: 'center' }}>
@@ -95,7 +103,21 @@ export function RDVTunnelWidget({ leaderRef }: { leaderRef: DocumentReference })
                 const date = await pickAppointment();
                 if (date) model.choose(date);
               }}
-              style={{ height: 50, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, border: `1px solid ${theme.alternate}`, borderRadius: 8, background: 'none', cursor: 'pointer', ...theme.bodyLarge, color: theme.primaryText, letterSpacing: 0 }}
+              style={{
+                height: 50,
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 8,
+                border: `1px solid ${theme.alternate}`,
+                borderRadius: 8,
+                background: 'none',
+                cursor: 'pointer',
+                ...theme.bodyLarge,
+                color: theme.primaryText,
+                letterSpacing: 0,
+              }}
             >
               <CalendarMonthRounded />
               {picked ? 'Changer la date ?' : 'Sélectionnez une date'}
@@ -103,7 +125,17 @@ export function RDVTunnelWidget({ leaderRef }: { leaderRef: DocumentReference })
             <QLButtonWidget
               text={l.getText('ccc4zd1t')}
               onPressed={confirm}
-              options={{ width: Infinity, height: 40, color: theme.primary, textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 }, elevation: 2, padding: 0, iconPadding: 0, borderRadius: 8, borderSide: { color: 'transparent', width: 1 } }}
+              options={{
+                width: Infinity,
+                height: 40,
+                color: theme.primary,
+                textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 },
+                elevation: 2,
+                padding: 0,
+                iconPadding: 0,
+                borderRadius: 8,
+                borderSide: { color: 'transparent', width: 1 },
+              }}
             />
           </>
         ) : null}

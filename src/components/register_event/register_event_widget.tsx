@@ -14,18 +14,18 @@ import { useRouter } from '../../quillo/nav/page_context.ts';
 import { useModalClose } from '../../quillo/platform/modal.tsx';
 import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
 import { launchURL } from '../../quillo/utils/launch_url.ts';
-import { whatsAppChatLink } from '../../pages/funnel_pages/funnel_shared.tsx';
+import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { eventChatText, withPreparedText } from '../../pages/training/evenement/event_time.ts';
-import { LeadCaptureForm, LeadSheetBox, type LeadFormKeys } from '../lead_capture/lead_capture_form.tsx';
+import { LeadCaptureForm, LeadSheetBox, checkForm, saveRegistration, type LeadFormKeys } from '../lead_capture/lead_capture_form.tsx';
 import { LeadCaptureModel } from '../lead_capture/lead_capture_model.ts';
-import { checkForm, commitRegistration, formValues } from '../lead_capture/registration.ts';
+import { formValues } from '../lead_capture/registration.ts';
 
 const KEYS: LeadFormKeys = ['fukjwog2', 'g4y656lq', 'kwneaeix', 'pnd3bosg', 'y2gj0wzn', 'txdv401d', '1zxjrzcp', '2nq5gi53', 'crsznbii'];
 
 export class RegisterEventModel extends LeadCaptureModel {}
 
 export interface RegisterEventSteps {
-  readonly commit: typeof commitRegistration;
+  readonly commit: typeof saveRegistration;
   readonly organiserNumber: (event: DocumentReference) => Promise<string | null>;
   readonly launch: (url: string) => Promise<void>;
   readonly close: () => void;
@@ -79,7 +79,7 @@ export function RegisterEventWidget({ evenementRef }: { evenementRef: DocumentRe
   const submit = async (country: { code: number }) => {
     if (!event.data || !organiser.data) return;
     await registerForEvent(model, country, event.data, organiser.data.displayName, appState, l.languageCode, {
-      commit: commitRegistration,
+      commit: saveRegistration,
       organiserNumber: (ref) => memberWhatsAppNumber({ evenement: ref }),
       launch: launchURL,
       close: () => close(null),

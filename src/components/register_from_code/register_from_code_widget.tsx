@@ -1,19 +1,17 @@
 // The registration sheet of an invitation code: the lead-capture form for the code's owner, counted on the
 // owner's card; afterwards the owner's WhatsApp chat opens.
-import { useQLAppState } from '../../app_state.ts';
-import { queryNewCarteProprietaireRecord } from '../../backend/backend.ts';
-import { where } from '../../backend/cloud/firestore.ts';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { RECRUITMENT_CODE } from '../../../protocol/registration_mail.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { openMemberWhatsApp } from '../../pages/funnel_pages/funnel_shared.tsx';
-import { LeadCaptureForm, LeadSheetBox, type LeadFormKeys } from '../lead_capture/lead_capture_form.tsx';
-import { LeadCaptureModel } from '../lead_capture/lead_capture_model.ts';
-import { checkForm, commitRegistration, formValues } from '../lead_capture/registration.ts';
+import { useQLAppState } from '@/app_state.ts';
+import { cardOfMember, memberDocument } from '@/backend/leaders.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { RECRUITMENT_CODE } from '@protocol/registration_mail.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { openMemberWhatsApp } from '@/quillo/widgets/funnel_page_parts.tsx';
+import { LeadCaptureForm, LeadSheetBox, checkForm, saveRegistration, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
+import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
+import { formValues } from '@/components/lead_capture/registration.ts';
 
 const KEYS: LeadFormKeys = ['2q2dgt6l', 'w6xcb8ra', 'zllliaj4', '2e25c9zd', '2lckjs7g', 'nttssnsm', 'cuwxf7co', 'caesdoqh', '5b1pffsu'];
 
@@ -30,8 +28,8 @@ export function cardNumber(numeroCarte: string): number {
 
 export function RegisterFromCodeWidget({ userRef }: { userRef: DocumentReference }) {
   const model = useModel(() => new RegisterFromCodeModel());
-  const cards = useStream(() => queryNewCarteProprietaireRecord({ queryBuilder: (q) => q.with(where('User', '==', userRef)) }), [userRef.path]);
-  const owner = useStream(() => UsersRecord.getDocument(userRef), [userRef.path]);
+  const cards = useStream(() => cardOfMember(userRef), [userRef.path]);
+  const owner = useStream(() => memberDocument(userRef), [userRef.path]);
   const appState = useQLAppState();
   const close = useModalClose();
 
@@ -41,7 +39,7 @@ export function RegisterFromCodeWidget({ userRef }: { userRef: DocumentReference
     if (!(await checkForm(model))) return;
     // Without a card there is nothing to count the registration on: nothing is saved.
     if (!card) return;
-    const prospect = await commitRegistration(model, country, {
+    const prospect = await saveRegistration(model, country, {
       owner: userRef,
       outilsRecrutement: RECRUITMENT_CODE,
       titreOutilsRecrutement: `KT-${cardNumber(card.numeroCarte)}`,

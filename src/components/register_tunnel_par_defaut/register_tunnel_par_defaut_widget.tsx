@@ -1,20 +1,21 @@
 // The default funnel's registration sheet: the lead-capture form for the member who shared the link. The
 // member trying their own funnel gets the test run instead, which saves nothing.
-import { useQLAppState } from '../../app_state.ts';
-import { currentUserEmail, currentUserReference } from '../../auth/current_user.ts';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { DEFAULT_TUNNEL_TITLE, RECRUITMENT_TUNNEL } from '../../../protocol/registration_mail.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import { showAlertDialog } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { leaderParam } from '../../pages/funnel_pages/funnel_shared.tsx';
-import { LeadCaptureForm, LeadSheetBox, type LeadFormKeys } from '../lead_capture/lead_capture_form.tsx';
-import { LeadCaptureModel } from '../lead_capture/lead_capture_model.ts';
-import { checkForm, commitRegistration, formValues, sendTestWelcome } from '../lead_capture/registration.ts';
+import { useQLAppState } from '@/app_state.ts';
+import { currentUserEmail, currentUserReference } from '@/auth/current_user.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { memberDocument } from '@/backend/leaders.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { DEFAULT_TUNNEL_TITLE, RECRUITMENT_TUNNEL } from '@protocol/registration_mail.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { leaderParam } from '@/quillo/widgets/funnel_page_parts.tsx';
+import { LeadCaptureForm, LeadSheetBox, checkForm, saveRegistration, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
+import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
+import { formValues } from '@/components/lead_capture/registration.ts';
+import { sendTestWelcome } from '@/backend/leads.ts';
 
 export const TEST_TITLE = 'Ceci est un test !';
 export const TEST_TEXT = 'En tant que auteur de ce tunnel, vous ne serez pas enregistrer dans la liste de vos prospects';
@@ -25,7 +26,7 @@ export class RegisterTunnelParDefautModel extends LeadCaptureModel {}
 
 export function RegisterTunnelParDefautWidget({ leaderRef }: { leaderRef: DocumentReference }) {
   const model = useModel(() => new RegisterTunnelParDefautModel());
-  const owner = useStream(() => UsersRecord.getDocument(leaderRef), [leaderRef.path]);
+  const owner = useStream(() => memberDocument(leaderRef), [leaderRef.path]);
   const appState = useQLAppState();
   const router = useRouter();
   const close = useModalClose();
@@ -48,12 +49,13 @@ export function RegisterTunnelParDefautWidget({ leaderRef }: { leaderRef: Docume
         dismissValue: false,
       });
       if (!go) return;
+      // A test run goes on to the next page whether the welcome went or not, as a visitor's would.
       await sendTestWelcome(currentUserEmail, model.nameController.text, ownerDoc.displayName);
       afterRegister();
       return;
     }
     if (!(await checkForm(model))) return;
-    const prospect = await commitRegistration(model, country, {
+    const prospect = await saveRegistration(model, country, {
       owner: leaderRef,
       outilsRecrutement: RECRUITMENT_TUNNEL,
       titreOutilsRecrutement: DEFAULT_TUNNEL_TITLE,

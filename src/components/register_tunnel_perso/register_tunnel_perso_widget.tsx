@@ -1,19 +1,19 @@
 // The registration sheet of a member's own funnel: the lead-capture form for the funnel's Leader, counted
 // on the funnel's audience.
-import { useQLAppState } from '../../app_state.ts';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { TunnelRecord } from '../../backend/schema/tunnel_record.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { RECRUITMENT_TUNNEL } from '../../../protocol/registration_mail.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { leaderParam } from '../../pages/funnel_pages/funnel_shared.tsx';
-import { LeadCaptureForm, LeadSheetBox, type LeadFormKeys } from '../lead_capture/lead_capture_form.tsx';
-import { LeadCaptureModel } from '../lead_capture/lead_capture_model.ts';
-import { checkForm, commitRegistration, formValues } from '../lead_capture/registration.ts';
+import { useQLAppState } from '@/app_state.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { funnelDocument } from '@/backend/funnels.ts';
+import { memberDocument } from '@/backend/leaders.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { RECRUITMENT_TUNNEL } from '@protocol/registration_mail.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { leaderParam } from '@/quillo/widgets/funnel_page_parts.tsx';
+import { LeadCaptureForm, LeadSheetBox, checkForm, saveRegistration, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
+import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
+import { formValues } from '@/components/lead_capture/registration.ts';
 
 const KEYS: LeadFormKeys = ['rla3yf6u', 'a67us0i9', '23edy6ef', 'i6ut4vmx', '5bms6k65', 'qkxpx2kr', 'h7ac1n5l', 'ygms0bht', 'uu9720ow'];
 
@@ -21,9 +21,9 @@ export class RegisterTunnelPersoModel extends LeadCaptureModel {}
 
 export function RegisterTunnelPersoWidget({ tunnelRef }: { tunnelRef: DocumentReference }) {
   const model = useModel(() => new RegisterTunnelPersoModel());
-  const tunnel = useStream(() => TunnelRecord.getDocument(tunnelRef), [tunnelRef.path]);
+  const tunnel = useStream(() => funnelDocument(tunnelRef), [tunnelRef.path]);
   const leaderRef = tunnel.data?.leader ?? null;
-  const leader = useStream(() => (leaderRef ? UsersRecord.getDocument(leaderRef) : null), [leaderRef?.path]);
+  const leader = useStream(() => (leaderRef ? memberDocument(leaderRef) : null), [leaderRef?.path]);
   const appState = useQLAppState();
   const router = useRouter();
   const close = useModalClose();
@@ -31,7 +31,7 @@ export function RegisterTunnelPersoWidget({ tunnelRef }: { tunnelRef: DocumentRe
   const submit = async (country: { code: number }) => {
     if (!leaderRef || !tunnel.data) return;
     if (!(await checkForm(model))) return;
-    const prospect = await commitRegistration(model, country, {
+    const prospect = await saveRegistration(model, country, {
       owner: leaderRef,
       outilsRecrutement: RECRUITMENT_TUNNEL,
       titreOutilsRecrutement: tunnel.data.titre,

@@ -1,17 +1,17 @@
 // A funnel's blocks in order, as visitors see them: the content editor page and the deployed page draw the
 // same list and differ only in what a block's button does and how it is animated.
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import type { ItemsTunnelRecord } from '../../backend/schema/items_tunnel_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { animateOnPageLoad, type AnimationInfo } from '../../quillo/widgets/animations.tsx';
-import { QLButtonWidget, type ButtonAction } from '../../quillo/widgets/ql_button.tsx';
-import { openExpandedImageView, heroTagProps } from '../../quillo/widgets/quillo_expanded_image_view.tsx';
-import { QuilloVideoPlayer } from '../../quillo/widgets/quillo_video_player.tsx';
-import { FUNNEL_PRIMARY, cssOf } from './funnel_common.tsx';
-import { funnelBlocks } from './funnel_queries.ts';
-import { userText } from '../../quillo/theme/user_text.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import type { ItemsTunnelRecord } from '@/backend/schema/items_tunnel_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { animateOnPageLoad, type AnimationInfo } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget, type ButtonAction } from '@/quillo/widgets/ql_button.tsx';
+import { openExpandedImageView, heroTagProps } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
+import { cssOf } from '@/quillo/widgets/funnel_builder_parts.tsx';
+import { funnelBlocks } from '@/backend/funnels.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 /** The sizes a text block is drawn at when it stores none (the editors' own starting sizes). */
 export const DEFAULT_TITLE_SIZE = 22;
@@ -93,7 +93,12 @@ function TunnelBlock({ block, buttonAnimation, onButton }: { block: ItemsTunnelR
           onClick={() => void openExpandedImageView({ image: block.image, allowRotation: false, useHeroAnimation: true, tag: block.image })}
           style={{ width: '100%', padding: 0, border: 'none', background: 'none', cursor: 'zoom-in' }}
         >
-          <img src={block.image} alt="" {...heroTagProps(block.image)} style={{ display: 'block', width: '100%', height: 'auto', objectFit: 'cover', borderRadius: 8 }} />
+          <img
+            src={block.image}
+            alt=""
+            {...heroTagProps(block.image)}
+            style={{ display: 'block', width: '100%', height: 'auto', objectFit: 'cover', borderRadius: 8 }}
+          />
         </button>
       ) : null}
       <div
@@ -106,7 +111,9 @@ function TunnelBlock({ block, buttonAnimation, onButton }: { block: ItemsTunnelR
           marginTop: block.video !== '' ? 4 : 0,
         }}
       >
-        {block.video !== '' ? <QuilloVideoPlayer path={block.video} autoPlay={false} looping={false} showControls allowFullScreen allowPlaybackSpeedMenu={false} /> : null}
+        {block.video !== '' ? (
+          <QuilloVideoPlayer path={block.video} autoPlay={false} looping={false} showControls allowFullScreen allowPlaybackSpeedMenu={false} />
+        ) : null}
       </div>
       {block.messageButton !== '' ? (
         <div style={{ width: '100%', padding: '16px 0' }}>
@@ -120,8 +127,13 @@ function TunnelBlock({ block, buttonAnimation, onButton }: { block: ItemsTunnelR
                   height: 40,
                   padding: { horizontal: 24 },
                   iconPadding: 0,
-                  color: cssOf(block.colorBoutonAction, FUNNEL_PRIMARY),
-                  textStyle: { ...theme.titleSmall, fontFamily: 'Readex Pro', letterSpacing: 0, color: cssOf(block.colorMessageAction, theme.secondaryBackground) },
+                  color: cssOf(block.colorBoutonAction, theme.primary),
+                  textStyle: {
+                    ...theme.titleSmall,
+                    fontFamily: 'Readex Pro',
+                    letterSpacing: 0,
+                    color: cssOf(block.colorMessageAction, theme.secondaryBackground),
+                  },
                   elevation: 3,
                   borderRadius: 8,
                   borderSide: { color: 'transparent', width: 1 },

@@ -4,25 +4,25 @@ import type { ReactNode } from 'react';
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
-import type { CollectionAudioRecord } from '../../backend/schema/collection_audio_record.ts';
-import type { Color } from '../../backend/schema/util/color.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { QuilloModel, type ModelContext } from '../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import { showAlertDialog } from '../../quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import type { QuilloTheme } from '../../quillo/theme/quillo_theme.ts';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { pickAndUploadMedia, type SourceSheetOptions, type UploadResult } from '../../quillo/upload/upload_media.tsx';
-import { FormFieldController } from '../../quillo/widgets/form_field_controller.ts';
-import { QLButtonWidget, QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
-import { QuilloAudioPlayer } from '../../quillo/widgets/quillo_audio_player.tsx';
-import { QuilloDropDown } from '../../quillo/widgets/quillo_drop_down.tsx';
-import { heroTagProps, openExpandedImageView } from '../../quillo/widgets/quillo_expanded_image_view.tsx';
+import type { CollectionAudioRecord } from '@/backend/schema/collection_audio_record.ts';
+import type { Color } from '@/backend/schema/util/color.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { QuilloModel, type ModelContext } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { pickAndUploadMedia, type SourceSheetOptions, type UploadResult } from '@/quillo/upload/upload_media.tsx';
+import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { QuilloAudioPlayer } from '@/quillo/widgets/quillo_audio_player.tsx';
+import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { FocusNode, TextEditingController } from '../../quillo/widgets/text_field.tsx';
-import { FUNNEL_PRIMARY, FunnelTextField, PRIMARY_COLOR, iconOnlyOptions, pickColor } from './funnel_common.tsx';
-import { audioByTitle, audioCatalogue } from './funnel_queries.ts';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FunnelTextField, PRIMARY_COLOR, iconOnlyOptions, pickColor } from '@/quillo/widgets/funnel_builder_parts.tsx';
+import { audioByTitle, audioCatalogue } from '@/backend/funnels.ts';
 
 /** The four required fields in their checking order, with their alert. */
 export const REQUIRED_FIELDS = [
@@ -34,6 +34,8 @@ export const REQUIRED_FIELDS = [
 
 export const SAVED_MESSAGE = 'Nouveau tunnel';
 export const SAVE_FAILED_MESSAGE = "Le tunnel n'a pas pu être enregistré. Réessayez.";
+/** The form's wording for a save that did not reach the cloud; other refusals keep the app's wording. */
+export const SAVE_FAILED_TEXTS = { unavailable: SAVE_FAILED_MESSAGE, 'deadline-exceeded': SAVE_FAILED_MESSAGE } as const;
 const COVER_BOUND = 1000;
 
 /** What both funnel forms hold. */
@@ -99,7 +101,9 @@ export abstract class TunnelFormModel extends QuilloModel {
   }
 
   /** The cover button: a photo of at most 1000 × 1000, held until the save. */
-  async uploadCover(upload: (options: SourceSheetOptions & { setUploading: (u: boolean) => void }) => Promise<UploadResult | null> = pickAndUploadMedia): Promise<void> {
+  async uploadCover(
+    upload: (options: SourceSheetOptions & { setUploading: (u: boolean) => void }) => Promise<UploadResult | null> = pickAndUploadMedia,
+  ): Promise<void> {
     const result = await upload({ allowPhoto: true, maxWidth: COVER_BOUND, maxHeight: COVER_BOUND, setUploading: (u) => this.setUploading(u) });
     const url = result?.urls[0];
     if (url) this.setCover(url);
@@ -161,11 +165,23 @@ export function TunnelFormPage({ model, labels, saveReady, onSave, cover, sound,
     textStyle: { ...theme.titleSmall, letterSpacing: 0, color: theme.readable('primary') },
     elevation: 0,
     borderRadius: 12,
-    borderSide: { color: FUNNEL_PRIMARY, width: 1 },
+    borderSide: { color: theme.primary, width: 1 },
   };
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground, display: 'flex', flexDirection: 'column' }}>
-      <header style={{ position: 'sticky', top: 0, zIndex: 2, height: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px 0 4px', background: theme.secondaryBackground }}>
+      <header
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 2,
+          height: 56,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '0 12px 0 4px',
+          background: theme.secondaryBackground,
+        }}
+      >
         <QuilloIconButton
           icon={<ArrowBack sx={{ color: theme.primaryText, fontSize: 24 }} />}
           label="Retour"
@@ -176,7 +192,14 @@ export function TunnelFormPage({ model, labels, saveReady, onSave, cover, sound,
         />
         <h1 style={{ ...theme.headlineSmall, letterSpacing: 0, margin: 0, flex: 1 }}>{labels.title}</h1>
         {saveReady ? (
-          <QLButtonWidget text="" label="Enregistrer" icon={<Check sx={{ fontSize: 24, color: '#FFFFFF' }} />} onPressed={onSave} disabled={model.uploading} options={iconOnlyOptions(theme)} />
+          <QLButtonWidget
+            text=""
+            label="Enregistrer"
+            icon={<Check sx={{ fontSize: 24, color: '#FFFFFF' }} />}
+            onPressed={onSave}
+            disabled={model.uploading}
+            options={iconOnlyOptions(theme)}
+          />
         ) : (
           <div style={{ width: 40, height: 40 }}>
             <PageLoadingIndicator size={24} />
@@ -184,13 +207,17 @@ export function TunnelFormPage({ model, labels, saveReady, onSave, cover, sound,
         )}
       </header>
       {replaceBody ?? (
-        <main style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16, maxWidth: 720, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
+        <main
+          style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16, maxWidth: 720, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}
+        >
           <FunnelTextField controller={model.titre} focusNode={model.titreFocusNode} label={labels.titre} />
           <FunnelTextField controller={model.message1} focusNode={model.message1FocusNode} label={labels.message1} multiline />
           <FunnelTextField controller={model.message2} focusNode={model.message2FocusNode} label={labels.message2} multiline />
           <FunnelTextField controller={model.message3} focusNode={model.message3FocusNode} label={labels.message3} multiline />
           <QLButtonWidget text={labels.colorButton} onPressed={onColor} options={outlined} />
-          {model.chosenColor ? <div data-testid="color-swatch" style={{ width: '100%', height: 100, borderRadius: 12, background: model.chosenColor.toCss() }} /> : null}
+          {model.chosenColor ? (
+            <div data-testid="color-swatch" style={{ width: '100%', height: 100, borderRadius: 12, background: model.chosenColor.toCss() }} />
+          ) : null}
           {cover ? (
             <button
               type="button"
@@ -198,12 +225,18 @@ export function TunnelFormPage({ model, labels, saveReady, onSave, cover, sound,
               onClick={() => void openExpandedImageView({ image: cover, allowRotation: false, useHeroAnimation: true, tag: cover })}
               style={{ alignSelf: 'center', width: 300, maxWidth: '100%', height: 400, padding: 0, border: 'none', background: 'none', cursor: 'zoom-in' }}
             >
-              <img data-testid="funnel-cover" src={cover} alt="" {...heroTagProps(cover)} style={{ width: '100%', height: '100%', objectFit: 'contain', borderRadius: 12 }} />
+              <img
+                data-testid="funnel-cover"
+                src={cover}
+                alt=""
+                {...heroTagProps(cover)}
+                style={{ width: '100%', height: '100%', objectFit: 'contain', borderRadius: 12 }}
+              />
             </button>
           ) : null}
           <QLButtonWidget
             text={labels.cover}
-            icon={<AddAPhoto sx={{ fontSize: 20, color: FUNNEL_PRIMARY }} />}
+            icon={<AddAPhoto sx={{ fontSize: 20, color: theme.primary }} />}
             onPressed={() => model.uploadCover()}
             disabled={model.uploading}
             options={outlined}

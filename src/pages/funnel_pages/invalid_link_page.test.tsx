@@ -4,16 +4,16 @@ import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { throwError } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { doc } from '../../backend/cloud/firestore.ts';
-import { MissingDocumentError } from '../../backend/schema/firestore_record.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { QLLocalizations, QLLocalizationsScope } from '../../quillo/internationalization/internationalization.ts';
-import { AppStateNotifier } from '../../quillo/nav/app_state_notifier.ts';
-import { ROUTES, type QLRoute } from '../../quillo/nav/nav.ts';
-import { RouterContext } from '../../quillo/nav/page_context.ts';
-import { QLRouter } from '../../quillo/nav/router.ts';
-import { FakeBrowser } from '../../quillo/nav/testing/fake_browser.ts';
-import { MemoryPreferenceBackend } from '../../quillo/utils/preferences.ts';
+import { DocumentReference } from '@protocol/values.ts';
+import { MissingDocumentError } from '@/backend/schema/firestore_record.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+import { QLLocalizations, QLLocalizationsScope } from '@/quillo/internationalization/internationalization.ts';
+import { AppStateNotifier } from '@/quillo/nav/app_state_notifier.ts';
+import { ROUTES, type QLRoute } from '@/quillo/nav/nav.ts';
+import { RouterContext } from '@/quillo/nav/page_context.ts';
+import { QLRouter } from '@/quillo/nav/router.ts';
+import { FakeBrowser } from '@/quillo/nav/testing/fake_browser.ts';
+import { MemoryPreferenceBackend } from '@/quillo/utils/preferences.ts';
 import { InTunnelIntroWidget } from './tunnel/in_tunnel_intro/in_tunnel_intro_widget.tsx';
 import { InTunnelContenuWidget } from './tunnel/in_tunnel_contenu/in_tunnel_contenu_widget.tsx';
 
@@ -33,11 +33,16 @@ function show(page: ReactElement, language: string) {
 }
 
 describe('a funnel link that names no member', () => {
-  const unknown = doc('users/nobody');
+  const unknown = new DocumentReference('users/nobody');
   it.each([
     ['the intro page without a member', () => <InTunnelIntroWidget />, 'fr', "Ce tunnel n'existe pas ou a été supprimé."],
     ['the intro page of an unknown member', () => <InTunnelIntroWidget leaderRef={unknown} />, 'fr', "Ce tunnel n'existe pas ou a été supprimé."],
-    ['the intro page of an unknown member, in English', () => <InTunnelIntroWidget leaderRef={unknown} />, 'en', 'This funnel does not exist or has been deleted.'],
+    [
+      'the intro page of an unknown member, in English',
+      () => <InTunnelIntroWidget leaderRef={unknown} />,
+      'en',
+      'This funnel does not exist or has been deleted.',
+    ],
     ['the content page without a member', () => <InTunnelContenuWidget />, 'fr', "Ce tunnel n'existe pas ou a été supprimé."],
   ])('%s says so, not that a code is wrong', async (_case, page, language, text) => {
     vi.spyOn(UsersRecord, 'getDocument').mockImplementation((ref) => throwError(() => new MissingDocumentError(ref.path)));

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { TunnelRecord } from '../../../backend/schema/tunnel_record.ts';
-import { validTunnelRef } from '../funnel_common.tsx';
+import { DocumentReference } from '@protocol/values.ts';
+import { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
+import { validTunnelRef } from '@/backend/funnels.ts';
 import { DeploiementTunnelModel } from './deploiement_tunnel_model.ts';
 import { callToAction, shareFunnel } from './deploiement_tunnel_widget.tsx';
 

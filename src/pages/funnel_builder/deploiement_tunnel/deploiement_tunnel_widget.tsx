@@ -3,34 +3,36 @@
 // device already registered.
 import { useRef, useState } from 'react';
 import Share from '@mui/icons-material/Share';
-import { useQLAppState } from '../../../app_state.ts';
-import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { generateCurrentPageLink } from '../../../backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
-import type { TunnelRecord } from '../../../backend/schema/tunnel_record.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import type { QLRouter } from '../../../quillo/nav/router.ts';
-import { ParamType, serializeParam } from '../../../quillo/nav/serialization_util.ts';
-import { laterSheet, showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
-import { shareText } from '../../../quillo/platform/share_sheet.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { withoutNulls } from '../../../quillo/utils/data_helpers.ts';
-import { showSnackbar } from '../../../quillo/utils/snackbar.tsx';
-import { AnimationInfo, Curves, FadeEffect } from '../../../quillo/widgets/animations.tsx';
-import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { generateCurrentPageLink } from '@/backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
+import type { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
+import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { shareText } from '@/quillo/platform/share_sheet.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { AnimationInfo, Curves, FadeEffect } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { FunnelAppBar, FunnelGate, cssOf, iconOnlyOptions, isLeaderOf, useFunnel, validTunnelRef } from '../funnel_common.tsx';
-import { TunnelBlockList } from '../tunnel_block_list.tsx';
+import { FunnelEditorAppBar, FunnelGate, cssOf, iconOnlyOptions } from '@/quillo/widgets/funnel_builder_parts.tsx';
+import { isLeaderOf, useFunnel, validTunnelRef } from '@/backend/funnels.ts';
+import { TunnelBlockList } from '@/pages/funnel_builder/tunnel_block_list.tsx';
 import { DeploiementTunnelModel } from './deploiement_tunnel_model.ts';
 
 const RegisterTunnelPersoWidget = laterSheet<{ tunnelRef: DocumentReference }>(
-  import.meta.glob('../../../components/register_tunnel_perso/register_tunnel_perso_widget.tsx'),
+  import.meta.glob('@/components/register_tunnel_perso/register_tunnel_perso_widget.tsx'),
   'RegisterTunnelPersoWidget',
 );
 
 export const SHARE_FAILED_MESSAGE = "Le lien de partage n'a pas pu être créé. Réessayez.";
 
-const fadeForever = () => new AnimationInfo({ loop: true, effectsBuilder: () => [new FadeEffect({ duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 })] });
+const fadeForever = () =>
+  new AnimationInfo({ loop: true, effectsBuilder: () => [new FadeEffect({ duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 })] });
 
 /** The link's social preview: the funnel's title, cover and first hook message. */
 export function sharePreview(funnel: TunnelRecord) {
@@ -64,7 +66,9 @@ export async function callToAction(
   openRegistration: () => Promise<void>,
 ): Promise<void> {
   if (registeredTunnels.some((r) => r.path === funnel.reference.path)) {
-    void router.pushNamed('After_register_tunnel', { queryParameters: withoutNulls({ leaderRef: serializeParam(funnel.leader, ParamType.DocumentReference) }) });
+    void router.pushNamed('After_register_tunnel', {
+      queryParameters: withoutNulls({ leaderRef: serializeParam(funnel.leader, ParamType.DocumentReference) }),
+    });
     return;
   }
   await openRegistration();
@@ -81,9 +85,12 @@ export function DeploiementTunnelWidget({ tunnelRef }: { tunnelRef?: DocumentRef
   return (
     <FunnelGate state={state}>
       {(funnel) => (
-        <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: cssOf(funnel.bgColor, theme.primaryBackground), display: 'flex', flexDirection: 'column' }}>
+        <FocusPage
+          focusNode={model.pageFocusNode}
+          style={{ minHeight: '100%', background: cssOf(funnel.bgColor, theme.primaryBackground), display: 'flex', flexDirection: 'column' }}
+        >
           {isLeaderOf(funnel) ? (
-            <FunnelAppBar
+            <FunnelEditorAppBar
               funnel={funnel}
               action={
                 <span ref={shareAnchor} style={{ display: 'inline-flex' }}>
@@ -98,7 +105,15 @@ export function DeploiementTunnelWidget({ tunnelRef }: { tunnelRef?: DocumentRef
               }
             />
           ) : null}
-          <main style={{ padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)', maxWidth: 720, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
+          <main
+            style={{
+              padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+              maxWidth: 720,
+              width: '100%',
+              margin: '0 auto',
+              boxSizing: 'border-box',
+            }}
+          >
             <TunnelBlockList
               tunnelRef={funnel.reference}
               buttonAnimation={buttonAnimation}

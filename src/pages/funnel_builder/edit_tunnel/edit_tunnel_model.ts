@@ -1,10 +1,9 @@
 import type { Subscription } from 'rxjs';
-import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { MissingDocumentError } from '../../../backend/schema/firestore_record.ts';
-import { TunnelRecord } from '../../../backend/schema/tunnel_record.ts';
-import type { ModelContext } from '../../../quillo/models/quillo_model.ts';
-import { validTunnelRef, type FunnelState } from '../funnel_common.tsx';
-import { TunnelFormModel } from '../tunnel_form.tsx';
+import type { DocumentReference } from '@protocol/values.ts';
+import type { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
+import type { ModelContext } from '@/quillo/models/quillo_model.ts';
+import { funnelDocument, funnelErrorState, validTunnelRef, type FunnelState } from '@/backend/funnels.ts';
+import { TunnelFormModel } from '@/pages/funnel_builder/tunnel_form.tsx';
 
 /**
  * The edit form: the creation form's values, filled once from the funnel's first document (later changes
@@ -22,9 +21,9 @@ export class EditTunnelModel extends TunnelFormModel {
       this.state = { kind: 'missing' };
       return;
     }
-    this.subscription = TunnelRecord.getDocument(this.tunnelRef).subscribe({
+    this.subscription = funnelDocument(this.tunnelRef).subscribe({
       next: (funnel) => this.receive(funnel),
-      error: (error: unknown) => this.set('state', error instanceof MissingDocumentError ? { kind: 'missing' } : { kind: 'failed' }),
+      error: (error: unknown) => this.set('state', funnelErrorState(error)),
     });
   }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import type { CollectionAudioRecord } from '../../../backend/schema/collection_audio_record.ts';
-import { TunnelRecord } from '../../../backend/schema/tunnel_record.ts';
-import { Color } from '../../../backend/schema/util/color.ts';
-import { QuilloTheme } from '../../../quillo/theme/quillo_theme.ts';
+import { DocumentReference } from '@protocol/values.ts';
+import type { CollectionAudioRecord } from '@/backend/schema/collection_audio_record.ts';
+import { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
+import { Color } from '@/backend/schema/util/color.ts';
+import { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { EditTunnelModel } from './edit_tunnel_model.ts';
 import { editTunnelData } from './edit_tunnel_widget.tsx';
 
@@ -26,7 +26,12 @@ describe('the edit form', () => {
   });
 
   it.each([
-    ['nothing set in the form: the passed cover and colour are written back', {}, { photoCouverture: 'https://x/c.png', bgColor: stored }, { Photo_Couverture: 'https://x/c.png', BG_color: '#123' }],
+    [
+      'nothing set in the form: the passed cover and colour are written back',
+      {},
+      { photoCouverture: 'https://x/c.png', bgColor: stored },
+      { Photo_Couverture: 'https://x/c.png', BG_color: '#123' },
+    ],
     ['a funnel without cover or colour: "" for the cover, no colour key', {}, { photoCouverture: '' }, { Photo_Couverture: '' }],
     ['a cover uploaded in the form wins', { coverUrl: 'https://x/new.png' }, { photoCouverture: 'https://x/c.png' }, { Photo_Couverture: 'https://x/new.png' }],
   ] as const)('%s', (_n, form, params, expected) => {
@@ -53,6 +58,9 @@ describe('the edit form', () => {
   it("writes the chosen sound's address", () => {
     const model = modelOf({ Titre: 'A' });
     model.setSoundTitle('Carillon');
-    expect(editTunnelData(model, {}, { intitule: 'Carillon', audio: 'https://x/a.wav' } as CollectionAudioRecord)).toMatchObject({ BG_sound: 'https://x/a.wav', BG_sound_Title: 'Carillon' });
+    expect(editTunnelData(model, {}, { intitule: 'Carillon', audio: 'https://x/a.wav' } as CollectionAudioRecord)).toMatchObject({
+      BG_sound: 'https://x/a.wav',
+      BG_sound_Title: 'Carillon',
+    });
   });
 });

@@ -1,19 +1,22 @@
 // The edit form: the creation form filled from the funnel, which it updates. Cover and colour fall back to
 // what the options sheet passed when this form sets none.
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { updateDoc, type DocumentReference } from '../../../backend/cloud/firestore.ts';
-import type { CollectionAudioRecord } from '../../../backend/schema/collection_audio_record.ts';
-import { createTunnelRecordData } from '../../../backend/schema/tunnel_record.ts';
-import type { Color } from '../../../backend/schema/util/color.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import type { QLRouter } from '../../../quillo/nav/router.ts';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { showSnackbar } from '../../../quillo/utils/snackbar.tsx';
-import { FAILED_TEXT, FunnelUnavailablePage, NOT_FOUND_TEXT, NOT_LEADER_TEXT, isLeaderOf } from '../funnel_common.tsx';
-import { SAVED_MESSAGE, SAVE_FAILED_MESSAGE, TunnelFormPage, checkRequired, useChosenSound } from '../tunnel_form.tsx';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import type { DocumentReference } from '@protocol/values.ts';
+import { updateFunnel } from '@/backend/funnels.ts';
+import type { CollectionAudioRecord } from '@/backend/schema/collection_audio_record.ts';
+import { createTunnelRecordData } from '@/backend/schema/tunnel_record.ts';
+import type { Color } from '@/backend/schema/util/color.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { showFailure } from '@/quillo/failure.ts';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { FAILED_TEXT, FunnelUnavailablePage, NOT_FOUND_TEXT, NOT_LEADER_TEXT } from '@/quillo/widgets/funnel_builder_parts.tsx';
+import { isLeaderOf } from '@/backend/funnels.ts';
+import { SAVED_MESSAGE, SAVE_FAILED_TEXTS, TunnelFormPage, checkRequired, useChosenSound } from '@/pages/funnel_builder/tunnel_form.tsx';
 import { EditTunnelModel } from './edit_tunnel_model.ts';
 
 export interface EditTunnelParams {
@@ -41,16 +44,11 @@ export async function saveTunnelEdit(
   params: EditTunnelParams,
   sound: CollectionAudioRecord | null,
   router: Pick<QLRouter, 'safePop'>,
-  write: (ref: DocumentReference, data: ReturnType<typeof editTunnelData>) => Promise<void> = updateDoc,
+  update: typeof updateFunnel = updateFunnel,
 ): Promise<void> {
   const ref = model.tunnelRef;
   if (!ref || model.state.kind !== 'ready' || model.uploading || !(await checkRequired(model))) return;
-  try {
-    await write(ref, editTunnelData(model, params, sound));
-  } catch {
-    showSnackbar(SAVE_FAILED_MESSAGE);
-    return;
-  }
+  if (!showFailure(await update(ref, editTunnelData(model, params, sound)), SAVE_FAILED_TEXTS)) return;
   router.safePop();
   showSnackbar(SAVED_MESSAGE);
 }

@@ -1,4 +1,4 @@
-import { TunnelFormModel } from '../tunnel_form.tsx';
+import { TunnelFormModel } from '@/pages/funnel_builder/tunnel_form.tsx';
 
 /** The creation form's values; everything it holds is the shared form's. */
 export class NouveauTunnelModel extends TunnelFormModel {}

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { Color } from '../../../backend/schema/util/color.ts';
-import type { CollectionAudioRecord } from '../../../backend/schema/collection_audio_record.ts';
-import { QuilloTheme } from '../../../quillo/theme/quillo_theme.ts';
-import { PRIMARY_COLOR } from '../funnel_common.tsx';
+import { DocumentReference } from '@protocol/values.ts';
+import { Color } from '@/backend/schema/util/color.ts';
+import type { CollectionAudioRecord } from '@/backend/schema/collection_audio_record.ts';
+import { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
+import { PRIMARY_COLOR } from '@/quillo/widgets/funnel_builder_parts.tsx';
 import { NouveauTunnelModel } from './nouveau_tunnel_model.ts';
 import { newTunnelData } from './nouveau_tunnel_widget.tsx';
 
@@ -28,9 +28,7 @@ describe('the creation form', () => {
 
   it('writes a funnel with nothing optional: empty cover, no colour or sound, no audience, led by the member', () => {
     const data = newTunnelData(filled({ titre: 'T ', message1: 'a', message2: 'b', message3: 'c' }), leader, null);
-    const { Time_Created, ...rest } = data;
-    expect(rest).toEqual({ Titre: 'T ', Message_1: 'a', Message_2: 'b', Message_3: 'c', Photo_Couverture: '', Leader: leader, Audience: 0 });
-    expect(Time_Created).toBeDefined();
+    expect(data).toEqual({ Titre: 'T ', Message_1: 'a', Message_2: 'b', Message_3: 'c', Photo_Couverture: '', Leader: leader, Audience: 0 });
   });
 
   it("stores the chosen sound's address and title, and the colour as CSS text with its alpha", () => {

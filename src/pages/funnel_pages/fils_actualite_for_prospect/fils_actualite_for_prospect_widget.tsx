@@ -1,6 +1,6 @@
 // The academy's posts for visitors and prospects: the members' home feed as read-only cards; a card opens
 // the post's details.
-import { FunnelFocusPage } from '../funnel_shared.tsx';
+import { FunnelFocusPage } from '@/quillo/widgets/funnel_page_parts.tsx';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
@@ -8,21 +8,21 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import { useQLAppState } from '../../../app_state.ts';
-import { currentUserReference } from '../../../auth/current_user.ts';
-import type { PublicationRecord } from '../../../backend/schema/publication_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { ParamType, serializeParam } from '../../../quillo/nav/serialization_util.ts';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { maybeHandleOverflow } from '../../../quillo/utils/data_helpers.ts';
-import { dateTimeFormat } from '../../../quillo/utils/date_format.ts';
-import { QuilloVideoPlayer } from '../../../quillo/widgets/quillo_video_player.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { currentUserReference } from '@/auth/current_user.ts';
+import type { PublicationRecord } from '@/backend/schema/publication_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { maybeHandleOverflow } from '@/quillo/utils/data_helpers.ts';
+import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
+import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { FilsActualiteForProspectModel } from './fils_actualite_for_prospect_model.ts';
-import { userText } from '../../../quillo/theme/user_text.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export const CARD_TEXT_LIMIT = 167;
 
@@ -38,7 +38,9 @@ function PostCard({ post, onOpen, language }: { post: PublicationRecord; onOpen:
       onKeyDown={(e) => (e.key === 'Enter' ? onOpen() : undefined)}
       style={{ background: theme.secondaryBackground, borderRadius: 12, overflow: 'hidden', boxShadow: '0 1px 4px rgba(0,0,0,0.15)', cursor: 'pointer' }}
     >
-      {post.image.length > 0 ? <img src={post.image[0]} alt="" loading="lazy" style={{ width: '100%', height: 250, objectFit: 'cover', display: 'block' }} /> : null}
+      {post.image.length > 0 ? (
+        <img src={post.image[0]} alt="" loading="lazy" style={{ width: '100%', height: 250, objectFit: 'cover', display: 'block' }} />
+      ) : null}
       {post.video !== '' ? (
         <div style={{ position: 'relative', height: 220 }}>
           <QuilloVideoPlayer path={post.video} height={220} autoPlay={false} looping allowPlaybackSpeedMenu={false} lazyLoad />
@@ -47,7 +49,22 @@ function PostCard({ post, onOpen, language }: { post: PublicationRecord; onOpen:
         </div>
       ) : null}
       <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <h2 style={{ ...userText, ...theme.titleMedium, color: theme.primaryText, fontWeight: 700, letterSpacing: 0, margin: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{post.titre}</h2>
+        <h2
+          style={{
+            ...userText,
+            ...theme.titleMedium,
+            color: theme.primaryText,
+            fontWeight: 700,
+            letterSpacing: 0,
+            margin: 0,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {post.titre}
+        </h2>
         <p style={{ ...userText, ...theme.bodyMedium, letterSpacing: 0, margin: 0 }}>{maybeHandleOverflow(post.contenu, CARD_TEXT_LIMIT, '…')}</p>
         <hr style={{ border: 'none', borderTop: `1px solid ${theme.alternate}`, margin: 0 }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, ...theme.bodySmall, letterSpacing: 0 }}>
@@ -83,7 +100,12 @@ export function FilsActualiteForProspectWidget() {
   return (
     <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.primaryBackground }}>
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 56, padding: '0 8px', background: theme.primary, color: '#ffffff' }}>
-        <button type="button" aria-label="Retour" onClick={() => router.safePop()} style={{ border: 'none', background: 'none', color: 'inherit', width: 44, height: 44, cursor: 'pointer' }}>
+        <button
+          type="button"
+          aria-label="Retour"
+          onClick={() => router.safePop()}
+          style={{ border: 'none', background: 'none', color: 'inherit', width: 44, height: 44, cursor: 'pointer' }}
+        >
           <ArrowBackRounded />
         </button>
         <h1 style={{ fontFamily: 'Outfit', fontSize: 20, fontWeight: 500, margin: 0 }}>{l.getText('s6vzzyzi')}</h1>
@@ -95,7 +117,11 @@ export function FilsActualiteForProspectWidget() {
               key={post.reference.path}
               post={post}
               language={l.languageCode}
-              onOpen={() => void router.pushNamed('Details_Publication', { queryParameters: { pusblicationRef: serializeParam(post.reference, ParamType.DocumentReference) } })}
+              onOpen={() =>
+                void router.pushNamed('Details_Publication', {
+                  queryParameters: { pusblicationRef: serializeParam(post.reference, ParamType.DocumentReference) },
+                })
+              }
             />
           ))
         ) : posts.error ? (

@@ -1,6 +1,6 @@
-import { FocusNode } from '../../../quillo/widgets/field_controllers.ts';
-import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
-import { AnimationInfo, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../../quillo/widgets/animations.tsx';
+import { FocusNode } from '@/quillo/widgets/field_controllers.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { AnimationInfo, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '@/quillo/widgets/animations.tsx';
 
 const rise = (from: number, delay = 0) =>
   new AnimationInfo({

@@ -6,28 +6,29 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import { useQLAppState } from '../../../app_state.ts';
-import { queryNewCarteProprietaireRecord } from '../../../backend/backend.ts';
-import { where } from '../../../backend/cloud/firestore.ts';
-import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../../backend/schema/users_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { laterSheet, showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
-import { animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
-import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { FunnelFocusPage, openMemberWhatsApp } from '../funnel_shared.tsx';
-import { MemberPhoto } from '../member_photo.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { cardOfCode, memberDocument } from '@/backend/leaders.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
+import { animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { FunnelFocusPage, openMemberWhatsApp } from '@/quillo/widgets/funnel_page_parts.tsx';
+import { MemberPhoto } from '@/pages/funnel_pages/member_photo.tsx';
 import { ProfilLeaderOfCodeModel } from './profil_leader_of_code_model.ts';
-import { userText } from '../../../quillo/theme/user_text.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
-const RegisterFromCodeWidget = laterSheet<{ userRef: DocumentReference }>(import.meta.glob('../../../components/register_from_code/register_from_code_widget.tsx'), 'RegisterFromCodeWidget');
-const RDVTunnelWidget = laterSheet<{ leaderRef: DocumentReference }>(import.meta.glob('../../../components/r_d_v_tunnel/r_d_v_tunnel_widget.tsx'), 'RDVTunnelWidget');
+const RegisterFromCodeWidget = laterSheet<{ userRef: DocumentReference }>(
+  import.meta.glob('@/components/register_from_code/register_from_code_widget.tsx'),
+  'RegisterFromCodeWidget',
+);
+const RDVTunnelWidget = laterSheet<{ leaderRef: DocumentReference }>(import.meta.glob('@/components/r_d_v_tunnel/r_d_v_tunnel_widget.tsx'), 'RDVTunnelWidget');
 
 export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
   const model = useModel(() => new ProfilLeaderOfCodeModel());
@@ -37,14 +38,24 @@ export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
   const theme = useQuilloTheme();
   const mounted = useIsMounted();
   const hasCode = code !== undefined && code !== null;
-  const cards = useStream(() => (hasCode ? queryNewCarteProprietaireRecord({ queryBuilder: (q) => q.with(where('Numero_Carte', '==', String(code))) }) : null), [code]);
+  const cards = useStream(() => (hasCode ? cardOfCode(code) : null), [code]);
   const ownerRef = cards.data?.[0]?.user ?? null;
-  const owner = useStream(() => (ownerRef ? UsersRecord.getDocument(ownerRef) : null), [ownerRef?.path]);
+  const owner = useStream(() => (ownerRef ? memberDocument(ownerRef) : null), [ownerRef?.path]);
 
   const frame = (body: ReactNode) => (
-    <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', background: '#ffffff', color: '#14181b', display: 'flex', flexDirection: 'column' }}>
+    <FunnelFocusPage
+      focusNode={model.pageFocusNode}
+      style={{ height: '100%', background: '#ffffff', color: '#14181b', display: 'flex', flexDirection: 'column' }}
+    >
       <header style={{ display: 'flex', justifyContent: 'flex-end', minHeight: 56, background: '#ffffff' }}>
-        <QuilloIconButton label="Fermer" icon={<CloseRounded sx={{ fontSize: 30, color: '#14181b' }} />} onPressed={() => router.safePop()} buttonSize={60} borderRadius={30} borderColor="transparent" />
+        <QuilloIconButton
+          label="Fermer"
+          icon={<CloseRounded sx={{ fontSize: 30, color: '#14181b' }} />}
+          onPressed={() => router.safePop()}
+          buttonSize={60}
+          borderRadius={30}
+          borderColor="transparent"
+        />
       </header>
       <div style={{ flex: 1, overflowY: 'auto' }}>{body}</div>
     </FunnelFocusPage>
@@ -72,7 +83,17 @@ export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
   const chat = () => (registered ? openMemberWhatsApp({ code }) : openSheet(<RegisterFromCodeWidget userRef={ownerRef} />, 'Inscription'));
   const appointment = () => (registered ? openMemberWhatsApp({ code }) : openSheet(<RDVTunnelWidget leaderRef={ownerRef} />, 'Rendez-vous'));
   const a = model.pageAnimations;
-  const pill = { width: Infinity, height: 48, elevation: 2, padding: 0, iconPadding: 0, borderRadius: 38, color: theme.primary, textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 }, borderSide: { color: 'transparent', width: 1 } };
+  const pill = {
+    width: Infinity,
+    height: 48,
+    elevation: 2,
+    padding: 0,
+    iconPadding: 0,
+    borderRadius: 38,
+    color: theme.primary,
+    textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 },
+    borderSide: { color: 'transparent', width: 1 },
+  };
 
   return frame(
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 16, textAlign: 'center' }}>
@@ -82,7 +103,10 @@ export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
         </div>,
         a.containerOnPageLoadAnimation1,
       )}
-      {animateOnPageLoad(<h1 style={{ ...userText, fontFamily: 'Outfit', fontSize: 24, fontWeight: 500, margin: 0 }}>{member.displayName}</h1>, a.textOnPageLoadAnimation1)}
+      {animateOnPageLoad(
+        <h1 style={{ ...userText, fontFamily: 'Outfit', fontSize: 24, fontWeight: 500, margin: 0 }}>{member.displayName}</h1>,
+        a.textOnPageLoadAnimation1,
+      )}
       <hr style={{ border: 'none', borderTop: '1px solid #e0e3e7', width: 'calc(100% - 48px)', margin: 0 }} />
       {animateOnPageLoad(<p style={{ ...userText, margin: 0, whiteSpace: 'pre-wrap' }}>{member.aPropos}</p>, a.textOnPageLoadAnimation2)}
       {animateOnPageLoad(
@@ -94,12 +118,18 @@ export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
         a.containerOnPageLoadAnimation2,
       )}
       <div style={{ width: '100%' }}>
-        {animateOnPageLoad(<QLButtonWidget text={`Disctutez avec ${member.displayName}`} icon={<WhatsApp sx={{ fontSize: 20 }} />} onPressed={chat} options={pill} />, a.buttonOnPageLoadAnimation1)}
+        {animateOnPageLoad(
+          <QLButtonWidget text={`Disctutez avec ${member.displayName}`} icon={<WhatsApp sx={{ fontSize: 20 }} />} onPressed={chat} options={pill} />,
+          a.buttonOnPageLoadAnimation1,
+        )}
       </div>
       <hr style={{ border: 'none', borderTop: '1px solid #e0e3e7', width: '100%', margin: 0 }} />
       <p style={{ fontWeight: 600, margin: 0 }}>{l.getText('rm24irrn')}</p>
       <div style={{ width: '100%' }}>
-        {animateOnPageLoad(<QLButtonWidget text={l.getText('2uanen2k')} icon={<CalendarMonthRounded sx={{ fontSize: 20 }} />} onPressed={appointment} options={pill} />, a.buttonOnPageLoadAnimation2)}
+        {animateOnPageLoad(
+          <QLButtonWidget text={l.getText('2uanen2k')} icon={<CalendarMonthRounded sx={{ fontSize: 20 }} />} onPressed={appointment} options={pill} />,
+          a.buttonOnPageLoadAnimation2,
+        )}
       </div>
     </div>,
   );

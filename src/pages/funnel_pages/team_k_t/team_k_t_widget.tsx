@@ -3,28 +3,31 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
-import { orderBy, query } from '../../../backend/cloud/firestore.ts';
-import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../../backend/schema/users_record.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { laterSheet, showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
-import { CachedNetworkImage } from '../../../quillo/platform/cached_network_image.tsx';
-import { PagedGridView } from '../../../quillo/platform/paged_view.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { safeSetState, useIsMounted } from '../../../quillo/utils/page_utils.ts';
-import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { FunnelFocusPage, MEMBERS_BACKGROUND } from '../funnel_shared.tsx';
+import { membersNewestFirst } from '@/backend/leaders.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
+import { PagedGridView } from '@/quillo/platform/paged_view.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { FunnelFocusPage, MEMBERS_BACKGROUND } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { TeamKTModel } from './team_k_t_model.ts';
 
-const ViewProfilTeamWidget = laterSheet<{ userRef: DocumentReference }>(import.meta.glob('../../../components/view_profil_team/view_profil_team_widget.tsx'), 'ViewProfilTeamWidget');
+const ViewProfilTeamWidget = laterSheet<{ userRef: DocumentReference }>(
+  import.meta.glob('@/components/view_profil_team/view_profil_team_widget.tsx'),
+  'ViewProfilTeamWidget',
+);
 
 export function TeamKTWidget() {
   const model = useModel(() => new TeamKTModel());
   const router = useRouter();
   const theme = useQuilloTheme();
   const mounted = useIsMounted();
-  const source = model.gridViewQuery.controllerFor(query(UsersRecord.collection(), orderBy('created_time', 'desc')));
+  const source = model.gridViewQuery.controllerFor(membersNewestFirst());
 
   const open = async (userRef: DocumentReference) => {
     await showAppSheet(<ViewProfilTeamWidget userRef={userRef} />, { label: 'Profil', pageFocusNode: model.pageFocusNode });
@@ -32,7 +35,10 @@ export function TeamKTWidget() {
   };
 
   return (
-    <FunnelFocusPage focusNode={model.pageFocusNode} style={{ position: 'relative', height: '100%', backgroundImage: `url("${MEMBERS_BACKGROUND}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}>
+    <FunnelFocusPage
+      focusNode={model.pageFocusNode}
+      style={{ position: 'relative', height: '100%', backgroundImage: `url("${MEMBERS_BACKGROUND}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}
+    >
       <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
         <PagedGridView<UsersRecord>
           source={source}
@@ -42,7 +48,12 @@ export function TeamKTWidget() {
           childAspectRatio={1}
           itemKey={(m) => m.reference.path}
           itemBuilder={(member) => (
-            <ButtonBase data-testid="team-cell" aria-label={member.displayName || 'Membre'} onClick={() => void open(member.reference)} sx={{ display: 'block', width: '100%', height: '100%', borderRadius: '8px' }}>
+            <ButtonBase
+              data-testid="team-cell"
+              aria-label={member.displayName || 'Membre'}
+              onClick={() => void open(member.reference)}
+              sx={{ display: 'block', width: '100%', height: '100%', borderRadius: '8px' }}
+            >
               {member.photoUrl ? <CachedNetworkImage imageUrl={member.photoUrl} width="100%" height="100%" fit="cover" borderRadius={8} alt="" /> : null}
             </ButtonBase>
           )}

@@ -1,9 +1,18 @@
 // The content page's body, which the member's preview shows too: headline, claim and four sections, each
 // with its picture, an offer box with its countdown, and a shaking button.
-import type { QLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
-import type { QuilloTimerController } from '../../../quillo/widgets/quillo_timer.tsx';
-import { ButtonShake, FUNNEL_PICTURE, FunnelLoops, FunnelPicture, OfferBox, SECTION_PICTURES, funnelButtonOptions } from '../funnel_shared.tsx';
+import type { QLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import type { QuilloTimerController } from '@/quillo/widgets/quillo_timer.tsx';
+import {
+  ButtonShake,
+  FUNNEL_PICTURE,
+  FunnelLoops,
+  FunnelPicture,
+  OfferBox,
+  SECTION_PICTURES,
+  funnelButtonOptions,
+} from '@/quillo/widgets/funnel_page_parts.tsx';
 
 /** Keys of one section: title, text, offer line, deadline line, button. */
 export type SectionKeys = readonly [title: string, text: string, offer: string, deadline: string, button: string];
@@ -28,6 +37,7 @@ export interface ContentSectionsProps {
 const divider = <hr style={{ border: 'none', borderTop: '1px solid rgba(255,255,255,0.4)', width: '100%', margin: '8px 0' }} />;
 
 export function ContentSections({ l, headKeys, sectionKeys, controllers, onButton }: ContentSectionsProps) {
+  const theme = useQuilloTheme();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, color: '#ffffff', textAlign: 'center', paddingBottom: 200 }}>
       <FunnelLoops />
@@ -43,7 +53,7 @@ export function ContentSections({ l, headKeys, sectionKeys, controllers, onButto
           <p style={{ fontFamily: 'Readex Pro', fontSize: 16, margin: 0 }}>{l.getText(text)}</p>
           <OfferBox offer={l.getText(offer)} deadline={l.getText(deadline)} controller={controllers[i]} digitsColor="#fba7ac" />
           <ButtonShake>
-            <QLButtonWidget text={l.getText(button)} onPressed={onButton} options={funnelButtonOptions} />
+            <QLButtonWidget text={l.getText(button)} onPressed={onButton} options={funnelButtonOptions(theme)} />
           </ButtonShake>
           {i < sectionKeys.length - 1 ? divider : null}
         </section>

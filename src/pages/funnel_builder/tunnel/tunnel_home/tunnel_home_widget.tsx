@@ -4,24 +4,24 @@ import type { ReactNode } from 'react';
 import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import { currentUserDocument, currentUserReference } from '../../../../auth/current_user.ts';
-import { AuthUserStreamWidget, useCurrentUserVersion } from '../../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import type { TunnelRecord } from '../../../../backend/schema/tunnel_record.ts';
-import { useStream } from '../../../../backend/use_stream.ts';
-import { AddItemsTunnelCopyWidget } from '../../../../components/add_items_tunnel_copy/add_items_tunnel_copy_widget.tsx';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { showAppSheet } from '../../../../quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '../../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { buildSetting } from '../../../../quillo/utils/build_settings.ts';
-import { QLButtonWidget, QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
+import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
+import { AuthUserStreamWidget, useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import type { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { AddItemsTunnelCopyWidget } from '@/components/add_items_tunnel_copy/add_items_tunnel_copy_widget.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { buildSetting } from '@/quillo/utils/build_settings.ts';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { iconOnlyOptions } from '../../funnel_common.tsx';
-import { ownFunnels } from '../../funnel_queries.ts';
+import { iconOnlyOptions } from '@/quillo/widgets/funnel_builder_parts.tsx';
+import { ownFunnels } from '@/backend/funnels.ts';
 import { TunnelHomeModel } from './tunnel_home_model.ts';
-import { userText } from '../../../../quillo/theme/user_text.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 /** The default funnel's picture: a build setting, else a picture of the app's own. */
 export function defaultFunnelImageUrl(): string {
@@ -54,11 +54,30 @@ function FunnelCard({ image, title, count, label, onTap }: { image: string; titl
       <div style={{ width: 100, height: 130, flexShrink: 0, background: theme.alternate }}>
         {image ? <img src={image} alt="" style={{ width: 100, height: 130, objectFit: 'cover', display: 'block' }} /> : null}
       </div>
-      <div style={{ width: '60vw', maxWidth: 'calc(100% - 100px)', padding: '8px 12px', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', boxSizing: 'border-box' }}>
+      <div
+        style={{
+          width: '60vw',
+          maxWidth: 'calc(100% - 100px)',
+          padding: '8px 12px',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          boxSizing: 'border-box',
+        }}
+      >
         <div>
           <div
             data-testid="funnel-card-title"
-            style={{ ...theme.titleMedium, letterSpacing: 0, color: theme.primaryText, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', ...userText }}
+            style={{
+              ...theme.titleMedium,
+              letterSpacing: 0,
+              color: theme.primaryText,
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              ...userText,
+            }}
           >
             {title}
           </div>
@@ -83,11 +102,26 @@ export function TunnelHomeWidget() {
   const funnels = useStream(() => ownFunnels(me), [me?.path ?? null]);
 
   const openOptions = (funnel: TunnelRecord) =>
-    showAppSheet(<AddItemsTunnelCopyWidget tunnelRef={funnel.reference} />, { pageFocusNode: model.pageFocusNode, label: funnel.titre || l.getText('5xlrwory') });
+    showAppSheet(<AddItemsTunnelCopyWidget tunnelRef={funnel.reference} />, {
+      pageFocusNode: model.pageFocusNode,
+      label: funnel.titre || l.getText('5xlrwory'),
+    });
 
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground }}>
-      <header style={{ position: 'sticky', top: 0, zIndex: 1, height: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', background: theme.secondaryBackground }}>
+      <header
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 1,
+          height: 56,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '0 8px',
+          background: theme.secondaryBackground,
+        }}
+      >
         <QuilloIconButton
           icon={<ArrowBack sx={{ color: theme.primaryText, fontSize: 24 }} />}
           label="Retour"
@@ -98,12 +132,12 @@ export function TunnelHomeWidget() {
         />
         <h1 style={{ ...theme.headlineSmall, letterSpacing: 0, margin: 0, flex: 1 }}>{l.getText('5xlrwory')}</h1>
         <QLButtonWidget
-            text=""
-            label={l.getText('jj0yclpi')}
-            icon={<Add sx={{ fontSize: 24, color: '#FFFFFF' }} />}
-            onPressed={() => router.pushNamed('Nouveau_Tunnel')}
-            options={iconOnlyOptions(theme)}
-          />
+          text=""
+          label={l.getText('jj0yclpi')}
+          icon={<Add sx={{ fontSize: 24, color: '#FFFFFF' }} />}
+          onPressed={() => router.pushNamed('Nouveau_Tunnel')}
+          options={iconOnlyOptions(theme)}
+        />
       </header>
       <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12, maxWidth: 720, margin: '0 auto' }}>
         <FunnelCard

@@ -4,14 +4,27 @@
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { currentUserReference } from '../../../../auth/current_user.ts';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { showAlertDialog } from '../../../../quillo/platform/app_sheet.tsx';
-import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
-import { ButtonShake, FunnelFocusPage, FunnelLoops, FUNNEL_PICTURE, FunnelAppBar, FunnelBackdrop, FunnelPicture, OfferBox, funnelButtonOptions, leaderParam, useCountdownStart } from '../../funnel_shared.tsx';
-import { ContentSections, type SectionKeys } from '../content_sections.tsx';
+import { currentUserReference } from '@/auth/current_user.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import {
+  ButtonShake,
+  FunnelFocusPage,
+  FunnelLoops,
+  FUNNEL_PICTURE,
+  FunnelLeaderAppBar,
+  FunnelBackdrop,
+  FunnelPicture,
+  OfferBox,
+  funnelButtonOptions,
+  leaderParam,
+  useCountdownStart,
+} from '@/quillo/widgets/funnel_page_parts.tsx';
+import { ContentSections, type SectionKeys } from '@/pages/funnel_pages/tunnel/content_sections.tsx';
 import { DetailsTunnelDefautModel } from './details_tunnel_defaut_model.ts';
 
 const PREVIEW_SECTIONS: readonly SectionKeys[] = [
@@ -23,10 +36,16 @@ const PREVIEW_SECTIONS: readonly SectionKeys[] = [
 
 /** What every button of the preview does. */
 export function showTestModeDialog(): Promise<void> {
-  return showAlertDialog<void>({ title: 'Mode test', content: 'Veuillez deployer le tunnel pour pouvoir tester le bouton', actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+  return showAlertDialog<void>({
+    title: 'Mode test',
+    content: 'Veuillez deployer le tunnel pour pouvoir tester le bouton',
+    actions: [{ label: 'Ok', value: undefined }],
+    dismissValue: undefined,
+  });
 }
 
 export function DetailsTunnelDefautWidget() {
+  const theme = useQuilloTheme();
   const model = useModel(() => new DetailsTunnelDefautModel());
   const router = useRouter();
   const l = useQLLocalizations();
@@ -38,7 +57,7 @@ export function DetailsTunnelDefautWidget() {
 
   return (
     <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <FunnelAppBar
+      <FunnelLeaderAppBar
         title={l.getText('7uvkfe4u')}
         onBack={() => router.safePop()}
         action={
@@ -46,7 +65,14 @@ export function DetailsTunnelDefautWidget() {
             text=""
             icon={<VisibilityRounded titleAccess="Voir le tunnel" sx={{ color: '#ffffff' }} />}
             onPressed={eye}
-            options={{ ...funnelButtonOptions, height: 44, width: 44, elevation: 0, color: 'transparent', textStyle: { ...funnelButtonOptions.textStyle, fontSize: 0 } }}
+            options={{
+              ...funnelButtonOptions(theme),
+              height: 44,
+              width: 44,
+              elevation: 0,
+              color: 'transparent',
+              textStyle: { ...funnelButtonOptions(theme).textStyle, fontSize: 0 },
+            }}
           />
         }
       />
@@ -65,7 +91,7 @@ export function DetailsTunnelDefautWidget() {
               <p style={{ fontSize: 16, margin: 0 }}>{l.getText('l8kjc58s')}</p>
               <OfferBox offer={l.getText('9ar9osfk')} deadline={l.getText('snsqhn56')} controller={model.introTimerController} />
               <ButtonShake>
-                <QLButtonWidget text={l.getText('1ntssvdj')} onPressed={showTestModeDialog} options={funnelButtonOptions} />
+                <QLButtonWidget text={l.getText('1ntssvdj')} onPressed={showTestModeDialog} options={funnelButtonOptions(theme)} />
               </ButtonShake>
             </div>
           </FunnelBackdrop>

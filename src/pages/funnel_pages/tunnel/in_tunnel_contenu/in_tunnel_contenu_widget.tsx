@@ -1,19 +1,19 @@
 // The default funnel's second page: four benefits of the academy, each with its offer countdown and a
 // button that opens the registration sheet for the member who shared the link.
-import type { DocumentReference } from '../../../../backend/cloud/firestore.ts';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { laterSheet, showAppSheet } from '../../../../quillo/platform/app_sheet.tsx';
-import { safeSetState, useIsMounted } from '../../../../quillo/utils/page_utils.ts';
-import { FunnelFocusPage, FunnelAppBar, FunnelBackdrop, isSignedInLeader, useCountdownStart } from '../../funnel_shared.tsx';
-import { InvalidLinkPage } from '../../invalid_link_page.tsx';
-import { CONTENT_HEAD_KEYS, CONTENT_SECTION_KEYS, ContentSections } from '../content_sections.tsx';
+import type { DocumentReference } from '@protocol/values.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
+import { FunnelFocusPage, FunnelLeaderAppBar, FunnelBackdrop, isSignedInLeader, useCountdownStart } from '@/quillo/widgets/funnel_page_parts.tsx';
+import { InvalidLinkPage } from '@/pages/funnel_pages/invalid_link_page.tsx';
+import { CONTENT_HEAD_KEYS, CONTENT_SECTION_KEYS, ContentSections } from '@/pages/funnel_pages/tunnel/content_sections.tsx';
 import { InTunnelContenuModel } from './in_tunnel_contenu_model.ts';
 
 // The form is loaded when a visitor first asks for it, not with the page.
 const RegisterTunnelParDefautWidget = laterSheet<{ leaderRef: DocumentReference }>(
-  import.meta.glob('../../../../components/register_tunnel_par_defaut/register_tunnel_par_defaut_widget.tsx'),
+  import.meta.glob('@/components/register_tunnel_par_defaut/register_tunnel_par_defaut_widget.tsx'),
   'RegisterTunnelParDefautWidget',
 );
 
@@ -32,16 +32,10 @@ export function InTunnelContenuWidget({ leaderRef }: { leaderRef?: DocumentRefer
 
   return (
     <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      {isSignedInLeader(leaderRef) ? <FunnelAppBar title={l.getText('vz8urve2')} onBack={() => router.safePop()} /> : null}
+      {isSignedInLeader(leaderRef) ? <FunnelLeaderAppBar title={l.getText('vz8urve2')} onBack={() => router.safePop()} /> : null}
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <FunnelBackdrop tint="rgba(75, 57, 239, 0.25)">
-          <ContentSections
-            l={l}
-            headKeys={CONTENT_HEAD_KEYS}
-            sectionKeys={CONTENT_SECTION_KEYS}
-            controllers={model.controllers}
-            onButton={openForm}
-          />
+          <ContentSections l={l} headKeys={CONTENT_HEAD_KEYS} sectionKeys={CONTENT_SECTION_KEYS} controllers={model.controllers} onButton={openForm} />
         </FunnelBackdrop>
       </div>
     </FunnelFocusPage>

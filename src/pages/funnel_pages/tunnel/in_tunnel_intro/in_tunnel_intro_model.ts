@@ -1,7 +1,7 @@
-import { FocusNode } from '../../../../quillo/widgets/field_controllers.ts';
-import { QuilloModel } from '../../../../quillo/models/quillo_model.ts';
-import { QuilloTimerController } from '../../../../quillo/widgets/quillo_timer.tsx';
-import { CountdownStarter } from '../../funnel_shared.tsx';
+import { FocusNode } from '@/quillo/widgets/field_controllers.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { QuilloTimerController } from '@/quillo/widgets/quillo_timer.tsx';
+import { CountdownStarter } from '@/quillo/widgets/funnel_page_parts.tsx';
 
 export class InTunnelIntroModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();

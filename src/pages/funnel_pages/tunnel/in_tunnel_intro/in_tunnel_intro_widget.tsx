@@ -1,19 +1,24 @@
 // The default funnel's first page, opened from a member's shared link: the app's pitch, a 24-hour offer
 // and one button to the content page. The leader sees an app bar with the share button.
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import { useQLAppState } from '../../../../app_state.ts';
-import { increment, updateDoc } from '../../../../backend/cloud/firestore.ts';
-import type { DocumentReference } from '../../../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../../../backend/schema/users_record.ts';
-import { useStream } from '../../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { buildSetting } from '../../../../quillo/utils/build_settings.ts';
-import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
-import { ButtonShake, FunnelFocusPage, FunnelLoops,
+import { useQLAppState } from '@/app_state.ts';
+import { countDefaultFunnelClick } from '@/backend/funnel_visits.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { buildSetting } from '@/quillo/utils/build_settings.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import {
+  ButtonShake,
+  FunnelFocusPage,
+  FunnelLoops,
   FUNNEL_PICTURE,
-  FunnelAppBar,
+  FunnelLeaderAppBar,
   FunnelBackdrop,
   FunnelPicture,
   OfferBox,
@@ -22,8 +27,8 @@ import { ButtonShake, FunnelFocusPage, FunnelLoops,
   leaderParam,
   openMemberWhatsApp,
   useCountdownStart,
-} from '../../funnel_shared.tsx';
-import { InvalidLinkPage } from '../../invalid_link_page.tsx';
+} from '@/quillo/widgets/funnel_page_parts.tsx';
+import { InvalidLinkPage } from '@/pages/funnel_pages/invalid_link_page.tsx';
 import { InTunnelIntroModel } from './in_tunnel_intro_model.ts';
 
 /** The link's social preview: fixed texts, and a hosted copy of the page's picture, else the picture itself. */
@@ -35,6 +40,7 @@ export function sharePreview(): { title: string; description: string; imageUrl: 
 }
 
 export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReference | null }) {
+  const theme = useQuilloTheme();
   const model = useModel(() => new InTunnelIntroModel());
   const appState = useQLAppState();
   const router = useRouter();
@@ -53,15 +59,15 @@ export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReferen
       return;
     }
     // A failed count keeps the visitor here: the content page opens only once the click is counted.
-    await updateDoc(leaderRef, { Numb_Click_Tunnel_Defaut: increment(1) });
+    if (!showFailure(await countDefaultFunnelClick(leaderRef))) return;
     void router.pushNamed('In_Tunnel_Contenu', { queryParameters: { leaderRef: leaderParam(leaderRef) } });
   };
 
   const share = async () => {
     // Only the leader shares: the link service and the share sheet load on the first tap.
     const [{ generateCurrentPageLink }, { shareText }] = await Promise.all([
-      import('../../../../backend/firebase_dynamic_links/firebase_dynamic_links.tsx'),
-      import('../../../../quillo/platform/share_sheet.tsx'),
+      import('@/backend/firebase_dynamic_links/firebase_dynamic_links.tsx'),
+      import('@/quillo/platform/share_sheet.tsx'),
     ]);
     const link = await generateCurrentPageLink(router, sharePreview());
     model.setSharedLink(link);
@@ -71,7 +77,7 @@ export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReferen
   return (
     <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       {isSignedInLeader(leaderRef) ? (
-        <FunnelAppBar
+        <FunnelLeaderAppBar
           title={l.getText('6scqrhow')}
           onBack={() => router.safePop()}
           action={
@@ -79,14 +85,32 @@ export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReferen
               text=""
               icon={<ShareRounded titleAccess="Partager" sx={{ color: '#ffffff' }} />}
               onPressed={share}
-              options={{ ...funnelButtonOptions, height: 44, width: 44, elevation: 0, color: 'transparent', textStyle: { ...funnelButtonOptions.textStyle, fontSize: 0 } }}
+              options={{
+                ...funnelButtonOptions(theme),
+                height: 44,
+                width: 44,
+                elevation: 0,
+                color: 'transparent',
+                textStyle: { ...funnelButtonOptions(theme).textStyle, fontSize: 0 },
+              }}
             />
           }
         />
       ) : null}
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <FunnelBackdrop tint="rgba(16, 58, 157, 0.55)">
-          <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: 16, color: '#ffffff', textAlign: 'center' }}>
+          <div
+            style={{
+              minHeight: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              alignItems: 'center',
+              gap: 16,
+              color: '#ffffff',
+              textAlign: 'center',
+            }}
+          >
             <FunnelLoops />
             <h1 style={{ fontFamily: 'Outfit', fontSize: 40, fontWeight: 900, margin: 0 }}>{l.getText('si4l7y45')}</h1>
             <p style={{ fontFamily: 'Readex Pro', fontSize: 18, margin: 0 }}>{l.getText('qw5klaz6')}</p>
@@ -94,7 +118,7 @@ export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReferen
             <p style={{ fontFamily: 'Readex Pro', fontSize: 16, margin: 0 }}>{l.getText('99p9ciys')}</p>
             <OfferBox offer={l.getText('2g2r4e1u')} deadline={l.getText('ehuwzi1x')} controller={model.offerTimerController} />
             <ButtonShake>
-              <QLButtonWidget text={l.getText('bksy5cel')} onPressed={mainButton} options={funnelButtonOptions} />
+              <QLButtonWidget text={l.getText('bksy5cel')} onPressed={mainButton} options={funnelButtonOptions(theme)} />
             </ButtonShake>
           </div>
         </FunnelBackdrop>

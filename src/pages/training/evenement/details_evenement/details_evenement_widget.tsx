@@ -25,7 +25,8 @@ import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '../../../.
 import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
 import { heroTagProps, openExpandedImageView } from '../../../../quillo/widgets/quillo_expanded_image_view.tsx';
 import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
-import { FunnelLoops, OfferFade, whatsAppChatLink } from '../../../funnel_pages/funnel_shared.tsx';
+import { FunnelLoops, OfferFade } from '@/quillo/widgets/funnel_page_parts.tsx';
+import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { LoadingPage, TrainingAppBar, TrainingPage, primaryButton } from '../../training_parts.tsx';
 import { sharePage } from '../../share_link.ts';
 import { formatGmt } from '../event_time.ts';

@@ -21,7 +21,7 @@ import { showSnackbar } from '../../../../quillo/utils/snackbar.tsx';
 import { QLButtonWidget, QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
 import { heroTagProps, openExpandedImageView } from '../../../../quillo/widgets/quillo_expanded_image_view.tsx';
 import { FocusNode, QuilloTextField, TextEditingController } from '../../../../quillo/widgets/text_field.tsx';
-import { whatsAppChatLink } from '../../../funnel_pages/funnel_shared.tsx';
+import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { LoadingPage, TrainingAppBar, TrainingPage } from '../../training_parts.tsx';
 import { countryNamed } from '../../training_queries.ts';
 import { formatGmt, gmtInstant } from '../event_time.ts';

@@ -23,7 +23,7 @@ import { QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
 import { QuilloVideoPlayer } from '../../../../quillo/widgets/quillo_video_player.tsx';
 import { heroTagProps, openExpandedImageView } from '../../../../quillo/widgets/quillo_expanded_image_view.tsx';
 import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
-import { whatsAppChatLink } from '../../../funnel_pages/funnel_shared.tsx';
+import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { withPreparedText } from '../../evenement/event_time.ts';
 import { sharePage } from '../../share_link.ts';
 import { LoadingPage, TrainingAppBar, TrainingPage } from '../../training_parts.tsx';

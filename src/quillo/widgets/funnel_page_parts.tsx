@@ -1,15 +1,18 @@
 // What the funnel pages share: the pictures, the blurred backdrop, the offer box with its countdown and
-// animations, the countdowns' start, the member's WhatsApp chat and the route parameter of a member.
+// animations, the countdowns' start, the member's WhatsApp chat, the leader's bar and the route parameter
+// of a member.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { currentUserReference } from '../../auth/current_user.ts';
-import { memberWhatsAppNumber, type MemberPage } from '../../backend/cloud_functions/member_whatsapp.ts';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { ParamType, serializeParam } from '../../quillo/nav/serialization_util.ts';
-import { buildSetting } from '../../quillo/utils/build_settings.ts';
-import { launchURL } from '../../quillo/utils/launch_url.ts';
-import type { FocusNode } from '../../quillo/widgets/field_controllers.ts';
-import { InstantTimer } from '../../quillo/widgets/instant_timer.ts';
-import { QuilloTimer, QuilloTimerController, getDisplayTime } from '../../quillo/widgets/quillo_timer.tsx';
+import { currentUserReference } from '@/auth/current_user.ts';
+import { memberWhatsAppNumber, type MemberPage } from '@/backend/cloud_functions/member_whatsapp.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
+import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { launchURL } from '@/quillo/utils/launch_url.ts';
+import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
+import type { FocusNode } from '@/quillo/widgets/field_controllers.ts';
+import { InstantTimer } from '@/quillo/widgets/instant_timer.ts';
+import { QuilloTimer, QuilloTimerController, getDisplayTime } from '@/quillo/widgets/quillo_timer.tsx';
 
 export const FUNNEL_PICTURE = '/assets/images/4c16ff83bd_50201751_ia-technologie.jpg';
 export const MEMBERS_BACKGROUND = '/assets/images/02a34facee25a5ad1c8c0953511593ba.jpg';
@@ -21,9 +24,9 @@ export const SECTION_PICTURES = [
 ] as const;
 
 /** 24 hours. */
-export const OFFER_MS = 86_400_000;
+const OFFER_MS = 86_400_000;
 /** The countdowns start this long after the page first shows. */
-export const COUNTDOWN_START_DELAY_MS = 1500;
+const COUNTDOWN_START_DELAY_MS = 1500;
 
 /** A member reference as a route parameter. */
 export const leaderParam = (ref: DocumentReference | null | undefined): string | null => serializeParam(ref ?? null, ParamType.DocumentReference);
@@ -31,11 +34,6 @@ export const leaderParam = (ref: DocumentReference | null | undefined): string |
 /** Whether the signed-in member is this funnel's leader (then the page shows its app bar). */
 export const isSignedInLeader = (leaderRef: DocumentReference | null | undefined): boolean =>
   !!leaderRef && !!currentUserReference && currentUserReference.path === leaderRef.path;
-
-/** The click-to-chat address of a number's digits (dialling code first, no "+"). */
-export function whatsAppChatLink(digits: string): string {
-  return `${buildSetting('VITE_WHATSAPP_SEND_PREFIX') ?? 'https://api.whatsapp.com/send?phone='}${digits}`;
-}
 
 /** Opens the member's WhatsApp chat; a member whose country is unknown opens nothing. */
 export async function openMemberWhatsApp(page: MemberPage): Promise<void> {
@@ -127,7 +125,7 @@ export function useCountdownStart(starter: CountdownStarter): void {
 }
 
 /** The 24-hour offer countdown. */
-export function OfferCountdown({ controller, color = '#ffffff' }: { controller: QuilloTimerController; color?: string }) {
+function OfferCountdown({ controller, color = '#ffffff' }: { controller: QuilloTimerController; color?: string }) {
   return (
     <QuilloTimer
       initialTime={OFFER_MS}
@@ -141,9 +139,31 @@ export function OfferCountdown({ controller, color = '#ffffff' }: { controller: 
 }
 
 /** The red box: the offer line (blinking), the deadline line, a divider and the countdown. */
-export function OfferBox({ offer, deadline, controller, digitsColor }: { offer: string; deadline: string; controller: QuilloTimerController; digitsColor?: string }) {
+export function OfferBox({
+  offer,
+  deadline,
+  controller,
+  digitsColor,
+}: {
+  offer: string;
+  deadline: string;
+  controller: QuilloTimerController;
+  digitsColor?: string;
+}) {
   return (
-    <div style={{ background: '#c70909', borderRadius: 8, padding: 12, width: '100%', boxSizing: 'border-box', color: '#ffffff', display: 'flex', flexDirection: 'column', gap: 4 }}>
+    <div
+      style={{
+        background: '#c70909',
+        borderRadius: 8,
+        padding: 12,
+        width: '100%',
+        boxSizing: 'border-box',
+        color: '#ffffff',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 4,
+      }}
+    >
       <OfferFade>
         <div style={{ fontWeight: 700, fontSize: 16 }}>{offer}</div>
       </OfferFade>
@@ -182,10 +202,29 @@ export function FunnelPicture({ src }: { src: string }) {
 }
 
 /** The bar a leader sees over their own funnel's pages: back arrow, title, and an optional action. */
-export function FunnelAppBar({ title, onBack, action }: { title: string; onBack: () => void; action?: ReactNode }) {
+export function FunnelLeaderAppBar({ title, onBack, action }: { title: string; onBack: () => void; action?: ReactNode }) {
+  const theme = useQuilloTheme();
   return (
-    <header style={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '4px 8px', background: '#4b39ef', color: '#ffffff' }}>
-      <button type="button" aria-label="Retour" onClick={onBack} style={{ width: 44, height: 44, border: 'none', background: 'none', color: 'inherit', fontSize: 24, cursor: 'pointer' }}>
+    <header
+      style={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 2,
+        minHeight: 56,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '4px 8px',
+        background: theme.primary,
+        color: '#ffffff',
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Retour"
+        onClick={onBack}
+        style={{ width: 44, height: 44, border: 'none', background: 'none', color: 'inherit', fontSize: 24, cursor: 'pointer' }}
+      >
         ←
       </button>
       <h1 style={{ fontFamily: 'Outfit', fontSize: 22, fontWeight: 500, margin: 0, flex: 1, minWidth: 0 }}>{title}</h1>
@@ -195,14 +234,14 @@ export function FunnelAppBar({ title, onBack, action }: { title: string; onBack:
 }
 
 /** The main call to action of a funnel page: 55 high, primary, white label. */
-export const funnelButtonOptions = {
+export const funnelButtonOptions = (theme: QuilloTheme) => ({
   height: 55,
   width: Infinity,
-  color: '#4b39ef',
+  color: theme.primary,
   textStyle: { fontFamily: 'Readex Pro', fontSize: 16, color: '#ffffff', letterSpacing: 0 },
   elevation: 3,
   padding: 0,
   iconPadding: 0,
   borderRadius: 8,
   borderSide: { color: 'transparent', width: 1 },
-} as const;
+});

@@ -1,70 +1,30 @@
-// What the funnel builder's pages and sheets share: the funnel reference check, the live funnel with its
-// states, the Leader test, the colour choice, the multi-line field and the page shown for a funnel that
-// cannot be shown.
+// What the funnel builder's pages and sheets share: the colour choice, the multi-line field, the bar over
+// a funnel and the pages shown while a funnel loads or when it cannot be shown.
 import type { ReactNode } from 'react';
 import TextField from '@mui/material/TextField';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { currentUserReference } from '../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { MissingDocumentError } from '../../backend/schema/firestore_record.ts';
-import { TunnelRecord } from '../../backend/schema/tunnel_record.ts';
-import { Color } from '../../backend/schema/util/color.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { FocusNode, TextEditingController, useControllerText } from '../../quillo/widgets/text_field.tsx';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import { showColorPicker } from '../../quillo/platform/color_picker.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import type { QuilloTheme } from '../../quillo/theme/quillo_theme.ts';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { isMobileWidth } from '../../quillo/utils/responsive.ts';
-import { QuilloIconButton } from '../../quillo/widgets/ql_button.tsx';
+import type { FunnelState } from '@/backend/funnels.ts';
+import type { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
+import { Color } from '@/backend/schema/util/color.ts';
+import { FocusNode, TextEditingController, useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showColorPicker } from '@/quillo/platform/color_picker.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { isMobileWidth } from '@/quillo/utils/responsive.ts';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 
 /** The theme's primary colour, the same in both palettes: the first colour of every colour input. */
-export const FUNNEL_PRIMARY = '#4B39EF';
 export const PRIMARY_COLOR = new Color(0xff4b39ef);
 export const CLOSE_RED = '#C70010';
-/** The largest text size a block takes; the cloud refuses larger ones. */
-export const MAX_BLOCK_SIZE = 400;
 
 export const NOT_FOUND_TEXT = "Ce tunnel n'existe pas ou a été supprimé.";
 export const FAILED_TEXT = "Impossible d'afficher ce tunnel. Vérifiez votre connexion puis réessayez.";
 export const NOT_LEADER_TEXT = 'Seul le créateur de ce tunnel peut le modifier.';
 
-/**
- * A funnel reference as links carry it: exactly "Tunnel/<id>", the id one segment. Anything else names no
- * funnel, and nothing is read or written for it.
- */
-export function validTunnelRef(value: unknown): DocumentReference | null {
-  if (!(value instanceof DocumentReference)) return null;
-  return /^Tunnel\/[^/|]+$/.test(value.path) && value.id !== '.' && value.id !== '..' ? value : null;
-}
-
-/** Whether the signed-in member leads the funnel; never for a visitor. */
-export function isLeaderOf(funnel: TunnelRecord | null | undefined): boolean {
-  const me = currentUserReference;
-  return me !== null && funnel?.leader?.path === me.path;
-}
-
-export type FunnelState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'ready'; readonly funnel: TunnelRecord }
-  | { readonly kind: 'missing' }
-  | { readonly kind: 'failed' };
-
-/** The funnel at the reference, live: loading, shown, gone (or never there), or unreadable. */
-export function useFunnel(tunnelRef: DocumentReference | null): FunnelState {
-  useCurrentUserVersion();
-  const path = tunnelRef?.path ?? null;
-  const state = useStream(() => (tunnelRef ? TunnelRecord.getDocument(tunnelRef) : null), [path]);
-  if (!tunnelRef) return { kind: 'missing' };
-  if (state.error !== null) return state.error instanceof MissingDocumentError ? { kind: 'missing' } : { kind: 'failed' };
-  if (state.data === undefined) return { kind: 'loading' };
-  return { kind: 'ready', funnel: state.data };
-}
-
 /** The waiting state of a funnel page: the spinner on the card colour, no app bar. */
-export function FunnelLoadingPage() {
+function FunnelLoadingPage() {
   const theme = useQuilloTheme();
   return (
     <div style={{ minHeight: '100%', height: '100%', background: theme.secondaryBackground, display: 'flex' }}>
@@ -89,7 +49,11 @@ export function FunnelUnavailablePage({ text }: { text: string }) {
           onPressed={() => router.safePop()}
         />
       </header>
-      <p role="alert" data-testid="funnel-unavailable" style={{ ...theme.titleMedium, letterSpacing: 0, color: theme.primaryText, margin: 0, padding: '48px 24px', textAlign: 'center' }}>
+      <p
+        role="alert"
+        data-testid="funnel-unavailable"
+        style={{ ...theme.titleMedium, letterSpacing: 0, color: theme.primaryText, margin: 0, padding: '48px 24px', textAlign: 'center' }}
+      >
         {text}
       </p>
     </div>
@@ -119,7 +83,7 @@ export async function pickColor(theme: QuilloTheme, start: Color): Promise<Color
     textColor: theme.primaryText,
     secondaryTextColor: theme.secondaryText,
     backgroundColor: theme.primaryBackground,
-    primaryButtonBackgroundColor: FUNNEL_PRIMARY,
+    primaryButtonBackgroundColor: theme.primary,
     primaryButtonTextColor: '#FFFFFF',
     displayAsBottomSheet: isMobileWidth(window.innerWidth),
   });
@@ -136,7 +100,7 @@ export function cssOf(color: Color | null | undefined, fallback: string): string
   return color ? color.toCss() : fallback;
 }
 
-export interface FunnelTextFieldProps {
+interface FunnelTextFieldProps {
   controller: TextEditingController;
   focusNode?: FocusNode;
   label: string;
@@ -183,21 +147,55 @@ export const iconOnlyOptions = (theme: QuilloTheme) => ({
   height: 40,
   padding: 0,
   iconPadding: 8,
-  color: FUNNEL_PRIMARY,
+  color: theme.primary,
   textStyle: { ...theme.titleSmall, fontSize: 0, color: '#FFFFFF' },
   elevation: 2,
   borderRadius: 8,
   borderSide: { color: 'transparent', width: 1 },
 });
 
-/** The funnel page's bar: back arrow, the funnel's title, and the page's own action. */
-export function FunnelAppBar({ funnel, action }: { funnel: TunnelRecord; action?: ReactNode }) {
+/** The funnel builder's bar over one funnel: back arrow, the funnel's title, and the page's own action. */
+export function FunnelEditorAppBar({ funnel, action }: { funnel: TunnelRecord; action?: ReactNode }) {
   const theme = useQuilloTheme();
   const router = useRouter();
   return (
-    <header style={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px 0 4px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.2)' }}>
-      <QuilloIconButton icon={<ArrowBack sx={{ color: theme.readable('primary'), fontSize: 24 }} />} label="Retour" buttonSize={48} borderRadius={24} borderColor="transparent" onPressed={() => router.pop()} />
-      <h1 data-testid="funnel-bar-title" style={{ margin: 0, flex: 1, color: theme.readable('primary'), fontFamily: 'Outfit', fontSize: 20, fontWeight: 600, textAlign: 'start', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+    <header
+      style={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 2,
+        minHeight: 56,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '0 12px 0 4px',
+        background: theme.secondaryBackground,
+        boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+      }}
+    >
+      <QuilloIconButton
+        icon={<ArrowBack sx={{ color: theme.readable('primary'), fontSize: 24 }} />}
+        label="Retour"
+        buttonSize={48}
+        borderRadius={24}
+        borderColor="transparent"
+        onPressed={() => router.pop()}
+      />
+      <h1
+        data-testid="funnel-bar-title"
+        style={{
+          margin: 0,
+          flex: 1,
+          color: theme.readable('primary'),
+          fontFamily: 'Outfit',
+          fontSize: 20,
+          fontWeight: 600,
+          textAlign: 'start',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {funnel.titre}
       </h1>
       {action}

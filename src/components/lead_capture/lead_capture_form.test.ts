@@ -1,0 +1,32 @@
+// The sheet, not the save, tells the visitor that a registration did not go through; the form stays filled.
+import { describe, expect, it, vi } from 'vitest';
+import { DocumentReference } from '@protocol/values.ts';
+import { done, refused } from '@/backend/outcome.ts';
+import { registerLead } from '@/backend/leads.ts';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { REGISTRATION_FAILED_TEXT, REGISTRATION_FAILED_TITLE, saveRegistration } from './lead_capture_form.tsx';
+import { LeadCaptureModel } from './lead_capture_model.ts';
+
+vi.mock('@/backend/leads.ts', () => ({ registerLead: vi.fn() }));
+vi.mock('@/quillo/platform/app_sheet.tsx', () => ({ showAlertDialog: vi.fn(async () => undefined) }));
+
+const owner = new DocumentReference('users/u1');
+const target = { owner, outilsRecrutement: 'Tunnel', titreOutilsRecrutement: 'T', counter: { ref: owner, field: 'Numb_Click_Tunnel_Defaut' } };
+
+describe('saving a registration', () => {
+  it('answers the saved prospect and shows nothing', async () => {
+    const prospect = new DocumentReference('users/u1/Liste_mes_prospects/p1');
+    vi.mocked(registerLead).mockResolvedValueOnce(done(prospect));
+    expect(await saveRegistration(new LeadCaptureModel(), { code: 237 }, target)).toBe(prospect);
+    expect(showAlertDialog).not.toHaveBeenCalled();
+  });
+
+  it('shows the failure dialog on a refusal and answers no prospect, keeping what was typed', async () => {
+    vi.mocked(registerLead).mockResolvedValueOnce(refused('unavailable', 'offline'));
+    const model = new LeadCaptureModel();
+    model.nameController.text = 'Awa';
+    expect(await saveRegistration(model, { code: 237 }, target)).toBeNull();
+    expect(vi.mocked(showAlertDialog).mock.calls[0]![0]).toMatchObject({ title: REGISTRATION_FAILED_TITLE, content: REGISTRATION_FAILED_TEXT });
+    expect(model.nameController.text).toBe('Awa');
+  });
+});
