@@ -9,6 +9,8 @@ const LIMITS = {
   // Callers are told apart by the address a proxy on this machine forwards, which caps connections itself.
   TRUST_PROXY: '127.0.0.1',
   CONNECTIONS_PER_ADDRESS: '0',
+  // One window for the whole run: a fixed window's edge falling mid-test would reset the counts.
+  AUTH_FAILURE_WINDOW_SECONDS: '86400',
   AUTH_MAX_FAILURES_PER_PAIR: '5',
   AUTH_MAX_FAILURES_PER_ADDRESS: '40',
   AUTH_MAX_FAILURES_PER_ACCOUNT: '12',
