@@ -43,20 +43,20 @@ const ENTRY_MODULES = new Set([resolve('index.html'), resolve('src/main.tsx')]);
 const WITH_ENTRY =
   /\/src\/(quillo\/(models\/quillo_model|widgets\/(ql_button|auto_size_text|style_types|animations|animation_clock|field_controllers|form_field_controller|focus_page)|nav\/replace_with|platform\/background_tap|utils\/build_settings)|pages\/accounts\/login_pages\/account_(controls|settings))\.tsx?$|\/node_modules\/@mui\/material\/(ButtonBase|SvgIcon)\//;
 
-// The data layer (document client, socket, codecs, records, the hook over its streams) in one chunk: a visitor's start fetches it after
+// The data layer (document client, socket, codecs, records, the hook over its streams, write outcomes and their message) in one chunk: a visitor's start fetches it after
 // the first page, and a page that reads documents fetches it beside its own code in one round trip rather
 // than as a dozen small files. Only modules the entry does not import: those would bring it back into the entry.
 const DATA_LAYER =
-  /\/(src\/(backend\/(use_stream|cloud\/(firestore|connection|functions|messaging)|schema\/(firestore_record|users_record|util\/firestore_util)|firebase\/firebase_config|push_notifications\/push_notifications_util)|auth\/firebase_auth\/(auth_util|kept_user_document))|protocol\/(codec|data_model|query|ordering|field_paths|record_keys|frames))\.ts$/;
+  /\/(src\/(quillo\/failure|backend\/(use_stream|outcome|cloud\/(firestore|connection|functions|messaging)|schema\/(firestore_record|users_record|util\/firestore_util)|firebase\/firebase_config|push_notifications\/push_notifications_util)|auth\/firebase_auth\/(auth_util|kept_user_document))|protocol\/(codec|data_model|query|ordering|field_paths|record_keys|frames))\.ts$/;
 
 // A funnel link's first page, its shared funnel code and its countdowns in one chunk: as eight small files
 // they took a visitor's phone another round trip on its six connections.
 const FUNNEL_START_MODULES =
-  /\/src\/(pages\/funnel_pages\/(funnel_shared|invalid_link_page|tunnel\/in_tunnel_intro\/in_tunnel_intro_(widget|model))|quillo\/widgets\/(quillo_timer|stop_watch_timer|instant_timer))\.tsx?$/;
+  /\/src\/(pages\/funnel_pages\/(invalid_link_page|tunnel\/in_tunnel_intro\/in_tunnel_intro_(widget|model))|quillo\/widgets\/(funnel_page_parts|quillo_timer|stop_watch_timer|instant_timer))\.tsx?$/;
 // What the funnel's first page imports that many other pages use too: their own chunks, so that those pages do
 // not fetch the funnel's code (the funnel group would otherwise take them in as its dependencies).
 const KEPT_APART: [string, RegExp][] = [
-  ['launch_url', /\/src\/quillo\/utils\/launch_url\.ts$/],
+  ['launch_url', /\/src\/quillo\/utils\/(launch_url|whatsapp_chat)\.ts$/],
   ['ShareRounded', /\/@mui\/icons-material\/ShareRounded\.m?js$/],
 ];
 
