@@ -1,11 +1,12 @@
 // The approval sheet: the member, and a switch that approves the entry or takes the approval back.
 import Switch from '@mui/material/Switch';
-import { updateDoc, type DocumentReference } from '../../backend/cloud/firestore.ts';
-import { createStockisteRecordData } from '../../backend/schema/stockiste_record.ts';
+import { setStockistApproval } from '@/backend/stockists.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
-import { RoundPhoto, shownName, showFailure } from '../../pages/admin/admin_parts.tsx';
+import { RoundPhoto, shownName } from '@/quillo/widgets/round_photo.tsx';
+import { showFailure } from '@/quillo/failure.ts';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';
 import { sheetPanelStyle } from '../../quillo/platform/app_sheet.tsx';
@@ -18,12 +19,7 @@ import { AdminEditStockisteModel } from './admin_edit_stockiste_model.ts';
 /** Stores the approval; a refusal puts the switch back and says so. */
 export async function setApproval(stockisteRef: DocumentReference, value: boolean, model: AdminEditStockisteModel): Promise<void> {
   model.setSwitch(value);
-  try {
-    await updateDoc(stockisteRef, createStockisteRecordData({ iSAprouved: value }));
-  } catch {
-    model.setSwitch(!value);
-    showFailure();
-  }
+  if (!showFailure(await setStockistApproval(stockisteRef, value))) model.setSwitch(!value);
 }
 
 export function AdminEditStockisteWidget({ stockisteRef, userRef }: { stockisteRef: DocumentReference; userRef: DocumentReference }) {

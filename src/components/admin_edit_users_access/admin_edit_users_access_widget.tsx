@@ -1,12 +1,12 @@
 // The access-level sheet: the member and the levels the cloud offers. The cloud stores the level and
 // notifies the member; the sheet closes once it has.
-import { queryNiveauDAccessRecord } from '../../backend/backend.ts';
-import { setUserAccessLevel } from '../../backend/cloud_functions/admin_calls.ts';
-import { orderBy, type DocumentReference } from '../../backend/cloud/firestore.ts';
+import { accessLevels, setAccessLevel } from '@/backend/members.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
-import { RoundPhoto, showFailure } from '../../pages/admin/admin_parts.tsx';
+import { RoundPhoto } from '@/quillo/widgets/round_photo.tsx';
+import { showFailure } from '@/quillo/failure.ts';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';
 import { sheetPanelStyle, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
@@ -26,12 +26,7 @@ export async function saveAccessLevel(userRef: DocumentReference, chosen: string
     await showMissingInputAlert(MISSING_LEVEL_TITLE);
     return;
   }
-  try {
-    await setUserAccessLevel(userRef, chosen);
-  } catch {
-    showFailure();
-    return;
-  }
+  if (!showFailure(await setAccessLevel(userRef, chosen))) return;
   closeSheet();
 }
 
@@ -41,7 +36,7 @@ export function AdminEditUsersAccessWidget({ userRef }: { userRef: DocumentRefer
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const user = useStream(() => UsersRecord.getDocument(userRef), [userRef.path]);
-  const levels = useStream(() => queryNiveauDAccessRecord({ queryBuilder: (q) => q.with(orderBy('Acces', 'asc')) }), []);
+  const levels = useStream(accessLevels, []);
   if (!user.data) {
     return (
       <div style={sheetPanelStyle(theme, { height: 380, justifyContent: 'center' })}>

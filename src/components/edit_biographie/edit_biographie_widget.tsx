@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
 import { currentUserPhoto, currentUserReference } from '../../auth/current_user.ts';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { updateDoc } from '../../backend/cloud/firestore.ts';
+import { updateMember } from '@/backend/members.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { filledButtonColors, outlinedButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { useControllerText } from '../../quillo/widgets/text_field.tsx';
@@ -36,12 +36,8 @@ export async function saveBiographie(text: string, closeSheet: () => void): Prom
   }
   const me = currentUserReference;
   if (!me) return;
-  try {
-    await updateDoc(me, createUsersRecordData({ aPropos: text }));
-  } catch {
-    // Refused or failed: the sheet stays open with the text.
-    return;
-  }
+  // Refused or failed: the sheet stays open with the text.
+  if (!(await updateMember(me, createUsersRecordData({ aPropos: text }))).ok) return;
   closeSheet();
   showSnackbar(PROFILE_SAVED_MESSAGE);
 }

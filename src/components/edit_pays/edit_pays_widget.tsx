@@ -4,7 +4,8 @@ import { useEffect } from 'react';
 import { currentUserDocument, currentUserReference } from '../../auth/current_user.ts';
 import { useCurrentUserVersion } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { queryPaysRecord } from '../../backend/backend.ts';
-import { orderBy, updateDoc } from '../../backend/cloud/firestore.ts';
+import { orderBy } from '../../backend/cloud/firestore.ts';
+import { updateMember } from '@/backend/members.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
@@ -38,11 +39,7 @@ export async function savePays(model: EditPaysModel, closeSheet: () => void, mou
     ...(country ? { drapeau: country.drapeau } : {}),
     ...(chosen !== before ? { ville: '' } : {}),
   });
-  try {
-    await updateDoc(me, data);
-  } catch {
-    return;
-  }
+  if (!(await updateMember(me, data)).ok) return;
   closeSheet();
   showSnackbar(COUNTRY_SAVED_MESSAGE);
 }

@@ -4,7 +4,8 @@ import { useEffect } from 'react';
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
 import { currentUserDocument, currentUserPhoto, currentUserReference } from '../../auth/current_user.ts';
 import { useCurrentUserVersion } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { updateDoc } from '../../backend/cloud/firestore.ts';
+import { updateMember } from '@/backend/members.ts';
+import { showFailure } from '@/quillo/failure.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
 import { QuilloTextField } from '../../quillo/widgets/text_field.tsx';
@@ -50,7 +51,7 @@ export async function changeProfilePhoto(model: EditProfilModel, deps: PhotoChan
   if (!url) return;
   const me = currentUserReference;
   if (!me) return;
-  await updateDoc(me, createUsersRecordData({ photoUrl: url }));
+  showFailure(await updateMember(me, createUsersRecordData({ photoUrl: url })));
 }
 
 /** "Enregistrer": name (as typed, not empty), city (once its drop-down is shown) and number in one update. */
@@ -67,12 +68,8 @@ export async function saveProfil(model: EditProfilModel, closeSheet: () => void)
     ...(model.citiesShown ? { ville: model.villeValue ?? '' } : {}),
     phoneNumber: model.whatsAppTextController.text,
   });
-  try {
-    await updateDoc(me, data);
-  } catch {
-    // Refused or failed: the sheet stays open with what was typed.
-    return;
-  }
+  // Refused or failed: the sheet stays open with what was typed.
+  if (!(await updateMember(me, data)).ok) return;
   closeSheet();
   showSnackbar(PROFILE_SAVED_MESSAGE);
 }

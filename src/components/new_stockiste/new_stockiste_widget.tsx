@@ -10,11 +10,11 @@ import {
   currentUserReference,
 } from '../../auth/current_user.ts';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { addDoc, serverTimestamp } from '../../backend/cloud/firestore.ts';
-import { StockisteRecord, createStockisteRecordData } from '../../backend/schema/stockiste_record.ts';
+import { joinStockists } from '@/backend/stockists.ts';
 import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
 import { useControllerText, type FocusNode, type TextEditingController } from '../../quillo/widgets/text_field.tsx';
-import { RoundPhoto, showFailure } from '../../pages/admin/admin_parts.tsx';
+import { RoundPhoto } from '@/quillo/widgets/round_photo.tsx';
+import { showFailure } from '@/quillo/failure.ts';
 import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../quillo/models/quillo_model.ts';
 import { sheetPanelStyle, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
@@ -43,27 +43,20 @@ export async function signUpAsStockiste(answers: StockisteAnswers, closeSheet: (
   const me = currentUserReference;
   if (!me) return;
   const user = currentUserDocument;
-  try {
-    await addDoc(StockisteRecord.collection(), {
-      ...createStockisteRecordData({
-        photo: currentUserPhoto,
-        nom: currentUserDisplayName,
-        pays: user?.pays ?? '',
-        ville: user?.ville ?? '',
-        quartier: answers.quartier,
-        services: answers.services,
-        phone: currentPhoneNumber,
-        mail: currentUserEmail,
-        userRef: me,
-        iSAprouved: false,
-        codeStockiste: answers.code,
-      }),
-      time: serverTimestamp(),
-    });
-  } catch {
-    showFailure();
-    return;
-  }
+  const joined = await joinStockists({
+    photo: currentUserPhoto,
+    nom: currentUserDisplayName,
+    pays: user?.pays ?? '',
+    ville: user?.ville ?? '',
+    quartier: answers.quartier,
+    services: answers.services,
+    phone: currentPhoneNumber,
+    mail: currentUserEmail,
+    userRef: me,
+    iSAprouved: false,
+    codeStockiste: answers.code,
+  });
+  if (!showFailure(joined)) return;
   closeSheet();
   await showMissingInputAlert(SIGNED_UP_TITLE);
 }

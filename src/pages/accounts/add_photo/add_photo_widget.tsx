@@ -3,7 +3,8 @@ import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { currentUserDisplayName, currentUserReference } from '../../../auth/current_user.ts';
 import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { updateDoc } from '../../../backend/cloud/firestore.ts';
+import { sendSignupAnnouncement, updateMember } from '@/backend/members.ts';
+import { showFailure } from '@/quillo/failure.ts';
 import { createUsersRecordData } from '../../../backend/schema/users_record.ts';
 import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../../quillo/models/quillo_model.ts';
@@ -17,7 +18,6 @@ import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_but
 import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { defaultAvatarUrl } from '../login_pages/account_settings.ts';
 import { AddPhotoModel } from './add_photo_model.ts';
-import { sendSignupAnnouncement } from './signup_announcement.ts';
 
 /** Time the member sees the photo page after the photo, before the home tab opens. */
 export const HOME_DELAY_MS = 2000;
@@ -44,7 +44,7 @@ export async function runPhotoAction(model: AddPhotoModel, deps: PhotoActionDeps
   }
   const me = currentUserReference;
   if (!me) return;
-  if (model.uploadedFileUrl) await updateDoc(me, createUsersRecordData({ photoUrl: model.uploadedFileUrl }));
+  if (model.uploadedFileUrl && !showFailure(await updateMember(me, createUsersRecordData({ photoUrl: model.uploadedFileUrl })))) return;
   // The cloud composes it from the stored profile, photo included.
   if (currentUserDisplayName) sendSignupAnnouncement();
   await (deps.wait ?? ((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms))))(HOME_DELAY_MS);

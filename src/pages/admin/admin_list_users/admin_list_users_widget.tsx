@@ -16,7 +16,9 @@ import { showSearchResult } from '../../../quillo/utils/page_utils.ts';
 import { AnimationInfo, FadeEffect, MoveEffect, animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
 import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { AdminAppBar, RoundPhoto, SearchField } from '../admin_parts.tsx';
+import { AdminAppBar } from '@/quillo/widgets/admin_app_bar.tsx';
+import { RoundPhoto } from '@/quillo/widgets/round_photo.tsx';
+import { SearchField } from '@/quillo/widgets/search_field.tsx';
 import { AdminListUsersModel } from './admin_list_users_model.ts';
 import { userText } from '../../../quillo/theme/user_text.ts';
 

@@ -3,8 +3,7 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { currentPhoneNumber, currentUserDisplayName, currentUserReference } from '../../../auth/current_user.ts';
 import { AuthUserStreamWidget, useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryNewCarteProprietaireRecord } from '../../../backend/backend.ts';
-import { where } from '../../../backend/cloud/firestore.ts';
+import { activatedCards } from '@/backend/cards.ts';
 import { useStream } from '../../../backend/use_stream.ts';
 import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../../quillo/models/quillo_model.ts';
@@ -35,10 +34,7 @@ export function MyCarteProprietaireWidget() {
   const theme = useQuilloTheme();
   const me = currentUserReference;
   // The activated card: an older request that waits is not the member's card.
-  const card = useStream(
-    () => (me ? queryNewCarteProprietaireRecord({ queryBuilder: (q) => q.with(where('User', '==', me)).with(where('iS_Activated', '==', true)) }) : null),
-    [me?.path],
-  );
+  const card = useStream(() => (me ? activatedCards(me) : null), [me?.path]);
   if (me && card.loading) {
     return (
       <div style={{ height: '100%', minHeight: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

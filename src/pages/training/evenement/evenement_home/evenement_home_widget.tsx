@@ -7,7 +7,6 @@ import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { currentUserReference } from '../../../../auth/current_user.ts';
 import { useCurrentUserVersion } from '../../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryEvenementRecord } from '../../../../backend/backend.ts';
 import type { EvenementRecord } from '../../../../backend/schema/evenement_record.ts';
 import { useStream } from '../../../../backend/use_stream.ts';
 import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
@@ -18,7 +17,7 @@ import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
 import { withoutNulls } from '../../../../quillo/utils/data_helpers.ts';
 import { QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
 import { FocusOnlyModel, LoadingBlock, NetworkPicture, TrainingAppBar, TrainingPage } from '../../training_parts.tsx';
-import { eventsLatestFirst } from '../../training_queries.ts';
+import { eventsOf } from '@/backend/events.ts';
 import { formatGmt } from '../event_time.ts';
 import { userText } from '../../../../quillo/theme/user_text.ts';
 
@@ -62,7 +61,7 @@ export function EvenementHomeWidget() {
   const theme = useQuilloTheme();
   const router = useRouter();
   const me = currentUserReference;
-  const events = useStream(() => (me ? queryEvenementRecord({ parent: me, queryBuilder: eventsLatestFirst }) : null), [me?.path]);
+  const events = useStream(() => (me ? eventsOf(me) : null), [me?.path]);
   return (
     <TrainingPage focusNode={model.pageFocusNode}>
       <TrainingAppBar

@@ -5,8 +5,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import { currentPhoneNumber, currentUserDocument, currentUserReference } from '../../../../auth/current_user.ts';
 import { useCurrentUserVersion } from '../../../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { queryPaysRecord } from '../../../../backend/backend.ts';
-import { setDoc } from '../../../../backend/cloud/firestore.ts';
-import { EvenementRecord, createEvenementRecordData } from '../../../../backend/schema/evenement_record.ts';
+import { createEvenementRecordData } from '../../../../backend/schema/evenement_record.ts';
 import { useStream } from '../../../../backend/use_stream.ts';
 import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '../../../../quillo/models/quillo_model.ts';
@@ -23,7 +22,7 @@ import { heroTagProps, openExpandedImageView } from '../../../../quillo/widgets/
 import { FocusNode, QuilloTextField, TextEditingController } from '../../../../quillo/widgets/text_field.tsx';
 import { whatsAppChatLink } from '../../../funnel_pages/funnel_shared.tsx';
 import { LoadingPage, TrainingAppBar, TrainingPage } from '../../training_parts.tsx';
-import { countryNamed } from '../../training_queries.ts';
+import { countryNamed, createEvent } from '@/backend/events.ts';
 import { formatGmt, gmtInstant } from '../event_time.ts';
 
 export const SAVE_FAILED_MESSAGE = "L'événement n'a pas pu être enregistré. Vérifiez votre connexion et réessayez.";
@@ -103,10 +102,9 @@ export function NouvelEvenementWidget() {
       return;
     }
     if (!currentUserReference) return;
-    try {
-      await setDoc(EvenementRecord.createDoc(currentUserReference), model.data(code, currentPhoneNumber));
-    } catch (error) {
-      console.log(`Error saving an event: ${(error as Error)?.message ?? String(error)}`);
+    const saved = await createEvent(currentUserReference, model.data(code, currentPhoneNumber));
+    if (!saved.ok) {
+      console.log(`Error saving an event: ${saved.message}`);
       showSnackbar(SAVE_FAILED_MESSAGE);
       return;
     }

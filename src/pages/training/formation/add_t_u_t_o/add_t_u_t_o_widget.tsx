@@ -3,9 +3,10 @@
 import { useEffect } from 'react';
 import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
 import VideoCallRounded from '@mui/icons-material/VideoCallRounded';
-import { doc, serverTimestamp, setDoc } from '../../../../backend/cloud/firestore.ts';
+import { addTutorial } from '@/backend/training.ts';
+import { serverTimestamp } from '@protocol/values.ts';
 import { uploadData } from '../../../../backend/firebase_storage/storage.ts';
-import { TUTOArdelsAPPRecord, createTUTOArdelsAPPRecordData } from '../../../../backend/schema/t_u_t_o_ardels_a_p_p_record.ts';
+import { createTUTOArdelsAPPRecordData } from '../../../../backend/schema/t_u_t_o_ardels_a_p_p_record.ts';
 import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '../../../../quillo/models/quillo_model.ts';
 import { useRouter } from '../../../../quillo/nav/page_context.ts';
@@ -61,10 +62,9 @@ export function AddTUTOWidget() {
   useEffect(() => model.titleFocusNode.requestFocus(), [model]);
 
   const save = async () => {
-    try {
-      await setDoc(doc(TUTOArdelsAPPRecord.collection()), model.data());
-    } catch (error) {
-      console.log(`Error saving a tutorial: ${(error as Error)?.message ?? String(error)}`);
+    const saved = await addTutorial(model.data());
+    if (!saved.ok) {
+      console.log(`Error saving a tutorial: ${saved.message}`);
       showSnackbar(SAVE_FAILED_MESSAGE);
       return;
     }

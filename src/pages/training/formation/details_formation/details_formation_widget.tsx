@@ -1,6 +1,5 @@
 // One chapter of the course: its lessons oldest first, each with its video, title and text, and a search
 // on the lesson titles.
-import { queryLeconRecord } from '../../../../backend/backend.ts';
 import type { DocumentReference } from '../../../../backend/cloud/firestore.ts';
 import { ChapitreFormationRecord } from '../../../../backend/schema/chapitre_formation_record.ts';
 import { useStream } from '../../../../backend/use_stream.ts';
@@ -12,9 +11,9 @@ import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
 import { showSearchResult } from '../../../../quillo/utils/page_utils.ts';
 import { QuilloVideoPlayer } from '../../../../quillo/widgets/quillo_video_player.tsx';
 import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
-import { SearchField, SearchState } from '../../../admin/admin_parts.tsx';
+import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
 import { LoadingBlock, LoadingPage, TrainingAppBar, TrainingPage } from '../../training_parts.tsx';
-import { lessonsOldestFirst } from '../../training_queries.ts';
+import { lessonsOf } from '@/backend/training.ts';
 import { userText } from '../../../../quillo/theme/user_text.ts';
 
 export class DetailsFormationModel extends QuilloModel {
@@ -32,7 +31,7 @@ function DetailsFormation({ formationRef }: { formationRef: DocumentReference })
   const theme = useQuilloTheme();
   const router = useRouter();
   const chapter = useStream(() => ChapitreFormationRecord.getDocument(formationRef), [formationRef.path]);
-  const lessons = useStream(() => queryLeconRecord({ parent: formationRef, queryBuilder: lessonsOldestFirst }), [formationRef.path]);
+  const lessons = useStream(() => lessonsOf(formationRef), [formationRef.path]);
   if (!chapter.data) return <LoadingPage />;
   const search = model.search.applied;
   return (

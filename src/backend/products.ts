@@ -1,0 +1,9 @@
+// The product catalogue, by name.
+import type { Observable } from 'rxjs';
+import { queryProduitsRecord } from '@/backend/backend.ts';
+import { orderBy, type Query } from '@/backend/cloud/firestore.ts';
+import type { ProduitsRecord } from '@/backend/schema/produits_record.ts';
+
+export const productsByName = (q: Query): Query => q.with(orderBy('nom', 'asc'));
+
+export const catalogue = (): Observable<ProduitsRecord[]> => queryProduitsRecord({ queryBuilder: productsByName });
