@@ -16,18 +16,18 @@ import { QUERY_SHAPES } from '../../server/store/indexes.ts';
 import { DeclaredShapes, shapeOf, shapeText } from '../../server/store/query_shapes.ts';
 import { normalizeSpec } from '../../server/store/plan.ts';
 import { Query, limit, orderBy, where, wireQuery } from './cloud/firestore.ts';
-import { DocumentReference, type CollectionReference } from '../../protocol/values.ts';
+import { DocumentReference, type CollectionReference } from '@protocol/values.ts';
 import * as members from './members.ts';
 import * as cards from './cards.ts';
 import * as stockists from './stockists.ts';
 import * as training from './training.ts';
 import * as events from './events.ts';
 import * as products from './products.ts';
-import { audioByTitleBuilder, audioCatalogueBuilder, countryByNameBuilder, funnelBlocksBuilder, ownFunnelsBuilder } from '../pages/funnel_builder/funnel_queries.ts';
-import * as prospectQueries from '../pages/prospects/prospects_queries.ts';
-import * as linkQueries from '../pages/links/links_queries.ts';
-import * as smsQueries from '../pages/sms/sms_queries.ts';
-import * as packQueries from '../components/pack_checkout/pack_queries.ts';
+import { audioByTitleBuilder, audioCatalogueBuilder, countryByNameBuilder, funnelBlocksBuilder, ownFunnelsBuilder } from '@/pages/funnel_builder/funnel_queries.ts';
+import * as prospectQueries from '@/pages/prospects/prospects_queries.ts';
+import * as linkQueries from '@/pages/links/links_queries.ts';
+import * as smsQueries from '@/pages/sms/sms_queries.ts';
+import * as packQueries from '@/components/pack_checkout/pack_queries.ts';
 import {
   CampagneSMSRecord,
   ModalitesPaiementRecord,

@@ -2,21 +2,21 @@
 // files (the profile photo among them), so a refused deletion leaves everything in place and the sheet
 // open with the reason.
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
-import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { defaultAvatarUrl } from '../../pages/accounts/login_pages/account_settings.ts';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import type { QLRouter } from '../../quillo/nav/router.ts';
-import { sheetPanelStyle } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { useIsMounted } from '../../quillo/utils/page_utils.ts';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import { authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { defaultAvatarUrl } from '@/pages/accounts/login_pages/account_settings.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import { sheetPanelStyle } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { useIsMounted } from '@/quillo/utils/page_utils.ts';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { ConfirmDeleteAccountModel } from './confirm_delete_account_model.ts';
 
 const DANGER = '#E21C3D';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentUser, setCurrentUserDocument } from '../../../auth/current_user.ts';
-import { ArdelsAcademyV3FirebaseUser } from '../../../auth/firebase_auth/firebase_user_provider.ts';
+import { setCurrentUser, setCurrentUserDocument } from '@/auth/current_user.ts';
+import { ArdelsAcademyV3FirebaseUser } from '@/auth/firebase_auth/firebase_user_provider.ts';
 import { sendSignupAnnouncement, updateMember } from '@/backend/members.ts';
 import { done, refused } from '@/backend/outcome.ts';
-import { DocumentReference } from '../../../../protocol/values.ts';
-import { UsersRecord } from '../../../backend/schema/users_record.ts';
-import type { SelectedFile } from '../../../quillo/upload/upload_media.tsx';
-import { drainSnackbars } from '../login_pages/test_support.tsx';
+import { DocumentReference } from '@protocol/values.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+import type { SelectedFile } from '@/quillo/upload/upload_media.tsx';
+import { drainSnackbars } from '@/pages/accounts/login_pages/test_support.tsx';
 import { AddPhotoModel } from './add_photo_model.ts';
 import { HOME_DELAY_MS, runPhotoAction, type PhotoActionDeps } from './add_photo_widget.tsx';
 

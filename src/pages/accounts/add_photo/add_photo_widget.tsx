@@ -1,22 +1,22 @@
 // The last step of sign-up: the member's profile photo, the announcement to every user, then the home tab.
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { currentUserDisplayName, currentUserReference } from '../../../auth/current_user.ts';
-import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { currentUserDisplayName, currentUserReference } from '@/auth/current_user.ts';
+import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { sendSignupAnnouncement, updateMember } from '@/backend/members.ts';
 import { showFailure } from '@/quillo/failure.ts';
-import { createUsersRecordData } from '../../../backend/schema/users_record.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useMounted, useRouter } from '../../../quillo/nav/page_context.ts';
-import type { QLRouter } from '../../../quillo/nav/router.ts';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { QuilloTheme } from '../../../quillo/theme/quillo_theme.ts';
-import { selectMediaWithSourceBottomSheet, uploadSelectedMedia, validateFileFormat, type SelectedFile } from '../../../quillo/upload/upload_media.tsx';
-import { animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
-import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { createUsersRecordData } from '@/backend/schema/users_record.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useMounted, useRouter } from '@/quillo/nav/page_context.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
+import { selectMediaWithSourceBottomSheet, uploadSelectedMedia, validateFileFormat, type SelectedFile } from '@/quillo/upload/upload_media.tsx';
+import { animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
-import { defaultAvatarUrl } from '../login_pages/account_settings.ts';
+import { defaultAvatarUrl } from '@/pages/accounts/login_pages/account_settings.ts';
 import { AddPhotoModel } from './add_photo_model.ts';
 
 /** Time the member sees the photo page after the photo, before the home tab opens. */

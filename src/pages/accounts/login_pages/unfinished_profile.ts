@@ -2,9 +2,9 @@
 // forgets it once written. An account whose profile was never written (refused, the network gone, the
 // page closed) is completed at its next sign-in, with the kept form or at least the status and avatar
 // sign-up gives, so that no member stays without them.
-import { currentUserDocument } from '../../../auth/current_user.ts';
-import { doc, updateDoc } from '../../../backend/cloud/firestore.ts';
-import { debugLog, errorText } from '../../../backend/schema/util/debug_log.ts';
+import { currentUserDocument } from '@/auth/current_user.ts';
+import { updateMemberOfUid } from '@/backend/members.ts';
+import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import { defaultAvatarUrl } from './account_settings.ts';
 
 const STORAGE_KEY = 'ardels.auth.unfinishedProfile';
@@ -74,10 +74,7 @@ export async function completeUnfinishedProfile(uid: string): Promise<void> {
     forgetUnfinishedProfile(uid);
     return;
   }
-  try {
-    await updateDoc(doc(`users/${uid}`), missing);
-    forgetUnfinishedProfile(uid);
-  } catch (error) {
-    debugLog(`Profile of users/${uid} not completed: ${errorText(error)}`);
-  }
+  const completed = await updateMemberOfUid(uid, missing);
+  if (completed.ok) forgetUnfinishedProfile(uid);
+  else debugLog(`Profile of users/${uid} not completed: ${completed.code}: ${completed.message}`);
 }

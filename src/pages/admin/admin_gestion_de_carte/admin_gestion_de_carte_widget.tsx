@@ -2,28 +2,28 @@
 // activation sheet.
 import { useRef } from 'react';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { queryDernierCodeActiveRecord } from '../../../backend/backend.ts';
-import type { NewCarteProprietaireRecord } from '../../../backend/schema/new_carte_proprietaire_record.ts';
-import { UsersRecord } from '../../../backend/schema/users_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { AdminGestionCardWidget } from '../../../components/admin_gestion_card/admin_gestion_card_widget.tsx';
-import { useAccessDocument } from '../../../quillo/access/access_guard.tsx';
-import { grants } from '../../../quillo/access/access_rules.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { PagedListView } from '../../../quillo/platform/paged_view.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
-import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { queryDernierCodeActiveRecord } from '@/backend/backend.ts';
+import type { NewCarteProprietaireRecord } from '@/backend/schema/new_carte_proprietaire_record.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { AdminGestionCardWidget } from '@/components/admin_gestion_card/admin_gestion_card_widget.tsx';
+import { useAccessDocument } from '@/quillo/access/access_guard.tsx';
+import { grants } from '@/quillo/access/access_rules.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { PagedListView } from '@/quillo/platform/paged_view.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { AdminAppBar } from '@/quillo/widgets/admin_app_bar.tsx';
 import { RoundPhoto, shownName } from '@/quillo/widgets/round_photo.tsx';
-import { rowEntrance } from '../admin_list_users/admin_list_users_widget.tsx';
+import { rowEntrance } from '@/pages/admin/admin_list_users/admin_list_users_widget.tsx';
 import { AdminGestionDeCarteModel } from './admin_gestion_de_carte_model.ts';
-import { userText } from '../../../quillo/theme/user_text.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export const NOT_ACTIVATED = 'Carte non activée ';
 

@@ -3,7 +3,7 @@
 // keeps only those.
 import { NAME_KEY, membersByName, membersInDocumentOrder, membersPagedQuery } from '@/backend/members.ts';
 import type { UsersRecord } from '@/backend/schema/users_record.ts';
-import type { PagingSource, PagingState } from '../../../quillo/platform/paged_view.tsx';
+import type { PagingSource, PagingState } from '@/quillo/platform/paged_view.tsx';
 
 export const hasNoName = (user: UsersRecord): boolean => !Object.hasOwn(user.data, NAME_KEY);
 

@@ -1,19 +1,19 @@
 // The member's co-owner card: its number, which is their invitation code, and the registrations it has
 // brought ("Nombre de clics").
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { currentPhoneNumber, currentUserDisplayName, currentUserReference } from '../../../auth/current_user.ts';
-import { AuthUserStreamWidget, useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { currentPhoneNumber, currentUserDisplayName, currentUserReference } from '@/auth/current_user.ts';
+import { AuthUserStreamWidget, useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { activatedCards } from '@/backend/cards.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { QuilloCarousel } from '../../../quillo/platform/carousel.tsx';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { maybeHandleOverflow } from '../../../quillo/utils/data_helpers.ts';
-import { dateTimeFormat } from '../../../quillo/utils/date_format.ts';
-import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { QuilloCarousel } from '@/quillo/platform/carousel.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { maybeHandleOverflow } from '@/quillo/utils/data_helpers.ts';
+import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { MyCarteProprietaireModel } from './my_carte_proprietaire_model.ts';
 

@@ -1,20 +1,20 @@
 // The stockist directory: approved entries by name, searchable; a member joins with the sign-up sheet or
 // leaves after a confirmation.
-import { useQLAppState } from '../../../app_state.ts';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { currentUserReference } from '../../../auth/current_user.ts';
+import { useQLAppState } from '@/app_state.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { currentUserReference } from '@/auth/current_user.ts';
 import { approvedStockists, leaveStockists, ownStockist } from '@/backend/stockists.ts';
 import { refusalOf } from '@/backend/outcome.ts';
-import type { StockisteRecord } from '../../../backend/schema/stockiste_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { NewStockisteWidget } from '../../../components/new_stockiste/new_stockiste_widget.tsx';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { showAlertDialog, showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
+import type { StockisteRecord } from '@/backend/schema/stockiste_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { NewStockisteWidget } from '@/components/new_stockiste/new_stockiste_widget.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showAlertDialog, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { AdminAppBar } from '@/quillo/widgets/admin_app_bar.tsx';
 import { SearchField } from '@/quillo/widgets/search_field.tsx';

@@ -1,33 +1,33 @@
 // The sign-up page: the member's name, country and city, WhatsApp number, up-line, e-mail and password;
 // then the account, the member's profile, and the sign-up photo page.
-import { currentUserUid } from '../../../../auth/current_user.ts';
-import { authManager } from '../../../../auth/firebase_auth/firebase_auth_manager.ts';
-import { doc, updateDoc } from '../../../../backend/cloud/firestore.ts';
-import { serverTimestamp } from '../../../../../protocol/values.ts';
-import type { PaysRecord } from '../../../../backend/schema/pays_record.ts';
-import { createUsersRecordData } from '../../../../backend/schema/users_record.ts';
-import { mapToFirestore } from '../../../../backend/schema/util/firestore_util.ts';
-import { debugLog, errorText } from '../../../../backend/schema/util/debug_log.ts';
-import { getText, textKey, useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useMounted, useRouter } from '../../../../quillo/nav/page_context.ts';
-import type { QLRouter } from '../../../../quillo/nav/router.ts';
-import { PageLoadingIndicator } from '../../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { useResponsiveVisibility } from '../../../../quillo/utils/responsive.ts';
-import { showSnackbar } from '../../../../quillo/utils/snackbar.tsx';
-import { CountryCityFields, useCityNames, useCountryNames, useCountryRecord } from '../../../../quillo/widgets/country_city_fields.tsx';
-import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
-import { PasswordField } from '../../../../quillo/widgets/password_field.tsx';
-import { PhoneField } from '../../../../quillo/widgets/phone_field.tsx';
-import { FormColumn, HeaderBand, LinkLine, SidePanel } from '../account_controls.tsx';
+import { currentUserUid } from '@/auth/current_user.ts';
+import { authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
+import { updateMemberOfUid } from '@/backend/members.ts';
+import { serverTimestamp } from '@protocol/values.ts';
+import type { PaysRecord } from '@/backend/schema/pays_record.ts';
+import { createUsersRecordData } from '@/backend/schema/users_record.ts';
+import { mapToFirestore } from '@/backend/schema/util/firestore_util.ts';
+import { debugLog } from '@/backend/schema/util/debug_log.ts';
+import { getText, textKey, useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useMounted, useRouter } from '@/quillo/nav/page_context.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { useResponsiveVisibility } from '@/quillo/utils/responsive.ts';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { CountryCityFields, useCityNames, useCountryNames, useCountryRecord } from '@/quillo/widgets/country_city_fields.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { PasswordField } from '@/quillo/widgets/password_field.tsx';
+import { PhoneField } from '@/quillo/widgets/phone_field.tsx';
+import { FormColumn, HeaderBand, LinkLine, SidePanel } from '@/pages/accounts/login_pages/account_controls.tsx';
 import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
-import { QuilloTextField, EMAIL_FIELD } from '../../../../quillo/widgets/text_field.tsx';
-import { PANEL_CIRCLE_IMAGE, createAccountPanelImageUrl, defaultAvatarUrl } from '../account_settings.ts';
-import { replaceWith } from '../login/login_widget.tsx';
-import { forgetUnfinishedProfile, keepUnfinishedProfile } from '../unfinished_profile.ts';
+import { QuilloTextField, EMAIL_FIELD } from '@/quillo/widgets/text_field.tsx';
+import { PANEL_CIRCLE_IMAGE, createAccountPanelImageUrl, defaultAvatarUrl } from '@/pages/accounts/login_pages/account_settings.ts';
+import { replaceWith } from '@/pages/accounts/login_pages/login/login_widget.tsx';
+import { forgetUnfinishedProfile, keepUnfinishedProfile } from '@/pages/accounts/login_pages/unfinished_profile.ts';
 import { CreateAccountModel } from './create_account_model.ts';
-import { MAX_PROFILE_NAME } from '../../../../../protocol/user_texts.ts';
+import { MAX_PROFILE_NAME } from '@protocol/user_texts.ts';
 
 export const PASSWORDS_MISMATCH_MESSAGE = "Passwords don't match!";
 /** "Votre profil n'a pas pu être enregistré. Veuillez réessayer." */
@@ -76,10 +76,9 @@ export async function createAccount(model: CreateAccountModel, country: PaysReco
   }
   const profile = profileData(model, account.email, country);
   keepUnfinishedProfile(account.uid, profile);
-  try {
-    await updateDoc(doc(`users/${account.uid}`), profile);
-  } catch (error) {
-    debugLog(`Profile of users/${account.uid} not written: ${errorText(error)}`);
+  const written = await updateMemberOfUid(account.uid, profile);
+  if (!written.ok) {
+    debugLog(`Profile of users/${account.uid} not written: ${written.code}: ${written.message}`);
     showSnackbar(getText(PROFILE_NOT_SAVED_KEY));
     return;
   }

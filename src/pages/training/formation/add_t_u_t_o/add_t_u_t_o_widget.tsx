@@ -5,18 +5,18 @@ import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRound
 import VideoCallRounded from '@mui/icons-material/VideoCallRounded';
 import { addTutorial } from '@/backend/training.ts';
 import { serverTimestamp } from '@protocol/values.ts';
-import { uploadData } from '../../../../backend/firebase_storage/storage.ts';
-import { createTUTOArdelsAPPRecordData } from '../../../../backend/schema/t_u_t_o_ardels_a_p_p_record.ts';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { pickAndUploadMedia, selectMediaWithSourceBottomSheet, validateFileFormat } from '../../../../quillo/upload/upload_media.tsx';
-import { showSnackbar } from '../../../../quillo/utils/snackbar.tsx';
-import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
-import { QuilloVideoPlayer } from '../../../../quillo/widgets/quillo_video_player.tsx';
-import { FocusNode, QuilloTextField, TextEditingController } from '../../../../quillo/widgets/text_field.tsx';
-import { NetworkPicture, TrainingAppBar, TrainingPage, primaryButton } from '../../training_parts.tsx';
+import { uploadData } from '@/backend/firebase_storage/storage.ts';
+import { createTUTOArdelsAPPRecordData } from '@/backend/schema/t_u_t_o_ardels_a_p_p_record.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { pickAndUploadMedia, selectMediaWithSourceBottomSheet, validateFileFormat } from '@/quillo/upload/upload_media.tsx';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
+import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { NetworkPicture, TrainingAppBar, TrainingPage, primaryButton } from '@/pages/training/training_parts.tsx';
 
 export const SAVE_FAILED_MESSAGE = "Le tutoriel n'a pas pu être enregistré. Réessayez.";
 

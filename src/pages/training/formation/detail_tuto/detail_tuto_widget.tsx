@@ -1,13 +1,13 @@
 // One tutorial's video, full screen, playing at once, with a close button over it.
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import type { DocumentReference } from '../../../../backend/cloud/firestore.ts';
-import { TUTOArdelsAPPRecord } from '../../../../backend/schema/t_u_t_o_ardels_a_p_p_record.ts';
-import { useStream } from '../../../../backend/use_stream.ts';
-import { AccessGuard } from '../../../../quillo/access/access_guard.tsx';
-import { useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { QuilloVideoPlayer } from '../../../../quillo/widgets/quillo_video_player.tsx';
-import { FocusOnlyModel, LoadingPage, TrainingPage } from '../../training_parts.tsx';
+import type { DocumentReference } from '@protocol/values.ts';
+import { TUTOArdelsAPPRecord } from '@/backend/schema/t_u_t_o_ardels_a_p_p_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { AccessGuard } from '@/quillo/access/access_guard.tsx';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
+import { FocusOnlyModel, LoadingPage, TrainingPage } from '@/pages/training/training_parts.tsx';
 
 export class DetailTutoModel extends FocusOnlyModel {}
 
