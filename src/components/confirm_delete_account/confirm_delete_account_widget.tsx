@@ -2,7 +2,9 @@
 // files (the profile photo among them), so a refused deletion leaves everything in place and the sheet
 // open with the reason.
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
-import { authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
+import { accountTexts, authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
+import type { Outcome } from '@/backend/outcome.ts';
+import { showFailure } from '@/quillo/failure.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { UsersRecord } from '@/backend/schema/users_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
@@ -27,7 +29,7 @@ export function placeholderPortraitUrl(): string {
 }
 
 export interface DeletionDeps {
-  readonly deleteUser: () => Promise<boolean>;
+  readonly deleteUser: () => Promise<Outcome>;
   readonly router: Pick<QLRouter, 'goNamedAuth'>;
   readonly mounted: () => boolean;
   readonly closeSheet: () => void;
@@ -35,10 +37,14 @@ export interface DeletionDeps {
 
 /**
  * "Suppprimer": deletes the signed-in account; once it is gone the app shows the welcome carousel. A
- * refusal (shown by the auth manager when the sign-in is too old) keeps the sheet open and deletes nothing.
+ * refusal keeps the sheet open and deletes nothing; only a sign-in too old to delete with is told.
  */
 export async function deleteAccountSteps(deps: DeletionDeps): Promise<void> {
-  if (!(await deps.deleteUser())) return;
+  const deleted = await deps.deleteUser();
+  if (!deleted.ok) {
+    if (deleted.code === 'requires-recent-login') showFailure(deleted, accountTexts(deleted));
+    return;
+  }
   deps.router.goNamedAuth('Welcome', deps.mounted);
   deps.closeSheet();
 }

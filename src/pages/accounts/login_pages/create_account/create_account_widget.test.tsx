@@ -6,6 +6,7 @@ import { of } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentUser } from '../../../../auth/current_user.ts';
 import { authManager } from '../../../../auth/firebase_auth/firebase_auth_manager.ts';
+import { done, refused } from '@/backend/outcome.ts';
 import { ArdelsAcademyV3FirebaseUser } from '../../../../auth/firebase_auth/firebase_user_provider.ts';
 import { queryPaysRecord, queryVilleRecord } from '../../../../backend/backend.ts';
 import { Query, updateDoc } from '../../../../backend/cloud/firestore.ts';
@@ -36,6 +37,8 @@ function equalTo(builder: ((q: Query) => Query) | undefined, collection: string,
   return (built?.filters.find((f) => f.field === field)?.value as string | undefined) ?? null;
 }
 
+/** What the auth manager answers for a new account. */
+const signedIn = (user: ArdelsAcademyV3FirebaseUser) => done({ user, profileError: null });
 const newMember = (uid: string) =>
   new ArdelsAcademyV3FirebaseUser({ uid, email: 'awa@example.test', displayName: null, photoURL: null, phoneNumber: null, emailVerified: false, creationTime: 0, lastSignInTime: 0 });
 
@@ -67,7 +70,7 @@ async function choose(user: ReturnType<typeof userEvent.setup>, hint: string, op
 
 describe('creating an account', () => {
   it('creates the account, completes the profile and opens the photo page in its place', async () => {
-    const create = vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => newMember('u1'));
+    const create = vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => signedIn(newMember('u1')));
     const { locations } = renderScreen(<CreateAccountWidget />, '/createAccount', ['/welcome']);
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Nom & prénom'), 'Awa Kamga');
@@ -101,7 +104,7 @@ describe('creating an account', () => {
   });
 
   it('without a country: no city, no WhatsApp row, and neither country, city nor flag written', async () => {
-    vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => newMember('u2'));
+    vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => signedIn(newMember('u2')));
     renderScreen(<CreateAccountWidget />, '/createAccount');
     expect(screen.getAllByRole('combobox')).toHaveLength(1);
     expect(screen.queryByLabelText('WhatsApp')).toBeNull();
@@ -116,7 +119,7 @@ describe('creating an account', () => {
   });
 
   it('keeps a pasted name and upline to the length the cloud takes', async () => {
-    vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => newMember('u4'));
+    vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => signedIn(newMember('u4')));
     renderScreen(<CreateAccountWidget />, '/createAccount');
     const user = userEvent.setup();
     for (const label of ['Nom & prénom', 'Up-line']) {
@@ -130,7 +133,7 @@ describe('creating an account', () => {
   });
 
   it('changing the country clears the city chosen for the previous one', async () => {
-    vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => newMember('u3'));
+    vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => signedIn(newMember('u3')));
     renderScreen(<CreateAccountWidget />, '/createAccount');
     const user = userEvent.setup();
     await choose(user, 'Pays', 'Cameroun');
@@ -168,7 +171,7 @@ describe('what stops the creation', () => {
   });
 
   it('a refused account writes nothing and stays', async () => {
-    vi.spyOn(authManager, 'createAccountWithEmail').mockResolvedValue(null);
+    vi.spyOn(authManager, 'createAccountWithEmail').mockResolvedValue(refused('email-already-in-use'));
     const nav = router();
     await createAccount(filled('secret12', 'secret12'), null, nav, () => true);
     expect(updateDoc).not.toHaveBeenCalled();
@@ -179,7 +182,7 @@ describe('what stops the creation', () => {
     const create = vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => {
       const user = newMember('u4');
       setCurrentUser(user);
-      return user;
+      return signedIn(user);
     });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.mocked(updateDoc).mockRejectedValueOnce(new CloudError('permission-denied', '"photo_url" is a file of this cloud or the default avatar'));
@@ -199,7 +202,7 @@ describe('what stops the creation', () => {
   });
 
   it('writes the bundled avatar by its path, whatever address the app was reached at', async () => {
-    vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => newMember('u5'));
+    vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => signedIn(newMember('u5')));
     await createAccount(filled('secret12', 'secret12'), null, router(), () => true);
     expect(vi.mocked(updateDoc).mock.calls[0]![1]).toMatchObject({ photo_url: '/assets/images/avatar_par_defaut.png' });
   });

@@ -1,7 +1,8 @@
 // The sign-up page: the member's name, country and city, WhatsApp number, up-line, e-mail and password;
 // then the account, the member's profile, and the sign-up photo page.
 import { currentUserUid } from '@/auth/current_user.ts';
-import { authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
+import { accountTexts, authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
+import { showFailure } from '@/quillo/failure.ts';
 import { updateMemberOfUid } from '@/backend/members.ts';
 import { serverTimestamp } from '@protocol/values.ts';
 import type { PaysRecord } from '@/backend/schema/pays_record.ts';
@@ -69,8 +70,11 @@ export async function createAccount(model: CreateAccountModel, country: PaysReco
   let account = model.pendingAccount;
   if (!account || account.uid !== currentUserUid) {
     const email = model.emailAddressTextController.text.trim();
-    const user = await authManager.createAccountWithEmail(email, password);
-    if (!user?.uid) return;
+    const created = await authManager.createAccountWithEmail(email, password);
+    if (!showFailure(created, accountTexts(created))) return;
+    const { user, profileError } = created.value;
+    if (profileError) showSnackbar(profileError);
+    if (!user.uid) return;
     account = { uid: user.uid, email };
     model.pendingAccount = account;
   }

@@ -1,5 +1,7 @@
 // The sign-in page: e-mail and password, then the home tab with the history replaced.
-import { authManager } from '../../../../auth/firebase_auth/firebase_auth_manager.ts';
+import { accountTexts, authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
 import { useModel } from '../../../../quillo/models/quillo_model.ts';
 import { useMounted, useRouter } from '../../../../quillo/nav/page_context.ts';
@@ -20,13 +22,15 @@ import { LoginModel } from './login_model.ts';
 export { replaceWith };
 
 /**
- * Signs in with the fields as typed (the manager trims the e-mail and shows its own errors), and completes
+ * Signs in with the fields as typed (the manager trims the e-mail), shows a refusal, and completes
  * a profile that sign-up left unwritten.
  */
 export async function signIn(model: LoginModel, router: Pick<QLRouter, 'prepareAuthEvent' | 'goNamedAuth'>, mounted: () => boolean): Promise<void> {
   router.prepareAuthEvent();
-  const user = await authManager.signInWithEmail(model.emailAddressTextController.text, model.passwordTextController.text);
-  if (!user) return;
+  const signedIn = await authManager.signInWithEmail(model.emailAddressTextController.text, model.passwordTextController.text);
+  if (!showFailure(signedIn, accountTexts(signedIn))) return;
+  const { user, profileError } = signedIn.value;
+  if (profileError) showSnackbar(profileError);
   if (user.uid) await completeUnfinishedProfile(user.uid);
   router.goNamedAuth('Accueil', mounted);
 }
