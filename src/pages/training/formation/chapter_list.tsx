@@ -9,7 +9,7 @@ import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
 import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
-import { LoadingBlock } from '@/pages/training/training_parts.tsx';
+import { LoadingBlock } from '@/quillo/widgets/training_page.tsx';
 import { chapters as allChapters } from '@/backend/training.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 

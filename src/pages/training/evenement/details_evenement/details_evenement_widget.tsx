@@ -26,7 +26,7 @@ import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { FunnelLoops, OfferFade, whatsAppChatLink } from '@/pages/funnel_pages/funnel_shared.tsx';
-import { LoadingPage, TrainingAppBar, TrainingPage, primaryButton } from '@/pages/training/training_parts.tsx';
+import { LoadingPage, TrainingAppBar, TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
 import { sharePage } from '@/pages/training/share_link.ts';
 import { formatGmt } from '@/pages/training/evenement/event_time.ts';
 import { userText } from '@/quillo/theme/user_text.ts';

@@ -21,7 +21,7 @@ import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import { whatsAppChatLink } from '@/pages/funnel_pages/funnel_shared.tsx';
-import { LoadingPage, TrainingAppBar, TrainingPage } from '@/pages/training/training_parts.tsx';
+import { LoadingPage, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { countryNamed, createEvent } from '@/backend/events.ts';
 import { formatGmt, gmtInstant } from '@/pages/training/evenement/event_time.ts';
 

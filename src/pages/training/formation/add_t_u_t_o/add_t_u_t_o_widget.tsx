@@ -16,7 +16,7 @@ import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
-import { NetworkPicture, TrainingAppBar, TrainingPage, primaryButton } from '@/pages/training/training_parts.tsx';
+import { NetworkPicture, TrainingAppBar, TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
 
 export const SAVE_FAILED_MESSAGE = "Le tutoriel n'a pas pu être enregistré. Réessayez.";
 

@@ -7,7 +7,8 @@ import { AccessGuard } from '@/quillo/access/access_guard.tsx';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
-import { FocusOnlyModel, LoadingPage, TrainingPage } from '@/pages/training/training_parts.tsx';
+import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
+import { LoadingPage, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 
 export class DetailTutoModel extends FocusOnlyModel {}
 

@@ -12,7 +12,7 @@ import { showSearchResult } from '@/quillo/utils/page_utils.ts';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
-import { LoadingBlock, LoadingPage, TrainingAppBar, TrainingPage } from '@/pages/training/training_parts.tsx';
+import { LoadingBlock, LoadingPage, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { lessonsOf } from '@/backend/training.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 

@@ -19,7 +19,7 @@ import { showSearchResult } from '@/quillo/utils/page_utils.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
-import { LoadingBlock, NetworkPicture, TrainingAppBar, TrainingPage } from '@/pages/training/training_parts.tsx';
+import { LoadingBlock, NetworkPicture, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { countTutorialView, tutorials as allTutorials } from '@/backend/training.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 

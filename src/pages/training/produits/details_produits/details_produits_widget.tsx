@@ -26,8 +26,8 @@ import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { whatsAppChatLink } from '@/pages/funnel_pages/funnel_shared.tsx';
 import { withPreparedText } from '@/pages/training/evenement/event_time.ts';
 import { sharePage } from '@/pages/training/share_link.ts';
-import { LoadingPage, TrainingAppBar, TrainingPage } from '@/pages/training/training_parts.tsx';
-import { defaultSellerLogoUrl } from '@/pages/training/produits/product_parts.tsx';
+import { LoadingPage, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { defaultSellerLogoUrl } from '@/quillo/widgets/product_card.tsx';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 export class DetailsProduitsModel extends QuilloModel {

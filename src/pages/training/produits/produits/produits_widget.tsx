@@ -17,9 +17,9 @@ import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
-import { LoadingBlock, LoadingPage, TrainingPage } from '@/pages/training/training_parts.tsx';
+import { LoadingBlock, LoadingPage, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { catalogue } from '@/backend/products.ts';
-import { ProductCard, productMatches, productParams } from '@/pages/training/produits/product_parts.tsx';
+import { ProductCard, productMatches, productParams } from '@/quillo/widgets/product_card.tsx';
 
 export class ProduitsModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());

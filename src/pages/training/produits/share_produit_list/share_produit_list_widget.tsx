@@ -14,9 +14,9 @@ import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
 import { sharePage } from '@/pages/training/share_link.ts';
-import { LoadingBlock, LoadingPage, TrainingPage, primaryButton } from '@/pages/training/training_parts.tsx';
+import { LoadingBlock, LoadingPage, TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
 import { catalogue } from '@/backend/products.ts';
-import { ProductCard, productMatches, productParams, shopPreviewImageUrl } from '@/pages/training/produits/product_parts.tsx';
+import { ProductCard, productMatches, productParams, shopPreviewImageUrl } from '@/quillo/widgets/product_card.tsx';
 
 export class ShareProduitListModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());
