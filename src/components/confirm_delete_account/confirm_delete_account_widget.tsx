@@ -8,7 +8,7 @@ import { showFailure } from '@/quillo/failure.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { UsersRecord } from '@/backend/schema/users_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
-import { defaultAvatarUrl } from '@/pages/accounts/login_pages/account_settings.ts';
+import { defaultAvatarUrl } from '@/quillo/utils/avatar.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';

@@ -15,7 +15,7 @@ import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { whatsAppChatLink } from '@/pages/funnel_pages/funnel_shared.tsx';
-import { eventChatText, withPreparedText } from '@/pages/training/evenement/event_time.ts';
+import { eventChatText, withPreparedText } from '@/quillo/utils/event_time.ts';
 import { LeadCaptureForm, LeadSheetBox, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
 import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
 import { checkForm, commitRegistration, formValues } from '@/components/lead_capture/registration.ts';

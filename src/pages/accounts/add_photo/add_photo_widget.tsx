@@ -16,7 +16,7 @@ import { selectMediaWithSourceBottomSheet, uploadSelectedMedia, validateFileForm
 import { animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
-import { defaultAvatarUrl } from '@/pages/accounts/login_pages/account_settings.ts';
+import { defaultAvatarUrl } from '@/quillo/utils/avatar.ts';
 import { AddPhotoModel } from './add_photo_model.ts';
 
 /** Time the member sees the photo page after the photo, before the home tab opens. */

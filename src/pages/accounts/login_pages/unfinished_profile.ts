@@ -5,7 +5,7 @@
 import { currentUserDocument } from '@/auth/current_user.ts';
 import { updateMemberOfUid } from '@/backend/members.ts';
 import { debugLog } from '@/backend/schema/util/debug_log.ts';
-import { defaultAvatarUrl } from './account_settings.ts';
+import { defaultAvatarUrl } from '@/quillo/utils/avatar.ts';
 
 const STORAGE_KEY = 'ardels.auth.unfinishedProfile';
 

@@ -16,7 +16,7 @@ import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.t
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { defaultAvatarUrl, isAppPicture } from '@/pages/accounts/login_pages/account_settings.ts';
+import { defaultAvatarUrl, isAppPicture } from '@/quillo/utils/avatar.ts';
 import { ReamKTVisiteurModel } from './ream_k_t_visiteur_model.ts';
 
 export const MEMBERS_BACKGROUND_IMAGE = '/assets/images/02a34facee25a5ad1c8c0953511593ba.jpg';

@@ -15,7 +15,7 @@ import { MAX_PROFILE_NAME } from '../../../../../protocol/user_texts.ts';
 import { PaysRecord } from '../../../../backend/schema/pays_record.ts';
 import { VilleRecord } from '../../../../backend/schema/ville_record.ts';
 import { CloudError } from '../../../../backend/cloud/cloud_error.ts';
-import { defaultAvatarUrl } from '../account_settings.ts';
+import { defaultAvatarUrl } from '@/quillo/utils/avatar.ts';
 import { keptUnfinishedProfile } from '../unfinished_profile.ts';
 import { drainSnackbars, initFrench, renderScreen } from '../test_support.tsx';
 import { CreateAccountModel } from './create_account_model.ts';

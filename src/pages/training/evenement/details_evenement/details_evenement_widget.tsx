@@ -28,7 +28,7 @@ import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { FunnelLoops, OfferFade, whatsAppChatLink } from '@/pages/funnel_pages/funnel_shared.tsx';
 import { LoadingPage, TrainingAppBar, TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
 import { sharePage } from '@/pages/training/share_link.ts';
-import { formatGmt } from '@/pages/training/evenement/event_time.ts';
+import { formatGmt } from '@/quillo/utils/event_time.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 const RegisterEventWidget = laterSheet<{ evenementRef: DocumentReference }>(import.meta.glob('../../../../components/register_event/register_event_widget.tsx'), 'RegisterEventWidget');

@@ -19,7 +19,7 @@ import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
 import { LoadingBlock, NetworkPicture, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { eventsOf } from '@/backend/events.ts';
-import { formatGmt } from '@/pages/training/evenement/event_time.ts';
+import { formatGmt } from '@/quillo/utils/event_time.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 export class EvenementHomeModel extends FocusOnlyModel {}

@@ -23,7 +23,7 @@ import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widg
 import { whatsAppChatLink } from '@/pages/funnel_pages/funnel_shared.tsx';
 import { LoadingPage, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { countryNamed, createEvent } from '@/backend/events.ts';
-import { formatGmt, gmtInstant } from '@/pages/training/evenement/event_time.ts';
+import { formatGmt, gmtInstant } from '@/quillo/utils/event_time.ts';
 
 export const SAVE_FAILED_MESSAGE = "L'événement n'a pas pu être enregistré. Vérifiez votre connexion et réessayez.";
 

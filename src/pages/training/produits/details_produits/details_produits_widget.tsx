@@ -24,7 +24,7 @@ import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { whatsAppChatLink } from '@/pages/funnel_pages/funnel_shared.tsx';
-import { withPreparedText } from '@/pages/training/evenement/event_time.ts';
+import { withPreparedText } from '@/quillo/utils/event_time.ts';
 import { sharePage } from '@/pages/training/share_link.ts';
 import { LoadingPage, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { defaultSellerLogoUrl } from '@/quillo/widgets/product_card.tsx';
