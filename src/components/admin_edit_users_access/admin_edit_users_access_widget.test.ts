@@ -20,7 +20,7 @@ vi.mock('../../quillo/platform/app_sheet.tsx', async (importOriginal) => ({
   showMissingInputAlert: async (title: string) => void io.alerts.push(title),
 }));
 
-const { DocumentReference } = await import('../../backend/cloud/firestore.ts');
+const { DocumentReference } = await import('@protocol/values.ts');
 const { saveAccessLevel, MISSING_LEVEL_TITLE } = await import('./admin_edit_users_access_widget.tsx');
 
 const OFFERED = ['Accès Complet', 'Accès Formation'];

@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
 const io = vi.hoisted(() => ({ updates: [] as { path: string; data: Record<string, unknown> }[], fail: null as Error | null, snackbars: [] as unknown[], alerts: [] as string[] }));
-vi.mock('../../backend/cloud/firestore.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../backend/cloud/firestore.ts')>()),
-  updateDoc: async (ref: { path: string }, data: Record<string, unknown>) => {
-    if (io.fail) throw io.fail;
-    io.updates.push({ path: ref.path, data });
-  },
-}));
+vi.mock('@/backend/members.ts', async (importOriginal) => {
+  const { done, refusalOf } = await import('@/backend/outcome.ts');
+  return {
+    ...(await importOriginal<typeof import('@/backend/members.ts')>()),
+    updateMember: async (ref: { path: string }, data: Record<string, unknown>) => {
+      if (io.fail) return refusalOf(io.fail);
+      io.updates.push({ path: ref.path, data });
+      return done();
+    },
+  };
+});
 vi.mock('../../quillo/utils/snackbar.tsx', () => ({ showSnackbar: (message: unknown) => io.snackbars.push(message) }));
 vi.mock('../../quillo/platform/app_sheet.tsx', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../quillo/platform/app_sheet.tsx')>()),

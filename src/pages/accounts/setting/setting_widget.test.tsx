@@ -18,7 +18,7 @@ vi.mock('../../../auth/firebase_auth/auth_util.ts', async (importOriginal) => ({
   authenticatedUserStream: () => NEVER,
 }));
 
-const { doc } = await import('../../../backend/cloud/firestore.ts');
+const { DocumentReference } = await import('@protocol/values.ts');
 const { setCurrentUser, setCurrentUserDocument } = await import('../../../auth/current_user.ts');
 const { authManager } = await import('../../../auth/firebase_auth/firebase_auth_manager.ts');
 const { UsersRecord } = await import('../../../backend/schema/users_record.ts');
@@ -33,7 +33,7 @@ const ADMIN = "Administrateur Ardel's Academy";
 
 function signIn(profile: Record<string, unknown>): void {
   setCurrentUser({ loggedIn: true, authUserInfo: { uid: 'ana', email: 'ana@x.test', displayName: null, photoUrl: null, phoneNumber: null } } as BaseAuthUser);
-  setCurrentUserDocument(UsersRecord.getDocumentFromData(profile, doc('users/ana')));
+  setCurrentUserDocument(UsersRecord.getDocumentFromData(profile, new DocumentReference('users/ana')));
 }
 
 beforeAll(() => QLLocalizations.initialize({ store: null, deviceLanguages: () => ['fr'] }));

@@ -29,7 +29,7 @@ vi.mock('../../../backend/backend.ts', () => ({
 
 const { UsersByNameThenUnnamed } = await import('./users_without_name_last.ts');
 const { UsersRecord } = await import('../../../backend/schema/users_record.ts');
-const { DocumentReference } = await import('../../../backend/cloud/firestore.ts');
+const { DocumentReference } = await import('@protocol/values.ts');
 
 const user = (id: string, data: Record<string, unknown>) => UsersRecord.getDocumentFromData(data, new DocumentReference(`users/${id}`));
 

@@ -2,14 +2,14 @@
 // opens nothing, and a signed-out tap only opens.
 import { describe, expect, it, vi } from 'vitest';
 import { DocumentReference } from '@protocol/values.ts';
-import { DocumentSnapshot } from '@/backend/cloud/firestore.ts';
+import { recordFromData } from '@/backend/schema/firestore_record.ts';
 import { done, refused } from '@/backend/outcome.ts';
 import { TUTOArdelsAPPRecord } from '@/backend/schema/t_u_t_o_ardels_a_p_p_record.ts';
 import { openTutorial } from './list_t_u_t_o_widget.tsx';
 
 const me = new DocumentReference('users/u1');
 const tuto = (viewers: DocumentReference[] | undefined) =>
-  TUTOArdelsAPPRecord.fromSnapshot(new DocumentSnapshot(new DocumentReference('TUTO_ArdelsAPP/t1'), (viewers ? { List_Viewer: viewers } : {}) as never));
+  recordFromData(TUTOArdelsAPPRecord, (viewers ? { List_Viewer: viewers } : {}) as never, new DocumentReference('TUTO_ArdelsAPP/t1'));
 
 describe('opening a tutorial', () => {
   it.each<[string, DocumentReference[] | undefined, DocumentReference | null, boolean]>([
