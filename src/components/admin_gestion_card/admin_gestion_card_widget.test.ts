@@ -22,8 +22,8 @@ vi.mock('../../quillo/platform/app_sheet.tsx', async (importOriginal) => ({
   showMissingInputAlert: async (title: string) => void io.alerts.push(title),
 }));
 
-const { DocumentReference } = await import('../../backend/cloud/firestore.ts');
-const { CloudError } = await import('../../backend/cloud/cloud_error.ts');
+const { DocumentReference } = await import('@protocol/values.ts');
+const { CloudError } = await import('@/backend/cloud_functions/admin_calls.ts');
 const { activateCard, MISSING_NUMBER_TITLE, NUMBER_TAKEN_MESSAGE, NUMBER_INVALID_MESSAGE, ALREADY_ACTIVE_MESSAGE } =
   await import('./admin_gestion_card_widget.tsx');
 
