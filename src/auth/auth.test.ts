@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { BehaviorSubject, Subscription } from 'rxjs';
-import type { CloudUser } from '../backend/cloud/auth.ts';
-import { Timestamp } from '../../protocol/values.ts';
-import { FakeDocuments } from '../backend/schema/util/testing/fake_documents.ts';
-import { currentSnackbar, resetSnackbarsForTest } from '../quillo/utils/snackbar.tsx';
+import type { CloudUser } from '@/backend/cloud/auth.ts';
+import { Timestamp } from '@protocol/values.ts';
+import { FakeDocuments } from '@/backend/schema/util/testing/fake_documents.ts';
+import { currentSnackbar, resetSnackbarsForTest } from '@/quillo/utils/snackbar.tsx';
 import { failureMessage } from '@/quillo/failure.ts';
 import type { Outcome } from '@/backend/outcome.ts';
 
@@ -16,7 +16,7 @@ const cloud = vi.hoisted(() => ({
   db: null as unknown as { client(): Record<string, (...args: any[]) => any> },
 }));
 
-vi.mock('../backend/cloud/auth.ts', async () => {
+vi.mock('@/backend/cloud/auth.ts', async () => {
   const { BehaviorSubject: Subject } = await import('rxjs');
   cloud.state = new Subject<CloudUser | null | undefined>(undefined);
   return {
@@ -30,8 +30,8 @@ vi.mock('../backend/cloud/auth.ts', async () => {
     signOut: async () => cloud.state.next(null),
   };
 });
-vi.mock('../backend/cloud/firestore.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../backend/cloud/firestore.ts')>();
+vi.mock('@/backend/cloud/firestore.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/backend/cloud/firestore.ts')>();
   const call =
     (name: string) =>
     (...args: unknown[]) =>
@@ -39,7 +39,7 @@ vi.mock('../backend/cloud/firestore.ts', async (importOriginal) => {
   return { ...real, getDoc: call('getDoc'), setDoc: call('setDoc'), docStream: call('docStream') };
 });
 
-const { CloudError } = await import('../backend/cloud/cloud_error.ts');
+const { CloudError } = await import('@/backend/cloud/cloud_error.ts');
 const auth = await import('./index.ts');
 const { authManager } = auth;
 const { accountTexts } = await import('./firebase_auth/firebase_auth_manager.ts');
@@ -242,7 +242,7 @@ describe('current-user accessors and the user document stream', () => {
 
   it("keep the member's last document for a start without the network, and forget it at sign-out", async () => {
     const { keepUserDocument } = await import('./firebase_auth/kept_user_document.ts');
-    const { DocumentSnapshot, doc } = await import('../backend/cloud/firestore.ts');
+    const { DocumentSnapshot, doc } = await import('@/backend/cloud/firestore.ts');
     const stored = new Map<string, string>();
     vi.stubGlobal('localStorage', {
       getItem: (key: string) => stored.get(key) ?? null,

@@ -7,8 +7,8 @@ const io = vi.hoisted(() => ({
   snackbars: [] as unknown[],
   events: [] as string[],
 }));
-vi.mock('../../backend/cloud_functions/admin_calls.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../backend/cloud_functions/admin_calls.ts')>()),
+vi.mock('@/backend/cloud_functions/admin_calls.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/backend/cloud_functions/admin_calls.ts')>()),
   activateOwnerCard: async (ref: { path: string }, numero: string) => {
     if (io.fail) throw io.fail;
     io.calls.push([ref.path, numero]);
@@ -16,9 +16,9 @@ vi.mock('../../backend/cloud_functions/admin_calls.ts', async (importOriginal) =
     return numero;
   },
 }));
-vi.mock('../../quillo/utils/snackbar.tsx', () => ({ showSnackbar: (m: unknown) => io.snackbars.push(m) }));
-vi.mock('../../quillo/platform/app_sheet.tsx', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../quillo/platform/app_sheet.tsx')>()),
+vi.mock('@/quillo/utils/snackbar.tsx', () => ({ showSnackbar: (m: unknown) => io.snackbars.push(m) }));
+vi.mock('@/quillo/platform/app_sheet.tsx', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/quillo/platform/app_sheet.tsx')>()),
   showMissingInputAlert: async (title: string) => void io.alerts.push(title),
 }));
 

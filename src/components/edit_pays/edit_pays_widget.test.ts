@@ -12,16 +12,16 @@ vi.mock('@/backend/members.ts', async (importOriginal) => {
     },
   };
 });
-vi.mock('../../quillo/utils/snackbar.tsx', () => ({ showSnackbar: (message: unknown) => writes.snackbars.push(message) }));
+vi.mock('@/quillo/utils/snackbar.tsx', () => ({ showSnackbar: (message: unknown) => writes.snackbars.push(message) }));
 
 const { DocumentReference } = await import('@protocol/values.ts');
-const { setCurrentUser, setCurrentUserDocument } = await import('../../auth/current_user.ts');
-const { UsersRecord } = await import('../../backend/schema/users_record.ts');
-const { PaysRecord } = await import('../../backend/schema/pays_record.ts');
-const { recordFromData } = await import('../../backend/schema/firestore_record.ts');
+const { setCurrentUser, setCurrentUserDocument } = await import('@/auth/current_user.ts');
+const { UsersRecord } = await import('@/backend/schema/users_record.ts');
+const { PaysRecord } = await import('@/backend/schema/pays_record.ts');
+const { recordFromData } = await import('@/backend/schema/firestore_record.ts');
 const { EditPaysModel } = await import('./edit_pays_model.ts');
 const { savePays, COUNTRY_SAVED_MESSAGE } = await import('./edit_pays_widget.tsx');
-import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider.ts';
 
 const country = (nom: string, drapeau: string) => recordFromData(PaysRecord, { nom, drapeau, code: 1 }, new DocumentReference(`pays/${nom}`));
 const COUNTRIES = [country('Cameroun', 'cm.svg'), country('Sénégal', 'sn.svg')];

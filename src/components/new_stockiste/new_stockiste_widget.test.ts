@@ -19,20 +19,20 @@ vi.mock('@/backend/stockists.ts', async (importOriginal) => {
     },
   };
 });
-vi.mock('../../quillo/utils/snackbar.tsx', () => ({ showSnackbar: (message: unknown) => io.snackbars.push(message) }));
-vi.mock('../../quillo/platform/app_sheet.tsx', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../quillo/platform/app_sheet.tsx')>()),
+vi.mock('@/quillo/utils/snackbar.tsx', () => ({ showSnackbar: (message: unknown) => io.snackbars.push(message) }));
+vi.mock('@/quillo/platform/app_sheet.tsx', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/quillo/platform/app_sheet.tsx')>()),
   showMissingInputAlert: async (title: string) => {
     io.alerts.push(title);
     io.events.push('alert');
   },
 }));
 
-const { setCurrentUser, setCurrentUserDocument } = await import('../../auth/current_user.ts');
-const { UsersRecord } = await import('../../backend/schema/users_record.ts');
-const { DocumentReference } = await import('../../../protocol/values.ts');
+const { setCurrentUser, setCurrentUserDocument } = await import('@/auth/current_user.ts');
+const { UsersRecord } = await import('@/backend/schema/users_record.ts');
+const { DocumentReference } = await import('@protocol/values.ts');
 const { signUpAsStockiste, SIGNED_UP_TITLE } = await import('./new_stockiste_widget.tsx');
-import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider.ts';
 
 const close = () => io.events.push('closed');
 

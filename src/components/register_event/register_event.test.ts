@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DocumentReference, Timestamp } from '@protocol/values.ts';
 import { recordFromData } from '@/backend/schema/firestore_record.ts';
-import { EvenementRecord } from '../../backend/schema/evenement_record.ts';
+import { EvenementRecord } from '@/backend/schema/evenement_record.ts';
 import { registerForEvent, RegisterEventModel, type RegisterEventSteps } from './register_event_widget.tsx';
 
 const eventRef = new DocumentReference('users/org/Evenement/e1');

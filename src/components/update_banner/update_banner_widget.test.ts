@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentReference } from '@protocol/values.ts';
 import { recordFromData } from '@/backend/schema/firestore_record.ts';
-import { VersionRecord } from '../../backend/schema/version_record.ts';
+import { VersionRecord } from '@/backend/schema/version_record.ts';
 import { storeLink, updateBannerShows } from './update_banner_widget.tsx';
 
 const version = (data: Record<string, unknown>) => recordFromData(VersionRecord, data as never, new DocumentReference('version/current'));

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentUserDocument } from '../../../auth/current_user.ts';
+import { setCurrentUserDocument } from '@/auth/current_user.ts';
 import { DocumentReference } from '@protocol/values.ts';
 import { updateMemberOfUid } from '@/backend/members.ts';
 import { done, refused } from '@/backend/outcome.ts';
-import { UsersRecord } from '../../../backend/schema/users_record.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
 import { completeUnfinishedProfile, forgetUnfinishedProfile, keepUnfinishedProfile, keptUnfinishedProfile, missingProfile } from './unfinished_profile.ts';
 
 vi.mock('@/backend/members.ts', async (original) => ({ ...(await original<object>()), updateMemberOfUid: vi.fn(async () => done()) }));

@@ -57,7 +57,7 @@ export function MyCarteProprietaireWidget() {
         borderRadius: 8,
         border: `2px solid ${theme.accent4}`,
         boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)',
-        background: 'linear-gradient(to bottom left, #EE8B60, #4B39EF)',
+        background: `linear-gradient(to bottom left, ${theme.tertiary}, ${theme.primary})`,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'space-between',

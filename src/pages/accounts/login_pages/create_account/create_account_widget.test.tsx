@@ -4,25 +4,25 @@ import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { of } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentUser } from '../../../../auth/current_user.ts';
-import { authManager } from '../../../../auth/firebase_auth/firebase_auth_manager.ts';
+import { setCurrentUser } from '@/auth/current_user.ts';
+import { authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
 import { done, refused } from '@/backend/outcome.ts';
-import { ArdelsAcademyV3FirebaseUser } from '../../../../auth/firebase_auth/firebase_user_provider.ts';
-import { queryPaysRecord, queryVilleRecord } from '../../../../backend/backend.ts';
-import { Query } from '../../../../backend/cloud/firestore.ts';
+import { ArdelsAcademyV3FirebaseUser } from '@/auth/firebase_auth/firebase_user_provider.ts';
+import { queryPaysRecord, queryVilleRecord } from '@/backend/backend.ts';
+import { Query } from '@/backend/cloud/firestore.ts';
 import { updateMemberOfUid } from '@/backend/members.ts';
-import { DocumentReference, FieldValue } from '../../../../../protocol/values.ts';
-import { MAX_PROFILE_NAME } from '../../../../../protocol/user_texts.ts';
-import { PaysRecord } from '../../../../backend/schema/pays_record.ts';
-import { VilleRecord } from '../../../../backend/schema/ville_record.ts';
+import { DocumentReference, FieldValue } from '@protocol/values.ts';
+import { MAX_PROFILE_NAME } from '@protocol/user_texts.ts';
+import { PaysRecord } from '@/backend/schema/pays_record.ts';
+import { VilleRecord } from '@/backend/schema/ville_record.ts';
 import { defaultAvatarUrl } from '@/quillo/utils/avatar.ts';
-import { keptUnfinishedProfile } from '../unfinished_profile.ts';
-import { drainSnackbars, initFrench, renderScreen } from '../test_support.tsx';
+import { keptUnfinishedProfile } from '@/pages/accounts/login_pages/unfinished_profile.ts';
+import { drainSnackbars, initFrench, renderScreen } from '@/pages/accounts/login_pages/test_support.tsx';
 import { CreateAccountModel } from './create_account_model.ts';
 import { PASSWORDS_MISMATCH_MESSAGE, createAccount } from './create_account_widget.tsx';
 import { CreateAccountWidget } from './create_account_widget.tsx';
 
-vi.mock('../../../../backend/backend.ts', () => ({ queryPaysRecord: vi.fn(), queryVilleRecord: vi.fn() }));
+vi.mock('@/backend/backend.ts', () => ({ queryPaysRecord: vi.fn(), queryVilleRecord: vi.fn() }));
 vi.mock('@/backend/members.ts', async (original) => ({ ...(await original<object>()), updateMemberOfUid: vi.fn() }));
 
 const countries = [

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
 import { done, refused } from '@/backend/outcome.ts';
-import { drainSnackbars, initFrench, renderScreen } from '../test_support.tsx';
+import { drainSnackbars, initFrench, renderScreen } from '@/pages/accounts/login_pages/test_support.tsx';
 import { ForgotPasswordWidget } from './forgot_password_widget.tsx';
 
 beforeAll(initFrench);

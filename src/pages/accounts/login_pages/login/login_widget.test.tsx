@@ -3,11 +3,11 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { authManager } from '../../../../auth/firebase_auth/firebase_auth_manager.ts';
-import { ArdelsAcademyV3FirebaseUser } from '../../../../auth/firebase_auth/firebase_user_provider.ts';
+import { authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
+import { ArdelsAcademyV3FirebaseUser } from '@/auth/firebase_auth/firebase_user_provider.ts';
 import type { SignedIn } from '@/auth/firebase_auth/firebase_auth_manager.ts';
 import { done, refused, type Outcome } from '@/backend/outcome.ts';
-import { initFrench, renderScreen } from '../test_support.tsx';
+import { initFrench, renderScreen } from '@/pages/accounts/login_pages/test_support.tsx';
 import { LoginWidget } from './login_widget.tsx';
 
 beforeAll(initFrench);
