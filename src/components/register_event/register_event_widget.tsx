@@ -1,6 +1,7 @@
 // The registration sheet of an event: the lead-capture form for the event's organiser, counted on the
 // event's audience. The registration is committed first; the cloud then sends both e-mails, and only a
 // saved registration opens the organiser's WhatsApp with the prepared message and the congratulation.
+import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import { useQLAppState, type QLAppState } from '@/app_state.ts';
 import { memberWhatsAppNumber } from '@/backend/cloud_functions/member_whatsapp.ts';
 import type { DocumentReference } from '@protocol/values.ts';
@@ -59,7 +60,7 @@ export async function registerForEvent(
     if (digits !== null) await steps.launch(withPreparedText(whatsAppChatLink(digits), eventChatText(organiserName, event.titre, event.dateHeure, language)));
   } catch (error) {
     // The registration is saved: the visitor still reaches the congratulation.
-    console.log(`Could not open the organiser's chat: ${(error as Error)?.message ?? String(error)}`);
+    debugLog(`Could not open the organiser's chat: ${(error as Error)?.message ?? String(error)}`);
   }
   steps.close();
   steps.congratulate();

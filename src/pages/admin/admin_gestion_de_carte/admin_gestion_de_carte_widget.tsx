@@ -2,7 +2,7 @@
 // activation sheet.
 import { useRef } from 'react';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { queryDernierCodeActiveRecord } from '@/backend/backend.ts';
+import { lastCardCode } from '@/backend/cards.ts';
 import type { NewCarteProprietaireRecord } from '@/backend/schema/new_carte_proprietaire_record.ts';
 import { UsersRecord } from '@/backend/schema/users_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
@@ -69,7 +69,7 @@ function RequestRow({ request, onTap }: { request: NewCarteProprietaireRecord; o
 function LastCodeHeader() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const last = useStream(() => queryDernierCodeActiveRecord(), []);
+  const last = useStream(lastCardCode, []);
   if (last.loading) return <PageLoadingIndicator size={32} />;
   const doc = last.data?.[0];
   if (!doc) return null;

@@ -1,6 +1,7 @@
 // An event's page: the organiser's preview (with "Deployer", which shares it) and the public page of the
 // shared link. Its blinking bar opens the registration, or, on a device registered in this run, the
 // organiser's WhatsApp chat, whose number the cloud gives for this event.
+import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import { useRef } from 'react';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
@@ -84,7 +85,7 @@ function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference })
     sharePage(model, router, { title: e.titre, imageUrl: e.flyers, description: e.messageAppelAction }, shareAnchor.current?.getBoundingClientRect() ?? null);
   const tapBar = () =>
     callToAction(evenementRef, appState.registeredEvents, () => showAppSheet(<RegisterEventWidget evenementRef={evenementRef} />, { pageFocusNode: model.pageFocusNode, label: 'Inscription' }).then(() => model.notify())).catch(
-      (error: unknown) => console.log(String(error)),
+      (error: unknown) => debugLog(String(error)),
     );
   const line = (icon: React.ReactNode, text: string) => (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, ...theme.bodyLarge, letterSpacing: 0 }}>

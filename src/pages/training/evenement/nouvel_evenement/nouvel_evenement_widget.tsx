@@ -1,5 +1,6 @@
 // A new event: title, description, place, GMT day and hour, call-to-action message and flyer; saved in
 // one write under the member, with the member's WhatsApp link.
+import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { currentPhoneNumber, currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
@@ -104,7 +105,7 @@ export function NouvelEvenementWidget() {
     if (!currentUserReference) return;
     const saved = await createEvent(currentUserReference, model.data(code, currentPhoneNumber));
     if (!saved.ok) {
-      console.log(`Error saving an event: ${saved.message}`);
+      debugLog(`Error saving an event: ${saved.message}`);
       showSnackbar(SAVE_FAILED_MESSAGE);
       return;
     }

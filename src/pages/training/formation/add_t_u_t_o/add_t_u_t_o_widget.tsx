@@ -1,5 +1,6 @@
 // A new tutorial, for administrators (the route's guard here, the tutorial rules in the cloud): a title,
 // an uploaded picture and an uploaded video, saved as they stand.
+import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import { useEffect } from 'react';
 import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
 import VideoCallRounded from '@mui/icons-material/VideoCallRounded';
@@ -49,7 +50,7 @@ export async function uploadVideo(upload = uploadData): Promise<string | null> {
     const urls = await Promise.all(picked.map((file) => upload(file.storagePath, file.bytes)));
     return urls.every((u) => !!u) ? urls[0] : null;
   } catch (error) {
-    console.log(`Error uploading a video: ${(error as Error)?.message ?? String(error)}`);
+    debugLog(`Error uploading a video: ${(error as Error)?.message ?? String(error)}`);
     return null;
   }
 }
@@ -64,7 +65,7 @@ export function AddTUTOWidget() {
   const save = async () => {
     const saved = await addTutorial(model.data());
     if (!saved.ok) {
-      console.log(`Error saving a tutorial: ${saved.message}`);
+      debugLog(`Error saving a tutorial: ${saved.message}`);
       showSnackbar(SAVE_FAILED_MESSAGE);
       return;
     }
@@ -72,7 +73,7 @@ export function AddTUTOWidget() {
   };
   const addImage = async () => {
     const result = await pickAndUploadMedia({ allowPhoto: true, maxWidth: 1000, maxHeight: 1000 }).catch((error: unknown) => {
-      console.log(`Error uploading a picture: ${String(error)}`);
+      debugLog(`Error uploading a picture: ${String(error)}`);
       return null;
     });
     if (result) model.setImage(result.urls[0]);

@@ -1,5 +1,6 @@
 // The guide to the app: the tutorials oldest first, searchable by title, each with the number of members
 // who opened it. A member's first open counts one view, before the tutorial plays.
+import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -37,7 +38,7 @@ export async function openTutorial(tuto: TUTOArdelsAPPRecord, me: DocumentRefere
   if (me && !tuto.listViewer.some((r) => r.path === me.path)) {
     const counted = await count(tuto.reference, me);
     if (!counted.ok) {
-      console.log(`Error counting a tutorial view: ${counted.message}`);
+      debugLog(`Error counting a tutorial view: ${counted.message}`);
       return;
     }
   }

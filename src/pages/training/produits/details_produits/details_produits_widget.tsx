@@ -1,6 +1,7 @@
 // One product: its images, texts and videos, shared by signed-in members as a link that keeps its seller,
 // and "Contacter le vendeur", which opens the seller's WhatsApp with a prepared message. The seller's
 // number comes from the cloud for the member the page names (`leaderREf`), never from the link's text.
+import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import { useRef, useState } from 'react';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
@@ -102,12 +103,12 @@ function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produit
     try {
       await contactSeller(leaderREf, nom, p.nom);
     } catch (error) {
-      console.log(String(error));
+      debugLog(String(error));
     } finally {
       setContacting(false);
     }
   };
-  const open = (url: string) => void launchURL(url).catch((error: unknown) => console.log(String(error)));
+  const open = (url: string) => void launchURL(url).catch((error: unknown) => debugLog(String(error)));
 
   return (
     <TrainingPage focusNode={model.pageFocusNode} style={{ height: '100vh', position: 'relative' }}>
