@@ -1,6 +1,12 @@
 // The five account operations the screens call. Each answers its outcome and shows nothing: the screens
 // show a refusal with showFailure(outcome, accountTexts(outcome)), in the fixed wording of each failure.
-import { signInWithEmailAndPassword, createUserWithEmailAndPassword, sendPasswordResetEmail, signOut as cloudSignOut, type CloudUser } from '@/backend/cloud/auth.ts';
+import {
+  signInWithEmailAndPassword,
+  createUserWithEmailAndPassword,
+  sendPasswordResetEmail,
+  signOut as cloudSignOut,
+  type CloudUser,
+} from '@/backend/cloud/auth.ts';
 import { CloudError } from '@/backend/cloud/cloud_error.ts';
 import { done, refused, type Outcome } from '@/backend/outcome.ts';
 import { ConversionError } from '@/backend/schema/util/firestore_util.ts';
@@ -12,14 +18,14 @@ import { currentUser, loggedIn, setCurrentUser } from '@/auth/current_user.ts';
 import { maybeCreateUser } from './auth_util.ts';
 import { ArdelsAcademyV3FirebaseUser } from './firebase_user_provider.ts';
 
-export const EMAIL_IN_USE_MESSAGE = 'Error: The email is already in use by a different account';
-export const INVALID_CREDENTIALS_MESSAGE = 'Error: The supplied auth credential is incorrect, malformed or has expired';
+const EMAIL_IN_USE_MESSAGE = 'Error: The email is already in use by a different account';
+const INVALID_CREDENTIALS_MESSAGE = 'Error: The supplied auth credential is incorrect, malformed or has expired';
 export const RESET_SENT_MESSAGE = 'Password reset email sent';
-export const RECENT_LOGIN_MESSAGE = 'Too long since most recent sign in. Sign in again before deleting your account.';
-export const NO_USER_TO_DELETE_LOG = 'Error: delete user attempted with no logged in user!';
+const RECENT_LOGIN_MESSAGE = 'Too long since most recent sign in. Sign in again before deleting your account.';
+const NO_USER_TO_DELETE_LOG = 'Error: delete user attempted with no logged in user!';
 
 /** The message a failed account operation shows. */
-export function authErrorMessage(error: { readonly code: string; readonly message: string }): string {
+function authErrorMessage(error: { readonly code: string; readonly message: string }): string {
   switch (error.code) {
     case 'email-already-in-use':
       return EMAIL_IN_USE_MESSAGE;

@@ -3,7 +3,7 @@
 import { buildSetting } from '@/quillo/utils/build_settings.ts';
 
 /** The bundled default avatar, by its path on the app's own host. */
-export const DEFAULT_AVATAR_PATH = '/assets/images/avatar_par_defaut.png';
+const DEFAULT_AVATAR_PATH = '/assets/images/avatar_par_defaut.png';
 
 /**
  * The picture a member has before choosing a photo; written as `photo_url` at sign-up. The bundled one is
