@@ -18,6 +18,9 @@ export const activatedCardOf =
 export const activatedCards = (member: DocumentReference): Observable<NewCarteProprietaireRecord[]> =>
   queryNewCarteProprietaireRecord({ queryBuilder: activatedCardOf(member) });
 
+/** A card request, live. */
+export const cardRequestDocument = (request: DocumentReference): Observable<NewCarteProprietaireRecord> => NewCarteProprietaireRecord.getDocument(request);
+
 /** Every card request, newest first. */
 export const requestsNewestFirst = (): Query => Query.of(NewCarteProprietaireRecord.collection()).with(orderBy('Time', 'desc'));
 export { newCarteProprietairePagedQuery as cardRequestsPagedQuery };

@@ -8,6 +8,9 @@ import type { DocumentReference, WriteData } from '@protocol/values.ts';
 
 export const eventsLatestFirst = (q: Query): Query => q.with(orderBy('Date_Heure', 'desc'));
 
+/** An event, live. */
+export const eventDocument = (event: DocumentReference): Observable<EvenementRecord> => EvenementRecord.getDocument(event);
+
 export const eventsOf = (member: DocumentReference): Observable<EvenementRecord[]> => queryEvenementRecord({ parent: member, queryBuilder: eventsLatestFirst });
 
 /** A new event of the member. */

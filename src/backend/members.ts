@@ -13,6 +13,9 @@ import type { DocumentReference, WriteData } from '@protocol/values.ts';
 /** The key an ordered list of members is sorted by; documents without it are left out of such a list. */
 export const NAME_KEY = 'display_name';
 
+/** A member's document, live. */
+export const memberDocument = (member: DocumentReference): Observable<UsersRecord> => UsersRecord.getDocument(member);
+
 /** Every member by name. */
 export const membersByName = (): Query => Query.of(UsersRecord.collection()).with(orderBy(NAME_KEY, 'asc'));
 /** Every member in document order (which also holds those without a name). */

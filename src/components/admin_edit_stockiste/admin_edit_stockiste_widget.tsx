@@ -1,8 +1,8 @@
 // The approval sheet: the member, and a switch that approves the entry or takes the approval back.
+import { memberDocument } from '@/backend/members.ts';
 import Switch from '@mui/material/Switch';
 import { setStockistApproval } from '@/backend/stockists.ts';
 import type { DocumentReference } from '@protocol/values.ts';
-import { UsersRecord } from '@/backend/schema/users_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { RoundPhoto, shownName } from '@/quillo/widgets/round_photo.tsx';
@@ -27,7 +27,7 @@ export function AdminEditStockisteWidget({ stockisteRef, userRef }: { stockisteR
   const close = useModalClose();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const user = useStream(() => UsersRecord.getDocument(userRef), [userRef.path]);
+  const user = useStream(() => memberDocument(userRef), [userRef.path]);
   if (!user.data) {
     return (
       <div style={sheetPanelStyle(theme, { height: 300, justifyContent: 'center' })}>

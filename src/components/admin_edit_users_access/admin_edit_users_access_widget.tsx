@@ -1,8 +1,7 @@
 // The access-level sheet: the member and the levels the cloud offers. The cloud stores the level and
 // notifies the member; the sheet closes once it has.
-import { accessLevels, setAccessLevel } from '@/backend/members.ts';
+import { accessLevels, memberDocument, setAccessLevel } from '@/backend/members.ts';
 import type { DocumentReference } from '@protocol/values.ts';
-import { UsersRecord } from '@/backend/schema/users_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
 import { RoundPhoto } from '@/quillo/widgets/round_photo.tsx';
@@ -35,7 +34,7 @@ export function AdminEditUsersAccessWidget({ userRef }: { userRef: DocumentRefer
   const close = useModalClose();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const user = useStream(() => UsersRecord.getDocument(userRef), [userRef.path]);
+  const user = useStream(() => memberDocument(userRef), [userRef.path]);
   const levels = useStream(accessLevels, []);
   if (!user.data) {
     return (

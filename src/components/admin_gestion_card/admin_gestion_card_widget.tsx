@@ -1,10 +1,9 @@
 // The activation sheet: the member, the payment proof and the card number. The cloud activates the
 // request tapped, refuses a number in use and notifies the member; the sheet closes once it has.
+import { memberDocument } from '@/backend/members.ts';
 import { useEffect } from 'react';
-import { activateCard as activateCardOf, lastCardCode } from '@/backend/cards.ts';
+import { activateCard as activateCardOf, cardRequestDocument, lastCardCode } from '@/backend/cards.ts';
 import type { DocumentReference } from '@protocol/values.ts';
-import { NewCarteProprietaireRecord } from '@/backend/schema/new_carte_proprietaire_record.ts';
-import { UsersRecord } from '@/backend/schema/users_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
@@ -50,8 +49,8 @@ export function AdminGestionCardWidget({
   const close = useModalClose();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const user = useStream(() => UsersRecord.getDocument(userRef), [userRef.path]);
-  const carte = useStream(() => NewCarteProprietaireRecord.getDocument(carteRef), [carteRef.path]);
+  const user = useStream(() => memberDocument(userRef), [userRef.path]);
+  const carte = useStream(() => cardRequestDocument(carteRef), [carteRef.path]);
   const lastCode = useStream(lastCardCode, []);
   const highest = lastCode.data ? (lastCode.data[0]?.code ?? 0) : null;
   useEffect(() => {

@@ -1,12 +1,12 @@
 // The account deletion sheet. The account goes first: the cloud removes it together with the member's own
 // files (the profile photo among them), so a refused deletion leaves everything in place and the sheet
 // open with the reason.
+import { memberDocument } from '@/backend/members.ts';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import { accountTexts, authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
 import type { Outcome } from '@/backend/outcome.ts';
 import { showFailure } from '@/quillo/failure.ts';
 import type { DocumentReference } from '@protocol/values.ts';
-import { UsersRecord } from '@/backend/schema/users_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { defaultAvatarUrl } from '@/quillo/utils/avatar.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -51,7 +51,7 @@ export async function deleteAccountSteps(deps: DeletionDeps): Promise<void> {
 
 export function ConfirmDeleteAccountWidget({ userRef }: { userRef: DocumentReference }) {
   useModel(() => new ConfirmDeleteAccountModel());
-  const member = useStream(() => UsersRecord.getDocument(userRef), [userRef.path]);
+  const member = useStream(() => memberDocument(userRef), [userRef.path]);
   const router = useRouter();
   const mounted = useIsMounted();
   const close = useModalClose();

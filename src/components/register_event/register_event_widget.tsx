@@ -1,12 +1,13 @@
 // The registration sheet of an event: the lead-capture form for the event's organiser, counted on the
 // event's audience. The registration is committed first; the cloud then sends both e-mails, and only a
 // saved registration opens the organiser's WhatsApp with the prepared message and the congratulation.
+import { eventDocument } from '@/backend/events.ts';
+import { memberDocument } from '@/backend/members.ts';
 import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import { useQLAppState, type QLAppState } from '@/app_state.ts';
 import { memberWhatsAppNumber } from '@/backend/cloud_functions/member_whatsapp.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { EvenementRecord } from '@/backend/schema/evenement_record.ts';
-import { UsersRecord } from '@/backend/schema/users_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { RECRUITMENT_EVENT } from '@protocol/registration_mail.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -69,9 +70,9 @@ export async function registerForEvent(
 
 export function RegisterEventWidget({ evenementRef }: { evenementRef: DocumentReference }) {
   const model = useModel(() => new RegisterEventModel());
-  const event = useStream(() => EvenementRecord.getDocument(evenementRef), [evenementRef.path]);
+  const event = useStream(() => eventDocument(evenementRef), [evenementRef.path]);
   const organiserRef = event.data?.parentReference ?? null;
-  const organiser = useStream(() => (organiserRef ? UsersRecord.getDocument(organiserRef) : null), [organiserRef?.path]);
+  const organiser = useStream(() => (organiserRef ? memberDocument(organiserRef) : null), [organiserRef?.path]);
   const appState = useQLAppState();
   const router = useRouter();
   const close = useModalClose();

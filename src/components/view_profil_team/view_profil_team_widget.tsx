@@ -1,6 +1,6 @@
 // A member's profile card for visitors: photo, name, "Membre de la Ardel's Academy" and country/city.
+import { memberDocument } from '@/backend/members.ts';
 import type { DocumentReference } from '@protocol/values.ts';
-import { UsersRecord } from '@/backend/schema/users_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
@@ -9,7 +9,7 @@ import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_exp
 import { userText } from '@/quillo/theme/user_text.ts';
 
 export function ViewProfilTeamWidget({ userRef }: { userRef: DocumentReference }) {
-  const member = useStream(() => UsersRecord.getDocument(userRef), [userRef.path]);
+  const member = useStream(() => memberDocument(userRef), [userRef.path]);
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   if (!member.data) return <PageLoadingIndicator />;

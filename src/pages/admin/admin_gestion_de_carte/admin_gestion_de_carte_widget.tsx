@@ -1,5 +1,6 @@
 // The administrators' card requests, newest first, under the highest number handed out; a tap opens the
 // activation sheet.
+import { memberDocument } from '@/backend/members.ts';
 import { useRef } from 'react';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { lastCardCode } from '@/backend/cards.ts';
@@ -34,7 +35,7 @@ function RequestRow({ request, onTap }: { request: NewCarteProprietaireRecord; o
   const theme = useQuilloTheme();
   const entrance = useRef(rowEntrance()).current;
   const owner = request.user;
-  const user = useStream(() => (owner ? UsersRecord.getDocument(owner) : null), [owner?.path]);
+  const user = useStream(() => (owner ? memberDocument(owner) : null), [owner?.path]);
   if (!user.data) return <PageLoadingIndicator size={32} />;
   const member = user.data;
   return animateOnPageLoad(

@@ -1,6 +1,8 @@
 // An event's page: the organiser's preview (with "Deployer", which shares it) and the public page of the
 // shared link. Its blinking bar opens the registration, or, on a device registered in this run, the
 // organiser's WhatsApp chat, whose number the cloud gives for this event.
+import { eventDocument } from '@/backend/events.ts';
+import { memberDocument } from '@/backend/members.ts';
 import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import { useRef } from 'react';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
@@ -13,8 +15,6 @@ import { currentUserReference } from '@/auth/current_user.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { memberWhatsAppNumber } from '@/backend/cloud_functions/member_whatsapp.ts';
 import type { DocumentReference } from '@protocol/values.ts';
-import { EvenementRecord } from '@/backend/schema/evenement_record.ts';
-import { UsersRecord } from '@/backend/schema/users_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
@@ -74,9 +74,9 @@ function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference })
   const router = useRouter();
   const shareAnchor = useRef<HTMLSpanElement>(null);
   const fade = useRef(flyerFade()).current;
-  const event = useStream(() => EvenementRecord.getDocument(evenementRef), [evenementRef.path]);
+  const event = useStream(() => eventDocument(evenementRef), [evenementRef.path]);
   const organiserRef = event.data?.parentReference ?? null;
-  const organiser = useStream(() => (organiserRef ? UsersRecord.getDocument(organiserRef) : null), [organiserRef?.path]);
+  const organiser = useStream(() => (organiserRef ? memberDocument(organiserRef) : null), [organiserRef?.path]);
   if (!event.data) return <LoadingPage />;
   const e = event.data;
   const isOrganiser = !!currentUserReference && currentUserReference.path === organiserRef?.path;

@@ -1,7 +1,6 @@
 // One chapter of the course: its lessons oldest first, each with its video, title and text, and a search
 // on the lesson titles.
 import type { DocumentReference } from '@protocol/values.ts';
-import { ChapitreFormationRecord } from '@/backend/schema/chapitre_formation_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { AccessGuard } from '@/quillo/access/access_guard.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -13,7 +12,7 @@ import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
 import { LoadingBlock, LoadingPage, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
-import { lessonsOf } from '@/backend/training.ts';
+import { chapterDocument, lessonsOf } from '@/backend/training.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 export class DetailsFormationModel extends QuilloModel {
@@ -30,7 +29,7 @@ function DetailsFormation({ formationRef }: { formationRef: DocumentReference })
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const router = useRouter();
-  const chapter = useStream(() => ChapitreFormationRecord.getDocument(formationRef), [formationRef.path]);
+  const chapter = useStream(() => chapterDocument(formationRef), [formationRef.path]);
   const lessons = useStream(() => lessonsOf(formationRef), [formationRef.path]);
   if (!chapter.data) return <LoadingPage />;
   const search = model.search.applied;

@@ -1,6 +1,7 @@
 // One product: its images, texts and videos, shared by signed-in members as a link that keeps its seller,
 // and "Contacter le vendeur", which opens the seller's WhatsApp with a prepared message. The seller's
 // number comes from the cloud for the member the page names (`leaderREf`), never from the link's text.
+import { productDocument } from '@/backend/products.ts';
 import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import { useRef, useState } from 'react';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -11,7 +12,6 @@ import { loggedIn } from '@/auth/current_user.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { memberWhatsAppNumber } from '@/backend/cloud_functions/member_whatsapp.ts';
 import type { DocumentReference } from '@protocol/values.ts';
-import { ProduitsRecord } from '@/backend/schema/produits_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { LinkTextWidget } from '@/custom_code/widgets/link_text_widget.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -90,7 +90,7 @@ function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produit
   const router = useRouter();
   const shareAnchor = useRef<HTMLSpanElement>(null);
   const [contacting, setContacting] = useState(false);
-  const product = useStream(() => ProduitsRecord.getDocument(produitsRef), [produitsRef.path]);
+  const product = useStream(() => productDocument(produitsRef), [produitsRef.path]);
   if (!product.data) return <LoadingPage />;
   const p = product.data;
   const fallback = defaultSellerLogoUrl();

@@ -1,10 +1,10 @@
 // A member's shop: the whole catalogue under the owner's name; every product opens with the owner as its
 // seller. Signed-in viewers share the shop as a link.
+import { memberDocument } from '@/backend/members.ts';
 import { useRef } from 'react';
 import { loggedIn } from '@/auth/current_user.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import type { DocumentReference } from '@protocol/values.ts';
-import { UsersRecord } from '@/backend/schema/users_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
@@ -38,7 +38,7 @@ function ShareProduitList({ leaderRef }: { leaderRef: DocumentReference }) {
   const theme = useQuilloTheme();
   const router = useRouter();
   const anchor = useRef<HTMLDivElement>(null);
-  const owner = useStream(() => UsersRecord.getDocument(leaderRef), [leaderRef.path]);
+  const owner = useStream(() => memberDocument(leaderRef), [leaderRef.path]);
   const products = useStream(catalogue, []);
   if (!owner.data) return <LoadingPage />;
   // The public view of the owner has no phone: the details page asks the cloud for it by the owner.
