@@ -21,7 +21,7 @@ import { CountryCityFields, useCityNames, useCountryNames, useCountryRecord } fr
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { PasswordField } from '@/quillo/widgets/password_field.tsx';
 import { PhoneField } from '@/quillo/widgets/phone_field.tsx';
-import { FormColumn, HeaderBand, LinkLine, SidePanel } from '@/pages/accounts/login_pages/account_controls.tsx';
+import { FormColumn, HeaderBand, LinkLine, SidePanel } from '@/quillo/widgets/account_form.tsx';
 import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { QuilloTextField, EMAIL_FIELD } from '@/quillo/widgets/text_field.tsx';
 import { PANEL_CIRCLE_IMAGE, createAccountPanelImageUrl } from '@/pages/accounts/login_pages/account_settings.ts';

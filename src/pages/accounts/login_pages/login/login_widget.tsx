@@ -9,7 +9,7 @@ import type { QLRouter } from '@/quillo/nav/router.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { useResponsiveVisibility } from '@/quillo/utils/responsive.ts';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { FormColumn, HeaderBand, LinkLine, SidePanel } from '@/pages/accounts/login_pages/account_controls.tsx';
+import { FormColumn, HeaderBand, LinkLine, SidePanel } from '@/quillo/widgets/account_form.tsx';
 import { replaceWith } from '@/quillo/nav/replace_with.ts';
 import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { PasswordField } from '@/quillo/widgets/password_field.tsx';
