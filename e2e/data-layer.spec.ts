@@ -12,8 +12,8 @@ async function openHarness(page: Page): Promise<void> {
 function signUp(page: Page, email: string): Promise<{ uid: string | null; documentEmail: string | null }> {
   return page.evaluate(async (email) => {
     const { auth } = (window as any).dataLayer;
-    const user = await auth.authManager.createAccountWithEmail(email, 'secret12');
-    return { uid: user?.uid ?? null, documentEmail: auth.currentUserDocument?.email ?? null };
+    const created = await auth.authManager.createAccountWithEmail(email, 'secret12');
+    return { uid: created.ok ? created.value.user.uid : null, documentEmail: auth.currentUserDocument?.email ?? null };
   }, email);
 }
 

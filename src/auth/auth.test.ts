@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { BehaviorSubject, Subscription } from 'rxjs';
-import type { CloudUser } from '../backend/cloud/auth.ts';
-import { Timestamp } from '../../protocol/values.ts';
-import { FakeDocuments } from '../backend/schema/util/testing/fake_documents.ts';
-import { currentSnackbar, resetSnackbarsForTest } from '../quillo/utils/snackbar.tsx';
+import type { CloudUser } from '@/backend/cloud/auth.ts';
+import { Timestamp } from '@protocol/values.ts';
+import { FakeDocuments } from '@/backend/schema/util/testing/fake_documents.ts';
+import { currentSnackbar, resetSnackbarsForTest } from '@/quillo/utils/snackbar.tsx';
+import { failureMessage } from '@/quillo/failure.ts';
+import type { Outcome } from '@/backend/outcome.ts';
 
 const cloud = vi.hoisted(() => ({
   state: null as unknown as BehaviorSubject<CloudUser | null | undefined>,
@@ -14,7 +16,7 @@ const cloud = vi.hoisted(() => ({
   db: null as unknown as { client(): Record<string, (...args: any[]) => any> },
 }));
 
-vi.mock('../backend/cloud/auth.ts', async () => {
+vi.mock('@/backend/cloud/auth.ts', async () => {
   const { BehaviorSubject: Subject } = await import('rxjs');
   cloud.state = new Subject<CloudUser | null | undefined>(undefined);
   return {
@@ -28,8 +30,8 @@ vi.mock('../backend/cloud/auth.ts', async () => {
     signOut: async () => cloud.state.next(null),
   };
 });
-vi.mock('../backend/cloud/firestore.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../backend/cloud/firestore.ts')>();
+vi.mock('@/backend/cloud/firestore.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/backend/cloud/firestore.ts')>();
   const call =
     (name: string) =>
     (...args: unknown[]) =>
@@ -37,9 +39,10 @@ vi.mock('../backend/cloud/firestore.ts', async (importOriginal) => {
   return { ...real, getDoc: call('getDoc'), setDoc: call('setDoc'), docStream: call('docStream') };
 });
 
-const { CloudError } = await import('../backend/cloud/cloud_error.ts');
+const { CloudError } = await import('@/backend/cloud/cloud_error.ts');
 const auth = await import('./index.ts');
 const { authManager } = auth;
+const { accountTexts } = await import('./firebase_auth/firebase_auth_manager.ts');
 
 let db: FakeDocuments;
 let log: ReturnType<typeof vi.spyOn>;
@@ -55,6 +58,8 @@ const cloudUser = (uid: string, extra: Partial<CloudUser> = {}): CloudUser => ({
   ...extra,
 });
 const message = () => String(currentSnackbar()?.message ?? '');
+/** What a screen shows of the manager's outcome. */
+const shown = (outcome: Outcome<unknown>) => (outcome.ok ? '' : failureMessage(outcome.code, accountTexts(outcome)));
 
 beforeEach(() => {
   db = new FakeDocuments();
@@ -80,9 +85,9 @@ afterEach(() => log.mockRestore());
 
 describe('sign-in and account creation', () => {
   it('signs in with the e-mail trimmed and the password as typed', async () => {
-    const user = await authManager.signInWithEmail('  ana@example.com \n', ' secret ');
+    const signedIn = await authManager.signInWithEmail('  ana@example.com \n', ' secret ');
     expect(cloud.signIn).toHaveBeenCalledWith('ana@example.com', ' secret ');
-    expect(user?.uid).toBe('ana');
+    expect(signedIn.ok && signedIn.value.user.uid).toBe('ana');
     expect(auth.loggedIn).toBe(true);
     expect(auth.currentUserReference?.path).toBe('users/ana');
   });
@@ -92,10 +97,12 @@ describe('sign-in and account creation', () => {
     ['INVALID_LOGIN_CREDENTIALS', 'ignored', 'Error: The supplied auth credential is incorrect, malformed or has expired'],
     ['weak-password', 'Password should be at least 6 characters', 'Error: Password should be at least 6 characters'],
     ['too-many-requests', '', 'Error: too-many-requests'],
-  ])('shows the fixed message for %s and answers none', async (code, text, shown) => {
+  ])('answers the refusal %s, in its fixed wording, and shows nothing', async (code, text, wording) => {
     cloud.create.mockRejectedValueOnce(CloudError.of(code, text));
-    expect(await authManager.createAccountWithEmail('ana@example.com', 'pw')).toBeNull();
-    expect(message()).toBe(shown);
+    const created = await authManager.createAccountWithEmail('ana@example.com', 'pw');
+    expect(created.ok).toBe(false);
+    expect(shown(created)).toBe(wording);
+    expect(message()).toBe('');
     expect(db.docs.size).toBe(0);
   });
 
@@ -126,43 +133,41 @@ describe('sign-in and account creation', () => {
 
   it('keeps a member signed in when their document holds a key of the wrong type', async () => {
     db.set('users/ana', { Solde_SMS: 'lots' });
-    const user = await authManager.signInWithEmail('ana@example.com', 'pw');
-    expect(user?.uid).toBe('ana');
+    const signedIn = await authManager.signInWithEmail('ana@example.com', 'pw');
+    expect(signedIn.ok && signedIn.value.user.uid).toBe('ana');
     expect(auth.loggedIn).toBe(true);
-    expect(message()).toMatch(/^Error: .*Solde_SMS/);
+    expect(signedIn.ok && signedIn.value.profileError).toMatch(/^Error: .*Solde_SMS/);
   });
 });
 
 describe('password reset and account deletion', () => {
   it('asks for the reset of the e-mail without the blanks a keyboard adds', async () => {
-    await authManager.resetPassword(' ana@example.com ');
+    expect((await authManager.resetPassword(' ana@example.com ')).ok).toBe(true);
     expect(cloud.reset).toHaveBeenCalledWith('ana@example.com');
-    expect(message()).toBe('Password reset email sent');
     cloud.reset.mockRejectedValueOnce(new CloudError('user-not-found', 'There is no user record.'));
-    await authManager.resetPassword('x@y.z');
-    expect(message()).toBe('Error: There is no user record.');
+    expect(shown(await authManager.resetPassword('x@y.z'))).toBe('Error: There is no user record.');
+    expect(message()).toBe('');
   });
 
   it('only logs a deletion with nobody signed in', async () => {
-    expect(await authManager.deleteUser()).toBe(false);
+    expect((await authManager.deleteUser()).ok).toBe(false);
     expect(log).toHaveBeenCalledWith('Error: delete user attempted with no logged in user!');
     expect(cloud.remove).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['requires-recent-login', false, 'Too long since most recent sign in. Sign in again before deleting your account.'],
-    ['internal-error', false, ''],
-  ])('answers whether the account went (refused with %s)', async (code, deleted, shown) => {
+  it('answers a refused deletion, the fixed wording for a sign-in too old', async () => {
     await authManager.signInWithEmail('ana@example.com', 'pw');
     resetSnackbarsForTest();
-    cloud.remove.mockRejectedValueOnce(CloudError.of(code, 'no'));
-    expect(await authManager.deleteUser()).toBe(deleted);
-    expect(message()).toBe(shown);
+    cloud.remove.mockRejectedValueOnce(CloudError.of('requires-recent-login', 'no'));
+    const deleted = await authManager.deleteUser();
+    expect(deleted).toMatchObject({ ok: false, code: 'requires-recent-login' });
+    expect(shown(deleted)).toBe('Too long since most recent sign in. Sign in again before deleting your account.');
+    expect(message()).toBe('');
   });
 
   it('answers true once the account is deleted', async () => {
     await authManager.signInWithEmail('ana@example.com', 'pw');
-    expect(await authManager.deleteUser()).toBe(true);
+    expect((await authManager.deleteUser()).ok).toBe(true);
   });
 });
 
@@ -237,7 +242,7 @@ describe('current-user accessors and the user document stream', () => {
 
   it("keep the member's last document for a start without the network, and forget it at sign-out", async () => {
     const { keepUserDocument } = await import('./firebase_auth/kept_user_document.ts');
-    const { DocumentSnapshot, doc } = await import('../backend/cloud/firestore.ts');
+    const { DocumentSnapshot, doc } = await import('@/backend/cloud/firestore.ts');
     const stored = new Map<string, string>();
     vi.stubGlobal('localStorage', {
       getItem: (key: string) => stored.get(key) ?? null,

@@ -5,7 +5,7 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { MemoryStorage, startTestCloud, type TestCloud } from '../../server/testing/test_cloud.ts';
 import type { Write } from '../../server/store/types.ts';
 import { orderBy, query, where } from './cloud/firestore.ts';
-import { currentSnackbar, resetSnackbarsForTest } from '../quillo/utils/snackbar.tsx';
+import { failureMessage } from '@/quillo/failure.ts';
 
 vi.stubGlobal('localStorage', new MemoryStorage());
 vi.stubGlobal('WebSocket', WebSocket);
@@ -13,6 +13,7 @@ vi.stubGlobal('WebSocket', WebSocket);
 const { initFirebase } = await import('./firebase/firebase_config.ts');
 const backend = await import('./backend.ts');
 const auth = await import('../auth/index.ts');
+const { accountTexts } = await import('../auth/firebase_auth/firebase_auth_manager.ts');
 const { PaysRecord, UsersRecord } = await import('./schema/index.ts');
 
 let t: TestCloud;
@@ -32,10 +33,11 @@ afterAll(async () => {
 
 describe('the auth manager', () => {
   it('signs up, leaving the users document in currentUserDocument', async () => {
-    const user = await auth.authManager.createAccountWithEmail(`  ${email} `, 'secret12');
-    expect(user?.uid).toBeTruthy();
+    const created = await auth.authManager.createAccountWithEmail(`  ${email} `, 'secret12');
+    const uid = created.ok ? created.value.user.uid : '';
+    expect(uid).toBeTruthy();
     expect(auth.loggedIn).toBe(true);
-    expect(auth.currentUserReference?.path).toBe(`users/${user!.uid}`);
+    expect(auth.currentUserReference?.path).toBe(`users/${uid}`);
     expect(auth.currentUserDocument?.email).toBe(email);
     const stored = await UsersRecord.getDocumentOnce(auth.currentUserReference!);
     expect(Object.keys(stored.data).sort()).toEqual(['created_time', 'email', 'uid']);
@@ -47,10 +49,10 @@ describe('the auth manager', () => {
     ['an unknown e-mail', () => auth.authManager.signInWithEmail('nobody@ardels.test', 'secret12'), 'Error: The supplied auth credential is incorrect, malformed or has expired'],
     ['a malformed e-mail', () => auth.authManager.createAccountWithEmail('not-an-email', 'secret12'), /^Error: .+/],
     ['a weak password', () => auth.authManager.createAccountWithEmail(`weak-${email}`, '12'), /^Error: .+/],
-  ])('answers %s with its message and no user', async (_name, run, shown) => {
-    resetSnackbarsForTest();
-    expect(await run()).toBeNull();
-    expect(String(currentSnackbar()?.message)).toMatch(shown);
+  ])('answers %s with its refusal, in its fixed wording', async (_name, run, wording) => {
+    const outcome = await run();
+    expect(outcome.ok).toBe(false);
+    expect(outcome.ok ? '' : failureMessage(outcome.code, accountTexts(outcome))).toMatch(wording);
   });
 });
 
@@ -118,7 +120,7 @@ describe('live queries and counts', () => {
 
 describe('account deletion', () => {
   it('answers true and signs out', async () => {
-    expect(await auth.authManager.deleteUser()).toBe(true);
+    expect((await auth.authManager.deleteUser()).ok).toBe(true);
     await vi.waitFor(() => expect(auth.loggedIn).toBe(false));
     expect(auth.currentUserReference).toBeNull();
     expect(auth.currentUserDocument).toBeNull();

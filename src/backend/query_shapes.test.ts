@@ -16,20 +16,23 @@ import { QUERY_SHAPES } from '../../server/store/indexes.ts';
 import { DeclaredShapes, shapeOf, shapeText } from '../../server/store/query_shapes.ts';
 import { normalizeSpec } from '../../server/store/plan.ts';
 import { Query, limit, orderBy, where, wireQuery } from './cloud/firestore.ts';
-import { DocumentReference, type CollectionReference } from '../../protocol/values.ts';
-import { byDocument, byName } from '../pages/admin/admin_list_users/users_without_name_last.ts';
-import { requestsNewestFirst } from '../pages/admin/admin_gestion_de_carte/admin_gestion_de_carte_model.ts';
+import { DocumentReference, type CollectionReference } from '@protocol/values.ts';
 import { audioByTitleBuilder, audioCatalogueBuilder, funnelBlocksBuilder, ownFunnelsBuilder } from './funnels.ts';
 import { appointmentCitiesBuilder } from './leads.ts';
 import { cardOfCodeBuilder, cardOfMemberBuilder, membersNewestFirst } from './leaders.ts';
 import * as prospects from '@/backend/prospects.ts';
 import * as links from '@/backend/links.ts';
 import * as sms from '@/backend/sms.ts';
-import * as trainingQueries from '../pages/training/training_queries.ts';
 import * as payments from '@/backend/payments.ts';
 import * as countries from './countries.ts';
 import * as posts from './posts.ts';
 import * as memberCounts from './member_counts.ts';
+import * as members from './members.ts';
+import * as cards from './cards.ts';
+import * as stockists from './stockists.ts';
+import * as training from './training.ts';
+import * as events from './events.ts';
+import * as products from './products.ts';
 import {
   CampagneSMSRecord,
   ModalitesPaiementRecord,
@@ -144,27 +147,27 @@ const SCREEN_QUERIES: Line[] = [
   ['tools tab: the member\'s prospects, counted', 'member', q(ListeMesProspectsRecord.collection(me))],
 
   // Stockists, owner cards and user administration
-  ['owner card: the member\'s activated card', 'member', q(NewCarteProprietaireRecord.collection(), (x) => x.with(where('User', '==', me)).with(where('iS_Activated', '==', true)))],
-  ['card activation: requests newest first, a page', 'admin', q(requestsNewestFirst(), (x) => x.with(limit(25)))],
-  ['stockist directory: approved entries by name', 'member', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', true)).with(orderBy('nom', 'asc')))],
-  ['stockist directory: the member\'s own entry', 'member', q(StockisteRecord.collection(), (x) => single(x.with(where('userRef', '==', me))))],
-  ['user administration: members by name, a page', 'admin', q(byName(), (x) => x.with(limit(25)))],
-  ['user administration: members in document order, a page', 'admin', q(byDocument(), (x) => x.with(limit(25)))],
-  ['access editing: the levels by name', 'admin', q(NiveauDAccessRecord.collection(), (x) => x.with(orderBy('Acces', 'asc')))],
-  ['stockist approval: entries waiting, by name', 'admin', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', false)).with(orderBy('nom', 'asc')))],
-  ['stockist directory signed out: approved entries by name', 'visitor', q(StockisteRecord.collection(), (x) => x.with(where('iS_Aprouved', '==', true)).with(orderBy('nom', 'asc')))],
+  ['owner card: the member\'s activated card', 'member', q(NewCarteProprietaireRecord.collection(), cards.activatedCardOf(me))],
+  ['card activation: requests newest first, a page', 'admin', q(cards.requestsNewestFirst(), (x) => x.with(limit(25)))],
+  ['stockist directory: approved entries by name', 'member', q(StockisteRecord.collection(), stockists.stockistsByName(true))],
+  ['stockist directory: the member\'s own entry', 'member', q(StockisteRecord.collection(), (x) => single(stockists.stockistOf(me)(x)))],
+  ['user administration: members by name, a page', 'admin', q(members.membersByName(), (x) => x.with(limit(25)))],
+  ['user administration: members in document order, a page', 'admin', q(members.membersInDocumentOrder(), (x) => x.with(limit(25)))],
+  ['access editing: the levels by name', 'admin', q(NiveauDAccessRecord.collection(), members.accessLevelsByName)],
+  ['stockist approval: entries waiting, by name', 'admin', q(StockisteRecord.collection(), stockists.stockistsByName(false))],
+  ['stockist directory signed out: approved entries by name', 'visitor', q(StockisteRecord.collection(), stockists.stockistsByName(true))],
   ['card request: whether a last card number exists', 'member', q(DernierCodeActiveRecord.collection(), single)],
   ['card activation: the last card number', 'admin', q(DernierCodeActiveRecord.collection(), single)],
 
   // Training, events and products
-  ['training: the chapters, oldest first', 'trainee', q(ChapitreFormationRecord.collection(), trainingQueries.chaptersOldestFirst)],
-  ['training: a chapter\'s lessons, oldest first', 'trainee', q(LeconRecord.collection(new DocumentReference('chapitre_formation/c1')), trainingQueries.lessonsOldestFirst)],
-  ['training: the tutorials, oldest first', 'trainee', q(TUTOArdelsAPPRecord.collection(), trainingQueries.tutorialsOldestFirst)],
-  ['events: the member\'s own, latest first', 'member', q(EvenementRecord.collection(me), trainingQueries.eventsLatestFirst)],
-  ['events: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(trainingQueries.countryNamed('Cameroun')(x)))],
-  ['event page: the organiser\'s country', 'visitor', q(PaysRecord.collection(), (x) => single(trainingQueries.countryNamed('Cameroun')(x)))],
-  ['products: the catalogue by name', 'visitor', q(ProduitsRecord.collection(), trainingQueries.productsByName)],
-  ['product page: the seller\'s country', 'visitor', q(PaysRecord.collection(), (x) => single(trainingQueries.countryNamed('')(x)))],
+  ['training: the chapters, oldest first', 'trainee', q(ChapitreFormationRecord.collection(), training.chaptersOldestFirst)],
+  ['training: a chapter\'s lessons, oldest first', 'trainee', q(LeconRecord.collection(new DocumentReference('chapitre_formation/c1')), training.lessonsOldestFirst)],
+  ['training: the tutorials, oldest first', 'trainee', q(TUTOArdelsAPPRecord.collection(), training.tutorialsOldestFirst)],
+  ['events: the member\'s own, latest first', 'member', q(EvenementRecord.collection(me), events.eventsLatestFirst)],
+  ['events: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(events.countryNamed('Cameroun')(x)))],
+  ['event page: the organiser\'s country', 'visitor', q(PaysRecord.collection(), (x) => single(events.countryNamed('Cameroun')(x)))],
+  ['products: the catalogue by name', 'visitor', q(ProduitsRecord.collection(), products.productsByName)],
+  ['product page: the seller\'s country', 'visitor', q(PaysRecord.collection(), (x) => single(events.countryNamed('')(x)))],
 ];
 
 const declared = new DeclaredShapes(QUERY_SHAPES);

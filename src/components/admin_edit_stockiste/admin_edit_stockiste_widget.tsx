@@ -1,29 +1,25 @@
 // The approval sheet: the member, and a switch that approves the entry or takes the approval back.
+import { memberDocument } from '@/backend/members.ts';
 import Switch from '@mui/material/Switch';
-import { updateDoc, type DocumentReference } from '../../backend/cloud/firestore.ts';
-import { createStockisteRecordData } from '../../backend/schema/stockiste_record.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
+import { setStockistApproval } from '@/backend/stockists.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { useStream } from '@/backend/use_stream.ts';
 import { filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
-import { RoundPhoto, shownName, showFailure } from '../../pages/admin/admin_parts.tsx';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { sheetPanelStyle } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import { RoundPhoto, shownName } from '@/quillo/widgets/round_photo.tsx';
+import { showFailure } from '@/quillo/failure.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { sheetPanelStyle } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { AdminEditStockisteModel } from './admin_edit_stockiste_model.ts';
 
 /** Stores the approval; a refusal puts the switch back and says so. */
 export async function setApproval(stockisteRef: DocumentReference, value: boolean, model: AdminEditStockisteModel): Promise<void> {
   model.setSwitch(value);
-  try {
-    await updateDoc(stockisteRef, createStockisteRecordData({ iSAprouved: value }));
-  } catch {
-    model.setSwitch(!value);
-    showFailure();
-  }
+  if (!showFailure(await setStockistApproval(stockisteRef, value))) model.setSwitch(!value);
 }
 
 export function AdminEditStockisteWidget({ stockisteRef, userRef }: { stockisteRef: DocumentReference; userRef: DocumentReference }) {
@@ -31,7 +27,7 @@ export function AdminEditStockisteWidget({ stockisteRef, userRef }: { stockisteR
   const close = useModalClose();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const user = useStream(() => UsersRecord.getDocument(userRef), [userRef.path]);
+  const user = useStream(() => memberDocument(userRef), [userRef.path]);
   if (!user.data) {
     return (
       <div style={sheetPanelStyle(theme, { height: 300, justifyContent: 'center' })}>

@@ -7,20 +7,20 @@ const io = vi.hoisted(() => ({
   snackbars: [] as unknown[],
   events: [] as string[],
 }));
-vi.mock('../../backend/cloud_functions/admin_calls.ts', () => ({
+vi.mock('@/backend/cloud_functions/admin_calls.ts', () => ({
   setUserAccessLevel: async (ref: { path: string }, level: string) => {
     if (io.fail) throw io.fail;
     io.calls.push([ref.path, level]);
     io.events.push('stored');
   },
 }));
-vi.mock('../../quillo/utils/snackbar.tsx', () => ({ showSnackbar: (m: unknown) => io.snackbars.push(m) }));
-vi.mock('../../quillo/platform/app_sheet.tsx', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../quillo/platform/app_sheet.tsx')>()),
+vi.mock('@/quillo/utils/snackbar.tsx', () => ({ showSnackbar: (m: unknown) => io.snackbars.push(m) }));
+vi.mock('@/quillo/platform/app_sheet.tsx', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/quillo/platform/app_sheet.tsx')>()),
   showMissingInputAlert: async (title: string) => void io.alerts.push(title),
 }));
 
-const { DocumentReference } = await import('../../backend/cloud/firestore.ts');
+const { DocumentReference } = await import('@protocol/values.ts');
 const { saveAccessLevel, MISSING_LEVEL_TITLE } = await import('./admin_edit_users_access_widget.tsx');
 
 const OFFERED = ['Accès Complet', 'Accès Formation'];

@@ -1,22 +1,21 @@
 // The access-level sheet: the member and the levels the cloud offers. The cloud stores the level and
 // notifies the member; the sheet closes once it has.
-import { queryNiveauDAccessRecord } from '../../backend/backend.ts';
-import { setUserAccessLevel } from '../../backend/cloud_functions/admin_calls.ts';
-import { orderBy, type DocumentReference } from '../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
+import { accessLevels, memberDocument, setAccessLevel } from '@/backend/members.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { useStream } from '@/backend/use_stream.ts';
 import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
-import { RoundPhoto, showFailure } from '../../pages/admin/admin_parts.tsx';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { sheetPanelStyle, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { QuilloDropDown } from '../../quillo/widgets/quillo_drop_down.tsx';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import { RoundPhoto } from '@/quillo/widgets/round_photo.tsx';
+import { showFailure } from '@/quillo/failure.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { AdminEditUsersAccessModel } from './admin_edit_users_access_model.ts';
-import { userText } from '../../quillo/theme/user_text.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export const MISSING_LEVEL_TITLE = "Niveau d'accès ";
 
@@ -26,12 +25,7 @@ export async function saveAccessLevel(userRef: DocumentReference, chosen: string
     await showMissingInputAlert(MISSING_LEVEL_TITLE);
     return;
   }
-  try {
-    await setUserAccessLevel(userRef, chosen);
-  } catch {
-    showFailure();
-    return;
-  }
+  if (!showFailure(await setAccessLevel(userRef, chosen))) return;
   closeSheet();
 }
 
@@ -40,8 +34,8 @@ export function AdminEditUsersAccessWidget({ userRef }: { userRef: DocumentRefer
   const close = useModalClose();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const user = useStream(() => UsersRecord.getDocument(userRef), [userRef.path]);
-  const levels = useStream(() => queryNiveauDAccessRecord({ queryBuilder: (q) => q.with(orderBy('Acces', 'asc')) }), []);
+  const user = useStream(() => memberDocument(userRef), [userRef.path]);
+  const levels = useStream(accessLevels, []);
   if (!user.data) {
     return (
       <div style={sheetPanelStyle(theme, { height: 380, justifyContent: 'center' })}>

@@ -7,8 +7,8 @@ const io = vi.hoisted(() => ({
   snackbars: [] as unknown[],
   events: [] as string[],
 }));
-vi.mock('../../backend/cloud_functions/admin_calls.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../backend/cloud_functions/admin_calls.ts')>()),
+vi.mock('@/backend/cloud_functions/admin_calls.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/backend/cloud_functions/admin_calls.ts')>()),
   activateOwnerCard: async (ref: { path: string }, numero: string) => {
     if (io.fail) throw io.fail;
     io.calls.push([ref.path, numero]);
@@ -16,14 +16,14 @@ vi.mock('../../backend/cloud_functions/admin_calls.ts', async (importOriginal) =
     return numero;
   },
 }));
-vi.mock('../../quillo/utils/snackbar.tsx', () => ({ showSnackbar: (m: unknown) => io.snackbars.push(m) }));
-vi.mock('../../quillo/platform/app_sheet.tsx', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../quillo/platform/app_sheet.tsx')>()),
+vi.mock('@/quillo/utils/snackbar.tsx', () => ({ showSnackbar: (m: unknown) => io.snackbars.push(m) }));
+vi.mock('@/quillo/platform/app_sheet.tsx', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/quillo/platform/app_sheet.tsx')>()),
   showMissingInputAlert: async (title: string) => void io.alerts.push(title),
 }));
 
-const { DocumentReference } = await import('../../backend/cloud/firestore.ts');
-const { CloudError } = await import('../../backend/cloud/cloud_error.ts');
+const { DocumentReference } = await import('@protocol/values.ts');
+const { CloudError } = await import('@/backend/cloud_functions/admin_calls.ts');
 const { activateCard, MISSING_NUMBER_TITLE, NUMBER_TAKEN_MESSAGE, NUMBER_INVALID_MESSAGE, ALREADY_ACTIVE_MESSAGE } =
   await import('./admin_gestion_card_widget.tsx');
 

@@ -1,16 +1,15 @@
 // The activation sheet: the member, the payment proof and the card number. The cloud activates the
 // request tapped, refuses a number in use and notifies the member; the sheet closes once it has.
-import { useEffect } from 'react';
 import { CARD_ACTIVE } from '@protocol/member_status.ts';
-import { queryDernierCodeActiveRecord } from '@/backend/backend.ts';
-import { CloudError, activateOwnerCard } from '@/backend/cloud_functions/admin_calls.ts';
-import type { DocumentReference } from '@/backend/cloud/firestore.ts';
-import { NewCarteProprietaireRecord } from '@/backend/schema/new_carte_proprietaire_record.ts';
-import { UsersRecord } from '@/backend/schema/users_record.ts';
+import { memberDocument } from '@/backend/members.ts';
+import { useEffect } from 'react';
+import { activateCard as activateCardOf, cardRequestDocument, lastCardCode } from '@/backend/cards.ts';
+import type { DocumentReference } from '@protocol/values.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
-import { RoundPhoto, shownName, showFailure } from '@/pages/admin/admin_parts.tsx';
+import { RoundPhoto, shownName } from '@/quillo/widgets/round_photo.tsx';
+import { showFailure } from '@/quillo/failure.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
@@ -34,21 +33,8 @@ export async function activateCard(carteRef: DocumentReference, digits: string, 
     await showMissingInputAlert(MISSING_NUMBER_TITLE);
     return;
   }
-  try {
-    await activateOwnerCard(carteRef, digits);
-  } catch (error) {
-    const code = error instanceof CloudError ? error.code : '';
-    showFailure(
-      code === 'already-exists'
-        ? NUMBER_TAKEN_MESSAGE
-        : code === 'invalid-argument'
-          ? NUMBER_INVALID_MESSAGE
-          : code === 'failed-precondition'
-            ? ALREADY_ACTIVE_MESSAGE
-            : undefined,
-    );
-    return;
-  }
+  const activated = await activateCardOf(carteRef, digits);
+  if (!showFailure(activated, { 'already-exists': NUMBER_TAKEN_MESSAGE, 'invalid-argument': NUMBER_INVALID_MESSAGE, 'failed-precondition': ALREADY_ACTIVE_MESSAGE })) return;
   closeSheet();
 }
 
@@ -64,9 +50,9 @@ export function AdminGestionCardWidget({
   const close = useModalClose();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const user = useStream(() => UsersRecord.getDocument(userRef), [userRef.path]);
-  const carte = useStream(() => NewCarteProprietaireRecord.getDocument(carteRef), [carteRef.path]);
-  const lastCode = useStream(() => queryDernierCodeActiveRecord(), []);
+  const user = useStream(() => memberDocument(userRef), [userRef.path]);
+  const carte = useStream(() => cardRequestDocument(carteRef), [carteRef.path]);
+  const lastCode = useStream(lastCardCode, []);
   const highest = lastCode.data ? (lastCode.data[0]?.code ?? 0) : null;
   useEffect(() => {
     if (highest !== null) model.offer(highest + 1);

@@ -1,22 +1,24 @@
 // The account deletion sheet. The account goes first: the cloud removes it together with the member's own
 // files (the profile photo among them), so a refused deletion leaves everything in place and the sheet
 // open with the reason.
+import { memberDocument } from '@/backend/members.ts';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
-import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { defaultAvatarUrl } from '../../pages/accounts/login_pages/account_settings.ts';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import type { QLRouter } from '../../quillo/nav/router.ts';
-import { sheetPanelStyle } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { useIsMounted } from '../../quillo/utils/page_utils.ts';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import { accountTexts, authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
+import type { Outcome } from '@/backend/outcome.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { defaultAvatarUrl } from '@/quillo/utils/avatar.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import { sheetPanelStyle } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { useIsMounted } from '@/quillo/utils/page_utils.ts';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { ConfirmDeleteAccountModel } from './confirm_delete_account_model.ts';
 
 const DANGER = '#E21C3D';
@@ -27,7 +29,7 @@ export function placeholderPortraitUrl(): string {
 }
 
 export interface DeletionDeps {
-  readonly deleteUser: () => Promise<boolean>;
+  readonly deleteUser: () => Promise<Outcome>;
   readonly router: Pick<QLRouter, 'goNamedAuth'>;
   readonly mounted: () => boolean;
   readonly closeSheet: () => void;
@@ -35,17 +37,21 @@ export interface DeletionDeps {
 
 /**
  * "Suppprimer": deletes the signed-in account; once it is gone the app shows the welcome carousel. A
- * refusal (shown by the auth manager when the sign-in is too old) keeps the sheet open and deletes nothing.
+ * refusal keeps the sheet open and deletes nothing; only a sign-in too old to delete with is told.
  */
 export async function deleteAccountSteps(deps: DeletionDeps): Promise<void> {
-  if (!(await deps.deleteUser())) return;
+  const deleted = await deps.deleteUser();
+  if (!deleted.ok) {
+    if (deleted.code === 'requires-recent-login') showFailure(deleted, accountTexts(deleted));
+    return;
+  }
   deps.router.goNamedAuth('Welcome', deps.mounted);
   deps.closeSheet();
 }
 
 export function ConfirmDeleteAccountWidget({ userRef }: { userRef: DocumentReference }) {
   useModel(() => new ConfirmDeleteAccountModel());
-  const member = useStream(() => UsersRecord.getDocument(userRef), [userRef.path]);
+  const member = useStream(() => memberDocument(userRef), [userRef.path]);
   const router = useRouter();
   const mounted = useIsMounted();
   const close = useModalClose();

@@ -1,17 +1,15 @@
 // The owner-card request: the member uploads the proof of the 25.000 Fcfa payment and asks for a card;
 // their card state moves to waiting in the same commit, and an administrator activates it later.
+import { CARD_PENDING } from '@protocol/member_status.ts';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import { useRef } from 'react';
-import { CARD_PENDING } from '@protocol/member_status.ts';
 import { currentUserReference } from '@/auth/current_user.ts';
-import { queryDernierCodeActiveRecord } from '@/backend/backend.ts';
-import { doc, serverTimestamp, writeBatch } from '@/backend/cloud/firestore.ts';
+import { lastCardCode, requestCard } from '@/backend/cards.ts';
+import { refusalOf } from '@/backend/outcome.ts';
 import { uploadData } from '@/backend/firebase_storage/storage.ts';
-import { NewCarteProprietaireRecord, createNewCarteProprietaireRecordData } from '@/backend/schema/new_carte_proprietaire_record.ts';
-import { createUsersRecordData } from '@/backend/schema/users_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
-import { showFailure } from '@/pages/admin/admin_parts.tsx';
+import { showFailure } from '@/quillo/failure.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
@@ -38,8 +36,8 @@ export async function pickProof(): Promise<string | null> {
   if (!picked.every((f) => validateFileFormat(f.storagePath))) return null;
   try {
     return await uploadData(picked[0].storagePath, picked[0].bytes);
-  } catch {
-    showFailure();
+  } catch (error) {
+    showFailure(refusalOf(error));
     return null;
   }
 }
@@ -52,18 +50,7 @@ export async function sendCardRequest(proofUrl: string, closeSheet: () => void):
   }
   const me = currentUserReference;
   if (!me) return;
-  const batch = writeBatch();
-  batch.set(doc(NewCarteProprietaireRecord.collection()), {
-    ...createNewCarteProprietaireRecordData({ user: me, preuve: proofUrl, iSActivated: false }),
-    Time: serverTimestamp(),
-  });
-  batch.update(me, createUsersRecordData({ statutCard: CARD_PENDING }));
-  try {
-    await batch.commit();
-  } catch {
-    showFailure();
-    return;
-  }
+  if (!showFailure(await requestCard(me, proofUrl, CARD_PENDING))) return;
   closeSheet();
   showSnackbar(REQUEST_SENT_MESSAGE, { durationMs: 4000, backgroundColor: TEAL });
 }
@@ -81,7 +68,7 @@ export function DemandeForCardWidget() {
   const close = useModalClose();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const lastCode = useStream(() => queryDernierCodeActiveRecord(), []);
+  const lastCode = useStream(lastCardCode, []);
 
   const panel = (() => {
     if (lastCode.loading) return <PageLoadingIndicator />;

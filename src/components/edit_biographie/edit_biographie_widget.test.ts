@@ -1,22 +1,26 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
 const io = vi.hoisted(() => ({ updates: [] as { path: string; data: Record<string, unknown> }[], fail: null as Error | null, snackbars: [] as unknown[], alerts: [] as string[] }));
-vi.mock('../../backend/cloud/firestore.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../backend/cloud/firestore.ts')>()),
-  updateDoc: async (ref: { path: string }, data: Record<string, unknown>) => {
-    if (io.fail) throw io.fail;
-    io.updates.push({ path: ref.path, data });
-  },
-}));
-vi.mock('../../quillo/utils/snackbar.tsx', () => ({ showSnackbar: (message: unknown) => io.snackbars.push(message) }));
-vi.mock('../../quillo/platform/app_sheet.tsx', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../quillo/platform/app_sheet.tsx')>()),
+vi.mock('@/backend/members.ts', async (importOriginal) => {
+  const { done, refusalOf } = await import('@/backend/outcome.ts');
+  return {
+    ...(await importOriginal<typeof import('@/backend/members.ts')>()),
+    updateMember: async (ref: { path: string }, data: Record<string, unknown>) => {
+      if (io.fail) return refusalOf(io.fail);
+      io.updates.push({ path: ref.path, data });
+      return done();
+    },
+  };
+});
+vi.mock('@/quillo/utils/snackbar.tsx', () => ({ showSnackbar: (message: unknown) => io.snackbars.push(message) }));
+vi.mock('@/quillo/platform/app_sheet.tsx', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/quillo/platform/app_sheet.tsx')>()),
   showMissingInputAlert: async (title: string) => void io.alerts.push(title),
 }));
 
-const { setCurrentUser } = await import('../../auth/current_user.ts');
+const { setCurrentUser } = await import('@/auth/current_user.ts');
 const { saveBiographie, MISSING_BIOGRAPHY_TITLE, PROFILE_SAVED_MESSAGE } = await import('./edit_biographie_widget.tsx');
-import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider.ts';
 
 let closed: number;
 const close = () => closed++;

@@ -2,22 +2,22 @@
 // writer is at hand for ideas, through the clipboard.
 import TextField from '@mui/material/TextField';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
-import { currentUserPhoto, currentUserReference } from '../../auth/current_user.ts';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { updateDoc } from '../../backend/cloud/firestore.ts';
-import { createUsersRecordData } from '../../backend/schema/users_record.ts';
+import { currentUserPhoto, currentUserReference } from '@/auth/current_user.ts';
+import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { updateMember } from '@/backend/members.ts';
+import { createUsersRecordData } from '@/backend/schema/users_record.ts';
 import { filledButtonColors, outlinedButtonColors } from '@/quillo/widgets/focus_page.tsx';
-import { useControllerText } from '../../quillo/widgets/text_field.tsx';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { laterSheet, sheetPanelStyle, showAppSheet, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
-import { CachedNetworkImage } from '../../quillo/platform/cached_network_image.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import { useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { laterSheet, sheetPanelStyle, showAppSheet, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { EditBiographieModel } from './edit_biographie_model.ts';
-import { MAX_BIOGRAPHY } from '../../../protocol/user_texts.ts';
+import { MAX_BIOGRAPHY } from '@protocol/user_texts.ts';
 
 export const MISSING_BIOGRAPHY_TITLE = 'Votre biographie';
 export const PROFILE_SAVED_MESSAGE = 'Informations actualisées ';
@@ -36,12 +36,8 @@ export async function saveBiographie(text: string, closeSheet: () => void): Prom
   }
   const me = currentUserReference;
   if (!me) return;
-  try {
-    await updateDoc(me, createUsersRecordData({ aPropos: text }));
-  } catch {
-    // Refused or failed: the sheet stays open with the text.
-    return;
-  }
+  // Refused or failed: the sheet stays open with the text.
+  if (!(await updateMember(me, createUsersRecordData({ aPropos: text }))).ok) return;
   closeSheet();
   showSnackbar(PROFILE_SAVED_MESSAGE);
 }

@@ -1,30 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const writes = vi.hoisted(() => ({ updates: [] as { path: string; data: Record<string, unknown> }[], fail: null as Error | null, snackbars: [] as unknown[] }));
-vi.mock('../../backend/cloud/firestore.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../backend/cloud/firestore.ts')>()),
-  updateDoc: async (ref: { path: string }, data: Record<string, unknown>) => {
-    if (writes.fail) throw writes.fail;
-    writes.updates.push({ path: ref.path, data });
-  },
-}));
-vi.mock('../../quillo/utils/snackbar.tsx', () => ({ showSnackbar: (message: unknown) => writes.snackbars.push(message) }));
+vi.mock('@/backend/members.ts', async (importOriginal) => {
+  const { done, refusalOf } = await import('@/backend/outcome.ts');
+  return {
+    ...(await importOriginal<typeof import('@/backend/members.ts')>()),
+    updateMember: async (ref: { path: string }, data: Record<string, unknown>) => {
+      if (writes.fail) return refusalOf(writes.fail);
+      writes.updates.push({ path: ref.path, data });
+      return done();
+    },
+  };
+});
+vi.mock('@/quillo/utils/snackbar.tsx', () => ({ showSnackbar: (message: unknown) => writes.snackbars.push(message) }));
 
-const { doc } = await import('../../backend/cloud/firestore.ts');
-const { setCurrentUser, setCurrentUserDocument } = await import('../../auth/current_user.ts');
-const { UsersRecord } = await import('../../backend/schema/users_record.ts');
-const { PaysRecord } = await import('../../backend/schema/pays_record.ts');
-const { recordFromData } = await import('../../backend/schema/firestore_record.ts');
+const { DocumentReference } = await import('@protocol/values.ts');
+const { setCurrentUser, setCurrentUserDocument } = await import('@/auth/current_user.ts');
+const { UsersRecord } = await import('@/backend/schema/users_record.ts');
+const { PaysRecord } = await import('@/backend/schema/pays_record.ts');
+const { recordFromData } = await import('@/backend/schema/firestore_record.ts');
 const { EditPaysModel } = await import('./edit_pays_model.ts');
 const { savePays, COUNTRY_SAVED_MESSAGE } = await import('./edit_pays_widget.tsx');
-import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider.ts';
 
-const country = (nom: string, drapeau: string) => recordFromData(PaysRecord, { nom, drapeau, code: 1 }, doc(`pays/${nom}`));
+const country = (nom: string, drapeau: string) => recordFromData(PaysRecord, { nom, drapeau, code: 1 }, new DocumentReference(`pays/${nom}`));
 const COUNTRIES = [country('Cameroun', 'cm.svg'), country('Sénégal', 'sn.svg')];
 
 function signIn(profile: Record<string, unknown> | null): void {
   setCurrentUser({ loggedIn: true, authUserInfo: { uid: 'ana', email: 'ana@x.test', displayName: null, photoUrl: null, phoneNumber: null } } as BaseAuthUser);
-  setCurrentUserDocument(profile ? UsersRecord.getDocumentFromData(profile, doc('users/ana')) : null);
+  setCurrentUserDocument(profile ? UsersRecord.getDocumentFromData(profile, new DocumentReference('users/ana')) : null);
 }
 
 let closed: number;

@@ -1,22 +1,23 @@
 // The country sheet: the member picks a country of the list; saving writes its name and flag, and drops
 // the city when the country changed (a city of the former country no longer applies).
 import { useEffect } from 'react';
-import { currentUserDocument, currentUserReference } from '../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryPaysRecord } from '../../backend/backend.ts';
-import { orderBy, updateDoc } from '../../backend/cloud/firestore.ts';
-import { createUsersRecordData } from '../../backend/schema/users_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
+import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { queryPaysRecord } from '@/backend/backend.ts';
+import { orderBy } from '@/backend/cloud/firestore.ts';
+import { updateMember } from '@/backend/members.ts';
+import { createUsersRecordData } from '@/backend/schema/users_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
 import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { sheetPanelStyle } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { useIsMounted } from '../../quillo/utils/page_utils.ts';
-import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
-import { CountryCityFields } from '../../quillo/widgets/country_city_fields.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { sheetPanelStyle } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { useIsMounted } from '@/quillo/utils/page_utils.ts';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { CountryCityFields } from '@/quillo/widgets/country_city_fields.tsx';
 import { EditPaysModel } from './edit_pays_model.ts';
 
 export const COUNTRY_SAVED_MESSAGE = 'Pays mis à jour ';
@@ -38,11 +39,7 @@ export async function savePays(model: EditPaysModel, closeSheet: () => void, mou
     ...(country ? { drapeau: country.drapeau } : {}),
     ...(chosen !== before ? { ville: '' } : {}),
   });
-  try {
-    await updateDoc(me, data);
-  } catch {
-    return;
-  }
+  if (!(await updateMember(me, data)).ok) return;
   closeSheet();
   showSnackbar(COUNTRY_SAVED_MESSAGE);
 }

@@ -6,26 +6,30 @@ const io = vi.hoisted(() => ({
   snackbars: [] as unknown[],
   alerts: [] as string[],
 }));
-vi.mock('../../backend/cloud/firestore.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../backend/cloud/firestore.ts')>()),
-  updateDoc: async (ref: { path: string }, data: Record<string, unknown>) => {
-    if (io.fail) throw io.fail;
-    io.updates.push({ path: ref.path, data });
-  },
-}));
-vi.mock('../../quillo/utils/snackbar.tsx', () => ({ showSnackbar: (message: unknown) => io.snackbars.push(message), hideCurrentSnackbar: () => {} }));
-vi.mock('../../quillo/platform/app_sheet.tsx', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../quillo/platform/app_sheet.tsx')>()),
+vi.mock('@/backend/members.ts', async (importOriginal) => {
+  const { done, refusalOf } = await import('@/backend/outcome.ts');
+  return {
+    ...(await importOriginal<typeof import('@/backend/members.ts')>()),
+    updateMember: async (ref: { path: string }, data: Record<string, unknown>) => {
+      if (io.fail) return refusalOf(io.fail);
+      io.updates.push({ path: ref.path, data });
+      return done();
+    },
+  };
+});
+vi.mock('@/quillo/utils/snackbar.tsx', () => ({ showSnackbar: (message: unknown) => io.snackbars.push(message), hideCurrentSnackbar: () => {} }));
+vi.mock('@/quillo/platform/app_sheet.tsx', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/quillo/platform/app_sheet.tsx')>()),
   showMissingInputAlert: async (title: string) => void io.alerts.push(title),
 }));
 
-const { doc } = await import('../../backend/cloud/firestore.ts');
-const { setCurrentUser, setCurrentUserDocument } = await import('../../auth/current_user.ts');
-const { UsersRecord } = await import('../../backend/schema/users_record.ts');
+const { DocumentReference } = await import('@protocol/values.ts');
+const { setCurrentUser, setCurrentUserDocument } = await import('@/auth/current_user.ts');
+const { UsersRecord } = await import('@/backend/schema/users_record.ts');
 const { EditProfilModel } = await import('./edit_profil_model.ts');
 const { changeProfilePhoto, saveProfil, MISSING_NAME_TITLE, PROFILE_SAVED_MESSAGE } = await import('./edit_profil_widget.tsx');
-import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
-import type { SelectedFile } from '../../quillo/upload/upload_media.tsx';
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider.ts';
+import type { SelectedFile } from '@/quillo/upload/upload_media.tsx';
 
 const PHOTO: SelectedFile = { storagePath: 'users/ana/uploads/1.jpg', bytes: new Uint8Array([1]) };
 
@@ -47,7 +51,7 @@ beforeEach(() => {
   io.fail = null;
   closed = 0;
   setCurrentUser({ loggedIn: true, authUserInfo: { uid: 'ana', email: 'a@x.test', displayName: null, photoUrl: null, phoneNumber: null } } as BaseAuthUser);
-  setCurrentUserDocument(UsersRecord.getDocumentFromData({ display_name: 'Ana', ville: 'Douala' }, doc('users/ana')));
+  setCurrentUserDocument(UsersRecord.getDocumentFromData({ display_name: 'Ana', ville: 'Douala' }, new DocumentReference('users/ana')));
 });
 afterEach(() => {
   setCurrentUser(null);

@@ -2,26 +2,27 @@
 // saved together by "Enregistrer".
 import { useEffect } from 'react';
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
-import { currentUserDocument, currentUserPhoto, currentUserReference } from '../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { updateDoc } from '../../backend/cloud/firestore.ts';
-import { createUsersRecordData } from '../../backend/schema/users_record.ts';
+import { currentUserDocument, currentUserPhoto, currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { updateMember } from '@/backend/members.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import { createUsersRecordData } from '@/backend/schema/users_record.ts';
 import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
-import { QuilloTextField } from '../../quillo/widgets/text_field.tsx';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { sheetPanelStyle, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
-import { CachedNetworkImage } from '../../quillo/platform/cached_network_image.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { showSnackbar } from '../../quillo/utils/snackbar.tsx';
-import { selectMediaWithSourceBottomSheet, uploadSelectedMedia, type SelectedFile } from '../../quillo/upload/upload_media.tsx';
-import { CountryCityFields, useCityNames, useCountryRecord } from '../../quillo/widgets/country_city_fields.tsx';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
-import { PhoneField } from '../../quillo/widgets/phone_field.tsx';
+import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { selectMediaWithSourceBottomSheet, uploadSelectedMedia, type SelectedFile } from '@/quillo/upload/upload_media.tsx';
+import { CountryCityFields, useCityNames, useCountryRecord } from '@/quillo/widgets/country_city_fields.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { PhoneField } from '@/quillo/widgets/phone_field.tsx';
 import { EditProfilModel } from './edit_profil_model.ts';
-import { MAX_PROFILE_NAME } from '../../../protocol/user_texts.ts';
+import { MAX_PROFILE_NAME } from '@protocol/user_texts.ts';
 
 export const MISSING_NAME_TITLE = 'Votre nom';
 export const PROFILE_SAVED_MESSAGE = 'Informations actualisées ';
@@ -50,7 +51,7 @@ export async function changeProfilePhoto(model: EditProfilModel, deps: PhotoChan
   if (!url) return;
   const me = currentUserReference;
   if (!me) return;
-  await updateDoc(me, createUsersRecordData({ photoUrl: url }));
+  showFailure(await updateMember(me, createUsersRecordData({ photoUrl: url })));
 }
 
 /** "Enregistrer": name (as typed, not empty), city (once its drop-down is shown) and number in one update. */
@@ -67,12 +68,8 @@ export async function saveProfil(model: EditProfilModel, closeSheet: () => void)
     ...(model.citiesShown ? { ville: model.villeValue ?? '' } : {}),
     phoneNumber: model.whatsAppTextController.text,
   });
-  try {
-    await updateDoc(me, data);
-  } catch {
-    // Refused or failed: the sheet stays open with what was typed.
-    return;
-  }
+  // Refused or failed: the sheet stays open with what was typed.
+  if (!(await updateMember(me, data)).ok) return;
   closeSheet();
   showSnackbar(PROFILE_SAVED_MESSAGE);
 }

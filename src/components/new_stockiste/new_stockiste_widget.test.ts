@@ -1,34 +1,38 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
 const io = vi.hoisted(() => ({
-  adds: [] as { path: string; data: Record<string, unknown> }[],
+  adds: [] as Record<string, unknown>[],
   fail: null as Error | null,
   snackbars: [] as unknown[],
   alerts: [] as string[],
   events: [] as string[],
 }));
-vi.mock('../../backend/cloud/firestore.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../backend/cloud/firestore.ts')>()),
-  addDoc: async (coll: { path: string }, data: Record<string, unknown>) => {
-    if (io.fail) throw io.fail;
-    io.adds.push({ path: coll.path, data });
-    io.events.push('stored');
-  },
-}));
-vi.mock('../../quillo/utils/snackbar.tsx', () => ({ showSnackbar: (message: unknown) => io.snackbars.push(message) }));
-vi.mock('../../quillo/platform/app_sheet.tsx', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../quillo/platform/app_sheet.tsx')>()),
+vi.mock('@/backend/stockists.ts', async (importOriginal) => {
+  const { done, refusalOf } = await import('@/backend/outcome.ts');
+  return {
+    ...(await importOriginal<typeof import('@/backend/stockists.ts')>()),
+    joinStockists: async (fields: Record<string, unknown>) => {
+      if (io.fail) return refusalOf(io.fail);
+      io.adds.push(fields);
+      io.events.push('stored');
+      return done();
+    },
+  };
+});
+vi.mock('@/quillo/utils/snackbar.tsx', () => ({ showSnackbar: (message: unknown) => io.snackbars.push(message) }));
+vi.mock('@/quillo/platform/app_sheet.tsx', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/quillo/platform/app_sheet.tsx')>()),
   showMissingInputAlert: async (title: string) => {
     io.alerts.push(title);
     io.events.push('alert');
   },
 }));
 
-const { setCurrentUser, setCurrentUserDocument } = await import('../../auth/current_user.ts');
-const { UsersRecord } = await import('../../backend/schema/users_record.ts');
-const { DocumentReference, FieldValue } = await import('../../../protocol/values.ts');
+const { setCurrentUser, setCurrentUserDocument } = await import('@/auth/current_user.ts');
+const { UsersRecord } = await import('@/backend/schema/users_record.ts');
+const { DocumentReference } = await import('@protocol/values.ts');
 const { signUpAsStockiste, SIGNED_UP_TITLE } = await import('./new_stockiste_widget.tsx');
-import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider.ts';
 
 const close = () => io.events.push('closed');
 
@@ -56,21 +60,19 @@ it.each([
 it('writes one waiting entry of the member, as typed, then closes and confirms', async () => {
   await signUpAsStockiste({ code: ' S1 ', services: 'Livraison', quartier: '  ' }, close);
   expect(io.adds).toHaveLength(1);
-  const { path, data } = io.adds[0];
-  expect(path).toBe('stockiste');
+  const [data] = io.adds;
   expect(data).toMatchObject({
     nom: 'Ana',
     pays: '',
     ville: '',
-    Code_Stockiste: ' S1 ',
+    codeStockiste: ' S1 ',
     quartier: '  ',
     services: 'Livraison',
-    iS_Aprouved: false,
+    iSAprouved: false,
     phone: '690',
     mail: 'a@x.test',
   });
   expect((data.userRef as InstanceType<typeof DocumentReference>).path).toBe('users/ana');
-  expect(data.time).toBeInstanceOf(FieldValue);
   expect(io.events).toEqual(['stored', 'closed', 'alert']);
   expect(io.alerts).toEqual([SIGNED_UP_TITLE]);
 });

@@ -8,19 +8,19 @@ import {
   currentUserEmail,
   currentUserPhoto,
   currentUserReference,
-} from '../../auth/current_user.ts';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { addDoc, serverTimestamp } from '../../backend/cloud/firestore.ts';
-import { StockisteRecord, createStockisteRecordData } from '../../backend/schema/stockiste_record.ts';
+} from '@/auth/current_user.ts';
+import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { joinStockists } from '@/backend/stockists.ts';
 import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
-import { useControllerText, type FocusNode, type TextEditingController } from '../../quillo/widgets/text_field.tsx';
-import { RoundPhoto, showFailure } from '../../pages/admin/admin_parts.tsx';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { sheetPanelStyle, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
+import { useControllerText, type FocusNode, type TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { RoundPhoto } from '@/quillo/widgets/round_photo.tsx';
+import { showFailure } from '@/quillo/failure.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { NewStockisteModel } from './new_stockiste_model.ts';
 
 export const SIGNED_UP_TITLE = "Votre demande d'inscription a été enregistrée ! ";
@@ -43,27 +43,20 @@ export async function signUpAsStockiste(answers: StockisteAnswers, closeSheet: (
   const me = currentUserReference;
   if (!me) return;
   const user = currentUserDocument;
-  try {
-    await addDoc(StockisteRecord.collection(), {
-      ...createStockisteRecordData({
-        photo: currentUserPhoto,
-        nom: currentUserDisplayName,
-        pays: user?.pays ?? '',
-        ville: user?.ville ?? '',
-        quartier: answers.quartier,
-        services: answers.services,
-        phone: currentPhoneNumber,
-        mail: currentUserEmail,
-        userRef: me,
-        iSAprouved: false,
-        codeStockiste: answers.code,
-      }),
-      time: serverTimestamp(),
-    });
-  } catch {
-    showFailure();
-    return;
-  }
+  const joined = await joinStockists({
+    photo: currentUserPhoto,
+    nom: currentUserDisplayName,
+    pays: user?.pays ?? '',
+    ville: user?.ville ?? '',
+    quartier: answers.quartier,
+    services: answers.services,
+    phone: currentPhoneNumber,
+    mail: currentUserEmail,
+    userRef: me,
+    iSAprouved: false,
+    codeStockiste: answers.code,
+  });
+  if (!showFailure(joined)) return;
   closeSheet();
   await showMissingInputAlert(SIGNED_UP_TITLE);
 }

@@ -1,12 +1,13 @@
 // An event registration is saved before anything else happens; a failed save opens no chat and shows no
 // congratulation, and a chat that cannot open still ends on the congratulation of a saved registration.
 import { describe, expect, it, vi } from 'vitest';
-import { DocumentReference, DocumentSnapshot, Timestamp } from '../../backend/cloud/firestore.ts';
-import { EvenementRecord } from '../../backend/schema/evenement_record.ts';
+import { DocumentReference, Timestamp } from '@protocol/values.ts';
+import { recordFromData } from '@/backend/schema/firestore_record.ts';
+import { EvenementRecord } from '@/backend/schema/evenement_record.ts';
 import { registerForEvent, RegisterEventModel, type RegisterEventSteps } from './register_event_widget.tsx';
 
 const eventRef = new DocumentReference('users/org/Evenement/e1');
-const event = EvenementRecord.fromSnapshot(new DocumentSnapshot(eventRef, { Titre: 'Conférence', Date_Heure: Timestamp.fromDate(new Date('2031-05-03T18:00:00Z')), Audience: 0 } as never));
+const event = recordFromData(EvenementRecord, { Titre: 'Conférence', Date_Heure: Timestamp.fromDate(new Date('2031-05-03T18:00:00Z')), Audience: 0 } as never, eventRef);
 
 function filled(): RegisterEventModel {
   const model = new RegisterEventModel();

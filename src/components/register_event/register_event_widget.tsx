@@ -1,24 +1,26 @@
 // The registration sheet of an event: the lead-capture form for the event's organiser, counted on the
 // event's audience. The registration is committed first; the cloud then sends both e-mails, and only a
 // saved registration opens the organiser's WhatsApp with the prepared message and the congratulation.
-import { useQLAppState, type QLAppState } from '../../app_state.ts';
-import { memberWhatsAppNumber } from '../../backend/cloud_functions/member_whatsapp.ts';
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { EvenementRecord } from '../../backend/schema/evenement_record.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { RECRUITMENT_EVENT } from '../../../protocol/registration_mail.ts';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { launchURL } from '../../quillo/utils/launch_url.ts';
+import { eventDocument } from '@/backend/events.ts';
+import { memberDocument } from '@/backend/members.ts';
+import { debugLog } from '@/backend/schema/util/debug_log.ts';
+import { useQLAppState, type QLAppState } from '@/app_state.ts';
+import { memberWhatsAppNumber } from '@/backend/cloud_functions/member_whatsapp.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { EvenementRecord } from '@/backend/schema/evenement_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { RECRUITMENT_EVENT } from '@protocol/registration_mail.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
-import { eventChatText, withPreparedText } from '../../pages/training/evenement/event_time.ts';
-import { LeadCaptureForm, LeadSheetBox, checkForm, saveRegistration, type LeadFormKeys } from '../lead_capture/lead_capture_form.tsx';
-import { LeadCaptureModel } from '../lead_capture/lead_capture_model.ts';
-import { formValues } from '../lead_capture/registration.ts';
+import { eventChatText, withPreparedText } from '@/quillo/utils/event_time.ts';
+import { LeadCaptureForm, LeadSheetBox, checkForm, saveRegistration, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
+import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
+import { formValues } from '@/components/lead_capture/registration.ts';
 
 const KEYS: LeadFormKeys = ['fukjwog2', 'g4y656lq', 'kwneaeix', 'pnd3bosg', 'y2gj0wzn', 'txdv401d', '1zxjrzcp', '2nq5gi53', 'crsznbii'];
 
@@ -59,7 +61,7 @@ export async function registerForEvent(
     if (digits !== null) await steps.launch(withPreparedText(whatsAppChatLink(digits), eventChatText(organiserName, event.titre, event.dateHeure, language)));
   } catch (error) {
     // The registration is saved: the visitor still reaches the congratulation.
-    console.log(`Could not open the organiser's chat: ${(error as Error)?.message ?? String(error)}`);
+    debugLog(`Could not open the organiser's chat: ${(error as Error)?.message ?? String(error)}`);
   }
   steps.close();
   steps.congratulate();
@@ -68,9 +70,9 @@ export async function registerForEvent(
 
 export function RegisterEventWidget({ evenementRef }: { evenementRef: DocumentReference }) {
   const model = useModel(() => new RegisterEventModel());
-  const event = useStream(() => EvenementRecord.getDocument(evenementRef), [evenementRef.path]);
+  const event = useStream(() => eventDocument(evenementRef), [evenementRef.path]);
   const organiserRef = event.data?.parentReference ?? null;
-  const organiser = useStream(() => (organiserRef ? UsersRecord.getDocument(organiserRef) : null), [organiserRef?.path]);
+  const organiser = useStream(() => (organiserRef ? memberDocument(organiserRef) : null), [organiserRef?.path]);
   const appState = useQLAppState();
   const router = useRouter();
   const close = useModalClose();

@@ -1,10 +1,11 @@
 // When the update banner shows, and which store links it opens.
 import { describe, expect, it } from 'vitest';
-import { DocumentReference, DocumentSnapshot } from '@/backend/cloud/firestore.ts';
+import { DocumentReference } from '@protocol/values.ts';
+import { recordFromData } from '@/backend/schema/firestore_record.ts';
 import { VersionRecord } from '@/backend/schema/version_record.ts';
-import { storeLink, updateBannerShows } from '@/components/update_banner/update_banner_widget.tsx';
+import { storeLink, updateBannerShows } from './update_banner_widget.tsx';
 
-const version = (data: Record<string, unknown>) => VersionRecord.fromSnapshot(new DocumentSnapshot(new DocumentReference('version/current'), data as never));
+const version = (data: Record<string, unknown>) => recordFromData(VersionRecord, data as never, new DocumentReference('version/current'));
 
 describe('the update banner', () => {
   it.each([

@@ -1,15 +1,15 @@
 // A member's profile card for visitors: photo, name, "Membre de la Ardel's Academy" and country/city.
-import type { DocumentReference } from '../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { heroTagProps, openExpandedImageView } from '../../quillo/widgets/quillo_expanded_image_view.tsx';
-import { userText } from '../../quillo/theme/user_text.ts';
+import { memberDocument } from '@/backend/members.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export function ViewProfilTeamWidget({ userRef }: { userRef: DocumentReference }) {
-  const member = useStream(() => UsersRecord.getDocument(userRef), [userRef.path]);
+  const member = useStream(() => memberDocument(userRef), [userRef.path]);
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   if (!member.data) return <PageLoadingIndicator />;

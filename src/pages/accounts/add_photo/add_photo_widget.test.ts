@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentUser, setCurrentUserDocument } from '../../../auth/current_user.ts';
-import { ArdelsAcademyV3FirebaseUser } from '../../../auth/firebase_auth/firebase_user_provider.ts';
-import { updateDoc } from '../../../backend/cloud/firestore.ts';
-import { DocumentReference } from '../../../../protocol/values.ts';
-import { UsersRecord } from '../../../backend/schema/users_record.ts';
-import type { SelectedFile } from '../../../quillo/upload/upload_media.tsx';
-import { drainSnackbars } from '../login_pages/test_support.tsx';
+import { setCurrentUser, setCurrentUserDocument } from '@/auth/current_user.ts';
+import { ArdelsAcademyV3FirebaseUser } from '@/auth/firebase_auth/firebase_user_provider.ts';
+import { sendSignupAnnouncement, updateMember } from '@/backend/members.ts';
+import { done, refused } from '@/backend/outcome.ts';
+import { DocumentReference } from '@protocol/values.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+import type { SelectedFile } from '@/quillo/upload/upload_media.tsx';
+import { drainSnackbars } from '@/pages/accounts/login_pages/test_support.tsx';
 import { AddPhotoModel } from './add_photo_model.ts';
 import { HOME_DELAY_MS, runPhotoAction, type PhotoActionDeps } from './add_photo_widget.tsx';
-import { sendSignupAnnouncement } from './signup_announcement.ts';
 
-vi.mock('../../../backend/cloud/firestore.ts', async (original) => ({ ...(await original<object>()), updateDoc: vi.fn() }));
-vi.mock('./signup_announcement.ts', async (original) => ({ ...(await original<object>()), sendSignupAnnouncement: vi.fn() }));
+vi.mock('@/backend/members.ts', async (original) => ({ ...(await original<object>()), updateMember: vi.fn(), sendSignupAnnouncement: vi.fn() }));
 
 const me = new DocumentReference('users/me');
 const photo = (name: string): SelectedFile => ({ storagePath: `users/me/uploads/1700000000000000.${name}`, bytes: new Uint8Array([1]) });
@@ -36,11 +35,11 @@ function deps(over: Partial<PhotoActionDeps> = {}) {
 }
 
 beforeEach(() => {
-  vi.mocked(updateDoc).mockResolvedValue(undefined);
+  vi.mocked(updateMember).mockResolvedValue(done());
   signIn('Awa');
 });
 afterEach(() => {
-  vi.mocked(updateDoc).mockReset();
+  vi.mocked(updateMember).mockReset();
   vi.mocked(sendSignupAnnouncement).mockReset();
   setCurrentUser(null);
   setCurrentUserDocument(null);
@@ -53,7 +52,7 @@ describe('the photo action', () => {
     const { d, navigation, waited } = deps({ pick: async () => [photo('png')] });
     await runPhotoAction(model, d);
     expect(model.uploadedFileUrl).toBe('https://cloud.test/api/files/o/photo.png?token=t');
-    expect(updateDoc).toHaveBeenCalledWith(me, { photo_url: 'https://cloud.test/api/files/o/photo.png?token=t' });
+    expect(updateMember).toHaveBeenCalledWith(me, { photo_url: 'https://cloud.test/api/files/o/photo.png?token=t' });
     expect(sendSignupAnnouncement).toHaveBeenCalledTimes(1);
     expect(waited).toEqual([HOME_DELAY_MS]);
     expect(navigation).toEqual(['pop', 'Accueil']);
@@ -67,7 +66,7 @@ describe('the photo action', () => {
     await runPhotoAction(new AddPhotoModel(), d);
     expect(drainSnackbars()).toEqual(messages);
     expect(d.upload).not.toHaveBeenCalled();
-    expect(updateDoc).not.toHaveBeenCalled();
+    expect(updateMember).not.toHaveBeenCalled();
     expect(sendSignupAnnouncement).toHaveBeenCalledTimes(1);
     expect(navigation).toEqual(['pop', 'Accueil']);
   });
@@ -76,21 +75,22 @@ describe('the photo action', () => {
     const model = new AddPhotoModel();
     model.uploadedFileUrl = 'https://cloud.test/api/files/o/earlier.png?token=t';
     await runPhotoAction(model, deps().d);
-    expect(updateDoc).toHaveBeenCalledWith(me, { photo_url: 'https://cloud.test/api/files/o/earlier.png?token=t' });
+    expect(updateMember).toHaveBeenCalledWith(me, { photo_url: 'https://cloud.test/api/files/o/earlier.png?token=t' });
   });
 
   it('a failed upload stays on the page: nothing written, nobody told', async () => {
     const { d, navigation } = deps({ pick: async () => [photo('jpg')], upload: async () => null });
     await runPhotoAction(new AddPhotoModel(), d);
-    expect(updateDoc).not.toHaveBeenCalled();
+    expect(updateMember).not.toHaveBeenCalled();
     expect(sendSignupAnnouncement).not.toHaveBeenCalled();
     expect(navigation).toEqual([]);
   });
 
-  it('a failed profile write ends the action before the announcement', async () => {
-    vi.mocked(updateDoc).mockRejectedValue(new Error('permission-denied'));
+  it('a failed profile write is told and ends the action before the announcement', async () => {
+    vi.mocked(updateMember).mockResolvedValue(refused('permission-denied'));
     const { d, navigation } = deps({ pick: async () => [photo('png')] });
-    await expect(runPhotoAction(new AddPhotoModel(), d)).rejects.toThrow('permission-denied');
+    await runPhotoAction(new AddPhotoModel(), d);
+    expect(drainSnackbars()).toEqual(["Vous n'avez pas accès à cette action."]);
     expect(sendSignupAnnouncement).not.toHaveBeenCalled();
     expect(navigation).toEqual([]);
   });
@@ -107,7 +107,7 @@ describe('the photo action', () => {
     setCurrentUser(null);
     const { d, navigation } = deps();
     await runPhotoAction(new AddPhotoModel(), d);
-    expect(updateDoc).not.toHaveBeenCalled();
+    expect(updateMember).not.toHaveBeenCalled();
     expect(sendSignupAnnouncement).not.toHaveBeenCalled();
     expect(navigation).toEqual([]);
   });

@@ -1,23 +1,23 @@
 // The last step of sign-up: the member's profile photo, the announcement to every user, then the home tab.
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { currentUserDisplayName, currentUserReference } from '../../../auth/current_user.ts';
-import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { updateDoc } from '../../../backend/cloud/firestore.ts';
-import { createUsersRecordData } from '../../../backend/schema/users_record.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useMounted, useRouter } from '../../../quillo/nav/page_context.ts';
-import type { QLRouter } from '../../../quillo/nav/router.ts';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { QuilloTheme } from '../../../quillo/theme/quillo_theme.ts';
-import { selectMediaWithSourceBottomSheet, uploadSelectedMedia, validateFileFormat, type SelectedFile } from '../../../quillo/upload/upload_media.tsx';
-import { animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
-import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { currentUserDisplayName, currentUserReference } from '@/auth/current_user.ts';
+import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { sendSignupAnnouncement, updateMember } from '@/backend/members.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import { createUsersRecordData } from '@/backend/schema/users_record.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useMounted, useRouter } from '@/quillo/nav/page_context.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
+import { selectMediaWithSourceBottomSheet, uploadSelectedMedia, validateFileFormat, type SelectedFile } from '@/quillo/upload/upload_media.tsx';
+import { animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
-import { defaultAvatarUrl } from '../login_pages/account_settings.ts';
+import { defaultAvatarUrl } from '@/quillo/utils/avatar.ts';
 import { AddPhotoModel } from './add_photo_model.ts';
-import { sendSignupAnnouncement } from './signup_announcement.ts';
 
 /** Time the member sees the photo page after the photo, before the home tab opens. */
 export const HOME_DELAY_MS = 2000;
@@ -44,7 +44,7 @@ export async function runPhotoAction(model: AddPhotoModel, deps: PhotoActionDeps
   }
   const me = currentUserReference;
   if (!me) return;
-  if (model.uploadedFileUrl) await updateDoc(me, createUsersRecordData({ photoUrl: model.uploadedFileUrl }));
+  if (model.uploadedFileUrl && !showFailure(await updateMember(me, createUsersRecordData({ photoUrl: model.uploadedFileUrl })))) return;
   // The cloud composes it from the stored profile, photo included.
   if (currentUserDisplayName) sendSignupAnnouncement();
   await (deps.wait ?? ((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms))))(HOME_DELAY_MS);

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentUserDocument } from '../../../auth/current_user.ts';
-import { doc, updateDoc } from '../../../backend/cloud/firestore.ts';
-import { CloudError } from '../../../backend/cloud/cloud_error.ts';
-import { UsersRecord } from '../../../backend/schema/users_record.ts';
+import { setCurrentUserDocument } from '@/auth/current_user.ts';
+import { DocumentReference } from '@protocol/values.ts';
+import { updateMemberOfUid } from '@/backend/members.ts';
+import { done, refused } from '@/backend/outcome.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
 import { completeUnfinishedProfile, forgetUnfinishedProfile, keepUnfinishedProfile, keptUnfinishedProfile, missingProfile } from './unfinished_profile.ts';
 
-vi.mock('../../../backend/cloud/firestore.ts', async (original) => ({ ...(await original<object>()), updateDoc: vi.fn() }));
+vi.mock('@/backend/members.ts', async (original) => ({ ...(await original<object>()), updateMemberOfUid: vi.fn(async () => done()) }));
 
 const AVATAR = '/assets/images/avatar_par_defaut.png';
 const form = { email: ' awa@example.test', display_name: 'Awa Kamga', photo_url: AVATAR, phone_number: '690000000', statut: 'membre', upline: 'Ben', pays: 'Cameroun', ville: 'Douala' };
@@ -15,7 +16,7 @@ const halfMade = { email: 'awa@example.test', uid: 'u1', created_time: new Date(
 afterEach(() => {
   localStorage.clear();
   setCurrentUserDocument(null);
-  vi.mocked(updateDoc).mockReset();
+  vi.mocked(updateMemberOfUid).mockClear();
   vi.restoreAllMocks();
 });
 
@@ -49,14 +50,14 @@ describe('the kept profile', () => {
 });
 
 describe('completing at sign-in', () => {
-  const signedIn = (data: Record<string, unknown>) => setCurrentUserDocument(UsersRecord.getDocumentFromData(data, doc('users/u1')));
+  const signedIn = (data: Record<string, unknown>) => setCurrentUserDocument(UsersRecord.getDocumentFromData(data, new DocumentReference('users/u1')));
 
   it('writes what a half-made account lacks, from the kept form, and forgets the form', async () => {
     keepUnfinishedProfile('u1', form);
     signedIn(halfMade);
     await completeUnfinishedProfile('u1');
-    const [ref, data] = vi.mocked(updateDoc).mock.calls[0]!;
-    expect(ref.path).toBe('users/u1');
+    const [uid, data] = vi.mocked(updateMemberOfUid).mock.calls[0]!;
+    expect(uid).toBe('u1');
     expect(data).toEqual({ display_name: 'Awa Kamga', photo_url: AVATAR, phone_number: '690000000', statut: 'membre', upline: 'Ben', pays: 'Cameroun', ville: 'Douala' });
     expect(keptUnfinishedProfile('u1')).toBeNull();
   });
@@ -65,13 +66,13 @@ describe('completing at sign-in', () => {
     keepUnfinishedProfile('u1', form);
     signedIn({ ...halfMade, ...form });
     await completeUnfinishedProfile('u1');
-    expect(updateDoc).not.toHaveBeenCalled();
+    expect(updateMemberOfUid).not.toHaveBeenCalled();
     expect(keptUnfinishedProfile('u1')).toBeNull();
   });
 
   it('keeps the form for the next sign-in when the cloud refuses, and lets the sign-in go on', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.mocked(updateDoc).mockRejectedValueOnce(new CloudError('unavailable', 'The database is away'));
+    vi.mocked(updateMemberOfUid).mockResolvedValueOnce(refused('unavailable', 'The database is away'));
     keepUnfinishedProfile('u1', form);
     signedIn(halfMade);
     await expect(completeUnfinishedProfile('u1')).resolves.toBeUndefined();
@@ -82,6 +83,6 @@ describe('completing at sign-in', () => {
   it('does nothing while another account’s document is loaded', async () => {
     signedIn(halfMade);
     await completeUnfinishedProfile('u2');
-    expect(updateDoc).not.toHaveBeenCalled();
+    expect(updateMemberOfUid).not.toHaveBeenCalled();
   });
 });

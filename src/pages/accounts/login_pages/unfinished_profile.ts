@@ -4,9 +4,9 @@
 // sign-up gives, so that no member stays without them.
 import { MEMBER_STATUS } from '@protocol/member_status.ts';
 import { currentUserDocument } from '@/auth/current_user.ts';
-import { doc, updateDoc } from '@/backend/cloud/firestore.ts';
-import { debugLog, errorText } from '@/backend/schema/util/debug_log.ts';
-import { defaultAvatarUrl } from './account_settings.ts';
+import { updateMemberOfUid } from '@/backend/members.ts';
+import { debugLog } from '@/backend/schema/util/debug_log.ts';
+import { defaultAvatarUrl } from '@/quillo/utils/avatar.ts';
 
 const STORAGE_KEY = 'ardels.auth.unfinishedProfile';
 
@@ -75,10 +75,7 @@ export async function completeUnfinishedProfile(uid: string): Promise<void> {
     forgetUnfinishedProfile(uid);
     return;
   }
-  try {
-    await updateDoc(doc(`users/${uid}`), missing);
-    forgetUnfinishedProfile(uid);
-  } catch (error) {
-    debugLog(`Profile of users/${uid} not completed: ${errorText(error)}`);
-  }
+  const completed = await updateMemberOfUid(uid, missing);
+  if (completed.ok) forgetUnfinishedProfile(uid);
+  else debugLog(`Profile of users/${uid} not completed: ${completed.code}: ${completed.message}`);
 }

@@ -3,15 +3,15 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QLAppState } from '../../../app_state.ts';
-import { doc } from '../../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../../backend/schema/users_record.ts';
-import { RouterContext } from '../../../quillo/nav/page_context.ts';
-import type { QLRoute } from '../../../quillo/nav/nav.ts';
-import type { QLRouter } from '../../../quillo/nav/router.ts';
+import { QLAppState } from '@/app_state.ts';
+import { DocumentReference } from '@protocol/values.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+import { RouterContext } from '@/quillo/nav/page_context.ts';
+import type { QLRoute } from '@/quillo/nav/nav.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
 import { ReamKTVisiteurWidget, placeholderAvatarUrl, showsMemberPhoto } from './ream_k_t_visiteur_widget.tsx';
 
-const member = (id: string, photo: string) => UsersRecord.getDocumentFromData({ display_name: id, photo_url: photo }, doc(`users/${id}`));
+const member = (id: string, photo: string) => UsersRecord.getDocumentFromData({ display_name: id, photo_url: photo }, new DocumentReference(`users/${id}`));
 
 describe('which members show', () => {
   it.each([

@@ -5,35 +5,35 @@ import { NEVER } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const alerts = vi.hoisted(() => ({ shown: [] as { title: string; content?: string; actions: { label: string }[] }[], answer: undefined as unknown }));
-vi.mock('../../../quillo/platform/app_sheet.tsx', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../quillo/platform/app_sheet.tsx')>()),
+vi.mock('@/quillo/platform/app_sheet.tsx', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/quillo/platform/app_sheet.tsx')>()),
   showAlertDialog: async (options: { title: string; content?: string; actions: { label: string }[] }) => {
     alerts.shown.push(options);
     return alerts.answer;
   },
 }));
 // The page's user values come from the test, not from a user-document stream.
-vi.mock('../../../auth/firebase_auth/auth_util.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../auth/firebase_auth/auth_util.ts')>()),
+vi.mock('@/auth/firebase_auth/auth_util.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/auth/firebase_auth/auth_util.ts')>()),
   authenticatedUserStream: () => NEVER,
 }));
 
-const { doc } = await import('../../../backend/cloud/firestore.ts');
-const { setCurrentUser, setCurrentUserDocument } = await import('../../../auth/current_user.ts');
-const { authManager } = await import('../../../auth/firebase_auth/firebase_auth_manager.ts');
-const { UsersRecord } = await import('../../../backend/schema/users_record.ts');
-const { QLLocalizations } = await import('../../../quillo/internationalization/internationalization.ts');
-const { RouterContext } = await import('../../../quillo/nav/page_context.ts');
+const { DocumentReference } = await import('@protocol/values.ts');
+const { setCurrentUser, setCurrentUserDocument } = await import('@/auth/current_user.ts');
+const { authManager } = await import('@/auth/firebase_auth/firebase_auth_manager.ts');
+const { UsersRecord } = await import('@/backend/schema/users_record.ts');
+const { QLLocalizations } = await import('@/quillo/internationalization/internationalization.ts');
+const { RouterContext } = await import('@/quillo/nav/page_context.ts');
 const { SettingWidget, ownerCardAction, signOutToWelcome } = await import('./setting_widget.tsx');
-import type { BaseAuthUser } from '../../../auth/base_auth_user_provider.ts';
-import type { QLRoute } from '../../../quillo/nav/nav.ts';
-import type { QLRouter } from '../../../quillo/nav/router.ts';
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider.ts';
+import type { QLRoute } from '@/quillo/nav/nav.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
 
 const ADMIN = "Administrateur Ardel's Academy";
 
 function signIn(profile: Record<string, unknown>): void {
   setCurrentUser({ loggedIn: true, authUserInfo: { uid: 'ana', email: 'ana@x.test', displayName: null, photoUrl: null, phoneNumber: null } } as BaseAuthUser);
-  setCurrentUserDocument(UsersRecord.getDocumentFromData(profile, doc('users/ana')));
+  setCurrentUserDocument(UsersRecord.getDocumentFromData(profile, new DocumentReference('users/ana')));
 }
 
 beforeAll(() => QLLocalizations.initialize({ store: null, deviceLanguages: () => ['fr'] }));

@@ -1,15 +1,10 @@
-import { newCarteProprietairePagedQuery } from '../../../backend/backend.ts';
-import { Query, orderBy } from '../../../backend/cloud/firestore.ts';
-import { NewCarteProprietaireRecord } from '../../../backend/schema/new_carte_proprietaire_record.ts';
-import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
-import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
-
-/** Every card request, newest first. */
-export const requestsNewestFirst = (): Query => Query.of(NewCarteProprietaireRecord.collection()).with(orderBy('Time', 'desc'));
+import { cardRequestsPagedQuery, requestsNewestFirst } from '@/backend/cards.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 
 export class AdminGestionDeCarteModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();
-  private readonly requests = newCarteProprietairePagedQuery();
+  private readonly requests = cardRequestsPagedQuery();
   /** Made with the page; it reads only once the list is shown, to administrators. */
   readonly listViewController = this.requests.controllerFor(requestsNewestFirst());
 

@@ -1,28 +1,30 @@
 // The administrators' card requests, newest first, under the highest number handed out; a tap opens the
 // activation sheet.
+import { memberDocument } from '@/backend/members.ts';
 import { useRef } from 'react';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { queryDernierCodeActiveRecord } from '../../../backend/backend.ts';
-import type { NewCarteProprietaireRecord } from '../../../backend/schema/new_carte_proprietaire_record.ts';
-import { UsersRecord } from '../../../backend/schema/users_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { AdminGestionCardWidget } from '../../../components/admin_gestion_card/admin_gestion_card_widget.tsx';
-import { useAccessDocument } from '../../../quillo/access/access_guard.tsx';
-import { grants } from '../../../quillo/access/access_rules.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { PagedListView } from '../../../quillo/platform/paged_view.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
-import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { lastCardCode } from '@/backend/cards.ts';
+import type { NewCarteProprietaireRecord } from '@/backend/schema/new_carte_proprietaire_record.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { AdminGestionCardWidget } from '@/components/admin_gestion_card/admin_gestion_card_widget.tsx';
+import { useAccessDocument } from '@/quillo/access/access_guard.tsx';
+import { grants } from '@/quillo/access/access_rules.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { PagedListView } from '@/quillo/platform/paged_view.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { AdminAppBar, RoundPhoto, shownName } from '../admin_parts.tsx';
-import { rowEntrance } from '../admin_list_users/admin_list_users_widget.tsx';
+import { AdminAppBar } from '@/quillo/widgets/admin_app_bar.tsx';
+import { RoundPhoto, shownName } from '@/quillo/widgets/round_photo.tsx';
+import { rowEntrance } from '@/pages/admin/admin_list_users/admin_list_users_widget.tsx';
 import { AdminGestionDeCarteModel } from './admin_gestion_de_carte_model.ts';
-import { userText } from '../../../quillo/theme/user_text.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export const NOT_ACTIVATED = 'Carte non activée ';
 
@@ -33,7 +35,7 @@ function RequestRow({ request, onTap }: { request: NewCarteProprietaireRecord; o
   const theme = useQuilloTheme();
   const entrance = useRef(rowEntrance()).current;
   const owner = request.user;
-  const user = useStream(() => (owner ? UsersRecord.getDocument(owner) : null), [owner?.path]);
+  const user = useStream(() => (owner ? memberDocument(owner) : null), [owner?.path]);
   if (!user.data) return <PageLoadingIndicator size={32} />;
   const member = user.data;
   return animateOnPageLoad(
@@ -68,7 +70,7 @@ function RequestRow({ request, onTap }: { request: NewCarteProprietaireRecord; o
 function LastCodeHeader() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const last = useStream(() => queryDernierCodeActiveRecord(), []);
+  const last = useStream(lastCardCode, []);
   if (last.loading) return <PageLoadingIndicator size={32} />;
   const doc = last.data?.[0];
   if (!doc) return null;

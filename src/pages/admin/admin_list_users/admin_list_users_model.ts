@@ -1,4 +1,4 @@
-import { SearchPageModel } from '../search_page_model.ts';
+import { SearchPageModel } from '@/quillo/models/search_page_model.ts';
 import { UsersByNameThenUnnamed } from './users_without_name_last.ts';
 
 export class AdminListUsersModel extends SearchPageModel {

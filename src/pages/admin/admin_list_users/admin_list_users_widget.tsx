@@ -2,23 +2,25 @@
 // the access-level sheet.
 import { useRef } from 'react';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import type { UsersRecord } from '../../../backend/schema/users_record.ts';
-import { AdminEditUsersAccessWidget } from '../../../components/admin_edit_users_access/admin_edit_users_access_widget.tsx';
-import { useAccessDocument } from '../../../quillo/access/access_guard.tsx';
-import { grants } from '../../../quillo/access/access_rules.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
-import { PagedListView } from '../../../quillo/platform/paged_view.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { showSearchResult } from '../../../quillo/utils/page_utils.ts';
-import { AnimationInfo, FadeEffect, MoveEffect, animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
-import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import type { UsersRecord } from '@/backend/schema/users_record.ts';
+import { AdminEditUsersAccessWidget } from '@/components/admin_edit_users_access/admin_edit_users_access_widget.tsx';
+import { useAccessDocument } from '@/quillo/access/access_guard.tsx';
+import { grants } from '@/quillo/access/access_rules.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { PagedListView } from '@/quillo/platform/paged_view.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { showSearchResult } from '@/quillo/utils/page_utils.ts';
+import { AnimationInfo, FadeEffect, MoveEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { AdminAppBar, RoundPhoto, SearchField } from '../admin_parts.tsx';
+import { AdminAppBar } from '@/quillo/widgets/admin_app_bar.tsx';
+import { RoundPhoto } from '@/quillo/widgets/round_photo.tsx';
+import { SearchField } from '@/quillo/widgets/search_field.tsx';
 import { AdminListUsersModel } from './admin_list_users_model.ts';
-import { userText } from '../../../quillo/theme/user_text.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 /** The e-mail and the name joined without a separator, as the search reads them. */
 export function userMatches(search: string, user: Pick<UsersRecord, 'email' | 'displayName'>): boolean {

@@ -7,7 +7,7 @@ interface FakeList {
   loads: number;
   listeners: Set<() => void>;
 }
-vi.mock('../../../backend/backend.ts', () => ({
+vi.mock('@/backend/backend.ts', () => ({
   queryUsersRecordPage: () => Promise.reject(new Error('not used')),
   PagedQuery: class {
     readonly list: FakeList = { state: { items: [], loading: false, error: null, hasMore: true }, loads: 0, listeners: new Set() };
@@ -28,8 +28,8 @@ vi.mock('../../../backend/backend.ts', () => ({
 }));
 
 const { UsersByNameThenUnnamed } = await import('./users_without_name_last.ts');
-const { UsersRecord } = await import('../../../backend/schema/users_record.ts');
-const { DocumentReference } = await import('../../../backend/cloud/firestore.ts');
+const { UsersRecord } = await import('@/backend/schema/users_record.ts');
+const { DocumentReference } = await import('@protocol/values.ts');
 
 const user = (id: string, data: Record<string, unknown>) => UsersRecord.getDocumentFromData(data, new DocumentReference(`users/${id}`));
 

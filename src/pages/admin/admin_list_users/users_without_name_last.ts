@@ -1,23 +1,17 @@
 // The users list for administrators: every member by name, then the members whose document has no name
 // at all, which an ordered query leaves out. The second part reads the collection in document order and
 // keeps only those.
-import { PagedQuery, queryUsersRecordPage } from '../../../backend/backend.ts';
-import { Query, orderBy } from '../../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../../backend/schema/users_record.ts';
-import type { PagingSource, PagingState } from '../../../quillo/platform/paged_view.tsx';
-
-export const NAME_KEY = 'display_name';
-
-export const byName = (): Query => Query.of(UsersRecord.collection()).with(orderBy(NAME_KEY, 'asc'));
-export const byDocument = (): Query => Query.of(UsersRecord.collection());
+import { NAME_KEY, membersByName, membersInDocumentOrder, membersPagedQuery } from '@/backend/members.ts';
+import type { UsersRecord } from '@/backend/schema/users_record.ts';
+import type { PagingSource, PagingState } from '@/quillo/platform/paged_view.tsx';
 
 export const hasNoName = (user: UsersRecord): boolean => !Object.hasOwn(user.data, NAME_KEY);
 
 export class UsersByNameThenUnnamed implements PagingSource<UsersRecord> {
-  private readonly named = new PagedQuery<UsersRecord>(queryUsersRecordPage);
-  private readonly rest = new PagedQuery<UsersRecord>(queryUsersRecordPage);
-  private readonly first = this.named.controllerFor(byName());
-  private readonly second = this.rest.controllerFor(byDocument());
+  private readonly named = membersPagedQuery();
+  private readonly rest = membersPagedQuery();
+  private readonly first = this.named.controllerFor(membersByName());
+  private readonly second = this.rest.controllerFor(membersInDocumentOrder());
   private cache: { a: unknown; b: unknown; state: PagingState<UsersRecord> } | null = null;
 
   getState(): PagingState<UsersRecord> {

@@ -1,3 +1,3 @@
-import { SearchPageModel } from '../search_page_model.ts';
+import { SearchPageModel } from '@/quillo/models/search_page_model.ts';
 
 export class AdminStockisteModel extends SearchPageModel {}

@@ -1,20 +1,20 @@
 // The administrators' stockist approval: the entries waiting, searchable; a tap opens the approval sheet.
 // The route's guard keeps other members out, and the cloud refuses them the waiting entries anyway.
-import { useQLAppState } from '../../../app_state.ts';
-import { queryStockisteRecord } from '../../../backend/backend.ts';
-import { orderBy, where } from '../../../backend/cloud/firestore.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { AdminEditStockisteWidget } from '../../../components/admin_edit_stockiste/admin_edit_stockiste_widget.tsx';
-import { useAccessDocument } from '../../../quillo/access/access_guard.tsx';
-import { grants } from '../../../quillo/access/access_rules.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { waitingStockists } from '@/backend/stockists.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { AdminEditStockisteWidget } from '@/components/admin_edit_stockiste/admin_edit_stockiste_widget.tsx';
+import { useAccessDocument } from '@/quillo/access/access_guard.tsx';
+import { grants } from '@/quillo/access/access_rules.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { AdminAppBar, SearchField } from '../admin_parts.tsx';
-import { StockisteList } from '../stockiste/stockiste_widget.tsx';
+import { AdminAppBar } from '@/quillo/widgets/admin_app_bar.tsx';
+import { SearchField } from '@/quillo/widgets/search_field.tsx';
+import { StockisteList } from '@/pages/admin/stockiste/stockiste_widget.tsx';
 import { AdminStockisteModel } from './admin_stockiste_model.ts';
 
 export function AdminStockisteWidget() {
@@ -24,10 +24,7 @@ export function AdminStockisteWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const admin = grants('admin', useAccessDocument() ?? null);
-  const entries = useStream(
-    () => (admin ? queryStockisteRecord({ queryBuilder: (q) => q.with(where('iS_Aprouved', '==', false)).with(orderBy('nom', 'asc')) }) : null),
-    [admin],
-  );
+  const entries = useStream(() => (admin ? waitingStockists() : null), [admin]);
 
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground }}>

@@ -1,20 +1,19 @@
 // The member's co-owner card: its number, which is their invitation code, and the registrations it has
 // brought ("Nombre de clics").
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { currentPhoneNumber, currentUserDisplayName, currentUserReference } from '../../../auth/current_user.ts';
-import { AuthUserStreamWidget, useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryNewCarteProprietaireRecord } from '../../../backend/backend.ts';
-import { where } from '../../../backend/cloud/firestore.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { QuilloCarousel } from '../../../quillo/platform/carousel.tsx';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { maybeHandleOverflow } from '../../../quillo/utils/data_helpers.ts';
-import { dateTimeFormat } from '../../../quillo/utils/date_format.ts';
-import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { currentPhoneNumber, currentUserDisplayName, currentUserReference } from '@/auth/current_user.ts';
+import { AuthUserStreamWidget, useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { activatedCards } from '@/backend/cards.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { QuilloCarousel } from '@/quillo/platform/carousel.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { maybeHandleOverflow } from '@/quillo/utils/data_helpers.ts';
+import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { MyCarteProprietaireModel } from './my_carte_proprietaire_model.ts';
 
@@ -35,10 +34,7 @@ export function MyCarteProprietaireWidget() {
   const theme = useQuilloTheme();
   const me = currentUserReference;
   // The activated card: an older request that waits is not the member's card.
-  const card = useStream(
-    () => (me ? queryNewCarteProprietaireRecord({ queryBuilder: (q) => q.with(where('User', '==', me)).with(where('iS_Activated', '==', true)) }) : null),
-    [me?.path],
-  );
+  const card = useStream(() => (me ? activatedCards(me) : null), [me?.path]);
   if (me && card.loading) {
     return (
       <div style={{ height: '100%', minHeight: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -61,7 +57,7 @@ export function MyCarteProprietaireWidget() {
         borderRadius: 8,
         border: `2px solid ${theme.accent4}`,
         boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)',
-        background: 'linear-gradient(to bottom left, #EE8B60, #4B39EF)',
+        background: `linear-gradient(to bottom left, ${theme.tertiary}, ${theme.primary})`,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'space-between',

@@ -1,5 +1,6 @@
 // One directory entry: the member's current photo and name, read live from their user document, with the
 // city and the stockist code of the entry.
+import { memberDocument } from '@/backend/members.ts';
 import { UsersRecord } from '../../../backend/schema/users_record.ts';
 import type { StockisteRecord } from '../../../backend/schema/stockiste_record.ts';
 import { useStream } from '../../../backend/use_stream.ts';
@@ -24,7 +25,7 @@ export function stockisteMatches(search: string, entry: StockisteRecord): boolea
 export function StockisteRow({ entry, onTap }: { entry: StockisteRecord; onTap?: (user: UsersRecord) => void }) {
   const theme = useQuilloTheme();
   const userRef = entry.userRef;
-  const user = useStream(() => (userRef ? UsersRecord.getDocument(userRef) : null), [userRef?.path]);
+  const user = useStream(() => (userRef ? memberDocument(userRef) : null), [userRef?.path]);
   if (!user.data) {
     return (
       <div style={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -1,26 +1,34 @@
 // The stockist directory: approved entries by name, searchable; a member joins with the sign-up sheet or
 // leaves after a confirmation.
-import { useQLAppState } from '../../../app_state.ts';
-import { useCurrentUserVersion } from '../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { currentUserReference } from '../../../auth/current_user.ts';
-import { queryStockisteRecord } from '../../../backend/backend.ts';
-import { deleteDoc, orderBy, where } from '../../../backend/cloud/firestore.ts';
-import type { StockisteRecord } from '../../../backend/schema/stockiste_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { NewStockisteWidget } from '../../../components/new_stockiste/new_stockiste_widget.tsx';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { showAlertDialog, showAppSheet } from '../../../quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { QLButtonWidget } from '../../../quillo/widgets/ql_button.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { currentUserReference } from '@/auth/current_user.ts';
+import { approvedStockists, leaveStockists, ownStockist } from '@/backend/stockists.ts';
+import { refusalOf } from '@/backend/outcome.ts';
+import type { StockisteRecord } from '@/backend/schema/stockiste_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { NewStockisteWidget } from '@/components/new_stockiste/new_stockiste_widget.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showAlertDialog, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { AdminAppBar, FAILURE_MESSAGE, SearchField, showFailure } from '../admin_parts.tsx';
+import { AdminAppBar } from '@/quillo/widgets/admin_app_bar.tsx';
+import { SearchField } from '@/quillo/widgets/search_field.tsx';
+import { failureMessage, showFailure } from '@/quillo/failure.ts';
 import { StockisteModel } from './stockiste_model.ts';
 import { StockisteRow, stockisteMatches } from './stockiste_row.tsx';
 
 export const LEAVE_RED = '#BC0A14';
+
+/** What a list that could not be read says instead. */
+function listFailure(error: unknown): string {
+  const refusal = refusalOf(error);
+  return refusal.ok ? '' : failureMessage(refusal.code);
+}
 
 /** Asks first; answers whether the entry was removed. */
 export async function leaveDirectory(entry: StockisteRecord): Promise<boolean> {
@@ -33,13 +41,7 @@ export async function leaveDirectory(entry: StockisteRecord): Promise<boolean> {
     dismissValue: false,
   });
   if (!leave) return false;
-  try {
-    await deleteDoc(entry.reference);
-    return true;
-  } catch {
-    showFailure();
-    return false;
-  }
+  return showFailure(await leaveStockists(entry.reference));
 }
 
 function OwnEntryControl({ model }: { model: StockisteModel }) {
@@ -47,7 +49,7 @@ function OwnEntryControl({ model }: { model: StockisteModel }) {
   const theme = useQuilloTheme();
   useCurrentUserVersion();
   const me = currentUserReference;
-  const own = useStream(() => (me ? queryStockisteRecord({ queryBuilder: (q) => q.with(where('userRef', '==', me)), singleRecord: true }) : null), [me?.path]);
+  const own = useStream(() => (me ? ownStockist(me) : null), [me?.path]);
   // Signed out: nobody's entry to look up, nothing to join or leave.
   if (!me) return null;
   if (own.loading) return <PageLoadingIndicator size={32} />;
@@ -101,7 +103,7 @@ export function StockisteList({
   if (!entries.data) {
     return (
       <div role={entries.error ? 'alert' : undefined} style={{ padding: 32, textAlign: 'center' }}>
-        {entries.error ? FAILURE_MESSAGE : <PageLoadingIndicator />}
+        {entries.error ? listFailure(entries.error) : <PageLoadingIndicator />}
       </div>
     );
   }
@@ -124,7 +126,7 @@ export function StockisteWidget() {
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const entries = useStream(() => queryStockisteRecord({ queryBuilder: (q) => q.with(where('iS_Aprouved', '==', true)).with(orderBy('nom', 'asc')) }), []);
+  const entries = useStream(approvedStockists, []);
 
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground }}>

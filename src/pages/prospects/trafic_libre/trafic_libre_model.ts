@@ -1,6 +1,6 @@
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
-import { SearchState } from '@/pages/admin/admin_parts.tsx';
+import { SearchState } from '@/quillo/widgets/search_field.tsx';
 
 export class TraficLibreModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());

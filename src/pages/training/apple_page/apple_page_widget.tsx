@@ -1,9 +1,10 @@
 // The course's chapters under "Produits", reached only through its link; no way back but the system's.
-import { AccessGuard } from '../../../quillo/access/access_guard.tsx';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { FocusOnlyModel, TrainingAppBar, TrainingPage } from '../training_parts.tsx';
-import { ChapterList } from '../formation/chapter_list.tsx';
+import { AccessGuard } from '@/quillo/access/access_guard.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
+import { TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { ChapterList } from '@/pages/training/formation/chapter_list.tsx';
 
 export class ApplePageModel extends FocusOnlyModel {}
 

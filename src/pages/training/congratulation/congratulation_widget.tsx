@@ -2,13 +2,14 @@
 import { useRef } from 'react';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { AnimationInfo, Curves, FadeEffect, MoveEffect, ScaleEffect, TiltEffect, animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
-import { QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
-import { FocusOnlyModel, TrainingPage } from '../training_parts.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { AnimationInfo, Curves, FadeEffect, MoveEffect, ScaleEffect, TiltEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
+import { TrainingPage } from '@/quillo/widgets/training_page.tsx';
 
 export class CongratulationModel extends FocusOnlyModel {}
 

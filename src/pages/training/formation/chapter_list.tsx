@@ -2,17 +2,16 @@
 // by the page reached only through its link; both let in the training levels only.
 import { useRef } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { queryChapitreFormationRecord } from '../../../backend/backend.ts';
-import type { ChapitreFormationRecord } from '../../../backend/schema/chapitre_formation_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { ParamType, serializeParam } from '../../../quillo/nav/serialization_util.ts';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { withoutNulls } from '../../../quillo/utils/data_helpers.ts';
-import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
-import { LoadingBlock } from '../training_parts.tsx';
-import { chaptersOldestFirst } from '../training_queries.ts';
-import { userText } from '../../../quillo/theme/user_text.ts';
+import type { ChapitreFormationRecord } from '@/backend/schema/chapitre_formation_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
+import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { LoadingBlock } from '@/quillo/widgets/training_page.tsx';
+import { chapters as allChapters } from '@/backend/training.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export const CHAPTER_BADGE = '/assets/images/SmartSelect_20220803-011412_WhatsApp.png';
 
@@ -37,7 +36,7 @@ function ChapterRow({ chapter, onTap }: { chapter: ChapitreFormationRecord; onTa
 
 export function ChapterList() {
   const router = useRouter();
-  const chapters = useStream(() => queryChapitreFormationRecord({ queryBuilder: chaptersOldestFirst }), []);
+  const chapters = useStream(allChapters, []);
   if (!chapters.data) return <LoadingBlock height={300} />;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 12, maxWidth: 900, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>

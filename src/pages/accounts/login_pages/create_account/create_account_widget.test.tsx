@@ -4,25 +4,26 @@ import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { of } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentUser } from '../../../../auth/current_user.ts';
-import { authManager } from '../../../../auth/firebase_auth/firebase_auth_manager.ts';
-import { ArdelsAcademyV3FirebaseUser } from '../../../../auth/firebase_auth/firebase_user_provider.ts';
-import { queryPaysRecord, queryVilleRecord } from '../../../../backend/backend.ts';
-import { Query, updateDoc } from '../../../../backend/cloud/firestore.ts';
-import { DocumentReference, FieldValue } from '../../../../../protocol/values.ts';
-import { MAX_PROFILE_NAME } from '../../../../../protocol/user_texts.ts';
-import { PaysRecord } from '../../../../backend/schema/pays_record.ts';
-import { VilleRecord } from '../../../../backend/schema/ville_record.ts';
-import { CloudError } from '../../../../backend/cloud/cloud_error.ts';
-import { defaultAvatarUrl } from '../account_settings.ts';
-import { keptUnfinishedProfile } from '../unfinished_profile.ts';
-import { drainSnackbars, initFrench, renderScreen } from '../test_support.tsx';
+import { setCurrentUser } from '@/auth/current_user.ts';
+import { authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
+import { done, refused } from '@/backend/outcome.ts';
+import { ArdelsAcademyV3FirebaseUser } from '@/auth/firebase_auth/firebase_user_provider.ts';
+import { queryPaysRecord, queryVilleRecord } from '@/backend/backend.ts';
+import { Query } from '@/backend/cloud/firestore.ts';
+import { updateMemberOfUid } from '@/backend/members.ts';
+import { DocumentReference, FieldValue } from '@protocol/values.ts';
+import { MAX_PROFILE_NAME } from '@protocol/user_texts.ts';
+import { PaysRecord } from '@/backend/schema/pays_record.ts';
+import { VilleRecord } from '@/backend/schema/ville_record.ts';
+import { defaultAvatarUrl } from '@/quillo/utils/avatar.ts';
+import { keptUnfinishedProfile } from '@/pages/accounts/login_pages/unfinished_profile.ts';
+import { drainSnackbars, initFrench, renderScreen } from '@/pages/accounts/login_pages/test_support.tsx';
 import { CreateAccountModel } from './create_account_model.ts';
 import { PASSWORDS_MISMATCH_MESSAGE, createAccount } from './create_account_widget.tsx';
 import { CreateAccountWidget } from './create_account_widget.tsx';
 
-vi.mock('../../../../backend/backend.ts', () => ({ queryPaysRecord: vi.fn(), queryVilleRecord: vi.fn() }));
-vi.mock('../../../../backend/cloud/firestore.ts', async (original) => ({ ...(await original<object>()), updateDoc: vi.fn() }));
+vi.mock('@/backend/backend.ts', () => ({ queryPaysRecord: vi.fn(), queryVilleRecord: vi.fn() }));
+vi.mock('@/backend/members.ts', async (original) => ({ ...(await original<object>()), updateMemberOfUid: vi.fn() }));
 
 const countries = [
   new PaysRecord(new DocumentReference('pays/cm'), { nom: 'Cameroun', drapeau: 'https://flags.test/cm.png', code: 237 }),
@@ -36,6 +37,8 @@ function equalTo(builder: ((q: Query) => Query) | undefined, collection: string,
   return (built?.filters.find((f) => f.field === field)?.value as string | undefined) ?? null;
 }
 
+/** What the auth manager answers for a new account. */
+const signedIn = (user: ArdelsAcademyV3FirebaseUser) => done({ user, profileError: null });
 const newMember = (uid: string) =>
   new ArdelsAcademyV3FirebaseUser({ uid, email: 'awa@example.test', displayName: null, photoURL: null, phoneNumber: null, emailVerified: false, creationTime: 0, lastSignInTime: 0 });
 
@@ -49,12 +52,12 @@ beforeEach(() => {
     const country = equalTo(queryBuilder, 'ville', 'pays') ?? '';
     return of((cities[country] ?? []).map((v, i) => new VilleRecord(new DocumentReference(`ville/${country}${i}`), { pays: country, ville: v })));
   });
-  vi.mocked(updateDoc).mockResolvedValue(undefined);
+  vi.mocked(updateMemberOfUid).mockResolvedValue(done());
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  vi.mocked(updateDoc).mockReset();
+  vi.mocked(updateMemberOfUid).mockReset();
   drainSnackbars();
   setCurrentUser(null);
 });
@@ -67,7 +70,7 @@ async function choose(user: ReturnType<typeof userEvent.setup>, hint: string, op
 
 describe('creating an account', () => {
   it('creates the account, completes the profile and opens the photo page in its place', async () => {
-    const create = vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => newMember('u1'));
+    const create = vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => signedIn(newMember('u1')));
     const { locations } = renderScreen(<CreateAccountWidget />, '/createAccount', ['/welcome']);
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Nom & prénom'), 'Awa Kamga');
@@ -84,8 +87,8 @@ describe('creating an account', () => {
 
     await vi.waitFor(() => expect(locations()).toEqual(['/welcome', '/addPhoto']));
     expect(create).toHaveBeenCalledWith('Awa@Example.test', 'secret12');
-    const [ref, data] = vi.mocked(updateDoc).mock.calls[0]!;
-    expect(ref.path).toBe('users/u1');
+    const [uid, data] = vi.mocked(updateMemberOfUid).mock.calls[0]!;
+    expect(uid).toBe('u1');
     expect(data).toEqual({
       email: 'Awa@Example.test',
       display_name: 'Awa Kamga',
@@ -101,14 +104,14 @@ describe('creating an account', () => {
   });
 
   it('without a country: no city, no WhatsApp row, and neither country, city nor flag written', async () => {
-    vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => newMember('u2'));
+    vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => signedIn(newMember('u2')));
     renderScreen(<CreateAccountWidget />, '/createAccount');
     expect(screen.getAllByRole('combobox')).toHaveLength(1);
     expect(screen.queryByLabelText('WhatsApp')).toBeNull();
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Créer un compte' }));
-    await vi.waitFor(() => expect(updateDoc).toHaveBeenCalled());
-    const data = vi.mocked(updateDoc).mock.calls[0]![1];
+    await vi.waitFor(() => expect(updateMemberOfUid).toHaveBeenCalled());
+    const data = vi.mocked(updateMemberOfUid).mock.calls[0]![1];
     expect(data).not.toHaveProperty('pays');
     expect(data).not.toHaveProperty('ville');
     expect(data).not.toHaveProperty('drapeau');
@@ -116,7 +119,7 @@ describe('creating an account', () => {
   });
 
   it('keeps a pasted name and upline to the length the cloud takes', async () => {
-    vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => newMember('u4'));
+    vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => signedIn(newMember('u4')));
     renderScreen(<CreateAccountWidget />, '/createAccount');
     const user = userEvent.setup();
     for (const label of ['Nom & prénom', 'Up-line']) {
@@ -124,13 +127,13 @@ describe('creating an account', () => {
       await user.paste('Gagnez '.repeat(40));
     }
     await user.click(screen.getByRole('button', { name: 'Créer un compte' }));
-    await vi.waitFor(() => expect(updateDoc).toHaveBeenCalled());
-    const data = vi.mocked(updateDoc).mock.calls[0]![1] as Record<string, string>;
+    await vi.waitFor(() => expect(updateMemberOfUid).toHaveBeenCalled());
+    const data = vi.mocked(updateMemberOfUid).mock.calls[0]![1] as Record<string, string>;
     expect([data.display_name.length, data.upline.length]).toEqual([MAX_PROFILE_NAME, MAX_PROFILE_NAME]);
   });
 
   it('changing the country clears the city chosen for the previous one', async () => {
-    vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => newMember('u3'));
+    vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => signedIn(newMember('u3')));
     renderScreen(<CreateAccountWidget />, '/createAccount');
     const user = userEvent.setup();
     await choose(user, 'Pays', 'Cameroun');
@@ -139,9 +142,9 @@ describe('creating an account', () => {
     expect(screen.getAllByRole('combobox')[1]).toHaveTextContent('Ville');
     expect(screen.getByTestId('dialling-code')).toHaveTextContent('+0');
     await user.click(screen.getByRole('button', { name: 'Créer un compte' }));
-    await vi.waitFor(() => expect(updateDoc).toHaveBeenCalled());
-    expect(vi.mocked(updateDoc).mock.calls[0]![1]).toMatchObject({ pays: 'Gabon', drapeau: '' });
-    expect(vi.mocked(updateDoc).mock.calls[0]![1]).not.toHaveProperty('ville');
+    await vi.waitFor(() => expect(updateMemberOfUid).toHaveBeenCalled());
+    expect(vi.mocked(updateMemberOfUid).mock.calls[0]![1]).toMatchObject({ pays: 'Gabon', drapeau: '' });
+    expect(vi.mocked(updateMemberOfUid).mock.calls[0]![1]).not.toHaveProperty('ville');
   });
 });
 
@@ -168,10 +171,10 @@ describe('what stops the creation', () => {
   });
 
   it('a refused account writes nothing and stays', async () => {
-    vi.spyOn(authManager, 'createAccountWithEmail').mockResolvedValue(null);
+    vi.spyOn(authManager, 'createAccountWithEmail').mockResolvedValue(refused('email-already-in-use'));
     const nav = router();
     await createAccount(filled('secret12', 'secret12'), null, nav, () => true);
-    expect(updateDoc).not.toHaveBeenCalled();
+    expect(updateMemberOfUid).not.toHaveBeenCalled();
     expect(nav.pop).not.toHaveBeenCalled();
   });
 
@@ -179,10 +182,10 @@ describe('what stops the creation', () => {
     const create = vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => {
       const user = newMember('u4');
       setCurrentUser(user);
-      return user;
+      return signedIn(user);
     });
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.mocked(updateDoc).mockRejectedValueOnce(new CloudError('permission-denied', '"photo_url" is a file of this cloud or the default avatar'));
+    vi.mocked(updateMemberOfUid).mockResolvedValueOnce(refused('permission-denied', '"photo_url" is a file of this cloud or the default avatar'));
     const model = filled('secret12', 'secret12');
     model.fullNameTextController.text = 'Awa Kamga';
     const nav = router();
@@ -192,15 +195,15 @@ describe('what stops the creation', () => {
     expect(keptUnfinishedProfile('u4')).toMatchObject({ display_name: 'Awa Kamga', statut: 'membre', photo_url: defaultAvatarUrl() });
     await createAccount(model, null, nav, () => true);
     expect(create).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(updateDoc).mock.calls.map(([ref]) => ref.path)).toEqual(['users/u4', 'users/u4']);
-    expect(vi.mocked(updateDoc).mock.calls[1]![1]).toMatchObject({ email: 'awa@example.test' });
+    expect(vi.mocked(updateMemberOfUid).mock.calls.map(([uid]) => uid)).toEqual(['u4', 'u4']);
+    expect(vi.mocked(updateMemberOfUid).mock.calls[1]![1]).toMatchObject({ email: 'awa@example.test' });
     expect(nav.pushNamedAuth).toHaveBeenCalledWith('Add_Photo', expect.any(Function));
     expect(keptUnfinishedProfile('u4')).toBeNull();
   });
 
   it('writes the bundled avatar by its path, whatever address the app was reached at', async () => {
-    vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => newMember('u5'));
+    vi.spyOn(authManager, 'createAccountWithEmail').mockImplementation(async () => signedIn(newMember('u5')));
     await createAccount(filled('secret12', 'secret12'), null, router(), () => true);
-    expect(vi.mocked(updateDoc).mock.calls[0]![1]).toMatchObject({ photo_url: '/assets/images/avatar_par_defaut.png' });
+    expect(vi.mocked(updateMemberOfUid).mock.calls[0]![1]).toMatchObject({ photo_url: '/assets/images/avatar_par_defaut.png' });
   });
 });

@@ -1,14 +1,15 @@
 // The sign-up page: the member's name, country and city, WhatsApp number, up-line, e-mail and password;
 // then the account, the member's profile, and the sign-up photo page.
-import { currentUserUid } from '@/auth/current_user.ts';
-import { authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
-import { doc, updateDoc } from '@/backend/cloud/firestore.ts';
-import { serverTimestamp } from '@protocol/values.ts';
 import { MEMBER_STATUS } from '@protocol/member_status.ts';
+import { currentUserUid } from '@/auth/current_user.ts';
+import { accountTexts, authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import { updateMemberOfUid } from '@/backend/members.ts';
+import { serverTimestamp } from '@protocol/values.ts';
 import type { PaysRecord } from '@/backend/schema/pays_record.ts';
 import { createUsersRecordData } from '@/backend/schema/users_record.ts';
 import { mapToFirestore } from '@/backend/schema/util/firestore_util.ts';
-import { debugLog, errorText } from '@/backend/schema/util/debug_log.ts';
+import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import { getText, textKey, useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useMounted, useRouter } from '@/quillo/nav/page_context.ts';
@@ -21,10 +22,11 @@ import { CountryCityFields, useCityNames, useCountryNames, useCountryRecord } fr
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { PasswordField } from '@/quillo/widgets/password_field.tsx';
 import { PhoneField } from '@/quillo/widgets/phone_field.tsx';
-import { FormColumn, HeaderBand, LinkLine, SidePanel } from '@/pages/accounts/login_pages/account_controls.tsx';
+import { FormColumn, HeaderBand, LinkLine, SidePanel } from '@/quillo/widgets/account_form.tsx';
 import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { QuilloTextField, EMAIL_FIELD } from '@/quillo/widgets/text_field.tsx';
-import { PANEL_CIRCLE_IMAGE, createAccountPanelImageUrl, defaultAvatarUrl } from '@/pages/accounts/login_pages/account_settings.ts';
+import { PANEL_CIRCLE_IMAGE, createAccountPanelImageUrl } from '@/pages/accounts/login_pages/account_settings.ts';
+import { defaultAvatarUrl } from '@/quillo/utils/avatar.ts';
 import { replaceWith } from '@/pages/accounts/login_pages/login/login_widget.tsx';
 import { forgetUnfinishedProfile, keepUnfinishedProfile } from '@/pages/accounts/login_pages/unfinished_profile.ts';
 import { CreateAccountModel } from './create_account_model.ts';
@@ -70,17 +72,19 @@ export async function createAccount(model: CreateAccountModel, country: PaysReco
   let account = model.pendingAccount;
   if (!account || account.uid !== currentUserUid) {
     const email = model.emailAddressTextController.text.trim();
-    const user = await authManager.createAccountWithEmail(email, password);
-    if (!user?.uid) return;
+    const created = await authManager.createAccountWithEmail(email, password);
+    if (!showFailure(created, accountTexts(created))) return;
+    const { user, profileError } = created.value;
+    if (profileError) showSnackbar(profileError);
+    if (!user.uid) return;
     account = { uid: user.uid, email };
     model.pendingAccount = account;
   }
   const profile = profileData(model, account.email, country);
   keepUnfinishedProfile(account.uid, profile);
-  try {
-    await updateDoc(doc(`users/${account.uid}`), profile);
-  } catch (error) {
-    debugLog(`Profile of users/${account.uid} not written: ${errorText(error)}`);
+  const written = await updateMemberOfUid(account.uid, profile);
+  if (!written.ok) {
+    debugLog(`Profile of users/${account.uid} not written: ${written.code}: ${written.message}`);
     showSnackbar(getText(PROFILE_NOT_SAVED_KEY));
     return;
   }

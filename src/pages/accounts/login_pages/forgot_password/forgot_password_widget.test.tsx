@@ -3,17 +3,15 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import * as cloudAuth from '../../../../backend/cloud/auth.ts';
-import { CloudError } from '../../../../backend/cloud/cloud_error.ts';
-import { drainSnackbars, initFrench, renderScreen } from '../test_support.tsx';
+import { authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
+import { done, refused } from '@/backend/outcome.ts';
+import { drainSnackbars, initFrench, renderScreen } from '@/pages/accounts/login_pages/test_support.tsx';
 import { ForgotPasswordWidget } from './forgot_password_widget.tsx';
-
-vi.mock('../../../../backend/cloud/auth.ts', async (original) => ({ ...(await original<object>()), sendPasswordResetEmail: vi.fn() }));
 
 beforeAll(initFrench);
 afterEach(() => {
   cleanup();
-  vi.mocked(cloudAuth.sendPasswordResetEmail).mockReset();
+  vi.restoreAllMocks();
   drainSnackbars();
 });
 
@@ -27,24 +25,26 @@ async function request(typed: string) {
 
 describe('asking for a reset e-mail', () => {
   it('an empty field asks for the e-mail and sends nothing', async () => {
+    const reset = vi.spyOn(authManager, 'resetPassword');
     const { locations } = await request('');
     expect(drainSnackbars()).toEqual(['Email required!']);
-    expect(cloudAuth.sendPasswordResetEmail).not.toHaveBeenCalled();
+    expect(reset).not.toHaveBeenCalled();
     expect(locations()).toEqual(['/welcome', '/login', '/forgotPassword']);
   });
 
-  it('a sent e-mail goes trimmed, closes the page, then tells to look at the mailbox as typed', async () => {
-    vi.mocked(cloudAuth.sendPasswordResetEmail).mockResolvedValue(undefined);
+  it('a sent e-mail closes the page, then tells to look at the mailbox as typed', async () => {
+    const reset = vi.spyOn(authManager, 'resetPassword').mockResolvedValue(done());
     const { locations } = await request(' awa@example.test ');
     await vi.waitFor(() => expect(locations()).toEqual(['/welcome', '/login']));
-    expect(cloudAuth.sendPasswordResetEmail).toHaveBeenCalledWith('awa@example.test');
+    // The manager trims the address.
+    expect(reset).toHaveBeenCalledWith(' awa@example.test ');
     expect(drainSnackbars()).toEqual(['Password reset email sent', 'Veuillez consulter votre email  awa@example.test ']);
   });
 
   it('a refused e-mail keeps the page open with the error', async () => {
-    vi.mocked(cloudAuth.sendPasswordResetEmail).mockRejectedValue(new CloudError('user-not-found', 'There is no user record corresponding to this identifier.'));
+    const reset = vi.spyOn(authManager, 'resetPassword').mockResolvedValue(refused('user-not-found', 'There is no user record corresponding to this identifier.'));
     const { locations } = await request('nobody@example.test');
-    await vi.waitFor(() => expect(cloudAuth.sendPasswordResetEmail).toHaveBeenCalled());
+    await vi.waitFor(() => expect(reset).toHaveBeenCalled());
     await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Envoyer le lien' })).not.toHaveAttribute('aria-busy'));
     expect(locations()).toEqual(['/welcome', '/login', '/forgotPassword']);
     expect(drainSnackbars()).toEqual(['Error: There is no user record corresponding to this identifier.']);

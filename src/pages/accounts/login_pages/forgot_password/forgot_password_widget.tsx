@@ -1,19 +1,20 @@
 // The password reset page: asks for the reset e-mail, then closes and tells the member to look at the
 // mailbox. A refused request keeps the page open with the error, so the address can be corrected.
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { authManager } from '../../../../auth/firebase_auth/firebase_auth_manager.ts';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import type { QLRouter } from '../../../../quillo/nav/router.ts';
-import type { QuilloTheme } from '../../../../quillo/theme/quillo_theme.ts';
-import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { useResponsiveVisibility } from '../../../../quillo/utils/responsive.ts';
-import { showSnackbar } from '../../../../quillo/utils/snackbar.tsx';
-import { QLButtonWidget, QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
+import { RESET_SENT_MESSAGE, accountTexts, authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { useResponsiveVisibility } from '@/quillo/utils/responsive.ts';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
-import { QuilloTextField, EMAIL_FIELD } from '../../../../quillo/widgets/text_field.tsx';
-import { RESET_PANEL_IMAGE } from '../account_settings.ts';
+import { QuilloTextField, EMAIL_FIELD } from '@/quillo/widgets/text_field.tsx';
+import { RESET_PANEL_IMAGE } from '@/pages/accounts/login_pages/account_settings.ts';
 import { ForgotPasswordModel } from './forgot_password_model.ts';
 
 export const EMAIL_REQUIRED_MESSAGE = 'Email required!';
@@ -27,7 +28,8 @@ export async function requestReset(model: ForgotPasswordModel, router: Pick<QLRo
     return;
   }
   const sent = await authManager.resetPassword(email);
-  if (!sent) return;
+  if (!showFailure(sent, accountTexts(sent))) return;
+  showSnackbar(RESET_SENT_MESSAGE, { hideCurrent: false });
   router.safePop();
   showSnackbar(`${CHECK_EMAIL_MESSAGE}${email}`, { hideCurrent: false, backgroundColor: theme.secondary, color: theme.primaryText });
 }

@@ -3,9 +3,11 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { authManager } from '../../../../auth/firebase_auth/firebase_auth_manager.ts';
-import { ArdelsAcademyV3FirebaseUser } from '../../../../auth/firebase_auth/firebase_user_provider.ts';
-import { initFrench, renderScreen } from '../test_support.tsx';
+import { authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
+import { ArdelsAcademyV3FirebaseUser } from '@/auth/firebase_auth/firebase_user_provider.ts';
+import type { SignedIn } from '@/auth/firebase_auth/firebase_auth_manager.ts';
+import { done, refused, type Outcome } from '@/backend/outcome.ts';
+import { initFrench, renderScreen } from '@/pages/accounts/login_pages/test_support.tsx';
 import { LoginWidget } from './login_widget.tsx';
 
 beforeAll(initFrench);
@@ -35,8 +37,8 @@ async function fillAndSubmit(email: string, password: string) {
 
 describe('signing in', () => {
   it.each([
-    ['a member lands on the home tab, alone in the history', member, ['/accueil']],
-    ['a refused sign-in leaves the page as it is', null, ['/welcome', '/welcomePage', '/login']],
+    ['a member lands on the home tab, alone in the history', done({ user: member, profileError: null }), ['/accueil']],
+    ['a refused sign-in leaves the page as it is', refused('INVALID_LOGIN_CREDENTIALS'), ['/welcome', '/welcomePage', '/login']],
   ] as const)('%s', async (_case, result, expected) => {
     const signIn = vi.spyOn(authManager, 'signInWithEmail').mockResolvedValue(result);
     const { router, locations } = renderScreen(<LoginWidget />, '/login', ['/welcome', '/welcomePage']);
@@ -46,23 +48,23 @@ describe('signing in', () => {
     // The page sends the fields exactly as typed; the manager trims the e-mail.
     expect(signIn).toHaveBeenCalledWith(' awa@example.test ', ' pass word ');
     expect(prepare).toHaveBeenCalledBefore(signIn);
-    if (!result) expect(screen.getByLabelText('Email')).toHaveValue(' awa@example.test ');
+    if (!result.ok) expect(screen.getByLabelText('Email')).toHaveValue(' awa@example.test ');
   });
 
   it('sends empty fields too: the service answers for them', async () => {
-    const signIn = vi.spyOn(authManager, 'signInWithEmail').mockResolvedValue(null);
+    const signIn = vi.spyOn(authManager, 'signInWithEmail').mockResolvedValue(refused('invalid-email'));
     renderScreen(<LoginWidget />, '/login');
     await userEvent.setup().click(screen.getByRole('button', { name: 'Se connecter' }));
     expect(signIn).toHaveBeenCalledWith('', '');
   });
 
   it('a sign-in that ends after the page has gone navigates nowhere', async () => {
-    let finish!: (user: ArdelsAcademyV3FirebaseUser) => void;
+    let finish!: (signedIn: Outcome<SignedIn>) => void;
     vi.spyOn(authManager, 'signInWithEmail').mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const { view, locations } = renderScreen(<LoginWidget />, '/login', ['/welcome']);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Se connecter' }));
     view.unmount();
-    await act(async () => finish(member));
+    await act(async () => finish(done({ user: member, profileError: null })));
     expect(locations()).toEqual(['/welcome', '/login']);
   });
 });

@@ -1,32 +1,36 @@
 // The sign-in page: e-mail and password, then the home tab with the history replaced.
-import { authManager } from '../../../../auth/firebase_auth/firebase_auth_manager.ts';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useMounted, useRouter } from '../../../../quillo/nav/page_context.ts';
-import type { QLRouter } from '../../../../quillo/nav/router.ts';
-import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { useResponsiveVisibility } from '../../../../quillo/utils/responsive.ts';
-import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
-import { FormColumn, HeaderBand, LinkLine, SidePanel } from '../account_controls.tsx';
+import { accountTexts, authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
+import { showFailure } from '@/quillo/failure.ts';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useMounted, useRouter } from '@/quillo/nav/page_context.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { useResponsiveVisibility } from '@/quillo/utils/responsive.ts';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { FormColumn, HeaderBand, LinkLine, SidePanel } from '@/quillo/widgets/account_form.tsx';
 import { replaceWith } from '@/quillo/nav/replace_with.ts';
 import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
-import { PasswordField } from '../../../../quillo/widgets/password_field.tsx';
-import { QuilloTextField, EMAIL_FIELD } from '../../../../quillo/widgets/text_field.tsx';
-import { PANEL_CIRCLE_IMAGE, loginPanelImageUrl } from '../account_settings.ts';
-import { completeUnfinishedProfile } from '../unfinished_profile.ts';
+import { PasswordField } from '@/quillo/widgets/password_field.tsx';
+import { QuilloTextField, EMAIL_FIELD } from '@/quillo/widgets/text_field.tsx';
+import { PANEL_CIRCLE_IMAGE, loginPanelImageUrl } from '@/pages/accounts/login_pages/account_settings.ts';
+import { completeUnfinishedProfile } from '@/pages/accounts/login_pages/unfinished_profile.ts';
 import { LoginModel } from './login_model.ts';
 
 // Kept here too for the pages that import it from here.
 export { replaceWith };
 
 /**
- * Signs in with the fields as typed (the manager trims the e-mail and shows its own errors), and completes
+ * Signs in with the fields as typed (the manager trims the e-mail), shows a refusal, and completes
  * a profile that sign-up left unwritten.
  */
 export async function signIn(model: LoginModel, router: Pick<QLRouter, 'prepareAuthEvent' | 'goNamedAuth'>, mounted: () => boolean): Promise<void> {
   router.prepareAuthEvent();
-  const user = await authManager.signInWithEmail(model.emailAddressTextController.text, model.passwordTextController.text);
-  if (!user) return;
+  const signedIn = await authManager.signInWithEmail(model.emailAddressTextController.text, model.passwordTextController.text);
+  if (!showFailure(signedIn, accountTexts(signedIn))) return;
+  const { user, profileError } = signedIn.value;
+  if (profileError) showSnackbar(profileError);
   if (user.uid) await completeUnfinishedProfile(user.uid);
   router.goNamedAuth('Accueil', mounted);
 }

@@ -1,36 +1,37 @@
 // An event's page: the organiser's preview (with "Deployer", which shares it) and the public page of the
 // shared link. Its blinking bar opens the registration, or, on a device registered in this run, the
 // organiser's WhatsApp chat, whose number the cloud gives for this event.
+import { eventDocument } from '@/backend/events.ts';
+import { memberDocument } from '@/backend/members.ts';
+import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import { useRef } from 'react';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useQLAppState } from '../../../../app_state.ts';
-import { currentUserReference } from '../../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { memberWhatsAppNumber } from '../../../../backend/cloud_functions/member_whatsapp.ts';
-import type { DocumentReference } from '../../../../backend/cloud/firestore.ts';
-import { EvenementRecord } from '../../../../backend/schema/evenement_record.ts';
-import { UsersRecord } from '../../../../backend/schema/users_record.ts';
-import { useStream } from '../../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { laterSheet, showAppSheet } from '../../../../quillo/platform/app_sheet.tsx';
-import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { launchURL } from '../../../../quillo/utils/launch_url.ts';
-import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '../../../../quillo/widgets/animations.tsx';
-import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
-import { heroTagProps, openExpandedImageView } from '../../../../quillo/widgets/quillo_expanded_image_view.tsx';
-import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { memberWhatsAppNumber } from '@/backend/cloud_functions/member_whatsapp.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { launchURL } from '@/quillo/utils/launch_url.ts';
+import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { FunnelLoops, OfferFade } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
-import { LoadingPage, TrainingAppBar, TrainingPage, primaryButton } from '../../training_parts.tsx';
-import { sharePage } from '../../share_link.ts';
-import { formatGmt } from '../event_time.ts';
-import { userText } from '../../../../quillo/theme/user_text.ts';
+import { LoadingPage, TrainingAppBar, TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
+import { sharePage } from '@/pages/training/share_link.ts';
+import { formatGmt } from '@/quillo/utils/event_time.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 const RegisterEventWidget = laterSheet<{ evenementRef: DocumentReference }>(import.meta.glob('../../../../components/register_event/register_event_widget.tsx'), 'RegisterEventWidget');
 
@@ -74,9 +75,9 @@ function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference })
   const router = useRouter();
   const shareAnchor = useRef<HTMLSpanElement>(null);
   const fade = useRef(flyerFade()).current;
-  const event = useStream(() => EvenementRecord.getDocument(evenementRef), [evenementRef.path]);
+  const event = useStream(() => eventDocument(evenementRef), [evenementRef.path]);
   const organiserRef = event.data?.parentReference ?? null;
-  const organiser = useStream(() => (organiserRef ? UsersRecord.getDocument(organiserRef) : null), [organiserRef?.path]);
+  const organiser = useStream(() => (organiserRef ? memberDocument(organiserRef) : null), [organiserRef?.path]);
   if (!event.data) return <LoadingPage />;
   const e = event.data;
   const isOrganiser = !!currentUserReference && currentUserReference.path === organiserRef?.path;
@@ -85,7 +86,7 @@ function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference })
     sharePage(model, router, { title: e.titre, imageUrl: e.flyers, description: e.messageAppelAction }, shareAnchor.current?.getBoundingClientRect() ?? null);
   const tapBar = () =>
     callToAction(evenementRef, appState.registeredEvents, () => showAppSheet(<RegisterEventWidget evenementRef={evenementRef} />, { pageFocusNode: model.pageFocusNode, label: 'Inscription' }).then(() => model.notify())).catch(
-      (error: unknown) => console.log(String(error)),
+      (error: unknown) => debugLog(String(error)),
     );
   const line = (icon: React.ReactNode, text: string) => (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, ...theme.bodyLarge, letterSpacing: 0 }}>

@@ -5,22 +5,22 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import { currentUserReference } from '../../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryEvenementRecord } from '../../../../backend/backend.ts';
-import type { EvenementRecord } from '../../../../backend/schema/evenement_record.ts';
-import { useStream } from '../../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { ParamType, serializeParam } from '../../../../quillo/nav/serialization_util.ts';
-import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { withoutNulls } from '../../../../quillo/utils/data_helpers.ts';
-import { QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
-import { FocusOnlyModel, LoadingBlock, NetworkPicture, TrainingAppBar, TrainingPage } from '../../training_parts.tsx';
-import { eventsLatestFirst } from '../../training_queries.ts';
-import { formatGmt } from '../event_time.ts';
-import { userText } from '../../../../quillo/theme/user_text.ts';
+import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import type { EvenementRecord } from '@/backend/schema/evenement_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
+import { LoadingBlock, NetworkPicture, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { eventsOf } from '@/backend/events.ts';
+import { formatGmt } from '@/quillo/utils/event_time.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export class EvenementHomeModel extends FocusOnlyModel {}
 
@@ -62,7 +62,7 @@ export function EvenementHomeWidget() {
   const theme = useQuilloTheme();
   const router = useRouter();
   const me = currentUserReference;
-  const events = useStream(() => (me ? queryEvenementRecord({ parent: me, queryBuilder: eventsLatestFirst }) : null), [me?.path]);
+  const events = useStream(() => (me ? eventsOf(me) : null), [me?.path]);
   return (
     <TrainingPage focusNode={model.pageFocusNode}>
       <TrainingAppBar

@@ -1,30 +1,30 @@
 // A new event: title, description, place, GMT day and hour, call-to-action message and flyer; saved in
 // one write under the member, with the member's WhatsApp link.
+import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import { currentPhoneNumber, currentUserDocument, currentUserReference } from '../../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryPaysRecord } from '../../../../backend/backend.ts';
-import { setDoc } from '../../../../backend/cloud/firestore.ts';
-import { EvenementRecord, createEvenementRecordData } from '../../../../backend/schema/evenement_record.ts';
-import { useStream } from '../../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { showAlertDialog } from '../../../../quillo/platform/app_sheet.tsx';
-import { showQLDatePicker } from '../../../../quillo/platform/date_picker.tsx';
-import { wrapInMaterialDatePickerTheme, wrapInMaterialTimePickerTheme } from '../../../../quillo/platform/picker_theme.tsx';
-import { showQLTimePicker } from '../../../../quillo/platform/time_picker.tsx';
-import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { pickAndUploadMedia } from '../../../../quillo/upload/upload_media.tsx';
-import { showSnackbar } from '../../../../quillo/utils/snackbar.tsx';
-import { QLButtonWidget, QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
-import { heroTagProps, openExpandedImageView } from '../../../../quillo/widgets/quillo_expanded_image_view.tsx';
-import { FocusNode, QuilloTextField, TextEditingController } from '../../../../quillo/widgets/text_field.tsx';
+import { currentPhoneNumber, currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { queryPaysRecord } from '@/backend/backend.ts';
+import { createEvenementRecordData } from '@/backend/schema/evenement_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { showQLDatePicker } from '@/quillo/platform/date_picker.tsx';
+import { wrapInMaterialDatePickerTheme, wrapInMaterialTimePickerTheme } from '@/quillo/platform/picker_theme.tsx';
+import { showQLTimePicker } from '@/quillo/platform/time_picker.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { pickAndUploadMedia } from '@/quillo/upload/upload_media.tsx';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
-import { LoadingPage, TrainingAppBar, TrainingPage } from '../../training_parts.tsx';
-import { countryNamed } from '../../training_queries.ts';
-import { formatGmt, gmtInstant } from '../event_time.ts';
+import { LoadingPage, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { countryNamed, createEvent } from '@/backend/events.ts';
+import { formatGmt, gmtInstant } from '@/quillo/utils/event_time.ts';
 
 export const SAVE_FAILED_MESSAGE = "L'événement n'a pas pu être enregistré. Vérifiez votre connexion et réessayez.";
 
@@ -103,10 +103,9 @@ export function NouvelEvenementWidget() {
       return;
     }
     if (!currentUserReference) return;
-    try {
-      await setDoc(EvenementRecord.createDoc(currentUserReference), model.data(code, currentPhoneNumber));
-    } catch (error) {
-      console.log(`Error saving an event: ${(error as Error)?.message ?? String(error)}`);
+    const saved = await createEvent(currentUserReference, model.data(code, currentPhoneNumber));
+    if (!saved.ok) {
+      debugLog(`Error saving an event: ${saved.message}`);
       showSnackbar(SAVE_FAILED_MESSAGE);
       return;
     }

@@ -1,21 +1,23 @@
 // A new tutorial, for administrators (the route's guard here, the tutorial rules in the cloud): a title,
 // an uploaded picture and an uploaded video, saved as they stand.
+import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import { useEffect } from 'react';
 import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
 import VideoCallRounded from '@mui/icons-material/VideoCallRounded';
-import { doc, serverTimestamp, setDoc } from '../../../../backend/cloud/firestore.ts';
-import { uploadData } from '../../../../backend/firebase_storage/storage.ts';
-import { TUTOArdelsAPPRecord, createTUTOArdelsAPPRecordData } from '../../../../backend/schema/t_u_t_o_ardels_a_p_p_record.ts';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { pickAndUploadMedia, selectMediaWithSourceBottomSheet, validateFileFormat } from '../../../../quillo/upload/upload_media.tsx';
-import { showSnackbar } from '../../../../quillo/utils/snackbar.tsx';
-import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
-import { QuilloVideoPlayer } from '../../../../quillo/widgets/quillo_video_player.tsx';
-import { FocusNode, QuilloTextField, TextEditingController } from '../../../../quillo/widgets/text_field.tsx';
-import { NetworkPicture, TrainingAppBar, TrainingPage, primaryButton } from '../../training_parts.tsx';
+import { addTutorial } from '@/backend/training.ts';
+import { serverTimestamp } from '@protocol/values.ts';
+import { uploadData } from '@/backend/firebase_storage/storage.ts';
+import { createTUTOArdelsAPPRecordData } from '@/backend/schema/t_u_t_o_ardels_a_p_p_record.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { pickAndUploadMedia, selectMediaWithSourceBottomSheet, validateFileFormat } from '@/quillo/upload/upload_media.tsx';
+import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
+import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { NetworkPicture, TrainingAppBar, TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
 
 export const SAVE_FAILED_MESSAGE = "Le tutoriel n'a pas pu être enregistré. Réessayez.";
 
@@ -48,7 +50,7 @@ export async function uploadVideo(upload = uploadData): Promise<string | null> {
     const urls = await Promise.all(picked.map((file) => upload(file.storagePath, file.bytes)));
     return urls.every((u) => !!u) ? urls[0] : null;
   } catch (error) {
-    console.log(`Error uploading a video: ${(error as Error)?.message ?? String(error)}`);
+    debugLog(`Error uploading a video: ${(error as Error)?.message ?? String(error)}`);
     return null;
   }
 }
@@ -61,10 +63,9 @@ export function AddTUTOWidget() {
   useEffect(() => model.titleFocusNode.requestFocus(), [model]);
 
   const save = async () => {
-    try {
-      await setDoc(doc(TUTOArdelsAPPRecord.collection()), model.data());
-    } catch (error) {
-      console.log(`Error saving a tutorial: ${(error as Error)?.message ?? String(error)}`);
+    const saved = await addTutorial(model.data());
+    if (!saved.ok) {
+      debugLog(`Error saving a tutorial: ${saved.message}`);
       showSnackbar(SAVE_FAILED_MESSAGE);
       return;
     }
@@ -72,7 +73,7 @@ export function AddTUTOWidget() {
   };
   const addImage = async () => {
     const result = await pickAndUploadMedia({ allowPhoto: true, maxWidth: 1000, maxHeight: 1000 }).catch((error: unknown) => {
-      console.log(`Error uploading a picture: ${String(error)}`);
+      debugLog(`Error uploading a picture: ${String(error)}`);
       return null;
     });
     if (result) model.setImage(result.urls[0]);

@@ -1,13 +1,14 @@
 // One tutorial's video, full screen, playing at once, with a close button over it.
+import { tutorialDocument } from '@/backend/training.ts';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import type { DocumentReference } from '../../../../backend/cloud/firestore.ts';
-import { TUTOArdelsAPPRecord } from '../../../../backend/schema/t_u_t_o_ardels_a_p_p_record.ts';
-import { useStream } from '../../../../backend/use_stream.ts';
-import { AccessGuard } from '../../../../quillo/access/access_guard.tsx';
-import { useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { QuilloVideoPlayer } from '../../../../quillo/widgets/quillo_video_player.tsx';
-import { FocusOnlyModel, LoadingPage, TrainingPage } from '../../training_parts.tsx';
+import type { DocumentReference } from '@protocol/values.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { AccessGuard } from '@/quillo/access/access_guard.tsx';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
+import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
+import { LoadingPage, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 
 export class DetailTutoModel extends FocusOnlyModel {}
 
@@ -18,7 +19,7 @@ export function DetailTutoWidget({ tutoRef }: { tutoRef?: DocumentReference }) {
 function DetailTuto({ tutoRef }: { tutoRef: DocumentReference }) {
   const model = useModel(() => new DetailTutoModel());
   const router = useRouter();
-  const tuto = useStream(() => TUTOArdelsAPPRecord.getDocument(tutoRef), [tutoRef.path]);
+  const tuto = useStream(() => tutorialDocument(tutoRef), [tutoRef.path]);
   if (!tuto.data) return <LoadingPage />;
   return (
     <TrainingPage focusNode={model.pageFocusNode} style={{ position: 'relative', height: '100vh', background: '#000000' }}>

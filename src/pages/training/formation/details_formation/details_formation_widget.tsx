@@ -1,21 +1,19 @@
 // One chapter of the course: its lessons oldest first, each with its video, title and text, and a search
 // on the lesson titles.
-import { queryLeconRecord } from '../../../../backend/backend.ts';
-import type { DocumentReference } from '../../../../backend/cloud/firestore.ts';
-import { ChapitreFormationRecord } from '../../../../backend/schema/chapitre_formation_record.ts';
-import { useStream } from '../../../../backend/use_stream.ts';
-import { AccessGuard } from '../../../../quillo/access/access_guard.tsx';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { showSearchResult } from '../../../../quillo/utils/page_utils.ts';
-import { QuilloVideoPlayer } from '../../../../quillo/widgets/quillo_video_player.tsx';
-import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
-import { SearchField, SearchState } from '../../../admin/admin_parts.tsx';
-import { LoadingBlock, LoadingPage, TrainingAppBar, TrainingPage } from '../../training_parts.tsx';
-import { lessonsOldestFirst } from '../../training_queries.ts';
-import { userText } from '../../../../quillo/theme/user_text.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { AccessGuard } from '@/quillo/access/access_guard.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { showSearchResult } from '@/quillo/utils/page_utils.ts';
+import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
+import { LoadingBlock, LoadingPage, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { chapterDocument, lessonsOf } from '@/backend/training.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export class DetailsFormationModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());
@@ -31,8 +29,8 @@ function DetailsFormation({ formationRef }: { formationRef: DocumentReference })
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const router = useRouter();
-  const chapter = useStream(() => ChapitreFormationRecord.getDocument(formationRef), [formationRef.path]);
-  const lessons = useStream(() => queryLeconRecord({ parent: formationRef, queryBuilder: lessonsOldestFirst }), [formationRef.path]);
+  const chapter = useStream(() => chapterDocument(formationRef), [formationRef.path]);
+  const lessons = useStream(() => lessonsOf(formationRef), [formationRef.path]);
   if (!chapter.data) return <LoadingPage />;
   const search = model.search.applied;
   return (

@@ -1,17 +1,18 @@
 // The training tab: five topic tiles, each behind the training gate; two open their course, three are
 // announced as in preparation. The update banner covers the tiles while a newer version is published.
 import ButtonBase from '@mui/material/ButtonBase';
-import { useQLAppState } from '../../../../app_state.ts';
-import { queryVersionRecord } from '../../../../backend/backend.ts';
-import { useStream } from '../../../../backend/use_stream.ts';
-import { UpdateBannerWidget } from '../../../../components/update_banner/update_banner_widget.tsx';
-import { useAccessGate } from '../../../../quillo/access/access_guard.tsx';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { showAlertDialog } from '../../../../quillo/platform/app_sheet.tsx';
-import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { FocusOnlyModel, LoadingPage, TrainingAppBar, TrainingPage } from '../../training_parts.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { queryVersionRecord } from '@/backend/backend.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { UpdateBannerWidget } from '@/components/update_banner/update_banner_widget.tsx';
+import { useAccessGate } from '@/quillo/access/access_guard.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
+import { LoadingPage, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 
 export class FormationHomeModel extends FocusOnlyModel {}
 

@@ -1,28 +1,28 @@
 // The guide to the app: the tutorials oldest first, searchable by title, each with the number of members
 // who opened it. A member's first open counts one view, before the tutorial plays.
+import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { currentUserReference } from '../../../../auth/current_user.ts';
-import { queryTUTOArdelsAPPRecord } from '../../../../backend/backend.ts';
-import { arrayUnion, increment, updateDoc, type DocumentReference } from '../../../../backend/cloud/firestore.ts';
-import type { TUTOArdelsAPPRecord } from '../../../../backend/schema/t_u_t_o_ardels_a_p_p_record.ts';
-import { useStream } from '../../../../backend/use_stream.ts';
-import { AccessGuard } from '../../../../quillo/access/access_guard.tsx';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import type { QLRouter } from '../../../../quillo/nav/router.ts';
-import { ParamType, serializeParam } from '../../../../quillo/nav/serialization_util.ts';
-import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { withoutNulls } from '../../../../quillo/utils/data_helpers.ts';
-import { showSearchResult } from '../../../../quillo/utils/page_utils.ts';
-import { QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
-import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
-import { SearchField, SearchState } from '../../../admin/admin_parts.tsx';
-import { LoadingBlock, NetworkPicture, TrainingAppBar, TrainingPage } from '../../training_parts.tsx';
-import { tutorialsOldestFirst } from '../../training_queries.ts';
-import { userText } from '../../../../quillo/theme/user_text.ts';
+import { currentUserReference } from '@/auth/current_user.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import type { TUTOArdelsAPPRecord } from '@/backend/schema/t_u_t_o_ardels_a_p_p_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { AccessGuard } from '@/quillo/access/access_guard.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
+import { showSearchResult } from '@/quillo/utils/page_utils.ts';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
+import { LoadingBlock, NetworkPicture, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { countTutorialView, tutorials as allTutorials } from '@/backend/training.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export class ListTUTOModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());
@@ -34,12 +34,11 @@ export class ListTUTOModel extends QuilloModel {
  * last showed it, then opens the tutorial. A failed count is logged and opens nothing; signed out, it
  * only opens.
  */
-export async function openTutorial(tuto: TUTOArdelsAPPRecord, me: DocumentReference | null, router: Pick<QLRouter, 'pushNamed'>, update = updateDoc): Promise<void> {
+export async function openTutorial(tuto: TUTOArdelsAPPRecord, me: DocumentReference | null, router: Pick<QLRouter, 'pushNamed'>, count = countTutorialView): Promise<void> {
   if (me && !tuto.listViewer.some((r) => r.path === me.path)) {
-    try {
-      await update(tuto.reference, { List_Viewer: arrayUnion(me), Numb_Vu: increment(1) });
-    } catch (error) {
-      console.log(`Error counting a tutorial view: ${(error as Error)?.message ?? String(error)}`);
+    const counted = await count(tuto.reference, me);
+    if (!counted.ok) {
+      debugLog(`Error counting a tutorial view: ${counted.message}`);
       return;
     }
   }
@@ -79,7 +78,7 @@ function ListTUTO() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const router = useRouter();
-  const tutorials = useStream(() => queryTUTOArdelsAPPRecord({ queryBuilder: tutorialsOldestFirst }), []);
+  const tutorials = useStream(allTutorials, []);
   const search = model.search.applied;
   return (
     <TrainingPage focusNode={model.pageFocusNode}>

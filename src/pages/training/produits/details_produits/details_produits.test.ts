@@ -1,8 +1,8 @@
 // A product shows the pictures it has; its seller is reached through the member the page names, with the
 // prepared message whole.
 import { describe, expect, it, vi } from 'vitest';
-import { DocumentReference } from '../../../../backend/cloud/firestore.ts';
-import { cutDescription, productMatches } from '../product_parts.tsx';
+import { DocumentReference } from '@protocol/values.ts';
+import { cutDescription, productMatches } from '@/quillo/widgets/product_card.tsx';
 import { carouselImages, contactSeller, sellerChatText } from './details_produits_widget.tsx';
 
 describe('the carousel', () => {

@@ -1,34 +1,35 @@
 // One product: its images, texts and videos, shared by signed-in members as a link that keeps its seller,
 // and "Contacter le vendeur", which opens the seller's WhatsApp with a prepared message. The seller's
 // number comes from the cloud for the member the page names (`leaderREf`), never from the link's text.
+import { productDocument } from '@/backend/products.ts';
+import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import { useRef, useState } from 'react';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import Fab from '@mui/material/Fab';
-import { useQLAppState } from '../../../../app_state.ts';
-import { loggedIn } from '../../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { memberWhatsAppNumber } from '../../../../backend/cloud_functions/member_whatsapp.ts';
-import type { DocumentReference } from '../../../../backend/cloud/firestore.ts';
-import { ProduitsRecord } from '../../../../backend/schema/produits_record.ts';
-import { useStream } from '../../../../backend/use_stream.ts';
-import { LinkTextWidget } from '../../../../custom_code/widgets/link_text_widget.tsx';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { CarouselController, QuilloCarousel } from '../../../../quillo/platform/carousel.tsx';
-import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { launchURL } from '../../../../quillo/utils/launch_url.ts';
-import { QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
-import { QuilloVideoPlayer } from '../../../../quillo/widgets/quillo_video_player.tsx';
-import { heroTagProps, openExpandedImageView } from '../../../../quillo/widgets/quillo_expanded_image_view.tsx';
-import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { loggedIn } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { memberWhatsAppNumber } from '@/backend/cloud_functions/member_whatsapp.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { LinkTextWidget } from '@/custom_code/widgets/link_text_widget.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { CarouselController, QuilloCarousel } from '@/quillo/platform/carousel.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { launchURL } from '@/quillo/utils/launch_url.ts';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
-import { withPreparedText } from '../../evenement/event_time.ts';
-import { sharePage } from '../../share_link.ts';
-import { LoadingPage, TrainingAppBar, TrainingPage } from '../../training_parts.tsx';
-import { defaultSellerLogoUrl } from '../product_parts.tsx';
-import { userText } from '../../../../quillo/theme/user_text.ts';
+import { withPreparedText } from '@/quillo/utils/event_time.ts';
+import { sharePage } from '@/pages/training/share_link.ts';
+import { LoadingPage, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { defaultSellerLogoUrl } from '@/quillo/widgets/product_card.tsx';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export class DetailsProduitsModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());
@@ -89,7 +90,7 @@ function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produit
   const router = useRouter();
   const shareAnchor = useRef<HTMLSpanElement>(null);
   const [contacting, setContacting] = useState(false);
-  const product = useStream(() => ProduitsRecord.getDocument(produitsRef), [produitsRef.path]);
+  const product = useStream(() => productDocument(produitsRef), [produitsRef.path]);
   if (!product.data) return <LoadingPage />;
   const p = product.data;
   const fallback = defaultSellerLogoUrl();
@@ -102,12 +103,12 @@ function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produit
     try {
       await contactSeller(leaderREf, nom, p.nom);
     } catch (error) {
-      console.log(String(error));
+      debugLog(String(error));
     } finally {
       setContacting(false);
     }
   };
-  const open = (url: string) => void launchURL(url).catch((error: unknown) => console.log(String(error)));
+  const open = (url: string) => void launchURL(url).catch((error: unknown) => debugLog(String(error)));
 
   return (
     <TrainingPage focusNode={model.pageFocusNode} style={{ height: '100vh', position: 'relative' }}>

@@ -2,24 +2,24 @@
 // the share icon opens the member's shop page. The update banner covers the list while a newer version
 // is published.
 import IosShareRounded from '@mui/icons-material/IosShareRounded';
-import { useQLAppState } from '../../../../app_state.ts';
-import { currentPhoneNumber, currentUserDisplayName, currentUserDocument, currentUserReference } from '../../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryProduitsRecord, queryVersionRecord } from '../../../../backend/backend.ts';
-import { useStream } from '../../../../backend/use_stream.ts';
-import { UpdateBannerWidget } from '../../../../components/update_banner/update_banner_widget.tsx';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { ParamType, serializeParam } from '../../../../quillo/nav/serialization_util.ts';
-import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { withoutNulls } from '../../../../quillo/utils/data_helpers.ts';
-import { QuilloIconButton } from '../../../../quillo/widgets/ql_button.tsx';
-import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
-import { SearchField, SearchState } from '../../../admin/admin_parts.tsx';
-import { LoadingBlock, LoadingPage, TrainingPage } from '../../training_parts.tsx';
-import { productsByName } from '../../training_queries.ts';
-import { ProductCard, productMatches, productParams } from '../product_parts.tsx';
+import { useQLAppState } from '@/app_state.ts';
+import { currentPhoneNumber, currentUserDisplayName, currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { queryVersionRecord } from '@/backend/backend.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { UpdateBannerWidget } from '@/components/update_banner/update_banner_widget.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
+import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
+import { LoadingBlock, LoadingPage, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { catalogue } from '@/backend/products.ts';
+import { ProductCard, productMatches, productParams } from '@/quillo/widgets/product_card.tsx';
 
 export class ProduitsModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());
@@ -34,7 +34,7 @@ export function ProduitsWidget() {
   const theme = useQuilloTheme();
   const router = useRouter();
   const version = useStream(() => queryVersionRecord(), []);
-  const products = useStream(() => queryProduitsRecord({ queryBuilder: productsByName }), []);
+  const products = useStream(catalogue, []);
   if (version.data === undefined) return <LoadingPage />;
   const seller = { ref: currentUserReference, pays: currentUserDocument?.pays ?? '', phone: currentPhoneNumber, nom: currentUserDisplayName };
   return (

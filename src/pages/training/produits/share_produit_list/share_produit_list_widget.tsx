@@ -1,23 +1,22 @@
 // A member's shop: the whole catalogue under the owner's name; every product opens with the owner as its
 // seller. Signed-in viewers share the shop as a link.
+import { memberDocument } from '@/backend/members.ts';
 import { useRef } from 'react';
-import { loggedIn } from '../../../../auth/current_user.ts';
-import { useCurrentUserVersion } from '../../../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryProduitsRecord } from '../../../../backend/backend.ts';
-import type { DocumentReference } from '../../../../backend/cloud/firestore.ts';
-import { UsersRecord } from '../../../../backend/schema/users_record.ts';
-import { useStream } from '../../../../backend/use_stream.ts';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
-import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
-import { SearchField, SearchState } from '../../../admin/admin_parts.tsx';
-import { sharePage } from '../../share_link.ts';
-import { LoadingBlock, LoadingPage, TrainingPage, primaryButton } from '../../training_parts.tsx';
-import { productsByName } from '../../training_queries.ts';
-import { ProductCard, productMatches, productParams, shopPreviewImageUrl } from '../product_parts.tsx';
+import { loggedIn } from '@/auth/current_user.ts';
+import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import type { DocumentReference } from '@protocol/values.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
+import { sharePage } from '@/pages/training/share_link.ts';
+import { LoadingBlock, LoadingPage, TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
+import { catalogue } from '@/backend/products.ts';
+import { ProductCard, productMatches, productParams, shopPreviewImageUrl } from '@/quillo/widgets/product_card.tsx';
 
 export class ShareProduitListModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());
@@ -39,8 +38,8 @@ function ShareProduitList({ leaderRef }: { leaderRef: DocumentReference }) {
   const theme = useQuilloTheme();
   const router = useRouter();
   const anchor = useRef<HTMLDivElement>(null);
-  const owner = useStream(() => UsersRecord.getDocument(leaderRef), [leaderRef.path]);
-  const products = useStream(() => queryProduitsRecord({ queryBuilder: productsByName }), []);
+  const owner = useStream(() => memberDocument(leaderRef), [leaderRef.path]);
+  const products = useStream(catalogue, []);
   if (!owner.data) return <LoadingPage />;
   // The public view of the owner has no phone: the details page asks the cloud for it by the owner.
   const seller = { ref: leaderRef, pays: owner.data.pays, phone: owner.data.phoneNumber, nom: owner.data.displayName };

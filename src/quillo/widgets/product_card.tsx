@@ -1,14 +1,15 @@
-// What the catalogue tab and the shop page share: the settings of their pictures, the search match, the
-// description cut, the product card and the parameters that open a product under its seller.
+// What the catalogue tab, the shop page and the product page share: the settings of their pictures, the
+// search match, the description cut, the product card and the parameters that open a product under its
+// seller.
 import ButtonBase from '@mui/material/ButtonBase';
-import type { DocumentReference } from '../../../backend/cloud/firestore.ts';
-import type { ProduitsRecord } from '../../../backend/schema/produits_record.ts';
-import { ParamType, serializeParam } from '../../../quillo/nav/serialization_util.ts';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { withoutNulls } from '../../../quillo/utils/data_helpers.ts';
-import { showSearchResult } from '../../../quillo/utils/page_utils.ts';
-import { NetworkPicture } from '../training_parts.tsx';
-import { userText } from '../../../quillo/theme/user_text.ts';
+import type { DocumentReference } from '@protocol/values.ts';
+import type { ProduitsRecord } from '@/backend/schema/produits_record.ts';
+import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
+import { showSearchResult } from '@/quillo/utils/page_utils.ts';
+import { NetworkPicture } from '@/quillo/widgets/training_page.tsx';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 export const LOGO_ASSET = '/assets/images/SmartSelect_20220803-011412_WhatsApp_copy_512x506_copy_512x512.png';

@@ -1,6 +1,6 @@
-import { QuilloModel } from '../../quillo/models/quillo_model.ts';
-import { FocusNode } from '../../quillo/widgets/text_field.tsx';
-import { SearchState } from './admin_parts.tsx';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { SearchState } from '@/quillo/widgets/search_field.tsx';
 
 /** The model of a screen that lists what its debounced search field lets through. */
 export class SearchPageModel extends QuilloModel {

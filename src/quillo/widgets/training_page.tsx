@@ -1,22 +1,13 @@
-// What the training, event and product screens share: the page frame, the top bar, the loading page and
-// the round-cornered network picture.
+// The frame of the training, event and product screens: the page, the top bar, the loading page and
+// block, the round-cornered network picture and the filled button.
 import type { CSSProperties, ReactNode } from 'react';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { PageLoadingIndicator } from '../../quillo/platform/page_loading_indicator.tsx';
-import { CachedNetworkImage } from '../../quillo/platform/cached_network_image.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { QuilloIconButton, type QLButtonOptions } from '../../quillo/widgets/ql_button.tsx';
-import { FocusNode } from '../../quillo/widgets/text_field.tsx';
-import { QuilloModel } from '../../quillo/models/quillo_model.ts';
+import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QuilloIconButton, type QLButtonOptions } from '@/quillo/widgets/ql_button.tsx';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-
-/** A page model that holds only its focus node. */
-export class FocusOnlyModel extends QuilloModel {
-  readonly pageFocusNode = new FocusNode();
-  dispose(): void {
-    this.pageFocusNode.dispose();
-  }
-}
 
 /** The page before its data: the centred spinner alone. */
 export function LoadingPage() {
@@ -40,7 +31,10 @@ export function LoadingBlock({ height = 120 }: { height?: number }) {
 export function TrainingPage({ focusNode, children, style }: { focusNode: FocusNode; children: ReactNode; style?: CSSProperties }) {
   const theme = useQuilloTheme();
   return (
-    <FocusPage focusNode={focusNode} style={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: theme.primaryBackground, color: theme.primaryText, ...style }}>
+    <FocusPage
+      focusNode={focusNode}
+      style={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: theme.primaryBackground, color: theme.primaryText, ...style }}
+    >
       {children}
     </FocusPage>
   );
@@ -66,15 +60,38 @@ export function TrainingAppBar({ title, onBack, actions }: { title: ReactNode; o
       }}
     >
       {onBack ? (
-        <QuilloIconButton label="Retour" icon={<ArrowBackRounded sx={{ fontSize: 26, color: theme.primaryText }} />} onPressed={onBack} buttonSize={44} borderRadius={22} borderColor="transparent" />
+        <QuilloIconButton
+          label="Retour"
+          icon={<ArrowBackRounded sx={{ fontSize: 26, color: theme.primaryText }} />}
+          onPressed={onBack}
+          buttonSize={44}
+          borderRadius={22}
+          borderColor="transparent"
+        />
       ) : null}
-      <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
+      <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {title}
+      </h1>
       {actions}
     </header>
   );
 }
 
-export function NetworkPicture({ url, width, height, radius = 8, fit = 'cover', alt = '' }: { url: string; width: number | string; height: number | string; radius?: number; fit?: 'cover' | 'contain'; alt?: string }) {
+export function NetworkPicture({
+  url,
+  width,
+  height,
+  radius = 8,
+  fit = 'cover',
+  alt = '',
+}: {
+  url: string;
+  width: number | string;
+  height: number | string;
+  radius?: number;
+  fit?: 'cover' | 'contain';
+  alt?: string;
+}) {
   const theme = useQuilloTheme();
   return (
     <div style={{ width, height, borderRadius: radius, overflow: 'hidden', flexShrink: 0, background: theme.alternate }}>

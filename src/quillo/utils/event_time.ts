@@ -1,7 +1,7 @@
 // An event's hour is typed as GMT (the form says so): the chosen day and hour are stored as that GMT
 // instant, and every place that labels it GMT shows it in GMT, so each viewer reads the organiser's hour.
-import type { TimeOfDay } from '../../../quillo/platform/time_picker.tsx';
-import { dateTimeFormat } from '../../../quillo/utils/date_format.ts';
+import type { TimeOfDay } from '@/quillo/platform/time_picker.tsx';
+import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 
 /** The chosen calendar day at the chosen hour and minute, GMT. */
 export function gmtInstant(day: Date, time: TimeOfDay): Date {
