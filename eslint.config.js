@@ -31,38 +31,10 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+server/', message: 'The app reaches the cloud through src/backend/cloud/ and shares types through protocol/.' }] }] },
   },
   // Screens and sheets reach their data through the data modules of src/backend/ (one per concern), never
-  // the cloud's client library itself, and sheets take nothing from page folders. These folders are
-  // converted; the rest follow.
+  // the cloud's client library itself, and sheets take nothing from page folders: what screens share lives
+  // in src/quillo/. (The app-wide rule is repeated: a later rule of the same name replaces it.)
   {
-    // These two still take the chat link from the funnel pages' folder.
-    files: ['src/pages/{feed,links,sms,prospects}/**/*.{ts,tsx}', 'src/components/{contact_trafic_libre,option_my_contact_ardels_store}/**/*.{ts,tsx}'],
-    ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+server/', message: 'The app reaches the cloud through src/backend/cloud/ and shares types through protocol/.' }, { regex: '(^@/|/)backend/cloud/', message: 'Screens and sheets read and write through their data module in src/backend/.' }] }] },
-  },
-  {
-    files: [
-      'src/components/{contact_prospects,pack_checkout,pay_for_p_a_s_s,pay_for_s_m_s,s_m_s_add_destinataire,s_m_s_add_prospect,s_m_s_marketing_for_contact,s_m_s_message_from_a_i,update_banner}/**/*.{ts,tsx}',
-    ],
-    ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+server/', message: 'The app reaches the cloud through src/backend/cloud/ and shares types through protocol/.' }, { regex: '(^@/|/)backend/cloud/', message: 'Screens and sheets read and write through their data module in src/backend/.' }, { regex: '^(@/|(\\.\\./)+)pages/', message: 'A sheet never imports from a page folder: what screens share lives in src/quillo/.' }] }] },
-  },
-  {
-    files: ['server/**/*.ts'],
-    ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^((\\.\\./)+src/|@/)', message: 'The cloud shares types with the app through protocol/ only.' }] }] },
-  },
-  {
-    files: ['protocol/**/*.ts'],
-    ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^((\\.\\./)+(src|server)/|@/)', message: 'protocol/ depends on neither the app nor the cloud.' }] }] },
-  },
-  // The funnel screens and their sheets reach their data through the backend's modules, never the cloud
-  // client itself (the rule above is repeated: a later rule of the same name replaces it).
-  {
-    files: [
-      'src/pages/{funnel_builder,funnel_pages}/**/*.{ts,tsx}',
-      'src/components/{lead_capture,add_items_tunnel,add_items_tunnel_copy,add_video,add_titre,add_paragraphe,add_image,add_button,register_tunnel_perso,register_tunnel_par_defaut,register_from_code,r_d_v_from_no_code,r_d_v_tunnel}/**/*.{ts,tsx}',
-    ],
+    files: ['src/pages/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
     ignores: TEST_FILES,
     rules: {
       'no-restricted-imports': [
@@ -75,6 +47,32 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/components/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(\\.\\./)+server/', message: 'The app reaches the cloud through src/backend/cloud/ and shares types through protocol/.' },
+            { regex: '(^|/)backend/cloud/', message: "Screens and sheets read and write through their concern's module in src/backend/." },
+            { regex: '^(@/|(\\.\\./)+)pages/', message: 'A sheet never imports from a page folder: what screens share lives in src/quillo/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^((\\.\\./)+src/|@/)', message: 'The cloud shares types with the app through protocol/ only.' }] }] },
+  },
+  {
+    files: ['protocol/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^((\\.\\./)+(src|server)/|@/)', message: 'protocol/ depends on neither the app nor the cloud.' }] }] },
   },
   {
     // Playwright fixtures take a callback named "use", which is no React hook.

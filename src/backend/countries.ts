@@ -21,7 +21,8 @@ export const countryNamedBuilder =
   (q) =>
     nom === null ? q : q.with(where('nom', '==', nom));
 
-const countriesByName = () => queryPaysRecord({ queryBuilder: countriesByNameBuilder });
+/** The countries, by name, live. */
+export const countriesByName = () => queryPaysRecord({ queryBuilder: countriesByNameBuilder });
 const citiesOf = (pays: string) => queryVilleRecord({ queryBuilder: citiesOfBuilder(pays) });
 
 /** The country of a name, live; null when no country has that name. With no name (null), the first country. */

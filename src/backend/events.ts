@@ -1,7 +1,7 @@
 // The members' events: a member's own, latest first, and a new one.
 import type { Observable } from 'rxjs';
 import { queryEvenementRecord } from '@/backend/backend.ts';
-import { orderBy, setDoc, where, type Query } from '@/backend/cloud/firestore.ts';
+import { orderBy, setDoc, type Query } from '@/backend/cloud/firestore.ts';
 import { EvenementRecord } from '@/backend/schema/evenement_record.ts';
 import { attempt, type Outcome } from '@/backend/outcome.ts';
 import type { DocumentReference, WriteData } from '@protocol/values.ts';
@@ -18,8 +18,3 @@ export function createEvent(member: DocumentReference, data: WriteData): Promise
   return attempt(() => setDoc(EvenementRecord.createDoc(member), data));
 }
 
-/** The country of a name; with no name, any first country (as the forms' dialling code expects). */
-export const countryNamed =
-  (nom: string | null | undefined) =>
-  (q: Query): Query =>
-    nom === null || nom === undefined ? q : q.with(where('nom', '==', nom));

@@ -164,10 +164,10 @@ const SCREEN_QUERIES: Line[] = [
   ['training: a chapter\'s lessons, oldest first', 'trainee', q(LeconRecord.collection(new DocumentReference('chapitre_formation/c1')), training.lessonsOldestFirst)],
   ['training: the tutorials, oldest first', 'trainee', q(TUTOArdelsAPPRecord.collection(), training.tutorialsOldestFirst)],
   ['events: the member\'s own, latest first', 'member', q(EvenementRecord.collection(me), events.eventsLatestFirst)],
-  ['events: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(events.countryNamed('Cameroun')(x)))],
-  ['event page: the organiser\'s country', 'visitor', q(PaysRecord.collection(), (x) => single(events.countryNamed('Cameroun')(x)))],
+  ['events: the member\'s country', 'member', q(PaysRecord.collection(), (x) => single(countries.countryNamedBuilder('Cameroun')(x)))],
+  ['event page: the organiser\'s country', 'visitor', q(PaysRecord.collection(), (x) => single(countries.countryNamedBuilder('Cameroun')(x)))],
   ['products: the catalogue by name', 'visitor', q(ProduitsRecord.collection(), products.productsByName)],
-  ['product page: the seller\'s country', 'visitor', q(PaysRecord.collection(), (x) => single(events.countryNamed('')(x)))],
+  ['product page: the seller\'s country', 'visitor', q(PaysRecord.collection(), (x) => single(countries.countryNamedBuilder('')(x)))],
 ];
 
 const declared = new DeclaredShapes(QUERY_SHAPES);

@@ -3,8 +3,7 @@
 import { useEffect } from 'react';
 import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryPaysRecord } from '@/backend/backend.ts';
-import { orderBy } from '@/backend/cloud/firestore.ts';
+import { countriesByName } from '@/backend/countries.ts';
 import { updateMember } from '@/backend/members.ts';
 import { createUsersRecordData } from '@/backend/schema/users_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
@@ -47,7 +46,7 @@ export async function savePays(model: EditPaysModel, closeSheet: () => void, mou
 export function EditPaysWidget() {
   const model = useModel(() => new EditPaysModel());
   useCurrentUserVersion();
-  const countries = useStream(() => queryPaysRecord({ queryBuilder: (q) => q.with(orderBy('nom', 'asc')) }), []);
+  const countries = useStream(countriesByName, []);
   const close = useModalClose();
   const mounted = useIsMounted();
   const l = useQLLocalizations();

@@ -5,9 +5,8 @@ import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { currentPhoneNumber, currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryPaysRecord } from '@/backend/backend.ts';
+import { useCountryNamed } from '@/backend/countries.ts';
 import { createEvenementRecordData } from '@/backend/schema/evenement_record.ts';
-import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
@@ -23,7 +22,7 @@ import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_exp
 import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { LoadingPage, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
-import { countryNamed, createEvent } from '@/backend/events.ts';
+import { createEvent } from '@/backend/events.ts';
 import { formatGmt, gmtInstant } from '@/quillo/utils/event_time.ts';
 
 export const SAVE_FAILED_MESSAGE = "L'événement n'a pas pu être enregistré. Vérifiez votre connexion et réessayez.";
@@ -79,9 +78,9 @@ export function NouvelEvenementWidget() {
   const theme = useQuilloTheme();
   const router = useRouter();
   const pays = currentUserDocument?.pays ?? '';
-  const country = useStream(() => queryPaysRecord({ queryBuilder: countryNamed(pays), singleRecord: true }), [pays]);
-  if (!country.data) return <LoadingPage />;
-  const code = country.data[0] ? country.data[0].code : null;
+  const country = useCountryNamed(pays);
+  if (country.data === undefined) return <LoadingPage />;
+  const code = country.data ? country.data.code : null;
 
   const pickDate = async () => {
     const today = new Date();

@@ -2,7 +2,7 @@
 // announced as in preparation. The update banner covers the tiles while a newer version is published.
 import ButtonBase from '@mui/material/ButtonBase';
 import { useQLAppState } from '@/app_state.ts';
-import { queryVersionRecord } from '@/backend/backend.ts';
+import { publishedVersion } from '@/backend/app_version.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { UpdateBannerWidget } from '@/components/update_banner/update_banner_widget.tsx';
 import { useAccessGate } from '@/quillo/access/access_guard.tsx';
@@ -73,7 +73,7 @@ export function FormationHomeWidget() {
   const l = useQLLocalizations();
   const router = useRouter();
   const { gate, dialog } = useAccessGate('training');
-  const version = useStream(() => queryVersionRecord(), []);
+  const version = useStream(publishedVersion, []);
   if (version.data === undefined) return <LoadingPage />;
   return (
     <TrainingPage focusNode={model.pageFocusNode} style={{ height: '100vh' }}>

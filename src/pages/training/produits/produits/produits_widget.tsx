@@ -5,7 +5,7 @@ import IosShareRounded from '@mui/icons-material/IosShareRounded';
 import { useQLAppState } from '@/app_state.ts';
 import { currentPhoneNumber, currentUserDisplayName, currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
-import { queryVersionRecord } from '@/backend/backend.ts';
+import { publishedVersion } from '@/backend/app_version.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { UpdateBannerWidget } from '@/components/update_banner/update_banner_widget.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -33,7 +33,7 @@ export function ProduitsWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const router = useRouter();
-  const version = useStream(() => queryVersionRecord(), []);
+  const version = useStream(publishedVersion, []);
   const products = useStream(catalogue, []);
   if (version.data === undefined) return <LoadingPage />;
   const seller = { ref: currentUserReference, pays: currentUserDocument?.pays ?? '', phone: currentPhoneNumber, nom: currentUserDisplayName };
