@@ -14,6 +14,7 @@ import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { isMobileWidth } from '@/quillo/utils/responsive.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
 
 /** The theme's primary colour, the same in both palettes: the first colour of every colour input. */
 export const PRIMARY_COLOR = new Color(0xff4b39ef);
@@ -159,46 +160,24 @@ export function FunnelEditorAppBar({ funnel, action }: { funnel: TunnelRecord; a
   const theme = useQuilloTheme();
   const router = useRouter();
   return (
-    <header
-      style={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 2,
-        minHeight: 56,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '0 12px 0 4px',
-        background: theme.secondaryBackground,
-        boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+    <QuilloAppBar
+      title={funnel.titre}
+      onBack={() => router.pop()}
+      trailing={action}
+      arrow={{ size: 24, button: 48, color: theme.readable('primary'), icon: <ArrowBack sx={{ color: theme.readable('primary'), fontSize: 24 }} /> }}
+      barStyle={{ padding: '0 12px 0 4px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.2)' }}
+      titleTestId="funnel-bar-title"
+      titleStyle={{
+        flex: 1,
+        color: theme.readable('primary'),
+        fontFamily: 'Outfit',
+        fontSize: 20,
+        fontWeight: 600,
+        textAlign: 'start',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
       }}
-    >
-      <QuilloIconButton
-        icon={<ArrowBack sx={{ color: theme.readable('primary'), fontSize: 24 }} />}
-        label="Retour"
-        buttonSize={48}
-        borderRadius={24}
-        borderColor="transparent"
-        onPressed={() => router.pop()}
-      />
-      <h1
-        data-testid="funnel-bar-title"
-        style={{
-          margin: 0,
-          flex: 1,
-          color: theme.readable('primary'),
-          fontFamily: 'Outfit',
-          fontSize: 20,
-          fontWeight: 600,
-          textAlign: 'start',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {funnel.titre}
-      </h1>
-      {action}
-    </header>
+    />
   );
 }

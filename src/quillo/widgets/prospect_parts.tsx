@@ -1,10 +1,9 @@
 // What the prospect, store-contact and free-traffic screens share: the app bar, a country's round flag
 // found by its name, and the avatar every prospect row shows.
 import type { CSSProperties, ReactNode } from 'react';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
 import { prospectPortraitUrl } from '@/quillo/utils/feed_settings.ts';
 import { useCountryNamed } from '@/backend/countries.ts';
 
@@ -17,32 +16,15 @@ export const STORE_TITLE = "Ardel's Store";
 export function ProspectsAppBar({ title, onBack, trailing, titleStyle }: { title: string; onBack: () => void; trailing?: ReactNode; titleStyle?: CSSProperties }) {
   const theme = useQuilloTheme();
   return (
-    <header
-      style={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 2,
-        minHeight: 56,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '4px 8px',
-        background: theme.secondaryBackground,
-        boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
-      }}
-    >
-      <QuilloIconButton
-        label="Retour"
-        icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.readable('primary') }} />}
-        onPressed={onBack}
-        buttonSize={48}
-        borderRadius={24}
-        borderColor="transparent"
-      />
-      <h1 style={{ ...theme.headlineSmall, letterSpacing: 0, margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...titleStyle }}>{title}</h1>
-      <div style={{ flex: 1 }} />
-      {trailing}
-    </header>
+    <QuilloAppBar
+      title={title}
+      onBack={onBack}
+      trailing={trailing}
+      trailingAtEnd
+      arrow={{ size: 30, button: 48, color: theme.readable('primary') }}
+      barStyle={{ padding: '4px 8px', background: theme.secondaryBackground, boxShadow: '0 2px 4px rgba(0,0,0,0.12)' }}
+      titleStyle={{ ...theme.headlineSmall, letterSpacing: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...titleStyle }}
+    />
   );
 }
 

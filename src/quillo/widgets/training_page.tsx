@@ -1,11 +1,11 @@
 // The frame of the training, event and product screens: the page, the top bar, the loading page and
 // block, the round-cornered network picture and the filled button.
 import type { CSSProperties, ReactNode } from 'react';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
 import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { QuilloIconButton, type QLButtonOptions } from '@/quillo/widgets/ql_button.tsx';
+import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
+import type { QLButtonOptions } from '@/quillo/widgets/ql_button.tsx';
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 
@@ -44,36 +44,14 @@ export function TrainingPage({ focusNode, children, style }: { focusNode: FocusN
 export function TrainingAppBar({ title, onBack, actions }: { title: ReactNode; onBack?: () => void; actions?: ReactNode }) {
   const theme = useQuilloTheme();
   return (
-    <header
-      style={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 2,
-        minHeight: 56,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: onBack ? '4px 8px' : '4px 16px',
-        background: theme.secondaryBackground,
-        boxShadow: '0 1px 3px rgba(0,0,0,0.1)',
-      }}
-    >
-      {onBack ? (
-        <QuilloIconButton
-          label="Retour"
-          icon={<ArrowBackRounded sx={{ fontSize: 26, color: theme.primaryText }} />}
-          onPressed={onBack}
-          buttonSize={44}
-          borderRadius={22}
-          borderColor="transparent"
-        />
-      ) : null}
-      <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {title}
-      </h1>
-      {actions}
-    </header>
+    <QuilloAppBar
+      title={title}
+      onBack={onBack}
+      trailing={actions}
+      arrow={{ size: 26, button: 44, color: theme.primaryText }}
+      barStyle={{ flexShrink: 0, padding: onBack ? '4px 8px' : '4px 16px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}
+      titleStyle={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
+    />
   );
 }
 
