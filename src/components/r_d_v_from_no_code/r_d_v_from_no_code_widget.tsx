@@ -1,6 +1,5 @@
 // An interview request from a visitor without a code: name, profession, country, city, WhatsApp number,
 // e-mail and a day and time; it goes to the administrators' free-traffic list.
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import { appointmentCities, requestInterview } from '@/backend/leads.ts';
 import { showFailure } from '@/quillo/failure.ts';
@@ -18,7 +17,7 @@ import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx
 import { CountryCityFields, useCountryNames, useCountryRecord } from '@/quillo/widgets/country_city_fields.tsx';
 import { PhoneField } from '@/quillo/widgets/phone_field.tsx';
 import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
-import { pickAppointment } from '@/components/r_d_v_tunnel/pick_appointment.ts';
+import { AppointmentDateButton } from '@/components/r_d_v_tunnel/appointment_date_button.tsx';
 import { TextEditingController, FocusNode } from '@/quillo/widgets/text_field.tsx';
 
 export const NAME_TITLE = 'Votre nom';
@@ -164,32 +163,7 @@ export function RDVFromNoCodeWidget() {
               model.dayFade,
             )
           : null}
-        <button
-          type="button"
-          onClick={async () => {
-            const date = await pickAppointment();
-            if (date) model.choose(date);
-          }}
-          style={{
-            height: 50,
-            width: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 8,
-            border: `1px solid ${theme.alternate}`,
-            borderRadius: 8,
-            background: 'none',
-            cursor: 'pointer',
-            ...theme.bodyLarge,
-            fontWeight: 700,
-            color: theme.primaryText,
-            letterSpacing: 0,
-          }}
-        >
-          <CalendarMonthRounded />
-          {model.datePicked ? 'Changer la date ?' : 'Sélectionnez une date'}
-        </button>
+        <AppointmentDateButton picked={model.datePicked !== null} onPicked={(date) => model.choose(date)} bold />
         <QLButtonWidget
           text={l.getText('9e324za5')}
           onPressed={submit}

@@ -1,7 +1,6 @@
 // The appointment sheet: a day and a time with the member, stored on the prospect that this visitor's
 // registration just wrote under that member (never on one found by name). Without such a registration
 // the box stays empty.
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import { useQLAppState } from '@/app_state.ts';
 import { bookAppointment } from '@/backend/leads.ts';
@@ -17,7 +16,7 @@ import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { leaderParam } from '@/quillo/widgets/funnel_page_parts.tsx';
-import { pickAppointment } from './pick_appointment.ts';
+import { AppointmentDateButton } from './appointment_date_button.tsx';
 
 export const NO_MOMENT_TITLE = "Veuillez renseigner le jour et l'heure du RDV";
 
@@ -97,31 +96,7 @@ export function RDVTunnelWidget({ leaderRef }: { leaderRef: DocumentReference })
                 </>
               ) : null}
             </div>
-            <button
-              type="button"
-              onClick={async () => {
-                const date = await pickAppointment();
-                if (date) model.choose(date);
-              }}
-              style={{
-                height: 50,
-                width: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 8,
-                border: `1px solid ${theme.alternate}`,
-                borderRadius: 8,
-                background: 'none',
-                cursor: 'pointer',
-                ...theme.bodyLarge,
-                color: theme.primaryText,
-                letterSpacing: 0,
-              }}
-            >
-              <CalendarMonthRounded />
-              {picked ? 'Changer la date ?' : 'Sélectionnez une date'}
-            </button>
+            <AppointmentDateButton picked={picked !== null} onPicked={(date) => model.choose(date)} />
             <QLButtonWidget
               text={l.getText('ccc4zd1t')}
               onPressed={confirm}
