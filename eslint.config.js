@@ -6,6 +6,12 @@ import globals from 'globals';
 // Tests, and the test clouds they start, may drive the cloud through the app's client library.
 const TEST_FILES = ['**/*.test.{ts,tsx}', 'server/testing/**'];
 
+// The app's import boundaries (a later rule of the same name replaces an earlier one, so each block lists all
+// of its own).
+const NOT_THE_CLOUD = { regex: '^(\\.\\./)+server/', message: 'The app reaches the cloud through src/backend/cloud/ and shares types through protocol/.' };
+const THROUGH_DATA_MODULES = { regex: '(^|/)backend/cloud/', message: "Screens and sheets read and write through their concern's module in src/backend/." };
+const NOT_FROM_PAGES = { regex: '^(@/|(\\.\\./)+)pages/', message: 'A sheet never imports from a page folder: what screens share lives in src/quillo/.' };
+
 export default tseslint.config(
   // Hidden folders hold scratch work, not the project's code.
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', '.*/'] },
@@ -28,41 +34,20 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+server/', message: 'The app reaches the cloud through src/backend/cloud/ and shares types through protocol/.' }] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_CLOUD] }] },
   },
   // Screens and sheets reach their data through the data modules of src/backend/ (one per concern), never
   // the cloud's client library itself, and sheets take nothing from page folders: what screens share lives
-  // in src/quillo/. (The app-wide rule is repeated: a later rule of the same name replaces it.)
+  // in src/quillo/.
   {
     files: ['src/pages/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
     ignores: TEST_FILES,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^(\\.\\./)+server/', message: 'The app reaches the cloud through src/backend/cloud/ and shares types through protocol/.' },
-            { regex: '(^|/)backend/cloud/', message: "Screens and sheets read and write through their concern's module in src/backend/." },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_CLOUD, THROUGH_DATA_MODULES] }] },
   },
   {
     files: ['src/components/**/*.{ts,tsx}'],
     ignores: TEST_FILES,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^(\\.\\./)+server/', message: 'The app reaches the cloud through src/backend/cloud/ and shares types through protocol/.' },
-            { regex: '(^|/)backend/cloud/', message: "Screens and sheets read and write through their concern's module in src/backend/." },
-            { regex: '^(@/|(\\.\\./)+)pages/', message: 'A sheet never imports from a page folder: what screens share lives in src/quillo/.' },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_CLOUD, THROUGH_DATA_MODULES, NOT_FROM_PAGES] }] },
   },
   {
     files: ['server/**/*.ts'],

@@ -17,7 +17,7 @@ import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx
 import { CountryCityFields, useCountryNames, useCountryRecord } from '@/quillo/widgets/country_city_fields.tsx';
 import { PhoneField } from '@/quillo/widgets/phone_field.tsx';
 import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
-import { AppointmentDateButton } from '@/components/r_d_v_tunnel/appointment_date_button.tsx';
+import { AppointmentDateButton, appointmentSubmitOptions } from '@/components/r_d_v_tunnel/appointment_date_button.tsx';
 import { TextEditingController, FocusNode } from '@/quillo/widgets/text_field.tsx';
 
 export const NAME_TITLE = 'Votre nom';
@@ -167,17 +167,7 @@ export function RDVFromNoCodeWidget() {
         <QLButtonWidget
           text={l.getText('9e324za5')}
           onPressed={submit}
-          options={{
-            width: Infinity,
-            height: 40,
-            color: theme.primary,
-            textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 },
-            elevation: 2,
-            padding: 0,
-            iconPadding: 0,
-            borderRadius: 8,
-            borderSide: { color: 'transparent', width: 1 },
-          }}
+          options={appointmentSubmitOptions(theme)}
         />
       </div>
     </div>

@@ -1,5 +1,7 @@
-// The appointment sheets' date button: opens the day and time pickers and hands over what was chosen.
+// The appointment sheets' date button, which opens the day and time pickers and hands over what was chosen,
+// and their full-width submit button's look.
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { pickAppointment } from './pick_appointment.ts';
 
@@ -33,4 +35,19 @@ export function AppointmentDateButton({ picked, onPicked, bold = false }: { pick
       {picked ? 'Changer la date ?' : 'Sélectionnez une date'}
     </button>
   );
+}
+
+/** The appointment sheets' submit button: full width, 40 high, white label on the primary colour. */
+export function appointmentSubmitOptions(theme: QuilloTheme) {
+  return {
+    width: Infinity,
+    height: 40,
+    color: theme.primary,
+    textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 },
+    elevation: 2,
+    padding: 0,
+    iconPadding: 0,
+    borderRadius: 8,
+    borderSide: { color: 'transparent', width: 1 },
+  };
 }

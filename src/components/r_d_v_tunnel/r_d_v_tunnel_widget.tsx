@@ -16,7 +16,7 @@ import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { leaderParam } from '@/quillo/widgets/funnel_page_parts.tsx';
-import { AppointmentDateButton } from './appointment_date_button.tsx';
+import { AppointmentDateButton, appointmentSubmitOptions } from './appointment_date_button.tsx';
 
 export const NO_MOMENT_TITLE = "Veuillez renseigner le jour et l'heure du RDV";
 
@@ -100,17 +100,7 @@ export function RDVTunnelWidget({ leaderRef }: { leaderRef: DocumentReference })
             <QLButtonWidget
               text={l.getText('ccc4zd1t')}
               onPressed={confirm}
-              options={{
-                width: Infinity,
-                height: 40,
-                color: theme.primary,
-                textStyle: { ...theme.titleSmall, color: '#ffffff', letterSpacing: 0 },
-                elevation: 2,
-                padding: 0,
-                iconPadding: 0,
-                borderRadius: 8,
-                borderSide: { color: 'transparent', width: 1 },
-              }}
+              options={appointmentSubmitOptions(theme)}
             />
           </>
         ) : null}
