@@ -39,6 +39,12 @@ export function useCountryNamed(nom: string | null, { orFirst = false }: { orFir
   return useStream(() => (nom === null && !orFirst ? null : countryNamed(nom)), [nom, orFirst]);
 }
 
+/** The record of the chosen country (its flag and dialling code); none chosen ('' or null) looks nothing up. */
+export function useCountryRecord(country: string | null): { loading: boolean; record: PaysRecord | null } {
+  const state = useCountryNamed(country || null);
+  return { loading: state.loading, record: state.data ?? null };
+}
+
 /** The countries by name; undefined while they load, none after a failure. */
 export function useCountryNames(): readonly string[] | undefined {
   const countries = useStream(countriesByName, []);

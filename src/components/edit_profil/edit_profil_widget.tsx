@@ -18,7 +18,8 @@ import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.t
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { selectMediaWithSourceBottomSheet, uploadSelectedMedia, type SelectedFile } from '@/quillo/upload/upload_media.tsx';
-import { CountryCityFields, useCityNames, useCountryRecord } from '@/quillo/widgets/country_city_fields.tsx';
+import { CountryCityFields } from '@/quillo/widgets/country_city_fields.tsx';
+import { useCityNames, useCountryRecord } from '@/backend/countries.ts';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { PhoneField } from '@/quillo/widgets/phone_field.tsx';
 import { EditProfilModel } from './edit_profil_model.ts';

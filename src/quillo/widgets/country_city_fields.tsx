@@ -1,18 +1,9 @@
 // The country and city drop-downs of the forms, with the lists they offer, and a spinner while a list loads.
-import { useCountryNamed } from '@/backend/countries.ts';
-import type { PaysRecord } from '@/backend/schema/pays_record.ts';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import type { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
 import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
 
-export { useCityNames, useCountryNames } from '@/backend/countries.ts';
-
-/** The record of the chosen country (its flag and dialling code); none chosen ('' or null) looks nothing up. */
-export function useCountryRecord(country: string | null): { loading: boolean; record: PaysRecord | null } {
-  const state = useCountryNamed(country || null);
-  return { loading: state.loading, record: state.data ?? null };
-}
 
 export interface ChoiceField {
   readonly controller: FormFieldController<string>;

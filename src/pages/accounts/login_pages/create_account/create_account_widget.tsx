@@ -18,7 +18,8 @@ import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.t
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { useResponsiveVisibility } from '@/quillo/utils/responsive.ts';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
-import { CountryCityFields, useCityNames, useCountryNames, useCountryRecord } from '@/quillo/widgets/country_city_fields.tsx';
+import { CountryCityFields } from '@/quillo/widgets/country_city_fields.tsx';
+import { useCityNames, useCountryNames, useCountryRecord } from '@/backend/countries.ts';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { PasswordField } from '@/quillo/widgets/password_field.tsx';
 import { PhoneField } from '@/quillo/widgets/phone_field.tsx';
