@@ -11,8 +11,12 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import sharp from 'sharp';
 import { findChromium } from '../e2e/chromium.ts';
-import { buildCloud, silentLogger } from '../server/app.ts';
+import { buildCloud, silentLogger, type Cloud } from '../server/app.ts';
+import { downloadUrl } from '../server/files/paths.ts';
+import { storeUpload } from '../server/files/service.ts';
 import { readSettings } from '../server/settings.ts';
 import { DocumentReference, Timestamp } from '../protocol/values.ts';
 
@@ -26,7 +30,6 @@ const EVENT = 'bench-event';
 const PRODUCT = 'bench-product';
 const POST = 'bench-post';
 const CARD_CODE = '4242';
-const PICTURE = '/assets/images/togo_formation.jpg';
 
 /** Pages a signed-out visitor opens straight from a member's link, by path, with the query their link carries. */
 const VISITOR_PAGES: Record<string, string> = {
@@ -222,6 +225,24 @@ async function drawnBy(url: string, label: string): Promise<void> {
   }
 }
 
+/**
+ * A phone photo as members upload it: 2000×1500 JPEG of some 850 KB (soft shapes under a fine grain, so it
+ * compresses as a photo does), stored in the leader's files; answers its download address.
+ */
+async function storePhoto(cloud: Cloud, address: string): Promise<string> {
+  const shapes = await sharp({ create: { width: 200, height: 150, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 70 } } }).png().toBuffer();
+  const grain = await sharp({ create: { width: 2000, height: 1500, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 12 } } }).png().toBuffer();
+  const soft = await sharp(shapes).resize(2000, 1500, { kernel: 'cubic' }).blur(1.5).toBuffer();
+  const bytes = await sharp(soft).composite([{ input: grain, blend: 'overlay' }]).jpeg({ quality: 85 }).toBuffer();
+  const { record } = await storeUpload(cloud.ctx, cloud.ctx.settings.files, {
+    path: `users/${LEADER}/uploads/photo.jpg`,
+    uid: LEADER,
+    declaredType: 'image/jpeg',
+    body: Readable.from([bytes]),
+  });
+  return downloadUrl(address, record.path, record.token);
+}
+
 /** Whether the funnel intro's route still shows the stand-in page. */
 async function funnelIntroBuilt(): Promise<boolean> {
   const { routeNamed, placeholder } = await import('../src/quillo/nav/nav.ts');
@@ -242,22 +263,24 @@ async function bench(): Promise<void> {
     if (/^\/assets\/[^/]+$/.test(path)) assetRequests.push(path);
     if (path === '/sw.js' && !workerServed) return reply.code(404).send();
   });
+  const address = await cloud.app.listen({ host: '127.0.0.1', port: 0 });
+  // Seeded once the address is known: the photo's download address carries it.
+  const picture = await storePhoto(cloud, address);
   // The member whose links the visitor opens: the default funnel, an own funnel, an event, a product, the
   // shop, a post, and the card whose number is an invitation code.
   const leader = new DocumentReference(`users/${LEADER}`);
   const now = Timestamp.now();
   await cloud.ctx.store.commit([
     { kind: 'set', path: `users/${LEADER}`, data: { uid: LEADER, display_name: 'Awa Ndiaye', email: 'awa@example.test', photo_url: '', phone_number: '690000001', pays: 'Cameroun' } },
-    { kind: 'set', path: `Tunnel/${FUNNEL}`, data: { Titre: 'Mon business', Message_1: 'Rejoignez-nous', Leader: leader, Audience: 0, Photo_Couverture: PICTURE, Time_Created: now } },
+    { kind: 'set', path: `Tunnel/${FUNNEL}`, data: { Titre: 'Mon business', Message_1: 'Rejoignez-nous', Leader: leader, Audience: 0, Photo_Couverture: picture, Time_Created: now } },
     { kind: 'set', path: `Tunnel/${FUNNEL}/Items_Tunnel/t1`, data: { Categorie_Item: 'Titre', Titre: 'Devenez entrepreneur', Taille_Titre: 24, Time_added: now } },
     { kind: 'set', path: `Tunnel/${FUNNEL}/Items_Tunnel/p1`, data: { Categorie_Item: 'Paragraphe', Paragraphe: 'Une application pour trouver des prospects, les suivre et leur écrire.', Taille_Paragraphe: 16, Time_added: now } },
     { kind: 'set', path: `Tunnel/${FUNNEL}/Items_Tunnel/b1`, data: { Categorie_Item: 'Bouton', Paragraphe: '', Message_Button: 'Je m’inscris', Time_added: now } },
-    { kind: 'set', path: `users/${LEADER}/Evenement/${EVENT}`, data: { Titre: 'Soirée business', A_propos: 'Présentation de l’académie', Message_Appel_Action: 'Je participe', Lieu: 'Douala', Date_Heure: now, Flyers: PICTURE, Audience: 0 } },
-    { kind: 'set', path: `Publication/${POST}`, data: { Titre: 'Nos résultats', Categorie: 'Actualité', Contenu: 'Une semaine de formation à Douala.', Image: [PICTURE], Video: '', Numb_Vu: 0, List_Viewer: [], Numb_Save: 0, List_Saver: [], Numb_Share: 0, Author: leader, Time_posted: now } },
-    { kind: 'set', path: `produits/${PRODUCT}`, data: { nom: 'Gel nettoyant', description: 'Un gel doux pour tous les jours.', image: [PICTURE], utilisation: 'Matin et soir.', videos: [] } },
+    { kind: 'set', path: `users/${LEADER}/Evenement/${EVENT}`, data: { Titre: 'Soirée business', A_propos: 'Présentation de l’académie', Message_Appel_Action: 'Je participe', Lieu: 'Douala', Date_Heure: now, Flyers: picture, Audience: 0 } },
+    { kind: 'set', path: `Publication/${POST}`, data: { Titre: 'Nos résultats', Categorie: 'Actualité', Contenu: 'Une semaine de formation à Douala.', Image: [picture], Video: '', Numb_Vu: 0, List_Viewer: [], Numb_Save: 0, List_Saver: [], Numb_Share: 0, Author: leader, Time_posted: now } },
+    { kind: 'set', path: `produits/${PRODUCT}`, data: { nom: 'Gel nettoyant', description: 'Un gel doux pour tous les jours.', image: [picture], utilisation: 'Matin et soir.', videos: [] } },
     { kind: 'set', path: `New_Carte_Proprietaire/card-${LEADER}`, data: { User: leader, Numero_Carte: CARD_CODE, iS_Activated: true, Numb_Clics: 0, Time: now } },
   ]);
-  const address = await cloud.app.listen({ host: '127.0.0.1', port: 0 });
   try {
     if (process.env.LIGHTHOUSE_PATHS) {
       for (const name of process.env.LIGHTHOUSE_PATHS.split(',').map((p) => p.trim().replace(/^\//, ''))) {
