@@ -1,5 +1,5 @@
 // File storage over HTTP: upload into one's own folder, download by URL with its token (ranges too, so
-// videos seek), delete by download URL.
+// videos seek; a picture at one of a few widths, as a smaller WebP copy), delete by download URL.
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Readable } from 'node:stream';
@@ -7,8 +7,10 @@ import type { CloudContext } from '../context.ts';
 import { CloudHttpError, installErrorHandler, requireCaller } from '../auth/http.ts';
 import { RateLimiter, addressKey } from '../auth/rate_limit.ts';
 import { countersOf } from '../store/counters.ts';
+import { PICTURE_WIDTHS, pictureWidthFor } from '../../protocol/picture_widths.ts';
 import { checkUploadPath, hasDotDot, pathFromDownloadUrl } from './paths.ts';
 import { FileError, blobFile, deleteFile, getFileRecord, storeUpload, sweepOrphans, tokenMatches } from './service.ts';
+import { SizedCopies } from './sized.ts';
 
 /** One "bytes=a-b" range of a file of `size` bytes; null when unsatisfiable, undefined when absent or not a single range. */
 export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | undefined {
@@ -33,6 +35,7 @@ export function parseRange(header: string | undefined, size: number): { start: n
 export async function registerFiles(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   const limits = ctx.settings.files;
   const uploadsByAddress = new RateLimiter(countersOf(ctx.store), 'uploads-address', limits.uploadsPerAddressPerHour, 3600_000);
+  const copies = new SizedCopies(ctx.settings.dataDir, limits, ctx.log);
   const swept = await sweepOrphans(ctx);
   if (swept > 0) ctx.log.info(`Files: removed ${swept} unfinished upload(s)`);
 
@@ -75,12 +78,15 @@ export async function registerFiles(app: FastifyInstance, ctx: CloudContext): Pr
       );
     });
 
-    scope.get<{ Params: { path: string }; Querystring: { token?: string } }>(
+    scope.get<{ Params: { path: string }; Querystring: { token?: string; w?: number } }>(
       '/api/files/o/:path',
       {
         schema: {
           params: { type: 'object', required: ['path'], properties: { path: { type: 'string', maxLength: 400 } } },
-          querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 100 } } },
+          querystring: {
+            type: 'object',
+            properties: { token: { type: 'string', maxLength: 100 }, w: { type: 'integer', minimum: 1, maximum: PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1]! * 4 } },
+          },
         },
       },
       async (request, reply) => {
@@ -89,27 +95,31 @@ export async function registerFiles(app: FastifyInstance, ctx: CloudContext): Pr
         if (!record || !request.query.token || !tokenMatches(record, request.query.token)) {
           throw new CloudHttpError(404, 'not-found', 'No such file');
         }
+        const original = blobFile(ctx.settings.dataDir, record.blob);
+        const width = request.query.w === undefined ? null : pictureWidthFor(request.query.w);
+        const copy = width === null ? null : await copies.copy({ blob: record.blob, file: original, contentType: record.contentType, size: record.size }, width);
+        const file = copy?.file ?? original;
+        const size = copy?.size ?? record.size;
         reply
-          .header('content-type', record.contentType)
+          .header('content-type', copy ? 'image/webp' : record.contentType)
           .header('accept-ranges', 'bytes')
           .header('cache-control', 'private, max-age=31536000, immutable')
-          .header('etag', `"${record.token}"`)
+          .header('etag', copy ? `"${record.token}-${width}"` : `"${record.token}"`)
           .header('x-content-type-options', 'nosniff')
           .header('content-disposition', 'inline');
-        const range = parseRange(request.headers.range, record.size);
-        const file = blobFile(ctx.settings.dataDir, record.blob);
+        const range = parseRange(request.headers.range, size);
         if (range === null) {
           return reply
             .code(416)
             .type('application/json; charset=utf-8')
-            .header('content-range', `bytes */${record.size}`)
+            .header('content-range', `bytes */${size}`)
             .send({ code: 'invalid-argument', message: 'Range not satisfiable' });
         }
         if (range) {
-          reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${record.size}`).header('content-length', range.end - range.start + 1);
+          reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${size}`).header('content-length', range.end - range.start + 1);
           return reply.send(createReadStream(file, { start: range.start, end: range.end }));
         }
-        reply.header('content-length', record.size);
+        reply.header('content-length', size);
         return reply.send(createReadStream(file));
       },
     );

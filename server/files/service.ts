@@ -10,6 +10,7 @@ import { CloudHttpError } from '../auth/http.ts';
 import { StoreError, type DocumentStore, type StoredDocument, type Transaction } from '../store/types.ts';
 import { SNIFF_BYTES, declaredTypeAgrees, isVideo, sniffType, type StoredType } from './formats.ts';
 import { downloadUrl } from './paths.ts';
+import { blobOfCopy, copiesDir, removeCopies } from './sized.ts';
 import type { FileSettings } from './settings.ts';
 
 export const FILES = '_files';
@@ -44,6 +45,12 @@ function tmpDir(dataDir: string): string {
 }
 export function blobFile(dataDir: string, blob: string): string {
   return join(blobDir(dataDir), blob);
+}
+
+/** Removes stored bytes and the picture copies made of them. */
+async function removeBlob(dataDir: string, blob: string): Promise<void> {
+  await unlink(blobFile(dataDir, blob)).catch(() => {});
+  await removeCopies(dataDir, blob);
 }
 
 export async function getFileRecord(store: DocumentStore, path: string): Promise<FileRecord | null> {
@@ -231,7 +238,7 @@ export async function storeUpload(
     if (err instanceof StoreError && err.code === 'aborted') throw new FileError(503, 'unavailable', 'Too many uploads are finishing at once; try again');
     throw err;
   }
-  if (replaced) await unlink(blobFile(dataDir, replaced.blob)).catch(() => {});
+  if (replaced) await removeBlob(dataDir, replaced.blob);
   return { record, downloadURL: downloadUrl(ctx.settings.publicUrl, upload.path, record.token) };
 }
 
@@ -246,7 +253,7 @@ export async function deleteFile(ctx: CloudContext, path: string): Promise<boole
     return found ? [found] : [];
   });
   if (!doc) return false;
-  await unlink(blobFile(ctx.settings.dataDir, String(doc.data.blob))).catch(() => {});
+  await removeBlob(ctx.settings.dataDir, String(doc.data.blob));
   return true;
 }
 
@@ -257,7 +264,7 @@ export async function deleteUserFiles(ctx: CloudContext, uid: string): Promise<n
     const docs = await deleteRecords(ctx.store, (tx) => tx.query({ ...memberFiles(uid), limit: 400 }));
     if (docs.length === 0) return count;
     count += docs.length;
-    for (const d of docs) await unlink(blobFile(ctx.settings.dataDir, String(d.data.blob))).catch(() => {});
+    for (const d of docs) await removeBlob(ctx.settings.dataDir, String(d.data.blob));
   }
 }
 
@@ -278,15 +285,15 @@ export async function sweepOrphans(ctx: CloudContext): Promise<number> {
       }
     }
   }
-  if (!existsSync(blobDir(dataDir))) return 0;
-  const names = readdirSync(blobDir(dataDir));
-  if (names.length === 0) return 0;
+  const stored = existsSync(blobDir(dataDir)) ? readdirSync(blobDir(dataDir)).map((name) => ({ name, file: blobFile(dataDir, name), blob: name })) : [];
+  // Copies too, whose original went while no instance was running to remove them, or left half-written.
+  const copies = existsSync(copiesDir(dataDir)) ? readdirSync(copiesDir(dataDir)).map((name) => ({ name, file: join(copiesDir(dataDir), name), blob: blobOfCopy(name) })) : [];
+  if (stored.length === 0 && copies.length === 0) return 0;
   const known = new Set((await ctx.store.query({ parent: '', collectionId: FILES })).map((d) => String(d.data.blob)));
   let removed = 0;
-  for (const name of names) {
-    const file = blobFile(dataDir, name);
+  for (const { name, file, blob } of [...stored, ...copies]) {
     try {
-      if (!known.has(name) && statSync(file).mtimeMs < hourAgo) {
+      if ((!known.has(blob) || name.endsWith('.tmp')) && statSync(file).mtimeMs < hourAgo) {
         rmSync(file, { force: true });
         removed++;
       }

@@ -1,4 +1,4 @@
-// Upload limits of the file service.
+// Upload limits of the file service, and how much work its picture copies may take.
 import { wholeNumberSetting } from '../whole_number.ts';
 
 export interface FileSettings {
@@ -10,6 +10,10 @@ export interface FileSettings {
   readonly quotaBytesTotal: number;
   /** Uploads one address may start an hour. */
   readonly uploadsPerAddressPerHour: number;
+  /** Picture copies being encoded at once, across all visitors (each takes a core and some tens of MB). */
+  readonly resizesAtOnce: number;
+  /** Copies waiting for an encoder; past them, the visitor is served the original at once. */
+  readonly resizesWaiting: number;
 }
 
 export function readFileSettings(env: NodeJS.ProcessEnv): FileSettings {
@@ -19,5 +23,7 @@ export function readFileSettings(env: NodeJS.ProcessEnv): FileSettings {
     quotaBytesPerMember: wholeNumberSetting(env, 'FILES_QUOTA_BYTES_PER_MEMBER', 200 * 1024 * 1024, 1),
     quotaBytesTotal: wholeNumberSetting(env, 'FILES_QUOTA_BYTES_TOTAL', 20 * 1024 ** 3, 1),
     uploadsPerAddressPerHour: wholeNumberSetting(env, 'FILES_UPLOADS_PER_ADDRESS_PER_HOUR', 200, 1),
+    resizesAtOnce: wholeNumberSetting(env, 'FILES_RESIZES_AT_ONCE', 2, 1),
+    resizesWaiting: wholeNumberSetting(env, 'FILES_RESIZES_WAITING', 16, 0),
   };
 }
