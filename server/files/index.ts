@@ -7,7 +7,7 @@ import type { CloudContext } from '../context.ts';
 import { CloudHttpError, installErrorHandler, requireCaller } from '../auth/http.ts';
 import { RateLimiter, addressKey } from '../auth/rate_limit.ts';
 import { countersOf } from '../store/counters.ts';
-import { PICTURE_WIDTHS, pictureWidthFor } from '../../protocol/picture_widths.ts';
+import { PICTURE_WIDTHS, pictureWidthFor } from '../../protocol/pictures.ts';
 import { checkUploadPath, hasDotDot, pathFromDownloadUrl } from './paths.ts';
 import { FileError, blobFile, deleteFile, getFileRecord, storeUpload, sweepOrphans, tokenMatches } from './service.ts';
 import { SizedCopies } from './sized.ts';

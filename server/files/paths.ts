@@ -1,7 +1,9 @@
 // Which storage paths an uploader may write, and reading a download URL back into its path.
+import { DOWNLOAD_PREFIX } from '../../protocol/pictures.ts';
+
+export { DOWNLOAD_PREFIX };
 
 export const UPLOADS_PATH_RE = /^users\/([A-Za-z0-9_-]{1,128})\/uploads\/([A-Za-z0-9][A-Za-z0-9._-]{0,199})$/;
-export const DOWNLOAD_PREFIX = '/api/files/o/';
 
 export type PathCheck = { readonly ok: true } | { readonly ok: false; readonly code: 'invalid-argument' | 'permission-denied'; readonly message: string };
 

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { PICTURE_WIDTHS, type PictureWidth } from '../../protocol/picture_widths.ts';
+import { PICTURE_WIDTHS, type PictureWidth } from '../../protocol/pictures.ts';
 import type { Logger } from '../context.ts';
 import type { StoredType } from './formats.ts';
 import type { FileSettings } from './settings.ts';

@@ -12,6 +12,10 @@ import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { cssOf } from '@/quillo/widgets/funnel_builder_parts.tsx';
 import { funnelBlocks } from '@/backend/funnels.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
+import { sizedPictureProps } from '@/quillo/platform/sized_picture.ts';
+
+/** A funnel's column: a phone's width less its padding, at most 640 wide. */
+const FUNNEL_COLUMN_SIZES = '(min-width: 640px) 608px, calc(100vw - 32px)';
 
 /** The sizes a text block is drawn at when it stores none (the editors' own starting sizes). */
 export const DEFAULT_TITLE_SIZE = 22;
@@ -94,7 +98,7 @@ function TunnelBlock({ block, buttonAnimation, onButton }: { block: ItemsTunnelR
           style={{ width: '100%', padding: 0, border: 'none', background: 'none', cursor: 'zoom-in' }}
         >
           <img
-            src={block.image}
+            {...sizedPictureProps(block.image, FUNNEL_COLUMN_SIZES)}
             alt=""
             {...heroTagProps(block.image)}
             style={{ display: 'block', width: '100%', height: 'auto', objectFit: 'cover', borderRadius: 8 }}

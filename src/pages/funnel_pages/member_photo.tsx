@@ -1,6 +1,7 @@
 // The member's round photo on the pages after a registration or an appointment; a tap opens it full screen.
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { openExpandedImageView, heroTagProps } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { sizedPictureProps } from '@/quillo/platform/sized_picture.ts';
 
 export function MemberPhoto({ url }: { url: string }) {
   const theme = useQuilloTheme();
@@ -21,7 +22,7 @@ export function MemberPhoto({ url }: { url: string }) {
         flexShrink: 0,
       }}
     >
-      {url ? <img {...heroTagProps(url)} src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} /> : null}
+      {url ? <img {...heroTagProps(url)} {...sizedPictureProps(url, '120px', 'high')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} /> : null}
     </button>
   );
 }

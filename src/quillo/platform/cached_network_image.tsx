@@ -2,6 +2,7 @@
 // remembers which addresses have already been shown in this run, so a picture seen before appears at
 // once, without a placeholder or a fade.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { sizedPictureProps, type PicturePriority } from './sized_picture.ts';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -18,6 +19,9 @@ export interface CachedNetworkImageProps {
   /** Shown when the address is empty or the picture fails; nothing when absent. */
   errorWidget?: ReactNode;
   alt?: string;
+  /** How wide the page draws the picture (a CSS sizes list); a numeric width says it already. */
+  sizes?: string;
+  priority?: PicturePriority;
   style?: CSSProperties;
   className?: string;
 }
@@ -41,6 +45,8 @@ export function CachedNetworkImage({
   placeholder = null,
   errorWidget = null,
   alt = '',
+  sizes,
+  priority,
   style,
   className,
 }: CachedNetworkImageProps) {
@@ -61,7 +67,7 @@ export function CachedNetworkImage({
       {load === 'loading' && placeholder ? <div style={{ position: 'absolute', inset: 0 }}>{placeholder}</div> : null}
       {load === 'failed' ? <div style={{ position: 'absolute', inset: 0 }}>{errorWidget}</div> : null}
       <img
-        src={url}
+        {...sizedPictureProps(url, sizes ?? (typeof width === 'number' ? `${width}px` : '100vw'), priority)}
         alt={alt}
         decoding="async"
         onLoad={() => {

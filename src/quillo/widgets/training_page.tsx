@@ -73,7 +73,7 @@ export function NetworkPicture({
   const theme = useQuilloTheme();
   return (
     <div style={{ width, height, borderRadius: radius, overflow: 'hidden', flexShrink: 0, background: theme.alternate }}>
-      {url ? <CachedNetworkImage imageUrl={url} width="100%" height="100%" fit={fit} alt={alt} /> : null}
+      {url ? <CachedNetworkImage imageUrl={url} width="100%" height="100%" sizes={typeof width === 'number' ? `${width}px` : undefined} fit={fit} alt={alt} /> : null}
     </div>
   );
 }

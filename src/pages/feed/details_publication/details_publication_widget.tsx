@@ -22,6 +22,7 @@ import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { getWidgetBoundingBox } from '@/quillo/utils/page_utils.ts';
 import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { sizedPictureProps } from '@/quillo/platform/sized_picture.ts';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { holds } from '@/pages/feed/post_card/post_actions.ts';
@@ -84,9 +85,10 @@ export function DetailsPublicationWidget({ pusblicationRef }: { pusblicationRef?
         <QuilloVideoPlayer path={record.video} autoPlay={false} looping showControls allowFullScreen allowPlaybackSpeedMenu />
       </div>
     ) : null;
-  const image = (url: string, style: React.CSSProperties) => (
+  // The first picture is the page's largest; the others wait until they near the screen.
+  const image = (url: string, i: number, sizes: string, style: React.CSSProperties) => (
     <ButtonBase key={url} aria-label="Agrandir l'image" onClick={() => openImage(url)} sx={{ borderRadius: '10px', overflow: 'hidden', flexShrink: 0 }}>
-      <img src={url} alt="" {...heroTagProps(url)} style={{ objectFit: 'cover', display: 'block', ...style }} />
+      <img {...sizedPictureProps(url, sizes, i === 0 ? 'high' : 'lazy')} alt="" {...heroTagProps(url)} style={{ objectFit: 'cover', display: 'block', ...style }} />
     </ButtonBase>
   );
 
@@ -119,7 +121,7 @@ export function DetailsPublicationWidget({ pusblicationRef }: { pusblicationRef?
           </div>
           {record.image.length > 0 ? (
             <div style={{ width: '39%', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8, padding: 8, boxSizing: 'border-box' }}>
-              {record.image.map((url) => image(url, { width: '100%' }))}
+              {record.image.map((url, i) => image(url, i, '39vw', { width: '100%' }))}
             </div>
           ) : null}
         </div>
@@ -128,7 +130,7 @@ export function DetailsPublicationWidget({ pusblicationRef }: { pusblicationRef?
           {text}
           {record.image.length > 0 ? (
             <div data-testid="details-images" style={{ display: 'flex', gap: 8, overflowX: 'auto', marginTop: 12 }}>
-              {record.image.map((url) => image(url, { width: 180, height: 200 }))}
+              {record.image.map((url, i) => image(url, i, '180px', { width: 180, height: 200 }))}
             </div>
           ) : null}
           {video}

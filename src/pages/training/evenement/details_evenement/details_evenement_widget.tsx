@@ -25,6 +25,7 @@ import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { sizedPictureProps, sizedPictureUrl } from '@/quillo/platform/sized_picture.ts';
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { FunnelLoops, OfferFade } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
@@ -116,7 +117,8 @@ function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference })
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px', maxWidth: 900, margin: '0 auto' }}>
             <h2 style={{ ...userText, ...theme.titleLarge, fontSize: 20, fontWeight: 600, letterSpacing: 0, margin: 0 }}>{e.titre}</h2>
             <div style={{ position: 'relative', width: '100%', height: 450, overflow: 'hidden', borderRadius: 8 }}>
-              {e.flyers ? <img src={e.flyers} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', filter: 'blur(2px)' }} /> : null}
+              {/* Blurred behind the flyer, where the smallest copy looks the same; still the page's largest paint. */}
+              {e.flyers ? <img src={sizedPictureUrl(e.flyers, 320)} loading="eager" fetchPriority="high" alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', filter: 'blur(2px)' }} /> : null}
               <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                 {animateOnPageLoad(
                   <button
@@ -125,7 +127,7 @@ function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference })
                     onClick={() => void openExpandedImageView({ image: e.flyers, allowRotation: false, useHeroAnimation: true, tag: e.flyers })}
                     style={{ padding: 0, border: 'none', background: 'none' }}
                   >
-                    {e.flyers ? <img src={e.flyers} alt="" {...heroTagProps(e.flyers)} style={{ width: 300, height: 400, objectFit: 'contain', display: 'block' }} /> : null}
+                    {e.flyers ? <img {...sizedPictureProps(e.flyers, '300px', 'high')} alt="" {...heroTagProps(e.flyers)} style={{ width: 300, height: 400, objectFit: 'contain', display: 'block' }} /> : null}
                   </button>,
                   fade,
                 )}

@@ -23,6 +23,7 @@ import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { sizedPictureProps } from '@/quillo/platform/sized_picture.ts';
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { withPreparedText } from '@/quillo/utils/event_time.ts';
@@ -45,6 +46,9 @@ export class DetailsProduitsModel extends QuilloModel {
     this.set('page', page);
   }
 }
+
+/** The carousel spans the page's column (at most 900 wide) less its padding. */
+const CAROUSEL_SIZES = '(min-width: 900px) 876px, calc(100vw - 24px)';
 
 /**
  * The carousel's pictures: the first, the second and the last image; a product with fewer shows what it
@@ -135,7 +139,7 @@ function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produit
               label={p.nom}
               items={pages.map((url, i) => (
                 <button key={i} type="button" aria-label="Agrandir l'image" data-testid="carousel-image" onClick={() => expand(url, url)} style={{ width: '100%', height: '100%', padding: 0, border: 'none', background: 'none', borderRadius: 12, overflow: 'hidden' }}>
-                  <img src={url} alt="" draggable={false} {...heroTagProps(url)} style={{ width: '100%', height: '100%', objectFit: i === 0 ? 'contain' : 'cover', display: 'block' }} />
+                  <img {...sizedPictureProps(url, CAROUSEL_SIZES, i === 0 ? 'high' : 'lazy')} alt="" draggable={false} {...heroTagProps(url)} style={{ width: '100%', height: '100%', objectFit: i === 0 ? 'contain' : 'cover', display: 'block' }} />
                 </button>
               ))}
             />
@@ -167,7 +171,7 @@ function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produit
               return (
                 <div key={i} data-testid="strip-image" style={{ position: 'relative', width: 180, height: 160, flexShrink: 0, borderRadius: 12, overflow: 'hidden', background: theme.secondaryBackground }}>
                   <button type="button" aria-label={`Agrandir l'image ${i + 1}`} onClick={() => expand(shown, tag)} style={{ width: '100%', height: '100%', padding: 0, border: 'none', background: 'none' }}>
-                    <img src={shown} alt="" {...heroTagProps(tag)} style={{ height: '100%', width: '100%', objectFit: 'contain', display: 'block' }} />
+                    <img {...sizedPictureProps(shown, '180px', 'lazy')} alt="" {...heroTagProps(tag)} style={{ height: '100%', width: '100%', objectFit: 'contain', display: 'block' }} />
                   </button>
                   {loggedIn ? (
                     <span style={{ position: 'absolute', top: 4, right: 4 }}>

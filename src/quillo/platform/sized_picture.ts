@@ -1,0 +1,54 @@
+// A stored picture at the width a page draws it. The cloud keeps WebP copies of its own files at a few
+// widths; `srcset` lists them and `sizes` says how wide the page draws the picture, so a phone fetches
+// about its own width times its pixel ratio instead of the photo as it was uploaded. Addresses elsewhere
+// are left as they are: no other server knows the width parameter.
+import type { ImgHTMLAttributes } from 'react';
+import { cloudBaseUrl } from '@/backend/cloud/config.ts';
+import { DOWNLOAD_PREFIX, PICTURE_WIDTHS, PICTURE_WIDTH_PARAM, type PictureWidth } from '@protocol/pictures.ts';
+
+/**
+ * How a page loads one of its pictures: "high" for its largest picture, drawn first (fetched at once,
+ * ahead of others); "lazy" for one below the fold, fetched as it nears the screen; "auto" leaves it to
+ * the browser.
+ */
+export type PicturePriority = 'high' | 'lazy' | 'auto';
+
+/** The address as a URL when it names a file stored by this app's cloud, else null. */
+function ownFile(url: string): URL | null {
+  let parsed: URL;
+  let cloud: URL;
+  try {
+    cloud = new URL(cloudBaseUrl());
+    parsed = new URL(url, cloud);
+  } catch {
+    return null;
+  }
+  if (parsed.origin !== cloud.origin || !parsed.pathname.startsWith(DOWNLOAD_PREFIX) || !parsed.searchParams.get('token')) return null;
+  return parsed;
+}
+
+function atWidth(file: URL, width: PictureWidth): string {
+  const copy = new URL(file);
+  copy.searchParams.set(PICTURE_WIDTH_PARAM, String(width));
+  return copy.href;
+}
+
+/** The address of the picture's copy at `width` when the cloud stores it, else the address itself. */
+export function sizedPictureUrl(url: string, width: PictureWidth): string {
+  const file = ownFile(url);
+  return file ? atWidth(file, width) : url;
+}
+
+type SizedImgProps = Pick<ImgHTMLAttributes<HTMLImageElement>, 'src' | 'srcSet' | 'sizes' | 'loading' | 'fetchPriority'>;
+
+/**
+ * The `<img>` attributes of a picture drawn `sizes` wide (a CSS sizes list: "100vw", "300px",
+ * "(min-width: 900px) 900px, 100vw"): the original stays the `src`, for browsers without `srcset`.
+ */
+export function sizedPictureProps(url: string, sizes: string, priority: PicturePriority = 'auto'): SizedImgProps {
+  const file = ownFile(url);
+  const loading: SizedImgProps =
+    priority === 'high' ? { loading: 'eager', fetchPriority: 'high' } : priority === 'lazy' ? { loading: 'lazy' } : {};
+  if (!file) return { src: url, ...loading };
+  return { src: url, srcSet: PICTURE_WIDTHS.map((w) => `${atWidth(file, w)} ${w}w`).join(', '), sizes, ...loading };
+}
