@@ -1,7 +1,8 @@
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { silentLogger, startCloud } from '../app.ts';
 import type { Logger } from '../context.ts';
 import { startTestCloud, type TestCloud } from '../testing/test_cloud.ts';
 import { copiesDir } from './sized.ts';
@@ -133,6 +134,21 @@ describe('pictures at the widths pages draw them', () => {
     const url = await upload('broken-once.jpg', Buffer.concat([Buffer.from('ffd8ffe000104a464946000101', 'hex'), Buffer.alloc(5000, 1)]), 'image/jpeg');
     for (const width of [320, 320, 480, 960]) expect((await sized(url, width)).res.status).toBe(200);
     expect(warnings.filter((w) => w.includes('does not encode'))).toHaveLength(1);
+  });
+
+  it('removes at start-up the copies an original left behind, once they have not moved for an hour', async () => {
+    const url = await upload('swept.jpg', big, 'image/jpeg');
+    expect((await sized(url, 320)).res.headers.get('content-type')).toBe('image/webp');
+    const kept = copies();
+    mkdirSync(copiesDir(t.dataDir), { recursive: true });
+    const hoursAgo = new Date(Date.now() - 2 * 3600_000);
+    const left = { gone: 'ffffffffffffffffffffffffffffffff-320.webp', fresh: 'eeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee-320.webp', half: `${kept[0]}.abc.tmp` };
+    for (const name of Object.values(left)) writeFileSync(join(copiesDir(t.dataDir), name), 'copy');
+    for (const name of [left.gone, left.half, ...kept]) utimesSync(join(copiesDir(t.dataDir), name), hoursAgo, hoursAgo);
+    // Another instance starting on the same folder tidies it.
+    const again = await startCloud({ ...t.cloud.ctx.settings, port: 0 }, silentLogger);
+    await again.close();
+    expect(copies().sort()).toEqual([...kept, left.fresh].sort());
   });
 });
 
