@@ -19,7 +19,10 @@ export interface CachedNetworkImageProps {
   /** Shown when the address is empty or the picture fails; nothing when absent. */
   errorWidget?: ReactNode;
   alt?: string;
-  /** How wide the page draws the picture (a CSS sizes list); a numeric width says it already. */
+  /**
+   * How wide the page draws the picture (a CSS sizes list); a numeric width says it already. Without
+   * either, the picture is fetched as stored.
+   */
   sizes?: string;
   priority?: PicturePriority;
   style?: CSSProperties;
@@ -67,7 +70,7 @@ export function CachedNetworkImage({
       {load === 'loading' && placeholder ? <div style={{ position: 'absolute', inset: 0 }}>{placeholder}</div> : null}
       {load === 'failed' ? <div style={{ position: 'absolute', inset: 0 }}>{errorWidget}</div> : null}
       <img
-        {...sizedPictureProps(url, sizes ?? (typeof width === 'number' ? `${width}px` : '100vw'), priority)}
+        {...sizedPictureProps(url, sizes ?? (typeof width === 'number' ? `${width}px` : undefined), priority)}
         alt={alt}
         decoding="async"
         onLoad={() => {

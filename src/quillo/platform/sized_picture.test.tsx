@@ -45,10 +45,12 @@ describe('the picture widget', () => {
     expect(img).not.toHaveAttribute('sizes');
   });
 
-  it('takes the drawn width the page gives, else the screen’s width', () => {
+  it('takes the drawn width the page gives, and fetches the picture as stored when it gives none', () => {
     expect(imgOf(render(<CachedNetworkImage imageUrl={OWN} width="100%" sizes="180px" />).container).getAttribute('sizes')).toBe('180px');
     cleanup();
-    expect(imgOf(render(<CachedNetworkImage imageUrl={OWN} width="100%" />).container).getAttribute('sizes')).toBe('100vw');
+    const unsized = imgOf(render(<CachedNetworkImage imageUrl={OWN} width="100%" />).container);
+    expect(unsized.getAttribute('src')).toBe(OWN);
+    expect(unsized).not.toHaveAttribute('srcset');
   });
 
   it.each([

@@ -43,12 +43,13 @@ type SizedImgProps = Pick<ImgHTMLAttributes<HTMLImageElement>, 'src' | 'srcSet' 
 
 /**
  * The `<img>` attributes of a picture drawn `sizes` wide (a CSS sizes list: "100vw", "300px",
- * "(min-width: 900px) 900px, 100vw"): the original stays the `src`, for browsers without `srcset`.
+ * "(min-width: 900px) 900px, 100vw"; none: the picture as stored): the original stays the `src`, for
+ * browsers without `srcset`.
  */
-export function sizedPictureProps(url: string, sizes: string, priority: PicturePriority = 'auto'): SizedImgProps {
+export function sizedPictureProps(url: string, sizes: string | undefined, priority: PicturePriority = 'auto'): SizedImgProps {
   const file = ownFile(url);
   const loading: SizedImgProps =
     priority === 'high' ? { loading: 'eager', fetchPriority: 'high' } : priority === 'lazy' ? { loading: 'lazy' } : {};
-  if (!file) return { src: url, ...loading };
+  if (!file || sizes === undefined) return { src: url, ...loading };
   return { src: url, srcSet: PICTURE_WIDTHS.map((w) => `${atWidth(file, w)} ${w}w`).join(', '), sizes, ...loading };
 }

@@ -6,7 +6,7 @@ export function RoundPhoto({ url, size }: { url: string; size: number }) {
   const theme = useQuilloTheme();
   return (
     <div style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', flexShrink: 0, background: theme.alternate }}>
-      {url ? <CachedNetworkImage imageUrl={url} width="100%" height="100%" fit="cover" alt="" /> : null}
+      {url ? <CachedNetworkImage imageUrl={url} width="100%" height="100%" sizes={`${size}px`} fit="cover" alt="" /> : null}
     </div>
   );
 }
