@@ -12,7 +12,7 @@ import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { cssOf } from '@/quillo/widgets/funnel_builder_parts.tsx';
 import { funnelBlocks } from '@/backend/funnels.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
-import { sizedPictureProps } from '@/quillo/platform/sized_picture.ts';
+import { sizedPictureProps, type PicturePriority } from '@/quillo/platform/sized_picture.ts';
 
 /** A funnel's column: a phone's width less its padding, at most 640 wide. */
 const FUNNEL_COLUMN_SIZES = '(min-width: 640px) 608px, calc(100vw - 32px)';
@@ -43,16 +43,18 @@ export function TunnelBlockList({ tunnelRef, buttonAnimation, onButton }: Tunnel
       </div>
     );
   }
+  // The first picture is usually the funnel's largest paint; the later ones wait until they near the screen.
+  const firstPicture = blocks.data.findIndex((b) => b.image !== '');
   return (
     <div data-testid="tunnel-blocks" style={{ display: 'flex', flexDirection: 'column' }}>
-      {blocks.data.map((block) => (
-        <TunnelBlock key={block.reference.path} block={block} buttonAnimation={buttonAnimation} onButton={onButton} />
+      {blocks.data.map((block, i) => (
+        <TunnelBlock key={block.reference.path} block={block} picturePriority={i === firstPicture ? 'high' : 'lazy'} buttonAnimation={buttonAnimation} onButton={onButton} />
       ))}
     </div>
   );
 }
 
-function TunnelBlock({ block, buttonAnimation, onButton }: { block: ItemsTunnelRecord } & Omit<TunnelBlockListProps, 'tunnelRef'>) {
+function TunnelBlock({ block, picturePriority, buttonAnimation, onButton }: { block: ItemsTunnelRecord; picturePriority: PicturePriority } & Omit<TunnelBlockListProps, 'tunnelRef'>) {
   const theme = useQuilloTheme();
   return (
     <div data-testid="tunnel-block" style={{ margin: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', background: 'transparent' }}>
@@ -98,7 +100,7 @@ function TunnelBlock({ block, buttonAnimation, onButton }: { block: ItemsTunnelR
           style={{ width: '100%', padding: 0, border: 'none', background: 'none', cursor: 'zoom-in' }}
         >
           <img
-            {...sizedPictureProps(block.image, FUNNEL_COLUMN_SIZES)}
+            {...sizedPictureProps(block.image, FUNNEL_COLUMN_SIZES, picturePriority)}
             alt=""
             {...heroTagProps(block.image)}
             style={{ display: 'block', width: '100%', height: 'auto', objectFit: 'cover', borderRadius: 8 }}
