@@ -1,6 +1,7 @@
 // File storage over HTTP: upload into one's own folder, download by URL with its token (ranges too, so
 // videos seek; a picture at one of a few widths, as a smaller WebP copy), delete by download URL.
 import { createReadStream } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Readable } from 'node:stream';
 import type { CloudContext } from '../context.ts';
@@ -97,9 +98,12 @@ export async function registerFiles(app: FastifyInstance, ctx: CloudContext): Pr
         }
         const original = blobFile(ctx.settings.dataDir, record.blob);
         const width = request.query.w === undefined ? null : pictureWidthFor(request.query.w);
-        const copy = width === null ? null : await copies.copy({ blob: record.blob, file: original, contentType: record.contentType, size: record.size }, width);
-        const file = copy?.file ?? original;
+        const found = width === null ? null : await copies.copy({ blob: record.blob, file: original, contentType: record.contentType, size: record.size }, width);
+        // Opened now: a replacement removing the copy meanwhile leaves this answer the original.
+        const opened: FileHandle | null = found ? await open(found.file, 'r').catch(() => null) : null;
+        const copy = found && opened ? found : null;
         const size = copy?.size ?? record.size;
+        const stream = (range?: { start: number; end: number }) => (opened ? opened.createReadStream(range) : createReadStream(original, range));
         reply
           .header('content-type', copy ? 'image/webp' : record.contentType)
           .header('accept-ranges', 'bytes')
@@ -109,6 +113,7 @@ export async function registerFiles(app: FastifyInstance, ctx: CloudContext): Pr
           .header('content-disposition', 'inline');
         const range = parseRange(request.headers.range, size);
         if (range === null) {
+          await opened?.close();
           return reply
             .code(416)
             .type('application/json; charset=utf-8')
@@ -117,10 +122,10 @@ export async function registerFiles(app: FastifyInstance, ctx: CloudContext): Pr
         }
         if (range) {
           reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${size}`).header('content-length', range.end - range.start + 1);
-          return reply.send(createReadStream(file, { start: range.start, end: range.end }));
+          return reply.send(stream({ start: range.start, end: range.end }));
         }
         reply.header('content-length', size);
-        return reply.send(createReadStream(file));
+        return reply.send(stream());
       },
     );
 
