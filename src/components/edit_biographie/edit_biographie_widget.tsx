@@ -1,13 +1,12 @@
 // The biography sheet: the member writes the text other screens show about them (`A_Propos`); the AI
 // writer is at hand for ideas, through the clipboard.
-import TextField from '@mui/material/TextField';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
 import { currentUserPhoto, currentUserReference } from '@/auth/current_user.ts';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { updateMember } from '@/backend/members.ts';
 import { createUsersRecordData } from '@/backend/schema/users_record.ts';
 import { filledButtonColors, outlinedButtonColors } from '@/quillo/widgets/focus_page.tsx';
-import { useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { laterSheet, sheetPanelStyle, showAppSheet, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
@@ -45,7 +44,6 @@ export async function saveBiographie(text: string, closeSheet: () => void): Prom
 export function EditBiographieWidget() {
   const model = useModel(() => new EditBiographieModel());
   const controller = model.textController;
-  const text = useControllerText(controller);
   const close = useModalClose();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
@@ -73,19 +71,7 @@ export function EditBiographieWidget() {
           </div>
         )}
       />
-      <TextField
-        variant="filled"
-        fullWidth
-        multiline
-        maxRows={5}
-        label={l.getText('hrtj3ser')}
-        value={text}
-        onChange={(event) => {
-          controller.text = event.target.value.slice(0, MAX_BIOGRAPHY);
-        }}
-        slotProps={{ htmlInput: { maxLength: MAX_BIOGRAPHY } }}
-        inputRef={model.textFieldFocusNode.attach}
-      />
+      <QuilloTextField look="filled" controller={controller} focusNode={model.textFieldFocusNode} label={l.getText('hrtj3ser')} multiline maxLines={5} maxLength={MAX_BIOGRAPHY} />
       <div style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 12 }}>
         <QLButtonWidget
           text={l.getText('zt7j0xqc')}

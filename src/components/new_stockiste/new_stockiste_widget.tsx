@@ -1,6 +1,5 @@
 // The directory sign-up sheet: the member's stockist code, services and neighbourhood; the entry waits for
 // an administrator's approval.
-import TextField from '@mui/material/TextField';
 import {
   currentPhoneNumber,
   currentUserDisplayName,
@@ -12,7 +11,7 @@ import {
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { joinStockists } from '@/backend/stockists.ts';
 import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
-import { useControllerText, type FocusNode, type TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { QuilloTextField, type FocusNode, type TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import { RoundPhoto } from '@/quillo/widgets/round_photo.tsx';
 import { showFailure } from '@/quillo/failure.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -72,22 +71,7 @@ function SheetField({
   hint: string;
   multiline?: boolean;
 }) {
-  const text = useControllerText(controller);
-  return (
-    <TextField
-      value={text}
-      onChange={(event) => {
-        controller.text = event.target.value;
-      }}
-      placeholder={hint}
-      fullWidth
-      multiline
-      minRows={1}
-      maxRows={multiline ? 5 : 1}
-      inputRef={focusNode.attach}
-      slotProps={{ htmlInput: { 'aria-label': hint } }}
-    />
-  );
+  return <QuilloTextField look="outlined" controller={controller} focusNode={focusNode} hint={hint} multiline maxLines={multiline ? 5 : 1} />;
 }
 
 export function NewStockisteWidget() {

@@ -5,7 +5,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
@@ -33,6 +32,7 @@ import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { showSearchResult } from '@/quillo/utils/page_utils.ts';
 import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
+import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { LOGO_ASSET, prospectPortraitUrl } from '@/quillo/utils/feed_settings.ts';
 import { homeViewTap } from '@/pages/feed/post_card/post_actions.ts';
 import { PostCard, searchText } from '@/pages/feed/post_card/post_card.tsx';
@@ -104,31 +104,27 @@ export function AccueilWidget() {
     <div ref={model.attachFeedColumn} data-testid="feed-column" style={{ flex: 1, minWidth: 0, overflowY: 'auto', height: '100%' }}>
       {searching ? (
         <div style={{ padding: '8px 12px' }}>
-          <TextField
-            value={model.searchController.text}
-            onChange={(event) => model.searchChanged(event.target.value)}
+          <QuilloTextField
+            look="roundedOutlined"
+            dense
+            controller={model.searchController}
+            focusNode={model.searchFocusNode}
+            onChanged={(typed) => model.searchChanged(typed)}
             label={l.getText('qdvygslt')}
-            inputRef={model.searchFocusNode.attach}
-            fullWidth
-            size="small"
-            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px', background: theme.secondaryBackground } }}
-            slotProps={{
-              htmlInput: { 'aria-label': l.getText('qdvygslt') },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded sx={{ color: theme.secondaryText }} />
-                  </InputAdornment>
-                ),
-                endAdornment: model.searchController.text ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Effacer la recherche" onClick={() => model.clearSearch()} edge="end" size="small">
-                      <ClearRounded />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-              },
-            }}
+            startAdornment={
+              <InputAdornment position="start">
+                <SearchRounded sx={{ color: theme.secondaryText }} />
+              </InputAdornment>
+            }
+            endAdornment={
+              model.searchController.text ? (
+                <InputAdornment position="end">
+                  <IconButton aria-label="Effacer la recherche" onClick={() => model.clearSearch()} edge="end" size="small">
+                    <ClearRounded />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined
+            }
           />
         </div>
       ) : null}

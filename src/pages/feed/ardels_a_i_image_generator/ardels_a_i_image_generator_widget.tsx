@@ -1,7 +1,6 @@
 // The image generator: a member describes a picture, picks how many (1 to 4) and gets them in a grid; a
 // tap shows one full screen. Nothing is kept once the page goes.
 import ButtonBase from '@mui/material/ButtonBase';
-import TextField from '@mui/material/TextField';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { currentUserDisplayName } from '@/auth/current_user.ts';
@@ -23,7 +22,7 @@ import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx
 import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { FocusNode, TextEditingController, useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import { AI_ANIMATION_ASSET, AI_BACKGROUND_ASSET } from '@/quillo/utils/feed_settings.ts';
 
 export class ArdelsAIImageGeneratorModel extends QuilloModel {
@@ -69,7 +68,6 @@ export function ArdelsAIImageGeneratorWidget() {
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const description = useControllerText(model.descriptionController);
   const version = useStream(publishedVersion, []);
   if (version.data === undefined) {
     return (
@@ -97,18 +95,14 @@ export function ArdelsAIImageGeneratorWidget() {
         <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', gap: 12, padding: '8px 16px 90px', boxSizing: 'border-box' }}>
           <LottieAnimation src={AI_ANIMATION_ASSET} width={110} height={110} style={{ alignSelf: 'center', flexShrink: 0 }} />
           <p style={{ ...theme.titleLarge, color: '#FFFFFF', fontWeight: 600, textAlign: 'center', letterSpacing: 0, margin: 0 }}>{`Salut ${currentUserDisplayName} !`}</p>
-          <TextField
-            value={description}
-            onChange={(e) => (model.descriptionController.text = e.target.value)}
+          <QuilloTextField
+            look="roundedFilled"
+            dense
+            controller={model.descriptionController}
+            focusNode={model.descriptionFocusNode}
             label={l.getText('wvkon77o')}
-            inputRef={model.descriptionFocusNode.attach}
-            multiline
-            minRows={1}
-            maxRows={5}
-            fullWidth
-            size="small"
-            variant="filled"
-            sx={{ flexShrink: 0, '& .MuiFilledInput-root': { background: theme.secondaryBackground, borderRadius: '10px', '&:hover, &.Mui-focused': { background: theme.secondaryBackground } } }}
+            maxLines={5}
+            placement={{ flexShrink: 0 }}
           />
           <QuilloDropDown<string>
             controller={model.countController}

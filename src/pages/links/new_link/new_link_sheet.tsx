@@ -3,7 +3,6 @@
 // URL-shortener pages, and saves the short link pasted back under a name.
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
-import TextField from '@mui/material/TextField';
 import { useQLAppState, type QLAppState } from '@/app_state.ts';
 import { currentUserReference } from '@/auth/current_user.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
@@ -21,7 +20,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
-import { useControllerText, type FocusNode, type TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { QuilloTextField, type FocusNode, type TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import { HandleBar, filledButton, outlinedButton, showCopiedAlert } from '@/quillo/widgets/sheet_parts.tsx';
 import { defaultFunnelLinkImage, linkPreviewPageUrl, urlShortenerPageUrl } from '@/pages/links/links_settings.ts';
 import { NewLinkModel, type LinkItem } from '@/pages/links/new_link/new_link_model.ts';
@@ -189,22 +188,7 @@ function LabelWithCopy({ label, onCopy }: { label: string; onCopy: () => Promise
 }
 
 function LinkInput({ controller, focusNode, label, rows, maxLength }: { controller: TextEditingController; focusNode: FocusNode; label: string; rows: number; maxLength?: number }) {
-  const text = useControllerText(controller);
-  return (
-    <TextField
-      fullWidth
-      variant="outlined"
-      label={label}
-      value={text}
-      multiline={rows > 1}
-      maxRows={rows > 1 ? rows : undefined}
-      slotProps={{ htmlInput: { maxLength, autoCapitalize: 'sentences' } }}
-      onChange={(e) => {
-        controller.text = maxLength ? e.target.value.slice(0, maxLength) : e.target.value;
-      }}
-      inputRef={focusNode.attach}
-    />
-  );
+  return <QuilloTextField look="outlined" controller={controller} focusNode={focusNode} label={label} maxLines={rows} maxLength={maxLength} autoCapitalize="sentences" />;
 }
 
 export const NewLinkTunnelDefautWidget = () => <NewLinkSheet kind="defaut" />;
