@@ -10,11 +10,11 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { AdminEditUsersAccessModel } from './admin_edit_users_access_model.ts';
+import { AdminEditUsersAccessModel } from '@/components/admin_edit_users_access/admin_edit_users_access_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 export const MISSING_LEVEL_TITLE = "Niveau d'accès ";
@@ -39,7 +39,7 @@ export function AdminEditUsersAccessWidget({ userRef }: { userRef: DocumentRefer
   if (!user.data) {
     return (
       <div style={sheetPanelStyle(theme, { height: 380, justifyContent: 'center' })}>
-        <PageLoadingIndicator />
+        <QuilloLoader />
       </div>
     );
   }
@@ -61,7 +61,7 @@ export function AdminEditUsersAccessWidget({ userRef }: { userRef: DocumentRefer
           borderColor={theme.alternate}
         />
       ) : (
-        <PageLoadingIndicator />
+        <QuilloLoader />
       )}
       <QLButtonWidget
         text={l.getText('dqpa7iyt')}

@@ -15,11 +15,11 @@ import { useModel } from '@/quillo/models/quillo_model.ts';
 import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { AdminGestionCardModel } from './admin_gestion_card_model.ts';
+import { AdminGestionCardModel } from '@/components/admin_gestion_card/admin_gestion_card_model.ts';
 
 export const MISSING_NUMBER_TITLE = 'Code de la carte';
 export const NUMBER_TAKEN_MESSAGE = 'Ce numéro de carte est déjà attribué.';
@@ -61,7 +61,7 @@ export function AdminGestionCardWidget({
   if (!user.data || !carte.data) {
     return (
       <div style={sheetPanelStyle(theme, { height: 540, justifyContent: 'center' })}>
-        <PageLoadingIndicator />
+        <QuilloLoader />
       </div>
     );
   }

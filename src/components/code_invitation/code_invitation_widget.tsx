@@ -2,17 +2,17 @@
 // member's page, or, without a code, asks for an appointment instead.
 import { filledButtonColors, outlinedButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import type { QLRouter } from '../../quillo/nav/router.ts';
-import { laterSheet, sheetPanelStyle, showAppSheet, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { withoutNulls } from '../../quillo/utils/data_helpers.ts';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
-import { CodeInvitationModel } from './code_invitation_model.ts';
-import { codeDigits, invitationCodeParam } from './invitation_code.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import { laterSheet, sheetPanelStyle, showAppSheet, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { CodeInvitationModel } from '@/components/code_invitation/code_invitation_model.ts';
+import { codeDigits, invitationCodeParam } from '@/components/code_invitation/invitation_code.ts';
 
 export const MISSING_CODE_TITLE = "Votre code d'invitation";
 

@@ -15,13 +15,13 @@ import { useModel } from '@/quillo/models/quillo_model.ts';
 import { showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { selectMediaWithSourceBottomSheet, validateFileFormat } from '@/quillo/upload/upload_media.tsx';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { AnimationInfo, FadeEffect, MoveEffect, VisibilityEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
-import { DemandeForCardModel } from './demande_for_card_model.ts';
+import { DemandeForCardModel } from '@/components/demande_for_card/demande_for_card_model.ts';
 
 export const MISSING_PROOF_TITLE = 'Preuve de paiement des 25.000 Fcfa';
 export const REQUEST_SENT_MESSAGE = 'Demande en attente de validation';
@@ -71,7 +71,7 @@ export function DemandeForCardWidget() {
   const lastCode = useStream(lastCardCode, []);
 
   const panel = (() => {
-    if (lastCode.loading) return <PageLoadingIndicator />;
+    if (lastCode.loading) return <QuilloLoader />;
     if (!lastCode.data || lastCode.data.length === 0) {
       return (
         <div

@@ -15,7 +15,7 @@ import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { EditBiographieModel } from './edit_biographie_model.ts';
+import { EditBiographieModel } from '@/components/edit_biographie/edit_biographie_model.ts';
 import { MAX_BIOGRAPHY } from '@protocol/user_texts.ts';
 
 export const MISSING_BIOGRAPHY_TITLE = 'Votre biographie';

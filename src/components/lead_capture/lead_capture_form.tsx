@@ -10,14 +10,14 @@ import type { PaysRecord } from '@/backend/schema/pays_record.ts';
 import { QuilloTextField, EMAIL_FIELD } from '@/quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { CountryCityFields } from '@/quillo/widgets/country_city_fields.tsx';
 import { PhoneField } from '@/quillo/widgets/phone_field.tsx';
 import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
-import type { LeadCaptureModel } from './lead_capture_model.ts';
-import { commitRegistration, formValues, missingInput, type RegistrationTarget } from './registration.ts';
+import type { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
+import { commitRegistration, formValues, missingInput, type RegistrationTarget } from '@/components/lead_capture/registration.ts';
 
 const MISSING_INPUT_TITLE = 'Information manquante';
 export const REGISTRATION_FAILED_TITLE = "L'inscription n'a pas abouti";
@@ -48,14 +48,6 @@ export async function saveRegistration(
 
 /** The form's translation keys, in order: title, name, country, country search, city, city search, number, e-mail, submit. */
 export type LeadFormKeys = readonly [string, string, string, string, string, string, string, string, string];
-
-function Loading({ height = 56 }: { height?: number }) {
-  return (
-    <div style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <PageLoadingIndicator />
-    </div>
-  );
-}
 
 interface LeadCaptureFormProps {
   model: LeadCaptureModel;
@@ -117,7 +109,7 @@ export function LeadCaptureForm({ model, keys, onSubmit }: LeadCaptureFormProps)
       />
       {pays ? (
         row.loading ? (
-          <Loading height={50} />
+          <QuilloLoader height={50} />
         ) : row.record ? (
           <PhoneField
             controller={model.whatsAppController}
@@ -130,7 +122,7 @@ export function LeadCaptureForm({ model, keys, onSubmit }: LeadCaptureFormProps)
       ) : null}
       <QuilloTextField controller={model.emailController} focusNode={model.emailFocusNode} label={l.getText(keys[7])} {...EMAIL_FIELD} width="100%" />
       {submitCountry.data === undefined ? (
-        <Loading height={44} />
+        <QuilloLoader height={44} />
       ) : submit ? (
         <QLButtonWidget
           text={l.getText(keys[8])}

@@ -20,7 +20,7 @@ import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sh
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { NewStockisteModel } from './new_stockiste_model.ts';
+import { NewStockisteModel } from '@/components/new_stockiste/new_stockiste_model.ts';
 
 export const SIGNED_UP_TITLE = "Votre demande d'inscription a été enregistrée ! ";
 

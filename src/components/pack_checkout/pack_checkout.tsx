@@ -15,7 +15,7 @@ import { useRouter } from '@/quillo/nav/page_context.ts';
 import type { QLRouter } from '@/quillo/nav/router.ts';
 import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
@@ -145,7 +145,7 @@ export function PackCheckout({ kind, pack: packId, texts, icon, resultRoute }: P
     close(null);
   };
 
-  if (country.data === undefined && country.loading) return <PageLoadingIndicator />;
+  if (country.data === undefined && country.loading) return <QuilloLoader />;
   return (
     <div style={{ position: 'relative', maxWidth: 600, margin: '0 auto' }} data-testid="pack-checkout">
       {/* Its own stacking context: a field's floating label never shows through the waiting panel. */}
@@ -162,7 +162,7 @@ export function PackCheckout({ kind, pack: packId, texts, icon, resultRoute }: P
           <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{`XAF ${pack.amount}`}</span>
         </div>
         {modes.data === undefined ? (
-          <PageLoadingIndicator />
+          <QuilloLoader />
         ) : (
           <QuilloDropDown
             controller={model.paymentModeController}

@@ -7,7 +7,7 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
 import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { useCityNames, useCountryNamed, useCountryNames } from '@/backend/countries.ts';
 import { CountryCityFields } from '@/quillo/widgets/country_city_fields.tsx';
@@ -76,7 +76,7 @@ export function SMSAddDestinataireWidget() {
       <QuilloTextField controller={model.nameController} focusNode={model.nameFocusNode} label={l.getText('dhu7rog6')} width="100%" autoFocus />
       {model.country ? (
         chosen.loading ? (
-          <PageLoadingIndicator />
+          <QuilloLoader />
         ) : (
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <span data-testid="dialling-code" style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>+{code}</span>

@@ -7,9 +7,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { RouterContext } from '../nav/page_context.ts';
-import { PageLoadingIndicator } from '../platform/page_loading_indicator.tsx';
-import { REFUSAL_TEXTS, appAccessDocumentStore, grants, type AccessDocument, type AccessDocumentStore, type AccessRule } from './access_rules.ts';
+import { RouterContext } from '@/quillo/nav/page_context.ts';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
+import { REFUSAL_TEXTS, appAccessDocumentStore, grants, type AccessDocument, type AccessDocumentStore, type AccessRule } from '@/quillo/access/access_rules.ts';
 
 /** Where the guards read the user's document; the app's cloud-backed store unless a test gives one. */
 export const AccessDocumentContext = createContext<AccessDocumentStore | null>(null);
@@ -47,7 +47,7 @@ export function AccessGuard({ access, children }: { access: AccessRule; children
   if (document === undefined) {
     return (
       <div style={{ height: '100%', minHeight: 200 }}>
-        <PageLoadingIndicator />
+        <QuilloLoader />
       </div>
     );
   }

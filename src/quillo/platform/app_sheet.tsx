@@ -7,13 +7,13 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { QuilloTheme } from '../theme/quillo_theme.ts';
-import { useQuilloTheme } from '../theme/theme_provider.tsx';
-import { showModalBottomSheet, showModalDialog, useModalClose } from './modal.tsx';
-import { focusOnBackgroundTap, type FocusTarget } from './background_tap.ts';
-import { PageLoadingIndicator } from './page_loading_indicator.tsx';
+import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { showModalBottomSheet, showModalDialog, useModalClose } from '@/quillo/platform/modal.tsx';
+import { focusOnBackgroundTap, type FocusTarget } from '@/quillo/platform/background_tap.ts';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 
-export { focusOnBackgroundTap, type FocusTarget } from './background_tap.ts';
+export { focusOnBackgroundTap, type FocusTarget } from '@/quillo/platform/background_tap.ts';
 
 export interface AppSheetOptions {
   /** The opener page's focus node, which a tap on the sheet's background gives the focus to. */
@@ -30,7 +30,7 @@ export async function showAppSheet(content: ReactNode, options: AppSheetOptions)
   await showModalBottomSheet<null>(
     () => (
       <div onClick={focusOnBackgroundTap(options.pageFocusNode)} style={{ paddingBottom: 'env(keyboard-inset-height, 0px)' }}>
-        <Suspense fallback={<PageLoadingIndicator />}>{content}</Suspense>
+        <Suspense fallback={<QuilloLoader />}>{content}</Suspense>
       </div>
     ),
     { dismissValue: null, label: options.label, paperStyle: { background: 'transparent', boxShadow: 'none', maxHeight: '100%' } },

@@ -9,7 +9,7 @@ import { Color } from '@/backend/schema/util/color.ts';
 import { FocusNode, TextEditingController, useControllerText } from '@/quillo/widgets/text_field.tsx';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showColorPicker } from '@/quillo/platform/color_picker.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { isMobileWidth } from '@/quillo/utils/responsive.ts';
@@ -23,16 +23,6 @@ export const CLOSE_RED = '#C70010';
 export const NOT_FOUND_TEXT = "Ce tunnel n'existe pas ou a été supprimé.";
 export const FAILED_TEXT = "Impossible d'afficher ce tunnel. Vérifiez votre connexion puis réessayez.";
 export const NOT_LEADER_TEXT = 'Seul le créateur de ce tunnel peut le modifier.';
-
-/** The waiting state of a funnel page: the spinner on the card colour, no app bar. */
-function FunnelLoadingPage() {
-  const theme = useQuilloTheme();
-  return (
-    <div style={{ minHeight: '100%', height: '100%', background: theme.secondaryBackground, display: 'flex' }}>
-      <PageLoadingIndicator />
-    </div>
-  );
-}
 
 /** What a funnel page shows instead of a funnel it cannot show: a clear message and a way back. */
 export function FunnelUnavailablePage({ text }: { text: string }) {
@@ -65,7 +55,8 @@ export function FunnelUnavailablePage({ text }: { text: string }) {
 export function FunnelGate({ state, children }: { state: FunnelState; children: (funnel: TunnelRecord) => ReactNode }) {
   switch (state.kind) {
     case 'loading':
-      return <FunnelLoadingPage />;
+      // The waiting state of a funnel page: the spinner on the card colour, no app bar.
+      return <QuilloLoader height="100%" minHeight="100%" background="secondaryBackground" />;
     case 'missing':
       return <FunnelUnavailablePage text={NOT_FOUND_TEXT} />;
     case 'failed':

@@ -26,7 +26,7 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useMounted, useRouter } from '@/quillo/nav/page_context.ts';
 import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { showSearchResult } from '@/quillo/utils/page_utils.ts';
@@ -84,7 +84,7 @@ export function AccueilWidget() {
   if (version.data === undefined && !version.error) {
     return (
       <div style={{ height: '100%', minHeight: '100vh', background: theme.secondaryBackground }}>
-        <PageLoadingIndicator />
+        <QuilloLoader />
       </div>
     );
   }
@@ -130,9 +130,7 @@ export function AccueilWidget() {
       ) : null}
       {wide ? null : <MembersStrip users={users.data} loading={users.loading} onTap={openProfile} />}
       {posts.data === undefined && !posts.error ? (
-        <div style={{ height: 200 }}>
-          <PageLoadingIndicator />
-        </div>
+        <QuilloLoader height={200} />
       ) : (
         <div data-testid="post-list">
           {shownPosts.map((post) => (
@@ -194,7 +192,7 @@ export function AccueilWidget() {
 }
 
 function MembersStrip({ users, loading, onTap }: { users: readonly UsersRecord[] | undefined; loading: boolean; onTap: (u: UsersRecord) => void }) {
-  if (users === undefined) return <div style={{ height: 70 }}>{loading ? <PageLoadingIndicator /> : null}</div>;
+  if (users === undefined) return <div style={{ height: 70 }}>{loading ? <QuilloLoader /> : null}</div>;
   return (
     <div data-testid="members-strip" style={{ height: 70, display: 'flex', gap: 8, overflowX: 'auto', alignItems: 'center', padding: '0 12px' }}>
       {withPhoto(users).map((u) => (
@@ -213,7 +211,7 @@ function CommunityColumn({ width, users, loading, onTap }: { width: number; user
     <aside data-testid="community-column" style={{ width, flexShrink: 0, overflowY: 'auto', padding: '12px 8px', boxSizing: 'border-box' }}>
       <h2 style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0, margin: '0 4px 8px' }}>{l.getText('ua8i19k0')}</h2>
       {users === undefined ? (
-        loading ? <PageLoadingIndicator /> : null
+        loading ? <QuilloLoader /> : null
       ) : (
         withPhoto(users).map((u) => (
           <ButtonBase
@@ -260,7 +258,7 @@ function ProspectsColumn({
         </ButtonBase>
       </div>
       {prospects.data === undefined ? (
-        prospects.loading ? <PageLoadingIndicator /> : null
+        prospects.loading ? <QuilloLoader /> : null
       ) : (
         prospects.data.map((p) => <ProspectCard key={p.reference.path} prospect={p} onTap={() => onProspect(p)} />)
       )}
@@ -291,7 +289,7 @@ function ProspectCard({ prospect, onTap }: { prospect: ListeMesProspectsRecord; 
         <span style={line}>{`${prospect.pays}/${prospect.ville}`}</span>
         <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 'auto' }}>
           {flag.data === undefined ? (
-            <span style={{ width: 22, height: 22 }}>{flag.loading ? <PageLoadingIndicator /> : null}</span>
+            <span style={{ width: 22, height: 22 }}>{flag.loading ? <QuilloLoader /> : null}</span>
           ) : flag.data?.drapeau ? (
             <img src={flag.data.drapeau} alt="" style={{ width: 22, height: 22, borderRadius: '50%', objectFit: 'cover' }} />
           ) : (

@@ -7,7 +7,7 @@ import { useStream } from '@/backend/use_stream.ts';
 import { UpdateBannerWidget } from '@/components/update_banner/update_banner_widget.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
@@ -25,9 +25,7 @@ export function ArdelsAIWidget() {
   const version = useStream(publishedVersion, []);
   if (version.data === undefined) {
     return (
-      <div style={{ height: '100vh' }}>
-        <PageLoadingIndicator />
-      </div>
+      <QuilloLoader height="100vh" />
     );
   }
   return (

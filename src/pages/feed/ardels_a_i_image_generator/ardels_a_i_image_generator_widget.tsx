@@ -14,7 +14,7 @@ import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { LottieAnimation } from '@/quillo/platform/lottie_animation.tsx';
 import { MasonryGrid } from '@/quillo/platform/masonry_grid.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { stringtoInt } from '@/quillo/utils/page_utils.ts';
 import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
@@ -71,9 +71,7 @@ export function ArdelsAIImageGeneratorWidget() {
   const version = useStream(publishedVersion, []);
   if (version.data === undefined) {
     return (
-      <div style={{ height: '100vh' }}>
-        <PageLoadingIndicator />
-      </div>
+      <QuilloLoader height="100vh" />
     );
   }
   const images = model.images;

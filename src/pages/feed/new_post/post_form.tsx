@@ -11,7 +11,7 @@ import { postCategories } from '@/backend/posts.ts';
 import type { CategoriePublicationRecord } from '@/backend/schema/categorie_publication_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
@@ -75,9 +75,7 @@ export function PostFormPage({
       <div style={{ maxWidth: 720, margin: '0 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
         <QuilloTextField look="roundedOutlined" controller={model.titleController} focusNode={model.titleFocusNode} label={labels.titleLabel} />
         {categories === undefined ? (
-          <div style={{ height: 54 }}>
-            <PageLoadingIndicator />
-          </div>
+          <QuilloLoader height={54} />
         ) : (
           <QuilloDropDown<string>
             controller={model.categoryController}

@@ -16,7 +16,7 @@ import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showAlertDialog, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { setClipboardText } from '@/quillo/platform/clipboard.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { safeSetState, showSearchResult, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
@@ -73,7 +73,7 @@ export function MesLiensWidget() {
           <QuilloTextField controller={model.searchController} focusNode={model.searchFocusNode} label={l.getText('efqjaynj')} width="100%" />
         </div>
         {me === null ? null : links.data === undefined ? (
-          <PageLoadingIndicator />
+          <QuilloLoader />
         ) : (
           shown.map((link) => <LinkCard key={link.reference.path} link={link} onCopy={() => copyLink(link)} onOptions={() => openOptions(link)} />)
         )}

@@ -15,7 +15,7 @@ import { useModel } from '@/quillo/models/quillo_model.ts';
 import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
 import { setClipboardText } from '@/quillo/platform/clipboard.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
@@ -133,7 +133,7 @@ function NewLinkSheet({ kind }: { kind: Kind }) {
         </div>
         <span style={{ ...theme.bodyMedium, color: theme.secondaryText, letterSpacing: 0 }}>{t('subtitle')}</span>
         {kind === 'defaut' ? null : items === undefined ? (
-          <PageLoadingIndicator />
+          <QuilloLoader />
         ) : (
           <QuilloDropDown
             controller={model.chooser}

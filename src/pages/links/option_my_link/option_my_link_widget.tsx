@@ -10,7 +10,7 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { showAlertDialog, sheetPanelStyle } from '@/quillo/platform/app_sheet.tsx';
 import { setClipboardText } from '@/quillo/platform/clipboard.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { HandleBar, SheetRow, showCopiedAlert } from '@/quillo/widgets/sheet_parts.tsx';
 import { userText } from '@/quillo/theme/user_text.ts';
@@ -25,7 +25,7 @@ export function OptionMyLinkWidget({ linkRef }: { linkRef: DocumentReference }) 
   const close = useModalClose();
   const appState = useQLAppState();
   const link = useStream(() => memberLink(linkRef), [linkRef.path]);
-  if (!link.data) return <PageLoadingIndicator />;
+  if (!link.data) return <QuilloLoader />;
   const record = link.data;
 
   const copy = async (text: string, title: string) => {

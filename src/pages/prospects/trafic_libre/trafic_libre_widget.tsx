@@ -13,7 +13,7 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { fontStack } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
@@ -71,7 +71,7 @@ export function TraficLibreWidget() {
       {admin ? (
         <div style={{ maxWidth: 900, margin: '0 auto', padding: '8px 8px 32px', boxSizing: 'border-box' }}>
           {requests.data === undefined ? (
-            requests.loading ? <PageLoadingIndicator /> : null
+            requests.loading ? <QuilloLoader /> : null
           ) : (
             requests.data.filter((r) => matchesSearch(model.search.applied, r)).map((r) => <RequestRow key={r.reference.path} request={r} onTap={() => void open(r)} />)
           )}
@@ -106,7 +106,7 @@ function RequestRow({ request, onTap }: { request: ProspectDirectRecord; onTap: 
 function RequestFooter({ request, language }: { request: ProspectDirectRecord; language: string }) {
   const theme = useQuilloTheme();
   const found = useCountryNamed(request.pays);
-  if (found.data === undefined) return found.loading ? <PageLoadingIndicator size={30} /> : null;
+  if (found.data === undefined) return found.loading ? <QuilloLoader size={30} /> : null;
   return (
     <>
       <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 'auto' }}>

@@ -20,7 +20,7 @@ import { laterSheet, showAlertDialog, showAppSheet, showMissingInputAlert } from
 import { CircularPercentIndicator } from '@/quillo/platform/circular_percent_indicator.tsx';
 import { LinearPercentIndicator } from '@/quillo/platform/linear_percent_indicator.tsx';
 import { ExpandingDotsIndicator } from '@/quillo/platform/page_indicator.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { hideCurrentSnackbar, showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
@@ -85,7 +85,7 @@ export function SMSNewCampagneWidget() {
   if (me !== null && recipients.data === undefined) {
     return (
       <div style={{ minHeight: '100%', background: theme.secondaryBackground }}>
-        <PageLoadingIndicator />
+        <QuilloLoader />
       </div>
     );
   }

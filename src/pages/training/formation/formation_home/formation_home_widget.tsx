@@ -12,7 +12,8 @@ import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
-import { LoadingPage, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 
 export class FormationHomeModel extends FocusOnlyModel {}
 
@@ -74,7 +75,7 @@ export function FormationHomeWidget() {
   const router = useRouter();
   const { gate, dialog } = useAccessGate('training');
   const version = useStream(publishedVersion, []);
-  if (version.data === undefined) return <LoadingPage />;
+  if (version.data === undefined) return <QuilloLoader height="100vh" background="primaryBackground" />;
   return (
     <TrainingPage focusNode={model.pageFocusNode} style={{ height: '100vh' }}>
       <TrainingAppBar title={l.getText('byi4ulj8')} />
