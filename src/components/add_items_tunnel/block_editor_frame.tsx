@@ -7,7 +7,7 @@ import { addFunnelBlock, funnelDocument } from '@/backend/funnels.ts';
 import type { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { CLOSE_RED, pickColor, PRIMARY_COLOR } from '@/quillo/widgets/funnel_builder_parts.tsx';
-import { showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
@@ -32,7 +32,7 @@ export async function addBlock(
   add: (tunnelRef: DocumentReference, data: WriteData) => ReturnType<typeof addFunnelBlock> = addFunnelBlock,
 ): Promise<void> {
   if ('alert' in check) {
-    await showMissingInputAlert(check.alert);
+    await showAlert(check.alert);
     return;
   }
   if (!showFailure(await add(tunnelRef, check.data), { unavailable: BLOCK_SAVE_FAILED_MESSAGE, 'deadline-exceeded': BLOCK_SAVE_FAILED_MESSAGE })) return;

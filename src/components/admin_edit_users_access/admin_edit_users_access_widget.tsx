@@ -8,7 +8,7 @@ import { RoundPhoto } from '@/quillo/widgets/round_photo.tsx';
 import { showFailure } from '@/quillo/failure.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { sheetPanelStyle, showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
@@ -22,7 +22,7 @@ export const MISSING_LEVEL_TITLE = "Niveau d'accès ";
 /** Asks the cloud for the level; a level it does not offer is asked for again. Closes once stored. */
 export async function saveAccessLevel(userRef: DocumentReference, chosen: string | null, offered: readonly string[], closeSheet: () => void): Promise<void> {
   if (!chosen || !offered.includes(chosen)) {
-    await showMissingInputAlert(MISSING_LEVEL_TITLE);
+    await showAlert(MISSING_LEVEL_TITLE);
     return;
   }
   if (!showFailure(await setAccessLevel(userRef, chosen))) return;

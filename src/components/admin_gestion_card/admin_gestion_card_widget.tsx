@@ -12,7 +12,7 @@ import { RoundPhoto, shownName } from '@/quillo/widgets/round_photo.tsx';
 import { showFailure } from '@/quillo/failure.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { sheetPanelStyle, showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
@@ -30,7 +30,7 @@ const TEAL = '#39D2C0';
 /** Asks the cloud to activate the tapped request with the number; closes once it is activated. */
 export async function activateCard(carteRef: DocumentReference, digits: string, closeSheet: () => void): Promise<void> {
   if (digits === '') {
-    await showMissingInputAlert(MISSING_NUMBER_TITLE);
+    await showAlert(MISSING_NUMBER_TITLE);
     return;
   }
   const activated = await activateCardOf(carteRef, digits);

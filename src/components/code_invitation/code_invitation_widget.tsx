@@ -6,7 +6,7 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import type { QLRouter } from '@/quillo/nav/router.ts';
-import { laterSheet, sheetPanelStyle, showAppSheet, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { laterSheet, sheetPanelStyle, showAppSheet, showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
@@ -25,7 +25,7 @@ const RDVFromNoCodeWidget = laterSheet(import.meta.glob('../r_d_v_from_no_code/r
  */
 export async function validateInvitationCode(text: string, router: Pick<QLRouter, 'pushNamed'>, closeSheet: () => void): Promise<void> {
   if (text === '') {
-    await showMissingInputAlert(MISSING_CODE_TITLE);
+    await showAlert(MISSING_CODE_TITLE);
     return;
   }
   void router.pushNamed('Profil_Leader_Of_Code', { queryParameters: withoutNulls({ code: invitationCodeParam(text) }) });

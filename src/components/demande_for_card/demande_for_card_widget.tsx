@@ -12,7 +12,7 @@ import { useStream } from '@/backend/use_stream.ts';
 import { showFailure } from '@/quillo/failure.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
@@ -45,7 +45,7 @@ export async function pickProof(): Promise<string | null> {
 /** Sends the request and the waiting state in one commit; confirms only once it is stored. */
 export async function sendCardRequest(proofUrl: string, closeSheet: () => void): Promise<void> {
   if (proofUrl === '') {
-    await showMissingInputAlert(MISSING_PROOF_TITLE);
+    await showAlert(MISSING_PROOF_TITLE);
     return;
   }
   const me = currentUserReference;

@@ -9,7 +9,7 @@ import { filledButtonColors, outlinedButtonColors } from '@/quillo/widgets/focus
 import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { laterSheet, sheetPanelStyle, showAppSheet, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { laterSheet, sheetPanelStyle, showAppSheet, showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
@@ -30,7 +30,7 @@ const SMSMessageFromAIWidget = laterSheet(
 /** Saves the text as typed (blanks included) as the member's `A_Propos`; an empty text asks for one. */
 export async function saveBiographie(text: string, closeSheet: () => void): Promise<void> {
   if (text === '') {
-    await showMissingInputAlert(MISSING_BIOGRAPHY_TITLE);
+    await showAlert(MISSING_BIOGRAPHY_TITLE);
     return;
   }
   const me = currentUserReference;

@@ -11,7 +11,7 @@ import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
 import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { sheetPanelStyle, showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
@@ -59,7 +59,7 @@ export async function changeProfilePhoto(model: EditProfilModel, deps: PhotoChan
 export async function saveProfil(model: EditProfilModel, closeSheet: () => void): Promise<void> {
   const name = model.yourNameTextController.text;
   if (name === '') {
-    await showMissingInputAlert(MISSING_NAME_TITLE);
+    await showAlert(MISSING_NAME_TITLE);
     return;
   }
   const me = currentUserReference;

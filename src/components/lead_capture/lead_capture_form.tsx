@@ -15,7 +15,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { CountryCityFields } from '@/quillo/widgets/country_city_fields.tsx';
 import { PhoneField } from '@/quillo/widgets/phone_field.tsx';
-import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import type { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
 import { commitRegistration, formValues, missingInput, type RegistrationTarget } from '@/components/lead_capture/registration.ts';
 
@@ -23,14 +23,11 @@ const MISSING_INPUT_TITLE = 'Information manquante';
 export const REGISTRATION_FAILED_TITLE = "L'inscription n'a pas abouti";
 export const REGISTRATION_FAILED_TEXT = 'Vérifiez votre connexion puis appuyez de nouveau sur « Continuer » : vos informations sont conservées.';
 
-const okDialog = (title: string, content: string) =>
-  showAlertDialog<void>({ title, content, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
-
 /** The checks; a missing input is named in its dialog and the form stays as it is. */
 export async function checkForm(model: LeadCaptureModel): Promise<boolean> {
   const missing = missingInput(formValues(model));
   if (missing === null) return true;
-  await okDialog(MISSING_INPUT_TITLE, missing);
+  await showAlert(MISSING_INPUT_TITLE, missing);
   return false;
 }
 
@@ -42,7 +39,7 @@ export async function saveRegistration(
 ): Promise<DocumentReference | null> {
   const saved = await commitRegistration(model, country, target);
   if (saved.ok) return saved.value;
-  await okDialog(REGISTRATION_FAILED_TITLE, REGISTRATION_FAILED_TEXT);
+  await showAlert(REGISTRATION_FAILED_TITLE, REGISTRATION_FAILED_TEXT);
   return null;
 }
 

@@ -16,7 +16,7 @@ import { RoundPhoto } from '@/quillo/widgets/round_photo.tsx';
 import { showFailure } from '@/quillo/failure.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { sheetPanelStyle, showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
@@ -36,7 +36,7 @@ export async function signUpAsStockiste(answers: StockisteAnswers, closeSheet: (
   const missing =
     answers.code === '' ? 'Code stockiste' : answers.services === '' ? 'Les services disponibles' : answers.quartier === '' ? 'Le quartier' : null;
   if (missing) {
-    await showMissingInputAlert(missing);
+    await showAlert(missing);
     return;
   }
   const me = currentUserReference;
@@ -57,7 +57,7 @@ export async function signUpAsStockiste(answers: StockisteAnswers, closeSheet: (
   });
   if (!showFailure(joined)) return;
   closeSheet();
-  await showMissingInputAlert(SIGNED_UP_TITLE);
+  await showAlert(SIGNED_UP_TITLE);
 }
 
 function SheetField({

@@ -7,7 +7,7 @@ import { useStream } from '@/backend/use_stream.ts';
 import { QuilloTextField, EMAIL_FIELD } from '@/quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
@@ -73,7 +73,7 @@ export function RDVFromNoCodeWidget() {
     const whatsApp = model.whatsAppController.text;
     const missing = missingRequestInput(name, whatsApp, model.datePicked);
     if (missing) {
-      await showMissingInputAlert(missing);
+      await showAlert(missing);
       return;
     }
     const sent = await requestInterview(

@@ -9,7 +9,7 @@ import type { Color } from '@/backend/schema/util/color.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { QuilloModel, type ModelContext } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
@@ -114,7 +114,7 @@ export abstract class TunnelFormModel extends QuilloModel {
 export async function checkRequired(model: TunnelFormModel): Promise<boolean> {
   const missing = model.firstMissing();
   if (!missing) return true;
-  await showAlertDialog<void>({ title: missing.title, content: missing.text, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+  await showAlert(missing.title, missing.text);
   return false;
 }
 

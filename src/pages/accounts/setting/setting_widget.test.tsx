@@ -11,6 +11,9 @@ vi.mock('@/quillo/platform/app_sheet.tsx', async (importOriginal) => ({
     alerts.shown.push(options);
     return alerts.answer;
   },
+  showAlert: async (title: string, content?: string) => {
+    alerts.shown.push({ title, content, actions: [{ label: 'Ok' }] });
+  },
 }));
 // The page's user values come from the test, not from a user-document stream.
 vi.mock('@/auth/firebase_auth/auth_util.ts', async (importOriginal) => ({

@@ -12,7 +12,7 @@ import type { DocumentReference } from '@protocol/values.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { setClipboardText } from '@/quillo/platform/clipboard.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
@@ -21,7 +21,7 @@ import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
 import { QuilloTextField, type FocusNode, type TextEditingController } from '@/quillo/widgets/text_field.tsx';
-import { HandleBar, filledButton, outlinedButton, showCopiedAlert } from '@/quillo/widgets/sheet_parts.tsx';
+import { HandleBar, filledButton, outlinedButton } from '@/quillo/widgets/sheet_parts.tsx';
 import { defaultFunnelLinkImage, linkPreviewPageUrl, urlShortenerPageUrl } from '@/pages/links/links_settings.ts';
 import { NewLinkModel, type LinkItem } from '@/pages/links/new_link/new_link_model.ts';
 
@@ -80,10 +80,6 @@ export async function saveNewLink(kind: Kind, item: LinkItem, name: string, link
     ...(item.storedDescription === undefined ? {} : { description: item.storedDescription }),
   });
   return showFailure(outcome);
-}
-
-async function showAlert(title: string, content: string): Promise<void> {
-  await showAlertDialog<void>({ title, content, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
 }
 
 function closeSheet(appState: QLAppState, close: (v: unknown) => void) {
@@ -153,12 +149,12 @@ function NewLinkSheet({ kind }: { kind: Kind }) {
         {model.item ? (
           <>
             <QLButtonWidget text={t('preview')} onPressed={() => launchURL(linkPreviewPageUrl()).catch(() => undefined)} options={filledButton(theme)} />
-            <LabelWithCopy label={t('title')} onCopy={async () => { await setClipboardText(model.item!.title); await showCopiedAlert('Titre copié !'); }} />
+            <LabelWithCopy label={t('title')} onCopy={async () => { await setClipboardText(model.item!.title); await showAlert('Titre copié !'); }} />
             <span data-testid="link-item-title" style={{ ...theme.bodyLarge, letterSpacing: 0 }}>{shownTitle}</span>
             <hr style={{ border: 0, borderTop: `1px solid ${theme.alternate}`, width: '100%', margin: 0 }} />
-            <LabelWithCopy label={t('description')} onCopy={async () => { await setClipboardText(model.descriptionController.text); await showCopiedAlert('Description copiée !'); }} />
+            <LabelWithCopy label={t('description')} onCopy={async () => { await setClipboardText(model.descriptionController.text); await showAlert('Description copiée !'); }} />
             <LinkInput controller={model.descriptionController} focusNode={model.descriptionFocusNode} label={t('description')} maxLength={50} rows={kind === 'produit' ? 1 : 3} />
-            <QLButtonWidget text={t('imageLink')} onPressed={async () => { await setClipboardText(model.item!.image); await showCopiedAlert("Lien de l'image copié !"); }} options={outlinedButton(theme)} />
+            <QLButtonWidget text={t('imageLink')} onPressed={async () => { await setClipboardText(model.item!.image); await showAlert("Lien de l'image copié !"); }} options={outlinedButton(theme)} />
             <QLButtonWidget text={t('shortener')} onPressed={shorten} options={outlinedButton(theme)} />
           </>
         ) : (

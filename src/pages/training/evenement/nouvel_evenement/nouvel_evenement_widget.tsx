@@ -10,7 +10,7 @@ import { createEvenementRecordData } from '@/backend/schema/evenement_record.ts'
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { showQLDatePicker } from '@/quillo/platform/date_picker.tsx';
 import { wrapInMaterialDatePickerTheme, wrapInMaterialTimePickerTheme } from '@/quillo/platform/picker_theme.tsx';
 import { showQLTimePicker } from '@/quillo/platform/time_picker.tsx';
@@ -99,7 +99,7 @@ export function NouvelEvenementWidget() {
   const save = async () => {
     const missing = model.missing();
     if (missing) {
-      await showAlertDialog<void>({ title: missing.title, content: missing.text, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+      await showAlert(missing.title, missing.text);
       return;
     }
     if (!currentUserReference) return;

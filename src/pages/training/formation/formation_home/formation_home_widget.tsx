@@ -9,7 +9,7 @@ import { useAccessGate } from '@/quillo/access/access_guard.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
 import { TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
@@ -36,7 +36,7 @@ export const TILES: readonly Tile[] = [
 ];
 
 function inPreparation(): Promise<void> {
-  return showAlertDialog<void>({ title: IN_PREPARATION_TITLE, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+  return showAlert(IN_PREPARATION_TITLE);
 }
 
 function TopicTile({ tile, onTap }: { tile: Tile; onTap: () => void }) {
