@@ -12,6 +12,7 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { routeNamed } from '@/quillo/nav/nav.ts';
 import { PageContext } from '@/quillo/nav/page_context.ts';
 import { PAGE_LOADING, lazyPage } from '@/quillo/nav/router_view.tsx';
+import { BRAND_COLORS } from '@/quillo/theme/quillo_theme.ts';
 
 export interface NavBarTab {
   /** Also the name of the tab's route. */
@@ -29,7 +30,7 @@ export const NAV_BAR_TABS: readonly NavBarTab[] = [
   { name: 'Ardels_AI', labelKey: '6thoq4ad', icon: SmartToyRounded },
 ];
 
-const CURRENT_COLOR = '#4B39EF';
+const CURRENT_COLOR = BRAND_COLORS.primary;
 const OTHER_COLOR = 'rgba(0, 0, 0, 0.54)';
 const LABEL_MAX_WIDTH = 'calc(100vw / 5 - 8px)';
 

@@ -25,7 +25,6 @@ export const MISSING_NUMBER_TITLE = 'Code de la carte';
 export const NUMBER_TAKEN_MESSAGE = 'Ce numéro de carte est déjà attribué.';
 export const NUMBER_INVALID_MESSAGE = 'Le numéro de carte est un nombre entier à partir de 1.';
 export const ALREADY_ACTIVE_MESSAGE = 'Cette carte est déjà activée.';
-const TEAL = '#39D2C0';
 
 /** Asks the cloud to activate the tapped request with the number; closes once it is activated. */
 export async function activateCard(carteRef: DocumentReference, digits: string, closeSheet: () => void): Promise<void> {
@@ -88,7 +87,7 @@ export function AdminGestionCardWidget({
       {active ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
           <span data-testid="active-card-number" style={{ ...theme.headlineMedium, fontWeight: 700, letterSpacing: 0 }}>{`KT-${member.newCarte}`}</span>
-          <span style={{ ...theme.bodyMedium, color: TEAL, letterSpacing: 0 }}>{l.getText('b7n3i7ss')}</span>
+          <span style={{ ...theme.bodyMedium, color: theme.secondary, letterSpacing: 0 }}>{l.getText('b7n3i7ss')}</span>
         </div>
       ) : (
         <>

@@ -22,12 +22,12 @@ import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { AnimationInfo, FadeEffect, MoveEffect, VisibilityEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { DemandeForCardModel } from '@/components/demande_for_card/demande_for_card_model.ts';
+import { BRAND_COLORS } from '@/quillo/theme/quillo_theme.ts';
 
 export const MISSING_PROOF_TITLE = 'Preuve de paiement des 25.000 Fcfa';
 export const REQUEST_SENT_MESSAGE = 'Demande en attente de validation';
 /** While no last card number exists, nobody can be given one: the request waits for the administrators. */
 export const REQUESTS_CLOSED_MESSAGE = 'Les demandes de carte ne sont pas encore ouvertes. Veuillez contacter un administrateur.';
-const TEAL = '#39D2C0';
 
 /** Picks and uploads a proof; answers its address, or null when nothing was uploaded. */
 export async function pickProof(): Promise<string | null> {
@@ -52,7 +52,7 @@ export async function sendCardRequest(proofUrl: string, closeSheet: () => void):
   if (!me) return;
   if (!showFailure(await requestCard(me, proofUrl, CARD_PENDING))) return;
   closeSheet();
-  showSnackbar(REQUEST_SENT_MESSAGE, { durationMs: 4000, backgroundColor: TEAL });
+  showSnackbar(REQUEST_SENT_MESSAGE, { durationMs: 4000, backgroundColor: BRAND_COLORS.secondary });
 }
 
 const entrance = () => ({

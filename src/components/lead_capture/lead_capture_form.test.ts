@@ -4,8 +4,8 @@ import { DocumentReference } from '@protocol/values.ts';
 import { done, refused } from '@/backend/outcome.ts';
 import { registerLead } from '@/backend/leads.ts';
 import { showAlert } from '@/quillo/platform/app_sheet.tsx';
-import { REGISTRATION_FAILED_TEXT, REGISTRATION_FAILED_TITLE, saveRegistration } from './lead_capture_form.tsx';
-import { LeadCaptureModel } from './lead_capture_model.ts';
+import { REGISTRATION_FAILED_TEXT, REGISTRATION_FAILED_TITLE, saveRegistration } from '@/components/lead_capture/lead_capture_form.tsx';
+import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
 
 vi.mock('@/backend/leads.ts', () => ({ registerLead: vi.fn() }));
 vi.mock('@/quillo/platform/app_sheet.tsx', () => ({ showAlert: vi.fn(async () => undefined) }));

@@ -10,14 +10,14 @@ import { FocusNode, TextEditingController, useControllerText } from '@/quillo/wi
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showColorPicker } from '@/quillo/platform/color_picker.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
-import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
+import { LIGHT_COLORS, type QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { isMobileWidth } from '@/quillo/utils/responsive.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
 
 /** The theme's primary colour, the same in both palettes: the first colour of every colour input. */
-export const PRIMARY_COLOR = new Color(0xff4b39ef);
+export const PRIMARY_COLOR = new Color(LIGHT_COLORS.primary);
 export const CLOSE_RED = '#C70010';
 
 export const NOT_FOUND_TEXT = "Ce tunnel n'existe pas ou a été supprimé.";

@@ -27,7 +27,7 @@ const { authManager } = await import('@/auth/firebase_auth/firebase_auth_manager
 const { UsersRecord } = await import('@/backend/schema/users_record.ts');
 const { QLLocalizations } = await import('@/quillo/internationalization/internationalization.ts');
 const { RouterContext } = await import('@/quillo/nav/page_context.ts');
-const { SettingWidget, ownerCardAction, signOutToWelcome } = await import('./setting_widget.tsx');
+const { SettingWidget, ownerCardAction, signOutToWelcome } = await import('@/pages/accounts/setting/setting_widget.tsx');
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider.ts';
 import type { QLRoute } from '@/quillo/nav/nav.ts';
 import type { QLRouter } from '@/quillo/nav/router.ts';

@@ -12,6 +12,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { AIChatBody, AIChatModel } from '@/pages/feed/ardels_a_i/ai_chat.tsx';
+import { alpha } from '@mui/material/styles';
 
 export class ArdelsAIModel extends AIChatModel {}
 
@@ -41,7 +42,7 @@ export function ArdelsAIWidget() {
           questionLabel={l.getText('yuk2qit9')}
           sendLabel={l.getText('hcot1gn8')}
           sideColumns={wide}
-          overlay="rgba(75, 57, 239, 0.44)"
+          overlay={alpha(theme.primary, 0.44)}
         />
         <UpdateBannerWidget version={version.data[0] ?? null} title={l.getText('usaey10u')} button={l.getText('mavrv6ie')} />
       </div>

@@ -24,6 +24,7 @@ import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_exp
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import { AI_ANIMATION_ASSET, AI_BACKGROUND_ASSET } from '@/quillo/utils/feed_settings.ts';
+import { alpha } from '@mui/material/styles';
 
 export class ArdelsAIImageGeneratorModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();
@@ -89,7 +90,7 @@ export function ArdelsAIImageGeneratorWidget() {
         <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0 }}>{l.getText('3zhxoned')}</h1>
       </header>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, backgroundImage: `url("${AI_BACKGROUND_ASSET}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}>
-        <div style={{ position: 'absolute', inset: 0, background: 'rgba(75, 57, 239, 0.44)' }} />
+        <div style={{ position: 'absolute', inset: 0, background: alpha(theme.primary, 0.44) }} />
         <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', gap: 12, padding: '8px 16px 90px', boxSizing: 'border-box' }}>
           <LottieAnimation src={AI_ANIMATION_ASSET} width={110} height={110} style={{ alignSelf: 'center', flexShrink: 0 }} />
           <p style={{ ...theme.titleLarge, color: '#FFFFFF', fontWeight: 600, textAlign: 'center', letterSpacing: 0, margin: 0 }}>{`Salut ${currentUserDisplayName} !`}</p>

@@ -26,6 +26,7 @@ import {
 } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { ContentSections, type SectionKeys } from '@/pages/funnel_pages/tunnel/content_sections.tsx';
 import { DetailsTunnelDefautModel } from '@/pages/funnel_pages/tunnel/details_tunnel_defaut/details_tunnel_defaut_model.ts';
+import { alpha } from '@mui/material/styles';
 
 const PREVIEW_SECTIONS: readonly SectionKeys[] = [
   ['6e65f6dk', 'bsymf0c2', 'roznofeg', 'tvqvq9a5', 'aiuiasy7'],
@@ -91,7 +92,7 @@ export function DetailsTunnelDefautWidget() {
             </div>
           </FunnelBackdrop>
         ) : (
-          <FunnelBackdrop tint="rgba(75, 57, 239, 0.25)">
+          <FunnelBackdrop tint={alpha(theme.primary, 0.25)}>
             <ContentSections
               l={l}
               headKeys={['fgvcy9fq', 'hobcex7p', 'pjjh9uq9']}
