@@ -1,12 +1,11 @@
 // What the funnel builder's pages and sheets share: the colour choice, the multi-line field, the bar over
 // a funnel and the pages shown while a funnel loads or when it cannot be shown.
 import type { ReactNode } from 'react';
-import TextField from '@mui/material/TextField';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { FunnelState } from '@/backend/funnels.ts';
 import type { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
 import { Color } from '@/backend/schema/util/color.ts';
-import { FocusNode, TextEditingController, useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showColorPicker } from '@/quillo/platform/color_picker.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
@@ -104,34 +103,7 @@ interface FunnelTextFieldProps {
 
 /** A labelled text field of the funnel forms: no hint, no validator, the text kept exactly as typed. */
 export function FunnelTextField({ controller, focusNode, label, multiline = false, maxRows, autoFocus }: FunnelTextFieldProps) {
-  const theme = useQuilloTheme();
-  const text = useControllerText(controller);
-  return (
-    <TextField
-      value={text}
-      onChange={(event) => (controller.text = event.target.value)}
-      label={label}
-      multiline={multiline}
-      minRows={1}
-      maxRows={maxRows}
-      autoFocus={autoFocus}
-      autoComplete="off"
-      inputRef={focusNode?.attach}
-      fullWidth
-      sx={{
-        '& .MuiOutlinedInput-root': {
-          borderRadius: '12px',
-          backgroundColor: theme.secondaryBackground,
-          '& fieldset': { borderColor: theme.alternate, borderWidth: 2 },
-          '&:hover fieldset': { borderColor: theme.alternate },
-          '&.Mui-focused fieldset': { borderColor: theme.primary, borderWidth: 2 },
-        },
-        '& .MuiInputLabel-root': { ...theme.labelMedium, letterSpacing: 0 },
-        '& textarea, & input': { ...theme.bodyMedium, letterSpacing: 0 },
-      }}
-      slotProps={{ htmlInput: { 'aria-label': label } }}
-    />
-  );
+  return <QuilloTextField look="funnelForm" controller={controller} focusNode={focusNode} label={label} multiline={multiline} maxLines={maxRows} autoFocus={autoFocus} autoComplete="off" />;
 }
 
 export const iconOnlyOptions = (theme: QuilloTheme) => ({

@@ -1,8 +1,7 @@
 // What the SMS screens and sheets share: the message of a refused recipient add, and the counted text field
 // of the sender and message.
-import TextField from '@mui/material/TextField';
 import { showAlert } from '@/quillo/platform/app_sheet.tsx';
-import { useControllerText, type FocusNode, type TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { QuilloTextField, type FocusNode, type TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import type { Outcome } from '@/backend/outcome.ts';
 import { MAX_CAMPAIGN_RECIPIENTS } from '@protocol/sms.ts';
 
@@ -20,22 +19,5 @@ export async function explainAdd(outcome: Outcome): Promise<void> {
 
 /** A labelled text field with its character counter; input stops at maxLength. */
 export function CountedField({ controller, focusNode, label, maxLength, rows = 1, readOnly = false }: { controller: TextEditingController; focusNode: FocusNode; label: string; maxLength: number; rows?: number; readOnly?: boolean }) {
-  const text = useControllerText(controller);
-  return (
-    <TextField
-      fullWidth
-      variant="outlined"
-      label={label}
-      value={text}
-      multiline={rows > 1}
-      minRows={1}
-      maxRows={rows > 1 ? rows : undefined}
-      helperText={`${text.length}/${maxLength}`}
-      slotProps={{ htmlInput: { maxLength, readOnly }, formHelperText: { sx: { textAlign: 'end' } } }}
-      onChange={(e) => {
-        if (!readOnly) controller.text = e.target.value.slice(0, maxLength);
-      }}
-      inputRef={focusNode.attach}
-    />
-  );
+  return <QuilloTextField look="outlined" controller={controller} focusNode={focusNode} label={label} maxLength={maxLength} counter maxLines={rows} readOnly={readOnly} />;
 }

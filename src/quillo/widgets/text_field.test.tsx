@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QuilloTextField, TextEditingController, type QuilloTextFieldProps } from '@/quillo/widgets/text_field.tsx';
@@ -64,6 +65,26 @@ describe('QuilloTextField', () => {
   ])('is $what', ({ props, tag }) => {
     draw(props);
     expect(screen.getByRole('textbox', { name: 'F' }).tagName).toBe(tag);
+  });
+
+  it('counts what is typed under the box, up to the longest length', () => {
+    draw({ label: 'Expéditeur', look: 'outlined', maxLength: 11, counter: true, helperText: 'jamais montré' }, 'Ardel');
+    expect(screen.getByText('5/11')).toBeTruthy();
+    type('Expéditeur', 'Ardels Academy');
+    expect(screen.getByText('11/11')).toBeTruthy();
+    expect(screen.queryByText('jamais montré')).toBeNull();
+  });
+
+  it('shows its helper text under the box', () => {
+    draw({ label: 'Nom', helperText: 'Tel que sur la carte' });
+    expect(screen.getByRole('textbox', { name: 'Nom' })).toHaveAccessibleDescription('Tel que sur la carte');
+  });
+
+  it('keeps its text when it is read-only', () => {
+    const controller = draw({ label: 'Expéditeur', readOnly: true, counter: true, maxLength: 11 }, 'ARDELS');
+    type('Expéditeur', 'AUTRE');
+    expect(controller.text).toBe('ARDELS');
+    expect(screen.getByText('6/11')).toBeTruthy();
   });
 
   it('hides a password, even in a field that would grow', () => {

@@ -11,10 +11,12 @@ import { useControllerText, type FocusNode, type TextEditingController } from '@
 export { FocusNode, TextEditingController, useControllerText } from '@/quillo/widgets/field_controllers.ts';
 
 /**
- * How a field looks: "form" is the account forms' rounded box with the theme's border; "outlined" and
- * "filled" are the plain boxes of the sheets; their "rounded" kinds sit on the card colour with round corners.
+ * How a field looks: "form" is the account forms' rounded box with the theme's border, "funnelForm" the same
+ * box filling the funnel builder's forms (its growing lines as tall as the box's own); "outlined" and
+ * "filled" are the plain boxes of the sheets, their "rounded" kinds on the card colour with round corners;
+ * "search" is the list screens' search box.
  */
-export type TextFieldLook = 'form' | 'outlined' | 'roundedOutlined' | 'filled' | 'roundedFilled';
+export type TextFieldLook = 'form' | 'funnelForm' | 'outlined' | 'roundedOutlined' | 'search' | 'filled' | 'roundedFilled';
 
 export interface QuilloTextFieldProps {
   controller: TextEditingController;
@@ -54,8 +56,14 @@ export interface QuilloTextFieldProps {
   maxLength?: number;
   /** One line, or growing with its text from one line up to this many. */
   maxLines?: number;
-  /** A growing box even when it holds one line (Enter starts a new one). */
+  /** A growing box even when it holds one line (Enter starts a new one); with no maxLines, it grows without end. */
   multiline?: boolean;
+  /** The line under the box: a hint on what to type. */
+  helperText?: ReactNode;
+  /** Counts the characters under the box, "12/160" (with maxLength). */
+  counter?: boolean;
+  /** Shown, selectable, not editable. */
+  readOnly?: boolean;
   /** Takes the focus when it is first shown. */
   autoFocus?: boolean;
 }
@@ -63,24 +71,34 @@ export interface QuilloTextFieldProps {
 /** What makes an account form's field its e-mail field. */
 export const EMAIL_FIELD = { type: 'email', inputMode: 'email', autoComplete: 'email', name: 'email' } as const satisfies Partial<QuilloTextFieldProps>;
 
+function formStyle(theme: QuilloTheme): SystemStyleObject<Theme> {
+  return {
+    '& .MuiOutlinedInput-root': {
+      borderRadius: '12px',
+      backgroundColor: theme.secondaryBackground,
+      '& fieldset': { borderColor: theme.alternate, borderWidth: 2 },
+      '&:hover fieldset': { borderColor: theme.alternate },
+      '&.Mui-focused fieldset': { borderColor: theme.primary, borderWidth: 2 },
+    },
+    '& .MuiInputLabel-root': { ...theme.labelMedium, letterSpacing: 0 },
+    '& input, & textarea': { ...theme.bodyMedium, letterSpacing: 0 },
+  };
+}
+
 function lookStyle(look: TextFieldLook, theme: QuilloTheme, width: number | string): SystemStyleObject<Theme> {
   switch (look) {
     case 'form':
       return {
+        ...formStyle(theme),
         width,
         maxWidth: '100%',
-        '& .MuiOutlinedInput-root': {
-          borderRadius: '12px',
-          backgroundColor: theme.secondaryBackground,
-          '& fieldset': { borderColor: theme.alternate, borderWidth: 2 },
-          '&:hover fieldset': { borderColor: theme.alternate },
-          '&.Mui-focused fieldset': { borderColor: theme.primary, borderWidth: 2 },
-        },
-        '& .MuiInputLabel-root': { ...theme.labelMedium, letterSpacing: 0 },
-        '& input, & textarea': { ...theme.bodyMedium, letterSpacing: 0 },
         // One line of a growing field as high as a one-line field.
         '& textarea': { lineHeight: '1.4375em' },
       };
+    case 'funnelForm':
+      return formStyle(theme);
+    case 'search':
+      return { '& .MuiOutlinedInput-root': { borderRadius: '12px', backgroundColor: theme.secondaryBackground }, '& .MuiInputLabel-root': { ...theme.labelMedium, letterSpacing: 0 } };
     case 'roundedOutlined':
       return { '& .MuiOutlinedInput-root': { borderRadius: '12px', background: theme.secondaryBackground } };
     case 'roundedFilled':
@@ -115,20 +133,24 @@ export function QuilloTextField({
   placement,
   name,
   maxLength,
-  maxLines = 1,
+  maxLines,
   multiline,
+  helperText,
+  counter = false,
+  readOnly,
   autoFocus = false,
 }: QuilloTextFieldProps) {
   const theme = useQuilloTheme();
   const text = useControllerText(controller);
   // An e-mail input would trim what is typed; the text is kept exactly, with the e-mail keyboard.
   const inputType = hidden ? 'password' : type === 'email' ? 'text' : type;
-  const grows = (multiline ?? maxLines > 1) && !hidden;
+  const grows = (multiline ?? (maxLines ?? 1) > 1) && !hidden;
   const adorned = startAdornment !== undefined || endAdornment !== undefined;
   return (
     <TextField
       value={text}
       onChange={(event) => {
+        if (readOnly) return;
         const typed = event.target.value;
         const kept = allow ? [...typed].filter((c) => allow.test(c)).join('') : typed;
         const formatted = format ? format(kept) : kept;
@@ -141,6 +163,7 @@ export function QuilloTextField({
       hiddenLabel={label === undefined}
       label={label}
       placeholder={hint}
+      helperText={counter && maxLength !== undefined ? `${text.length}/${maxLength}` : helperText}
       type={grows ? undefined : inputType}
       multiline={grows}
       minRows={grows ? 1 : undefined}
@@ -152,9 +175,10 @@ export function QuilloTextField({
       fullWidth
       sx={{ ...lookStyle(look, theme, width), ...placement }}
       slotProps={{
-        htmlInput: { inputMode: inputMode ?? (type === 'email' ? 'email' : undefined), 'aria-label': ariaLabel ?? label ?? hint, maxLength, autoCapitalize },
+        htmlInput: { inputMode: inputMode ?? (type === 'email' ? 'email' : undefined), 'aria-label': ariaLabel ?? label ?? hint, maxLength, autoCapitalize, readOnly },
         input: adorned ? { startAdornment, endAdornment } : undefined,
         inputLabel: shrinkLabel ? { shrink: true } : undefined,
+        formHelperText: counter ? { sx: { textAlign: 'end' } } : undefined,
       }}
     />
   );
