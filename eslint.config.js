@@ -10,6 +10,9 @@ const TEST_FILES = ['**/*.test.{ts,tsx}', 'server/testing/**'];
 // of its own).
 const NOT_THE_CLOUD = { regex: '^(\\.\\./)+server/', message: 'The app reaches the cloud through src/backend/cloud/ and shares types through protocol/.' };
 const THROUGH_DATA_MODULES = { regex: '(^|/)backend/cloud/', message: "Screens and sheets read and write through their concern's module in src/backend/." };
+const TEXT_FIELD_MESSAGE = 'Screens and sheets draw their text fields with the family in src/quillo/widgets/ (QuilloTextField and its kin).';
+const ONE_TEXT_FIELD = { regex: '^@mui/material/TextField$', message: TEXT_FIELD_MESSAGE };
+const ONE_TEXT_FIELD_NAMED = { regex: '^@mui/material$', importNames: ['TextField'], message: TEXT_FIELD_MESSAGE };
 const NOT_FROM_PAGES = { regex: '^(@/|(\\.\\./)+)pages/', message: 'A sheet never imports from a page folder: what screens share lives in src/quillo/.' };
 
 export default tseslint.config(
@@ -38,16 +41,16 @@ export default tseslint.config(
   },
   // Screens and sheets reach their data through the data modules of src/backend/ (one per concern), never
   // the cloud's client library itself, and sheets take nothing from page folders: what screens share lives
-  // in src/quillo/.
+  // in src/quillo/, their text fields included.
   {
     files: ['src/pages/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_CLOUD, THROUGH_DATA_MODULES] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_CLOUD, THROUGH_DATA_MODULES, ONE_TEXT_FIELD, ONE_TEXT_FIELD_NAMED] }] },
   },
   {
     files: ['src/components/**/*.{ts,tsx}'],
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_CLOUD, THROUGH_DATA_MODULES, NOT_FROM_PAGES] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_CLOUD, THROUGH_DATA_MODULES, ONE_TEXT_FIELD, ONE_TEXT_FIELD_NAMED, NOT_FROM_PAGES] }] },
   },
   {
     files: ['server/**/*.ts'],

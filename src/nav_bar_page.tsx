@@ -8,10 +8,11 @@ import Medication from '@mui/icons-material/Medication';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { useQLLocalizations } from './quillo/internationalization/internationalization.ts';
-import { routeNamed } from './quillo/nav/nav.ts';
-import { PageContext } from './quillo/nav/page_context.ts';
-import { PageLoading, lazyPage } from './quillo/nav/router_view.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { routeNamed } from '@/quillo/nav/nav.ts';
+import { PageContext } from '@/quillo/nav/page_context.ts';
+import { PAGE_LOADING, lazyPage } from '@/quillo/nav/router_view.tsx';
+import { BRAND_COLORS } from '@/quillo/theme/quillo_theme.ts';
 
 export interface NavBarTab {
   /** Also the name of the tab's route. */
@@ -29,7 +30,7 @@ export const NAV_BAR_TABS: readonly NavBarTab[] = [
   { name: 'Ardels_AI', labelKey: '6thoq4ad', icon: SmartToyRounded },
 ];
 
-const CURRENT_COLOR = '#4B39EF';
+const CURRENT_COLOR = BRAND_COLORS.primary;
 const OTHER_COLOR = 'rgba(0, 0, 0, 0.54)';
 const LABEL_MAX_WIDTH = 'calc(100vw / 5 - 8px)';
 
@@ -45,7 +46,7 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
     <div style={{ position: 'relative', minHeight: '100%', height: '100%' }}>
       <div key={currentTab} style={{ height: '100%' }}>
         <PageContext.Provider value={tabPage}>
-          <Suspense fallback={<PageLoading />}>
+          <Suspense fallback={PAGE_LOADING}>
             <Screen />
           </Suspense>
         </PageContext.Provider>

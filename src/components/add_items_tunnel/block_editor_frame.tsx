@@ -7,9 +7,9 @@ import { addFunnelBlock, funnelDocument } from '@/backend/funnels.ts';
 import type { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { CLOSE_RED, pickColor, PRIMARY_COLOR } from '@/quillo/widgets/funnel_builder_parts.tsx';
-import { showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import type { Color } from '@/backend/schema/util/color.ts';
@@ -32,7 +32,7 @@ export async function addBlock(
   add: (tunnelRef: DocumentReference, data: WriteData) => ReturnType<typeof addFunnelBlock> = addFunnelBlock,
 ): Promise<void> {
   if ('alert' in check) {
-    await showMissingInputAlert(check.alert);
+    await showAlert(check.alert);
     return;
   }
   if (!showFailure(await add(tunnelRef, check.data), { unavailable: BLOCK_SAVE_FAILED_MESSAGE, 'deadline-exceeded': BLOCK_SAVE_FAILED_MESSAGE })) return;
@@ -77,9 +77,7 @@ export function BlockEditorFrame({ tunnelRef, addLabel, check, addDisabled = fal
   const funnel = useStream(() => funnelDocument(tunnelRef), [tunnelRef.path]);
   if (funnel.data === undefined || funnel.error !== null) {
     return (
-      <div style={{ minHeight: 200, display: 'flex' }}>
-        <PageLoadingIndicator />
-      </div>
+      <QuilloLoader minHeight={200} />
     );
   }
   return (

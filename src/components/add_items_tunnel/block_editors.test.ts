@@ -9,11 +9,11 @@ import { AddTitreModel } from '@/components/add_titre/add_titre_model.ts';
 import { readBlockSize } from '@/components/add_titre/text_block_model.ts';
 import { AddVideoModel } from '@/components/add_video/add_video_model.ts';
 import { addFunnelBlock } from '@/backend/funnels.ts';
-import { addBlock, chooseBlockColor } from './block_editor_frame.tsx';
+import { addBlock, chooseBlockColor } from '@/components/add_items_tunnel/block_editor_frame.tsx';
 import { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { PRIMARY_COLOR } from '@/quillo/widgets/funnel_builder_parts.tsx';
 
-vi.mock('@/quillo/platform/app_sheet.tsx', () => ({ showMissingInputAlert: vi.fn(async () => {}) }));
+vi.mock('@/quillo/platform/app_sheet.tsx', () => ({ showAlert: vi.fn(async () => {}) }));
 
 describe('block sizes', () => {
   it.each([

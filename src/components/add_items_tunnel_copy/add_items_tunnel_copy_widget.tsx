@@ -17,12 +17,12 @@ import type { QLRouter } from '@/quillo/nav/router.ts';
 import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
 import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
 import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { AddItemsTunnelCopyModel } from './add_items_tunnel_copy_model.ts';
+import { AddItemsTunnelCopyModel } from '@/components/add_items_tunnel_copy/add_items_tunnel_copy_model.ts';
 
 export const DELETE_QUESTION = 'Supprimer ce tunnel ?';
 
@@ -99,9 +99,7 @@ export function AddItemsTunnelCopyWidget({ tunnelRef }: { tunnelRef: DocumentRef
   const funnel = state.error === null ? state.data : undefined;
   if (!ref || !funnel) {
     return (
-      <div style={{ minHeight: 200, display: 'flex' }}>
-        <PageLoadingIndicator />
-      </div>
+      <QuilloLoader minHeight={200} />
     );
   }
   const closeSheet = () => close(null);

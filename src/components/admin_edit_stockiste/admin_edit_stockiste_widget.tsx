@@ -11,10 +11,10 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { sheetPanelStyle } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { AdminEditStockisteModel } from './admin_edit_stockiste_model.ts';
+import { AdminEditStockisteModel } from '@/components/admin_edit_stockiste/admin_edit_stockiste_model.ts';
 
 /** Stores the approval; a refusal puts the switch back and says so. */
 export async function setApproval(stockisteRef: DocumentReference, value: boolean, model: AdminEditStockisteModel): Promise<void> {
@@ -31,7 +31,7 @@ export function AdminEditStockisteWidget({ stockisteRef, userRef }: { stockisteR
   if (!user.data) {
     return (
       <div style={sheetPanelStyle(theme, { height: 300, justifyContent: 'center' })}>
-        <PageLoadingIndicator />
+        <QuilloLoader />
       </div>
     );
   }

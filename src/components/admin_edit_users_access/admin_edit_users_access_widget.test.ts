@@ -17,11 +17,11 @@ vi.mock('@/backend/cloud_functions/admin_calls.ts', () => ({
 vi.mock('@/quillo/utils/snackbar.tsx', () => ({ showSnackbar: (m: unknown) => io.snackbars.push(m) }));
 vi.mock('@/quillo/platform/app_sheet.tsx', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/quillo/platform/app_sheet.tsx')>()),
-  showMissingInputAlert: async (title: string) => void io.alerts.push(title),
+  showAlert: async (title: string) => void io.alerts.push(title),
 }));
 
 const { DocumentReference } = await import('@protocol/values.ts');
-const { saveAccessLevel, MISSING_LEVEL_TITLE } = await import('./admin_edit_users_access_widget.tsx');
+const { saveAccessLevel, MISSING_LEVEL_TITLE } = await import('@/components/admin_edit_users_access/admin_edit_users_access_widget.tsx');
 
 const OFFERED = ['Accès Complet', 'Accès Formation'];
 const user = new DocumentReference('users/u1');

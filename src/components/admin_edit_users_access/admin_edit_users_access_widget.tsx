@@ -8,13 +8,13 @@ import { RoundPhoto } from '@/quillo/widgets/round_photo.tsx';
 import { showFailure } from '@/quillo/failure.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { sheetPanelStyle, showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { AdminEditUsersAccessModel } from './admin_edit_users_access_model.ts';
+import { AdminEditUsersAccessModel } from '@/components/admin_edit_users_access/admin_edit_users_access_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 export const MISSING_LEVEL_TITLE = "Niveau d'accès ";
@@ -22,7 +22,7 @@ export const MISSING_LEVEL_TITLE = "Niveau d'accès ";
 /** Asks the cloud for the level; a level it does not offer is asked for again. Closes once stored. */
 export async function saveAccessLevel(userRef: DocumentReference, chosen: string | null, offered: readonly string[], closeSheet: () => void): Promise<void> {
   if (!chosen || !offered.includes(chosen)) {
-    await showMissingInputAlert(MISSING_LEVEL_TITLE);
+    await showAlert(MISSING_LEVEL_TITLE);
     return;
   }
   if (!showFailure(await setAccessLevel(userRef, chosen))) return;
@@ -39,7 +39,7 @@ export function AdminEditUsersAccessWidget({ userRef }: { userRef: DocumentRefer
   if (!user.data) {
     return (
       <div style={sheetPanelStyle(theme, { height: 380, justifyContent: 'center' })}>
-        <PageLoadingIndicator />
+        <QuilloLoader />
       </div>
     );
   }
@@ -61,7 +61,7 @@ export function AdminEditUsersAccessWidget({ userRef }: { userRef: DocumentRefer
           borderColor={theme.alternate}
         />
       ) : (
-        <PageLoadingIndicator />
+        <QuilloLoader />
       )}
       <QLButtonWidget
         text={l.getText('dqpa7iyt')}

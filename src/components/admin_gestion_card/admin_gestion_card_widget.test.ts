@@ -19,13 +19,13 @@ vi.mock('@/backend/cloud_functions/admin_calls.ts', async (importOriginal) => ({
 vi.mock('@/quillo/utils/snackbar.tsx', () => ({ showSnackbar: (m: unknown) => io.snackbars.push(m) }));
 vi.mock('@/quillo/platform/app_sheet.tsx', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/quillo/platform/app_sheet.tsx')>()),
-  showMissingInputAlert: async (title: string) => void io.alerts.push(title),
+  showAlert: async (title: string) => void io.alerts.push(title),
 }));
 
 const { DocumentReference } = await import('@protocol/values.ts');
 const { CloudError } = await import('@/backend/cloud_functions/admin_calls.ts');
 const { activateCard, MISSING_NUMBER_TITLE, NUMBER_TAKEN_MESSAGE, NUMBER_INVALID_MESSAGE, ALREADY_ACTIVE_MESSAGE } =
-  await import('./admin_gestion_card_widget.tsx');
+  await import('@/components/admin_gestion_card/admin_gestion_card_widget.tsx');
 
 const tapped = new DocumentReference('New_Carte_Proprietaire/tapped');
 const close = () => io.events.push('closed');

@@ -12,25 +12,24 @@ import { RoundPhoto, shownName } from '@/quillo/widgets/round_photo.tsx';
 import { showFailure } from '@/quillo/failure.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { sheetPanelStyle, showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { AdminGestionCardModel } from './admin_gestion_card_model.ts';
+import { AdminGestionCardModel } from '@/components/admin_gestion_card/admin_gestion_card_model.ts';
 
 export const MISSING_NUMBER_TITLE = 'Code de la carte';
 export const NUMBER_TAKEN_MESSAGE = 'Ce numéro de carte est déjà attribué.';
 export const NUMBER_INVALID_MESSAGE = 'Le numéro de carte est un nombre entier à partir de 1.';
 export const ALREADY_ACTIVE_MESSAGE = 'Cette carte est déjà activée.';
-const TEAL = '#39D2C0';
 
 /** Asks the cloud to activate the tapped request with the number; closes once it is activated. */
 export async function activateCard(carteRef: DocumentReference, digits: string, closeSheet: () => void): Promise<void> {
   if (digits === '') {
-    await showMissingInputAlert(MISSING_NUMBER_TITLE);
+    await showAlert(MISSING_NUMBER_TITLE);
     return;
   }
   const activated = await activateCardOf(carteRef, digits);
@@ -61,7 +60,7 @@ export function AdminGestionCardWidget({
   if (!user.data || !carte.data) {
     return (
       <div style={sheetPanelStyle(theme, { height: 540, justifyContent: 'center' })}>
-        <PageLoadingIndicator />
+        <QuilloLoader />
       </div>
     );
   }
@@ -88,7 +87,7 @@ export function AdminGestionCardWidget({
       {active ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
           <span data-testid="active-card-number" style={{ ...theme.headlineMedium, fontWeight: 700, letterSpacing: 0 }}>{`KT-${member.newCarte}`}</span>
-          <span style={{ ...theme.bodyMedium, color: TEAL, letterSpacing: 0 }}>{l.getText('b7n3i7ss')}</span>
+          <span style={{ ...theme.bodyMedium, color: theme.secondary, letterSpacing: 0 }}>{l.getText('b7n3i7ss')}</span>
         </div>
       ) : (
         <>

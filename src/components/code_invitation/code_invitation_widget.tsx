@@ -1,19 +1,18 @@
 // The invitation-code sheet: a visitor types the number of a member's card after "KT-" and lands on that
 // member's page, or, without a code, asks for an appointment instead.
-import TextField from '@mui/material/TextField';
 import { filledButtonColors, outlinedButtonColors } from '@/quillo/widgets/focus_page.tsx';
-import { useControllerText } from '../../quillo/widgets/text_field.tsx';
-import { useQLLocalizations } from '../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../quillo/nav/page_context.ts';
-import type { QLRouter } from '../../quillo/nav/router.ts';
-import { laterSheet, sheetPanelStyle, showAppSheet, showMissingInputAlert } from '../../quillo/platform/app_sheet.tsx';
-import { useModalClose } from '../../quillo/platform/modal.tsx';
-import { useQuilloTheme } from '../../quillo/theme/theme_provider.tsx';
-import { withoutNulls } from '../../quillo/utils/data_helpers.ts';
-import { QLButtonWidget } from '../../quillo/widgets/ql_button.tsx';
-import { CodeInvitationModel } from './code_invitation_model.ts';
-import { codeDigits, invitationCodeParam } from './invitation_code.ts';
+import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import type { QLRouter } from '@/quillo/nav/router.ts';
+import { laterSheet, sheetPanelStyle, showAppSheet, showAlert } from '@/quillo/platform/app_sheet.tsx';
+import { useModalClose } from '@/quillo/platform/modal.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { CodeInvitationModel } from '@/components/code_invitation/code_invitation_model.ts';
+import { codeDigits, invitationCodeParam } from '@/components/code_invitation/invitation_code.ts';
 
 export const MISSING_CODE_TITLE = "Votre code d'invitation";
 
@@ -26,7 +25,7 @@ const RDVFromNoCodeWidget = laterSheet(import.meta.glob('../r_d_v_from_no_code/r
  */
 export async function validateInvitationCode(text: string, router: Pick<QLRouter, 'pushNamed'>, closeSheet: () => void): Promise<void> {
   if (text === '') {
-    await showMissingInputAlert(MISSING_CODE_TITLE);
+    await showAlert(MISSING_CODE_TITLE);
     return;
   }
   void router.pushNamed('Profil_Leader_Of_Code', { queryParameters: withoutNulls({ code: invitationCodeParam(text) }) });
@@ -36,7 +35,6 @@ export async function validateInvitationCode(text: string, router: Pick<QLRouter
 export function CodeInvitationWidget() {
   const model = useModel(() => new CodeInvitationModel());
   const controller = model.codeTextController;
-  const text = useControllerText(controller);
   const router = useRouter();
   const close = useModalClose();
   const l = useQLLocalizations();
@@ -60,17 +58,15 @@ export function CodeInvitationWidget() {
       <span style={{ ...theme.bodyMedium, fontSize: 16, fontWeight: 600, letterSpacing: 0 }}>{l.getText('ekj2xg1n')}</span>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ ...theme.bodyMedium, fontSize: 20, letterSpacing: 0 }}>{l.getText('qn9wp9je')}</span>
-        <TextField
-          variant="filled"
-          hiddenLabel
-          fullWidth
-          size="small"
-          value={text}
-          onChange={(event) => {
-            controller.text = codeDigits(event.target.value);
-          }}
-          inputRef={model.codeFocusNode.attach}
-          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': l.getText('ekj2xg1n'), autoComplete: 'off' } }}
+        <QuilloTextField
+          look="filled"
+          dense
+          controller={controller}
+          focusNode={model.codeFocusNode}
+          ariaLabel={l.getText('ekj2xg1n')}
+          inputMode="numeric"
+          autoComplete="off"
+          format={codeDigits}
         />
       </div>
       <QLButtonWidget

@@ -15,11 +15,11 @@ import { useRouter } from '@/quillo/nav/page_context.ts';
 import type { QLRouter } from '@/quillo/nav/router.ts';
 import { sheetPanelStyle } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { ConfirmDeleteAccountModel } from './confirm_delete_account_model.ts';
+import { ConfirmDeleteAccountModel } from '@/components/confirm_delete_account/confirm_delete_account_model.ts';
 
 const DANGER = '#E21C3D';
 
@@ -66,7 +66,7 @@ export function ConfirmDeleteAccountWidget({ userRef }: { userRef: DocumentRefer
   if (!member.data) {
     return (
       <div style={{ ...panel, minHeight: 200, justifyContent: 'center' }}>
-        <PageLoadingIndicator />
+        <QuilloLoader />
       </div>
     );
   }

@@ -8,7 +8,7 @@ import { memberProspect } from '@/backend/prospects.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { ContactIconButton } from '@/components/contact_prospects/contact_icon_button.tsx';
@@ -35,7 +35,7 @@ export function ContactProspectsWidget({ prospectRef }: { prospectRef: DocumentR
   const theme = useQuilloTheme();
   const close = useModalClose();
   const prospect = useStream(() => memberProspect(prospectRef), [prospectRef.path]);
-  if (!prospect.data) return <PageLoadingIndicator />;
+  if (!prospect.data) return <QuilloLoader />;
   const p = prospect.data;
   const keep = (event: MouseEvent) => event.stopPropagation();
   return (

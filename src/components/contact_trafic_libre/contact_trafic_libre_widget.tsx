@@ -8,7 +8,7 @@ import { interviewRequest } from '@/backend/prospects.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
@@ -24,7 +24,7 @@ export function ContactTraficLibreWidget({ prospectDirectRef }: { prospectDirect
   const request = useStream(() => interviewRequest(prospectDirectRef), [prospectDirectRef.path]);
   const pays = request.data?.pays ?? null;
   const country = useCountryNamed(pays);
-  if (!request.data) return <PageLoadingIndicator />;
+  if (!request.data) return <QuilloLoader />;
   const r = request.data;
   const keep = (event: MouseEvent) => event.stopPropagation();
   // A country without a dialling code (or none found) gives 0, as a stored request without one does.
@@ -36,7 +36,7 @@ export function ContactTraficLibreWidget({ prospectDirectRef }: { prospectDirect
         style={{ width: '100%', maxWidth: 500, height: 70, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', border: `1px solid ${theme.primary}`, borderRadius: 8, background: theme.secondaryBackground }}
       >
         {country.data === undefined ? (
-          <PageLoadingIndicator size={40} />
+          <QuilloLoader size={40} />
         ) : (
           <>
             <span onClick={keep}>

@@ -27,11 +27,11 @@ vi.mock('@/quillo/utils/snackbar.tsx', () => ({
 }));
 vi.mock('@/quillo/platform/app_sheet.tsx', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/quillo/platform/app_sheet.tsx')>()),
-  showMissingInputAlert: async (title: string) => void io.alerts.push(title),
+  showAlert: async (title: string) => void io.alerts.push(title),
 }));
 
 const { setCurrentUser } = await import('@/auth/current_user.ts');
-const { sendCardRequest, MISSING_PROOF_TITLE, REQUEST_SENT_MESSAGE } = await import('./demande_for_card_widget.tsx');
+const { sendCardRequest, MISSING_PROOF_TITLE, REQUEST_SENT_MESSAGE } = await import('@/components/demande_for_card/demande_for_card_widget.tsx');
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider.ts';
 
 const close = () => io.events.push('closed');

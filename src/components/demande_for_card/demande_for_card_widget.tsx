@@ -12,22 +12,22 @@ import { useStream } from '@/backend/use_stream.ts';
 import { showFailure } from '@/quillo/failure.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { selectMediaWithSourceBottomSheet, validateFileFormat } from '@/quillo/upload/upload_media.tsx';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { AnimationInfo, FadeEffect, MoveEffect, VisibilityEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
-import { DemandeForCardModel } from './demande_for_card_model.ts';
+import { DemandeForCardModel } from '@/components/demande_for_card/demande_for_card_model.ts';
+import { BRAND_COLORS } from '@/quillo/theme/quillo_theme.ts';
 
 export const MISSING_PROOF_TITLE = 'Preuve de paiement des 25.000 Fcfa';
 export const REQUEST_SENT_MESSAGE = 'Demande en attente de validation';
 /** While no last card number exists, nobody can be given one: the request waits for the administrators. */
 export const REQUESTS_CLOSED_MESSAGE = 'Les demandes de carte ne sont pas encore ouvertes. Veuillez contacter un administrateur.';
-const TEAL = '#39D2C0';
 
 /** Picks and uploads a proof; answers its address, or null when nothing was uploaded. */
 export async function pickProof(): Promise<string | null> {
@@ -45,14 +45,14 @@ export async function pickProof(): Promise<string | null> {
 /** Sends the request and the waiting state in one commit; confirms only once it is stored. */
 export async function sendCardRequest(proofUrl: string, closeSheet: () => void): Promise<void> {
   if (proofUrl === '') {
-    await showMissingInputAlert(MISSING_PROOF_TITLE);
+    await showAlert(MISSING_PROOF_TITLE);
     return;
   }
   const me = currentUserReference;
   if (!me) return;
   if (!showFailure(await requestCard(me, proofUrl, CARD_PENDING))) return;
   closeSheet();
-  showSnackbar(REQUEST_SENT_MESSAGE, { durationMs: 4000, backgroundColor: TEAL });
+  showSnackbar(REQUEST_SENT_MESSAGE, { durationMs: 4000, backgroundColor: BRAND_COLORS.secondary });
 }
 
 const entrance = () => ({
@@ -71,7 +71,7 @@ export function DemandeForCardWidget() {
   const lastCode = useStream(lastCardCode, []);
 
   const panel = (() => {
-    if (lastCode.loading) return <PageLoadingIndicator />;
+    if (lastCode.loading) return <QuilloLoader />;
     if (!lastCode.data || lastCode.data.length === 0) {
       return (
         <div

@@ -15,11 +15,11 @@ vi.mock('@/backend/members.ts', async (importOriginal) => {
 vi.mock('@/quillo/utils/snackbar.tsx', () => ({ showSnackbar: (message: unknown) => io.snackbars.push(message) }));
 vi.mock('@/quillo/platform/app_sheet.tsx', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/quillo/platform/app_sheet.tsx')>()),
-  showMissingInputAlert: async (title: string) => void io.alerts.push(title),
+  showAlert: async (title: string) => void io.alerts.push(title),
 }));
 
 const { setCurrentUser } = await import('@/auth/current_user.ts');
-const { saveBiographie, MISSING_BIOGRAPHY_TITLE, PROFILE_SAVED_MESSAGE } = await import('./edit_biographie_widget.tsx');
+const { saveBiographie, MISSING_BIOGRAPHY_TITLE, PROFILE_SAVED_MESSAGE } = await import('@/components/edit_biographie/edit_biographie_widget.tsx');
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider.ts';
 
 let closed: number;

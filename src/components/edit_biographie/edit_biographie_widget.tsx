@@ -1,22 +1,21 @@
 // The biography sheet: the member writes the text other screens show about them (`A_Propos`); the AI
 // writer is at hand for ideas, through the clipboard.
-import TextField from '@mui/material/TextField';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
 import { currentUserPhoto, currentUserReference } from '@/auth/current_user.ts';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { updateMember } from '@/backend/members.ts';
 import { createUsersRecordData } from '@/backend/schema/users_record.ts';
 import { filledButtonColors, outlinedButtonColors } from '@/quillo/widgets/focus_page.tsx';
-import { useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { laterSheet, sheetPanelStyle, showAppSheet, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { laterSheet, sheetPanelStyle, showAppSheet, showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { EditBiographieModel } from './edit_biographie_model.ts';
+import { EditBiographieModel } from '@/components/edit_biographie/edit_biographie_model.ts';
 import { MAX_BIOGRAPHY } from '@protocol/user_texts.ts';
 
 export const MISSING_BIOGRAPHY_TITLE = 'Votre biographie';
@@ -31,7 +30,7 @@ const SMSMessageFromAIWidget = laterSheet(
 /** Saves the text as typed (blanks included) as the member's `A_Propos`; an empty text asks for one. */
 export async function saveBiographie(text: string, closeSheet: () => void): Promise<void> {
   if (text === '') {
-    await showMissingInputAlert(MISSING_BIOGRAPHY_TITLE);
+    await showAlert(MISSING_BIOGRAPHY_TITLE);
     return;
   }
   const me = currentUserReference;
@@ -45,7 +44,6 @@ export async function saveBiographie(text: string, closeSheet: () => void): Prom
 export function EditBiographieWidget() {
   const model = useModel(() => new EditBiographieModel());
   const controller = model.textController;
-  const text = useControllerText(controller);
   const close = useModalClose();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
@@ -73,19 +71,7 @@ export function EditBiographieWidget() {
           </div>
         )}
       />
-      <TextField
-        variant="filled"
-        fullWidth
-        multiline
-        maxRows={5}
-        label={l.getText('hrtj3ser')}
-        value={text}
-        onChange={(event) => {
-          controller.text = event.target.value.slice(0, MAX_BIOGRAPHY);
-        }}
-        slotProps={{ htmlInput: { maxLength: MAX_BIOGRAPHY } }}
-        inputRef={model.textFieldFocusNode.attach}
-      />
+      <QuilloTextField look="filled" controller={controller} focusNode={model.textFieldFocusNode} label={l.getText('hrtj3ser')} multiline maxLines={5} maxLength={MAX_BIOGRAPHY} />
       <div style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 12 }}>
         <QLButtonWidget
           text={l.getText('zt7j0xqc')}

@@ -20,14 +20,14 @@ vi.mock('@/backend/members.ts', async (importOriginal) => {
 vi.mock('@/quillo/utils/snackbar.tsx', () => ({ showSnackbar: (message: unknown) => io.snackbars.push(message), hideCurrentSnackbar: () => {} }));
 vi.mock('@/quillo/platform/app_sheet.tsx', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/quillo/platform/app_sheet.tsx')>()),
-  showMissingInputAlert: async (title: string) => void io.alerts.push(title),
+  showAlert: async (title: string) => void io.alerts.push(title),
 }));
 
 const { DocumentReference } = await import('@protocol/values.ts');
 const { setCurrentUser, setCurrentUserDocument } = await import('@/auth/current_user.ts');
 const { UsersRecord } = await import('@/backend/schema/users_record.ts');
-const { EditProfilModel } = await import('./edit_profil_model.ts');
-const { changeProfilePhoto, saveProfil, MISSING_NAME_TITLE, PROFILE_SAVED_MESSAGE } = await import('./edit_profil_widget.tsx');
+const { EditProfilModel } = await import('@/components/edit_profil/edit_profil_model.ts');
+const { changeProfilePhoto, saveProfil, MISSING_NAME_TITLE, PROFILE_SAVED_MESSAGE } = await import('@/components/edit_profil/edit_profil_widget.tsx');
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider.ts';
 import type { SelectedFile } from '@/quillo/upload/upload_media.tsx';
 

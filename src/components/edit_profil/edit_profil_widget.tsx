@@ -11,10 +11,10 @@ import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
 import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { sheetPanelStyle, showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { selectMediaWithSourceBottomSheet, uploadSelectedMedia, type SelectedFile } from '@/quillo/upload/upload_media.tsx';
@@ -22,7 +22,7 @@ import { CountryCityFields } from '@/quillo/widgets/country_city_fields.tsx';
 import { useCityNames, useCountryRecord } from '@/backend/countries.ts';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { PhoneField } from '@/quillo/widgets/phone_field.tsx';
-import { EditProfilModel } from './edit_profil_model.ts';
+import { EditProfilModel } from '@/components/edit_profil/edit_profil_model.ts';
 import { MAX_PROFILE_NAME } from '@protocol/user_texts.ts';
 
 export const MISSING_NAME_TITLE = 'Votre nom';
@@ -59,7 +59,7 @@ export async function changeProfilePhoto(model: EditProfilModel, deps: PhotoChan
 export async function saveProfil(model: EditProfilModel, closeSheet: () => void): Promise<void> {
   const name = model.yourNameTextController.text;
   if (name === '') {
-    await showMissingInputAlert(MISSING_NAME_TITLE);
+    await showAlert(MISSING_NAME_TITLE);
     return;
   }
   const me = currentUserReference;
@@ -107,7 +107,7 @@ export function EditProfilWidget() {
   if (country.loading) {
     return (
       <div style={panel}>
-        <PageLoadingIndicator />
+        <QuilloLoader />
       </div>
     );
   }

@@ -3,12 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { DocumentReference } from '@protocol/values.ts';
 import { done, refused } from '@/backend/outcome.ts';
 import { registerLead } from '@/backend/leads.ts';
-import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
-import { REGISTRATION_FAILED_TEXT, REGISTRATION_FAILED_TITLE, saveRegistration } from './lead_capture_form.tsx';
-import { LeadCaptureModel } from './lead_capture_model.ts';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
+import { REGISTRATION_FAILED_TEXT, REGISTRATION_FAILED_TITLE, saveRegistration } from '@/components/lead_capture/lead_capture_form.tsx';
+import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
 
 vi.mock('@/backend/leads.ts', () => ({ registerLead: vi.fn() }));
-vi.mock('@/quillo/platform/app_sheet.tsx', () => ({ showAlertDialog: vi.fn(async () => undefined) }));
+vi.mock('@/quillo/platform/app_sheet.tsx', () => ({ showAlert: vi.fn(async () => undefined) }));
 
 const owner = new DocumentReference('users/u1');
 const target = { owner, outilsRecrutement: 'Tunnel', titreOutilsRecrutement: 'T', counter: { ref: owner, field: 'Numb_Click_Tunnel_Defaut' } };
@@ -18,7 +18,7 @@ describe('saving a registration', () => {
     const prospect = new DocumentReference('users/u1/Liste_mes_prospects/p1');
     vi.mocked(registerLead).mockResolvedValueOnce(done(prospect));
     expect(await saveRegistration(new LeadCaptureModel(), { code: 237 }, target)).toBe(prospect);
-    expect(showAlertDialog).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
   });
 
   it('shows the failure dialog on a refusal and answers no prospect, keeping what was typed', async () => {
@@ -26,7 +26,7 @@ describe('saving a registration', () => {
     const model = new LeadCaptureModel();
     model.nameController.text = 'Awa';
     expect(await saveRegistration(model, { code: 237 }, target)).toBeNull();
-    expect(vi.mocked(showAlertDialog).mock.calls[0]![0]).toMatchObject({ title: REGISTRATION_FAILED_TITLE, content: REGISTRATION_FAILED_TEXT });
+    expect(vi.mocked(showAlert).mock.calls[0]).toEqual([REGISTRATION_FAILED_TITLE, REGISTRATION_FAILED_TEXT]);
     expect(model.nameController.text).toBe('Awa');
   });
 });

@@ -10,27 +10,24 @@ import type { PaysRecord } from '@/backend/schema/pays_record.ts';
 import { QuilloTextField, EMAIL_FIELD } from '@/quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { CountryCityFields } from '@/quillo/widgets/country_city_fields.tsx';
 import { PhoneField } from '@/quillo/widgets/phone_field.tsx';
-import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
-import type { LeadCaptureModel } from './lead_capture_model.ts';
-import { commitRegistration, formValues, missingInput, type RegistrationTarget } from './registration.ts';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
+import type { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
+import { commitRegistration, formValues, missingInput, type RegistrationTarget } from '@/components/lead_capture/registration.ts';
 
 const MISSING_INPUT_TITLE = 'Information manquante';
 export const REGISTRATION_FAILED_TITLE = "L'inscription n'a pas abouti";
 export const REGISTRATION_FAILED_TEXT = 'Vérifiez votre connexion puis appuyez de nouveau sur « Continuer » : vos informations sont conservées.';
 
-const okDialog = (title: string, content: string) =>
-  showAlertDialog<void>({ title, content, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
-
 /** The checks; a missing input is named in its dialog and the form stays as it is. */
 export async function checkForm(model: LeadCaptureModel): Promise<boolean> {
   const missing = missingInput(formValues(model));
   if (missing === null) return true;
-  await okDialog(MISSING_INPUT_TITLE, missing);
+  await showAlert(MISSING_INPUT_TITLE, missing);
   return false;
 }
 
@@ -42,20 +39,12 @@ export async function saveRegistration(
 ): Promise<DocumentReference | null> {
   const saved = await commitRegistration(model, country, target);
   if (saved.ok) return saved.value;
-  await okDialog(REGISTRATION_FAILED_TITLE, REGISTRATION_FAILED_TEXT);
+  await showAlert(REGISTRATION_FAILED_TITLE, REGISTRATION_FAILED_TEXT);
   return null;
 }
 
 /** The form's translation keys, in order: title, name, country, country search, city, city search, number, e-mail, submit. */
 export type LeadFormKeys = readonly [string, string, string, string, string, string, string, string, string];
-
-function Loading({ height = 56 }: { height?: number }) {
-  return (
-    <div style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <PageLoadingIndicator />
-    </div>
-  );
-}
 
 interface LeadCaptureFormProps {
   model: LeadCaptureModel;
@@ -117,7 +106,7 @@ export function LeadCaptureForm({ model, keys, onSubmit }: LeadCaptureFormProps)
       />
       {pays ? (
         row.loading ? (
-          <Loading height={50} />
+          <QuilloLoader height={50} />
         ) : row.record ? (
           <PhoneField
             controller={model.whatsAppController}
@@ -130,7 +119,7 @@ export function LeadCaptureForm({ model, keys, onSubmit }: LeadCaptureFormProps)
       ) : null}
       <QuilloTextField controller={model.emailController} focusNode={model.emailFocusNode} label={l.getText(keys[7])} {...EMAIL_FIELD} width="100%" />
       {submitCountry.data === undefined ? (
-        <Loading height={44} />
+        <QuilloLoader height={44} />
       ) : submit ? (
         <QLButtonWidget
           text={l.getText(keys[8])}

@@ -22,7 +22,7 @@ vi.mock('@/backend/stockists.ts', async (importOriginal) => {
 vi.mock('@/quillo/utils/snackbar.tsx', () => ({ showSnackbar: (message: unknown) => io.snackbars.push(message) }));
 vi.mock('@/quillo/platform/app_sheet.tsx', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/quillo/platform/app_sheet.tsx')>()),
-  showMissingInputAlert: async (title: string) => {
+  showAlert: async (title: string) => {
     io.alerts.push(title);
     io.events.push('alert');
   },
@@ -31,7 +31,7 @@ vi.mock('@/quillo/platform/app_sheet.tsx', async (importOriginal) => ({
 const { setCurrentUser, setCurrentUserDocument } = await import('@/auth/current_user.ts');
 const { UsersRecord } = await import('@/backend/schema/users_record.ts');
 const { DocumentReference } = await import('@protocol/values.ts');
-const { signUpAsStockiste, SIGNED_UP_TITLE } = await import('./new_stockiste_widget.tsx');
+const { signUpAsStockiste, SIGNED_UP_TITLE } = await import('@/components/new_stockiste/new_stockiste_widget.tsx');
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider.ts';
 
 const close = () => io.events.push('closed');

@@ -1,6 +1,5 @@
 // The directory sign-up sheet: the member's stockist code, services and neighbourhood; the entry waits for
 // an administrator's approval.
-import TextField from '@mui/material/TextField';
 import {
   currentPhoneNumber,
   currentUserDisplayName,
@@ -12,16 +11,16 @@ import {
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { joinStockists } from '@/backend/stockists.ts';
 import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
-import { useControllerText, type FocusNode, type TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { QuilloTextField, type FocusNode, type TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import { RoundPhoto } from '@/quillo/widgets/round_photo.tsx';
 import { showFailure } from '@/quillo/failure.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { sheetPanelStyle, showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { NewStockisteModel } from './new_stockiste_model.ts';
+import { NewStockisteModel } from '@/components/new_stockiste/new_stockiste_model.ts';
 
 export const SIGNED_UP_TITLE = "Votre demande d'inscription a été enregistrée ! ";
 
@@ -37,7 +36,7 @@ export async function signUpAsStockiste(answers: StockisteAnswers, closeSheet: (
   const missing =
     answers.code === '' ? 'Code stockiste' : answers.services === '' ? 'Les services disponibles' : answers.quartier === '' ? 'Le quartier' : null;
   if (missing) {
-    await showMissingInputAlert(missing);
+    await showAlert(missing);
     return;
   }
   const me = currentUserReference;
@@ -58,7 +57,7 @@ export async function signUpAsStockiste(answers: StockisteAnswers, closeSheet: (
   });
   if (!showFailure(joined)) return;
   closeSheet();
-  await showMissingInputAlert(SIGNED_UP_TITLE);
+  await showAlert(SIGNED_UP_TITLE);
 }
 
 function SheetField({
@@ -72,22 +71,7 @@ function SheetField({
   hint: string;
   multiline?: boolean;
 }) {
-  const text = useControllerText(controller);
-  return (
-    <TextField
-      value={text}
-      onChange={(event) => {
-        controller.text = event.target.value;
-      }}
-      placeholder={hint}
-      fullWidth
-      multiline
-      minRows={1}
-      maxRows={multiline ? 5 : 1}
-      inputRef={focusNode.attach}
-      slotProps={{ htmlInput: { 'aria-label': hint } }}
-    />
-  );
+  return <QuilloTextField look="outlined" controller={controller} focusNode={focusNode} hint={hint} multiline maxLines={multiline ? 5 : 1} />;
 }
 
 export function NewStockisteWidget() {

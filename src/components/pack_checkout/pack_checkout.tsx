@@ -13,9 +13,9 @@ import { useStream } from '@/backend/use_stream.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import type { QLRouter } from '@/quillo/nav/router.ts';
-import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { sheetPanelStyle, showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
@@ -112,7 +112,7 @@ export function PackCheckout({ kind, pack: packId, texts, icon, resultRoute }: P
 
   const buy = async () => {
     const typed = model.phoneController.text;
-    if (typed === '') return showMissingInputAlert(PHONE_ALERT);
+    if (typed === '') return showAlert(PHONE_ALERT);
     const from = payerNumber(country.data?.code, typed);
     const started = await startPurchase(kind, pack.id, 'mobile', from);
     if (!started.ok) {
@@ -137,7 +137,7 @@ export function PackCheckout({ kind, pack: packId, texts, icon, resultRoute }: P
     const me = currentUserReference;
     const link = started.ok ? started.value.link : null;
     if (!started.ok || link === null || !isPaymentPage(link) || me === null) {
-      await showMissingInputAlert(CARD_ALERT);
+      await showAlert(CARD_ALERT);
       return;
     }
     keepCardPurchase(appState, me, started.value.purchaseId, pack.amount);
@@ -145,7 +145,7 @@ export function PackCheckout({ kind, pack: packId, texts, icon, resultRoute }: P
     close(null);
   };
 
-  if (country.data === undefined && country.loading) return <PageLoadingIndicator />;
+  if (country.data === undefined && country.loading) return <QuilloLoader />;
   return (
     <div style={{ position: 'relative', maxWidth: 600, margin: '0 auto' }} data-testid="pack-checkout">
       {/* Its own stacking context: a field's floating label never shows through the waiting panel. */}
@@ -162,7 +162,7 @@ export function PackCheckout({ kind, pack: packId, texts, icon, resultRoute }: P
           <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{`XAF ${pack.amount}`}</span>
         </div>
         {modes.data === undefined ? (
-          <PageLoadingIndicator />
+          <QuilloLoader />
         ) : (
           <QuilloDropDown
             controller={model.paymentModeController}

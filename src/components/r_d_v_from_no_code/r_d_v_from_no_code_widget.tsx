@@ -7,9 +7,9 @@ import { useStream } from '@/backend/use_stream.ts';
 import { QuilloTextField, EMAIL_FIELD } from '@/quillo/widgets/text_field.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
@@ -73,7 +73,7 @@ export function RDVFromNoCodeWidget() {
     const whatsApp = model.whatsAppController.text;
     const missing = missingRequestInput(name, whatsApp, model.datePicked);
     if (missing) {
-      await showMissingInputAlert(missing);
+      await showAlert(missing);
       return;
     }
     const sent = await requestInterview(
@@ -135,7 +135,7 @@ export function RDVFromNoCodeWidget() {
         />
         {pays ? (
           row.loading ? (
-            <PageLoadingIndicator />
+            <QuilloLoader />
           ) : row.record ? (
             <PhoneField
               controller={model.whatsAppController}

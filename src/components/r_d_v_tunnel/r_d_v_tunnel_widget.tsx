@@ -9,14 +9,14 @@ import type { DocumentReference } from '@protocol/values.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { leaderParam } from '@/quillo/widgets/funnel_page_parts.tsx';
-import { AppointmentDateButton, appointmentSubmitOptions } from './appointment_date_button.tsx';
+import { AppointmentDateButton, appointmentSubmitOptions } from '@/components/r_d_v_tunnel/appointment_date_button.tsx';
 
 export const NO_MOMENT_TITLE = "Veuillez renseigner le jour et l'heure du RDV";
 
@@ -56,7 +56,7 @@ export function RDVTunnelWidget({ leaderRef }: { leaderRef: DocumentReference })
   const confirm = async () => {
     if (!prospect) return;
     if (!picked) {
-      await showMissingInputAlert(NO_MOMENT_TITLE);
+      await showAlert(NO_MOMENT_TITLE);
       return;
     }
     appState.RDVdate = dateTimeFormat('EEEE dd MMMM yyyy - HH:mm', picked, language);

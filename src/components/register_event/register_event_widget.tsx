@@ -14,7 +14,7 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { eventChatText, withPreparedText } from '@/quillo/utils/event_time.ts';
@@ -89,5 +89,5 @@ export function RegisterEventWidget({ evenementRef }: { evenementRef: DocumentRe
     });
   };
 
-  return <LeadSheetBox>{event.data && organiser.data ? <LeadCaptureForm model={model} keys={KEYS} onSubmit={submit} /> : <PageLoadingIndicator />}</LeadSheetBox>;
+  return <LeadSheetBox>{event.data && organiser.data ? <LeadCaptureForm model={model} keys={KEYS} onSubmit={submit} /> : <QuilloLoader />}</LeadSheetBox>;
 }

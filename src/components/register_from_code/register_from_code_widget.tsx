@@ -7,7 +7,7 @@ import { useStream } from '@/backend/use_stream.ts';
 import { RECRUITMENT_CODE } from '@protocol/registration_mail.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { openMemberWhatsApp } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { LeadCaptureForm, LeadSheetBox, checkForm, saveRegistration, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
 import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
@@ -53,5 +53,5 @@ export function RegisterFromCodeWidget({ userRef }: { userRef: DocumentReference
     close(null);
   };
 
-  return <LeadSheetBox>{cards.data && owner.data ? <LeadCaptureForm model={model} keys={KEYS} onSubmit={submit} /> : <PageLoadingIndicator />}</LeadSheetBox>;
+  return <LeadSheetBox>{cards.data && owner.data ? <LeadCaptureForm model={model} keys={KEYS} onSubmit={submit} /> : <QuilloLoader />}</LeadSheetBox>;
 }

@@ -10,7 +10,7 @@ import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { leaderParam } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { LeadCaptureForm, LeadSheetBox, checkForm, saveRegistration, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
 import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
@@ -68,5 +68,5 @@ export function RegisterTunnelParDefautWidget({ leaderRef }: { leaderRef: Docume
     afterRegister();
   };
 
-  return <LeadSheetBox>{owner.data ? <LeadCaptureForm model={model} keys={KEYS} onSubmit={submit} /> : <PageLoadingIndicator />}</LeadSheetBox>;
+  return <LeadSheetBox>{owner.data ? <LeadCaptureForm model={model} keys={KEYS} onSubmit={submit} /> : <QuilloLoader />}</LeadSheetBox>;
 }

@@ -9,7 +9,7 @@ import { RECRUITMENT_TUNNEL } from '@protocol/registration_mail.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { leaderParam } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { LeadCaptureForm, LeadSheetBox, checkForm, saveRegistration, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
 import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
@@ -51,5 +51,5 @@ export function RegisterTunnelPersoWidget({ tunnelRef }: { tunnelRef: DocumentRe
     close(null);
   };
 
-  return <LeadSheetBox>{tunnel.data && leader.data ? <LeadCaptureForm model={model} keys={KEYS} onSubmit={submit} /> : <PageLoadingIndicator />}</LeadSheetBox>;
+  return <LeadSheetBox>{tunnel.data && leader.data ? <LeadCaptureForm model={model} keys={KEYS} onSubmit={submit} /> : <QuilloLoader />}</LeadSheetBox>;
 }

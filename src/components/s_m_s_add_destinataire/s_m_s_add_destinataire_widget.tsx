@@ -5,9 +5,9 @@ import { useQLAppState } from '@/app_state.ts';
 import { currentUserReference } from '@/auth/current_user.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
-import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { sheetPanelStyle, showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { useCityNames, useCountryNamed, useCountryNames } from '@/backend/countries.ts';
 import { CountryCityFields } from '@/quillo/widgets/country_city_fields.tsx';
@@ -50,11 +50,11 @@ export function SMSAddDestinataireWidget() {
   const code = chosen.data?.code ?? 0;
 
   const add = async () => {
-    if (!model.country) return showMissingInputAlert('Le pays du prospect');
-    if (model.phoneController.text === '') return showMissingInputAlert('Le numéro de téléphone du prospect');
-    if (!model.city) return showMissingInputAlert('La ville');
-    if (model.nameController.text === '') return showMissingInputAlert('Le nom du prospect');
-    if (!(code > 0)) return showMissingInputAlert(NO_DIALLING_CODE_MESSAGE);
+    if (!model.country) return showAlert('Le pays du prospect');
+    if (model.phoneController.text === '') return showAlert('Le numéro de téléphone du prospect');
+    if (!model.city) return showAlert('La ville');
+    if (model.nameController.text === '') return showAlert('Le nom du prospect');
+    if (!(code > 0)) return showAlert(NO_DIALLING_CODE_MESSAGE);
     const outcome = await addRecipient(appState, currentUserReference, { phone: `${code}${model.phoneController.text}`, nom: model.nameController.text, pays: model.country, ville: model.city });
     if (outcome.ok) close(null);
     else await explainAdd(outcome);
@@ -76,7 +76,7 @@ export function SMSAddDestinataireWidget() {
       <QuilloTextField controller={model.nameController} focusNode={model.nameFocusNode} label={l.getText('dhu7rog6')} width="100%" autoFocus />
       {model.country ? (
         chosen.loading ? (
-          <PageLoadingIndicator />
+          <QuilloLoader />
         ) : (
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <span data-testid="dialling-code" style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>+{code}</span>

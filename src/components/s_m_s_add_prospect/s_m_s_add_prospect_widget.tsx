@@ -15,7 +15,7 @@ import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
 import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
 import { Debouncer, SEARCH_DEBOUNCE_MS } from '@/quillo/platform/debouncer.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { showSearchResult } from '@/quillo/utils/page_utils.ts';
 import { InstantTimer } from '@/quillo/widgets/instant_timer.ts';
@@ -72,7 +72,7 @@ function Picker({ source, titleKey, searchKey, needsPhone }: { source: 'prospect
         <QuilloTextField controller={model.textController} focusNode={model.searchFocusNode} label={l.getText(searchKey)} width="100%" />
       </div>
       <hr style={{ border: 0, borderTop: '1px solid #E0E3E7', margin: '12px 0' }} />
-      {people === undefined ? <PageLoadingIndicator /> : shown.map((p) => <PersonRow key={p.key} person={p} />)}
+      {people === undefined ? <QuilloLoader /> : shown.map((p) => <PersonRow key={p.key} person={p} />)}
     </div>
   );
 }
@@ -98,7 +98,7 @@ function PersonRow({ person }: { person: Person }) {
         <span style={{ fontSize: 12 }}>{person.ville}</span>
       </span>
       {added.data === undefined ? (
-        <PageLoadingIndicator size={24} />
+        <QuilloLoader size={24} />
       ) : added.data.length > 0 ? (
         <IconButton aria-label={`Retirer ${person.nom}`} onClick={() => void remove()}>
           <RemoveCircleRounded sx={{ color: '#DA0B4F' }} />

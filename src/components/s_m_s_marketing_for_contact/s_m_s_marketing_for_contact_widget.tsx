@@ -8,7 +8,7 @@ import { sendSMS } from '@/backend/sms.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { laterSheet, sheetPanelStyle, showAlertDialog, showAppSheet, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { laterSheet, sheetPanelStyle, showAlertDialog, showAppSheet, showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
@@ -53,8 +53,8 @@ export function SMSMarketingForContactWidget({ phone }: { phone: string }) {
     }
   };
   const send = async () => {
-    if (model.messageController.text === '') return showMissingInputAlert('Votre message');
-    if (model.senderController.text === '') return showMissingInputAlert('Votre nom');
+    if (model.messageController.text === '') return showAlert('Votre message');
+    if (model.senderController.text === '') return showAlert('Votre nom');
     if ((currentUserDocument?.soldeSMS ?? 0) < 1) return lowBalance();
     const outcome = await sendSMS(phone, model.messageController.text, model.senderController.text);
     const sent = outcome.ok ? outcome.value : null;

@@ -1,7 +1,6 @@
 // The AI message writer: the member says what the text should say, the text-generation model writes it
 // (through the cloud's generation policy), and "Copier" puts it on the clipboard for the member to paste.
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
-import TextField from '@mui/material/TextField';
 import { currentUserDisplayName } from '@/auth/current_user.ts';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { geminiGenerateText } from '@/backend/gemini/gemini.ts';
@@ -12,7 +11,7 @@ import { LottieAnimation } from '@/quillo/platform/lottie_animation.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { FocusNode, TextEditingController, useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import { filledButton, outlinedButton } from '@/quillo/widgets/sheet_parts.tsx';
 
 export class SMSMessageFromAIModel extends QuilloModel {
@@ -37,7 +36,6 @@ export function SMSMessageFromAIWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const close = useModalClose();
-  const prompt = useControllerText(model.promptController);
 
   const copy = async () => {
     if (model.answer === null) return;
@@ -51,17 +49,7 @@ export function SMSMessageFromAIWidget() {
         <LottieAnimation src="assets/lottie_animations/Animation_-_1710847889077.json" width={100} height={100} fit="cover" />
         <AuthUserStreamWidget builder={() => <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>{`Salut ${currentUserDisplayName} !`}</span>} />
         {/* The label stays above the field: inside an empty one line, it is longer than the field is wide. */}
-        <TextField
-          fullWidth
-          multiline
-          minRows={1}
-          maxRows={5}
-          label={l.getText('0qxgt18u')}
-          value={prompt}
-          onChange={(e) => (model.promptController.text = e.target.value)}
-          inputRef={model.promptFocusNode.attach}
-          slotProps={{ inputLabel: { shrink: true } }}
-        />
+        <QuilloTextField look="outlined" controller={model.promptController} focusNode={model.promptFocusNode} label={l.getText('0qxgt18u')} maxLines={5} shrinkLabel />
         <QLButtonWidget text={l.getText('ae8q4wvx')} onPressed={() => model.write()} options={filledButton(theme, { height: 40 })} />
         <hr style={{ border: 0, borderTop: `1px solid ${theme.primary}`, width: '100%', margin: 0 }} />
         <span data-testid="sms-ai-answer" style={{ ...theme.bodyMedium, letterSpacing: 0, whiteSpace: 'pre-wrap', alignSelf: 'stretch' }}>{model.answer ? model.answer : '-'}</span>

@@ -3,7 +3,7 @@ import { memberDocument } from '@/backend/members.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 import { userText } from '@/quillo/theme/user_text.ts';
@@ -12,7 +12,7 @@ export function ViewProfilTeamWidget({ userRef }: { userRef: DocumentReference }
   const member = useStream(() => memberDocument(userRef), [userRef.path]);
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  if (!member.data) return <PageLoadingIndicator />;
+  if (!member.data) return <QuilloLoader />;
   const m = member.data;
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>

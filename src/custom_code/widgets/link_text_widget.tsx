@@ -1,9 +1,10 @@
 // A text in which web links, e-mail addresses, hashtags and mentions can be tapped. A tap stores the
 // piece in the app state (tappedLink) and runs the page's action for that kind of piece.
 import { Fragment, type CSSProperties, type KeyboardEvent } from 'react';
-import { QLAppState } from '../../app_state.ts';
-import { fontStack } from '../../quillo/theme/quillo_theme.ts';
-import { userText } from '../../quillo/theme/user_text.ts';
+import { QLAppState } from '@/app_state.ts';
+import { fontStack } from '@/quillo/theme/quillo_theme.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
+import { BRAND_COLORS } from '@/quillo/theme/quillo_theme.ts';
 
 export type LinkKind = 'link' | 'email' | 'hashtag' | 'mention';
 
@@ -66,7 +67,7 @@ export function LinkTextWidget({
   fontFamily = fontStack('Readex Pro'),
   fontSize = 14,
   textColor = '#000000',
-  linkColor = '#4B39EF',
+  linkColor = BRAND_COLORS.primary,
   lineHeight = 1.6,
   letterSpacing = 0,
 }: LinkTextWidgetProps) {

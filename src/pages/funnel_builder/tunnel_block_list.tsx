@@ -3,7 +3,7 @@
 import type { DocumentReference } from '@protocol/values.ts';
 import type { ItemsTunnelRecord } from '@/backend/schema/items_tunnel_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { animateOnPageLoad, type AnimationInfo } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, type ButtonAction } from '@/quillo/widgets/ql_button.tsx';
@@ -38,9 +38,7 @@ export function TunnelBlockList({ tunnelRef, buttonAnimation, onButton }: Tunnel
   const blocks = useStream(() => funnelBlocks(tunnelRef), [tunnelRef.path]);
   if (blocks.data === undefined) {
     return (
-      <div style={{ minHeight: 120, display: 'flex' }}>
-        <PageLoadingIndicator />
-      </div>
+      <QuilloLoader minHeight={120} />
     );
   }
   // The first picture is usually the funnel's largest paint; the later ones wait until they near the screen.

@@ -9,8 +9,8 @@ import type { Color } from '@/backend/schema/util/color.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { QuilloModel, type ModelContext } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { pickAndUploadMedia, type SourceSheetOptions, type UploadResult } from '@/quillo/upload/upload_media.tsx';
@@ -114,7 +114,7 @@ export abstract class TunnelFormModel extends QuilloModel {
 export async function checkRequired(model: TunnelFormModel): Promise<boolean> {
   const missing = model.firstMissing();
   if (!missing) return true;
-  await showAlertDialog<void>({ title: missing.title, content: missing.text, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+  await showAlert(missing.title, missing.text);
   return false;
 }
 
@@ -202,7 +202,7 @@ export function TunnelFormPage({ model, labels, saveReady, onSave, cover, sound,
           />
         ) : (
           <div style={{ width: 40, height: 40 }}>
-            <PageLoadingIndicator size={24} />
+            <QuilloLoader size={24} />
           </div>
         )}
       </header>
@@ -257,17 +257,13 @@ export function TunnelFormPage({ model, labels, saveReady, onSave, cover, sound,
               margin={{ start: 16, end: 12 }}
             />
           ) : (
-            <div style={{ height: 56 }}>
-              <PageLoadingIndicator />
-            </div>
+            <QuilloLoader height={56} />
           )}
           {model.soundTitle ? (
             sound ? (
               <QuilloAudioPlayer audio={{ path: sound.audio, title: sound.intitule, audioType: 'network' }} pauseOnNavigate />
             ) : saveReady ? null : (
-              <div style={{ height: 80 }}>
-                <PageLoadingIndicator />
-              </div>
+              <QuilloLoader height={80} />
             )
           ) : null}
           <div style={{ height: 100 }} />

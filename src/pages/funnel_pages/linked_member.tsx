@@ -5,22 +5,18 @@ import type { DocumentReference } from '@protocol/values.ts';
 import { memberDocument } from '@/backend/leaders.ts';
 import type { UsersRecord } from '@/backend/schema/users_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { InvalidLinkPage } from './invalid_link_page.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
+import { InvalidLinkPage } from '@/pages/funnel_pages/invalid_link_page.tsx';
 
 export type LinkedMember = { member: UsersRecord; leaderRef: DocumentReference; page?: undefined } | { page: ReactElement };
 
 export function useLinkedMember(leaderRef: DocumentReference | null | undefined): LinkedMember {
-  const theme = useQuilloTheme();
   const member = useStream(() => (leaderRef ? memberDocument(leaderRef) : null), [leaderRef?.path]);
   if (!leaderRef || member.error) return { page: <InvalidLinkPage /> };
   if (!member.data) {
     return {
       page: (
-        <div style={{ height: '100%', background: theme.primaryBackground }}>
-          <PageLoadingIndicator />
-        </div>
+        <QuilloLoader height="100%" background="primaryBackground" />
       ),
     };
   }

@@ -7,7 +7,7 @@ import { takeFromStore, type TakeOutcome } from '@/backend/prospects.ts';
 import { showFailure } from '@/quillo/failure.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { REFUSAL_TEXTS } from '@/quillo/access/access_rules.ts';
-import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert, showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 
 export const TAKEN_MESSAGE = 'Nouveau prospect ajouter à vos contacts';
@@ -68,7 +68,7 @@ export async function runStoreTake(prospectRef: DocumentReference, context: Take
       break;
     }
     case 'refused':
-      await showAlertDialog<void>({ title: 'Accès refusé !', content: REFUSAL_TEXTS.fullAccess, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+      await showAlert('Accès refusé !', REFUSAL_TEXTS.fullAccess);
       break;
   }
   return outcome;

@@ -1,15 +1,10 @@
 // The shared guard: a page or a tap that the signed-in user's document does not grant shows the dialog
 // "Accès refusé !" instead; a guarded page then goes back.
 import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { RouterContext } from '../nav/page_context.ts';
-import { PageLoadingIndicator } from '../platform/page_loading_indicator.tsx';
-import { REFUSAL_TEXTS, appAccessDocumentStore, grants, type AccessDocument, type AccessDocumentStore, type AccessRule } from './access_rules.ts';
+import { RouterContext } from '@/quillo/nav/page_context.ts';
+import { QuilloAlert } from '@/quillo/platform/app_sheet.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
+import { REFUSAL_TEXTS, appAccessDocumentStore, grants, type AccessDocument, type AccessDocumentStore, type AccessRule } from '@/quillo/access/access_rules.ts';
 
 /** Where the guards read the user's document; the app's cloud-backed store unless a test gives one. */
 export const AccessDocumentContext = createContext<AccessDocumentStore | null>(null);
@@ -21,19 +16,7 @@ export function useAccessDocument(): AccessDocument | null | undefined {
 }
 
 export function AccessRefusedDialog({ open, access, onClose }: { open: boolean; access: AccessRule; onClose: () => void }) {
-  return (
-    <Dialog open={open} onClose={onClose} aria-labelledby="access-refused-title">
-      <DialogTitle id="access-refused-title">Accès refusé !</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{REFUSAL_TEXTS[access]}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} autoFocus>
-          Ok
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  return <QuilloAlert open={open} title="Accès refusé !" content={REFUSAL_TEXTS[access]} onClose={onClose} />;
 }
 
 /**
@@ -47,7 +30,7 @@ export function AccessGuard({ access, children }: { access: AccessRule; children
   if (document === undefined) {
     return (
       <div style={{ height: '100%', minHeight: 200 }}>
-        <PageLoadingIndicator />
+        <QuilloLoader />
       </div>
     );
   }

@@ -11,14 +11,14 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import { PageLoadingIndicator } from '../platform/page_loading_indicator.tsx';
-import { PageVisibilityContext } from '../widgets/page_visibility.ts';
-import { AppStateNotifier } from './app_state_notifier.ts';
-import { ROOT_ROUTE, ROUTES, WELCOME_ROUTE_NAME, routeNamed, screenArguments, type PageLoader, type QLRoute } from './nav.ts';
-import { PageContext, RouterContext, useRouter, type PageInfo } from './page_context.ts';
-import { QLParameters, QLRouterState } from './ql_parameters.ts';
-import { QLRouter, type NavEntry } from './router.ts';
-import { Splash } from './splash.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
+import { PageVisibilityContext } from '@/quillo/widgets/page_visibility.ts';
+import { AppStateNotifier } from '@/quillo/nav/app_state_notifier.ts';
+import { ROOT_ROUTE, ROUTES, WELCOME_ROUTE_NAME, routeNamed, screenArguments, type PageLoader, type QLRoute } from '@/quillo/nav/nav.ts';
+import { PageContext, RouterContext, useRouter, type PageInfo } from '@/quillo/nav/page_context.ts';
+import { QLParameters, QLRouterState } from '@/quillo/nav/ql_parameters.ts';
+import { QLRouter, type NavEntry } from '@/quillo/nav/router.ts';
+import { Splash } from '@/quillo/nav/splash.tsx';
 
 /** A wrapper around each routed page: the opened-notification handler. */
 export type Wrapper = ComponentType<{ children: ReactNode }>;
@@ -91,16 +91,10 @@ export function startsOnWelcome(router: QLRouter<QLRoute>): boolean {
 
 const NavBarPage = lazyPage(ROOT_ROUTE.load);
 // Only a few routes are guarded: the guard and its dialog load with the first of them.
-const AccessGuard = lazy(() => import('../access/access_guard.tsx').then((m) => ({ default: m.AccessGuard })));
+const AccessGuard = lazy(() => import('@/quillo/access/access_guard.tsx').then((m) => ({ default: m.AccessGuard })));
 
 /** What a page shows while its chunk loads. */
-export function PageLoading() {
-  return (
-    <div style={{ height: '100%', minHeight: 200 }}>
-      <PageLoadingIndicator />
-    </div>
-  );
-}
+export const PAGE_LOADING = <QuilloLoader height="100%" minHeight={200} />;
 
 interface Built {
   readonly element: ReactNode;
@@ -173,7 +167,7 @@ const PageSlot = memo(function PageSlot({ entry, route, active, pushed, depth, l
     <div className="ql-page" data-route={built.routeName ?? undefined} data-covered={!active} data-pushed={pushed} inert={!active} aria-hidden={!active} style={{ zIndex: depth }}>
       <PageVisibilityContext.Provider value={active}>
         <PageContext.Provider value={info}>
-          <Suspense fallback={<PageLoading />}>{content}</Suspense>
+          <Suspense fallback={PAGE_LOADING}>{content}</Suspense>
         </PageContext.Provider>
       </PageVisibilityContext.Provider>
     </div>

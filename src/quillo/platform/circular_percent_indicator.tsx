@@ -1,6 +1,7 @@
 // A ring filled clockwise from the top to a fraction.
 import { useId, type ReactNode } from 'react';
-import { clampPercent } from './percent.ts';
+import { clampPercent } from '@/quillo/platform/percent.ts';
+import { BRAND_COLORS } from '@/quillo/theme/quillo_theme.ts';
 
 export interface CircularPercentIndicatorProps {
   /** Fraction from 0 to 1; other values are brought within. */
@@ -27,7 +28,7 @@ export function CircularPercentIndicator({
   percent,
   radius,
   lineWidth = 5,
-  progressColor = '#4B39EF',
+  progressColor = BRAND_COLORS.primary,
   backgroundColor = '#E0E3E7',
   strokeCap = 'butt',
   animation = false,

@@ -4,7 +4,8 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
 import { HexAlphaColorPicker, HexColorInput, HexColorPicker } from 'react-colorful';
-import { showModalBottomSheet, showModalDialog } from './modal.tsx';
+import { showModalBottomSheet, showModalDialog } from '@/quillo/platform/modal.tsx';
+import { BRAND_COLORS } from '@/quillo/theme/quillo_theme.ts';
 
 export interface ColorPickerOptions {
   currentColor?: string | null;
@@ -104,7 +105,7 @@ function ColorPickerPanel({ options, onCancel, onSelect }: { options: ColorPicke
           onClick={() => onSelect(color)}
           sx={{
             textTransform: 'none',
-            bgcolor: options.primaryButtonBackgroundColor ?? '#4b39ef',
+            bgcolor: options.primaryButtonBackgroundColor ?? BRAND_COLORS.primary,
             color: options.primaryButtonTextColor ?? '#ffffff',
             border: options.primaryButtonBorderColor ? `1px solid ${options.primaryButtonBorderColor}` : 'none',
           }}

@@ -1,6 +1,7 @@
 // A horizontal bar filled to a fraction.
 import { useId, type CSSProperties, type ReactNode } from 'react';
-import { clampPercent } from './percent.ts';
+import { clampPercent } from '@/quillo/platform/percent.ts';
+import { BRAND_COLORS } from '@/quillo/theme/quillo_theme.ts';
 
 export interface LinearPercentIndicatorProps {
   /** Fraction from 0 to 1; other values are brought within. */
@@ -28,7 +29,7 @@ export function LinearPercentIndicator({
   percent,
   width,
   lineHeight = 5,
-  progressColor = '#4B39EF',
+  progressColor = BRAND_COLORS.primary,
   backgroundColor = '#E0E3E7',
   barRadius = 0,
   animation = false,

@@ -1,6 +1,7 @@
 // A row of dots for the pages of a carousel; the active dot stretches to expansionFactor times its
 // width. Each dot is a button that asks for its page.
 import type { CSSProperties } from 'react';
+import { BRAND_COLORS } from '@/quillo/theme/quillo_theme.ts';
 
 export interface ExpandingDotsIndicatorProps {
   count: number;
@@ -29,7 +30,7 @@ export function ExpandingDotsIndicator({
   expansionFactor = 2,
   spacing = 8,
   radius = 16,
-  activeDotColor = '#4B39EF',
+  activeDotColor = BRAND_COLORS.primary,
   dotColor = '#E0E3E7',
   animationMs = 300,
   style,

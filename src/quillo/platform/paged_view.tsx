@@ -2,7 +2,7 @@
 // near the screen, show a spinner while a page loads, and an empty state when the first page is empty.
 import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties, type Key, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import { PageLoadingIndicator } from './page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 
 export interface PagingState<T> {
   readonly items: readonly T[];
@@ -136,7 +136,7 @@ function PagedFrame<T>({
   if (empty) {
     return (
       <div style={{ display: 'flex', flex: '1 1 auto', minHeight: 80, alignItems: 'center', justifyContent: 'center' }}>
-        {failed ? <PagedError onRetry={() => retry(source)} /> : <PageLoadingIndicator />}
+        {failed ? <PagedError onRetry={() => retry(source)} /> : <QuilloLoader />}
         <div ref={marker} style={markerStyle} />
       </div>
     );
@@ -146,7 +146,7 @@ function PagedFrame<T>({
       {children}
       {state.loading ? (
         <div style={horizontal ? { display: 'flex', alignItems: 'center', padding: 8 } : { padding: 8 }}>
-          <PageLoadingIndicator size={32} />
+          <QuilloLoader size={32} />
         </div>
       ) : null}
       {failed ? <PagedError onRetry={() => retry(source)} /> : null}

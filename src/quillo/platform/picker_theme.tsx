@@ -2,8 +2,9 @@
 // foreground colours, and the date picker's header style. Selected days, the dial's hand and the
 // chosen day period are drawn in the app's primary colour with white text.
 import { createContext, createElement, useContext, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { BRAND_COLORS } from '@/quillo/theme/quillo_theme.ts';
 
-export const PICKER_SELECTED_COLOR = '#4B39EF';
+export const PICKER_SELECTED_COLOR = BRAND_COLORS.primary;
 
 export interface DatePickerThemeOptions {
   buttonColor: string;

@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import Typography from '@mui/material/Typography';
-import { DARK_COLORS, DARK_TEXT_COUNTERPARTS, LIGHT_COLORS, QuilloTheme, argbToCss, familyOf, override, resetQuilloThemeForTest, type ColorName } from './quillo_theme.ts';
-import { createQuilloMuiTheme } from './mui_theme.ts';
-import { QuilloThemeProvider, useQuilloTheme } from './theme_provider.tsx';
-import { MemoryPreferenceBackend, QLPreferences } from '../utils/preferences.ts';
+import { BRAND_COLORS, DARK_COLORS, DARK_TEXT_COUNTERPARTS, LIGHT_COLORS, QuilloTheme, argbToCss, familyOf, override, resetQuilloThemeForTest, type ColorName } from '@/quillo/theme/quillo_theme.ts';
+import { createQuilloMuiTheme } from '@/quillo/theme/mui_theme.ts';
+import { QuilloThemeProvider, useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { MemoryPreferenceBackend, QLPreferences } from '@/quillo/utils/preferences.ts';
 
 afterEach(() => {
   cleanup();
@@ -36,6 +36,12 @@ describe('QuilloTheme colours', () => {
   it('writes ARGB as CSS hex', () => {
     expect(argbToCss(0xff4b39ef)).toBe('#4b39ef');
     expect(argbToCss(0x00000000)).toBe('#00000000');
+  });
+
+  // What is drawn outside a page's theme takes these; they may only name colours no variant changes.
+  it.each(Object.entries(BRAND_COLORS) as [ColorName, string][])('keeps the brand colour %s the same in both variants', (name, css) => {
+    expect(QuilloTheme.of('light')[name as 'primary']).toBe(css);
+    expect(QuilloTheme.of('dark')[name as 'primary']).toBe(css);
   });
 });
 

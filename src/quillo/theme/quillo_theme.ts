@@ -1,7 +1,7 @@
 // The app's design values: sixteen named colours in a light and a dark variant, and a scale of fifteen text
 // styles in the bundled fonts Outfit and Readex Pro.
 import type { CSSProperties } from 'react';
-import { QLPreferences } from '../utils/preferences.ts';
+import { QLPreferences } from '@/quillo/utils/preferences.ts';
 
 export type Brightness = 'light' | 'dark';
 /** Follow the device, or force one brightness. */
@@ -87,6 +87,16 @@ export function argbToCss(argb: number): string {
   const rgb = `#${hex2((argb >>> 16) & 0xff)}${hex2((argb >>> 8) & 0xff)}${hex2(argb & 0xff)}`;
   return a === 0xff ? rgb : rgb + hex2(a);
 }
+
+/**
+ * The brand's colours, the same in both variants: for what is drawn where no page theme is at hand (a
+ * widget's default, a snack bar, a stored default colour).
+ */
+export const BRAND_COLORS = Object.freeze({
+  primary: argbToCss(LIGHT_COLORS.primary),
+  secondary: argbToCss(LIGHT_COLORS.secondary),
+  warning: argbToCss(LIGHT_COLORS.warning),
+});
 
 // ---- Fonts -------------------------------------------------------------------------------------------------
 

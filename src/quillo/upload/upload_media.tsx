@@ -2,16 +2,16 @@
 // sheet, the pickers, the storage paths, the accepted formats, the upload messages and the upload steps
 // every screen runs.
 import type { ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import mime from 'mime';
-import { currentUser } from '../../backend/cloud/auth.ts';
-import { deleteDataByUrl, uploadData } from '../../backend/firebase_storage/storage.ts';
-import { QLUploadedFile } from '../nav/uploaded_file.ts';
-import { showModalBottomSheet } from '../platform/modal.tsx';
-import { useQuilloTheme } from '../theme/index.ts';
-import { hideCurrentSnackbar, showSnackbar } from '../utils/snackbar.tsx';
-import { pickFiles } from './file_picker.ts';
-import { readWithinBounds } from './image_resize.ts';
+import { currentUser } from '@/backend/cloud/auth.ts';
+import { deleteDataByUrl, uploadData } from '@/backend/firebase_storage/storage.ts';
+import { QLUploadedFile } from '@/quillo/nav/uploaded_file.ts';
+import { showModalBottomSheet } from '@/quillo/platform/modal.tsx';
+import { useQuilloTheme } from '@/quillo/theme/index.ts';
+import { hideCurrentSnackbar, showSnackbar } from '@/quillo/utils/snackbar.tsx';
+import { pickFiles } from '@/quillo/upload/file_picker.ts';
+import { readWithinBounds } from '@/quillo/upload/image_resize.ts';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 
 export { QLUploadedFile };
 
@@ -113,7 +113,7 @@ function UploadMessage({ message, showLoading }: { message: ReactNode; showLoadi
   return (
     <span style={{ display: 'flex', alignItems: 'center' }}>
       {showLoading ? (
-        <CircularProgress size={20} sx={theme.brightness === 'dark' ? { color: theme.accent4 } : undefined} aria-label="Chargement" style={{ marginRight: 10 }} />
+        <QuilloLoader variant="inline" size={20} color={theme.brightness === 'dark' ? theme.accent4 : undefined} style={{ marginRight: 10 }} />
       ) : null}
       <span>{message}</span>
     </span>

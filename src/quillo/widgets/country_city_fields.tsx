@@ -1,5 +1,5 @@
 // The country and city drop-downs of the forms, with the lists they offer, and a spinner while a list loads.
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import type { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
 import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
@@ -29,7 +29,7 @@ export function CountryCityFields({ country, city, width = Infinity, margin = { 
   const field = (choice: ChoiceField) =>
     choice.options === undefined ? (
       <div style={{ height: 56, alignSelf: 'stretch' }}>
-        <PageLoadingIndicator />
+        <QuilloLoader />
       </div>
     ) : (
       <QuilloDropDown<string>

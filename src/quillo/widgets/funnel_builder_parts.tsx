@@ -1,38 +1,27 @@
 // What the funnel builder's pages and sheets share: the colour choice, the multi-line field, the bar over
 // a funnel and the pages shown while a funnel loads or when it cannot be shown.
 import type { ReactNode } from 'react';
-import TextField from '@mui/material/TextField';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { FunnelState } from '@/backend/funnels.ts';
 import type { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
 import { Color } from '@/backend/schema/util/color.ts';
-import { FocusNode, TextEditingController, useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showColorPicker } from '@/quillo/platform/color_picker.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
-import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
+import { LIGHT_COLORS, type QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { isMobileWidth } from '@/quillo/utils/responsive.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
 
 /** The theme's primary colour, the same in both palettes: the first colour of every colour input. */
-export const PRIMARY_COLOR = new Color(0xff4b39ef);
+export const PRIMARY_COLOR = new Color(LIGHT_COLORS.primary);
 export const CLOSE_RED = '#C70010';
 
 export const NOT_FOUND_TEXT = "Ce tunnel n'existe pas ou a été supprimé.";
 export const FAILED_TEXT = "Impossible d'afficher ce tunnel. Vérifiez votre connexion puis réessayez.";
 export const NOT_LEADER_TEXT = 'Seul le créateur de ce tunnel peut le modifier.';
-
-/** The waiting state of a funnel page: the spinner on the card colour, no app bar. */
-function FunnelLoadingPage() {
-  const theme = useQuilloTheme();
-  return (
-    <div style={{ minHeight: '100%', height: '100%', background: theme.secondaryBackground, display: 'flex' }}>
-      <PageLoadingIndicator />
-    </div>
-  );
-}
 
 /** What a funnel page shows instead of a funnel it cannot show: a clear message and a way back. */
 export function FunnelUnavailablePage({ text }: { text: string }) {
@@ -65,7 +54,8 @@ export function FunnelUnavailablePage({ text }: { text: string }) {
 export function FunnelGate({ state, children }: { state: FunnelState; children: (funnel: TunnelRecord) => ReactNode }) {
   switch (state.kind) {
     case 'loading':
-      return <FunnelLoadingPage />;
+      // The waiting state of a funnel page: the spinner on the card colour, no app bar.
+      return <QuilloLoader height="100%" minHeight="100%" background="secondaryBackground" />;
     case 'missing':
       return <FunnelUnavailablePage text={NOT_FOUND_TEXT} />;
     case 'failed':
@@ -113,34 +103,7 @@ interface FunnelTextFieldProps {
 
 /** A labelled text field of the funnel forms: no hint, no validator, the text kept exactly as typed. */
 export function FunnelTextField({ controller, focusNode, label, multiline = false, maxRows, autoFocus }: FunnelTextFieldProps) {
-  const theme = useQuilloTheme();
-  const text = useControllerText(controller);
-  return (
-    <TextField
-      value={text}
-      onChange={(event) => (controller.text = event.target.value)}
-      label={label}
-      multiline={multiline}
-      minRows={1}
-      maxRows={maxRows}
-      autoFocus={autoFocus}
-      autoComplete="off"
-      inputRef={focusNode?.attach}
-      fullWidth
-      sx={{
-        '& .MuiOutlinedInput-root': {
-          borderRadius: '12px',
-          backgroundColor: theme.secondaryBackground,
-          '& fieldset': { borderColor: theme.alternate, borderWidth: 2 },
-          '&:hover fieldset': { borderColor: theme.alternate },
-          '&.Mui-focused fieldset': { borderColor: theme.primary, borderWidth: 2 },
-        },
-        '& .MuiInputLabel-root': { ...theme.labelMedium, letterSpacing: 0 },
-        '& textarea, & input': { ...theme.bodyMedium, letterSpacing: 0 },
-      }}
-      slotProps={{ htmlInput: { 'aria-label': label } }}
-    />
-  );
+  return <QuilloTextField look="funnelForm" controller={controller} focusNode={focusNode} label={label} multiline={multiline} maxLines={maxRows} autoFocus={autoFocus} autoComplete="off" />;
 }
 
 export const iconOnlyOptions = (theme: QuilloTheme) => ({

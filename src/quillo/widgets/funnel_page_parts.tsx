@@ -11,6 +11,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import type { FocusNode } from '@/quillo/widgets/field_controllers.ts';
+import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
 import { InstantTimer } from '@/quillo/widgets/instant_timer.ts';
 import { QuilloTimer, QuilloTimerController, getDisplayTime } from '@/quillo/widgets/quillo_timer.tsx';
 
@@ -201,35 +202,20 @@ export function FunnelPicture({ src }: { src: string }) {
   return <img src={src} alt="" style={{ width: '100%', borderRadius: 12, objectFit: 'cover', display: 'block' }} />;
 }
 
+const FUNNEL_BAR_TEXT = '#ffffff';
+
 /** The bar a leader sees over their own funnel's pages: back arrow, title, and an optional action. */
 export function FunnelLeaderAppBar({ title, onBack, action }: { title: string; onBack: () => void; action?: ReactNode }) {
   const theme = useQuilloTheme();
   return (
-    <header
-      style={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 2,
-        minHeight: 56,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '4px 8px',
-        background: theme.primary,
-        color: '#ffffff',
-      }}
-    >
-      <button
-        type="button"
-        aria-label="Retour"
-        onClick={onBack}
-        style={{ width: 44, height: 44, border: 'none', background: 'none', color: 'inherit', fontSize: 24, cursor: 'pointer' }}
-      >
-        ←
-      </button>
-      <h1 style={{ fontFamily: 'Outfit', fontSize: 22, fontWeight: 500, margin: 0, flex: 1, minWidth: 0 }}>{title}</h1>
-      {action}
-    </header>
+    <QuilloAppBar
+      title={title}
+      onBack={onBack}
+      trailing={action}
+      arrow={{ size: 24, button: 44, color: FUNNEL_BAR_TEXT, icon: <span style={{ fontSize: 24, lineHeight: 1, color: FUNNEL_BAR_TEXT }}>←</span> }}
+      barStyle={{ padding: '4px 8px', background: theme.primary, color: FUNNEL_BAR_TEXT }}
+      titleStyle={{ fontFamily: 'Outfit', fontSize: 22, fontWeight: 500, flex: 1, minWidth: 0 }}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 // What the prospect, store-contact and free-traffic screens share: the app bar, a country's round flag
 // found by its name, and the avatar every prospect row shows.
 import type { CSSProperties, ReactNode } from 'react';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
 import { prospectPortraitUrl } from '@/quillo/utils/feed_settings.ts';
@@ -35,7 +35,7 @@ export function ProspectsAppBar({ title, onBack, trailing, titleStyle }: { title
 export function CountryFlag({ country, size }: { country: string; size: number }) {
   const found = useCountryNamed(country);
   if (found.data === undefined) {
-    return <span style={{ width: size, height: size, display: 'inline-flex' }}>{found.loading ? <PageLoadingIndicator size={size} /> : null}</span>;
+    return <span style={{ width: size, height: size, display: 'inline-flex' }}>{found.loading ? <QuilloLoader size={size} /> : null}</span>;
   }
   const flag = found.data?.drapeau ?? '';
   if (flag === '') return <span style={{ width: size, height: size }} />;

@@ -1,10 +1,10 @@
 // The app's two shared buttons. Both await their action and ignore presses until it has finished.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
-import { AutoSizeText } from './auto_size_text.tsx';
-import { cssSize, insetsStyle, reportUncaught, withoutColor, type BorderSide, type Insets, type TextStyle } from './style_types.ts';
+import { AutoSizeText } from '@/quillo/widgets/auto_size_text.tsx';
+import { cssSize, insetsStyle, reportUncaught, withoutColor, type BorderSide, type Insets, type TextStyle } from '@/quillo/widgets/style_types.ts';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 
 export type ButtonAction = () => unknown;
 
@@ -172,7 +172,7 @@ export function QLButtonWidget({ text, onPressed, options, icon, showLoadingIndi
       </span>
       {spinning ? (
         <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress size={23} thickness={4} sx={{ color: foreground }} aria-label="loading" />
+          <QuilloLoader variant="button" size={23} thickness={4} color={foreground} />
         </span>
       ) : null}
     </ButtonBase>
@@ -223,7 +223,7 @@ export function QuilloIconButton({
         '&:hover': { backgroundImage: 'linear-gradient(rgba(0,0,0,0.04), rgba(0,0,0,0.04))' },
       }}
     >
-      {loading && showLoadingIndicator ? <CircularProgress size={Math.min(23, buttonSize / 2)} color="inherit" aria-label="loading" /> : icon}
+      {loading && showLoadingIndicator ? <QuilloLoader variant="button" size={Math.min(23, buttonSize / 2)} /> : icon}
     </ButtonBase>
   );
 }

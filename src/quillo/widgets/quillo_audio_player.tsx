@@ -6,8 +6,9 @@ import Paper from '@mui/material/Paper';
 import Slider from '@mui/material/Slider';
 import PauseCircleFilled from '@mui/icons-material/PauseCircleFilled';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
-import { usePageVisible } from './page_visibility.ts';
-import type { TextStyle } from './style_types.ts';
+import { usePageVisible } from '@/quillo/widgets/page_visibility.ts';
+import type { TextStyle } from '@/quillo/widgets/style_types.ts';
+import { BRAND_COLORS } from '@/quillo/theme/quillo_theme.ts';
 
 export interface QuilloAudio {
   /** The audio's address. */
@@ -60,7 +61,7 @@ export interface PositionSeekWidgetProps {
 }
 
 /** The bar follows the finger while dragging; playback moves only when the finger lifts. */
-export function PositionSeekWidget({ currentPosition, duration, seekTo, activeTrackColor = '#4B39EF' }: PositionSeekWidgetProps) {
+export function PositionSeekWidget({ currentPosition, duration, seekTo, activeTrackColor = BRAND_COLORS.primary }: PositionSeekWidgetProps) {
   const [dragging, setDragging] = useState(false);
   const [dragValue, setDragValue] = useState(currentPosition);
   const visibleValue = dragging ? dragValue : currentPosition;
@@ -104,8 +105,8 @@ export function QuilloAudioPlayer({
   titleTextStyle,
   playbackDurationTextStyle,
   fillColor = '#ffffff',
-  playbackButtonColor = '#4B39EF',
-  activeTrackColor = '#4B39EF',
+  playbackButtonColor = BRAND_COLORS.primary,
+  activeTrackColor = BRAND_COLORS.primary,
   elevation = 4,
   pauseOnNavigate = true,
 }: QuilloAudioPlayerProps) {

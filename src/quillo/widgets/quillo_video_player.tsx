@@ -2,9 +2,9 @@
 // whole app, and a video pauses when another page is pushed over its page.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { useQLLocalizations } from '../internationalization/internationalization.ts';
-import { usePageVisible } from './page_visibility.ts';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { usePageVisible } from '@/quillo/widgets/page_visibility.ts';
+import { PAGE_LOADING_COLOR, QuilloLoader } from '@/quillo/widgets/loader.tsx';
 
 export enum VideoType {
   asset = 'VideoType.asset',
@@ -15,7 +15,6 @@ export enum VideoType {
 export const videoPlayers = new Set<HTMLVideoElement>();
 
 export const DEFAULT_ASPECT_RATIO = 16 / 9;
-const LOADING_COLOR = '#103A9D';
 // Until a video shows, the player keeps the video's black frame with its message in white, whatever the
 // page behind it: a light feed card or a dark story.
 const EMPTY_FRAME = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: '#000', color: '#fff' } as const;
@@ -166,7 +165,7 @@ function VideoSurface({
       />
       {status === 'loading' ? (
         <Box sx={{ ...EMPTY_FRAME, flexDirection: 'column', gap: '20px' }}>
-          <CircularProgress size={50} sx={{ color: LOADING_COLOR }} aria-label="Chargement" />
+          <QuilloLoader variant="inline" size={50} color={PAGE_LOADING_COLOR} />
           <span>{l.getText('vp3ld9xc')}</span>
         </Box>
       ) : null}

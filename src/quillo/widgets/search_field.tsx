@@ -1,11 +1,10 @@
 // The debounced search field of the list screens, with its state: the text typed and the text the list is
 // filtered with.
-import TextField from '@mui/material/TextField';
 import InputAdornment from '@mui/material/InputAdornment';
 import IconButton from '@mui/material/IconButton';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { FocusNode, TextEditingController, useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, QuilloTextField, TextEditingController, useControllerText } from '@/quillo/widgets/text_field.tsx';
 import { Debouncer, SEARCH_DEBOUNCE_MS } from '@/quillo/platform/debouncer.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 
@@ -53,35 +52,30 @@ export function SearchField({ search, label, leadingIcon = false }: { search: Se
   const theme = useQuilloTheme();
   const text = useControllerText(search.controller);
   return (
-    <TextField
-      value={text}
-      onChange={(event) => search.change(event.target.value)}
+    <QuilloTextField
+      look="search"
+      controller={search.controller}
+      focusNode={search.focusNode}
+      onChanged={(typed) => search.change(typed)}
       label={label}
+      type="search"
       autoComplete="off"
-      inputRef={search.focusNode.attach}
-      fullWidth
-      sx={{
-        '& .MuiOutlinedInput-root': { borderRadius: '12px', backgroundColor: theme.secondaryBackground },
-        '& .MuiInputLabel-root': { ...theme.labelMedium, letterSpacing: 0 },
-      }}
-      slotProps={{
-        htmlInput: { 'aria-label': label, type: 'search' },
-        input: {
-          startAdornment: leadingIcon ? (
-            <InputAdornment position="start">
-              <SearchRounded sx={{ color: theme.secondaryText }} />
-            </InputAdornment>
-          ) : undefined,
-          endAdornment:
-            text !== '' ? (
-              <InputAdornment position="end">
-                <IconButton aria-label="Effacer" onClick={() => search.clear()} edge="end">
-                  <ClearRounded sx={{ color: '#E21C3D' }} />
-                </IconButton>
-              </InputAdornment>
-            ) : undefined,
-        },
-      }}
+      startAdornment={
+        leadingIcon ? (
+          <InputAdornment position="start">
+            <SearchRounded sx={{ color: theme.secondaryText }} />
+          </InputAdornment>
+        ) : undefined
+      }
+      endAdornment={
+        text !== '' ? (
+          <InputAdornment position="end">
+            <IconButton aria-label="Effacer" onClick={() => search.clear()} edge="end">
+              <ClearRounded sx={{ color: '#E21C3D' }} />
+            </IconButton>
+          </InputAdornment>
+        ) : undefined
+      }
     />
   );
 }

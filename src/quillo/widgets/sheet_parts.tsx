@@ -1,10 +1,9 @@
-// What the link sheets share: the button looks, the rows of the two small sheets and the copy alert.
+// What the link sheets share: the button looks and the rows of the two small sheets.
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { QLButtonOptions } from '@/quillo/widgets/ql_button.tsx';
 import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
 import { filledButtonColors, outlinedButtonColors } from '@/quillo/widgets/focus_page.tsx';
 
 export function filledButton(theme: QuilloTheme, extra: Partial<QLButtonOptions> = {}): QLButtonOptions {
@@ -13,11 +12,6 @@ export function filledButton(theme: QuilloTheme, extra: Partial<QLButtonOptions>
 
 export function outlinedButton(theme: QuilloTheme, extra: Partial<QLButtonOptions> = {}): QLButtonOptions {
   return { width: Infinity, height: 44, padding: 0, iconPadding: { end: 8 }, elevation: 0, borderRadius: 12, ...outlinedButtonColors(theme), ...extra };
-}
-
-/** The confirmation of a copy in the link tools: a one-button alert titled with it. */
-export function showCopiedAlert(title: string): Promise<void> {
-  return showAlertDialog<void>({ title, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
 }
 
 /** A full-width bordered row of a small sheet: its label on the left and an icon on the right. */

@@ -1,32 +1,12 @@
-// The frame of the training, event and product screens: the page, the top bar, the loading page and
-// block, the round-cornered network picture and the filled button.
+// The frame of the training, event and product screens: the page, the top bar, the round-cornered network
+// picture and the filled button.
 import type { CSSProperties, ReactNode } from 'react';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
 import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
 import type { QLButtonOptions } from '@/quillo/widgets/ql_button.tsx';
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-
-/** The page before its data: the centred spinner alone. */
-export function LoadingPage() {
-  const theme = useQuilloTheme();
-  return (
-    <div style={{ height: '100vh', background: theme.primaryBackground }}>
-      <PageLoadingIndicator />
-    </div>
-  );
-}
-
-/** The list or block before its first result. */
-export function LoadingBlock({ height = 120 }: { height?: number }) {
-  return (
-    <div style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <PageLoadingIndicator />
-    </div>
-  );
-}
 
 export function TrainingPage({ focusNode, children, style }: { focusNode: FocusNode; children: ReactNode; style?: CSSProperties }) {
   const theme = useQuilloTheme();

@@ -3,16 +3,17 @@
 import { useMemo } from 'react';
 import { alpha } from '@mui/material/styles';
 import ArrowCircleLeftOutlined from '@mui/icons-material/ArrowCircleLeftOutlined';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { AnimationInfo, Curves, ShakeEffect, animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
-import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { AnimationInfo, Curves, ShakeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
-import { openCodeInvitationSheet } from '../welcome/invitation_code_sheet.tsx';
-import { HomeVisiteurInviteModel } from './home_visiteur_invite_model.ts';
-import { VISITOR_CONTENT_MAX_WIDTH, VisitorCard, VisitorHeader } from './visitor_parts.tsx';
+import { openCodeInvitationSheet } from '@/pages/accounts/welcome/invitation_code_sheet.tsx';
+import { HomeVisiteurInviteModel } from '@/pages/accounts/home_visiteur_invite/home_visiteur_invite_model.ts';
+import { VISITOR_CONTENT_MAX_WIDTH, VisitorCard, VisitorHeader } from '@/pages/accounts/home_visiteur_invite/visitor_parts.tsx';
+import { BRAND_COLORS } from '@/quillo/theme/quillo_theme.ts';
 
 export function homeVisiteurInviteAnimations(): Record<string, AnimationInfo> {
   return {
@@ -33,7 +34,7 @@ export const VISITOR_HOME_CARDS = [
     route: 'Fils_Actualite_For_Prospect',
     tint: 'rgba(20, 24, 27, 0.55)',
   },
-  { picture: '/assets/images/4c16ff83bd_50201751_ia-technologie.jpg', title: 'ti3xzjk1', subtitle: 'jew8epsq', route: 'Ardels_AI_Tunnel', tint: 'rgba(75, 57, 239, 0.5)' },
+  { picture: '/assets/images/4c16ff83bd_50201751_ia-technologie.jpg', title: 'ti3xzjk1', subtitle: 'jew8epsq', route: 'Ardels_AI_Tunnel', tint: alpha(BRAND_COLORS.primary, 0.5) },
   {
     picture: '/assets/images/an-illustration-of-a-group-of-business-people-ai-generated-photo.jpg',
     title: 'mmd61784',

@@ -12,12 +12,12 @@ import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { defaultAvatarUrl, isAppPicture } from '@/quillo/utils/avatar.ts';
-import { ReamKTVisiteurModel } from './ream_k_t_visiteur_model.ts';
+import { ReamKTVisiteurModel } from '@/pages/accounts/ream_k_t_visiteur/ream_k_t_visiteur_model.ts';
 
 export const MEMBERS_BACKGROUND_IMAGE = '/assets/images/02a34facee25a5ad1c8c0953511593ba.jpg';
 
@@ -83,7 +83,7 @@ export function ReamKTVisiteurWidget() {
       </div>
     );
   } else {
-    content = <PageLoadingIndicator />;
+    content = <QuilloLoader />;
   }
 
   return (

@@ -11,6 +11,9 @@ vi.mock('@/quillo/platform/app_sheet.tsx', async (importOriginal) => ({
     alerts.shown.push(options);
     return alerts.answer;
   },
+  showAlert: async (title: string, content?: string) => {
+    alerts.shown.push({ title, content, actions: [{ label: 'Ok' }] });
+  },
 }));
 // The page's user values come from the test, not from a user-document stream.
 vi.mock('@/auth/firebase_auth/auth_util.ts', async (importOriginal) => ({
@@ -24,7 +27,7 @@ const { authManager } = await import('@/auth/firebase_auth/firebase_auth_manager
 const { UsersRecord } = await import('@/backend/schema/users_record.ts');
 const { QLLocalizations } = await import('@/quillo/internationalization/internationalization.ts');
 const { RouterContext } = await import('@/quillo/nav/page_context.ts');
-const { SettingWidget, ownerCardAction, signOutToWelcome } = await import('./setting_widget.tsx');
+const { SettingWidget, ownerCardAction, signOutToWelcome } = await import('@/pages/accounts/setting/setting_widget.tsx');
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider.ts';
 import type { QLRoute } from '@/quillo/nav/nav.ts';
 import type { QLRouter } from '@/quillo/nav/router.ts';

@@ -27,13 +27,13 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useMounted, useRouter } from '@/quillo/nav/page_context.ts';
 import type { QLRouter } from '@/quillo/nav/router.ts';
-import { laterSheet, showAlertDialog, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { laterSheet, showAlert, showAlertDialog, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { SettingModel } from './setting_model.ts';
-import { userText } from '../../../quillo/theme/user_text.ts';
+import { SettingModel } from '@/pages/accounts/setting/setting_model.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 const DANGER = '#E21C3D';
 
@@ -63,7 +63,7 @@ export async function ownerCardAction(statutCard: string, router: Pick<QLRouter,
     });
     if (request) await requestCard();
   } else if (statutCard === CARD_PENDING) {
-    await showAlertDialog<void>({ title: 'Votre demande de carte est en attente de validation', actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+    await showAlert('Votre demande de carte est en attente de validation');
   } else if (statutCard === CARD_ACTIVE) {
     void router.pushNamed('My_Carte_Proprietaire');
   }

@@ -14,7 +14,7 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showAppSheet } from '@/quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { PagedListView } from '@/quillo/platform/paged_view.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
@@ -23,7 +23,7 @@ import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { AdminAppBar } from '@/quillo/widgets/admin_app_bar.tsx';
 import { RoundPhoto, shownName } from '@/quillo/widgets/round_photo.tsx';
 import { rowEntrance } from '@/pages/admin/admin_list_users/admin_list_users_widget.tsx';
-import { AdminGestionDeCarteModel } from './admin_gestion_de_carte_model.ts';
+import { AdminGestionDeCarteModel } from '@/pages/admin/admin_gestion_de_carte/admin_gestion_de_carte_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 export const NOT_ACTIVATED = 'Carte non activée ';
@@ -36,7 +36,7 @@ function RequestRow({ request, onTap }: { request: NewCarteProprietaireRecord; o
   const entrance = useRef(rowEntrance()).current;
   const owner = request.user;
   const user = useStream(() => (owner ? memberDocument(owner) : null), [owner?.path]);
-  if (!user.data) return <PageLoadingIndicator size={32} />;
+  if (!user.data) return <QuilloLoader size={32} />;
   const member = user.data;
   return animateOnPageLoad(
     <button
@@ -71,7 +71,7 @@ function LastCodeHeader() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const last = useStream(lastCardCode, []);
-  if (last.loading) return <PageLoadingIndicator size={32} />;
+  if (last.loading) return <QuilloLoader size={32} />;
   const doc = last.data?.[0];
   if (!doc) return null;
   return (

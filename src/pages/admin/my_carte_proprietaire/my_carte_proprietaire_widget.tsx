@@ -9,13 +9,13 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { QuilloCarousel } from '@/quillo/platform/carousel.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { maybeHandleOverflow } from '@/quillo/utils/data_helpers.ts';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { MyCarteProprietaireModel } from './my_carte_proprietaire_model.ts';
+import { MyCarteProprietaireModel } from '@/pages/admin/my_carte_proprietaire/my_carte_proprietaire_model.ts';
 
 export const CARD_LOGO = '/assets/images/SmartSelect_20220803-011412_WhatsApp_copy_512x506_copy_512x512.png';
 export const HOLDER_MAX_CHARS = 30;
@@ -37,9 +37,7 @@ export function MyCarteProprietaireWidget() {
   const card = useStream(() => (me ? activatedCards(me) : null), [me?.path]);
   if (me && card.loading) {
     return (
-      <div style={{ height: '100%', minHeight: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <PageLoadingIndicator />
-      </div>
+      <QuilloLoader height="100%" minHeight={300} />
     );
   }
   const found = card.data?.[0];

@@ -1,15 +1,15 @@
 // One directory entry: the member's current photo and name, read live from their user document, with the
 // city and the stockist code of the entry.
 import { memberDocument } from '@/backend/members.ts';
-import { UsersRecord } from '../../../backend/schema/users_record.ts';
-import type { StockisteRecord } from '../../../backend/schema/stockiste_record.ts';
-import { useStream } from '../../../backend/use_stream.ts';
-import { CachedNetworkImage } from '../../../quillo/platform/cached_network_image.tsx';
-import { PageLoadingIndicator } from '../../../quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { maybeHandleOverflow } from '../../../quillo/utils/data_helpers.ts';
-import { showSearchResult } from '../../../quillo/utils/page_utils.ts';
-import { userText } from '../../../quillo/theme/user_text.ts';
+import { UsersRecord } from '@/backend/schema/users_record.ts';
+import type { StockisteRecord } from '@/backend/schema/stockiste_record.ts';
+import { useStream } from '@/backend/use_stream.ts';
+import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { maybeHandleOverflow } from '@/quillo/utils/data_helpers.ts';
+import { showSearchResult } from '@/quillo/utils/page_utils.ts';
+import { userText } from '@/quillo/theme/user_text.ts';
 
 export const CITY_MAX_CHARS = 100;
 
@@ -28,9 +28,7 @@ export function StockisteRow({ entry, onTap }: { entry: StockisteRecord; onTap?:
   const user = useStream(() => (userRef ? memberDocument(userRef) : null), [userRef?.path]);
   if (!user.data) {
     return (
-      <div style={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <PageLoadingIndicator />
-      </div>
+      <QuilloLoader height={100} />
     );
   }
   const member = user.data;

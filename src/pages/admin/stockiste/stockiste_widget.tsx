@@ -12,15 +12,15 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showAlertDialog, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { AdminAppBar } from '@/quillo/widgets/admin_app_bar.tsx';
 import { SearchField } from '@/quillo/widgets/search_field.tsx';
 import { failureMessage, showFailure } from '@/quillo/failure.ts';
-import { StockisteModel } from './stockiste_model.ts';
-import { StockisteRow, stockisteMatches } from './stockiste_row.tsx';
+import { StockisteModel } from '@/pages/admin/stockiste/stockiste_model.ts';
+import { StockisteRow, stockisteMatches } from '@/pages/admin/stockiste/stockiste_row.tsx';
 
 export const LEAVE_RED = '#BC0A14';
 
@@ -52,7 +52,7 @@ function OwnEntryControl({ model }: { model: StockisteModel }) {
   const own = useStream(() => (me ? ownStockist(me) : null), [me?.path]);
   // Signed out: nobody's entry to look up, nothing to join or leave.
   if (!me) return null;
-  if (own.loading) return <PageLoadingIndicator size={32} />;
+  if (own.loading) return <QuilloLoader size={32} />;
   const entry = own.data?.[0];
   if (entry) {
     return (
@@ -103,7 +103,7 @@ export function StockisteList({
   if (!entries.data) {
     return (
       <div role={entries.error ? 'alert' : undefined} style={{ padding: 32, textAlign: 'center' }}>
-        {entries.error ? listFailure(entries.error) : <PageLoadingIndicator />}
+        {entries.error ? listFailure(entries.error) : <QuilloLoader />}
       </div>
     );
   }

@@ -5,7 +5,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
@@ -27,12 +26,13 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useMounted, useRouter } from '@/quillo/nav/page_context.ts';
 import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { showSearchResult } from '@/quillo/utils/page_utils.ts';
 import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
+import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { LOGO_ASSET, prospectPortraitUrl } from '@/quillo/utils/feed_settings.ts';
 import { homeViewTap } from '@/pages/feed/post_card/post_actions.ts';
 import { PostCard, searchText } from '@/pages/feed/post_card/post_card.tsx';
@@ -84,7 +84,7 @@ export function AccueilWidget() {
   if (version.data === undefined && !version.error) {
     return (
       <div style={{ height: '100%', minHeight: '100vh', background: theme.secondaryBackground }}>
-        <PageLoadingIndicator />
+        <QuilloLoader />
       </div>
     );
   }
@@ -104,39 +104,33 @@ export function AccueilWidget() {
     <div ref={model.attachFeedColumn} data-testid="feed-column" style={{ flex: 1, minWidth: 0, overflowY: 'auto', height: '100%' }}>
       {searching ? (
         <div style={{ padding: '8px 12px' }}>
-          <TextField
-            value={model.searchController.text}
-            onChange={(event) => model.searchChanged(event.target.value)}
+          <QuilloTextField
+            look="roundedOutlined"
+            dense
+            controller={model.searchController}
+            focusNode={model.searchFocusNode}
+            onChanged={(typed) => model.searchChanged(typed)}
             label={l.getText('qdvygslt')}
-            inputRef={model.searchFocusNode.attach}
-            fullWidth
-            size="small"
-            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px', background: theme.secondaryBackground } }}
-            slotProps={{
-              htmlInput: { 'aria-label': l.getText('qdvygslt') },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded sx={{ color: theme.secondaryText }} />
-                  </InputAdornment>
-                ),
-                endAdornment: model.searchController.text ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Effacer la recherche" onClick={() => model.clearSearch()} edge="end" size="small">
-                      <ClearRounded />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-              },
-            }}
+            startAdornment={
+              <InputAdornment position="start">
+                <SearchRounded sx={{ color: theme.secondaryText }} />
+              </InputAdornment>
+            }
+            endAdornment={
+              model.searchController.text ? (
+                <InputAdornment position="end">
+                  <IconButton aria-label="Effacer la recherche" onClick={() => model.clearSearch()} edge="end" size="small">
+                    <ClearRounded />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined
+            }
           />
         </div>
       ) : null}
       {wide ? null : <MembersStrip users={users.data} loading={users.loading} onTap={openProfile} />}
       {posts.data === undefined && !posts.error ? (
-        <div style={{ height: 200 }}>
-          <PageLoadingIndicator />
-        </div>
+        <QuilloLoader height={200} />
       ) : (
         <div data-testid="post-list">
           {shownPosts.map((post) => (
@@ -198,7 +192,7 @@ export function AccueilWidget() {
 }
 
 function MembersStrip({ users, loading, onTap }: { users: readonly UsersRecord[] | undefined; loading: boolean; onTap: (u: UsersRecord) => void }) {
-  if (users === undefined) return <div style={{ height: 70 }}>{loading ? <PageLoadingIndicator /> : null}</div>;
+  if (users === undefined) return <div style={{ height: 70 }}>{loading ? <QuilloLoader /> : null}</div>;
   return (
     <div data-testid="members-strip" style={{ height: 70, display: 'flex', gap: 8, overflowX: 'auto', alignItems: 'center', padding: '0 12px' }}>
       {withPhoto(users).map((u) => (
@@ -217,7 +211,7 @@ function CommunityColumn({ width, users, loading, onTap }: { width: number; user
     <aside data-testid="community-column" style={{ width, flexShrink: 0, overflowY: 'auto', padding: '12px 8px', boxSizing: 'border-box' }}>
       <h2 style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0, margin: '0 4px 8px' }}>{l.getText('ua8i19k0')}</h2>
       {users === undefined ? (
-        loading ? <PageLoadingIndicator /> : null
+        loading ? <QuilloLoader /> : null
       ) : (
         withPhoto(users).map((u) => (
           <ButtonBase
@@ -264,7 +258,7 @@ function ProspectsColumn({
         </ButtonBase>
       </div>
       {prospects.data === undefined ? (
-        prospects.loading ? <PageLoadingIndicator /> : null
+        prospects.loading ? <QuilloLoader /> : null
       ) : (
         prospects.data.map((p) => <ProspectCard key={p.reference.path} prospect={p} onTap={() => onProspect(p)} />)
       )}
@@ -295,7 +289,7 @@ function ProspectCard({ prospect, onTap }: { prospect: ListeMesProspectsRecord; 
         <span style={line}>{`${prospect.pays}/${prospect.ville}`}</span>
         <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 'auto' }}>
           {flag.data === undefined ? (
-            <span style={{ width: 22, height: 22 }}>{flag.loading ? <PageLoadingIndicator /> : null}</span>
+            <span style={{ width: 22, height: 22 }}>{flag.loading ? <QuilloLoader /> : null}</span>
           ) : flag.data?.drapeau ? (
             <img src={flag.data.drapeau} alt="" style={{ width: 22, height: 22, borderRadius: '50%', objectFit: 'cover' }} />
           ) : (

@@ -2,7 +2,6 @@
 // back, kept in the app state for the run and shared by both pages; a tap copies it.
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import TextField from '@mui/material/TextField';
 import type { QLAppState } from '@/app_state.ts';
 import { geminiGenerateText } from '@/backend/gemini/gemini.ts';
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
@@ -11,7 +10,7 @@ import { LottieAnimation } from '@/quillo/platform/lottie_animation.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { FocusNode, TextEditingController, useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import { AI_ANIMATION_ASSET, AI_BACKGROUND_ASSET } from '@/quillo/utils/feed_settings.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
@@ -71,7 +70,6 @@ export function AIChatBody({
   header?: ReactNode;
 }) {
   const theme = useQuilloTheme();
-  const question = useControllerText(model.questionController);
   const side = (content: ReactNode) => (sideColumns ? <div style={{ margin: '0 30%' }}>{content}</div> : content);
   return (
     <div style={{ position: 'relative', height: '100%', minHeight: '100%', backgroundImage: `url("${AI_BACKGROUND_ASSET}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}>
@@ -82,19 +80,7 @@ export function AIChatBody({
           <LottieAnimation src={AI_ANIMATION_ASSET} width={150} height={150} style={{ alignSelf: 'center' }} />
           <p style={{ ...theme.titleLarge, color: '#FFFFFF', fontWeight: 600, textAlign: 'center', letterSpacing: 0, margin: 0 }}>{greeting}</p>
           {side(
-            <TextField
-              value={question}
-              onChange={(e) => (model.questionController.text = e.target.value)}
-              label={questionLabel}
-              inputRef={model.questionFocusNode.attach}
-              multiline
-              minRows={1}
-              maxRows={5}
-              fullWidth
-              size="small"
-              variant="filled"
-              sx={{ '& .MuiFilledInput-root': { background: theme.secondaryBackground, borderRadius: '10px', '&:hover, &.Mui-focused': { background: theme.secondaryBackground } } }}
-            />,
+            <QuilloTextField look="roundedFilled" dense controller={model.questionController} focusNode={model.questionFocusNode} label={questionLabel} maxLines={5} />,
           )}
           <div style={{ alignSelf: 'center' }}>
             <QLButtonWidget

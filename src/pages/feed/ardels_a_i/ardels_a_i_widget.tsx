@@ -7,11 +7,12 @@ import { useStream } from '@/backend/use_stream.ts';
 import { UpdateBannerWidget } from '@/components/update_banner/update_banner_widget.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { AIChatBody, AIChatModel } from '@/pages/feed/ardels_a_i/ai_chat.tsx';
+import { alpha } from '@mui/material/styles';
 
 export class ArdelsAIModel extends AIChatModel {}
 
@@ -25,9 +26,7 @@ export function ArdelsAIWidget() {
   const version = useStream(publishedVersion, []);
   if (version.data === undefined) {
     return (
-      <div style={{ height: '100vh' }}>
-        <PageLoadingIndicator />
-      </div>
+      <QuilloLoader height="100vh" />
     );
   }
   return (
@@ -43,7 +42,7 @@ export function ArdelsAIWidget() {
           questionLabel={l.getText('yuk2qit9')}
           sendLabel={l.getText('hcot1gn8')}
           sideColumns={wide}
-          overlay="rgba(75, 57, 239, 0.44)"
+          overlay={alpha(theme.primary, 0.44)}
         />
         <UpdateBannerWidget version={version.data[0] ?? null} title={l.getText('usaey10u')} button={l.getText('mavrv6ie')} />
       </div>

@@ -1,7 +1,6 @@
 // The image generator: a member describes a picture, picks how many (1 to 4) and gets them in a grid; a
 // tap shows one full screen. Nothing is kept once the page goes.
 import ButtonBase from '@mui/material/ButtonBase';
-import TextField from '@mui/material/TextField';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { currentUserDisplayName } from '@/auth/current_user.ts';
@@ -15,7 +14,7 @@ import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { LottieAnimation } from '@/quillo/platform/lottie_animation.tsx';
 import { MasonryGrid } from '@/quillo/platform/masonry_grid.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { stringtoInt } from '@/quillo/utils/page_utils.ts';
 import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
@@ -23,8 +22,9 @@ import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx
 import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { FocusNode, TextEditingController, useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import { AI_ANIMATION_ASSET, AI_BACKGROUND_ASSET } from '@/quillo/utils/feed_settings.ts';
+import { alpha } from '@mui/material/styles';
 
 export class ArdelsAIImageGeneratorModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();
@@ -69,13 +69,10 @@ export function ArdelsAIImageGeneratorWidget() {
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const description = useControllerText(model.descriptionController);
   const version = useStream(publishedVersion, []);
   if (version.data === undefined) {
     return (
-      <div style={{ height: '100vh' }}>
-        <PageLoadingIndicator />
-      </div>
+      <QuilloLoader height="100vh" />
     );
   }
   const images = model.images;
@@ -93,22 +90,18 @@ export function ArdelsAIImageGeneratorWidget() {
         <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0 }}>{l.getText('3zhxoned')}</h1>
       </header>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, backgroundImage: `url("${AI_BACKGROUND_ASSET}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}>
-        <div style={{ position: 'absolute', inset: 0, background: 'rgba(75, 57, 239, 0.44)' }} />
+        <div style={{ position: 'absolute', inset: 0, background: alpha(theme.primary, 0.44) }} />
         <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', gap: 12, padding: '8px 16px 90px', boxSizing: 'border-box' }}>
           <LottieAnimation src={AI_ANIMATION_ASSET} width={110} height={110} style={{ alignSelf: 'center', flexShrink: 0 }} />
           <p style={{ ...theme.titleLarge, color: '#FFFFFF', fontWeight: 600, textAlign: 'center', letterSpacing: 0, margin: 0 }}>{`Salut ${currentUserDisplayName} !`}</p>
-          <TextField
-            value={description}
-            onChange={(e) => (model.descriptionController.text = e.target.value)}
+          <QuilloTextField
+            look="roundedFilled"
+            dense
+            controller={model.descriptionController}
+            focusNode={model.descriptionFocusNode}
             label={l.getText('wvkon77o')}
-            inputRef={model.descriptionFocusNode.attach}
-            multiline
-            minRows={1}
-            maxRows={5}
-            fullWidth
-            size="small"
-            variant="filled"
-            sx={{ flexShrink: 0, '& .MuiFilledInput-root': { background: theme.secondaryBackground, borderRadius: '10px', '&:hover, &.Mui-focused': { background: theme.secondaryBackground } } }}
+            maxLines={5}
+            placement={{ flexShrink: 0 }}
           />
           <QuilloDropDown<string>
             controller={model.countController}

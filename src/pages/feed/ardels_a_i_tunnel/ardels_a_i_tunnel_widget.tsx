@@ -9,6 +9,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { AIChatBody, AIChatModel } from '@/pages/feed/ardels_a_i/ai_chat.tsx';
+import { alpha } from '@mui/material/styles';
 
 export class ArdelsAITunnelModel extends AIChatModel {}
 
@@ -40,7 +41,7 @@ export function ArdelsAITunnelWidget() {
         questionLabel={l.getText('btf1q2eg')}
         sendLabel={l.getText('75d914ud')}
         sideColumns={false}
-        overlay="rgba(75, 57, 239, 0.49)"
+        overlay={alpha(theme.primary, 0.49)}
         header={header}
       />
     </FocusPage>

@@ -15,7 +15,7 @@ import { useStream } from '@/backend/use_stream.ts';
 import { LinkTextWidget } from '@/custom_code/widgets/link_text_widget.tsx';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { fontStack } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
@@ -47,7 +47,7 @@ export function DetailsPublicationWidget({ pusblicationRef }: { pusblicationRef?
   if (!record) {
     return (
       <div style={{ height: '100%', minHeight: '100vh', background: theme.secondaryBackground }}>
-        <PageLoadingIndicator />
+        <QuilloLoader />
       </div>
     );
   }

@@ -6,8 +6,7 @@ import type { DocumentReference } from '@protocol/values.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
-import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { isAdministrator } from '@/pages/feed/accueil/accueil_widget.tsx';
 import { PostFormPage } from '@/pages/feed/new_post/post_form.tsx';
 import { missingInput, showMissingInput } from '@/pages/feed/new_post/post_form_model.ts';
@@ -17,14 +16,11 @@ export function EditPostWidget({ post }: { post?: DocumentReference }) {
   const model = useModel(() => new EditPostModel(post));
   useCurrentUserVersion();
   const router = useRouter();
-  const theme = useQuilloTheme();
   const l = useQLLocalizations();
   const record = model.record;
   if (!record) {
     return (
-      <div style={{ height: '100vh', background: theme.primaryBackground }}>
-        <PageLoadingIndicator />
-      </div>
+      <QuilloLoader height="100vh" background="primaryBackground" />
     );
   }
 

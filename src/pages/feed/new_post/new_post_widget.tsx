@@ -10,7 +10,7 @@ import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { isAdministrator } from '@/pages/feed/accueil/accueil_widget.tsx';
 import { showConfirmation } from '@/pages/feed/post_card/post_actions.ts';
@@ -30,9 +30,7 @@ export function NewPostWidget() {
   const users = useStream(() => queryUsersRecord(), []);
   if (users.data === undefined) {
     return (
-      <div style={{ height: '100vh', background: theme.primaryBackground }}>
-        <PageLoadingIndicator />
-      </div>
+      <QuilloLoader height="100vh" background="primaryBackground" />
     );
   }
   const recipients: DocumentReference[] = users.data.map((u) => u.reference);

@@ -2,7 +2,6 @@
 // buttons, the attached images and the video.
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import TextField from '@mui/material/TextField';
 import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
@@ -12,10 +11,10 @@ import { postCategories } from '@/backend/posts.ts';
 import type { CategoriePublicationRecord } from '@/backend/schema/categorie_publication_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
@@ -52,12 +51,7 @@ export function PostFormPage({
 }) {
   const theme = useQuilloTheme();
   const router = useRouter();
-  const title = useControllerText(model.titleController);
-  const content = useControllerText(model.contentController);
   const filled = model.uploadedImageUrls.length > 0;
-  const fieldSx = {
-    '& .MuiOutlinedInput-root': { borderRadius: '12px', background: theme.secondaryBackground },
-  };
   const attach = (label: string, icon: ReactNode, action: () => Promise<void>) => (
     <QuilloIconButton label={label} icon={icon} onPressed={action} buttonSize={40} borderRadius={20} borderColor="transparent" fillColor={theme.primary} showLoadingIndicator={false} />
   );
@@ -79,11 +73,9 @@ export function PostFormPage({
         />
       </header>
       <div style={{ maxWidth: 720, margin: '0 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
-        <TextField label={labels.titleLabel} value={title} onChange={(e) => (model.titleController.text = e.target.value)} inputRef={model.titleFocusNode.attach} fullWidth sx={fieldSx} />
+        <QuilloTextField look="roundedOutlined" controller={model.titleController} focusNode={model.titleFocusNode} label={labels.titleLabel} />
         {categories === undefined ? (
-          <div style={{ height: 54 }}>
-            <PageLoadingIndicator />
-          </div>
+          <QuilloLoader height={54} />
         ) : (
           <QuilloDropDown<string>
             controller={model.categoryController}
@@ -97,17 +89,7 @@ export function PostFormPage({
             isSearchable={false}
           />
         )}
-        <TextField
-          label={labels.contentLabel}
-          value={content}
-          onChange={(e) => (model.contentController.text = e.target.value)}
-          inputRef={model.contentFocusNode.attach}
-          multiline
-          minRows={1}
-          maxRows={5}
-          fullWidth
-          sx={fieldSx}
-        />
+        <QuilloTextField look="roundedOutlined" controller={model.contentController} focusNode={model.contentFocusNode} label={labels.contentLabel} maxLines={5} />
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10 }}>
           {attach('Ajouter des images', <AddPhotoAlternateRounded sx={{ color: '#FFFFFF' }} />, () => model.attachImages())}
           {attach('Ajouter une vidéo', <VideoCallRounded sx={{ color: '#FFFFFF' }} />, () => model.attachVideo())}

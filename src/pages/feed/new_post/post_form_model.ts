@@ -1,7 +1,7 @@
 // The form of the new-post and edit-post pages: title, category, content, and the media attached during
 // this visit (uploaded at once; a later pick replaces an earlier one).
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
-import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { selectMedia, selectMediaWithSourceBottomSheet, uploadSelectedMedia, validateFileFormat } from '@/quillo/upload/upload_media.tsx';
 import { uploadData } from '@/backend/firebase_storage/storage.ts';
 import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
@@ -16,7 +16,7 @@ export function missingInput(title: string, category: string | null, content: st
 }
 
 export function showMissingInput(title: string): Promise<void> {
-  return showAlertDialog<void>({ title, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+  return showAlert(title);
 }
 
 export abstract class PostFormModel extends QuilloModel {

@@ -23,8 +23,8 @@ import { useAccessGate } from '@/quillo/access/access_guard.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
@@ -64,7 +64,7 @@ function Tile({ label, figure, icon: Icon, onTap }: { label: string; figure: num
   if (figure === undefined) {
     return (
       <div style={box}>
-        <PageLoadingIndicator />
+        <QuilloLoader />
       </div>
     );
   }
@@ -95,7 +95,7 @@ function Tile({ label, figure, icon: Icon, onTap }: { label: string; figure: num
 }
 
 function maintenance(): Promise<void> {
-  return showAlertDialog<void>({ title: 'Email marketing professionnel ', content: 'Service en cours de maintenance', actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+  return showAlert('Email marketing professionnel ', 'Service en cours de maintenance');
 }
 
 export function OutilsHomeWidget() {
@@ -111,9 +111,7 @@ export function OutilsHomeWidget() {
   const counts = useCounts(member);
   if (version.data === undefined) {
     return (
-      <div style={{ height: '100vh' }}>
-        <PageLoadingIndicator />
-      </div>
+      <QuilloLoader height="100vh" />
     );
   }
   const push = (name: string) => () => void router.pushNamed(name);

@@ -9,11 +9,12 @@ import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { debugLog, errorText } from '@/backend/schema/util/debug_log.ts';
 import type { NavigateOptions } from '@/quillo/nav/router.ts';
 import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
+import { BRAND_COLORS } from '@/quillo/theme/quillo_theme.ts';
 
 export const FAVOURITE_ADDED = 'Ajouté à vos favoris';
 export const FAVOURITE_REMOVED = 'Retiré de vos favoris';
 /** The favourites' and the new post's confirmation colours. */
-export const CONFIRM_BACKGROUND = '#39D2C0';
+export const CONFIRM_BACKGROUND = BRAND_COLORS.secondary;
 
 /** Whether the list holds the member. */
 export function holds(list: readonly DocumentReference[], member: DocumentReference | null): boolean {

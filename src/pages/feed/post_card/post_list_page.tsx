@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
@@ -28,9 +28,7 @@ export function PostListPage({
   const wide = useScreenWidth() >= kBreakpointLarge;
   const body = (isWide: boolean) =>
     loading ? (
-      <div style={{ height: 200 }}>
-        <PageLoadingIndicator />
-      </div>
+      <QuilloLoader height={200} />
     ) : (
       <div data-testid="post-list" style={{ paddingBottom: 24 }}>
         {list(isWide)}

@@ -15,7 +15,7 @@ import { livePost } from '@/backend/posts.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { getWidgetBoundingBox } from '@/quillo/utils/page_utils.ts';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
@@ -34,9 +34,7 @@ export function StoryPlayerWidget({ postRef }: { postRef?: DocumentReference }) 
   const record = post.data;
   if (!record) {
     return (
-      <div style={{ height: '100vh', background: theme.primaryBackground }}>
-        <PageLoadingIndicator />
-      </div>
+      <QuilloLoader height="100vh" background="primaryBackground" />
     );
   }
   const member = currentUserReference;

@@ -10,14 +10,14 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import type { QLRouter } from '@/quillo/nav/router.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { showFailure } from '@/quillo/failure.ts';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { FAILED_TEXT, FunnelUnavailablePage, NOT_FOUND_TEXT, NOT_LEADER_TEXT } from '@/quillo/widgets/funnel_builder_parts.tsx';
 import { isLeaderOf } from '@/backend/funnels.ts';
 import { SAVED_MESSAGE, SAVE_FAILED_TEXTS, TunnelFormPage, checkRequired, useChosenSound } from '@/pages/funnel_builder/tunnel_form.tsx';
-import { EditTunnelModel } from './edit_tunnel_model.ts';
+import { EditTunnelModel } from '@/pages/funnel_builder/edit_tunnel/edit_tunnel_model.ts';
 
 export interface EditTunnelParams {
   tunnelRef?: DocumentReference;
@@ -85,7 +85,7 @@ export function EditTunnelWidget(params: EditTunnelParams) {
       replaceBody={
         funnel ? undefined : (
           <div style={{ flex: 1, display: 'flex', background: theme.primaryBackground }}>
-            <PageLoadingIndicator />
+            <QuilloLoader />
           </div>
         )
       }

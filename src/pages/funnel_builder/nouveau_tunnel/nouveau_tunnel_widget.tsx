@@ -10,12 +10,12 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import type { QLRouter } from '@/quillo/nav/router.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { showFailure } from '@/quillo/failure.ts';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { SAVED_MESSAGE, SAVE_FAILED_TEXTS, TunnelFormPage, checkRequired, useChosenSound } from '@/pages/funnel_builder/tunnel_form.tsx';
-import { NouveauTunnelModel } from './nouveau_tunnel_model.ts';
+import { NouveauTunnelModel } from '@/pages/funnel_builder/nouveau_tunnel/nouveau_tunnel_model.ts';
 
 /** The new funnel's document: absent options left out, no audience yet (the server's time is added on save). */
 export function newTunnelData(model: NouveauTunnelModel, leader: DocumentReference, sound: CollectionAudioRecord | null) {
@@ -61,9 +61,7 @@ export function NouveauTunnelWidget() {
   const { answered, sound } = useChosenSound(model.soundTitle);
   if (gate.data === undefined && gate.error === null) {
     return (
-      <div style={{ height: '100%', background: theme.primaryBackground, display: 'flex' }}>
-        <PageLoadingIndicator />
-      </div>
+      <QuilloLoader height="100%" background="primaryBackground" />
     );
   }
   return (

@@ -16,12 +16,12 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { maybeHandleOverflow } from '@/quillo/utils/data_helpers.ts';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
-import { FilsActualiteForProspectModel } from './fils_actualite_for_prospect_model.ts';
+import { FilsActualiteForProspectModel } from '@/pages/funnel_pages/fils_actualite_for_prospect/fils_actualite_for_prospect_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 export const CARD_TEXT_LIMIT = 167;
@@ -129,7 +129,7 @@ export function FilsActualiteForProspectWidget() {
             Réessayer
           </Button>
         ) : (
-          <PageLoadingIndicator />
+          <QuilloLoader />
         )}
       </div>
     </FunnelFocusPage>

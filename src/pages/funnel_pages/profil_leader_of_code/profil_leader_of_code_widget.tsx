@@ -14,14 +14,14 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FunnelFocusPage, openMemberWhatsApp } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { MemberPhoto } from '@/pages/funnel_pages/member_photo.tsx';
-import { ProfilLeaderOfCodeModel } from './profil_leader_of_code_model.ts';
+import { ProfilLeaderOfCodeModel } from '@/pages/funnel_pages/profil_leader_of_code/profil_leader_of_code_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 const RegisterFromCodeWidget = laterSheet<{ userRef: DocumentReference }>(
@@ -71,8 +71,8 @@ export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
       </div>,
     );
   }
-  if (!cards.data) return <PageLoadingIndicator />;
-  if (!owner.data || !ownerRef) return frame(<PageLoadingIndicator />);
+  if (!cards.data) return <QuilloLoader />;
+  if (!owner.data || !ownerRef) return frame(<QuilloLoader />);
   const member = owner.data;
   const registered = appState.registeredCodes.includes(code);
 

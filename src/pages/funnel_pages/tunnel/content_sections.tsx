@@ -48,7 +48,7 @@ export function ContentSections({ l, headKeys, sectionKeys, controllers, onButto
       {divider}
       {sectionKeys.map(([title, text, offer, deadline, button], i) => (
         <section key={title} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, width: '100%' }}>
-          <h2 style={{ fontFamily: 'Outfit', fontSize: 24, fontWeight: 700, color: '#f9cf58', margin: 0 }}>{l.getText(title)}</h2>
+          <h2 style={{ fontFamily: 'Outfit', fontSize: 24, fontWeight: 700, color: theme.warning, margin: 0 }}>{l.getText(title)}</h2>
           <FunnelPicture src={SECTION_PICTURES[i]} />
           <p style={{ fontFamily: 'Readex Pro', fontSize: 16, margin: 0 }}>{l.getText(text)}</p>
           <OfferBox offer={l.getText(offer)} deadline={l.getText(deadline)} controller={controllers[i]} digitsColor="#fba7ac" />

@@ -13,10 +13,10 @@ import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { showAlertDialog, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { setClipboardText } from '@/quillo/platform/clipboard.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { safeSetState, showSearchResult, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
@@ -49,7 +49,7 @@ export function MesLiensWidget() {
 
   const copyLink = async (link: MesLiensRecord) => {
     await setClipboardText(link.lien);
-    await showAlertDialog<void>({ title: LINK_COPIED_TITLE, content: LINK_COPIED_TEXT, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+    await showAlert(LINK_COPIED_TITLE, LINK_COPIED_TEXT);
   };
   const openOptions = async (link: MesLiensRecord) => {
     appState.selectedLink = link.image;
@@ -73,7 +73,7 @@ export function MesLiensWidget() {
           <QuilloTextField controller={model.searchController} focusNode={model.searchFocusNode} label={l.getText('efqjaynj')} width="100%" />
         </div>
         {me === null ? null : links.data === undefined ? (
-          <PageLoadingIndicator />
+          <QuilloLoader />
         ) : (
           shown.map((link) => <LinkCard key={link.reference.path} link={link} onCopy={() => copyLink(link)} onOptions={() => openOptions(link)} />)
         )}

@@ -3,7 +3,6 @@
 // URL-shortener pages, and saves the short link pasted back under a name.
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
-import TextField from '@mui/material/TextField';
 import { useQLAppState, type QLAppState } from '@/app_state.ts';
 import { currentUserReference } from '@/auth/current_user.ts';
 import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
@@ -13,16 +12,16 @@ import type { DocumentReference } from '@protocol/values.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { setClipboardText } from '@/quillo/platform/clipboard.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
-import { useControllerText, type FocusNode, type TextEditingController } from '@/quillo/widgets/text_field.tsx';
-import { HandleBar, filledButton, outlinedButton, showCopiedAlert } from '@/quillo/widgets/sheet_parts.tsx';
+import { QuilloTextField, type FocusNode, type TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { HandleBar, filledButton, outlinedButton } from '@/quillo/widgets/sheet_parts.tsx';
 import { defaultFunnelLinkImage, linkPreviewPageUrl, urlShortenerPageUrl } from '@/pages/links/links_settings.ts';
 import { NewLinkModel, type LinkItem } from '@/pages/links/new_link/new_link_model.ts';
 
@@ -83,10 +82,6 @@ export async function saveNewLink(kind: Kind, item: LinkItem, name: string, link
   return showFailure(outcome);
 }
 
-async function showAlert(title: string, content: string): Promise<void> {
-  await showAlertDialog<void>({ title, content, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
-}
-
 function closeSheet(appState: QLAppState, close: (v: unknown) => void) {
   appState.shortenerOpened = false;
   close(null);
@@ -134,7 +129,7 @@ function NewLinkSheet({ kind }: { kind: Kind }) {
         </div>
         <span style={{ ...theme.bodyMedium, color: theme.secondaryText, letterSpacing: 0 }}>{t('subtitle')}</span>
         {kind === 'defaut' ? null : items === undefined ? (
-          <PageLoadingIndicator />
+          <QuilloLoader />
         ) : (
           <QuilloDropDown
             controller={model.chooser}
@@ -154,12 +149,12 @@ function NewLinkSheet({ kind }: { kind: Kind }) {
         {model.item ? (
           <>
             <QLButtonWidget text={t('preview')} onPressed={() => launchURL(linkPreviewPageUrl()).catch(() => undefined)} options={filledButton(theme)} />
-            <LabelWithCopy label={t('title')} onCopy={async () => { await setClipboardText(model.item!.title); await showCopiedAlert('Titre copié !'); }} />
+            <LabelWithCopy label={t('title')} onCopy={async () => { await setClipboardText(model.item!.title); await showAlert('Titre copié !'); }} />
             <span data-testid="link-item-title" style={{ ...theme.bodyLarge, letterSpacing: 0 }}>{shownTitle}</span>
             <hr style={{ border: 0, borderTop: `1px solid ${theme.alternate}`, width: '100%', margin: 0 }} />
-            <LabelWithCopy label={t('description')} onCopy={async () => { await setClipboardText(model.descriptionController.text); await showCopiedAlert('Description copiée !'); }} />
+            <LabelWithCopy label={t('description')} onCopy={async () => { await setClipboardText(model.descriptionController.text); await showAlert('Description copiée !'); }} />
             <LinkInput controller={model.descriptionController} focusNode={model.descriptionFocusNode} label={t('description')} maxLength={50} rows={kind === 'produit' ? 1 : 3} />
-            <QLButtonWidget text={t('imageLink')} onPressed={async () => { await setClipboardText(model.item!.image); await showCopiedAlert("Lien de l'image copié !"); }} options={outlinedButton(theme)} />
+            <QLButtonWidget text={t('imageLink')} onPressed={async () => { await setClipboardText(model.item!.image); await showAlert("Lien de l'image copié !"); }} options={outlinedButton(theme)} />
             <QLButtonWidget text={t('shortener')} onPressed={shorten} options={outlinedButton(theme)} />
           </>
         ) : (
@@ -189,22 +184,7 @@ function LabelWithCopy({ label, onCopy }: { label: string; onCopy: () => Promise
 }
 
 function LinkInput({ controller, focusNode, label, rows, maxLength }: { controller: TextEditingController; focusNode: FocusNode; label: string; rows: number; maxLength?: number }) {
-  const text = useControllerText(controller);
-  return (
-    <TextField
-      fullWidth
-      variant="outlined"
-      label={label}
-      value={text}
-      multiline={rows > 1}
-      maxRows={rows > 1 ? rows : undefined}
-      slotProps={{ htmlInput: { maxLength, autoCapitalize: 'sentences' } }}
-      onChange={(e) => {
-        controller.text = maxLength ? e.target.value.slice(0, maxLength) : e.target.value;
-      }}
-      inputRef={focusNode.attach}
-    />
-  );
+  return <QuilloTextField look="outlined" controller={controller} focusNode={focusNode} label={label} maxLines={rows} maxLength={maxLength} autoCapitalize="sentences" />;
 }
 
 export const NewLinkTunnelDefautWidget = () => <NewLinkSheet kind="defaut" />;

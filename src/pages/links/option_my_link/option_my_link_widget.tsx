@@ -7,12 +7,12 @@ import { deleteLink, memberLink } from '@/backend/links.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { imageSaveAction } from '@/custom_code/actions/image_save_action.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { showAlertDialog, sheetPanelStyle } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert, showAlertDialog, sheetPanelStyle } from '@/quillo/platform/app_sheet.tsx';
 import { setClipboardText } from '@/quillo/platform/clipboard.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { HandleBar, SheetRow, showCopiedAlert } from '@/quillo/widgets/sheet_parts.tsx';
+import { HandleBar, SheetRow } from '@/quillo/widgets/sheet_parts.tsx';
 import { userText } from '@/quillo/theme/user_text.ts';
 import { showFailure } from '@/quillo/failure.ts';
 import type { DocumentReference } from '@protocol/values.ts';
@@ -25,13 +25,13 @@ export function OptionMyLinkWidget({ linkRef }: { linkRef: DocumentReference }) 
   const close = useModalClose();
   const appState = useQLAppState();
   const link = useStream(() => memberLink(linkRef), [linkRef.path]);
-  if (!link.data) return <PageLoadingIndicator />;
+  if (!link.data) return <QuilloLoader />;
   const record = link.data;
 
   const copy = async (text: string, title: string) => {
     await setClipboardText(text);
     close(null);
-    await showCopiedAlert(title);
+    await showAlert(title);
   };
   const remove = async () => {
     const yes = await showAlertDialog<boolean>({

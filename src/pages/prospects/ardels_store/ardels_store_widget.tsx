@@ -11,7 +11,7 @@ import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { PagedListView } from '@/quillo/platform/paged_view.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
@@ -39,7 +39,7 @@ export function ArdelsStoreWidget() {
       <ProspectsAppBar title={STORE_TITLE} onBack={() => router.safePop()} />
       <div style={{ maxWidth: 1100, margin: '0 auto', padding: '8px 0 32px' }}>
         {countries.data === undefined ? (
-          countries.loading ? <PageLoadingIndicator /> : null
+          countries.loading ? <QuilloLoader /> : null
         ) : (
           countries.data.map((c) => <CountryRow key={c.reference.path} country={c} model={model} onOpen={() => openCountry(c.pays)} />)
         )}

@@ -14,7 +14,7 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
@@ -70,7 +70,7 @@ function ProspectTab({ me, hidden, appointments, onTap }: { me: DocumentReferenc
   return (
     <section role="tabpanel" hidden={hidden} data-testid={appointments ? 'prospects-appointments' : 'prospects-all'}>
       {prospects.data === undefined ? (
-        prospects.loading ? <PageLoadingIndicator /> : null
+        prospects.loading ? <QuilloLoader /> : null
       ) : (
         rows.map((p) => <ProspectRow key={p.reference.path} prospect={p} appointment={appointments} onTap={() => onTap(p)} />)
       )}

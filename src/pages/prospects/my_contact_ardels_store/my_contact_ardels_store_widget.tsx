@@ -14,7 +14,7 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
@@ -67,7 +67,7 @@ export function MyContactArdelsStoreWidget() {
       />
       <div style={{ maxWidth: 900, margin: '0 auto', padding: '12px 12px 96px', boxSizing: 'border-box' }}>
         {count.data === undefined ? (
-          <div style={{ minHeight: 110 }}>{count.loading ? <PageLoadingIndicator /> : null}</div>
+          <div style={{ minHeight: 110 }}>{count.loading ? <QuilloLoader /> : null}</div>
         ) : (
           <header data-testid="store-header" style={{ padding: 16, borderRadius: 16, background: theme.primary, color: '#ffffff', marginBottom: 12 }}>
             <div style={{ ...theme.titleMedium, color: '#ffffff', letterSpacing: 0 }}>{l.getText('4m7jw1h9')}</div>
@@ -81,7 +81,7 @@ export function MyContactArdelsStoreWidget() {
           </header>
         )}
         {contacts.data === undefined ? (
-          contacts.loading ? <PageLoadingIndicator /> : null
+          contacts.loading ? <QuilloLoader /> : null
         ) : (
           contacts.data.map((c) => <ContactRow key={c.reference.path} contact={c} onTap={() => void open(c)} />)
         )}

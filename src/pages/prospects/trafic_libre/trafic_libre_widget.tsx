@@ -2,7 +2,6 @@
 // appointment first, searched by name, country and city. Anyone else sees the bar and no row; the cloud
 // gives them none anyway.
 import ButtonBase from '@mui/material/ButtonBase';
-import TextField from '@mui/material/TextField';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import type { DocumentReference } from '@protocol/values.ts';
@@ -14,13 +13,13 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { fontStack } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { safeSetState, showSearchResult, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
-import { useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { CountryFlag, ProspectAvatar } from '@/quillo/widgets/prospect_parts.tsx';
 import { interviewRequests } from '@/backend/prospects.ts';
@@ -46,7 +45,6 @@ export function TraficLibreWidget() {
   const mounted = useIsMounted();
   const admin = grants('admin', useAccessDocument() ?? null);
   const requests = useStream(() => (admin ? interviewRequests() : null), [admin]);
-  const text = useControllerText(model.searchController);
 
   const open = async (request: ProspectDirectRecord) => {
     await showAppSheet(<ContactTraficLibreWidget prospectDirectRef={request.reference} />, { label: request.nom || 'Prospect', pageFocusNode: model.pageFocusNode });
@@ -58,23 +56,22 @@ export function TraficLibreWidget() {
       <header style={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px', background: theme.secondaryBackground, boxShadow: '0 2px 4px rgba(0,0,0,0.12)' }}>
         <QuilloIconButton label="Retour" icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.readable('primary') }} />} onPressed={() => router.safePop()} buttonSize={48} borderRadius={24} borderColor="transparent" />
         <h1 style={{ margin: 0, fontFamily: fontStack('Noto Serif'), fontSize: 20, fontWeight: 600, color: theme.readable('primary'), whiteSpace: 'nowrap', letterSpacing: 0 }}>{l.getText('ep2wevzn')}</h1>
-        <TextField
-          value={text}
-          onChange={(event) => model.search.change(event.target.value)}
-          placeholder={l.getText('d9fknx8d')}
-          variant="filled"
-          size="small"
-          hiddenLabel
+        <QuilloTextField
+          look="filled"
+          dense
+          controller={model.search.controller}
+          focusNode={model.search.focusNode}
+          onChanged={(typed) => model.search.change(typed)}
+          hint={l.getText('d9fknx8d')}
+          type="search"
           autoComplete="off"
-          inputRef={model.search.focusNode.attach}
-          sx={{ flex: 1, minWidth: 0 }}
-          slotProps={{ htmlInput: { 'aria-label': l.getText('d9fknx8d'), type: 'search' } }}
+          placement={{ flex: 1, minWidth: 0 }}
         />
       </header>
       {admin ? (
         <div style={{ maxWidth: 900, margin: '0 auto', padding: '8px 8px 32px', boxSizing: 'border-box' }}>
           {requests.data === undefined ? (
-            requests.loading ? <PageLoadingIndicator /> : null
+            requests.loading ? <QuilloLoader /> : null
           ) : (
             requests.data.filter((r) => matchesSearch(model.search.applied, r)).map((r) => <RequestRow key={r.reference.path} request={r} onTap={() => void open(r)} />)
           )}
@@ -109,7 +106,7 @@ function RequestRow({ request, onTap }: { request: ProspectDirectRecord; onTap: 
 function RequestFooter({ request, language }: { request: ProspectDirectRecord; language: string }) {
   const theme = useQuilloTheme();
   const found = useCountryNamed(request.pays);
-  if (found.data === undefined) return found.loading ? <PageLoadingIndicator size={30} /> : null;
+  if (found.data === undefined) return found.loading ? <QuilloLoader size={30} /> : null;
   return (
     <>
       <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 'auto' }}>

@@ -11,7 +11,7 @@ import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
@@ -64,7 +64,7 @@ export function SMSMarketingWidget() {
         {me === null ? (
           <span style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>0 campagne</span>
         ) : count.data === undefined ? (
-          <PageLoadingIndicator />
+          <QuilloLoader />
         ) : (
           <span data-testid="campaign-count" style={{ ...theme.titleMedium, color: theme.primaryText, letterSpacing: 0 }}>
             {count.data} {campaignWord(count.data)}
@@ -72,7 +72,7 @@ export function SMSMarketingWidget() {
         )}
         <hr style={{ border: 0, borderTop: `1px solid ${theme.alternate}`, width: '100%', margin: 0 }} />
         {me === null ? null : campaigns.data === undefined ? (
-          <PageLoadingIndicator />
+          <QuilloLoader />
         ) : (
           campaigns.data.map((c) => (
             <div key={c.reference.path} data-testid="campaign-row" style={{ display: 'flex', gap: 12, alignItems: 'center', padding: 8, borderRadius: 12, background: theme.secondaryBackground }}>

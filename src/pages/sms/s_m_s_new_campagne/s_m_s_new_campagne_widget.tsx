@@ -16,11 +16,11 @@ import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { laterSheet, showAlertDialog, showAppSheet, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
+import { laterSheet, showAlert, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { CircularPercentIndicator } from '@/quillo/platform/circular_percent_indicator.tsx';
 import { LinearPercentIndicator } from '@/quillo/platform/linear_percent_indicator.tsx';
 import { ExpandingDotsIndicator } from '@/quillo/platform/page_indicator.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { hideCurrentSnackbar, showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
@@ -60,15 +60,15 @@ export function SMSNewCampagneWidget() {
     safeSetState(mounted, () => model.notify());
   };
   const next = async () => {
-    if (model.messageController.text === '') return showMissingInputAlert('Votre message');
-    if (model.senderController.text === '') return showMissingInputAlert('Votre nom');
+    if (model.messageController.text === '') return showAlert('Votre message');
+    if (model.senderController.text === '') return showAlert('Votre nom');
     appState.SMSsender = model.senderController.text;
     appState.NextPageViewSMS = true;
     model.goTo(model.step + 1);
   };
   const launch = async () => {
     if (filledSlots(appState).length === 0) {
-      await showAlertDialog<void>({ title: NO_RECIPIENT_TITLE, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+      await showAlert(NO_RECIPIENT_TITLE);
       return;
     }
     await model.launch((phone) => {
@@ -85,7 +85,7 @@ export function SMSNewCampagneWidget() {
   if (me !== null && recipients.data === undefined) {
     return (
       <div style={{ minHeight: '100%', background: theme.secondaryBackground }}>
-        <PageLoadingIndicator />
+        <QuilloLoader />
       </div>
     );
   }

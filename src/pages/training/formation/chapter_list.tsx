@@ -9,7 +9,7 @@ import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
 import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
-import { LoadingBlock } from '@/quillo/widgets/training_page.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { chapters as allChapters } from '@/backend/training.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
@@ -37,7 +37,7 @@ function ChapterRow({ chapter, onTap }: { chapter: ChapitreFormationRecord; onTa
 export function ChapterList() {
   const router = useRouter();
   const chapters = useStream(allChapters, []);
-  if (!chapters.data) return <LoadingBlock height={300} />;
+  if (!chapters.data) return <QuilloLoader height={300} />;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 12, maxWidth: 900, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
       {chapters.data.map((chapter) => (

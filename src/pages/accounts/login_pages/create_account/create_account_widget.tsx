@@ -14,7 +14,7 @@ import { getText, textKey, useQLLocalizations } from '@/quillo/internationalizat
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useMounted, useRouter } from '@/quillo/nav/page_context.ts';
 import type { QLRouter } from '@/quillo/nav/router.ts';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { useResponsiveVisibility } from '@/quillo/utils/responsive.ts';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
@@ -30,7 +30,7 @@ import { PANEL_CIRCLE_IMAGE, createAccountPanelImageUrl } from '@/pages/accounts
 import { defaultAvatarUrl } from '@/quillo/utils/avatar.ts';
 import { replaceWith } from '@/pages/accounts/login_pages/login/login_widget.tsx';
 import { forgetUnfinishedProfile, keepUnfinishedProfile } from '@/pages/accounts/login_pages/unfinished_profile.ts';
-import { CreateAccountModel } from './create_account_model.ts';
+import { CreateAccountModel } from '@/pages/accounts/login_pages/create_account/create_account_model.ts';
 import { MAX_PROFILE_NAME } from '@protocol/user_texts.ts';
 
 export const PASSWORDS_MISMATCH_MESSAGE = "Passwords don't match!";
@@ -143,7 +143,7 @@ export function CreateAccountWidget() {
           />
           {country ? (
             lookup.loading ? (
-              <PageLoadingIndicator />
+              <QuilloLoader />
             ) : (
               <PhoneField
                 controller={model.whatsAppTextController}
@@ -187,7 +187,7 @@ export function CreateAccountWidget() {
             onToggleVisible={() => model.togglePasswordConfirmVisibility()}
           />
           {lookup.loading ? (
-            <PageLoadingIndicator />
+            <QuilloLoader />
           ) : (
             <QLButtonWidget
               text={l.getText('5kp1wmwv')}

@@ -3,18 +3,20 @@
 import { useMemo } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import ArrowCircleLeftOutlined from '@mui/icons-material/ArrowCircleLeftOutlined';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { kBreakpointLarge, useScreenWidth } from '../../../../quillo/utils/responsive.ts';
-import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '../../../../quillo/widgets/animations.tsx';
-import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
-import { QuilloVideoPlayer, VideoType } from '../../../../quillo/widgets/quillo_video_player.tsx';
-import { VISITOR_CONTENT_MAX_WIDTH, VisitorCard, VisitorHeader } from '../../home_visiteur_invite/visitor_parts.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
+import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { QuilloVideoPlayer, VideoType } from '@/quillo/widgets/quillo_video_player.tsx';
+import { VISITOR_CONTENT_MAX_WIDTH, VisitorCard, VisitorHeader } from '@/pages/accounts/home_visiteur_invite/visitor_parts.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { openCodeInvitationSheet } from '../../welcome/invitation_code_sheet.tsx';
-import { WelcomeFormationModel } from './welcome_formation_model.ts';
+import { openCodeInvitationSheet } from '@/pages/accounts/welcome/invitation_code_sheet.tsx';
+import { WelcomeFormationModel } from '@/pages/accounts/welcome_pages/welcome_formation/welcome_formation_model.ts';
+import { alpha } from '@mui/material/styles';
+import { BRAND_COLORS } from '@/quillo/theme/quillo_theme.ts';
 
 /** The promotional video's address: a setting of the build (VITE_PROMO_VIDEO_URL). */
 export function promoVideoUrl(): string {
@@ -41,7 +43,7 @@ export const TRAINING_CARDS = [
     subtitle: 'tjw5oapq',
     tint: 'rgba(16, 58, 157, 0.55)',
   },
-  { picture: '/assets/images/social-media-icons-and-logos-on-mobile-phone-screen-3d-1024x683.jpg', title: 'b54crme0', subtitle: 'f2hvgj71', tint: 'rgba(75, 57, 239, 0.5)' },
+  { picture: '/assets/images/social-media-icons-and-logos-on-mobile-phone-screen-3d-1024x683.jpg', title: 'b54crme0', subtitle: 'f2hvgj71', tint: alpha(BRAND_COLORS.primary, 0.5) },
   { picture: '/assets/images/Image-AJ-7-1024x683.jpg', title: 'rxd17bpf', subtitle: 'clku1e6e', tint: 'rgba(12, 92, 84, 0.55)' },
   { picture: '/assets/images/developpement-web-featured.jpg', title: 'hnnjrxa7', subtitle: 'at1l9tmr', tint: 'rgba(20, 24, 27, 0.55)' },
 ] as const;

@@ -1,16 +1,15 @@
 // The chooser between a member's sign-in and the visitors' area. Neither button pops this page, so back
 // from the page it opens comes here again.
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { ACADEMY_LOGO_IMAGE } from '../../login_pages/account_settings.ts';
-import { WelcomePageModel } from './welcome_page_model.ts';
+import { ACADEMY_LOGO_IMAGE } from '@/pages/accounts/login_pages/account_settings.ts';
+import { WelcomePageModel } from '@/pages/accounts/welcome_pages/welcome_page/welcome_page_model.ts';
 
 const PICTURE = '/assets/images/an-illustration-of-a-group-of-business-people-ai-generated-photo_(1).jpg';
-const ACCENT = '#4B39EF';
 
 export function WelcomePageWidget() {
   const model = useModel(() => new WelcomePageModel());
@@ -39,7 +38,7 @@ export function WelcomePageWidget() {
             }}
           >
             <img src={ACADEMY_LOGO_IMAGE} alt="" style={{ width: 80, height: 80, borderRadius: '50%', objectFit: 'cover' }} />
-            <h1 style={{ ...theme.displaySmall, fontSize: 30, fontWeight: 900, color: ACCENT, letterSpacing: 0, margin: 0, textAlign: 'center' }}>{l.getText('jcqx763j')}</h1>
+            <h1 style={{ ...theme.displaySmall, fontSize: 30, fontWeight: 900, color: theme.primary, letterSpacing: 0, margin: 0, textAlign: 'center' }}>{l.getText('jcqx763j')}</h1>
             <p style={{ ...theme.labelMedium, letterSpacing: 0, margin: 0, textAlign: 'center' }}>{l.getText('9lvne9zl')}</p>
           </div>
         </div>
@@ -56,7 +55,7 @@ export function WelcomePageWidget() {
               textStyle: { ...theme.titleSmall, color: theme.primaryText, letterSpacing: 0 },
               elevation: 0,
               borderSide: { color: theme.alternate, width: 2 },
-              hoverBorderSide: { color: ACCENT, width: 2 },
+              hoverBorderSide: { color: theme.primary, width: 2 },
               borderRadius: 30,
             }}
           />
@@ -68,7 +67,7 @@ export function WelcomePageWidget() {
               height: 60,
               padding: { horizontal: 16 },
               iconPadding: 0,
-              color: ACCENT,
+              color: theme.primary,
               textStyle: { ...theme.titleSmall, color: '#FFFFFF', letterSpacing: 0 },
               elevation: 2,
               borderSide: { color: 'transparent', width: 1 },

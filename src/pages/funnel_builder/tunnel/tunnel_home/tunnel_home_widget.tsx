@@ -13,14 +13,14 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showAppSheet } from '@/quillo/platform/app_sheet.tsx';
-import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { buildSetting } from '@/quillo/utils/build_settings.ts';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { iconOnlyOptions } from '@/quillo/widgets/funnel_builder_parts.tsx';
 import { ownFunnels } from '@/backend/funnels.ts';
-import { TunnelHomeModel } from './tunnel_home_model.ts';
+import { TunnelHomeModel } from '@/pages/funnel_builder/tunnel/tunnel_home/tunnel_home_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 /** The default funnel's picture: a build setting, else a picture of the app's own. */
@@ -149,9 +149,7 @@ export function TunnelHomeWidget() {
         />
         <div role="separator" style={{ height: 1, background: theme.alternate, margin: '4px 0' }} />
         {funnels.data === undefined ? (
-          <div style={{ minHeight: 120, display: 'flex' }}>
-            <PageLoadingIndicator />
-          </div>
+          <QuilloLoader minHeight={120} />
         ) : (
           <div data-testid="funnel-list" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
             {funnels.data.map((funnel) => (

@@ -8,7 +8,7 @@ import { currentUserReference } from '@/auth/current_user.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import {
@@ -25,7 +25,8 @@ import {
   useCountdownStart,
 } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { ContentSections, type SectionKeys } from '@/pages/funnel_pages/tunnel/content_sections.tsx';
-import { DetailsTunnelDefautModel } from './details_tunnel_defaut_model.ts';
+import { DetailsTunnelDefautModel } from '@/pages/funnel_pages/tunnel/details_tunnel_defaut/details_tunnel_defaut_model.ts';
+import { alpha } from '@mui/material/styles';
 
 const PREVIEW_SECTIONS: readonly SectionKeys[] = [
   ['6e65f6dk', 'bsymf0c2', 'roznofeg', 'tvqvq9a5', 'aiuiasy7'],
@@ -36,12 +37,7 @@ const PREVIEW_SECTIONS: readonly SectionKeys[] = [
 
 /** What every button of the preview does. */
 export function showTestModeDialog(): Promise<void> {
-  return showAlertDialog<void>({
-    title: 'Mode test',
-    content: 'Veuillez deployer le tunnel pour pouvoir tester le bouton',
-    actions: [{ label: 'Ok', value: undefined }],
-    dismissValue: undefined,
-  });
+  return showAlert('Mode test', 'Veuillez deployer le tunnel pour pouvoir tester le bouton');
 }
 
 export function DetailsTunnelDefautWidget() {
@@ -96,7 +92,7 @@ export function DetailsTunnelDefautWidget() {
             </div>
           </FunnelBackdrop>
         ) : (
-          <FunnelBackdrop tint="rgba(75, 57, 239, 0.25)">
+          <FunnelBackdrop tint={alpha(theme.primary, 0.25)}>
             <ContentSections
               l={l}
               headKeys={['fgvcy9fq', 'hobcex7p', 'pjjh9uq9']}

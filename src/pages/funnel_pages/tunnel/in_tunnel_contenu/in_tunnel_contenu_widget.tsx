@@ -9,7 +9,9 @@ import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { FunnelFocusPage, FunnelLeaderAppBar, FunnelBackdrop, isSignedInLeader, useCountdownStart } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { InvalidLinkPage } from '@/pages/funnel_pages/invalid_link_page.tsx';
 import { CONTENT_HEAD_KEYS, CONTENT_SECTION_KEYS, ContentSections } from '@/pages/funnel_pages/tunnel/content_sections.tsx';
-import { InTunnelContenuModel } from './in_tunnel_contenu_model.ts';
+import { InTunnelContenuModel } from '@/pages/funnel_pages/tunnel/in_tunnel_contenu/in_tunnel_contenu_model.ts';
+import { alpha } from '@mui/material/styles';
+import { BRAND_COLORS } from '@/quillo/theme/quillo_theme.ts';
 
 // The form is loaded when a visitor first asks for it, not with the page.
 const RegisterTunnelParDefautWidget = laterSheet<{ leaderRef: DocumentReference }>(
@@ -34,7 +36,7 @@ export function InTunnelContenuWidget({ leaderRef }: { leaderRef?: DocumentRefer
     <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       {isSignedInLeader(leaderRef) ? <FunnelLeaderAppBar title={l.getText('vz8urve2')} onBack={() => router.safePop()} /> : null}
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        <FunnelBackdrop tint="rgba(75, 57, 239, 0.25)">
+        <FunnelBackdrop tint={alpha(BRAND_COLORS.primary, 0.25)}>
           <ContentSections l={l} headKeys={CONTENT_HEAD_KEYS} sectionKeys={CONTENT_SECTION_KEYS} controllers={model.controllers} onButton={openForm} />
         </FunnelBackdrop>
       </div>

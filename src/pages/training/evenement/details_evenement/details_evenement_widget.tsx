@@ -29,7 +29,8 @@ import { sizedPictureProps, sizedPictureUrl } from '@/quillo/platform/sized_pict
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { FunnelLoops, OfferFade } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
-import { LoadingPage, TrainingAppBar, TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
+import { TrainingAppBar, TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { sharePage } from '@/pages/training/share_link.ts';
 import { formatGmt } from '@/quillo/utils/event_time.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
@@ -64,7 +65,7 @@ export async function callToAction(
 }
 
 export function DetailsEvenementWidget({ evenementRef }: { evenementRef?: DocumentReference }) {
-  return evenementRef && /^users\/[^/]+\/Evenement\/[^/]+$/.test(evenementRef.path) ? <DetailsEvenement evenementRef={evenementRef} /> : <LoadingPage />;
+  return evenementRef && /^users\/[^/]+\/Evenement\/[^/]+$/.test(evenementRef.path) ? <DetailsEvenement evenementRef={evenementRef} /> : <QuilloLoader height="100vh" background="primaryBackground" />;
 }
 
 function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference }) {
@@ -79,7 +80,7 @@ function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference })
   const event = useStream(() => eventDocument(evenementRef), [evenementRef.path]);
   const organiserRef = event.data?.parentReference ?? null;
   const organiser = useStream(() => (organiserRef ? memberDocument(organiserRef) : null), [organiserRef?.path]);
-  if (!event.data) return <LoadingPage />;
+  if (!event.data) return <QuilloLoader height="100vh" background="primaryBackground" />;
   const e = event.data;
   const isOrganiser = !!currentUserReference && currentUserReference.path === organiserRef?.path;
 
@@ -111,7 +112,7 @@ function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference })
         />
       ) : null}
       {!organiser.data ? (
-        <LoadingPage />
+        <QuilloLoader height="100vh" background="primaryBackground" />
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 50 }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px', maxWidth: 900, margin: '0 auto' }}>

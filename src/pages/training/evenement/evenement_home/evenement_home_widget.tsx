@@ -17,7 +17,8 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
-import { LoadingBlock, NetworkPicture, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { NetworkPicture, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { eventsOf } from '@/backend/events.ts';
 import { formatGmt } from '@/quillo/utils/event_time.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
@@ -71,7 +72,7 @@ export function EvenementHomeWidget() {
         actions={<QuilloIconButton label="Nouvel événement" icon={<AddRounded sx={{ color: '#ffffff' }} />} onPressed={() => void router.pushNamed('Nouvel_Evenement')} buttonSize={44} borderRadius={8} fillColor={theme.primary} borderColor="transparent" />}
       />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 12, maxWidth: 900, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
-        {!me ? null : !events.data ? <LoadingBlock /> : events.data.map((event) => <EventCard key={event.reference.path} event={event} onTap={() => void router.pushNamed('Details_Evenement', { queryParameters: eventParam(event) })} />)}
+        {!me ? null : !events.data ? <QuilloLoader height={120} /> : events.data.map((event) => <EventCard key={event.reference.path} event={event} onTap={() => void router.pushNamed('Details_Evenement', { queryParameters: eventParam(event) })} />)}
       </div>
     </TrainingPage>
   );

@@ -10,7 +10,7 @@ import { createEvenementRecordData } from '@/backend/schema/evenement_record.ts'
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { showQLDatePicker } from '@/quillo/platform/date_picker.tsx';
 import { wrapInMaterialDatePickerTheme, wrapInMaterialTimePickerTheme } from '@/quillo/platform/picker_theme.tsx';
 import { showQLTimePicker } from '@/quillo/platform/time_picker.tsx';
@@ -21,7 +21,8 @@ import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
-import { LoadingPage, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { createEvent } from '@/backend/events.ts';
 import { formatGmt, gmtInstant } from '@/quillo/utils/event_time.ts';
 
@@ -79,7 +80,7 @@ export function NouvelEvenementWidget() {
   const router = useRouter();
   const pays = currentUserDocument?.pays ?? '';
   const country = useCountryNamed(pays);
-  if (country.data === undefined) return <LoadingPage />;
+  if (country.data === undefined) return <QuilloLoader height="100vh" background="primaryBackground" />;
   const code = country.data ? country.data.code : null;
 
   const pickDate = async () => {
@@ -98,7 +99,7 @@ export function NouvelEvenementWidget() {
   const save = async () => {
     const missing = model.missing();
     if (missing) {
-      await showAlertDialog<void>({ title: missing.title, content: missing.text, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+      await showAlert(missing.title, missing.text);
       return;
     }
     if (!currentUserReference) return;

@@ -8,19 +8,20 @@ import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
-import { LoadingPage, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 
 export class DetailTutoModel extends FocusOnlyModel {}
 
 export function DetailTutoWidget({ tutoRef }: { tutoRef?: DocumentReference }) {
-  return <AccessGuard access="training">{tutoRef ? <DetailTuto tutoRef={tutoRef} /> : <LoadingPage />}</AccessGuard>;
+  return <AccessGuard access="training">{tutoRef ? <DetailTuto tutoRef={tutoRef} /> : <QuilloLoader height="100vh" background="primaryBackground" />}</AccessGuard>;
 }
 
 function DetailTuto({ tutoRef }: { tutoRef: DocumentReference }) {
   const model = useModel(() => new DetailTutoModel());
   const router = useRouter();
   const tuto = useStream(() => tutorialDocument(tutoRef), [tutoRef.path]);
-  if (!tuto.data) return <LoadingPage />;
+  if (!tuto.data) return <QuilloLoader height="100vh" background="primaryBackground" />;
   return (
     <TrainingPage focusNode={model.pageFocusNode} style={{ position: 'relative', height: '100vh', background: '#000000' }}>
       <div style={{ width: '100%', height: '100vh', display: 'flex', alignItems: 'center' }}>

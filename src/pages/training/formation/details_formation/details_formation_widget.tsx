@@ -11,7 +11,8 @@ import { showSearchResult } from '@/quillo/utils/page_utils.ts';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
-import { LoadingBlock, LoadingPage, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { chapterDocument, lessonsOf } from '@/backend/training.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
@@ -21,7 +22,7 @@ export class DetailsFormationModel extends QuilloModel {
 }
 
 export function DetailsFormationWidget({ formationRef }: { formationRef?: DocumentReference }) {
-  return <AccessGuard access="training">{formationRef ? <DetailsFormation formationRef={formationRef} /> : <LoadingPage />}</AccessGuard>;
+  return <AccessGuard access="training">{formationRef ? <DetailsFormation formationRef={formationRef} /> : <QuilloLoader height="100vh" background="primaryBackground" />}</AccessGuard>;
 }
 
 function DetailsFormation({ formationRef }: { formationRef: DocumentReference }) {
@@ -31,7 +32,7 @@ function DetailsFormation({ formationRef }: { formationRef: DocumentReference })
   const router = useRouter();
   const chapter = useStream(() => chapterDocument(formationRef), [formationRef.path]);
   const lessons = useStream(() => lessonsOf(formationRef), [formationRef.path]);
-  if (!chapter.data) return <LoadingPage />;
+  if (!chapter.data) return <QuilloLoader height="100vh" background="primaryBackground" />;
   const search = model.search.applied;
   return (
     <TrainingPage focusNode={model.pageFocusNode}>
@@ -39,7 +40,7 @@ function DetailsFormation({ formationRef }: { formationRef: DocumentReference })
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 12, maxWidth: 900, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
         <SearchField search={model.search} label={l.getText('6vwn68v8')} leadingIcon />
         {!lessons.data ? (
-          <LoadingBlock />
+          <QuilloLoader height={120} />
         ) : (
           lessons.data
             .filter((lesson) => showSearchResult(search, lesson.titre))

@@ -9,10 +9,11 @@ import { useAccessGate } from '@/quillo/access/access_guard.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
-import { LoadingPage, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 
 export class FormationHomeModel extends FocusOnlyModel {}
 
@@ -35,7 +36,7 @@ export const TILES: readonly Tile[] = [
 ];
 
 function inPreparation(): Promise<void> {
-  return showAlertDialog<void>({ title: IN_PREPARATION_TITLE, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
+  return showAlert(IN_PREPARATION_TITLE);
 }
 
 function TopicTile({ tile, onTap }: { tile: Tile; onTap: () => void }) {
@@ -74,7 +75,7 @@ export function FormationHomeWidget() {
   const router = useRouter();
   const { gate, dialog } = useAccessGate('training');
   const version = useStream(publishedVersion, []);
-  if (version.data === undefined) return <LoadingPage />;
+  if (version.data === undefined) return <QuilloLoader height="100vh" background="primaryBackground" />;
   return (
     <TrainingPage focusNode={model.pageFocusNode} style={{ height: '100vh' }}>
       <TrainingAppBar title={l.getText('byi4ulj8')} />

@@ -20,7 +20,8 @@ import { showSearchResult } from '@/quillo/utils/page_utils.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
-import { LoadingBlock, NetworkPicture, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { NetworkPicture, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { countTutorialView, tutorials as allTutorials } from '@/backend/training.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
@@ -91,7 +92,7 @@ function ListTUTO() {
         <h2 style={{ ...theme.headlineSmall, letterSpacing: 0, margin: 0 }}>{l.getText('mlkn5jmn')}</h2>
         <SearchField search={model.search} label={l.getText('otxuhinv')} leadingIcon />
         {!tutorials.data ? (
-          <LoadingBlock />
+          <QuilloLoader height={120} />
         ) : (
           tutorials.data
             .filter((tuto) => showSearchResult(search, tuto.titre))

@@ -28,7 +28,8 @@ import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { withPreparedText } from '@/quillo/utils/event_time.ts';
 import { sharePage } from '@/pages/training/share_link.ts';
-import { LoadingPage, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { defaultSellerLogoUrl } from '@/quillo/widgets/product_card.tsx';
 import { userText } from '@/quillo/theme/user_text.ts';
 
@@ -82,7 +83,7 @@ interface Props {
 }
 
 export function DetailsProduitsWidget(props: Props) {
-  return props.produitsRef && /^produits\/[^/]+$/.test(props.produitsRef.path) ? <DetailsProduits {...props} produitsRef={props.produitsRef} /> : <LoadingPage />;
+  return props.produitsRef && /^produits\/[^/]+$/.test(props.produitsRef.path) ? <DetailsProduits {...props} produitsRef={props.produitsRef} /> : <QuilloLoader height="100vh" background="primaryBackground" />;
 }
 
 function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produitsRef: DocumentReference }) {
@@ -95,7 +96,7 @@ function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produit
   const shareAnchor = useRef<HTMLSpanElement>(null);
   const [contacting, setContacting] = useState(false);
   const product = useStream(() => productDocument(produitsRef), [produitsRef.path]);
-  if (!product.data) return <LoadingPage />;
+  if (!product.data) return <QuilloLoader height="100vh" background="primaryBackground" />;
   const p = product.data;
   const fallback = defaultSellerLogoUrl();
   const pages = carouselImages(p.image, fallback);

@@ -17,7 +17,8 @@ import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
-import { LoadingBlock, LoadingPage, TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { catalogue } from '@/backend/products.ts';
 import { ProductCard, productMatches, productParams } from '@/quillo/widgets/product_card.tsx';
 
@@ -35,7 +36,7 @@ export function ProduitsWidget() {
   const router = useRouter();
   const version = useStream(publishedVersion, []);
   const products = useStream(catalogue, []);
-  if (version.data === undefined) return <LoadingPage />;
+  if (version.data === undefined) return <QuilloLoader height="100vh" background="primaryBackground" />;
   const seller = { ref: currentUserReference, pays: currentUserDocument?.pays ?? '', phone: currentPhoneNumber, nom: currentUserDisplayName };
   return (
     <TrainingPage focusNode={model.pageFocusNode} style={{ height: '100vh' }}>
@@ -56,7 +57,7 @@ export function ProduitsWidget() {
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 10, padding: '12px 12px 50px', boxSizing: 'border-box', maxWidth: 900, margin: '0 auto' }}>
           {!products.data ? (
-            <LoadingBlock />
+            <QuilloLoader height={120} />
           ) : (
             products.data
               .filter((p) => productMatches(model.search.applied, p))

@@ -14,7 +14,8 @@ import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
 import { sharePage } from '@/pages/training/share_link.ts';
-import { LoadingBlock, LoadingPage, TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
+import { TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
+import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { catalogue } from '@/backend/products.ts';
 import { ProductCard, productMatches, productParams, shopPreviewImageUrl } from '@/quillo/widgets/product_card.tsx';
 
@@ -28,7 +29,7 @@ export class ShareProduitListModel extends QuilloModel {
 }
 
 export function ShareProduitListWidget({ leaderRef }: { leaderRef?: DocumentReference }) {
-  return leaderRef && /^users\/[^/]+$/.test(leaderRef.path) ? <ShareProduitList leaderRef={leaderRef} /> : <LoadingPage />;
+  return leaderRef && /^users\/[^/]+$/.test(leaderRef.path) ? <ShareProduitList leaderRef={leaderRef} /> : <QuilloLoader height="100vh" background="primaryBackground" />;
 }
 
 function ShareProduitList({ leaderRef }: { leaderRef: DocumentReference }) {
@@ -40,7 +41,7 @@ function ShareProduitList({ leaderRef }: { leaderRef: DocumentReference }) {
   const anchor = useRef<HTMLDivElement>(null);
   const owner = useStream(() => memberDocument(leaderRef), [leaderRef.path]);
   const products = useStream(catalogue, []);
-  if (!owner.data) return <LoadingPage />;
+  if (!owner.data) return <QuilloLoader height="100vh" background="primaryBackground" />;
   // The public view of the owner has no phone: the details page asks the cloud for it by the owner.
   const seller = { ref: leaderRef, pays: owner.data.pays, phone: owner.data.phoneNumber, nom: owner.data.displayName };
   const share = () =>
@@ -55,7 +56,7 @@ function ShareProduitList({ leaderRef }: { leaderRef: DocumentReference }) {
       </header>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 10, padding: 12, boxSizing: 'border-box', maxWidth: 900, width: '100%', margin: '0 auto' }}>
         {!products.data ? (
-          <LoadingBlock />
+          <QuilloLoader height={120} />
         ) : (
           products.data
             .filter((p) => productMatches(model.search.applied, p))
