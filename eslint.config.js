@@ -10,6 +10,11 @@ const TEST_FILES = ['**/*.test.{ts,tsx}', 'server/testing/**'];
 // of its own).
 const NOT_THE_CLOUD = { regex: '^(\\.\\./)+server/', message: 'The app reaches the cloud through src/backend/cloud/ and shares types through protocol/.' };
 const THROUGH_DATA_MODULES = { regex: '(^|/)backend/cloud/', message: "Screens and sheets read and write through their concern's module in src/backend/." };
+const MEMBER_THROUGH_HOOK = {
+  regex: '(^|/)auth/current_user(\\.ts)?$',
+  importNames: ['currentUser', 'currentUserDocument', 'loggedIn', 'currentUserReference', 'currentUserUid', 'currentUserEmail', 'currentUserDisplayName', 'currentUserPhoto', 'currentPhoneNumber'],
+  message: 'Screens read the signed-in member through useCurrentMember(), which renders them again when it changes; an action reads currentMember().',
+};
 const NOT_FROM_PAGES = { regex: '^(@/|(\\.\\./)+)pages/', message: 'A sheet never imports from a page folder: what screens share lives in src/quillo/.' };
 
 export default tseslint.config(
@@ -42,12 +47,12 @@ export default tseslint.config(
   {
     files: ['src/pages/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_CLOUD, THROUGH_DATA_MODULES] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_CLOUD, THROUGH_DATA_MODULES, MEMBER_THROUGH_HOOK] }] },
   },
   {
     files: ['src/components/**/*.{ts,tsx}'],
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_CLOUD, THROUGH_DATA_MODULES, NOT_FROM_PAGES] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_CLOUD, THROUGH_DATA_MODULES, MEMBER_THROUGH_HOOK, NOT_FROM_PAGES] }] },
   },
   {
     files: ['server/**/*.ts'],

@@ -4,7 +4,7 @@ import { CARD_PENDING } from '@protocol/member_status.ts';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import { useRef } from 'react';
-import { currentUserReference } from '@/auth/current_user.ts';
+import { currentMember } from '@/auth/current_user.ts';
 import { lastCardCode, requestCard } from '@/backend/cards.ts';
 import { refusalOf } from '@/backend/outcome.ts';
 import { uploadData } from '@/backend/firebase_storage/storage.ts';
@@ -21,7 +21,7 @@ import { selectMediaWithSourceBottomSheet, validateFileFormat } from '@/quillo/u
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { AnimationInfo, FadeEffect, MoveEffect, VisibilityEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
-import { DemandeForCardModel } from './demande_for_card_model.ts';
+import { DemandeForCardModel } from '@/components/demande_for_card/demande_for_card_model.ts';
 
 export const MISSING_PROOF_TITLE = 'Preuve de paiement des 25.000 Fcfa';
 export const REQUEST_SENT_MESSAGE = 'Demande en attente de validation';
@@ -48,7 +48,7 @@ export async function sendCardRequest(proofUrl: string, closeSheet: () => void):
     await showMissingInputAlert(MISSING_PROOF_TITLE);
     return;
   }
-  const me = currentUserReference;
+  const me = currentMember().currentUserReference;
   if (!me) return;
   if (!showFailure(await requestCard(me, proofUrl, CARD_PENDING))) return;
   closeSheet();

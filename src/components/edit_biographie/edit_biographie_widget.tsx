@@ -2,7 +2,8 @@
 // writer is at hand for ideas, through the clipboard.
 import TextField from '@mui/material/TextField';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
-import { currentUserPhoto, currentUserReference } from '@/auth/current_user.ts';
+import { currentMember } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { updateMember } from '@/backend/members.ts';
 import { createUsersRecordData } from '@/backend/schema/users_record.ts';
@@ -16,7 +17,7 @@ import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { EditBiographieModel } from './edit_biographie_model.ts';
+import { EditBiographieModel } from '@/components/edit_biographie/edit_biographie_model.ts';
 import { MAX_BIOGRAPHY } from '@protocol/user_texts.ts';
 
 export const MISSING_BIOGRAPHY_TITLE = 'Votre biographie';
@@ -34,7 +35,7 @@ export async function saveBiographie(text: string, closeSheet: () => void): Prom
     await showMissingInputAlert(MISSING_BIOGRAPHY_TITLE);
     return;
   }
-  const me = currentUserReference;
+  const me = currentMember().currentUserReference;
   if (!me) return;
   // Refused or failed: the sheet stays open with the text.
   if (!(await updateMember(me, createUsersRecordData({ aPropos: text }))).ok) return;
@@ -43,6 +44,7 @@ export async function saveBiographie(text: string, closeSheet: () => void): Prom
 }
 
 export function EditBiographieWidget() {
+  const { currentUserPhoto } = useCurrentMember();
   const model = useModel(() => new EditBiographieModel());
   const controller = model.textController;
   const text = useControllerText(controller);

@@ -1,14 +1,8 @@
 // The directory sign-up sheet: the member's stockist code, services and neighbourhood; the entry waits for
 // an administrator's approval.
 import TextField from '@mui/material/TextField';
-import {
-  currentPhoneNumber,
-  currentUserDisplayName,
-  currentUserDocument,
-  currentUserEmail,
-  currentUserPhoto,
-  currentUserReference,
-} from '@/auth/current_user.ts';
+import { currentMember } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { joinStockists } from '@/backend/stockists.ts';
 import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
@@ -21,7 +15,7 @@ import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sh
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { NewStockisteModel } from './new_stockiste_model.ts';
+import { NewStockisteModel } from '@/components/new_stockiste/new_stockiste_model.ts';
 
 export const SIGNED_UP_TITLE = "Votre demande d'inscription a été enregistrée ! ";
 
@@ -40,18 +34,19 @@ export async function signUpAsStockiste(answers: StockisteAnswers, closeSheet: (
     await showMissingInputAlert(missing);
     return;
   }
-  const me = currentUserReference;
+  const member = currentMember();
+  const me = member.currentUserReference;
   if (!me) return;
-  const user = currentUserDocument;
+  const user = member.currentUserDocument;
   const joined = await joinStockists({
-    photo: currentUserPhoto,
-    nom: currentUserDisplayName,
+    photo: member.currentUserPhoto,
+    nom: member.currentUserDisplayName,
     pays: user?.pays ?? '',
     ville: user?.ville ?? '',
     quartier: answers.quartier,
     services: answers.services,
-    phone: currentPhoneNumber,
-    mail: currentUserEmail,
+    phone: member.currentPhoneNumber,
+    mail: member.currentUserEmail,
     userRef: me,
     iSAprouved: false,
     codeStockiste: answers.code,
@@ -91,6 +86,7 @@ function SheetField({
 }
 
 export function NewStockisteWidget() {
+  const { currentUserPhoto, currentUserDisplayName } = useCurrentMember();
   const model = useModel(() => new NewStockisteModel());
   const close = useModalClose();
   const l = useQLLocalizations();

@@ -6,8 +6,7 @@ import type { ReactNode } from 'react';
 import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import { findPack, type PackKind } from '@protocol/payments.ts';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { isPaymentPage, paymentModes, startPurchase } from '@/backend/payments.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
@@ -102,7 +101,7 @@ export function PackCheckout({ kind, pack: packId, texts, icon, resultRoute }: P
   const router = useRouter();
   const theme = useQuilloTheme();
   const close = useModalClose();
-  useCurrentUserVersion();
+  const { currentUserDocument, currentUserReference } = useCurrentMember();
   const pack = findPack(kind, packId)!;
   const country = useCountryNamed(currentUserDocument?.pays ?? '');
   const modes = useStream(() => paymentModes(), []);

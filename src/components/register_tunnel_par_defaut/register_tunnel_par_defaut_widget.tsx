@@ -1,7 +1,7 @@
 // The default funnel's registration sheet: the lead-capture form for the member who shared the link. The
 // member trying their own funnel gets the test run instead, which saves nothing.
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserEmail, currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { memberDocument } from '@/backend/leaders.ts';
 import { useStream } from '@/backend/use_stream.ts';
@@ -25,6 +25,7 @@ const KEYS: LeadFormKeys = ['brthqh5d', 'rkhv9ngl', 'yt1e7b5v', 'tl9bqe9w', 'bl2
 export class RegisterTunnelParDefautModel extends LeadCaptureModel {}
 
 export function RegisterTunnelParDefautWidget({ leaderRef }: { leaderRef: DocumentReference }) {
+  const { currentUserReference, currentUserEmail } = useCurrentMember();
   const model = useModel(() => new RegisterTunnelParDefautModel());
   const owner = useStream(() => memberDocument(leaderRef), [leaderRef.path]);
   const appState = useQLAppState();

@@ -2,7 +2,7 @@
 // its digits only and goes behind the country's dialling code.
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
 import { sheetPanelStyle, showMissingInputAlert } from '@/quillo/platform/app_sheet.tsx';
@@ -39,6 +39,7 @@ export class SMSAddDestinataireModel extends QuilloModel {
 }
 
 export function SMSAddDestinataireWidget() {
+  const { currentUserReference } = useCurrentMember();
   const model = useModel(() => new SMSAddDestinataireModel());
   const appState = useQLAppState();
   const l = useQLLocalizations();

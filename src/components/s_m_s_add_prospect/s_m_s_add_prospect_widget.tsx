@@ -7,8 +7,7 @@ import RemoveCircleRounded from '@mui/icons-material/RemoveCircleRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import IconButton from '@mui/material/IconButton';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
@@ -55,7 +54,7 @@ function Picker({ source, titleKey, searchKey, needsPhone }: { source: 'prospect
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const close = useModalClose();
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const me = currentUserReference;
   const list = useStream(() => (source === 'prospects' ? memberProspects(me) : storeContacts(me)), [source, me?.path]);
   const people: Person[] | undefined = list.data?.map((r) => ({ key: r.reference.path, nom: r.nom, pays: r.pays, ville: r.ville, profession: 'profession' in r ? String(r.profession ?? '') : '', phone: r.phone }));
@@ -78,6 +77,7 @@ function Picker({ source, titleKey, searchKey, needsPhone }: { source: 'prospect
 }
 
 function PersonRow({ person }: { person: Person }) {
+  const { currentUserReference } = useCurrentMember();
   const theme = useQuilloTheme();
   const appState = useQLAppState();
   const me = currentUserReference;

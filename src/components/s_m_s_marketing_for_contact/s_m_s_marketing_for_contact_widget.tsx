@@ -2,8 +2,7 @@
 // balance for an accepted SMS; with no balance the member is offered the SMS pack shop.
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserDocument } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { sendSMS } from '@/backend/sms.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
@@ -43,7 +42,7 @@ export function SMSMarketingForContactWidget({ phone }: { phone: string }) {
   const theme = useQuilloTheme();
   const close = useModalClose();
   const router = useRouter();
-  useCurrentUserVersion();
+  const { currentUserDocument } = useCurrentMember();
 
   const lowBalance = async () => {
     const recharge = await showAlertDialog<boolean>({ title: LOW_BALANCE_TITLE, content: LOW_BALANCE_TEXT, actions: [{ label: 'Annuler', value: false }, { label: 'Recharger mon solde', value: true }], dismissValue: false });

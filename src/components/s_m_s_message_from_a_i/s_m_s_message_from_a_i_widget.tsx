@@ -2,7 +2,7 @@
 // (through the cloud's generation policy), and "Copier" puts it on the clipboard for the member to paste.
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import TextField from '@mui/material/TextField';
-import { currentUserDisplayName } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { geminiGenerateText } from '@/backend/gemini/gemini.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -33,6 +33,7 @@ export class SMSMessageFromAIModel extends QuilloModel {
 }
 
 export function SMSMessageFromAIWidget() {
+  const { currentUserDisplayName } = useCurrentMember();
   const model = useModel(() => new SMSMessageFromAIModel());
   const l = useQLLocalizations();
   const theme = useQuilloTheme();

@@ -1,8 +1,7 @@
 // The stockist directory: approved entries by name, searchable; a member joins with the sign-up sheet or
 // leaves after a confirmation.
 import { useQLAppState } from '@/app_state.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
-import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { approvedStockists, leaveStockists, ownStockist } from '@/backend/stockists.ts';
 import { refusalOf } from '@/backend/outcome.ts';
 import type { StockisteRecord } from '@/backend/schema/stockiste_record.ts';
@@ -19,8 +18,8 @@ import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { AdminAppBar } from '@/quillo/widgets/admin_app_bar.tsx';
 import { SearchField } from '@/quillo/widgets/search_field.tsx';
 import { failureMessage, showFailure } from '@/quillo/failure.ts';
-import { StockisteModel } from './stockiste_model.ts';
-import { StockisteRow, stockisteMatches } from './stockiste_row.tsx';
+import { StockisteModel } from '@/pages/admin/stockiste/stockiste_model.ts';
+import { StockisteRow, stockisteMatches } from '@/pages/admin/stockiste/stockiste_row.tsx';
 
 export const LEAVE_RED = '#BC0A14';
 
@@ -47,7 +46,7 @@ export async function leaveDirectory(entry: StockisteRecord): Promise<boolean> {
 function OwnEntryControl({ model }: { model: StockisteModel }) {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const me = currentUserReference;
   const own = useStream(() => (me ? ownStockist(me) : null), [me?.path]);
   // Signed out: nobody's entry to look up, nothing to join or leave.

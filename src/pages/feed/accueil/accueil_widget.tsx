@@ -13,8 +13,8 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { useQLAppState } from '@/app_state.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
-import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
+import { currentMember } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { publishedVersion } from '@/backend/app_version.ts';
 import { memberProspects } from '@/backend/prospects.ts';
 import type { DocumentReference } from '@protocol/values.ts';
@@ -50,7 +50,7 @@ const ContactProspectsWidget = laterSheet<{ prospectRef: DocumentReference }>(
 
 /** Whether the signed-in member's document carries the administrator status, exactly. */
 export function isAdministrator(): boolean {
-  return (currentUserDocument?.statut ?? '') === ADMIN_STATUS;
+  return (currentMember().currentUserDocument?.statut ?? '') === ADMIN_STATUS;
 }
 
 function withPhoto(users: readonly UsersRecord[] | undefined): UsersRecord[] {
@@ -60,7 +60,7 @@ function withPhoto(users: readonly UsersRecord[] | undefined): UsersRecord[] {
 export function AccueilWidget() {
   const model = useModel(() => new AccueilModel());
   const appState = useQLAppState();
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const router = useRouter();
   const mounted = useMounted();
   const l = useQLLocalizations();
@@ -250,6 +250,7 @@ function ProspectsColumn({
   onPass: () => void;
   onProspect: (p: ListeMesProspectsRecord) => void;
 }) {
+  const { currentUserDocument } = useCurrentMember();
   const theme = useQuilloTheme();
   const l = useQLLocalizations();
   const prospects = useStream(() => memberProspects(member), [member?.path]);

@@ -4,8 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import { currentUserDisplayName } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { GenAIImageCall } from '@/backend/api_requests/api_calls.ts';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager.ts';
 import { publishedVersion } from '@/backend/app_version.ts';
@@ -65,7 +64,7 @@ const COUNT_KEYS = ['9mws4fer', 'bp7frkme', 'qpjxbwsf', 'ibeilazq'];
 
 export function ArdelsAIImageGeneratorWidget() {
   const model = useModel(() => new ArdelsAIImageGeneratorModel());
-  useCurrentUserVersion();
+  const { currentUserDisplayName } = useCurrentMember();
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();

@@ -1,6 +1,5 @@
 // The posts the member keeps among the favourites, newest first; a tap counts the view, then opens the post.
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { favouritePosts } from '@/backend/posts.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -21,7 +20,7 @@ export class FavorisPublicationsModel extends QuilloModel {
 
 export function FavorisPublicationsWidget() {
   const model = useModel(() => new FavorisPublicationsModel());
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const router = useRouter();
   const l = useQLLocalizations();
   const member = currentUserReference;

@@ -3,8 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import type { ReactNode } from 'react';
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { authorPosts, deletePost as deletePostRecord } from '@/backend/posts.ts';
 import type { PublicationRecord } from '@/backend/schema/publication_record.ts';
 import { showFailure } from '@/quillo/failure.ts';
@@ -54,7 +53,7 @@ function CardButton({ label, icon, color, onTap }: { label: string; icon: ReactN
 export function MesPublicationsWidget() {
   const model = useModel(() => new MesPublicationsModel());
   const theme = useQuilloTheme();
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const router = useRouter();
   const l = useQLLocalizations();
   const member = currentUserReference;

@@ -12,8 +12,7 @@ import SmsRounded from '@mui/icons-material/SmsRounded';
 import StoreRounded from '@mui/icons-material/StoreRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { publishedVersion } from '@/backend/app_version.ts';
 import { memberCounts, type CountName } from '@/backend/member_counts.ts';
 import type { DocumentReference } from '@protocol/values.ts';
@@ -101,7 +100,7 @@ function maintenance(): Promise<void> {
 export function OutilsHomeWidget() {
   const model = useModel(() => new OutilsHomeModel());
   useQLAppState();
-  useCurrentUserVersion();
+  const { currentUserReference, currentUserDocument } = useCurrentMember();
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();

@@ -9,7 +9,7 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { PublicationRecord } from '@/backend/schema/publication_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -21,12 +21,13 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { maybeHandleOverflow } from '@/quillo/utils/data_helpers.ts';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
-import { FilsActualiteForProspectModel } from './fils_actualite_for_prospect_model.ts';
+import { FilsActualiteForProspectModel } from '@/pages/funnel_pages/fils_actualite_for_prospect/fils_actualite_for_prospect_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 export const CARD_TEXT_LIMIT = 167;
 
 function PostCard({ post, onOpen, language }: { post: PublicationRecord; onOpen: () => void; language: string }) {
+  const { currentUserReference } = useCurrentMember();
   const theme = useQuilloTheme();
   const saved = !!currentUserReference && post.listSaver.some((r) => r.path === currentUserReference!.path);
   const icon = { fontSize: 18, color: theme.secondaryText };

@@ -6,8 +6,7 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import Fab from '@mui/material/Fab';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { MesLiensRecord } from '@/backend/schema/mes_liens_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -43,7 +42,7 @@ export function MesLiensWidget() {
   const theme = useQuilloTheme();
   const appState = useQLAppState();
   const mounted = useIsMounted();
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const me = currentUserReference;
   const links = useStream(() => memberLinks(me), [me?.path]);
 

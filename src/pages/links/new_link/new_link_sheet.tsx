@@ -5,8 +5,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import TextField from '@mui/material/TextField';
 import { useQLAppState, type QLAppState } from '@/app_state.ts';
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { catalogueProducts, ownEvents, ownFunnels, saveLink } from '@/backend/links.ts';
 import { showFailure } from '@/quillo/failure.ts';
 import type { DocumentReference } from '@protocol/values.ts';
@@ -98,7 +97,7 @@ function NewLinkSheet({ kind }: { kind: Kind }) {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const close = useModalClose();
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const me = currentUserReference;
   const items = useItems(kind, me);
   const keys = KEYS[kind];

@@ -5,8 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import type { ListeMesProspectsRecord } from '@/backend/schema/liste_mes_prospects_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
@@ -40,7 +39,7 @@ export function MesProspectsWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const mounted = useIsMounted();
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const me = currentUserReference;
 
   const open = async (prospect: ListeMesProspectsRecord) => {

@@ -5,8 +5,7 @@ import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
 import Fab from '@mui/material/Fab';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserDocument, currentUserEmail, currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
@@ -34,7 +33,7 @@ export function SMSMarketingWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const appState = useQLAppState();
-  useCurrentUserVersion();
+  const { currentUserReference, currentUserDocument, currentUserEmail } = useCurrentMember();
   const me = currentUserReference;
   const campaigns = useStream(() => memberCampaigns(me), [me?.path]);
   const count = useStream(() => memberCampaignCount(me), [me?.path]);

@@ -10,8 +10,7 @@ import SmsRounded from '@mui/icons-material/SmsRounded';
 import Fab from '@mui/material/Fab';
 import type { ReactNode } from 'react';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserDocument, currentUserEmail, currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
@@ -49,7 +48,7 @@ export function SMSNewCampagneWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const mounted = useIsMounted();
-  useCurrentUserVersion();
+  const { currentUserReference, currentUserDocument, currentUserEmail } = useCurrentMember();
   const me = currentUserReference;
   const recipients = useStream(() => campaignRecipientsNewest(me, appState.CamapagneID), [me?.path, appState.CamapagneID]);
   const balance = currentUserDocument?.soldeSMS ?? 0;

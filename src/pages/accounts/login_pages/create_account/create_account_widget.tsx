@@ -1,7 +1,7 @@
 // The sign-up page: the member's name, country and city, WhatsApp number, up-line, e-mail and password;
 // then the account, the member's profile, and the sign-up photo page.
 import { MEMBER_STATUS } from '@protocol/member_status.ts';
-import { currentUserUid } from '@/auth/current_user.ts';
+import { currentMember } from '@/auth/current_user.ts';
 import { accountTexts, authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
 import { showFailure } from '@/quillo/failure.ts';
 import { updateMemberOfUid } from '@/backend/members.ts';
@@ -30,7 +30,7 @@ import { PANEL_CIRCLE_IMAGE, createAccountPanelImageUrl } from '@/pages/accounts
 import { defaultAvatarUrl } from '@/quillo/utils/avatar.ts';
 import { replaceWith } from '@/pages/accounts/login_pages/login/login_widget.tsx';
 import { forgetUnfinishedProfile, keepUnfinishedProfile } from '@/pages/accounts/login_pages/unfinished_profile.ts';
-import { CreateAccountModel } from './create_account_model.ts';
+import { CreateAccountModel } from '@/pages/accounts/login_pages/create_account/create_account_model.ts';
 import { MAX_PROFILE_NAME } from '@protocol/user_texts.ts';
 
 export const PASSWORDS_MISMATCH_MESSAGE = "Passwords don't match!";
@@ -71,7 +71,7 @@ export async function createAccount(model: CreateAccountModel, country: PaysReco
     return;
   }
   let account = model.pendingAccount;
-  if (!account || account.uid !== currentUserUid) {
+  if (!account || account.uid !== currentMember().currentUserUid) {
     const email = model.emailAddressTextController.text.trim();
     const created = await authManager.createAccountWithEmail(email, password);
     if (!showFailure(created, accountTexts(created))) return;

@@ -4,7 +4,7 @@
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
@@ -25,7 +25,7 @@ import {
   useCountdownStart,
 } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { ContentSections, type SectionKeys } from '@/pages/funnel_pages/tunnel/content_sections.tsx';
-import { DetailsTunnelDefautModel } from './details_tunnel_defaut_model.ts';
+import { DetailsTunnelDefautModel } from '@/pages/funnel_pages/tunnel/details_tunnel_defaut/details_tunnel_defaut_model.ts';
 
 const PREVIEW_SECTIONS: readonly SectionKeys[] = [
   ['6e65f6dk', 'bsymf0c2', 'roznofeg', 'tvqvq9a5', 'aiuiasy7'],
@@ -45,6 +45,7 @@ export function showTestModeDialog(): Promise<void> {
 }
 
 export function DetailsTunnelDefautWidget() {
+  const { currentUserReference } = useCurrentMember();
   const theme = useQuilloTheme();
   const model = useModel(() => new DetailsTunnelDefautModel());
   const router = useRouter();

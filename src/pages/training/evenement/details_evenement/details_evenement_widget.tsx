@@ -11,8 +11,7 @@ import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { memberWhatsAppNumber } from '@/backend/cloud_functions/member_whatsapp.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { useStream } from '@/backend/use_stream.ts';
@@ -68,7 +67,7 @@ export function DetailsEvenementWidget({ evenementRef }: { evenementRef?: Docume
 
 function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference }) {
   const model = useModel(() => new DetailsEvenementModel());
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const appState = useQLAppState();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();

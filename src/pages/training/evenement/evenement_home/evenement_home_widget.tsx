@@ -5,8 +5,7 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { EvenementRecord } from '@/backend/schema/evenement_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -57,7 +56,7 @@ function EventCard({ event, onTap }: { event: EvenementRecord; onTap: () => void
 
 export function EvenementHomeWidget() {
   const model = useModel(() => new EvenementHomeModel());
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const router = useRouter();

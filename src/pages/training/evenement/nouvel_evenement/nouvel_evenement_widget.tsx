@@ -3,8 +3,7 @@
 import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import { currentPhoneNumber, currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { useCountryNamed } from '@/backend/countries.ts';
 import { createEvenementRecordData } from '@/backend/schema/evenement_record.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -73,7 +72,7 @@ export class NouvelEvenementModel extends QuilloModel {
 
 export function NouvelEvenementWidget() {
   const model = useModel(() => new NouvelEvenementModel());
-  useCurrentUserVersion();
+  const { currentUserDocument, currentUserReference, currentPhoneNumber } = useCurrentMember();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const router = useRouter();

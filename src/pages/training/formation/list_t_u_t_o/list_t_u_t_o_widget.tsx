@@ -4,7 +4,7 @@ import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import type { TUTOArdelsAPPRecord } from '@/backend/schema/t_u_t_o_ardels_a_p_p_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
@@ -74,6 +74,7 @@ function TutorialRow({ tuto, onTap }: { tuto: TUTOArdelsAPPRecord; onTap: () => 
 }
 
 function ListTUTO() {
+  const { currentUserReference } = useCurrentMember();
   const model = useModel(() => new ListTUTOModel());
   const l = useQLLocalizations();
   const theme = useQuilloTheme();

@@ -8,8 +8,7 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import Fab from '@mui/material/Fab';
 import { useQLAppState } from '@/app_state.ts';
-import { loggedIn } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { memberWhatsAppNumber } from '@/backend/cloud_functions/member_whatsapp.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { useStream } from '@/backend/use_stream.ts';
@@ -83,7 +82,7 @@ export function DetailsProduitsWidget(props: Props) {
 
 function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produitsRef: DocumentReference }) {
   const model = useModel(() => new DetailsProduitsModel());
-  useCurrentUserVersion();
+  const { loggedIn } = useCurrentMember();
   const appState = useQLAppState();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();

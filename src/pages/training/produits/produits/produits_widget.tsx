@@ -3,8 +3,7 @@
 // is published.
 import IosShareRounded from '@mui/icons-material/IosShareRounded';
 import { useQLAppState } from '@/app_state.ts';
-import { currentPhoneNumber, currentUserDisplayName, currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { publishedVersion } from '@/backend/app_version.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { UpdateBannerWidget } from '@/components/update_banner/update_banner_widget.tsx';
@@ -29,7 +28,7 @@ export class ProduitsModel extends QuilloModel {
 export function ProduitsWidget() {
   const model = useModel(() => new ProduitsModel());
   useQLAppState();
-  useCurrentUserVersion();
+  const { currentUserReference, currentUserDocument, currentPhoneNumber, currentUserDisplayName } = useCurrentMember();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const router = useRouter();

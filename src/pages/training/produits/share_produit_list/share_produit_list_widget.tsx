@@ -2,8 +2,7 @@
 // seller. Signed-in viewers share the shop as a link.
 import { memberDocument } from '@/backend/members.ts';
 import { useRef } from 'react';
-import { loggedIn } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -33,7 +32,7 @@ export function ShareProduitListWidget({ leaderRef }: { leaderRef?: DocumentRefe
 
 function ShareProduitList({ leaderRef }: { leaderRef: DocumentReference }) {
   const model = useModel(() => new ShareProduitListModel());
-  useCurrentUserVersion();
+  const { loggedIn } = useCurrentMember();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const router = useRouter();
