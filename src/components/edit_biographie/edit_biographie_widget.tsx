@@ -54,8 +54,6 @@ export function EditBiographieWidget() {
 
   const inspire = async () => {
     await showAppSheet(<SMSMessageFromAIWidget />, { label: 'Ardels AI' });
-    // What the writer put in the clipboard may be pasted now: draw again.
-    model.notify();
   };
   const button = { width: Infinity, height: 44, padding: 0, iconPadding: { end: 8 }, elevation: 0, borderRadius: 12 };
 

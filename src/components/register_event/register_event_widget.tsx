@@ -35,12 +35,15 @@ export interface RegisterEventSteps {
 }
 
 /** The registration, in its order: saved with the audience's +1, remembered, the chat opened, then the congratulation. */
+/** What the app state keeps of an event registration. */
+type EventMemory = Pick<QLAppState, 'registeredEvents' | 'registrantName'>;
+
 export async function registerForEvent(
   model: LeadCaptureModel,
   country: { code: number },
   event: EvenementRecord,
   organiserName: string,
-  appState: Pick<QLAppState, 'registeredEvents' | 'registrantName'>,
+  appState: { update(change: (state: EventMemory) => void): void },
   language: string,
   steps: RegisterEventSteps,
 ): Promise<boolean> {
@@ -53,8 +56,10 @@ export async function registerForEvent(
   });
   if (!prospect) return false;
   const { name } = formValues(model);
-  appState.registeredEvents.push(event.reference);
-  appState.registrantName = name;
+  appState.update((s) => {
+    s.registeredEvents.push(event.reference);
+    s.registrantName = name;
+  });
   try {
     // The organiser's number comes from the cloud, for this event; without a known country there is no chat.
     const digits = await steps.organiserNumber(event.reference);

@@ -46,9 +46,11 @@ export function RegisterFromCodeWidget({ userRef }: { userRef: DocumentReference
       counter: { ref: card.reference, field: 'Numb_Clics' },
     });
     if (!prospect) return;
-    appState.registrantName = formValues(model).name;
-    appState.registeredCodes = [...appState.registeredCodes, cardNumber(card.numeroCarte)];
-    appState.registeredProspect = prospect;
+    appState.update((s) => {
+      s.registrantName = formValues(model).name;
+      s.registeredCodes = [...s.registeredCodes, cardNumber(card.numeroCarte)];
+      s.registeredProspect = prospect;
+    });
     await openMemberWhatsApp({ leader: userRef });
     close(null);
   };

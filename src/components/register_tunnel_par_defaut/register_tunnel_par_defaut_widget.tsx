@@ -63,9 +63,11 @@ export function RegisterTunnelParDefautWidget({ leaderRef }: { leaderRef: Docume
       counter: { ref: leaderRef, field: 'Numb_Click_Tunnel_Defaut' },
     });
     if (!prospect) return;
-    appState.isRegistered = true;
-    appState.registrantName = formValues(model).name;
-    appState.registeredProspect = prospect;
+    appState.update((s) => {
+      s.isRegistered = true;
+      s.registrantName = formValues(model).name;
+      s.registeredProspect = prospect;
+    });
     afterRegister();
   };
 

@@ -40,13 +40,15 @@ export function RegisterTunnelPersoWidget({ tunnelRef }: { tunnelRef: DocumentRe
     });
     if (!prospect) return;
     const values = formValues(model);
-    appState.registeredTunnels = [...appState.registeredTunnels, tunnelRef];
-    appState.PaysLikeProspect = values.paysValue ?? '';
-    appState.VilleLikeProspect = values.villeValue ?? '';
-    appState.emailLikeProspect = values.email;
-    appState.pnoneLikeProspect = values.whatsApp;
-    appState.registrantName = values.name;
-    appState.registeredProspect = prospect;
+    appState.update((s) => {
+      s.registeredTunnels = [...s.registeredTunnels, tunnelRef];
+      s.PaysLikeProspect = values.paysValue ?? '';
+      s.VilleLikeProspect = values.villeValue ?? '';
+      s.emailLikeProspect = values.email;
+      s.pnoneLikeProspect = values.whatsApp;
+      s.registrantName = values.name;
+      s.registeredProspect = prospect;
+    });
     void router.pushNamed('After_register_tunnel', { queryParameters: { leaderRef: leaderParam(leaderRef) } });
     close(null);
   };

@@ -66,7 +66,6 @@ export function SMSMarketingForContactWidget({ phone }: { phone: string }) {
   };
   const inspire = async () => {
     await showAppSheet(<SMSMessageFromAIWidget />, { label: 'Ardels AI' });
-    model.notify();
   };
 
   return (

@@ -3,16 +3,16 @@
 import { useMemo } from 'react';
 import { alpha } from '@mui/material/styles';
 import ArrowCircleLeftOutlined from '@mui/icons-material/ArrowCircleLeftOutlined';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { AnimationInfo, Curves, ShakeEffect, animateOnPageLoad } from '../../../quillo/widgets/animations.tsx';
-import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { AnimationInfo, Curves, ShakeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
-import { openCodeInvitationSheet } from '../welcome/invitation_code_sheet.tsx';
-import { HomeVisiteurInviteModel } from './home_visiteur_invite_model.ts';
-import { VISITOR_CONTENT_MAX_WIDTH, VisitorCard, VisitorHeader } from './visitor_parts.tsx';
+import { showCodeInvitationSheet } from '@/pages/accounts/welcome/invitation_code_sheet.tsx';
+import { HomeVisiteurInviteModel } from '@/pages/accounts/home_visiteur_invite/home_visiteur_invite_model.ts';
+import { VISITOR_CONTENT_MAX_WIDTH, VisitorCard, VisitorHeader } from '@/pages/accounts/home_visiteur_invite/visitor_parts.tsx';
 
 export function homeVisiteurInviteAnimations(): Record<string, AnimationInfo> {
   return {
@@ -50,7 +50,7 @@ export function HomeVisiteurInviteWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
 
-  const becomeMember = () => openCodeInvitationSheet(model);
+  const becomeMember = () => showCodeInvitationSheet(model.pageFocusNode);
 
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', justifyContent: 'center', background: theme.secondaryBackground }}>

@@ -17,7 +17,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { defaultAvatarUrl, isAppPicture } from '@/quillo/utils/avatar.ts';
-import { ReamKTVisiteurModel } from './ream_k_t_visiteur_model.ts';
+import { ReamKTVisiteurModel } from '@/pages/accounts/ream_k_t_visiteur/ream_k_t_visiteur_model.ts';
 
 export const MEMBERS_BACKGROUND_IMAGE = '/assets/images/02a34facee25a5ad1c8c0953511593ba.jpg';
 
@@ -62,7 +62,6 @@ export function ReamKTVisiteurWidget() {
 
   const openProfile = async (userRef: DocumentReference) => {
     await showAppSheet(<ViewProfilTeamWidget userRef={userRef} />, { label: 'Profil', pageFocusNode: model.pageFocusNode });
-    model.notify();
   };
 
   let content;

@@ -111,8 +111,6 @@ export function SettingWidget() {
 
   const openSheet = async (sheet: ReactNode, label: string) => {
     await showAppSheet(sheet, { label, pageFocusNode: model.pageFocusNode });
-    // A sheet may have changed what the page shows of the member.
-    model.notify();
   };
   const icon = (Icon: typeof CreditCard) => <Icon sx={{ fontSize: 24 }} />;
 

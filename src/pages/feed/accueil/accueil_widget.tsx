@@ -25,7 +25,7 @@ import { useCountryNamed } from '@/backend/countries.ts';
 import { ADMIN_STATUS } from '@protocol/member_status.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { useMounted, useRouter } from '@/quillo/nav/page_context.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
 import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
@@ -62,7 +62,6 @@ export function AccueilWidget() {
   const appState = useQLAppState();
   const { currentUserReference } = useCurrentMember();
   const router = useRouter();
-  const mounted = useMounted();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const width = useScreenWidth();
@@ -75,7 +74,6 @@ export function AccueilWidget() {
 
   const openSheet = async (sheet: ReactNode, label: string) => {
     await showAppSheet(sheet, { label, pageFocusNode: model.pageFocusNode });
-    if (mounted()) model.notify();
   };
   const openProfile = (user: UsersRecord) => void openSheet(<ViewProfilTeamWidget userRef={user.reference} />, user.displayName || 'Profil');
 
@@ -90,13 +88,11 @@ export function AccueilWidget() {
   }
 
   const openSearch = () => {
-    appState.showSearch = 'YES';
-    model.notify();
+    appState.update((s) => (s.showSearch = 'YES'));
     model.scrollFeedToTop();
   };
   const closeSearch = () => {
-    appState.showSearch = 'NO';
-    model.notify();
+    appState.update((s) => (s.showSearch = 'NO'));
     model.clearSearch();
   };
 

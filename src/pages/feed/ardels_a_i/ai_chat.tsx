@@ -32,7 +32,7 @@ export class AIChatModel extends QuilloModel {
     if (this.isDisposed) return;
     this.answer = reply;
     if (reply === null) return;
-    appState.lastAIAnswer = reply;
+    appState.update((s) => (s.lastAIAnswer = reply));
     this.questionController.text = '';
     this.notify();
   }

@@ -16,12 +16,11 @@ import { useRouter } from '@/quillo/nav/page_context.ts';
 import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FunnelFocusPage, openMemberWhatsApp } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { MemberPhoto } from '@/pages/funnel_pages/member_photo.tsx';
-import { ProfilLeaderOfCodeModel } from './profil_leader_of_code_model.ts';
+import { ProfilLeaderOfCodeModel } from '@/pages/funnel_pages/profil_leader_of_code/profil_leader_of_code_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 const RegisterFromCodeWidget = laterSheet<{ userRef: DocumentReference }>(
@@ -36,7 +35,6 @@ export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const mounted = useIsMounted();
   const hasCode = code !== undefined && code !== null;
   const cards = useStream(() => (hasCode ? cardOfCode(code) : null), [code]);
   const ownerRef = cards.data?.[0]?.user ?? null;
@@ -78,7 +76,6 @@ export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
 
   const openSheet = async (sheet: ReactNode, label: string) => {
     await showAppSheet(sheet, { label, pageFocusNode: model.pageFocusNode });
-    safeSetState(mounted, () => model.notify());
   };
   const chat = () => (registered ? openMemberWhatsApp({ code }) : openSheet(<RegisterFromCodeWidget userRef={ownerRef} />, 'Inscription'));
   const appointment = () => (registered ? openMemberWhatsApp({ code }) : openSheet(<RDVTunnelWidget leaderRef={ownerRef} />, 'Rendez-vous'));

@@ -17,7 +17,7 @@ import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { setClipboardText } from '@/quillo/platform/clipboard.ts';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { safeSetState, showSearchResult, useIsMounted } from '@/quillo/utils/page_utils.ts';
+import { showSearchResult } from '@/quillo/utils/page_utils.ts';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
@@ -41,7 +41,6 @@ export function MesLiensWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const appState = useQLAppState();
-  const mounted = useIsMounted();
   const { currentUserReference } = useCurrentMember();
   const me = currentUserReference;
   const links = useStream(() => memberLinks(me), [me?.path]);
@@ -51,16 +50,15 @@ export function MesLiensWidget() {
     await showAlertDialog<void>({ title: LINK_COPIED_TITLE, content: LINK_COPIED_TEXT, actions: [{ label: 'Ok', value: undefined }], dismissValue: undefined });
   };
   const openOptions = async (link: MesLiensRecord) => {
-    appState.selectedLink = link.image;
-    appState.imageToSave = appState.selectedLink;
-    model.notify();
+    appState.update((s) => {
+      s.selectedLink = link.image;
+      s.imageToSave = s.selectedLink;
+    });
     await wait(OPTIONS_DELAY_MS);
     await showAppSheet(<OptionMyLinkWidget linkRef={link.reference} />, { label: link.intitule || l.getText('7y7r1907'), pageFocusNode: model.pageFocusNode });
-    safeSetState(mounted, () => model.notify());
   };
   const newLink = async () => {
     await showAppSheet(<OptionLinkWidget />, { label: l.getText('e32imler'), pageFocusNode: model.pageFocusNode });
-    safeSetState(mounted, () => model.notify());
   };
 
   const shown = (links.data ?? []).filter((link) => showSearchResult(model.search, link.intitule));

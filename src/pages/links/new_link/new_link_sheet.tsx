@@ -87,7 +87,7 @@ async function showAlert(title: string, content: string): Promise<void> {
 }
 
 function closeSheet(appState: QLAppState, close: (v: unknown) => void) {
-  appState.shortenerOpened = false;
+  appState.update((s) => (s.shortenerOpened = false));
   close(null);
 }
 
@@ -112,8 +112,7 @@ function NewLinkSheet({ kind }: { kind: Kind }) {
     } catch {
       return;
     }
-    appState.shortenerOpened = true;
-    model.notify();
+    appState.update((s) => (s.shortenerOpened = true));
   };
   const save = async () => {
     if (!model.item) return;
@@ -141,7 +140,7 @@ function NewLinkSheet({ kind }: { kind: Kind }) {
             onChanged={(title) => {
               const picked = items.find((i) => i.title === title);
               if (picked && picked.path !== model.item?.path) {
-                appState.selectedLink = picked.image;
+                appState.update((s) => (s.selectedLink = picked.image));
                 model.choose(picked);
               }
             }}

@@ -16,7 +16,6 @@ import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
-import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { CountryFlag, ProspectAvatar, ProspectsAppBar, placeLine } from '@/quillo/widgets/prospect_parts.tsx';
 import { memberProspects } from '@/backend/prospects.ts';
@@ -38,13 +37,11 @@ export function MesProspectsWidget() {
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const mounted = useIsMounted();
   const { currentUserReference } = useCurrentMember();
   const me = currentUserReference;
 
   const open = async (prospect: ListeMesProspectsRecord) => {
     await showAppSheet(<ContactProspectsWidget prospectRef={prospect.reference} />, { label: prospect.nom || 'Prospect', pageFocusNode: model.pageFocusNode });
-    safeSetState(mounted, () => model.notify());
   };
 
   return (

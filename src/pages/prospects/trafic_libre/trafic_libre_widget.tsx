@@ -18,7 +18,7 @@ import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.t
 import { fontStack } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
-import { safeSetState, showSearchResult, useIsMounted } from '@/quillo/utils/page_utils.ts';
+import { showSearchResult } from '@/quillo/utils/page_utils.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { useControllerText } from '@/quillo/widgets/text_field.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
@@ -43,14 +43,12 @@ export function TraficLibreWidget() {
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const mounted = useIsMounted();
   const admin = grants('admin', useAccessDocument() ?? null);
   const requests = useStream(() => (admin ? interviewRequests() : null), [admin]);
   const text = useControllerText(model.searchController);
 
   const open = async (request: ProspectDirectRecord) => {
     await showAppSheet(<ContactTraficLibreWidget prospectDirectRef={request.reference} />, { label: request.nom || 'Prospect', pageFocusNode: model.pageFocusNode });
-    safeSetState(mounted, () => model.notify());
   };
 
   return (

@@ -41,7 +41,6 @@ export function SMSMarketingWidget() {
 
   const newCampaign = () => {
     startNewCampaign(appState, currentUserEmail);
-    model.notify();
     void router.pushNamed('SMS_New_campagne');
   };
 

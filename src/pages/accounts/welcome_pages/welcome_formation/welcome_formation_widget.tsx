@@ -3,18 +3,18 @@
 import { useMemo } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import ArrowCircleLeftOutlined from '@mui/icons-material/ArrowCircleLeftOutlined';
-import { useQLLocalizations } from '../../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../../quillo/nav/page_context.ts';
-import { useQuilloTheme } from '../../../../quillo/theme/theme_provider.tsx';
-import { kBreakpointLarge, useScreenWidth } from '../../../../quillo/utils/responsive.ts';
-import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '../../../../quillo/widgets/animations.tsx';
-import { QLButtonWidget } from '../../../../quillo/widgets/ql_button.tsx';
-import { QuilloVideoPlayer, VideoType } from '../../../../quillo/widgets/quillo_video_player.tsx';
-import { VISITOR_CONTENT_MAX_WIDTH, VisitorCard, VisitorHeader } from '../../home_visiteur_invite/visitor_parts.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
+import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
+import { QuilloVideoPlayer, VideoType } from '@/quillo/widgets/quillo_video_player.tsx';
+import { VISITOR_CONTENT_MAX_WIDTH, VisitorCard, VisitorHeader } from '@/pages/accounts/home_visiteur_invite/visitor_parts.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { openCodeInvitationSheet } from '../../welcome/invitation_code_sheet.tsx';
-import { WelcomeFormationModel } from './welcome_formation_model.ts';
+import { showCodeInvitationSheet } from '@/pages/accounts/welcome/invitation_code_sheet.tsx';
+import { WelcomeFormationModel } from '@/pages/accounts/welcome_pages/welcome_formation/welcome_formation_model.ts';
 
 /** The promotional video's address: a setting of the build (VITE_PROMO_VIDEO_URL). */
 export function promoVideoUrl(): string {
@@ -75,7 +75,7 @@ export function WelcomeFormationWidget() {
   const screenWidth = useScreenWidth();
   const wide = screenWidth >= WIDE_SCREEN;
 
-  const openCodeSheet = () => openCodeInvitationSheet(model);
+  const openCodeSheet = () => showCodeInvitationSheet(model.pageFocusNode);
 
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', alignItems: 'flex-start', background: theme.secondaryBackground }}>

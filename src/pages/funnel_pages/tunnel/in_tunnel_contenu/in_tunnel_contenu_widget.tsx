@@ -6,7 +6,6 @@ import { useQLLocalizations } from '@/quillo/internationalization/internationali
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
-import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { FunnelFocusPage, FunnelLeaderAppBar, FunnelBackdrop, isSignedInLeader, useCountdownStart } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { InvalidLinkPage } from '@/pages/funnel_pages/invalid_link_page.tsx';
 import { CONTENT_HEAD_KEYS, CONTENT_SECTION_KEYS, ContentSections } from '@/pages/funnel_pages/tunnel/content_sections.tsx';
@@ -23,13 +22,11 @@ export function InTunnelContenuWidget({ leaderRef }: { leaderRef?: DocumentRefer
   const { currentUserReference } = useCurrentMember();
   const router = useRouter();
   const l = useQLLocalizations();
-  const mounted = useIsMounted();
   useCountdownStart(model.starter);
   if (!leaderRef) return <InvalidLinkPage />;
 
   const openForm = async () => {
     await showAppSheet(<RegisterTunnelParDefautWidget leaderRef={leaderRef} />, { label: 'Inscription', pageFocusNode: model.pageFocusNode });
-    safeSetState(mounted, () => model.notify());
   };
 
   return (

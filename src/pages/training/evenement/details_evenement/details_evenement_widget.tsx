@@ -84,7 +84,7 @@ function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference })
   const deploy = () =>
     sharePage(model, router, { title: e.titre, imageUrl: e.flyers, description: e.messageAppelAction }, shareAnchor.current?.getBoundingClientRect() ?? null);
   const tapBar = () =>
-    callToAction(evenementRef, appState.registeredEvents, () => showAppSheet(<RegisterEventWidget evenementRef={evenementRef} />, { pageFocusNode: model.pageFocusNode, label: 'Inscription' }).then(() => model.notify())).catch(
+    callToAction(evenementRef, appState.registeredEvents, () => showAppSheet(<RegisterEventWidget evenementRef={evenementRef} />, { pageFocusNode: model.pageFocusNode, label: 'Inscription' })).catch(
       (error: unknown) => debugLog(String(error)),
     );
   const line = (icon: React.ReactNode, text: string) => (
