@@ -16,7 +16,7 @@ import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { leaderParam } from '@/quillo/widgets/funnel_page_parts.tsx';
-import { AppointmentDateButton, appointmentSubmitOptions } from './appointment_date_button.tsx';
+import { AppointmentDateButton, appointmentSubmitOptions } from '@/components/r_d_v_tunnel/appointment_date_button.tsx';
 
 export const NO_MOMENT_TITLE = "Veuillez renseigner le jour et l'heure du RDV";
 
@@ -25,8 +25,6 @@ const fadeIn = () => new AnimationInfo({ effectsBuilder: () => [new FadeEffect({
 export class RDVTunnelModel extends QuilloModel {
   datePicked: Date | null = null;
   readonly pageAnimations = Array.from({ length: 6 }, fadeIn);
-
-  initState(): void {}
 
   choose(date: Date): void {
     this.set('datePicked', date);

@@ -7,7 +7,7 @@ import Check from '@mui/icons-material/Check';
 import type { CollectionAudioRecord } from '@/backend/schema/collection_audio_record.ts';
 import type { Color } from '@/backend/schema/util/color.ts';
 import { useStream } from '@/backend/use_stream.ts';
-import { QuilloModel, type ModelContext } from '@/quillo/models/quillo_model.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
@@ -58,8 +58,6 @@ export abstract class TunnelFormModel extends QuilloModel {
   /** The chosen sound's name; none until one is chosen (or, editing, taken from the funnel). */
   soundTitle: string | null = null;
   uploading = false;
-
-  initState(_context: ModelContext): void {}
 
   dispose(): void {
     for (const node of [this.pageFocusNode, this.titreFocusNode, this.message1FocusNode, this.message2FocusNode, this.message3FocusNode]) node.dispose();

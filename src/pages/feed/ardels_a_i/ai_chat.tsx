@@ -24,8 +24,6 @@ export class AIChatModel extends QuilloModel {
   /** The last result of a call made from this page; none at start. */
   answer: string | null = null;
 
-  initState(): void {}
-
   /** Sends the question as typed (an empty one too); an answer replaces the shared one and empties the field. */
   async send(appState: QLAppState): Promise<void> {
     const reply = await geminiGenerateText(this.questionController.text);

@@ -34,8 +34,6 @@ export class ArdelsAIImageGeneratorModel extends QuilloModel {
   /** The last reply of the image service; none at start. */
   reply: ApiCallResponse | null = null;
 
-  initState(): void {}
-
   choose(count: string | null): void {
     this.countController.value = count;
     this.set('count', count);

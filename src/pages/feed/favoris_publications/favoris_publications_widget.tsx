@@ -12,7 +12,6 @@ import { PostListPage } from '@/pages/feed/post_card/post_list_page.tsx';
 
 export class FavorisPublicationsModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();
-  initState(): void {}
   dispose(): void {
     this.pageFocusNode.dispose();
   }

@@ -30,7 +30,6 @@ import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 
 export class OutilsHomeModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();
-  initState(): void {}
   dispose(): void {
     this.pageFocusNode.dispose();
   }
