@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DocumentReference, Timestamp } from '@protocol/values.ts';
 import { recordFromData } from '@/backend/schema/firestore_record.ts';
 import { EvenementRecord } from '@/backend/schema/evenement_record.ts';
-import { registerForEvent, RegisterEventModel, type RegisterEventSteps } from '@/components/register_event/register_event_widget.tsx';
+import { registerForEvent, type RegisterEventSteps } from '@/components/register_event/register_event_widget.tsx';
+import { RegisterEventModel } from '@/components/register_event/register_event_model.ts';
 
 const eventRef = new DocumentReference('users/org/Evenement/e1');
 const event = recordFromData(EvenementRecord, { Titre: 'Conférence', Date_Heure: Timestamp.fromDate(new Date('2031-05-03T18:00:00Z')), Audience: 0 } as never, eventRef);

@@ -21,10 +21,9 @@ import { eventChatText, withPreparedText } from '@/quillo/utils/event_time.ts';
 import { LeadCaptureForm, LeadSheetBox, checkForm, saveRegistration, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
 import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
 import { formValues } from '@/components/lead_capture/registration.ts';
+import { RegisterEventModel } from '@/components/register_event/register_event_model.ts';
 
 const KEYS: LeadFormKeys = ['fukjwog2', 'g4y656lq', 'kwneaeix', 'pnd3bosg', 'y2gj0wzn', 'txdv401d', '1zxjrzcp', '2nq5gi53', 'crsznbii'];
-
-export class RegisterEventModel extends LeadCaptureModel {}
 
 export interface RegisterEventSteps {
   readonly commit: typeof saveRegistration;

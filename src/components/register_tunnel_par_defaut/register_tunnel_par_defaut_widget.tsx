@@ -13,16 +13,14 @@ import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
 import { leaderParam } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { LeadCaptureForm, LeadSheetBox, checkForm, saveRegistration, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
-import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
 import { formValues } from '@/components/lead_capture/registration.ts';
 import { sendTestWelcome } from '@/backend/leads.ts';
+import { RegisterTunnelParDefautModel } from '@/components/register_tunnel_par_defaut/register_tunnel_par_defaut_model.ts';
 
 export const TEST_TITLE = 'Ceci est un test !';
 export const TEST_TEXT = 'En tant que auteur de ce tunnel, vous ne serez pas enregistrer dans la liste de vos prospects';
 
 const KEYS: LeadFormKeys = ['brthqh5d', 'rkhv9ngl', 'yt1e7b5v', 'tl9bqe9w', 'bl2upsv6', '458vy4n7', 'k28w9xsd', 'nbzyguee', '2dqf3bj4'];
-
-export class RegisterTunnelParDefautModel extends LeadCaptureModel {}
 
 export function RegisterTunnelParDefautWidget({ leaderRef }: { leaderRef: DocumentReference }) {
   const { currentUserReference, currentUserEmail } = useCurrentMember();

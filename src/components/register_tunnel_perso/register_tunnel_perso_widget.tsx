@@ -12,12 +12,10 @@ import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
 import { leaderParam } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { LeadCaptureForm, LeadSheetBox, checkForm, saveRegistration, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
-import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
 import { formValues } from '@/components/lead_capture/registration.ts';
+import { RegisterTunnelPersoModel } from '@/components/register_tunnel_perso/register_tunnel_perso_model.ts';
 
 const KEYS: LeadFormKeys = ['rla3yf6u', 'a67us0i9', '23edy6ef', 'i6ut4vmx', '5bms6k65', 'qkxpx2kr', 'h7ac1n5l', 'ygms0bht', 'uu9720ow'];
-
-export class RegisterTunnelPersoModel extends LeadCaptureModel {}
 
 export function RegisterTunnelPersoWidget({ tunnelRef }: { tunnelRef: DocumentReference }) {
   const model = useModel(() => new RegisterTunnelPersoModel());

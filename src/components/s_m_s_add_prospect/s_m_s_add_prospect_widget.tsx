@@ -10,35 +10,18 @@ import { useQLAppState } from '@/app_state.ts';
 import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
-import { Debouncer, SEARCH_DEBOUNCE_MS } from '@/quillo/platform/debouncer.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { showSearchResult } from '@/quillo/utils/page_utils.ts';
-import { InstantTimer } from '@/quillo/widgets/instant_timer.ts';
-import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { memberProspects, storeContacts } from '@/backend/prospects.ts';
 import { addedRecipient, addRecipient, removeRecipient } from '@/backend/sms.ts';
 import { explainAdd } from '@/quillo/widgets/sms_controls.tsx';
 import { userText } from '@/quillo/theme/user_text.ts';
-
-export class SMSAddProspectModel extends QuilloModel {
-  readonly textController = this.own(new TextEditingController());
-  readonly searchFocusNode = this.own(new FocusNode());
-  readonly debouncer = this.own(new Debouncer(SEARCH_DEBOUNCE_MS));
-  /** Redraws every second, so the rows follow the campaign. */
-  readonly refreshTimer = InstantTimer.periodic(1000, () => this.notify());
-  search = '';
-  searchChanged(): void {
-    this.debouncer.run(() => this.set('search', this.textController.text));
-  }
-  override dispose(): void {
-    this.refreshTimer.cancel();
-  }
-}
-export class SMSAddContactArdelsStoreModel extends SMSAddProspectModel {}
+import { SMSAddProspectModel, SMSAddContactArdelsStoreModel } from '@/components/s_m_s_add_prospect/s_m_s_add_prospect_model.ts';
 
 interface Person {
   readonly key: string;

@@ -10,9 +10,8 @@ import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.t
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { AIChatBody, AIChatModel } from '@/pages/feed/ardels_a_i/ai_chat.tsx';
-
-export class ArdelsAIModel extends AIChatModel {}
+import { AIChatBody } from '@/pages/feed/ardels_a_i/ai_chat.tsx';
+import { ArdelsAIModel } from '@/pages/feed/ardels_a_i/ardels_a_i_model.ts';
 
 export function ArdelsAIWidget() {
   const model = useModel(() => new ArdelsAIModel());

@@ -10,21 +10,14 @@ import { showFailure } from '@/quillo/failure.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { isAdministrator } from '@/pages/feed/accueil/accueil_widget.tsx';
 import { postParam, viewThenOpenDetails } from '@/pages/feed/post_card/post_actions.ts';
 import { PostCard } from '@/pages/feed/post_card/post_card.tsx';
 import { PostListPage } from '@/pages/feed/post_card/post_list_page.tsx';
-
-export class MesPublicationsModel extends QuilloModel {
-  readonly pageFocusNode = new FocusNode();
-  dispose(): void {
-    this.pageFocusNode.dispose();
-  }
-}
+import { MesPublicationsModel } from '@/pages/feed/mes_publications/mes_publications_model.ts';
 
 /** Asks first; only "Supprimer" deletes (a dismissed dialog deletes nothing). The files stay in storage. */
 export async function deletePost(post: PublicationRecord): Promise<void> {

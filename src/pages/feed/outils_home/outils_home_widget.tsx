@@ -20,20 +20,13 @@ import { useStream } from '@/backend/use_stream.ts';
 import { UpdateBannerWidget } from '@/components/update_banner/update_banner_widget.tsx';
 import { useAccessGate } from '@/quillo/access/access_guard.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
-
-export class OutilsHomeModel extends QuilloModel {
-  readonly pageFocusNode = new FocusNode();
-  dispose(): void {
-    this.pageFocusNode.dispose();
-  }
-}
+import { OutilsHomeModel } from '@/pages/feed/outils_home/outils_home_model.ts';
 
 /** Each count once it has arrived; a failed count stays unknown (its tile keeps the spinner). */
 function useCounts(member: DocumentReference | null): Partial<Record<CountName, number>> {

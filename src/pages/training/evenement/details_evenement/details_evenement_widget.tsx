@@ -16,7 +16,7 @@ import { memberWhatsAppNumber } from '@/backend/cloud_functions/member_whatsapp.
 import type { DocumentReference } from '@protocol/values.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
@@ -24,25 +24,17 @@ import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { FunnelLoops, OfferFade } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { LoadingPage, TrainingAppBar, TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
 import { sharePage } from '@/pages/training/share_link.ts';
 import { formatGmt } from '@/quillo/utils/event_time.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
+import { DetailsEvenementModel } from '@/pages/training/evenement/details_evenement/details_evenement_model.ts';
 
 const RegisterEventWidget = laterSheet<{ evenementRef: DocumentReference }>(import.meta.glob('../../../../components/register_event/register_event_widget.tsx'), 'RegisterEventWidget');
 
 export const DEFAULT_CALL_TO_ACTION = 'Cliquez ici pour en savoir plus';
-
-export class DetailsEvenementModel extends QuilloModel {
-  readonly pageFocusNode = this.own(new FocusNode());
-  sharedLink = '';
-  setSharedLink(link: string): void {
-    this.set('sharedLink', link);
-  }
-}
 
 const flyerFade = () => new AnimationInfo({ effectsBuilder: () => [new FadeEffect({ duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 })] });
 

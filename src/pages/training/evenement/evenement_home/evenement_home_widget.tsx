@@ -15,13 +15,11 @@ import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
-import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
 import { LoadingBlock, NetworkPicture, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { eventsOf } from '@/backend/events.ts';
 import { formatGmt } from '@/quillo/utils/event_time.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
-
-export class EvenementHomeModel extends FocusOnlyModel {}
+import { EvenementHomeModel } from '@/pages/training/evenement/evenement_home/evenement_home_model.ts';
 
 export const eventParam = (event: EvenementRecord) => withoutNulls({ evenementRef: serializeParam(event.reference, ParamType.DocumentReference) });
 

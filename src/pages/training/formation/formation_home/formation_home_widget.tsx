@@ -11,10 +11,8 @@ import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
 import { LoadingPage, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
-
-export class FormationHomeModel extends FocusOnlyModel {}
+import { FormationHomeModel } from '@/pages/training/formation/formation_home/formation_home_model.ts';
 
 export const IN_PREPARATION_TITLE = "Contenu en cours d'élaboration ";
 

@@ -10,7 +10,7 @@ import type { TUTOArdelsAPPRecord } from '@/backend/schema/t_u_t_o_ardels_a_p_p_
 import { useStream } from '@/backend/use_stream.ts';
 import { AccessGuard } from '@/quillo/access/access_guard.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import type { QLRouter } from '@/quillo/nav/router.ts';
 import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
@@ -18,16 +18,11 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
 import { showSearchResult } from '@/quillo/utils/page_utils.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
-import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
+import { SearchField } from '@/quillo/widgets/search_field.tsx';
 import { LoadingBlock, NetworkPicture, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { countTutorialView, tutorials as allTutorials } from '@/backend/training.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
-
-export class ListTUTOModel extends QuilloModel {
-  readonly pageFocusNode = this.own(new FocusNode());
-  readonly search = this.own(new SearchState(() => this.notify()));
-}
+import { ListTUTOModel } from '@/pages/training/formation/list_t_u_t_o/list_t_u_t_o_model.ts';
 
 /**
  * Counts the member's first view (their reference added once, the counter raised by one) as the list

@@ -14,36 +14,21 @@ import type { DocumentReference } from '@protocol/values.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { LinkTextWidget } from '@/custom_code/widgets/link_text_widget.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { CarouselController, QuilloCarousel } from '@/quillo/platform/carousel.tsx';
+import { QuilloCarousel } from '@/quillo/platform/carousel.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { withPreparedText } from '@/quillo/utils/event_time.ts';
 import { sharePage } from '@/pages/training/share_link.ts';
 import { LoadingPage, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { defaultSellerLogoUrl } from '@/quillo/widgets/product_card.tsx';
 import { userText } from '@/quillo/theme/user_text.ts';
-
-export class DetailsProduitsModel extends QuilloModel {
-  readonly pageFocusNode = this.own(new FocusNode());
-  /** The picture carousel's, made with the page, so its page is kept across rebuilds. */
-  readonly carouselController = new CarouselController();
-  sharedLink = '';
-  /** The carousel's page, as it last reported it (a swipe or a dot's move). */
-  page = 0;
-  setSharedLink(link: string): void {
-    this.set('sharedLink', link);
-  }
-  setPage(page: number): void {
-    this.set('page', page);
-  }
-}
+import { DetailsProduitsModel } from '@/pages/training/produits/details_produits/details_produits_model.ts';
 
 /**
  * The carousel's pictures: the first, the second and the last image; a product with fewer shows what it

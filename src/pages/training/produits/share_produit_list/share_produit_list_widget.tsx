@@ -6,25 +6,16 @@ import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
-import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
+import { SearchField } from '@/quillo/widgets/search_field.tsx';
 import { sharePage } from '@/pages/training/share_link.ts';
 import { LoadingBlock, LoadingPage, TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
 import { catalogue } from '@/backend/products.ts';
 import { ProductCard, productMatches, productParams, shopPreviewImageUrl } from '@/quillo/widgets/product_card.tsx';
-
-export class ShareProduitListModel extends QuilloModel {
-  readonly pageFocusNode = this.own(new FocusNode());
-  readonly search = this.own(new SearchState(() => this.notify()));
-  sharedLink = '';
-  setSharedLink(link: string): void {
-    this.set('sharedLink', link);
-  }
-}
+import { ShareProduitListModel } from '@/pages/training/produits/share_produit_list/share_produit_list_model.ts';
 
 export function ShareProduitListWidget({ leaderRef }: { leaderRef?: DocumentReference }) {
   return leaderRef && /^users\/[^/]+$/.test(leaderRef.path) ? <ShareProduitList leaderRef={leaderRef} /> : <LoadingPage />;
