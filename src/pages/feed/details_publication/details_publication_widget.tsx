@@ -24,7 +24,7 @@ import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_exp
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { holds } from '@/pages/feed/post_card/post_actions.ts';
-import { DetailsPublicationModel } from '@/pages/feed/post_card/post_page_model.ts';
+import { DetailsPublicationModel } from '@/pages/feed/details_publication/details_publication_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 function openImage(url: string): void {

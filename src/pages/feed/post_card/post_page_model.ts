@@ -38,6 +38,3 @@ export class PostPageModel extends QuilloModel {
     this.pageFocusNode.dispose();
   }
 }
-
-export class DetailsPublicationModel extends PostPageModel {}
-export class StoryPlayerModel extends PostPageModel {}

@@ -21,7 +21,7 @@ import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { storyPreviewImageUrl } from '@/quillo/utils/feed_settings.ts';
 import { holds } from '@/pages/feed/post_card/post_actions.ts';
-import { StoryPlayerModel } from '@/pages/feed/post_card/post_page_model.ts';
+import { StoryPlayerModel } from '@/pages/feed/story_player/story_player_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 export function StoryPlayerWidget({ postRef }: { postRef?: DocumentReference }) {

@@ -10,10 +10,15 @@ export class DetailsProduitsModel extends QuilloModel {
   sharedLink = '';
   /** The carousel's page, as it last reported it (a swipe or a dot's move). */
   page = 0;
+  /** True while the seller's chat is being opened: the button waits for it. */
+  contacting = false;
   setSharedLink(link: string): void {
     this.set('sharedLink', link);
   }
   setPage(page: number): void {
     this.set('page', page);
+  }
+  setContacting(contacting: boolean): void {
+    this.set('contacting', contacting);
   }
 }

@@ -3,7 +3,7 @@
 // number comes from the cloud for the member the page names (`leaderREf`), never from the link's text.
 import { productDocument } from '@/backend/products.ts';
 import { debugLog } from '@/backend/schema/util/debug_log.ts';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import Fab from '@mui/material/Fab';
@@ -73,7 +73,6 @@ function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produit
   const theme = useQuilloTheme();
   const router = useRouter();
   const shareAnchor = useRef<HTMLSpanElement>(null);
-  const [contacting, setContacting] = useState(false);
   const product = useStream(() => productDocument(produitsRef), [produitsRef.path]);
   if (!product.data) return <LoadingPage />;
   const p = product.data;
@@ -83,13 +82,13 @@ function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produit
   const share = (image: string, anchor: DOMRect | null) => sharePage(model, router, { title: p.nom, description: p.description, imageUrl: image }, anchor);
   const expand = (url: string, tag: string) => void openExpandedImageView({ image: url, allowRotation: false, useHeroAnimation: true, tag });
   const contact = async () => {
-    setContacting(true);
+    model.setContacting(true);
     try {
       await contactSeller(leaderREf, nom, p.nom);
     } catch (error) {
       debugLog(String(error));
     } finally {
-      setContacting(false);
+      model.setContacting(false);
     }
   };
   const open = (url: string) => void launchURL(url).catch((error: unknown) => debugLog(String(error)));
@@ -173,7 +172,7 @@ function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produit
           ) : null}
         </div>
       </div>
-      <Fab variant="extended" onClick={() => void contact()} disabled={contacting} sx={{ position: 'absolute', right: 16, bottom: 24, background: theme.secondary, color: '#ffffff', textTransform: 'none', '&:hover': { background: theme.secondary } }}>
+      <Fab variant="extended" onClick={() => void contact()} disabled={model.contacting} sx={{ position: 'absolute', right: 16, bottom: 24, background: theme.secondary, color: '#ffffff', textTransform: 'none', '&:hover': { background: theme.secondary } }}>
         <WhatsApp sx={{ mr: 1 }} />
         {l.getText('vy2jhze7')}
       </Fab>
