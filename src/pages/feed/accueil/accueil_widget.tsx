@@ -13,7 +13,6 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { useQLAppState } from '@/app_state.ts';
-import { currentMember } from '@/auth/current_user.ts';
 import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { publishedVersion } from '@/backend/app_version.ts';
 import { memberProspects } from '@/backend/prospects.ts';
@@ -48,9 +47,9 @@ const ContactProspectsWidget = laterSheet<{ prospectRef: DocumentReference }>(
   'ContactProspectsWidget',
 );
 
-/** Whether the signed-in member's document carries the administrator status, exactly. */
-export function isAdministrator(): boolean {
-  return (currentMember().currentUserDocument?.statut ?? '') === ADMIN_STATUS;
+/** Whether the signed-in member's document (`useCurrentMember().currentUserDocument`) carries the administrator status, exactly. */
+export function isAdministrator(document: Pick<UsersRecord, 'statut'> | null): boolean {
+  return (document?.statut ?? '') === ADMIN_STATUS;
 }
 
 function withPhoto(users: readonly UsersRecord[] | undefined): UsersRecord[] {
@@ -60,7 +59,7 @@ function withPhoto(users: readonly UsersRecord[] | undefined): UsersRecord[] {
 export function AccueilWidget() {
   const model = useModel(() => new AccueilModel());
   const appState = useQLAppState();
-  const { currentUserReference } = useCurrentMember();
+  const { currentUserReference, currentUserDocument } = useCurrentMember();
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
@@ -180,7 +179,7 @@ export function AccueilWidget() {
           />
         ) : null}
       </div>
-      {isAdministrator() ? (
+      {isAdministrator(currentUserDocument) ? (
         <Fab
           aria-label="Nouvelle publication"
           onClick={() => void router.pushNamed('New_Post')}

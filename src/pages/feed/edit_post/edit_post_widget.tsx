@@ -15,7 +15,7 @@ import { EditPostModel } from '@/pages/feed/edit_post/edit_post_model.ts';
 
 export function EditPostWidget({ post }: { post?: DocumentReference }) {
   const model = useModel(() => new EditPostModel(post));
-  useCurrentMember();
+  const { currentUserDocument } = useCurrentMember();
   const router = useRouter();
   const theme = useQuilloTheme();
   const l = useQLLocalizations();
@@ -29,7 +29,7 @@ export function EditPostWidget({ post }: { post?: DocumentReference }) {
   }
 
   const save = async () => {
-    if (!isAdministrator()) return;
+    if (!isAdministrator(currentUserDocument)) return;
     const title = model.titleController.text;
     const content = model.contentController.text;
     const missing = missingInput(title, model.categoryValue, content);

@@ -45,12 +45,12 @@ function CardButton({ label, icon, color, onTap }: { label: string; icon: ReactN
 export function MesPublicationsWidget() {
   const model = useModel(() => new MesPublicationsModel());
   const theme = useQuilloTheme();
-  const { currentUserReference } = useCurrentMember();
+  const { currentUserReference, currentUserDocument } = useCurrentMember();
   const router = useRouter();
   const l = useQLLocalizations();
   const member = currentUserReference;
   // Another member lists nothing here, so nothing can be edited or deleted from this page.
-  const admin = isAdministrator();
+  const admin = isAdministrator(currentUserDocument);
   const posts = useStream(
     () => (admin ? authorPosts(member) : null),
     [admin, member?.path],

@@ -21,7 +21,7 @@ export const NEW_POST_CONFIRMATION = 'Nouvelle publication';
 
 export function NewPostWidget() {
   const model = useModel(() => new NewPostModel());
-  const { currentUserReference } = useCurrentMember();
+  const { currentUserReference, currentUserDocument } = useCurrentMember();
   const router = useRouter();
   const theme = useQuilloTheme();
   const l = useQLLocalizations();
@@ -38,7 +38,7 @@ export function NewPostWidget() {
 
   const publish = async () => {
     // Only administrators publish; the cloud's rules refuse anyone else too.
-    if (!isAdministrator()) return;
+    if (!isAdministrator(currentUserDocument)) return;
     const title = model.titleController.text;
     const content = model.contentController.text;
     const missing = missingInput(title, model.categoryValue, content);
