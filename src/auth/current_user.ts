@@ -1,7 +1,7 @@
 // Who is signed in: one observable snapshot of the member. Screens read it through `useCurrentMember`, which
 // re-renders them on every change; the bare values below stay for code outside React (services, data
 // modules) that reads them at the moment it acts.
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, skip, type Observable } from 'rxjs';
 import type { DocumentReference } from '@protocol/values.ts';
 import { doc } from '@/backend/cloud/refs.ts';
 import type { UsersRecord } from '@/backend/schema/users_record.ts';
@@ -78,10 +78,6 @@ export function currentMember(): CurrentMember {
 
 /** Calls back after every change of the signed-in user or of their document. */
 export function subscribeCurrentUser(listener: () => void): () => void {
-  let first = true;
-  const subscription = member.subscribe(() => {
-    if (first) first = false;
-    else listener();
-  });
+  const subscription = currentMember$.pipe(skip(1)).subscribe(listener);
   return () => subscription.unsubscribe();
 }
