@@ -7,6 +7,4 @@ export class AdminEditStockisteModel extends QuilloModel {
   setSwitch(value: boolean): void {
     this.set('switchValue', value);
   }
-
-  dispose(): void {}
 }

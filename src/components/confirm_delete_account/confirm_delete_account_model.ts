@@ -1,5 +1,3 @@
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 
-export class ConfirmDeleteAccountModel extends QuilloModel {
-  dispose(): void {}
-}
+export class ConfirmDeleteAccountModel extends QuilloModel {}

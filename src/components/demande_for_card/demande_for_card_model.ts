@@ -7,6 +7,4 @@ export class DemandeForCardModel extends QuilloModel {
   setUploadedFileUrl(url: string): void {
     this.set('uploadedFileUrl', url);
   }
-
-  dispose(): void {}
 }

@@ -11,6 +11,4 @@ export class RDVTunnelModel extends QuilloModel {
   choose(date: Date): void {
     this.set('datePicked', date);
   }
-
-  dispose(): void {}
 }
