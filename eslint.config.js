@@ -54,6 +54,12 @@ export default tseslint.config(
     ignores: TEST_FILES,
     rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_CLOUD, THROUGH_DATA_MODULES, MEMBER_THROUGH_HOOK, NOT_FROM_PAGES] }] },
   },
+  // One page-model pattern: a screen's or sheet's model is in the <name>_model.ts beside its widget.
+  {
+    files: ['src/pages/**/*.tsx', 'src/components/**/*.tsx'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-syntax': ['error', { selector: 'ClassDeclaration[id.name=/Model$/]', message: "A screen's model lives in the <name>_model.ts beside its widget." }] },
+  },
   {
     files: ['server/**/*.ts'],
     ignores: TEST_FILES,
