@@ -5,7 +5,7 @@ import { QuilloTimerController } from '@/quillo/widgets/quillo_timer.tsx';
 import { InstantTimer } from '@/quillo/widgets/instant_timer.ts';
 import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 
-export const WAIT_MS = 60_000;
+const WAIT_MS = 60_000;
 
 export class PackCheckoutModel extends QuilloModel {
   readonly paymentModeController = new FormFieldController<string>();

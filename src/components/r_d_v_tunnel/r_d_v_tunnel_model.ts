@@ -2,7 +2,7 @@
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import { AnimationInfo, Curves, FadeEffect } from '@/quillo/widgets/animations.tsx';
 
-export const fadeIn = () => new AnimationInfo({ effectsBuilder: () => [new FadeEffect({ curve: Curves.easeInOut, duration: 600, begin: 0, end: 1 })] });
+const fadeIn = () => new AnimationInfo({ effectsBuilder: () => [new FadeEffect({ curve: Curves.easeInOut, duration: 600, begin: 0, end: 1 })] });
 
 export class RDVTunnelModel extends QuilloModel {
   datePicked: Date | null = null;

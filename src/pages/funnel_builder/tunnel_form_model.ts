@@ -8,14 +8,14 @@ import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.ts
 import { PRIMARY_COLOR, pickColor } from '@/quillo/widgets/funnel_builder_parts.tsx';
 
 /** The four required fields in their checking order, with their alert. */
-export const REQUIRED_FIELDS = [
+const REQUIRED_FIELDS = [
   { field: 'titre', title: 'Le titre', text: "Vous devez renseigner l'intitulé de cette evenement" },
   { field: 'message1', title: "Le message d'accroche N°1", text: "Vous devez renseigner le message d'accroche N°1" },
   { field: 'message2', title: "Le message d'accroche N°2", text: "Vous devez renseigner le message d'accroche N°2" },
   { field: 'message3', title: "Le message d'accroche N°3", text: "Vous devez renseigner le message d'accroche N°3" },
 ] as const;
 
-export const COVER_BOUND = 1000;
+const COVER_BOUND = 1000;
 
 /** What both funnel forms hold. */
 export abstract class TunnelFormModel extends QuilloModel {
