@@ -13,6 +13,11 @@ const THROUGH_DATA_MODULES = { regex: '(^|/)backend/cloud/', message: "Screens a
 const TEXT_FIELD_MESSAGE = 'Screens and sheets draw their text fields with the family in src/quillo/widgets/ (QuilloTextField and its kin).';
 const ONE_TEXT_FIELD = { regex: '^@mui/material/TextField$', message: TEXT_FIELD_MESSAGE };
 const ONE_TEXT_FIELD_NAMED = { regex: '^@mui/material$', importNames: ['TextField'], message: TEXT_FIELD_MESSAGE };
+const MEMBER_THROUGH_HOOK = {
+  regex: '(^|/)auth/current_user(\\.ts)?$',
+  importNames: ['currentUser', 'currentUserDocument', 'loggedIn', 'currentUserReference', 'currentUserUid', 'currentUserEmail', 'currentUserDisplayName', 'currentUserPhoto', 'currentPhoneNumber'],
+  message: 'Screens read the signed-in member through useCurrentMember(), which renders them again when it changes; an action reads currentMember().',
+};
 const NOT_FROM_PAGES = { regex: '^(@/|(\\.\\./)+)pages/', message: 'A sheet never imports from a page folder: what screens share lives in src/quillo/.' };
 
 export default tseslint.config(
@@ -45,12 +50,18 @@ export default tseslint.config(
   {
     files: ['src/pages/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_CLOUD, THROUGH_DATA_MODULES, ONE_TEXT_FIELD, ONE_TEXT_FIELD_NAMED] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_CLOUD, THROUGH_DATA_MODULES, ONE_TEXT_FIELD, ONE_TEXT_FIELD_NAMED, MEMBER_THROUGH_HOOK] }] },
   },
   {
     files: ['src/components/**/*.{ts,tsx}'],
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_CLOUD, THROUGH_DATA_MODULES, ONE_TEXT_FIELD, ONE_TEXT_FIELD_NAMED, NOT_FROM_PAGES] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_CLOUD, THROUGH_DATA_MODULES, ONE_TEXT_FIELD, ONE_TEXT_FIELD_NAMED, MEMBER_THROUGH_HOOK, NOT_FROM_PAGES] }] },
+  },
+  // One page-model pattern: a screen's or sheet's model is in the <name>_model.ts beside its widget.
+  {
+    files: ['src/pages/**/*.tsx', 'src/components/**/*.tsx'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-syntax': ['error', { selector: 'ClassDeclaration[id.name=/Model$/]', message: "A screen's model lives in the <name>_model.ts beside its widget." }] },
   },
   {
     files: ['server/**/*.ts'],

@@ -1,7 +1,5 @@
 // A member's funnels: the funnel list, one funnel live, its blocks and the background sounds, and the
 // writes of the funnel builder. Every write answers an outcome; the screens say what a refusal means.
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { queryCollectionAudioRecord, queryItemsTunnelRecord, queryTunnelRecord, type QueryBuilder } from '@/backend/backend.ts';
 import { deleteDoc, orderBy, serverTimestamp, setDoc, updateDoc, where, DocumentReference, type WriteData } from '@/backend/cloud/firestore.ts';
 import { attempt, type Outcome } from '@/backend/outcome.ts';
@@ -47,9 +45,8 @@ export function validTunnelRef(value: unknown): DocumentReference | null {
   return /^Tunnel\/[^/|]+$/.test(value.path) && value.id !== '.' && value.id !== '..' ? value : null;
 }
 
-/** Whether the signed-in member leads the funnel; never for a visitor. */
-export function isLeaderOf(funnel: TunnelRecord | null | undefined): boolean {
-  const me = currentUserReference;
+/** Whether the member (the signed-in one's reference, none for a visitor) leads the funnel. */
+export function isLeaderOf(funnel: TunnelRecord | null | undefined, me: DocumentReference | null): boolean {
   return me !== null && funnel?.leader?.path === me.path;
 }
 
@@ -61,7 +58,6 @@ export const funnelErrorState = (error: unknown): FunnelState => (error instance
 
 /** The funnel at the reference, live: loading, shown, gone (or never there), or unreadable. */
 export function useFunnel(tunnelRef: DocumentReference | null): FunnelState {
-  useCurrentUserVersion();
   const path = tunnelRef?.path ?? null;
   const state = useStream(() => (tunnelRef ? funnelDocument(tunnelRef) : null), [path]);
   if (!tunnelRef) return { kind: 'missing' };

@@ -48,12 +48,14 @@ export function newCampaignId(): string {
 }
 
 /** Starts a new campaign: a fresh id, every slot free, both counters at 0, the sender reset for most. */
-export function startNewCampaign(state: QLAppState, email: string): void {
-  state.CamapagneID = newCampaignId();
-  clearSlots(state);
-  state.objectifSMScampagne = 0;
-  state.TotalSMSdestinataire = 0;
-  if (!isSenderAccount(email)) state.SMSsender = DEFAULT_SMS_SENDER;
+export function startNewCampaign(appState: QLAppState, email: string): void {
+  appState.update((state) => {
+    state.CamapagneID = newCampaignId();
+    clearSlots(state);
+    state.objectifSMScampagne = 0;
+    state.TotalSMSdestinataire = 0;
+    if (!isSenderAccount(email)) state.SMSsender = DEFAULT_SMS_SENDER;
+  });
 }
 
 function clearSlots(state: QLAppState): void {
@@ -94,8 +96,10 @@ export async function addRecipient(state: QLAppState, me: DocumentReference | nu
     await writeBatch().delete(ref).commit().catch(() => undefined);
     return refused('resource-exhausted', 'campaign full');
   }
-  setSlot(state, k, recipient.phone);
-  state.TotalSMSdestinataire += 1;
+  state.update((s) => {
+    setSlot(s, k, recipient.phone);
+    s.TotalSMSdestinataire += 1;
+  });
   return done();
 }
 
@@ -110,17 +114,21 @@ export async function removeRecipient(state: QLAppState, record: ListeProvisoire
   } catch (error) {
     return refusalOf(error);
   }
-  setSlot(state, k, '');
-  state.TotalSMSdestinataire -= 1;
+  state.update((s) => {
+    setSlot(s, k, '');
+    s.TotalSMSdestinataire -= 1;
+  });
   return done();
 }
 
 /** Ends the campaign on the editor: every slot free, the counters at 0, the step flag down. */
-export function finishCampaign(state: QLAppState): void {
-  clearSlots(state);
-  state.objectifSMScampagne = 0;
-  state.NextPageViewSMS = false;
-  state.TotalSMSdestinataire = 0;
+export function finishCampaign(appState: QLAppState): void {
+  appState.update((state) => {
+    clearSlots(state);
+    state.objectifSMScampagne = 0;
+    state.NextPageViewSMS = false;
+    state.TotalSMSdestinataire = 0;
+  });
 }
 
 export const newestCampaignsBuilder: QueryBuilder = (q) => q.with(orderBy('Time_Send', 'desc'));

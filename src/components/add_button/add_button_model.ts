@@ -12,8 +12,6 @@ export class AddButtonModel extends QuilloModel {
   couleurBouton: Color | null = null;
   couleurMessage: Color | null = null;
 
-  initState(): void {}
-
   dispose(): void {
     this.message.dispose();
     this.messageFocusNode.dispose();

@@ -13,10 +13,6 @@ export abstract class MediaBlockModel extends QuilloModel {
   protected abstract readonly missingAlert: string;
   protected abstract block(url: string): BlockCheck;
 
-  initState(): void {}
-
-  dispose(): void {}
-
   /** The import box: one pick and its upload; while it runs the box and "Ajouter" wait. */
   async upload(run: MediaUpload = pickAndUploadMedia): Promise<void> {
     if (this.uploading) return;

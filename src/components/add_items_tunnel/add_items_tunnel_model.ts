@@ -1,8 +1,4 @@
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 
 /** The block-type menu keeps nothing of its own. */
-export class AddItemsTunnelModel extends QuilloModel {
-  initState(): void {}
-
-  dispose(): void {}
-}
+export class AddItemsTunnelModel extends QuilloModel {}

@@ -1,8 +1,4 @@
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 
 /** The funnel options sheet keeps nothing of its own. */
-export class AddItemsTunnelCopyModel extends QuilloModel {
-  initState(): void {}
-
-  dispose(): void {}
-}
+export class AddItemsTunnelCopyModel extends QuilloModel {}

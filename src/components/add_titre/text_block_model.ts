@@ -31,8 +31,6 @@ export abstract class TextBlockModel extends QuilloModel {
   /** The block's stored fields for a checked text, size and colour. */
   protected abstract block(text: string, size: number, color: Color | null): WriteData;
 
-  initState(): void {}
-
   dispose(): void {
     this.text.dispose();
     this.taille.dispose();

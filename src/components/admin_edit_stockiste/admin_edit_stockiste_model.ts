@@ -1,4 +1,4 @@
-import { QuilloModel } from '../../quillo/models/quillo_model.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 
 export class AdminEditStockisteModel extends QuilloModel {
   /** Off each time the sheet opens, whatever the entry's state. */
@@ -7,8 +7,4 @@ export class AdminEditStockisteModel extends QuilloModel {
   setSwitch(value: boolean): void {
     this.set('switchValue', value);
   }
-
-  initState(): void {}
-
-  dispose(): void {}
 }

@@ -1,5 +1,5 @@
-import { QuilloModel } from '../../quillo/models/quillo_model.ts';
-import { FormFieldController } from '../../quillo/widgets/form_field_controller.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
 
 export class AdminEditUsersAccessModel extends QuilloModel {
   readonly levelController = new FormFieldController<string>(null);
@@ -21,8 +21,6 @@ export class AdminEditUsersAccessModel extends QuilloModel {
     this.levelController.value = level;
     this.notify();
   }
-
-  initState(): void {}
 
   dispose(): void {
     this.levelController.dispose();

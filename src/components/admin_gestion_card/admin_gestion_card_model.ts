@@ -1,5 +1,5 @@
-import { QuilloModel } from '../../quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '../../quillo/widgets/text_field.tsx';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 
 export class AdminGestionCardModel extends QuilloModel {
   readonly numberController = new TextEditingController();
@@ -12,8 +12,6 @@ export class AdminGestionCardModel extends QuilloModel {
     this.offered = true;
     if (this.numberController.text === '') this.numberController.text = String(next);
   }
-
-  initState(): void {}
 
   dispose(): void {
     this.numberFocusNode.dispose();

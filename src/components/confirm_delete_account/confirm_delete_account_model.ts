@@ -1,7 +1,3 @@
-import { QuilloModel } from '../../quillo/models/quillo_model.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 
-export class ConfirmDeleteAccountModel extends QuilloModel {
-  initState(): void {}
-
-  dispose(): void {}
-}
+export class ConfirmDeleteAccountModel extends QuilloModel {}

@@ -1,4 +1,4 @@
-import { QuilloModel } from '../../quillo/models/quillo_model.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 
 export class DemandeForCardModel extends QuilloModel {
   /** The download address of the last proof uploaded; "" before any. */
@@ -7,8 +7,4 @@ export class DemandeForCardModel extends QuilloModel {
   setUploadedFileUrl(url: string): void {
     this.set('uploadedFileUrl', url);
   }
-
-  initState(): void {}
-
-  dispose(): void {}
 }

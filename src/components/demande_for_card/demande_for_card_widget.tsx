@@ -4,7 +4,7 @@ import { CARD_PENDING } from '@protocol/member_status.ts';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import { useRef } from 'react';
-import { currentUserReference } from '@/auth/current_user.ts';
+import { currentMember } from '@/auth/current_user.ts';
 import { lastCardCode, requestCard } from '@/backend/cards.ts';
 import { refusalOf } from '@/backend/outcome.ts';
 import { uploadData } from '@/backend/firebase_storage/storage.ts';
@@ -48,7 +48,7 @@ export async function sendCardRequest(proofUrl: string, closeSheet: () => void):
     await showAlert(MISSING_PROOF_TITLE);
     return;
   }
-  const me = currentUserReference;
+  const me = currentMember().currentUserReference;
   if (!me) return;
   if (!showFailure(await requestCard(me, proofUrl, CARD_PENDING))) return;
   closeSheet();

@@ -1,8 +1,8 @@
-import { currentUserDocument } from '../../auth/current_user.ts';
-import { QuilloModel } from '../../quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '../../quillo/widgets/text_field.tsx';
+import { currentMember } from '@/auth/current_user.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 
 export class EditBiographieModel extends QuilloModel {
-  readonly textController = this.own(new TextEditingController(currentUserDocument?.aPropos ?? ''));
+  readonly textController = this.own(new TextEditingController(currentMember().currentUserDocument?.aPropos ?? ''));
   readonly textFieldFocusNode = this.own(new FocusNode());
 }

@@ -1,7 +1,8 @@
 // The biography sheet: the member writes the text other screens show about them (`A_Propos`); the AI
 // writer is at hand for ideas, through the clipboard.
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
-import { currentUserPhoto, currentUserReference } from '@/auth/current_user.ts';
+import { currentMember } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { updateMember } from '@/backend/members.ts';
 import { createUsersRecordData } from '@/backend/schema/users_record.ts';
@@ -33,7 +34,7 @@ export async function saveBiographie(text: string, closeSheet: () => void): Prom
     await showAlert(MISSING_BIOGRAPHY_TITLE);
     return;
   }
-  const me = currentUserReference;
+  const me = currentMember().currentUserReference;
   if (!me) return;
   // Refused or failed: the sheet stays open with the text.
   if (!(await updateMember(me, createUsersRecordData({ aPropos: text }))).ok) return;
@@ -42,6 +43,7 @@ export async function saveBiographie(text: string, closeSheet: () => void): Prom
 }
 
 export function EditBiographieWidget() {
+  const { currentUserPhoto } = useCurrentMember();
   const model = useModel(() => new EditBiographieModel());
   const controller = model.textController;
   const close = useModalClose();
@@ -50,8 +52,6 @@ export function EditBiographieWidget() {
 
   const inspire = async () => {
     await showAppSheet(<SMSMessageFromAIWidget />, { label: 'Ardels AI' });
-    // What the writer put in the clipboard may be pasted now: draw again.
-    model.notify();
   };
   const button = { width: Infinity, height: 44, padding: 0, iconPadding: { end: 8 }, elevation: 0, borderRadius: 12 };
 

@@ -1,7 +1,7 @@
-import { currentUserDocument } from '../../auth/current_user.ts';
-import type { PaysRecord } from '../../backend/schema/pays_record.ts';
-import { QuilloModel } from '../../quillo/models/quillo_model.ts';
-import { FormFieldController } from '../../quillo/widgets/form_field_controller.ts';
+import { currentMember } from '@/auth/current_user.ts';
+import type { PaysRecord } from '@/backend/schema/pays_record.ts';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
 
 export class EditPaysModel extends QuilloModel {
   /** The chosen country's name; unset until the country list first arrives. */
@@ -19,7 +19,7 @@ export class EditPaysModel extends QuilloModel {
   startChooser(): FormFieldController<string> {
     if (!this.chooserStarted) {
       this.chooserStarted = true;
-      this.paysValue ??= currentUserDocument?.pays ?? '';
+      this.paysValue ??= currentMember().currentUserDocument?.pays ?? '';
       this.paysValueController.value = this.paysValue;
     }
     return this.paysValueController;

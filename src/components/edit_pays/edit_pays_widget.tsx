@@ -1,8 +1,8 @@
 // The country sheet: the member picks a country of the list; saving writes its name and flag, and drops
 // the city when the country changed (a city of the former country no longer applies).
 import { useEffect } from 'react';
-import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { currentMember } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { countriesByName } from '@/backend/countries.ts';
 import { updateMember } from '@/backend/members.ts';
 import { createUsersRecordData } from '@/backend/schema/users_record.ts';
@@ -17,7 +17,7 @@ import { useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { CountryCityFields } from '@/quillo/widgets/country_city_fields.tsx';
-import { EditPaysModel } from './edit_pays_model.ts';
+import { EditPaysModel } from '@/components/edit_pays/edit_pays_model.ts';
 
 export const COUNTRY_SAVED_MESSAGE = 'Pays mis à jour ';
 
@@ -26,11 +26,11 @@ export const COUNTRY_SAVED_MESSAGE = 'Pays mis à jour ';
  * the country is another one. Without a list, or after a failed write, the sheet stays open as it is.
  */
 export async function savePays(model: EditPaysModel, closeSheet: () => void, mounted: () => boolean): Promise<void> {
-  const me = currentUserReference;
+  const me = currentMember().currentUserReference;
   if (!me) return;
   const countries = await model.countryList();
   if (!countries || !mounted()) return;
-  const before = currentUserDocument?.pays ?? '';
+  const before = currentMember().currentUserDocument?.pays ?? '';
   const chosen = model.paysValue ?? before;
   const country = countries.find((c) => c.nom === chosen);
   const data = createUsersRecordData({
@@ -45,7 +45,7 @@ export async function savePays(model: EditPaysModel, closeSheet: () => void, mou
 
 export function EditPaysWidget() {
   const model = useModel(() => new EditPaysModel());
-  useCurrentUserVersion();
+  useCurrentMember();
   const countries = useStream(countriesByName, []);
   const close = useModalClose();
   const mounted = useIsMounted();

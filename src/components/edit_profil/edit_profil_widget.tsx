@@ -2,8 +2,8 @@
 // saved together by "Enregistrer".
 import { useEffect } from 'react';
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
-import { currentUserDocument, currentUserPhoto, currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { currentMember } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { updateMember } from '@/backend/members.ts';
 import { showFailure } from '@/quillo/failure.ts';
 import { createUsersRecordData } from '@/backend/schema/users_record.ts';
@@ -50,7 +50,7 @@ export async function changeProfilePhoto(model: EditProfilModel, deps: PhotoChan
   const url = uploaded?.urls[0];
   model.photoUploaded(url);
   if (!url) return;
-  const me = currentUserReference;
+  const me = currentMember().currentUserReference;
   if (!me) return;
   showFailure(await updateMember(me, createUsersRecordData({ photoUrl: url })));
 }
@@ -62,7 +62,7 @@ export async function saveProfil(model: EditProfilModel, closeSheet: () => void)
     await showAlert(MISSING_NAME_TITLE);
     return;
   }
-  const me = currentUserReference;
+  const me = currentMember().currentUserReference;
   if (!me) return;
   const data = createUsersRecordData({
     displayName: name,
@@ -86,7 +86,7 @@ function Circle({ url, size }: { url: string; size: number }) {
 
 export function EditProfilWidget() {
   const model = useModel(() => new EditProfilModel());
-  useCurrentUserVersion();
+  const { currentUserDocument, currentUserPhoto } = useCurrentMember();
   const pays = currentUserDocument?.pays ?? '';
   const country = useCountryRecord(pays);
   const cityList = useCityNames(pays);
@@ -95,7 +95,7 @@ export function EditProfilWidget() {
   const theme = useQuilloTheme();
 
   useEffect(() => {
-    if (cityList) model.showCities(currentUserDocument?.ville ?? '');
+    if (cityList) model.showCities(currentMember().currentUserDocument?.ville ?? '');
   }, [cityList, model]);
 
   const panel = sheetPanelStyle(theme, {

@@ -16,8 +16,6 @@ export class LeadCaptureModel extends QuilloModel {
   paysValue: string | null = null;
   villeValue: string | null = null;
 
-  initState(): void {}
-
   /** A new country drops the city chosen for the former one. */
   choosePays(value: string | null): void {
     if (value !== this.paysValue) {

@@ -1,5 +1,5 @@
-import { QuilloModel } from '../../quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '../../quillo/widgets/text_field.tsx';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 
 export class NewStockisteModel extends QuilloModel {
   readonly codeController = new TextEditingController();
@@ -8,8 +8,6 @@ export class NewStockisteModel extends QuilloModel {
   readonly servicesFocusNode = new FocusNode();
   readonly quartierController = new TextEditingController();
   readonly quartierFocusNode = new FocusNode();
-
-  initState(): void {}
 
   dispose(): void {
     for (const c of [this.codeController, this.servicesController, this.quartierController]) c.dispose();

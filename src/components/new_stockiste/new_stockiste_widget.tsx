@@ -1,13 +1,7 @@
 // The directory sign-up sheet: the member's stockist code, services and neighbourhood; the entry waits for
 // an administrator's approval.
-import {
-  currentPhoneNumber,
-  currentUserDisplayName,
-  currentUserDocument,
-  currentUserEmail,
-  currentUserPhoto,
-  currentUserReference,
-} from '@/auth/current_user.ts';
+import { currentMember } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { joinStockists } from '@/backend/stockists.ts';
 import { sheetSaveButtonOptions } from '@/quillo/widgets/focus_page.tsx';
@@ -39,18 +33,19 @@ export async function signUpAsStockiste(answers: StockisteAnswers, closeSheet: (
     await showAlert(missing);
     return;
   }
-  const me = currentUserReference;
+  const member = currentMember();
+  const me = member.currentUserReference;
   if (!me) return;
-  const user = currentUserDocument;
+  const user = member.currentUserDocument;
   const joined = await joinStockists({
-    photo: currentUserPhoto,
-    nom: currentUserDisplayName,
+    photo: member.currentUserPhoto,
+    nom: member.currentUserDisplayName,
     pays: user?.pays ?? '',
     ville: user?.ville ?? '',
     quartier: answers.quartier,
     services: answers.services,
-    phone: currentPhoneNumber,
-    mail: currentUserEmail,
+    phone: member.currentPhoneNumber,
+    mail: member.currentUserEmail,
     userRef: me,
     iSAprouved: false,
     codeStockiste: answers.code,
@@ -75,6 +70,7 @@ function SheetField({
 }
 
 export function NewStockisteWidget() {
+  const { currentUserPhoto, currentUserDisplayName } = useCurrentMember();
   const model = useModel(() => new NewStockisteModel());
   const close = useModalClose();
   const l = useQLLocalizations();

@@ -13,7 +13,6 @@ import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
-import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { OptionMyContactArdelsStoreModel } from '@/components/option_my_contact_ardels_store/option_my_contact_ardels_store_model.ts';
@@ -29,15 +28,13 @@ export function phoneLink(phone: string): string {
 }
 
 export function OptionMyContactArdelsStoreWidget({ nom, phone, pays }: { nom: string; phone: string; pays: string }) {
-  const model = useModel(() => new OptionMyContactArdelsStoreModel());
+  useModel(() => new OptionMyContactArdelsStoreModel());
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const close = useModalClose();
-  const mounted = useIsMounted();
 
   const sms = async () => {
     await showAppSheet(<SMSMarketingForContactWidget phone={phone} />, { label: l.getText('t074fdo2') });
-    safeSetState(mounted, () => model.notify());
     close(null);
   };
   const whatsApp = async () => {

@@ -6,11 +6,10 @@ import type { ReactNode } from 'react';
 import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import { findPack, type PackKind } from '@protocol/payments.ts';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { isPaymentPage, paymentModes, startPurchase } from '@/backend/payments.ts';
 import { useStream } from '@/backend/use_stream.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import type { QLRouter } from '@/quillo/nav/router.ts';
 import { sheetPanelStyle, showAlert } from '@/quillo/platform/app_sheet.tsx';
@@ -20,19 +19,17 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { animateOnPageLoad, AnimationInfo, Curves, FadeEffect } from '@/quillo/widgets/animations.tsx';
-import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
-import { QuilloTimer, QuilloTimerController } from '@/quillo/widgets/quillo_timer.tsx';
-import { InstantTimer } from '@/quillo/widgets/instant_timer.ts';
-import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { QuilloTimer } from '@/quillo/widgets/quillo_timer.tsx';
+import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { filledButton } from '@/quillo/widgets/sheet_parts.tsx';
 import { FAILURE_RED } from '@/components/pack_checkout/purchase_result.tsx';
 import { useCountryNamed } from '@/backend/countries.ts';
 import { keepCardPurchase } from '@/components/pack_checkout/purchase_watch.ts';
+import { PackCheckoutModel } from '@/components/pack_checkout/pack_checkout_model.ts';
 
 export const CARD_MODE = 'Carte bancaire';
-export const WAIT_MS = 60_000;
 export const PHONE_ALERT = 'Numéro Mobile ou Orange Money';
 export const CARD_ALERT = 'Echec de paiement';
 export const COLLECT_FAILED = 'Echec, veuillez réessayer ';
@@ -61,38 +58,6 @@ export interface PackCheckoutProps {
 
 const WARNING_FADE = new AnimationInfo({ effectsBuilder: () => [new FadeEffect({ duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 })] });
 
-export class PackCheckoutModel extends QuilloModel {
-  readonly paymentModeController = new FormFieldController<string>();
-  readonly phoneController = this.own(new TextEditingController());
-  readonly phoneFocusNode = this.own(new FocusNode());
-  readonly countdownController = new QuilloTimerController();
-  readonly countdownMilliseconds = WAIT_MS;
-  paymentMode: string | null = null;
-  /** True from an accepted collect until its result page opens: this sheet's own wait. */
-  waiting = false;
-  private tickTimer: InstantTimer | null = null;
-  private waitTimer: ReturnType<typeof setTimeout> | null = null;
-
-  choose(mode: string | null): void {
-    this.set('paymentMode', mode);
-  }
-
-  /** The countdown and the minute's wait; `then` runs when it is over, unless the sheet went first. */
-  startWait(then: () => void): void {
-    this.set('waiting', true);
-    this.tickTimer = InstantTimer.periodic(1000, () => this.countdownController.onStartTimer());
-    this.waitTimer = setTimeout(() => {
-      if (!this.isDisposed) then();
-    }, WAIT_MS);
-  }
-
-  override dispose(): void {
-    this.tickTimer?.cancel();
-    if (this.waitTimer !== null) clearTimeout(this.waitTimer);
-    this.countdownController.dispose();
-  }
-}
-
 /** The payer number: the dialling code's digits followed by the typed number, as typed. */
 export const payerNumber = (code: number | null | undefined, typed: string): string => `${code ?? 0}${typed}`;
 
@@ -102,7 +67,7 @@ export function PackCheckout({ kind, pack: packId, texts, icon, resultRoute }: P
   const router = useRouter();
   const theme = useQuilloTheme();
   const close = useModalClose();
-  useCurrentUserVersion();
+  const { currentUserDocument, currentUserReference } = useCurrentMember();
   const pack = findPack(kind, packId)!;
   const country = useCountryNamed(currentUserDocument?.pays ?? '');
   const modes = useStream(() => paymentModes(), []);

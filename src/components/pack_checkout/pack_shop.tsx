@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { useQLAppState } from '@/app_state.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
@@ -12,10 +12,10 @@ import type { ColorName } from '@/quillo/theme/quillo_theme.ts';
 import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { animateOnPageLoad, AnimationInfo, Curves, FadeEffect, MoveEffect, TiltEffect } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { ProspectsAppBar } from '@/quillo/widgets/prospect_parts.tsx';
 import { FAILURE_RED } from '@/components/pack_checkout/purchase_result.tsx';
+import { PackShopModel } from '@/components/pack_checkout/pack_shop_model.ts';
 
 export const SHEET_DELAY_MS = 1000;
 
@@ -24,14 +24,6 @@ export interface PackCard {
   readonly pack: string;
   /** Translation keys: label, count, "Coût ", price, button. */
   readonly keys: readonly [string, string, string, string, string];
-}
-
-export class PackShopModel extends QuilloModel {
-  readonly pageFocusNode = this.own(new FocusNode());
-  /** Draws the page again once a sheet has closed. */
-  refresh(): void {
-    this.notify();
-  }
 }
 
 const CONTAINER_ON_PAGE_LOAD = new AnimationInfo({

@@ -3,7 +3,8 @@
 // purchase the checkout kept; a purchase that is not the member's, or none at all, shows the failure.
 import type { ReactNode } from 'react';
 import { useQLAppState } from '@/app_state.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import type { CurrentMember } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import type { QLRouter } from '@/quillo/nav/router.ts';
@@ -26,8 +27,8 @@ export interface ResultTexts {
 interface Common {
   readonly texts: ResultTexts;
   readonly balanceIcon: ReactNode;
-  /** The balance line as the member's document has it now. */
-  readonly balance: () => string;
+  /** The balance line as the member's document has it. */
+  readonly balance: (member: CurrentMember) => string;
 }
 
 /** The status the app state keeps, for the screens that still look at it. */
@@ -38,7 +39,7 @@ function statusText(view: ResultView): string {
 export function MobileMoneyResult({ texts, balanceIcon, balance, purchaseId, amount, description }: Common & { purchaseId: string | null; amount: number | null; description: string | null }) {
   const appState = useQLAppState();
   const router = useRouter();
-  useCurrentUserVersion();
+  const member = useCurrentMember();
   const model = useModel(() => new PurchaseWatchModel(purchaseId, MOBILE_FIRST_CHECK_MS, (view) => (appState.paymentStatus = statusText(resultViewOf(view)))));
   const shown = model.purchase;
   return (
@@ -51,7 +52,7 @@ export function MobileMoneyResult({ texts, balanceIcon, balance, purchaseId, amo
         price: `XAF ${shown?.amount ?? amount ?? 0}`,
         description: (shown?.description ?? description) || '-',
         balanceLabel: texts.balanceLabel,
-        balance: balance(),
+        balance: balance(member),
         balanceIcon,
         button: texts.done,
         onButton: () => router.safePop(),
@@ -70,7 +71,7 @@ function leaveTo(router: QLRouter, target: string): void {
 export function CardSuccessResult({ texts, balanceIcon, balance, doneTarget, retryTarget }: Common & { doneTarget: string; retryTarget: string }) {
   const appState = useQLAppState();
   const router = useRouter();
-  useCurrentUserVersion();
+  const member = useCurrentMember();
   const model = useModel(() => new PurchaseWatchModel(keptCardPurchase(appState), CARD_FIRST_CHECK_MS));
   const view = resultViewOf(model.state);
   return (
@@ -82,7 +83,7 @@ export function CardSuccessResult({ texts, balanceIcon, balance, doneTarget, ret
         title: texts.successTitle,
         price: `XAF ${model.purchase?.amount ?? appState.paymentAmount}`,
         balanceLabel: texts.balanceLabel,
-        balance: balance(),
+        balance: balance(member),
         balanceIcon,
         button: texts.done,
         onButton: () => leaveTo(router, doneTarget),
@@ -94,12 +95,13 @@ export function CardSuccessResult({ texts, balanceIcon, balance, doneTarget, ret
 
 export function CardFailureResult({ texts, balanceIcon, balance, retryTarget }: Common & { retryTarget: string }) {
   const router = useRouter();
+  const member = useCurrentMember();
   return (
     <PurchaseResult
       view="failure"
       loadingText={texts.loading}
       onClose={() => leaveTo(router, retryTarget)}
-      success={{ title: texts.successTitle, price: '', balanceLabel: texts.balanceLabel, balance: balance(), balanceIcon, button: texts.done, onButton: () => leaveTo(router, retryTarget) }}
+      success={{ title: texts.successTitle, price: '', balanceLabel: texts.balanceLabel, balance: balance(member), balanceIcon, button: texts.done, onButton: () => leaveTo(router, retryTarget) }}
       failure={{ title: texts.failureTitle, button: texts.retry, onButton: () => leaveTo(router, retryTarget) }}
     />
   );

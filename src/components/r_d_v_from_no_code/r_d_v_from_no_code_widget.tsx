@@ -12,35 +12,17 @@ import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
-import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { CountryCityFields } from '@/quillo/widgets/country_city_fields.tsx';
 import { useCountryNames, useCountryRecord } from '@/backend/countries.ts';
 import { PhoneField } from '@/quillo/widgets/phone_field.tsx';
-import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
 import { AppointmentDateButton, appointmentSubmitOptions } from '@/components/r_d_v_tunnel/appointment_date_button.tsx';
-import { TextEditingController, FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { RDVFromNoCodeModel } from '@/components/r_d_v_from_no_code/r_d_v_from_no_code_model.ts';
 
 export const NAME_TITLE = 'Votre nom';
 export const CONTACT_TITLE = 'Votre contact';
 export const MOMENT_TITLE = "Veuillez préciser le jour et l'lheure pour un entretien afin de rejoindre la Ardel's Academy";
-
-export class RDVFromNoCodeModel extends LeadCaptureModel {
-  readonly professionController = new TextEditingController();
-  readonly professionFocusNode = new FocusNode();
-  readonly dayFade = new AnimationInfo({ effectsBuilder: () => [new FadeEffect({ curve: Curves.easeInOut, duration: 600, begin: 0, end: 1 })] });
-  datePicked: Date | null = null;
-
-  choose(date: Date): void {
-    this.set('datePicked', date);
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.professionController.dispose();
-    this.professionFocusNode.dispose();
-  }
-}
 
 /** The typed digits as the stored number; null when the store could not keep them exactly. */
 export function telNumber(digits: string): number | null {

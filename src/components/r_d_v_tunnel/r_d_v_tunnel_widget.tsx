@@ -7,33 +7,19 @@ import { bookAppointment } from '@/backend/leads.ts';
 import { showFailure } from '@/quillo/failure.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
-import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
+import { animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { leaderParam } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { AppointmentDateButton, appointmentSubmitOptions } from '@/components/r_d_v_tunnel/appointment_date_button.tsx';
+import { RDVTunnelModel } from '@/components/r_d_v_tunnel/r_d_v_tunnel_model.ts';
 
 export const NO_MOMENT_TITLE = "Veuillez renseigner le jour et l'heure du RDV";
-
-const fadeIn = () => new AnimationInfo({ effectsBuilder: () => [new FadeEffect({ curve: Curves.easeInOut, duration: 600, begin: 0, end: 1 })] });
-
-export class RDVTunnelModel extends QuilloModel {
-  datePicked: Date | null = null;
-  readonly pageAnimations = Array.from({ length: 6 }, fadeIn);
-
-  initState(): void {}
-
-  choose(date: Date): void {
-    this.set('datePicked', date);
-  }
-
-  dispose(): void {}
-}
 
 /** The prospect this visitor may book on with this member: the one their last registration wrote under them. */
 export function ownProspectUnder(leaderRef: DocumentReference, registered: DocumentReference | null): DocumentReference | null {

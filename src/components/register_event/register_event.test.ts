@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DocumentReference, Timestamp } from '@protocol/values.ts';
 import { recordFromData } from '@/backend/schema/firestore_record.ts';
 import { EvenementRecord } from '@/backend/schema/evenement_record.ts';
-import { registerForEvent, RegisterEventModel, type RegisterEventSteps } from './register_event_widget.tsx';
+import { registerForEvent, type RegisterEventSteps } from '@/components/register_event/register_event_widget.tsx';
+import { RegisterEventModel } from '@/components/register_event/register_event_model.ts';
 
 const eventRef = new DocumentReference('users/org/Evenement/e1');
 const event = recordFromData(EvenementRecord, { Titre: 'Conférence', Date_Heure: Timestamp.fromDate(new Date('2031-05-03T18:00:00Z')), Audience: 0 } as never, eventRef);
@@ -18,6 +19,16 @@ function filled(): RegisterEventModel {
   model.emailController.text = 'awa@ardels.test';
   return model;
 }
+
+/** What the page's app state keeps of a registration. */
+class Remembered {
+  registeredEvents: DocumentReference[] = [];
+  registrantName = '';
+  update(change: (state: this) => void): void {
+    change(this);
+  }
+}
+const remembered = () => new Remembered();
 
 function steps(order: string[], overrides: Partial<RegisterEventSteps> = {}): RegisterEventSteps {
   return {
@@ -33,7 +44,7 @@ function steps(order: string[], overrides: Partial<RegisterEventSteps> = {}): Re
 describe('an event registration', () => {
   it('commits the prospect and the +1 first, then remembers, opens the chat and congratulates', async () => {
     const order: string[] = [];
-    const appState = { registeredEvents: [] as DocumentReference[], registrantName: '' };
+    const appState = remembered();
     const s = steps(order);
     expect(await registerForEvent(filled(), { code: 237 }, event, 'Awa Org', appState, 'fr', s)).toBe(true);
     expect(order).toEqual(['commit', 'number', 'launch', 'close', 'congratulate']);
@@ -45,7 +56,7 @@ describe('an event registration', () => {
 
   it('does nothing more when the save fails', async () => {
     const order: string[] = [];
-    const appState = { registeredEvents: [] as DocumentReference[], registrantName: '' };
+    const appState = remembered();
     expect(await registerForEvent(filled(), { code: 237 }, event, 'Awa Org', appState, 'fr', steps(order, { commit: async () => (order.push('commit'), null) }))).toBe(false);
     expect(order).toEqual(['commit']);
     expect(appState.registeredEvents).toEqual([]);
@@ -55,7 +66,7 @@ describe('an event registration', () => {
     const order: string[] = [];
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const s = steps(order, { launch: async () => Promise.reject(new Error('Could not launch')) });
-    await registerForEvent(filled(), { code: 237 }, event, '', { registeredEvents: [], registrantName: '' }, 'fr', s);
+    await registerForEvent(filled(), { code: 237 }, event, '', remembered(), 'fr', s);
     expect(order).toEqual(['commit', 'number', 'close', 'congratulate']);
     log.mockRestore();
   });

@@ -21,10 +21,9 @@ import { eventChatText, withPreparedText } from '@/quillo/utils/event_time.ts';
 import { LeadCaptureForm, LeadSheetBox, checkForm, saveRegistration, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
 import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
 import { formValues } from '@/components/lead_capture/registration.ts';
+import { RegisterEventModel } from '@/components/register_event/register_event_model.ts';
 
 const KEYS: LeadFormKeys = ['fukjwog2', 'g4y656lq', 'kwneaeix', 'pnd3bosg', 'y2gj0wzn', 'txdv401d', '1zxjrzcp', '2nq5gi53', 'crsznbii'];
-
-export class RegisterEventModel extends LeadCaptureModel {}
 
 export interface RegisterEventSteps {
   readonly commit: typeof saveRegistration;
@@ -35,12 +34,15 @@ export interface RegisterEventSteps {
 }
 
 /** The registration, in its order: saved with the audience's +1, remembered, the chat opened, then the congratulation. */
+/** What the app state keeps of an event registration. */
+type EventMemory = Pick<QLAppState, 'registeredEvents' | 'registrantName'>;
+
 export async function registerForEvent(
   model: LeadCaptureModel,
   country: { code: number },
   event: EvenementRecord,
   organiserName: string,
-  appState: Pick<QLAppState, 'registeredEvents' | 'registrantName'>,
+  appState: { update(change: (state: EventMemory) => void): void },
   language: string,
   steps: RegisterEventSteps,
 ): Promise<boolean> {
@@ -53,8 +55,10 @@ export async function registerForEvent(
   });
   if (!prospect) return false;
   const { name } = formValues(model);
-  appState.registeredEvents.push(event.reference);
-  appState.registrantName = name;
+  appState.update((s) => {
+    s.registeredEvents.push(event.reference);
+    s.registrantName = name;
+  });
   try {
     // The organiser's number comes from the cloud, for this event; without a known country there is no chat.
     const digits = await steps.organiserNumber(event.reference);

@@ -10,12 +10,10 @@ import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { openMemberWhatsApp } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { LeadCaptureForm, LeadSheetBox, checkForm, saveRegistration, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
-import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
 import { formValues } from '@/components/lead_capture/registration.ts';
+import { RegisterFromCodeModel } from '@/components/register_from_code/register_from_code_model.ts';
 
 const KEYS: LeadFormKeys = ['2q2dgt6l', 'w6xcb8ra', 'zllliaj4', '2e25c9zd', '2lckjs7g', 'nttssnsm', 'cuwxf7co', 'caesdoqh', '5b1pffsu'];
-
-export class RegisterFromCodeModel extends LeadCaptureModel {}
 
 /**
  * The owner's code as a number. Visitors read the card, not the member's own document (whose `New_Carte`
@@ -46,9 +44,11 @@ export function RegisterFromCodeWidget({ userRef }: { userRef: DocumentReference
       counter: { ref: card.reference, field: 'Numb_Clics' },
     });
     if (!prospect) return;
-    appState.registrantName = formValues(model).name;
-    appState.registeredCodes = [...appState.registeredCodes, cardNumber(card.numeroCarte)];
-    appState.registeredProspect = prospect;
+    appState.update((s) => {
+      s.registrantName = formValues(model).name;
+      s.registeredCodes = [...s.registeredCodes, cardNumber(card.numeroCarte)];
+      s.registeredProspect = prospect;
+    });
     await openMemberWhatsApp({ leader: userRef });
     close(null);
   };

@@ -1,7 +1,7 @@
 // The default funnel's registration sheet: the lead-capture form for the member who shared the link. The
 // member trying their own funnel gets the test run instead, which saves nothing.
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserEmail, currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { memberDocument } from '@/backend/leaders.ts';
 import { useStream } from '@/backend/use_stream.ts';
@@ -13,18 +13,17 @@ import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { leaderParam } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { LeadCaptureForm, LeadSheetBox, checkForm, saveRegistration, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
-import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
 import { formValues } from '@/components/lead_capture/registration.ts';
 import { sendTestWelcome } from '@/backend/leads.ts';
+import { RegisterTunnelParDefautModel } from '@/components/register_tunnel_par_defaut/register_tunnel_par_defaut_model.ts';
 
 export const TEST_TITLE = 'Ceci est un test !';
 export const TEST_TEXT = 'En tant que auteur de ce tunnel, vous ne serez pas enregistrer dans la liste de vos prospects';
 
 const KEYS: LeadFormKeys = ['brthqh5d', 'rkhv9ngl', 'yt1e7b5v', 'tl9bqe9w', 'bl2upsv6', '458vy4n7', 'k28w9xsd', 'nbzyguee', '2dqf3bj4'];
 
-export class RegisterTunnelParDefautModel extends LeadCaptureModel {}
-
 export function RegisterTunnelParDefautWidget({ leaderRef }: { leaderRef: DocumentReference }) {
+  const { currentUserReference, currentUserEmail } = useCurrentMember();
   const model = useModel(() => new RegisterTunnelParDefautModel());
   const owner = useStream(() => memberDocument(leaderRef), [leaderRef.path]);
   const appState = useQLAppState();
@@ -62,9 +61,11 @@ export function RegisterTunnelParDefautWidget({ leaderRef }: { leaderRef: Docume
       counter: { ref: leaderRef, field: 'Numb_Click_Tunnel_Defaut' },
     });
     if (!prospect) return;
-    appState.isRegistered = true;
-    appState.registrantName = formValues(model).name;
-    appState.registeredProspect = prospect;
+    appState.update((s) => {
+      s.isRegistered = true;
+      s.registrantName = formValues(model).name;
+      s.registeredProspect = prospect;
+    });
     afterRegister();
   };
 

@@ -12,12 +12,10 @@ import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { leaderParam } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { LeadCaptureForm, LeadSheetBox, checkForm, saveRegistration, type LeadFormKeys } from '@/components/lead_capture/lead_capture_form.tsx';
-import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
 import { formValues } from '@/components/lead_capture/registration.ts';
+import { RegisterTunnelPersoModel } from '@/components/register_tunnel_perso/register_tunnel_perso_model.ts';
 
 const KEYS: LeadFormKeys = ['rla3yf6u', 'a67us0i9', '23edy6ef', 'i6ut4vmx', '5bms6k65', 'qkxpx2kr', 'h7ac1n5l', 'ygms0bht', 'uu9720ow'];
-
-export class RegisterTunnelPersoModel extends LeadCaptureModel {}
 
 export function RegisterTunnelPersoWidget({ tunnelRef }: { tunnelRef: DocumentReference }) {
   const model = useModel(() => new RegisterTunnelPersoModel());
@@ -40,13 +38,15 @@ export function RegisterTunnelPersoWidget({ tunnelRef }: { tunnelRef: DocumentRe
     });
     if (!prospect) return;
     const values = formValues(model);
-    appState.registeredTunnels = [...appState.registeredTunnels, tunnelRef];
-    appState.PaysLikeProspect = values.paysValue ?? '';
-    appState.VilleLikeProspect = values.villeValue ?? '';
-    appState.emailLikeProspect = values.email;
-    appState.pnoneLikeProspect = values.whatsApp;
-    appState.registrantName = values.name;
-    appState.registeredProspect = prospect;
+    appState.update((s) => {
+      s.registeredTunnels = [...s.registeredTunnels, tunnelRef];
+      s.PaysLikeProspect = values.paysValue ?? '';
+      s.VilleLikeProspect = values.villeValue ?? '';
+      s.emailLikeProspect = values.email;
+      s.pnoneLikeProspect = values.whatsApp;
+      s.registrantName = values.name;
+      s.registeredProspect = prospect;
+    });
     void router.pushNamed('After_register_tunnel', { queryParameters: { leaderRef: leaderParam(leaderRef) } });
     close(null);
   };

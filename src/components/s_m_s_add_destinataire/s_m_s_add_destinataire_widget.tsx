@@ -2,43 +2,26 @@
 // its digits only and goes behind the country's dialling code.
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
 import { sheetPanelStyle, showAlert } from '@/quillo/platform/app_sheet.tsx';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { useCityNames, useCountryNamed, useCountryNames } from '@/backend/countries.ts';
 import { CountryCityFields } from '@/quillo/widgets/country_city_fields.tsx';
-import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { filledButton } from '@/quillo/widgets/sheet_parts.tsx';
 import { addRecipient } from '@/backend/sms.ts';
 import { explainAdd } from '@/quillo/widgets/sms_controls.tsx';
+import { SMSAddDestinataireModel } from '@/components/s_m_s_add_destinataire/s_m_s_add_destinataire_model.ts';
 
 export const NO_DIALLING_CODE_MESSAGE = "Ce pays n'a pas d'indicatif téléphonique.";
 
-export class SMSAddDestinataireModel extends QuilloModel {
-  readonly countryController = new FormFieldController<string>();
-  readonly cityController = new FormFieldController<string>();
-  readonly nameController = this.own(new TextEditingController());
-  readonly nameFocusNode = this.own(new FocusNode());
-  readonly phoneController = this.own(new TextEditingController());
-  readonly phoneFocusNode = this.own(new FocusNode());
-  country: string | null = null;
-  city: string | null = null;
-
-  chooseCountry(value: string | null): void {
-    this.set('country', value);
-  }
-  chooseCity(value: string | null): void {
-    this.set('city', value);
-  }
-}
-
 export function SMSAddDestinataireWidget() {
+  const { currentUserReference } = useCurrentMember();
   const model = useModel(() => new SMSAddDestinataireModel());
   const appState = useQLAppState();
   const l = useQLLocalizations();

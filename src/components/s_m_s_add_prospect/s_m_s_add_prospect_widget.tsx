@@ -7,39 +7,21 @@ import RemoveCircleRounded from '@mui/icons-material/RemoveCircleRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import IconButton from '@mui/material/IconButton';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
-import { Debouncer, SEARCH_DEBOUNCE_MS } from '@/quillo/platform/debouncer.ts';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { showSearchResult } from '@/quillo/utils/page_utils.ts';
-import { InstantTimer } from '@/quillo/widgets/instant_timer.ts';
-import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { memberProspects, storeContacts } from '@/backend/prospects.ts';
 import { addedRecipient, addRecipient, removeRecipient } from '@/backend/sms.ts';
 import { explainAdd } from '@/quillo/widgets/sms_controls.tsx';
 import { userText } from '@/quillo/theme/user_text.ts';
-
-export class SMSAddProspectModel extends QuilloModel {
-  readonly textController = this.own(new TextEditingController());
-  readonly searchFocusNode = this.own(new FocusNode());
-  readonly debouncer = this.own(new Debouncer(SEARCH_DEBOUNCE_MS));
-  /** Redraws every second, so the rows follow the campaign. */
-  readonly refreshTimer = InstantTimer.periodic(1000, () => this.notify());
-  search = '';
-  searchChanged(): void {
-    this.debouncer.run(() => this.set('search', this.textController.text));
-  }
-  override dispose(): void {
-    this.refreshTimer.cancel();
-  }
-}
-export class SMSAddContactArdelsStoreModel extends SMSAddProspectModel {}
+import { SMSAddProspectModel, SMSAddContactArdelsStoreModel } from '@/components/s_m_s_add_prospect/s_m_s_add_prospect_model.ts';
 
 interface Person {
   readonly key: string;
@@ -55,7 +37,7 @@ function Picker({ source, titleKey, searchKey, needsPhone }: { source: 'prospect
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const close = useModalClose();
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const me = currentUserReference;
   const list = useStream(() => (source === 'prospects' ? memberProspects(me) : storeContacts(me)), [source, me?.path]);
   const people: Person[] | undefined = list.data?.map((r) => ({ key: r.reference.path, nom: r.nom, pays: r.pays, ville: r.ville, profession: 'profession' in r ? String(r.profession ?? '') : '', phone: r.phone }));
@@ -78,6 +60,7 @@ function Picker({ source, titleKey, searchKey, needsPhone }: { source: 'prospect
 }
 
 function PersonRow({ person }: { person: Person }) {
+  const { currentUserReference } = useCurrentMember();
   const theme = useQuilloTheme();
   const appState = useQLAppState();
   const me = currentUserReference;

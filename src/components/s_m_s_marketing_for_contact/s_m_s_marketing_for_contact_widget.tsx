@@ -2,39 +2,26 @@
 // balance for an accepted SMS; with no balance the member is offered the SMS pack shop.
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserDocument } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { sendSMS } from '@/backend/sms.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { laterSheet, sheetPanelStyle, showAlertDialog, showAppSheet, showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import { filledButton, outlinedButton } from '@/quillo/widgets/sheet_parts.tsx';
 import { CountedField } from '@/quillo/widgets/sms_controls.tsx';
 import { MAX_CONTACT_MESSAGE, MAX_SMS_SENDER } from '@protocol/sms.ts';
+import { SMSMarketingForContactModel } from '@/components/s_m_s_marketing_for_contact/s_m_s_marketing_for_contact_model.ts';
 
 const SMSMessageFromAIWidget = laterSheet(import.meta.glob('../s_m_s_message_from_a_i/s_m_s_message_from_a_i_widget.tsx'), 'SMSMessageFromAIWidget');
 
 export const LOW_BALANCE_TITLE = 'Solde insuffisant ';
 export const LOW_BALANCE_TEXT = 'Votre solde SMS marketing est insuffisant, veuillez recharger votre solde.';
 export const SEND_FAILED = "Échec de l'envoi ";
-
-export class SMSMarketingForContactModel extends QuilloModel {
-  readonly senderController: TextEditingController;
-  readonly senderFocusNode = this.own(new FocusNode());
-  readonly messageController = this.own(new TextEditingController());
-  readonly messageFocusNode = this.own(new FocusNode());
-
-  constructor(sender: string) {
-    super();
-    this.senderController = this.own(new TextEditingController(sender));
-  }
-}
 
 export function SMSMarketingForContactWidget({ phone }: { phone: string }) {
   const appState = useQLAppState();
@@ -43,7 +30,7 @@ export function SMSMarketingForContactWidget({ phone }: { phone: string }) {
   const theme = useQuilloTheme();
   const close = useModalClose();
   const router = useRouter();
-  useCurrentUserVersion();
+  const { currentUserDocument } = useCurrentMember();
 
   const lowBalance = async () => {
     const recharge = await showAlertDialog<boolean>({ title: LOW_BALANCE_TITLE, content: LOW_BALANCE_TEXT, actions: [{ label: 'Annuler', value: false }, { label: 'Recharger mon solde', value: true }], dismissValue: false });
@@ -67,7 +54,6 @@ export function SMSMarketingForContactWidget({ phone }: { phone: string }) {
   };
   const inspire = async () => {
     await showAppSheet(<SMSMessageFromAIWidget />, { label: 'Ardels AI' });
-    model.notify();
   };
 
   return (

@@ -1,37 +1,21 @@
 // The AI message writer: the member says what the text should say, the text-generation model writes it
 // (through the cloud's generation policy), and "Copier" puts it on the clipboard for the member to paste.
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
-import { currentUserDisplayName } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
-import { geminiGenerateText } from '@/backend/gemini/gemini.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { setClipboardText } from '@/quillo/platform/clipboard.ts';
 import { LottieAnimation } from '@/quillo/platform/lottie_animation.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { filledButton, outlinedButton } from '@/quillo/widgets/sheet_parts.tsx';
-
-export class SMSMessageFromAIModel extends QuilloModel {
-  readonly promptController = this.own(new TextEditingController());
-  readonly promptFocusNode = this.own(new FocusNode());
-  answer: string | null = null;
-  private gone = false;
-
-  async write(): Promise<void> {
-    const reply = await geminiGenerateText(this.promptController.text);
-    // A reply that comes after the sheet closed is dropped.
-    if (!this.gone) this.set('answer', reply);
-  }
-
-  override dispose(): void {
-    this.gone = true;
-  }
-}
+import { SMSMessageFromAIModel } from '@/components/s_m_s_message_from_a_i/s_m_s_message_from_a_i_model.ts';
 
 export function SMSMessageFromAIWidget() {
+  const { currentUserDisplayName } = useCurrentMember();
   const model = useModel(() => new SMSMessageFromAIModel());
   const l = useQLLocalizations();
   const theme = useQuilloTheme();

@@ -1,8 +1,7 @@
 // The update banner the tools, AI, training and products tabs lay over their body when the version
 // published in the database differs from the running build's. Its one button opens the store page.
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserEmail } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { VersionRecord } from '@/backend/schema/version_record.ts';
 import { storeReviewEmail, LOGO_ASSET } from '@/quillo/utils/feed_settings.ts';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
@@ -34,7 +33,7 @@ export function storeLink(published: VersionRecord | null): string | null {
 export function UpdateBannerWidget({ version, title, button }: { version: VersionRecord | null; title: string; button: string }) {
   const appState = useQLAppState();
   const theme = useQuilloTheme();
-  useCurrentUserVersion();
+  const { currentUserEmail } = useCurrentMember();
   if (!updateBannerShows(appState.version, version, currentUserEmail, storeReviewEmail())) return null;
   const open = async () => {
     const link = storeLink(version);

@@ -2,7 +2,7 @@
 import { StrictMode } from 'react';
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { QuilloModel, createModel, useModel, type ModelContext } from './quillo_model.ts';
+import { QuilloModel, createModel, useModel, type ModelContext } from '@/quillo/models/quillo_model.ts';
 
 const log: string[] = [];
 
@@ -100,6 +100,6 @@ describe('useModel', () => {
     expect(renders).toBe(before);
     view.unmount();
     await flush();
-    expect(() => model!.notify()).not.toThrow();
+    expect(() => model!.setTicks(2)).not.toThrow();
   });
 });

@@ -43,8 +43,11 @@ export abstract class QuilloModel {
     return this.disposed;
   }
 
-  /** Tells the owner something it draws has changed; the owner renders again. */
-  notify(): void {
+  /**
+   * Tells the owner something it draws has changed; the owner renders again. The model's own: a change
+   * is made observable where it is made, never forced from the page.
+   */
+  protected notify(): void {
     if (this.disposed) return;
     this.version++;
     for (const listener of [...this.listeners]) listener();

@@ -2,7 +2,6 @@
 // animations, the countdowns' start, the member's WhatsApp chat, the leader's bar and the route parameter
 // of a member.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { currentUserReference } from '@/auth/current_user.ts';
 import { memberWhatsAppNumber, type MemberPage } from '@/backend/cloud_functions/member_whatsapp.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
@@ -32,9 +31,9 @@ const COUNTDOWN_START_DELAY_MS = 1500;
 /** A member reference as a route parameter. */
 export const leaderParam = (ref: DocumentReference | null | undefined): string | null => serializeParam(ref ?? null, ParamType.DocumentReference);
 
-/** Whether the signed-in member is this funnel's leader (then the page shows its app bar). */
-export const isSignedInLeader = (leaderRef: DocumentReference | null | undefined): boolean =>
-  !!leaderRef && !!currentUserReference && currentUserReference.path === leaderRef.path;
+/** Whether the signed-in member (`me`, none for a visitor) is this funnel's leader: then the page shows its app bar. */
+export const isSignedInLeader = (leaderRef: DocumentReference | null | undefined, me: DocumentReference | null): boolean =>
+  !!leaderRef && !!me && me.path === leaderRef.path;
 
 /** Opens the member's WhatsApp chat; a member whose country is unknown opens nothing. */
 export async function openMemberWhatsApp(page: MemberPage): Promise<void> {

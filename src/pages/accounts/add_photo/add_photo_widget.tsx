@@ -1,7 +1,8 @@
 // The last step of sign-up: the member's profile photo, the announcement to every user, then the home tab.
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { currentUserDisplayName, currentUserReference } from '@/auth/current_user.ts';
+import { currentMember } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { sendSignupAnnouncement, updateMember } from '@/backend/members.ts';
 import { showFailure } from '@/quillo/failure.ts';
@@ -17,7 +18,7 @@ import { animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { defaultAvatarUrl } from '@/quillo/utils/avatar.ts';
-import { AddPhotoModel } from './add_photo_model.ts';
+import { AddPhotoModel } from '@/pages/accounts/add_photo/add_photo_model.ts';
 
 /** Time the member sees the photo page after the photo, before the home tab opens. */
 export const HOME_DELAY_MS = 2000;
@@ -42,11 +43,11 @@ export async function runPhotoAction(model: AddPhotoModel, deps: PhotoActionDeps
     if (!uploaded) return;
     model.photoUploaded(uploaded.urls[0]);
   }
-  const me = currentUserReference;
+  const me = currentMember().currentUserReference;
   if (!me) return;
   if (model.uploadedFileUrl && !showFailure(await updateMember(me, createUsersRecordData({ photoUrl: model.uploadedFileUrl })))) return;
   // The cloud composes it from the stored profile, photo included.
-  if (currentUserDisplayName) sendSignupAnnouncement();
+  if (currentMember().currentUserDisplayName) sendSignupAnnouncement();
   await (deps.wait ?? ((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms))))(HOME_DELAY_MS);
   // Closed meanwhile: the page below is not this page's to pop.
   if (!deps.mounted()) return;
@@ -55,6 +56,7 @@ export async function runPhotoAction(model: AddPhotoModel, deps: PhotoActionDeps
 }
 
 export function AddPhotoWidget() {
+  const { currentUserDisplayName } = useCurrentMember();
   const model = useModel(() => new AddPhotoModel());
   const pageAnimations = model.pageAnimations;
   const router = useRouter();

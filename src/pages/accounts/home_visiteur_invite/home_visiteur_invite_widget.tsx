@@ -10,7 +10,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { AnimationInfo, Curves, ShakeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
-import { openCodeInvitationSheet } from '@/pages/accounts/welcome/invitation_code_sheet.tsx';
+import { showCodeInvitationSheet } from '@/pages/accounts/welcome/invitation_code_sheet.tsx';
 import { HomeVisiteurInviteModel } from '@/pages/accounts/home_visiteur_invite/home_visiteur_invite_model.ts';
 import { VISITOR_CONTENT_MAX_WIDTH, VisitorCard, VisitorHeader } from '@/pages/accounts/home_visiteur_invite/visitor_parts.tsx';
 import { BRAND_COLORS } from '@/quillo/theme/quillo_theme.ts';
@@ -51,7 +51,7 @@ export function HomeVisiteurInviteWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
 
-  const becomeMember = () => openCodeInvitationSheet(model);
+  const becomeMember = () => showCodeInvitationSheet(model.pageFocusNode);
 
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', justifyContent: 'center', background: theme.secondaryBackground }}>

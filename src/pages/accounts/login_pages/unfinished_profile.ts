@@ -3,7 +3,7 @@
 // page closed) is completed at its next sign-in, with the kept form or at least the status and avatar
 // sign-up gives, so that no member stays without them.
 import { MEMBER_STATUS } from '@protocol/member_status.ts';
-import { currentUserDocument } from '@/auth/current_user.ts';
+import { currentMember } from '@/auth/current_user.ts';
 import { updateMemberOfUid } from '@/backend/members.ts';
 import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import { defaultAvatarUrl } from '@/quillo/utils/avatar.ts';
@@ -68,7 +68,7 @@ export function missingProfile(stored: Readonly<Record<string, unknown>>, kept: 
  * member is signed in all the same, and the next sign-in tries again.
  */
 export async function completeUnfinishedProfile(uid: string): Promise<void> {
-  const record = currentUserDocument;
+  const record = currentMember().currentUserDocument;
   if (!record || record.reference.path !== `users/${uid}`) return;
   const missing = missingProfile(record.data, keptUnfinishedProfile(uid));
   if (missing === null) {

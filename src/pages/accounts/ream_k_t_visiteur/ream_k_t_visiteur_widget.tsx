@@ -62,7 +62,6 @@ export function ReamKTVisiteurWidget() {
 
   const openProfile = async (userRef: DocumentReference) => {
     await showAppSheet(<ViewProfilTeamWidget userRef={userRef} />, { label: 'Profil', pageFocusNode: model.pageFocusNode });
-    model.notify();
   };
 
   let content;

@@ -15,9 +15,8 @@ import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import PublicOutlined from '@mui/icons-material/PublicOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import TrafficOutlined from '@mui/icons-material/TrafficOutlined';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
-import { currentUserDisplayName, currentUserDocument, currentUserEmail, currentUserPhoto, currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { ConfirmDeleteAccountWidget } from '@/components/confirm_delete_account/confirm_delete_account_widget.tsx';
 import { EditBiographieWidget } from '@/components/edit_biographie/edit_biographie_widget.tsx';
 import { EditPaysWidget } from '@/components/edit_pays/edit_pays_widget.tsx';
@@ -102,7 +101,7 @@ function SectionLabel({ children }: { children: string }) {
 
 export function SettingWidget() {
   const model = useModel(() => new SettingModel());
-  useCurrentUserVersion();
+  const { currentUserReference, currentUserDocument, currentUserPhoto, currentUserDisplayName, currentUserEmail } = useCurrentMember();
   const router = useRouter();
   const mounted = useMounted();
   const l = useQLLocalizations();
@@ -112,8 +111,6 @@ export function SettingWidget() {
 
   const openSheet = async (sheet: ReactNode, label: string) => {
     await showAppSheet(sheet, { label, pageFocusNode: model.pageFocusNode });
-    // A sheet may have changed what the page shows of the member.
-    model.notify();
   };
   const icon = (Icon: typeof CreditCard) => <Icon sx={{ fontSize: 24 }} />;
 

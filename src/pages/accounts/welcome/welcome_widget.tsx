@@ -2,21 +2,21 @@
 // also the start page of everyone who is not signed in.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import { useQLLocalizations } from '../../../quillo/internationalization/internationalization.ts';
-import { useModel } from '../../../quillo/models/quillo_model.ts';
-import { useRouter } from '../../../quillo/nav/page_context.ts';
-import { QuilloCarousel } from '../../../quillo/platform/carousel.tsx';
-import { LinearPercentIndicator } from '../../../quillo/platform/linear_percent_indicator.tsx';
-import { ExpandingDotsIndicator } from '../../../quillo/platform/page_indicator.tsx';
-import { useQuilloTheme } from '../../../quillo/theme/theme_provider.tsx';
-import { animateOnPageLoad, type AnimationInfo } from '../../../quillo/widgets/animations.tsx';
-import { AutoSizeText } from '../../../quillo/widgets/auto_size_text.tsx';
-import { QLButtonWidget, QuilloIconButton } from '../../../quillo/widgets/ql_button.tsx';
+import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { QuilloCarousel } from '@/quillo/platform/carousel.tsx';
+import { LinearPercentIndicator } from '@/quillo/platform/linear_percent_indicator.tsx';
+import { ExpandingDotsIndicator } from '@/quillo/platform/page_indicator.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
+import { animateOnPageLoad, type AnimationInfo } from '@/quillo/widgets/animations.tsx';
+import { AutoSizeText } from '@/quillo/widgets/auto_size_text.tsx';
+import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { replaceWith } from '@/quillo/nav/replace_with.ts';
 import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
-import { ACADEMY_LOGO_IMAGE } from '../login_pages/account_settings.ts';
-import { openCodeInvitationSheet } from './invitation_code_sheet.tsx';
-import { WelcomeModel } from './welcome_model.ts';
+import { ACADEMY_LOGO_IMAGE } from '@/pages/accounts/login_pages/account_settings.ts';
+import { showCodeInvitationSheet } from '@/pages/accounts/welcome/invitation_code_sheet.tsx';
+import { WelcomeModel } from '@/pages/accounts/welcome/welcome_model.ts';
 
 export const PAGE_COUNT = 6;
 const WELCOME_TITLE = "Bienvenue dans la Ardel's Academy";
@@ -119,7 +119,7 @@ export function WelcomeWidget() {
   const model = useModel(() => new WelcomeModel());
   const controller = model.pageViewController;
   const pageAnimations = model.pageAnimations;
-  const openCodeSheet = () => openCodeInvitationSheet(model);
+  const openCodeSheet = () => showCodeInvitationSheet(model.pageFocusNode);
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();

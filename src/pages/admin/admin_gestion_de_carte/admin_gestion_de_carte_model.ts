@@ -8,8 +8,6 @@ export class AdminGestionDeCarteModel extends QuilloModel {
   /** Made with the page; it reads only once the list is shown, to administrators. */
   readonly listViewController = this.requests.controllerFor(requestsNewestFirst());
 
-  initState(): void {}
-
   dispose(): void {
     this.pageFocusNode.dispose();
     this.requests.dispose();

@@ -1,12 +1,10 @@
-import { QuilloModel } from '../../../quillo/models/quillo_model.ts';
-import { CarouselController } from '../../../quillo/platform/carousel.tsx';
-import { FocusNode } from '../../../quillo/widgets/text_field.tsx';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { CarouselController } from '@/quillo/platform/carousel.tsx';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 
 export class MyCarteProprietaireModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();
   readonly carouselController = new CarouselController();
-
-  initState(): void {}
 
   dispose(): void {
     this.pageFocusNode.dispose();

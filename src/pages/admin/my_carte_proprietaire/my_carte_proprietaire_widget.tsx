@@ -1,8 +1,8 @@
 // The member's co-owner card: its number, which is their invitation code, and the registrations it has
 // brought ("Nombre de clics").
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { currentPhoneNumber, currentUserDisplayName, currentUserReference } from '@/auth/current_user.ts';
-import { AuthUserStreamWidget, useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
+import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import { activatedCards } from '@/backend/cards.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -28,7 +28,7 @@ export const maskedPhone = (phone: string, stars: string): string => `${phone.sl
 
 export function MyCarteProprietaireWidget() {
   const model = useModel(() => new MyCarteProprietaireModel());
-  useCurrentUserVersion();
+  const { currentUserReference, currentUserDisplayName, currentPhoneNumber } = useCurrentMember();
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();

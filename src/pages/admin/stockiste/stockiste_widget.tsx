@@ -1,8 +1,7 @@
 // The stockist directory: approved entries by name, searchable; a member joins with the sign-up sheet or
 // leaves after a confirmation.
 import { useQLAppState } from '@/app_state.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
-import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { approvedStockists, leaveStockists, ownStockist } from '@/backend/stockists.ts';
 import { refusalOf } from '@/backend/outcome.ts';
 import type { StockisteRecord } from '@/backend/schema/stockiste_record.ts';
@@ -47,7 +46,7 @@ export async function leaveDirectory(entry: StockisteRecord): Promise<boolean> {
 function OwnEntryControl({ model }: { model: StockisteModel }) {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const me = currentUserReference;
   const own = useStream(() => (me ? ownStockist(me) : null), [me?.path]);
   // Signed out: nobody's entry to look up, nothing to join or leave.

@@ -16,8 +16,6 @@ export class AccueilModel extends QuilloModel {
     this.feedColumn = element;
   };
 
-  initState(): void {}
-
   /** A change of the field: the list filters again once typing pauses. */
   searchChanged(text: string): void {
     this.searchController.text = text;

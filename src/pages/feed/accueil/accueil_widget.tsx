@@ -12,8 +12,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { useQLAppState } from '@/app_state.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
-import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { publishedVersion } from '@/backend/app_version.ts';
 import { memberProspects } from '@/backend/prospects.ts';
 import type { DocumentReference } from '@protocol/values.ts';
@@ -24,7 +23,7 @@ import { useCountryNamed } from '@/backend/countries.ts';
 import { ADMIN_STATUS } from '@protocol/member_status.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { useMounted, useRouter } from '@/quillo/nav/page_context.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
 import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
@@ -48,9 +47,9 @@ const ContactProspectsWidget = laterSheet<{ prospectRef: DocumentReference }>(
   'ContactProspectsWidget',
 );
 
-/** Whether the signed-in member's document carries the administrator status, exactly. */
-export function isAdministrator(): boolean {
-  return (currentUserDocument?.statut ?? '') === ADMIN_STATUS;
+/** Whether the signed-in member's document (`useCurrentMember().currentUserDocument`) carries the administrator status, exactly. */
+export function isAdministrator(document: Pick<UsersRecord, 'statut'> | null): boolean {
+  return (document?.statut ?? '') === ADMIN_STATUS;
 }
 
 function withPhoto(users: readonly UsersRecord[] | undefined): UsersRecord[] {
@@ -60,9 +59,8 @@ function withPhoto(users: readonly UsersRecord[] | undefined): UsersRecord[] {
 export function AccueilWidget() {
   const model = useModel(() => new AccueilModel());
   const appState = useQLAppState();
-  useCurrentUserVersion();
+  const { currentUserReference, currentUserDocument } = useCurrentMember();
   const router = useRouter();
-  const mounted = useMounted();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const width = useScreenWidth();
@@ -75,7 +73,6 @@ export function AccueilWidget() {
 
   const openSheet = async (sheet: ReactNode, label: string) => {
     await showAppSheet(sheet, { label, pageFocusNode: model.pageFocusNode });
-    if (mounted()) model.notify();
   };
   const openProfile = (user: UsersRecord) => void openSheet(<ViewProfilTeamWidget userRef={user.reference} />, user.displayName || 'Profil');
 
@@ -90,13 +87,11 @@ export function AccueilWidget() {
   }
 
   const openSearch = () => {
-    appState.showSearch = 'YES';
-    model.notify();
+    appState.update((s) => (s.showSearch = 'YES'));
     model.scrollFeedToTop();
   };
   const closeSearch = () => {
-    appState.showSearch = 'NO';
-    model.notify();
+    appState.update((s) => (s.showSearch = 'NO'));
     model.clearSearch();
   };
 
@@ -178,7 +173,7 @@ export function AccueilWidget() {
           />
         ) : null}
       </div>
-      {isAdministrator() ? (
+      {isAdministrator(currentUserDocument) ? (
         <Fab
           aria-label="Nouvelle publication"
           onClick={() => void router.pushNamed('New_Post')}
@@ -244,6 +239,7 @@ function ProspectsColumn({
   onPass: () => void;
   onProspect: (p: ListeMesProspectsRecord) => void;
 }) {
+  const { currentUserDocument } = useCurrentMember();
   const theme = useQuilloTheme();
   const l = useQLLocalizations();
   const prospects = useStream(() => memberProspects(member), [member?.path]);

@@ -12,7 +12,7 @@ vi.mock('@/backend/gemini/gemini.ts', () => ({
 }));
 
 const { QLAppState } = await import('@/app_state.ts');
-const { AIChatModel } = await import('@/pages/feed/ardels_a_i/ai_chat.tsx');
+const { AIChatModel } = await import('@/pages/feed/ardels_a_i/ai_chat_model.ts');
 const { of } = await import('rxjs');
 
 describe('the AI pages', () => {

@@ -3,45 +3,17 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { QLAppState } from '@/app_state.ts';
-import { geminiGenerateText } from '@/backend/gemini/gemini.ts';
-import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import { setClipboardText } from '@/quillo/platform/clipboard.ts';
 import { LottieAnimation } from '@/quillo/platform/lottie_animation.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { AI_ANIMATION_ASSET, AI_BACKGROUND_ASSET } from '@/quillo/utils/feed_settings.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
+import { AIChatModel } from '@/pages/feed/ardels_a_i/ai_chat_model.ts';
 
 export const ANSWER_COPIED = 'Reponse copiée !';
-
-export class AIChatModel extends QuilloModel {
-  readonly pageFocusNode = new FocusNode();
-  readonly questionFocusNode = new FocusNode();
-  readonly questionController = new TextEditingController();
-  /** The last result of a call made from this page; none at start. */
-  answer: string | null = null;
-
-  initState(): void {}
-
-  /** Sends the question as typed (an empty one too); an answer replaces the shared one and empties the field. */
-  async send(appState: QLAppState): Promise<void> {
-    const reply = await geminiGenerateText(this.questionController.text);
-    if (this.isDisposed) return;
-    this.answer = reply;
-    if (reply === null) return;
-    appState.lastAIAnswer = reply;
-    this.questionController.text = '';
-    this.notify();
-  }
-
-  dispose(): void {
-    this.pageFocusNode.dispose();
-    this.questionFocusNode.dispose();
-    this.questionController.dispose();
-  }
-}
 
 export async function copyAnswer(appState: QLAppState, background: string, color: string): Promise<void> {
   await setClipboardText(appState.lastAIAnswer);

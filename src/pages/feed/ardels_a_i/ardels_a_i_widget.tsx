@@ -1,7 +1,6 @@
 // The AI tab: a member asks the assistant one question at a time and taps the answer to copy it.
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserDisplayName } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { publishedVersion } from '@/backend/app_version.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { UpdateBannerWidget } from '@/components/update_banner/update_banner_widget.tsx';
@@ -11,15 +10,14 @@ import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { AIChatBody, AIChatModel } from '@/pages/feed/ardels_a_i/ai_chat.tsx';
+import { AIChatBody } from '@/pages/feed/ardels_a_i/ai_chat.tsx';
 import { alpha } from '@mui/material/styles';
-
-export class ArdelsAIModel extends AIChatModel {}
+import { ArdelsAIModel } from '@/pages/feed/ardels_a_i/ardels_a_i_model.ts';
 
 export function ArdelsAIWidget() {
   const model = useModel(() => new ArdelsAIModel());
   const appState = useQLAppState();
-  useCurrentUserVersion();
+  const { currentUserDisplayName } = useCurrentMember();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const wide = useScreenWidth() >= kBreakpointLarge;

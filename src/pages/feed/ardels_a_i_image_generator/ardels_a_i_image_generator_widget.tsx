@@ -3,69 +3,30 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import { currentUserDisplayName } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
-import { GenAIImageCall } from '@/backend/api_requests/api_calls.ts';
-import type { ApiCallResponse } from '@/backend/api_requests/api_manager.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { publishedVersion } from '@/backend/app_version.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { LottieAnimation } from '@/quillo/platform/lottie_animation.tsx';
 import { MasonryGrid } from '@/quillo/platform/masonry_grid.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { stringtoInt } from '@/quillo/utils/page_utils.ts';
-import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { AI_ANIMATION_ASSET, AI_BACKGROUND_ASSET } from '@/quillo/utils/feed_settings.ts';
 import { alpha } from '@mui/material/styles';
-
-export class ArdelsAIImageGeneratorModel extends QuilloModel {
-  readonly pageFocusNode = new FocusNode();
-  readonly descriptionFocusNode = new FocusNode();
-  readonly descriptionController = new TextEditingController();
-  readonly countController = new FormFieldController<string>(null);
-  count: string | null = null;
-  /** The last reply of the image service; none at start. */
-  reply: ApiCallResponse | null = null;
-
-  initState(): void {}
-
-  choose(count: string | null): void {
-    this.countController.value = count;
-    this.set('count', count);
-  }
-
-  async generate(): Promise<void> {
-    const reply = await GenAIImageCall.call({ n: stringtoInt(this.count), prompt: this.descriptionController.text });
-    if (this.isDisposed) return;
-    this.set('reply', reply);
-  }
-
-  /** The image addresses of the last reply, in its order; none when it has none. */
-  get images(): string[] {
-    return GenAIImageCall.imagesResponse(this.reply?.jsonBody ?? '') ?? [];
-  }
-
-  dispose(): void {
-    this.pageFocusNode.dispose();
-    this.descriptionFocusNode.dispose();
-    this.descriptionController.dispose();
-    this.countController.dispose();
-  }
-}
+import { ArdelsAIImageGeneratorModel } from '@/pages/feed/ardels_a_i_image_generator/ardels_a_i_image_generator_model.ts';
 
 const COUNT_KEYS = ['9mws4fer', 'bp7frkme', 'qpjxbwsf', 'ibeilazq'];
 
 export function ArdelsAIImageGeneratorWidget() {
   const model = useModel(() => new ArdelsAIImageGeneratorModel());
-  useCurrentUserVersion();
+  const { currentUserDisplayName } = useCurrentMember();
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();

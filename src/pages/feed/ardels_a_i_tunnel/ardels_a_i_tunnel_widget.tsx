@@ -8,10 +8,9 @@ import { useRouter } from '@/quillo/nav/page_context.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { AIChatBody, AIChatModel } from '@/pages/feed/ardels_a_i/ai_chat.tsx';
+import { AIChatBody } from '@/pages/feed/ardels_a_i/ai_chat.tsx';
 import { alpha } from '@mui/material/styles';
-
-export class ArdelsAITunnelModel extends AIChatModel {}
+import { ArdelsAITunnelModel } from '@/pages/feed/ardels_a_i_tunnel/ardels_a_i_tunnel_model.ts';
 
 export function ArdelsAITunnelWidget() {
   const model = useModel(() => new ArdelsAITunnelModel());

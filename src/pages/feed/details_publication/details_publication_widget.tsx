@@ -7,8 +7,7 @@ import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { useQLAppState } from '@/app_state.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
-import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { livePost } from '@/backend/posts.ts';
 import { useStream } from '@/backend/use_stream.ts';
@@ -26,7 +25,7 @@ import { sizedPictureProps } from '@/quillo/platform/sized_picture.ts';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { holds } from '@/pages/feed/post_card/post_actions.ts';
-import { DetailsPublicationModel } from '@/pages/feed/post_card/post_page_model.ts';
+import { DetailsPublicationModel } from '@/pages/feed/details_publication/details_publication_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 function openImage(url: string): void {
@@ -38,7 +37,7 @@ const openTapped = (target: string) => launchURL(target).catch(() => undefined);
 export function DetailsPublicationWidget({ pusblicationRef }: { pusblicationRef?: DocumentReference }) {
   const model = useModel(() => new DetailsPublicationModel());
   useQLAppState();
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const router = useRouter();
   const theme = useQuilloTheme();
   const width = useScreenWidth();

@@ -1,5 +1,5 @@
 // An administrator changes a post in place: title, category, content, images and video; nobody is told.
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { editPost } from '@/backend/posts.ts';
 import { showFailure } from '@/quillo/failure.ts';
 import type { DocumentReference } from '@protocol/values.ts';
@@ -14,7 +14,7 @@ import { EditPostModel } from '@/pages/feed/edit_post/edit_post_model.ts';
 
 export function EditPostWidget({ post }: { post?: DocumentReference }) {
   const model = useModel(() => new EditPostModel(post));
-  useCurrentUserVersion();
+  const { currentUserDocument } = useCurrentMember();
   const router = useRouter();
   const l = useQLLocalizations();
   const record = model.record;
@@ -25,7 +25,7 @@ export function EditPostWidget({ post }: { post?: DocumentReference }) {
   }
 
   const save = async () => {
-    if (!isAdministrator()) return;
+    if (!isAdministrator(currentUserDocument)) return;
     const title = model.titleController.text;
     const content = model.contentController.text;
     const missing = missingInput(title, model.categoryValue, content);

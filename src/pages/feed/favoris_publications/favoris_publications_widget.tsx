@@ -1,27 +1,18 @@
 // The posts the member keeps among the favourites, newest first; a tap counts the view, then opens the post.
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { favouritePosts } from '@/backend/posts.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { viewThenOpenDetails } from '@/pages/feed/post_card/post_actions.ts';
 import { PostCard } from '@/pages/feed/post_card/post_card.tsx';
 import { PostListPage } from '@/pages/feed/post_card/post_list_page.tsx';
-
-export class FavorisPublicationsModel extends QuilloModel {
-  readonly pageFocusNode = new FocusNode();
-  initState(): void {}
-  dispose(): void {
-    this.pageFocusNode.dispose();
-  }
-}
+import { FavorisPublicationsModel } from '@/pages/feed/favoris_publications/favoris_publications_model.ts';
 
 export function FavorisPublicationsWidget() {
   const model = useModel(() => new FavorisPublicationsModel());
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const router = useRouter();
   const l = useQLLocalizations();
   const member = currentUserReference;

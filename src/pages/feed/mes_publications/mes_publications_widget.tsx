@@ -3,30 +3,21 @@ import ButtonBase from '@mui/material/ButtonBase';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import type { ReactNode } from 'react';
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { authorPosts, deletePost as deletePostRecord } from '@/backend/posts.ts';
 import type { PublicationRecord } from '@/backend/schema/publication_record.ts';
 import { showFailure } from '@/quillo/failure.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { isAdministrator } from '@/pages/feed/accueil/accueil_widget.tsx';
 import { postParam, viewThenOpenDetails } from '@/pages/feed/post_card/post_actions.ts';
 import { PostCard } from '@/pages/feed/post_card/post_card.tsx';
 import { PostListPage } from '@/pages/feed/post_card/post_list_page.tsx';
-
-export class MesPublicationsModel extends QuilloModel {
-  readonly pageFocusNode = new FocusNode();
-  initState(): void {}
-  dispose(): void {
-    this.pageFocusNode.dispose();
-  }
-}
+import { MesPublicationsModel } from '@/pages/feed/mes_publications/mes_publications_model.ts';
 
 /** Asks first; only "Supprimer" deletes (a dismissed dialog deletes nothing). The files stay in storage. */
 export async function deletePost(post: PublicationRecord): Promise<void> {
@@ -54,12 +45,12 @@ function CardButton({ label, icon, color, onTap }: { label: string; icon: ReactN
 export function MesPublicationsWidget() {
   const model = useModel(() => new MesPublicationsModel());
   const theme = useQuilloTheme();
-  useCurrentUserVersion();
+  const { currentUserReference, currentUserDocument } = useCurrentMember();
   const router = useRouter();
   const l = useQLLocalizations();
   const member = currentUserReference;
   // Another member lists nothing here, so nothing can be edited or deleted from this page.
-  const admin = isAdministrator();
+  const admin = isAdministrator(currentUserDocument);
   const posts = useStream(
     () => (admin ? authorPosts(member) : null),
     [admin, member?.path],

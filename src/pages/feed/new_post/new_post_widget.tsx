@@ -1,6 +1,5 @@
 // An administrator writes a post of the home feed, with images or a video, and every member is told.
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { queryUsersRecord } from '@/backend/backend.ts';
 import { publishPost } from '@/backend/posts.ts';
 import type { DocumentReference } from '@protocol/values.ts';
@@ -22,7 +21,7 @@ export const NEW_POST_CONFIRMATION = 'Nouvelle publication';
 
 export function NewPostWidget() {
   const model = useModel(() => new NewPostModel());
-  useCurrentUserVersion();
+  const { currentUserReference, currentUserDocument } = useCurrentMember();
   const router = useRouter();
   const theme = useQuilloTheme();
   const l = useQLLocalizations();
@@ -37,7 +36,7 @@ export function NewPostWidget() {
 
   const publish = async () => {
     // Only administrators publish; the cloud's rules refuse anyone else too.
-    if (!isAdministrator()) return;
+    if (!isAdministrator(currentUserDocument)) return;
     const title = model.titleController.text;
     const content = model.contentController.text;
     const missing = missingInput(title, model.categoryValue, content);

@@ -30,8 +30,6 @@ export abstract class PostFormModel extends QuilloModel {
   uploadedImageUrls: readonly string[] = [];
   uploadedVideoUrl = '';
 
-  initState(): void {}
-
   chooseCategory(value: string | null): void {
     this.categoryController.value = value;
     this.set('categoryValue', value);

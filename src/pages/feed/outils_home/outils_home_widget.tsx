@@ -12,8 +12,7 @@ import SmsRounded from '@mui/icons-material/SmsRounded';
 import StoreRounded from '@mui/icons-material/StoreRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { publishedVersion } from '@/backend/app_version.ts';
 import { memberCounts, type CountName } from '@/backend/member_counts.ts';
 import type { DocumentReference } from '@protocol/values.ts';
@@ -21,21 +20,13 @@ import { useStream } from '@/backend/use_stream.ts';
 import { UpdateBannerWidget } from '@/components/update_banner/update_banner_widget.tsx';
 import { useAccessGate } from '@/quillo/access/access_guard.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
-
-export class OutilsHomeModel extends QuilloModel {
-  readonly pageFocusNode = new FocusNode();
-  initState(): void {}
-  dispose(): void {
-    this.pageFocusNode.dispose();
-  }
-}
+import { OutilsHomeModel } from '@/pages/feed/outils_home/outils_home_model.ts';
 
 /** Each count once it has arrived; a failed count stays unknown (its tile keeps the spinner). */
 function useCounts(member: DocumentReference | null): Partial<Record<CountName, number>> {
@@ -101,7 +92,7 @@ function maintenance(): Promise<void> {
 export function OutilsHomeWidget() {
   const model = useModel(() => new OutilsHomeModel());
   useQLAppState();
-  useCurrentUserVersion();
+  const { currentUserReference, currentUserDocument } = useCurrentMember();
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();

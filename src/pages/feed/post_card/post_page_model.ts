@@ -13,8 +13,6 @@ export class PostPageModel extends QuilloModel {
   favouriteBusy = false;
   sharing = false;
 
-  initState(): void {}
-
   async toggleFavourite(post: PublicationRecord, member: DocumentReference | null, snackTextColor: string): Promise<void> {
     if (this.favouriteBusy || !member) return;
     this.set('favouriteBusy', true);
@@ -40,6 +38,3 @@ export class PostPageModel extends QuilloModel {
     this.pageFocusNode.dispose();
   }
 }
-
-export class DetailsPublicationModel extends PostPageModel {}
-export class StoryPlayerModel extends PostPageModel {}

@@ -8,8 +8,7 @@ import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
 import RemoveRedEyeOutlined from '@mui/icons-material/RemoveRedEyeOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import type { ReactNode } from 'react';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
-import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { livePost } from '@/backend/posts.ts';
 import { useStream } from '@/backend/use_stream.ts';
@@ -22,12 +21,12 @@ import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { storyPreviewImageUrl } from '@/quillo/utils/feed_settings.ts';
 import { holds } from '@/pages/feed/post_card/post_actions.ts';
-import { StoryPlayerModel } from '@/pages/feed/post_card/post_page_model.ts';
+import { StoryPlayerModel } from '@/pages/feed/story_player/story_player_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 export function StoryPlayerWidget({ postRef }: { postRef?: DocumentReference }) {
   const model = useModel(() => new StoryPlayerModel());
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const router = useRouter();
   const theme = useQuilloTheme();
   const post = useStream(() => (postRef ? livePost(postRef) : null), [postRef?.path]);

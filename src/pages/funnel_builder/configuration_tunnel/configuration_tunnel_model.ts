@@ -4,8 +4,6 @@ import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 export class ConfigurationTunnelModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();
 
-  initState(): void {}
-
   dispose(): void {
     this.pageFocusNode.dispose();
   }

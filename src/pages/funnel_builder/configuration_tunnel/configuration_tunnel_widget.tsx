@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import Settings from '@mui/icons-material/Settings';
 import type { DocumentReference } from '@protocol/values.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import { AddItemsTunnelWidget } from '@/components/add_items_tunnel/add_items_tunnel_widget.tsx';
 import { useModel } from '@/quillo/models/quillo_model.ts';
@@ -15,7 +16,7 @@ import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { FunnelEditorAppBar, FunnelGate, cssOf, iconOnlyOptions } from '@/quillo/widgets/funnel_builder_parts.tsx';
 import { isLeaderOf, useFunnel, validTunnelRef } from '@/backend/funnels.ts';
 import { TunnelBlockList } from '@/pages/funnel_builder/tunnel_block_list.tsx';
-import { ConfigurationTunnelModel } from './configuration_tunnel_model.ts';
+import { ConfigurationTunnelModel } from '@/pages/funnel_builder/configuration_tunnel/configuration_tunnel_model.ts';
 
 const shakeOnce = () =>
   new AnimationInfo({ effectsBuilder: () => [new ShakeEffect({ duration: 1000, curve: Curves.easeInOut, hz: 5, rotation: 0.087, offset: [0, 0] })] });
@@ -26,6 +27,7 @@ export function ConfigurationTunnelWidget({ tunnelRef }: { tunnelRef?: DocumentR
   const theme = useQuilloTheme();
   const ref = validTunnelRef(tunnelRef);
   const state = useFunnel(ref);
+  const { currentUserReference } = useCurrentMember();
   const openMenu = async (funnelRef: DocumentReference) => {
     await showModalDialog<null>(
       () => (
@@ -50,7 +52,7 @@ export function ConfigurationTunnelWidget({ tunnelRef }: { tunnelRef?: DocumentR
           <FunnelEditorAppBar
             funnel={funnel}
             action={
-              isLeaderOf(funnel) ? (
+              isLeaderOf(funnel, currentUserReference) ? (
                 <QLButtonWidget
                   text=""
                   label="Ajouter un bloc"

@@ -6,8 +6,6 @@ export class DeploiementTunnelModel extends QuilloModel {
   /** The last share link the page built. */
   shareLink = '';
 
-  initState(): void {}
-
   dispose(): void {
     this.pageFocusNode.dispose();
   }

@@ -3,6 +3,7 @@
 // device already registered.
 import { useRef, useState } from 'react';
 import Share from '@mui/icons-material/Share';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { useQLAppState } from '@/app_state.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { generateCurrentPageLink } from '@/backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
@@ -22,7 +23,7 @@ import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { FunnelEditorAppBar, FunnelGate, cssOf, iconOnlyOptions } from '@/quillo/widgets/funnel_builder_parts.tsx';
 import { isLeaderOf, useFunnel, validTunnelRef } from '@/backend/funnels.ts';
 import { TunnelBlockList } from '@/pages/funnel_builder/tunnel_block_list.tsx';
-import { DeploiementTunnelModel } from './deploiement_tunnel_model.ts';
+import { DeploiementTunnelModel } from '@/pages/funnel_builder/deploiement_tunnel/deploiement_tunnel_model.ts';
 
 const RegisterTunnelPersoWidget = laterSheet<{ tunnelRef: DocumentReference }>(
   import.meta.glob('@/components/register_tunnel_perso/register_tunnel_perso_widget.tsx'),
@@ -82,6 +83,7 @@ export function DeploiementTunnelWidget({ tunnelRef }: { tunnelRef?: DocumentRef
   const theme = useQuilloTheme();
   const shareAnchor = useRef<HTMLSpanElement>(null);
   const state = useFunnel(validTunnelRef(tunnelRef));
+  const { currentUserReference } = useCurrentMember();
   return (
     <FunnelGate state={state}>
       {(funnel) => (
@@ -89,7 +91,7 @@ export function DeploiementTunnelWidget({ tunnelRef }: { tunnelRef?: DocumentRef
           focusNode={model.pageFocusNode}
           style={{ minHeight: '100%', background: cssOf(funnel.bgColor, theme.primaryBackground), display: 'flex', flexDirection: 'column' }}
         >
-          {isLeaderOf(funnel) ? (
+          {isLeaderOf(funnel, currentUserReference) ? (
             <FunnelEditorAppBar
               funnel={funnel}
               action={

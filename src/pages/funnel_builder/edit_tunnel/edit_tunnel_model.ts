@@ -3,7 +3,7 @@ import type { DocumentReference } from '@protocol/values.ts';
 import type { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
 import type { ModelContext } from '@/quillo/models/quillo_model.ts';
 import { funnelDocument, funnelErrorState, validTunnelRef, type FunnelState } from '@/backend/funnels.ts';
-import { TunnelFormModel } from '@/pages/funnel_builder/tunnel_form.tsx';
+import { TunnelFormModel } from '@/pages/funnel_builder/tunnel_form_model.ts';
 
 /**
  * The edit form: the creation form's values, filled once from the funnel's first document (later changes

@@ -1,6 +1,6 @@
 // The edit form: the creation form filled from the funnel, which it updates. Cover and colour fall back to
 // what the options sheet passed when this form sets none.
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { updateFunnel } from '@/backend/funnels.ts';
 import type { CollectionAudioRecord } from '@/backend/schema/collection_audio_record.ts';
@@ -58,12 +58,12 @@ export function EditTunnelWidget(params: EditTunnelParams) {
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const { answered, sound } = useChosenSound(model.soundTitle);
   const state = model.state;
   if (state.kind === 'missing') return <FunnelUnavailablePage text={NOT_FOUND_TEXT} />;
   if (state.kind === 'failed') return <FunnelUnavailablePage text={FAILED_TEXT} />;
-  if (state.kind === 'ready' && !isLeaderOf(state.funnel)) return <FunnelUnavailablePage text={NOT_LEADER_TEXT} />;
+  if (state.kind === 'ready' && !isLeaderOf(state.funnel, currentUserReference)) return <FunnelUnavailablePage text={NOT_LEADER_TEXT} />;
   const funnel = state.kind === 'ready' ? state.funnel : null;
   return (
     <TunnelFormPage

@@ -1,6 +1,6 @@
 // The creation form: one new funnel led by the member, written when the four texts are filled.
-import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { currentMember } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { useCountryNamed } from '@/backend/countries.ts';
 import { createFunnel } from '@/backend/funnels.ts';
@@ -41,7 +41,7 @@ export async function saveNewTunnel(
   create: typeof createFunnel = createFunnel,
 ): Promise<void> {
   if (model.uploading || !(await checkRequired(model))) return;
-  const leader = currentUserReference;
+  const leader = currentMember().currentUserReference;
   if (!leader) return;
   const saved = await create(newTunnelData(model, leader, sound));
   if (!showFailure(saved, SAVE_FAILED_TEXTS)) return;
@@ -54,7 +54,7 @@ export function NouveauTunnelWidget() {
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  useCurrentUserVersion();
+  const { currentUserDocument } = useCurrentMember();
   const country = currentUserDocument?.pays ?? '';
   // The form shows once the member's country is known, as the other forms of the member do.
   const gate = useCountryNamed(country);

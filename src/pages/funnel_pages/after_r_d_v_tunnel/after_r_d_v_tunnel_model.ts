@@ -4,8 +4,6 @@ import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 export class AfterRDVTunnelModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();
 
-  initState(): void {}
-
   dispose(): void {
     this.pageFocusNode.dispose();
   }

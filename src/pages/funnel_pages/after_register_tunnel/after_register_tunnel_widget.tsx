@@ -9,12 +9,11 @@ import { useModel } from '@/quillo/models/quillo_model.ts';
 import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { buildSetting } from '@/quillo/utils/build_settings.ts';
-import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { FunnelFocusPage, MEMBERS_BACKGROUND, openMemberWhatsApp } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { useLinkedMember } from '@/pages/funnel_pages/linked_member.tsx';
 import { MemberPhoto } from '@/pages/funnel_pages/member_photo.tsx';
-import { AfterRegisterTunnelModel } from './after_register_tunnel_model.ts';
+import { AfterRegisterTunnelModel } from '@/pages/funnel_pages/after_register_tunnel/after_register_tunnel_model.ts';
 
 const RDVTunnelWidget = laterSheet<{ leaderRef: DocumentReference }>(import.meta.glob('@/components/r_d_v_tunnel/r_d_v_tunnel_widget.tsx'), 'RDVTunnelWidget');
 
@@ -23,7 +22,6 @@ export function AfterRegisterTunnelWidget({ leaderRef: leaderRefParam }: { leade
   const appState = useQLAppState();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const mounted = useIsMounted();
   const linked = useLinkedMember(leaderRefParam);
   if (linked.page) return linked.page;
   const { member, leaderRef } = linked;
@@ -32,7 +30,6 @@ export function AfterRegisterTunnelWidget({ leaderRef: leaderRefParam }: { leade
 
   const appointment = async () => {
     await showAppSheet(<RDVTunnelWidget leaderRef={leaderRef} />, { label: 'Rendez-vous', pageFocusNode: model.pageFocusNode });
-    safeSetState(mounted, () => model.notify());
   };
 
   return (

@@ -7,9 +7,8 @@ import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Button from '@mui/material/Button';
-import { useState } from 'react';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { PublicationRecord } from '@/backend/schema/publication_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -27,6 +26,7 @@ import { userText } from '@/quillo/theme/user_text.ts';
 export const CARD_TEXT_LIMIT = 167;
 
 function PostCard({ post, onOpen, language }: { post: PublicationRecord; onOpen: () => void; language: string }) {
+  const { currentUserReference } = useCurrentMember();
   const theme = useQuilloTheme();
   const saved = !!currentUserReference && post.listSaver.some((r) => r.path === currentUserReference!.path);
   const icon = { fontSize: 18, color: theme.secondaryText };
@@ -93,9 +93,7 @@ export function FilsActualiteForProspectWidget() {
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  // A failed query is forgotten by the shared cache: asking again opens a fresh one.
-  const [attempt, setAttempt] = useState(0);
-  const posts = useStream(() => appState.allPosts(), [appState, attempt]);
+  const posts = useStream(() => appState.allPosts(), [appState, model.attempt]);
 
   return (
     <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.primaryBackground }}>
@@ -125,7 +123,7 @@ export function FilsActualiteForProspectWidget() {
             />
           ))
         ) : posts.error ? (
-          <Button variant="contained" onClick={() => setAttempt((n) => n + 1)} sx={{ alignSelf: 'center', marginTop: 4 }}>
+          <Button variant="contained" onClick={() => model.retry()} sx={{ alignSelf: 'center', marginTop: 4 }}>
             Réessayer
           </Button>
         ) : (

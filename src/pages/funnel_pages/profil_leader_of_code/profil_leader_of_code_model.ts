@@ -28,8 +28,6 @@ export class ProfilLeaderOfCodeModel extends QuilloModel {
     buttonOnPageLoadAnimation2: rise(60, 400),
   };
 
-  initState(): void {}
-
   dispose(): void {
     this.pageFocusNode.dispose();
   }

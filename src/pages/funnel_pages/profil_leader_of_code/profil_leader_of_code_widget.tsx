@@ -16,7 +16,6 @@ import { useRouter } from '@/quillo/nav/page_context.ts';
 import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FunnelFocusPage, openMemberWhatsApp } from '@/quillo/widgets/funnel_page_parts.tsx';
@@ -36,7 +35,6 @@ export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const mounted = useIsMounted();
   const hasCode = code !== undefined && code !== null;
   const cards = useStream(() => (hasCode ? cardOfCode(code) : null), [code]);
   const ownerRef = cards.data?.[0]?.user ?? null;
@@ -78,7 +76,6 @@ export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
 
   const openSheet = async (sheet: ReactNode, label: string) => {
     await showAppSheet(sheet, { label, pageFocusNode: model.pageFocusNode });
-    safeSetState(mounted, () => model.notify());
   };
   const chat = () => (registered ? openMemberWhatsApp({ code }) : openSheet(<RegisterFromCodeWidget userRef={ownerRef} />, 'Inscription'));
   const appointment = () => (registered ? openMemberWhatsApp({ code }) : openSheet(<RDVTunnelWidget leaderRef={ownerRef} />, 'Rendez-vous'));

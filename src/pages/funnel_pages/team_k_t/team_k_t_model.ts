@@ -7,8 +7,6 @@ export class TeamKTModel extends QuilloModel {
   /** The grid's pages of members, kept across rebuilds while the query stays the same. */
   readonly gridViewQuery = membersPages();
 
-  initState(): void {}
-
   dispose(): void {
     this.pageFocusNode.dispose();
     this.gridViewQuery.dispose();

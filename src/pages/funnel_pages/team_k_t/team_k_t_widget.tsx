@@ -12,10 +12,9 @@ import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { PagedGridView } from '@/quillo/platform/paged_view.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FunnelFocusPage, MEMBERS_BACKGROUND } from '@/quillo/widgets/funnel_page_parts.tsx';
-import { TeamKTModel } from './team_k_t_model.ts';
+import { TeamKTModel } from '@/pages/funnel_pages/team_k_t/team_k_t_model.ts';
 
 const ViewProfilTeamWidget = laterSheet<{ userRef: DocumentReference }>(
   import.meta.glob('@/components/view_profil_team/view_profil_team_widget.tsx'),
@@ -26,12 +25,10 @@ export function TeamKTWidget() {
   const model = useModel(() => new TeamKTModel());
   const router = useRouter();
   const theme = useQuilloTheme();
-  const mounted = useIsMounted();
   const source = model.gridViewQuery.controllerFor(membersNewestFirst());
 
   const open = async (userRef: DocumentReference) => {
     await showAppSheet(<ViewProfilTeamWidget userRef={userRef} />, { label: 'Profil', pageFocusNode: model.pageFocusNode });
-    safeSetState(mounted, () => model.notify());
   };
 
   return (

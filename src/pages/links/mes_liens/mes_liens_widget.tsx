@@ -6,8 +6,7 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import Fab from '@mui/material/Fab';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { MesLiensRecord } from '@/backend/schema/mes_liens_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -18,7 +17,7 @@ import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { setClipboardText } from '@/quillo/platform/clipboard.ts';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { safeSetState, showSearchResult, useIsMounted } from '@/quillo/utils/page_utils.ts';
+import { showSearchResult } from '@/quillo/utils/page_utils.ts';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
@@ -42,8 +41,7 @@ export function MesLiensWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const appState = useQLAppState();
-  const mounted = useIsMounted();
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const me = currentUserReference;
   const links = useStream(() => memberLinks(me), [me?.path]);
 
@@ -52,16 +50,15 @@ export function MesLiensWidget() {
     await showAlert(LINK_COPIED_TITLE, LINK_COPIED_TEXT);
   };
   const openOptions = async (link: MesLiensRecord) => {
-    appState.selectedLink = link.image;
-    appState.imageToSave = appState.selectedLink;
-    model.notify();
+    appState.update((s) => {
+      s.selectedLink = link.image;
+      s.imageToSave = s.selectedLink;
+    });
     await wait(OPTIONS_DELAY_MS);
     await showAppSheet(<OptionMyLinkWidget linkRef={link.reference} />, { label: link.intitule || l.getText('7y7r1907'), pageFocusNode: model.pageFocusNode });
-    safeSetState(mounted, () => model.notify());
   };
   const newLink = async () => {
     await showAppSheet(<OptionLinkWidget />, { label: l.getText('e32imler'), pageFocusNode: model.pageFocusNode });
-    safeSetState(mounted, () => model.notify());
   };
 
   const shown = (links.data ?? []).filter((link) => showSearchResult(model.search, link.intitule));

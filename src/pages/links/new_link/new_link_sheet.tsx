@@ -4,8 +4,7 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import { useQLAppState, type QLAppState } from '@/app_state.ts';
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { catalogueProducts, ownEvents, ownFunnels, saveLink } from '@/backend/links.ts';
 import { showFailure } from '@/quillo/failure.ts';
 import type { DocumentReference } from '@protocol/values.ts';
@@ -83,7 +82,7 @@ export async function saveNewLink(kind: Kind, item: LinkItem, name: string, link
 }
 
 function closeSheet(appState: QLAppState, close: (v: unknown) => void) {
-  appState.shortenerOpened = false;
+  appState.update((s) => (s.shortenerOpened = false));
   close(null);
 }
 
@@ -93,7 +92,7 @@ function NewLinkSheet({ kind }: { kind: Kind }) {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const close = useModalClose();
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const me = currentUserReference;
   const items = useItems(kind, me);
   const keys = KEYS[kind];
@@ -108,8 +107,7 @@ function NewLinkSheet({ kind }: { kind: Kind }) {
     } catch {
       return;
     }
-    appState.shortenerOpened = true;
-    model.notify();
+    appState.update((s) => (s.shortenerOpened = true));
   };
   const save = async () => {
     if (!model.item) return;
@@ -137,7 +135,7 @@ function NewLinkSheet({ kind }: { kind: Kind }) {
             onChanged={(title) => {
               const picked = items.find((i) => i.title === title);
               if (picked && picked.path !== model.item?.path) {
-                appState.selectedLink = picked.image;
+                appState.update((s) => (s.selectedLink = picked.image));
                 model.choose(picked);
               }
             }}

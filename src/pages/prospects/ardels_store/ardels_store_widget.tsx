@@ -3,8 +3,7 @@
 // is listed.
 import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { ArdelsStoreRecord } from '@/backend/schema/ardels_store_record.ts';
 import type { PaysArdelSTORERecord } from '@/backend/schema/pays_ardel_s_t_o_r_e_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
@@ -24,7 +23,7 @@ export function ArdelsStoreWidget() {
   const model = useModel(() => new ArdelsStoreModel());
   const router = useRouter();
   const theme = useQuilloTheme();
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const signedIn = currentUserReference !== null;
   const countries = useStream(() => (signedIn ? storeCountries() : null), [signedIn]);
 

@@ -1,7 +1,6 @@
 // One country of the prospect store: its pooled numbers in a grid, 25 at a time, no number shown at all;
 // "Obtenir" runs the same take as the pool page. The back arrow brings the pool page back in its place.
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { ArdelsStoreRecord } from '@/backend/schema/ardels_store_record.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
@@ -20,7 +19,7 @@ export function ArdelsStoreCopyWidget({ pays }: { pays?: string | null }) {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const width = useScreenWidth();
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const country = pays ?? '';
   const signedIn = currentUserReference !== null;
   const controller = signedIn ? model.setGridViewController(country) : null;

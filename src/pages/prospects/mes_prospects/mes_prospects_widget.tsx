@@ -5,8 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import type { ListeMesProspectsRecord } from '@/backend/schema/liste_mes_prospects_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
@@ -17,7 +16,6 @@ import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
-import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { CountryFlag, ProspectAvatar, ProspectsAppBar, placeLine } from '@/quillo/widgets/prospect_parts.tsx';
 import { memberProspects } from '@/backend/prospects.ts';
@@ -39,13 +37,11 @@ export function MesProspectsWidget() {
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const mounted = useIsMounted();
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const me = currentUserReference;
 
   const open = async (prospect: ListeMesProspectsRecord) => {
     await showAppSheet(<ContactProspectsWidget prospectRef={prospect.reference} />, { label: prospect.nom || 'Prospect', pageFocusNode: model.pageFocusNode });
-    safeSetState(mounted, () => model.notify());
   };
 
   return (

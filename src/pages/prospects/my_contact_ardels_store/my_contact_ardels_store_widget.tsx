@@ -6,8 +6,7 @@ import Fab from '@mui/material/Fab';
 import ConfirmationNumberRounded from '@mui/icons-material/ConfirmationNumberRounded';
 import ContactPhoneRounded from '@mui/icons-material/ContactPhoneRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
-import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { ContactArdelsStoreRecord } from '@/backend/schema/contact_ardels_store_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -37,7 +36,7 @@ export function MyContactArdelsStoreWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const mounted = useIsMounted();
-  useCurrentUserVersion();
+  const { currentUserReference, currentUserDocument } = useCurrentMember();
   const me = currentUserReference;
   const credits = currentUserDocument?.passArdelsStore ?? 0;
   const lastTake = currentUserDocument?.dernierAjoutContact ?? null;

@@ -1,7 +1,6 @@
 // The PASS shop: the member's PASS balance and the four PASS packs, each opening its checkout sheet.
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
-import { currentUserDocument } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { PayForPASSWidget } from '@/components/pay_for_p_a_s_s/pay_for_p_a_s_s_widget.tsx';
 import { PackShop, type PackCard } from '@/components/pack_checkout/pack_shop.tsx';
 
@@ -13,7 +12,7 @@ export const PASS_CARDS: readonly PackCard[] = [
 ];
 
 export function PASSArdelsSTOREWidget() {
-  useCurrentUserVersion();
+  const { currentUserDocument } = useCurrentMember();
   return (
     <PackShop
       testId="pass"

@@ -17,7 +17,7 @@ import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { fontStack } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
-import { safeSetState, showSearchResult, useIsMounted } from '@/quillo/utils/page_utils.ts';
+import { showSearchResult } from '@/quillo/utils/page_utils.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
@@ -42,13 +42,11 @@ export function TraficLibreWidget() {
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const mounted = useIsMounted();
   const admin = grants('admin', useAccessDocument() ?? null);
   const requests = useStream(() => (admin ? interviewRequests() : null), [admin]);
 
   const open = async (request: ProspectDirectRecord) => {
     await showAppSheet(<ContactTraficLibreWidget prospectDirectRef={request.reference} />, { label: request.nom || 'Prospect', pageFocusNode: model.pageFocusNode });
-    safeSetState(mounted, () => model.notify());
   };
 
   return (

@@ -1,7 +1,6 @@
 // The SMS pack shop: the member's SMS balance and the four SMS packs, each opening its checkout sheet.
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
-import { currentUserDocument } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { PayForSMSWidget } from '@/components/pay_for_s_m_s/pay_for_s_m_s_widget.tsx';
 import { PackShop, type PackCard } from '@/components/pack_checkout/pack_shop.tsx';
 
@@ -13,7 +12,7 @@ export const SMS_CARDS: readonly PackCard[] = [
 ];
 
 export function BuySMSMarketingWidget() {
-  useCurrentUserVersion();
+  const { currentUserDocument } = useCurrentMember();
   return (
     <PackShop
       testId="sms"

@@ -5,26 +5,21 @@ import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
 import Fab from '@mui/material/Fab';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserDocument, currentUserEmail, currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { filledButton } from '@/quillo/widgets/sheet_parts.tsx';
 import { ProspectsAppBar } from '@/quillo/widgets/prospect_parts.tsx';
 import { memberCampaignCount, memberCampaigns, startNewCampaign } from '@/backend/sms.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
-
-export class SMSMarketingModel extends QuilloModel {
-  readonly pageFocusNode = this.own(new FocusNode());
-}
+import { SMSMarketingModel } from '@/pages/sms/s_m_s_marketing/s_m_s_marketing_model.ts';
 
 export const campaignWord = (n: number) => (n > 1 ? 'campagnes' : 'campagne');
 
@@ -34,7 +29,7 @@ export function SMSMarketingWidget() {
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const appState = useQLAppState();
-  useCurrentUserVersion();
+  const { currentUserReference, currentUserDocument, currentUserEmail } = useCurrentMember();
   const me = currentUserReference;
   const campaigns = useStream(() => memberCampaigns(me), [me?.path]);
   const count = useStream(() => memberCampaignCount(me), [me?.path]);
@@ -42,7 +37,6 @@ export function SMSMarketingWidget() {
 
   const newCampaign = () => {
     startNewCampaign(appState, currentUserEmail);
-    model.notify();
     void router.pushNamed('SMS_New_campagne');
   };
 

@@ -10,8 +10,7 @@ import SmsRounded from '@mui/icons-material/SmsRounded';
 import Fab from '@mui/material/Fab';
 import type { ReactNode } from 'react';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserDocument, currentUserEmail, currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
@@ -23,7 +22,6 @@ import { ExpandingDotsIndicator } from '@/quillo/platform/page_indicator.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { hideCurrentSnackbar, showSnackbar } from '@/quillo/utils/snackbar.tsx';
-import { safeSetState, useIsMounted } from '@/quillo/utils/page_utils.ts';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { animateOnPageLoad as anim, type AnimationInfo } from '@/quillo/widgets/animations.tsx';
@@ -48,22 +46,20 @@ export function SMSNewCampagneWidget() {
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  const mounted = useIsMounted();
-  useCurrentUserVersion();
+  const { currentUserReference, currentUserDocument, currentUserEmail } = useCurrentMember();
   const me = currentUserReference;
   const recipients = useStream(() => campaignRecipientsNewest(me, appState.CamapagneID), [me?.path, appState.CamapagneID]);
   const balance = currentUserDocument?.soldeSMS ?? 0;
   const mayChooseSender = isSenderAccount(currentUserEmail);
 
-  const sheet = async (content: ReactNode, label: string) => {
-    await showAppSheet(content, { label, pageFocusNode: model.pageFocusNode });
-    safeSetState(mounted, () => model.notify());
-  };
+  const sheet = (content: ReactNode, label: string) => showAppSheet(content, { label, pageFocusNode: model.pageFocusNode });
   const next = async () => {
     if (model.messageController.text === '') return showAlert('Votre message');
     if (model.senderController.text === '') return showAlert('Votre nom');
-    appState.SMSsender = model.senderController.text;
-    appState.NextPageViewSMS = true;
+    appState.update((s) => {
+      s.SMSsender = model.senderController.text;
+      s.NextPageViewSMS = true;
+    });
     model.goTo(model.step + 1);
   };
   const launch = async () => {
@@ -78,7 +74,6 @@ export function SMSNewCampagneWidget() {
   };
   const finish = () => {
     finishCampaign(appState);
-    model.notify();
     router.safePop();
   };
 

@@ -2,7 +2,7 @@
 // nothing, since opening a page is no payment; a balance grows only with a purchase the cloud verified.
 // Nor do they claim a recharge: they show the member's real balance, live, and lead to the SMS shop.
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { textKey, useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
@@ -17,7 +17,7 @@ function BalancePage() {
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  useCurrentUserVersion();
+  const member = useCurrentMember();
   return (
     <section
       data-testid="sms-balance"
@@ -33,7 +33,7 @@ function BalancePage() {
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
             <span style={{ ...theme.bodyMedium, color: theme.secondaryText, letterSpacing: 0 }}>{l.getText(TEXTS.balanceLabel)}</span>
             <span data-testid="result-balance" style={{ ...theme.titleLarge, letterSpacing: 0 }}>
-              {smsBalance()}
+              {smsBalance(member)}
             </span>
           </div>
         </div>

@@ -2,11 +2,9 @@
 import { AccessGuard } from '@/quillo/access/access_guard.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
 import { TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { ChapterList } from '@/pages/training/formation/chapter_list.tsx';
-
-export class ApplePageModel extends FocusOnlyModel {}
+import { ApplePageModel } from '@/pages/training/apple_page/apple_page_model.ts';
 
 export function ApplePageWidget() {
   return (

@@ -8,10 +8,8 @@ import { useRouter } from '@/quillo/nav/page_context.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { AnimationInfo, Curves, FadeEffect, MoveEffect, ScaleEffect, TiltEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
-import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
 import { TrainingPage } from '@/quillo/widgets/training_page.tsx';
-
-export class CongratulationModel extends FocusOnlyModel {}
+import { CongratulationModel } from '@/pages/training/congratulation/congratulation_model.ts';
 
 const entrance = (delay: number) =>
   new AnimationInfo({

@@ -1,7 +1,7 @@
 // The sign-up page: the member's name, country and city, WhatsApp number, up-line, e-mail and password;
 // then the account, the member's profile, and the sign-up photo page.
 import { MEMBER_STATUS } from '@protocol/member_status.ts';
-import { currentUserUid } from '@/auth/current_user.ts';
+import { currentMember } from '@/auth/current_user.ts';
 import { accountTexts, authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
 import { showFailure } from '@/quillo/failure.ts';
 import { updateMemberOfUid } from '@/backend/members.ts';
@@ -71,7 +71,7 @@ export async function createAccount(model: CreateAccountModel, country: PaysReco
     return;
   }
   let account = model.pendingAccount;
-  if (!account || account.uid !== currentUserUid) {
+  if (!account || account.uid !== currentMember().currentUserUid) {
     const email = model.emailAddressTextController.text.trim();
     const created = await authManager.createAccountWithEmail(email, password);
     if (!showFailure(created, accountTexts(created))) return;

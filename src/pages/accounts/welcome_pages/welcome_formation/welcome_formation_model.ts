@@ -1,10 +1,8 @@
-import { QuilloModel } from '../../../../quillo/models/quillo_model.ts';
-import { FocusNode } from '../../../../quillo/widgets/text_field.tsx';
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 
 export class WelcomeFormationModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();
-
-  initState(): void {}
 
   dispose(): void {
     this.pageFocusNode.dispose();

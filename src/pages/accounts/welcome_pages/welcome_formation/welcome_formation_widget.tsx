@@ -13,7 +13,7 @@ import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloVideoPlayer, VideoType } from '@/quillo/widgets/quillo_video_player.tsx';
 import { VISITOR_CONTENT_MAX_WIDTH, VisitorCard, VisitorHeader } from '@/pages/accounts/home_visiteur_invite/visitor_parts.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { openCodeInvitationSheet } from '@/pages/accounts/welcome/invitation_code_sheet.tsx';
+import { showCodeInvitationSheet } from '@/pages/accounts/welcome/invitation_code_sheet.tsx';
 import { WelcomeFormationModel } from '@/pages/accounts/welcome_pages/welcome_formation/welcome_formation_model.ts';
 import { alpha } from '@mui/material/styles';
 import { BRAND_COLORS } from '@/quillo/theme/quillo_theme.ts';
@@ -77,7 +77,7 @@ export function WelcomeFormationWidget() {
   const screenWidth = useScreenWidth();
   const wide = screenWidth >= WIDE_SCREEN;
 
-  const openCodeSheet = () => openCodeInvitationSheet(model);
+  const openCodeSheet = () => showCodeInvitationSheet(model.pageFocusNode);
 
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', alignItems: 'flex-start', background: theme.secondaryBackground }}>

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import { currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
-import { AuthUserStreamWidget, useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
+import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
 import type { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { AddItemsTunnelCopyWidget } from '@/components/add_items_tunnel_copy/add_items_tunnel_copy_widget.tsx';
@@ -97,7 +97,7 @@ export function TunnelHomeWidget() {
   const router = useRouter();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
-  useCurrentUserVersion();
+  const { currentUserReference, currentUserDocument } = useCurrentMember();
   const me = currentUserReference;
   const funnels = useStream(() => ownFunnels(me), [me?.path ?? null]);
 

@@ -15,8 +15,6 @@ export class DetailsTunnelDefautModel extends QuilloModel {
   /** The tab shown: 0 "Intro", 1 "Contenu". */
   tab = 0;
 
-  initState(): void {}
-
   selectTab(tab: number): void {
     this.set('tab', tab);
   }

@@ -4,7 +4,7 @@
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
@@ -41,6 +41,7 @@ export function showTestModeDialog(): Promise<void> {
 }
 
 export function DetailsTunnelDefautWidget() {
+  const { currentUserReference } = useCurrentMember();
   const theme = useQuilloTheme();
   const model = useModel(() => new DetailsTunnelDefautModel());
   const router = useRouter();

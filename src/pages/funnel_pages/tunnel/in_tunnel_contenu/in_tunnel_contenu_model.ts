@@ -12,8 +12,6 @@ export class InTunnelContenuModel extends QuilloModel {
   readonly controllers = [this.marketingTimerController, this.networkTimerController, this.trainingTimerController, this.assistantTimerController];
   readonly starter = new CountdownStarter(this.controllers);
 
-  initState(): void {}
-
   dispose(): void {
     this.pageFocusNode.dispose();
     this.starter.dispose();

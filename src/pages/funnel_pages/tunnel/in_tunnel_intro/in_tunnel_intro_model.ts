@@ -10,8 +10,6 @@ export class InTunnelIntroModel extends QuilloModel {
   /** The link last built by the share button. */
   sharedLink = '';
 
-  initState(): void {}
-
   setSharedLink(link: string): void {
     this.set('sharedLink', link);
   }

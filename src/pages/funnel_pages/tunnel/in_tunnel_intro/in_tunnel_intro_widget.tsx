@@ -1,6 +1,7 @@
 // The default funnel's first page, opened from a member's shared link: the app's pitch, a 24-hour offer
 // and one button to the content page. The leader sees an app bar with the share button.
 import ShareRounded from '@mui/icons-material/ShareRounded';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { useQLAppState } from '@/app_state.ts';
 import { countDefaultFunnelClick } from '@/backend/funnel_visits.ts';
 import type { DocumentReference } from '@protocol/values.ts';
@@ -29,7 +30,7 @@ import {
   useCountdownStart,
 } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { InvalidLinkPage } from '@/pages/funnel_pages/invalid_link_page.tsx';
-import { InTunnelIntroModel } from './in_tunnel_intro_model.ts';
+import { InTunnelIntroModel } from '@/pages/funnel_pages/tunnel/in_tunnel_intro/in_tunnel_intro_model.ts';
 
 /** The link's social preview: fixed texts, and a hosted copy of the page's picture, else the picture itself. */
 export const SHARE_TITLE = "Ardel's Academy";
@@ -42,6 +43,7 @@ export function sharePreview(): { title: string; description: string; imageUrl: 
 export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReference | null }) {
   const theme = useQuilloTheme();
   const model = useModel(() => new InTunnelIntroModel());
+  const { currentUserReference } = useCurrentMember();
   const appState = useQLAppState();
   const router = useRouter();
   const l = useQLLocalizations();
@@ -76,7 +78,7 @@ export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReferen
 
   return (
     <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      {isSignedInLeader(leaderRef) ? (
+      {isSignedInLeader(leaderRef, currentUserReference) ? (
         <FunnelLeaderAppBar
           title={l.getText('6scqrhow')}
           onBack={() => router.safePop()}

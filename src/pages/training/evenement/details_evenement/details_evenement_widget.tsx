@@ -11,13 +11,12 @@ import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useQLAppState } from '@/app_state.ts';
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { memberWhatsAppNumber } from '@/backend/cloud_functions/member_whatsapp.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
@@ -26,7 +25,6 @@ import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/w
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 import { sizedPictureProps, sizedPictureUrl } from '@/quillo/platform/sized_picture.ts';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { FunnelLoops, OfferFade } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { TrainingAppBar, TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
@@ -34,18 +32,11 @@ import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { sharePage } from '@/pages/training/share_link.ts';
 import { formatGmt } from '@/quillo/utils/event_time.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
+import { DetailsEvenementModel } from '@/pages/training/evenement/details_evenement/details_evenement_model.ts';
 
 const RegisterEventWidget = laterSheet<{ evenementRef: DocumentReference }>(import.meta.glob('../../../../components/register_event/register_event_widget.tsx'), 'RegisterEventWidget');
 
 export const DEFAULT_CALL_TO_ACTION = 'Cliquez ici pour en savoir plus';
-
-export class DetailsEvenementModel extends QuilloModel {
-  readonly pageFocusNode = this.own(new FocusNode());
-  sharedLink = '';
-  setSharedLink(link: string): void {
-    this.set('sharedLink', link);
-  }
-}
 
 const flyerFade = () => new AnimationInfo({ effectsBuilder: () => [new FadeEffect({ duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 })] });
 
@@ -70,7 +61,7 @@ export function DetailsEvenementWidget({ evenementRef }: { evenementRef?: Docume
 
 function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference }) {
   const model = useModel(() => new DetailsEvenementModel());
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const appState = useQLAppState();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
@@ -87,7 +78,7 @@ function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference })
   const deploy = () =>
     sharePage(model, router, { title: e.titre, imageUrl: e.flyers, description: e.messageAppelAction }, shareAnchor.current?.getBoundingClientRect() ?? null);
   const tapBar = () =>
-    callToAction(evenementRef, appState.registeredEvents, () => showAppSheet(<RegisterEventWidget evenementRef={evenementRef} />, { pageFocusNode: model.pageFocusNode, label: 'Inscription' }).then(() => model.notify())).catch(
+    callToAction(evenementRef, appState.registeredEvents, () => showAppSheet(<RegisterEventWidget evenementRef={evenementRef} />, { pageFocusNode: model.pageFocusNode, label: 'Inscription' })).catch(
       (error: unknown) => debugLog(String(error)),
     );
   const line = (icon: React.ReactNode, text: string) => (

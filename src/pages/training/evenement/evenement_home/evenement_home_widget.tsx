@@ -5,8 +5,7 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import { currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { EvenementRecord } from '@/backend/schema/evenement_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -16,14 +15,12 @@ import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
-import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
 import { NetworkPicture, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { eventsOf } from '@/backend/events.ts';
 import { formatGmt } from '@/quillo/utils/event_time.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
-
-export class EvenementHomeModel extends FocusOnlyModel {}
+import { EvenementHomeModel } from '@/pages/training/evenement/evenement_home/evenement_home_model.ts';
 
 export const eventParam = (event: EvenementRecord) => withoutNulls({ evenementRef: serializeParam(event.reference, ParamType.DocumentReference) });
 
@@ -58,7 +55,7 @@ function EventCard({ event, onTap }: { event: EvenementRecord; onTap: () => void
 
 export function EvenementHomeWidget() {
   const model = useModel(() => new EvenementHomeModel());
-  useCurrentUserVersion();
+  const { currentUserReference } = useCurrentMember();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const router = useRouter();

@@ -3,12 +3,10 @@
 import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import { currentPhoneNumber, currentUserDocument, currentUserReference } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { useCountryNamed } from '@/backend/countries.ts';
-import { createEvenementRecordData } from '@/backend/schema/evenement_record.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { showQLDatePicker } from '@/quillo/platform/date_picker.tsx';
@@ -20,61 +18,17 @@ import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
-import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { createEvent } from '@/backend/events.ts';
 import { formatGmt, gmtInstant } from '@/quillo/utils/event_time.ts';
+import { NouvelEvenementModel } from '@/pages/training/evenement/nouvel_evenement/nouvel_evenement_model.ts';
 
 export const SAVE_FAILED_MESSAGE = "L'événement n'a pas pu être enregistré. Vérifiez votre connexion et réessayez.";
 
-export class NouvelEvenementModel extends QuilloModel {
-  readonly pageFocusNode = this.own(new FocusNode());
-  readonly titre = this.own(new TextEditingController());
-  readonly titreFocusNode = this.own(new FocusNode());
-  readonly aPropos = this.own(new TextEditingController());
-  readonly aProposFocusNode = this.own(new FocusNode());
-  readonly lieu = this.own(new TextEditingController());
-  readonly lieuFocusNode = this.own(new FocusNode());
-  readonly message = this.own(new TextEditingController());
-  readonly messageFocusNode = this.own(new FocusNode());
-  dateHeure: Date | null = null;
-  flyer = '';
-
-  setDate(value: Date): void {
-    this.set('dateHeure', value);
-  }
-  setFlyer(url: string): void {
-    this.set('flyer', url);
-  }
-
-  /** The first missing input as its dialog, in the form's order; null when the event can be saved. */
-  missing(): { title: string; text: string } | null {
-    if (this.titre.text === '') return { title: 'Le titre', text: "Vous devez renseigner l'intitulé de cette evenement" };
-    if (this.lieu.text === '') return { title: 'Le lieu', text: 'Vous devez renseigner le lieu de cette evenement' };
-    if (!this.dateHeure) return { title: "L'horaire", text: "Vous devez renseigner le jour et l'heure" };
-    if (this.flyer === '') return { title: 'Le Flyer', text: 'Le flyer est absent' };
-    return null;
-  }
-
-  /** The event as stored; `WA` is the member's chat: dialling code (0 when the country has none), then number. */
-  data(code: number | null, phone: string) {
-    return createEvenementRecordData({
-      titre: this.titre.text,
-      aPropos: this.aPropos.text,
-      messageAppelAction: this.message.text,
-      lieu: this.lieu.text,
-      dateHeure: this.dateHeure,
-      flyers: this.flyer,
-      audience: 0,
-      wa: whatsAppChatLink(`${code ?? ''}${phone}`),
-    });
-  }
-}
-
 export function NouvelEvenementWidget() {
   const model = useModel(() => new NouvelEvenementModel());
-  useCurrentUserVersion();
+  const { currentUserDocument, currentUserReference, currentPhoneNumber } = useCurrentMember();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const router = useRouter();

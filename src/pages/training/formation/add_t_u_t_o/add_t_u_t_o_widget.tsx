@@ -5,41 +5,20 @@ import { useEffect } from 'react';
 import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
 import VideoCallRounded from '@mui/icons-material/VideoCallRounded';
 import { addTutorial } from '@/backend/training.ts';
-import { serverTimestamp } from '@protocol/values.ts';
 import { uploadData } from '@/backend/firebase_storage/storage.ts';
-import { createTUTOArdelsAPPRecordData } from '@/backend/schema/t_u_t_o_ardels_a_p_p_record.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { pickAndUploadMedia, selectMediaWithSourceBottomSheet, validateFileFormat } from '@/quillo/upload/upload_media.tsx';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
-import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { NetworkPicture, TrainingAppBar, TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
+import { AddTUTOModel } from '@/pages/training/formation/add_t_u_t_o/add_t_u_t_o_model.ts';
 
 export const SAVE_FAILED_MESSAGE = "Le tutoriel n'a pas pu être enregistré. Réessayez.";
-
-export class AddTUTOModel extends QuilloModel {
-  readonly pageFocusNode = this.own(new FocusNode());
-  readonly titleController = this.own(new TextEditingController());
-  readonly titleFocusNode = this.own(new FocusNode());
-  imageUrl = '';
-  videoUrl = '';
-
-  setImage(url: string): void {
-    this.set('imageUrl', url);
-  }
-  setVideo(url: string): void {
-    this.set('videoUrl', url);
-  }
-
-  /** The tutorial as stored: the three values as they stand, no view yet, the server's time. */
-  data() {
-    return { ...createTUTOArdelsAPPRecordData({ video: this.videoUrl, titre: this.titleController.text, numbVu: 0, image: this.imageUrl }), Time: serverTimestamp() };
-  }
-}
 
 /** The video pick and upload, with no message at any step; the address, or null to keep the old one. */
 export async function uploadVideo(upload = uploadData): Promise<string | null> {

@@ -7,11 +7,9 @@ import { AccessGuard } from '@/quillo/access/access_guard.tsx';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
-import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
 import { TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
-
-export class DetailTutoModel extends FocusOnlyModel {}
+import { DetailTutoModel } from '@/pages/training/formation/detail_tuto/detail_tuto_model.ts';
 
 export function DetailTutoWidget({ tutoRef }: { tutoRef?: DocumentReference }) {
   return <AccessGuard access="training">{tutoRef ? <DetailTuto tutoRef={tutoRef} /> : <QuilloLoader height="100vh" background="primaryBackground" />}</AccessGuard>;

@@ -4,22 +4,17 @@ import type { DocumentReference } from '@protocol/values.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { AccessGuard } from '@/quillo/access/access_guard.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { showSearchResult } from '@/quillo/utils/page_utils.ts';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
-import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
+import { SearchField } from '@/quillo/widgets/search_field.tsx';
 import { TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { chapterDocument, lessonsOf } from '@/backend/training.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
-
-export class DetailsFormationModel extends QuilloModel {
-  readonly pageFocusNode = this.own(new FocusNode());
-  readonly search = this.own(new SearchState(() => this.notify()));
-}
+import { DetailsFormationModel } from '@/pages/training/formation/details_formation/details_formation_model.ts';
 
 export function DetailsFormationWidget({ formationRef }: { formationRef?: DocumentReference }) {
   return <AccessGuard access="training">{formationRef ? <DetailsFormation formationRef={formationRef} /> : <QuilloLoader height="100vh" background="primaryBackground" />}</AccessGuard>;

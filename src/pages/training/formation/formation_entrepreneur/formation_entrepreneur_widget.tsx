@@ -3,11 +3,9 @@ import { AccessGuard } from '@/quillo/access/access_guard.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
 import { TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { ChapterList } from '@/pages/training/formation/chapter_list.tsx';
-
-export class FormationEntrepreneurModel extends FocusOnlyModel {}
+import { FormationEntrepreneurModel } from '@/pages/training/formation/formation_entrepreneur/formation_entrepreneur_model.ts';
 
 export function FormationEntrepreneurWidget() {
   return (

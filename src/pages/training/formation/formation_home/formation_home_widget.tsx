@@ -11,11 +11,9 @@ import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
 import { TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
-
-export class FormationHomeModel extends FocusOnlyModel {}
+import { FormationHomeModel } from '@/pages/training/formation/formation_home/formation_home_model.ts';
 
 export const IN_PREPARATION_TITLE = "Contenu en cours d'élaboration ";
 

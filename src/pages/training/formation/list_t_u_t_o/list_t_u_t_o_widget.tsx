@@ -4,13 +4,13 @@ import { debugLog } from '@/backend/schema/util/debug_log.ts';
 import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { currentUserReference } from '@/auth/current_user.ts';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import type { TUTOArdelsAPPRecord } from '@/backend/schema/t_u_t_o_ardels_a_p_p_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { AccessGuard } from '@/quillo/access/access_guard.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import type { QLRouter } from '@/quillo/nav/router.ts';
 import { ParamType, serializeParam } from '@/quillo/nav/serialization_util.ts';
@@ -18,17 +18,12 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
 import { showSearchResult } from '@/quillo/utils/page_utils.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
-import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
+import { SearchField } from '@/quillo/widgets/search_field.tsx';
 import { NetworkPicture, TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { countTutorialView, tutorials as allTutorials } from '@/backend/training.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
-
-export class ListTUTOModel extends QuilloModel {
-  readonly pageFocusNode = this.own(new FocusNode());
-  readonly search = this.own(new SearchState(() => this.notify()));
-}
+import { ListTUTOModel } from '@/pages/training/formation/list_t_u_t_o/list_t_u_t_o_model.ts';
 
 /**
  * Counts the member's first view (their reference added once, the counter raised by one) as the list
@@ -75,6 +70,7 @@ function TutorialRow({ tuto, onTap }: { tuto: TUTOArdelsAPPRecord; onTap: () => 
 }
 
 function ListTUTO() {
+  const { currentUserReference } = useCurrentMember();
   const model = useModel(() => new ListTUTOModel());
   const l = useQLLocalizations();
   const theme = useQuilloTheme();

@@ -3,28 +3,26 @@
 // number comes from the cloud for the member the page names (`leaderREf`), never from the link's text.
 import { productDocument } from '@/backend/products.ts';
 import { debugLog } from '@/backend/schema/util/debug_log.ts';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import Fab from '@mui/material/Fab';
 import { useQLAppState } from '@/app_state.ts';
-import { loggedIn } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { memberWhatsAppNumber } from '@/backend/cloud_functions/member_whatsapp.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { LinkTextWidget } from '@/custom_code/widgets/link_text_widget.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
-import { CarouselController, QuilloCarousel } from '@/quillo/platform/carousel.tsx';
+import { QuilloCarousel } from '@/quillo/platform/carousel.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
 import { sizedPictureProps } from '@/quillo/platform/sized_picture.ts';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { withPreparedText } from '@/quillo/utils/event_time.ts';
 import { sharePage } from '@/pages/training/share_link.ts';
@@ -32,21 +30,7 @@ import { TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { defaultSellerLogoUrl } from '@/quillo/widgets/product_card.tsx';
 import { userText } from '@/quillo/theme/user_text.ts';
-
-export class DetailsProduitsModel extends QuilloModel {
-  readonly pageFocusNode = this.own(new FocusNode());
-  /** The picture carousel's, made with the page, so its page is kept across rebuilds. */
-  readonly carouselController = new CarouselController();
-  sharedLink = '';
-  /** The carousel's page, as it last reported it (a swipe or a dot's move). */
-  page = 0;
-  setSharedLink(link: string): void {
-    this.set('sharedLink', link);
-  }
-  setPage(page: number): void {
-    this.set('page', page);
-  }
-}
+import { DetailsProduitsModel } from '@/pages/training/produits/details_produits/details_produits_model.ts';
 
 /** The carousel spans the page's column (at most 900 wide) less its padding. */
 const CAROUSEL_SIZES = '(min-width: 900px) 876px, calc(100vw - 24px)';
@@ -88,13 +72,12 @@ export function DetailsProduitsWidget(props: Props) {
 
 function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produitsRef: DocumentReference }) {
   const model = useModel(() => new DetailsProduitsModel());
-  useCurrentUserVersion();
+  const { loggedIn } = useCurrentMember();
   const appState = useQLAppState();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const router = useRouter();
   const shareAnchor = useRef<HTMLSpanElement>(null);
-  const [contacting, setContacting] = useState(false);
   const product = useStream(() => productDocument(produitsRef), [produitsRef.path]);
   if (!product.data) return <QuilloLoader height="100vh" background="primaryBackground" />;
   const p = product.data;
@@ -104,13 +87,13 @@ function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produit
   const share = (image: string, anchor: DOMRect | null) => sharePage(model, router, { title: p.nom, description: p.description, imageUrl: image }, anchor);
   const expand = (url: string, tag: string) => void openExpandedImageView({ image: url, allowRotation: false, useHeroAnimation: true, tag });
   const contact = async () => {
-    setContacting(true);
+    model.setContacting(true);
     try {
       await contactSeller(leaderREf, nom, p.nom);
     } catch (error) {
       debugLog(String(error));
     } finally {
-      setContacting(false);
+      model.setContacting(false);
     }
   };
   const open = (url: string) => void launchURL(url).catch((error: unknown) => debugLog(String(error)));
@@ -194,7 +177,7 @@ function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produit
           ) : null}
         </div>
       </div>
-      <Fab variant="extended" onClick={() => void contact()} disabled={contacting} sx={{ position: 'absolute', right: 16, bottom: 24, background: theme.secondary, color: '#ffffff', textTransform: 'none', '&:hover': { background: theme.secondary } }}>
+      <Fab variant="extended" onClick={() => void contact()} disabled={model.contacting} sx={{ position: 'absolute', right: 16, bottom: 24, background: theme.secondary, color: '#ffffff', textTransform: 'none', '&:hover': { background: theme.secondary } }}>
         <WhatsApp sx={{ mr: 1 }} />
         {l.getText('vy2jhze7')}
       </Fab>

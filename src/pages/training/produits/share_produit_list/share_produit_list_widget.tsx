@@ -2,31 +2,21 @@
 // seller. Signed-in viewers share the shop as a link.
 import { memberDocument } from '@/backend/members.ts';
 import { useRef } from 'react';
-import { loggedIn } from '@/auth/current_user.ts';
-import { useCurrentUserVersion } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentMember } from '@/auth/use_current_member.ts';
 import type { DocumentReference } from '@protocol/values.ts';
 import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
-import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
+import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
-import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
+import { SearchField } from '@/quillo/widgets/search_field.tsx';
 import { sharePage } from '@/pages/training/share_link.ts';
 import { TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { catalogue } from '@/backend/products.ts';
 import { ProductCard, productMatches, productParams, shopPreviewImageUrl } from '@/quillo/widgets/product_card.tsx';
-
-export class ShareProduitListModel extends QuilloModel {
-  readonly pageFocusNode = this.own(new FocusNode());
-  readonly search = this.own(new SearchState(() => this.notify()));
-  sharedLink = '';
-  setSharedLink(link: string): void {
-    this.set('sharedLink', link);
-  }
-}
+import { ShareProduitListModel } from '@/pages/training/produits/share_produit_list/share_produit_list_model.ts';
 
 export function ShareProduitListWidget({ leaderRef }: { leaderRef?: DocumentReference }) {
   return leaderRef && /^users\/[^/]+$/.test(leaderRef.path) ? <ShareProduitList leaderRef={leaderRef} /> : <QuilloLoader height="100vh" background="primaryBackground" />;
@@ -34,7 +24,7 @@ export function ShareProduitListWidget({ leaderRef }: { leaderRef?: DocumentRefe
 
 function ShareProduitList({ leaderRef }: { leaderRef: DocumentReference }) {
   const model = useModel(() => new ShareProduitListModel());
-  useCurrentUserVersion();
+  const { loggedIn } = useCurrentMember();
   const l = useQLLocalizations();
   const theme = useQuilloTheme();
   const router = useRouter();

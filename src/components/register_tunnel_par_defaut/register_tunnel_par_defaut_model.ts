@@ -1,0 +1,4 @@
+// The state of `RegisterTunnelParDefautWidget`, made when the sheet opens and released when it goes; its changes render it again.
+import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
+
+export class RegisterTunnelParDefautModel extends LeadCaptureModel {}

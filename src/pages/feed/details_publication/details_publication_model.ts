@@ -1,0 +1,4 @@
+// The state of `DetailsPublicationWidget`: the post pages' shared one, made when the page opens and released when it goes.
+import { PostPageModel } from '@/pages/feed/post_card/post_page_model.ts';
+
+export class DetailsPublicationModel extends PostPageModel {}

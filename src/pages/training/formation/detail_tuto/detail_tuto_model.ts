@@ -1,0 +1,4 @@
+// The state of `DetailTutoWidget`, made when the page opens and released when it goes; its changes render it again.
+import { FocusOnlyModel } from '@/quillo/models/focus_only_model.ts';
+
+export class DetailTutoModel extends FocusOnlyModel {}

@@ -1,0 +1,9 @@
+// The state of `ListTUTOWidget`, made when the page opens and released when it goes; its changes render it again.
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { SearchState } from '@/quillo/widgets/search_field.tsx';
+
+export class ListTUTOModel extends QuilloModel {
+  readonly pageFocusNode = this.own(new FocusNode());
+  readonly search = this.own(new SearchState(() => this.notify()));
+}

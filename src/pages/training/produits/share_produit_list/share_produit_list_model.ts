@@ -1,0 +1,13 @@
+// The state of `ShareProduitListWidget`, made when the page opens and released when it goes; its changes render it again.
+import { QuilloModel } from '@/quillo/models/quillo_model.ts';
+import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { SearchState } from '@/quillo/widgets/search_field.tsx';
+
+export class ShareProduitListModel extends QuilloModel {
+  readonly pageFocusNode = this.own(new FocusNode());
+  readonly search = this.own(new SearchState(() => this.notify()));
+  sharedLink = '';
+  setSharedLink(link: string): void {
+    this.set('sharedLink', link);
+  }
+}
