@@ -18,7 +18,13 @@ import { UNPACED_VISITORS } from './bench_cloud.ts';
 
 const HEADLINE = "FIN DE L'OFFRE DANS...";
 const RUNS = 3;
-const BURSTS = [100, 1000];
+// The cloud's first burst after it starts runs code the JIT has not compiled yet; the second, what a
+// running cloud serves. Each is printed.
+const BURSTS = [
+  { count: 100, what: ", the cloud's first" },
+  { count: 100, what: ', the second' },
+  { count: 1000, what: '' },
+];
 // A thousand sockets from one address is the bench's own crowd, not a carrier's.
 const BURST_CLOUD: Record<string, string> = {
   ...UNPACED_VISITORS,
@@ -155,14 +161,14 @@ async function registrationLatency(url: string, leader: { uid: string; token: st
 }
 
 async function burst(url: string, leader: { uid: string; token: string }): Promise<void> {
-  for (const count of BURSTS) {
+  for (const [i, { count, what }] of BURSTS.entries()) {
     // Each burst lands in an empty list: the list's first answer stays under a query's size cap.
-    const latencies = await registrationLatency(url, count === BURSTS[0] ? leader : await signUpLeader(url), count);
+    const latencies = await registrationLatency(url, i === 0 ? leader : await signUpLeader(url), count);
     const target = count === 100 ? ` (target p99 < ${TARGETS.p99Ms} ms)` : '';
-    if (latencies.length === 0) console.log(`funnel: commit to the member's open list, ${count} visitors at once: n/a`);
+    if (latencies.length === 0) console.log(`funnel: commit to the member's open list, ${count} visitors at once${what}: n/a`);
     else {
       console.log(
-        `funnel: commit to the member's open list, ${count} visitors at once: p50 ${Math.round(percentile(latencies, 50))} ms, ` +
+        `funnel: commit to the member's open list, ${count} visitors at once${what}: p50 ${Math.round(percentile(latencies, 50))} ms, ` +
           `p99 ${Math.round(percentile(latencies, 99))} ms over ${latencies.length} prospects${target}`,
       );
     }
