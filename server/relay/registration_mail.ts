@@ -40,6 +40,8 @@ export interface RegistrationMailLimits {
  */
 const MAIL_QUIET_MS = 50;
 const MAIL_WAIT_MAX_MS = 250;
+/** Registrations whose e-mails are started in one turn of the event loop. */
+const MAIL_SLICE = 16;
 
 /** Sends the two e-mails of every new prospect of a registration, after its commit. Answers the unsubscribe. */
 export function watchRegistrations(
@@ -73,7 +75,7 @@ export function watchRegistrations(
   let firstWaiting = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
-  function sendWaiting(): Promise<void> {
+  async function sendWaiting(): Promise<void> {
     if (timer) clearTimeout(timer);
     timer = null;
     const batch = waiting;
@@ -84,13 +86,19 @@ export function watchRegistrations(
       if (!found) owners.set(path, (found = ctx.store.get(path).then((d) => d?.data ?? {})));
       return found;
     };
-    return Promise.all(
-      batch.map(({ prospect, owner }) =>
-        ownerOf(owner)
-          .then((data) => announce(prospect, owner, data))
-          .catch((e) => ctx.log.warn(`Registration e-mails failed: ${(e as Error).message}`)),
-      ),
-    ).then(() => undefined);
+    const sending: Promise<void>[] = [];
+    for (let i = 0; i < batch.length; i += MAIL_SLICE) {
+      // A slice at a time: commits and live updates arriving meanwhile go in between.
+      if (i > 0) await new Promise((r) => setImmediate(r));
+      for (const { prospect, owner } of batch.slice(i, i + MAIL_SLICE)) {
+        sending.push(
+          ownerOf(owner)
+            .then((data) => announce(prospect, owner, data))
+            .catch((e) => ctx.log.warn(`Registration e-mails failed: ${(e as Error).message}`)),
+        );
+      }
+    }
+    await Promise.all(sending);
   }
 
   function schedule(): void {
