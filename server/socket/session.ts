@@ -241,6 +241,9 @@ export class Session implements ListenerHost {
         const writes = rules.stampWrites(this.caller, admitted);
         const options = { idempotencyKey: `${this.caller.uid ?? '-'}:${this.sessionId}:${req.writeId}`, reads: req.reads, check: rules.commitCheck(this.caller) };
         const result = await this.deps.commits.run(this.lane, writes.length, () => store.commit(writes, options));
+        // The live updates of the commits written with this one start going out first (a slice of them at
+        // most): a burst's listeners are not held behind every writer's acknowledgement.
+        await new Promise((r) => setImmediate(r));
         this.send({ op: 'committed', id: req.id, time: result.commitTime.toMicros() });
         return;
       }
