@@ -2,7 +2,7 @@
 // default funnel, the time until the funnel's own content (the offer countdown's headline) is on screen
 // in Chromium at 390x844 under 4x CPU throttling and a simulated fast-3G network, cold and from the
 // installed app's cache, and the time from a visitor's commit to the prospect appearing in the member's
-// open list when 100 visitors register at once.
+// open list when 100 and 1,000 visitors register at once. FUNNEL_BURST_ONLY=1 runs only the registration burst.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -18,7 +18,18 @@ import { UNPACED_VISITORS } from './bench_cloud.ts';
 
 const HEADLINE = "FIN DE L'OFFRE DANS...";
 const RUNS = 3;
-const VISITORS = 100;
+// The cloud's first burst after it starts runs code the JIT has not compiled yet; the second, what a
+// running cloud serves. Each is printed.
+const BURSTS = [
+  { count: 100, what: ", the cloud's first" },
+  { count: 100, what: ', the second' },
+  { count: 1000, what: '' },
+];
+// A thousand sockets from one address is the bench's own crowd, not a carrier's.
+const BURST_CLOUD: Record<string, string> = {
+  ...UNPACED_VISITORS,
+  CONNECTIONS_PER_ADDRESS: '4096',
+};
 const TARGETS = { jsKb: 200, coldMs: 2500, cachedMs: 1500, p99Ms: 100 };
 const root = process.cwd();
 
@@ -94,8 +105,8 @@ async function openFunnel(browser: Browser, base: string, route: string, cached:
   }
 }
 
-/** 100 visitors commit a registration at once; each is timed until the member's live list holds its prospect. */
-async function registrationLatency(url: string, leader: { uid: string; token: string }): Promise<number[]> {
+/** `count` visitors commit a registration at once; each is timed until the member's live list holds its prospect. */
+async function registrationLatency(url: string, leader: { uid: string; token: string }, count: number): Promise<number[]> {
   const member = connect(url, leader.token);
   const owner = new DocumentReference(`users/${leader.uid}`);
   const started = new Map<string, number>();
@@ -113,11 +124,11 @@ async function registrationLatency(url: string, leader: { uid: string; token: st
       if (t0 === undefined || seen.has(d.id)) continue;
       seen.add(d.id);
       latencies.push(now - t0);
-      if (seen.size === VISITORS) resolveAll();
+      if (seen.size === count) resolveAll();
     }
   });
   await first;
-  const visitors = Array.from({ length: VISITORS }, () => connect(url, null));
+  const visitors = Array.from({ length: count }, () => connect(url, null));
   // Every socket is open before the clock starts.
   await Promise.all(visitors.map((v) => v.docs.getDoc(owner).catch(() => undefined)));
   await Promise.all(
@@ -149,9 +160,33 @@ async function registrationLatency(url: string, leader: { uid: string; token: st
   return latencies;
 }
 
+async function burst(url: string, leader: { uid: string; token: string }): Promise<void> {
+  for (const [i, { count, what }] of BURSTS.entries()) {
+    // Each burst lands in an empty list: the list's first answer stays under a query's size cap.
+    const latencies = await registrationLatency(url, i === 0 ? leader : await signUpLeader(url), count);
+    const target = count === 100 ? ` (target p99 < ${TARGETS.p99Ms} ms)` : '';
+    if (latencies.length === 0) console.log(`funnel: commit to the member's open list, ${count} visitors at once${what}: n/a`);
+    else {
+      console.log(
+        `funnel: commit to the member's open list, ${count} visitors at once${what}: p50 ${Math.round(percentile(latencies, 50))} ms, ` +
+          `p99 ${Math.round(percentile(latencies, 99))} ms over ${latencies.length} prospects${target}`,
+      );
+    }
+  }
+}
+
 async function bench(): Promise<void> {
+  if (process.env.FUNNEL_BURST_ONLY === '1') {
+    const cloud = await launchCloud(BURST_CLOUD);
+    try {
+      await burst(cloud.url, await signUpLeader(cloud.url));
+    } finally {
+      await cloud.stop();
+    }
+    return;
+  }
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-  const cloud = await launchCloud(UNPACED_VISITORS);
+  const cloud = await launchCloud(BURST_CLOUD);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const leader = await signUpLeader(cloud.url);
@@ -171,14 +206,7 @@ async function bench(): Promise<void> {
     const figure = (values: number[]) => (values.length ? `${Math.round(median(values))} ms median of ${values.length}` : 'n/a');
     console.log(`funnel: "${HEADLINE}" on screen at 390x844, 4x CPU, fast 3G, cold cache: ${figure(cold)} (target < ${TARGETS.coldMs} ms, the splash's 1 s included)`);
     console.log(`funnel: "${HEADLINE}" on screen at 390x844, 4x CPU, fast 3G, installed app's cache: ${figure(cached)} (target < ${TARGETS.cachedMs} ms)`);
-    const latencies = await registrationLatency(cloud.url, leader);
-    if (latencies.length === 0) console.log(`funnel: commit to the member's open list, ${VISITORS} visitors at once: n/a`);
-    else {
-      console.log(
-        `funnel: commit to the member's open list, ${VISITORS} visitors at once: p50 ${Math.round(percentile(latencies, 50))} ms, ` +
-          `p99 ${Math.round(percentile(latencies, 99))} ms over ${latencies.length} prospects (target p99 < ${TARGETS.p99Ms} ms)`,
-      );
-    }
+    await burst(cloud.url, leader);
   } finally {
     await browser.close();
     await cloud.stop();

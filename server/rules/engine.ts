@@ -67,6 +67,8 @@ export function changedKeys(before: DocumentData | null, after: DocumentData | n
   for (const k of keys) {
     const a = before?.[k];
     const b = after?.[k];
+    // A write shares the values it leaves alone: the very same value needs no comparing.
+    if (a === b) continue;
     if (a === undefined || b === undefined ? a !== b : !valuesEqual(a as Value, b as Value)) out.push(k);
   }
   return out;

@@ -227,10 +227,20 @@ describe('the registration e-mails', () => {
   const mail = (to: string, subject: string, token: string | null = null) =>
     t.post(`/api/relay/backendflow/email?templateId=&to=${encodeURIComponent(to)}&subject=${encodeURIComponent(subject)}&attachmentLink=&attachmentName=`, {}, null, token ? { 'x-cloud-id-token': token } : {});
   const outbox = async () => ((await (await t.get('/api/relay/sandbox/outbox/mail')).json()) as { messages: { to: string; subject: string; source: string }[] }).messages;
+  /** The outbox once the e-mails of the registrations so far (they go out after a short quiet spell) are in it. */
+  const settledOutbox = async () => {
+    let last = await outbox();
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 120));
+      const now = await outbox();
+      if (now.length === last.length) return now;
+      last = now;
+    }
+  };
 
   it('go out from the cloud once the prospect is committed: the member told, the address just registered welcomed', async () => {
     const data = prospect(awa.ref, { Nom: 'Kofi Mensah' });
-    const before = (await outbox()).length;
+    const before = (await settledOutbox()).length;
     await register(visitor(), awa.ref, data).commit;
     await expect.poll(async () => (await outbox()).slice(before).map((m) => [m.to, m.subject]).sort()).toEqual(
       [
@@ -248,7 +258,7 @@ describe('the registration e-mails', () => {
   ])('name the visitor and the member only by what reads as a name: %s', async (_case, typed, profile, name, ownerName) => {
     const m = await member(profile);
     const data = prospect(m.ref, typed);
-    const before = (await outbox()).length;
+    const before = (await settledOutbox()).length;
     await register(visitor(), m.ref, data).commit;
     await expect.poll(async () => (await outbox()).slice(before).map((x) => [x.to, x.subject]).sort()).toEqual(
       [
@@ -259,14 +269,14 @@ describe('the registration e-mails', () => {
   });
 
   it('are not sent for a refused registration', async () => {
-    const before = (await outbox()).length;
+    const before = (await settledOutbox()).length;
     await outcome(register(visitor(), awa.ref, prospect(awa.ref, { Statut: 'x' })).commit);
     await new Promise((r) => setTimeout(r, 100));
     expect((await outbox()).length).toBe(before);
   });
 
   it('welcome one address only so often', async () => {
-    const before = (await outbox()).length;
+    const before = (await settledOutbox()).length;
     for (let i = 0; i < 7; i++) await register(visitor(), ben.ref, prospect(ben.ref, { Email: 'flood@ardels.test' })).commit;
     await new Promise((r) => setTimeout(r, 200));
     expect((await outbox()).slice(before).filter((m) => m.to === 'flood@ardels.test')).toHaveLength(5);

@@ -25,6 +25,11 @@ export const LIVE_FRAME_BYTES = 1024 * 1024;
 export const LIVE_BYTES_PER_SECOND = 256 * 1024;
 /** The longest such wait. */
 export const LIVE_PACE_MAX_MS = 250;
+/**
+ * Live bytes a connection quiet until then is sent at once before the pace applies: a burst of commits
+ * (a hundred registrations landing in a member's list) arrives whole, a steady stream is still paced.
+ */
+export const LIVE_BURST_BYTES = 64 * 1024;
 /** What all live listeners together may hold by default (LIVE_QUERY_BUDGET_BYTES): a fair share of a 1–2 GB process. */
 export const LIVE_QUERY_BUDGET_DEFAULT = 256 * 1024 * 1024;
 /** Unsent output past which the connection is dropped (answers it does not read). */

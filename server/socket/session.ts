@@ -10,7 +10,7 @@ import { VISITOR, type Caller } from '../rules/types.ts';
 import { accessOf, type CallerAccess } from '../rules/engine.ts';
 import { StoreError } from '../store/types.ts';
 import { Target, type ListenerHost, type LiveQueries } from './live.ts';
-import { LIVE_BACKLOG_BYTES, LIVE_BYTES_PER_SECOND, LIVE_FRAME_BYTES, LIVE_PACE_MAX_MS, MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, MAX_WORK_BYTES } from './limits.ts';
+import { LIVE_BACKLOG_BYTES, LIVE_BYTES_PER_SECOND, LIVE_BURST_BYTES, LIVE_FRAME_BYTES, LIVE_PACE_MAX_MS, MAX_BUFFERED_BYTES, MAX_IN_FLIGHT, MAX_QUEUED_BYTES, MAX_WAITING, MAX_WAITING_HARD, MAX_WORK_BYTES } from './limits.ts';
 import { decodeFrame, encodeDoc, type Request } from './protocol.ts';
 import { answerQuery, prepareQuery } from './queries.ts';
 import { nextSendTurn } from './send_turns.ts';
@@ -70,6 +70,7 @@ export class Session implements ListenerHost {
   /** Set while the next live frame waits for its time, or for a slow reader to read. */
   private pacing: ReturnType<typeof setTimeout> | null = null;
   private backlog: ReturnType<typeof setTimeout> | null = null;
+  /** When the live bytes sent so far would all have gone out at the pace: past it, the next frame goes at once. */
   private nextLiveFrame = 0;
   private flushScheduled = false;
   private closed = false;
@@ -240,6 +241,9 @@ export class Session implements ListenerHost {
         const writes = rules.stampWrites(this.caller, admitted);
         const options = { idempotencyKey: `${this.caller.uid ?? '-'}:${this.sessionId}:${req.writeId}`, reads: req.reads, check: rules.commitCheck(this.caller) };
         const result = await this.deps.commits.run(this.lane, writes.length, () => store.commit(writes, options));
+        // The live updates of the commits written with this one start going out first (a slice of them at
+        // most): a burst's listeners are not held behind every writer's acknowledgement.
+        await new Promise((r) => setImmediate(r));
         this.send({ op: 'committed', id: req.id, time: result.commitTime.toMicros() });
         return;
       }
@@ -377,7 +381,7 @@ export class Session implements ListenerHost {
     this.outboxBytes = 0;
     if (parts.length > 1) {
       parts.push(FRAME_TAIL);
-      this.nextLiveFrame = performance.now() + Math.min(LIVE_PACE_MAX_MS, (1000 * paced) / LIVE_BYTES_PER_SECOND);
+      this.nextLiveFrame = nextLiveFrameAt(this.nextLiveFrame, performance.now(), paced);
       this.sendPieces(parts);
     }
     if (this.woken.size) this.scheduleFlush();
@@ -456,6 +460,15 @@ export class Session implements ListenerHost {
     this.targets.clear();
     if (this.caller.uid !== null) this.deps.onUser(this, this.caller.uid, null);
   }
+}
+
+/**
+ * When a connection's next live frame may go, after one that carried `paced` bytes of updates at `now`:
+ * a connection quiet until then has its burst to spend first, and the wait never passes its longest.
+ */
+export function nextLiveFrameAt(previous: number, now: number, paced: number): number {
+  const spent = Math.max(previous, now - (1000 * LIVE_BURST_BYTES) / LIVE_BYTES_PER_SECOND) + (1000 * paced) / LIVE_BYTES_PER_SECOND;
+  return Math.min(now + LIVE_PACE_MAX_MS, spent);
 }
 
 function peekId(raw: string): number | undefined {

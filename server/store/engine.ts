@@ -692,6 +692,12 @@ export class SqliteEngine implements DocumentStore {
         if (orig && cur && !indexedFieldsChanged(d.shape, orig.data, cur)) continue;
         const oldKeys = orig ? indexKeys(d.shape, path, orig.data) : [];
         const newKeys = cur ? indexKeys(d.shape, path, cur) : [];
+        // A new document (a registration) only adds keys, a deleted one only drops its own.
+        if (oldKeys.length === 0 || newKeys.length === 0) {
+          for (const k of oldKeys) this.stmt('DELETE FROM ix WHERE def = ? AND key = ?').run(d.id, k);
+          for (const k of newKeys) this.stmt('INSERT OR REPLACE INTO ix (def, key, path) VALUES (?, ?, ?)').run(d.id, k, path);
+          continue;
+        }
         const keep = new Set(newKeys.map((k) => k.toString('hex')));
         const had = new Set(oldKeys.map((k) => k.toString('hex')));
         for (const k of oldKeys) if (!keep.has(k.toString('hex'))) this.stmt('DELETE FROM ix WHERE def = ? AND key = ?').run(d.id, k);
