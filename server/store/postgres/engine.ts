@@ -36,6 +36,8 @@ export interface PgEngineOptions {
   /** As for the embedded engine: the declared shapes, or "on-demand" for tests of the query semantics. */
   readonly indexes?: readonly string[] | 'on-demand';
   readonly poolSize?: number;
+  /** Connections of the rate-limit counters, beside the shared pool. */
+  readonly counterPoolSize?: number;
   /** The longest wait between attempts to make the commit feed's connection again. */
   readonly feedRetryMaxMs?: number;
   /** Old write ids and log rows are pruned after this many commits of this instance. */
@@ -84,6 +86,19 @@ interface Recheck {
   readonly page: PageScan | null;
   /** The index the recheck reads, if it reads one. */
   readonly def: { id: number } | null;
+}
+
+/** A group whose first round trip has answered: the commit lock held, its documents and rechecks read. */
+interface OpenGroup {
+  readonly batch: Pending[];
+  readonly w: pg.Client;
+  readonly paths: ReadonlySet<string>;
+  readonly keys: ReadonlySet<string>;
+  readonly rechecks: (Recheck[] | null)[];
+  readonly reread: Recheck[];
+  readonly clock: pg.QueryResult;
+  readonly loaded: pg.QueryResult;
+  readonly answers: pg.QueryResult | undefined;
 }
 
 /** The group's transaction was rolled back before anything was stored. */
@@ -237,6 +252,7 @@ export class PgEngine implements DocumentStore {
   /** This instance's commits by log position, told from memory when the log reaches them. */
   private readonly ownCommits = new Map<number, CommitResult[]>();
   private writer: pg.Client | null = null;
+  private readonly counterPoolSize: number;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -248,6 +264,7 @@ export class PgEngine implements DocumentStore {
     this.feedRetryMaxMs = options.feedRetryMaxMs ?? 5000;
     this.pruneEveryCommits = options.pruneEveryCommits ?? 5000;
     this.pruneRowsPerTurn = options.pruneRowsPerTurn ?? 1000;
+    this.counterPoolSize = options.counterPoolSize ?? 4;
     this.declared = options.indexes === 'on-demand' ? null : new DeclaredShapes(options.indexes ?? QUERY_SHAPES);
   }
 
@@ -870,34 +887,84 @@ export class PgEngine implements DocumentStore {
 
   private async flushLoop(): Promise<void> {
     await new Promise((r) => setImmediate(r));
-    while (this.queue.length) {
-      // A bounded group per transaction; the rest goes in the next.
-      let take = 0;
-      for (let n = 0; take < this.queue.length && (take === 0 || n + this.queue[take].writes.length <= MAX_GROUP_WRITES); take++) {
-        n += this.queue[take].writes.length;
-      }
-      const batch = this.queue.splice(0, take);
-      await this.serialized(() => this.flushBatch(batch)).catch(() => {});
-    }
+    while (this.queue.length) await this.serialized(() => this.writeGroups()).catch(() => {});
     this.flushing = null;
+  }
+
+  /** A bounded group per transaction; the rest goes in the next. */
+  private takeBatch(): Pending[] {
+    let take = 0;
+    for (let n = 0; take < this.queue.length && (take === 0 || n + this.queue[take].writes.length <= MAX_GROUP_WRITES); take++) {
+      n += this.queue[take].writes.length;
+    }
+    return this.queue.splice(0, take);
+  }
+
+  /**
+   * Groups back to back while commits keep coming: the next group's first round trip (its BEGIN, the
+   * clock and its reads) leaves right behind this group's writes and COMMIT, so the database takes it up
+   * the moment the commit lock is free and its answer comes back with this group's, one round trip a
+   * group instead of two. An index to be filled stops the chain: it waits for the clock row too.
+   */
+  private async writeGroups(): Promise<void> {
+    let batch = this.takeBatch();
+    let opened: Promise<OpenGroup> | null = null;
+    while (batch.length) {
+      let next: Pending[] = [];
+      let nextOpened: Promise<OpenGroup> | null = null;
+      const openNext = () => {
+        if (!this.queue.length || this.building.size || this.closed) return;
+        next = this.takeBatch();
+        nextOpened = this.openGroup(next);
+        // Its failure is handled when it is its turn.
+        nextOpened.catch(() => {});
+      };
+      let group: Group | null = null;
+      let failure: unknown = null;
+      try {
+        group = await this.finishGroup(await (opened ?? this.openGroup(batch)), openNext);
+      } catch (err) {
+        failure = err;
+      }
+      if (failure !== null) {
+        // The connection's state is unknown now: the next group, only opened, wrote nothing and goes again.
+        this.dropWriter();
+        if (nextOpened) await (nextOpened as Promise<OpenGroup>).catch(() => {});
+        this.queue.unshift(...next);
+        next = [];
+        nextOpened = null;
+        await this.groupFailed(batch, failure);
+      } else await this.settle(batch, group!, nextOpened !== null);
+      batch = next;
+      opened = nextOpened;
+    }
   }
 
   private async flushBatch(batch: Pending[]): Promise<void> {
     let group: Group;
     try {
-      group = await this.commitGroup(batch);
+      group = await this.finishGroup(await this.openGroup(batch));
     } catch (err) {
       this.dropWriter();
-      if (err instanceof GroupUndone && batch.length > 1) {
-        // Nothing of the group was written: each commit goes alone, so one that cannot be stored does
-        // not take the others with it.
-        for (const item of batch) await this.flushBatch([item]);
-        return;
-      }
-      this.log(`A group of ${batch.length} commits failed: ${(err as Error).message}`);
-      for (const item of batch) item.reject(new StoreError('unavailable', 'The document store could not write'));
+      await this.groupFailed(batch, err);
       return;
     }
+    await this.settle(batch, group);
+  }
+
+  private async groupFailed(batch: Pending[], err: unknown): Promise<void> {
+    if (err instanceof GroupUndone && batch.length > 1) {
+      // Nothing of the group was written: each commit goes alone, so one that cannot be stored does
+      // not take the others with it.
+      for (const item of batch) await this.flushBatch([item]);
+      return;
+    }
+    this.log(`A group of ${batch.length} commits failed: ${(err as Error).message}`);
+    for (const item of batch) item.reject(new StoreError('unavailable', 'The document store could not write'));
+  }
+
+  /** Tells and answers a written group; `writerHeld`: the next group's transaction is open on the writer. */
+  private async settle(batch: Pending[], group: Group, writerHeld = false): Promise<void> {
     // Listeners hear every commit, this instance's and the others', in log order; this group's commits
     // are told before their callers hear back.
     const told = group.logged.flat();
@@ -907,8 +974,8 @@ export class PgEngine implements DocumentStore {
         for (const r of told) this.tell(r);
       } else {
         group.logged.forEach((commits, i) => this.ownCommits.set(group.firstSeq! + i, commits));
-        // The writer is idle until this returns: it reads the log itself when the feed is down.
-        await this.catchUp(this.feed ? undefined : (this.writer ?? undefined));
+        // The writer reads the log itself when the feed is down, unless the next group holds it.
+        await this.catchUp(this.feed || writerHeld ? undefined : (this.writer ?? undefined));
       }
     }
     batch.forEach((item, i) => {
@@ -961,11 +1028,11 @@ export class PgEngine implements DocumentStore {
    * One transaction for a group of commits, in two round trips: the clock row (the commit lock, held to
    * the end) with every document and write id the group names; then every write of the group at once and
    * the commit. In between, each commit is applied in memory over the ones before it, as if alone: a
-   * commit refused by its checks or preconditions leaves nothing, and the others stand.
+   * commit refused by its checks or preconditions leaves nothing, and the others stand. This sends the
+   * first round trip.
    */
-  private async commitGroup(batch: Pending[]): Promise<Group> {
+  private async openGroup(batch: Pending[]): Promise<OpenGroup> {
     const w = await this.writerClient();
-    const n = batch.length;
     const paths = new Set<string>();
     const keys = new Set<string>();
     for (const { writes, options } of batch) {
@@ -988,6 +1055,7 @@ export class PgEngine implements DocumentStore {
     );
     const reread = rechecks.flatMap((list) => (list ?? []).filter((r) => r.statement));
     const together = recheckStatement(reread);
+    const n = batch.length;
     const [, clock, loaded, answers] = await pipeline(w, [
       ['BEGIN'],
       [Q.clock, [n, Date.now() * 1000 + n - 1]],
@@ -996,6 +1064,13 @@ export class PgEngine implements DocumentStore {
     ]).catch(async (e) => {
       throw await this.undo(w, e);
     });
+    return { batch, w, paths, keys, rechecks, reread, clock, loaded, answers };
+  }
+
+  /** Applies an opened group and sends its writes and commit; `sent` runs once they have left. */
+  private async finishGroup(o: OpenGroup, sent: () => void = () => {}): Promise<Group> {
+    const { batch, w, paths, rechecks, reread, clock, loaded, answers } = o;
+    const n = batch.length;
     const answerOf = recheckAnswers(reread, (answers?.rows ?? []) as RecheckRow[]);
     const last = Number((clock.rows[0] as { micros: string }).micros);
     // What the database holds now, and each document as the group's commits so far leave it.
@@ -1094,6 +1169,7 @@ export class PgEngine implements DocumentStore {
     if (del.length) steps.push([Q.deleteMany, [del]]);
     steps.push([Q.write, [...ixIns, ...up, ...newIds, bodies.map((b) => b.body), this.origin, last, CHANNEL]], ['COMMIT']);
     const done = pipeline(w, steps);
+    sent();
     let results: pg.QueryResult[];
     try {
       results = await done;
@@ -1212,6 +1288,26 @@ export class PgEngine implements DocumentStore {
     return this.pool;
   }
 
+  private counterPool: pg.Pool | null = null;
+
+  /**
+   * The rate-limit counters' own connections, committing without waiting for the disk: a budget's row is
+   * taken by every instance, and waiting for each take's sync under its row lock made the counters the
+   * cloud's slowest path. A database crash may forget the last moment's takes (a budget a little looser
+   * for one window), never a document; nor do the counters wait behind reads.
+   */
+  get countersDatabase(): pg.Pool {
+    if (!this.counterPool) {
+      this.counterPool = new pg.Pool({
+        connectionString: this.url,
+        max: this.counterPoolSize,
+        options: `-c search_path=${this.schema} -c synchronous_commit=off`,
+      });
+      this.counterPool.on('error', (e) => this.log(`A counters connection failed: ${e.message}`));
+    }
+    return this.counterPool;
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     while (this.queue.length || this.flushing) await (this.flushing ?? new Promise((r) => setImmediate(r)));
@@ -1227,6 +1323,7 @@ export class PgEngine implements DocumentStore {
     const writer = this.writer;
     this.writer = null;
     if (writer) await writer.end().catch(() => {});
+    await this.counterPool?.end();
     await this.pool.end();
   }
 }
