@@ -105,14 +105,14 @@ interface OpenGroup {
 class GroupUndone extends Error {}
 
 type Statement = { readonly name: string; readonly text: string };
-type Step = [Statement | string, unknown[]?];
+export type Step = [Statement | string, unknown[]?];
 
 /**
  * The statements of the commit path. Lookups are planned for each call with their values (the tables
  * grow from empty, and a plan kept from then would scan them whole); the clock and the inserts, whose
  * plans do not depend on the tables' sizes, are prepared once per writer connection.
  */
-const Q = {
+export const COMMIT_STATEMENTS = {
   clock: { name: 'clock', text: 'UPDATE clock SET micros = greatest(micros + $1, $2) WHERE id = 1 RETURNING micros' },
   // The documents the group names, and the write ids already used (path null).
   load: `SELECT path, data, ctime, utime FROM docs WHERE path = ANY($1::text[])
@@ -136,9 +136,10 @@ const Q = {
       SELECT (SELECT min(seq) FROM lg) AS seq, CASE WHEN cardinality($13::text[]) > 0 THEN pg_notify($16, $14) END AS notified`,
   },
 } satisfies Record<string, Statement | string>;
+const Q = COMMIT_STATEMENTS;
 
 /** Sends every step at once on a pipelined connection; fails with the first error once all have answered. */
-async function pipeline(w: pg.Client, steps: Step[]): Promise<pg.QueryResult[]> {
+export async function pipeline(w: pg.Client, steps: Step[]): Promise<pg.QueryResult[]> {
   // Corked, the steps leave in one write.
   const stream = w.connection.stream;
   stream.cork();
@@ -162,7 +163,7 @@ const PAGE = 500;
 const MAX_GROUP_WRITES = 2000;
 /** A commit log row holds the group's commits up to this size; a larger group takes several rows. */
 const LOG_ROW_BYTES = 4 * 1048576;
-const CHANNEL = 'store_commits';
+export const CHANNEL = 'store_commits';
 /** The first wait before the commit feed's connection is made again; it doubles up to feedRetryMaxMs. */
 const FEED_RETRY_MIN_MS = 100;
 /** How long the readiness probe waits for the database's answer. */
