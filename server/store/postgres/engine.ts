@@ -170,6 +170,8 @@ const FEED_RETRY_MIN_MS = 100;
 const READY_PROBE_MS = 2000;
 /** How the feed's session is named in pg_stat_activity (it reads the log too, so its last query is seldom LISTEN). */
 export const FEED_APPLICATION = 'store commit feed';
+/** How the writer's session is named in pg_stat_activity. */
+export const WRITER_APPLICATION = 'store writer';
 
 /** Thrown by a commit check's read of a document not loaded yet: it is loaded, and the check runs again. */
 class NeedDocument {
@@ -869,7 +871,7 @@ export class PgEngine implements DocumentStore {
   /** The writer's own connection, pipelined: a group's statements go out together, one round trip each way. */
   private async writerClient(): Promise<pg.Client> {
     if (this.writer) return this.writer;
-    const client = new pg.Client({ connectionString: this.url, options: `-c search_path=${this.schema}`, pipeline: true });
+    const client = new pg.Client({ connectionString: this.url, options: `-c search_path=${this.schema}`, pipeline: true, application_name: WRITER_APPLICATION });
     client.on('error', (e) => {
       this.log(`The writer connection failed: ${e.message}`);
       if (this.writer === client) this.writer = null;
