@@ -4,6 +4,7 @@
 // serialized by one clock row (every commit takes the next commit time from it), so commit times and the
 // commit log grow in commit order across instances; other instances learn of each commit through the log
 // and LISTEN/NOTIFY.
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { Timestamp, type DocumentData, type Value } from '../../../protocol/values.ts';
 import { MAX_BATCH_WRITES, decodeData, encodeData } from '../../../protocol/codec.ts';
@@ -99,10 +100,16 @@ interface OpenGroup {
   readonly clock: pg.QueryResult;
   readonly loaded: pg.QueryResult;
   readonly answers: pg.QueryResult | undefined;
+  readonly together: { readonly text: string; readonly values: unknown[] } | null;
+  /** Read in a snapshot, without the commit lock: the lock is taken with the writes, and the reads checked then. */
+  readonly unlocked: boolean;
 }
 
 /** The group's transaction was rolled back before anything was stored. */
 class GroupUndone extends Error {}
+
+/** A group read without the lock found changed under it: nothing was stored; it goes again under the lock. */
+class GroupRefused extends GroupUndone {}
 
 type Statement = { readonly name: string; readonly text: string };
 export type Step = [Statement | string, unknown[]?];
@@ -114,6 +121,18 @@ export type Step = [Statement | string, unknown[]?];
  */
 export const COMMIT_STATEMENTS = {
   clock: { name: 'clock', text: 'UPDATE clock SET micros = greatest(micros + $1, $2) WHERE id = 1 RETURNING micros' },
+  // A group read without the lock: the clock as its snapshot shows it.
+  snapshotClock: { name: 'snapshot_clock', text: 'SELECT micros FROM clock WHERE id = 1' },
+  // The lock of a group read without it, taken with its writes: its times must still come after the clock's.
+  claimClock: {
+    name: 'claim_clock',
+    text: `UPDATE clock SET micros = CASE WHEN micros < $1 THEN $2 ELSE commit_refused('the clock passed the group') END WHERE id = 1`,
+  },
+  // Under the lock, whether what the group read without it still holds: each document's version (null:
+  // absent), the write ids it did not find, and its rechecks' answers (a digest of their rows).
+  validate: `SELECT commit_refused('what the group read has changed') WHERE
+      EXISTS (SELECT 1 FROM unnest($1::text[], $2::bigint[]) AS e(path, utime) LEFT JOIN docs d ON d.path = e.path WHERE d.utime IS DISTINCT FROM e.utime)
+      OR EXISTS (SELECT 1 FROM write_ids WHERE key = ANY($3::text[]))`,
   // The documents the group names, and the write ids already used (path null).
   load: `SELECT path, data, ctime, utime FROM docs WHERE path = ANY($1::text[])
     UNION ALL SELECT NULL, key, time, NULL FROM write_ids WHERE key = ANY($2::text[])`,
@@ -164,6 +183,10 @@ const MAX_GROUP_WRITES = 2000;
 /** A commit log row holds the group's commits up to this size; a larger group takes several rows. */
 const LOG_ROW_BYTES = 4 * 1048576;
 export const CHANNEL = 'store_commits';
+/** The SQLSTATE of a group refused under the lock because what it read without it changed. */
+const REFUSED = 'SR001';
+/** Groups read under the lock after a refusal, before reading without it is tried again. */
+const LOCKED_AFTER_REFUSAL = 64;
 /** The first wait before the commit feed's connection is made again; it doubles up to feedRetryMaxMs. */
 const FEED_RETRY_MIN_MS = 100;
 /** How long the readiness probe waits for the database's answer. */
@@ -255,6 +278,14 @@ export class PgEngine implements DocumentStore {
   /** This instance's commits by log position, told from memory when the log reaches them. */
   private readonly ownCommits = new Map<number, CommitResult[]>();
   private writer: pg.Client | null = null;
+  /** Groups whose writes are sent and whose answer is not in yet. */
+  private writing = 0;
+  /** The log's reader stopped at a group of ours whose answer was on its way. */
+  private stalledOnOwn = false;
+  /** Groups still to be read under the commit lock, after one read without it was refused. */
+  private lockedGroups = 0;
+  /** Pages of rechecks read past their first, so far: such a group cannot be checked by digest. */
+  private pagedRechecks = 0;
   private readonly counterPoolSize: number;
 
   private constructor(
@@ -307,6 +338,10 @@ export class PgEngine implements DocumentStore {
         UPDATE ${q}.clock SET seq = greatest(seq, (SELECT coalesce(max(seq), 0) FROM ${q}.commit_log)) WHERE id = 1;
       `;
       for (const statement of layout.split(';').map((t) => t.trim())) if (statement) await c.query(statement);
+      // A statement's way to refuse a group read without the lock, rolling its transaction back.
+      await c.query(
+        `CREATE OR REPLACE FUNCTION ${q}.commit_refused(reason text) RETURNS bigint LANGUAGE plpgsql AS $f$ BEGIN RAISE EXCEPTION USING ERRCODE = '${REFUSED}', MESSAGE = reason; END $f$`,
+      );
       // Documents and log rows are compressed with lz4 where the server has it: far cheaper than the
       // default, and this runs under the commit lock. Older servers keep the default.
       await c.query(`ALTER TABLE ${q}.docs ALTER COLUMN data SET COMPRESSION lz4`).catch(() => {});
@@ -652,6 +687,7 @@ export class PgEngine implements DocumentStore {
       if (!r.page || !range || rows.length < r.page.pageSize) return;
       range = afterRow(r.page, range, rows[rows.length - 1]);
       const { text, values } = pageStatement(r.page, range);
+      this.pagedRechecks++;
       try {
         rows = (await w.query<DocRow>(text, values)).rows;
       } catch (e) {
@@ -802,19 +838,31 @@ export class PgEngine implements DocumentStore {
       do {
         this.catchUpAgain = false;
         try {
-          for (;;) {
+          let stalled = false;
+          while (!stalled) {
             // Never on the shared pool when another connection serves: the writer waits for this.
-            const r = await (via ?? this.feed ?? this.pool).query<{ seq: string; body: string | null }>(
+            const db = via ?? this.feed ?? this.pool;
+            const r = await db.query<{ seq: string; body: string | null }>(
               'SELECT seq, CASE WHEN origin = $2 THEN NULL ELSE body END AS body FROM commit_log WHERE seq > $1 ORDER BY seq LIMIT 200',
               [this.lastSeq, this.origin],
             );
             for (const row of r.rows) {
               const seq = Number(row.seq);
+              let own = this.ownCommits.get(seq);
+              if (row.body === null && !own) {
+                // A group of ours whose answer is on its way: it is told once the writer has it.
+                if (this.writing > 0) {
+                  this.stalledOnOwn = stalled = true;
+                  break;
+                }
+                // Ours, with its outcome lost (its connection was cut after the commit): read in full.
+                const body = (await db.query<{ body: string }>('SELECT body FROM commit_log WHERE seq = $1', [seq])).rows[0]?.body;
+                own = body === undefined ? [] : decodeLog(body);
+              }
               // Positions have no gaps: a gap is log pruned before this instance read it (an outage past the log's keep time).
               if (seq > this.lastSeq + 1)
                 this.log(`The commit log no longer holds positions ${this.lastSeq + 1} to ${seq - 1}: their commits were not heard here`);
               this.lastSeq = seq;
-              const own = this.ownCommits.get(seq);
               this.ownCommits.delete(seq);
               for (const r of own ?? (row.body !== null ? decodeLog(row.body) : [])) this.tell(r);
             }
@@ -929,7 +977,18 @@ export class PgEngine implements DocumentStore {
       } catch (err) {
         failure = err;
       }
-      if (failure !== null) {
+      if (failure instanceof GroupRefused) {
+        // Nothing was stored and the connection is sound: the next group, only opened, goes again after
+        // this one, which goes again under the lock.
+        if (nextOpened) {
+          await (nextOpened as Promise<OpenGroup>).catch(() => {});
+          await this.writer?.query('ROLLBACK').catch(() => {});
+        }
+        this.queue.unshift(...next);
+        next = [];
+        nextOpened = null;
+        await this.flushBatch(batch, true);
+      } else if (failure !== null) {
         // The connection's state is unknown now: the next group, only opened, wrote nothing and goes again.
         this.dropWriter();
         if (nextOpened) await (nextOpened as Promise<OpenGroup>).catch(() => {});
@@ -943,11 +1002,12 @@ export class PgEngine implements DocumentStore {
     }
   }
 
-  private async flushBatch(batch: Pending[]): Promise<void> {
+  private async flushBatch(batch: Pending[], locked?: boolean): Promise<void> {
     let group: Group;
     try {
-      group = await this.finishGroup(await this.openGroup(batch));
+      group = await this.finishGroup(await this.openGroup(batch, locked));
     } catch (err) {
+      if (err instanceof GroupRefused && !locked) return this.flushBatch(batch, true);
       this.dropWriter();
       await this.groupFailed(batch, err);
       return;
@@ -970,13 +1030,15 @@ export class PgEngine implements DocumentStore {
   private async settle(batch: Pending[], group: Group, writerHeld = false): Promise<void> {
     // Listeners hear every commit, this instance's and the others', in log order; this group's commits
     // are told before their callers hear back.
-    const told = group.logged.flat();
     if (group.firstSeq !== null) {
-      if (!this.catchingUp && this.lastSeq === group.firstSeq - 1) {
+      if (!this.catchingUp && !this.stalledOnOwn && this.lastSeq === group.firstSeq - 1) {
         this.lastSeq = group.firstSeq + group.logged.length - 1;
-        for (const r of told) this.tell(r);
+        group.logged.forEach((commits, i) => {
+          this.ownCommits.delete(group.firstSeq! + i);
+          for (const r of commits) this.tell(r);
+        });
       } else {
-        group.logged.forEach((commits, i) => this.ownCommits.set(group.firstSeq! + i, commits));
+        this.stalledOnOwn = false;
         // The writer reads the log itself when the feed is down, unless the next group holds it.
         await this.catchUp(this.feed || writerHeld ? undefined : (this.writer ?? undefined));
       }
@@ -1034,7 +1096,7 @@ export class PgEngine implements DocumentStore {
    * commit refused by its checks or preconditions leaves nothing, and the others stand. This sends the
    * first round trip.
    */
-  private async openGroup(batch: Pending[]): Promise<OpenGroup> {
+  private async openGroup(batch: Pending[], locked = this.lockedGroups > 0): Promise<OpenGroup> {
     const w = await this.writerClient();
     const paths = new Set<string>();
     const keys = new Set<string>();
@@ -1059,23 +1121,37 @@ export class PgEngine implements DocumentStore {
     const reread = rechecks.flatMap((list) => (list ?? []).filter((r) => r.statement));
     const together = recheckStatement(reread);
     const n = batch.length;
+    if (locked && this.lockedGroups > 0) this.lockedGroups--;
     const [, clock, loaded, answers] = await pipeline(w, [
-      ['BEGIN'],
-      [Q.clock, [n, Date.now() * 1000 + n - 1]],
+      [locked ? 'BEGIN' : 'BEGIN ISOLATION LEVEL REPEATABLE READ'],
+      locked ? [Q.clock, [n, Date.now() * 1000 + n - 1]] : [Q.snapshotClock],
       [Q.load, [[...paths], [...keys]]],
       ...(together ? [[together.text, together.values] as Step] : []),
     ]).catch(async (e) => {
       throw await this.undo(w, e);
     });
-    return { batch, w, paths, keys, rechecks, reread, clock, loaded, answers };
+    return { batch, w, paths, keys, rechecks, reread, together, clock, loaded, answers, unlocked: !locked };
+  }
+
+  /** A group whose writes were sent failed: the log's reader, if it waits for it, reads on. */
+  private unwritten(): void {
+    this.writing--;
+    if (this.stalledOnOwn && this.writing === 0) {
+      this.stalledOnOwn = false;
+      void this.catchUp();
+    }
   }
 
   /** Applies an opened group and sends its writes and commit; `sent` runs once they have left. */
   private async finishGroup(o: OpenGroup, sent: () => void = () => {}): Promise<Group> {
-    const { batch, w, paths, rechecks, reread, clock, loaded, answers } = o;
+    const { batch, w, paths, keys, rechecks, reread, together, clock, loaded, answers, unlocked } = o;
     const n = batch.length;
     const answerOf = recheckAnswers(reread, (answers?.rows ?? []) as RecheckRow[]);
-    const last = Number((clock.rows[0] as { micros: string }).micros);
+    const seen = Number((clock.rows[0] as { micros: string }).micros);
+    // Under the lock the clock row gave the group its times; read without it, the group takes the next
+    // ones, and the lock, taken with the writes, refuses them if another group passed them meanwhile.
+    const last = unlocked ? Math.max(seen + n, Date.now() * 1000 + n - 1) : seen;
+    const pagedBefore = this.pagedRechecks;
     // What the database holds now, and each document as the group's commits so far leave it.
     const stored = new Map<string, StoredDocument | null>();
     const state = new Map<string, StoredDocument | null>();
@@ -1086,6 +1162,7 @@ export class PgEngine implements DocumentStore {
       if (row.path === null) writeIds.set(row.data, Number(row.ctime));
       else stored.set(row.path, toStored(row as DocRow));
     }
+    const foundIds = new Set(writeIds.keys());
     const known = (p: string): StoredDocument | null | undefined => (state.has(p) ? state.get(p) : stored.get(p));
     // What the group's commits so far changed, in order: what a later commit's rechecks must also see.
     const changed: GroupChange[] = [];
@@ -1168,21 +1245,49 @@ export class PgEngine implements DocumentStore {
     }
     const bodies = encodeLog(committed);
     const steps: Step[] = [];
+    if (unlocked) {
+      // A recheck read past its first page is not in the digest: such a group goes again under the lock.
+      if (this.pagedRechecks !== pagedBefore) {
+        await w.query('ROLLBACK').catch(() => {});
+        throw new GroupRefused('A recheck was read past its first page');
+      }
+      const versions: [string[], (number | null)[]] = [[], []];
+      for (const [path, doc] of stored) {
+        versions[0].push(path);
+        versions[1].push(doc ? doc.updateTime.toMicros() : null);
+      }
+      const absent = [...keys].filter((k) => !foundIds.has(k));
+      const digest = together && recheckDigest(together, (answers?.rows ?? []) as RecheckRow[]);
+      steps.push(['COMMIT'], ['BEGIN'], [Q.claimClock, [last - n + 1, last]], [Q.validate, [...versions, absent]]);
+      if (digest) steps.push([digest.text, digest.values]);
+    }
     if (ixDel[0].length) steps.push([Q.ixDelete, ixDel]);
     if (del.length) steps.push([Q.deleteMany, [del]]);
     steps.push([Q.write, [...ixIns, ...up, ...newIds, bodies.map((b) => b.body), this.origin, last, CHANNEL]], ['COMMIT']);
     const done = pipeline(w, steps);
     sent();
     let results: pg.QueryResult[];
+    this.writing++;
     try {
       results = await done;
     } catch (e) {
+      this.unwritten();
+      if ((e as { code?: unknown }).code === REFUSED) {
+        this.lockedGroups = LOCKED_AFTER_REFUSAL;
+        throw await this.undo(w, new GroupRefused((e as Error).message));
+      }
       throw await this.undo(w, e);
     }
     // COMMIT in a transaction an earlier statement broke answers ROLLBACK.
-    if (results[results.length - 1].command !== 'COMMIT') throw new GroupUndone('The group was rolled back');
+    if (results[results.length - 1].command !== 'COMMIT') {
+      this.unwritten();
+      throw new GroupUndone('The group was rolled back');
+    }
     const seq = (results[results.length - 2].rows[0] as { seq: string | null }).seq;
     const firstSeq = bodies.length && seq !== null ? Number(seq) : null;
+    // Known by position before anything else runs, so the log's reader tells them from here.
+    if (firstSeq !== null) bodies.forEach((b, i) => this.ownCommits.set(firstSeq + i, b.commits));
+    this.writing--;
     return { outcomes, firstSeq, logged: bodies.map((b) => b.commits) };
   }
 
@@ -1459,6 +1564,24 @@ function recheckStatement(rechecks: readonly Recheck[]): { text: string; values:
   }
   return { text: branches.join(' UNION ALL '), values };
 }
+
+/**
+ * Under the lock, whether a group's rechecks read without it answer as they did: the same statement,
+ * its rows (which recheck, a count, a document and its version) as one digest, refused when it differs.
+ */
+function recheckDigest(together: { readonly text: string; readonly values: unknown[] }, rows: readonly RecheckRow[]): { text: string; values: unknown[] } {
+  const lines = rows.map((row) => Buffer.from(`${row.r}|${row.n ?? ''}|${row.path ?? ''}|${row.utime ?? ''}`));
+  lines.sort(Buffer.compare);
+  const digest = createHash('md5').update(Buffer.concat(lines.flatMap((l, i) => (i ? [COMMA, l] : [l])))).digest('hex');
+  const values = [...together.values, digest];
+  return {
+    text: `SELECT commit_refused('a query of the group answers otherwise') WHERE (SELECT md5(coalesce(string_agg(line, ',' ORDER BY line COLLATE "C"), ''))
+      FROM (SELECT t.r::text || '|' || coalesce(t.n::text, '') || '|' || coalesce(t.path, '') || '|' || coalesce(t.utime::text, '') AS line FROM (${together.text}) t) x) <> $${values.length}`,
+    values,
+  };
+}
+
+const COMMA = Buffer.from(',');
 
 /** A range as inclusive low and exclusive high keys (the next key after k is k and a zero byte); null when it has no high end. */
 function inclusiveBounds(range: KeyRange): { lo: Buffer; hi: Buffer } | null {
