@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../../protocol/values.ts';
 import { eventually } from '../../testing/eventually.ts';
-import type { CommitResult } from '../types.ts';
+import { StoreError, type CommitResult, type DocumentStore, type QuerySpec } from '../types.ts';
 import { PgEngine, WRITER_APPLICATION } from './engine.ts';
 import { findPostgresBin, startTestPostgres, type TestPostgres } from './test_server.ts';
 
@@ -145,5 +145,80 @@ describe.skipIf(!findPostgresBin())('commit order over PostgreSQL', () => {
     // A commit cut before its answer may or may not have been stored: it is refused, and heard if stored.
     await expectOneOrder(results.filter((r) => r.ok).map((r) => r.path));
     expect(results.filter((r) => r.ok).length).toBeGreaterThan(results.length / 2);
+  });
+
+  describe('two groups read at once, before either takes the lock', () => {
+    const spec = (owner: string): QuerySpec => ({ parent: '', collectionId: 'caps', filters: [{ field: 'owner', op: '==', value: owner }] });
+    /** Transactions that each hold only if the other has not committed since it read. */
+    const cases: [string, (on: DocumentStore, key: string, who: string) => Promise<unknown>, (key: string) => Promise<unknown>, unknown][] = [
+      [
+        'a count, then an insert under a cap of one',
+        (on, key, who) =>
+          on.runTransaction(async (tx) => {
+            if ((await tx.count(spec(key))) >= 1) throw new StoreError('resource-exhausted', 'The cap is reached');
+            tx.set(`caps/${key}-${who}`, { owner: key });
+          }),
+        async (key) => (await c.query(spec(key))).length,
+        1,
+      ],
+      [
+        'a query, then an insert under a cap of one',
+        (on, key, who) =>
+          on.runTransaction(async (tx) => {
+            if ((await tx.query(spec(key))).length >= 1) throw new StoreError('resource-exhausted', 'The cap is reached');
+            tx.set(`caps/${key}-${who}`, { owner: key });
+          }),
+        async (key) => (await c.query(spec(key))).length,
+        1,
+      ],
+      [
+        'a document read, then raised',
+        (on, key) =>
+          on.runTransaction(async (tx) => {
+            const n = Number((await tx.get(`caps/${key}`))?.data.n ?? 0);
+            tx.set(`caps/${key}`, { n: n + 1 });
+          }),
+        async (key) => (await c.get(`caps/${key}`))?.data.n,
+        2,
+      ],
+    ];
+
+    it.each(cases)('%s: the second is checked again under the lock', async (_, run, result, expected) => {
+      const key = `k${next++}`;
+      const [x, y] = await Promise.all([0, 1].map(() => PgEngine.open(server.url, { indexes: 'on-demand', poolSize: 2 })));
+      // The query's index is made first: making it takes the commit lock too.
+      await Promise.all([x, y].map((e) => e.query(spec(key))));
+      const holder = await c.database.connect();
+      try {
+        // Both read what the other will change, then wait for the commit lock another session holds.
+        await holder.query('BEGIN');
+        await holder.query('SELECT micros FROM clock WHERE id = 1 FOR UPDATE');
+        const outcomes = [run(x, key, 'x'), run(y, key, 'y')].map((p) =>
+          p.then(
+            () => 'ok',
+            (e: StoreError) => e.code,
+          ),
+        );
+        await eventually(
+          async () =>
+            (
+              await c.database.query<{ n: number }>(
+                `SELECT count(*)::int AS n FROM pg_stat_activity WHERE application_name = $1 AND wait_event_type = 'Lock'`,
+                [WRITER_APPLICATION],
+              )
+            ).rows[0].n,
+          (n) => n === 2,
+          10_000,
+        );
+        await holder.query('COMMIT');
+        const codes = await Promise.all(outcomes);
+        expect(await result(key)).toBe(expected);
+        if (expected === 1) expect(codes.sort()).toEqual(['ok', 'resource-exhausted']);
+        else expect(codes).toEqual(['ok', 'ok']);
+      } finally {
+        holder.release();
+        await Promise.all([x.close(), y.close()]);
+      }
+    });
   });
 });
