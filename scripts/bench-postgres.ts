@@ -15,7 +15,7 @@ import { WebSocket } from 'ws';
 import { CloudConnection } from '../src/backend/cloud/connection.ts';
 import { createDocumentClient, doc, increment } from '../src/backend/cloud/firestore.ts';
 import { openStore } from '../server/store/index.ts';
-import { CHANNEL, COMMIT_STATEMENTS, PgEngine, pipeline, type Step } from '../server/store/postgres/engine.ts';
+import { CHANNEL, COMMIT_STATEMENTS, LOCKED_AFTER_REFUSAL, PgEngine, pipeline, type Step } from '../server/store/postgres/engine.ts';
 import { fanout } from './fanout_run.ts';
 import { findPostgresBin, startTestPostgres } from '../server/store/postgres/test_server.ts';
 import { freePort } from '../server/testing/free_port.ts';
@@ -75,8 +75,15 @@ async function serve(dataDir: string, port: number, databaseUrl: string | undefi
       })();
     }
   }
-  // An orderly exit, so a CPU profile is written.
-  process.once('SIGTERM', () => process.exit(0));
+  // An orderly exit, so a CPU profile is written; an instance over PostgreSQL says how its groups took the commit lock.
+  process.once('SIGTERM', () => {
+    const counts = store instanceof PgEngine ? store.groupCounts : null;
+    if (counts?.written)
+      console.log(
+        `    (an instance: ${counts.written} commit groups, ${counts.unlocked} read without the commit lock and checked under it, ${counts.refused} refused there and read again under it)`,
+      );
+    process.exit(0);
+  });
   process.send?.('ready');
 }
 
@@ -386,10 +393,10 @@ async function withServers(label: string, databaseUrl: string | undefined, insta
 
 /**
  * The engine's own commit statements, registrations of one member in groups of RAW_GROUP, sent straight
- * through pg by `writers` connections at once, each a loop of the two round trips a group takes: what the
+ * through pg by `writers` connections at once, each a loop of the round trips a group takes: what the
  * database gives the statements without the cloud around them. Commits per second.
  */
-async function rawCeiling(url: string, writers: number): Promise<number> {
+async function rawCeiling(url: string, writers: number): Promise<{ rate: number; refusedGroups: number }> {
   // The tables as the engine lays them out, and the member.
   const engine = await PgEngine.open(url, { log: () => {} });
   await engine.commit([{ kind: 'set', path: `users/${MEMBER}`, data: { uid: MEMBER, statut: 'membre', Numb_Click_Tunnel_Defaut: 0 } }]);
@@ -406,25 +413,36 @@ async function rawCeiling(url: string, writers: number): Promise<number> {
   const prospect = JSON.stringify(registrationData());
   const end = Date.now() + SECONDS * 1000;
   let commits = 0;
+  let refused = 0;
   await Promise.all(
     Array.from({ length: writers }, async (_, wi) => {
       const w = new pg.Client({ connectionString: url, pipeline: true } as pg.ClientConfig);
       await w.connect();
       const origin = `raw-${wi}-${process.pid}`;
       let n = 0;
+      let lockedLeft = 0;
       try {
         while (Date.now() < end) {
           const ids = Array.from({ length: RAW_GROUP }, () => `raw:${wi}:${n++}`);
           const paths = ids.map((id) => `users/${MEMBER}/Liste_mes_prospects/${id.replace(/:/g, '-')}`);
-          const [, clock] = await pipeline(w, [['BEGIN'], [COMMIT_STATEMENTS.clock, [RAW_GROUP, Date.now() * 1000]], [COMMIT_STATEMENTS.load, [[`users/${MEMBER}`, ...paths], ids]]]);
-          const last = Number((clock.rows[0] as { micros: string }).micros);
-          const times = ids.map((_, i) => last - RAW_GROUP + 1 + i);
-          // Each prospect's three index keys, the prospects and the member, the write ids, one log row.
-          const keys = paths.flatMap((p) => [0, 1, 2].map((k) => Buffer.from(`${k}:${p}`)));
           const docPaths = [...paths, `users/${MEMBER}`];
-          const body = `[${times.map((t, i) => JSON.stringify({ t, c: [{ p: paths[i], b: null, a: prospect }, { p: `users/${MEMBER}`, b: member, a: member }] })).join(',')}]`;
-          const steps: Step[] = [
-            [
+          /** The group's writes and log row at the times ending at `last`. */
+          const writes = (last: number): Step => {
+            const times = ids.map((_, i) => last - RAW_GROUP + 1 + i);
+            // Each prospect's three index keys, the prospects and the member, the write ids, one log row.
+            const keys = paths.flatMap((p) => [0, 1, 2].map((k) => Buffer.from(`${k}:${p}`)));
+            const body = `[${times
+              .map((t, i) =>
+                JSON.stringify({
+                  t,
+                  c: [
+                    { p: paths[i], b: null, a: prospect },
+                    { p: `users/${MEMBER}`, b: member, a: member },
+                  ],
+                }),
+              )
+              .join(',')}]`;
+            return [
               COMMIT_STATEMENTS.write,
               [
                 keys.map((_, k) => 1 + (k % 3)),
@@ -444,10 +462,45 @@ async function rawCeiling(url: string, writers: number): Promise<number> {
                 last,
                 CHANNEL,
               ],
-            ],
-            ['COMMIT'],
-          ];
-          await pipeline(w, steps);
+            ];
+          };
+          const locked = async () => {
+            const [, clock] = await pipeline(w, [
+              ['BEGIN'],
+              [COMMIT_STATEMENTS.clock, [RAW_GROUP, Date.now() * 1000]],
+              [COMMIT_STATEMENTS.load, [docPaths, ids]],
+            ]);
+            await pipeline(w, [writes(Number((clock.rows[0] as { micros: string }).micros)), ['COMMIT']]);
+          };
+          if (lockedLeft > 0) {
+            lockedLeft--;
+            await locked();
+          } else {
+            // As the engine writes: read in a snapshot, the lock taken with the writes and the reads checked
+            // there; refused, the group goes again under the lock, and so do the next few.
+            const [, snapshot, loaded] = await pipeline(w, [
+              ['BEGIN ISOLATION LEVEL REPEATABLE READ'],
+              [COMMIT_STATEMENTS.snapshotClock],
+              [COMMIT_STATEMENTS.load, [docPaths, ids]],
+            ]);
+            const last = Math.max(Number((snapshot.rows[0] as { micros: string }).micros) + RAW_GROUP, Date.now() * 1000 + RAW_GROUP - 1);
+            const memberTime = Number((loaded.rows as { path: string | null; utime: string }[]).find((r) => r.path === `users/${MEMBER}`)!.utime);
+            try {
+              await pipeline(w, [
+                ['COMMIT'],
+                ['BEGIN'],
+                [COMMIT_STATEMENTS.claimClock, [last - RAW_GROUP + 1, last]],
+                [COMMIT_STATEMENTS.validate, [docPaths, docPaths.map((p) => (p === `users/${MEMBER}` ? memberTime : null)), ids]],
+                writes(last),
+                ['COMMIT'],
+              ]);
+            } catch (e) {
+              if ((e as { code?: string }).code !== 'SR001') throw e;
+              refused++;
+              lockedLeft = LOCKED_AFTER_REFUSAL;
+              await locked();
+            }
+          }
           if (Date.now() <= end) commits += RAW_GROUP;
         }
       } finally {
@@ -455,7 +508,7 @@ async function rawCeiling(url: string, writers: number): Promise<number> {
       }
     }),
   );
-  return commits / SECONDS;
+  return { rate: commits / SECONDS, refusedGroups: refused };
 }
 
 /** A registration's stored form, near enough in size for the raw ceiling. */
@@ -503,8 +556,10 @@ async function main(): Promise<void> {
     const label = `raw commit statements through pg, ${writers} writer connection${writers > 1 ? 's' : ''}`;
     raw[writers] = await freshPostgres(label, async (url) => {
       const load = loadavg()[0].toFixed(1);
-      const rate = await rawCeiling(url, writers);
-      console.log(`  ${label}, groups of ${RAW_GROUP} (load ${load}): ${rate.toFixed(0)} commits/s`);
+      const { rate, refusedGroups } = await rawCeiling(url, writers);
+      console.log(
+        `  ${label}, groups of ${RAW_GROUP} (load ${load}): ${rate.toFixed(0)} commits/s; ${refusedGroups} groups refused under the lock and written again`,
+      );
       return rate;
     });
   }

@@ -186,7 +186,7 @@ export const CHANNEL = 'store_commits';
 /** The SQLSTATE of a group refused under the lock because what it read without it changed. */
 const REFUSED = 'SR001';
 /** Groups read under the lock after a refusal, before reading without it is tried again. */
-const LOCKED_AFTER_REFUSAL = 64;
+export const LOCKED_AFTER_REFUSAL = 64;
 /** The first wait before the commit feed's connection is made again; it doubles up to feedRetryMaxMs. */
 const FEED_RETRY_MIN_MS = 100;
 /** How long the readiness probe waits for the database's answer. */
@@ -278,6 +278,8 @@ export class PgEngine implements DocumentStore {
   /** This instance's commits by log position, told from memory when the log reaches them. */
   private readonly ownCommits = new Map<number, CommitResult[]>();
   private writer: pg.Client | null = null;
+  /** Commit groups written, those read without the commit lock, and those of them refused under it (benches). */
+  readonly groupCounts = { written: 0, unlocked: 0, refused: 0 };
   /** Groups whose writes are sent and whose answer is not in yet. */
   private writing = 0;
   /** The log's reader stopped at a group of ours whose answer was on its way. */
@@ -1273,6 +1275,7 @@ export class PgEngine implements DocumentStore {
     } catch (e) {
       this.unwritten();
       if ((e as { code?: unknown }).code === REFUSED) {
+        this.groupCounts.refused++;
         this.lockedGroups = LOCKED_AFTER_REFUSAL;
         throw await this.undo(w, new GroupRefused((e as Error).message));
       }
@@ -1285,6 +1288,8 @@ export class PgEngine implements DocumentStore {
     }
     const seq = (results[results.length - 2].rows[0] as { seq: string | null }).seq;
     const firstSeq = bodies.length && seq !== null ? Number(seq) : null;
+    this.groupCounts.written++;
+    if (unlocked) this.groupCounts.unlocked++;
     // Known by position before anything else runs, so the log's reader tells them from here.
     if (firstSeq !== null) bodies.forEach((b, i) => this.ownCommits.set(firstSeq + i, b.commits));
     this.writing--;
