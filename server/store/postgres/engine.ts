@@ -1,9 +1,12 @@
 // The document engine over PostgreSQL, for several cloud instances sharing one database. Same tables as the
 // embedded engine: documents keyed by path with their order-preserving path keys, and one B-tree of
 // order-preserving value keys per declared query shape, kept in the commit's own transaction. Commits are
-// serialized by one clock row (every commit takes the next commit time from it), so commit times and the
-// commit log grow in commit order across instances; other instances learn of each commit through the log
-// and LISTEN/NOTIFY.
+// serialized by one clock row (every commit takes the next commit time and log position from it), so
+// commit times and the commit log grow in commit order across instances, with no gap in the log's
+// positions; other instances learn of each commit through the log and LISTEN/NOTIFY. A group of commits
+// is read in a snapshot and takes the clock row only with its writes, in one round trip, where what it
+// read is checked: the row is never held while this process works or waits on the network, unless the
+// group is refused there (another instance changed what it read), and then a few groups read under it.
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { Timestamp, type DocumentData, type Value } from '../../../protocol/values.ts';
@@ -1092,11 +1095,12 @@ export class PgEngine implements DocumentStore {
   }
 
   /**
-   * One transaction for a group of commits, in two round trips: the clock row (the commit lock, held to
-   * the end) with every document and write id the group names; then every write of the group at once and
-   * the commit. In between, each commit is applied in memory over the ones before it, as if alone: a
-   * commit refused by its checks or preconditions leaves nothing, and the others stand. This sends the
-   * first round trip.
+   * One transaction for a group of commits, in two round trips: every document and write id the group
+   * names, with its rechecks; then every write of the group at once and the commit. In between, each
+   * commit is applied in memory over the ones before it, as if alone: a commit refused by its checks or
+   * preconditions leaves nothing, and the others stand. Read without the lock (in a snapshot), the clock
+   * row is taken in the second round trip, and what the group read is checked there against the database;
+   * read under it, the clock row is taken first and held to the end. This sends the first round trip.
    */
   private async openGroup(batch: Pending[], locked = this.lockedGroups > 0): Promise<OpenGroup> {
     const w = await this.writerClient();
