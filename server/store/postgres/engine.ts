@@ -343,10 +343,17 @@ export class PgEngine implements DocumentStore {
         UPDATE ${q}.clock SET seq = greatest(seq, (SELECT coalesce(max(seq), 0) FROM ${q}.commit_log)) WHERE id = 1;
       `;
       for (const statement of layout.split(';').map((t) => t.trim())) if (statement) await c.query(statement);
-      // A statement's way to refuse a group read without the lock, rolling its transaction back.
-      await c.query(
-        `CREATE OR REPLACE FUNCTION ${q}.commit_refused(reason text) RETURNS bigint LANGUAGE plpgsql AS $f$ BEGIN RAISE EXCEPTION USING ERRCODE = '${REFUSED}', MESSAGE = reason; END $f$`,
+      // A statement's way to refuse a group read without the lock, rolling its transaction back. Made once:
+      // replacing it would need its owner's rights.
+      const refusal = await c.query(
+        `SELECT 1 FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace WHERE n.nspname = $1 AND p.proname = 'commit_refused'`,
+        [schema],
       );
+      if (!refusal.rowCount) {
+        await c.query(
+          `CREATE FUNCTION ${q}.commit_refused(reason text) RETURNS bigint LANGUAGE plpgsql AS $f$ BEGIN RAISE EXCEPTION USING ERRCODE = '${REFUSED}', MESSAGE = reason; END $f$`,
+        );
+      }
       // Documents and log rows are compressed with lz4 where the server has it: far cheaper than the
       // default, and this runs under the commit lock. Older servers keep the default.
       await c.query(`ALTER TABLE ${q}.docs ALTER COLUMN data SET COMPRESSION lz4`).catch(() => {});
