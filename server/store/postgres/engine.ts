@@ -931,7 +931,12 @@ export class PgEngine implements DocumentStore {
   /** The writer's own connection, pipelined: a group's statements go out together, one round trip each way. */
   private async writerClient(): Promise<pg.Client> {
     if (this.writer) return this.writer;
-    const client = new pg.Client({ connectionString: this.url, options: `-c search_path=${this.schema}`, pipeline: true, application_name: WRITER_APPLICATION });
+    const client = new pg.Client({
+      connectionString: this.url,
+      options: `-c search_path=${this.schema}`,
+      pipeline: true,
+      application_name: WRITER_APPLICATION,
+    });
     client.on('error', (e) => {
       this.log(`The writer connection failed: ${e.message}`);
       if (this.writer === client) this.writer = null;
@@ -972,6 +977,9 @@ export class PgEngine implements DocumentStore {
   private async writeGroups(): Promise<void> {
     let batch = this.takeBatch();
     let opened: Promise<OpenGroup> | null = null;
+    // Groups are told and answered in order, beside the writer: the next group's transaction, open on
+    // it, never waits for a reading of the log.
+    let settling: Promise<void> = Promise.resolve();
     while (batch.length) {
       let next: Pending[] = [];
       let nextOpened: Promise<OpenGroup> | null = null;
@@ -989,6 +997,7 @@ export class PgEngine implements DocumentStore {
       } catch (err) {
         failure = err;
       }
+      if (failure !== null) await settling;
       if (failure instanceof GroupRefused) {
         // Nothing was stored and the connection is sound: the next group, only opened, goes again after
         // this one, which goes again under the lock.
@@ -1008,10 +1017,14 @@ export class PgEngine implements DocumentStore {
         next = [];
         nextOpened = null;
         await this.groupFailed(batch, failure);
-      } else await this.settle(batch, group!, nextOpened !== null);
+      } else {
+        const [written, done] = [batch, group!];
+        settling = settling.then(() => this.settle(written, done, true)).catch((e) => this.log(`Telling a commit group failed: ${(e as Error).message}`));
+      }
       batch = next;
       opened = nextOpened;
     }
+    await settling;
   }
 
   private async flushBatch(batch: Pending[], locked?: boolean): Promise<void> {
@@ -1588,7 +1601,9 @@ function recheckStatement(rechecks: readonly Recheck[]): { text: string; values:
 function recheckDigest(together: { readonly text: string; readonly values: unknown[] }, rows: readonly RecheckRow[]): { text: string; values: unknown[] } {
   const lines = rows.map((row) => Buffer.from(`${row.r}|${row.n ?? ''}|${row.path ?? ''}|${row.utime ?? ''}`));
   lines.sort(Buffer.compare);
-  const digest = createHash('md5').update(Buffer.concat(lines.flatMap((l, i) => (i ? [COMMA, l] : [l])))).digest('hex');
+  const digest = createHash('md5')
+    .update(Buffer.concat(lines.flatMap((l, i) => (i ? [COMMA, l] : [l]))))
+    .digest('hex');
   const values = [...together.values, digest];
   return {
     text: `SELECT commit_refused('a query of the group answers otherwise') WHERE (SELECT md5(coalesce(string_agg(line, ',' ORDER BY line COLLATE "C"), ''))
