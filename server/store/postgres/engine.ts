@@ -92,7 +92,7 @@ interface Recheck {
   readonly def: { id: number } | null;
 }
 
-/** A group whose first round trip has answered: the commit lock held, its documents and rechecks read. */
+/** A group whose first round trip has answered: the commit lock held or a snapshot taken, its documents and rechecks read. */
 interface OpenGroup {
   readonly batch: Pending[];
   readonly w: pg.Client;
