@@ -1,19 +1,22 @@
 // The document engine over PostgreSQL beside the embedded one, under the cloud's own rules: registration
 // batches per second (50 clients) and commit-to-listener latency (1,000 listeners), on SQLite, on
-// PostgreSQL with one instance, and with two instances (two cloud processes, clients and listeners split
-// between them, so half the listeners hear each commit from the other instance). Both engines sync every
-// commit to disk. Every wait is bounded: a step that cannot finish says why and the run goes on. Prints;
-// never fails.
+// PostgreSQL with one, two and three instances (cloud processes, clients and listeners split between
+// them, so most listeners hear each commit from another instance); the ceiling of the engine's own commit
+// statements sent straight through pg by one, two and three writer connections; and the fan-out of the
+// public members' list over two and three instances. Both engines sync every commit to disk. Every wait is
+// bounded: a step that cannot finish says why and the run goes on. Prints; never fails.
 import pg from 'pg';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { CloudConnection } from '../src/backend/cloud/connection.ts';
 import { createDocumentClient, doc, increment } from '../src/backend/cloud/firestore.ts';
 import { openStore } from '../server/store/index.ts';
+import { CHANNEL, COMMIT_STATEMENTS, LOCKED_AFTER_REFUSAL, PgEngine, pipeline, type Step } from '../server/store/postgres/engine.ts';
+import { fanout } from './fanout_run.ts';
 import { findPostgresBin, startTestPostgres } from '../server/store/postgres/test_server.ts';
 import { freePort } from '../server/testing/free_port.ts';
 import { listenBenchCloud, percentile, registration } from './bench_cloud.ts';
@@ -25,6 +28,9 @@ const PER_CONNECTION = 10;
 /** BENCH_PG_SECONDS: longer runs reach the housekeeping every few thousand commits. */
 const SECONDS = Number(process.env.BENCH_PG_SECONDS) || 4;
 const LATENCY_COMMITS = 40;
+/** Commits a group of the raw ceiling: about what the cloud's groups hold under this load. */
+const RAW_GROUP = 10;
+const FANOUT_SOCKETS = 2000;
 /** The longest any step may wait before it gives up with a message. */
 const START_MS = 60_000;
 const READY_MS = 60_000;
@@ -69,8 +75,15 @@ async function serve(dataDir: string, port: number, databaseUrl: string | undefi
       })();
     }
   }
-  // An orderly exit, so a CPU profile is written.
-  process.once('SIGTERM', () => process.exit(0));
+  // An orderly exit, so a CPU profile is written; an instance over PostgreSQL says how its groups took the commit lock.
+  process.once('SIGTERM', () => {
+    const counts = store instanceof PgEngine ? store.groupCounts : null;
+    if (counts?.written)
+      console.log(
+        `    (an instance: ${counts.written} commit groups, ${counts.unlocked} read without the commit lock and checked under it, ${counts.refused} refused there and read again under it)`,
+      );
+    process.exit(0);
+  });
   process.send?.('ready');
 }
 
@@ -330,6 +343,7 @@ async function pgCounters(url: string | undefined): Promise<() => Promise<{ xact
 }
 
 async function figures(label: string, urls: string[], databaseUrl?: string): Promise<number | null> {
+  const load = loadavg()[0].toFixed(1);
   let rate: number | null = null;
   try {
     const counters = await pgCounters(databaseUrl);
@@ -342,7 +356,7 @@ async function figures(label: string, urls: string[], databaseUrl?: string): Pro
         ? `;${Number.isNaN(c.groups) ? '' : ` ${(batches / c.groups).toFixed(1)} registrations per commit group,`} ${(batches / c.xacts).toFixed(1)} per PostgreSQL transaction (reads included), ${(c.walBytes / batches).toFixed(0)} WAL bytes each`
         : '';
     const fails = r.failed ? `; ${r.failed} failed (${r.error})` : '';
-    console.log(`  ${label}: registration batches, ${CLIENTS} clients, ${SECONDS} s: ${r.rate.toFixed(0)} batches/s${per}${fails}`);
+    console.log(`  ${label}: registration batches, ${CLIENTS} clients, ${SECONDS} s (load ${load}): ${r.rate.toFixed(0)} batches/s${per}${fails}`);
     console.log(`  ${label}: commit wait p99 ${r.p99?.toFixed(0) ?? '-'} ms; longest stretch without any acknowledgement ${r.longestSilenceMs ?? '-'} ms`);
   } catch (e) {
     console.log(`  ${label}: registration batches: not measured (${(e as Error).message})`);
@@ -377,6 +391,152 @@ async function withServers(label: string, databaseUrl: string | undefined, insta
   }
 }
 
+/**
+ * The engine's own commit statements, registrations of one member in groups of RAW_GROUP, sent straight
+ * through pg by `writers` connections at once, each a loop of the round trips a group takes: what the
+ * database gives the statements without the cloud around them. Commits per second.
+ */
+async function rawCeiling(url: string, writers: number): Promise<{ rate: number; refusedGroups: number }> {
+  // The tables as the engine lays them out, and the member.
+  const engine = await PgEngine.open(url, { log: () => {} });
+  await engine.commit([{ kind: 'set', path: `users/${MEMBER}`, data: { uid: MEMBER, statut: 'membre', Numb_Click_Tunnel_Defaut: 0 } }]);
+  await engine.close();
+  const member = await (async () => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      return (await c.query<{ data: string }>('SELECT data FROM docs WHERE path = $1', [`users/${MEMBER}`])).rows[0].data;
+    } finally {
+      await c.end();
+    }
+  })();
+  const prospect = JSON.stringify(registrationData());
+  const end = Date.now() + SECONDS * 1000;
+  let commits = 0;
+  let refused = 0;
+  await Promise.all(
+    Array.from({ length: writers }, async (_, wi) => {
+      const w = new pg.Client({ connectionString: url, pipeline: true } as pg.ClientConfig);
+      await w.connect();
+      const origin = `raw-${wi}-${process.pid}`;
+      let n = 0;
+      let lockedLeft = 0;
+      try {
+        while (Date.now() < end) {
+          const ids = Array.from({ length: RAW_GROUP }, () => `raw:${wi}:${n++}`);
+          const paths = ids.map((id) => `users/${MEMBER}/Liste_mes_prospects/${id.replace(/:/g, '-')}`);
+          const docPaths = [...paths, `users/${MEMBER}`];
+          /** The group's writes and log row at the times ending at `last`. */
+          const writes = (last: number): Step => {
+            const times = ids.map((_, i) => last - RAW_GROUP + 1 + i);
+            // Each prospect's three index keys, the prospects and the member, the write ids, one log row.
+            const keys = paths.flatMap((p) => [0, 1, 2].map((k) => Buffer.from(`${k}:${p}`)));
+            const body = `[${times
+              .map((t, i) =>
+                JSON.stringify({
+                  t,
+                  c: [
+                    { p: paths[i], b: null, a: prospect },
+                    { p: `users/${MEMBER}`, b: member, a: member },
+                  ],
+                }),
+              )
+              .join(',')}]`;
+            return [
+              COMMIT_STATEMENTS.write,
+              [
+                keys.map((_, k) => 1 + (k % 3)),
+                keys,
+                paths.flatMap((p) => [p, p, p]),
+                docPaths,
+                docPaths.map((p) => (p === `users/${MEMBER}` ? 'users' : 'Liste_mes_prospects')),
+                docPaths.map((p) => Buffer.from(p)),
+                docPaths.map((p) => Buffer.from(p)),
+                docPaths.map((p) => (p === `users/${MEMBER}` ? member : prospect)),
+                docPaths.map((_, i) => times[Math.min(i, RAW_GROUP - 1)]),
+                docPaths.map((_, i) => times[Math.min(i, RAW_GROUP - 1)]),
+                ids,
+                times,
+                [body],
+                origin,
+                last,
+                CHANNEL,
+              ],
+            ];
+          };
+          const locked = async () => {
+            const [, clock] = await pipeline(w, [
+              ['BEGIN'],
+              [COMMIT_STATEMENTS.clock, [RAW_GROUP, Date.now() * 1000]],
+              [COMMIT_STATEMENTS.load, [docPaths, ids]],
+            ]);
+            await pipeline(w, [writes(Number((clock.rows[0] as { micros: string }).micros)), ['COMMIT']]);
+          };
+          if (lockedLeft > 0) {
+            lockedLeft--;
+            await locked();
+          } else {
+            // As the engine writes: read in a snapshot, the lock taken with the writes and the reads checked
+            // there; refused, the group goes again under the lock, and so do the next few.
+            const [, snapshot, loaded] = await pipeline(w, [
+              ['BEGIN ISOLATION LEVEL REPEATABLE READ'],
+              [COMMIT_STATEMENTS.snapshotClock],
+              [COMMIT_STATEMENTS.load, [docPaths, ids]],
+            ]);
+            const last = Math.max(Number((snapshot.rows[0] as { micros: string }).micros) + RAW_GROUP, Date.now() * 1000 + RAW_GROUP - 1);
+            const memberTime = Number((loaded.rows as { path: string | null; utime: string }[]).find((r) => r.path === `users/${MEMBER}`)!.utime);
+            try {
+              await pipeline(w, [
+                ['COMMIT'],
+                ['BEGIN'],
+                [COMMIT_STATEMENTS.claimClock, [last - RAW_GROUP + 1, last]],
+                [COMMIT_STATEMENTS.validate, [docPaths, docPaths.map((p) => (p === `users/${MEMBER}` ? memberTime : null)), ids]],
+                writes(last),
+                ['COMMIT'],
+              ]);
+            } catch (e) {
+              if ((e as { code?: string }).code !== 'SR001') throw e;
+              refused++;
+              lockedLeft = LOCKED_AFTER_REFUSAL;
+              await locked();
+            }
+          }
+          if (Date.now() <= end) commits += RAW_GROUP;
+        }
+      } finally {
+        await w.end();
+      }
+    }),
+  );
+  return { rate: commits / SECONDS, refusedGroups: refused };
+}
+
+/** A registration's stored form, near enough in size for the raw ceiling. */
+function registrationData(): Record<string, unknown> {
+  const { UserREF: _ref, Time_Added: _time, ...rest } = registration(doc(`users/${MEMBER}`));
+  return { ...rest, UserREF: { r: `users/${MEMBER}` }, Time_Added: { t: Date.now() * 1000 } };
+}
+
+async function freshPostgres<T>(what: string, run: (url: string) => Promise<T>): Promise<T | null> {
+  let server: Awaited<ReturnType<typeof startTestPostgres>> | null = null;
+  try {
+    server = await startTestPostgres({ durable: true });
+  } catch (e) {
+    console.log(`  ${what}: PostgreSQL did not start: ${(e as Error).message}`);
+    return null;
+  }
+  try {
+    return await run(server.url);
+  } catch (e) {
+    console.log(`  ${what}: not measured (${(e as Error).message})`);
+    return null;
+  } finally {
+    await server.stop();
+  }
+}
+
+const ratio = (a: number | null | undefined, b: number | null | undefined) => (a && b ? `${(a / b).toFixed(2)}x` : '-');
+
 async function main(): Promise<void> {
   console.log('Document engine over PostgreSQL beside SQLite, cloud rules, every commit synced to disk (scripts/bench-postgres.ts)');
   if (Number(process.env.BENCH_PG_POOL_WAITERS))
@@ -386,22 +546,35 @@ async function main(): Promise<void> {
     console.log('  PostgreSQL is not installed here: no PostgreSQL figures (apt-get install postgresql)');
     return;
   }
-  for (const instances of [1, 2]) {
-    let server: Awaited<ReturnType<typeof startTestPostgres>> | null = null;
-    try {
-      server = await startTestPostgres({ durable: true });
-    } catch (e) {
-      console.log(`  PostgreSQL did not start: ${(e as Error).message}`);
-      return;
-    }
-    try {
-      const rate = await withServers(`PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''}`, server.url, instances);
-      if (instances === 2 && rate !== null && base) {
-        console.log(`  PostgreSQL with two instances / SQLite with one: ${(rate / base).toFixed(2)}x (target at least 0.5x)`);
-      }
-    } finally {
-      await server.stop();
-    }
+  const cloud: Record<number, number | null> = {};
+  const raw: Record<number, number | null> = {};
+  for (const instances of [1, 2, 3]) {
+    const label = `PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''}`;
+    cloud[instances] = await freshPostgres(label, (url) => withServers(label, url, instances));
+  }
+  for (const writers of [1, 2, 3]) {
+    const label = `raw commit statements through pg, ${writers} writer connection${writers > 1 ? 's' : ''}`;
+    raw[writers] = await freshPostgres(label, async (url) => {
+      const load = loadavg()[0].toFixed(1);
+      const { rate, refusedGroups } = await rawCeiling(url, writers);
+      console.log(
+        `  ${label}, groups of ${RAW_GROUP} (load ${load}): ${rate.toFixed(0)} commits/s; ${refusedGroups} groups refused under the lock and written again`,
+      );
+      return rate;
+    });
+  }
+  console.log(
+    `  ratios: PostgreSQL 2/1 instances ${ratio(cloud[2], cloud[1])}, 3/1 ${ratio(cloud[3], cloud[1])} (target 2/1 at least 1x); ` +
+      `raw 2/1 writers ${ratio(raw[2], raw[1])}, 3/1 ${ratio(raw[3], raw[1])}`,
+  );
+  console.log(
+    `  ratios: PostgreSQL one instance / raw one writer ${ratio(cloud[1], raw[1])} (target at least 0.5x), two / raw two ${ratio(cloud[2], raw[2])}, ` +
+      `three / raw three ${ratio(cloud[3], raw[3])}; PostgreSQL one / SQLite one ${ratio(cloud[1], base)}, two / SQLite one ${ratio(cloud[2], base)}`,
+  );
+  for (const instances of [2, 3]) {
+    const label = `PostgreSQL, ${instances} instances: `;
+    const line = await freshPostgres(label, (url) => fanout({ sockets: FANOUT_SOCKETS, instances, databaseUrl: url, label }));
+    if (line) console.log(line);
   }
 }
 

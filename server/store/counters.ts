@@ -68,7 +68,7 @@ const byStore = new WeakMap<DocumentStore, WindowCounters>();
 export function countersOf(store: DocumentStore): WindowCounters {
   let found = byStore.get(store);
   if (!found) {
-    found = store instanceof PgEngine ? new PgCounters(store.database) : new MemoryCounters();
+    found = store instanceof PgEngine ? new PgCounters(store.countersDatabase) : new MemoryCounters();
     byStore.set(store, found);
   }
   return found;

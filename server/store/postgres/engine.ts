@@ -1,9 +1,13 @@
 // The document engine over PostgreSQL, for several cloud instances sharing one database. Same tables as the
 // embedded engine: documents keyed by path with their order-preserving path keys, and one B-tree of
 // order-preserving value keys per declared query shape, kept in the commit's own transaction. Commits are
-// serialized by one clock row (every commit takes the next commit time from it), so commit times and the
-// commit log grow in commit order across instances; other instances learn of each commit through the log
-// and LISTEN/NOTIFY.
+// serialized by one clock row (every commit takes the next commit time and log position from it), so
+// commit times and the commit log grow in commit order across instances, with no gap in the log's
+// positions; other instances learn of each commit through the log and LISTEN/NOTIFY. A group of commits
+// is read in a snapshot and takes the clock row only with its writes, in one round trip, where what it
+// read is checked: the row is never held while this process works or waits on the network, unless the
+// group is refused there (another instance changed what it read), and then a few groups read under it.
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { Timestamp, type DocumentData, type Value } from '../../../protocol/values.ts';
 import { MAX_BATCH_WRITES, decodeData, encodeData } from '../../../protocol/codec.ts';
@@ -36,6 +40,8 @@ export interface PgEngineOptions {
   /** As for the embedded engine: the declared shapes, or "on-demand" for tests of the query semantics. */
   readonly indexes?: readonly string[] | 'on-demand';
   readonly poolSize?: number;
+  /** Connections of the rate-limit counters, beside the shared pool. */
+  readonly counterPoolSize?: number;
   /** The longest wait between attempts to make the commit feed's connection again. */
   readonly feedRetryMaxMs?: number;
   /** Old write ids and log rows are pruned after this many commits of this instance. */
@@ -86,19 +92,50 @@ interface Recheck {
   readonly def: { id: number } | null;
 }
 
+/** A group whose first round trip has answered: the commit lock held or a snapshot taken, its documents and rechecks read. */
+interface OpenGroup {
+  readonly batch: Pending[];
+  readonly w: pg.Client;
+  readonly paths: ReadonlySet<string>;
+  readonly keys: ReadonlySet<string>;
+  readonly rechecks: (Recheck[] | null)[];
+  readonly reread: Recheck[];
+  readonly clock: pg.QueryResult;
+  readonly loaded: pg.QueryResult;
+  readonly answers: pg.QueryResult | undefined;
+  readonly together: { readonly text: string; readonly values: unknown[] } | null;
+  /** Read in a snapshot, without the commit lock: the lock is taken with the writes, and the reads checked then. */
+  readonly unlocked: boolean;
+}
+
 /** The group's transaction was rolled back before anything was stored. */
 class GroupUndone extends Error {}
 
+/** A group read without the lock found changed under it: nothing was stored; it goes again under the lock. */
+class GroupRefused extends GroupUndone {}
+
 type Statement = { readonly name: string; readonly text: string };
-type Step = [Statement | string, unknown[]?];
+export type Step = [Statement | string, unknown[]?];
 
 /**
  * The statements of the commit path. Lookups are planned for each call with their values (the tables
  * grow from empty, and a plan kept from then would scan them whole); the clock and the inserts, whose
  * plans do not depend on the tables' sizes, are prepared once per writer connection.
  */
-const Q = {
+export const COMMIT_STATEMENTS = {
   clock: { name: 'clock', text: 'UPDATE clock SET micros = greatest(micros + $1, $2) WHERE id = 1 RETURNING micros' },
+  // A group read without the lock: the clock as its snapshot shows it.
+  snapshotClock: { name: 'snapshot_clock', text: 'SELECT micros FROM clock WHERE id = 1' },
+  // The lock of a group read without it, taken with its writes: its times must still come after the clock's.
+  claimClock: {
+    name: 'claim_clock',
+    text: `UPDATE clock SET micros = CASE WHEN micros < $1 THEN $2 ELSE commit_refused('the clock passed the group') END WHERE id = 1`,
+  },
+  // Under the lock, whether what the group read without it still holds: each document's version (null:
+  // absent), the write ids it did not find, and its rechecks' answers (a digest of their rows).
+  validate: `SELECT commit_refused('what the group read has changed') WHERE
+      EXISTS (SELECT 1 FROM unnest($1::text[], $2::bigint[]) AS e(path, utime) LEFT JOIN docs d ON d.path = e.path WHERE d.utime IS DISTINCT FROM e.utime)
+      OR EXISTS (SELECT 1 FROM write_ids WHERE key = ANY($3::text[]))`,
   // The documents the group names, and the write ids already used (path null).
   load: `SELECT path, data, ctime, utime FROM docs WHERE path = ANY($1::text[])
     UNION ALL SELECT NULL, key, time, NULL FROM write_ids WHERE key = ANY($2::text[])`,
@@ -121,9 +158,10 @@ const Q = {
       SELECT (SELECT min(seq) FROM lg) AS seq, CASE WHEN cardinality($13::text[]) > 0 THEN pg_notify($16, $14) END AS notified`,
   },
 } satisfies Record<string, Statement | string>;
+const Q = COMMIT_STATEMENTS;
 
 /** Sends every step at once on a pipelined connection; fails with the first error once all have answered. */
-async function pipeline(w: pg.Client, steps: Step[]): Promise<pg.QueryResult[]> {
+export async function pipeline(w: pg.Client, steps: Step[]): Promise<pg.QueryResult[]> {
   // Corked, the steps leave in one write.
   const stream = w.connection.stream;
   stream.cork();
@@ -147,13 +185,19 @@ const PAGE = 500;
 const MAX_GROUP_WRITES = 2000;
 /** A commit log row holds the group's commits up to this size; a larger group takes several rows. */
 const LOG_ROW_BYTES = 4 * 1048576;
-const CHANNEL = 'store_commits';
+export const CHANNEL = 'store_commits';
+/** The SQLSTATE of a group refused under the lock because what it read without it changed. */
+const REFUSED = 'SR001';
+/** Groups read under the lock after a refusal, before reading without it is tried again. */
+export const LOCKED_AFTER_REFUSAL = 64;
 /** The first wait before the commit feed's connection is made again; it doubles up to feedRetryMaxMs. */
 const FEED_RETRY_MIN_MS = 100;
 /** How long the readiness probe waits for the database's answer. */
 const READY_PROBE_MS = 2000;
 /** How the feed's session is named in pg_stat_activity (it reads the log too, so its last query is seldom LISTEN). */
 export const FEED_APPLICATION = 'store commit feed';
+/** How the writer's session is named in pg_stat_activity. */
+export const WRITER_APPLICATION = 'store writer';
 
 /** Thrown by a commit check's read of a document not loaded yet: it is loaded, and the check runs again. */
 class NeedDocument {
@@ -237,6 +281,17 @@ export class PgEngine implements DocumentStore {
   /** This instance's commits by log position, told from memory when the log reaches them. */
   private readonly ownCommits = new Map<number, CommitResult[]>();
   private writer: pg.Client | null = null;
+  /** Commit groups written, those read without the commit lock, and those of them refused under it (benches). */
+  readonly groupCounts = { written: 0, unlocked: 0, refused: 0 };
+  /** Groups whose writes are sent and whose answer is not in yet. */
+  private writing = 0;
+  /** The log's reader stopped at a group of ours whose answer was on its way. */
+  private stalledOnOwn = false;
+  /** Groups still to be read under the commit lock, after one read without it was refused. */
+  private lockedGroups = 0;
+  /** Pages of rechecks read past their first, so far: such a group cannot be checked by digest. */
+  private pagedRechecks = 0;
+  private readonly counterPoolSize: number;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -248,6 +303,7 @@ export class PgEngine implements DocumentStore {
     this.feedRetryMaxMs = options.feedRetryMaxMs ?? 5000;
     this.pruneEveryCommits = options.pruneEveryCommits ?? 5000;
     this.pruneRowsPerTurn = options.pruneRowsPerTurn ?? 1000;
+    this.counterPoolSize = options.counterPoolSize ?? 4;
     this.declared = options.indexes === 'on-demand' ? null : new DeclaredShapes(options.indexes ?? QUERY_SHAPES);
   }
 
@@ -287,6 +343,17 @@ export class PgEngine implements DocumentStore {
         UPDATE ${q}.clock SET seq = greatest(seq, (SELECT coalesce(max(seq), 0) FROM ${q}.commit_log)) WHERE id = 1;
       `;
       for (const statement of layout.split(';').map((t) => t.trim())) if (statement) await c.query(statement);
+      // A statement's way to refuse a group read without the lock, rolling its transaction back. Made once:
+      // replacing it would need its owner's rights.
+      const refusal = await c.query(
+        `SELECT 1 FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace WHERE n.nspname = $1 AND p.proname = 'commit_refused'`,
+        [schema],
+      );
+      if (!refusal.rowCount) {
+        await c.query(
+          `CREATE FUNCTION ${q}.commit_refused(reason text) RETURNS bigint LANGUAGE plpgsql AS $f$ BEGIN RAISE EXCEPTION USING ERRCODE = '${REFUSED}', MESSAGE = reason; END $f$`,
+        );
+      }
       // Documents and log rows are compressed with lz4 where the server has it: far cheaper than the
       // default, and this runs under the commit lock. Older servers keep the default.
       await c.query(`ALTER TABLE ${q}.docs ALTER COLUMN data SET COMPRESSION lz4`).catch(() => {});
@@ -632,6 +699,7 @@ export class PgEngine implements DocumentStore {
       if (!r.page || !range || rows.length < r.page.pageSize) return;
       range = afterRow(r.page, range, rows[rows.length - 1]);
       const { text, values } = pageStatement(r.page, range);
+      this.pagedRechecks++;
       try {
         rows = (await w.query<DocRow>(text, values)).rows;
       } catch (e) {
@@ -782,19 +850,31 @@ export class PgEngine implements DocumentStore {
       do {
         this.catchUpAgain = false;
         try {
-          for (;;) {
+          let stalled = false;
+          while (!stalled) {
             // Never on the shared pool when another connection serves: the writer waits for this.
-            const r = await (via ?? this.feed ?? this.pool).query<{ seq: string; body: string | null }>(
+            const db = via ?? this.feed ?? this.pool;
+            const r = await db.query<{ seq: string; body: string | null }>(
               'SELECT seq, CASE WHEN origin = $2 THEN NULL ELSE body END AS body FROM commit_log WHERE seq > $1 ORDER BY seq LIMIT 200',
               [this.lastSeq, this.origin],
             );
             for (const row of r.rows) {
               const seq = Number(row.seq);
+              let own = this.ownCommits.get(seq);
+              if (row.body === null && !own) {
+                // A group of ours whose answer is on its way: it is told once the writer has it.
+                if (this.writing > 0) {
+                  this.stalledOnOwn = stalled = true;
+                  break;
+                }
+                // Ours, with its outcome lost (its connection was cut after the commit): read in full.
+                const body = (await db.query<{ body: string }>('SELECT body FROM commit_log WHERE seq = $1', [seq])).rows[0]?.body;
+                own = body === undefined ? [] : decodeLog(body);
+              }
               // Positions have no gaps: a gap is log pruned before this instance read it (an outage past the log's keep time).
               if (seq > this.lastSeq + 1)
                 this.log(`The commit log no longer holds positions ${this.lastSeq + 1} to ${seq - 1}: their commits were not heard here`);
               this.lastSeq = seq;
-              const own = this.ownCommits.get(seq);
               this.ownCommits.delete(seq);
               for (const r of own ?? (row.body !== null ? decodeLog(row.body) : [])) this.tell(r);
             }
@@ -851,7 +931,12 @@ export class PgEngine implements DocumentStore {
   /** The writer's own connection, pipelined: a group's statements go out together, one round trip each way. */
   private async writerClient(): Promise<pg.Client> {
     if (this.writer) return this.writer;
-    const client = new pg.Client({ connectionString: this.url, options: `-c search_path=${this.schema}`, pipeline: true });
+    const client = new pg.Client({
+      connectionString: this.url,
+      options: `-c search_path=${this.schema}`,
+      pipeline: true,
+      application_name: WRITER_APPLICATION,
+    });
     client.on('error', (e) => {
       this.log(`The writer connection failed: ${e.message}`);
       if (this.writer === client) this.writer = null;
@@ -870,45 +955,117 @@ export class PgEngine implements DocumentStore {
 
   private async flushLoop(): Promise<void> {
     await new Promise((r) => setImmediate(r));
-    while (this.queue.length) {
-      // A bounded group per transaction; the rest goes in the next.
-      let take = 0;
-      for (let n = 0; take < this.queue.length && (take === 0 || n + this.queue[take].writes.length <= MAX_GROUP_WRITES); take++) {
-        n += this.queue[take].writes.length;
-      }
-      const batch = this.queue.splice(0, take);
-      await this.serialized(() => this.flushBatch(batch)).catch(() => {});
-    }
+    while (this.queue.length) await this.serialized(() => this.writeGroups()).catch(() => {});
     this.flushing = null;
   }
 
-  private async flushBatch(batch: Pending[]): Promise<void> {
+  /** A bounded group per transaction; the rest goes in the next. */
+  private takeBatch(): Pending[] {
+    let take = 0;
+    for (let n = 0; take < this.queue.length && (take === 0 || n + this.queue[take].writes.length <= MAX_GROUP_WRITES); take++) {
+      n += this.queue[take].writes.length;
+    }
+    return this.queue.splice(0, take);
+  }
+
+  /**
+   * Groups back to back while commits keep coming: the next group's first round trip (its BEGIN, the
+   * clock and its reads) leaves right behind this group's writes and COMMIT, so the database takes it up
+   * the moment the commit lock is free and its answer comes back with this group's, one round trip a
+   * group instead of two. An index to be filled stops the chain: it waits for the clock row too.
+   */
+  private async writeGroups(): Promise<void> {
+    let batch = this.takeBatch();
+    let opened: Promise<OpenGroup> | null = null;
+    // Groups are told and answered in order, beside the writer: the next group's transaction, open on
+    // it, never waits for a reading of the log.
+    let settling: Promise<void> = Promise.resolve();
+    while (batch.length) {
+      let next: Pending[] = [];
+      let nextOpened: Promise<OpenGroup> | null = null;
+      const openNext = () => {
+        if (!this.queue.length || this.building.size || this.closed) return;
+        next = this.takeBatch();
+        nextOpened = this.openGroup(next);
+        // Its failure is handled when it is its turn.
+        nextOpened.catch(() => {});
+      };
+      let group: Group | null = null;
+      let failure: unknown = null;
+      try {
+        group = await this.finishGroup(await (opened ?? this.openGroup(batch)), openNext);
+      } catch (err) {
+        failure = err;
+      }
+      if (failure !== null) await settling;
+      if (failure instanceof GroupRefused) {
+        // Nothing was stored and the connection is sound: the next group, only opened, goes again after
+        // this one, which goes again under the lock.
+        if (nextOpened) {
+          await (nextOpened as Promise<OpenGroup>).catch(() => {});
+          await this.writer?.query('ROLLBACK').catch(() => {});
+        }
+        this.queue.unshift(...next);
+        next = [];
+        nextOpened = null;
+        await this.flushBatch(batch, true);
+      } else if (failure !== null) {
+        // The connection's state is unknown now: the next group, only opened, wrote nothing and goes again.
+        this.dropWriter();
+        if (nextOpened) await (nextOpened as Promise<OpenGroup>).catch(() => {});
+        this.queue.unshift(...next);
+        next = [];
+        nextOpened = null;
+        await this.groupFailed(batch, failure);
+      } else {
+        const [written, done] = [batch, group!];
+        settling = settling.then(() => this.settle(written, done, true)).catch((e) => this.log(`Telling a commit group failed: ${(e as Error).message}`));
+      }
+      batch = next;
+      opened = nextOpened;
+    }
+    await settling;
+  }
+
+  private async flushBatch(batch: Pending[], locked?: boolean): Promise<void> {
     let group: Group;
     try {
-      group = await this.commitGroup(batch);
+      group = await this.finishGroup(await this.openGroup(batch, locked));
     } catch (err) {
+      if (err instanceof GroupRefused && !locked) return this.flushBatch(batch, true);
       this.dropWriter();
-      if (err instanceof GroupUndone && batch.length > 1) {
-        // Nothing of the group was written: each commit goes alone, so one that cannot be stored does
-        // not take the others with it.
-        for (const item of batch) await this.flushBatch([item]);
-        return;
-      }
-      this.log(`A group of ${batch.length} commits failed: ${(err as Error).message}`);
-      for (const item of batch) item.reject(new StoreError('unavailable', 'The document store could not write'));
+      await this.groupFailed(batch, err);
       return;
     }
+    await this.settle(batch, group);
+  }
+
+  private async groupFailed(batch: Pending[], err: unknown): Promise<void> {
+    if (err instanceof GroupUndone && batch.length > 1) {
+      // Nothing of the group was written: each commit goes alone, so one that cannot be stored does
+      // not take the others with it.
+      for (const item of batch) await this.flushBatch([item]);
+      return;
+    }
+    this.log(`A group of ${batch.length} commits failed: ${(err as Error).message}`);
+    for (const item of batch) item.reject(new StoreError('unavailable', 'The document store could not write'));
+  }
+
+  /** Tells and answers a written group; `writerHeld`: the next group's transaction is open on the writer. */
+  private async settle(batch: Pending[], group: Group, writerHeld = false): Promise<void> {
     // Listeners hear every commit, this instance's and the others', in log order; this group's commits
     // are told before their callers hear back.
-    const told = group.logged.flat();
     if (group.firstSeq !== null) {
-      if (!this.catchingUp && this.lastSeq === group.firstSeq - 1) {
+      if (!this.catchingUp && !this.stalledOnOwn && this.lastSeq === group.firstSeq - 1) {
         this.lastSeq = group.firstSeq + group.logged.length - 1;
-        for (const r of told) this.tell(r);
+        group.logged.forEach((commits, i) => {
+          this.ownCommits.delete(group.firstSeq! + i);
+          for (const r of commits) this.tell(r);
+        });
       } else {
-        group.logged.forEach((commits, i) => this.ownCommits.set(group.firstSeq! + i, commits));
-        // The writer is idle until this returns: it reads the log itself when the feed is down.
-        await this.catchUp(this.feed ? undefined : (this.writer ?? undefined));
+        this.stalledOnOwn = false;
+        // The writer reads the log itself when the feed is down, unless the next group holds it.
+        await this.catchUp(this.feed || writerHeld ? undefined : (this.writer ?? undefined));
       }
     }
     batch.forEach((item, i) => {
@@ -958,14 +1115,15 @@ export class PgEngine implements DocumentStore {
   }
 
   /**
-   * One transaction for a group of commits, in two round trips: the clock row (the commit lock, held to
-   * the end) with every document and write id the group names; then every write of the group at once and
-   * the commit. In between, each commit is applied in memory over the ones before it, as if alone: a
-   * commit refused by its checks or preconditions leaves nothing, and the others stand.
+   * One transaction for a group of commits, in two round trips: every document and write id the group
+   * names, with its rechecks; then every write of the group at once and the commit. In between, each
+   * commit is applied in memory over the ones before it, as if alone: a commit refused by its checks or
+   * preconditions leaves nothing, and the others stand. Read without the lock (in a snapshot), the clock
+   * row is taken in the second round trip, and what the group read is checked there against the database;
+   * read under it, the clock row is taken first and held to the end. This sends the first round trip.
    */
-  private async commitGroup(batch: Pending[]): Promise<Group> {
+  private async openGroup(batch: Pending[], locked = this.lockedGroups > 0): Promise<OpenGroup> {
     const w = await this.writerClient();
-    const n = batch.length;
     const paths = new Set<string>();
     const keys = new Set<string>();
     for (const { writes, options } of batch) {
@@ -988,16 +1146,38 @@ export class PgEngine implements DocumentStore {
     );
     const reread = rechecks.flatMap((list) => (list ?? []).filter((r) => r.statement));
     const together = recheckStatement(reread);
+    const n = batch.length;
+    if (locked && this.lockedGroups > 0) this.lockedGroups--;
     const [, clock, loaded, answers] = await pipeline(w, [
-      ['BEGIN'],
-      [Q.clock, [n, Date.now() * 1000 + n - 1]],
+      [locked ? 'BEGIN' : 'BEGIN ISOLATION LEVEL REPEATABLE READ'],
+      locked ? [Q.clock, [n, Date.now() * 1000 + n - 1]] : [Q.snapshotClock],
       [Q.load, [[...paths], [...keys]]],
       ...(together ? [[together.text, together.values] as Step] : []),
     ]).catch(async (e) => {
       throw await this.undo(w, e);
     });
+    return { batch, w, paths, keys, rechecks, reread, together, clock, loaded, answers, unlocked: !locked };
+  }
+
+  /** A group whose writes were sent failed: the log's reader, if it waits for it, reads on. */
+  private unwritten(): void {
+    this.writing--;
+    if (this.stalledOnOwn && this.writing === 0) {
+      this.stalledOnOwn = false;
+      void this.catchUp();
+    }
+  }
+
+  /** Applies an opened group and sends its writes and commit; `sent` runs once they have left. */
+  private async finishGroup(o: OpenGroup, sent: () => void = () => {}): Promise<Group> {
+    const { batch, w, paths, keys, rechecks, reread, together, clock, loaded, answers, unlocked } = o;
+    const n = batch.length;
     const answerOf = recheckAnswers(reread, (answers?.rows ?? []) as RecheckRow[]);
-    const last = Number((clock.rows[0] as { micros: string }).micros);
+    const seen = Number((clock.rows[0] as { micros: string }).micros);
+    // Under the lock the clock row gave the group its times; read without it, the group takes the next
+    // ones, and the lock, taken with the writes, refuses them if another group passed them meanwhile.
+    const last = unlocked ? Math.max(seen + n, Date.now() * 1000 + n - 1) : seen;
+    const pagedBefore = this.pagedRechecks;
     // What the database holds now, and each document as the group's commits so far leave it.
     const stored = new Map<string, StoredDocument | null>();
     const state = new Map<string, StoredDocument | null>();
@@ -1008,6 +1188,7 @@ export class PgEngine implements DocumentStore {
       if (row.path === null) writeIds.set(row.data, Number(row.ctime));
       else stored.set(row.path, toStored(row as DocRow));
     }
+    const foundIds = new Set(writeIds.keys());
     const known = (p: string): StoredDocument | null | undefined => (state.has(p) ? state.get(p) : stored.get(p));
     // What the group's commits so far changed, in order: what a later commit's rechecks must also see.
     const changed: GroupChange[] = [];
@@ -1090,20 +1271,52 @@ export class PgEngine implements DocumentStore {
     }
     const bodies = encodeLog(committed);
     const steps: Step[] = [];
+    if (unlocked) {
+      // A recheck read past its first page is not in the digest: such a group goes again under the lock.
+      if (this.pagedRechecks !== pagedBefore) {
+        await w.query('ROLLBACK').catch(() => {});
+        throw new GroupRefused('A recheck was read past its first page');
+      }
+      const versions: [string[], (number | null)[]] = [[], []];
+      for (const [path, doc] of stored) {
+        versions[0].push(path);
+        versions[1].push(doc ? doc.updateTime.toMicros() : null);
+      }
+      const absent = [...keys].filter((k) => !foundIds.has(k));
+      const digest = together && recheckDigest(together, (answers?.rows ?? []) as RecheckRow[]);
+      steps.push(['COMMIT'], ['BEGIN'], [Q.claimClock, [last - n + 1, last]], [Q.validate, [...versions, absent]]);
+      if (digest) steps.push([digest.text, digest.values]);
+    }
     if (ixDel[0].length) steps.push([Q.ixDelete, ixDel]);
     if (del.length) steps.push([Q.deleteMany, [del]]);
     steps.push([Q.write, [...ixIns, ...up, ...newIds, bodies.map((b) => b.body), this.origin, last, CHANNEL]], ['COMMIT']);
     const done = pipeline(w, steps);
+    sent();
     let results: pg.QueryResult[];
+    this.writing++;
     try {
       results = await done;
     } catch (e) {
+      this.unwritten();
+      if ((e as { code?: unknown }).code === REFUSED) {
+        this.groupCounts.refused++;
+        this.lockedGroups = LOCKED_AFTER_REFUSAL;
+        throw await this.undo(w, new GroupRefused((e as Error).message));
+      }
       throw await this.undo(w, e);
     }
     // COMMIT in a transaction an earlier statement broke answers ROLLBACK.
-    if (results[results.length - 1].command !== 'COMMIT') throw new GroupUndone('The group was rolled back');
+    if (results[results.length - 1].command !== 'COMMIT') {
+      this.unwritten();
+      throw new GroupUndone('The group was rolled back');
+    }
     const seq = (results[results.length - 2].rows[0] as { seq: string | null }).seq;
     const firstSeq = bodies.length && seq !== null ? Number(seq) : null;
+    this.groupCounts.written++;
+    if (unlocked) this.groupCounts.unlocked++;
+    // Known by position before anything else runs, so the log's reader tells them from here.
+    if (firstSeq !== null) bodies.forEach((b, i) => this.ownCommits.set(firstSeq + i, b.commits));
+    this.writing--;
     return { outcomes, firstSeq, logged: bodies.map((b) => b.commits) };
   }
 
@@ -1212,6 +1425,26 @@ export class PgEngine implements DocumentStore {
     return this.pool;
   }
 
+  private counterPool: pg.Pool | null = null;
+
+  /**
+   * The rate-limit counters' own connections, committing without waiting for the disk: a budget's row is
+   * taken by every instance, and waiting for each take's sync under its row lock made the counters the
+   * cloud's slowest path. A database crash may forget the last moment's takes (a budget a little looser
+   * for one window), never a document; nor do the counters wait behind reads.
+   */
+  get countersDatabase(): pg.Pool {
+    if (!this.counterPool) {
+      this.counterPool = new pg.Pool({
+        connectionString: this.url,
+        max: this.counterPoolSize,
+        options: `-c search_path=${this.schema} -c synchronous_commit=off`,
+      });
+      this.counterPool.on('error', (e) => this.log(`A counters connection failed: ${e.message}`));
+    }
+    return this.counterPool;
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     while (this.queue.length || this.flushing) await (this.flushing ?? new Promise((r) => setImmediate(r)));
@@ -1227,6 +1460,7 @@ export class PgEngine implements DocumentStore {
     const writer = this.writer;
     this.writer = null;
     if (writer) await writer.end().catch(() => {});
+    await this.counterPool?.end();
     await this.pool.end();
   }
 }
@@ -1359,6 +1593,26 @@ function recheckStatement(rechecks: readonly Recheck[]): { text: string; values:
   }
   return { text: branches.join(' UNION ALL '), values };
 }
+
+/**
+ * Under the lock, whether a group's rechecks read without it answer as they did: the same statement,
+ * its rows (which recheck, a count, a document and its version) as one digest, refused when it differs.
+ */
+function recheckDigest(together: { readonly text: string; readonly values: unknown[] }, rows: readonly RecheckRow[]): { text: string; values: unknown[] } {
+  const lines = rows.map((row) => Buffer.from(`${row.r}|${row.n ?? ''}|${row.path ?? ''}|${row.utime ?? ''}`));
+  lines.sort(Buffer.compare);
+  const digest = createHash('md5')
+    .update(Buffer.concat(lines.flatMap((l, i) => (i ? [COMMA, l] : [l]))))
+    .digest('hex');
+  const values = [...together.values, digest];
+  return {
+    text: `SELECT commit_refused('a query of the group answers otherwise') WHERE (SELECT md5(coalesce(string_agg(line, ',' ORDER BY line COLLATE "C"), ''))
+      FROM (SELECT t.r::text || '|' || coalesce(t.n::text, '') || '|' || coalesce(t.path, '') || '|' || coalesce(t.utime::text, '') AS line FROM (${together.text}) t) x) <> $${values.length}`,
+    values,
+  };
+}
+
+const COMMA = Buffer.from(',');
 
 /** A range as inclusive low and exclusive high keys (the next key after k is k and a zero byte); null when it has no high end. */
 function inclusiveBounds(range: KeyRange): { lo: Buffer; hi: Buffer } | null {
