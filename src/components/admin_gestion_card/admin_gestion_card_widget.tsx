@@ -17,7 +17,7 @@ import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/expanded_image.ts';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { AdminGestionCardModel } from './admin_gestion_card_model.ts';
 

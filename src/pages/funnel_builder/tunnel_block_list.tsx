@@ -7,9 +7,9 @@ import { PageLoadingIndicator } from '@/quillo/platform/page_loading_indicator.t
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { animateOnPageLoad, type AnimationInfo } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, type ButtonAction } from '@/quillo/widgets/ql_button.tsx';
-import { openExpandedImageView, heroTagProps } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { openExpandedImageView, heroTagProps } from '@/quillo/widgets/expanded_image.ts';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
-import { cssOf } from '@/quillo/widgets/funnel_builder_parts.tsx';
+import { cssOf } from '@/quillo/widgets/funnel_view_parts.tsx';
 import { funnelBlocks } from '@/backend/funnels.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 

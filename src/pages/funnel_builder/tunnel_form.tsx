@@ -18,7 +18,7 @@ import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloAudioPlayer } from '@/quillo/widgets/quillo_audio_player.tsx';
 import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
-import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/expanded_image.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import { FunnelTextField, PRIMARY_COLOR, iconOnlyOptions, pickColor } from '@/quillo/widgets/funnel_builder_parts.tsx';

@@ -6,7 +6,7 @@ import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
 import type { QLButtonOptions } from '@/quillo/widgets/ql_button.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode } from '@/quillo/widgets/field_controllers.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 
 /** The page before its data: the centred spinner alone. */

@@ -21,7 +21,7 @@ import { stringtoInt } from '@/quillo/utils/page_utils.ts';
 import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
-import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/expanded_image.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { FocusNode, TextEditingController, useControllerText } from '@/quillo/widgets/text_field.tsx';
 import { AI_ANIMATION_ASSET, AI_BACKGROUND_ASSET } from '@/quillo/utils/feed_settings.ts';

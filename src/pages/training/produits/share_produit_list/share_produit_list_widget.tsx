@@ -11,7 +11,7 @@ import { QuilloModel, useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode } from '@/quillo/widgets/field_controllers.ts';
 import { SearchField, SearchState } from '@/quillo/widgets/search_field.tsx';
 import { sharePage } from '@/pages/training/share_link.ts';
 import { LoadingBlock, LoadingPage, TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
