@@ -64,13 +64,14 @@ const KEPT_APART: [string, RegExp][] = [
   ['carousel', /\/src\/quillo\/platform\/carousel\.tsx$|\/node_modules\/embla-carousel[^/]*\//],
 ];
 
-// The visitor pages' code in a few chunks rather than 25 to 35 small files: what they all draw or open
-// (sheets and their dialogs, the bar, buttons, the document records, the video player), what the
+// The visitor pages' code in a few chunks rather than 25 to 35 small files: what they all draw (the bar,
+// buttons, the document records, the video player, the sheets' openers; the sheets' own drawing code comes
+// with the first sheet opened), what the
 // training pages and the post pages each share, the date formats and the text field (many other pages
 // use them too), then each page's own. Each page's own group takes in what only it imports; what two of
 // them share belongs in a shared group, so that no page fetches another's code.
 const VISITOR_COMMON =
-  /\/src\/(quillo\/(platform\/(modal|app_sheet|share_sheet|clipboard|open_sheets)|widgets\/(expanded_image|app_bar|quillo_video_player)|theme\/user_text|utils\/responsive)|backend\/(backend|schema\/[^/]+)|auth\/firebase_auth\/auth_user_stream_widget)\.tsx?$|\/node_modules\/(@mui\/material\/(Button|ButtonGroup|Typography|Dialog|DialogTitle|DialogActions|DialogContent|DialogContentText|Modal|Unstable_TrapFocus|Portal|Fade|Backdrop|Paper|Slide|Drawer|IconButton|Box|Fab|internal|utils)\/|@mui\/utils\/|@mui\/system\/createBox\/|react-transition-group\/|@mui\/icons-material\/(ArrowBack|ArrowBackRounded|Share|CloseRounded|CalendarMonthRounded|AccessTimeRounded|PlaceRounded|RemoveRedEyeOutlined|WhatsApp)\.m?js$)/;
+  /\/src\/(quillo\/(platform\/(modal_close|app_sheet|share_sheet|clipboard)|widgets\/(expanded_image|app_bar|quillo_video_player)|theme\/user_text|utils\/responsive)|backend\/(backend|schema\/[^/]+)|auth\/firebase_auth\/auth_user_stream_widget)\.tsx?$|\/node_modules\/(@mui\/material\/(Button|ButtonGroup|Typography|DialogTitle|DialogActions|DialogContent|DialogContentText|IconButton|Box|Fab|utils)\/|@mui\/utils\/|@mui\/system\/createBox\/|@mui\/icons-material\/(ArrowBack|ArrowBackRounded|Share|CloseRounded|CalendarMonthRounded|AccessTimeRounded|PlaceRounded|RemoveRedEyeOutlined|WhatsApp)\.m?js$)/;
 const VISITOR_SHARED: [string, RegExp][] = [
   ['date_format', /\/src\/quillo\/utils\/(date_format|event_time)\.ts$|\/node_modules\/date-fns\//],
   ['fields', /\/src\/quillo\/(widgets\/(text_field|search_field)|platform\/debouncer)\.tsx?$|\/node_modules\/@mui\/(material\/InputAdornment\/|icons-material\/(ClearRounded|SearchRounded)\.m?js$)/],

@@ -29,11 +29,13 @@ const VISITOR_PAGES: [string, string, string[]][] = [
 // and the funnel's small shared chunks for the pages with a countdown or a chat button).
 const MAX_VISITOR_CHUNKS = 7;
 // What no visitor page draws before a tap: the full-screen picture viewer's zoom, the builder's colour picker
-// and fields. (The share list shows its search field: it is the one page that needs the text field.)
+// and fields, the sheets. (The share list shows its search field: it is the one page that needs the text field.)
 const LATER_ON_VISITOR_PAGES = [
   /node_modules\/(react-zoom-pan-pinch|react-colorful|lottie-react|lottie-web|framer-motion)\//,
   /src\/quillo\/widgets\/(quillo_expanded_image_view|funnel_builder_parts)\.tsx$/,
-  /src\/quillo\/platform\/color_picker\.tsx$/,
+  /src\/quillo\/platform\/(color_picker|modal)\.tsx$/,
+  // The sheets' and dialogs' drawing code: it comes with the first sheet opened.
+  /node_modules\/@mui\/material\/(Drawer\/|Slide\/|Dialog\/Dialog\.m?js$)/,
 ];
 const TEXT_FIELD = /node_modules\/@mui\/material\/TextField\//;
 

@@ -9,7 +9,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { QuilloTheme } from '../theme/quillo_theme.ts';
 import { useQuilloTheme } from '../theme/theme_provider.tsx';
-import { showModalBottomSheet, showModalDialog, useModalClose } from './modal.tsx';
+import { useModalClose } from './modal_close.ts';
 import { focusOnBackgroundTap, type FocusTarget } from './background_tap.ts';
 import { PageLoadingIndicator } from './page_loading_indicator.tsx';
 
@@ -27,6 +27,8 @@ export interface AppSheetOptions {
  * keyboard. Resolves once it has closed, however it closed; no result is read from it.
  */
 export async function showAppSheet(content: ReactNode, options: AppSheetOptions): Promise<void> {
+  // The sheet's drawing code comes with the first sheet opened, not with every page that may open one.
+  const { showModalBottomSheet } = await import('./modal.tsx');
   await showModalBottomSheet<null>(
     () => (
       <div onClick={focusOnBackgroundTap(options.pageFocusNode)} style={{ paddingBottom: 'env(keyboard-inset-height, 0px)' }}>
@@ -51,7 +53,8 @@ export interface AlertOptions<T> {
 }
 
 /** An alert with a title, an optional text and text buttons; answers the value of the button tapped. */
-export function showAlertDialog<T>(options: AlertOptions<T>): Promise<T> {
+export async function showAlertDialog<T>(options: AlertOptions<T>): Promise<T> {
+  const { showModalDialog } = await import('./modal.tsx');
   return showModalDialog<T>(
     (close) => (
       <>
