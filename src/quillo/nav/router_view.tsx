@@ -1,7 +1,6 @@
 // Shows the router's page stack. Every page stays mounted while pages are pushed over it (hidden and
 // inert, its state and scroll kept), as on a phone; only a pop or a go removes it.
 import {
-  useDeferredValue,
   Suspense,
   lazy,
   memo,
@@ -200,9 +199,7 @@ export function RouterView({ router, notifier = AppStateNotifier.instance, wrapP
   // Pages shown when the app opened (a reload, a link) appear without the push animation.
   const firstKeys = useMemo(() => new Set(router.entries.map((e) => e.key)), [router]);
   const entries = router.entries;
-  // The first page is drawn in the background, a few milliseconds at a time, while the splash stays up:
-  // drawn at once, its first view held a phone's main thread for a long task as the splash lifted.
-  const showSplash = useDeferredValue(notifier.user === null || notifier.splashVisible);
+  const showSplash = notifier.user === null || notifier.splashVisible;
   return (
     <RouterContext.Provider value={router}>
       <style>{PAGE_STYLES}</style>
