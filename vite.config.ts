@@ -24,10 +24,12 @@ const FUNNEL_START = {
   // Its picture (FUNNEL_PICTURE), the page's largest: asked for beside the entry, not once the page is drawn.
   images: ['/assets/images/4c16ff83bd_50201751_ia-technologie.jpg'],
 };
-// Other pages a visitor opens from a member's link: an event, a product, the member's shop, a post and a
-// story. Each gets its page's chunks (the data layer with them) and the weights it draws; their largest
-// pictures are the documents' own, unknown to the page.
+// Other pages a visitor opens from a member's link: a member's own funnel, the card page an invitation code
+// opens, an event, a product, the member's shop, a post and a story. Each gets its page's chunks (the data
+// layer with them) and the weights it draws; their largest pictures are the documents' own, unknown to the page.
 const VISITOR_STARTS = {
+  '/deploiementTunnel': { pageModules: ['src/pages/funnel_builder/deploiement_tunnel/deploiement_tunnel_widget.tsx'], fonts: fontFiles('outfit-latin-600-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-500-normal') },
+  '/profilLeaderOfCode': { pageModules: ['src/pages/funnel_pages/profil_leader_of_code/profil_leader_of_code_widget.tsx'], fonts: fontFiles('outfit-latin-500-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-500-normal', 'readex-pro-latin-600-normal') },
   '/detailsEvenement': { pageModules: ['src/pages/training/evenement/details_evenement/details_evenement_widget.tsx'], fonts: fontFiles('outfit-latin-600-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-600-normal') },
   '/detailsProduits': { pageModules: ['src/pages/training/produits/details_produits/details_produits_widget.tsx'], fonts: fontFiles('outfit-latin-500-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-500-normal') },
   '/shareProduitList': { pageModules: ['src/pages/training/produits/share_produit_list/share_produit_list_widget.tsx'], fonts: fontFiles('outfit-latin-500-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-600-normal') },
@@ -56,9 +58,36 @@ const FUNNEL_START_MODULES =
 // What the funnel's first page imports that many other pages use too: their own chunks, so that those pages do
 // not fetch the funnel's code (the funnel group would otherwise take them in as its dependencies).
 const KEPT_APART: [string, RegExp][] = [
-  ['launch_url', /\/src\/quillo\/utils\/(launch_url|whatsapp_chat)\.ts$/],
-  ['ShareRounded', /\/@mui\/icons-material\/ShareRounded\.m?js$/],
+  // Opening a link or a member's WhatsApp chat, and the share icon: one small chunk.
+  ['launch_url', /\/src\/(quillo\/utils\/(launch_url|whatsapp_chat)|backend\/cloud_functions\/member_whatsapp)\.ts$|\/@mui\/icons-material\/ShareRounded\.m?js$/],
+  // The welcome carousel's: a product's page shows one too, and must not take it into its own chunk.
+  ['carousel', /\/src\/quillo\/platform\/carousel\.tsx$|\/node_modules\/embla-carousel[^/]*\//],
 ];
+
+// The visitor pages' code in a few chunks rather than 25 to 35 small files: what they all draw (the bar,
+// buttons, the document records, the video player, the sheets' openers; the sheets' own drawing code comes
+// with the first sheet opened), what the
+// training pages and the post pages each share, the date formats and the text field (many other pages
+// use them too), then each page's own. Each page's own group takes in what only it imports; what two of
+// them share belongs in a shared group, so that no page fetches another's code.
+const VISITOR_COMMON =
+  /\/src\/(quillo\/(platform\/(modal_close|app_sheet|share_sheet|clipboard)|widgets\/(expanded_image|app_bar|quillo_video_player)|theme\/user_text|utils\/responsive)|backend\/(backend|schema\/[^/]+)|auth\/firebase_auth\/auth_user_stream_widget)\.tsx?$|\/node_modules\/(@mui\/material\/(Button|ButtonGroup|Typography|DialogTitle|DialogActions|DialogContent|DialogContentText|IconButton|Box|Fab|utils)\/|@mui\/utils\/|@mui\/system\/createBox\/|@mui\/icons-material\/(ArrowBack|ArrowBackRounded|Share|CloseRounded|CalendarMonthRounded|AccessTimeRounded|PlaceRounded|RemoveRedEyeOutlined|WhatsApp)\.m?js$)/;
+const VISITOR_SHARED: [string, RegExp][] = [
+  ['date_format', /\/src\/quillo\/utils\/(date_format|event_time)\.ts$|\/node_modules\/date-fns\//],
+  ['fields', /\/src\/quillo\/(widgets\/(text_field|search_field)|platform\/debouncer)\.tsx?$|\/node_modules\/@mui\/(material\/InputAdornment\/|icons-material\/(ClearRounded|SearchRounded)\.m?js$)/],
+  ['training_pages', /\/src\/(quillo\/(widgets\/(training_page|product_card)|platform\/cached_network_image)|pages\/training\/share_link|backend\/(members|products|cloud_functions\/admin_calls)|custom_code\/widgets\/link_text_widget)\.tsx?$/],
+  ['post_pages', /\/src\/(pages\/feed\/post_card\/post_(actions|page_model)|backend\/posts|quillo\/utils\/feed_settings)\.tsx?$|\/@mui\/icons-material\/(BookmarkBorderRounded|BookmarkRounded|ShareOutlined)\.m?js$/],
+];
+const VISITOR_PAGES: [string, RegExp][] = [
+  ['deploiement_tunnel', /\/src\/(pages\/funnel_builder\/(deploiement_tunnel\/[^/]+|tunnel_block_list)|quillo\/widgets\/funnel_view_parts|backend\/funnels)\.tsx?$/],
+  ['profil_leader_of_code', /\/src\/(pages\/funnel_pages\/(profil_leader_of_code\/[^/]+|member_photo)|backend\/leaders)\.tsx?$/],
+  ['details_evenement', /\/src\/(pages\/training\/evenement\/details_evenement\/[^/]+|backend\/events)\.tsx?$/],
+  ['details_produits', /\/src\/pages\/training\/produits\/details_produits\/[^/]+\.tsx?$/],
+  ['share_produit_list', /\/src\/pages\/training\/produits\/share_produit_list\/[^/]+\.tsx?$/],
+  ['details_publication', /\/src\/pages\/feed\/details_publication\/[^/]+\.tsx?$/],
+  ['story_player', /\/src\/pages\/feed\/story_player\/[^/]+\.tsx?$/],
+];
+const group = ([name, test]: [string, RegExp]) => ({ name, test: (id: string) => test.test(id) });
 
 export default defineConfig({
   plugins: [
@@ -82,7 +111,23 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       input,
-      output: process.env.E2E_HARNESS ? {} : { codeSplitting: { groups: [{ name: 'main', test: (id) => ENTRY_MODULES.has(id) || WITH_ENTRY.test(id) }, { name: 'data_layer', test: (id) => DATA_LAYER.test(id) }, ...KEPT_APART.map(([name, test]) => ({ name, test: (id: string) => test.test(id) })), { name: 'funnel_start', test: (id) => FUNNEL_START_MODULES.test(id) }] } },
+      // Groups earlier in the list take their modules first.
+      output: process.env.E2E_HARNESS
+        ? {}
+        : {
+            codeSplitting: {
+              groups: [
+                { name: 'main', test: (id) => ENTRY_MODULES.has(id) || WITH_ENTRY.test(id) },
+                { name: 'data_layer', test: (id) => DATA_LAYER.test(id) },
+                ...KEPT_APART.map(group),
+                { name: 'funnel_start', test: (id) => FUNNEL_START_MODULES.test(id) },
+                { name: 'visitor_common', test: (id) => VISITOR_COMMON.test(id) },
+                ...VISITOR_SHARED.map(group),
+                // Only each page's own modules: what else it imports stays where the other pages that use it find it.
+                ...VISITOR_PAGES.map((page) => ({ ...group(page), includeDependenciesRecursively: false })),
+              ],
+            },
+          },
     },
   },
   server: { proxy: { '/api': { target: 'http://localhost:8080', ws: true }, '/l/': 'http://localhost:8080' } },

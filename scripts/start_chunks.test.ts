@@ -14,14 +14,30 @@ const START_FONTS = ['outfit-latin-500-normal', 'outfit-latin-700-normal', 'read
 const FUNNEL_FONTS = ['outfit-latin-400-normal', 'outfit-latin-800-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-700-normal'];
 const MAX_FUNNEL_CHUNKS = 4;
 const FUNNEL_PAGE = 'src/pages/funnel_pages/tunnel/in_tunnel_intro/in_tunnel_intro_widget.tsx';
-// Other pages a visitor opens from a member's link: each page and the weights it draws.
+// Other pages a visitor opens from a member's link: each page, the weights it draws, and what it opens only on
+// a tap (its sheets, the picture viewer...): kept out of what it fetches at the start.
 const VISITOR_PAGES: [string, string, string[]][] = [
+  ['/deploiementTunnel', 'src/pages/funnel_builder/deploiement_tunnel/deploiement_tunnel_widget.tsx', ['outfit-latin-600-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-500-normal']],
+  ['/profilLeaderOfCode', 'src/pages/funnel_pages/profil_leader_of_code/profil_leader_of_code_widget.tsx', ['outfit-latin-500-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-500-normal', 'readex-pro-latin-600-normal']],
   ['/detailsEvenement', 'src/pages/training/evenement/details_evenement/details_evenement_widget.tsx', ['outfit-latin-600-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-600-normal']],
   ['/detailsProduits', 'src/pages/training/produits/details_produits/details_produits_widget.tsx', ['outfit-latin-500-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-500-normal']],
   ['/shareProduitList', 'src/pages/training/produits/share_produit_list/share_produit_list_widget.tsx', ['outfit-latin-500-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-600-normal']],
   ['/detailsPublication', 'src/pages/feed/details_publication/details_publication_widget.tsx', ['outfit-latin-500-normal', 'outfit-latin-600-normal', 'readex-pro-latin-400-normal']],
   ['/storyPlayer', 'src/pages/feed/story_player/story_player_widget.tsx', ['readex-pro-latin-400-normal', 'readex-pro-latin-600-normal']],
 ];
+// How many files a visitor page may need after the entry (its own, the shared visitor code, the data layer,
+// and the funnel's small shared chunks for the pages with a countdown or a chat button).
+const MAX_VISITOR_CHUNKS = 7;
+// What no visitor page draws before a tap: the full-screen picture viewer's zoom, the builder's colour picker
+// and fields, the sheets. (The share list shows its search field: it is the one page that needs the text field.)
+const LATER_ON_VISITOR_PAGES = [
+  /node_modules\/(react-zoom-pan-pinch|react-colorful|lottie-react|lottie-web|framer-motion)\//,
+  /src\/quillo\/widgets\/(quillo_expanded_image_view|funnel_builder_parts)\.tsx$/,
+  /src\/quillo\/platform\/(color_picker|modal)\.tsx$/,
+  // The sheets' and dialogs' drawing code: it comes with the first sheet opened.
+  /node_modules\/@mui\/material\/(Drawer\/|Slide\/|Dialog\/Dialog\.m?js$)/,
+];
+const TEXT_FIELD = /node_modules\/@mui\/material\/TextField\//;
 
 const FORBIDDEN = [
   // Sheets, dialogs and form fields: no start page shows one before a tap.
@@ -148,16 +164,34 @@ describe('the start chunks', () => {
     expect(funnel.images).toEqual([FUNNEL_PICTURE]);
   });
 
-  it.each(VISITOR_PAGES)("%s names what its page needs after the entry, data layer included, and the weights it draws", (path, page, fonts) => {
+  it.each(VISITOR_PAGES)('%s names what its page needs after the entry, in few files, data layer included, and the weights it draws', (path, page, fonts) => {
     const list = output.find((item): item is Rollup.OutputAsset => item.type === 'asset' && item.fileName === START_PAGES_FILE);
     const start = (JSON.parse(String(list!.source)) as StartPagesFile)[path];
     expect(start, path).toBeDefined();
     const needed = afterEntry(chunkOf(page));
     expect(start!.modules.map((href) => href.slice(1)).sort()).toEqual(needed.sort());
     expect(needed).toContain(chunkOf('src/backend/cloud/firestore.ts').fileName);
+    expect(needed.length, needed.join(', ')).toBeLessThanOrEqual(MAX_VISITOR_CHUNKS);
     expect(start!.fonts.map((href) => href.replace(/^\/assets\/|-[A-Za-z0-9_-]{8}\.woff2$/g, '')).sort()).toEqual(fonts);
     // Their largest pictures are the documents' own.
     expect(start!.images).toEqual([]);
+  });
+
+  it.each(VISITOR_PAGES)('%s fetches at its start neither what it opens on a tap nor another page', (path, page) => {
+    const modules = staticClosure(chunks, chunkOf(page));
+    const later = modules.filter((id) => LATER_ON_VISITOR_PAGES.some((pattern) => pattern.test(id)) || (path !== '/shareProduitList' && TEXT_FIELD.test(id)));
+    expect(later.map((id) => id.replace(/^.*?(node_modules|src)\//, '$1/')), path).toEqual([]);
+    const others = VISITOR_PAGES.filter(([, other]) => other !== page && modules.some((id) => id.endsWith(other)));
+    expect(others.map(([other]) => other), path).toEqual([]);
+  });
+
+  it("the welcome carousel's and the funnel link's starts hold no visitor page's code", () => {
+    for (const start of [welcome, chunkOf(FUNNEL_PAGE)]) {
+      const modules = staticClosure(chunks, start);
+      const found = VISITOR_PAGES.filter(([, page]) => modules.some((id) => id.endsWith(page))).map(([path]) => path);
+      expect(found, start.fileName).toEqual([]);
+      expect(chunkClosure(chunks, start).has(chunkOf('src/quillo/platform/modal.tsx').fileName), start.fileName).toBe(false);
+    }
   });
 
   it("pages that show no funnel fetch none of the funnel page's code", () => {

@@ -1,7 +1,7 @@
 import type { Color } from '@/backend/schema/util/color.ts';
 import { createItemsTunnelRecordData } from '@/backend/schema/items_tunnel_record.ts';
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 import type { BlockCheck } from '@/components/add_items_tunnel/block_editor_frame.tsx';
 
 export const BUTTON_MESSAGE_ALERT = "Le message d'appel à l'action";

@@ -1,6 +1,6 @@
 // The call-to-action button editor: the button's message, its two colours and a preview of the button.
 import type { DocumentReference } from '@protocol/values.ts';
-import { useControllerText } from '@/quillo/widgets/text_field.tsx';
+import { useControllerText } from '@/quillo/widgets/field_controllers.ts';
 import { FunnelTextField, cssOf } from '@/quillo/widgets/funnel_builder_parts.tsx';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';

@@ -5,7 +5,7 @@ import type { DocumentReference } from '@protocol/values.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { useModel } from '@/quillo/models/quillo_model.ts';
-import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/expanded_image.ts';
 import { BlockEditorFrame } from '@/components/add_items_tunnel/block_editor_frame.tsx';
 import { AddImageModel } from './add_image_model.ts';
 import { MediaBlockInputs } from './media_block_editor.tsx';

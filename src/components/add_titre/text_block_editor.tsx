@@ -2,7 +2,7 @@
 // funnel's own background.
 import type { Color } from '@/backend/schema/util/color.ts';
 import type { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
-import type { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import type { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 import { FunnelTextField, cssOf } from '@/quillo/widgets/funnel_builder_parts.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 

@@ -2,7 +2,7 @@
 import type { Color } from '@/backend/schema/util/color.ts';
 import type { WriteData } from '@protocol/values.ts';
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 import type { BlockCheck } from '@/components/add_items_tunnel/block_editor_frame.tsx';
 import { MAX_BLOCK_SIZE } from '@/backend/funnels.ts';
 

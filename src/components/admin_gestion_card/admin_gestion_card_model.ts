@@ -1,5 +1,5 @@
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 
 export class AdminGestionCardModel extends QuilloModel {
   readonly numberController = new TextEditingController();

@@ -17,7 +17,7 @@ import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { useModalClose } from '@/quillo/platform/modal.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/expanded_image.ts';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { AdminGestionCardModel } from '@/components/admin_gestion_card/admin_gestion_card_model.ts';
 

@@ -45,7 +45,7 @@ describe('the sheet', () => {
   let router: { pushNamed: ReturnType<typeof vi.fn> };
   let closed: Promise<void>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     router = { pushNamed: vi.fn(() => new Promise(() => {})) };
     render(
       <RouterContext.Provider value={router as unknown as QLRouter<QLRoute>}>
@@ -55,6 +55,8 @@ describe('the sheet', () => {
     act(() => {
       closed = showAppSheet(<CodeInvitationWidget />, { label: "Code d'invitation" });
     });
+    // The sheet's drawing code loads with the first sheet opened.
+    await screen.findByRole('textbox');
   });
   afterEach(() => {
     cleanup();

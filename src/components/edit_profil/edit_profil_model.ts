@@ -1,7 +1,7 @@
 import { currentMember } from '@/auth/current_user.ts';
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 
 export class EditProfilModel extends QuilloModel {
   /** The download address of the last photo uploaded in this sheet. */

@@ -1,6 +1,6 @@
 // The lead-capture form's values, shared by the registration sheets of the default funnel, a member's own
 // funnel and an invitation code.
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
 

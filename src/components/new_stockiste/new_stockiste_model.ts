@@ -1,5 +1,5 @@
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 
 export class NewStockisteModel extends QuilloModel {
   readonly codeController = new TextEditingController();

@@ -3,7 +3,7 @@ import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
 import { QuilloTimerController } from '@/quillo/widgets/quillo_timer.tsx';
 import { InstantTimer } from '@/quillo/widgets/instant_timer.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 
 const WAIT_MS = 60_000;
 

@@ -1,6 +1,6 @@
 // The state of `PackShop`, made when the sheet opens and released when it goes; its changes render it again.
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode } from '@/quillo/widgets/field_controllers.ts';
 
 export class PackShopModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());

@@ -1,7 +1,7 @@
 // The state of `RDVFromNoCodeWidget`, made when the sheet opens and released when it goes; its changes render it again.
 import { AnimationInfo, Curves, FadeEffect } from '@/quillo/widgets/animations.tsx';
 import { LeadCaptureModel } from '@/components/lead_capture/lead_capture_model.ts';
-import { TextEditingController, FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { TextEditingController, FocusNode } from '@/quillo/widgets/field_controllers.ts';
 
 export class RDVFromNoCodeModel extends LeadCaptureModel {
   readonly professionController = new TextEditingController();

@@ -1,7 +1,7 @@
 // The state of `SMSAddDestinataireWidget`, made when the sheet opens and released when it goes; its changes render it again.
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 
 export class SMSAddDestinataireModel extends QuilloModel {
   readonly countryController = new FormFieldController<string>();

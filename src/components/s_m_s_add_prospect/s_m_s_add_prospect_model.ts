@@ -2,7 +2,7 @@
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import { Debouncer, SEARCH_DEBOUNCE_MS } from '@/quillo/platform/debouncer.ts';
 import { InstantTimer } from '@/quillo/widgets/instant_timer.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 
 export class SMSAddProspectModel extends QuilloModel {
   readonly textController = this.own(new TextEditingController());

@@ -1,6 +1,6 @@
 // The state of `SMSMarketingForContactWidget`, made when the sheet opens and released when it goes; its changes render it again.
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 
 export class SMSMarketingForContactModel extends QuilloModel {
   readonly senderController: TextEditingController;

@@ -1,7 +1,7 @@
 // The state of `SMSMessageFromAIWidget`, made when the sheet opens and released when it goes; its changes render it again.
 import { geminiGenerateText } from '@/backend/gemini/gemini.ts';
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 
 export class SMSMessageFromAIModel extends QuilloModel {
   readonly promptController = this.own(new TextEditingController());

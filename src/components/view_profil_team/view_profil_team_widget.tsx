@@ -5,7 +5,7 @@ import { useStream } from '@/backend/use_stream.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/expanded_image.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 
 export function ViewProfilTeamWidget({ userRef }: { userRef: DocumentReference }) {

@@ -1,5 +1,6 @@
 // A funnel's blocks in order, as visitors see them: the content editor page and the deployed page draw the
 // same list and differ only in what a block's button does and how it is animated.
+import { useEffect, useState } from 'react';
 import type { DocumentReference } from '@protocol/values.ts';
 import type { ItemsTunnelRecord } from '@/backend/schema/items_tunnel_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
@@ -7,9 +8,9 @@ import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { animateOnPageLoad, type AnimationInfo } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget, type ButtonAction } from '@/quillo/widgets/ql_button.tsx';
-import { openExpandedImageView, heroTagProps } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { openExpandedImageView, heroTagProps } from '@/quillo/widgets/expanded_image.ts';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
-import { cssOf } from '@/quillo/widgets/funnel_builder_parts.tsx';
+import { cssOf } from '@/quillo/widgets/funnel_view_parts.tsx';
 import { funnelBlocks } from '@/backend/funnels.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
 import { sizedPictureProps, type PicturePriority } from '@/quillo/platform/sized_picture.ts';
@@ -26,6 +27,32 @@ export function blockSize(stored: number, fallback: number): number {
   return Number.isFinite(stored) && stored > 0 ? stored : fallback;
 }
 
+/** The blocks drawn with the page's first view; those below them (their pictures, videos, buttons) follow once the phone is idle. */
+export const FIRST_VIEW_BLOCKS = 3;
+/** The longest the blocks below the first view wait for an idle moment. */
+export const LATER_BLOCKS_WITHIN_MS = 1000;
+
+/** False until the main thread is first idle after mounting (or LATER_BLOCKS_WITHIN_MS has passed), then true. */
+export function useIdleReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (ready) return;
+    const done = () => setReady(true);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(done, { timeout: LATER_BLOCKS_WITHIN_MS });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(done, 0);
+    return () => clearTimeout(timer);
+  }, [ready]);
+  return ready;
+}
+
+/** The blocks to draw now: the first view's alone until the phone is idle, then all of them. */
+export function blocksToDraw<T>(blocks: readonly T[], idle: boolean): readonly T[] {
+  return idle ? blocks : blocks.slice(0, FIRST_VIEW_BLOCKS);
+}
+
 export interface TunnelBlockListProps {
   tunnelRef: DocumentReference;
   /** The animation of every block's button. */
@@ -36,6 +63,7 @@ export interface TunnelBlockListProps {
 
 export function TunnelBlockList({ tunnelRef, buttonAnimation, onButton }: TunnelBlockListProps) {
   const blocks = useStream(() => funnelBlocks(tunnelRef), [tunnelRef.path]);
+  const idle = useIdleReady();
   if (blocks.data === undefined) {
     return (
       <QuilloLoader minHeight={120} />
@@ -45,7 +73,7 @@ export function TunnelBlockList({ tunnelRef, buttonAnimation, onButton }: Tunnel
   const firstPicture = blocks.data.findIndex((b) => b.image !== '');
   return (
     <div data-testid="tunnel-blocks" style={{ display: 'flex', flexDirection: 'column' }}>
-      {blocks.data.map((block, i) => (
+      {blocksToDraw(blocks.data, idle).map((block, i) => (
         <TunnelBlock key={block.reference.path} block={block} picturePriority={i === firstPicture ? 'high' : 'lazy'} buttonAnimation={buttonAnimation} onButton={onButton} />
       ))}
     </div>

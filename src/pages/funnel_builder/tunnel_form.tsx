@@ -13,7 +13,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloAudioPlayer } from '@/quillo/widgets/quillo_audio_player.tsx';
 import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
-import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/expanded_image.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { FunnelTextField, iconOnlyOptions } from '@/quillo/widgets/funnel_builder_parts.tsx';
 import { audioByTitle, audioCatalogue } from '@/backend/funnels.ts';

@@ -4,7 +4,7 @@ import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { pickAndUploadMedia, type SourceSheetOptions, type UploadResult } from '@/quillo/upload/upload_media.tsx';
 import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 import { PRIMARY_COLOR, pickColor } from '@/quillo/widgets/funnel_builder_parts.tsx';
 
 /** The four required fields in their checking order, with their alert. */

@@ -1,6 +1,6 @@
 // The member's round photo on the pages after a registration or an appointment; a tap opens it full screen.
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { openExpandedImageView, heroTagProps } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { openExpandedImageView, heroTagProps } from '@/quillo/widgets/expanded_image.ts';
 import { sizedPictureProps } from '@/quillo/platform/sized_picture.ts';
 
 export function MemberPhoto({ url }: { url: string }) {

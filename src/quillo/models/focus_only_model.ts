@@ -1,5 +1,5 @@
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode } from '@/quillo/widgets/field_controllers.ts';
 
 /** A page model that holds only its focus node. */
 export class FocusOnlyModel extends QuilloModel {

@@ -10,7 +10,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { showModalBottomSheet, showModalDialog, useModalClose } from '@/quillo/platform/modal.tsx';
+import { useModalClose } from '@/quillo/platform/modal_close.ts';
 import { focusOnBackgroundTap, type FocusTarget } from '@/quillo/platform/background_tap.ts';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 
@@ -28,6 +28,8 @@ export interface AppSheetOptions {
  * keyboard. Resolves once it has closed, however it closed; no result is read from it.
  */
 export async function showAppSheet(content: ReactNode, options: AppSheetOptions): Promise<void> {
+  // The sheet's drawing code comes with the first sheet opened, not with every page that may open one.
+  const { showModalBottomSheet } = await import('@/quillo/platform/modal.tsx');
   await showModalBottomSheet<null>(
     () => (
       <div onClick={focusOnBackgroundTap(options.pageFocusNode)} style={{ paddingBottom: 'env(keyboard-inset-height, 0px)' }}>
@@ -73,7 +75,8 @@ function AlertBody<T>({ title, titleId, content, actions, onAction, focusFirst =
 }
 
 /** An alert with a title, an optional text and text buttons; answers the value of the button tapped. */
-export function showAlertDialog<T>(options: AlertOptions<T>): Promise<T> {
+export async function showAlertDialog<T>(options: AlertOptions<T>): Promise<T> {
+  const { showModalDialog } = await import('@/quillo/platform/modal.tsx');
   return showModalDialog<T>((close) => <AlertBody title={options.title} content={options.content} actions={options.actions} onAction={close} />, {
     dismissValue: options.dismissValue,
     label: options.title,

@@ -1,27 +1,14 @@
 // Bottom sheets and dialogs opened by a function call: the promise gives what the content closed with,
 // or the dismiss value when the user taps outside or goes back.
-import { createContext, useContext, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import { ModalCloseContext, type CloseWith } from './modal_close.ts';
 import { trackSheet } from './open_sheets.ts';
 import { showOverlay } from './overlay_host.tsx';
 
-export type CloseWith<T> = (value: T) => void;
-
+export { useModalClose, type CloseWith } from './modal_close.ts';
 export { openSheetsTop, subscribeOpenSheets } from './open_sheets.ts';
-
-/** The close of the modal a component is drawn in; null outside any modal. */
-const ModalCloseContext = createContext<CloseWith<unknown> | null>(null);
-
-/**
- * Closes the sheet or dialog the calling component is drawn in, like a pop from its own context: sheets
- * that take no close callback close themselves with it. Outside a modal it does nothing.
- */
-export function useModalClose(): CloseWith<unknown> {
-  return useContext(ModalCloseContext) ?? noClose;
-}
-
-function noClose(): void {}
 
 export interface ModalOptions<T> {
   /** What the promise gives when the modal is dismissed without a choice. */

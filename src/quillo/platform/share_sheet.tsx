@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { showSnackbar } from '../utils/snackbar.tsx';
 import { setClipboardText } from './clipboard.ts';
-import { showModalBottomSheet } from './modal.tsx';
 
 /** How a share ended: handed to the device, dismissed, or copied from our own sheet. */
 export type ShareResult = 'shared' | 'dismissed' | 'copied';
@@ -31,6 +30,8 @@ export async function shareText(text: string, _options: ShareOptions = {}): Prom
 }
 
 async function showCopySheet(text: string): Promise<ShareResult> {
+  // The sheet's drawing code comes with the first sheet opened.
+  const { showModalBottomSheet } = await import('./modal.tsx');
   const result = await showModalBottomSheet<ShareResult>((close) => <CopySheet text={text} onCopied={() => close('copied')} />, {
     dismissValue: 'dismissed',
     label: 'Partager',

@@ -4,7 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { focusOnBackgroundTap } from '@/quillo/platform/background_tap.ts';
 import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import type { QLButtonOptions } from '@/quillo/widgets/ql_button.tsx';
-import type { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import type { FocusNode } from '@/quillo/widgets/field_controllers.ts';
 
 /** A page's outer box: holds the page's focus node, and a tap on its background closes the keyboard. */
 export function FocusPage({ focusNode, style, children }: { focusNode: FocusNode; style: CSSProperties; children: ReactNode }) {

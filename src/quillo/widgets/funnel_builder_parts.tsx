@@ -1,69 +1,17 @@
-// What the funnel builder's pages and sheets share: the colour choice, the multi-line field, the bar over
-// a funnel and the pages shown while a funnel loads or when it cannot be shown.
-import type { ReactNode } from 'react';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import type { FunnelState } from '@/backend/funnels.ts';
-import type { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
+// What the funnel builder's pages and sheets share: the colour choice and the multi-line field, beside the
+// bar and pages it shares with the visitors' funnel pages (funnel_view_parts.tsx).
 import { Color } from '@/backend/schema/util/color.ts';
-import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
-import { useRouter } from '@/quillo/nav/page_context.ts';
+import type { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
+import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { showColorPicker } from '@/quillo/platform/color_picker.tsx';
-import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { LIGHT_COLORS, type QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
-import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { isMobileWidth } from '@/quillo/utils/responsive.ts';
-import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
-import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
+
+export { FAILED_TEXT, FunnelEditorAppBar, FunnelGate, FunnelUnavailablePage, NOT_FOUND_TEXT, NOT_LEADER_TEXT, cssOf, iconOnlyOptions } from '@/quillo/widgets/funnel_view_parts.tsx';
 
 /** The theme's primary colour, the same in both palettes: the first colour of every colour input. */
 export const PRIMARY_COLOR = new Color(LIGHT_COLORS.primary);
 export const CLOSE_RED = '#C70010';
-
-export const NOT_FOUND_TEXT = "Ce tunnel n'existe pas ou a été supprimé.";
-export const FAILED_TEXT = "Impossible d'afficher ce tunnel. Vérifiez votre connexion puis réessayez.";
-export const NOT_LEADER_TEXT = 'Seul le créateur de ce tunnel peut le modifier.';
-
-/** What a funnel page shows instead of a funnel it cannot show: a clear message and a way back. */
-export function FunnelUnavailablePage({ text }: { text: string }) {
-  const theme = useQuilloTheme();
-  const router = useRouter();
-  return (
-    <div style={{ minHeight: '100%', background: theme.primaryBackground, display: 'flex', flexDirection: 'column' }}>
-      <header style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '0 8px', background: theme.secondaryBackground }}>
-        <QuilloIconButton
-          icon={<ArrowBack sx={{ color: theme.readable('primary'), fontSize: 24 }} />}
-          label="Retour"
-          buttonSize={48}
-          borderRadius={24}
-          borderColor="transparent"
-          onPressed={() => router.safePop()}
-        />
-      </header>
-      <p
-        role="alert"
-        data-testid="funnel-unavailable"
-        style={{ ...theme.titleMedium, letterSpacing: 0, color: theme.primaryText, margin: 0, padding: '48px 24px', textAlign: 'center' }}
-      >
-        {text}
-      </p>
-    </div>
-  );
-}
-
-/** Draws the page for a funnel state: the waiting page, the unavailable page, or the funnel itself. */
-export function FunnelGate({ state, children }: { state: FunnelState; children: (funnel: TunnelRecord) => ReactNode }) {
-  switch (state.kind) {
-    case 'loading':
-      // The waiting state of a funnel page: the spinner on the card colour, no app bar.
-      return <QuilloLoader height="100%" minHeight="100%" background="secondaryBackground" />;
-    case 'missing':
-      return <FunnelUnavailablePage text={NOT_FOUND_TEXT} />;
-    case 'failed':
-      return <FunnelUnavailablePage text={FAILED_TEXT} />;
-    case 'ready':
-      return <>{children(state.funnel)}</>;
-  }
-}
 
 /** The colour picker of the funnel builder, in the theme's colours; the picked colour, or null when cancelled. */
 export async function pickColor(theme: QuilloTheme, start: Color): Promise<Color | null> {
@@ -86,11 +34,6 @@ export async function pickColor(theme: QuilloTheme, start: Color): Promise<Color
   }
 }
 
-/** A CSS colour for a stored colour, or the fallback when there is none. */
-export function cssOf(color: Color | null | undefined, fallback: string): string {
-  return color ? color.toCss() : fallback;
-}
-
 interface FunnelTextFieldProps {
   controller: TextEditingController;
   focusNode?: FocusNode;
@@ -104,43 +47,4 @@ interface FunnelTextFieldProps {
 /** A labelled text field of the funnel forms: no hint, no validator, the text kept exactly as typed. */
 export function FunnelTextField({ controller, focusNode, label, multiline = false, maxRows, autoFocus }: FunnelTextFieldProps) {
   return <QuilloTextField look="funnelForm" controller={controller} focusNode={focusNode} label={label} multiline={multiline} maxLines={maxRows} autoFocus={autoFocus} autoComplete="off" />;
-}
-
-export const iconOnlyOptions = (theme: QuilloTheme) => ({
-  width: 40,
-  height: 40,
-  padding: 0,
-  iconPadding: 8,
-  color: theme.primary,
-  textStyle: { ...theme.titleSmall, fontSize: 0, color: '#FFFFFF' },
-  elevation: 2,
-  borderRadius: 8,
-  borderSide: { color: 'transparent', width: 1 },
-});
-
-/** The funnel builder's bar over one funnel: back arrow, the funnel's title, and the page's own action. */
-export function FunnelEditorAppBar({ funnel, action }: { funnel: TunnelRecord; action?: ReactNode }) {
-  const theme = useQuilloTheme();
-  const router = useRouter();
-  return (
-    <QuilloAppBar
-      title={funnel.titre}
-      onBack={() => router.pop()}
-      trailing={action}
-      arrow={{ size: 24, button: 48, color: theme.readable('primary'), icon: <ArrowBack sx={{ color: theme.readable('primary'), fontSize: 24 }} /> }}
-      barStyle={{ padding: '0 12px 0 4px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.2)' }}
-      titleTestId="funnel-bar-title"
-      titleStyle={{
-        flex: 1,
-        color: theme.readable('primary'),
-        fontFamily: 'Outfit',
-        fontSize: 20,
-        fontWeight: 600,
-        textAlign: 'start',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
-      }}
-    />
-  );
 }

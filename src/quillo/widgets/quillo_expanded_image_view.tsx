@@ -8,17 +8,15 @@ import CloseIcon from '@mui/icons-material/Close';
 import { animate } from 'motion';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { showOverlay } from '../platform/overlay_host.tsx';
+import { heroTagProps } from './expanded_image.ts';
+
+export { heroTagProps };
 
 export const IMAGE_VIEW_FADE_MS = 200;
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 3;
 /** A pinch that ends below this scale closes the view. */
 export const CLOSE_BELOW_SCALE = 0.3;
-
-/** Props to spread on a thumbnail so the full-screen image flies in from it. */
-export function heroTagProps(tag: string): { 'data-hero-tag': string } {
-  return { 'data-hero-tag': tag };
-}
 
 function findHero(tag: string): Element | null {
   if (typeof document === 'undefined') return null;

@@ -5,7 +5,7 @@ import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
 import type { QLButtonOptions } from '@/quillo/widgets/ql_button.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode } from '@/quillo/widgets/field_controllers.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 
 export function TrainingPage({ focusNode, children, style }: { focusNode: FocusNode; children: ReactNode; style?: CSSProperties }) {

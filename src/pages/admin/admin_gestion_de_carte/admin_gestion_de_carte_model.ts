@@ -1,6 +1,6 @@
 import { cardRequestsPagedQuery, requestsNewestFirst } from '@/backend/cards.ts';
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode } from '@/quillo/widgets/field_controllers.ts';
 
 export class AdminGestionDeCarteModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();

@@ -1,6 +1,6 @@
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import { CarouselController } from '@/quillo/platform/carousel.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode } from '@/quillo/widgets/field_controllers.ts';
 
 export class MyCarteProprietaireModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();

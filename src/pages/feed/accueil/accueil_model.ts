@@ -1,6 +1,6 @@
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import { Debouncer } from '@/quillo/platform/debouncer.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 
 export class AccueilModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();

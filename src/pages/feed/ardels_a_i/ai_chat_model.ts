@@ -2,7 +2,7 @@
 import type { QLAppState } from '@/app_state.ts';
 import { geminiGenerateText } from '@/backend/gemini/gemini.ts';
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 
 export class AIChatModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();

@@ -4,7 +4,7 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager.ts';
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import { stringtoInt } from '@/quillo/utils/page_utils.ts';
 import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 
 export class ArdelsAIImageGeneratorModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();

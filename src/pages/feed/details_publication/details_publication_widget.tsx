@@ -20,7 +20,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { getWidgetBoundingBox } from '@/quillo/utils/page_utils.ts';
 import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
-import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/expanded_image.ts';
 import { sizedPictureProps } from '@/quillo/platform/sized_picture.ts';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';

@@ -18,7 +18,7 @@ import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
-import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/expanded_image.ts';
 import type { PostFormModel } from '@/pages/feed/new_post/post_form_model.ts';
 
 /** The live categories, ordered by name; the drop-down waits for the first list. */

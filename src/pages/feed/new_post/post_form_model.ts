@@ -5,7 +5,7 @@ import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { selectMedia, selectMediaWithSourceBottomSheet, uploadSelectedMedia, validateFileFormat } from '@/quillo/upload/upload_media.tsx';
 import { uploadData } from '@/backend/firebase_storage/storage.ts';
 import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 
 /** The missing input a publish or save stops at, in the order they are checked; null when complete. */
 export function missingInput(title: string, category: string | null, content: string): 'Le titre' | 'La categorie' | 'Le contenu' | null {

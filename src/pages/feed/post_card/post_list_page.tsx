@@ -8,7 +8,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { type FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { type FocusNode } from '@/quillo/widgets/field_controllers.ts';
 import { SPLASH_ASSET } from '@/quillo/utils/feed_settings.ts';
 
 export function PostListPage({

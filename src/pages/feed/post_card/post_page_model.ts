@@ -4,7 +4,7 @@ import type { DocumentReference } from '@protocol/values.ts';
 import type { PublicationRecord } from '@/backend/schema/publication_record.ts';
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import type { LinkRouter } from '@/backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode } from '@/quillo/widgets/field_controllers.ts';
 import { sharePost, toggleFavourite, type ShareSpec } from '@/pages/feed/post_card/post_actions.ts';
 
 export class PostPageModel extends QuilloModel {

@@ -1,5 +1,5 @@
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode } from '@/quillo/widgets/field_controllers.ts';
 
 export class ConfigurationTunnelModel extends QuilloModel {
   readonly pageFocusNode = new FocusNode();

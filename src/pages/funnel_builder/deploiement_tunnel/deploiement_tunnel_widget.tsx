@@ -20,7 +20,7 @@ import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { AnimationInfo, Curves, FadeEffect } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { FunnelEditorAppBar, FunnelGate, cssOf, iconOnlyOptions } from '@/quillo/widgets/funnel_builder_parts.tsx';
+import { FunnelEditorAppBar, FunnelGate, cssOf, iconOnlyOptions } from '@/quillo/widgets/funnel_view_parts.tsx';
 import { isLeaderOf, useFunnel, validTunnelRef } from '@/backend/funnels.ts';
 import { TunnelBlockList } from '@/pages/funnel_builder/tunnel_block_list.tsx';
 import { DeploiementTunnelModel } from '@/pages/funnel_builder/deploiement_tunnel/deploiement_tunnel_model.ts';

@@ -1,6 +1,6 @@
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import { FormFieldController } from '@/quillo/widgets/form_field_controller.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 
 /** What a new link describes: the texts offered for copying and what the saved link keeps. */
 export interface LinkItem {

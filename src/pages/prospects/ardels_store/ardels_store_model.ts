@@ -1,7 +1,7 @@
 import type { PagedQuery, PagingController } from '@/backend/backend.ts';
 import type { ArdelsStoreRecord } from '@/backend/schema/ardels_store_record.ts';
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode } from '@/quillo/widgets/field_controllers.ts';
 import { poolOfCountry, poolStripPages } from '@/backend/prospects.ts';
 
 export class ArdelsStoreModel extends QuilloModel {

@@ -1,7 +1,7 @@
 import type { PagingController } from '@/backend/backend.ts';
 import type { ArdelsStoreRecord } from '@/backend/schema/ardels_store_record.ts';
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode } from '@/quillo/widgets/field_controllers.ts';
 import { poolGridPages, poolOfCountry } from '@/backend/prospects.ts';
 
 export class ArdelsStoreCopyModel extends QuilloModel {

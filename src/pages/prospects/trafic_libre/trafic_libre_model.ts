@@ -1,5 +1,5 @@
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode } from '@/quillo/widgets/field_controllers.ts';
 import { SearchState } from '@/quillo/widgets/search_field.tsx';
 
 export class TraficLibreModel extends QuilloModel {

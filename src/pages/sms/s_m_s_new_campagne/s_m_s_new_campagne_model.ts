@@ -1,7 +1,7 @@
 import type { QLAppState } from '@/app_state.ts';
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import { InstantTimer } from '@/quillo/widgets/instant_timer.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 import { filledSlots, recordSMSCampaign, sendSMS, slot } from '@/backend/sms.ts';
 import { step3Animations } from '@/pages/sms/s_m_s_new_campagne/step3_animations.ts';
 import { MAX_CAMPAIGN_RECIPIENTS } from '@protocol/sms.ts';

@@ -23,7 +23,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
-import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/expanded_image.ts';
 import { sizedPictureProps, sizedPictureUrl } from '@/quillo/platform/sized_picture.ts';
 import { FunnelLoops, OfferFade } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';

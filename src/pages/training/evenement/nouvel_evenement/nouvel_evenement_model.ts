@@ -1,7 +1,7 @@
 // The state of `NouvelEvenementWidget`, made when the page opens and released when it goes; its changes render it again.
 import { createEvenementRecordData } from '@/backend/schema/evenement_record.ts';
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 
 export class NouvelEvenementModel extends QuilloModel {

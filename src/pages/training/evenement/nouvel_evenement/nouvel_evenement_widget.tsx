@@ -16,7 +16,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { pickAndUploadMedia } from '@/quillo/upload/upload_media.tsx';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
 import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
-import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/expanded_image.ts';
 import { FocusNode, QuilloTextField, TextEditingController } from '@/quillo/widgets/text_field.tsx';
 import { TrainingAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';

@@ -2,7 +2,7 @@
 import { serverTimestamp } from '@protocol/values.ts';
 import { createTUTOArdelsAPPRecordData } from '@/backend/schema/t_u_t_o_ardels_a_p_p_record.ts';
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
-import { FocusNode, TextEditingController } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 
 export class AddTUTOModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());

@@ -1,7 +1,7 @@
 // The state of `DetailsProduitsWidget`, made when the page opens and released when it goes; its changes render it again.
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
 import { CarouselController } from '@/quillo/platform/carousel.tsx';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode } from '@/quillo/widgets/field_controllers.ts';
 
 export class DetailsProduitsModel extends QuilloModel {
   readonly pageFocusNode = this.own(new FocusNode());

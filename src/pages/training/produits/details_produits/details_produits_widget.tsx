@@ -21,7 +21,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { launchURL } from '@/quillo/utils/launch_url.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
-import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/quillo_expanded_image_view.tsx';
+import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/expanded_image.ts';
 import { sizedPictureProps } from '@/quillo/platform/sized_picture.ts';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { withPreparedText } from '@/quillo/utils/event_time.ts';

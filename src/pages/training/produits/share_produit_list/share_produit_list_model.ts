@@ -1,6 +1,6 @@
 // The state of `ShareProduitListWidget`, made when the page opens and released when it goes; its changes render it again.
 import { QuilloModel } from '@/quillo/models/quillo_model.ts';
-import { FocusNode } from '@/quillo/widgets/text_field.tsx';
+import { FocusNode } from '@/quillo/widgets/field_controllers.ts';
 import { SearchState } from '@/quillo/widgets/search_field.tsx';
 
 export class ShareProduitListModel extends QuilloModel {
