@@ -3,7 +3,8 @@
 // largest contentful paint, total blocking time, the bytes transferred in all and before the page is
 // drawn; then whether an installed app's second start asks the network for any hashed build file.
 // LIGHTHOUSE_PATHS="deploiementTunnel,profilLeaderOfCode" measures the named pages a visitor opens from a
-// member's link instead (VISITOR_PAGES, each with its seeded documents), and names what each page draws.
+// member's link instead (VISITOR_PAGES, each with its seeded documents), and names what each page draws;
+// LIGHTHOUSE_PATHS=all measures "/" and every one of them.
 // LIGHTHOUSE_DIST=<folder> serves an app built earlier as it stands (to compare two builds in turns).
 import { chromium } from '@playwright/test';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
@@ -21,7 +22,7 @@ import { readSettings } from '../server/settings.ts';
 import { DocumentReference, Timestamp } from '../protocol/values.ts';
 
 const FUNNEL_INTRO = 'In_Tunnel_Intro';
-const TARGETS = { performance: 90, lcpMs: 2500, drawnKb: 250 };
+const TARGETS = { performance: 95, lcpMs: 2500, drawnKb: 250, tbtMs: 150 };
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const LEADER = 'bench-leader';
 const root = process.cwd();
@@ -113,6 +114,8 @@ interface Figures {
   performance: number | null;
   lcpMs: number | null;
   line: string;
+  /** The targets this run missed, by name. */
+  missed: string[];
   failing: string[];
 }
 
@@ -138,14 +141,22 @@ function figuresOf(lhr: Result): Figures {
   const line =
     `performance ${score('performance') ?? 'n/a'} (target >= ${TARGETS.performance}), accessibility ${score('accessibility') ?? 'n/a'}, ` +
     `FCP ${seconds(ms(lhr, 'first-contentful-paint'))}, LCP ${seconds(ms(lhr, 'largest-contentful-paint'))} (target <= ${TARGETS.lcpMs / 1000} s), ` +
-    `TBT ${Math.round(ms(lhr, 'total-blocking-time') ?? NaN)} ms; transferred ${kb(ms(lhr, 'total-byte-weight'))} in all, ` +
+    `TBT ${Math.round(ms(lhr, 'total-blocking-time') ?? NaN)} ms (target <= ${TARGETS.tbtMs} ms); transferred ${kb(ms(lhr, 'total-byte-weight'))} in all, ` +
     `${kb(requestsBefore(lhr, 'observedFirstContentfulPaint')?.bytes ?? null)} before the first paint, ${kb(drawn?.bytes ?? null)} before the page is drawn (target <= ${TARGETS.drawnKb} KB) ` +
     `in ${drawn?.count ?? 'n/a'} requests`;
   const accessibility = new Set(lhr.categories.accessibility?.auditRefs.map((ref) => ref.id));
   const failing = Object.values(lhr.audits)
     .filter((a) => accessibility.has(a.id) && a.scoreDisplayMode === 'binary' && a.score !== null && a.score < 1)
     .map((a) => a.title);
-  return { performance: score('performance'), lcpMs: ms(lhr, 'largest-contentful-paint'), line, failing };
+  const tbt = ms(lhr, 'total-blocking-time');
+  const lcp = ms(lhr, 'largest-contentful-paint');
+  const missed = [
+    (score('performance') ?? 0) < TARGETS.performance ? 'performance' : '',
+    lcp === null || lcp > TARGETS.lcpMs ? 'LCP' : '',
+    drawn === null || drawn.bytes > TARGETS.drawnKb * 1000 ? 'bytes before drawn' : '',
+    tbt === null || tbt > TARGETS.tbtMs ? 'TBT' : '',
+  ].filter(Boolean);
+  return { performance: score('performance'), lcpMs: lcp, line, missed, failing };
 }
 
 /** Runs Lighthouse a few times (timings move with the machine's load) and prints the median run's figures. */
@@ -162,6 +173,7 @@ async function measure(url: string, label: string): Promise<void> {
   const scores = runs.map((r) => r.performance ?? 'n/a').join(', ');
   const lcps = runs.map((r) => seconds(r.lcpMs)).join(', ');
   console.log(`lighthouse ${label}, median of ${runs.length} runs (performance ${scores}; LCP ${lcps}): ${median.line}`);
+  console.log(`lighthouse ${label}: ${median.missed.length === 0 ? 'every target met' : `missed ${median.missed.join(', ')}`}`);
   for (const title of median.failing) console.log(`lighthouse ${label}: accessibility fails "${title}"`);
 }
 
@@ -283,7 +295,9 @@ async function bench(): Promise<void> {
   ]);
   try {
     if (process.env.LIGHTHOUSE_PATHS) {
-      for (const name of process.env.LIGHTHOUSE_PATHS.split(',').map((p) => p.trim().replace(/^\//, ''))) {
+      const asked = process.env.LIGHTHOUSE_PATHS === 'all' ? Object.keys(VISITOR_PAGES).join(',') : process.env.LIGHTHOUSE_PATHS;
+      if (process.env.LIGHTHOUSE_PATHS === 'all') await measure(`${address}/`, '"/" signed out');
+      for (const name of asked.split(',').map((p) => p.trim().replace(/^\//, ''))) {
         if (!(name in VISITOR_PAGES)) {
           console.log(`lighthouse "/${name}": n/a (not one of ${Object.keys(VISITOR_PAGES).join(', ')})`);
           continue;
