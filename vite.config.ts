@@ -37,19 +37,20 @@ const VISITOR_STARTS = {
   '/storyPlayer': { pageModules: ['src/pages/feed/story_player/story_player_widget.tsx'], fonts: fontFiles('readex-pro-latin-400-normal', 'readex-pro-latin-600-normal') },
 };
 
-// What the welcome carousel shares with most pages (buttons, icons, page models, entrance animations) comes
+// What the welcome carousel shares with most pages (buttons, icons, the top bar,
+// page models, entrance animations) comes
 // in the entry's chunk: fetched after the entry as a dozen small files, it cost a phone on a slow network two
 // more round trips before the first page. (The entry's modules are in the group, so that it is the entry. Not
 // in browser-test builds: their harness pages would share that chunk, and with it start the app.)
 const ENTRY_MODULES = new Set([resolve('index.html'), resolve('src/main.tsx')]);
 const WITH_ENTRY =
-  /\/src\/(quillo\/(models\/quillo_model|widgets\/(ql_button|auto_size_text|style_types|animations|animation_clock|field_controllers|form_field_controller|focus_page)|nav\/replace_with|platform\/background_tap|utils\/build_settings)|pages\/accounts\/login_pages\/account_(controls|settings))\.tsx?$|\/node_modules\/@mui\/material\/(ButtonBase|SvgIcon)\//;
+  /\/src\/(quillo\/(models\/quillo_model|widgets\/(ql_button|app_bar|auto_size_text|style_types|animations|animation_clock|field_controllers|form_field_controller|focus_page)|nav\/replace_with|platform\/background_tap|utils\/build_settings)|pages\/accounts\/login_pages\/account_(controls|settings))\.tsx?$|\/node_modules\/@mui\/(material\/(ButtonBase|SvgIcon)\/|icons-material\/ArrowBackRounded\.m?js$)/;
 
-// The data layer (document client, socket, codecs, records, the hook over its streams, write outcomes and their message) in one chunk: a visitor's start fetches it after
+// The data layer (document client, socket, codecs, records, the hooks over its streams and the signed-in member, write outcomes and their message) in one chunk: a visitor's start fetches it after
 // the first page, and a page that reads documents fetches it beside its own code in one round trip rather
 // than as a dozen small files. Only modules the entry does not import: those would bring it back into the entry.
 const DATA_LAYER =
-  /\/(src\/(quillo\/failure|backend\/(use_stream|outcome|cloud\/(firestore|connection|functions|messaging)|schema\/(firestore_record|users_record|util\/firestore_util)|firebase\/firebase_config|push_notifications\/push_notifications_util)|auth\/firebase_auth\/(auth_util|kept_user_document))|protocol\/(codec|data_model|query|ordering|field_paths|record_keys|frames))\.ts$/;
+  /\/(src\/(quillo\/failure|backend\/(use_stream|outcome|cloud\/(firestore|connection|functions|messaging)|schema\/(firestore_record|users_record|util\/firestore_util)|firebase\/firebase_config|push_notifications\/push_notifications_util)|auth\/(use_current_member|firebase_auth\/(auth_util|kept_user_document)))|protocol\/(codec|data_model|query|ordering|field_paths|record_keys|frames))\.ts$/;
 
 // A funnel link's first page, its shared funnel code and its countdowns in one chunk: as eight small files
 // they took a visitor's phone another round trip on its six connections.

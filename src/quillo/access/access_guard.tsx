@@ -2,7 +2,7 @@
 // "Accès refusé !" instead; a guarded page then goes back.
 import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { RouterContext } from '@/quillo/nav/page_context.ts';
-import { QuilloAlert } from '@/quillo/platform/app_sheet.tsx';
+import { QuilloAlert } from '@/quillo/platform/alert_body.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { REFUSAL_TEXTS, appAccessDocumentStore, grants, type AccessDocument, type AccessDocumentStore, type AccessRule } from '@/quillo/access/access_rules.ts';
 

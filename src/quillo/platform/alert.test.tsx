@@ -3,7 +3,8 @@ import '@testing-library/jest-dom/vitest';
 import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuilloAlert, showAlert, showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { showAlert, showAlertDialog } from '@/quillo/platform/app_sheet.tsx';
+import { QuilloAlert } from '@/quillo/platform/alert_body.tsx';
 import { OverlayHost, resetOverlaysForTest } from '@/quillo/platform/overlay_host.tsx';
 
 beforeEach(() => {

@@ -1,13 +1,8 @@
 // The app's one form of sheet and alert: a modal bottom sheet on a transparent background that stays above
 // the keyboard, and a titled alert with text buttons. A sheet made by a later screen is loaded when it is
 // first opened; until that screen exists a plain stand-in sheet shows in its place.
-import { Suspense, lazy, useId, type CSSProperties, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Suspense, lazy, type CSSProperties, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { useModalClose } from '@/quillo/platform/modal_close.ts';
@@ -53,51 +48,20 @@ export interface AlertOptions<T> {
   readonly dismissValue: T;
 }
 
-/** What every alert shows: its title, its text if any, and its text buttons. */
-function AlertBody<T>({ title, titleId, content, actions, onAction, focusFirst = false }: { title: string; titleId?: string; content?: string; actions: readonly AlertAction<T>[]; onAction: (value: T) => void; focusFirst?: boolean }) {
-  return (
-    <>
-      <DialogTitle id={titleId}>{title}</DialogTitle>
-      {content ? (
-        <DialogContent>
-          <DialogContentText>{content}</DialogContentText>
-        </DialogContent>
-      ) : null}
-      <DialogActions>
-        {actions.map((action, index) => (
-          <Button key={action.label} onClick={() => onAction(action.value)} autoFocus={focusFirst && index === 0}>
-            {action.label}
-          </Button>
-        ))}
-      </DialogActions>
-    </>
-  );
-}
-
 /** An alert with a title, an optional text and text buttons; answers the value of the button tapped. */
 export async function showAlertDialog<T>(options: AlertOptions<T>): Promise<T> {
-  const { showModalDialog } = await import('@/quillo/platform/modal.tsx');
+  const [{ showModalDialog }, { AlertBody }] = await Promise.all([import('@/quillo/platform/modal.tsx'), import('@/quillo/platform/alert_body.tsx')]);
   return showModalDialog<T>((close) => <AlertBody title={options.title} content={options.content} actions={options.actions} onAction={close} />, {
     dismissValue: options.dismissValue,
     label: options.title,
   });
 }
 
-const OK: readonly AlertAction<void>[] = [{ label: 'Ok', value: undefined }];
+export const OK: readonly AlertAction<void>[] = [{ label: 'Ok', value: undefined }];
 
 /** The one-button alert: a title, an optional text and "Ok"; resolves once it is closed, however it closed. */
 export function showAlert(title: string, content?: string): Promise<void> {
   return showAlertDialog<void>({ title, content, actions: OK, dismissValue: undefined });
-}
-
-/** The one-button alert drawn by a page that holds whether it is open; "Ok" takes the focus. */
-export function QuilloAlert({ open, title, content, onClose }: { open: boolean; title: string; content?: string; onClose: () => void }) {
-  const titleId = useId();
-  return (
-    <Dialog open={open} onClose={onClose} aria-labelledby={titleId}>
-      <AlertBody title={title} titleId={titleId} content={content} actions={OK} onAction={onClose} focusFirst />
-    </Dialog>
-  );
 }
 
 /** The box of a bottom sheet's content: rounded top corners on the sheet colour, a column; `style` adds its own. */
