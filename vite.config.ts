@@ -37,9 +37,8 @@ const VISITOR_STARTS = {
   '/storyPlayer': { pageModules: ['src/pages/feed/story_player/story_player_widget.tsx'], fonts: fontFiles('readex-pro-latin-400-normal', 'readex-pro-latin-600-normal') },
 };
 
-// What the welcome carousel shares with most pages (buttons, icons, the top bar,
-// page models, entrance animations) comes
-// in the entry's chunk: fetched after the entry as a dozen small files, it cost a phone on a slow network two
+// What the welcome carousel shares with most pages (buttons, icons, the top bar, page models, entrance
+// animations) comes in the entry's chunk: fetched after the entry as a dozen small files, it cost a phone on a slow network two
 // more round trips before the first page. (The entry's modules are in the group, so that it is the entry. Not
 // in browser-test builds: their harness pages would share that chunk, and with it start the app.)
 const ENTRY_MODULES = new Set([resolve('index.html'), resolve('src/main.tsx')]);
