@@ -1,6 +1,6 @@
-// What the funnel builder's pages and sheets share: the colour choice, the multi-line field, the bar over
-// a funnel and the pages shown while a funnel loads or when it cannot be shown.
-import type { ReactNode } from 'react';
+// What the funnel builder's pages and sheets share: the colour choice, the multi-line field, the bars over
+// the list, the form and one funnel, and the pages shown while a funnel loads or when it cannot be shown.
+import type { CSSProperties, ReactNode } from 'react';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { FunnelState } from '@/backend/funnels.ts';
 import type { TunnelRecord } from '@/backend/schema/tunnel_record.ts';
@@ -12,7 +12,6 @@ import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { LIGHT_COLORS, type QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { isMobileWidth } from '@/quillo/utils/responsive.ts';
-import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
 
 /** The theme's primary colour, the same in both palettes: the first colour of every colour input. */
@@ -29,16 +28,12 @@ export function FunnelUnavailablePage({ text }: { text: string }) {
   const router = useRouter();
   return (
     <div style={{ minHeight: '100%', background: theme.primaryBackground, display: 'flex', flexDirection: 'column' }}>
-      <header style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '0 8px', background: theme.secondaryBackground }}>
-        <QuilloIconButton
-          icon={<ArrowBack sx={{ color: theme.readable('primary'), fontSize: 24 }} />}
-          label="Retour"
-          buttonSize={48}
-          borderRadius={24}
-          borderColor="transparent"
-          onPressed={() => router.safePop()}
-        />
-      </header>
+      <QuilloAppBar
+        onBack={() => router.safePop()}
+        sticky={false}
+        arrow={{ size: 24, button: 48, color: theme.readable('primary'), icon: <ArrowBack sx={{ color: theme.readable('primary'), fontSize: 24 }} /> }}
+        barStyle={{ padding: '0 8px', background: theme.secondaryBackground }}
+      />
       <p
         role="alert"
         data-testid="funnel-unavailable"
@@ -117,6 +112,22 @@ export const iconOnlyOptions = (theme: QuilloTheme) => ({
   borderRadius: 8,
   borderSide: { color: 'transparent', width: 1 },
 });
+
+/** The funnel builder's flat bar over its list and its form: back arrow, title, and the page's own action. */
+export function FunnelBuilderAppBar({ title, action, barStyle }: { title: string; action: ReactNode; barStyle?: CSSProperties }) {
+  const theme = useQuilloTheme();
+  const router = useRouter();
+  return (
+    <QuilloAppBar
+      title={title}
+      onBack={() => router.pop()}
+      trailing={action}
+      arrow={{ size: 24, button: 48, color: theme.primaryText, icon: <ArrowBack sx={{ color: theme.primaryText, fontSize: 24 }} /> }}
+      barStyle={{ height: 56, padding: '0 8px', background: theme.secondaryBackground, ...barStyle }}
+      titleStyle={{ ...theme.headlineSmall, letterSpacing: 0, flex: 1 }}
+    />
+  );
+}
 
 /** The funnel builder's bar over one funnel: back arrow, the funnel's title, and the page's own action. */
 export function FunnelEditorAppBar({ funnel, action }: { funnel: TunnelRecord; action?: ReactNode }) {
