@@ -2,20 +2,18 @@
 // cover and sound. What the two pages share lives here; each page adds its own save.
 import type { ReactNode } from 'react';
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
 import type { CollectionAudioRecord } from '@/backend/schema/collection_audio_record.ts';
 import { useStream } from '@/backend/use_stream.ts';
-import { useRouter } from '@/quillo/nav/page_context.ts';
 import { showAlert } from '@/quillo/platform/app_sheet.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloAudioPlayer } from '@/quillo/widgets/quillo_audio_player.tsx';
 import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/expanded_image.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { FunnelTextField, iconOnlyOptions } from '@/quillo/widgets/funnel_builder_parts.tsx';
+import { FunnelBuilderAppBar, FunnelTextField, iconOnlyOptions } from '@/quillo/widgets/funnel_builder_parts.tsx';
 import { audioByTitle, audioCatalogue } from '@/backend/funnels.ts';
 import { TunnelFormModel } from '@/pages/funnel_builder/tunnel_form_model.ts';
 
@@ -67,7 +65,6 @@ export interface TunnelFormPageProps {
 
 export function TunnelFormPage({ model, labels, saveReady, onSave, cover, sound, replaceBody, onColor }: TunnelFormPageProps) {
   const theme = useQuilloTheme();
-  const router = useRouter();
   const catalogue = useStream(() => audioCatalogue(), []);
   const names = catalogue.data?.map((record) => record.intitule);
   const outlined = {
@@ -83,43 +80,26 @@ export function TunnelFormPage({ model, labels, saveReady, onSave, cover, sound,
   };
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground, display: 'flex', flexDirection: 'column' }}>
-      <header
-        style={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 2,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 12px 0 4px',
-          background: theme.secondaryBackground,
-        }}
-      >
-        <QuilloIconButton
-          icon={<ArrowBack sx={{ color: theme.primaryText, fontSize: 24 }} />}
-          label="Retour"
-          buttonSize={48}
-          borderRadius={24}
-          borderColor="transparent"
-          onPressed={() => router.pop()}
-        />
-        <h1 style={{ ...theme.headlineSmall, letterSpacing: 0, margin: 0, flex: 1 }}>{labels.title}</h1>
-        {saveReady ? (
-          <QLButtonWidget
-            text=""
-            label="Enregistrer"
-            icon={<Check sx={{ fontSize: 24, color: '#FFFFFF' }} />}
-            onPressed={onSave}
-            disabled={model.uploading}
-            options={iconOnlyOptions(theme)}
-          />
-        ) : (
-          <div style={{ width: 40, height: 40 }}>
-            <QuilloLoader size={24} />
-          </div>
-        )}
-      </header>
+      <FunnelBuilderAppBar
+        title={labels.title}
+        barStyle={{ padding: '0 12px 0 4px' }}
+        action={
+          saveReady ? (
+            <QLButtonWidget
+              text=""
+              label="Enregistrer"
+              icon={<Check sx={{ fontSize: 24, color: '#FFFFFF' }} />}
+              onPressed={onSave}
+              disabled={model.uploading}
+              options={iconOnlyOptions(theme)}
+            />
+          ) : (
+            <div style={{ width: 40, height: 40 }}>
+              <QuilloLoader size={24} />
+            </div>
+          )
+        }
+      />
       {replaceBody ?? (
         <main
           style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16, maxWidth: 720, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}

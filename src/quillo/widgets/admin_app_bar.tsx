@@ -1,4 +1,4 @@
-// The top bar of the stockist, card and user-administration screens.
+// The top bar of the stockist, card, user-administration and account-settings screens.
 import { type ReactNode } from 'react';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
 import { FunnelLeaderAppBar } from '@/quillo/widgets/funnel_page_parts.tsx';
+import { WhiteCloseAppBar } from '@/quillo/widgets/close_app_bar.tsx';
 
 afterEach(cleanup);
 
@@ -33,5 +34,24 @@ describe('QuilloAppBar', () => {
     render(<QuilloAppBar title="Accueil" arrow={{ color: '#000', size: 24, button: 44 }} barStyle={{}} titleStyle={{}} />);
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Accueil' })).toBeInTheDocument();
+  });
+
+  it('without a title is a row with no heading, its way out at the end', () => {
+    const onClose = vi.fn();
+    render(<WhiteCloseAppBar onClose={onClose} />);
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.getByRole('banner').lastElementChild).toBe(screen.getByRole('button', { name: 'Fermer' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { sticky: true, position: 'sticky' },
+    { sticky: false, position: '' },
+  ])('sticks to the top only when asked (sticky: $sticky)', ({ sticky, position }) => {
+    render(<QuilloAppBar title="Outils" sticky={sticky} leading={<img alt="logo" />} barStyle={{}} />);
+    const bar = screen.getByRole('banner');
+    expect(bar.style.position).toBe(position);
+    expect(bar.firstElementChild).toBe(screen.getByRole('img', { name: 'logo' }));
   });
 });

@@ -1,5 +1,5 @@
-// The one top bar of the app's screens: a sticky band with a back arrow, the title and what stands at its
-// end. Each screen family gives it its surface, arrow and title look.
+// The one top bar of the app's screens: a band with a back arrow, the title and what stands at its end.
+// Each screen family gives it its surface, arrow and title look.
 import type { CSSProperties, ReactNode } from 'react';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
@@ -14,22 +14,34 @@ export interface AppBarArrow {
 }
 
 export interface QuilloAppBarProps {
-  readonly title: ReactNode;
+  /** No heading without it: a bar that only holds a way out. */
+  readonly title?: ReactNode;
   /** No back arrow without it. */
   readonly onBack?: () => void;
-  readonly arrow: AppBarArrow;
+  /** The back arrow's look; the band's text colour at 24 in 44 when absent. */
+  readonly arrow?: AppBarArrow;
+  /** What stands before the title when there is no back arrow, such as the app's logo. */
+  readonly leading?: ReactNode;
   readonly trailing?: ReactNode;
   /** The band's surface, shadow and padding. */
   readonly barStyle: CSSProperties;
-  readonly titleStyle: CSSProperties;
+  readonly titleStyle?: CSSProperties;
   readonly titleTestId?: string;
   /** The title keeps its own width and the trailing items go to the end. */
   readonly trailingAtEnd?: boolean;
+  /**
+   * Whether the bar stays at the top while the page scrolls. A bar that is not sticky heads a column whose
+   * body scrolls on its own, and keeps its height there.
+   */
+  readonly sticky?: boolean;
 }
 
-export function QuilloAppBar({ title, onBack, arrow, trailing, barStyle, titleStyle, titleTestId, trailingAtEnd = false }: QuilloAppBarProps) {
+const PLAIN_ARROW: AppBarArrow = { color: 'currentColor', size: 24, button: 44 };
+
+export function QuilloAppBar({ title, onBack, arrow = PLAIN_ARROW, leading, trailing, barStyle, titleStyle, titleTestId, trailingAtEnd = false, sticky = true }: QuilloAppBarProps) {
+  const placement: CSSProperties = sticky ? { position: 'sticky', top: 0, zIndex: 2 } : { flexShrink: 0 };
   return (
-    <header style={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 56, display: 'flex', alignItems: 'center', gap: 8, ...barStyle }}>
+    <header style={{ ...placement, minHeight: 56, display: 'flex', alignItems: 'center', gap: 8, ...barStyle }}>
       {onBack ? (
         <QuilloIconButton
           label="Retour"
@@ -40,9 +52,12 @@ export function QuilloAppBar({ title, onBack, arrow, trailing, barStyle, titleSt
           borderColor="transparent"
         />
       ) : null}
-      <h1 data-testid={titleTestId} style={{ margin: 0, ...titleStyle }}>
-        {title}
-      </h1>
+      {leading}
+      {title === undefined ? null : (
+        <h1 data-testid={titleTestId} style={{ margin: 0, ...titleStyle }}>
+          {title}
+        </h1>
+      )}
       {trailingAtEnd ? <div style={{ flex: 1 }} /> : null}
       {trailing}
     </header>

@@ -1,11 +1,16 @@
-// What the funnel builder's pages and sheets share: the colour choice and the multi-line field, beside the
-// bar and pages it shares with the visitors' funnel pages (funnel_view_parts.tsx).
+// What the funnel builder's pages and sheets share: the colour choice, the multi-line field and the bar over
+// its list and its form, beside the bar and pages it shares with the visitors' funnel pages (funnel_view_parts.tsx).
+import type { CSSProperties, ReactNode } from 'react';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Color } from '@/backend/schema/util/color.ts';
 import type { FocusNode, TextEditingController } from '@/quillo/widgets/field_controllers.ts';
 import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { showColorPicker } from '@/quillo/platform/color_picker.tsx';
 import { LIGHT_COLORS, type QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { isMobileWidth } from '@/quillo/utils/responsive.ts';
+import { useRouter } from '@/quillo/nav/page_context.ts';
+import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
+import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 
 export { FAILED_TEXT, FunnelEditorAppBar, FunnelGate, FunnelUnavailablePage, NOT_FOUND_TEXT, NOT_LEADER_TEXT, cssOf, iconOnlyOptions } from '@/quillo/widgets/funnel_view_parts.tsx';
 
@@ -47,4 +52,20 @@ interface FunnelTextFieldProps {
 /** A labelled text field of the funnel forms: no hint, no validator, the text kept exactly as typed. */
 export function FunnelTextField({ controller, focusNode, label, multiline = false, maxRows, autoFocus }: FunnelTextFieldProps) {
   return <QuilloTextField look="funnelForm" controller={controller} focusNode={focusNode} label={label} multiline={multiline} maxLines={maxRows} autoFocus={autoFocus} autoComplete="off" />;
+}
+
+/** The funnel builder's flat bar over its list and its form: back arrow, title, and the page's own action. */
+export function FunnelBuilderAppBar({ title, action, barStyle }: { title: string; action: ReactNode; barStyle?: CSSProperties }) {
+  const theme = useQuilloTheme();
+  const router = useRouter();
+  return (
+    <QuilloAppBar
+      title={title}
+      onBack={() => router.pop()}
+      trailing={action}
+      arrow={{ size: 24, button: 48, color: theme.primaryText, icon: <ArrowBack sx={{ color: theme.primaryText, fontSize: 24 }} /> }}
+      barStyle={{ height: 56, padding: '0 8px', background: theme.secondaryBackground, ...barStyle }}
+      titleStyle={{ ...theme.headlineSmall, letterSpacing: 0, flex: 1 }}
+    />
+  );
 }

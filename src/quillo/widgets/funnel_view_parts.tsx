@@ -10,7 +10,6 @@ import { useRouter } from '@/quillo/nav/page_context.ts';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
 
 export const NOT_FOUND_TEXT = "Ce tunnel n'existe pas ou a été supprimé.";
@@ -23,16 +22,12 @@ export function FunnelUnavailablePage({ text }: { text: string }) {
   const router = useRouter();
   return (
     <div style={{ minHeight: '100%', background: theme.primaryBackground, display: 'flex', flexDirection: 'column' }}>
-      <header style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '0 8px', background: theme.secondaryBackground }}>
-        <QuilloIconButton
-          icon={<ArrowBack sx={{ color: theme.readable('primary'), fontSize: 24 }} />}
-          label="Retour"
-          buttonSize={48}
-          borderRadius={24}
-          borderColor="transparent"
-          onPressed={() => router.safePop()}
-        />
-      </header>
+      <QuilloAppBar
+        onBack={() => router.safePop()}
+        sticky={false}
+        arrow={{ size: 24, button: 48, color: theme.readable('primary'), icon: <ArrowBack sx={{ color: theme.readable('primary'), fontSize: 24 }} /> }}
+        barStyle={{ padding: '0 8px', background: theme.secondaryBackground }}
+      />
       <p
         role="alert"
         data-testid="funnel-unavailable"

@@ -12,17 +12,34 @@ export { prospectPortraitUrl };
 /** The prospect store's title, the same in both languages. */
 export const STORE_TITLE = "Ardel's Store";
 
-/** The top bar: back arrow, title, and what stands at its end. */
-export function ProspectsAppBar({ title, onBack, trailing, titleStyle }: { title: string; onBack: () => void; trailing?: ReactNode; titleStyle?: CSSProperties }) {
+/**
+ * The top bar of these screens and of the SMS campaign form: back arrow, title, and what stands at its end,
+ * or, without trailingAtEnd, right after the title (a field that takes the rest of the band).
+ */
+export function ProspectsAppBar({
+  title,
+  onBack,
+  trailing,
+  titleStyle,
+  barStyle,
+  trailingAtEnd = true,
+}: {
+  title: string;
+  onBack: () => void;
+  trailing?: ReactNode;
+  titleStyle?: CSSProperties;
+  barStyle?: CSSProperties;
+  trailingAtEnd?: boolean;
+}) {
   const theme = useQuilloTheme();
   return (
     <QuilloAppBar
       title={title}
       onBack={onBack}
       trailing={trailing}
-      trailingAtEnd
+      trailingAtEnd={trailingAtEnd}
       arrow={{ size: 30, button: 48, color: theme.readable('primary') }}
-      barStyle={{ padding: '4px 8px', background: theme.secondaryBackground, boxShadow: '0 2px 4px rgba(0,0,0,0.12)' }}
+      barStyle={{ padding: '4px 8px', background: theme.secondaryBackground, boxShadow: '0 2px 4px rgba(0,0,0,0.12)', ...barStyle }}
       titleStyle={{ ...theme.headlineSmall, letterSpacing: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...titleStyle }}
     />
   );

@@ -1,4 +1,4 @@
-// The frame of the training, event and product screens: the page, the top bar, the round-cornered network
+// The frame of the training, event and product screens: the page, the top bars, the round-cornered network
 // picture and the filled button.
 import type { CSSProperties, ReactNode } from 'react';
 import { CachedNetworkImage } from '@/quillo/platform/cached_network_image.tsx';
@@ -31,6 +31,24 @@ export function TrainingAppBar({ title, onBack, actions }: { title: ReactNode; o
       arrow={{ size: 26, button: 44, color: theme.primaryText }}
       barStyle={{ flexShrink: 0, padding: onBack ? '4px 8px' : '4px 16px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}
       titleStyle={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
+    />
+  );
+}
+
+/** The bar of the product lists: the title, a search field that takes the rest of the band, and the actions. */
+export function ProductsAppBar({ title, search, actions }: { title: ReactNode; search: ReactNode; actions?: ReactNode }) {
+  const theme = useQuilloTheme();
+  return (
+    <QuilloAppBar
+      title={title}
+      trailing={
+        <>
+          <div style={{ flex: 1, minWidth: 0 }}>{search}</div>
+          {actions}
+        </>
+      }
+      barStyle={{ minHeight: 64, gap: 10, padding: '4px 12px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}
+      titleStyle={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0 }}
     />
   );
 }

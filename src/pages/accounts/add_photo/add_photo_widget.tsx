@@ -1,6 +1,5 @@
 // The last step of sign-up: the member's profile photo, the announcement to every user, then the home tab.
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import { currentMember } from '@/auth/current_user.ts';
 import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
@@ -15,10 +14,11 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { selectMediaWithSourceBottomSheet, uploadSelectedMedia, validateFileFormat, type SelectedFile } from '@/quillo/upload/upload_media.tsx';
 import { animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
-import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { defaultAvatarUrl } from '@/quillo/utils/avatar.ts';
 import { AddPhotoModel } from '@/pages/accounts/add_photo/add_photo_model.ts';
+import { WhiteCloseAppBar } from '@/quillo/widgets/close_app_bar.tsx';
 
 /** Time the member sees the photo page after the photo, before the home tab opens. */
 export const HOME_DELAY_MS = 2000;
@@ -67,16 +67,7 @@ export function AddPhotoWidget() {
   const onWhite = QuilloTheme.of('light');
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
-      <header style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: 64, padding: '0 8px', background: '#FFFFFF' }}>
-        <QuilloIconButton
-          icon={<CloseRounded sx={{ color: onWhite.primaryText, fontSize: 30 }} />}
-          label="Fermer"
-          buttonSize={60}
-          borderRadius={30}
-          borderColor="transparent"
-          onPressed={() => router.pop()}
-        />
-      </header>
+      <WhiteCloseAppBar onClose={() => router.pop()} barStyle={{ minHeight: 64, padding: '0 8px' }} />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '16px 24px 48px' }}>
         {animateOnPageLoad(
           <div style={{ width: 120, height: 120, borderRadius: '50%', border: `2px solid ${theme.primary}`, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>

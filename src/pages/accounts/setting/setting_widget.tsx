@@ -2,7 +2,6 @@
 // administrators, the administration pages.
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
 import CreditCard from '@mui/icons-material/CreditCard';
@@ -33,6 +32,7 @@ import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { SettingModel } from '@/pages/accounts/setting/setting_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
+import { AdminAppBar } from '@/quillo/widgets/admin_app_bar.tsx';
 
 const DANGER = '#E21C3D';
 
@@ -116,26 +116,21 @@ export function SettingWidget() {
 
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground }}>
-      <header style={{ position: 'sticky', top: 0, zIndex: 1, height: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', background: theme.primaryBackground }}>
-        <QuilloIconButton
-          label="Retour"
-          icon={<ArrowBackRounded sx={{ fontSize: 26, color: theme.primaryText }} />}
-          onPressed={() => router.safePop()}
-          buttonSize={44}
-          borderRadius={22}
-          borderColor="transparent"
-        />
-        <h1 style={{ ...theme.headlineSmall, letterSpacing: 0, margin: 0, flex: 1 }}>{l.getText('0ledbt21')}</h1>
-        <QuilloIconButton
-          label="Se déconnecter"
-          icon={<Logout sx={{ fontSize: 26, color: theme.readable(DANGER, 'error') }} />}
-          onPressed={() => signOutToWelcome(router, mounted)}
-          buttonSize={44}
-          borderRadius={22}
-          borderColor="transparent"
-          showLoadingIndicator
-        />
-      </header>
+      <AdminAppBar
+        title={l.getText('0ledbt21')}
+        onBack={() => router.safePop()}
+        trailing={
+          <QuilloIconButton
+            label="Se déconnecter"
+            icon={<Logout sx={{ fontSize: 26, color: theme.readable(DANGER, 'error') }} />}
+            onPressed={() => signOutToWelcome(router, mounted)}
+            buttonSize={44}
+            borderRadius={22}
+            borderColor="transparent"
+            showLoadingIndicator
+          />
+        }
+      />
       <div style={{ maxWidth: 670, margin: '0 auto', padding: '8px 16px 32px', display: 'flex', flexDirection: 'column', gap: 12 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: 16, borderRadius: 16, background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)' }}>
           <div style={{ width: 64, height: 64, borderRadius: '50%', overflow: 'hidden', flexShrink: 0, border: `2px solid ${theme.primary}`, background: theme.alternate }}>

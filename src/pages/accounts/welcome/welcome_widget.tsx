@@ -17,6 +17,7 @@ import { FocusPage, filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { ACADEMY_LOGO_IMAGE } from '@/pages/accounts/login_pages/account_settings.ts';
 import { showCodeInvitationSheet } from '@/pages/accounts/welcome/invitation_code_sheet.tsx';
 import { WelcomeModel } from '@/pages/accounts/welcome/welcome_model.ts';
+import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
 
 export const PAGE_COUNT = 6;
 const WELCOME_TITLE = "Bienvenue dans la Ardel's Academy";
@@ -241,11 +242,13 @@ export function WelcomeWidget() {
 
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.secondaryBackground }}>
-      <header style={{ flexShrink: 0, height: 56, display: 'flex', alignItems: 'center', padding: '0 16px', background: theme.primary }}>
-        <h1 data-testid="welcome-title" style={{ margin: 0, minWidth: 0, flex: 1 }}>
-          <AutoSizeText text={welcomeTitle(index)} style={{ ...theme.titleLarge, color: '#FFFFFF', fontSize: 20, letterSpacing: 0 }} minFontSize={14} />
-        </h1>
-      </header>
+      <QuilloAppBar
+        title={<AutoSizeText text={welcomeTitle(index)} style={{ ...theme.titleLarge, color: '#FFFFFF', fontSize: 20, letterSpacing: 0 }} minFontSize={14} />}
+        titleTestId="welcome-title"
+        sticky={false}
+        barStyle={{ height: 56, padding: '0 16px', background: theme.primary }}
+        titleStyle={{ minWidth: 0, flex: 1 }}
+      />
       <LinearPercentIndicator
         percent={welcomeProgress(index)}
         lineHeight={15}

@@ -37,6 +37,7 @@ import { homeViewTap } from '@/pages/feed/post_card/post_actions.ts';
 import { PostCard, searchText } from '@/pages/feed/post_card/post_card.tsx';
 import { AccueilModel } from '@/pages/feed/accueil/accueil_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
+import { FeedAppBar } from '@/quillo/widgets/feed_app_bar.tsx';
 
 const ViewProfilTeamWidget = laterSheet<{ userRef: DocumentReference }>(
   import.meta.glob('../../../components/view_profil_team/view_profil_team_widget.tsx'),
@@ -145,22 +146,28 @@ export function AccueilWidget() {
 
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ height: '100%', minHeight: '100vh', display: 'flex', flexDirection: 'column', background: theme.primaryBackground }}>
-      <header style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 10, padding: '0 8px 0 12px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
-        <img src={LOGO_ASSET} alt="" style={{ width: 40, height: 40, borderRadius: '50%', objectFit: 'cover' }} />
-        <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0, flex: 1 }}>{l.getText('kkappeip')}</h1>
-        <IconButton aria-label="Paramètres" onClick={() => void router.pushNamed('Setting')}>
-          <SettingsOutlined sx={{ color: theme.primaryText }} />
-        </IconButton>
-        {searching ? (
-          <IconButton aria-label="Fermer la recherche" onClick={closeSearch}>
-            <ClearRounded sx={{ color: theme.error }} />
-          </IconButton>
-        ) : (
-          <IconButton aria-label={l.getText('qdvygslt')} onClick={openSearch}>
-            <SearchRounded sx={{ color: theme.primaryText }} />
-          </IconButton>
-        )}
-      </header>
+      <FeedAppBar
+        title={l.getText('kkappeip')}
+        sticky={false}
+        barStyle={{ gap: 10, padding: '0 8px 0 12px' }}
+        leading={<img src={LOGO_ASSET} alt="" style={{ width: 40, height: 40, borderRadius: '50%', objectFit: 'cover' }} />}
+        trailing={
+          <>
+            <IconButton aria-label="Paramètres" onClick={() => void router.pushNamed('Setting')}>
+              <SettingsOutlined sx={{ color: theme.primaryText }} />
+            </IconButton>
+            {searching ? (
+              <IconButton aria-label="Fermer la recherche" onClick={closeSearch}>
+                <ClearRounded sx={{ color: theme.error }} />
+              </IconButton>
+            ) : (
+              <IconButton aria-label={l.getText('qdvygslt')} onClick={openSearch}>
+                <SearchRounded sx={{ color: theme.primaryText }} />
+              </IconButton>
+            )}
+          </>
+        }
+      />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', height: 'calc(100vh - 56px)' }}>
         {wide ? <CommunityColumn width={width * 0.3} users={users.data} loading={users.loading} onTap={openProfile} /> : null}
         {feed}

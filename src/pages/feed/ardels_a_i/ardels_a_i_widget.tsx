@@ -13,6 +13,7 @@ import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { AIChatBody } from '@/pages/feed/ardels_a_i/ai_chat.tsx';
 import { alpha } from '@mui/material/styles';
 import { ArdelsAIModel } from '@/pages/feed/ardels_a_i/ardels_a_i_model.ts';
+import { FeedAppBar } from '@/quillo/widgets/feed_app_bar.tsx';
 
 export function ArdelsAIWidget() {
   const model = useModel(() => new ArdelsAIModel());
@@ -29,9 +30,7 @@ export function ArdelsAIWidget() {
   }
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ height: '100vh', display: 'flex', flexDirection: 'column', background: theme.primaryBackground }}>
-      <header style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', padding: '0 16px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
-        <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0 }}>{l.getText('s1x9enmq')}</h1>
-      </header>
+      <FeedAppBar title={l.getText('s1x9enmq')} sticky={false} barStyle={{ padding: '0 16px' }} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <AIChatBody
           model={model}

@@ -1,7 +1,6 @@
 // The image generator: a member describes a picture, picks how many (1 to 4) and gets them in a grid; a
 // tap shows one full screen. Nothing is kept once the page goes.
 import ButtonBase from '@mui/material/ButtonBase';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { publishedVersion } from '@/backend/app_version.ts';
@@ -13,7 +12,7 @@ import { LottieAnimation } from '@/quillo/platform/lottie_animation.tsx';
 import { MasonryGrid } from '@/quillo/platform/masonry_grid.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
-import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloDropDown } from '@/quillo/widgets/quillo_drop_down.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/expanded_image.ts';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
@@ -21,6 +20,7 @@ import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { AI_ANIMATION_ASSET, AI_BACKGROUND_ASSET } from '@/quillo/utils/feed_settings.ts';
 import { alpha } from '@mui/material/styles';
 import { ArdelsAIImageGeneratorModel } from '@/pages/feed/ardels_a_i_image_generator/ardels_a_i_image_generator_model.ts';
+import { FeedAppBar } from '@/quillo/widgets/feed_app_bar.tsx';
 
 const COUNT_KEYS = ['9mws4fer', 'bp7frkme', 'qpjxbwsf', 'ibeilazq'];
 
@@ -39,17 +39,13 @@ export function ArdelsAIImageGeneratorWidget() {
   const images = model.images;
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ height: '100vh', display: 'flex', flexDirection: 'column', background: theme.primaryBackground }}>
-      <header style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
-        <QuilloIconButton
-          label="Retour"
-          icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.readable('primary') }} />}
-          onPressed={() => router.safePop()}
-          buttonSize={60}
-          borderRadius={30}
-          borderColor="transparent"
-        />
-        <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0 }}>{l.getText('3zhxoned')}</h1>
-      </header>
+      <FeedAppBar
+        title={l.getText('3zhxoned')}
+        onBack={() => router.safePop()}
+        sticky={false}
+        arrow={{ size: 30, button: 60, color: theme.readable('primary') }}
+        barStyle={{ gap: 4, padding: '0 4px' }}
+      />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, backgroundImage: `url("${AI_BACKGROUND_ASSET}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}>
         <div style={{ position: 'absolute', inset: 0, background: alpha(theme.primary, 0.44) }} />
         <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', gap: 12, padding: '8px 16px 90px', boxSizing: 'border-box' }}>

@@ -2,7 +2,6 @@
 // favourite toggle and the share control. Opening it counts no view.
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
@@ -27,6 +26,7 @@ import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { holds } from '@/pages/feed/post_card/post_actions.ts';
 import { DetailsPublicationModel } from '@/pages/feed/details_publication/details_publication_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
+import { FeedAppBar } from '@/quillo/widgets/feed_app_bar.tsx';
 
 function openImage(url: string): void {
   void openExpandedImageView({ image: url, tag: url, useHeroAnimation: true });
@@ -94,24 +94,29 @@ export function DetailsPublicationWidget({ pusblicationRef }: { pusblicationRef?
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100vh', background: theme.secondaryBackground, color: theme.primaryText }}>
       <div data-testid="post-details">
-      <header style={{ position: 'sticky', top: 0, zIndex: 2, height: 56, display: 'flex', alignItems: 'center', gap: 6, padding: '0 6px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
-        <IconButton aria-label="Retour" onClick={() => router.safePop()}>
-          <ArrowBackRounded sx={{ color: theme.primaryText }} />
-        </IconButton>
-        <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0, flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{record.categorie}</h1>
-        {saved ? (
-          <IconButton aria-label="Retirer des favoris" disabled={model.favouriteBusy} onClick={() => void model.toggleFavourite(record, member, theme.secondaryBackground)}>
-            <BookmarkRounded sx={{ color: theme.readable('primary') }} />
-          </IconButton>
-        ) : (
-          <IconButton aria-label="Ajouter aux favoris" disabled={model.favouriteBusy} onClick={() => void model.toggleFavourite(record, member, theme.secondaryBackground)}>
-            <BookmarkBorderRounded sx={{ color: theme.primaryText }} />
-          </IconButton>
-        )}
-        <IconButton aria-label="Partager" disabled={model.sharing} onClick={(event) => share(event.currentTarget)}>
-          <ShareOutlined sx={{ color: theme.primaryText }} />
-        </IconButton>
-      </header>
+      <FeedAppBar
+        title={record.categorie}
+        onBack={() => router.safePop()}
+        arrow={{ button: 40 }}
+        barStyle={{ gap: 6, padding: '0 6px' }}
+        titleStyle={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        trailing={
+          <>
+            {saved ? (
+              <IconButton aria-label="Retirer des favoris" disabled={model.favouriteBusy} onClick={() => void model.toggleFavourite(record, member, theme.secondaryBackground)}>
+                <BookmarkRounded sx={{ color: theme.readable('primary') }} />
+              </IconButton>
+            ) : (
+              <IconButton aria-label="Ajouter aux favoris" disabled={model.favouriteBusy} onClick={() => void model.toggleFavourite(record, member, theme.secondaryBackground)}>
+                <BookmarkBorderRounded sx={{ color: theme.primaryText }} />
+              </IconButton>
+            )}
+            <IconButton aria-label="Partager" disabled={model.sharing} onClick={(event) => share(event.currentTarget)}>
+              <ShareOutlined sx={{ color: theme.primaryText }} />
+            </IconButton>
+          </>
+        }
+      />
       {wide ? (
         <div data-testid="details-wide" style={{ display: 'flex', gap: '1%', height: 'calc(100vh - 56px)' }}>
           <div style={{ width: '60%', overflowY: 'auto', padding: 8, boxSizing: 'border-box' }}>

@@ -3,7 +3,6 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import VideoCallRounded from '@mui/icons-material/VideoCallRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
@@ -20,6 +19,7 @@ import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/expanded_image.ts';
 import type { PostFormModel } from '@/pages/feed/new_post/post_form_model.ts';
+import { FeedAppBar } from '@/quillo/widgets/feed_app_bar.tsx';
 
 /** The live categories, ordered by name; the drop-down waits for the first list. */
 export function useCategories(): { options: string[] | undefined } {
@@ -57,21 +57,23 @@ export function PostFormPage({
   );
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100vh', background: theme.primaryBackground, color: theme.primaryText }}>
-      <header style={{ position: 'sticky', top: 0, zIndex: 2, height: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
-        <QuilloIconButton label="Retour" icon={<ArrowBackRounded sx={{ color: theme.primaryText }} />} onPressed={() => router.safePop()} buttonSize={44} borderRadius={22} borderColor="transparent" />
-        <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0, flex: 1 }}>{labels.title}</h1>
-        <QuilloIconButton
-          label="Publier"
-          icon={<SendRounded sx={{ color: filled ? '#FFFFFF' : theme.primary }} />}
-          onPressed={onSend}
-          buttonSize={44}
-          borderRadius={10}
-          borderColor={theme.primary}
-          borderWidth={filled ? 0 : 1}
-          {...(filled ? { fillColor: theme.primary } : {})}
-          showLoadingIndicator
-        />
-      </header>
+      <FeedAppBar
+        title={labels.title}
+        onBack={() => router.safePop()}
+        trailing={
+          <QuilloIconButton
+            label="Publier"
+            icon={<SendRounded sx={{ color: filled ? '#FFFFFF' : theme.primary }} />}
+            onPressed={onSend}
+            buttonSize={44}
+            borderRadius={10}
+            borderColor={theme.primary}
+            borderWidth={filled ? 0 : 1}
+            {...(filled ? { fillColor: theme.primary } : {})}
+            showLoadingIndicator
+          />
+        }
+      />
       <div style={{ maxWidth: 720, margin: '0 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
         <QuilloTextField look="roundedOutlined" controller={model.titleController} focusNode={model.titleFocusNode} label={labels.titleLabel} />
         {categories === undefined ? (

@@ -27,6 +27,7 @@ import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { OutilsHomeModel } from '@/pages/feed/outils_home/outils_home_model.ts';
+import { FeedAppBar } from '@/quillo/widgets/feed_app_bar.tsx';
 
 /** Each count once it has arrived; a failed count stays unknown (its tile keeps the spinner). */
 function useCounts(member: DocumentReference | null): Partial<Record<CountName, number>> {
@@ -110,9 +111,7 @@ export function OutilsHomeWidget() {
   const row = (children: ReactNode) => <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 8 }}>{children}</div>;
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ height: '100vh', display: 'flex', flexDirection: 'column', background: theme.primaryBackground, color: theme.primaryText }}>
-      <header style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', padding: '0 16px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
-        <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0 }}>{l.getText('kkn9h1ki')}</h1>
-      </header>
+      <FeedAppBar title={l.getText('kkn9h1ki')} sticky={false} barStyle={{ padding: '0 16px' }} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 16, padding: '16px 0 120px' }}>
           {row(

@@ -1,15 +1,14 @@
 // The frame of the favourites and the own posts: an app bar with a back arrow, the list, and on wide
 // screens the list between two columns with the academy's picture.
 import type { ReactNode } from 'react';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { kBreakpointLarge, useScreenWidth } from '@/quillo/utils/responsive.ts';
-import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
 import { type FocusNode } from '@/quillo/widgets/field_controllers.ts';
 import { SPLASH_ASSET } from '@/quillo/utils/feed_settings.ts';
+import { FeedAppBar } from '@/quillo/widgets/feed_app_bar.tsx';
 
 export function PostListPage({
   focusNode,
@@ -41,10 +40,7 @@ export function PostListPage({
   );
   return (
     <FocusPage focusNode={focusNode} style={{ minHeight: '100vh', background: theme.primaryBackground, color: theme.primaryText }}>
-      <header style={{ position: 'sticky', top: 0, zIndex: 2, height: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
-        <QuilloIconButton label="Retour" icon={<ArrowBackRounded sx={{ color: theme.primaryText }} />} onPressed={() => router.safePop()} buttonSize={44} borderRadius={22} borderColor="transparent" />
-        <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0, flex: 1 }}>{title}</h1>
-      </header>
+      <FeedAppBar title={title} onBack={() => router.safePop()} />
       {wide ? (
         <div data-testid="wide-panel" style={{ display: 'flex', justifyContent: 'center', background: theme.secondaryBackground, minHeight: 'calc(100vh - 56px)' }}>
           {logo}

@@ -1,7 +1,6 @@
 // The academy's posts for visitors and prospects: the members' home feed as read-only cards; a card opens
 // the post's details.
 import { FunnelFocusPage } from '@/quillo/widgets/funnel_page_parts.tsx';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -22,6 +21,7 @@ import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { FilsActualiteForProspectModel } from '@/pages/funnel_pages/fils_actualite_for_prospect/fils_actualite_for_prospect_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
+import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
 
 export const CARD_TEXT_LIMIT = 167;
 
@@ -97,17 +97,14 @@ export function FilsActualiteForProspectWidget() {
 
   return (
     <FunnelFocusPage focusNode={model.pageFocusNode} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.primaryBackground }}>
-      <header style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 56, padding: '0 8px', background: theme.primary, color: '#ffffff' }}>
-        <button
-          type="button"
-          aria-label="Retour"
-          onClick={() => router.safePop()}
-          style={{ border: 'none', background: 'none', color: 'inherit', width: 44, height: 44, cursor: 'pointer' }}
-        >
-          <ArrowBackRounded />
-        </button>
-        <h1 style={{ fontFamily: 'Outfit', fontSize: 20, fontWeight: 500, margin: 0 }}>{l.getText('s6vzzyzi')}</h1>
-      </header>
+      <QuilloAppBar
+        title={l.getText('s6vzzyzi')}
+        onBack={() => router.safePop()}
+        sticky={false}
+        arrow={{ size: 24, button: 44, color: '#ffffff' }}
+        barStyle={{ padding: '0 8px', background: theme.primary, color: '#ffffff' }}
+        titleStyle={{ fontFamily: 'Outfit', fontSize: 20, fontWeight: 500 }}
+      />
       <div style={{ flex: 1, overflowY: 'auto', padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
         {posts.data ? (
           posts.data.map((post) => (

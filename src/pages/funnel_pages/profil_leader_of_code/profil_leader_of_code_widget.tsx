@@ -2,7 +2,6 @@
 // (which first registers the visitor) and an appointment button. A code that no card carries names no
 // member: the page says so and offers to leave.
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
@@ -17,11 +16,12 @@ import { laterSheet, showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { animateOnPageLoad } from '@/quillo/widgets/animations.tsx';
-import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { FunnelFocusPage, openMemberWhatsApp } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { MemberPhoto } from '@/pages/funnel_pages/member_photo.tsx';
 import { ProfilLeaderOfCodeModel } from '@/pages/funnel_pages/profil_leader_of_code/profil_leader_of_code_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
+import { WhiteCloseAppBar } from '@/quillo/widgets/close_app_bar.tsx';
 
 const RegisterFromCodeWidget = laterSheet<{ userRef: DocumentReference }>(
   import.meta.glob('@/components/register_from_code/register_from_code_widget.tsx'),
@@ -45,16 +45,7 @@ export function ProfilLeaderOfCodeWidget({ code }: { code?: number | null }) {
       focusNode={model.pageFocusNode}
       style={{ height: '100%', background: '#ffffff', color: '#14181b', display: 'flex', flexDirection: 'column' }}
     >
-      <header style={{ display: 'flex', justifyContent: 'flex-end', minHeight: 56, background: '#ffffff' }}>
-        <QuilloIconButton
-          label="Fermer"
-          icon={<CloseRounded sx={{ fontSize: 30, color: '#14181b' }} />}
-          onPressed={() => router.safePop()}
-          buttonSize={60}
-          borderRadius={30}
-          borderColor="transparent"
-        />
-      </header>
+      <WhiteCloseAppBar onClose={() => router.safePop()} />
       <div style={{ flex: 1, overflowY: 'auto' }}>{body}</div>
     </FunnelFocusPage>
   );

@@ -2,7 +2,6 @@
 // appointment first, searched by name, country and city. Anyone else sees the bar and no row; the cloud
 // gives them none anyway.
 import ButtonBase from '@mui/material/ButtonBase';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import type { DocumentReference } from '@protocol/values.ts';
 import type { ProspectDirectRecord } from '@/backend/schema/prospect_direct_record.ts';
@@ -18,10 +17,9 @@ import { fontStack } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { dateTimeFormat } from '@/quillo/utils/date_format.ts';
 import { showSearchResult } from '@/quillo/utils/page_utils.ts';
-import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloTextField } from '@/quillo/widgets/text_field.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { CountryFlag, ProspectAvatar } from '@/quillo/widgets/prospect_parts.tsx';
+import { CountryFlag, ProspectAvatar, ProspectsAppBar } from '@/quillo/widgets/prospect_parts.tsx';
 import { interviewRequests } from '@/backend/prospects.ts';
 import { useCountryNamed } from '@/backend/countries.ts';
 import { TraficLibreModel } from '@/pages/prospects/trafic_libre/trafic_libre_model.ts';
@@ -51,21 +49,26 @@ export function TraficLibreWidget() {
 
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground }}>
-      <header style={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px', background: theme.secondaryBackground, boxShadow: '0 2px 4px rgba(0,0,0,0.12)' }}>
-        <QuilloIconButton label="Retour" icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.readable('primary') }} />} onPressed={() => router.safePop()} buttonSize={48} borderRadius={24} borderColor="transparent" />
-        <h1 style={{ margin: 0, fontFamily: fontStack('Noto Serif'), fontSize: 20, fontWeight: 600, color: theme.readable('primary'), whiteSpace: 'nowrap', letterSpacing: 0 }}>{l.getText('ep2wevzn')}</h1>
-        <QuilloTextField
-          look="filled"
-          dense
-          controller={model.search.controller}
-          focusNode={model.search.focusNode}
-          onChanged={(typed) => model.search.change(typed)}
-          hint={l.getText('d9fknx8d')}
-          type="search"
-          autoComplete="off"
-          placement={{ flex: 1, minWidth: 0 }}
-        />
-      </header>
+      <ProspectsAppBar
+        title={l.getText('ep2wevzn')}
+        onBack={() => router.safePop()}
+        trailingAtEnd={false}
+        barStyle={{ padding: '6px 8px' }}
+        titleStyle={{ fontFamily: fontStack('Noto Serif'), fontSize: 20, fontWeight: 600, color: theme.readable('primary'), overflow: 'visible' }}
+        trailing={
+          <QuilloTextField
+            look="filled"
+            dense
+            controller={model.search.controller}
+            focusNode={model.search.focusNode}
+            onChanged={(typed) => model.search.change(typed)}
+            hint={l.getText('d9fknx8d')}
+            type="search"
+            autoComplete="off"
+            placement={{ flex: 1, minWidth: 0 }}
+          />
+        }
+      />
       {admin ? (
         <div style={{ maxWidth: 900, margin: '0 auto', padding: '8px 8px 32px', boxSizing: 'border-box' }}>
           {requests.data === undefined ? (

@@ -2,7 +2,6 @@
 // sends one SMS per filled slot, each debited by the cloud, and the campaign is recorded when the run
 // ends or the page goes.
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
@@ -33,6 +32,7 @@ import { campaignRecipientsNewest, filledSlots, finishCampaign, isSenderAccount 
 import { CountedField } from '@/quillo/widgets/sms_controls.tsx';
 import { SMSNewCampagneModel } from '@/pages/sms/s_m_s_new_campagne/s_m_s_new_campagne_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
+import { ProspectsAppBar } from '@/quillo/widgets/prospect_parts.tsx';
 
 const SMSMessageFromAIWidget = laterSheet(import.meta.glob('../../../components/s_m_s_message_from_a_i/s_m_s_message_from_a_i_widget.tsx'), 'SMSMessageFromAIWidget');
 
@@ -90,11 +90,13 @@ export function SMSNewCampagneWidget() {
 
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground }}>
-      <header style={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '4px 8px', background: theme.secondaryBackground, boxShadow: '0 2px 4px rgba(0,0,0,0.12)' }}>
-        <QuilloIconButton label="Retour" icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.readable('primary') }} />} onPressed={() => router.safePop()} buttonSize={48} borderRadius={24} borderColor="transparent" />
-        <h1 style={{ ...theme.headlineSmall, letterSpacing: 0, margin: 0, flex: 1 }}>{l.getText('1r1h4b7w')}</h1>
-        {model.canLaunch(balance) || model.run === 'running' ? <QLButtonWidget text={l.getText('pppnxmap')} onPressed={launch} options={filledButton(theme, { width: 110, height: 40 })} /> : null}
-      </header>
+      <ProspectsAppBar
+        title={l.getText('1r1h4b7w')}
+        onBack={() => router.safePop()}
+        trailingAtEnd={false}
+        titleStyle={{ flex: 1, whiteSpace: 'normal', overflow: 'visible' }}
+        trailing={model.canLaunch(balance) || model.run === 'running' ? <QLButtonWidget text={l.getText('pppnxmap')} onPressed={launch} options={filledButton(theme, { width: 110, height: 40 })} /> : null}
+      />
       <div style={{ maxWidth: 700, margin: '0 auto', padding: '16px 16px 120px', boxSizing: 'border-box' }}>
         {model.step === 0 ? (
           <section data-testid="sms-step-1" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>

@@ -10,6 +10,7 @@ import { AnimationInfo, Curves, FadeEffect, MoveEffect, ScaleEffect, TiltEffect,
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { CongratulationModel } from '@/pages/training/congratulation/congratulation_model.ts';
+import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
 
 const entrance = (delay: number) =>
   new AnimationInfo({
@@ -29,10 +30,15 @@ export function CongratulationWidget() {
   const animations = useRef({ circle: entrance(1), title: entrance(100), text: entrance(150), divider: entrance(200) }).current;
   return (
     <TrainingPage focusNode={model.pageFocusNode}>
-      <header style={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', padding: '0 12px' }}>
-        {/* Closing goes back to the event's page, as the system back does. */}
-        <QuilloIconButton label="Fermer" icon={<CloseRounded sx={{ fontSize: 24, color: theme.primaryText }} />} onPressed={() => router.safePop()} buttonSize={40} borderRadius={12} borderWidth={1} borderColor={theme.alternate} />
-      </header>
+      <QuilloAppBar
+        sticky={false}
+        trailingAtEnd
+        barStyle={{ height: 56, padding: '0 12px' }}
+        trailing={
+          // Closing goes back to the event's page, as the system back does.
+          <QuilloIconButton label="Fermer" icon={<CloseRounded sx={{ fontSize: 24, color: theme.primaryText }} />} onPressed={() => router.safePop()} buttonSize={40} borderRadius={12} borderWidth={1} borderColor={theme.alternate} />
+        }
+      />
       <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
         <div style={{ width: '100%', maxWidth: 770, borderRadius: 12, boxShadow: '0 2px 6px rgba(0,0,0,0.08)', border: `1px solid ${theme.alternate}`, background: theme.secondaryBackground, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '44px 16px 24px' }}>
           {animateOnPageLoad(

@@ -1,6 +1,5 @@
 // The password reset page: asks for the reset e-mail, then closes and tells the member to look at the
 // mailbox. A refused request keeps the page open with the error, so the address can be corrected.
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { RESET_SENT_MESSAGE, accountTexts, authManager } from '@/auth/firebase_auth/firebase_auth_manager.ts';
 import { showFailure } from '@/quillo/failure.ts';
 import { useQLLocalizations } from '@/quillo/internationalization/internationalization.ts';
@@ -11,11 +10,12 @@ import type { QuilloTheme } from '@/quillo/theme/quillo_theme.ts';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { useResponsiveVisibility } from '@/quillo/utils/responsive.ts';
 import { showSnackbar } from '@/quillo/utils/snackbar.tsx';
-import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { filledButtonColors } from '@/quillo/widgets/focus_page.tsx';
 import { QuilloTextField, EMAIL_FIELD } from '@/quillo/widgets/text_field.tsx';
 import { RESET_PANEL_IMAGE } from '@/pages/accounts/login_pages/account_settings.ts';
 import { ForgotPasswordModel } from './forgot_password_model.ts';
+import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
 
 export const EMAIL_REQUIRED_MESSAGE = 'Email required!';
 export const CHECK_EMAIL_MESSAGE = 'Veuillez consulter votre email ';
@@ -43,18 +43,15 @@ export function ForgotPasswordWidget() {
 
   return (
     <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: theme.secondaryBackground }}>
-      <header style={{ display: 'flex', alignItems: 'center', gap: 4, height: 64, padding: '0 8px', background: theme.secondaryBackground }}>
-        <QuilloIconButton
-          icon={<ArrowBackRounded sx={{ color: theme.primaryText, fontSize: 30 }} />}
-          label="Retour"
-          buttonSize={54}
-          borderRadius={30}
-          borderColor="transparent"
-          // Only a page below to go back to: opened first, the arrow leaves the page as it is.
-          onPressed={() => router.pop()}
-        />
-        <h1 style={{ ...theme.headlineMedium, fontWeight: 600, letterSpacing: 0, margin: 0 }}>{l.getText('gkul5bl2')}</h1>
-      </header>
+      <QuilloAppBar
+        title={l.getText('gkul5bl2')}
+        // Only a page below to go back to: opened first, the arrow leaves the page as it is.
+        onBack={() => router.pop()}
+        sticky={false}
+        arrow={{ size: 30, button: 54, color: theme.primaryText }}
+        barStyle={{ gap: 4, height: 64, padding: '0 8px', background: theme.secondaryBackground }}
+        titleStyle={{ ...theme.headlineMedium, fontWeight: 600, letterSpacing: 0 }}
+      />
       <div style={{ flex: 1, display: 'flex', gap: 24 }}>
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
           <div style={{ width: '100%', maxWidth: 570, padding: '8px 16px 32px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 16 }}>

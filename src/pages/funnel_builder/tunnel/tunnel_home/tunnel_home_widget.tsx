@@ -2,7 +2,6 @@
 // member leads, newest first. A funnel's card opens its options sheet.
 import type { ReactNode } from 'react';
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { useCurrentMember } from '@/auth/use_current_member.ts';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget.tsx';
@@ -16,9 +15,9 @@ import { showAppSheet } from '@/quillo/platform/app_sheet.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { buildSetting } from '@/quillo/utils/build_settings.ts';
-import { QLButtonWidget, QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
+import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { FocusPage } from '@/quillo/widgets/focus_page.tsx';
-import { iconOnlyOptions } from '@/quillo/widgets/funnel_builder_parts.tsx';
+import { FunnelBuilderAppBar, iconOnlyOptions } from '@/quillo/widgets/funnel_builder_parts.tsx';
 import { ownFunnels } from '@/backend/funnels.ts';
 import { TunnelHomeModel } from '@/pages/funnel_builder/tunnel/tunnel_home/tunnel_home_model.ts';
 import { userText } from '@/quillo/theme/user_text.ts';
@@ -109,36 +108,19 @@ export function TunnelHomeWidget() {
 
   return (
     <FocusPage focusNode={model.pageFocusNode} style={{ minHeight: '100%', background: theme.primaryBackground }}>
-      <header
-        style={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 1,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 8px',
-          background: theme.secondaryBackground,
-        }}
-      >
-        <QuilloIconButton
-          icon={<ArrowBack sx={{ color: theme.primaryText, fontSize: 24 }} />}
-          label="Retour"
-          buttonSize={48}
-          borderRadius={24}
-          borderColor="transparent"
-          onPressed={() => router.pop()}
-        />
-        <h1 style={{ ...theme.headlineSmall, letterSpacing: 0, margin: 0, flex: 1 }}>{l.getText('5xlrwory')}</h1>
-        <QLButtonWidget
-          text=""
-          label={l.getText('jj0yclpi')}
-          icon={<Add sx={{ fontSize: 24, color: '#FFFFFF' }} />}
-          onPressed={() => router.pushNamed('Nouveau_Tunnel')}
-          options={iconOnlyOptions(theme)}
-        />
-      </header>
+      <FunnelBuilderAppBar
+        title={l.getText('5xlrwory')}
+        barStyle={{ zIndex: 1 }}
+        action={
+          <QLButtonWidget
+            text=""
+            label={l.getText('jj0yclpi')}
+            icon={<Add sx={{ fontSize: 24, color: '#FFFFFF' }} />}
+            onPressed={() => router.pushNamed('Nouveau_Tunnel')}
+            options={iconOnlyOptions(theme)}
+          />
+        }
+      />
       <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12, maxWidth: 720, margin: '0 auto' }}>
         <FunnelCard
           image={defaultFunnelImageUrl()}

@@ -15,7 +15,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { withoutNulls } from '@/quillo/utils/data_helpers.ts';
 import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { SearchField } from '@/quillo/widgets/search_field.tsx';
-import { TrainingPage } from '@/quillo/widgets/training_page.tsx';
+import { ProductsAppBar, TrainingPage } from '@/quillo/widgets/training_page.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { catalogue } from '@/backend/products.ts';
 import { ProductCard, productMatches, productParams } from '@/quillo/widgets/product_card.tsx';
@@ -34,20 +34,20 @@ export function ProduitsWidget() {
   const seller = { ref: currentUserReference, pays: currentUserDocument?.pays ?? '', phone: currentPhoneNumber, nom: currentUserDisplayName };
   return (
     <TrainingPage focusNode={model.pageFocusNode} style={{ height: '100vh' }}>
-      <header style={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 64, display: 'flex', alignItems: 'center', gap: 10, padding: '4px 12px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
-        <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0 }}>{l.getText('ic3bj8p9')}</h1>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <SearchField search={model.search} label={l.getText('p80gw7km')} />
-        </div>
-        <QuilloIconButton
-          label="Ma boutique"
-          icon={<IosShareRounded sx={{ color: theme.secondary }} />}
-          onPressed={() => void router.pushNamed('Share_Produit_List', { queryParameters: withoutNulls({ leaderRef: serializeParam(currentUserReference, ParamType.DocumentReference) }) })}
-          buttonSize={44}
-          borderRadius={22}
-          borderColor="transparent"
-        />
-      </header>
+      <ProductsAppBar
+        title={l.getText('ic3bj8p9')}
+        search={<SearchField search={model.search} label={l.getText('p80gw7km')} />}
+        actions={
+          <QuilloIconButton
+            label="Ma boutique"
+            icon={<IosShareRounded sx={{ color: theme.secondary }} />}
+            onPressed={() => void router.pushNamed('Share_Produit_List', { queryParameters: withoutNulls({ leaderRef: serializeParam(currentUserReference, ParamType.DocumentReference) }) })}
+            buttonSize={44}
+            borderRadius={22}
+            borderColor="transparent"
+          />
+        }
+      />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 10, padding: '12px 12px 50px', boxSizing: 'border-box', maxWidth: 900, margin: '0 auto' }}>
           {!products.data ? (

@@ -12,7 +12,7 @@ import { useQuilloTheme } from '@/quillo/theme/theme_provider.tsx';
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { SearchField } from '@/quillo/widgets/search_field.tsx';
 import { sharePage } from '@/pages/training/share_link.ts';
-import { TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
+import { ProductsAppBar, TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
 import { QuilloLoader } from '@/quillo/widgets/loader.tsx';
 import { catalogue } from '@/backend/products.ts';
 import { ProductCard, productMatches, productParams, shopPreviewImageUrl } from '@/quillo/widgets/product_card.tsx';
@@ -38,12 +38,7 @@ function ShareProduitList({ leaderRef }: { leaderRef: DocumentReference }) {
     sharePage(model, router, { title: 'Ma boutique en ligne', imageUrl: shopPreviewImageUrl(), description: 'Merci de cliquer et visiter' }, anchor.current?.getBoundingClientRect() ?? null);
   return (
     <TrainingPage focusNode={model.pageFocusNode} style={{ height: '100vh', position: 'relative' }}>
-      <header style={{ position: 'sticky', top: 0, zIndex: 2, minHeight: 64, display: 'flex', alignItems: 'center', gap: 10, padding: '4px 12px', background: theme.secondaryBackground, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
-        <h1 style={{ ...theme.headlineSmall, fontSize: 20, letterSpacing: 0, margin: 0 }}>{l.getText('amcfpgdv')}</h1>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <SearchField search={model.search} label={l.getText('0c1tv000')} />
-        </div>
-      </header>
+      <ProductsAppBar title={l.getText('amcfpgdv')} search={<SearchField search={model.search} label={l.getText('0c1tv000')} />} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 10, padding: 12, boxSizing: 'border-box', maxWidth: 900, width: '100%', margin: '0 auto' }}>
         {!products.data ? (
           <QuilloLoader height={120} />
