@@ -112,7 +112,13 @@ describe('the built app travels compressed', () => {
 
 describe("the page's preloads by start path", () => {
   /** The page with every preload (and the space between tags) taken out, to check nothing else of it changes. */
-  const bare = (html: string) => html.replace(/<link rel="(modulepreload|preload)"[^>]*>/g, '').replace(/>\s+</g, '><');
+  const bare = (html: string) =>
+    html
+      .replace(/<link rel="(modulepreload|preload)"[^>]*>/g, '')
+      .replace(/<template id="start-files">\s*<\/template>/, '')
+      .replace(/>\s+</g, '><');
+  /** The part of the page the browser fetches from as it reads it: all but the start files' inert template. */
+  const fetchedAtOnce = (html: string) => html.replace(/<template id="start-files">[\s\S]*?<\/template>/, '');
   const ACCEPTS = ['br, gzip', 'gzip', 'gzip;q=1.0, br;q=0.5', 'identity'];
 
   it.each([
@@ -139,6 +145,11 @@ describe("the page's preloads by start path", () => {
       // Everything else of the page stays, the preloads still in the head.
       expect(bare(html), `${path} (${accept})`).toBe(bare(PAGE));
       expect(html.lastIndexOf('<link'), `${path} (${accept})`).toBeLessThan(html.indexOf('</head>'));
+      // A start page's own files wait in the template for the entry to run, so that they do not split the
+      // link with it; the translation table (awaited by the entry) is still fetched beside it.
+      const own = [...FUNNEL_LINKS, ...EVENT_LINKS].filter((link) => named.includes(link));
+      for (const link of own) expect(fetchedAtOnce(html).includes(link), `${path} (${accept}) fetches ${link} beside the entry`).toBe(false);
+      expect(fetchedAtOnce(html)).toContain('href="/assets/translations-Ab12Cd34.js"');
     }
   });
 

@@ -44,7 +44,14 @@ export function pageWithoutWelcome(html: string): string {
   return html.replace(WELCOME_PRELOAD, '');
 }
 
-/** The page for a start on a known other page: its own chunks and fonts in place of the welcome carousel's. */
+/** Where a start page's preloads wait, unfetched, until the entry has downloaded (src/start_files.ts). */
+export const START_FILES_ID = 'start-files';
+
+/**
+ * The page for a start on a known other page: its own chunks and fonts in place of the welcome carousel's.
+ * They are named in an inert template that the entry puts in the head as it starts to run: fetched beside
+ * the entry, they split a slow link's bandwidth with it and the app started later.
+ */
 export function pageWithStart(html: string, files: StartFiles): string {
   const links = [
     ...files.modules.map((href) => `<link rel="modulepreload" crossorigin href="${href}" fetchpriority="low">`),
@@ -53,7 +60,7 @@ export function pageWithStart(html: string, files: StartFiles): string {
   ];
   return pageWithoutWelcome(html)
     .replace(WELCOME_FONTS, '')
-    .replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`);
+    .replace(/\s*<\/head>/, `\n    <template id="${START_FILES_ID}">\n      ${links.join('\n      ')}\n    </template>\n  </head>`);
 }
 
 function compressed(text: string): Page {
