@@ -46,11 +46,13 @@ export function pageWithoutWelcome(html: string): string {
 
 /** Where a start page's preloads wait, unfetched, until the entry has downloaded (src/start_files.ts). */
 export const START_FILES_ID = 'start-files';
+/** The small script that names them once the entry's last byte is in (public/start-files.js). */
+const START_FILES_SCRIPT = '/start-files.js';
 
 /**
  * The page for a start on a known other page: its own chunks and fonts in place of the welcome carousel's.
- * They are named in an inert template that the entry puts in the head as it starts to run: fetched beside
- * the entry, they split a slow link's bandwidth with it and the app started later.
+ * They are named in an inert template that a small script puts in the head once the entry has downloaded:
+ * fetched beside the entry, they split a slow link's bandwidth with it and the app started later.
  */
 export function pageWithStart(html: string, files: StartFiles): string {
   const links = [
@@ -60,7 +62,10 @@ export function pageWithStart(html: string, files: StartFiles): string {
   ];
   return pageWithoutWelcome(html)
     .replace(WELCOME_FONTS, '')
-    .replace(/\s*<\/head>/, `\n    <template id="${START_FILES_ID}">\n      ${links.join('\n      ')}\n    </template>\n  </head>`);
+    .replace(
+      /\s*<\/head>/,
+      `\n    <template id="${START_FILES_ID}">\n      ${links.join('\n      ')}\n    </template>\n    <script src="${START_FILES_SCRIPT}" async></script>\n  </head>`,
+    );
 }
 
 function compressed(text: string): Page {
