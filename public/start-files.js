@@ -2,6 +2,7 @@
 // entry script has downloaded: fetched beside it, they split a slow link with it and the app started later.
 // This small script comes beside the entry and names them in the head once the entry's last byte is in,
 // while the entry is still being compiled and run. (The entry does it too, in case this one never came.)
+/* global document, location, URL, HTMLTemplateElement, PerformanceObserver */
 (() => {
   const template = document.getElementById('start-files');
   if (!(template instanceof HTMLTemplateElement)) return;
