@@ -2,7 +2,8 @@
 // default funnel, the time until the funnel's own content (the offer countdown's headline) is on screen
 // in Chromium at 390x844 under 4x CPU throttling and a simulated fast-3G network, cold and from the
 // installed app's cache, and the time from a visitor's commit to the prospect appearing in the member's
-// open list when 100 and 1,000 visitors register at once. FUNNEL_BURST_ONLY=1 runs only the registration burst.
+// open list when 100 and 1,000 visitors register at once. FUNNEL_BURST_ONLY=1 runs only the registration burst;
+// FUNNEL_BURST=0 skips it.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -206,7 +207,7 @@ async function bench(): Promise<void> {
     const figure = (values: number[]) => (values.length ? `${Math.round(median(values))} ms median of ${values.length}` : 'n/a');
     console.log(`funnel: "${HEADLINE}" on screen at 390x844, 4x CPU, fast 3G, cold cache: ${figure(cold)} (target < ${TARGETS.coldMs} ms, the splash's 1 s included)`);
     console.log(`funnel: "${HEADLINE}" on screen at 390x844, 4x CPU, fast 3G, installed app's cache: ${figure(cached)} (target < ${TARGETS.cachedMs} ms)`);
-    await burst(cloud.url, leader);
+    if (process.env.FUNNEL_BURST !== '0') await burst(cloud.url, leader);
   } finally {
     await browser.close();
     await cloud.stop();

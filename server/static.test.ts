@@ -12,7 +12,8 @@ import { cacheControlOf } from './static.ts';
 const SCRIPT = `export const greeting = ${JSON.stringify('bonjour '.repeat(400))};\n`;
 const WELCOME_PRELOAD = `<link rel="modulepreload" crossorigin href="/assets/welcome_widget-Ab12Cd34.js" fetchpriority="low">`;
 const WELCOME_FONT = `<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/outfit-latin-500-normal-Ab12Cd34.woff2">`;
-const PAGE = `<!doctype html><html><head>${WELCOME_PRELOAD}\n<link rel="modulepreload" crossorigin href="/assets/translations-Ab12Cd34.js"><script type="module" src="/assets/main-Ab12Cd34.js"></script>\n${WELCOME_FONT}\n</head><body><div id="root"></div></body></html>`;
+const TABLE_PRELOAD = '<link rel="modulepreload" crossorigin href="/assets/translations-Ab12Cd34.js">';
+const PAGE = `<!doctype html><html><head>${WELCOME_PRELOAD}\n${TABLE_PRELOAD}<script type="module" src="/assets/main-Ab12Cd34.js"></script>\n${WELCOME_FONT}\n</head><body><div id="root"></div></body></html>`;
 /** The build's list of other start pages: a funnel link's chunks, fonts and picture. */
 const FUNNEL = {
   modules: ['/assets/funnel_start-Ab12Cd34.js', '/assets/data_layer-Ab12Cd34.js'],
@@ -112,7 +113,13 @@ describe('the built app travels compressed', () => {
 
 describe("the page's preloads by start path", () => {
   /** The page with every preload (and the space between tags) taken out, to check nothing else of it changes. */
-  const bare = (html: string) => html.replace(/<link rel="(modulepreload|preload)"[^>]*>/g, '').replace(/>\s+</g, '><');
+  const bare = (html: string) =>
+    html
+      .replace(/<link rel="(modulepreload|preload)"[^>]*>/g, '')
+      .replace(/<template id="start-files">\s*<\/template>\s*<script src="\/start-files.js" async><\/script>/, '')
+      .replace(/>\s+</g, '><');
+  /** The part of the page the browser fetches from as it reads it: all but the start files' inert template. */
+  const fetchedAtOnce = (html: string) => html.replace(/<template id="start-files">[\s\S]*?<\/template>/, '');
   const ACCEPTS = ['br, gzip', 'gzip', 'gzip;q=1.0, br;q=0.5', 'identity'];
 
   it.each([
@@ -139,6 +146,14 @@ describe("the page's preloads by start path", () => {
       // Everything else of the page stays, the preloads still in the head.
       expect(bare(html), `${path} (${accept})`).toBe(bare(PAGE));
       expect(html.lastIndexOf('<link'), `${path} (${accept})`).toBeLessThan(html.indexOf('</head>'));
+      // A start page's own files, and the translation table the entry awaits once it runs, wait in the
+      // template until the entry has downloaded, so that they do not split the link with it.
+      const own = [...FUNNEL_LINKS, ...EVENT_LINKS].filter((link) => named.includes(link));
+      const waiting = own.length > 0 ? [...own, TABLE_PRELOAD] : [];
+      for (const link of waiting) expect(fetchedAtOnce(html).includes(link), `${path} (${accept}) fetches ${link} beside the entry`).toBe(false);
+      if (waiting.length > 0) expect(html).toContain(`<script src="/start-files.js" async></script>`);
+      else expect(html).toContain(TABLE_PRELOAD);
+      expect(html.includes('/start-files.js'), `${path} (${accept})`).toBe(waiting.length > 0);
     }
   });
 

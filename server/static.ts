@@ -28,6 +28,8 @@ export function cacheControlOf(path: string): string {
 const WELCOME_PATHS = new Set(['/welcome']);
 /** The page's low-priority preloads of the welcome carousel's chunks. */
 const WELCOME_PRELOAD = /<link rel="modulepreload"[^>]*fetchpriority="low"[^>]*>\s*/g;
+/** The page's preloads of what the entry awaits once it runs (the translation table). */
+const AWAITED_PRELOAD = /<link rel="modulepreload"(?![^>]*fetchpriority)[^>]*>\s*/g;
 /** The page's font preloads: the weights the welcome carousel draws. */
 const WELCOME_FONTS = /<link rel="preload" as="font"[^>]*>\s*/g;
 interface Page {
@@ -44,16 +46,31 @@ export function pageWithoutWelcome(html: string): string {
   return html.replace(WELCOME_PRELOAD, '');
 }
 
-/** The page for a start on a known other page: its own chunks and fonts in place of the welcome carousel's. */
+/** Where a start page's preloads wait, unfetched, until the entry has downloaded (src/start_files.ts). */
+export const START_FILES_ID = 'start-files';
+/** The small script that names them once the entry's last byte is in (public/start-files.js). */
+const START_FILES_SCRIPT = '/start-files.js';
+
+/**
+ * The page for a start on a known other page: its own chunks and fonts in place of the welcome carousel's.
+ * They are named in an inert template that a small script puts in the head once the entry has downloaded:
+ * fetched beside the entry, they split a slow link's bandwidth with it and the app started later.
+ */
 export function pageWithStart(html: string, files: StartFiles): string {
+  const awaited = html.match(AWAITED_PRELOAD) ?? [];
   const links = [
+    ...awaited.map((link) => link.trim()),
     ...files.modules.map((href) => `<link rel="modulepreload" crossorigin href="${href}" fetchpriority="low">`),
     ...files.fonts.map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}">`),
     ...files.images.map((href) => `<link rel="preload" as="image" href="${href}">`),
   ];
   return pageWithoutWelcome(html)
+    .replace(AWAITED_PRELOAD, '')
     .replace(WELCOME_FONTS, '')
-    .replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`);
+    .replace(
+      /\s*<\/head>/,
+      `\n    <template id="${START_FILES_ID}">\n      ${links.join('\n      ')}\n    </template>\n    <script src="${START_FILES_SCRIPT}" async></script>\n  </head>`,
+    );
 }
 
 function compressed(text: string): Page {

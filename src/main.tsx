@@ -1,6 +1,8 @@
 // Start-up: the stored session, the cloud's data layer (at once for a member, after the first page for a
 // visitor), the theme and language preferences and the app state, then the root app under the app-state
 // provider. The splash shows from the first moment.
+// First: the start page's files are fetched while the rest of the entry runs.
+import './start_files.ts';
 import { StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { filter, firstValueFrom, take } from 'rxjs';
