@@ -16,3 +16,36 @@ export const PICTURE_WIDTH_PARAM = 'w';
 export function pictureWidthFor(width: number): PictureWidth {
   return PICTURE_WIDTHS.find((w) => w >= width) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1]!;
 }
+
+/** The address as a URL when it names a file stored by the cloud at `cloudBase` (its origin), with its token; else null. */
+export function ownPictureFile(url: string, cloudBase: string): URL | null {
+  let parsed: URL;
+  let cloud: URL;
+  try {
+    cloud = new URL(cloudBase);
+    parsed = new URL(url, cloud);
+  } catch {
+    return null;
+  }
+  if (parsed.origin !== cloud.origin || !parsed.pathname.startsWith(DOWNLOAD_PREFIX) || !parsed.searchParams.get('token')) return null;
+  return parsed;
+}
+
+/** The address of a stored picture's copy at `width`. */
+export function pictureAtWidth(file: URL, width: PictureWidth): string {
+  const copy = new URL(file);
+  copy.searchParams.set(PICTURE_WIDTH_PARAM, String(width));
+  return copy.href;
+}
+
+/** The `srcset` of a stored picture: its copy at each width the cloud keeps. */
+export function pictureSrcSet(file: URL): string {
+  return PICTURE_WIDTHS.map((w) => `${pictureAtWidth(file, w)} ${w}w`).join(', ');
+}
+
+// How wide the pages a visitor may start on draw their largest picture: the cloud preloads it with the
+// page at the same sizes, so the copy fetched early is the one the page's <img> picks.
+/** An event's flyer on its page. */
+export const EVENT_FLYER_SIZES = '300px';
+/** A product's carousel: the page's column (at most 900 wide) less its padding. */
+export const PRODUCT_CAROUSEL_SIZES = '(min-width: 900px) 876px, calc(100vw - 24px)';

@@ -30,6 +30,8 @@ export interface Settings {
   readonly liveQueryBudgetBytes: number;
   /** The proxies whose forwarded addresses are believed (TRUST_PROXY, as Fastify reads it); none by default. */
   readonly trustProxy: string | false;
+  /** How long the start page of a shared event or product waits for its document to name its picture; past it, the page goes without. */
+  readonly startPictureWaitMs: number;
   readonly auth: AuthSettings;
   readonly files: FileSettings;
   readonly functions: {
@@ -95,6 +97,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: wholeNumberSetting(env, 'REQUEST_TIMEOUT_MS', 300_000),
     publicUrl,
     trustProxy: env.TRUST_PROXY || false,
+    startPictureWaitMs: wholeNumberSetting(env, 'START_PICTURE_WAIT_MS', 50),
     liveQueryBudgetBytes: wholeNumberSetting(env, 'LIVE_QUERY_BUDGET_BYTES', LIVE_QUERY_BUDGET_DEFAULT, 1),
     auth: readAuthSettings(dataDir, env),
     files: readFileSettings(env),

@@ -2,6 +2,8 @@
 // link, a shared event...): written by the build (scripts/preload_start_chunks_plugin.ts), read by the cloud
 // (server/static.ts), which puts it in the page it sends for that path.
 
+import { EVENT_FLYER_SIZES, PRODUCT_CAROUSEL_SIZES } from '../protocol/pictures.ts';
+
 /** Its file's name in the build folder. */
 export const START_PAGES_FILE = 'start-pages.json';
 
@@ -26,4 +28,33 @@ export function readStartPages(text: string | null): Map<string, StartFiles> {
     pages.set(path, { modules: files(entry.modules), fonts: files(entry.fonts), images: files(entry.images ?? []) });
   }
   return pages;
+}
+
+/** The document a start page draws its largest picture from, the field that names it and how wide it is drawn. */
+export interface StartPictureSource {
+  readonly docPath: string;
+  readonly pictureOf: (doc: Readonly<Record<string, unknown>>) => unknown;
+  readonly sizes: string;
+}
+
+/** A reference as the app writes it in a query: its ids joined by "|", one per collection, none empty or holding "/". */
+function referenceOf(text: string | null, collections: readonly string[]): string | null {
+  if (text === null) return null;
+  const ids = text.split('|');
+  if (ids.length !== collections.length || ids.some((id) => id === '' || id.includes('/'))) return null;
+  return collections.map((collection, i) => `${collection}/${ids[i]}`).join('/');
+}
+
+/** Where the page started at `path` with `query` takes its largest picture from; null for a page drawn from no one document. */
+export function startPictureSource(path: string, query: URLSearchParams): StartPictureSource | null {
+  if (path === '/detailsEvenement') {
+    const docPath = referenceOf(query.get('evenementRef'), ['users', 'Evenement']);
+    return docPath ? { docPath, pictureOf: (doc) => doc.Flyers, sizes: EVENT_FLYER_SIZES } : null;
+  }
+  if (path === '/detailsProduits') {
+    const docPath = referenceOf(query.get('produitsRef'), ['produits']);
+    // The carousel's first picture.
+    return docPath ? { docPath, pictureOf: (doc) => (Array.isArray(doc.image) ? doc.image[0] : undefined), sizes: PRODUCT_CAROUSEL_SIZES } : null;
+  }
+  return null;
 }

@@ -6,8 +6,11 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCloud, silentLogger, type Cloud } from './app.ts';
 import { readSettings } from './settings.ts';
+import { pictureSrcSet, EVENT_FLYER_SIZES, PRODUCT_CAROUSEL_SIZES } from '../protocol/pictures.ts';
+import { downloadUrl } from './files/paths.ts';
+import { collectionRules, RuleBook, type CollectionRules } from './rules/index.ts';
 import { readStartPages } from './start_pages.ts';
-import { cacheControlOf } from './static.ts';
+import { cacheControlOf, startPicturePreload } from './static.ts';
 
 const SCRIPT = `export const greeting = ${JSON.stringify('bonjour '.repeat(400))};\n`;
 const WELCOME_PRELOAD = `<link rel="modulepreload" crossorigin href="/assets/welcome_widget-Ab12Cd34.js" fetchpriority="low">`;
@@ -37,11 +40,14 @@ const EVENT_LINKS = [
   '<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/outfit-latin-600-normal-Ab12Cd34.woff2">',
 ];
 
+/** A shared product's page: its chunk only. */
+const PRODUCT = { modules: ['/assets/details_produits_widget-Ab12Cd34.js'], fonts: [], images: [] };
+
 /** A built app as the build leaves it: text files with brotli and gzip copies beside them. */
 function writeBuild(root: string): void {
   const files: Record<string, string | Buffer> = {
     'index.html': PAGE,
-    'start-pages.json': JSON.stringify({ '/inTunnelIntro': FUNNEL, '/detailsEvenement': EVENT }),
+    'start-pages.json': JSON.stringify({ '/inTunnelIntro': FUNNEL, '/detailsEvenement': EVENT, '/detailsProduits': PRODUCT }),
     'assets/main-Ab12Cd34.js': SCRIPT,
     'assets/main-Ab12Cd34.js.br': brotliCompressSync(SCRIPT),
     'assets/main-Ab12Cd34.js.gz': gzipSync(SCRIPT),
@@ -228,5 +234,105 @@ describe('caching', () => {
     ['icons/icon-192.png', 'public, max-age=86400'],
   ])('the file %s is kept "%s"', (path, cacheControl) => {
     expect(cacheControlOf(path)).toBe(cacheControl);
+  });
+});
+
+describe("a shared event's or product's own picture", () => {
+  const FLYER = () => downloadUrl(cloud.ctx.settings.publicUrl, 'uploads/u1/flyer.jpg', 'tok-flyer');
+  const PHOTO = () => downloadUrl(cloud.ctx.settings.publicUrl, 'uploads/admin/photo.jpg', 'tok-photo');
+  /** The preload the page's <img> matches: the same srcset and sizes, as the page's HTML writes them. */
+  const preloadOf = (url: string, sizes: string) =>
+    `<link rel="preload" as="image" imagesrcset="${pictureSrcSet(new URL(url)).replace(/&/g, '&amp;')}" imagesizes="${sizes}" fetchpriority="high">`;
+
+  beforeAll(async () => {
+    const base = cloud.ctx.settings.publicUrl;
+    await cloud.ctx.store.commit([
+      { kind: 'set', path: 'users/u1/Evenement/e1', data: { Flyers: FLYER() } },
+      { kind: 'set', path: 'users/u1/Evenement/elsewhere', data: { Flyers: 'https://pictures.elsewhere.test/api/files/o/x.jpg?token=t' } },
+      { kind: 'set', path: 'users/u1/Evenement/tokenless', data: { Flyers: `${base}/api/files/o/uploads%2Fu1%2Fflyer.jpg` } },
+      { kind: 'set', path: 'users/u1/Evenement/bare', data: { Titre: 'Sans affiche' } },
+      { kind: 'set', path: 'users/u1/Evenement/quoted', data: { Flyers: `${base}/api/files/o/x.jpg?token=a"><script>alert(1)</script>` } },
+      { kind: 'set', path: 'produits/p1', data: { image: [PHOTO(), FLYER()] } },
+      { kind: 'set', path: 'produits/empty', data: { image: [] } },
+    ]);
+  });
+
+  it.each([
+    ['an event with a stored flyer', '/detailsEvenement?evenementRef=u1%7Ce1', () => preloadOf(FLYER(), EVENT_FLYER_SIZES)],
+    ['a product: its carousel\'s first picture', '/detailsProduits?produitsRef=p1&leaderREf=u1&nom=Savon', () => preloadOf(PHOTO(), PRODUCT_CAROUSEL_SIZES)],
+    ['a missing event', '/detailsEvenement?evenementRef=u1%7Cnone', null],
+    ['a missing product', '/detailsProduits?produitsRef=none', null],
+    ['an event without a flyer', '/detailsEvenement?evenementRef=u1%7Cbare', null],
+    ['a product without pictures', '/detailsProduits?produitsRef=empty', null],
+    ['a picture on another server', '/detailsEvenement?evenementRef=u1%7Celsewhere', null],
+    ['a download address without its token', '/detailsEvenement?evenementRef=u1%7Ctokenless', null],
+    ['a reference with too few ids', '/detailsEvenement?evenementRef=e1', null],
+    ['a reference with too many ids', '/detailsEvenement?evenementRef=u1%7Ce1%7Cx', null],
+    ['an empty id', '/detailsEvenement?evenementRef=u1%7C', null],
+    ['an id that climbs to another collection', '/detailsProduits?produitsRef=p1%2F..%2F..%2Fusers%2Fu1', null],
+    ['a product\'s reference on the event page', '/detailsEvenement?produitsRef=p1', null],
+    ['an event\'s reference on another page', '/nowhere?evenementRef=u1%7Ce1', null],
+  ])('%s: %s', async (_, path, expected) => {
+    for (const accept of ['br, gzip', 'gzip', 'identity']) {
+      const res = await get(path, accept);
+      expect(res.status).toBe(200);
+      const html = await res.text();
+      const preloads = html.match(/<link rel="preload" as="image" imagesrcset[^>]*>/g) ?? [];
+      expect(preloads, `${path} (${accept})`).toEqual(expected ? [expected()] : []);
+      // The rest of the page is the start page of that path, the picture asked first in the head.
+      if (expected) {
+        expect(html.indexOf(expected()), path).toBeLessThan(html.indexOf('<template id="start-files">'));
+        expect(html).toContain('<script src="/start-files.js" async></script>');
+      }
+    }
+  });
+
+  it('an address that would close the attribute is written as text', async () => {
+    const html = await (await get('/detailsEvenement?evenementRef=u1%7Cquoted', 'identity')).text();
+    expect(html).not.toContain('<script>alert(1)</script>');
+    expect(html.match(/<script/g)?.length).toBe(PAGE.match(/<script/g)!.length + 1);
+  });
+
+  it.each([
+    // A page drawn from a document: one copy per visitor, never one a shared cache hands to all.
+    ['/detailsEvenement?evenementRef=u1%7Ce1', 'private, no-cache'],
+    ['/detailsEvenement?evenementRef=u1%7Cnone', 'private, no-cache'],
+    ['/detailsProduits?produitsRef=p1', 'private, no-cache'],
+    // No document to read: the start page as it always is.
+    ['/detailsEvenement', 'no-cache'],
+    ['/detailsEvenement?evenementRef=e1', 'no-cache'],
+    ['/detailsProduits?leaderREf=u1', 'no-cache'],
+  ])('%s is sent with Cache-Control "%s"', async (path, cacheControl) => {
+    const res = await get(path, 'br, gzip');
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+    await res.arrayBuffer();
+  });
+
+  /** The cloud's rules with the event's read rule replaced. */
+  const withEventRead = (read: CollectionRules['read']) =>
+    new RuleBook(collectionRules.map((r) => (r.match === 'users/{uid}/Evenement/{id}' ? { ...r, read } : r))).forSite({
+      publicUrl: cloud.ctx.settings.publicUrl,
+      defaultAvatarUrl: cloud.ctx.settings.defaultAvatarUrl,
+    });
+  const EVENT_QUERY = new URLSearchParams('evenementRef=u1|e1');
+
+  it.each([
+    ['the rules show the visitor the whole event', () => true, true],
+    ['the rules show the visitor the flyer', () => ({ fields: ['Flyers'] }), true],
+    ['the rules hide the event from visitors', () => false, false],
+    ['the rules show visitors only other fields', () => ({ fields: ['Titre'] }), false],
+    ['only the organiser reads it', ({ caller }: { caller: { uid: string | null } }) => caller.uid === 'u1', false],
+  ] as const)('%s', async (_, read, preloaded) => {
+    const preload = await startPicturePreload(cloud.ctx, withEventRead(read as CollectionRules['read']), '/detailsEvenement', EVENT_QUERY, 1000);
+    expect(preload).toBe(preloaded ? preloadOf(FLYER(), EVENT_FLYER_SIZES) : null);
+  });
+
+  it('a store slower than the wait: the page goes without the picture', async () => {
+    const slow = { ...cloud.ctx, store: { ...cloud.ctx.store, get: (path: string) => new Promise<never>(() => void path) } } as typeof cloud.ctx;
+    const started = Date.now();
+    expect(await startPicturePreload(slow, withEventRead(() => true), '/detailsEvenement', EVENT_QUERY, 30)).toBeNull();
+    expect(Date.now() - started).toBeLessThan(500);
+    const failing = { ...cloud.ctx, store: { ...cloud.ctx.store, get: () => Promise.reject(new Error('down')) } } as typeof cloud.ctx;
+    expect(await startPicturePreload(failing, withEventRead(() => true), '/detailsEvenement', EVENT_QUERY, 1000)).toBeNull();
   });
 });

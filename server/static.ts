@@ -4,9 +4,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { ownPictureFile, pictureSrcSet } from '../protocol/pictures.ts';
 import type { CloudContext } from './context.ts';
-import { START_PAGES_FILE, readStartPages, type StartFiles } from './start_pages.ts';
+import { project, rules as anySiteRules, VISITOR, type RuleBook } from './rules/index.ts';
+import { START_PAGES_FILE, readStartPages, startPictureSource, type StartFiles } from './start_pages.ts';
 
 const YEAR_S = 365 * 24 * 60 * 60;
 const DAY_S = 24 * 60 * 60;
@@ -56,7 +58,7 @@ const START_FILES_SCRIPT = '/start-files.js';
  * They are named in an inert template that a small script puts in the head once the entry has downloaded:
  * fetched beside the entry, they split a slow link's bandwidth with it and the app started later.
  */
-export function pageWithStart(html: string, files: StartFiles): string {
+export function pageWithStart(html: string, files: StartFiles, picture: string | null = null): string {
   const awaited = html.match(AWAITED_PRELOAD) ?? [];
   const links = [
     ...awaited.map((link) => link.trim()),
@@ -64,17 +66,62 @@ export function pageWithStart(html: string, files: StartFiles): string {
     ...files.fonts.map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}">`),
     ...files.images.map((href) => `<link rel="preload" as="image" href="${href}">`),
   ];
+  // The page's own picture is asked at once, ahead of the entry: it is the page's largest paint.
+  const first = picture ? `${picture}\n    ` : '';
   return pageWithoutWelcome(html)
     .replace(AWAITED_PRELOAD, '')
     .replace(WELCOME_FONTS, '')
     .replace(
       /\s*<\/head>/,
-      `\n    <template id="${START_FILES_ID}">\n      ${links.join('\n      ')}\n    </template>\n    <script src="${START_FILES_SCRIPT}" async></script>\n  </head>`,
+      `\n    ${first}<template id="${START_FILES_ID}">\n      ${links.join('\n      ')}\n    </template>\n    <script src="${START_FILES_SCRIPT}" async></script>\n  </head>`,
     );
+}
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The preload of a stored picture with the very srcset and sizes of the page's <img>; null for an address not this cloud's own. */
+export function picturePreload(url: unknown, sizes: string, publicUrl: string): string | null {
+  if (typeof url !== 'string') return null;
+  const file = ownPictureFile(url, publicUrl);
+  if (!file) return null;
+  return `<link rel="preload" as="image" imagesrcset="${escapeAttribute(pictureSrcSet(file))}" imagesizes="${escapeAttribute(sizes)}" fetchpriority="high">`;
+}
+
+/**
+ * The preload of the picture a start page draws largest from its document, read as a signed-out visitor may
+ * read it; null when there is none, the visitor may not see it, or the store is slower than `waitMs`.
+ */
+export async function startPicturePreload(ctx: CloudContext, rules: RuleBook, path: string, query: URLSearchParams, waitMs: number): Promise<string | null> {
+  const source = startPictureSource(path, query);
+  if (!source) return null;
+  const read = (async () => {
+    const doc = await ctx.store.get(source.docPath);
+    if (!doc) return null;
+    const access = rules.read(VISITOR, source.docPath, doc.data);
+    if (access === false) return null;
+    return picturePreload(source.pictureOf(project(doc.data, access)), source.sizes, ctx.settings.publicUrl);
+  })().catch(() => null);
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), waitMs)));
+  try {
+    return await Promise.race([read, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function compressed(text: string): Page {
   return { identity: Buffer.from(text), br: brotliCompressSync(text), gzip: gzipSync(text) };
+}
+
+/** A page made for one request: compressed only in the encoding asked, quickly rather than smallest. */
+function compressedNow(text: string, encoding: 'br' | 'gzip' | null): Page {
+  const identity = Buffer.from(text);
+  return {
+    identity,
+    br: encoding === 'br' ? brotliCompressSync(identity, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } }) : identity,
+    gzip: encoding === 'gzip' ? gzipSync(identity) : identity,
+  };
 }
 
 function encodingOf(request: FastifyRequest): 'br' | 'gzip' | null {
@@ -89,7 +136,7 @@ function encodingOf(request: FastifyRequest): 'br' | 'gzip' | null {
   return best?.name ?? null;
 }
 
-export async function registerStatic(app: FastifyInstance, ctx: CloudContext): Promise<void> {
+export async function registerStatic(app: FastifyInstance, ctx: CloudContext, siteRules: RuleBook = anySiteRules): Promise<void> {
   const root = ctx.settings.distDir;
   if (!existsSync(join(root, 'index.html'))) {
     ctx.log.warn(`No built app in ${root}: run "npm run build" to serve it.`);
@@ -108,19 +155,28 @@ export async function registerStatic(app: FastifyInstance, ctx: CloudContext): P
   const html = readFileSync(join(root, 'index.html'), 'utf8');
   const otherPage = compressed(pageWithoutWelcome(html));
   const startsFile = join(root, START_PAGES_FILE);
-  const startPages = new Map(
-    [...readStartPages(existsSync(startsFile) ? readFileSync(startsFile, 'utf8') : null)].map(([path, files]) => [path, compressed(pageWithStart(html, files))]),
-  );
-  app.setNotFoundHandler((request, reply) => {
+  const startFiles = readStartPages(existsSync(startsFile) ? readFileSync(startsFile, 'utf8') : null);
+  const startPages = new Map([...startFiles].map(([path, files]) => [path, compressed(pageWithStart(html, files))]));
+  const rules = siteRules.forSite({ publicUrl: ctx.settings.publicUrl, defaultAvatarUrl: ctx.settings.defaultAvatarUrl, whatsAppSendPrefix: ctx.settings.whatsAppSendPrefix });
+  app.setNotFoundHandler(async (request, reply) => {
     // A build file that is not there (an old release's chunk) must fail as one, never become the page.
     if (request.method !== 'GET' || request.url.startsWith('/api/') || request.url.startsWith('/assets/')) {
       return reply.code(404).send({ code: 'not-found', message: `No route ${request.method} ${request.url}` });
     }
     const path = request.url.split('?', 1)[0]!;
     if (WELCOME_PATHS.has(path)) return reply.type('text/html').sendFile('index.html');
-    const page = startPages.get(path) ?? otherPage;
     const encoding = encodingOf(request);
-    reply.type('text/html; charset=utf-8').header('cache-control', cacheControlOf('index.html')).header('vary', 'accept-encoding');
+    let page = startPages.get(path) ?? otherPage;
+    let cacheControl = cacheControlOf('index.html');
+    const files = startFiles.get(path);
+    const query = new URLSearchParams(request.url.slice(path.length + 1));
+    if (files && startPictureSource(path, query)) {
+      // This page depends on a document: never one copy for all in a shared cache.
+      cacheControl = 'private, no-cache';
+      const picture = await startPicturePreload(ctx, rules, path, query, ctx.settings.startPictureWaitMs);
+      if (picture) page = compressedNow(pageWithStart(html, files, picture), encoding);
+    }
+    reply.type('text/html; charset=utf-8').header('cache-control', cacheControl).header('vary', 'accept-encoding');
     if (encoding) reply.header('content-encoding', encoding);
     return reply.send(encoding ? page[encoding] : page.identity);
   });

@@ -4,7 +4,7 @@
 // are left as they are: no other server knows the width parameter.
 import type { ImgHTMLAttributes } from 'react';
 import { cloudBaseUrl } from '@/backend/cloud/config.ts';
-import { DOWNLOAD_PREFIX, PICTURE_WIDTHS, PICTURE_WIDTH_PARAM, type PictureWidth } from '@protocol/pictures.ts';
+import { ownPictureFile, pictureAtWidth, pictureSrcSet, type PictureWidth } from '@protocol/pictures.ts';
 
 /**
  * How a page loads one of its pictures: "high" for its largest picture, drawn first (fetched at once,
@@ -13,30 +13,14 @@ import { DOWNLOAD_PREFIX, PICTURE_WIDTHS, PICTURE_WIDTH_PARAM, type PictureWidth
  */
 export type PicturePriority = 'high' | 'lazy' | 'auto';
 
-/** The address as a URL when it names a file stored by this app's cloud, else null. */
 function ownFile(url: string): URL | null {
-  let parsed: URL;
-  let cloud: URL;
-  try {
-    cloud = new URL(cloudBaseUrl());
-    parsed = new URL(url, cloud);
-  } catch {
-    return null;
-  }
-  if (parsed.origin !== cloud.origin || !parsed.pathname.startsWith(DOWNLOAD_PREFIX) || !parsed.searchParams.get('token')) return null;
-  return parsed;
-}
-
-function atWidth(file: URL, width: PictureWidth): string {
-  const copy = new URL(file);
-  copy.searchParams.set(PICTURE_WIDTH_PARAM, String(width));
-  return copy.href;
+  return ownPictureFile(url, cloudBaseUrl());
 }
 
 /** The address of the picture's copy at `width` when the cloud stores it, else the address itself. */
 export function sizedPictureUrl(url: string, width: PictureWidth): string {
   const file = ownFile(url);
-  return file ? atWidth(file, width) : url;
+  return file ? pictureAtWidth(file, width) : url;
 }
 
 type SizedImgProps = Pick<ImgHTMLAttributes<HTMLImageElement>, 'src' | 'srcSet' | 'sizes' | 'loading' | 'fetchPriority'>;
@@ -51,5 +35,5 @@ export function sizedPictureProps(url: string, sizes: string | undefined, priori
   const loading: SizedImgProps =
     priority === 'high' ? { loading: 'eager', fetchPriority: 'high' } : priority === 'lazy' ? { loading: 'lazy' } : {};
   if (!file || sizes === undefined) return { src: url, ...loading };
-  return { src: url, srcSet: PICTURE_WIDTHS.map((w) => `${atWidth(file, w)} ${w}w`).join(', '), sizes, ...loading };
+  return { src: url, srcSet: pictureSrcSet(file), sizes, ...loading };
 }

@@ -25,6 +25,7 @@ import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/w
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/expanded_image.ts';
 import { sizedPictureProps, sizedPictureUrl } from '@/quillo/platform/sized_picture.ts';
+import { EVENT_FLYER_SIZES } from '@protocol/pictures.ts';
 import { FunnelLoops, OfferFade } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { TrainingAppBar, TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
@@ -119,7 +120,7 @@ function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference })
                     onClick={() => void openExpandedImageView({ image: e.flyers, allowRotation: false, useHeroAnimation: true, tag: e.flyers })}
                     style={{ padding: 0, border: 'none', background: 'none' }}
                   >
-                    {e.flyers ? <img {...sizedPictureProps(e.flyers, '300px', 'high')} alt="" {...heroTagProps(e.flyers)} style={{ width: 300, height: 400, objectFit: 'contain', display: 'block' }} /> : null}
+                    {e.flyers ? <img {...sizedPictureProps(e.flyers, EVENT_FLYER_SIZES, 'high')} alt="" {...heroTagProps(e.flyers)} style={{ width: 300, height: 400, objectFit: 'contain', display: 'block' }} /> : null}
                   </button>,
                   fade,
                 )}

@@ -23,6 +23,7 @@ import { QuilloIconButton } from '@/quillo/widgets/ql_button.tsx';
 import { QuilloVideoPlayer } from '@/quillo/widgets/quillo_video_player.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/expanded_image.ts';
 import { sizedPictureProps } from '@/quillo/platform/sized_picture.ts';
+import { PRODUCT_CAROUSEL_SIZES } from '@protocol/pictures.ts';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { withPreparedText } from '@/quillo/utils/event_time.ts';
 import { sharePage } from '@/pages/training/share_link.ts';
@@ -32,8 +33,6 @@ import { defaultSellerLogoUrl } from '@/quillo/widgets/product_card.tsx';
 import { userText } from '@/quillo/theme/user_text.ts';
 import { DetailsProduitsModel } from '@/pages/training/produits/details_produits/details_produits_model.ts';
 
-/** The carousel spans the page's column (at most 900 wide) less its padding. */
-const CAROUSEL_SIZES = '(min-width: 900px) 876px, calc(100vw - 24px)';
 
 /**
  * The carousel's pictures: the first, the second and the last image; a product with fewer shows what it
@@ -123,7 +122,7 @@ function DetailsProduits({ produitsRef, leaderREf, nom = '' }: Props & { produit
               label={p.nom}
               items={pages.map((url, i) => (
                 <button key={i} type="button" aria-label="Agrandir l'image" data-testid="carousel-image" onClick={() => expand(url, url)} style={{ width: '100%', height: '100%', padding: 0, border: 'none', background: 'none', borderRadius: 12, overflow: 'hidden' }}>
-                  <img {...sizedPictureProps(url, CAROUSEL_SIZES, i === 0 ? 'high' : 'lazy')} alt="" draggable={false} {...heroTagProps(url)} style={{ width: '100%', height: '100%', objectFit: i === 0 ? 'contain' : 'cover', display: 'block' }} />
+                  <img {...sizedPictureProps(url, PRODUCT_CAROUSEL_SIZES, i === 0 ? 'high' : 'lazy')} alt="" draggable={false} {...heroTagProps(url)} style={{ width: '100%', height: '100%', objectFit: i === 0 ? 'contain' : 'cover', display: 'block' }} />
                 </button>
               ))}
             />
