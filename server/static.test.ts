@@ -239,6 +239,8 @@ describe('caching', () => {
 
 describe("a shared event's or product's own picture", () => {
   const FLYER = () => downloadUrl(cloud.ctx.settings.publicUrl, 'uploads/u1/flyer.jpg', 'tok-flyer');
+  /** A flyer stored at the address the page is asked at (the app's own origin when the cloud's public one differs). */
+  const LOCAL_FLYER = () => downloadUrl(url, 'uploads/u1/local.jpg', 'tok-local');
   const PHOTO = () => downloadUrl(cloud.ctx.settings.publicUrl, 'uploads/admin/photo.jpg', 'tok-photo');
   /** The preload the page's <img> matches: the same srcset and sizes, as the page's HTML writes them. */
   const preloadOf = (url: string, sizes: string) =>
@@ -248,6 +250,7 @@ describe("a shared event's or product's own picture", () => {
     const base = cloud.ctx.settings.publicUrl;
     await cloud.ctx.store.commit([
       { kind: 'set', path: 'users/u1/Evenement/e1', data: { Flyers: FLYER() } },
+      { kind: 'set', path: 'users/u1/Evenement/local', data: { Flyers: LOCAL_FLYER() } },
       { kind: 'set', path: 'users/u1/Evenement/elsewhere', data: { Flyers: 'https://pictures.elsewhere.test/api/files/o/x.jpg?token=t' } },
       { kind: 'set', path: 'users/u1/Evenement/tokenless', data: { Flyers: `${base}/api/files/o/uploads%2Fu1%2Fflyer.jpg` } },
       { kind: 'set', path: 'users/u1/Evenement/bare', data: { Titre: 'Sans affiche' } },
@@ -260,6 +263,7 @@ describe("a shared event's or product's own picture", () => {
   it.each([
     ['an event with a stored flyer', '/detailsEvenement?evenementRef=u1%7Ce1', () => preloadOf(FLYER(), EVENT_FLYER_SIZES)],
     ['a product: its carousel\'s first picture', '/detailsProduits?produitsRef=p1&leaderREf=u1&nom=Savon', () => preloadOf(PHOTO(), PRODUCT_CAROUSEL_SIZES)],
+    ['an event whose flyer is at the address the page is asked at', '/detailsEvenement?evenementRef=u1%7Clocal', () => preloadOf(LOCAL_FLYER(), EVENT_FLYER_SIZES)],
     ['a missing event', '/detailsEvenement?evenementRef=u1%7Cnone', null],
     ['a missing product', '/detailsProduits?produitsRef=none', null],
     ['an event without a flyer', '/detailsEvenement?evenementRef=u1%7Cbare', null],

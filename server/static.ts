@@ -79,10 +79,13 @@ export function pageWithStart(html: string, files: StartFiles, picture: string |
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-/** The preload of a stored picture with the very srcset and sizes of the page's <img>; null for an address not this cloud's own. */
-export function picturePreload(url: unknown, sizes: string, publicUrl: string): string | null {
+/**
+ * The preload of a stored picture with the very srcset and sizes of the page's <img>; null for an address not
+ * this cloud's own: at its public address, or at the one the page is asked at (which the app takes for its own).
+ */
+export function picturePreload(url: unknown, sizes: string, ownOrigins: readonly string[]): string | null {
   if (typeof url !== 'string') return null;
-  const file = ownPictureFile(url, publicUrl);
+  const file = ownOrigins.map((origin) => ownPictureFile(url, origin)).find((own) => own !== null);
   if (!file) return null;
   return `<link rel="preload" as="image" imagesrcset="${escapeAttribute(pictureSrcSet(file))}" imagesizes="${escapeAttribute(sizes)}" fetchpriority="high">`;
 }
@@ -91,7 +94,14 @@ export function picturePreload(url: unknown, sizes: string, publicUrl: string): 
  * The preload of the picture a start page draws largest from its document, read as a signed-out visitor may
  * read it; null when there is none, the visitor may not see it, or the store is slower than `waitMs`.
  */
-export async function startPicturePreload(ctx: CloudContext, rules: RuleBook, path: string, query: URLSearchParams, waitMs: number): Promise<string | null> {
+export async function startPicturePreload(
+  ctx: CloudContext,
+  rules: RuleBook,
+  path: string,
+  query: URLSearchParams,
+  waitMs: number,
+  ownOrigins: readonly string[] = [ctx.settings.publicUrl],
+): Promise<string | null> {
   const source = startPictureSource(path, query);
   if (!source) return null;
   const read = (async () => {
@@ -99,7 +109,7 @@ export async function startPicturePreload(ctx: CloudContext, rules: RuleBook, pa
     if (!doc) return null;
     const access = rules.read(VISITOR, source.docPath, doc.data);
     if (access === false) return null;
-    return picturePreload(source.pictureOf(project(doc.data, access)), source.sizes, ctx.settings.publicUrl);
+    return picturePreload(source.pictureOf(project(doc.data, access)), source.sizes, ownOrigins);
   })().catch(() => null);
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), waitMs)));
@@ -173,7 +183,8 @@ export async function registerStatic(app: FastifyInstance, ctx: CloudContext, si
     if (files && startPictureSource(path, query)) {
       // This page depends on a document: never one copy for all in a shared cache.
       cacheControl = 'private, no-cache';
-      const picture = await startPicturePreload(ctx, rules, path, query, ctx.settings.startPictureWaitMs);
+      const origins = [ctx.settings.publicUrl, `${request.protocol}://${request.host}`];
+      const picture = await startPicturePreload(ctx, rules, path, query, ctx.settings.startPictureWaitMs, origins);
       if (picture) page = compressedNow(pageWithStart(html, files, picture), encoding);
     }
     reply.type('text/html; charset=utf-8').header('cache-control', cacheControl).header('vary', 'accept-encoding');
