@@ -47,5 +47,7 @@ export function pictureSrcSet(file: URL): string {
 // page at the same sizes, so the copy fetched early is the one the page's <img> picks.
 /** An event's flyer on its page. */
 export const EVENT_FLYER_SIZES = '300px';
+/** The blurred copy of the flyer behind it, the page's largest picture: one small copy stretched. */
+export const EVENT_BACKDROP_WIDTH: PictureWidth = 320;
 /** A product's carousel: the page's column (at most 900 wide) less its padding. */
 export const PRODUCT_CAROUSEL_SIZES = '(min-width: 900px) 876px, calc(100vw - 24px)';

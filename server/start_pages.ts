@@ -2,7 +2,7 @@
 // link, a shared event...): written by the build (scripts/preload_start_chunks_plugin.ts), read by the cloud
 // (server/static.ts), which puts it in the page it sends for that path.
 
-import { EVENT_FLYER_SIZES, PRODUCT_CAROUSEL_SIZES } from '../protocol/pictures.ts';
+import { EVENT_BACKDROP_WIDTH, PRODUCT_CAROUSEL_SIZES, type PictureWidth } from '../protocol/pictures.ts';
 
 /** Its file's name in the build folder. */
 export const START_PAGES_FILE = 'start-pages.json';
@@ -30,11 +30,14 @@ export function readStartPages(text: string | null): Map<string, StartFiles> {
   return pages;
 }
 
-/** The document a start page draws its largest picture from, the field that names it and how wide it is drawn. */
+/**
+ * The document a start page draws its largest picture from, the field that names it and how the page's <img>
+ * asks for it: a srcset at these sizes, or the one copy of this width.
+ */
 export interface StartPictureSource {
   readonly docPath: string;
   readonly pictureOf: (doc: Readonly<Record<string, unknown>>) => unknown;
-  readonly sizes: string;
+  readonly drawn: { readonly sizes: string } | { readonly width: PictureWidth };
 }
 
 /** A reference as the app writes it in a query: its ids joined by "|", one per collection, none empty or holding "/". */
@@ -49,12 +52,13 @@ function referenceOf(text: string | null, collections: readonly string[]): strin
 export function startPictureSource(path: string, query: URLSearchParams): StartPictureSource | null {
   if (path === '/detailsEvenement') {
     const docPath = referenceOf(query.get('evenementRef'), ['users', 'Evenement']);
-    return docPath ? { docPath, pictureOf: (doc) => doc.Flyers, sizes: EVENT_FLYER_SIZES } : null;
+    // The flyer's blurred backdrop covers more of the screen than the flyer itself.
+    return docPath ? { docPath, pictureOf: (doc) => doc.Flyers, drawn: { width: EVENT_BACKDROP_WIDTH } } : null;
   }
   if (path === '/detailsProduits') {
     const docPath = referenceOf(query.get('produitsRef'), ['produits']);
     // The carousel's first picture.
-    return docPath ? { docPath, pictureOf: (doc) => (Array.isArray(doc.image) ? doc.image[0] : undefined), sizes: PRODUCT_CAROUSEL_SIZES } : null;
+    return docPath ? { docPath, pictureOf: (doc) => (Array.isArray(doc.image) ? doc.image[0] : undefined), drawn: { sizes: PRODUCT_CAROUSEL_SIZES } } : null;
   }
   return null;
 }

@@ -6,7 +6,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCloud, silentLogger, type Cloud } from './app.ts';
 import { readSettings } from './settings.ts';
-import { pictureSrcSet, EVENT_FLYER_SIZES, PRODUCT_CAROUSEL_SIZES } from '../protocol/pictures.ts';
+import { pictureAtWidth, pictureSrcSet, EVENT_BACKDROP_WIDTH, PRODUCT_CAROUSEL_SIZES } from '../protocol/pictures.ts';
 import { downloadUrl } from './files/paths.ts';
 import { collectionRules, RuleBook, type CollectionRules } from './rules/index.ts';
 import { readStartPages } from './start_pages.ts';
@@ -242,9 +242,10 @@ describe("a shared event's or product's own picture", () => {
   /** A flyer stored at the address the page is asked at (the app's own origin when the cloud's public one differs). */
   const LOCAL_FLYER = () => downloadUrl(url, 'uploads/u1/local.jpg', 'tok-local');
   const PHOTO = () => downloadUrl(cloud.ctx.settings.publicUrl, 'uploads/admin/photo.jpg', 'tok-photo');
-  /** The preload the page's <img> matches: the same srcset and sizes, as the page's HTML writes them. */
+  /** The preloads the page's <img> matches, as the page's HTML writes them: the same srcset and sizes, or the same copy. */
   const preloadOf = (url: string, sizes: string) =>
     `<link rel="preload" as="image" imagesrcset="${pictureSrcSet(new URL(url)).replace(/&/g, '&amp;')}" imagesizes="${sizes}" fetchpriority="high">`;
+  const backdropOf = (url: string) => `<link rel="preload" as="image" href="${pictureAtWidth(new URL(url), EVENT_BACKDROP_WIDTH).replace(/&/g, '&amp;')}" fetchpriority="high">`;
 
   beforeAll(async () => {
     const base = cloud.ctx.settings.publicUrl;
@@ -261,9 +262,9 @@ describe("a shared event's or product's own picture", () => {
   });
 
   it.each([
-    ['an event with a stored flyer', '/detailsEvenement?evenementRef=u1%7Ce1', () => preloadOf(FLYER(), EVENT_FLYER_SIZES)],
+    ['an event with a stored flyer', '/detailsEvenement?evenementRef=u1%7Ce1', () => backdropOf(FLYER())],
     ['a product: its carousel\'s first picture', '/detailsProduits?produitsRef=p1&leaderREf=u1&nom=Savon', () => preloadOf(PHOTO(), PRODUCT_CAROUSEL_SIZES)],
-    ['an event whose flyer is at the address the page is asked at', '/detailsEvenement?evenementRef=u1%7Clocal', () => preloadOf(LOCAL_FLYER(), EVENT_FLYER_SIZES)],
+    ['an event whose flyer is at the address the page is asked at', '/detailsEvenement?evenementRef=u1%7Clocal', () => backdropOf(LOCAL_FLYER())],
     ['a missing event', '/detailsEvenement?evenementRef=u1%7Cnone', null],
     ['a missing product', '/detailsProduits?produitsRef=none', null],
     ['an event without a flyer', '/detailsEvenement?evenementRef=u1%7Cbare', null],
@@ -281,13 +282,10 @@ describe("a shared event's or product's own picture", () => {
       const res = await get(path, accept);
       expect(res.status).toBe(200);
       const html = await res.text();
-      const preloads = html.match(/<link rel="preload" as="image" imagesrcset[^>]*>/g) ?? [];
+      const preloads = html.match(/<link rel="preload" as="image"[^>]*fetchpriority="high">/g) ?? [];
       expect(preloads, `${path} (${accept})`).toEqual(expected ? [expected()] : []);
-      // The rest of the page is the start page of that path, the picture asked first in the head.
-      if (expected) {
-        expect(html.indexOf(expected()), path).toBeLessThan(html.indexOf('<template id="start-files">'));
-        expect(html).toContain('<script src="/start-files.js" async></script>');
-      }
+      // The picture is the first of the page's start files, named once the entry is in.
+      if (expected) expect(html, path).toMatch(/<template id="start-files">\s*<link rel="preload" as="image"[^>]*fetchpriority="high">\s*<link rel="modulepreload"/);
     }
   });
 
@@ -328,7 +326,7 @@ describe("a shared event's or product's own picture", () => {
     ['only the organiser reads it', ({ caller }: { caller: { uid: string | null } }) => caller.uid === 'u1', false],
   ] as const)('%s', async (_, read, preloaded) => {
     const preload = await startPicturePreload(cloud.ctx, withEventRead(read as CollectionRules['read']), '/detailsEvenement', EVENT_QUERY, 1000);
-    expect(preload).toBe(preloaded ? preloadOf(FLYER(), EVENT_FLYER_SIZES) : null);
+    expect(preload).toBe(preloaded ? backdropOf(FLYER()) : null);
   });
 
   it('a store slower than the wait: the page goes without the picture', async () => {

@@ -5,10 +5,10 @@ import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
-import { ownPictureFile, pictureSrcSet } from '../protocol/pictures.ts';
+import { ownPictureFile, pictureAtWidth, pictureSrcSet } from '../protocol/pictures.ts';
 import type { CloudContext } from './context.ts';
 import { project, rules as anySiteRules, VISITOR, type RuleBook } from './rules/index.ts';
-import { START_PAGES_FILE, readStartPages, startPictureSource, type StartFiles } from './start_pages.ts';
+import { START_PAGES_FILE, readStartPages, startPictureSource, type StartFiles, type StartPictureSource } from './start_pages.ts';
 
 const YEAR_S = 365 * 24 * 60 * 60;
 const DAY_S = 24 * 60 * 60;
@@ -56,38 +56,40 @@ const START_FILES_SCRIPT = '/start-files.js';
 /**
  * The page for a start on a known other page: its own chunks and fonts in place of the welcome carousel's.
  * They are named in an inert template that a small script puts in the head once the entry has downloaded:
- * fetched beside the entry, they split a slow link's bandwidth with it and the app started later.
+ * fetched beside the entry, they split a slow link's bandwidth with it and the app started later. The page's
+ * own picture, read from its document (`picture`, a preload), goes first among them.
  */
 export function pageWithStart(html: string, files: StartFiles, picture: string | null = null): string {
   const awaited = html.match(AWAITED_PRELOAD) ?? [];
   const links = [
+    ...(picture ? [picture] : []),
     ...awaited.map((link) => link.trim()),
     ...files.modules.map((href) => `<link rel="modulepreload" crossorigin href="${href}" fetchpriority="low">`),
     ...files.fonts.map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}">`),
     ...files.images.map((href) => `<link rel="preload" as="image" href="${href}">`),
   ];
-  // The page's own picture is asked at once, ahead of the entry: it is the page's largest paint.
-  const first = picture ? `${picture}\n    ` : '';
   return pageWithoutWelcome(html)
     .replace(AWAITED_PRELOAD, '')
     .replace(WELCOME_FONTS, '')
     .replace(
       /\s*<\/head>/,
-      `\n    ${first}<template id="${START_FILES_ID}">\n      ${links.join('\n      ')}\n    </template>\n    <script src="${START_FILES_SCRIPT}" async></script>\n  </head>`,
+      `\n    <template id="${START_FILES_ID}">\n      ${links.join('\n      ')}\n    </template>\n    <script src="${START_FILES_SCRIPT}" async></script>\n  </head>`,
     );
 }
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /**
- * The preload of a stored picture with the very srcset and sizes of the page's <img>; null for an address not
- * this cloud's own: at its public address, or at the one the page is asked at (which the app takes for its own).
+ * The preload of a stored picture asked as the page's <img> asks it (the same srcset and sizes, or the same copy);
+ * null for an address not this cloud's own: at its public address, or at the one the page is asked at (which
+ * the app takes for its own).
  */
-export function picturePreload(url: unknown, sizes: string, ownOrigins: readonly string[]): string | null {
+export function picturePreload(url: unknown, drawn: StartPictureSource['drawn'], ownOrigins: readonly string[]): string | null {
   if (typeof url !== 'string') return null;
   const file = ownOrigins.map((origin) => ownPictureFile(url, origin)).find((own) => own !== null);
   if (!file) return null;
-  return `<link rel="preload" as="image" imagesrcset="${escapeAttribute(pictureSrcSet(file))}" imagesizes="${escapeAttribute(sizes)}" fetchpriority="high">`;
+  const asked = 'sizes' in drawn ? `imagesrcset="${escapeAttribute(pictureSrcSet(file))}" imagesizes="${escapeAttribute(drawn.sizes)}"` : `href="${escapeAttribute(pictureAtWidth(file, drawn.width))}"`;
+  return `<link rel="preload" as="image" ${asked} fetchpriority="high">`;
 }
 
 /**
@@ -109,7 +111,7 @@ export async function startPicturePreload(
     if (!doc) return null;
     const access = rules.read(VISITOR, source.docPath, doc.data);
     if (access === false) return null;
-    return picturePreload(source.pictureOf(project(doc.data, access)), source.sizes, ownOrigins);
+    return picturePreload(source.pictureOf(project(doc.data, access)), source.drawn, ownOrigins);
   })().catch(() => null);
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), waitMs)));

@@ -25,7 +25,7 @@ import { AnimationInfo, Curves, FadeEffect, animateOnPageLoad } from '@/quillo/w
 import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import { heroTagProps, openExpandedImageView } from '@/quillo/widgets/expanded_image.ts';
 import { sizedPictureProps, sizedPictureUrl } from '@/quillo/platform/sized_picture.ts';
-import { EVENT_FLYER_SIZES } from '@protocol/pictures.ts';
+import { EVENT_BACKDROP_WIDTH, EVENT_FLYER_SIZES } from '@protocol/pictures.ts';
 import { FunnelLoops, OfferFade } from '@/quillo/widgets/funnel_page_parts.tsx';
 import { whatsAppChatLink } from '@/quillo/utils/whatsapp_chat.ts';
 import { TrainingAppBar, TrainingPage, primaryButton } from '@/quillo/widgets/training_page.tsx';
@@ -111,7 +111,7 @@ function DetailsEvenement({ evenementRef }: { evenementRef: DocumentReference })
             <h2 style={{ ...userText, ...theme.titleLarge, fontSize: 20, fontWeight: 600, letterSpacing: 0, margin: 0 }}>{e.titre}</h2>
             <div style={{ position: 'relative', width: '100%', height: 450, overflow: 'hidden', borderRadius: 8 }}>
               {/* Blurred behind the flyer, where the smallest copy looks the same; still the page's largest paint. */}
-              {e.flyers ? <img src={sizedPictureUrl(e.flyers, 320)} loading="eager" fetchPriority="high" alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', filter: 'blur(2px)' }} /> : null}
+              {e.flyers ? <img src={sizedPictureUrl(e.flyers, EVENT_BACKDROP_WIDTH)} loading="eager" fetchPriority="high" alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', filter: 'blur(2px)' }} /> : null}
               <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                 {animateOnPageLoad(
                   <button
