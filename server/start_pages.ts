@@ -3,6 +3,7 @@
 // (server/static.ts), which puts it in the page it sends for that path.
 
 import { EVENT_BACKDROP_WIDTH, PRODUCT_CAROUSEL_SIZES, type PictureWidth } from '../protocol/pictures.ts';
+import { referencePathFromText } from '../protocol/reference_text.ts';
 
 /** Its file's name in the build folder. */
 export const START_PAGES_FILE = 'start-pages.json';
@@ -40,12 +41,11 @@ export interface StartPictureSource {
   readonly drawn: { readonly sizes: string } | { readonly width: PictureWidth };
 }
 
-/** A reference as the app writes it in a query: its ids joined by "|", one per collection, none empty or holding "/". */
+/** The document path a query's reference names under `collections`; null for none. */
 function referenceOf(text: string | null, collections: readonly string[]): string | null {
   if (text === null) return null;
-  const ids = text.split('|');
-  if (ids.length !== collections.length || ids.some((id) => id === '' || id.includes('/'))) return null;
-  return collections.map((collection, i) => `${collection}/${ids[i]}`).join('/');
+  const read = referencePathFromText(text, collections);
+  return 'path' in read ? read.path : null;
 }
 
 /** Where the page started at `path` with `query` takes its largest picture from; null for a page drawn from no one document. */

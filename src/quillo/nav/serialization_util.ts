@@ -2,6 +2,7 @@
 // Encoding and decoding never throw: a failure gives null and one line in the debug log.
 import { Color, colorToCssText, parseCssColor } from '../../backend/schema/util/color.ts';
 import { DocumentReference } from '../../../protocol/values.ts';
+import { REFERENCE_SEPARATOR, referencePathFromText } from '../../../protocol/reference_text.ts';
 import { FirestoreRecord } from '../../backend/schema/record_class.ts';
 import { debugLog, errorText } from '../../backend/schema/util/debug_log.ts';
 import { LatLng, doubleToString } from '../utils/lat_lng.ts';
@@ -158,21 +159,15 @@ function referenceText(reference: DocumentReference): string {
   const segments = reference.path.split('/');
   const ids = segments.filter((_, i) => i % 2 === 1);
   // An id holding the separator could not be told apart from two ids when read back.
-  const bad = ids.find((id) => id.includes(SEPARATOR));
-  if (bad !== undefined) throw new ParamError(`The document id "${bad}" holds "${SEPARATOR}"`);
-  return ids.join(SEPARATOR);
+  const bad = ids.find((id) => id.includes(REFERENCE_SEPARATOR));
+  if (bad !== undefined) throw new ParamError(`The document id "${bad}" holds "${REFERENCE_SEPARATOR}"`);
+  return ids.join(REFERENCE_SEPARATOR);
 }
 
-// Each id must sit in exactly one of the route's collections: a text with more or fewer ids, an empty
-// id or one holding "/" would otherwise name some other document.
 function referenceFromText(text: string, collectionNamePath: readonly string[]): DocumentReference {
-  const ids = text.split(SEPARATOR);
-  if (ids.length !== collectionNamePath.length) {
-    throw new ParamError(`"${text}" has ${ids.length} document id(s) for the collections [${collectionNamePath.join(', ')}]`);
-  }
-  const bad = ids.find((id) => id === '' || id.includes('/'));
-  if (bad !== undefined) throw new ParamError(`Invalid document id "${bad}" in "${text}"`);
-  return new DocumentReference(collectionNamePath.map((collection, i) => `${collection}/${ids[i]}`).join('/'));
+  const read = referencePathFromText(text, collectionNamePath);
+  if ('problem' in read) throw new ParamError(read.problem);
+  return new DocumentReference(read.path);
 }
 
 function wrongType(value: unknown, type: ParamType): never {
