@@ -51,7 +51,10 @@ describe.each(CLOUD_ENGINES.filter((e) => e.available))('the storage budget of t
     const answers = await Promise.all(range(12).map((i) => upload(members[i % 3], `burst-${i}`, shared)));
     expect(answers.filter((a) => a.status === 200)).toHaveLength(6);
     expect(answers.filter((a) => a.status === 429 && a.body.code === 'resource-exhausted')).toHaveLength(6);
-    expect((await upload(members[0], 'elsewhere', fresh())).status).toBe(200);
+    // Which six pass is a race, so the member asked again is one with room left in their own quota.
+    const passed = (m: number) => answers.filter((a, i) => i % 3 === m && a.status === 200).length;
+    const withRoom = members[range(3).reduce((best, m) => (passed(m) < passed(best) ? m : best), 0)];
+    expect((await upload(withRoom, 'elsewhere', fresh())).status).toBe(200);
   });
 
   it('never passes the total, however many new accounts upload at once', async () => {
