@@ -31,6 +31,9 @@ test('signed out, the splash shows for at least 1 s, then "/" shows the welcome 
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('/');
+  // The page is drawn under the splash already: it shows once the splash has gone.
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15000 });
+  await expect(topPage(page)).toBeVisible();
   await expect(topPage(page)).toHaveAttribute('data-route', 'Welcome');
   await expect(page).toHaveURL(/\/$/);
   await expect(tabBar(page)).toHaveCount(0);

@@ -1,13 +1,14 @@
 // Start-up: the stored session, the cloud's data layer (at once for a member, after the first page for a
 // visitor), the theme and language preferences and the app state, then the root app under the app-state
 // provider. The splash shows from the first moment.
-// First: the start page's files are fetched while the rest of the entry runs.
+// First: the moment the app starts, then the start page's files are fetched while the rest of the entry runs.
+import { appStartedAt } from './app_started.ts';
 import './start_files.ts';
 import { StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { filter, firstValueFrom, take } from 'rxjs';
 import { QLAppState, QLAppStateProvider } from './app_state.ts';
-import { authState$ } from './backend/cloud/auth.ts';
+import { authState$, currentUser as keptSessionUser } from './backend/cloud/auth.ts';
 import { ardelsAcademyV3FirebaseUserStream } from './auth/firebase_auth/firebase_user_provider.ts';
 import { DynamicLinksHandler } from './backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler.tsx';
@@ -36,6 +37,8 @@ let rootRouter: QLRouter<QLRoute> | null = null;
 // when React builds the root twice (development double rendering).
 function startRootState(notifier: AppStateNotifier): QLRouter<QLRoute> {
   if (rootRouter) return rootRouter;
+  // The user stream first: a signed-out start's value waits its second from when the session was read.
+  ardelsAcademyV3FirebaseUserStream().subscribe((user) => notifier.update(user));
   rootRouter = createRouter(notifier);
   const router = rootRouter;
   // The session kept on the device tells at once who is likely signed in, long before the router is told.
@@ -45,17 +48,17 @@ function startRootState(notifier: AppStateNotifier): QLRouter<QLRoute> {
       take(1),
     )
     .subscribe((user) => preloadStartPages(router, user !== null));
-  ardelsAcademyV3FirebaseUserStream().subscribe((user) => notifier.update(user));
   return rootRouter;
 }
 
 export function MyApp() {
   const notifier = AppStateNotifier.instance;
   const [router] = useState(() => startRootState(notifier));
+  const [expectedLoggedIn] = useState(() => keptSessionUser() !== null);
   return (
     <QuilloThemeProvider>
       <DynamicLinksHandler router={router}>
-        <RouterView router={router} notifier={notifier} wrapPage={PushNotificationsHandler} />
+        <RouterView router={router} notifier={notifier} wrapPage={PushNotificationsHandler} expectedLoggedIn={expectedLoggedIn} />
       </DynamicLinksHandler>
       {/* Sheets and dialogs share the app's theme and navigate with its router. */}
       <RouterContext.Provider value={router}>
@@ -122,7 +125,7 @@ export async function main(root: Root): Promise<void> {
   // The splash's second counts from the app's start, not from when start-up is done; the router, its user
   // stream (whose signed-out value waits its own second) and the fetch of the first page's chunks start
   // beside start-up, so the page is there when the splash lifts.
-  setTimeout(() => AppStateNotifier.instance.stopShowingSplashImage(), SPLASH_MIN_MS);
+  setTimeout(() => AppStateNotifier.instance.stopShowingSplashImage(), Math.max(0, appStartedAt + SPLASH_MIN_MS - performance.now()));
   const router = startRootState(AppStateNotifier.instance);
   reportCloudRefusals();
   try {

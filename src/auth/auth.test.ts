@@ -9,6 +9,7 @@ import type { Outcome } from '@/backend/outcome.ts';
 
 const cloud = vi.hoisted(() => ({
   state: null as unknown as BehaviorSubject<CloudUser | null | undefined>,
+  reportedAt: null as number | null,
   signIn: null as unknown as Mock<(email: string, password?: string) => Promise<CloudUser>>,
   create: null as unknown as Mock<(email: string, password?: string) => Promise<CloudUser>>,
   reset: null as unknown as Mock<(email: string) => Promise<void>>,
@@ -23,6 +24,7 @@ vi.mock('@/backend/cloud/auth.ts', async () => {
     authState$: cloud.state.asObservable(),
     idToken$: new Subject<string | null | undefined>(undefined).asObservable(),
     currentUser: () => cloud.state.value ?? null,
+    authReportedAt: () => cloud.reportedAt,
     signInWithEmailAndPassword: (email: string, password: string) => cloud.signIn(email, password),
     createUserWithEmailAndPassword: (email: string, password: string) => cloud.create(email, password),
     sendPasswordResetEmail: (email: string) => cloud.reset(email),
@@ -177,6 +179,7 @@ describe('the router user stream', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     cloud.state.next(undefined);
+    cloud.reportedAt = null;
     seen = [];
     sub = auth.ardelsAcademyV3FirebaseUserStream().subscribe((u) => seen.push(u.uid));
   });
@@ -192,6 +195,18 @@ describe('the router user stream', () => {
     vi.advanceTimersByTime(1);
     expect(seen).toEqual([null]);
     expect(auth.currentUser?.loggedIn).toBe(false);
+  });
+
+  it('counts that second from when the stored session was checked, not from when the stream was asked for', () => {
+    sub.unsubscribe();
+    cloud.reportedAt = performance.now();
+    cloud.state.next(null);
+    vi.advanceTimersByTime(600);
+    sub = auth.ardelsAcademyV3FirebaseUserStream().subscribe((u) => seen.push(u.uid));
+    vi.advanceTimersByTime(399);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual([null]);
   });
 
   it('delivers only the restored user when it comes within that second', () => {

@@ -29,6 +29,7 @@ vi.mock('@/backend/cloud/auth.ts', async () => {
     authState$: cloud.state.asObservable(),
     idToken$: new Subject<string | null | undefined>(undefined).asObservable(),
     currentUser: () => cloud.state.value ?? null,
+    authReportedAt: () => null,
     signInWithEmailAndPassword: async (email: string) => {
       const user = cloudUser(email.split('@')[0]);
       cloud.state.next(user);

@@ -48,12 +48,18 @@ export const authState$: Observable<CloudUser | null | undefined> = state.asObse
 export const idToken$: Observable<string | null | undefined> = tokens.pipe(distinctUntilChanged());
 
 let session: Session | null = null;
+let reportedAt: number | null = null;
 let refreshing: Promise<string | null> | null = null;
 let refreshTimer: ReturnType<typeof setTimeout> | undefined;
 const beforeSignOut = new Set<() => Promise<void>>();
 
 export function currentUser(): CloudUser | null {
   return state.value ?? null;
+}
+
+/** When the stored session was first checked (the page's clock), or null before. */
+export function authReportedAt(): number | null {
+  return reportedAt;
 }
 
 /** Work to do while still signed in, just before a sign-out (forgetting this device's push token ...). */
@@ -93,6 +99,7 @@ function publish(previousUid: string | null): void {
   const user = session?.user ?? null;
   // While a restored session renews its token, the stream waits rather than saying signed out.
   tokens.next(session ? (session.idToken ?? tokens.value) : null);
+  reportedAt ??= performance.now();
   state.next(user);
   if ((user?.uid ?? null) !== previousUid) notifyAuthChanged();
 }

@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AccessDocumentContext } from '../access/access_guard.tsx';
 import type { AccessDocument, AccessDocumentStore } from '../access/access_rules.ts';
@@ -93,6 +93,41 @@ describe('the splash', () => {
     act(() => notifier.update(SIGNED_OUT));
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(await shownRoute()).toBe('Login');
+  });
+});
+
+describe('the pages under the splash', () => {
+  it('are drawn hidden for the kept session, their effects held until the splash lifts', async () => {
+    const notifier = new AppStateNotifier();
+    const router = new QLRouter<QLRoute>(ROUTES, notifier, new FakeBrowser('/login'));
+    routers.push(router);
+    const mounted: string[] = [];
+    function Handler({ children }: { children: ReactNode }) {
+      useEffect(() => {
+        mounted.push('handler');
+      }, []);
+      return <>{children}</>;
+    }
+    render(<RouterView router={router} notifier={notifier} wrapPage={Handler} expectedLoggedIn={false} />);
+    // Drawn already: the page's text is in the document, hidden, and nothing it does on opening has run.
+    await waitFor(() => expect(screen.getByTestId('placeholder-route')).toHaveTextContent('Login'), { timeout: 5000 });
+    expect(screen.getByTestId('placeholder-route')).not.toBeVisible();
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    expect(mounted).toEqual([]);
+    act(() => notifier.update(SIGNED_OUT));
+    act(() => notifier.stopShowingSplashImage());
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(await shownRoute()).toBe('Login');
+    expect(screen.getByTestId('placeholder-route')).toBeVisible();
+    expect(mounted).toEqual(['handler']);
+  });
+
+  it('wait for the user value when no session was read', () => {
+    const notifier = new AppStateNotifier();
+    const router = new QLRouter<QLRoute>(ROUTES, notifier, new FakeBrowser('/login'));
+    routers.push(router);
+    render(<RouterView router={router} notifier={notifier} />);
+    expect(document.querySelector('.ql-page')).toBeNull();
   });
 });
 

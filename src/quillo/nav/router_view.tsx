@@ -1,6 +1,7 @@
 // Shows the router's page stack. Every page stays mounted while pages are pushed over it (hidden and
 // inert, its state and scroll kept), as on a phone; only a pop or a go removes it.
 import {
+  Activity,
   Suspense,
   lazy,
   memo,
@@ -179,9 +180,11 @@ export interface RouterViewProps {
   readonly notifier?: AppStateNotifier;
   /** Wraps each routed page: the opened-notification handler. */
   readonly wrapPage?: Wrapper;
+  /** Whether the session kept on the device is a member's: the pages are drawn under the splash for it. */
+  readonly expectedLoggedIn?: boolean;
 }
 
-export function RouterView({ router, notifier = AppStateNotifier.instance, wrapPage }: RouterViewProps) {
+export function RouterView({ router, notifier = AppStateNotifier.instance, wrapPage, expectedLoggedIn }: RouterViewProps) {
   useSyncExternalStore(
     (listener) => router.subscribe(listener),
     () => router.revision,
@@ -194,25 +197,29 @@ export function RouterView({ router, notifier = AppStateNotifier.instance, wrapP
   const firstKeys = useMemo(() => new Set(router.entries.map((e) => e.key)), [router]);
   const entries = router.entries;
   const showSplash = notifier.user === null || notifier.splashVisible;
+  // Under the splash the pages are drawn already, hidden and with their effects held back, in idle moments:
+  // when it lifts they only have to appear. Until the user value comes, for whoever the kept session says.
+  const loggedIn = notifier.user ? notifier.loggedIn : expectedLoggedIn;
   return (
     <RouterContext.Provider value={router}>
       <style>{PAGE_STYLES}</style>
-      {showSplash ? (
-        <Splash />
-      ) : (
-        entries.map((entry, i) => (
-          <PageSlot
-            key={entry.key}
-            entry={entry}
-            route={router.match(entry.location)}
-            active={i === entries.length - 1}
-            pushed={i > 0 && !firstKeys.has(entry.key)}
-            depth={i + 1}
-            loggedIn={notifier.loggedIn}
-            wrapPage={wrapPage}
-          />
-        ))
+      {loggedIn !== undefined && (
+        <Activity mode={showSplash ? 'hidden' : 'visible'}>
+          {entries.map((entry, i) => (
+            <PageSlot
+              key={entry.key}
+              entry={entry}
+              route={router.match(entry.location)}
+              active={i === entries.length - 1}
+              pushed={i > 0 && !firstKeys.has(entry.key)}
+              depth={i + 1}
+              loggedIn={loggedIn}
+              wrapPage={wrapPage}
+            />
+          ))}
+        </Activity>
       )}
+      {showSplash && <Splash />}
     </RouterContext.Provider>
   );
 }
