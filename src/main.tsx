@@ -1,14 +1,15 @@
 // Start-up: the stored session, the cloud's data layer (at once for a member, after the first page for a
 // visitor), the theme and language preferences and the app state, then the root app under the app-state
 // provider. The splash shows from the first moment.
-// First: the moment the app starts, then the start page's files are fetched while the rest of the entry runs.
+// First: the moment the app starts; the kept session is read (a signed-out start's second counts from
+// then); and the start page's files are fetched while the rest of the entry runs.
 import { appStartedAt } from './app_started.ts';
+import { authState$, currentUser as keptSessionUser } from './backend/cloud/auth.ts';
 import './start_files.ts';
 import { StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { filter, firstValueFrom, take } from 'rxjs';
 import { QLAppState, QLAppStateProvider } from './app_state.ts';
-import { authState$, currentUser as keptSessionUser } from './backend/cloud/auth.ts';
 import { ardelsAcademyV3FirebaseUserStream } from './auth/firebase_auth/firebase_user_provider.ts';
 import { DynamicLinksHandler } from './backend/firebase_dynamic_links/firebase_dynamic_links.tsx';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler.tsx';
