@@ -156,4 +156,5 @@ export async function main(root: Root): Promise<void> {
   registerWorkerAfterFirstPage(AppStateNotifier.instance);
 }
 
-void main(createRoot(document.getElementById('root')!));
+// In a task of its own, after the modules' evaluation: a phone's first long task is two shorter ones.
+setTimeout(() => void main(createRoot(document.getElementById('root')!)), 0);
