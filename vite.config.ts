@@ -21,8 +21,8 @@ const START_FONTS = fontFiles('outfit-latin-500-normal', 'outfit-latin-700-norma
 const FUNNEL_START = {
   pageModules: ['src/pages/funnel_pages/tunnel/in_tunnel_intro/in_tunnel_intro_widget.tsx'],
   fonts: fontFiles('outfit-latin-400-normal', 'outfit-latin-800-normal', 'readex-pro-latin-400-normal', 'readex-pro-latin-700-normal'),
-  // Its picture (FUNNEL_PICTURE), the page's largest: asked for beside the entry, not once the page is drawn.
-  images: ['/assets/images/4c16ff83bd_50201751_ia-technologie.jpg'],
+  // Its picture (FUNNEL_PICTURE_DRAWN), the page's largest: asked for with the start files, not once the page is drawn.
+  images: ['/assets/images/4c16ff83bd_50201751_ia-technologie.webp'],
 };
 // Other pages a visitor opens from a member's link: a member's own funnel, the card page an invitation code
 // opens, an event, a product, the member's shop, a post and a story. Each gets its page's chunks (the data

@@ -281,7 +281,7 @@ test("a member's link fetches beside the entry the fonts and picture its page dr
   visitor.on('request', (request) => asked.push(new URL(request.url()).pathname));
   await visitor.goto(`${cloud.url}/inTunnelIntro?leaderRef=${leader.uid}`);
   await expect(visitor.getByText("FIN DE L'OFFRE DANS...")).toBeVisible({ timeout: 15000 });
-  const picture = visitor.locator('img[src$="ia-technologie.jpg"]');
+  const picture = visitor.locator('img[src$="ia-technologie.webp"]');
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   const page = await startFiles(visitor);
   expect(page.fonts.sort()).toEqual(page.drawn.sort());

@@ -8,8 +8,8 @@ import { findChromium } from '../e2e/chromium.ts';
 import { encodeWebp } from './webp.ts';
 
 const images = join(dirname(fileURLToPath(import.meta.url)), '..', 'public/assets/images');
-// The welcome carousel's first slide.
-const PHOTOS = ['IA-technologie.jpg'];
+// The welcome carousel's first slide, and the picture of a funnel link's first page.
+const PHOTOS = ['IA-technologie.jpg', '4c16ff83bd_50201751_ia-technologie.jpg'];
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 try {

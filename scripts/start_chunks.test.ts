@@ -2,7 +2,7 @@
 // Shared modules drift into them easily (one import of a light helper from a heavy file is enough).
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
-import { FUNNEL_PICTURE } from '../src/quillo/widgets/funnel_page_parts.tsx';
+import { FUNNEL_PICTURE_DRAWN } from '../src/quillo/widgets/funnel_page_parts.tsx';
 import { START_PAGES_FILE } from '../server/start_pages.ts';
 import type { StartPagesFile } from './preload_start_chunks_plugin.ts';
 
@@ -161,7 +161,7 @@ describe('the start chunks', () => {
       const font = output.find((item): item is Rollup.OutputAsset => item.type === 'asset' && `/${item.fileName}` === href)!;
       expect(font.source.length, href).toBeLessThan(11_000);
     }
-    expect(funnel.images).toEqual([FUNNEL_PICTURE]);
+    expect(funnel.images).toEqual([FUNNEL_PICTURE_DRAWN]);
   });
 
   it.each(VISITOR_PAGES)('%s names what its page needs after the entry, in few files, data layer included, and the weights it draws', (path, page, fonts) => {

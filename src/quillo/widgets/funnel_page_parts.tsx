@@ -14,7 +14,10 @@ import { QuilloAppBar } from '@/quillo/widgets/app_bar.tsx';
 import { InstantTimer } from '@/quillo/widgets/instant_timer.ts';
 import { QuilloTimer, QuilloTimerController, getDisplayTime } from '@/quillo/widgets/quillo_timer.tsx';
 
+/** The funnel's picture as shared in link previews (which do not all read WebP). */
 export const FUNNEL_PICTURE = '/assets/images/4c16ff83bd_50201751_ia-technologie.jpg';
+/** The same picture as the pages draw it: in WebP (scripts/make-webp.ts), about half the bytes. */
+export const FUNNEL_PICTURE_DRAWN = '/assets/images/4c16ff83bd_50201751_ia-technologie.webp';
 export const MEMBERS_BACKGROUND = '/assets/images/02a34facee25a5ad1c8c0953511593ba.jpg';
 export const SECTION_PICTURES = [
   '/assets/images/home-slider-02-800x600-c.png',
@@ -183,7 +186,7 @@ export function FunnelBackdrop({ tint, children, style }: { tint: string; childr
         style={{
           position: 'absolute',
           inset: -8,
-          backgroundImage: `url("${FUNNEL_PICTURE}")`,
+          backgroundImage: `url("${FUNNEL_PICTURE_DRAWN}")`,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           filter: 'blur(2px)',

@@ -6,7 +6,7 @@ import { QLButtonWidget } from '@/quillo/widgets/ql_button.tsx';
 import type { QuilloTimerController } from '@/quillo/widgets/quillo_timer.tsx';
 import {
   ButtonShake,
-  FUNNEL_PICTURE,
+  FUNNEL_PICTURE_DRAWN,
   FunnelLoops,
   FunnelPicture,
   OfferBox,
@@ -43,7 +43,7 @@ export function ContentSections({ l, headKeys, sectionKeys, controllers, onButto
       <FunnelLoops />
       <h1 style={{ fontFamily: 'Outfit', fontSize: 32, fontWeight: 800, margin: 0 }}>{l.getText(headKeys[0])}</h1>
       <p style={{ fontFamily: 'Readex Pro', fontSize: 18, margin: 0 }}>{l.getText(headKeys[1])}</p>
-      <FunnelPicture src={FUNNEL_PICTURE} />
+      <FunnelPicture src={FUNNEL_PICTURE_DRAWN} />
       <h2 style={{ fontFamily: 'Outfit', fontSize: 22, fontWeight: 600, margin: 0 }}>{l.getText(headKeys[2])}</h2>
       {divider}
       {sectionKeys.map(([title, text, offer, deadline, button], i) => (

@@ -15,7 +15,7 @@ import {
   ButtonShake,
   FunnelFocusPage,
   FunnelLoops,
-  FUNNEL_PICTURE,
+  FUNNEL_PICTURE_DRAWN,
   FunnelLeaderAppBar,
   FunnelBackdrop,
   FunnelPicture,
@@ -84,7 +84,7 @@ export function DetailsTunnelDefautWidget() {
               <FunnelLoops />
               <h1 style={{ fontFamily: 'Outfit', fontSize: 40, fontWeight: 900, margin: 0 }}>{l.getText('yf1dx1jy')}</h1>
               <p style={{ fontSize: 18, margin: 0 }}>{l.getText('mse0sp3s')}</p>
-              <FunnelPicture src={FUNNEL_PICTURE} />
+              <FunnelPicture src={FUNNEL_PICTURE_DRAWN} />
               <p style={{ fontSize: 16, margin: 0 }}>{l.getText('l8kjc58s')}</p>
               <OfferBox offer={l.getText('9ar9osfk')} deadline={l.getText('snsqhn56')} controller={model.introTimerController} />
               <ButtonShake>

@@ -19,6 +19,7 @@ import {
   FunnelFocusPage,
   FunnelLoops,
   FUNNEL_PICTURE,
+  FUNNEL_PICTURE_DRAWN,
   FunnelLeaderAppBar,
   FunnelBackdrop,
   FunnelPicture,
@@ -116,7 +117,7 @@ export function InTunnelIntroWidget({ leaderRef }: { leaderRef?: DocumentReferen
             <FunnelLoops />
             <h1 style={{ fontFamily: 'Outfit', fontSize: 40, fontWeight: 900, margin: 0 }}>{l.getText('si4l7y45')}</h1>
             <p style={{ fontFamily: 'Readex Pro', fontSize: 18, margin: 0 }}>{l.getText('qw5klaz6')}</p>
-            <FunnelPicture src={FUNNEL_PICTURE} />
+            <FunnelPicture src={FUNNEL_PICTURE_DRAWN} />
             <p style={{ fontFamily: 'Readex Pro', fontSize: 16, margin: 0 }}>{l.getText('99p9ciys')}</p>
             <OfferBox offer={l.getText('2g2r4e1u')} deadline={l.getText('ehuwzi1x')} controller={model.offerTimerController} />
             <ButtonShake>
