@@ -75,7 +75,8 @@ try {
     const path = join(publicDir, file);
     mkdirSync(dirname(path), { recursive: true });
     const clip = { x: 0, y: 0, width: size, height: size };
-    if (type === 'webp') writeFileSync(path, await encodeWebp(page, await page.screenshot({ type: 'png', clip })));
+    // The splash's flat art keeps its look at 0.7, in a fifth fewer bytes than at the usual 0.8.
+    if (type === 'webp') writeFileSync(path, await encodeWebp(page, await page.screenshot({ type: 'png', clip }), 0.7));
     else await page.screenshot({ path, type, ...(type === 'jpeg' ? { quality: 75 } : {}), clip });
     console.log(`wrote public/${file}`);
   }
