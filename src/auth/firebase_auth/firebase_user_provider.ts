@@ -1,8 +1,8 @@
 // The signed-in user of the cloud's accounts, and the user stream the router follows.
 import { debounce, filter, map, timer, type Observable } from 'rxjs';
 import { authReportedAt, authState$, deleteCurrentUser, type CloudUser } from '@/backend/cloud/auth.ts';
-import { BaseAuthUser, type AuthUserInfo } from '../base_auth_user_provider.ts';
-import { loggedIn, setCurrentUser } from '../current_user.ts';
+import { BaseAuthUser, type AuthUserInfo } from '@/auth/base_auth_user_provider.ts';
+import { loggedIn, setCurrentUser } from '@/auth/current_user.ts';
 
 const NO_USER: AuthUserInfo = { uid: null, email: null, displayName: null, photoUrl: null, phoneNumber: null };
 

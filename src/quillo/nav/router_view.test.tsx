@@ -5,10 +5,10 @@ import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
 import { useEffect, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AccessDocumentContext } from '../access/access_guard.tsx';
-import type { AccessDocument, AccessDocumentStore } from '../access/access_rules.ts';
-import { QLLocalizations } from '../internationalization/internationalization.ts';
-import { MemoryPreferenceBackend } from '../utils/preferences.ts';
+import { AccessDocumentContext } from '@/quillo/access/access_guard.tsx';
+import type { AccessDocument, AccessDocumentStore } from '@/quillo/access/access_rules.ts';
+import { QLLocalizations } from '@/quillo/internationalization/internationalization.ts';
+import { MemoryPreferenceBackend } from '@/quillo/utils/preferences.ts';
 import { AppStateNotifier, type RouterUser } from './app_state_notifier.ts';
 import { ROUTES, type QLRoute } from './nav.ts';
 import { QLRouter } from './router.ts';
@@ -20,7 +20,7 @@ import { FakeBrowser } from './testing/fake_browser.ts';
 vi.mock('./nav.ts', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./nav.ts')>();
   // The frame is loaded from here, so that its tabs are the placeholders too.
-  const frame = () => import('../../nav_bar_page.tsx').then((m) => m.NavBarPage);
+  const frame = () => import('@/nav_bar_page.tsx').then((m) => m.NavBarPage);
   const routes = actual.ROUTES.map((r) => (r.kind === 'root' ? { ...r, load: frame } : { ...r, load: actual.placeholder }));
   const byName = new Map(routes.map((r) => [r.name, r]));
   return {
