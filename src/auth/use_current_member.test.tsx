@@ -48,6 +48,7 @@ vi.mock('@/backend/cloud/firestore.ts', async (importOriginal) => {
 });
 
 const { authManager, ardelsAcademyV3FirebaseUserStream, setCurrentUser, setCurrentUserDocument } = await import('@/auth/index.ts');
+const { ArdelsAcademyV3FirebaseUser } = await import('@/auth/firebase_auth/firebase_user_provider.ts');
 const { useCurrentMember } = await import('@/auth/use_current_member.ts');
 
 function Greeting() {
@@ -100,6 +101,25 @@ describe('the signed-in member as one observable', () => {
     await authManager.signInWithEmail('ana@example.com', 'pw');
     render(<Greeting />);
     expect(shown()).toBe('Ana|users/ana|5');
+  });
+
+  it('draws a screen again when what it reads changes, not when the signed-out value only replaces none', async () => {
+    let renders = 0;
+    function Counted() {
+      useCurrentMember();
+      renders++;
+      return <Greeting />;
+    }
+    render(<Counted />);
+    const first = renders;
+    // A visitor's start: no value yet, then the router's signed-out value.
+    act(() => setCurrentUser(new ArdelsAcademyV3FirebaseUser(null)));
+    expect(renders).toBe(first);
+    expect(shown()).toBe('visitor');
+    db.set('users/ana', { display_name: 'Ana', Solde_SMS: 1 });
+    await act(async () => void (await authManager.signInWithEmail('ana@example.com', 'pw')));
+    await waitFor(() => expect(shown()).toBe('Ana|users/ana|1'));
+    expect(renders).toBeGreaterThan(first);
   });
 
 });

@@ -3,8 +3,7 @@
 // purchase the checkout kept; a purchase that is not the member's, or none at all, shows the failure.
 import type { ReactNode } from 'react';
 import { useQLAppState } from '@/app_state.ts';
-import type { CurrentMember } from '@/auth/current_user.ts';
-import { useCurrentMember } from '@/auth/use_current_member.ts';
+import { useCurrentMember, type MemberView } from '@/auth/use_current_member.ts';
 import { useModel } from '@/quillo/models/quillo_model.ts';
 import { useRouter } from '@/quillo/nav/page_context.ts';
 import type { QLRouter } from '@/quillo/nav/router.ts';
@@ -28,7 +27,7 @@ interface Common {
   readonly texts: ResultTexts;
   readonly balanceIcon: ReactNode;
   /** The balance line as the member's document has it. */
-  readonly balance: (member: CurrentMember) => string;
+  readonly balance: (member: MemberView) => string;
 }
 
 /** The status the app state keeps, for the screens that still look at it. */
