@@ -1,3 +1,4 @@
+import { cloudUser } from '@/testing/cloud_user.ts';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { BehaviorSubject, Subscription } from 'rxjs';
 import type { CloudUser } from '@/backend/cloud/auth.ts';
@@ -48,17 +49,6 @@ const { accountTexts } = await import('./firebase_auth/firebase_auth_manager.ts'
 
 let db: FakeDocuments;
 let log: ReturnType<typeof vi.spyOn>;
-const cloudUser = (uid: string, extra: Partial<CloudUser> = {}): CloudUser => ({
-  uid,
-  email: `${uid}@example.com`,
-  displayName: null,
-  photoURL: null,
-  phoneNumber: null,
-  emailVerified: false,
-  creationTime: 0,
-  lastSignInTime: 0,
-  ...extra,
-});
 const message = () => String(currentSnackbar()?.message ?? '');
 /** What a screen shows of the manager's outcome. */
 const shown = (outcome: Outcome<unknown>) => (outcome.ok ? '' : failureMessage(outcome.code, accountTexts(outcome)));

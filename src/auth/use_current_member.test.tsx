@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { cloudUser } from '@/testing/cloud_user.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import type { BehaviorSubject, Subscription } from 'rxjs';
@@ -11,16 +12,6 @@ const cloud = vi.hoisted(() => ({
   db: null as unknown as { client(): Record<string, (...args: any[]) => any> },
 }));
 
-const cloudUser = (uid: string): CloudUser => ({
-  uid,
-  email: `${uid}@example.com`,
-  displayName: null,
-  photoURL: null,
-  phoneNumber: null,
-  emailVerified: false,
-  creationTime: 0,
-  lastSignInTime: 0,
-});
 
 vi.mock('@/backend/cloud/auth.ts', async () => {
   const { BehaviorSubject: Subject } = await import('rxjs');

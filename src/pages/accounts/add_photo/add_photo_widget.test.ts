@@ -1,3 +1,4 @@
+import { cloudUser } from '@/testing/cloud_user.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentUser, setCurrentUserDocument } from '@/auth/current_user.ts';
 import { ArdelsAcademyV3FirebaseUser } from '@/auth/firebase_auth/firebase_user_provider.ts';
@@ -16,7 +17,7 @@ const me = new DocumentReference('users/me');
 const photo = (name: string): SelectedFile => ({ storagePath: `users/me/uploads/1700000000000000.${name}`, bytes: new Uint8Array([1]) });
 
 function signIn(displayName: string) {
-  setCurrentUser(new ArdelsAcademyV3FirebaseUser({ uid: 'me', email: 'awa@x.test', displayName: null, photoURL: null, phoneNumber: null, emailVerified: false, creationTime: 0, lastSignInTime: 0 }));
+  setCurrentUser(new ArdelsAcademyV3FirebaseUser(cloudUser('me', { email: 'awa@x.test' })));
   setCurrentUserDocument(new UsersRecord(me, { display_name: displayName }));
 }
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { cloudUser } from '@/testing/cloud_user.ts';
 import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -40,7 +41,7 @@ function equalTo(builder: ((q: Query) => Query) | undefined, collection: string,
 /** What the auth manager answers for a new account. */
 const signedIn = (user: ArdelsAcademyV3FirebaseUser) => done({ user, profileError: null });
 const newMember = (uid: string) =>
-  new ArdelsAcademyV3FirebaseUser({ uid, email: 'awa@example.test', displayName: null, photoURL: null, phoneNumber: null, emailVerified: false, creationTime: 0, lastSignInTime: 0 });
+  new ArdelsAcademyV3FirebaseUser(cloudUser(uid, { email: 'awa@example.test' }));
 
 beforeAll(initFrench);
 beforeEach(() => {

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { cloudUser } from '@/testing/cloud_user.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -16,16 +17,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const member = new ArdelsAcademyV3FirebaseUser({
-  uid: 'u1',
-  email: 'awa@example.test',
-  displayName: null,
-  photoURL: null,
-  phoneNumber: null,
-  emailVerified: false,
-  creationTime: 0,
-  lastSignInTime: 0,
-});
+const member = new ArdelsAcademyV3FirebaseUser(cloudUser('u1', { email: 'awa@example.test' }));
 
 async function fillAndSubmit(email: string, password: string) {
   const user = userEvent.setup();

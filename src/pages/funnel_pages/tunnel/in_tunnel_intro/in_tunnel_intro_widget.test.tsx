@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { cloudUser } from '@/testing/cloud_user.ts';
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -32,18 +33,7 @@ afterEach(() => {
 describe('sharing the default funnel', () => {
   it('gives the link the page’s own picture when no hosted copy is set', async () => {
     const leader = new DocumentReference('users/u1');
-    setCurrentUser(
-      new ArdelsAcademyV3FirebaseUser({
-        uid: 'u1',
-        email: 'awa@example.test',
-        displayName: null,
-        photoURL: null,
-        phoneNumber: null,
-        emailVerified: false,
-        creationTime: 0,
-        lastSignInTime: 0,
-      }),
-    );
+    setCurrentUser(new ArdelsAcademyV3FirebaseUser(cloudUser('u1', { email: 'awa@example.test' })));
     vi.spyOn(UsersRecord, 'getDocument').mockReturnValue(of(UsersRecord.getDocumentFromData({ display_name: 'Awa' }, leader)));
     const router = new QLRouter<QLRoute>(ROUTES, new AppStateNotifier(), new FakeBrowser('/inTunnelIntro?leaderRef=u1'));
     render(
